@@ -1,0 +1,1 @@
+// Each feature area registers its endpoints by importing its module here.

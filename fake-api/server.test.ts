@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeApi, type FakeApi } from './server';
+
+let api: FakeApi;
+beforeAll(async () => {
+  api = await startFakeApi();
+});
+afterAll(() => api.close());
+
+describe('fake-api core', () => {
+  it('refuses unknown paths with the envelope and logs requests', async () => {
+    const r = await fetch(`${api.url}/api/nowhere?x=1`, { headers: { 'X-Device-Id': 'd1' } });
+    expect(r.status).toBe(404);
+    expect(((await r.json()) as { success: boolean }).success).toBe(false);
+    const log = api.requests.at(-1)!;
+    expect(log.path).toBe('/nowhere');
+    expect(log.query).toBe('?x=1');
+    expect(log.headers['X-Device-Id']).toBe('d1');
+  });
+
+  it('applies a scripted status fault a limited number of times', async () => {
+    await fetch(`${api.url}/__fake/faults`, { method: 'POST', body: JSON.stringify({ path: '/nowhere', kind: 'status', status: 503, times: 1 }) });
+    expect((await fetch(`${api.url}/api/nowhere`)).status).toBe(503);
+    expect((await fetch(`${api.url}/api/nowhere`)).status).toBe(404);
+  });
+
+  it('cuts the socket for an offline fault', async () => {
+    api.faults.push({ path: '/nowhere', kind: 'offline', times: 1 });
+    await expect(fetch(`${api.url}/api/nowhere`)).rejects.toThrow();
+  });
+
+  it('issues a session token for a seeded account', async () => {
+    const r = await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) });
+    const { token } = (await r.json()) as { token: string };
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+  });
+});

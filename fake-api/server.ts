@@ -1,0 +1,238 @@
+// The platform's REST API, as a local stand-in for the demo and the tests.
+// Tests steer it over /__fake/…: reset, read the requests, script faults.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { accountForToken, accounts, issueToken, resetAccounts, revokeAll } from './accounts';
+import { modules } from './modules';
+import { Router, type Ctx, type Json, type JsonObject, type Reply } from './router';
+import './routes';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: Json;
+  at: number;
+}
+
+export interface Fault {
+  /** Matches when the request path starts with this (query excluded). */
+  path: string;
+  method?: string;
+  /**
+   * offline: the socket is cut without an answer;
+   * status: answer with `status` and `body` instead of the route;
+   * delay: wait `ms`, then answer normally;
+   * drop: run the route (the write is kept), then cut the socket.
+   */
+  kind: 'offline' | 'status' | 'delay' | 'drop';
+  status?: number;
+  body?: Json;
+  text?: string;
+  ms?: number;
+  /** How many requests it applies to; forever when absent. */
+  times?: number;
+}
+
+export interface FakeApi {
+  url: string;
+  port: number;
+  server: Server;
+  close(): Promise<void>;
+  reset(): void;
+  requests: LoggedRequest[];
+  faults: Fault[];
+}
+
+const API_PREFIX = '/api';
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+  res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Length');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+  let payload = '';
+  if (reply.text !== undefined) payload = reply.text;
+  else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body);
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(payload);
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < req.rawHeaders.length; i += 2) out[req.rawHeaders[i]] = req.rawHeaders[i + 1];
+  return out;
+}
+
+async function parseBody(req: IncomingMessage, raw: Buffer): Promise<Pick<Ctx, 'body' | 'files'>> {
+  const type = req.headers['content-type'] ?? '';
+  if (type.startsWith('multipart/form-data')) {
+    const form = await new Request('http://fake.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
+    const body: JsonObject = {};
+    const files: Ctx['files'] = {};
+    for (const [k, v] of form.entries()) {
+      if (typeof v === 'string') body[k] = v;
+      else (files[k] ??= []).push({ name: v.name, size: v.size, type: v.type });
+    }
+    return { body, files };
+  }
+  if (raw.length === 0) return { body: {}, files: {} };
+  try {
+    const parsed = JSON.parse(raw.toString('utf8')) as Json;
+    return { body: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}, files: {} };
+  } catch {
+    return { body: {}, files: {} };
+  }
+}
+
+export function createRouter(): Router {
+  const router = new Router();
+  for (const m of modules) m.register(router);
+  return router;
+}
+
+export function resetAll(): void {
+  resetAccounts();
+  for (const m of modules) m.reset();
+}
+
+export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeApi> {
+  const router = createRouter();
+  const requests: LoggedRequest[] = [];
+  const faults: Fault[] = [];
+  resetAll();
+
+  const takeFault = (method: string, path: string): Fault | null => {
+    for (let i = 0; i < faults.length; i++) {
+      const f = faults[i];
+      if (f.method && f.method.toUpperCase() !== method) continue;
+      if (!path.startsWith(f.path)) continue;
+      if (f.times !== undefined) {
+        f.times--;
+        if (f.times <= 0) faults.splice(i, 1);
+      }
+      return f;
+    }
+    return null;
+  };
+
+  const control = async (req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer) => {
+    const body = raw.length ? (JSON.parse(raw.toString('utf8')) as JsonObject) : {};
+    switch (path) {
+      case '/__fake/reset':
+        resetAll();
+        requests.length = 0;
+        faults.length = 0;
+        return send(res, { body: { ok: true } });
+      case '/__fake/requests':
+        if (req.method === 'DELETE') requests.length = 0;
+        return send(res, { body: requests as unknown as Json });
+      case '/__fake/session': {
+        // A token for a seeded account without going through sign-in.
+        const account = accounts.find((a) => a.id === Number(body.account_id)) ?? null;
+        if (!account) return send(res, { status: 404, body: { error: 'no such account' } });
+        return send(res, { body: { token: issueToken(account) } });
+      }
+      case '/__fake/revoke':
+        revokeAll();
+        return send(res, { body: { ok: true } });
+      case '/__fake/faults':
+        if (req.method === 'DELETE') faults.length = 0;
+        else if (req.method === 'POST') faults.push(body as unknown as Fault);
+        return send(res, { body: faults as unknown as Json });
+      default:
+        return send(res, { status: 404, body: { error: 'no such control' } });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://fake.local');
+      const raw = await readBody(req);
+      if (url.pathname.startsWith('/__fake/')) return control(req, res, url.pathname, raw);
+
+      const method = (req.method ?? 'GET').toUpperCase();
+      const fullPath = url.pathname;
+      const path = fullPath.startsWith(API_PREFIX) ? fullPath.slice(API_PREFIX.length) : fullPath;
+      const { body, files } = await parseBody(req, raw);
+      requests.push({
+        method,
+        path,
+        query: url.search,
+        headers: flatHeaders(req),
+        body: Object.keys(files).length ? { ...body, __files: files as unknown as Json } : body,
+        at: Date.now(),
+      });
+
+      const fault = takeFault(method, path);
+      if (fault?.kind === 'offline') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.kind === 'status') {
+        return send(res, { status: fault.status ?? 500, body: fault.body, text: fault.text });
+      }
+      if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+
+      const auth = req.headers.authorization;
+      const token = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
+      const account = accountForToken(token);
+      const found = router.match(method, path);
+      let reply: Reply;
+      if (!found) reply = { status: 404, body: { success: false, message: `Not found: ${method} ${path}` } };
+      else if (found.route.auth && !account) reply = { status: 401, body: { success: false, message: 'Unauthenticated.' } };
+      else {
+        try {
+          reply = await found.route.handler({ method, path, params: found.params, query: url.searchParams, headers: req.headers, body, files, account, token });
+        } catch (e) {
+          reply = { status: 500, body: { success: false, message: `Server error: ${String(e)}` } };
+        }
+      }
+      if (fault?.kind === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      send(res, reply);
+    })().catch((e: unknown) => {
+      if (!res.headersSent) send(res, { status: 500, body: { success: false, message: String(e) } });
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${actual}`,
+    port: actual,
+    server,
+    requests,
+    faults,
+    reset: resetAll,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

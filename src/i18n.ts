@@ -1,0 +1,114 @@
+import { enSections } from './i18n/en';
+import { frSections } from './i18n/fr';
+import { platform } from './platform';
+import { ChangeNotifier } from './toolkit/change_notifier';
+
+export type LangCode = 'sw' | 'en' | 'fr';
+
+const LANG_KEY = 'desk_lang';
+
+function isLangCode(v: unknown): v is LangCode {
+  return v === 'sw' || v === 'en' || v === 'fr';
+}
+
+/** The UI language as an observable value. */
+export class LangNotifier extends ChangeNotifier {
+  #value: LangCode = 'sw';
+
+  get value(): LangCode {
+    return this.#value;
+  }
+
+  set value(v: LangCode) {
+    if (v === this.#value) return;
+    this.#value = v;
+    this.notifyListeners();
+  }
+}
+
+export class DeskLang {
+  static readonly current = new LangNotifier();
+  static chosen = false;
+  static readonly supported: Readonly<Record<LangCode, string>> = {
+    sw: 'Kiswahili',
+    en: 'English',
+    fr: 'Français',
+  };
+
+  static get isEnglish(): boolean {
+    return DeskLang.current.value !== 'sw';
+  }
+
+  static get isFrench(): boolean {
+    return DeskLang.current.value === 'fr';
+  }
+
+  static async load(): Promise<void> {
+    try {
+      const prefs = platform().preferences;
+      if (!prefs.containsKey(LANG_KEY)) return;
+      DeskLang.chosen = true;
+      const v = prefs.getString(LANG_KEY);
+      if (isLangCode(v)) DeskLang.current.value = v;
+    } catch {
+      // A broken store leaves Swahili, not chosen.
+    }
+  }
+
+  static async set(code: string): Promise<void> {
+    if (!isLangCode(code)) return;
+    DeskLang.current.value = code;
+    DeskLang.chosen = true;
+    try {
+      await platform().preferences.setString(LANG_KEY, code);
+    } catch {
+      // The choice still holds for this run.
+    }
+  }
+}
+
+type Table = Map<string, string>;
+
+function build(sections: readonly Readonly<Record<string, string>>[]): Table {
+  const m: Table = new Map();
+  for (const s of sections) for (const [k, v] of Object.entries(s)) m.set(k, v);
+  return m;
+}
+
+let _en: Table | null = null;
+let _fr: Table | null = null;
+
+function en(): Table {
+  return (_en ??= build(enSections));
+}
+
+function fr(): Table {
+  return (_fr ??= build(frSections));
+}
+
+export type TArgs = Readonly<Record<string, unknown>>;
+
+function fill(text: string, args?: TArgs): string {
+  if (!args) return text;
+  let out = text;
+  for (const [name, value] of Object.entries(args)) {
+    const s = value === null || value === undefined ? '' : String(value);
+    out = out.split(`{${name}}`).join(s);
+  }
+  return out;
+}
+
+/** Translates a Swahili source text into the UI language and fills its {placeholders}. */
+export function t(text: string, args?: TArgs): string {
+  const lang = DeskLang.current.value;
+  let out = text;
+  if (lang === 'en') out = en().get(text) ?? text;
+  else if (lang === 'fr') out = fr().get(text) ?? en().get(text) ?? text;
+  return fill(out, args);
+}
+
+/** Picks the singular text for exactly one (outside Swahili), else the plural; fills {n}. */
+export function tn(count: number, singular: string, plural: string, args?: TArgs): string {
+  const text = count === 1 && DeskLang.current.value !== 'sw' ? singular : plural;
+  return t(text, { ...args, n: count });
+}

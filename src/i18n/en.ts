@@ -1,0 +1,5 @@
+// English table, built from one section per feature area; a later section
+// overrides an earlier one for the same key.
+import core from './en/core';
+
+export const enSections: readonly Readonly<Record<string, string>>[] = [core];

@@ -1,0 +1,157 @@
+// In-memory services for tests: nothing touches the browser.
+import type { Platform } from './index';
+import type {
+  Clock, Connectivity, ImageCodec, Lifecycle, LifecycleState, PackageInfo, Preferences, SecureRandom,
+} from './ports';
+
+type Stored = string | number | boolean | string[];
+
+export class MemoryPreferences implements Preferences {
+  readonly data = new Map<string, Stored>();
+  /** Set to make every write fail, as a full or broken store would. */
+  failWrites = false;
+
+  async load(): Promise<void> {}
+  getString(key: string): string | null {
+    const v = this.data.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  getInt(key: string): number | null {
+    const v = this.data.get(key);
+    return typeof v === 'number' ? Math.trunc(v) : null;
+  }
+  getBool(key: string): boolean | null {
+    const v = this.data.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  getStringList(key: string): string[] | null {
+    const v = this.data.get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+  containsKey(key: string): boolean {
+    return this.data.has(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+  #write(key: string, v: Stored | undefined): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('preferences write failed'));
+    if (v === undefined) this.data.delete(key);
+    else this.data.set(key, v);
+    return Promise.resolve();
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.#write(key, value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.#write(key, Math.trunc(value));
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.#write(key, value);
+  }
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.#write(key, [...value]);
+  }
+  remove(key: string): Promise<void> {
+    return this.#write(key, undefined);
+  }
+}
+
+/** Deterministic when seeded; the default draws from the runtime's crypto. */
+export class MemoryRandom implements SecureRandom {
+  #seed: number | null;
+  constructor(seed: number | null = null) {
+    this.#seed = seed;
+  }
+  bytes(n: number): Uint8Array {
+    const out = new Uint8Array(n);
+    if (this.#seed === null) {
+      globalThis.crypto.getRandomValues(out);
+      return out;
+    }
+    for (let i = 0; i < n; i++) {
+      // mulberry32 step
+      let x = (this.#seed = (this.#seed + 0x6d2b79f5) | 0);
+      x = Math.imul(x ^ (x >>> 15), x | 1);
+      x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+      out[i] = ((x ^ (x >>> 14)) >>> 0) & 0xff;
+    }
+    return out;
+  }
+}
+
+export class ManualClock implements Clock {
+  #ms: number | null;
+  constructor(at: Date | null = null) {
+    this.#ms = at ? at.getTime() : null;
+  }
+  now(): Date {
+    return this.#ms === null ? new Date() : new Date(this.#ms);
+  }
+  set(at: Date): void {
+    this.#ms = at.getTime();
+  }
+  advance(ms: number): void {
+    this.#ms = (this.#ms ?? Date.now()) + ms;
+  }
+}
+
+export class MemoryLifecycle implements Lifecycle {
+  state: LifecycleState = 'resumed';
+  #listeners = new Set<(s: LifecycleState) => void>();
+  listen(listener: (s: LifecycleState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  emit(state: LifecycleState): void {
+    this.state = state;
+    for (const l of [...this.#listeners]) l(state);
+  }
+}
+
+export class MemoryConnectivity implements Connectivity {
+  online = true;
+  #listeners = new Set<(o: boolean) => void>();
+  listen(listener: (o: boolean) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  emit(online: boolean): void {
+    this.online = online;
+    for (const l of [...this.#listeners]) l(online);
+  }
+}
+
+export class MemoryPackageInfo implements PackageInfo {
+  constructor(public version = '1.0.0', public buildNumber = '1', public fail = false) {}
+  async read(): Promise<{ version: string; buildNumber: string }> {
+    if (this.fail) throw new Error('package info unavailable');
+    return { version: this.version, buildNumber: this.buildNumber };
+  }
+}
+
+/** A codec that decodes nothing; tests of photo work install a richer one. */
+export class NullImageCodec implements ImageCodec {
+  async decode(): Promise<null> {
+    return null;
+  }
+  async resize(): Promise<never> {
+    throw new Error('no codec');
+  }
+  async encodeJpeg(): Promise<never> {
+    throw new Error('no codec');
+  }
+  release(): void {}
+}
+
+export function memoryPlatform(): Platform {
+  return {
+    preferences: new MemoryPreferences(),
+    random: new MemoryRandom(),
+    clock: new ManualClock(),
+    lifecycle: new MemoryLifecycle(),
+    connectivity: new MemoryConnectivity(),
+    packageInfo: new MemoryPackageInfo(),
+    imageCodec: new NullImageCodec(),
+  };
+}

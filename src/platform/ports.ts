@@ -1,0 +1,65 @@
+// The device services the app uses, each behind an interface. The browser
+// implementations live beside this file; tests install in-memory ones.
+
+/** Key-value store, loaded into memory once so reads are synchronous. */
+export interface Preferences {
+  /** Reads the whole store into memory; called once at start-up. */
+  load(): Promise<void>;
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  /** Writes change memory at once; the promise settles when stored. */
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface SecureRandom {
+  /** `n` bytes from a cryptographically secure source. */
+  bytes(n: number): Uint8Array;
+}
+
+/** Wall-clock time; tests move it by hand. */
+export interface Clock {
+  now(): Date;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface Lifecycle {
+  readonly state: LifecycleState;
+  /** Returns a function that removes the listener. */
+  listen(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Connectivity {
+  readonly online: boolean;
+  listen(listener: (online: boolean) => void): () => void;
+}
+
+export interface PackageInfo {
+  /** Version name and build number, e.g. "1.4.0" and "14". */
+  read(): Promise<{ version: string; buildNumber: string }>;
+}
+
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Decode (EXIF orientation applied), scale and encode pictures off the UI thread. */
+export interface ImageCodec {
+  /** The upright picture, or null when the bytes are not a picture. */
+  decode(bytes: Blob): Promise<DecodedImage | null>;
+  /** A copy resized with averaging to the given size. */
+  resize(image: DecodedImage, width: number, height: number): Promise<DecodedImage>;
+  /** JPEG bytes at a quality from 0 to 100. */
+  encodeJpeg(image: DecodedImage, quality: number): Promise<Blob>;
+  /** Frees what the decoded picture holds. */
+  release(image: DecodedImage): void;
+}
