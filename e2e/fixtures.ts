@@ -1,0 +1,99 @@
+// What every end-to-end test stands on: `test` and `expect` with a `fake`
+// fixture steering the shared fake-api (reset before each test).
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault, LoggedRequest } from '../fake-api/server';
+import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
+import { FAKE_API_URL } from './ports';
+
+export type PreferenceValue = string | number | boolean | string[];
+
+export interface Fake {
+  /** Base of the fake platform's API, as the app's build uses it. */
+  readonly apiBase: string;
+  /** Back to the seeded data; drops logged requests and faults. */
+  reset(): Promise<void>;
+  /** Every API request received since the last reset, oldest first. */
+  requests(): Promise<LoggedRequest[]>;
+  /** Scripts a fault for requests whose path starts with `f.path` (without "/api"). */
+  fault(f: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** A session token for a seeded account (fake-api/accounts.ts), without signing in. */
+  session(accountId: number): Promise<string>;
+}
+
+async function control(path: string, method: string, body?: unknown): Promise<unknown> {
+  const r = await fetch(`${FAKE_API_URL}/__fake/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`fake-api ${method} /__fake/${path}: ${r.status} ${await r.text()}`);
+  return r.json();
+}
+
+function makeFake(): Fake {
+  return {
+    apiBase: `${FAKE_API_URL}/api`,
+    reset: async () => {
+      await control('reset', 'POST');
+    },
+    requests: async () => (await control('requests', 'GET')) as LoggedRequest[],
+    fault: async (f) => {
+      await control('faults', 'POST', f);
+    },
+    clearFaults: async () => {
+      await control('faults', 'DELETE');
+    },
+    session: async (accountId) => ((await control('session', 'POST', { account_id: accountId })) as { token: string }).token,
+  };
+}
+
+/**
+ * Writes preferences into the app's store before the app starts, then opens
+ * `path`. The store is seeded from an empty page of the same origin, so no app
+ * code runs before the values are in place.
+ */
+export async function openWithPreferences(page: Page, values: Record<string, PreferenceValue>, path = '/'): Promise<void> {
+  await page.goto('/e2e/pages/blank.html');
+  await page.evaluate(
+    async ({ db, store, entries }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          for (const [k, v] of entries) tx.objectStore(store).put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { db: PREFERENCES_DB, store: PREFERENCES_STORE, entries: Object.entries(values) },
+  );
+  await page.goto(path);
+}
+
+/** Opens the app already signed in as a seeded account. */
+export async function openSignedIn(page: Page, fake: Fake, accountId: number, path = '/'): Promise<string> {
+  const token = await fake.session(accountId);
+  await openWithPreferences(page, { token }, path);
+  return token;
+}
+
+export const test = base.extend<{ fake: Fake }>({
+  fake: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
+    async ({}, use) => {
+      const fake = makeFake();
+      await fake.reset();
+      await use(fake);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,67 @@
+// End-to-end tests: Debian's Chromium (no browser download) in a phone viewport.
+import { defineConfig, type PlaywrightTestOptions } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { APP_URL } from './e2e/ports';
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+// A mid-size Android phone.
+const phone: Partial<PlaywrightTestOptions> = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'sw',
+};
+
+const isCi = !!process.env.CI;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global_setup.ts',
+  // One fake-api is shared; each test resets it, so tests run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: isCi ? 1 : 0,
+  forbidOnly: isCi,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  use: {
+    ...phone,
+    baseURL: APP_URL,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  projects: [
+    {
+      name: 'eat',
+      testIgnore: '**/*.zone.spec.ts',
+      use: { timezoneId: 'Africa/Dar_es_Salaam' },
+    },
+    {
+      // The same dates must come out on a phone set to another zone.
+      name: 'new-york',
+      testMatch: '**/*.zone.spec.ts',
+      use: { timezoneId: 'America/New_York' },
+    },
+  ],
+});
