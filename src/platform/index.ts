@@ -1,4 +1,5 @@
 import type { Clock, Connectivity, ImageCodec, Lifecycle, PackageInfo, Preferences, SecureRandom } from './ports';
+import type { AppHistory } from './ports';
 
 export type * from './ports';
 
@@ -11,6 +12,7 @@ export interface Platform {
   connectivity: Connectivity;
   packageInfo: PackageInfo;
   imageCodec: ImageCodec;
+  history: AppHistory;
 }
 
 let installed: Platform | null = null;

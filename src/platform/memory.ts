@@ -1,5 +1,6 @@
 // In-memory services for tests: nothing touches the browser.
 import type { Platform } from './index';
+import type { AppHistory } from './ports';
 import type {
   Clock, Connectivity, ImageCodec, Lifecycle, LifecycleState, PackageInfo, Preferences, SecureRandom,
 } from './ports';
@@ -144,6 +145,43 @@ export class NullImageCodec implements ImageCodec {
   release(): void {}
 }
 
+/**
+ * A session history in memory. Moves land on a later macrotask, as the
+ * browser's do; `userBack` is the phone's back button.
+ */
+export class MemoryHistory implements AppHistory {
+  readonly entries: unknown[] = [null];
+  index = 0;
+  #listeners = new Set<(state: unknown) => void>();
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  push(state: unknown): void {
+    this.entries.splice(this.index + 1, this.entries.length, state);
+    this.index++;
+  }
+  replace(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    setTimeout(() => this.#move(delta), 0);
+  }
+  listen(listener: (state: unknown) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  /** The user presses back (or forward with a positive delta); lands at once. */
+  userBack(delta = -1): void {
+    this.#move(delta);
+  }
+  #move(delta: number): void {
+    const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (to === this.index) return;
+    this.index = to;
+    for (const l of [...this.#listeners]) l(this.state);
+  }
+}
+
 export function memoryPlatform(): Platform {
   return {
     preferences: new MemoryPreferences(),
@@ -153,5 +191,6 @@ export function memoryPlatform(): Platform {
     connectivity: new MemoryConnectivity(),
     packageInfo: new MemoryPackageInfo(),
     imageCodec: new NullImageCodec(),
+    history: new MemoryHistory(),
   };
 }

@@ -19,6 +19,23 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * The browser's session history, as the back button sees it. `state` values
+ * are plain data the app puts on its own entries.
+ */
+export interface AppHistory {
+  /** State of the entry on screen (null when it carries none). */
+  readonly state: unknown;
+  /** Adds an entry after the one on screen and moves to it; forward entries are dropped. */
+  push(state: unknown): void;
+  /** Sets the state of the entry on screen without moving. */
+  replace(state: unknown): void;
+  /** Moves by `delta` entries (negative is back); the move lands later, as a pop event. */
+  go(delta: number): void;
+  /** Called with the new entry's state after every move (the user's or ours); returns the remover. */
+  listen(listener: (state: unknown) => void): () => void;
+}
+
 export interface SecureRandom {
   /** `n` bytes from a cryptographically secure source. */
   bytes(n: number): Uint8Array;

@@ -1,0 +1,5 @@
+export * from './change_notifier';
+export * from './navigator';
+export * from './overlays';
+export * from './messenger';
+export * from './app_root';

@@ -1,0 +1,118 @@
+import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier, useListenable } from './change_notifier';
+import type { RouteContext } from './navigator';
+
+/** How long a snack stays when its caller gives no time (the usual 4 s of a phone's snack bar). */
+export const SNACK_DEFAULT_DURATION_MS = 4000;
+
+export interface SnackOptions {
+  content: ReactNode;
+  /** CSS colour of the bar; the theme's when absent. */
+  background?: string;
+  /** Milliseconds on screen; `SNACK_DEFAULT_DURATION_MS` when absent. */
+  duration?: number;
+  /** A floating bar stands clear of the screen's edges; a plain one spans the bottom. */
+  floating?: boolean;
+}
+
+interface Snack extends SnackOptions {
+  readonly id: number;
+}
+
+let nextSnackId = 1;
+
+/**
+ * The app's one snack bar: snacks queue, and each shows until its time is up
+ * or it is hidden; then the next one shows.
+ */
+export class ScaffoldMessenger extends ChangeNotifier {
+  #queue: Snack[] = [];
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The snack on screen, or null. */
+  get current(): Readonly<SnackOptions> | null {
+    return this.#queue[0] ?? null;
+  }
+
+  /** Key of the snack on screen, so a new snack with the same text still redraws. */
+  get currentId(): number | null {
+    return this.#queue[0]?.id ?? null;
+  }
+
+  showSnack(snack: SnackOptions): void {
+    this.#queue.push({ ...snack, id: nextSnackId++ });
+    if (this.#queue.length === 1) this.#start();
+  }
+
+  /** Takes the snack on screen away; the next waiting one shows. */
+  hideCurrentSnack(): void {
+    if (this.#queue.length === 0) return;
+    this.#clearTimer();
+    this.#queue.shift();
+    this.#start();
+  }
+
+  /** Drops every snack, as the app does when it goes away. */
+  clear(): void {
+    this.#clearTimer();
+    this.#queue = [];
+    this.notifyListeners();
+  }
+
+  #start(): void {
+    const snack = this.#queue[0];
+    if (snack) this.#timer = setTimeout(() => this.hideCurrentSnack(), snack.duration ?? SNACK_DEFAULT_DURATION_MS);
+    this.notifyListeners();
+  }
+
+  #clearTimer(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+}
+
+export const MessengerContext = createContext<ScaffoldMessenger | null>(null);
+
+/** The root messenger of the app drawing this tree, or null outside one. */
+export function useScaffoldMessenger(): ScaffoldMessenger | null {
+  return useContext(MessengerContext);
+}
+
+/** The root messenger of the app that `ctx` belongs to, or null. */
+export function messengerOf(ctx: RouteContext): ScaffoldMessenger | null {
+  return ctx.navigator.messenger;
+}
+
+const baseStyle: CSSProperties = {
+  position: 'fixed',
+  zIndex: 1000,
+  color: '#fff',
+  background: '#323232',
+  padding: '14px 16px',
+  boxSizing: 'border-box',
+};
+const floatingStyle: CSSProperties = { left: 12, right: 12, bottom: 12, borderRadius: 12 };
+const plainStyle: CSSProperties = { left: 0, right: 0, bottom: 0 };
+
+/** Draws the snack on screen; the app root places one above everything. */
+export function SnackHost({ messenger }: { messenger: ScaffoldMessenger }) {
+  useListenable(messenger);
+  useEffect(() => () => messenger.clear(), [messenger]);
+  const snack = messenger.current;
+  if (!snack) return null;
+  return (
+    <div
+      key={messenger.currentId}
+      role="status"
+      aria-live="polite"
+      className={snack.floating ? 'tk-snack tk-snack-floating' : 'tk-snack'}
+      style={{
+        ...baseStyle,
+        ...(snack.floating ? floatingStyle : plainStyle),
+        ...(snack.background ? { background: snack.background } : null),
+      }}
+    >
+      {snack.content}
+    </div>
+  );
+}

@@ -1,0 +1,330 @@
+/**
+ * The screen stack.
+ *
+ * A screen is a `Route`: a `name` (what tests and checks such as "is a sign-in
+ * screen open" look for) and a `build` that returns its view. Push one and
+ * await what it closes with:
+ *
+ *   const changed = await ctx.navigator.push<boolean>({ name: 'booking_detail', build: () => <BookingDetailScreen … /> });
+ *   if (!ctx.mounted) return false;
+ *
+ * Inside a route's tree, `useRouteContext()` gives that route's `RouteContext`:
+ * `close(value)` ends the route (or sheet, or dialog) with a value, and
+ * `mounted` turns false for good once it is closed or the app is rebuilt. A
+ * procedure takes the context of the screen that started it and checks
+ * `mounted` after every await; a route that ends without a value (the back
+ * button, a swipe, a tap outside, a rebuilt stack) resolves `undefined`.
+ *
+ * Sheets and dialogs (overlays.tsx) are entries of the same stack, drawn above
+ * the page under them; `pop` closes whatever is on top, like the back button.
+ * Pages below the top one stay mounted but hidden, so their state survives.
+ *
+ * `NavigatorHost` draws one navigator and names it in `deskNavigatorKey` while
+ * it is on screen. It ties the stack to the browser history: every entry above
+ * the first page owns one history entry, so the phone's back button closes the
+ * top overlay, else pops the top page, and never leaves the app while a pushed
+ * page is open.
+ */
+import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { platform, type AppHistory } from '../platform';
+import { ChangeNotifier, useListenable } from './change_notifier';
+import { MessengerContext, type ScaffoldMessenger } from './messenger';
+
+export type RouteKind = 'page' | 'overlay';
+
+export interface Route<T = unknown> {
+  readonly name: string;
+  /** Builds the route's view; may be called again on every redraw of the stack. */
+  readonly build: (ctx: RouteContext<T>) => ReactNode;
+  /** 'page' (the default) fills the screen; an 'overlay' draws above the page under it. */
+  readonly kind?: RouteKind;
+}
+
+/** What a route, sheet or dialog knows of itself; handed to procedures. */
+export interface RouteContext<T = unknown> {
+  readonly route: Route<T>;
+  /** True from the push until the route is closed or its navigator goes away. */
+  readonly mounted: boolean;
+  readonly navigator: Navigator;
+  /** Ends this route with `value`, wherever it stands in the stack; nothing once it is closed. */
+  close(value?: T): void;
+  /** Ends this route without a value (as back, a swipe or a tap outside do). */
+  dismiss(): void;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly route: Route;
+  readonly ctx: RouteContext;
+  removed: boolean;
+  resolve(value: unknown): void;
+}
+
+/** History state the navigator puts on its own entries. */
+interface DepthMarker {
+  halvornDepth: number;
+}
+
+function depthOf(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const d = (state as Partial<DepthMarker>).halvornDepth;
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : null;
+}
+
+/**
+ * Keeps one history in step with the navigator drawn on it. It outlives the
+ * navigators (a rebuild draws a new one on the same history), so a move back
+ * that is still on its way when the app is rebuilt is not taken for the user's.
+ */
+class HistoryBinding {
+  /** Depth of the history entry on screen, as far as we know. */
+  depth: number;
+  /** A move of ours has not landed yet. */
+  moving = false;
+  owner: Navigator | null = null;
+
+  constructor(readonly history: AppHistory) {
+    const depth = depthOf(history.state);
+    if (depth === null) history.replace({ halvornDepth: 0 } satisfies DepthMarker);
+    this.depth = depth ?? 0;
+    history.listen((s) => this.#landed(s));
+  }
+
+  // One move at a time: pushes land at once; a move back lands later, with
+  // a pop event, and only then is the next difference made up.
+  sync(): void {
+    const nav = this.owner;
+    if (!nav || this.moving) return;
+    const want = nav.entries.length - 1;
+    while (this.depth < want) {
+      this.depth++;
+      this.history.push({ halvornDepth: this.depth } satisfies DepthMarker);
+    }
+    if (this.depth > want) {
+      this.moving = true;
+      this.history.go(want - this.depth);
+    }
+  }
+
+  #landed(state: unknown): void {
+    const ours = this.moving;
+    this.moving = false;
+    this.depth = depthOf(state) ?? 0;
+    if (!ours) this.owner?.backTo(this.depth);
+    this.sync();
+  }
+}
+
+const bindings = new WeakMap<AppHistory, HistoryBinding>();
+
+function bindingFor(history: AppHistory): HistoryBinding {
+  let b = bindings.get(history);
+  if (!b) bindings.set(history, (b = new HistoryBinding(history)));
+  return b;
+}
+
+let nextEntryId = 1;
+
+export class Navigator extends ChangeNotifier {
+  #stack: Entry[] = [];
+  #attached = false;
+  #binding: HistoryBinding | null = null;
+  /** The root messenger of the app this navigator belongs to, once drawn. */
+  messenger: ScaffoldMessenger | null = null;
+
+  constructor(first: Route) {
+    super();
+    this.#stack.push(this.#entry(first as Route, () => {}));
+  }
+
+  /** The stack from bottom to top, overlays included. */
+  get routes(): readonly Route[] {
+    return this.#stack.map((e) => e.route);
+  }
+
+  get canPop(): boolean {
+    return this.#stack.length > 1;
+  }
+
+  /** True while a `NavigatorHost` draws this navigator. */
+  get mounted(): boolean {
+    return this.#attached;
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.#stack.push(this.#entry(route as Route, resolve as (v: unknown) => void));
+      this.#changed();
+    });
+  }
+
+  /** Closes the top entry with `value`; the first page is never popped (returns false). */
+  pop(value?: unknown): boolean {
+    if (!this.canPop) return false;
+    this.#remove(this.#stack[this.#stack.length - 1], value);
+    return true;
+  }
+
+  /** Puts `route` in place of the top entry, whose promise resolves undefined. */
+  replace<T>(route: Route<T>): Promise<T | undefined> {
+    const top = this.#stack[this.#stack.length - 1];
+    this.#close(top, undefined);
+    this.#stack.pop();
+    return this.push(route);
+  }
+
+  /**
+   * Removes entries from the top until `keep` accepts the one on top, then
+   * pushes `route`. With `() => false` the route becomes the only one.
+   */
+  pushAndRemoveUntil<T>(route: Route<T>, keep: (r: Route) => boolean): Promise<T | undefined> {
+    while (this.#stack.length > 0 && !keep(this.#stack[this.#stack.length - 1].route)) {
+      this.#close(this.#stack.pop()!, undefined);
+    }
+    return this.push(route);
+  }
+
+  /** The entries of the stack, for the host and the history. */
+  get entries(): readonly Entry[] {
+    return this.#stack;
+  }
+
+  /** Starts drawing: ties the stack to `history`. The host calls it. */
+  attach(history: AppHistory): void {
+    if (this.#attached) return;
+    this.#attached = true;
+    this.#binding = bindingFor(history);
+    this.#binding.owner = this;
+    // Entries left over from an earlier app (a rebuild, a reload) are walked back.
+    this.#binding.sync();
+  }
+
+  /** Stops drawing: every context reads unmounted. The host calls it. */
+  detach(): void {
+    if (!this.#attached) return;
+    this.#attached = false;
+    if (this.#binding?.owner === this) this.#binding.owner = null;
+    this.#binding = null;
+  }
+
+  /** The user went back through the history to `depth`: close entries from the top. */
+  backTo(depth: number): void {
+    let closed = false;
+    while (this.#stack.length - 1 > depth) {
+      this.#close(this.#stack.pop()!, undefined);
+      closed = true;
+    }
+    if (closed) this.notifyListeners();
+  }
+
+  #entry(route: Route, resolve: (v: unknown) => void): Entry {
+    const attached = () => this.#attached;
+    const entry: Entry = {
+      id: nextEntryId++,
+      route,
+      removed: false,
+      resolve,
+      ctx: {
+        route,
+        get mounted() {
+          return !entry.removed && attached();
+        },
+        navigator: this,
+        close: (value?: unknown) => this.#remove(entry, value),
+        dismiss: () => this.#remove(entry, undefined),
+      },
+    };
+    return entry;
+  }
+
+  /** Takes `entry` out of the stack with `value`; the first page stays. */
+  #remove(entry: Entry, value: unknown): void {
+    if (entry.removed) return;
+    const i = this.#stack.indexOf(entry);
+    if (i < 0 || this.#stack.length === 1) return;
+    this.#stack.splice(i, 1);
+    this.#close(entry, value);
+    this.#changed();
+  }
+
+  #close(entry: Entry, value: unknown): void {
+    entry.removed = true;
+    entry.resolve(value);
+  }
+
+  #changed(): void {
+    this.#binding?.sync();
+    this.notifyListeners();
+  }
+
+}
+
+/** Names the navigator on screen; `current` is null while none is drawn. */
+export class NavigatorKey {
+  current: Navigator | null = null;
+}
+
+/** The app's navigator, for code without a screen of its own (push, session expiry, updates). */
+export const deskNavigatorKey = new NavigatorKey();
+
+const RouteCtx = createContext<RouteContext | null>(null);
+
+/** The context of the route, sheet or dialog whose tree this is. */
+export function useRouteContext<T = unknown>(): RouteContext<T> {
+  const ctx = useContext(RouteCtx);
+  if (!ctx) throw new Error('useRouteContext outside a route');
+  return ctx as RouteContext<T>;
+}
+
+export function useNavigator(): Navigator {
+  return useRouteContext().navigator;
+}
+
+const hiddenStyle = { display: 'none' } as const;
+const shownStyle = { display: 'contents' } as const;
+
+const EntryView = memo(function EntryView({ entry, visible }: { entry: Entry; visible: boolean }) {
+  return (
+    <div data-route={entry.route.name} hidden={!visible} style={visible ? shownStyle : hiddenStyle}>
+      <RouteCtx.Provider value={entry.ctx}>{entry.route.build(entry.ctx)}</RouteCtx.Provider>
+    </div>
+  );
+});
+
+export interface NavigatorHostProps {
+  /** The first page; read once, when the host is first drawn (a keyed rebuild draws it anew). */
+  initialRoute: () => Route;
+  /** Named while the host is on screen; defaults to `deskNavigatorKey`. */
+  navigatorKey?: NavigatorKey;
+  /** The history the back button moves through; defaults to the platform's. */
+  history?: AppHistory;
+}
+
+/** Draws a navigator: the top page, the overlays above it, and below them the hidden pages. */
+export function NavigatorHost({ initialRoute, navigatorKey = deskNavigatorKey, history }: NavigatorHostProps) {
+  const [nav] = useState(() => new Navigator(initialRoute()));
+  const messenger = useContext(MessengerContext);
+  useListenable(nav);
+  useEffect(() => {
+    nav.messenger = messenger;
+    navigatorKey.current = nav;
+    nav.attach(history ?? platform().history);
+    return () => {
+      nav.detach();
+      if (navigatorKey.current === nav) navigatorKey.current = null;
+    };
+  }, [nav, navigatorKey, history, messenger]);
+
+  const entries = nav.entries;
+  let topPage = 0;
+  entries.forEach((e, i) => {
+    if ((e.route.kind ?? 'page') === 'page') topPage = i;
+  });
+  return (
+    <>
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} visible={i >= topPage} />
+      ))}
+    </>
+  );
+}
