@@ -1,7 +1,15 @@
 import type { Clock, Connectivity, ImageCodec, Lifecycle, PackageInfo, Preferences, SecureRandom } from './ports';
 import type { AppHistory } from './ports';
+import type { Camera, QrDecoder } from './camera';
+import type { Clipboard, Links } from './links';
+import type { ImageStore } from './image_store';
+import type { Viewport } from './viewport';
 
 export type * from './ports';
+export type * from './camera';
+export type * from './links';
+export type * from './image_store';
+export type * from './viewport';
 
 /** Every device service the app reaches. Later features add their ports here. */
 export interface Platform {
@@ -13,6 +21,12 @@ export interface Platform {
   packageInfo: PackageInfo;
   imageCodec: ImageCodec;
   history: AppHistory;
+  camera: Camera;
+  qrDecoder: QrDecoder;
+  links: Links;
+  clipboard: Clipboard;
+  imageStore: ImageStore;
+  viewport: Viewport;
 }
 
 let installed: Platform | null = null;

@@ -1,6 +1,9 @@
 // In-memory services for tests: nothing touches the browser.
 import type { Platform } from './index';
 import type { AppHistory } from './ports';
+import type { Camera, CameraError, CameraStream, QrDecoder, ScannedCode } from './camera';
+import { allowedLink, type Clipboard, type Links } from './links';
+import type { ImageStore, StoredImage } from './image_store';
 import type {
   Clock, Connectivity, ImageCodec, Lifecycle, LifecycleState, PackageInfo, Preferences, SecureRandom,
 } from './ports';
@@ -182,6 +185,100 @@ export class MemoryHistory implements AppHistory {
   }
 }
 
+/** A camera that opens at once, or fails with `failWith`. */
+export class MemoryCamera implements Camera {
+  failWith: CameraError | null = null;
+  torchAvailable = true;
+  torchOn = false;
+  opened = 0;
+  stopped = 0;
+  async open(): Promise<CameraStream> {
+    if (this.failWith) throw this.failWith;
+    this.opened++;
+    return {
+      attach: async () => {},
+      torchAvailable: this.torchAvailable,
+      toggleTorch: async () => {
+        if (this.torchAvailable) this.torchOn = !this.torchOn;
+      },
+      stop: () => {
+        this.stopped++;
+      },
+    };
+  }
+}
+
+/** Hands out the queued frames one per decode, then empty frames. */
+export class MemoryQrDecoder implements QrDecoder {
+  readonly frames: ScannedCode[][] = [];
+  async decode(): Promise<ScannedCode[]> {
+    return this.frames.shift() ?? [];
+  }
+}
+
+/** Records what would have opened; refuses what the browser port refuses. */
+export class MemoryLinks implements Links {
+  readonly opened: string[] = [];
+  /** Set false to act as a phone where nothing takes the link. */
+  succeed = true;
+  async open(url: string): Promise<boolean> {
+    const safe = allowedLink(url);
+    if (safe === null || !this.succeed) return false;
+    this.opened.push(safe);
+    return true;
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class MemoryImageStore implements ImageStore {
+  readonly data = new Map<string, { blob: Blob; touchedAt: number }>();
+  async get(url: string): Promise<{ blob: Blob; touchedAt: number } | null> {
+    return this.data.get(url) ?? null;
+  }
+  async put(url: string, blob: Blob, touchedAt: number): Promise<void> {
+    this.data.set(url, { blob, touchedAt });
+  }
+  async touch(url: string, at: number): Promise<void> {
+    const e = this.data.get(url);
+    if (e) this.data.set(url, { blob: e.blob, touchedAt: at });
+  }
+  async list(): Promise<StoredImage[]> {
+    return [...this.data].map(([url, e]) => ({ url, touchedAt: e.touchedAt }));
+  }
+  async remove(url: string): Promise<void> {
+    this.data.delete(url);
+  }
+}
+
+/** A phone screen whose keyboard and inset tests set by hand. */
+export class MemoryViewport implements Viewport {
+  metrics: ViewportMetrics = { height: 844, keyboardInset: 0, safeAreaBottom: 0 };
+  themeColor: string | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  read(): ViewportMetrics {
+    return this.metrics;
+  }
+  listen(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  setThemeColor(hex: string): void {
+    this.themeColor = hex;
+  }
+  /** Changes the metrics and tells the listeners, as a keyboard opening would. */
+  set(metrics: Partial<ViewportMetrics>): void {
+    this.metrics = { ...this.metrics, ...metrics };
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
 export function memoryPlatform(): Platform {
   return {
     preferences: new MemoryPreferences(),
@@ -192,5 +289,10 @@ export function memoryPlatform(): Platform {
     packageInfo: new MemoryPackageInfo(),
     imageCodec: new NullImageCodec(),
     history: new MemoryHistory(),
+    camera: new MemoryCamera(),
+    qrDecoder: new MemoryQrDecoder(),
+    links: new MemoryLinks(),
+    clipboard: new MemoryClipboard(),
+    imageStore: new MemoryImageStore(),
   };
 }

@@ -1,0 +1,143 @@
+// The one cache of downloaded photos (properties, rooms, chat attachments):
+// a photo is fetched once and then shown from the phone for weeks.
+import { platform } from '../platform';
+import type { ImageStore } from '../platform/image_store';
+
+/** Names the store; no other cache shares it. */
+export const IMAGE_CACHE_KEY = 'tesdraImages';
+/** A photo not shown for this long goes at the next clean-up (60 days). */
+export const IMAGE_STALE_PERIOD_MS = 5_184_000 * 1000;
+/** Above this many photos, the least recently shown go at clean-up. */
+export const IMAGE_CACHE_MAX_OBJECTS = 3000;
+/** A stored photo's last use is written again only when it is older than this: one write per photo a day, not per view. */
+export const IMAGE_TOUCH_INTERVAL_MS = 24 * 3600 * 1000;
+/** Clean-up reads every entry, so it runs at first use and then at most this often after new downloads. */
+export const IMAGE_CLEANUP_INTERVAL_MS = 5 * 60 * 1000;
+
+/** Fetches a photo's bytes; `token` is sent as the bearer token when given. */
+export type ImageDownload = (url: string, token: string | null) => Promise<Blob>;
+
+export class ImageDownloadError extends Error {
+  constructor(readonly url: string, readonly status: number) {
+    super(`image download failed (${status})`);
+    this.name = 'ImageDownloadError';
+  }
+}
+
+/** A plain GET of the URL; with a token, the session's bearer header and nothing else. */
+export const fetchImage: ImageDownload = async (url, token) => {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let res: Response;
+  try {
+    res = await fetch(url, { headers, credentials: 'omit' });
+  } catch {
+    throw new ImageDownloadError(url, 0);
+  }
+  if (!res.ok) throw new ImageDownloadError(url, res.status);
+  const blob = await res.blob();
+  // An error page answered with 200 is not a photo; keeping it would show a broken image for weeks.
+  if (blob.size === 0 || (blob.type !== '' && !blob.type.startsWith('image/'))) {
+    throw new ImageDownloadError(url, res.status);
+  }
+  return blob;
+};
+
+export interface ImageCacheOptions {
+  store: ImageStore;
+  download: ImageDownload;
+  now: () => number;
+}
+
+/** Which entries a clean-up removes: first those over the capacity (least recently shown), then the stale ones. */
+export function entriesToEvict(
+  entries: readonly { url: string; touchedAt: number }[],
+  now: number,
+  maxObjects = IMAGE_CACHE_MAX_OBJECTS,
+  stalePeriodMs = IMAGE_STALE_PERIOD_MS,
+): string[] {
+  const newestFirst = [...entries].sort((a, b) => b.touchedAt - a.touchedAt);
+  const over = newestFirst.slice(maxObjects);
+  const kept = newestFirst.slice(0, maxObjects);
+  const stale = kept.filter((e) => now - e.touchedAt > stalePeriodMs);
+  return [...over, ...stale].map((e) => e.url);
+}
+
+export class TesdraImageCache {
+  static #instance: TesdraImageCache | null = null;
+
+  /** The process-wide cache, made at first use on the platform's image store. */
+  static get instance(): TesdraImageCache {
+    return (TesdraImageCache.#instance ??= new TesdraImageCache({
+      store: platform().imageStore,
+      download: fetchImage,
+      now: () => platform().clock.now().getTime(),
+    }));
+  }
+
+  /** Forgets the process-wide cache (tests install a fresh platform). */
+  static resetInstance(): void {
+    TesdraImageCache.#instance = null;
+  }
+
+  readonly #opts: ImageCacheOptions;
+  readonly #inFlight = new Map<string, Promise<Blob>>();
+  #cleaning: Promise<void> | null = null;
+  #lastCleanup: number | null = null;
+
+  constructor(opts: ImageCacheOptions) {
+    this.#opts = opts;
+  }
+
+  /**
+   * The photo at `url`, from the phone when stored, else downloaded and kept.
+   * Fails only when it is neither stored nor downloadable; a store that cannot
+   * read or write never stops a photo from showing.
+   */
+  getImage(url: string, token: string | null = null): Promise<Blob> {
+    // A photo that needs the session is fetched under that session, not shared with another one's request.
+    const key = `${token ?? ''}\n${url}`;
+    const running = this.#inFlight.get(key);
+    if (running) return running;
+    const p = this.#load(url, token).finally(() => this.#inFlight.delete(key));
+    this.#inFlight.set(key, p);
+    return p;
+  }
+
+  async #load(url: string, token: string | null): Promise<Blob> {
+    const { store, download, now } = this.#opts;
+    if (this.#lastCleanup === null) this.#startCleanup();
+    const at = now();
+    const hit = await store.get(url).catch(() => null);
+    if (hit) {
+      if (at - hit.touchedAt >= IMAGE_TOUCH_INTERVAL_MS) store.touch(url, at).catch(() => {});
+      return hit.blob;
+    }
+    const blob = await download(url, token);
+    try {
+      await store.put(url, blob, at);
+      if (this.#lastCleanup !== null && at - this.#lastCleanup >= IMAGE_CLEANUP_INTERVAL_MS) this.#startCleanup();
+    } catch {
+      // A full or missing store only means the photo is downloaded again next time.
+    }
+    return blob;
+  }
+
+  #startCleanup(): void {
+    this.cleanUp().catch(() => {});
+  }
+
+  /** Removes what is over capacity, then what is stale; one run at a time. */
+  cleanUp(): Promise<void> {
+    if (this.#cleaning) return this.#cleaning;
+    const { store, now } = this.#opts;
+    this.#lastCleanup = now();
+    this.#cleaning = (async () => {
+      const doomed = entriesToEvict(await store.list(), now());
+      for (const url of doomed) await store.remove(url);
+    })().finally(() => {
+      this.#cleaning = null;
+    });
+    return this.#cleaning;
+  }
+}
