@@ -1,0 +1,845 @@
+// The desk's offline engine. A walk-in sale is written to the outbox on the
+// phone first and only then sent; the platform recognises a repeat by its
+// client reference, so a sale is never lost and never made twice.
+import { Api, ApiException, OfflineException } from '../api';
+import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
+import { t } from '../i18n';
+import {
+  DeskBooking, DeskRoomType, isJsonMap, listOf, readText, readTextOrNull, stringForm, type JsonMap,
+} from '../models';
+import { platform, type Preferences } from '../platform';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { businessDateOf, localIsoOf as localIso, parseIso, utcIsoOf as utcIso } from '../platform/clock';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Lenient read of a stored time: none when absent or no date-time. */
+function parseLocalValue(v: unknown): Date | null {
+  if (v === null || v === undefined) return null;
+  return parseIso(stringForm(v));
+}
+
+/** The "yyyy-MM-dd" nights from check-in up to, not including, check-out. */
+function nightsBetween(checkIn: string, checkOut: string): string[] {
+  const start = parseIso(checkIn);
+  const end = parseIso(checkOut);
+  if (!start || !end) return [];
+  const out: string[] = [];
+  for (let at = start.getTime(); at < end.getTime(); at += DAY_MS) out.push(businessDateOf(new Date(at)));
+  return out;
+}
+
+/** Whole days from one date text to another; none when either is no date. */
+function daysBetween(from: string, to: string): number | null {
+  const a = parseIso(from);
+  const b = parseIso(to);
+  return a && b ? Math.floor((b.getTime() - a.getTime()) / DAY_MS) : null;
+}
+
+// ---- local JSON cache ----
+
+const CACHE_PREFIX = 'cache:';
+
+export class CachedValue {
+  constructor(
+    readonly data: unknown,
+    readonly savedAt: Date,
+  ) {}
+}
+
+/** The last answer of a few reads, for a screen to show when the network is gone. */
+export class LocalCache {
+  static async put(name: string, data: unknown): Promise<void> {
+    const entry = { saved_at: localIso(platform().clock.now()), data: data === undefined ? null : data };
+    await platform().preferences.setString(CACHE_PREFIX + name, JSON.stringify(entry));
+  }
+
+  /** The entry, or null when absent or damaged (a damaged one stays until the next write). */
+  static async get(name: string): Promise<CachedValue | null> {
+    const text = platform().preferences.getString(CACHE_PREFIX + name);
+    if (text === null) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonMap(decoded)) return null;
+    const savedRaw = decoded['saved_at'];
+    if (savedRaw === null || savedRaw === undefined) return null;
+    const savedAt = parseIso(stringForm(savedRaw));
+    if (!savedAt) return null;
+    return new CachedValue(decoded['data'] ?? null, savedAt);
+  }
+}
+
+// ---- outbox items ----
+
+export const OUTBOX_KEY = 'desk_outbox';
+export const LAST_ACTIVITY_KEY = 'desk_last_activity';
+export const LAST_SYNC_KEY = 'desk_last_sync';
+export const PROPERTY_IDS_KEY = 'desk_property_ids';
+/** Where stored items that cannot be read are kept, so a damaged entry never loses a sale. */
+export const UNREADABLE_OUTBOX_KEY = 'desk_outbox_unreadable';
+
+export type OutboxStatus = 'pending' | 'ok' | 'conflict' | 'rejected';
+
+/** Guest-register fields that identify a person; dropped once an item is final. */
+const REGISTER_PRIVATE_KEY = /(^|_)(id|document|passport|licence|license)_?(number|no)$|birth|(^|_)dob$/i;
+
+export class OutboxItem {
+  constructor(
+    readonly clientRef: string,
+    readonly type: string,
+    readonly propertyId: number,
+    public payload: JsonMap,
+    readonly recordedAt: Date,
+    public status: string = 'pending',
+    public message: string | null = null,
+    public bookingReference: string | null = null,
+    public attempts = 0,
+    public lastTriedAt: Date | null = null,
+  ) {}
+
+  toJson(): JsonMap {
+    return {
+      client_ref: this.clientRef,
+      type: this.type,
+      property_id: this.propertyId,
+      payload: this.payload,
+      recorded_at: localIso(this.recordedAt),
+      status: this.status,
+      message: this.message,
+      booking_reference: this.bookingReference,
+      attempts: this.attempts,
+      last_tried_at: this.lastTriedAt ? localIso(this.lastTriedAt) : null,
+    };
+  }
+
+  /** Reads the stored form back; a record without a readable time is a TypeError. */
+  static fromJson(json: JsonMap): OutboxItem {
+    const payload = json['payload'];
+    if (payload !== null && payload !== undefined && !isJsonMap(payload)) throw new TypeError('payload must be a map');
+    const recordedAt = parseLocalValue(json['recorded_at']);
+    if (!recordedAt) throw new TypeError('recorded_at must be a date-time');
+    return new OutboxItem(
+      readText(json['client_ref']),
+      readText(json['type'], 'walk_in'),
+      asInt(json['property_id']),
+      payload ? { ...payload } : {},
+      recordedAt,
+      readText(json['status'], 'pending'),
+      readTextOrNull(json['message']),
+      readTextOrNull(json['booking_reference']),
+      asIntOrNull(json['attempts']) ?? 0,
+      parseLocalValue(json['last_tried_at']),
+    );
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  /** Final and not a clean upload: a clash, a refusal, or a verdict this app does not know. */
+  get isProblem(): boolean {
+    return this.status !== 'pending' && this.status !== 'ok';
+  }
+
+  get guestLabel(): string {
+    const name = stringForm(this.payload['guest_name'] ?? '').trim();
+    if (name !== '') return name;
+    const phone = this.payload['guest_phone'];
+    if (phone !== null && phone !== undefined && stringForm(phone) !== '') return stringForm(phone);
+    return t('Mgeni');
+  }
+
+  /** What a checked-in walk-in guest still owes. */
+  get owedOnArrival(): number {
+    if (this.type !== 'walk_in' || this.payload['checked_in'] !== true) return 0;
+    const balance = asDoubleOrNull(this.payload['_balance']);
+    if (balance !== null) return Math.max(0, balance);
+    const total = asDoubleOrNull(this.payload['_total']) ?? 0;
+    const paid = asDoubleOrNull(this.payload['paid_now']) ?? 0;
+    return Math.max(0, total - paid);
+  }
+
+  /** The payload as the platform receives it: phone-only keys left out. */
+  wirePayload(): JsonMap {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(this.payload)) if (!k.startsWith('_')) out[k] = v;
+    return out;
+  }
+
+  /** Once final, identity numbers and birth dates of the guest register leave the phone's copy. */
+  dropRegisterPrivateData(): void {
+    const rows = this.payload['register'];
+    if (!Array.isArray(rows)) return;
+    this.payload = {
+      ...this.payload,
+      register: rows.map((row: unknown) => {
+        if (!isJsonMap(row)) return row;
+        const kept: JsonMap = {};
+        for (const [k, v] of Object.entries(row)) if (!REGISTER_PRIVATE_KEY.test(k)) kept[k] = v;
+        return kept;
+      }),
+    };
+  }
+}
+
+// ---- offline pack ----
+
+export const PACK_CACHE_PREFIX = 'pack:';
+export const PACK_TAG_PREFIX = 'pack_tag:';
+/** Nights of availability a pack covers. */
+export const PACK_DAYS = 30;
+
+export class PackNight {
+  constructor(
+    readonly free: number,
+    readonly price: number,
+  ) {}
+}
+
+export class PackRoomType {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly maxOccupancy: number,
+    readonly deskPrice: number,
+    readonly deskMonthlyPrice: number | null,
+    readonly nights: ReadonlyMap<string, PackNight>,
+  ) {}
+
+  static fromJson(json: JsonMap): PackRoomType {
+    const nights = new Map<string, PackNight>();
+    const raw = json['nights'];
+    if (raw !== null && raw !== undefined) {
+      if (!isJsonMap(raw)) throw new TypeError('nights must be a map');
+      for (const [day, entry] of Object.entries(raw)) {
+        if (!isJsonMap(entry)) throw new TypeError('a night must be a map');
+        nights.set(day, new PackNight(asIntOrNull(entry['free']) ?? 0, asDoubleOrNull(entry['price']) ?? 0));
+      }
+    }
+    return new PackRoomType(
+      asInt(json['id']),
+      readText(json['name']),
+      asIntOrNull(json['max_occupancy']) ?? 2,
+      asDoubleOrNull(json['desk_price']) ?? 0,
+      asDoubleOrNull(json['desk_monthly_price']),
+      nights,
+    );
+  }
+}
+
+export class OfflinePack {
+  constructor(
+    readonly generatedAt: Date,
+    readonly roomTypes: readonly PackRoomType[],
+  ) {}
+
+  static fromJson(json: JsonMap): OfflinePack {
+    return new OfflinePack(
+      parseLocalValue(json['generated_at']) ?? platform().clock.now(),
+      listOf(json['room_types'], PackRoomType.fromJson),
+    );
+  }
+}
+
+// ---- the engine ----
+
+/** Timers the engine runs on; tests drive their own. */
+export interface SyncScheduler {
+  /** Runs `fn` every `ms` until the returned function is called. */
+  every(ms: number, fn: () => void): () => void;
+}
+
+const intervalScheduler: SyncScheduler = {
+  every(ms, fn) {
+    const handle = setInterval(fn, ms);
+    return () => clearInterval(handle);
+  },
+};
+
+export interface DeskSyncOptions {
+  api?: Api;
+  scheduler?: SyncScheduler;
+  /** The store of the outbox and its times; the installed platform's by default. */
+  preferences?: Preferences;
+}
+
+/** The platform takes at most this many actions per sync request. */
+export const SYNC_BATCH = 50;
+/** The background tick: frequent enough that a returning network is noticed within a minute. */
+export const TICK_INTERVAL_MS = 45_000;
+/** A heartbeat at most this often from ticks, so the platform sees the phone without being polled hard. */
+export const HEARTBEAT_INTERVAL_MS = 120_000;
+/** A pack older than this is fetched again: availability moves during the day. */
+export const PACK_STALE_MS = 15 * 60 * 1000;
+/** Packs downloaded per tick at most, so a multi-property owner does not saturate a weak link. */
+export const PACKS_PER_TICK = 4;
+/** `clearFinished` keeps this many uploaded sales for the clerk to look back on. */
+export const KEEP_FINISHED = 20;
+/** …and none older than this. */
+export const FINISHED_MAX_AGE_MS = 8 * 24 * 60 * 60 * 1000;
+/** Client references end in a draw below this. */
+const CLIENT_REF_RANDOM_BOUND = 99_999;
+/** Below this paid counts as the whole total (rounding of cents). */
+const PAID_TOLERANCE = 0.01;
+/** The lowest-free start of the offline availability: more rooms than any property has. */
+const UNBOUNDED_FREE = 2 ** 30;
+
+/** A walk-in sale as the sheet hands it over. */
+export interface WalkInSale {
+  propertyId: number;
+  roomTypeId: number;
+  roomName: string;
+  roomNames?: readonly string[] | null;
+  checkIn: string;
+  checkOut: string;
+  months: number;
+  quantity: number;
+  adults: number;
+  children: number;
+  childAges?: readonly number[] | null;
+  mealPlan?: string | null;
+  ratePlanId?: number | null;
+  guestPhone: string;
+  guestName: string;
+  register?: readonly JsonMap[] | null;
+  paidNow?: number | null;
+  paymentMethod?: string | null;
+  checkedIn: boolean;
+  roomIds?: readonly number[] | null;
+  unitPrice?: number | null;
+  priceNote?: string | null;
+  total: number;
+  currency: string;
+}
+
+function wholeOr(v: unknown, fallback: number): number {
+  const n = asIntOrNull(v);
+  return n === null ? fallback : n;
+}
+
+export class DeskSync extends ChangeNotifier {
+  static #instance: DeskSync | null = null;
+
+  /** The one engine of the app. */
+  static get instance(): DeskSync {
+    return (DeskSync.#instance ??= new DeskSync());
+  }
+
+  /** Replaces the app's engine (tests; a rebuilt engine after a reload). */
+  static set instance(engine: DeskSync) {
+    DeskSync.#instance = engine;
+  }
+
+  readonly outbox: OutboxItem[] = [];
+  online = true;
+  syncing = false;
+  lastSyncAt: Date | null = null;
+  lastHeartbeatAt: Date | null = null;
+  lastLocalActivityAt: Date | null = null;
+  propertyIds: number[] = [];
+  readonly packFetchedAt = new Map<number, Date>();
+  timer: (() => void) | null = null;
+
+  readonly #api: Api;
+  readonly #scheduler: SyncScheduler;
+  readonly #prefs: Preferences | null;
+
+  constructor(opts: DeskSyncOptions = {}) {
+    super();
+    this.#api = opts.api ?? Api.instance;
+    this.#scheduler = opts.scheduler ?? intervalScheduler;
+    this.#prefs = opts.preferences ?? null;
+  }
+
+  get #store(): Preferences {
+    return this.#prefs ?? platform().preferences;
+  }
+
+  #now(): Date {
+    return platform().clock.now();
+  }
+
+  #signedIn(): boolean {
+    const token = this.#api.token;
+    return token !== null && token !== undefined && token !== '';
+  }
+
+  get pending(): OutboxItem[] {
+    return this.outbox.filter((i) => i.isPending);
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /** Clashes, refusals and verdicts this app does not know: the clerk must look at them. */
+  get problemCount(): number {
+    return this.outbox.filter((i) => i.isProblem).length;
+  }
+
+  /** Newest first. */
+  get items(): readonly OutboxItem[] {
+    return Object.freeze([...this.outbox].reverse());
+  }
+
+  // ---- start-up and timers ----
+
+  async load(): Promise<void> {
+    const prefs = this.#store;
+    this.outbox.length = 0;
+    const unreadable: unknown[] = [];
+    const text = prefs.getString(OUTBOX_KEY);
+    if (text !== null) {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        list = null;
+        unreadable.push(text);
+      }
+      if (Array.isArray(list)) {
+        for (const el of list) {
+          try {
+            if (!isJsonMap(el)) throw new TypeError('not an item');
+            this.outbox.push(OutboxItem.fromJson(el));
+          } catch {
+            unreadable.push(el);
+          }
+        }
+      } else if (list !== null) unreadable.push(list);
+    }
+    if (unreadable.length > 0) await this.#keepUnreadable(unreadable);
+    this.lastLocalActivityAt = parseLocalValue(prefs.getString(LAST_ACTIVITY_KEY));
+    this.lastSyncAt = parseLocalValue(prefs.getString(LAST_SYNC_KEY));
+    this.propertyIds = [];
+    for (const s of prefs.getStringList(PROPERTY_IDS_KEY) ?? []) {
+      if (/^-?\d+$/.test(s.trim())) this.propertyIds.push(Number(s.trim()));
+    }
+    Api.onNetwork = (value: boolean) => this._setOnline(value);
+    Api.onActivity = () => {
+      this.markActivity().catch(() => {});
+    };
+  }
+
+  // Set aside, never dropped: the next save would otherwise overwrite them.
+  async #keepUnreadable(entries: unknown[]): Promise<void> {
+    const prefs = this.#store;
+    let before: unknown[] = [];
+    try {
+      const old: unknown = JSON.parse(prefs.getString(UNREADABLE_OUTBOX_KEY) ?? '[]');
+      if (Array.isArray(old)) before = old;
+    } catch {
+      before = [];
+    }
+    try {
+      await prefs.setString(UNREADABLE_OUTBOX_KEY, JSON.stringify([...before, ...entries]));
+    } catch {
+      // Nothing better to do; the outbox itself is still intact in the store.
+    }
+  }
+
+  private _setOnline(value: boolean): void {
+    if (value === this.online) return;
+    this.online = value;
+    this.notifyListeners();
+    if (value && this.pendingCount > 0) this.flush().catch(() => {});
+  }
+
+  start(): void {
+    this.timer?.();
+    this.timer = this.#scheduler.every(TICK_INTERVAL_MS, () => {
+      this.tick().catch(() => {});
+    });
+    this.tick({ force: true }).catch(() => {});
+  }
+
+  stop(): void {
+    this.timer?.();
+    this.timer = null;
+  }
+
+  async tick(opts: { force?: boolean } = {}): Promise<void> {
+    const force = opts.force ?? false;
+    if (!this.#signedIn()) return;
+    await this.flush();
+    const last = this.lastHeartbeatAt;
+    if (force || !last || this.#now().getTime() - last.getTime() >= HEARTBEAT_INTERVAL_MS) await this.heartbeat();
+    if (!this.online) return;
+    let count = 0;
+    for (const id of [...this.propertyIds]) {
+      if (count >= PACKS_PER_TICK) break;
+      const fetched = this.packFetchedAt.get(id);
+      const stale = !fetched || this.#now().getTime() - fetched.getTime() >= PACK_STALE_MS;
+      if (stale || (force && count === 0)) {
+        await this.refreshPack(id);
+        count++;
+      }
+    }
+  }
+
+  async heartbeat(): Promise<void> {
+    if (!this.#signedIn()) return;
+    const pending = this.pending;
+    const body: JsonMap = {
+      device_id: this.#api.deviceId,
+      platform: 'android',
+      app_version: Api.appVersion,
+      property_ids: [...this.propertyIds],
+      queued: pending.length,
+    };
+    if (pending.length > 0) {
+      const oldest = pending.reduce((a, b) => (b.recordedAt.getTime() < a.recordedAt.getTime() ? b : a));
+      body['oldest_queued_at'] = utcIso(oldest.recordedAt);
+    }
+    if (this.lastLocalActivityAt) body['last_local_activity_at'] = utcIso(this.lastLocalActivityAt);
+    try {
+      await this.#api.post('/desk/heartbeat', body);
+      this.lastHeartbeatAt = this.#now();
+    } catch {
+      // The next tick sends another.
+    }
+  }
+
+  async setProperties(ids: readonly number[]): Promise<void> {
+    this.propertyIds = [...ids];
+    await this.#store.setStringList(PROPERTY_IDS_KEY, ids.map((id) => String(id)));
+  }
+
+  async markActivity(): Promise<void> {
+    this.lastLocalActivityAt = this.#now();
+    await this.#store.setString(LAST_ACTIVITY_KEY, localIso(this.lastLocalActivityAt));
+  }
+
+  // ---- the outbox ----
+
+  #clientRef(): string {
+    const bytes = platform().random.bytes(4);
+    // Rejection sampling keeps the draw uniform below the bound.
+    const limit = Math.floor(0x1_0000_0000 / CLIENT_REF_RANDOM_BOUND) * CLIENT_REF_RANDOM_BOUND;
+    let draw = ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0;
+    while (draw >= limit) {
+      const b = platform().random.bytes(4);
+      draw = ((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0;
+    }
+    const device = this.#api.deviceId.slice(0, 8);
+    return `wi-${device}-${this.#now().getTime()}-${draw % CLIENT_REF_RANDOM_BOUND}`;
+  }
+
+  async recordWalkIn(sale: WalkInSale): Promise<OutboxItem> {
+    const p: JsonMap = {
+      room_type_id: sale.roomTypeId,
+      check_in_date: sale.checkIn,
+      check_out_date: sale.checkOut,
+    };
+    if (sale.months > 0) {
+      p['billing'] = 'monthly';
+      p['months'] = sale.months;
+    }
+    p['quantity'] = sale.quantity;
+    if (sale.adults > 0) p['adults'] = sale.adults;
+    if (sale.children > 0) p['children'] = sale.children;
+    if (sale.mealPlan) p['meal_plan'] = sale.mealPlan;
+    if (sale.childAges && sale.childAges.length > 0) p['child_ages'] = [...sale.childAges];
+    if (sale.ratePlanId !== null && sale.ratePlanId !== undefined && sale.ratePlanId > 0) p['rate_plan_id'] = sale.ratePlanId;
+    if (sale.guestPhone !== '') p['guest_phone'] = sale.guestPhone;
+    if (sale.guestName !== '') p['guest_name'] = sale.guestName;
+    if (sale.register && sale.register.length > 0) p['register'] = sale.register.map((r) => ({ ...r }));
+    if (sale.paidNow !== null && sale.paidNow !== undefined && sale.paidNow > 0) p['paid_now'] = sale.paidNow;
+    p['payment_method'] = sale.paymentMethod ?? null;
+    p['checked_in'] = sale.checkedIn;
+    if (sale.roomIds && sale.roomIds.length > 0) p['room_ids'] = [...sale.roomIds];
+    if (sale.unitPrice !== null && sale.unitPrice !== undefined && sale.unitPrice > 0) p['unit_price'] = sale.unitPrice;
+    if (sale.priceNote) p['price_note'] = sale.priceNote;
+    p['_room_name'] =
+      sale.roomNames && sale.roomNames.length > 0 ? `${sale.roomName} · ${sale.roomNames.join(', ')}` : sale.roomName;
+    p['_total'] = sale.total;
+    p['_currency'] = sale.currency;
+
+    const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now());
+    this.outbox.push(item);
+    await this._save();
+    await this.markActivity();
+    this.notifyListeners();
+    await this.flush();
+    return item;
+  }
+
+  async flush(): Promise<void> {
+    if (this.syncing || this.pendingCount === 0 || !this.#signedIn()) return;
+    this.syncing = true;
+    this.notifyListeners();
+    let completed = false;
+    try {
+      for (;;) {
+        const pending = this.pending;
+        const batch = pending.slice(0, SYNC_BATCH);
+        if (batch.length === 0) break;
+        const triedAt = this.#now();
+        for (const item of batch) {
+          item.attempts += 1;
+          item.lastTriedAt = triedAt;
+        }
+        const body: JsonMap = {
+          device_id: this.#api.deviceId,
+          remaining: pending.length - batch.length,
+          actions: batch.map((item) => ({
+            client_ref: item.clientRef,
+            type: item.type,
+            property_id: item.propertyId,
+            recorded_at: utcIso(item.recordedAt),
+            payload: item.wirePayload(),
+          })),
+        };
+        const answer = await this.#api.post('/desk/sync', body);
+        const anyFinal = DeskSync.applyResults(batch, isJsonMap(answer) ? answer['results'] : null);
+        this.lastSyncAt = this.#now();
+        await this._save();
+        this.notifyListeners();
+        if (!anyFinal) break;
+      }
+      completed = true;
+    } catch (e) {
+      if (e instanceof OfflineException) {
+        // Every item waits for the network as it was.
+      } else if (e instanceof ApiException) {
+        for (const item of this.pending) item.message = e.message;
+      } else {
+        this.syncing = false;
+        await this._save();
+        this.notifyListeners();
+        throw e;
+      }
+    }
+    if (completed) {
+      try {
+        await this.#store.setString(LAST_SYNC_KEY, localIso(this.lastSyncAt ?? this.#now()));
+      } catch {
+        // Only the "last upload" line of the outbox screen depends on it.
+      }
+      this.heartbeat().catch(() => {});
+    }
+    this.syncing = false;
+    await this._save();
+    this.notifyListeners();
+  }
+
+  /**
+   * Applies one sync answer's results to the batch; true when at least one
+   * was final (so another batch may follow). A result naming no item of the
+   * batch is skipped; "retry" or no status keeps the item pending.
+   */
+  static applyResults(batch: readonly OutboxItem[], results: unknown): boolean {
+    if (results === null || results === undefined) return false;
+    if (!Array.isArray(results)) throw new TypeError('results must be a list');
+    let anyFinal = false;
+    for (const result of results) {
+      if (!isJsonMap(result)) throw new TypeError('a result must be a map');
+      const ref = stringForm(result['client_ref'] ?? '');
+      const item = batch.find((i) => i.clientRef === ref);
+      if (!item) continue;
+      const rawStatus = result['status'];
+      const status = rawStatus === null || rawStatus === undefined ? '' : stringForm(rawStatus);
+      const message = readTextOrNull(result['message']);
+      if (status === 'retry' || status === '') {
+        item.message = message;
+        continue;
+      }
+      // A final verdict, known or not; an unknown one stays on the phone as a problem.
+      item.status = status;
+      item.message = message;
+      const booking = result['booking'];
+      if (isJsonMap(booking)) {
+        item.bookingReference = readTextOrNull(booking['reference']);
+        const balance = booking['balance'];
+        if (balance !== null && balance !== undefined) {
+          const value = asDoubleOrNull(balance);
+          // A balance that is no number is not kept: a wrong amount owed is worse than none.
+          if (value !== null) item.payload = { ...item.payload, _balance: value };
+        }
+      } else {
+        item.bookingReference = null;
+      }
+      item.dropRegisterPrivateData();
+      anyFinal = true;
+    }
+    return anyFinal;
+  }
+
+  /** The pending sales of a property as rows of the today board. */
+  localBookings(propertyId: number): DeskBooking[] {
+    return this.pending
+      .filter((i) => i.propertyId === propertyId)
+      .map((item) => {
+        const p = item.payload;
+        const checkIn = readTextOrNull(p['check_in_date']);
+        const checkOut = readTextOrNull(p['check_out_date']);
+        const days = checkIn !== null && checkOut !== null ? daysBetween(checkIn, checkOut) : null;
+        const total = asDoubleOrNull(p['_total']) ?? 0;
+        const paid = asDoubleOrNull(p['paid_now']) ?? 0;
+        const checkedIn = p['checked_in'] === true;
+        return new DeskBooking({
+          id: -item.recordedAt.getTime(),
+          reference: t('Kwenye simu'),
+          guest: item.guestLabel,
+          phone: readTextOrNull(p['guest_phone']),
+          checkIn,
+          checkOut,
+          nights: Math.max(1, days ?? 1),
+          status: checkedIn ? 'checked_in' : 'confirmed',
+          paymentStatus: paid >= total - PAID_TOLERANCE ? 'paid' : paid > 0 ? 'partial' : 'pending',
+          currency: readText(p['_currency'], 'TZS'),
+          total,
+          paid,
+          balance: Math.max(0, total - paid),
+          checkedIn,
+          checkedOut: false,
+          email: null,
+          notes: null,
+          awaitingConfirmation: false,
+          needsDetails: false,
+          onPhone: true,
+          overbooked: false,
+          confirmationReason: null,
+          receiptUrl: null,
+          online: false,
+          hotelAmount: null,
+          overdueDeparture: false,
+          roomUnassigned: false,
+          adults: null,
+          children: null,
+          verification: null,
+          checkinPassUrl: null,
+          rooms: [],
+          roomType: null,
+          propertyId: null,
+          propertyName: null,
+        });
+      });
+  }
+
+  async dismiss(item: OutboxItem): Promise<void> {
+    const at = this.outbox.indexOf(item);
+    if (at >= 0) this.outbox.splice(at, 1);
+    await this._save();
+    this.notifyListeners();
+  }
+
+  async clearFinished(): Promise<void> {
+    const ok = this.outbox.filter((i) => i.status === 'ok');
+    const drop = new Set<OutboxItem>(ok.slice(0, Math.max(0, ok.length - KEEP_FINISHED)));
+    const cutoff = this.#now().getTime() - FINISHED_MAX_AGE_MS;
+    for (const i of ok) if (i.recordedAt.getTime() <= cutoff) drop.add(i);
+    for (let k = this.outbox.length - 1; k >= 0; k--) if (drop.has(this.outbox[k])) this.outbox.splice(k, 1);
+    await this._save();
+    this.notifyListeners();
+  }
+
+  private async _save(): Promise<void> {
+    await this.#store.setString(OUTBOX_KEY, JSON.stringify(this.outbox.map((i) => i.toJson())));
+  }
+
+  // ---- offline pack ----
+
+  /** Fetches the property's pack when it changed; never fails. */
+  async refreshPack(propertyId: number): Promise<void> {
+    try {
+      const prefs = platform().preferences;
+      const tagKey = PACK_TAG_PREFIX + String(propertyId);
+      const cached = await LocalCache.get(PACK_CACHE_PREFIX + String(propertyId));
+      let tag: JsonMap = {};
+      if (cached && isJsonMap(cached.data)) {
+        try {
+          const decoded: unknown = JSON.parse(prefs.getString(tagKey) ?? '{}');
+          if (isJsonMap(decoded)) tag = decoded;
+        } catch {
+          tag = {};
+        }
+      }
+      const etag = readTextOrNull(tag['etag']);
+      const version = readTextOrNull(tag['version']);
+      let path = `/desk/offline-pack?property_id=${encodeURIComponent(String(propertyId))}&days=${PACK_DAYS}`;
+      if (version !== null && version !== '') path += `&version=${encodeURIComponent(version)}`;
+      const reply = await this.#api.getIfChanged(path, etag);
+      const data: unknown = reply.data;
+      if (reply.notModified || (isJsonMap(data) && data['unchanged'] === true)) {
+        if (reply.etag !== null && reply.etag !== undefined && reply.etag !== etag) {
+          await prefs.setString(tagKey, JSON.stringify({ ...tag, etag: reply.etag }));
+        }
+      } else {
+        await LocalCache.put(PACK_CACHE_PREFIX + String(propertyId), data);
+        const v = isJsonMap(data) ? data['version'] : null;
+        await prefs.setString(
+          tagKey,
+          JSON.stringify({ etag: reply.etag ?? null, version: v === null || v === undefined ? null : stringForm(v) }),
+        );
+      }
+      this.packFetchedAt.set(propertyId, this.#now());
+    } catch {
+      // Silent: the next tick tries again.
+    }
+  }
+
+  async pack(propertyId: number): Promise<OfflinePack | null> {
+    const cached = await LocalCache.get(PACK_CACHE_PREFIX + String(propertyId));
+    if (!cached || !isJsonMap(cached.data)) return null;
+    return OfflinePack.fromJson({ ...cached.data });
+  }
+
+  /** Room types for the stay from the stored pack, less what this phone sold. */
+  async offlineRoomTypes(propertyId: number, checkIn: string, checkOut: string): Promise<DeskRoomType[]> {
+    const pack = await this.pack(propertyId);
+    if (!pack) return [];
+    const nights = nightsBetween(checkIn, checkOut);
+    return pack.roomTypes.map((type) => {
+      let allKnown = true;
+      let lowest = UNBOUNDED_FREE;
+      let sum = 0;
+      for (const night of nights) {
+        const entry = type.nights.get(night);
+        if (!entry) {
+          allKnown = false;
+          sum += type.deskPrice;
+          continue;
+        }
+        const free = entry.free - this._soldOnPhone(propertyId, type.id, night, pack.generatedAt);
+        if (free < lowest) lowest = free;
+        sum += entry.price;
+      }
+      const price = sum / (nights.length === 0 ? 1 : nights.length);
+      return new DeskRoomType({
+        id: type.id,
+        name: type.name,
+        basePrice: price,
+        deskPrice: price,
+        deskMonthlyPrice: type.deskMonthlyPrice,
+        maxOccupancy: type.maxOccupancy,
+        available: allKnown ? Math.max(0, lowest) : -1,
+        offline: true,
+        priceBasis: 'room',
+        childPrice: null,
+        childFreeUnder: null,
+        freeRooms: [],
+      });
+    });
+  }
+
+  /** Rooms of a type this phone sold for a night that the pack cannot know of yet. */
+  private _soldOnPhone(propertyId: number, roomTypeId: number, night: string, generatedAt: Date): number {
+    let sold = 0;
+    for (const item of this.outbox) {
+      if (item.propertyId !== propertyId || item.status === 'rejected') continue;
+      const p = item.payload;
+      if (wholeOr(p['room_type_id'], Number.NaN) !== roomTypeId) continue;
+      if (!item.isPending && item.recordedAt.getTime() <= generatedAt.getTime()) continue;
+      const inDate = stringForm(p['check_in_date'] ?? '');
+      const outDate = stringForm(p['check_out_date'] ?? '');
+      if (!(inDate <= night && night < outDate)) continue;
+      sold += wholeOr(p['quantity'], 1);
+    }
+    return sold;
+  }
+}
