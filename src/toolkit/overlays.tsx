@@ -55,28 +55,31 @@ const sheetStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-function Framed({
-  overlay, barrierDismissible, role, style, children,
-}: {
-  overlay: RouteContext;
-  barrierDismissible: boolean;
-  role: 'dialog';
-  style: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      className="tk-barrier"
-      data-testid="overlay-barrier"
-      style={barrierStyle}
-      onClick={(e) => {
-        if (barrierDismissible && e.target === e.currentTarget) overlay.dismiss();
-      }}
-    >
-      <div role={role} aria-modal="true" style={style}>
-        {children}
+function showFramed<T>(
+  ctx: RouteContext,
+  build: (overlay: RouteContext<T>) => ReactNode,
+  options: FramedOverlayOptions,
+  name: string,
+  style: CSSProperties,
+): Promise<T | undefined> {
+  const dismissible = options.barrierDismissible ?? true;
+  return showOverlay<T>(
+    ctx,
+    (overlay) => (
+      <div
+        className="tk-barrier"
+        data-testid="overlay-barrier"
+        style={barrierStyle}
+        onClick={(e) => {
+          if (dismissible && e.target === e.currentTarget) overlay.dismiss();
+        }}
+      >
+        <div role="dialog" aria-modal="true" style={style}>
+          {build(overlay)}
+        </div>
       </div>
-    </div>
+    ),
+    { name: options.name ?? name },
   );
 }
 
@@ -86,16 +89,7 @@ export function showDialog<T>(
   build: (overlay: RouteContext<T>) => ReactNode,
   options: FramedOverlayOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = options.barrierDismissible ?? true;
-  return showOverlay<T>(
-    ctx,
-    (overlay) => (
-      <Framed overlay={overlay as RouteContext} barrierDismissible={dismissible} role="dialog" style={dialogStyle}>
-        {build(overlay)}
-      </Framed>
-    ),
-    { name: options.name ?? 'dialog' },
-  );
+  return showFramed(ctx, build, options, 'dialog', dialogStyle);
 }
 
 /** A plain bottom sheet on a shade (the app's own sheets add dragging on top of `showOverlay`). */
@@ -104,14 +98,5 @@ export function showSheet<T>(
   build: (overlay: RouteContext<T>) => ReactNode,
   options: FramedOverlayOptions = {},
 ): Promise<T | undefined> {
-  const dismissible = options.barrierDismissible ?? true;
-  return showOverlay<T>(
-    ctx,
-    (overlay) => (
-      <Framed overlay={overlay as RouteContext} barrierDismissible={dismissible} role="dialog" style={sheetStyle}>
-        {build(overlay)}
-      </Framed>
-    ),
-    { name: options.name ?? 'sheet' },
-  );
+  return showFramed(ctx, build, options, 'sheet', sheetStyle);
 }

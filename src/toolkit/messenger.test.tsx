@@ -1,0 +1,81 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SNACK_DEFAULT_DURATION_MS, messengerOf } from './messenger';
+import { built, mountApp, page, run } from './test_harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function messenger() {
+  mountApp();
+  const m = messengerOf(built.get('home')!);
+  if (!m) throw new Error('no messenger');
+  return m;
+}
+
+function snackText(): string | null {
+  return screen.queryByRole('status')?.textContent ?? null;
+}
+
+describe('root messenger', () => {
+  it('every route of the app reaches the one root messenger', () => {
+    const m = messenger();
+    const nav = built.get('home')!.navigator;
+    run(() => void nav.push(page('a')));
+    expect(messengerOf(built.get('a')!)).toBe(m);
+  });
+
+  it('shows a snack for the default time, then takes it away', () => {
+    const m = messenger();
+    run(() => m.showSnack({ content: 'Imehifadhiwa' }));
+    expect(snackText()).toBe('Imehifadhiwa');
+    act(() => vi.advanceTimersByTime(SNACK_DEFAULT_DURATION_MS - 1));
+    expect(snackText()).toBe('Imehifadhiwa');
+    act(() => vi.advanceTimersByTime(1));
+    expect(snackText()).toBeNull();
+  });
+
+  it('a second snack waits for the first to go, then replaces it for its own time', () => {
+    const m = messenger();
+    run(() => {
+      m.showSnack({ content: 'one', duration: 1000 });
+      m.showSnack({ content: 'two', duration: 3000 });
+    });
+    expect(snackText()).toBe('one');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(snackText()).toBe('two');
+    act(() => vi.advanceTimersByTime(2999));
+    expect(snackText()).toBe('two');
+    act(() => vi.advanceTimersByTime(1));
+    expect(snackText()).toBeNull();
+  });
+
+  it('hideCurrentSnack takes the snack away at once and shows the next', () => {
+    const m = messenger();
+    run(() => {
+      m.showSnack({ content: 'one' });
+      m.showSnack({ content: 'two' });
+    });
+    run(() => m.hideCurrentSnack());
+    expect(snackText()).toBe('two');
+    run(() => m.hideCurrentSnack());
+    expect(snackText()).toBeNull();
+    run(() => m.hideCurrentSnack());
+    expect(snackText()).toBeNull();
+  });
+
+  it('draws the colour and the floating form it was given', () => {
+    const m = messenger();
+    run(() => m.showSnack({ content: 'error', background: 'rgb(220, 53, 69)', floating: true }));
+    const bar = screen.getByRole('status');
+    expect(bar.style.background).toBe('rgb(220, 53, 69)');
+    expect(bar.className).toContain('tk-snack-floating');
+    run(() => m.hideCurrentSnack());
+    run(() => m.showSnack({ content: 'plain' }));
+    expect(screen.getByRole('status').className).not.toContain('tk-snack-floating');
+  });
+});
