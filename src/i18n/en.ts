@@ -1,5 +1,6 @@
 // English table, built from one section per feature area; a later section
 // overrides an earlier one for the same key.
 import core from './en/core';
+import deskSync from './en/desk_sync';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync];

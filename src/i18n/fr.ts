@@ -1,4 +1,5 @@
 // French table, section for section the same keys as the English one.
 import core from './fr/core';
+import deskSync from './fr/desk_sync';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync];
