@@ -2,5 +2,6 @@
 // overrides an earlier one for the same key.
 import core from './en/core';
 import deskSync from './en/desk_sync';
+import widgets from './en/widgets';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets];
