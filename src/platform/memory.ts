@@ -1,4 +1,5 @@
 // In-memory services for tests: nothing touches the browser.
+import { EatClock } from './clock';
 import type { Platform } from './index';
 import type { AppHistory } from './ports';
 import type { Camera, CameraError, CameraStream, QrDecoder, ScannedCode } from './camera';
@@ -84,9 +85,10 @@ export class MemoryRandom implements SecureRandom {
   }
 }
 
-export class ManualClock implements Clock {
+export class ManualClock extends EatClock implements Clock {
   #ms: number | null;
   constructor(at: Date | null = null) {
+    super();
     this.#ms = at ? at.getTime() : null;
   }
   now(): Date {

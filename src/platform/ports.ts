@@ -1,5 +1,6 @@
 // The device services the app uses, each behind an interface. The browser
 // implementations live beside this file; tests install in-memory ones.
+import type { WallClock } from './clock';
 
 /** Key-value store, loaded into memory once so reads are synchronous. */
 export interface Preferences {
@@ -41,9 +42,25 @@ export interface SecureRandom {
   bytes(n: number): Uint8Array;
 }
 
-/** Wall-clock time; tests move it by hand. */
+/**
+ * Time, read as East Africa Time (UTC+3) whatever the phone's zone; tests move
+ * it by hand. Dates are "YYYY-MM-DD" texts (src/platform/clock.ts).
+ */
 export interface Clock {
   now(): Date;
+  /** The business date now. */
+  today(): string;
+  /** The business date of an instant (now when omitted). */
+  businessDate(at?: Date): string;
+  addDays(date: string, days: number): string;
+  /** The stored "local" text of an instant: EAT wall clock, no zone ("2024-05-01T09:12:30.123"). */
+  localIso(at?: Date): string;
+  /** UTC text with "Z", for offline records. */
+  utcIso(at?: Date): string;
+  /** ISO text back to an instant; text without a zone is EAT wall clock. Null when unreadable. */
+  parseIso(text: string): Date | null;
+  /** The parts of an instant on the EAT wall clock, for formatting. */
+  wallClock(at?: Date): WallClock;
 }
 
 export type LifecycleState = 'resumed' | 'paused';
