@@ -27,75 +27,65 @@ export class BrowserRandom implements SecureRandom {
   }
 }
 
-class Listeners<T> {
-  readonly #set = new Set<(v: T) => void>();
-  add(l: (v: T) => void): () => void {
-    this.#set.add(l);
-    return () => {
-      this.#set.delete(l);
-    };
+/** A value that tells its listeners each time it changes (and only then). */
+class Watched<T> {
+  readonly #listeners = new Set<(v: T) => void>();
+  constructor(public value: T) {}
+  set(v: T): void {
+    if (v === this.value) return;
+    this.value = v;
+    for (const l of [...this.#listeners]) l(v);
   }
-  emit(v: T): void {
-    for (const l of [...this.#set]) l(v);
+  listen(l: (v: T) => void): () => void {
+    this.#listeners.add(l);
+    return () => {
+      this.#listeners.delete(l);
+    };
   }
 }
 
 /**
  * Paused while the page is hidden or being left (pagehide also covers a page
- * put into the back-forward cache); resumed when it shows again.
+ * put into the back-forward cache); resumed when it shows again. Browsers send
+ * both visibilitychange and pagehide on leaving: listeners hear it once.
  */
 export class BrowserLifecycle implements Lifecycle {
-  #state: LifecycleState;
-  readonly #listeners = new Listeners<LifecycleState>();
+  readonly #state: Watched<LifecycleState>;
 
   constructor(doc: Document = document, win: Window = window) {
     const visible = () => doc.visibilityState !== 'hidden';
-    this.#state = visible() ? 'resumed' : 'paused';
-    doc.addEventListener('visibilitychange', () => this.#set(visible() ? 'resumed' : 'paused'));
-    win.addEventListener('pagehide', () => this.#set('paused'));
+    const state = (this.#state = new Watched<LifecycleState>(visible() ? 'resumed' : 'paused'));
+    doc.addEventListener('visibilitychange', () => state.set(visible() ? 'resumed' : 'paused'));
+    win.addEventListener('pagehide', () => state.set('paused'));
     win.addEventListener('pageshow', () => {
-      if (visible()) this.#set('resumed');
+      if (visible()) state.set('resumed');
     });
   }
 
   get state(): LifecycleState {
-    return this.#state;
-  }
-
-  // Browsers send both visibilitychange and pagehide on leaving: tell once.
-  #set(state: LifecycleState): void {
-    if (state === this.#state) return;
-    this.#state = state;
-    this.#listeners.emit(state);
+    return this.#state.value;
   }
 
   listen(listener: (state: LifecycleState) => void): () => void {
-    return this.#listeners.add(listener);
+    return this.#state.listen(listener);
   }
 }
 
 export class BrowserConnectivity implements Connectivity {
-  #online: boolean;
-  readonly #listeners = new Listeners<boolean>();
+  readonly #online: Watched<boolean>;
 
   constructor(nav: Navigator = navigator, win: Window = window) {
-    this.#online = nav.onLine;
-    win.addEventListener('online', () => this.#set(true));
-    win.addEventListener('offline', () => this.#set(false));
+    const online = (this.#online = new Watched(nav.onLine));
+    win.addEventListener('online', () => online.set(true));
+    win.addEventListener('offline', () => online.set(false));
   }
 
   get online(): boolean {
-    return this.#online;
-  }
-
-  #set(online: boolean): void {
-    if (online === this.#online) return;
-    this.#online = online;
-    this.#listeners.emit(online);
+    return this.#online.value;
   }
 
   listen(listener: (online: boolean) => void): () => void {
-    return this.#listeners.add(listener);
+    return this.#online.listen(listener);
   }
 }
 
