@@ -2,6 +2,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,8 +16,66 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
+// The installable app: our own service worker (src/sw.ts) with the precache
+// manifest injected, and the web manifest with the launcher shortcuts, which
+// open the app at /?shortcut=<type>.
+const LOGO_PNG = 'assets/branding/logo.png';
+const LOGO_SVG = 'assets/branding/logo.svg';
+
+/** Ships the logo drawn in assets/branding as the app's icons. */
+function appIcons(): Plugin {
+  return {
+    name: 'halvorn-app-icons',
+    generateBundle() {
+      if (existsSync(LOGO_PNG)) this.emitFile({ type: 'asset', fileName: 'icons/halvorn-512.png', source: readFileSync(LOGO_PNG) });
+      if (existsSync(LOGO_SVG)) this.emitFile({ type: 'asset', fileName: 'icons/halvorn.svg', source: readFileSync(LOGO_SVG) });
+    },
+  };
+}
+
+function shortcut(type: string, name: string) {
+  return { name, short_name: name, url: `/?shortcut=${type}` };
+}
+
+const pwa = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // src/platform/browser_sw.ts registers it.
+    injectRegister: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,wasm,webmanifest}'],
+      // The SQLite wasm of the POS journal is about 2.3 MB and must start offline too.
+      maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    },
+    manifest: {
+      name: 'Halvorn',
+      short_name: 'Halvorn',
+      description: 'Tesdra',
+      lang: 'sw',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0F172A',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/halvorn-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/halvorn.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+      shortcuts: [
+        shortcut('walk_in', 'Mgeni wa papo'),
+        shortcut('arrival', 'Mpokee mgeni'),
+        shortcut('transactions', 'Miamala'),
+        shortcut('withdraw', 'Toa fedha'),
+      ],
+    },
+  });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), appIcons(), pwa()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

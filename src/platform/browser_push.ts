@@ -1,0 +1,123 @@
+// Push and notifications through the app's service worker (src/sw.ts). The
+// worker receives every push; while a page is visible it hands the message to
+// the page, which decides what to show. Taps come back from the worker.
+import {
+  envelopeKind, notificationOptions, parsePushPayload, readTap,
+  type LocalNotice, type NotificationTap, type PushMessage, type TakeLaunchEnvelope,
+} from '../push/push_notice';
+import type { LocalNotifications, PushMessaging } from './push';
+import { NOTIFICATION_ICON, swContainer, swRegistration } from './browser_sw';
+
+/** How long the page waits for the worker to hand over the launching tap. */
+const LAUNCH_TAP_WAIT_MS = 3000;
+
+/** The VAPID key as the Push API takes it. */
+export function base64UrlToBytes(s: string): Uint8Array<ArrayBuffer> {
+  const b64 = s.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(s.length / 4) * 4, '=');
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export class BrowserPush implements PushMessaging {
+  readonly #publicKey: string;
+  #refresh = new Set<(t: string) => void>();
+  #foreground = new Set<(m: PushMessage) => void>();
+  #taps = new Set<(t: NotificationTap) => void>();
+  #listening = false;
+
+  /** `publicKey`: the push service's VAPID public key (base64url); without one there is no token. */
+  constructor(publicKey: string) {
+    this.#publicKey = publicKey;
+  }
+
+  async ensure(): Promise<boolean> {
+    const ok = swContainer() !== null && 'PushManager' in window && 'Notification' in window;
+    if (ok) this.#listen();
+    return ok;
+  }
+
+  async requestPermission(): Promise<void> {
+    if (Notification.permission === 'default') await Notification.requestPermission();
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.#publicKey === '' || Notification.permission !== 'granted') return null;
+    const reg = await swRegistration();
+    if (!reg) return null;
+    const sub =
+      (await reg.pushManager.getSubscription()) ??
+      (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(this.#publicKey) }));
+    return JSON.stringify(sub.toJSON());
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.#refresh.add(listener);
+    return () => this.#refresh.delete(listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.#foreground.add(listener);
+    return () => this.#foreground.delete(listener);
+  }
+
+  onTap(listener: (tap: NotificationTap) => void): () => void {
+    this.#taps.add(listener);
+    return () => this.#taps.delete(listener);
+  }
+
+  async takeLaunchTap(): Promise<NotificationTap | null> {
+    const reg = await swRegistration();
+    const worker = reg?.active;
+    if (!worker) return null;
+    const channel = new MessageChannel();
+    const answer = new Promise<NotificationTap | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), LAUNCH_TAP_WAIT_MS);
+      channel.port1.onmessage = (e: MessageEvent) => {
+        clearTimeout(timer);
+        resolve(readTap(e.data));
+      };
+    });
+    worker.postMessage({ kind: 'desk-push:take-launch' } satisfies TakeLaunchEnvelope, [channel.port2]);
+    const tap = await answer;
+    channel.port1.close();
+    return tap;
+  }
+
+  #listen(): void {
+    const container = swContainer();
+    if (this.#listening || !container) return;
+    this.#listening = true;
+    container.addEventListener('message', (e: MessageEvent) => {
+      const kind = envelopeKind(e.data);
+      const msg = e.data as Record<string, unknown>;
+      if (kind === 'desk-push:foreground') {
+        const handled = this.#foreground.size > 0;
+        const message = parsePushPayload(msg.message);
+        for (const l of [...this.#foreground]) l(message);
+        // The worker shows the message itself when no page took it.
+        e.ports[0]?.postMessage({ handled });
+      } else if (kind === 'desk-push:tap') {
+        const tap = readTap(msg.tap);
+        if (tap) for (const l of [...this.#taps]) l(tap);
+      } else if (kind === 'desk-push:subscription-changed') {
+        void this.getToken()
+          .then((token) => {
+            if (token !== null) for (const l of [...this.#refresh]) l(token);
+          })
+          .catch(() => {});
+      }
+    });
+    container.startMessages();
+  }
+}
+
+export class BrowserNotifications implements LocalNotifications {
+  async show(notice: LocalNotice): Promise<void> {
+    const reg = await swRegistration();
+    if (!reg) throw new Error('no service worker');
+    const { title, options } = notificationOptions(notice, { source: 'local', payload: notice.payload }, NOTIFICATION_ICON);
+    await reg.showNotification(title, options);
+  }
+}

@@ -1,0 +1,47 @@
+// The app's service worker (src/sw.ts, built to sw.js): the offline app shell,
+// push and notification taps. A new version waits until every window of the
+// app is closed and takes over at the next start, so a running app never
+// changes under the user's hands.
+import { NOTIFICATION_ICON_PATH } from '../push/push_notice';
+
+/** How long a caller waits for the worker to become active before giving up. */
+const READY_WAIT_MS = 10_000;
+
+/** Icon of the app's notifications. */
+export const NOTIFICATION_ICON = `${import.meta.env.BASE_URL}${NOTIFICATION_ICON_PATH}`;
+
+export function swContainer(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+/**
+ * Registers the worker. Only the built app has one (the dev server serves no
+ * sw.js); a refusal (private window, file://) leaves the app running without it.
+ */
+export async function registerServiceWorker(): Promise<void> {
+  const container = swContainer();
+  if (!container || !import.meta.env.PROD) return;
+  try {
+    await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+  } catch (e) {
+    console.warn('service worker not registered', e);
+  }
+}
+
+/** The active registration, or null when there is none within the wait. */
+export async function swRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const container = swContainer();
+  if (!container) return null;
+  const reg = await container.getRegistration();
+  if (!reg) return null;
+  if (reg.active) return reg;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), READY_WAIT_MS);
+  });
+  try {
+    return await Promise.race([container.ready, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,25 @@
+// Push messages and the notifications they turn into. In the browser both run
+// through the app's service worker; tests install the in-memory versions.
+import type { LocalNotice, NotificationTap, PushMessage } from '../push/push_notice';
+
+export interface PushMessaging {
+  /** True when this device can receive push messages at all; never throws for a missing feature. */
+  ensure(): Promise<boolean>;
+  /** Asks the user to allow notifications; the answer is not reported. */
+  requestPermission(): Promise<void>;
+  /** The push-service token the platform sends to, or null when there is none. */
+  getToken(): Promise<string | null>;
+  /** Every new token after the push service replaced the old one. Returns the remover. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground. Returns the remover. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** Taps on the app's notifications, whoever showed them. Returns the remover. */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
+  /** The tap that started the app from a closed state, once. */
+  takeLaunchTap(): Promise<NotificationTap | null>;
+}
+
+export interface LocalNotifications {
+  /** Shows `notice`; a notice with a tag replaces the shown one of the same tag. */
+  show(notice: LocalNotice): Promise<void>;
+}
