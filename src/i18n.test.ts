@@ -1,31 +1,104 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeskLang, t, tn } from './i18n';
-import { platform } from './platform';
+import { overridePlatform, platform } from './platform';
+import { MemoryPreferences } from './platform/memory';
+
+const NET = 'Hitilafu ya mtandao ({code}). Jaribu tena.';
 
 describe('t', () => {
   it('returns the Swahili text with placeholders filled, and translates by table', () => {
-    expect(t('Hitilafu ya mtandao ({code}). Jaribu tena.', { code: 500 })).toBe('Hitilafu ya mtandao (500). Jaribu tena.');
+    expect(t(NET, { code: 500 })).toBe('Hitilafu ya mtandao (500). Jaribu tena.');
     DeskLang.current.value = 'en';
-    expect(t('Hitilafu ya mtandao ({code}). Jaribu tena.', { code: 500 })).toBe('Network error (500). Please try again.');
+    expect(t(NET, { code: 500 })).toBe('Network error (500). Please try again.');
     DeskLang.current.value = 'fr';
-    expect(t('Hitilafu ya mtandao ({code}). Jaribu tena.', { code: 404 })).toBe('Erreur réseau (404). Veuillez réessayer.');
+    expect(t(NET, { code: 404 })).toBe('Erreur réseau (404). Veuillez réessayer.');
+  });
+
+  it('shows the Swahili text for a key no table knows', () => {
+    for (const lang of ['en', 'fr'] as const) {
+      DeskLang.current.value = lang;
+      expect(t('Neno lisilojulikana {x}', { x: 1 })).toBe('Neno lisilojulikana 1');
+    }
   });
 
   it('leaves unknown placeholders and empties a null value', () => {
     expect(t('Salio {amount}')).toBe('Salio {amount}');
     expect(t('Salio {amount}', { amount: null })).toBe('Salio ');
-    expect(t('{a}{b}', { a: '{b}', b: 'x' })).toBe('xx');
+    expect(t('Salio {amount}', { amount: undefined, other: 3 })).toBe('Salio ');
+    expect(t('{a} na {a}', { a: 7 })).toBe('7 na 7');
   });
 
-  it('tn uses the plural in Swahili for one, the singular elsewhere', () => {
-    expect(tn(1, 'Mauzo {n} (moja)', 'Mauzo {n}')).toBe('Mauzo 1');
-    DeskLang.current.value = 'en';
-    expect(tn(1, 'Mauzo {n} (moja)', 'Mauzo {n}')).toBe('Mauzo 1 (moja)');
-    expect(tn(2, 'Mauzo {n} (moja)', 'Mauzo {n}', { n: 9 })).toBe('Mauzo 2');
+  it('fills arguments in order, so a value may carry a later placeholder', () => {
+    expect(t('{a}{b}', { a: '{b}', b: 'x' })).toBe('xx');
+    // Filled earlier, so its value is not filled again.
+    expect(t('{a}{b}', { b: 'x', a: '{b}' })).toBe('{b}x');
+  });
+});
+
+describe('tn', () => {
+  const ONE = 'Mauzo {n} (moja)';
+  const MANY = 'Mauzo {n}';
+  const rows: ['sw' | 'en' | 'fr', number, string][] = [
+    ['sw', 1, 'Mauzo 1'],
+    ['sw', 0, 'Mauzo 0'],
+    ['en', 1, 'Mauzo 1 (moja)'],
+    ['fr', 1, 'Mauzo 1 (moja)'],
+    ['en', 0, 'Mauzo 0'],
+    ['en', 2, 'Mauzo 2'],
+  ];
+  it.each(rows)('in %s a count of %s reads %j', (lang, n, expected) => {
+    DeskLang.current.value = lang;
+    expect(tn(n, ONE, MANY)).toBe(expected);
+  });
+
+  it('the count replaces a given "n" and the other arguments are filled', () => {
+    expect(tn(2, 'x', '{n} za {who}', { n: 9, who: 'Asha' })).toBe('2 za Asha');
+  });
+});
+
+describe('tables', () => {
+  async function freshI18n(en: Record<string, string>[], fr: Record<string, string>[]) {
+    vi.resetModules();
+    vi.doMock('./i18n/en', () => ({ enSections: en }));
+    vi.doMock('./i18n/fr', () => ({ frSections: fr }));
+    const m = await import('./i18n');
+    vi.doUnmock('./i18n/en');
+    vi.doUnmock('./i18n/fr');
+    return m;
+  }
+
+  it('French falls back to English, then to the Swahili text', async () => {
+    const m = await freshI18n([{ Ndiyo: 'Yes', Hapana: 'No' }], [{ Ndiyo: 'Oui' }]);
+    m.DeskLang.current.value = 'fr';
+    expect([m.t('Ndiyo'), m.t('Hapana'), m.t('Labda')]).toEqual(['Oui', 'No', 'Labda']);
+  });
+
+  it('a later section replaces an earlier one for the same key', async () => {
+    const m = await freshI18n([{ Punguzo: 'Discounts' }, { Punguzo: 'Discount' }], [{}]);
+    m.DeskLang.current.value = 'en';
+    expect(m.t('Punguzo')).toBe('Discount');
+  });
+
+  it('Swahili consults no table', async () => {
+    const m = await freshI18n([{ Ndiyo: 'Yes' }], [{ Ndiyo: 'Oui' }]);
+    expect(m.t('Ndiyo')).toBe('Ndiyo');
   });
 });
 
 describe('DeskLang', () => {
+  it('loads a stored supported code and marks it chosen', async () => {
+    await platform().preferences.setString('desk_lang', 'en');
+    await DeskLang.load();
+    expect(DeskLang.chosen).toBe(true);
+    expect(DeskLang.current.value).toBe('en');
+  });
+
+  it('nothing stored leaves Swahili and not chosen', async () => {
+    await DeskLang.load();
+    expect(DeskLang.chosen).toBe(false);
+    expect(DeskLang.current.value).toBe('sw');
+  });
+
   it('an unknown stored code counts as chosen and keeps Swahili', async () => {
     await platform().preferences.setString('desk_lang', 'de');
     await DeskLang.load();
@@ -33,13 +106,48 @@ describe('DeskLang', () => {
     expect(DeskLang.current.value).toBe('sw');
   });
 
+  it('a failing store is ignored: Swahili, not chosen', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('desk_lang', 'fr');
+    vi.spyOn(prefs, 'getString').mockImplementation(() => {
+      throw new Error('store broken');
+    });
+    overridePlatform({ preferences: prefs });
+    await expect(DeskLang.load()).resolves.toBeUndefined();
+    expect(DeskLang.chosen).toBe(false);
+    expect(DeskLang.current.value).toBe('sw');
+  });
+
   it('set stores a supported code and ignores others; French counts as English', async () => {
     await DeskLang.set('xx');
     expect(platform().preferences.containsKey('desk_lang')).toBe(false);
     expect(DeskLang.chosen).toBe(false);
+    expect(DeskLang.current.value).toBe('sw');
     await DeskLang.set('fr');
     expect(platform().preferences.getString('desk_lang')).toBe('fr');
     expect(DeskLang.isEnglish).toBe(true);
     expect(DeskLang.isFrench).toBe(true);
+  });
+
+  it('set tells listeners only of a change, and a failed write keeps the choice', async () => {
+    const heard: string[] = [];
+    const listener = () => heard.push(DeskLang.current.value);
+    DeskLang.current.addListener(listener);
+    try {
+      await DeskLang.set('en');
+      await DeskLang.set('en');
+      (platform().preferences as MemoryPreferences).failWrites = true;
+      await expect(DeskLang.set('fr')).resolves.toBeUndefined();
+    } finally {
+      DeskLang.current.removeListener(listener);
+    }
+    expect(heard).toEqual(['en', 'fr']);
+    expect(DeskLang.chosen).toBe(true);
+    expect(platform().preferences.getString('desk_lang')).toBe('en');
+  });
+
+  it('offers the three languages by their own names', () => {
+    expect(DeskLang.supported).toEqual({ sw: 'Kiswahili', en: 'English', fr: 'Français' });
+    expect(DeskLang.isEnglish).toBe(false);
   });
 });

@@ -46,9 +46,11 @@ export class DeskLang {
   static async load(): Promise<void> {
     try {
       const prefs = platform().preferences;
-      if (!prefs.containsKey(LANG_KEY)) return;
+      // Read everything first, so a store failing halfway changes nothing.
+      const stored = prefs.containsKey(LANG_KEY);
+      const v = stored ? prefs.getString(LANG_KEY) : null;
+      if (!stored) return;
       DeskLang.chosen = true;
-      const v = prefs.getString(LANG_KEY);
       if (isLangCode(v)) DeskLang.current.value = v;
     } catch {
       // A broken store leaves Swahili, not chosen.

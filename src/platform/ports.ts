@@ -86,14 +86,22 @@ export interface DecodedImage {
   readonly height: number;
 }
 
-/** Decode (EXIF orientation applied), scale and encode pictures off the UI thread. */
-export interface ImageCodec {
-  /** The upright picture, or null when the bytes are not a picture. */
+/**
+ * One short-lived background worker holding decoded pictures. Pictures stay
+ * in the worker; only their sizes and the encoded bytes cross over.
+ */
+export interface ImageCodecSession {
+  /** The upright picture (EXIF orientation applied), or null when the bytes are not a picture. */
   decode(bytes: Blob): Promise<DecodedImage | null>;
-  /** A copy resized with averaging to the given size. */
+  /** A copy resized with averaging to the given size; the source stays usable. */
   resize(image: DecodedImage, width: number, height: number): Promise<DecodedImage>;
   /** JPEG bytes at a quality from 0 to 100. */
   encodeJpeg(image: DecodedImage, quality: number): Promise<Blob>;
-  /** Frees what the decoded picture holds. */
-  release(image: DecodedImage): void;
+  /** Ends the worker and frees every picture it holds; safe to call twice. */
+  close(): void;
+}
+
+/** Decodes, scales and encodes pictures off the UI thread. */
+export interface ImageCodec {
+  open(): ImageCodecSession;
 }

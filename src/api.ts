@@ -1,0 +1,414 @@
+// The one REST client of the app. Callers give a path and a body; this adds the
+// headers, sends under a time limit, tells the offline engines whether the
+// network answered, and turns every failure into an ApiException whose message
+// can be shown as it is.
+import { compressPhoto } from './helpers/photo_compress';
+import { DeskLang, t } from './i18n';
+import { platform } from './platform';
+import { settings } from './settings';
+
+/** Time limit of every request but uploads, from sending to the last byte of the reply. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** Uploads carry photos over slow mobile networks. */
+export const UPLOAD_TIMEOUT_MS = 180_000;
+
+const TOKEN_KEY = 'token';
+const DEVICE_ID_KEY = 'desk_device_id';
+const DEFAULT_UPLOAD_FIELD = 'photos[]';
+const ERROR_CODE = /^[a-z][a-z0-9_]*$/;
+const PHOTO_NAME = /\.(jpe?g|png|webp)$/;
+
+const OFFLINE_TEXT =
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
+const SIGN_IN_FAILED_TEXT = 'Namba ya simu au neno la siri si sahihi. Angalia na ujaribu tena.';
+const NOT_JSON_TEXT = 'Hitilafu ya mtandao ({code}). Jaribu tena.';
+const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
+
+export type JsonObject = Record<string, unknown>;
+export type HeaderMap = Readonly<Record<string, string>>;
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+/** A failed call; `message` is fit to show the user unchanged. */
+export class ApiException extends Error {
+  readonly status: number;
+  readonly code: string | null;
+  readonly body: Readonly<JsonObject> | null;
+  readonly #message: string;
+
+  constructor(message: string, status: number, code: string | null = null, body: Readonly<JsonObject> | null = null) {
+    super();
+    this.name = 'ApiException';
+    this.#message = message;
+    this.status = status;
+    this.code = code;
+    this.body = body;
+  }
+
+  override get message(): string {
+    return this.#message;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The server could not be reached. */
+export class OfflineException extends ApiException {
+  static readonly instance = new OfflineException();
+
+  private constructor() {
+    super(OFFLINE_TEXT, 0);
+    this.name = 'OfflineException';
+  }
+
+  // Read when shown, so a language change in between is honoured.
+  override get message(): string {
+    return t(OFFLINE_TEXT);
+  }
+}
+
+export interface IfChangedResult {
+  data: unknown;
+  etag: string | null;
+  notModified: boolean;
+}
+
+export interface UploadOptions {
+  field?: string;
+  fields?: Readonly<Record<string, string>>;
+  extraFiles?: Readonly<Record<string, File>>;
+  headers?: HeaderMap;
+}
+
+export interface ApiOptions {
+  /** API root the paths are appended to; the built-in one by default. */
+  base?: string;
+  fetch?: FetchFn;
+  /** False for a client of its own (the background POS task) that must not drive the shell's hooks. */
+  hooks?: boolean;
+}
+
+type HeaderList = [string, string][];
+
+interface Answer {
+  status: number;
+  etag: string | null;
+  /** Null when the body could not be read. */
+  text: string | null;
+}
+
+/** Raised by our own time limit; counts as no network. */
+class TimeLimitReached extends Error {
+  override name = 'TimeoutError';
+}
+
+export class Api {
+  static #instance: Api | null = null;
+
+  /** The process-wide client, made at first use with no token and no device id. */
+  static get instance(): Api {
+    return (Api.#instance ??= new Api());
+  }
+
+  /** Set by `main` from the package information; the build's version until then. */
+  static appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+  /** True after every answered request, false after every network failure. */
+  static onNetwork: ((online: boolean) => void) | null = null;
+  /** Told of each local write, for the heartbeat. */
+  static onActivity: (() => void) | null = null;
+  /** Run when a signed-in request is refused with 401. */
+  static onSessionExpired: (() => void) | null = null;
+
+  token: string | null = null;
+  deviceId = '';
+  base: string;
+  fetch: FetchFn;
+  readonly #hooks: boolean;
+
+  constructor(options: ApiOptions = {}) {
+    this.base = options.base ?? settings.apiBase;
+    // Late-bound, so a fetch installed after start-up is used and `this` stays the window.
+    this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.#hooks = options.hooks ?? true;
+  }
+
+  get hasToken(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  static isSignInPath(path: string): boolean {
+    return path.includes('/auth/login');
+  }
+
+  static isPasswordResetPath(path: string): boolean {
+    return path.includes('/auth/password/');
+  }
+
+  /** The platform's snake_case error code of a reply, or null. */
+  static errorCode(reply: unknown): string | null {
+    if (!isObject(reply)) return null;
+    const candidates = [
+      reply.code,
+      isObject(reply.data) ? reply.data.code : undefined,
+      isObject(reply.error) ? reply.error.code : undefined,
+      reply.error_code,
+    ];
+    for (const c of candidates) if (typeof c === 'string' && ERROR_CODE.test(c)) return c;
+    return null;
+  }
+
+  /** A random UUID version 4, lower-case 8-4-4-4-12. */
+  static _uuid(): string {
+    const b = platform().random.bytes(16);
+    b[6] = (b[6] & 0x0f) | 0x40;
+    b[8] = (b[8] & 0x3f) | 0x80;
+    const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+  }
+
+  async load(): Promise<void> {
+    const prefs = platform().preferences;
+    this.token = prefs.getString(TOKEN_KEY);
+    const stored = prefs.getString(DEVICE_ID_KEY);
+    if (stored !== null && stored !== '') {
+      this.deviceId = stored;
+      return;
+    }
+    this.deviceId = Api._uuid();
+    try {
+      await prefs.setString(DEVICE_ID_KEY, this.deviceId);
+    } catch {
+      // The id holds for this run; the next start tries to keep one again.
+    }
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this.token = token;
+    await platform().preferences.setString(TOKEN_KEY, token);
+  }
+
+  async clearToken(): Promise<void> {
+    this.token = null;
+    await platform().preferences.remove(TOKEN_KEY);
+  }
+
+  async get(path: string): Promise<unknown> {
+    const url = this.#url(path);
+    const headers = this.#jsonHeaders();
+    return this.#unwrap(await this.#send(url, { method: 'GET', headers }), url, headers);
+  }
+
+  async getIfChanged(path: string, etag: string | null): Promise<IfChangedResult> {
+    const url = this.#url(path);
+    const headers = this.#jsonHeaders();
+    if (etag !== null && etag !== '') headers.push(['If-None-Match', etag]);
+    const answer = await this.#send(url, { method: 'GET', headers });
+    if (answer.status === 304) return { data: null, etag: answer.etag ?? etag, notModified: true };
+    return { data: this.#unwrap(answer, url, headers), etag: answer.etag, notModified: false };
+  }
+
+  async post(path: string, body?: Readonly<JsonObject> | null, headers: HeaderMap = {}): Promise<unknown> {
+    this.#markActivity(path);
+    const url = this.#url(path);
+    let list = overlay(this.#jsonHeaders(), headers);
+    if (Api.isSignInPath(path) || Api.isPasswordResetPath(path)) {
+      list = list.filter(([name]) => name.toLowerCase() !== 'authorization');
+    }
+    const answer = await this.#send(url, { method: 'POST', headers: list, body: JSON.stringify(body ?? {}) });
+    return this.#unwrap(answer, url, list);
+  }
+
+  async put(path: string, body: Readonly<JsonObject>, headers: HeaderMap = {}): Promise<unknown> {
+    this.#markActivity(path);
+    const url = this.#url(path);
+    const list = overlay(this.#jsonHeaders(), headers);
+    const answer = await this.#send(url, { method: 'PUT', headers: list, body: JSON.stringify(body) });
+    return this.#unwrap(answer, url, list);
+  }
+
+  async delete(path: string, body?: Readonly<JsonObject> | null): Promise<unknown> {
+    this.#markActivity(path);
+    const url = this.#url(path);
+    const headers = this.#jsonHeaders();
+    const answer = await this.#send(url, { method: 'DELETE', headers, body: JSON.stringify(body ?? {}) });
+    return this.#unwrap(answer, url, headers);
+  }
+
+  /** One multipart POST; photos are shrunk first, one after another. */
+  async upload(path: string, files: readonly File[], options: UploadOptions = {}): Promise<unknown> {
+    this.#markActivity(path);
+    const url = this.#url(path);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
+    const field = options.field ?? DEFAULT_UPLOAD_FIELD;
+    for (const picked of files) {
+      const file = PHOTO_NAME.test(picked.name.toLowerCase()) ? await compressPhoto(picked) : picked;
+      form.append(field, file, file.name);
+    }
+    for (const [name, file] of Object.entries(options.extraFiles ?? {})) form.append(name, file, file.name);
+    // No Content-Type: the form sets its own, with the boundary.
+    const headers = overlay(this.#baseHeaders(), options.headers ?? {});
+    const answer = await this.#send(url, { method: 'POST', headers, body: form }, UPLOAD_TIMEOUT_MS);
+    return this.#unwrap(answer, url, headers);
+  }
+
+  #url(path: string): string {
+    // A malformed URL throws here, outside the network handling, and reaches the caller unchanged.
+    return new URL(this.base + path).href;
+  }
+
+  #baseHeaders(): HeaderList {
+    const h: HeaderList = [['Accept', 'application/json']];
+    if (this.deviceId !== '') h.push(['X-Device-Id', this.deviceId], ['X-Desk-Device', this.deviceId]);
+    h.push(['X-Desk-App-Version', Api.appVersion], ['Accept-Language', DeskLang.current.value]);
+    if (this.hasToken) h.push(['Authorization', `Bearer ${this.token}`]);
+    return h;
+  }
+
+  #jsonHeaders(): HeaderList {
+    return [...this.#baseHeaders(), ['Content-Type', 'application/json']];
+  }
+
+  #markActivity(path: string): void {
+    if (path.startsWith('/desk/heartbeat') || path.startsWith('/desk/sync')) return;
+    if (this.#hooks) callHook(Api.onActivity);
+  }
+
+  #network(online: boolean): void {
+    if (!this.#hooks) return;
+    const hook = Api.onNetwork;
+    if (hook) callHook(() => hook(online));
+  }
+
+  /** Sends and reads the whole reply within the limit; a network failure becomes OfflineException. */
+  async #send(url: string, init: RequestInit & { headers: HeaderList }, limitMs = REQUEST_TIMEOUT_MS): Promise<Answer> {
+    // A header value the platform refuses is a caller's fault, not a network failure.
+    new Headers(init.headers);
+    const controller = new AbortController();
+    const limit = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new TimeLimitReached()), { once: true });
+    });
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    const work = (async (): Promise<Answer> => {
+      const res = await this.fetch(url, { ...init, signal: controller.signal });
+      let text: string | null;
+      try {
+        text = await res.text();
+      } catch (e) {
+        if (isNetworkFailure(e)) throw e;
+        text = null;
+      }
+      return { status: res.status, etag: res.headers.get('etag'), text };
+    })();
+    let answer: Answer;
+    try {
+      answer = await Promise.race([work, limit]);
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      work.catch(() => {});
+      this.#network(false);
+      throw OfflineException.instance;
+    } finally {
+      clearTimeout(timer);
+    }
+    this.#network(true);
+    return answer;
+  }
+
+  /** The reply envelope: data on success, else an ApiException. */
+  #unwrap(answer: Answer, url: string, sent: HeaderList): unknown {
+    const reply = parseObject(answer.text);
+    const status = answer.status;
+    if (status === 401) throw this.#refused(reply, url, sent);
+    if (reply === null) throw new ApiException(t(NOT_JSON_TEXT, { code: status }), status);
+    if (status < 400 && reply.success !== false) {
+      return reply.data !== undefined && reply.data !== null ? reply.data : reply;
+    }
+    return failWith(reply, status);
+  }
+
+  #refused(reply: JsonObject | null, url: string, sent: HeaderList): ApiException {
+    const auth = sent.find(([name]) => name.toLowerCase() === 'authorization')?.[1] ?? null;
+    const expired = auth !== null && !Api.isSignInPath(new URL(url).pathname);
+    // Only the session the request was made in ends: a late 401 of an older
+    // session must not sign out the one that replaced it.
+    const current = this.hasToken ? `Bearer ${this.token}` : null;
+    if (auth === current) {
+      this.clearToken().catch(() => {});
+      if (expired && this.#hooks) callHook(Api.onSessionExpired);
+    }
+    return new ApiException(
+      t(expired ? SESSION_EXPIRED_TEXT : SIGN_IN_FAILED_TEXT),
+      401,
+      reply ? Api.errorCode(reply) : null,
+      reply,
+    );
+  }
+}
+
+function failWith(reply: JsonObject, status: number): never {
+  let message = textOf(reply.message).trim();
+  if (message === '') message = t(FAILED_TEXT);
+  const errors = reply.errors;
+  if (isObject(errors)) {
+    const first = Object.values(errors)[0];
+    if (Array.isArray(first) && first.length > 0) {
+      const fieldError = textOf(first[0]);
+      if (fieldError !== '') message = fieldError;
+    }
+  }
+  throw new ApiException(message, status, Api.errorCode(reply), reply);
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function parseObject(text: string | null): JsonObject | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** Laid over the built-in headers: the same name (any case) replaces in place. */
+function overlay(list: HeaderList, extra: HeaderMap): HeaderList {
+  const out = list.map(([n, v]): [string, string] => [n, v]);
+  for (const [name, value] of Object.entries(extra)) {
+    const i = out.findIndex(([n]) => n.toLowerCase() === name.toLowerCase());
+    if (i >= 0) out[i] = [name, value];
+    else out.push([name, value]);
+  }
+  return out;
+}
+
+function isNetworkFailure(e: unknown): boolean {
+  if (e instanceof TypeError || e instanceof TimeLimitReached) return true;
+  const name = typeof e === 'object' && e !== null && 'name' in e ? e.name : null;
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+// A faulty hook must not turn an answered request into a failure; its error
+// still surfaces, on its own.
+function callHook(hook: (() => void) | null): void {
+  if (!hook) return;
+  try {
+    hook();
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}
