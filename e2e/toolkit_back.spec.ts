@@ -54,3 +54,17 @@ test('a dialog closed with a value, then a new page at once, leaves one entry pe
   await expect(heading(page)).toHaveText('home');
   expect(page.url()).toContain('/e2e/pages/toolkit.html');
 });
+
+test('a page keeps its scroll offset while another page covers it', async ({ page }) => {
+  const home = page.locator('[data-route="home"]');
+  const listTop = () => page.getByText('a long list').filter({ visible: true }).evaluate((el) => el.getBoundingClientRect().top);
+  await home.evaluate((el) => el.scrollTo(0, 600));
+  const before = await listTop();
+  // Clicked from script: a click from Playwright would scroll the button into view first.
+  await home.evaluate((el) => (el.querySelector('button') as HTMLButtonElement).click());
+  await expect(heading(page)).toHaveText('home+');
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(heading(page)).toHaveText('home');
+  expect(await home.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(600);
+  expect(await listTop()).toBe(before);
+});

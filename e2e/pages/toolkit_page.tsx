@@ -30,6 +30,7 @@ function Screen({ name }: { name: string }) {
       </button>
       <button onClick={() => ctx.close(`${name} done`)}>close</button>
       <p data-testid="log">{log}</p>
+      <div style={{ height: 3000 }}>a long list</div>
     </main>
   );
 }

@@ -25,7 +25,7 @@
  * top overlay, else pops the top page, and never leaves the app while a pushed
  * page is open.
  */
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform, type AppHistory } from '../platform';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { MessengerContext, type ScaffoldMessenger } from './messenger';
@@ -280,12 +280,19 @@ export function useNavigator(): Navigator {
   return useRouteContext().navigator;
 }
 
-const hiddenStyle = { display: 'none' } as const;
-const shownStyle = { display: 'contents' } as const;
+// Each page is a screen of its own that scrolls by itself; a covered page is
+// made invisible rather than taken out of layout, so its scroll offset survives.
+const pageStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto' };
+const coveredPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
+const overlayStyle: CSSProperties = { display: 'contents' };
+const coveredOverlayStyle: CSSProperties = { display: 'contents', visibility: 'hidden' };
 
-const EntryView = memo(function EntryView({ entry, visible }: { entry: Entry; visible: boolean }) {
+const EntryView = memo(function EntryView({ entry, visible, top }: { entry: Entry; visible: boolean; top: boolean }) {
+  const page = (entry.route.kind ?? 'page') === 'page';
+  const style = page ? (visible ? pageStyle : coveredPageStyle) : visible ? overlayStyle : coveredOverlayStyle;
   return (
-    <div data-route={entry.route.name} hidden={!visible} style={visible ? shownStyle : hiddenStyle}>
+    // Everything below the top entry is out of reach: under a sheet or a dialog the page shows but takes no input.
+    <div data-route={entry.route.name} data-covered={visible ? undefined : ''} inert={!top} style={style}>
       <RouteCtx.Provider value={entry.ctx}>{entry.route.build(entry.ctx)}</RouteCtx.Provider>
     </div>
   );
@@ -323,7 +330,7 @@ export function NavigatorHost({ initialRoute, navigatorKey = deskNavigatorKey, h
   return (
     <>
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} visible={i >= topPage} />
+        <EntryView key={e.id} entry={e} visible={i >= topPage} top={i === entries.length - 1} />
       ))}
     </>
   );

@@ -73,6 +73,16 @@ describe('overlays on the stack', () => {
     expect(shown('sheet')).toBe(true);
   });
 
+  it('the page under an open overlay takes no input until the overlay closes', () => {
+    const { nav } = mountApp();
+    const pageBox = () => screen.getByText('home:0').closest('[data-route]')!;
+    run(() => void showSheet(built.get('home')!, () => <p>sheet</p>));
+    expect(pageBox().hasAttribute('inert')).toBe(true);
+    expect(screen.getByText('sheet').closest('[data-route]')!.hasAttribute('inert')).toBe(false);
+    run(() => nav().pop());
+    expect(pageBox().hasAttribute('inert')).toBe(false);
+  });
+
   it('a page pushed from an overlay hides the overlay with the page below, until it is popped', () => {
     const { nav } = mountApp();
     run(() => void showSheet(built.get('home')!, () => <p>sheet</p>));

@@ -42,7 +42,7 @@ export function bump(label: string): void {
 export function shown(text: string): boolean {
   const el = screen.queryByText(text);
   if (!el) return false;
-  return !el.closest('[data-route]')!.hasAttribute('hidden');
+  return !el.closest('[data-route]')!.hasAttribute('data-covered');
 }
 
 export function memoryHistory(): MemoryHistory {
