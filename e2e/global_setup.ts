@@ -2,7 +2,7 @@
 // build of the app (mode "e2e", pointed at that fake-api) on a static server.
 import { build } from 'vite';
 import { startFakeApi } from '../fake-api/server';
-import { serveStatic } from './static_server';
+import { serveStatic } from '../scripts/static_server';
 import { APP_PORT, E2E_OUT_DIR, FAKE_API_PORT, FAKE_API_URL } from './ports';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
