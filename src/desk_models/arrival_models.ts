@@ -1,0 +1,295 @@
+// One booking as the front desk reads it (payments, proofs, timeline, smart
+// arrival), the answer of the guest check at arrival, and the guest's pass.
+import { asDoubleOrNull, asIntOrNull } from '../helpers/json_num';
+import { DeskBooking } from '../models';
+import { firstOf, isMap, mapOrEmpty, mapsOnly, parseIsoDateTime, stringForm, text, trimmedOrNone, type JsonMap } from './reading';
+
+/** A person sent as a bare name or as an object with a name. */
+function _who(v: unknown): string | null {
+  return trimmedOrNone(isMap(v) ? v.name : v);
+}
+
+/** Plain text of the first present key: not trimmed, empty when none is. */
+function plain(m: JsonMap, ...keys: string[]): string {
+  return text(firstOf(m, ...keys));
+}
+
+function strOf(m: JsonMap, ...keys: string[]): string | null {
+  return trimmedOrNone(firstOf(m, ...keys));
+}
+
+export class BookingPayment {
+  constructor(
+    readonly amount: number,
+    readonly method: string,
+    readonly receiptNo: string | null,
+    readonly at: string | null,
+    readonly by: string | null,
+    readonly currency: string | null,
+  ) {}
+
+  static fromJson(m: JsonMap): BookingPayment {
+    return new BookingPayment(
+      asDoubleOrNull(m.amount) ?? 0,
+      plain(m, 'method', 'payment_method'),
+      strOf(m, 'receipt_no', 'receipt_number', 'receipt', 'reference'),
+      strOf(m, 'at', 'paid_at', 'created_at'),
+      _who(firstOf(m, 'by', 'recorded_by', 'staff')),
+      strOf(m, 'currency'),
+    );
+  }
+}
+
+export class VerificationRecord {
+  constructor(
+    readonly method: string,
+    readonly result: string,
+    readonly at: string | null,
+    readonly by: string | null,
+    readonly note: string | null,
+  ) {}
+
+  static fromJson(m: JsonMap): VerificationRecord {
+    return new VerificationRecord(
+      plain(m, 'method'),
+      plain(m, 'result', 'status'),
+      strOf(m, 'at', 'created_at'),
+      _who(firstOf(m, 'by', 'staff')),
+      strOf(m, 'note', 'reason'),
+    );
+  }
+}
+
+export class BookingEvent {
+  constructor(
+    readonly label: string,
+    readonly at: string | null,
+    readonly by: string | null,
+    readonly note: string | null,
+  ) {}
+
+  static fromJson(m: JsonMap): BookingEvent {
+    return new BookingEvent(
+      plain(m, 'label', 'title', 'description', 'type', 'event'),
+      strOf(m, 'at', 'created_at', 'time'),
+      _who(firstOf(m, 'by', 'user', 'staff')),
+      strOf(m, 'note', 'reason', 'details'),
+    );
+  }
+}
+
+/** Hours and minutes on the business's clock (East Africa Time, UTC+3). */
+const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+export class SmartArrivalInfo {
+  constructor(
+    /** The arrival time the guest announced, as the server writes it. */
+    readonly expectedTime: string,
+    /** From this moment the booking may be marked as a no-show. */
+    readonly noShowFrom: Date | null,
+    readonly canDelay: boolean,
+    readonly noticeNewTime: string | null,
+  ) {}
+
+  /** None for anything but a non-empty map. */
+  static tryParse(value: unknown): SmartArrivalInfo | null {
+    const m = mapOrEmpty(value);
+    if (Object.keys(m).length === 0) return null;
+    const notice = mapOrEmpty(m.notice);
+    return new SmartArrivalInfo(
+      text(m.expected_time),
+      parseIsoDateTime(text(m.no_show_from)),
+      m.can_delay === true,
+      notice.new_time === null || notice.new_time === undefined ? null : stringForm(notice.new_time),
+    );
+  }
+
+  /** "18:05", or empty when there is no no-show time. */
+  get noShowTime(): string {
+    if (!this.noShowFrom) return '';
+    const local = new Date(this.noShowFrom.getTime() + EAT_OFFSET_MS);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  }
+}
+
+export class BookingDetail {
+  constructor(
+    readonly booking: DeskBooking,
+    readonly payments: BookingPayment[],
+    readonly verifications: VerificationRecord[],
+    readonly events: BookingEvent[],
+    readonly smartArrival: SmartArrivalInfo | null,
+  ) {}
+
+  /** The answer's "booking", or the whole answer when it has none. */
+  static fromJson(m: JsonMap): BookingDetail {
+    const b: JsonMap = isMap(m.booking) ? { ...m.booking } : m;
+    return new BookingDetail(
+      DeskBooking.fromJson(b),
+      mapsOnly(m.payments, BookingPayment.fromJson),
+      mapsOnly(firstOf(m, 'verifications', 'verification_history'), VerificationRecord.fromJson),
+      mapsOnly(firstOf(m, 'events', 'timeline'), BookingEvent.fromJson),
+      SmartArrivalInfo.tryParse(b.smart_arrival),
+    );
+  }
+}
+
+export enum VerifyResult {
+  verified = 'verified',
+  notFound = 'notFound',
+  wrongProperty = 'wrongProperty',
+  cancelled = 'cancelled',
+  alreadyCheckedIn = 'alreadyCheckedIn',
+  checkedOut = 'checkedOut',
+  codeMismatch = 'codeMismatch',
+  unknown = 'unknown',
+}
+
+const RESULT_TEXTS: Readonly<Record<string, VerifyResult>> = {
+  verified: VerifyResult.verified,
+  ok: VerifyResult.verified,
+  not_found: VerifyResult.notFound,
+  wrong_property: VerifyResult.wrongProperty,
+  cancelled: VerifyResult.cancelled,
+  canceled: VerifyResult.cancelled,
+  already_checked_in: VerifyResult.alreadyCheckedIn,
+  checked_out: VerifyResult.checkedOut,
+  code_mismatch: VerifyResult.codeMismatch,
+};
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export namespace VerifyResult {
+  /** Case and surrounding blanks do not matter. */
+  export function parse(value: unknown): VerifyResult {
+    const key = text(value).trim().toLowerCase();
+    return Object.prototype.hasOwnProperty.call(RESULT_TEXTS, key) ? RESULT_TEXTS[key] : VerifyResult.unknown;
+  }
+}
+
+export class VerifyOutcome {
+  constructor(
+    readonly result: VerifyResult,
+    /** Exactly as sent; shown for an unknown result. */
+    readonly resultText: string,
+    readonly booking: DeskBooking | null,
+    readonly message: string | null,
+  ) {}
+
+  static fromJson(value: unknown): VerifyOutcome {
+    const m = mapOrEmpty(value);
+    return new VerifyOutcome(
+      VerifyResult.parse(m.result),
+      text(m.result),
+      isMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null,
+      m.message === null || m.message === undefined ? null : stringForm(m.message),
+    );
+  }
+}
+
+/** A pass code is six letters and digits. */
+const CODE_RX = /^[A-Za-z0-9]{6}$/;
+
+/** What the guest shows at the desk: the link in the pass's QR, or the code under it. */
+export class GuestPass {
+  static readonly _codeRx = CODE_RX;
+
+  constructor(
+    /** The trimmed scanned or typed text, always kept. */
+    readonly qr: string,
+    readonly code: string | null,
+    /** The text was a web link (read from a QR). */
+    readonly isLink: boolean,
+  ) {}
+
+  static parse(input: string): GuestPass | null {
+    const textIn = input.trim();
+    if (textIn === '') return null;
+    const url = webLink(textIn);
+    if (url) {
+      const segs = url.pathname.split('/').filter((s) => s !== '');
+      const at = segs.findIndex((s) => s === 'c' || s === 'r');
+      if (at < 0 || at === segs.length - 1) return new GuestPass(textIn, null, true);
+      // The segment after the marker is the booking's; the code comes after it, on "c" links only.
+      const code = segs[at] === 'r' || at + 2 >= segs.length ? null : decodeSegment(segs[at + 2]);
+      return new GuestPass(textIn, code, true);
+    }
+    const bare = textIn.replace(/[\s-]/g, '');
+    if (CODE_RX.test(bare)) return new GuestPass(textIn, bare.toUpperCase(), false);
+    return new GuestPass(textIn, null, false);
+  }
+
+  /** The request members that carry the pass; blank phone and reference are left out. */
+  toVerifyBody(phone: string | null, reference: string | null): JsonMap {
+    const body: JsonMap = {};
+    if (this.isLink || this.code === null) body.qr = this.qr;
+    else body.code = this.code;
+    const ref = (reference ?? '').trim();
+    if (ref !== '') body.reference = ref;
+    const ph = (phone ?? '').trim();
+    if (ph !== '') body.phone = ph;
+    return body;
+  }
+}
+
+function webLink(s: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(s);
+  } catch {
+    return null;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url : null;
+}
+
+function decodeSegment(seg: string): string {
+  try {
+    return decodeURIComponent(seg);
+  } catch {
+    return seg;
+  }
+}
+
+/** The price of a stay extension. */
+export class ExtensionQuote {
+  constructor(
+    readonly extraNights: number,
+    readonly addition: number,
+    readonly newTotal: number,
+    /** What the guest will owe afterwards. */
+    readonly balanceAfter: number,
+    /** Rooms of the booking's type free for the added nights. */
+    readonly available: number,
+    /** Rooms the booking holds. */
+    readonly quantity: number,
+  ) {}
+
+  static fromJson(m: JsonMap): ExtensionQuote {
+    return new ExtensionQuote(
+      asIntOrNull(m.extra_nights) ?? 0,
+      asDoubleOrNull(m.addition) ?? 0,
+      asDoubleOrNull(m.new_total) ?? 0,
+      asDoubleOrNull(m.balance_after) ?? 0,
+      asIntOrNull(m.available) ?? 0,
+      asIntOrNull(m.quantity) ?? 1,
+    );
+  }
+}
+
+export class CheckOutResult {
+  constructor(
+    readonly booking: DeskBooking | null,
+    readonly receiptUrl: string | null,
+    readonly balance: number,
+  ) {}
+
+  static fromJson(value: unknown): CheckOutResult {
+    const m = mapOrEmpty(value);
+    const booking = isMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null;
+    return new CheckOutResult(
+      booking,
+      trimmedOrNone(m.receipt_url) ?? booking?.receiptUrl ?? null,
+      asDoubleOrNull(m.balance) ?? booking?.balance ?? 0,
+    );
+  }
+}

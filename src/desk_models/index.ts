@@ -1,0 +1,11 @@
+// The wire models of the desk's feature areas, in one place for DeskApi and the screens.
+export * from './arrival_models';
+export * from './catalogue_models';
+export * from './manage_models';
+export * from './matrix_models';
+export * from './requests';
+export * from './team_models';
+export * from './wallet_models';
+export { OfferCard, OfferExample, OfferPerformance, OfferRoom, OffersSnapshot } from '../offers/offer_models';
+export { LocalitySuggestion, PropertyLocation } from '../location/location_models';
+export * from './reading';

@@ -1,0 +1,90 @@
+// The room availability matrix: room types with their rooms, day by day.
+import { asInt, asIntOrNull } from '../helpers/json_num';
+import { DeskLang } from '../i18n';
+import { exactlyTrue, intList, listOf, text, type JsonMap } from './reading';
+
+// Monday first.
+const WEEKDAYS_FR = ['lun', 'mar', 'mer', 'jeu', 'ven', 'sam', 'dim'];
+const WEEKDAYS_SW = ['Jtat', 'Jnne', 'Jtan', 'Alh', 'Ijm', 'Jmos', 'Jpil'];
+const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+function flags(v: unknown): boolean[] {
+  return Array.isArray(v) ? (v as unknown[]).map(exactlyTrue) : [];
+}
+
+/** A calendar day of an ISO date (the time, if any, is ignored); none when it is no real date. */
+function isoDay(s: string): { y: number; m: number; d: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(s.trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(y, m - 1, d));
+  if (check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return null;
+  return { y, m, d };
+}
+
+export class MatrixDay {
+  constructor(
+    readonly date: string,
+    readonly label: string,
+    readonly isToday: boolean,
+  ) {}
+
+  static fromJson(m: JsonMap): MatrixDay {
+    return new MatrixDay(text(m.date), text(m.label), exactlyTrue(m.is_today));
+  }
+
+  /** "Mon 03/03" in the UI language; the server's label when the date is unreadable. */
+  get shortLabel(): string {
+    const day = isoDay(this.date);
+    if (!day) return this.label;
+    const weekday = (new Date(Date.UTC(day.y, day.m - 1, day.d)).getUTCDay() + 6) % 7;
+    const names = DeskLang.isFrench ? WEEKDAYS_FR : DeskLang.current.value === 'sw' ? WEEKDAYS_SW : WEEKDAYS_EN;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${names[weekday]} ${two(day.d)}/${two(day.m)}`;
+  }
+}
+
+export class MatrixRoom {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly active: boolean,
+    /** Occupied that day, parallel to the matrix's days. */
+    readonly days: boolean[],
+    /** Out of order that day. */
+    readonly ooo: boolean[],
+  ) {}
+
+  static fromJson(m: JsonMap): MatrixRoom {
+    return new MatrixRoom(asInt(m.id), text(m.name), exactlyTrue(m.active), flags(m.days), flags(m.ooo));
+  }
+}
+
+export class MatrixType {
+  constructor(
+    readonly name: string,
+    readonly rooms: MatrixRoom[],
+  ) {}
+
+  static fromJson(m: JsonMap): MatrixType {
+    return new MatrixType(text(m.name), listOf(m.rooms, MatrixRoom.fromJson));
+  }
+}
+
+export class RoomMatrix {
+  constructor(
+    readonly days: MatrixDay[],
+    readonly types: MatrixType[],
+    readonly occupiedPerDay: number[],
+    readonly roomsActive: number,
+  ) {}
+
+  static fromJson(m: JsonMap): RoomMatrix {
+    return new RoomMatrix(
+      listOf(m.days, MatrixDay.fromJson),
+      listOf(m.types, MatrixType.fromJson),
+      intList(m.occupied_per_day),
+      asIntOrNull(m.rooms_active) ?? 0,
+    );
+  }
+}

@@ -1,0 +1,119 @@
+// How the feature models read the platform's loose JSON. Numbers and flags go
+// through the coercions of helpers/json_num; the text vocabulary is the desk
+// model's. A wrong shape (a list where a map belongs…) leaves the client as an
+// ApiException, so that screens show it like any refusal.
+import { ApiException } from '../api';
+import { asInt } from '../helpers/json_num';
+import { t } from '../i18n';
+import {
+  exactlyTrue, isJsonMap, listOf as listOfOrTypeError, readText, readTextOrNull, stringForm, trimmedOrNull,
+  type JsonMap,
+} from '../models';
+
+export { exactlyTrue, stringForm, type JsonMap };
+export const isMap = isJsonMap;
+/** *text*: the string form, or the default when absent or null. */
+export const text = readText;
+/** *text or none*. */
+export const textOrNone = readTextOrNull;
+/** The string form trimmed; none when absent or empty. */
+export const trimmedOrNone = trimmedOrNull;
+
+/** A shallow copy of a map, or an empty map for anything else. */
+export function mapOrEmpty(v: unknown): JsonMap {
+  return isMap(v) ? { ...v } : {};
+}
+
+export function badAnswer(): ApiException {
+  return new ApiException(t('Imeshindikana. Jaribu tena.'), 500, null, null);
+}
+
+/** Runs a parse; a shape the parse refuses becomes a bad answer. */
+export function guard<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (e) {
+    if (e instanceof TypeError) throw badAnswer();
+    throw e;
+  }
+}
+
+/** The answer as a map (copied); any other shape is a bad answer. */
+export function objectOf(v: unknown): JsonMap {
+  if (!isMap(v)) throw badAnswer();
+  return { ...v };
+}
+
+/** *text of*: the string form, in which absent or null is the word null. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? 'null' : stringForm(v);
+}
+
+/** *clean text*: trimmed; none when absent, empty or the word null. */
+export function cleanText(v: unknown): string | null {
+  const s = trimmedOrNone(v);
+  return s === null || s === 'null' ? null : s;
+}
+
+/** The first of the keys whose value is present and not null. */
+export function firstOf(m: JsonMap, ...keys: string[]): unknown {
+  for (const k of keys) {
+    const v = m[k];
+    if (v !== null && v !== undefined) return v;
+  }
+  return null;
+}
+
+/** *list of X*: absent or null is empty; anything but a list of maps is a bad answer. */
+export function listOf<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
+  return guard(() => listOfOrTypeError(v, parse));
+}
+
+/** *maps only*: a list's map items, the others skipped; anything but a list is empty. */
+export function mapsOnly<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const item of v as unknown[]) if (isMap(item)) out.push(parse({ ...item }));
+  return out;
+}
+
+/** Each item as int; anything but a list is empty. */
+export function intList(v: unknown): number[] {
+  return Array.isArray(v) ? (v as unknown[]).map(asInt) : [];
+}
+
+/** The string form of each item; anything but a list is empty. */
+export function textList(v: unknown): string[] {
+  return Array.isArray(v) ? (v as unknown[]).map(textOf) : [];
+}
+
+/** A list of string-keyed maps where every item must be a map. */
+export function mapList(v: unknown): JsonMap[] {
+  return listOf(v, (m) => m);
+}
+
+/** A map's entries as text → exactly true; anything but a map is empty. */
+export function flagMap(v: unknown): Record<string, boolean> {
+  const out: Record<string, boolean> = {};
+  if (isMap(v)) for (const [k, val] of Object.entries(v)) out[k] = val === true;
+  return out;
+}
+
+/** An ISO 8601 date or date-time (a blank may stand for the T); none when it does not parse. */
+export function parseIsoDateTime(v: unknown): Date | null {
+  if (v === null || v === undefined) return null;
+  const s = stringForm(v).trim();
+  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(s)) return null;
+  const d = new Date(withOffset(s));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The business's clock is East Africa Time: a time without an offset is read as EAT. */
+const EAT_OFFSET = '+03:00';
+
+function withOffset(s: string): string {
+  let iso = s.replace(' ', 'T');
+  if (!iso.includes('T')) iso += 'T00:00:00';
+  if (/(Z|[+-]\d{2}:?\d{2})$/i.test(iso)) return iso.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
+  return iso + EAT_OFFSET;
+}

@@ -1,0 +1,79 @@
+// Small pieces the feature methods of DeskApi share: headers, reply members and
+// body rules that recur across areas.
+import { Api, type HeaderMap } from '../api';
+import { DeskLang } from '../i18n';
+import { DeskBooking } from '../models';
+import { badAnswer, isMap, textList, type JsonMap } from './reading';
+import { ManagedProperty } from './manage_models';
+
+/** Photos of a property or room type travel under this multipart name. */
+export const PHOTOS_FIELD = 'photos[]';
+/** The money ledger pages by this many rows. */
+export const TRANSACTIONS_PAGE = 100;
+
+/** A section of the halls screen: time slots, packages or add-ons. */
+export type HallSection = 'slots' | 'packages' | 'addons';
+
+/**
+ * The header that lets the server drop a repeated money write. The caller keeps
+ * one key across the retries of one action; without one, this request gets its own.
+ */
+export function idempotency(key?: string | null): HeaderMap {
+  return { 'Idempotency-Key': key && key !== '' ? key : Api._uuid() };
+}
+
+/** An image the view must load with the signed-in user's headers (never a token in the URL). */
+export interface ImageAddress {
+  url: string;
+  headers: HeaderMap;
+}
+
+/** The API base and path, with the headers every request of `api` carries. */
+export function imageAddress(api: Api, path: string): ImageAddress {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (api.deviceId !== '') {
+    headers['X-Device-Id'] = api.deviceId;
+    headers['X-Desk-Device'] = api.deviceId;
+  }
+  headers['X-Desk-App-Version'] = Api.appVersion;
+  headers['Accept-Language'] = DeskLang.current.value;
+  if (api.hasToken) headers.Authorization = `Bearer ${api.token}`;
+  return { url: api.base + path, headers };
+}
+
+/** "property_id", "from" and "to", in this order. */
+export function propertyRange(propertyId: number, from: string, to: string): string {
+  return `property_id=${encodeURIComponent(String(propertyId))}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
+}
+
+/** Adds "notes" only when there are some. */
+export function withNotes(body: JsonMap, notes: string): JsonMap {
+  if (notes.trim() !== '') body.notes = notes.trim();
+  return body;
+}
+
+/** The answer's `key` as a map; empty when the answer has none. */
+export function memberMap(answer: unknown, key: string): JsonMap {
+  const v = isMap(answer) ? answer[key] : null;
+  return isMap(v) ? { ...v } : {};
+}
+
+/** The answer's "property", which must be a map. */
+export function propertyOf(answer: unknown): ManagedProperty {
+  const v = isMap(answer) ? answer.property : null;
+  if (!isMap(v)) throw badAnswer();
+  return ManagedProperty.fromJson({ ...v });
+}
+
+/** The answer's "images" as photo URLs. */
+export function imagesOf(answer: unknown): string[] {
+  return textList(isMap(answer) ? answer.images : null);
+}
+
+/** The answer's "booking", which must be a map. */
+export function bookingRequired(answer: unknown): DeskBooking {
+  const v = isMap(answer) ? answer.booking : null;
+  if (!isMap(v)) throw badAnswer();
+  return DeskBooking.fromJson({ ...v });
+}
+
