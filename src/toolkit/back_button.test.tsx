@@ -1,6 +1,10 @@
+import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AppRoot } from './app_root';
+import { NavigatorHost, deskNavigatorKey } from './navigator';
 import { showSheet } from './overlays';
-import { built, mountApp, page, pressBack, run, settle, shown } from './test_harness';
+import { built, memoryHistory, mountApp, page, pressBack, run, settle, shown } from './test_harness';
 
 describe('the back button', () => {
   it('every pushed route and every overlay adds one history entry', () => {
@@ -85,6 +89,24 @@ describe('the back button', () => {
     await settle();
     expect(history.index).toBe(0);
     expect(nav().routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('works the same in strict mode, whose effects run twice', async () => {
+    const history = memoryHistory();
+    render(
+      <StrictMode>
+        <AppRoot appKey="sw">
+          <NavigatorHost initialRoute={() => page('home')} />
+        </AppRoot>
+      </StrictMode>,
+    );
+    const nav = deskNavigatorKey.current!;
+    const a = run(() => nav.push<string>(page('a')));
+    expect(history.index).toBe(1);
+    await pressBack(history);
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(built.get('home')!.mounted).toBe(true);
   });
 
   it('a rebuilt app walks back the entries the old one left', async () => {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorHost, NavigatorKey, deskNavigatorKey, useRouteContext } from './navigator';
+import { showSheet } from './overlays';
 import { built, bump, mountApp, page, run, shown } from './test_harness';
 
 describe('push and pop', () => {
@@ -59,6 +60,26 @@ describe('push and pop', () => {
     await expect(a).resolves.toBe(1);
     expect(nav().routes.map((r) => r.name)).toEqual(['home', 'b']);
     expect(shown('b:0')).toBe(true);
+  });
+});
+
+describe('a page closing itself', () => {
+  it('takes the sheets it opened along, each resolving undefined', async () => {
+    const { nav } = mountApp();
+    run(() => void nav().push(page('a')));
+    const sheet = run(() => showSheet(built.get('a')!, () => <p>sheet</p>));
+    run(() => built.get('a')!.close('done'));
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav().routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  it('a push onto a navigator that is no longer drawn resolves undefined and shows nothing', async () => {
+    const { nav, unmount } = mountApp();
+    const gone = nav();
+    unmount();
+    await expect(gone.push(page('late'))).resolves.toBeUndefined();
+    expect(gone.routes.map((r) => r.name)).toEqual(['home']);
   });
 });
 

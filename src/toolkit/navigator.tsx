@@ -128,6 +128,8 @@ let nextEntryId = 1;
 export class Navigator extends ChangeNotifier {
   #stack: Entry[] = [];
   #attached = false;
+  /** Was drawn and is no longer: what is pushed now would never show. */
+  #gone = false;
   #binding: HistoryBinding | null = null;
   /** The root messenger of the app this navigator belongs to, once drawn. */
   messenger: ScaffoldMessenger | null = null;
@@ -151,7 +153,9 @@ export class Navigator extends ChangeNotifier {
     return this.#attached;
   }
 
+  /** Shows `route` on top; resolves with what it is closed with. A navigator no longer drawn resolves undefined at once. */
   push<T>(route: Route<T>): Promise<T | undefined> {
+    if (this.#gone) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this.#stack.push(this.#entry(route as Route, resolve as (v: unknown) => void));
       this.#changed();
@@ -184,7 +188,7 @@ export class Navigator extends ChangeNotifier {
     return this.push(route);
   }
 
-  /** The entries of the stack, for the host and the history. */
+  /** The entries of the stack, for the host and the history; screens use `routes`. */
   get entries(): readonly Entry[] {
     return this.#stack;
   }
@@ -193,6 +197,7 @@ export class Navigator extends ChangeNotifier {
   attach(history: AppHistory): void {
     if (this.#attached) return;
     this.#attached = true;
+    this.#gone = false;
     this.#binding = bindingFor(history);
     this.#binding.owner = this;
     // Entries left over from an earlier app (a rebuild, a reload) are walked back.
@@ -203,11 +208,12 @@ export class Navigator extends ChangeNotifier {
   detach(): void {
     if (!this.#attached) return;
     this.#attached = false;
+    this.#gone = true;
     if (this.#binding?.owner === this) this.#binding.owner = null;
     this.#binding = null;
   }
 
-  /** The user went back through the history to `depth`: close entries from the top. */
+  /** The user went back through the history to `depth`: close entries from the top. The history calls it. */
   backTo(depth: number): void {
     let closed = false;
     while (this.#stack.length - 1 > depth) {
@@ -237,13 +243,21 @@ export class Navigator extends ChangeNotifier {
     return entry;
   }
 
-  /** Takes `entry` out of the stack with `value`; the first page stays. */
+  /**
+   * Takes `entry` out of the stack with `value`; the only entry stays. A page
+   * takes the sheets and dialogs it opened (those right above it) along.
+   */
   #remove(entry: Entry, value: unknown): void {
     if (entry.removed) return;
     const i = this.#stack.indexOf(entry);
     if (i < 0 || this.#stack.length === 1) return;
-    this.#stack.splice(i, 1);
+    let end = i + 1;
+    if ((entry.route.kind ?? 'page') === 'page') {
+      while (end < this.#stack.length && this.#stack[end].route.kind === 'overlay') end++;
+    }
+    const above = this.#stack.splice(i, end - i).slice(1);
     this.#close(entry, value);
+    for (const o of above) this.#close(o, undefined);
     this.#changed();
   }
 
@@ -256,7 +270,6 @@ export class Navigator extends ChangeNotifier {
     this.#binding?.sync();
     this.notifyListeners();
   }
-
 }
 
 /** Names the navigator on screen; `current` is null while none is drawn. */
