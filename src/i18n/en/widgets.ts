@@ -2,6 +2,7 @@
 const widgets: Record<string, string> = {
   'Scan QR ya mgeni': 'Scan the guest’s QR',
   'Tochi': 'Torch',
+  'Rudi': 'Back',
   'Elekeza kamera kwenye QR ya app ya mgeni au ya risiti yake.': 'Point the camera at the QR in the guest’s app or on their receipt.',
   'Kamera imezuiliwa. Iruhusu kwenye mipangilio ya simu, au andika code ya mgeni.':
     'The camera is blocked. Allow it in the phone’s settings, or type the guest’s code.',

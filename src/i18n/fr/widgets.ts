@@ -2,6 +2,7 @@
 const widgets: Record<string, string> = {
   'Scan QR ya mgeni': 'Scanner le QR du client',
   'Tochi': 'Lampe',
+  'Rudi': 'Retour',
   'Elekeza kamera kwenye QR ya app ya mgeni au ya risiti yake.': 'Pointez l’appareil photo vers le QR de l’application du client ou de son reçu.',
   'Kamera imezuiliwa. Iruhusu kwenye mipangilio ya simu, au andika code ya mgeni.':
     'L’appareil photo est bloqué. Autorisez-le dans les réglages du téléphone, ou saisissez le code du client.',
