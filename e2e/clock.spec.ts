@@ -1,0 +1,3 @@
+import { clockChecks } from './clock_checks';
+
+clockChecks([-180]);
