@@ -3,5 +3,8 @@
 import core from './en/core';
 import deskSync from './en/desk_sync';
 import widgets from './en/widgets';
+import uiKit from './en/ui_kit';
+import help from './en/help';
+import shellServices from './en/shell_services';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices];

@@ -2,5 +2,8 @@
 import core from './fr/core';
 import deskSync from './fr/desk_sync';
 import widgets from './fr/widgets';
+import uiKit from './fr/ui_kit';
+import help from './fr/help';
+import shellServices from './fr/shell_services';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices];

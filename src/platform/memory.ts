@@ -5,6 +5,11 @@ import type { AppHistory } from './ports';
 import type { Camera, CameraError, CameraStream, QrDecoder, ScannedCode } from './camera';
 import { allowedLink, type Clipboard, type Links } from './links';
 import type { ImageStore, StoredImage } from './image_store';
+import type { Viewport, ViewportMetrics } from './viewport';
+import type { LocalNotifications, PushMessaging } from './push';
+import type { LocalNotice, NotificationTap, PushMessage } from '../push/push_notice';
+import { VerifiedPackage, WebCryptoDigest, type PackageInstaller } from './package_installer';
+import type { LauncherShortcut, LauncherShortcuts } from './shortcuts';
 import type {
   Clock, Connectivity, ImageCodec, ImageCodecSession, Lifecycle, LifecycleState, PackageInfo, Preferences, SecureRandom,
 } from './ports';
@@ -347,6 +352,127 @@ export class MemoryViewport implements Viewport {
   }
 }
 
+/** Push in memory: tests hand it messages and taps, and set the token. */
+export class MemoryPush implements PushMessaging {
+  supported = true;
+  token: string | null = 'memory-push-token';
+  /** Set to make `getToken` fail, as an unreachable push service would. */
+  failToken = false;
+  permissionAsks = 0;
+  launchTap: NotificationTap | null = null;
+  #refresh = new Set<(t: string) => void>();
+  #foreground = new Set<(m: PushMessage) => void>();
+  #taps = new Set<(t: NotificationTap) => void>();
+
+  async ensure(): Promise<boolean> {
+    return this.supported;
+  }
+  async requestPermission(): Promise<void> {
+    this.permissionAsks++;
+  }
+  async getToken(): Promise<string | null> {
+    if (this.failToken) throw new Error('push service unavailable');
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.#refresh.add(listener);
+    return () => this.#refresh.delete(listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.#foreground.add(listener);
+    return () => this.#foreground.delete(listener);
+  }
+  onTap(listener: (tap: NotificationTap) => void): () => void {
+    this.#taps.add(listener);
+    return () => this.#taps.delete(listener);
+  }
+  async takeLaunchTap(): Promise<NotificationTap | null> {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
+  }
+  /** The push service replaced the token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const l of [...this.#refresh]) l(token);
+  }
+  deliver(message: PushMessage): void {
+    for (const l of [...this.#foreground]) l(message);
+  }
+  tap(tap: NotificationTap): void {
+    for (const l of [...this.#taps]) l(tap);
+  }
+}
+
+export class MemoryNotifications implements LocalNotifications {
+  /** Every notice shown, oldest first. */
+  readonly shown: LocalNotice[] = [];
+  async show(notice: LocalNotice): Promise<void> {
+    this.shown.push(notice);
+  }
+}
+
+/** An installer over files a test publishes by address. */
+export class MemoryPackageInstaller implements PackageInstaller {
+  readonly files = new Map<string, Blob>();
+  readonly installed: VerifiedPackage[] = [];
+  /** Set to make `install` fail. */
+  failInstall = false;
+  /** Resolves each download only when the test calls `release` (to look at progress or cancel). */
+  hold = false;
+  #held: (() => void)[] = [];
+
+  async download(url: string, onProgress: (received: number, total: number | null) => void, signal: AbortSignal): Promise<Blob> {
+    const file = this.files.get(url);
+    if (!file) throw new Error(`404 ${url}`);
+    onProgress(0, file.size);
+    if (this.hold) {
+      await new Promise<void>((resolve, reject) => {
+        if (signal.aborted) reject(new DOMException('aborted', 'AbortError'));
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        this.#held.push(resolve);
+      });
+    }
+    if (signal.aborted) throw new DOMException('aborted', 'AbortError');
+    onProgress(file.size, file.size);
+    return file;
+  }
+  release(): void {
+    for (const r of this.#held.splice(0)) r();
+  }
+  async install(pkg: VerifiedPackage): Promise<void> {
+    if (!VerifiedPackage.isVerified(pkg)) throw new Error('package not verified');
+    if (this.failInstall) throw new Error('install failed');
+    this.installed.push(pkg);
+  }
+}
+
+export class MemoryLauncherShortcuts implements LauncherShortcuts {
+  /** What the launcher shows. */
+  items: LauncherShortcut[] = [];
+  setCalls = 0;
+  failInit = false;
+  failSet = false;
+  /** The shortcut the app was started from, handed over on `initialise`. */
+  startType: string | null = null;
+  #onTap: ((type: string) => void) | null = null;
+
+  async initialise(onTap: (type: string) => void): Promise<void> {
+    if (this.failInit) throw new Error('launcher unavailable');
+    this.#onTap = onTap;
+    if (this.startType !== null) onTap(this.startType);
+  }
+  async setItems(items: readonly LauncherShortcut[]): Promise<void> {
+    this.setCalls++;
+    if (this.failSet) throw new Error('launcher refused');
+    this.items = [...items];
+  }
+  /** The user tapped a shortcut while the app runs. */
+  tap(type: string): void {
+    this.#onTap?.(type);
+  }
+}
+
 export function memoryPlatform(): Platform {
   return {
     preferences: new MemoryPreferences(),
@@ -362,5 +488,11 @@ export function memoryPlatform(): Platform {
     links: new MemoryLinks(),
     clipboard: new MemoryClipboard(),
     imageStore: new MemoryImageStore(),
+    viewport: new MemoryViewport(),
+    push: new MemoryPush(),
+    notifications: new MemoryNotifications(),
+    digest: new WebCryptoDigest(),
+    packageInstaller: new MemoryPackageInstaller(),
+    launcherShortcuts: new MemoryLauncherShortcuts(),
   };
 }

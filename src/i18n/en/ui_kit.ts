@@ -1,0 +1,6 @@
+// The UI kit's own texts: sheets, the submit button, the language switch.
+const uiKit: Record<string, string> = {
+  'Hitilafu ya mtandao. Jaribu tena.': 'Network error. Please try again.',
+  Lugha: 'Language',
+};
+export default uiKit;

@@ -1,0 +1,19 @@
+// What the screen leaves for the page: its height, the part the on-screen
+// keyboard covers, and the system inset at the bottom edge.
+
+export interface ViewportMetrics {
+  /** Height of the layout viewport, in CSS pixels. */
+  readonly height: number;
+  /** How much of the bottom the on-screen keyboard covers now (0 when closed). */
+  readonly keyboardInset: number;
+  /** The system's bottom inset (gesture bar, home indicator). */
+  readonly safeAreaBottom: number;
+}
+
+export interface Viewport {
+  read(): ViewportMetrics;
+  /** Calls `listener` whenever the metrics may have changed; returns the remover. */
+  listen(listener: () => void): () => void;
+  /** The colour the browser gives its own bars (meta theme-color), "#rrggbb". */
+  setThemeColor(hex: string): void;
+}

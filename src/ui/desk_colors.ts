@@ -1,0 +1,54 @@
+// The palette, ARGB as the design gives it, and its conversions to CSS.
+/** Palette, ARGB. Colours carry meaning by role. */
+export const DeskColors = {
+  brandIndigo: 0xff3f51b5,
+  deepIndigo: 0xff34449a,
+  focusIndigo: 0xff4a59bf,
+  paleIndigo: 0xffeef0fa,
+  amber: 0xffffb300,
+  navy: 0xff141a40,
+  midNavy: 0xff1f295e,
+  ink: 0xff0f172a,
+  slate: 0xff64748b,
+  lightSlate: 0xff94a3b8,
+  darkSlate: 0xff475569,
+  line: 0xffe2e8f0,
+  page: 0xfff4f5fa,
+  wash: 0xfff8f9fc,
+  errorRed: 0xffdc3545,
+  white: 0xffffffff,
+  // Fixed meanings used with the tinted kit parts.
+  successGreen: 0xff1b9e77,
+  warning: 0xffd97706,
+  darkAmber: 0xffffa000,
+  lightAmber: 0xffffd54f,
+  // Outline of outlined buttons.
+  outlinedButtonLine: 0xffbcc4eb,
+} as const;
+
+export type Argb = number;
+
+export function alphaOf(c: Argb): number {
+  return (c >>> 24) & 0xff;
+}
+
+/** The colour with its alpha replaced by `opacity` (0–1). */
+export function withOpacity(c: Argb, opacity: number): Argb {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | (c & 0xffffff)) >>> 0;
+}
+
+/** CSS text of an ARGB colour: "rgb(r, g, b)" when opaque, else "rgba(r, g, b, a)". */
+export function cssColor(c: Argb): string {
+  const a = alphaOf(c);
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  if (a === 255) return `rgb(${r}, ${g}, ${b})`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** "#rrggbb" of a colour, for places that take no alpha (meta theme-color). */
+export function hexColor(c: Argb): string {
+  return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -1,0 +1,337 @@
+// The platform parts (buttons, app bar, inputs, chips, tabs, list tiles,
+// switches) drawn the way the theme sets them. Screens use these instead of
+// bare elements so every screen looks the same.
+import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
+import { Icon, type IconData } from './desk_icons';
+import { deskTheme } from './desk_theme';
+import { DeskText } from './desk_ui';
+
+const theme = deskTheme();
+
+/** Colours laid over a button's themed look (a red button for destructive actions). */
+export interface ButtonStyle {
+  background?: Argb;
+  foreground?: Argb;
+}
+
+export interface ButtonProps {
+  children?: ReactNode;
+  onPressed?: () => void;
+  icon?: IconData;
+  style?: ButtonStyle;
+  /** Stretches the button over the width it is given. */
+  expand?: boolean;
+  testId?: string;
+  ariaLabel?: string;
+  /** Draws the button as disabled even with an action (while busy). */
+  disabled?: boolean;
+}
+
+type ButtonKind = 'filled' | 'elevated' | 'outlined' | 'text';
+
+const labelOf: Record<ButtonKind, CSSProperties> = {
+  filled: theme.filledButtonLabel,
+  elevated: theme.elevatedButtonLabel,
+  outlined: theme.outlinedButtonLabel,
+  text: theme.textButtonLabel,
+};
+
+function ThemedButton({ kind, children, onPressed, icon, style, expand, testId, ariaLabel, disabled }: ButtonProps & { kind: ButtonKind }) {
+  const off = disabled === true || onPressed === undefined;
+  const css: CSSProperties = { ...labelOf[kind], width: expand ? '100%' : undefined };
+  if (!off && style?.background !== undefined) css.background = cssColor(style.background);
+  if (!off && style?.foreground !== undefined) css.color = cssColor(style.foreground);
+  return (
+    <button
+      type="button"
+      className={`desk-btn desk-btn-${kind}`}
+      data-testid={testId}
+      aria-label={ariaLabel}
+      disabled={off}
+      style={css}
+      onClick={onPressed}
+    >
+      {icon && <Icon icon={icon} size={18} />}
+      {children}
+    </button>
+  );
+}
+
+export function FilledButton(p: ButtonProps) {
+  return <ThemedButton kind="filled" {...p} />;
+}
+/** The amber call-to-action button. */
+export function ElevatedButton(p: ButtonProps) {
+  return <ThemedButton kind="elevated" {...p} />;
+}
+export function OutlinedButton(p: ButtonProps) {
+  return <ThemedButton kind="outlined" {...p} />;
+}
+export function TextButton(p: ButtonProps) {
+  return <ThemedButton kind="text" {...p} />;
+}
+
+export interface IconButtonProps {
+  icon: IconData;
+  onPressed?: () => void;
+  tooltip: string;
+  color?: Argb;
+  size?: number;
+  testId?: string;
+}
+
+/** A round icon button; the tooltip is also its accessible name. */
+export function IconButton({ icon, onPressed, tooltip, color, size = 24, testId }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="desk-icon-btn"
+      data-testid={testId}
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      style={color !== undefined ? { color: cssColor(color) } : undefined}
+    >
+      <Icon icon={icon} size={size} />
+    </button>
+  );
+}
+
+export interface FabProps {
+  icon: IconData;
+  label?: string;
+  onPressed: () => void;
+  testId?: string;
+  tooltip?: string;
+}
+
+/** The floating action button; with a label it is the extended one. */
+export function FloatingActionButton({ icon, label, onPressed, testId, tooltip }: FabProps) {
+  return (
+    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} onClick={onPressed}>
+      <Icon icon={icon} size={24} />
+      {label ? <span style={theme.fabLabel}>{label}</span> : null}
+    </button>
+  );
+}
+
+export interface DeskAppBarProps {
+  title: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  /** Drawn under the title row (tabs). */
+  bottom?: ReactNode;
+}
+
+/** The navy app bar; it also gives the browser's own bar its colour. */
+export function DeskAppBar({ title, leading, actions, bottom }: DeskAppBarProps) {
+  useEffect(() => {
+    platform().viewport.setThemeColor(hexColor(theme.appBar.background));
+  }, []);
+  return (
+    <header className="desk-app-bar-wrap" style={{ position: 'sticky', top: 0, zIndex: 10 }}>
+      <div className="desk-app-bar">
+        {leading}
+        <div className="desk-app-bar-title" style={theme.appBar.title}>{title}</div>
+        {actions ? <div className="desk-app-bar-actions">{actions}</div> : null}
+      </div>
+      {bottom}
+    </header>
+  );
+}
+
+export interface DeskTextFieldProps {
+  label?: string;
+  hint?: string;
+  value: string;
+  onChanged: (value: string) => void;
+  prefixIcon?: IconData;
+  suffix?: ReactNode;
+  error?: string | null;
+  helper?: string | null;
+  type?: 'text' | 'password' | 'tel' | 'email' | 'number' | 'search';
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
+  multiline?: boolean;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  maxLength?: number;
+  testId?: string;
+  onSubmitted?: () => void;
+  autoComplete?: string;
+}
+
+/** A filled white input with a floating label and the theme's outlines. */
+export function DeskTextField(p: DeskTextFieldProps) {
+  const id = useId();
+  const hasError = p.error !== null && p.error !== undefined && p.error !== '';
+  const floating = p.value !== '' || p.hint !== undefined;
+  const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
+  return (
+    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined}>
+      <span className="desk-field-box">
+        {p.prefixIcon && (
+          <span className="desk-field-prefix">
+            <Icon icon={p.prefixIcon} size={20} />
+          </span>
+        )}
+        {p.multiline ? (
+          <textarea
+            id={id}
+            className="desk-field-input"
+            data-testid={p.testId}
+            value={p.value}
+            placeholder={p.hint}
+            rows={3}
+            autoFocus={p.autoFocus}
+            disabled={p.disabled}
+            maxLength={p.maxLength}
+            style={inputStyle}
+            onChange={(e) => p.onChanged(e.target.value)}
+          />
+        ) : (
+          <input
+            id={id}
+            className="desk-field-input"
+            data-testid={p.testId}
+            type={p.type ?? 'text'}
+            inputMode={p.inputMode}
+            value={p.value}
+            placeholder={p.hint}
+            autoFocus={p.autoFocus}
+            autoComplete={p.autoComplete}
+            disabled={p.disabled}
+            maxLength={p.maxLength}
+            style={inputStyle}
+            onChange={(e) => p.onChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && p.onSubmitted) p.onSubmitted();
+            }}
+          />
+        )}
+        {p.suffix}
+        {p.label ? (
+          <span className="desk-field-label" style={theme.inputLabel}>
+            {p.label}
+          </span>
+        ) : null}
+      </span>
+      {hasError ? (
+        <div className="desk-field-helper" style={DeskText.text(12, { color: DeskColors.errorRed })}>{p.error}</div>
+      ) : p.helper ? (
+        <div className="desk-field-helper" style={DeskText.text(12, { color: DeskColors.slate })}>{p.helper}</div>
+      ) : null}
+    </label>
+  );
+}
+
+export interface DeskChipProps {
+  label: string;
+  selected?: boolean;
+  icon?: IconData;
+  onTap?: () => void;
+  testId?: string;
+}
+
+export function DeskChip({ label, selected = false, icon, onTap, testId }: DeskChipProps) {
+  return (
+    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} onClick={onTap}>
+      {icon && <Icon icon={icon} size={18} color={DeskColors.brandIndigo} />}
+      <span style={theme.chipLabel}>{label}</span>
+    </button>
+  );
+}
+
+export interface DeskTab {
+  readonly key: string;
+  readonly label: string;
+}
+
+export interface DeskTabBarProps {
+  tabs: readonly DeskTab[];
+  selected: string;
+  onChanged: (key: string) => void;
+}
+
+/** Tabs on navy with the amber indicator under the selected label. */
+export function DeskTabBar({ tabs, selected, onChanged }: DeskTabBarProps) {
+  return (
+    <div className="desk-tab-bar" role="tablist">
+      {tabs.map((tab) => {
+        const on = tab.key === selected;
+        return (
+          <button
+            key={tab.key}
+            type="button"
+            role="tab"
+            className="desk-tab"
+            data-testid={`tab-${tab.key}`}
+            aria-selected={on}
+            onClick={() => onChanged(tab.key)}
+          >
+            <span className="desk-tab-label" style={on ? theme.tabSelected : theme.tabUnselected}>{tab.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface DeskListTileProps {
+  icon?: IconData;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}
+
+export function DeskListTile({ icon, title, subtitle, trailing, onTap, testId }: DeskListTileProps) {
+  const body = (
+    <>
+      {icon && <Icon icon={icon} size={24} color={DeskColors.brandIndigo} />}
+      <span className="desk-list-tile-text">
+        <span style={{ display: 'block', ...theme.listTileTitle }}>{title}</span>
+        {subtitle ? <span style={{ display: 'block', ...theme.listTileSubtitle }}>{subtitle}</span> : null}
+      </span>
+      {trailing}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="desk-list-tile desk-ink" data-testid={testId} onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="desk-list-tile" data-testid={testId}>
+      {body}
+    </div>
+  );
+}
+
+export function DeskDivider() {
+  return <hr className="desk-divider" />;
+}
+
+export interface DeskSwitchProps {
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  label: string;
+  testId?: string;
+}
+
+export function DeskSwitch({ value, onChanged, label, testId }: DeskSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="desk-switch"
+      data-testid={testId}
+      aria-checked={value}
+      aria-label={label}
+      disabled={onChanged === undefined}
+      onClick={() => onChanged?.(!value)}
+    />
+  );
+}

@@ -1,0 +1,485 @@
+// The UI kit: text styles, radius tokens and the small stateless parts every
+// screen is composed of. They draw only with the palette and DeskText.
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { DeskColors, cssColor, withOpacity, type Argb } from './desk_colors';
+import { Icon, Icons, type IconData } from './desk_icons';
+import logoUrl from '../../assets/branding/logo.png';
+import './desk_ui.css';
+
+export const FontWeight = {
+  w100: 100, w200: 200, w300: 300, w400: 400, w500: 500, w600: 600, w700: 700, w800: 800, w900: 900,
+} as const;
+export type FontWeightValue = (typeof FontWeight)[keyof typeof FontWeight];
+
+export interface TextStyleOptions {
+  color?: Argb | null;
+  height?: number | null;
+  weight?: FontWeightValue;
+}
+
+// Sizes from this up get the tight letter spacing of display headings.
+const HEADING_TIGHT_FROM = 22;
+
+function baseStyle(family: string, size: number, weight: FontWeightValue, color?: Argb | null, height?: number | null): CSSProperties {
+  const s: CSSProperties = {
+    fontFamily: family,
+    fontSize: size,
+    fontWeight: weight,
+    // The variable fonts render the weight exactly only through the axis.
+    fontVariationSettings: `"wght" ${weight}`,
+  };
+  if (color !== null && color !== undefined) s.color = cssColor(color);
+  if (height !== null && height !== undefined) s.lineHeight = height;
+  return s;
+}
+
+/** Text-style factories; screens use these instead of building styles by hand. */
+export class DeskText {
+  static readonly textFamily = '"Inter Variable", Inter, system-ui, sans-serif';
+  static readonly headingFamily = '"Plus Jakarta Sans Variable", PlusJakartaSans, "Inter Variable", system-ui, sans-serif';
+
+  static text(size: number, { color, height, weight = FontWeight.w400 }: TextStyleOptions = {}): CSSProperties {
+    return { ...baseStyle(DeskText.textFamily, size, weight, color, height), letterSpacing: 0, wordSpacing: 0 };
+  }
+
+  static heading(size: number, { color, height = 1.15, weight = FontWeight.w800 }: TextStyleOptions = {}): CSSProperties {
+    const tight = size >= HEADING_TIGHT_FROM;
+    return {
+      ...baseStyle(DeskText.headingFamily, size, weight, color, height),
+      letterSpacing: tight ? -0.5 : -0.15,
+      wordSpacing: tight ? 2.0 : 0.5,
+    };
+  }
+
+  /** Callers upper-case the text themselves. */
+  static eyebrow(color: Argb): CSSProperties {
+    return { ...baseStyle(DeskText.textFamily, 11, FontWeight.w800, color, null), letterSpacing: 1.8 };
+  }
+}
+
+/** Radius tokens. */
+export class DeskTokens {
+  static readonly card = 8;
+  static readonly field = 8;
+  static readonly button = 8;
+}
+
+export type Insets = number | Readonly<{ top?: number; right?: number; bottom?: number; left?: number }>;
+
+export function insetsCss(i: Insets): string {
+  if (typeof i === 'number') return `${i}px`;
+  return `${i.top ?? 0}px ${i.right ?? 0}px ${i.bottom ?? 0}px ${i.left ?? 0}px`;
+}
+
+const C = DeskColors;
+
+// Held this long without moving, a press counts as a long press.
+export const LONG_PRESS_MS = 500;
+
+/** Tap and long-press handlers for a pressable box; null when it reacts to nothing. */
+function usePress(onTap?: () => void, onLongPress?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longFired = useRef(false);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  if (!onTap && !onLongPress) return null;
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    role: 'button' as const,
+    tabIndex: 0,
+    onPointerDown: () => {
+      longFired.current = false;
+      if (!onLongPress) return;
+      cancel();
+      timer.current = setTimeout(() => {
+        longFired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onClick: () => {
+      if (longFired.current) return;
+      onTap?.();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap?.();
+      }
+    },
+  };
+}
+
+export interface DeskCardProps {
+  children?: ReactNode;
+  padding?: Insets;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  color?: Argb;
+  borderColor?: Argb;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The white card every list and form is made of. */
+export function DeskCard({ children, padding = 16, onTap, onLongPress, color = C.white, borderColor = C.line, style, testId }: DeskCardProps) {
+  const press = usePress(onTap, onLongPress);
+  return (
+    <div
+      className={press ? 'desk-card desk-ink' : 'desk-card'}
+      data-testid={testId}
+      style={{ background: cssColor(color), borderColor: cssColor(borderColor), padding: insetsCss(padding), ...style }}
+      {...press}
+    >
+      {children}
+    </div>
+  );
+}
+
+export type PillTone = 'neutral' | 'success' | 'warning' | 'danger' | 'amber' | 'brand' | 'glass';
+
+export const PillTone = {
+  neutral: 'neutral', success: 'success', warning: 'warning', danger: 'danger', amber: 'amber', brand: 'brand', glass: 'glass',
+} as const satisfies Record<PillTone, PillTone>;
+
+export interface ToneColors {
+  readonly background: Argb;
+  readonly text: Argb;
+  readonly outline: Argb;
+}
+
+export const pillToneColors: Readonly<Record<PillTone, ToneColors>> = {
+  neutral: { background: 0xfff8f9fc, text: 0xff475569, outline: 0xffe2e8f0 },
+  success: { background: 0xffe7f6f1, text: 0xff0f6e52, outline: 0xffc5ebdd },
+  warning: { background: 0xfffef3e2, text: 0xff9a4b04, outline: 0xfffbddb3 },
+  danger: { background: 0xfffdecee, text: 0xffb02a37, outline: 0xfff7cdd2 },
+  amber: { background: 0xfffff8e1, text: 0xff92400e, outline: 0xffffecb3 },
+  brand: { background: 0xffeef0fa, text: 0xff34449a, outline: 0xffdde1f5 },
+  glass: { background: 0x29ffffff, text: 0xffffffff, outline: 0x47ffffff },
+};
+
+export interface PillProps {
+  label: string;
+  icon?: IconData;
+  tone: PillTone;
+  size?: number;
+}
+
+/** A small rounded status label. */
+export function Pill({ label, icon, tone, size = 12 }: PillProps) {
+  const t = pillToneColors[tone];
+  // On navy the icon stands out in light amber.
+  const iconColor = tone === 'glass' ? C.lightAmber : t.text;
+  return (
+    <span
+      className="desk-pill"
+      data-tone={tone}
+      style={{ background: cssColor(t.background), borderColor: cssColor(t.outline) }}
+    >
+      {icon && <Icon icon={icon} size={size + 2} color={iconColor} />}
+      <span className="desk-pill-label" style={DeskText.text(size, { weight: FontWeight.w700, height: 1.2, color: t.text })}>
+        {label}
+      </span>
+    </span>
+  );
+}
+
+export interface IconTileProps {
+  icon: IconData;
+  size: number;
+  color: Argb;
+  background?: Argb;
+}
+
+/** An icon on a rounded square. */
+export function IconTile({ icon, size, color, background }: IconTileProps) {
+  return (
+    <span
+      className="desk-icon-tile"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 0.28 * size,
+        background: cssColor(background ?? withOpacity(color, 0.1)),
+      }}
+    >
+      <Icon icon={icon} size={0.52 * size} color={color} />
+    </span>
+  );
+}
+
+export interface EmptyStateProps {
+  icon: IconData;
+  title: string;
+  message?: string | null;
+  action?: ReactNode;
+}
+
+/** The centred view of an empty list or of a failed load. */
+export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+  return (
+    <div className="desk-empty-state">
+      <IconTile icon={icon} size={64} color={C.focusIndigo} />
+      <div style={{ marginTop: 16, ...DeskText.heading(18, { color: C.ink }) }}>{title}</div>
+      {message ? (
+        <div style={{ marginTop: 8, ...DeskText.text(13.5, { color: C.slate, height: 1.5 }) }}>{message}</div>
+      ) : null}
+      {action ? <div style={{ marginTop: 20 }}>{action}</div> : null}
+    </div>
+  );
+}
+
+export interface SectionLabelProps {
+  text: string;
+  padding?: Insets;
+  trailing?: ReactNode;
+}
+
+/** The small upper-case label above a group of cards. */
+export function SectionLabel({ text, padding = { left: 4, top: 18, right: 4, bottom: 8 }, trailing }: SectionLabelProps) {
+  return (
+    <div className="desk-section-label" style={{ padding: insetsCss(padding) }}>
+      <span style={{ flex: 1, minWidth: 0, ...DeskText.eyebrow(C.slate) }}>{text.toUpperCase()}</span>
+      {trailing}
+    </div>
+  );
+}
+
+export interface StatTileProps {
+  label: string;
+  value: string;
+  icon: IconData;
+  color: Argb;
+  onTap?: () => void;
+}
+
+/** A card with one number. */
+export function StatTile({ label, value, icon, color, onTap }: StatTileProps) {
+  return (
+    <DeskCard padding={12} onTap={onTap}>
+      <IconTile icon={icon} size={32} color={color} />
+      <div className="desk-one-line" style={{ marginTop: 10, ...DeskText.heading(20, { color: C.ink }) }}>{value}</div>
+      <div className="desk-two-lines" style={{ marginTop: 2, ...DeskText.text(12, { color: C.slate }) }}>{label}</div>
+    </DeskCard>
+  );
+}
+
+export interface GlowBlobProps {
+  size: number;
+  color: Argb;
+  style?: CSSProperties;
+}
+
+/** A soft light disc; it ignores touches. */
+export function GlowBlob({ size, color, style }: GlowBlobProps) {
+  return (
+    <span
+      className="desk-glow-blob"
+      style={{
+        width: size,
+        height: size,
+        background: `radial-gradient(circle closest-side, ${cssColor(color)}, ${cssColor(color & 0xffffff)})`,
+        ...style,
+      }}
+    />
+  );
+}
+
+// Spacing of the faint grid drawn over the navy gradient.
+export const NAVY_GRID_STEP = 28;
+
+export interface NavyStageProps {
+  children?: ReactNode;
+  borderRadius?: number;
+  style?: CSSProperties;
+}
+
+/** The dark backdrop of heroes and drawer headers. */
+export function NavyStage({ children, borderRadius, style }: NavyStageProps) {
+  return (
+    <div className="desk-navy-stage" style={{ borderRadius: borderRadius ?? 0, ...style }}>
+      <GlowBlob size={260} color={0x406573cb} style={{ top: -90, right: -70 }} />
+      <GlowBlob size={240} color={0x26ffb300} style={{ left: -80, bottom: -110 }} />
+      <span className="desk-navy-grid" style={{ backgroundSize: `${NAVY_GRID_STEP}px ${NAVY_GRID_STEP}px` }} />
+      <div className="desk-navy-content">{children}</div>
+    </div>
+  );
+}
+
+export interface DeskHeroProps {
+  eyebrow: string;
+  title: string;
+  subtitle?: string | null;
+  chips?: readonly ReactNode[];
+  trailing?: ReactNode;
+  footer?: ReactNode;
+  padding?: Insets;
+}
+
+/** The navy header at the top of a home or hub screen. */
+export function DeskHero({ eyebrow, title, subtitle, chips = [], trailing, footer, padding = { left: 20, right: 20, top: 12, bottom: 20 } }: DeskHeroProps) {
+  return (
+    <NavyStage>
+      <div style={{ padding: insetsCss(padding) }}>
+        <div className="desk-hero-row">
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={DeskText.eyebrow(C.lightAmber)}>{eyebrow.toUpperCase()}</div>
+            <div style={{ marginTop: 8, ...DeskText.heading(26, { color: C.white }) }}>{title}</div>
+            {subtitle ? (
+              <div style={{ marginTop: 6, ...DeskText.text(13.5, { color: withOpacity(C.white, 0.72), height: 1.45 }) }}>{subtitle}</div>
+            ) : null}
+          </div>
+          {trailing ? <div style={{ marginLeft: 12 }}>{trailing}</div> : null}
+        </div>
+        {chips.length > 0 ? (
+          <div className="desk-wrap" style={{ marginTop: 14, gap: 8 }}>
+            {chips.map((c, i) => (
+              <span key={i}>{c}</span>
+            ))}
+          </div>
+        ) : null}
+        {footer ? <div style={{ marginTop: 16 }}>{footer}</div> : null}
+      </div>
+    </NavyStage>
+  );
+}
+
+export interface DeskBrandMarkProps {
+  size: number;
+}
+
+/** The logo and wordmark, for navy backgrounds. */
+export function DeskBrandMark({ size }: DeskBrandMarkProps) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <div className="desk-brand-mark" style={{ gap: 0.3 * size }}>
+      <span
+        className="desk-brand-tile"
+        style={{ width: size, height: size, padding: 0.12 * size, borderRadius: 0.3 * size }}
+      >
+        {broken ? (
+          <Icon icon={Icons.meetingRoom} size={0.6 * size} color={C.white} />
+        ) : (
+          <img src={logoUrl} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        )}
+      </span>
+      <span className="desk-one-line" style={DeskText.heading(0.58 * size)}>
+        <span style={{ color: cssColor(C.white) }}>Tesdra </span>
+        <span style={{ color: cssColor(C.amber) }}>Desk</span>
+      </span>
+    </div>
+  );
+}
+
+export interface CircularProgressProps {
+  size: number;
+  color: Argb;
+  stroke: number;
+}
+
+/** An indeterminate circular progress indicator. */
+export function CircularProgress({ size, color, stroke }: CircularProgressProps) {
+  const r = (size - stroke) / 2;
+  return (
+    <svg className="desk-progress" role="progressbar" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={cssColor(color)}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 2}`}
+      />
+    </svg>
+  );
+}
+
+export interface AmberButtonProps {
+  label: string;
+  onPressed?: () => void;
+  icon?: IconData;
+  busy?: boolean;
+  height?: number;
+  testId?: string;
+}
+
+/** The primary call to action of forms and empty views. */
+export function AmberButton({ label, onPressed, icon, busy = false, height = 52, testId }: AmberButtonProps) {
+  const enabled = onPressed !== undefined && !busy;
+  return (
+    <button
+      type="button"
+      className="desk-amber-button desk-ink"
+      data-testid={testId}
+      data-enabled={enabled}
+      aria-disabled={!enabled}
+      aria-busy={busy}
+      style={{
+        height,
+        opacity: enabled || busy ? 1 : 0.5,
+        boxShadow: enabled ? '0 8px 22px rgba(255, 179, 0, 0.333)' : 'none',
+      }}
+      onClick={() => {
+        if (enabled) onPressed();
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={20} color={C.navy} stroke={2.2} />
+      ) : (
+        <>
+          {icon && <Icon icon={icon} size={19} color={C.navy} />}
+          <span className="desk-one-line" style={DeskText.heading(15.5, { color: C.navy, height: 1.2 })}>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+export interface MiniSpinnerProps {
+  size: number;
+  color?: Argb;
+}
+
+/** A small progress indicator for rows and buttons. */
+export function MiniSpinner({ size, color = C.brandIndigo }: MiniSpinnerProps) {
+  return <CircularProgress size={size} color={color} stroke={2} />;
+}
+
+// Rows past this index show at once; a long list would otherwise keep animating.
+export const REVEAL_LAST_ANIMATED = 7;
+export const REVEAL_BASE_MS = 380;
+export const REVEAL_STEP_MS = 60;
+export const REVEAL_SHIFT = 16;
+export const DESK_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)';
+
+export interface RevealProps {
+  children?: ReactNode;
+  index: number;
+}
+
+/** The staggered entrance of list rows. */
+export function Reveal({ children, index }: RevealProps) {
+  if (index > REVEAL_LAST_ANIMATED) return <>{children}</>;
+  // A CSS animation runs once when the element first mounts; re-renders keep it.
+  return (
+    <div
+      className="desk-reveal"
+      data-reveal-ms={REVEAL_BASE_MS + REVEAL_STEP_MS * index}
+      style={{
+        animationDuration: `${REVEAL_BASE_MS + REVEAL_STEP_MS * index}ms`,
+        animationTimingFunction: DESK_EASE,
+        ['--desk-reveal-shift' as string]: `${REVEAL_SHIFT}px`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

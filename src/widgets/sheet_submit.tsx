@@ -1,0 +1,90 @@
+// The submit button at the foot of a form sheet: one run at a time, a spinner
+// while it runs, the failure above it in words the user can read, and the
+// sheet closed with true once the action succeeded.
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../api';
+import { t } from '../i18n';
+import { useRouteContext } from '../toolkit';
+import { DeskColors, withOpacity, cssColor } from '../ui/desk_colors';
+import { FilledButton, type ButtonStyle } from '../ui/desk_controls';
+import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { CircularProgress, DeskText, FontWeight } from '../ui/desk_ui';
+
+export const SUBMIT_FAILED_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
+
+export interface SheetSubmitButtonProps {
+  /** Already translated. */
+  label: string;
+  /** Without it the button is disabled (screens leave it out until the form is valid). */
+  onSubmit?: () => Promise<unknown>;
+  icon?: IconData;
+  style?: ButtonStyle;
+  testId?: string;
+}
+
+export function SheetSubmitButton({ label, onSubmit, icon, style, testId = 'sheet-submit' }: SheetSubmitButtonProps) {
+  const route = useRouteContext<boolean>();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The guard has to hold before React redraws, or a double tap slips through.
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const mounted = () => alive.current && route.mounted;
+
+  const run = async () => {
+    if (!onSubmit || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await onSubmit();
+      if (mounted()) route.close(true);
+    } catch (e) {
+      if (mounted()) setError(e instanceof ApiException ? e.message : t(SUBMIT_FAILED_TEXT));
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="desk-sheet-submit" style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
+      {error !== null ? (
+        <div
+          role="alert"
+          data-testid={`${testId}-error`}
+          style={{
+            marginBottom: 10,
+            padding: '10px 12px',
+            borderRadius: 10,
+            background: cssColor(withOpacity(DeskColors.errorRed, 0.08)),
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 8,
+          }}
+        >
+          <Icon icon={Icons.errorOutline} size={18} color={DeskColors.errorRed} />
+          <span style={{ flex: 1, minWidth: 0, ...DeskText.text(13, { weight: FontWeight.w600, color: DeskColors.errorRed }) }}>{error}</span>
+        </div>
+      ) : null}
+      <FilledButton
+        expand
+        testId={testId}
+        style={style}
+        icon={busy ? undefined : icon}
+        disabled={busy}
+        ariaLabel={busy ? label : undefined}
+        onPressed={onSubmit ? () => void run() : undefined}
+      >
+        {busy ? <CircularProgress size={20} color={DeskColors.white} stroke={2.2} /> : label}
+      </FilledButton>
+    </div>
+  );
+}
