@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorHost, NavigatorKey, deskNavigatorKey, useRouteContext } from './navigator';
-import { showSheet } from './overlays';
+import { showDialog, showSheet } from './overlays';
 import { built, bump, mountApp, page, run, shown } from './test_harness';
 
 describe('push and pop', () => {
@@ -146,6 +146,19 @@ describe('navigator key and route context', () => {
     const ctx = built.get('other')!;
     r.unmount();
     expect(key.current).toBeNull();
+    expect(ctx.mounted).toBe(false);
+  });
+
+  it("the navigator's own context outlives its pages and opens overlays on top", async () => {
+    const { nav, unmount } = mountApp();
+    const ctx = nav().context;
+    run(() => void nav().pushAndRemoveUntil(page('login'), () => false));
+    expect(ctx.mounted).toBe(true);
+    const dialog = run(() => showDialog<string>(ctx, (d) => <button onClick={() => d.close('ok')}>ok</button>));
+    expect(nav().routes.map((r) => r.name)).toEqual(['login', 'dialog']);
+    run(() => ctx.close('from root'));
+    await expect(dialog).resolves.toBe('from root');
+    unmount();
     expect(ctx.mounted).toBe(false);
   });
 

@@ -20,7 +20,8 @@
  * Pages below the top one stay mounted but hidden, so their state survives.
  *
  * `NavigatorHost` draws one navigator and names it in `deskNavigatorKey` while
- * it is on screen. It ties the stack to the browser history: every entry above
+ * it is on screen; code without a screen of its own (push, session expiry, the
+ * update check) takes `deskNavigatorKey.current?.context`. It ties the stack to the browser history: every entry above
  * the first page owns one history entry, so the phone's back button closes the
  * top overlay, else pops the top page, and never leaves the app while a pushed
  * page is open.
@@ -134,9 +135,26 @@ export class Navigator extends ChangeNotifier {
   /** The root messenger of the app this navigator belongs to, once drawn. */
   messenger: ScaffoldMessenger | null = null;
 
+  /**
+   * The navigator's own context, for code without a screen of its own (push,
+   * session expiry, the update check): mounted while the navigator is drawn;
+   * sheets and dialogs opened with it go on top; `close` pops the top entry.
+   */
+  readonly context: RouteContext;
+
   constructor(first: Route) {
     super();
     this.#stack.push(this.#entry(first as Route, () => {}));
+    const attached = () => this.#attached;
+    this.context = {
+      route: { name: 'navigator', build: () => null },
+      get mounted() {
+        return attached();
+      },
+      navigator: this,
+      close: (value?: unknown) => void this.pop(value),
+      dismiss: () => void this.pop(),
+    };
   }
 
   /** The stack from bottom to top, overlays included. */
