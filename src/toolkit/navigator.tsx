@@ -13,7 +13,9 @@
  * `mounted` turns false for good once it is closed or the app is rebuilt. A
  * procedure takes the context of the screen that started it and checks
  * `mounted` after every await; a route that ends without a value (the back
- * button, a swipe, a tap outside, a rebuilt stack) resolves `undefined`.
+ * button, a swipe, a tap outside, `replace` or `pushAndRemoveUntil` over it)
+ * resolves `undefined`. A route still open when the app is rebuilt never
+ * resolves; its `mounted` reads false.
  *
  * Sheets and dialogs (overlays.tsx) are entries of the same stack, drawn above
  * the page under them; `pop` closes whatever is on top, like the back button.
@@ -21,10 +23,10 @@
  *
  * `NavigatorHost` draws one navigator and names it in `deskNavigatorKey` while
  * it is on screen; code without a screen of its own (push, session expiry, the
- * update check) takes `deskNavigatorKey.current?.context`. It ties the stack to the browser history: every entry above
- * the first page owns one history entry, so the phone's back button closes the
- * top overlay, else pops the top page, and never leaves the app while a pushed
- * page is open.
+ * update check) takes `deskNavigatorKey.current?.context`. The host ties the
+ * stack to the browser history: every entry above the first page owns one
+ * history entry, so the phone's back button closes the top overlay, else pops
+ * the top page, and never leaves the app while a pushed page is open.
  */
 import { createContext, memo, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform, type AppHistory } from '../platform';
