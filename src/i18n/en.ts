@@ -6,5 +6,6 @@ import widgets from './en/widgets';
 import uiKit from './en/ui_kit';
 import help from './en/help';
 import shellServices from './en/shell_services';
+import deskClient from './en/desk_client';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient];

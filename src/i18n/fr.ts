@@ -5,5 +5,6 @@ import widgets from './fr/widgets';
 import uiKit from './fr/ui_kit';
 import help from './fr/help';
 import shellServices from './fr/shell_services';
+import deskClient from './fr/desk_client';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient];
