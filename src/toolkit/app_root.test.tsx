@@ -9,7 +9,7 @@ describe('keyed rebuild', () => {
   it('a new key throws every screen away and starts again from the first route', async () => {
     const { nav, rerender } = mountApp();
     bump('home');
-    run(() => void nav().push(page('settings')));
+    const settings = run(() => nav().push<string>(page('settings')));
     const oldNav = nav();
     const oldSettings = built.get('settings')!;
     run(() => rerender('en'));
@@ -20,6 +20,7 @@ describe('keyed rebuild', () => {
     expect(screen.queryByText('settings:0')).toBeNull();
     expect(oldSettings.mounted).toBe(false);
     expect(oldNav.mounted).toBe(false);
+    await expect(settings).resolves.toBeUndefined();
   });
 
   it('the same key keeps the app as it is', () => {

@@ -14,8 +14,8 @@
  * procedure takes the context of the screen that started it and checks
  * `mounted` after every await; a route that ends without a value (the back
  * button, a swipe, a tap outside, `replace` or `pushAndRemoveUntil` over it)
- * resolves `undefined`. A route still open when the app is rebuilt never
- * resolves; its `mounted` reads false.
+ * resolves `undefined`, as does every route still open when the app is
+ * rebuilt (its `mounted` then reads false).
  *
  * Sheets and dialogs (overlays.tsx) are entries of the same stack, drawn above
  * the page under them; `pop` closes whatever is on top, like the back button.
@@ -229,6 +229,8 @@ export class Navigator extends ChangeNotifier {
     if (!this.#attached) return;
     this.#attached = false;
     this.#gone = true;
+    // Whoever waits on a route of a navigator gone from the screen gets to finish.
+    for (const e of this.#stack) e.resolve(undefined);
     if (this.#binding?.owner === this) this.#binding.owner = null;
     this.#binding = null;
   }
