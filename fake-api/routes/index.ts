@@ -1,2 +1,4 @@
 // Each feature area registers its endpoints by importing its module here.
 import './config';
+import './desk_core';
+import './push_update';

@@ -1,0 +1,530 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Api, type FetchFn } from '../api';
+import { DeskLang } from '../i18n';
+import { platform } from '../platform';
+import type { ManualClock, MemoryPreferences } from '../platform/memory';
+import {
+  DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, type SyncScheduler, type WalkInSale,
+} from './desk_sync';
+
+const prefs = () => platform().preferences as MemoryPreferences;
+const clock = () => platform().clock as ManualClock;
+
+const NOW = new Date('2026-03-10T07:00:00.000Z'); // 10:00 in Dar es Salaam
+
+beforeEach(() => {
+  clock().set(NOW);
+});
+
+function sale(over: Partial<WalkInSale> = {}): WalkInSale {
+  return {
+    propertyId: 1, roomTypeId: 11, roomName: 'Standard Double', checkIn: '2026-03-10', checkOut: '2026-03-12',
+    months: 0, quantity: 1, adults: 2, children: 0, guestPhone: '', guestName: '', checkedIn: false, total: 160000,
+    currency: 'TZS', ...over,
+  };
+}
+
+function item(over: Partial<{ status: string; payload: Record<string, unknown>; recordedAt: Date; propertyId: number; clientRef: string }> = {}): OutboxItem {
+  const i = new OutboxItem(over.clientRef ?? `wi-${Math.random()}`, 'walk_in', over.propertyId ?? 1, over.payload ?? {}, over.recordedAt ?? NOW);
+  if (over.status) i.status = over.status;
+  return i;
+}
+
+/** A transport that answers by path and records every request. */
+function fakeTransport(answer: (path: string, body: unknown) => { status: number; body?: unknown; etag?: string }) {
+  const sent: { path: string; body: unknown; headers: Record<string, string> }[] = [];
+  const fetch: FetchFn = async (url, init) => {
+    const path = new URL(url).pathname.replace(/^\/api/, '') + new URL(url).search;
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : null;
+    const headers = Object.fromEntries([...new Headers(init.headers).entries()].map(([k, v]) => [k.toLowerCase(), v]));
+    sent.push({ path, body, headers });
+    const a = answer(path, body);
+    const h: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (a.etag) h.ETag = a.etag;
+    return new Response(a.body === undefined ? null : JSON.stringify(a.body), { status: a.status, headers: h });
+  };
+  return { fetch, sent };
+}
+
+function apiOver(fetch: FetchFn): Api {
+  const api = new Api({ base: 'http://desk.test/api', fetch });
+  api.token = 'tok';
+  api.deviceId = '3f2a9c1e-0000-4000-8000-000000000000';
+  return api;
+}
+
+class StepScheduler implements SyncScheduler {
+  fns: { ms: number; fn: () => void; live: boolean }[] = [];
+  every(ms: number, fn: () => void): () => void {
+    const entry = { ms, fn, live: true };
+    this.fns.push(entry);
+    return () => {
+      entry.live = false;
+    };
+  }
+  fire(): void {
+    for (const e of this.fns) if (e.live) e.fn();
+  }
+  get live(): number {
+    return this.fns.filter((e) => e.live).length;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('LocalCache', () => {
+  it('gives none for a name never written', async () => {
+    expect(await LocalCache.get('workspace')).toBeNull();
+  });
+
+  it('stores the data with the EAT wall-clock time, and reads both back', async () => {
+    await LocalCache.put('today:5', { arrivals: [] });
+    const raw = JSON.parse(prefs().getString('cache:today:5')!) as Record<string, unknown>;
+    expect(raw).toEqual({ saved_at: '2026-03-10T10:00:00.000', data: { arrivals: [] } });
+    const back = await LocalCache.get('today:5');
+    expect(back!.data).toEqual({ arrivals: [] });
+    expect(back!.savedAt).toEqual(NOW);
+  });
+
+  it('keeps only the second of two writes', async () => {
+    await LocalCache.put('workspace', 1);
+    clock().advance(60_000);
+    await LocalCache.put('workspace', 2);
+    const back = await LocalCache.get('workspace');
+    expect([back!.data, back!.savedAt.getTime()]).toEqual([2, NOW.getTime() + 60_000]);
+  });
+
+  it.each([
+    ['null data is a value with no data', JSON.stringify({ saved_at: '2026-03-10T10:00:00', data: null }), 'null'],
+    ['a saved_at that is a word', JSON.stringify({ saved_at: 'yesterday', data: 1 }), 'none'],
+    ['a missing saved_at', JSON.stringify({ data: 1 }), 'none'],
+    ['text that is not JSON', '{oops', 'none'],
+    ['JSON that is not an object', '[1,2]', 'none'],
+  ])('%s', async (_, stored, expected) => {
+    await prefs().setString('cache:x', stored);
+    const back = await LocalCache.get('x');
+    if (expected === 'none') expect(back).toBeNull();
+    else expect(back!.data).toBeNull();
+    expect(prefs().getString('cache:x')).toBe(stored);
+  });
+
+  it('lets a failing store reach the writer', async () => {
+    prefs().failWrites = true;
+    await expect(LocalCache.put('x', 1)).rejects.toThrow();
+  });
+});
+
+describe('OutboxItem', () => {
+  it('round-trips its stored form, keys in order', () => {
+    const i = new OutboxItem('wi-3f2a9c1e-1-2', 'walk_in', 3, { quantity: 2, _total: 10 }, NOW, 'ok', 'done', 'TSD-1', 2, new Date('2026-03-10T07:05:00Z'));
+    const json = i.toJson();
+    expect(Object.keys(json)).toEqual(['client_ref', 'type', 'property_id', 'payload', 'recorded_at', 'status', 'message', 'booking_reference', 'attempts', 'last_tried_at']);
+    expect(json.recorded_at).toBe('2026-03-10T10:00:00.000');
+    expect(OutboxItem.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(i);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<OutboxItem>]>([
+    ['defaults', { client_ref: 7, recorded_at: '2026-03-10T10:00:00' }, { clientRef: '7', type: 'walk_in', propertyId: 0, payload: {}, status: 'pending', message: null, bookingReference: null, attempts: 0, lastTriedAt: null }],
+    ['lenient last try', { recorded_at: '2026-03-10T10:00:00', last_tried_at: 'soon', attempts: '3' }, { lastTriedAt: null, attempts: 3 }],
+    ['UTC recorded time', { recorded_at: '2026-03-10T07:00:00Z' }, { recordedAt: NOW }],
+  ])('reads %s', (_, json, expected) => {
+    expect(OutboxItem.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no recorded time', {}],
+    ['a recorded time that is no date', { recorded_at: 'today' }],
+    ['a payload that is no map', { recorded_at: '2026-03-10T10:00:00', payload: [1] }],
+  ])('refuses %s', (_, json) => {
+    expect(() => OutboxItem.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the trimmed name', { guest_name: ' Asha ', guest_phone: '+255' }, 'Asha'],
+    ['the phone without a name', { guest_name: '  ', guest_phone: '+255712' }, '+255712'],
+    ['Mgeni without either', {}, 'Mgeni'],
+  ])('guest label is %s', (_, payload, label) => {
+    expect(item({ payload }).guestLabel).toBe(label);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['nothing for a guest not checked in', { checked_in: false, _total: 100, paid_now: 10 }, 0],
+    ['nothing when checked_in is not exactly true', { checked_in: 1, _total: 100 }, 0],
+    ['total less paid', { checked_in: true, _total: 100, paid_now: 30 }, 70],
+    ['never below zero', { checked_in: true, _total: 100, paid_now: 130 }, 0],
+    ['the reported balance wins', { checked_in: true, _total: 100, paid_now: 0, _balance: 40 }, 40],
+    ['a negative balance is nothing', { checked_in: true, _total: 100, _balance: -5 }, 0],
+    ['texts as numbers', { checked_in: true, _total: '100', paid_now: '25' }, 75],
+  ])('owed on arrival: %s', (_, payload, owed) => {
+    expect(item({ payload }).owedOnArrival).toBe(owed);
+  });
+});
+
+describe('verdict rules', () => {
+  const batchOf = () => [item({ clientRef: 'a' }), item({ clientRef: 'b' })];
+
+  it.each<[string, unknown, { status: string; message: string | null; ref: string | null; balance?: unknown }, boolean]>([
+    ['ok with booking', { client_ref: 'a', status: 'ok', message: null, booking: { reference: 'TSD-9', balance: 0 } }, { status: 'ok', message: null, ref: 'TSD-9', balance: 0 }, true],
+    ['conflict', { client_ref: 'a', status: 'conflict', message: 'sold online', booking: { reference: 'TSD-9' } }, { status: 'conflict', message: 'sold online', ref: 'TSD-9' }, true],
+    ['rejected without booking', { client_ref: 'a', status: 'rejected', message: 'no room type' }, { status: 'rejected', message: 'no room type', ref: null }, true],
+    ['retry keeps pending with its message', { client_ref: 'a', status: 'retry', message: 'busy' }, { status: 'pending', message: 'busy', ref: null }, false],
+    ['no status keeps pending', { client_ref: 'a', message: 3 }, { status: 'pending', message: '3', ref: null }, false],
+    ['null status keeps pending', { client_ref: 'a', status: null }, { status: 'pending', message: null, ref: null }, false],
+    ['an unknown verdict is final and kept', { client_ref: 'a', status: 'held_for_review', message: 'x' }, { status: 'held_for_review', message: 'x', ref: null }, true],
+    ['balance as text', { client_ref: 'a', status: 'ok', booking: { reference: 12, balance: '2500.50' } }, { status: 'ok', message: null, ref: '12', balance: 2500.5 }, true],
+    ['balance that is no number is left out', { client_ref: 'a', status: 'ok', booking: { reference: 'R', balance: 'lots' } }, { status: 'ok', message: null, ref: 'R' }, true],
+    ['booking that is no object clears the reference', { client_ref: 'a', status: 'ok', booking: 'R' }, { status: 'ok', message: null, ref: null }, true],
+    ['a stranger reference changes nothing', { client_ref: 'zzz', status: 'ok' }, { status: 'pending', message: null, ref: null }, false],
+  ])('%s', (_, result, want, final) => {
+    const batch = batchOf();
+    batch[0].bookingReference = 'old';
+    const anyFinal = DeskSync.applyResults(batch, [result]);
+    expect(anyFinal).toBe(final);
+    const a = batch[0];
+    expect(a.status).toBe(want.status);
+    expect(a.message).toBe(want.message);
+    if (final) expect(a.bookingReference).toBe(want.ref);
+    else expect(a.bookingReference).toBe('old');
+    expect(a.payload['_balance']).toBe(want.balance);
+    expect(batch[1].status).toBe('pending');
+  });
+
+  it('absent results are no results; a malformed list is a type error', () => {
+    expect(DeskSync.applyResults(batchOf(), null)).toBe(false);
+    expect(() => DeskSync.applyResults(batchOf(), 'ok')).toThrow(TypeError);
+  });
+
+  it('an unknown verdict counts as a problem, not as pending or done', () => {
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const odd = item({ status: 'held_for_review' });
+    engine.outbox.push(odd, item({ status: 'conflict' }), item({ status: 'rejected' }), item({ status: 'ok' }), item());
+    expect([engine.problemCount, engine.pendingCount]).toEqual([3, 1]);
+    expect(odd.isProblem).toBe(true);
+  });
+
+  it('drops identity numbers and birth dates from the register once final', () => {
+    const batch = batchOf();
+    batch[0].payload = {
+      register: [{ guest_name: 'Asha', id_type: 'nida', id_number: '19900101-12345', date_of_birth: '1990-01-01', nationality: 'TZ', passport_no: 'X1' }],
+      guest_name: 'Asha',
+    };
+    batch[1].payload = { register: [{ id_number: 'keep-while-pending' }] };
+    DeskSync.applyResults(batch, [{ client_ref: 'a', status: 'ok' }, { client_ref: 'b', status: 'retry' }]);
+    expect(batch[0].payload).toEqual({ register: [{ guest_name: 'Asha', id_type: 'nida', nationality: 'TZ' }], guest_name: 'Asha' });
+    expect(batch[1].payload).toEqual({ register: [{ id_number: 'keep-while-pending' }] });
+  });
+});
+
+describe('DeskSync on the phone', () => {
+  it('records a walk-in with the payload in order and the client reference format', async () => {
+    const api = apiOver(fakeTransport(() => ({ status: 200 })).fetch);
+    api.token = null; // not signed in: the flush returns at once
+    const engine = new DeskSync({ api });
+    const it1 = await engine.recordWalkIn(
+      sale({
+        months: 2, quantity: 2, adults: 3, children: 1, childAges: [4], mealPlan: 'BB', ratePlanId: 71, guestPhone: '+255712000111',
+        guestName: 'Asha Juma', register: [{ guest_name: 'Asha Juma' }], paidNow: 50000, paymentMethod: 'cash', checkedIn: true,
+        roomIds: [101, 102], roomNames: ['101', '102'], unitPrice: 80000, priceNote: 'regular guest',
+      }),
+    );
+    expect(Object.keys(it1.payload)).toEqual([
+      'room_type_id', 'check_in_date', 'check_out_date', 'billing', 'months', 'quantity', 'adults', 'children', 'meal_plan',
+      'child_ages', 'rate_plan_id', 'guest_phone', 'guest_name', 'register', 'paid_now', 'payment_method', 'checked_in',
+      'room_ids', 'unit_price', 'price_note', '_room_name', '_total', '_currency',
+    ]);
+    expect(it1.payload['_room_name']).toBe('Standard Double · 101, 102');
+    expect(it1.clientRef).toMatch(new RegExp(`^wi-3f2a9c1e-${NOW.getTime()}-\\d{1,5}$`));
+    expect(Number(it1.clientRef.split('-').at(-1))).toBeLessThan(99999);
+    const bare = await engine.recordWalkIn(sale({ ratePlanId: 0, paidNow: 0, unitPrice: 0, mealPlan: '', childAges: [], roomIds: [] }));
+    expect(bare.payload).toEqual({
+      room_type_id: 11, check_in_date: '2026-03-10', check_out_date: '2026-03-12', quantity: 1, adults: 2,
+      payment_method: null, checked_in: false, _room_name: 'Standard Double', _total: 160000, _currency: 'TZS',
+    });
+    expect([it1.status, it1.attempts, it1.recordedAt]).toEqual(['pending', 0, NOW]);
+    // Both are stored before the flush, with the activity mark.
+    const stored = JSON.parse(prefs().getString(OUTBOX_KEY)!) as unknown[];
+    expect(stored).toHaveLength(2);
+    expect(prefs().getString('desk_last_activity')).toBe('2026-03-10T10:00:00.000');
+    // Same millisecond: only the random part differs.
+    expect(it1.clientRef.split('-').slice(0, 3)).toEqual(bare.clientRef.split('-').slice(0, 3));
+  });
+
+  it('shows pending sales as phone rows of the board', async () => {
+    DeskLang.current.value = 'en';
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const paidUp = item({ payload: { check_in_date: '2026-03-10', check_out_date: '2026-03-13', _total: 300, paid_now: 299.995, checked_in: true, guest_name: 'A', _currency: 'USD' } });
+    const part = item({ payload: { check_in_date: '2026-03-10', check_out_date: '2026-03-10', _total: 300, paid_now: 100, guest_phone: '+255' }, recordedAt: new Date(NOW.getTime() + 5) });
+    const none = item({ payload: { _total: 300 } });
+    engine.outbox.push(paidUp, part, none, item({ status: 'ok' }), item({ propertyId: 2 }));
+    const rows = engine.localBookings(1);
+    expect(rows.map((r) => [r.id, r.reference, r.guest, r.nights, r.status, r.paymentStatus, r.currency, r.balance, r.onPhone, r.checkedIn])).toEqual([
+      [-NOW.getTime(), 'On this phone', 'A', 3, 'checked_in', 'paid', 'USD', 300 - 299.995, true, true],
+      [-(NOW.getTime() + 5), 'On this phone', '+255', 1, 'confirmed', 'partial', 'TZS', 200, true, false],
+      [-NOW.getTime(), 'On this phone', 'Guest', 1, 'confirmed', 'pending', 'TZS', 300, true, false],
+    ]);
+    expect(rows[1].phone).toBe('+255');
+    expect(rows[0].rooms).toEqual([]);
+  });
+
+  it('clears finished sales: the 20 newest uploaded stay, none older than 8 days; problems stay', async () => {
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const oks = Array.from({ length: 25 }, (_, k) => item({ status: 'ok', clientRef: `ok${k}`, recordedAt: new Date(NOW.getTime() - 1000 + k) }));
+    engine.outbox.push(item({ status: 'conflict' }), ...oks, item({ status: 'rejected' }), item());
+    await engine.clearFinished();
+    expect(engine.outbox.filter((i) => i.status === 'ok').map((i) => i.clientRef)).toEqual(oks.slice(5).map((i) => i.clientRef));
+    expect(engine.outbox.filter((i) => i.status !== 'ok').map((i) => i.status)).toEqual(['conflict', 'rejected', 'pending']);
+
+    const again = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const old = item({ status: 'ok', recordedAt: new Date(NOW.getTime() - 8 * 24 * 3600 * 1000) });
+    const young = Array.from({ length: 19 }, () => item({ status: 'ok', recordedAt: new Date(NOW.getTime() - 8 * 24 * 3600 * 1000 + 1) }));
+    again.outbox.push(old, ...young);
+    await again.clearFinished();
+    expect(again.outbox).toEqual(young);
+    expect(JSON.parse(prefs().getString(OUTBOX_KEY)!)).toHaveLength(19);
+  });
+
+  it('dismisses one item and saves', async () => {
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const a = item({ status: 'rejected' });
+    const b = item();
+    engine.outbox.push(a, b);
+    await engine.dismiss(a);
+    expect(engine.outbox).toEqual([b]);
+    expect(engine.items).toEqual([b]);
+  });
+
+  it('loads the outbox, times and property ids, and sets aside what it cannot read', async () => {
+    const good = item({ clientRef: 'good' }).toJson();
+    await prefs().setString(OUTBOX_KEY, JSON.stringify([good, { client_ref: 'bad', recorded_at: 'never' }, 5]));
+    await prefs().setString('desk_last_activity', '2026-03-10T09:00:00.000');
+    await prefs().setString('desk_last_sync', 'garbage');
+    await prefs().setStringList('desk_property_ids', ['3', 'x', '1']);
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    await engine.load();
+    expect(engine.outbox.map((i) => i.clientRef)).toEqual(['good']);
+    expect(engine.lastLocalActivityAt).toEqual(new Date('2026-03-10T06:00:00Z'));
+    expect(engine.lastSyncAt).toBeNull();
+    expect(engine.propertyIds).toEqual([3, 1]);
+    expect(JSON.parse(prefs().getString(UNREADABLE_OUTBOX_KEY)!)).toEqual([{ client_ref: 'bad', recorded_at: 'never' }, 5]);
+    expect(Api.onActivity).not.toBeNull();
+  });
+
+  it('keeps a whole outbox it cannot decode instead of overwriting it', async () => {
+    await prefs().setString(OUTBOX_KEY, '[{"client_ref":');
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    await engine.load();
+    expect(engine.outbox).toEqual([]);
+    expect(JSON.parse(prefs().getString(UNREADABLE_OUTBOX_KEY)!)).toEqual(['[{"client_ref":']);
+  });
+});
+
+describe('DeskSync timers and pacing', () => {
+  function engineWith(extraPacks = true) {
+    const t = fakeTransport((path) => {
+      if (path.startsWith('/desk/offline-pack')) return { status: 200, body: { success: true, data: { generated_at: '2026-03-10T07:00:00Z', room_types: [], version: 'v1' } }, etag: '"e1"' };
+      return { status: 200, body: { success: true, data: { results: [] } } };
+    });
+    const scheduler = new StepScheduler();
+    const engine = new DeskSync({ api: apiOver(t.fetch), scheduler });
+    if (extraPacks) engine.propertyIds = [1, 2, 3, 4, 5, 6];
+    return { engine, scheduler, sent: t.sent };
+  }
+  const paths = (sent: { path: string }[]) => sent.map((s) => s.path.split('?')[0] + (s.path.includes('property_id=') ? `#${/property_id=(\d+)/.exec(s.path)![1]}` : ''));
+
+  it('start ticks at once with force and every 45 s after; stop cancels', async () => {
+    const { engine, scheduler, sent } = engineWith(false);
+    engine.start();
+    expect(scheduler.fns.map((f) => f.ms)).toEqual([45_000]);
+    await settle();
+    expect(paths(sent)).toEqual(['/desk/heartbeat']);
+    engine.start();
+    expect(scheduler.live).toBe(1);
+    engine.stop();
+    expect([scheduler.live, engine.timer]).toEqual([0, null]);
+  });
+
+  it('refreshes at most 4 stale packs per tick, then only stale ones', async () => {
+    const { engine, sent } = engineWith();
+    await engine.tick();
+    expect(paths(sent)).toEqual(['/desk/heartbeat', '/desk/offline-pack#1', '/desk/offline-pack#2', '/desk/offline-pack#3', '/desk/offline-pack#4']);
+    sent.length = 0;
+    clock().advance(60_000);
+    await engine.tick();
+    expect(paths(sent)).toEqual(['/desk/offline-pack#5', '/desk/offline-pack#6']);
+    sent.length = 0;
+    clock().advance(60_000); // 120 s since the heartbeat
+    await engine.tick();
+    expect(paths(sent)).toEqual(['/desk/heartbeat']);
+    sent.length = 0;
+    clock().advance(15 * 60_000);
+    await engine.tick({ force: true });
+    expect(paths(sent)).toEqual(['/desk/heartbeat', '/desk/offline-pack#1', '/desk/offline-pack#2', '/desk/offline-pack#3', '/desk/offline-pack#4']);
+  });
+
+  it('a forced tick with every pack fresh refreshes only the first', async () => {
+    const { engine, sent } = engineWith(false);
+    engine.propertyIds = [7, 8, 9];
+    await engine.tick();
+    sent.length = 0;
+    await engine.tick({ force: true });
+    expect(paths(sent)).toEqual(['/desk/heartbeat', '/desk/offline-pack#7']);
+  });
+
+  it('does nothing without a session, and fetches no pack while offline', async () => {
+    const { engine, sent } = engineWith();
+    (engine as unknown as { online: boolean }).online = false;
+    await engine.tick({ force: true });
+    expect(paths(sent)).toEqual(['/desk/heartbeat']);
+    const quiet = engineWith();
+    const api = new Api({ base: 'http://desk.test/api', fetch: fakeTransport(() => ({ status: 200 })).fetch });
+    const silent = new DeskSync({ api });
+    silent.propertyIds = [1];
+    await silent.tick({ force: true });
+    expect(quiet.sent).toEqual([]);
+  });
+
+  it('sends the heartbeat body with the queue state in UTC', async () => {
+    const { engine, sent } = engineWith(false);
+    engine.propertyIds = [2, 1];
+    await engine.heartbeat();
+    expect(sent[0].body).toEqual({ device_id: '3f2a9c1e-0000-4000-8000-000000000000', platform: 'android', app_version: Api.appVersion, property_ids: [2, 1], queued: 0 });
+    engine.outbox.push(item({ recordedAt: new Date('2026-03-10T05:00:00Z') }), item({ recordedAt: new Date('2026-03-10T04:00:00Z') }), item({ status: 'ok', recordedAt: new Date('2026-03-01T00:00:00Z') }));
+    engine.lastLocalActivityAt = new Date('2026-03-10T06:30:00Z');
+    await engine.heartbeat();
+    expect(sent[1].body).toMatchObject({ queued: 2, oldest_queued_at: '2026-03-10T04:00:00.000Z', last_local_activity_at: '2026-03-10T06:30:00.000Z' });
+    expect(engine.lastHeartbeatAt).toEqual(NOW);
+  });
+
+  it('a failed heartbeat is silent and leaves its time', async () => {
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 500, body: { success: false } })).fetch) });
+    await engine.heartbeat();
+    expect(engine.lastHeartbeatAt).toBeNull();
+  });
+
+  it('coming back online with pending sales starts a flush; the same state twice does nothing', async () => {
+    const t = fakeTransport(() => ({ status: 200, body: { success: true, data: { results: [] } } }));
+    const engine = new DeskSync({ api: apiOver(t.fetch) });
+    await engine.load();
+    let notified = 0;
+    engine.addListener(() => notified++);
+    Api.onNetwork!(true);
+    expect(notified).toBe(0);
+    Api.onNetwork!(false);
+    expect([engine.online, notified]).toEqual([false, 1]);
+    engine.outbox.push(item());
+    Api.onNetwork!(true);
+    await settle();
+    await settle();
+    expect(t.sent.map((s) => s.path)).toContain('/desk/sync');
+  });
+});
+
+describe('offline pack', () => {
+  const packJson = {
+    generated_at: '2026-03-10T06:00:00Z',
+    version: 'v7',
+    room_types: [
+      { id: 11, name: 'Standard', desk_price: 80000, max_occupancy: '2', nights: { '2026-03-10': { free: 3, price: 80000 }, '2026-03-11': { free: 1, price: 90000 }, '2026-03-12': { free: 2, price: 70000 } } },
+      { id: 12, name: 'Deluxe', desk_price: 120000, desk_monthly_price: '2000000', nights: { '2026-03-10': { free: '4', price: '100000' }, '2026-03-11': { free: 4, price: 110000 } } },
+    ],
+  };
+  async function withPack(): Promise<DeskSync> {
+    await LocalCache.put('pack:1', packJson);
+    return new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+  }
+
+  it('reads the pack model with its defaults', () => {
+    const p = OfflinePack.fromJson({ room_types: [{ id: 1 }] });
+    expect(p.generatedAt).toEqual(NOW);
+    expect(p.roomTypes[0]).toMatchObject({ id: 1, name: '', maxOccupancy: 2, deskPrice: 0, deskMonthlyPrice: null });
+    expect(() => OfflinePack.fromJson({ room_types: [{ nights: [1] }] })).toThrow(TypeError);
+    expect(() => OfflinePack.fromJson({ room_types: [{ nights: { d: 1 } }] })).toThrow(TypeError);
+  });
+
+  it('no pack gives no types', async () => {
+    const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    expect(await engine.pack(1)).toBeNull();
+    expect(await engine.offlineRoomTypes(1, '2026-03-10', '2026-03-12')).toEqual([]);
+  });
+
+  it('prices the nights and takes the lowest free count; a missing night gives -1 and the desk price', async () => {
+    const engine = await withPack();
+    const types = await engine.offlineRoomTypes(1, '2026-03-10', '2026-03-13');
+    expect(types.map((t) => [t.id, t.available, t.deskPrice, t.basePrice, t.offline, t.priceBasis])).toEqual([
+      [11, 1, 80000, 80000, true, 'room'],
+      [12, -1, (100000 + 110000 + 120000) / 3, (100000 + 110000 + 120000) / 3, true, 'room'],
+    ]);
+    expect(types[1].deskMonthlyPrice).toBe(2000000);
+    expect(types[0].maxOccupancy).toBe(2);
+  });
+
+  it('no nights: price 0 and an unbounded count', async () => {
+    const engine = await withPack();
+    const [std] = await engine.offlineRoomTypes(1, '2026-03-10', '2026-03-10');
+    expect([std.available, std.deskPrice]).toEqual([2 ** 30, 0]);
+  });
+
+  it('takes off what the phone sold: pending always, final only when after the pack', async () => {
+    const engine = await withPack();
+    const sold = (over: Partial<Parameters<typeof item>[0]> = {}, payload: Record<string, unknown> = {}) =>
+      item({ ...over, payload: { room_type_id: 11, check_in_date: '2026-03-11', check_out_date: '2026-03-12', quantity: 1, ...payload } });
+    engine.outbox.push(sold());
+    expect((await engine.offlineRoomTypes(1, '2026-03-10', '2026-03-13'))[0].available).toBe(0);
+    engine.outbox.push(sold());
+    expect((await engine.offlineRoomTypes(1, '2026-03-10', '2026-03-13'))[0].available).toBe(0);
+    engine.outbox.length = 0;
+    // 3 free on the 10th: uploaded before the pack does not count, after it does, rejected never.
+    const night10 = { check_in_date: '2026-03-10', check_out_date: '2026-03-11' };
+    engine.outbox.push(
+      sold({ status: 'ok', recordedAt: new Date('2026-03-10T05:59:59Z') }, night10),
+      sold({ status: 'ok', recordedAt: new Date('2026-03-10T06:00:01Z') }, { ...night10, quantity: '2' }),
+      sold({ status: 'rejected' }, night10),
+      sold({ propertyId: 2 }, night10),
+      sold({}, { ...night10, room_type_id: '12' }),
+    );
+    expect((await engine.offlineRoomTypes(1, '2026-03-10', '2026-03-11')).map((t) => t.available)).toEqual([1, 3]);
+  });
+
+  it('refreshes with the stored tag and version; 304 keeps the pack and stores a new tag', async () => {
+    let reply: { status: number; body?: unknown; etag?: string } = { status: 200, body: { success: true, data: packJson }, etag: '"e1"' };
+    const t = fakeTransport(() => reply);
+    const engine = new DeskSync({ api: apiOver(t.fetch) });
+    await engine.refreshPack(1);
+    expect(t.sent[0].path).toBe('/desk/offline-pack?property_id=1&days=30');
+    expect(t.sent[0].headers['if-none-match']).toBeUndefined();
+    expect(JSON.parse(prefs().getString('pack_tag:1')!)).toEqual({ etag: '"e1"', version: 'v7' });
+    expect(engine.packFetchedAt.get(1)).toEqual(NOW);
+
+    reply = { status: 304, etag: '"e2"' };
+    clock().advance(1000);
+    await engine.refreshPack(1);
+    expect(t.sent[1].path).toBe('/desk/offline-pack?property_id=1&days=30&version=v7');
+    expect(t.sent[1].headers['if-none-match']).toBe('"e1"');
+    expect(JSON.parse(prefs().getString('pack_tag:1')!)).toEqual({ etag: '"e2"', version: 'v7' });
+    expect((await LocalCache.get('pack:1'))!.data).toEqual(packJson);
+
+    reply = { status: 200, body: { success: true, data: { unchanged: true } } };
+    await engine.refreshPack(1);
+    expect((await LocalCache.get('pack:1'))!.data).toEqual(packJson);
+
+    reply = { status: 200, body: { success: true, data: { ...packJson, version: 8 } } };
+    await engine.refreshPack(1);
+    expect(JSON.parse(prefs().getString('pack_tag:1')!)).toEqual({ etag: null, version: '8' });
+    await engine.refreshPack(1);
+    expect(t.sent[4].headers['if-none-match']).toBeUndefined();
+  });
+
+  it('a tag without a stored pack is ignored, and a failed refresh is silent and keeps the old time', async () => {
+    await prefs().setString('pack_tag:1', JSON.stringify({ etag: '"stale"', version: 'v1' }));
+    let fail = false;
+    const t = fakeTransport(() => (fail ? { status: 500, body: { success: false, message: 'x' } } : { status: 200, body: { success: true, data: packJson } }));
+    const engine = new DeskSync({ api: apiOver(t.fetch) });
+    await engine.refreshPack(1);
+    expect(t.sent[0].path).toBe('/desk/offline-pack?property_id=1&days=30');
+    expect(t.sent[0].headers['if-none-match']).toBeUndefined();
+    fail = true;
+    clock().advance(5000);
+    await engine.refreshPack(1);
+    expect(engine.packFetchedAt.get(1)).toEqual(NOW);
+  });
+});
