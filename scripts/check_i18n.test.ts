@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { checkI18n, entryLocations, extractLiterals, placeholders } from './check_i18n';
+
+const src = (text: string, file = 'src/x.tsx') => ({ file, text });
+
+describe('extractLiterals', () => {
+  it('finds t and tn literals with their lines, quotes and escapes undone', () => {
+    const text = [
+      "const a = t('Habari');",
+      'const b = t("Jina la \\"mgeni\\"", { n: 1 });',
+      "const c = t('Siku ya mwisho ya mgeni\\'s');",
+      'const d = t(`Usiku {n}`, { n });',
+      "const e = tn(count, 'Mauzo {n} (moja)', 'Mauzo {n}');",
+      '<p>{t(',
+      "  'Ndani ya JSX')}</p>;",
+    ].join('\n');
+    expect(extractLiterals(src(text)).map((l) => [l.line, l.text])).toEqual([
+      [1, 'Habari'],
+      [2, 'Jina la "mgeni"'],
+      [3, "Siku ya mwisho ya mgeni's"],
+      [4, 'Usiku {n}'],
+      [5, 'Mauzo {n} (moja)'],
+      [5, 'Mauzo {n}'],
+      [7, 'Ndani ya JSX'],
+    ]);
+  });
+
+  it('skips what is not a literal call of t or tn', () => {
+    const text = [
+      't(label);',
+      't(`Salio ${x}`);',
+      "obj.t('Mbali');",
+      "at('Mbali');",
+      "const s = 't(\"ndani ya maandishi\")';",
+      "// t('maoni')",
+      "tn('Mbali', x, y);",
+    ].join('\n');
+    expect(extractLiterals(src(text, 'src/y.ts'))).toEqual([]);
+  });
+});
+
+describe('placeholders', () => {
+  it.each([
+    ['Salio {amount}', ['amount']],
+    ['{n} za {who} na {n}', ['n', 'who']],
+    ['{ n } si kishika nafasi', []],
+    ['{b}{a}', ['a', 'b']],
+  ])('%j holds %j', (text, names) => {
+    expect(placeholders(text)).toEqual(names);
+  });
+});
+
+describe('checkI18n', () => {
+  const en = new Map([
+    ['Habari', 'Hello'],
+    ['Zinasubiri {n}', '{n} pending'],
+    ['Salio {amount}', 'Balance {amt}'],
+    ['Kiingereza tu', 'English only'],
+  ]);
+  const fr = new Map([
+    ['Habari', 'Bonjour'],
+    ['Zinasubiri {n}', 'en attente'],
+    ['Salio {amount}', 'Solde {amount}'],
+  ]);
+
+  it('is clean when every literal has both entries with the same placeholders', () => {
+    const tables = { en: new Map([['Habari', 'Hello']]), fr: new Map([['Habari', 'Bonjour']]) };
+    expect(checkI18n([src("t('Habari')")], tables)).toEqual([]);
+  });
+
+  it('lists missing entries and changed placeholders, with where they are', () => {
+    const sources = [src("t('Habari');\nt('Haipo');\nt('Kiingereza tu');", 'src/a.ts')];
+    const problems = checkI18n(sources, { en, fr, enAt: new Map([['Salio {amount}', 'src/i18n/en/core.ts:4']]) });
+    expect(problems).toEqual([
+      'src/a.ts:2: "Haipo" has no English or French entry',
+      'src/a.ts:3: "Kiingereza tu" has no French entry',
+      'src/i18n/en/core.ts:4: "Salio {amount}" → "Balance {amt}" has placeholders {amt}, the key {amount}',
+      'English table: "Kiingereza tu" is in the English table only',
+      'French table: "Zinasubiri {n}" → "en attente" has placeholders {}, the key {n}',
+    ]);
+  });
+});
+
+describe('entryLocations', () => {
+  it('gives the line of each key in a section file', () => {
+    const text = "const core = {\n  'Habari': 'Hello',\n  \"Salio {amount}\":\n    'Balance {amount}',\n};";
+    expect(entryLocations(src(text, 'src/i18n/en/core.ts'))).toEqual(
+      new Map([['Habari', 'src/i18n/en/core.ts:2'], ['Salio {amount}', 'src/i18n/en/core.ts:3']]),
+    );
+  });
+});
+
+describe('the command', () => {
+  function project(files: Record<string, string>): string {
+    const root = mkdtempSync(join(tmpdir(), 'check-i18n-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    return root;
+  }
+  const tables = (enEntry: string, frEntry: string) => ({
+    'src/i18n/en.ts': "import core from './en/core';\nexport const enSections = [core];\n",
+    'src/i18n/fr.ts': "import core from './fr/core';\nexport const frSections = [core];\n",
+    'src/i18n/en/core.ts': `const core: Record<string, string> = {\n  ${enEntry}\n};\nexport default core;\n`,
+    'src/i18n/fr/core.ts': `const core: Record<string, string> = {\n  ${frEntry}\n};\nexport default core;\n`,
+  });
+  const run = (root: string) =>
+    spawnSync(process.execPath, [join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/check_i18n.ts', root], {
+      encoding: 'utf8',
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+    });
+
+  it('exits 1 and lists file:line of a text without a translation; tests are not scanned', () => {
+    const root = project({
+      ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
+      'src/screen.tsx': "import { t } from './i18n';\nexport const a = t('Habari');\nexport const b = t('Kwaheri');\n",
+      'src/screen.test.tsx': "t('Ya majaribio tu');\n",
+    });
+    const r = run(root);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('src/screen.tsx:3: "Kwaheri" has no English or French entry');
+    expect(r.stderr).not.toContain('Ya majaribio');
+  });
+
+  it('exits 0 when all is translated', () => {
+    const root = project({
+      ...tables("'Salio {amount}': 'Balance {amount}',", "'Salio {amount}': 'Solde {amount}',"),
+      'src/a.ts': "export const a = t('Salio {amount}', { amount: 1 });\n",
+    });
+    const r = run(root);
+    expect([r.status, r.stderr]).toEqual([0, '']);
+  });
+});

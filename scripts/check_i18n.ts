@@ -1,0 +1,172 @@
+// Fails the build when a Swahili text passed to t()/tn() has no English or
+// French entry, or when a translation does not keep its key's {placeholders}.
+// Run: tsx scripts/check_i18n.ts [project root]
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import ts from 'typescript';
+
+export interface Source {
+  /** Path as reported, relative to the project root. */
+  file: string;
+  text: string;
+}
+
+export interface Literal {
+  file: string;
+  line: number;
+  text: string;
+}
+
+type Table = ReadonlyMap<string, string>;
+
+const PLACEHOLDER = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
+
+/** The distinct placeholder names of a text, sorted. */
+export function placeholders(text: string): string[] {
+  return [...new Set(Array.from(text.matchAll(PLACEHOLDER), (m) => m[1]))].sort();
+}
+
+function literalText(node: ts.Node | undefined): string | null {
+  if (node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))) return node.text;
+  return null;
+}
+
+function parse(source: Source): ts.SourceFile {
+  const kind = source.file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  return ts.createSourceFile(source.file, source.text, ts.ScriptTarget.Latest, true, kind);
+}
+
+function lineOf(sf: ts.SourceFile, node: ts.Node): number {
+  return sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
+}
+
+/** The literal texts given to t(text, …) and tn(n, singular, plural, …). */
+export function extractLiterals(source: Source): Literal[] {
+  const sf = parse(source);
+  const out: Literal[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
+      const name = node.expression.text;
+      const args = name === 't' ? node.arguments.slice(0, 1) : name === 'tn' ? node.arguments.slice(1, 3) : [];
+      for (const arg of args) {
+        const text = literalText(arg);
+        if (text !== null) out.push({ file: source.file, line: lineOf(sf, arg), text });
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** Where each key of a translation section file is written: key → "file:line". */
+export function entryLocations(source: Source): Map<string, string> {
+  const sf = parse(source);
+  const out = new Map<string, string>();
+  const visit = (node: ts.Node): void => {
+    if (ts.isPropertyAssignment(node)) {
+      const key = literalText(node.name);
+      if (key !== null) out.set(key, `${source.file}:${lineOf(sf, node)}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+export interface Tables {
+  en: Table;
+  fr: Table;
+  /** Where entries are written, per language, for the report. */
+  enAt?: ReadonlyMap<string, string>;
+  frAt?: ReadonlyMap<string, string>;
+}
+
+/** Every problem, one line each; empty when all is well. */
+export function checkI18n(sources: readonly Source[], tables: Tables): string[] {
+  const problems: string[] = [];
+  for (const source of sources) {
+    for (const lit of extractLiterals(source)) {
+      const missing = [tables.en.has(lit.text) ? null : 'English', tables.fr.has(lit.text) ? null : 'French'].filter(Boolean);
+      if (missing.length > 0) {
+        problems.push(`${lit.file}:${lit.line}: ${JSON.stringify(lit.text)} has no ${missing.join(' or ')} entry`);
+      }
+    }
+  }
+  const langs: [string, Table, Table, ReadonlyMap<string, string> | undefined][] = [
+    ['English', tables.en, tables.fr, tables.enAt],
+    ['French', tables.fr, tables.en, tables.frAt],
+  ];
+  for (const [lang, table, other, at] of langs) {
+    for (const [key, value] of table) {
+      const where = at?.get(key) ?? `${lang} table`;
+      const want = placeholders(key).join(',');
+      const got = placeholders(value).join(',');
+      if (want !== got) {
+        problems.push(
+          `${where}: ${JSON.stringify(key)} → ${JSON.stringify(value)} has placeholders {${got}}, the key {${want}}`,
+        );
+      }
+      if (!other.has(key)) {
+        problems.push(`${where}: ${JSON.stringify(key)} is in the ${lang} table only`);
+      }
+    }
+  }
+  return problems;
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath, d.name));
+}
+
+const isCode = (p: string) => /\.tsx?$/.test(p) && !/\.test\.tsx?$/.test(p) && !p.endsWith('.d.ts') && !p.endsWith('test_setup.ts');
+
+function read(root: string, path: string): Source {
+  return { file: relative(root, path).split(sep).join('/'), text: readFileSync(path, 'utf8') };
+}
+
+function build(sections: readonly Readonly<Record<string, string>>[]): Map<string, string> {
+  return new Map(sections.flatMap((s) => Object.entries(s)));
+}
+
+function locations(root: string, dir: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const p of walk(dir).filter(isCode).sort()) for (const [k, v] of entryLocations(read(root, p))) out.set(k, v);
+  return out;
+}
+
+/** Checks the project under `root` against its built English and French tables. */
+export async function checkProject(root: string): Promise<string[]> {
+  const { enSections } = (await import(pathToFileURL(join(root, 'src/i18n/en.ts')).href)) as {
+    enSections: readonly Readonly<Record<string, string>>[];
+  };
+  const { frSections } = (await import(pathToFileURL(join(root, 'src/i18n/fr.ts')).href)) as {
+    frSections: readonly Readonly<Record<string, string>>[];
+  };
+  const sources = walk(join(root, 'src')).filter(isCode).sort().map((p) => read(root, p));
+  return checkI18n(sources, {
+    en: build(enSections),
+    fr: build(frSections),
+    enAt: locations(root, join(root, 'src/i18n/en')),
+    frAt: locations(root, join(root, 'src/i18n/fr')),
+  });
+}
+
+async function main(): Promise<void> {
+  // The project root may be given, for tests; it is this repository by default.
+  const root = process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url));
+  const problems = await checkProject(root);
+  for (const p of problems) console.error(p);
+  if (problems.length > 0) {
+    console.error(`check_i18n: ${problems.length} problem(s)`);
+    process.exit(1);
+  }
+  console.log('check_i18n: every text has its English and French entry');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  void main();
+}
