@@ -3,6 +3,7 @@ import { installPlatform, type Platform } from './index';
 import { IdbPreferences } from './browser_preferences';
 import { SystemClock } from './clock';
 import { BrowserHistory } from './browser_history';
+import { BrowserImageCodec } from './image_codec_browser';
 import { BrowserCamera, BrowserQrDecoder } from './browser_camera';
 import { BrowserClipboard, BrowserLinks } from './browser_links';
 import { CacheStorageImageStore } from './browser_image_store';
@@ -110,6 +111,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     lifecycle: new BrowserLifecycle(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BuildPackageInfo(),
+    imageCodec: new BrowserImageCodec(),
     history: new BrowserHistory(),
     camera: new BrowserCamera(),
     qrDecoder: new BrowserQrDecoder(),
