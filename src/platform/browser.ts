@@ -7,6 +7,7 @@ import { BrowserImageCodec } from './image_codec_browser';
 import { BrowserCamera, BrowserQrDecoder } from './browser_camera';
 import { BrowserClipboard, BrowserLinks } from './browser_links';
 import { CacheStorageImageStore } from './browser_image_store';
+import { BrowserGoogleMapsLoader } from './browser_google_maps';
 import { BrowserViewport } from './browser_viewport';
 import { BrowserNotifications, BrowserPush } from './browser_push';
 import { WebCryptoDigest } from './package_installer';
@@ -118,6 +119,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     links: new BrowserLinks(),
     clipboard: new BrowserClipboard(),
     imageStore: new CacheStorageImageStore(),
+    googleMaps: new BrowserGoogleMapsLoader(),
     viewport: new BrowserViewport(),
     push: new BrowserPush(settings.pushPublicKey),
     notifications: new BrowserNotifications(),

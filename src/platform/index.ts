@@ -3,12 +3,14 @@ import type { AppHistory } from './ports';
 import type { Camera, QrDecoder } from './camera';
 import type { Clipboard, Links } from './links';
 import type { ImageStore } from './image_store';
+import type { GoogleMapsLoader } from './google_maps';
 import type { Viewport } from './viewport';
 
 export type * from './ports';
 export type * from './camera';
 export type * from './links';
 export type * from './image_store';
+export type * from './google_maps';
 export type * from './viewport';
 
 /** Every device service the app reaches. Later features add their ports here. */
@@ -26,6 +28,7 @@ export interface Platform {
   links: Links;
   clipboard: Clipboard;
   imageStore: ImageStore;
+  googleMaps: GoogleMapsLoader;
   viewport: Viewport;
 }
 

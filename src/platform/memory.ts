@@ -5,6 +5,7 @@ import type { AppHistory } from './ports';
 import type { Camera, CameraError, CameraStream, QrDecoder, ScannedCode } from './camera';
 import { allowedLink, type Clipboard, type Links } from './links';
 import type { ImageStore, StoredImage } from './image_store';
+import type { GoogleMapsApi, GoogleMapsLoader } from './google_maps';
 import type { Viewport, ViewportMetrics } from './viewport';
 import type { LocalNotifications, PushMessaging } from './push';
 import type { LocalNotice, NotificationTap, PushMessage } from '../push/push_notice';
@@ -473,6 +474,17 @@ export class MemoryLauncherShortcuts implements LauncherShortcuts {
   }
 }
 
+/** No Google map in tests unless a test hands one in. */
+export class MemoryGoogleMapsLoader implements GoogleMapsLoader {
+  api: GoogleMapsApi | null = null;
+  readonly keys: string[] = [];
+  async load(key: string): Promise<GoogleMapsApi> {
+    this.keys.push(key);
+    if (!this.api) throw new Error('no Google Maps in tests');
+    return this.api;
+  }
+}
+
 export function memoryPlatform(): Platform {
   return {
     preferences: new MemoryPreferences(),
@@ -488,6 +500,7 @@ export function memoryPlatform(): Platform {
     links: new MemoryLinks(),
     clipboard: new MemoryClipboard(),
     imageStore: new MemoryImageStore(),
+    googleMaps: new MemoryGoogleMapsLoader(),
     viewport: new MemoryViewport(),
     push: new MemoryPush(),
     notifications: new MemoryNotifications(),
