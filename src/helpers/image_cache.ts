@@ -63,13 +63,22 @@ export function entriesToEvict(
   return [...over, ...stale].map((e) => e.url);
 }
 
+// The installed platform's store, looked up at each use (tests install a new platform each time).
+const installedStore: ImageStore = {
+  get: (url) => platform().imageStore.get(url),
+  put: (url, blob, at) => platform().imageStore.put(url, blob, at),
+  touch: (url, at) => platform().imageStore.touch(url, at),
+  list: () => platform().imageStore.list(),
+  remove: (url) => platform().imageStore.remove(url),
+};
+
 export class TesdraImageCache {
   static #instance: TesdraImageCache | null = null;
 
   /** The process-wide cache, made at first use on the platform's image store. */
   static get instance(): TesdraImageCache {
     return (TesdraImageCache.#instance ??= new TesdraImageCache({
-      store: platform().imageStore,
+      store: installedStore,
       download: fetchImage,
       now: () => platform().clock.now().getTime(),
     }));
