@@ -31,10 +31,29 @@ describe('extractLiterals', () => {
     ]);
   });
 
+  it('follows a constant of the same file and flags a template with ${…}', () => {
+    const text = [
+      "const FAILED = 'Imeshindikana. Jaribu tena.';",
+      'let changing = "Sio thabiti";',
+      't(FAILED);',
+      't(changing);',
+      'tn(n, ONE_ELSEWHERE, FAILED);',
+      't(`Salio ${x}`);',
+    ].join('\n');
+    expect(extractLiterals(src(text))).toEqual([
+      { file: 'src/x.tsx', line: 3, text: 'Imeshindikana. Jaribu tena.' },
+      { file: 'src/x.tsx', line: 5, text: 'Imeshindikana. Jaribu tena.' },
+      { file: 'src/x.tsx', line: 6, text: '`Salio ${x}`', interpolated: true },
+    ]);
+    const tables = { en: new Map(), fr: new Map() };
+    expect(checkI18n([src('t(`Salio ${x}`);')], tables)).toEqual([
+      'src/x.tsx:1: `Salio ${x}` builds its text with ${…}; use {placeholders}',
+    ]);
+  });
+
   it('skips what is not a literal call of t or tn', () => {
     const text = [
       't(label);',
-      't(`Salio ${x}`);',
       "obj.t('Mbali');",
       "at('Mbali');",
       "const s = 't(\"ndani ya maandishi\")';",

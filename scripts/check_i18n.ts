@@ -16,6 +16,7 @@ export interface Literal {
   file: string;
   line: number;
   text: string;
+  interpolated?: boolean;
 }
 
 type Table = ReadonlyMap<string, string>;
@@ -41,17 +42,42 @@ function lineOf(sf: ts.SourceFile, node: ts.Node): number {
   return sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
 }
 
-/** The literal texts given to t(text, …) and tn(n, singular, plural, …). */
+/** Texts of `const NAME = '…'` in a file, so t(NAME) is checked like t('…'). */
+function constTexts(sf: ts.SourceFile): Map<string, string> {
+  const out = new Map<string, string>();
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isVariableDeclarationList(node) && (node.flags & ts.NodeFlags.Const) !== 0
+    ) {
+      for (const d of node.declarations) {
+        const text = literalText(d.initializer);
+        if (ts.isIdentifier(d.name) && text !== null) out.set(d.name.text, text);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/**
+ * The texts given to t(text, …) and tn(n, singular, plural, …): literals, and
+ * constants of the same file holding one. A template with ${…} is returned with
+ * `interpolated` set: its text can never be found in a table.
+ */
 export function extractLiterals(source: Source): Literal[] {
   const sf = parse(source);
+  const consts = constTexts(sf);
   const out: Literal[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const name = node.expression.text;
       const args = name === 't' ? node.arguments.slice(0, 1) : name === 'tn' ? node.arguments.slice(1, 3) : [];
       for (const arg of args) {
-        const text = literalText(arg);
-        if (text !== null) out.push({ file: source.file, line: lineOf(sf, arg), text });
+        const line = lineOf(sf, arg);
+        const text = literalText(arg) ?? (ts.isIdentifier(arg) ? consts.get(arg.text) ?? null : null);
+        if (text !== null) out.push({ file: source.file, line, text });
+        else if (ts.isTemplateExpression(arg)) out.push({ file: source.file, line, text: arg.getText(sf), interpolated: true });
       }
     }
     ts.forEachChild(node, visit);
@@ -88,6 +114,10 @@ export function checkI18n(sources: readonly Source[], tables: Tables): string[] 
   const problems: string[] = [];
   for (const source of sources) {
     for (const lit of extractLiterals(source)) {
+      if (lit.interpolated) {
+        problems.push(`${lit.file}:${lit.line}: ${lit.text} builds its text with \${…}; use {placeholders}`);
+        continue;
+      }
       const missing = [tables.en.has(lit.text) ? null : 'English', tables.fr.has(lit.text) ? null : 'French'].filter(Boolean);
       if (missing.length > 0) {
         problems.push(`${lit.file}:${lit.line}: ${JSON.stringify(lit.text)} has no ${missing.join(' or ')} entry`);
