@@ -100,7 +100,7 @@ export const JSON_HEADERS: Record<string, string> = {
 };
 
 /** Runs one case on a fresh recording and checks the single request it sent. */
-export async function checkWire(c: WireCase): Promise<Recorded> {
+export async function checkWire(c: WireCase): Promise<void> {
   const rec = recording();
   if (c.answer !== undefined) rec.answers.push({ data: c.answer });
   const result = await c.call(rec.desk);
@@ -115,7 +115,6 @@ export async function checkWire(c: WireCase): Promise<Recorded> {
     expect(req.headers[name.toLowerCase()], name).toBe(value);
   }
   c.expect?.(result);
-  return req;
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
