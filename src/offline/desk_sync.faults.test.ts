@@ -1,0 +1,144 @@
+// @vitest-environment node
+// Adversarial runs of the walk-in outbox: for each seed, a few hundred sales
+// recorded in bursts while the platform drops replies after keeping the
+// write, refuses with 5xx or 429, answers too late or not at all, and the app
+// is killed and restarted in the middle of a flush. Replay one seed with
+// DESK_FAULT_SEED=<n> npx vitest run src/offline/desk_sync.faults.test.ts
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Fault, FakeApi } from '../../fake-api/server';
+import { deskCore, eatDate } from '../../fake-api/routes/desk_core';
+import { Api } from '../api';
+import { overridePlatform, platform } from '../platform';
+import { MemoryRandom } from '../platform/memory';
+import { OUTBOX_KEY } from './desk_sync';
+import { bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation } from './desk_sync_harness';
+
+const SEED_COUNT = 40;
+/** The test client's time limit: short, so a late answer counts as no network quickly. */
+const LIMIT_MS = 120;
+/** How long a "late" answer waits on the platform before it is written and sent. */
+const LATE_MS = LIMIT_MS + 60;
+const FAULTS_PER_SEED = 60;
+
+const seeds = process.env.DESK_FAULT_SEED
+  ? [Number(process.env.DESK_FAULT_SEED)]
+  : Array.from({ length: SEED_COUNT }, (_, i) => i + 1);
+
+let fake: FakeApi;
+beforeAll(async () => {
+  fake = await startDeskFake();
+});
+afterAll(() => fake.close());
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let x = Math.imul(a ^ (a >>> 15), a | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function faultPlan(rnd: () => number): Fault[] {
+  const plan: Fault[] = [];
+  for (let i = 0; i < FAULTS_PER_SEED; i++) {
+    const r = rnd();
+    const path = '/desk/sync';
+    if (r < 0.4) plan.push({ path, kind: 'delay', ms: 0, times: 1 }); // answered normally
+    else if (r < 0.6) plan.push({ path, kind: 'drop', times: 1 });
+    else if (r < 0.7) plan.push({ path, kind: 'status', status: 500, body: { success: false, message: 'Server error' }, times: 1 });
+    else if (r < 0.75) plan.push({ path, kind: 'status', status: 503, text: '<html>Service Unavailable</html>', times: 1 });
+    else if (r < 0.85) plan.push({ path, kind: 'status', status: 429, body: { success: false, message: 'Too many requests' }, times: 1 });
+    else if (r < 0.9) plan.push({ path, kind: 'delay', ms: LATE_MS, times: 1 });
+    else plan.push({ path, kind: 'offline', times: 1 });
+  }
+  return plan;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function storedRefs(): Map<string, string> {
+  const list = JSON.parse(platform().preferences.getString(OUTBOX_KEY) ?? '[]') as { client_ref: string; status: string }[];
+  return new Map(list.map((i) => [i.client_ref, i.status]));
+}
+
+async function runSeed(seed: number): Promise<void> {
+  const rnd = mulberry32(seed);
+  overridePlatform({ random: new MemoryRandom(seed) });
+  fake.reset();
+  fake.requests.length = 0;
+  fake.faults.length = 0;
+  fake.faults.push(...faultPlan(rnd));
+  const token = await sessionFor(fake, 1);
+  const deviceId = Api._uuid();
+  const boot = () => bootEngine(fake, { token, deviceId, limitMs: LIMIT_MS });
+  const today = eatDate();
+
+  const recorded: string[] = [];
+  const total = 200 + Math.floor(rnd() * 150);
+  let inc: Incarnation = await boot();
+  let restarts = 0;
+
+  const noneLost = (when: string) => {
+    const stored = storedRefs();
+    const missing = recorded.filter((ref) => !stored.has(ref));
+    expect(missing, `lost from the stored outbox ${when}`).toEqual([]);
+  };
+
+  while (recorded.length < total) {
+    const burst = Math.min(total - recorded.length, 1 + Math.floor(rnd() * 25));
+    const sales = Array.from({ length: burst }, (_, k) => hotelSale(today, (recorded.length + k) % 60, `Seed ${seed} guest ${recorded.length + k}`));
+    const items = await Promise.all(sales.map((s) => inc.engine.recordWalkIn(s)));
+    recorded.push(...items.map((i) => i.clientRef));
+    noneLost('after a burst');
+
+    const r = rnd();
+    if (r < 0.2) {
+      // Killed in the middle of a flush, then started again from the store.
+      const running = inc.engine.flush().catch(() => {});
+      await sleep(Math.floor(rnd() * 15));
+      inc.kill();
+      await running;
+      inc = await boot();
+      restarts++;
+      noneLost('after a restart');
+      expect(new Set(inc.engine.outbox.map((i) => i.clientRef)).size).toBe(inc.engine.outbox.length);
+    } else if (r < 0.5) {
+      await inc.engine.flush();
+      noneLost('after a flush');
+    }
+  }
+
+  // The network heals; whatever is left goes up.
+  fake.faults.length = 0;
+  for (let round = 0; round < 20 && inc.engine.pendingCount > 0; round++) await inc.engine.flush();
+  inc.kill();
+  inc = await boot();
+
+  expect(inc.engine.pendingCount, 'nothing pending at the end').toBe(0);
+  const refs = inc.engine.outbox.map((i) => i.clientRef);
+  expect(new Set(refs).size, 'no duplicate in the outbox').toBe(refs.length);
+  expect([...refs].sort()).toEqual([...recorded].sort());
+  const byRef = new Map<string, number>();
+  for (const b of deskCore.bookings) if (b.clientRef !== null) byRef.set(b.clientRef, (byRef.get(b.clientRef) ?? 0) + 1);
+  const notOnce = recorded.filter((ref) => byRef.get(ref) !== 1);
+  expect(notOnce, 'sales not booked exactly once').toEqual([]);
+  expect(byRef.size, 'no booking the phone did not sell').toBe(recorded.length);
+  for (const item of inc.engine.outbox) {
+    const booking = deskCore.bookings.find((b) => b.clientRef === item.clientRef)!;
+    expect(['ok', 'conflict']).toContain(item.status);
+    expect(item.bookingReference).toBe(booking.reference);
+    expect(deskCore.verdicts.get(item.clientRef)?.status).toBe(item.status);
+  }
+  expect(restarts + total).toBeGreaterThan(0);
+}
+
+it.each(seeds)('seed %i: every sale reaches the platform exactly once through faults and restarts', async (seed) => {
+  try {
+    await runSeed(seed);
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new Error(`fault suite failed at seed ${seed} (replay: DESK_FAULT_SEED=${seed}): ${why}`, { cause: e });
+  }
+}, 30_000);
