@@ -5,6 +5,9 @@ import type { Clipboard, Links } from './links';
 import type { ImageStore } from './image_store';
 import type { GoogleMapsLoader } from './google_maps';
 import type { Viewport } from './viewport';
+import type { LocalNotifications, PushMessaging } from './push';
+import type { Digest, PackageInstaller } from './package_installer';
+import type { LauncherShortcuts } from './shortcuts';
 
 export type * from './ports';
 export type * from './camera';
@@ -12,6 +15,9 @@ export type * from './links';
 export type * from './image_store';
 export type * from './google_maps';
 export type * from './viewport';
+export type * from './push';
+export type * from './package_installer';
+export type * from './shortcuts';
 
 /** Every device service the app reaches. Later features add their ports here. */
 export interface Platform {
@@ -30,6 +36,11 @@ export interface Platform {
   imageStore: ImageStore;
   googleMaps: GoogleMapsLoader;
   viewport: Viewport;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  digest: Digest;
+  packageInstaller: PackageInstaller;
+  launcherShortcuts: LauncherShortcuts;
 }
 
 let installed: Platform | null = null;

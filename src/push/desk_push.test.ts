@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api';
+import { platform } from '../platform';
+import type { MemoryLinks, MemoryNotifications, MemoryPush } from '../platform/memory';
+import { Navigator, deskNavigatorKey, type Route } from '../toolkit/navigator';
+import { DeskPush, isPlatformWebPage } from './desk_push';
+import type { PushMessage } from './push_notice';
+import { pushTargets } from './push_targets';
+
+interface Sent {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+let sent: Sent[];
+let failPosts: boolean;
+
+const push = () => platform().push as MemoryPush;
+const shown = () => (platform().notifications as MemoryNotifications).shown;
+const opened = () => (platform().links as MemoryLinks).opened;
+
+function route(name: string): Route {
+  return { name, build: () => null };
+}
+
+function routeNames(): string[] {
+  return deskNavigatorKey.current!.routes.map((r) => r.name);
+}
+
+/** Lets queued promise steps run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  DeskPush.resetForTest();
+  sent = [];
+  failPosts = false;
+  Api.instance.token = 'session-token';
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : null });
+    if (failPosts && init.method === 'POST') return new Response(JSON.stringify({ success: false, message: 'down' }), { status: 500 });
+    return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
+  });
+  deskNavigatorKey.current = new Navigator(route('home'));
+  Object.assign(pushTargets, { driverTrip: null, opsBooking: null, chatConversation: null, onTripPing: null, openConversationId: null });
+});
+
+afterEach(() => {
+  deskNavigatorKey.current = null;
+  vi.unstubAllGlobals();
+});
+
+const tokenRequests = () => sent.filter((s) => s.url.endsWith('/desk/push-token'));
+
+describe('registering the push token', () => {
+  it('sends the token once with the platform value, however often register runs', async () => {
+    await DeskPush.init();
+    await DeskPush.register();
+    await DeskPush.register();
+    await Promise.all([DeskPush.register(), DeskPush.register()]);
+    expect(tokenRequests()).toEqual([
+      { method: 'POST', url: expect.stringMatching(/\/desk\/push-token$/), body: { token: 'memory-push-token', platform: 'android' } },
+    ]);
+    expect(push().permissionAsks).toBe(4);
+  });
+
+  it('does nothing before init, or when the device has no push service', async () => {
+    await DeskPush.register();
+    await DeskPush.forget();
+    push().supported = false;
+    await DeskPush.init();
+    await DeskPush.register();
+    expect(DeskPush.ready).toBe(false);
+    expect(tokenRequests()).toEqual([]);
+  });
+
+  it('a refused upload is tried again on the next register', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await DeskPush.init();
+    failPosts = true;
+    await DeskPush.register();
+    expect(DeskPush.lastToken).toBeNull();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^DeskPush register failed: /));
+    failPosts = false;
+    await DeskPush.register();
+    expect(tokenRequests().map((r) => r.method)).toEqual(['POST', 'POST']);
+    expect(DeskPush.lastToken).toBe('memory-push-token');
+  });
+
+  it('a replaced token is sent and becomes the registered one', async () => {
+    await DeskPush.init();
+    await DeskPush.register();
+    push().refreshToken('fresh-token');
+    await settle();
+    expect(tokenRequests().at(-1)!.body).toEqual({ token: 'fresh-token', platform: 'android' });
+    expect(DeskPush.lastToken).toBe('fresh-token');
+  });
+
+  it('forgetting deletes the registered token, and the next register sends it again', async () => {
+    await DeskPush.init();
+    await DeskPush.register();
+    await DeskPush.forget();
+    expect(tokenRequests().at(-1)).toMatchObject({ method: 'DELETE', body: { token: 'memory-push-token' } });
+    expect(DeskPush.lastToken).toBeNull();
+    await DeskPush.register();
+    expect(tokenRequests().map((r) => r.method)).toEqual(['POST', 'DELETE', 'POST']);
+  });
+
+  it('forgetting returns normally when the server or the push service fails', async () => {
+    await DeskPush.init();
+    push().failToken = true;
+    await expect(DeskPush.forget()).resolves.toBeUndefined();
+    expect(tokenRequests()).toEqual([]);
+  });
+});
+
+const trip = (id: string, withNotice = true): PushMessage => ({
+  data: { type: 'transfer_trip', trip_id: id },
+  notification: withNotice ? { title: 'Safari mpya', body: 'Uwanja wa ndege' } : null,
+});
+const chat = (id: string, title = 'Chat mpya: Asha'): PushMessage => ({ data: { conversation_id: id }, notification: { title, body: 'Habari' } });
+
+describe('messages while the app is open', () => {
+  beforeEach(async () => {
+    await DeskPush.init();
+  });
+
+  it('a trip message without a notification part only bumps the trip ping', async () => {
+    const ping = vi.fn();
+    pushTargets.onTripPing = ping;
+    push().deliver(trip('42', false));
+    await settle();
+    expect(ping).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a trip message with a notification bumps the ping and shows the trip notice', async () => {
+    const ping = vi.fn();
+    pushTargets.onTripPing = ping;
+    push().deliver(trip('42'));
+    await settle();
+    expect(ping).toHaveBeenCalledTimes(1);
+    expect(shown()).toMatchObject([{ id: 800_000_042, tag: 'trip-42', payload: 'trip|42', title: 'Safari mpya' }]);
+  });
+
+  it('a message of the conversation on screen is skipped; another conversation shows', async () => {
+    pushTargets.openConversationId = 42;
+    push().deliver(chat('42'));
+    push().deliver(chat('43'));
+    await settle();
+    expect(shown().map((n) => n.tag)).toEqual(['chat-43']);
+  });
+});
+
+describe('a tapped notification opens its screen', () => {
+  beforeEach(async () => {
+    await DeskPush.init();
+  });
+
+  it('a trip opens the driver trip screen once that screen exists', async () => {
+    push().tap({ source: 'local', payload: 'trip|42' });
+    await settle();
+    expect(routeNames()).toEqual(['home']);
+    pushTargets.driverTrip = (id) => route(`trip:${id}`);
+    push().tap({ source: 'local', payload: 'trip|42' });
+    push().tap({ source: 'remote', data: { type: 'transfer_trip', trip_id: '7' }, title: null });
+    await settle();
+    expect(routeNames()).toEqual(['home', 'trip:42', 'trip:7']);
+  });
+
+  it('a chat opens the conversation under the customer name, with the staff to assign to', async () => {
+    const staff = [{ id: 1, name: 'Daudi' }];
+    pushTargets.chatConversation = { staff: async () => staff, route: (id, name, s) => route(`chat:${id}:${name}:${s.length}`) };
+    push().tap({ source: 'local', payload: '42|Chat mpya: Asha Mrema' });
+    await settle();
+    expect(routeNames()).toEqual(['home', 'chat:42:Asha Mrema:1']);
+  });
+
+  it('a chat whose staff cannot be fetched opens with nobody to assign to', async () => {
+    pushTargets.chatConversation = {
+      staff: async () => {
+        throw new Error('offline');
+      },
+      route: (id, name, s) => route(`chat:${id}:${name}:${s.length}`),
+    };
+    push().tap({ source: 'remote', data: { conversation_id: '5' }, title: null });
+    await settle();
+    expect(routeNames()).toEqual(['home', 'chat:5::0']);
+  });
+
+  it('the conversation on screen, or a payload without a number, opens nothing', async () => {
+    pushTargets.chatConversation = { staff: async () => [], route: (id) => route(`chat:${id}`) };
+    pushTargets.openConversationId = 42;
+    push().tap({ source: 'local', payload: '42|Chat mpya: Asha' });
+    push().tap({ source: 'local', payload: 'abc|x' });
+    push().tap({ source: 'local', payload: null });
+    await settle();
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it('a booking from the tray opens the booking screen when it can be fetched', async () => {
+    const fetched: number[] = [];
+    pushTargets.opsBooking = { fetch: async (id) => fetched.push(id), route: (id) => route(`booking:${id}`) };
+    push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }, title: null });
+    await settle();
+    expect(fetched).toEqual([42]);
+    expect(routeNames()).toEqual(['home', 'booking:42']);
+    expect(opened()).toEqual([]);
+  });
+
+  it('a booking that cannot be fetched falls back to its web page on the platform domain', async () => {
+    pushTargets.opsBooking = {
+      fetch: async () => {
+        throw new Error('403');
+      },
+      route: (id) => route(`booking:${id}`),
+    };
+    push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' }, title: null });
+    push().tap({ source: 'local', payload: 'booking|https://evil.example/b/42' });
+    await settle();
+    expect(routeNames()).toEqual(['home']);
+    expect(opened()).toEqual(['https://ops.tesdra.co.tz/b/42']);
+  });
+
+  it('the tap that started the app opens its screen 1200 ms after init', async () => {
+    DeskPush.resetForTest();
+    vi.useFakeTimers();
+    try {
+      pushTargets.driverTrip = (id) => route(`trip:${id}`);
+      push().launchTap = { source: 'remote', data: { type: 'transfer_trip', trip_id: '3' }, title: null };
+      await DeskPush.init();
+      await vi.advanceTimersByTimeAsync(1199);
+      expect(routeNames()).toEqual(['home']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(routeNames()).toEqual(['home', 'trip:3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without a navigator nothing opens', async () => {
+    pushTargets.driverTrip = (id) => route(`trip:${id}`);
+    deskNavigatorKey.current = null;
+    push().tap({ source: 'local', payload: 'trip|42' });
+    await settle();
+    expect(deskNavigatorKey.current).toBeNull();
+  });
+});
+
+describe('which booking pages may open', () => {
+  it.each([
+    ['https://tesdra.co.tz/b/1', true],
+    ['https://ops.tesdra.co.tz/b/1', true],
+    ['https://TESDRA.co.tz/b/1', true],
+    ['http://tesdra.co.tz/b/1', false],
+    ['https://eviltesdra.co.tz/b/1', false],
+    ['https://tesdra.co.tz.evil.example/b/1', false],
+    ['https://tesdra.co.tz@evil.example/b/1', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('%s → %s', (url, allowed) => {
+    expect(isPlatformWebPage(url, 'tesdra.co.tz')).toBe(allowed);
+  });
+});

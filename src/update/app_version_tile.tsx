@@ -1,0 +1,56 @@
+// The settings row with the installed version and the check by hand.
+import { useEffect, useState } from 'react';
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { useRouteContext } from '../toolkit/navigator';
+import { DeskColors } from '../ui/desk_colors';
+import { TextButton } from '../ui/desk_controls';
+import { DeskText, FontWeight, IconTile, MiniSpinner } from '../ui/desk_ui';
+import { AppUpdate, systemUpdateIcon } from './app_update';
+
+const INDIGO = 0xff3f51b5;
+const SPINNER_SIZE = 20;
+
+export function AppVersionTile() {
+  const ctx = useRouteContext();
+  const [version, setVersion] = useState('');
+  const [checking, setChecking] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    platform()
+      .packageInfo.read()
+      .then((info) => {
+        if (shown) setVersion(`${info.version} (${info.buildNumber})`);
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const checkNow = async () => {
+    setChecking(true);
+    await AppUpdate.check(ctx, { manual: true });
+    if (ctx.mounted) setChecking(false);
+  };
+
+  return (
+    <div className="desk-list-tile" data-testid="app-version-tile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <IconTile icon={systemUpdateIcon} size={38} color={INDIGO} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', ...DeskText.text(14.5, { color: DeskColors.ink, weight: FontWeight.w700 }) }}>{t('Toleo la app')}</span>
+        <span style={{ display: 'block', ...DeskText.text(12, { color: DeskColors.slate }) }} data-testid="app-version-text">
+          {`Halvorn ${version}`}
+        </span>
+      </span>
+      {checking ? (
+        <span style={{ width: SPINNER_SIZE, height: SPINNER_SIZE, display: 'inline-flex' }} data-testid="app-version-checking">
+          <MiniSpinner size={SPINNER_SIZE} />
+        </span>
+      ) : (
+        <TextButton onPressed={() => void checkNow()} testId="app-version-check">{t('Angalia masasisho')}</TextButton>
+      )}
+    </div>
+  );
+}
