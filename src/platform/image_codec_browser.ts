@@ -20,7 +20,8 @@ class WorkerImage implements DecodedImage {
   constructor(readonly image: number, readonly width: number, readonly height: number) {}
 }
 
-type RequestBody = CodecRequest extends infer R ? (R extends CodecRequest ? Omit<R, 'id'> : never) : never;
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type RequestBody = WithoutId<CodecRequest>;
 
 class WorkerSession implements ImageCodecSession {
   #worker: CodecWorker | null;
