@@ -8,15 +8,15 @@ import { IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskText, FontWeight } from '../ui/desk_ui';
-import { helpContent, helpFallback, type HelpText } from './help_content';
+import { helpContent, helpFallback, type HelpEntry, type HelpText } from './help_content';
 import './screen_help.css';
 
 export type { HelpText } from './help_content';
 
 /** The help to show for `screen`, read in the language in effect now. */
-export function helpFor(screen: string): HelpText {
+export function helpFor(screen: string, content: Readonly<Record<string, HelpEntry>> = helpContent): HelpText {
   const lang: LangCode = DeskLang.current.value;
-  const entry = Object.hasOwn(helpContent, screen) ? helpContent[screen] : undefined;
+  const entry = Object.hasOwn(content, screen) ? content[screen] : undefined;
   return entry?.[lang] ?? entry?.sw ?? helpFallback[lang] ?? helpFallback.sw;
 }
 

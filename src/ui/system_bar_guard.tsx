@@ -17,6 +17,7 @@ function Guard({ children, color }: SystemNavBarGuardProps) {
     <div
       className="desk-nav-bar-guard"
       data-nav-bar-color={cssColor(color)}
+      data-inset={media.paddingBottom}
       style={{
         background: cssColor(color),
         paddingBottom: `max(${media.paddingBottom}px, env(safe-area-inset-bottom, 0px))`,
