@@ -101,18 +101,28 @@ export class OutboxItem {
     public lastTriedAt: Date | null = null,
   ) {}
 
+  // The whole outbox is written after every batch: keep the time texts once made.
+  #recordedText: string | null = null;
+  #triedAt: Date | null = null;
+  #triedText: string | null = null;
+
   toJson(): JsonMap {
+    this.#recordedText ??= localIso(this.recordedAt);
+    if (this.lastTriedAt !== this.#triedAt) {
+      this.#triedAt = this.lastTriedAt;
+      this.#triedText = this.lastTriedAt ? localIso(this.lastTriedAt) : null;
+    }
     return {
       client_ref: this.clientRef,
       type: this.type,
       property_id: this.propertyId,
       payload: this.payload,
-      recorded_at: localIso(this.recordedAt),
+      recorded_at: this.#recordedText,
       status: this.status,
       message: this.message,
       booking_reference: this.bookingReference,
       attempts: this.attempts,
-      last_tried_at: this.lastTriedAt ? localIso(this.lastTriedAt) : null,
+      last_tried_at: this.#triedText,
     };
   }
 
