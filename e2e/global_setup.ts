@@ -9,6 +9,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // E2E_SKIP_BUILD=1 reuses the last build while iterating on tests only.
   if (process.env.E2E_SKIP_BUILD !== '1') {
     process.env.VITE_API_BASE = `${FAKE_API_URL}/api`;
+    // The download folder of self-update is fake-api's too (fake-api/routes/push_update.ts).
+    process.env.VITE_DOWNLOAD_BASE = `${FAKE_API_URL}/downloads`;
     await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: E2E_OUT_DIR, emptyOutDir: true } });
   }
   const api = await startFakeApi(FAKE_API_PORT);

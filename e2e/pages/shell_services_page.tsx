@@ -1,0 +1,49 @@
+// Starts push, launcher shortcuts and the service worker as the app's start-up
+// does, on a screen that shows what a test needs to see. The screens a tap opens
+// belong to later features; stand-ins show what they were opened with.
+import { createRoot } from 'react-dom/client';
+import { Api } from '../../src/api';
+import { installBrowserPlatform } from '../../src/platform/browser';
+import { registerServiceWorker } from '../../src/platform/browser_sw';
+import { DeskPush } from '../../src/push/desk_push';
+import { pushTargets } from '../../src/push/push_targets';
+import { AppShortcuts } from '../../src/shortcuts/app_shortcuts';
+import { AppRoot, NavigatorHost, useListenable, type Route } from '../../src/toolkit';
+import { AppVersionTile } from '../../src/update/app_version_tile';
+
+declare global {
+  interface Window {
+    shellServicesReady?: boolean;
+  }
+}
+
+function Home() {
+  const pending = useListenable(AppShortcuts.pending).value;
+  return (
+    <main>
+      <h1>home</h1>
+      <p data-testid="pending-shortcut">{pending ?? 'none'}</p>
+      <AppVersionTile />
+    </main>
+  );
+}
+
+function stand(name: string, text: string): Route {
+  return { name, build: () => <h1>{text}</h1> };
+}
+
+await installBrowserPlatform();
+await Api.instance.load();
+await registerServiceWorker();
+pushTargets.driverTrip = (id) => stand('driver_trip', `trip ${id}`);
+pushTargets.chatConversation = { staff: async () => [], route: (id, name) => stand('chat_conversation', `chat ${id} ${name}`) };
+const open = new URLSearchParams(location.search).get('open_conversation');
+if (open) pushTargets.openConversationId = Number(open);
+await DeskPush.init();
+void AppShortcuts.init();
+createRoot(document.getElementById('root')!).render(
+  <AppRoot appKey="sw">
+    <NavigatorHost initialRoute={() => ({ name: 'home', build: () => <Home /> })} />
+  </AppRoot>,
+);
+window.shellServicesReady = true;

@@ -1,0 +1,64 @@
+import { expect, test } from './fixtures';
+import { deliverPush, notifications, openShellServices, tapNotification } from './shell_services';
+
+test.describe('push messages while the app is open', () => {
+  test('a trip message shows its notification, and a tap opens the trip screen', async ({ page, context }) => {
+    await openShellServices(page);
+    await deliverPush(page, {
+      notification: { title: 'Safari mpya', body: 'Uwanja wa ndege — Hoteli' },
+      data: { type: 'transfer_trip', trip_id: '42' },
+    });
+    await expect.poll(() => notifications(page)).toEqual([
+      expect.objectContaining({
+        title: 'Safari mpya',
+        body: 'Uwanja wa ndege — Hoteli',
+        tag: 'trip-42',
+        data: expect.objectContaining({ source: 'local', payload: 'trip|42', id: 800_000_042, channel: 'desk_trips' }),
+      }),
+    ]);
+    await tapNotification(context, 'trip-42');
+    await expect(page.getByRole('heading', { name: 'trip 42' })).toBeVisible();
+    await expect.poll(() => notifications(page)).toEqual([]);
+  });
+
+  test('a chat of the conversation on screen is skipped; another conversation shows and opens', async ({ page, context }) => {
+    await openShellServices(page, '?open_conversation=42');
+    await deliverPush(page, { notification: { title: 'Chat mpya: Asha', body: 'Habari' }, data: { conversation_id: '42' } });
+    await deliverPush(page, { notification: { title: 'Chat mpya: Baraka', body: 'Karibu' }, data: { conversation_id: '43' } });
+    await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual(['chat-43']);
+    const [shown] = await notifications(page);
+    expect(shown.data).toMatchObject({ source: 'local', payload: '43|Chat mpya: Baraka', channel: 'desk_chats' });
+    await tapNotification(context, 'chat-43');
+    await expect(page.getByRole('heading', { name: 'chat 43 Baraka' })).toBeVisible();
+  });
+
+  test('a second push for the same trip replaces the first in the tray', async ({ page }) => {
+    await openShellServices(page);
+    await deliverPush(page, { notification: { title: 'Safari mpya', body: 'one' }, data: { type: 'transfer_trip', trip_id: '9' } });
+    await expect.poll(async () => (await notifications(page)).length).toBe(1);
+    await deliverPush(page, { notification: { title: 'Safari imebadilika', body: 'two' }, data: { type: 'transfer_trip', trip_id: '9' } });
+    await expect.poll(async () => (await notifications(page)).map((n) => n.title)).toEqual(['Safari imebadilika']);
+  });
+});
+
+test('with no app page to take it, the service worker shows the message itself, carrying its data for the tap', async ({ page }) => {
+  await openShellServices(page);
+  // A page of the app's origin that does not run the app takes no message.
+  await page.goto('/e2e/pages/blank.html');
+  await deliverPush(page, {
+    notification: { title: 'Booking mpya', body: 'TSD-42' },
+    data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' },
+  });
+  await expect
+    .poll(() => notifications(page), { timeout: 8000 })
+    .toEqual([
+      expect.objectContaining({
+        tag: 'booking-42',
+        data: expect.objectContaining({
+          source: 'remote',
+          title: 'Booking mpya',
+          data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' },
+        }),
+      }),
+    ]);
+});

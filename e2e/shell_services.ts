@@ -1,0 +1,65 @@
+// Opening the shell-services page with its service worker running, and
+// reaching that worker: pushes through the DevTools protocol, taps by a
+// notificationclick made inside the worker (nothing can click a notification).
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { APP_URL } from './ports';
+
+export const SHELL_PAGE = '/e2e/pages/shell_services.html';
+
+/** Opens the page (with `query`) once its worker is active and push is set up. */
+export async function openShellServices(page: Page, query = ''): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
+  await page.goto(`${SHELL_PAGE}${query}`);
+  await page.waitForFunction(() => window.shellServicesReady === true);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+export async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+export interface PushPayload {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+/** Delivers a push message to the page's worker as the push service would. */
+export async function deliverPush(page: Page, payload: PushPayload): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  const deadline = Date.now() + 5000;
+  while (!registrations.some((r) => !r.isDeleted) && Date.now() < deadline) await page.waitForTimeout(50);
+  const reg = registrations.find((r) => !r.isDeleted);
+  if (!reg) throw new Error('no service worker registration');
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: APP_URL, registrationId: reg.registrationId, data: JSON.stringify(payload) });
+  await cdp.detach();
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  data: unknown;
+}
+
+export async function notifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
+  });
+}
+
+/** The user taps the notification with `tag`. */
+export async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
+  const worker = await serviceWorker(context);
+  const found = await worker.evaluate(async (t) => {
+    const sw = self as unknown as ServiceWorkerGlobalScope;
+    const [n] = await sw.registration.getNotifications({ tag: t });
+    if (!n) return false;
+    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
+    return true;
+  }, tag);
+  if (!found) throw new Error(`no notification tagged ${tag}`);
+}
