@@ -5,6 +5,8 @@ import { CameraError, type Camera, type CameraStream, type QrDecoder, type Scann
 
 /** Frames are scaled down to this width before jsQR reads them: a guest's QR fills the frame, and big frames are slow. */
 const JSQR_MAX_WIDTH = 800;
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the video has a frame to read. */
+const HAVE_CURRENT_DATA = 2;
 
 interface TorchCapabilities {
   torch?: boolean;
@@ -98,7 +100,7 @@ export class BrowserQrDecoder implements QrDecoder {
   #canvas: HTMLCanvasElement | null = null;
 
   async decode(video: HTMLVideoElement): Promise<ScannedCode[]> {
-    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return [];
+    if (video.readyState < HAVE_CURRENT_DATA || video.videoWidth === 0) return [];
     const detector = await (this.#detector ??= nativeDetector());
     if (detector) {
       try {
