@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
-import { TesdraImageCache } from '../helpers/image_cache';
+import { ImageDownloadError, TesdraImageCache } from '../helpers/image_cache';
 import { settings } from '../settings';
 import { CachedNetworkImage, tokenForImage } from './cached_image';
 
@@ -59,6 +59,25 @@ describe('CachedNetworkImage', () => {
   it('without an error view shows a crossed-out picture named in words', async () => {
     vi.spyOn(TesdraImageCache.prototype, 'getImage').mockRejectedValue(new Error('offline'));
     render(<CachedNetworkImage url="https://cdn.example/x.jpg" />);
+    expect(await screen.findByRole('img', { name: 'Picha haikupatikana' })).toBeTruthy();
+  });
+
+  it('a public photo the app cannot read from script is left to the browser to show', async () => {
+    vi.spyOn(TesdraImageCache.prototype, 'getImage').mockRejectedValue(new ImageDownloadError('https://cdn.example/x.jpg', 0));
+    render(<CachedNetworkImage url="https://cdn.example/x.jpg" alt="Chumba" />);
+    expect((await screen.findByAltText('Chumba')).getAttribute('src')).toBe('https://cdn.example/x.jpg');
+  });
+
+  it('a photo behind the session is never handed to the browser without its token', async () => {
+    vi.spyOn(TesdraImageCache.prototype, 'getImage').mockRejectedValue(new ImageDownloadError('https://api.example/f/1', 0));
+    render(<CachedNetworkImage url="https://api.example/f/1" authorized alt="Kiambatisho" />);
+    expect(await screen.findByRole('img', { name: 'Picha haikupatikana' })).toBeTruthy();
+    expect(screen.queryByAltText('Kiambatisho')).toBeNull();
+  });
+
+  it('a photo the server refused shows the error view, not a second try', async () => {
+    vi.spyOn(TesdraImageCache.prototype, 'getImage').mockRejectedValue(new ImageDownloadError('https://cdn.example/x.jpg', 404));
+    render(<CachedNetworkImage url="https://cdn.example/x.jpg" alt="Chumba" />);
     expect(await screen.findByRole('img', { name: 'Picha haikupatikana' })).toBeTruthy();
   });
 

@@ -3,7 +3,7 @@
 // its bearer token and shown from object URLs, never with the token in a URL.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../api';
-import { TesdraImageCache } from '../helpers/image_cache';
+import { ImageDownloadError, TesdraImageCache } from '../helpers/image_cache';
 import { t } from '../i18n';
 import { settings } from '../settings';
 import { DeskColors, cssColor } from '../ui/desk_colors';
@@ -43,6 +43,15 @@ export interface CachedNetworkImageProps {
 
 type Shown = { url: string; src: string } | { url: string; failed: true };
 
+/**
+ * A public photo whose host the app may not read from script (no CORS, or
+ * outside the page's connect rules) can still be shown by the browser itself,
+ * only without our cache.
+ */
+function mayShowDirectly(e: unknown, authorized: boolean): boolean {
+  return !authorized && e instanceof ImageDownloadError && e.status === 0;
+}
+
 export function CachedNetworkImage({
   url, authorized = false, alt = '', fit = 'cover', style, placeholder, error, testId,
 }: CachedNetworkImageProps) {
@@ -58,8 +67,8 @@ export function CachedNetworkImage({
         objectUrl = URL.createObjectURL(blob);
         setShown({ url, src: objectUrl });
       })
-      .catch(() => {
-        if (alive) setShown({ url, failed: true });
+      .catch((e: unknown) => {
+        if (alive) setShown(mayShowDirectly(e, authorized) ? { url, src: url } : { url, failed: true });
       });
     return () => {
       alive = false;
