@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, OfflineException, type FetchFn } from './api';
+import { Api, ApiException, OfflineException, type FetchFn } from './api';
 import { DeskApi } from './desk_api';
 import { LocalCache } from './offline/desk_sync';
 import { platform } from './platform';
@@ -134,10 +134,13 @@ describe('DeskApi.today and search', () => {
     await expect(desk(() => 'offline').desk.today(6)).rejects.toBe(OfflineException.instance);
   });
 
-  it('a stored board that is no object counts as no copy; a live answer that is no object is a type error', async () => {
+  it('a stored board that is no object counts as no copy; a live answer of the wrong shape is a bad answer', async () => {
     await LocalCache.put('today:5', [1]);
     await expect(desk(() => 'offline').desk.today(5)).rejects.toBe(OfflineException.instance);
-    await expect(desk(() => okBody([1])).desk.today(5)).rejects.toThrow(TypeError);
+    await expect(desk(() => okBody([1])).desk.today(5)).rejects.toMatchObject({ status: 500, message: 'Imeshindikana. Jaribu tena.' });
+    await expect(desk(() => okBody({ arrivals: 'x' })).desk.today(5)).rejects.toBeInstanceOf(ApiException);
+    await expect(desk(() => okBody({ properties: [3] })).desk.workspace()).rejects.toBeInstanceOf(ApiException);
+    await expect(desk(() => okBody({ bookings: {} })).desk.search('a')).rejects.toBeInstanceOf(ApiException);
   });
 
   it('a failed copy does not fail the board', async () => {
@@ -153,5 +156,14 @@ describe('DeskApi.today and search', () => {
     expect(found.map((b) => b.reference)).toEqual(['TSD-9']);
     expect(await desk(() => okBody({})).desk.search('x')).toEqual([]);
     await expect(desk(() => 'offline').desk.search('x')).rejects.toBe(OfflineException.instance);
+  });
+});
+
+describe('DeskApi.roomTypes offline', () => {
+  it('a damaged pack is a bad answer; no pack passes the offline failure', async () => {
+    const { desk: d } = desk(() => 'offline');
+    await expect(d.roomTypes(1, '2026-03-10', '2026-03-11')).rejects.toBe(OfflineException.instance);
+    await LocalCache.put('pack:1', { room_types: [{ id: 11, nights: [1, 2] }] });
+    await expect(d.roomTypes(1, '2026-03-10', '2026-03-11')).rejects.toMatchObject({ status: 500, message: 'Imeshindikana. Jaribu tena.' });
   });
 });
