@@ -9,7 +9,7 @@
 // - optional keys are written only when given (and, for texts and lists, not
 //   empty); free texts are trimmed;
 // - `Api` has unwrapped the envelope; a list from an absent member is empty;
-//   an answer returned "as an object" that is not one is a TypeError;
+//   an answer of the wrong shape leaves as an ApiException, like a refusal;
 // - `ApiException` / `OfflineException` reach the caller unchanged, except
 //   where a method says otherwise (workspace, today, roomTypes, userType).
 import { Api, OfflineException } from './api';
@@ -20,6 +20,7 @@ import {
 } from './models';
 import { DeskSync, LocalCache } from './offline/desk_sync';
 import { platform } from './platform';
+import { badAnswer, guard } from './desk_models/reading';
 // ---- feature areas (property management … housekeeping) ----
 import { ApiException } from './api';
 import { asInt } from './helpers/json_num';
@@ -116,10 +117,10 @@ export class DeskApi {
       const cached = await LocalCache.get(WORKSPACE_CACHE);
       if (!cached) throw e;
       answer = cached.data;
-      return DeskApi.#workspaceOf(answer);
+      return guard(() => DeskApi.#workspaceOf(answer));
     }
     await keepCopy(WORKSPACE_CACHE, answer);
-    return DeskApi.#workspaceOf(answer);
+    return guard(() => DeskApi.#workspaceOf(answer));
   }
 
   static #workspaceOf(answer: unknown): DeskWorkspace {
@@ -170,15 +171,16 @@ export class DeskApi {
       if (!(e instanceof OfflineException)) throw e;
       const cached = await LocalCache.get(key);
       if (!cached || !isJsonMap(cached.data)) throw e;
-      return DeskToday.fromJson({ ...cached.data }, { cachedAt: cached.savedAt });
+      const data = cached.data;
+      return guard(() => DeskToday.fromJson({ ...data }, { cachedAt: cached.savedAt }));
     }
     await keepCopy(key, answer);
-    return DeskToday.fromJson(asObject(answer));
+    return guard(() => DeskToday.fromJson(asObject(answer)));
   }
 
   async search(text: string): Promise<DeskBooking[]> {
     const answer = await this.api.get(`/desk/search?q=${encodeQueryComponent(text)}`);
-    return listOf(isJsonMap(answer) ? answer['bookings'] : null, DeskBooking.fromJson);
+    return guard(() => listOf(isJsonMap(answer) ? answer['bookings'] : null, DeskBooking.fromJson));
   }
 
   /** Room types free for the stay, less what this phone sold and has not uploaded; offline, from the pack. */
@@ -190,14 +192,25 @@ export class DeskApi {
     } catch (e) {
       if (!(e instanceof OfflineException)) throw e;
       this.ratePlans = [];
-      const offline = await DeskSync.instance.offlineRoomTypes(propertyId, checkIn, checkOut);
+      let offline: DeskRoomType[];
+      try {
+        offline = await DeskSync.instance.offlineRoomTypes(propertyId, checkIn, checkOut);
+      } catch (failure) {
+        // A damaged pack is a bad answer, as a damaged reply would be.
+        if (failure instanceof TypeError) throw badAnswer();
+        throw failure;
+      }
       if (offline.length === 0) throw e;
       return offline;
     }
     const map = isJsonMap(answer) ? answer : {};
-    const types = listOf(map['room_types'], DeskRoomType.fromJson);
-    this.mealPlans = listOf(map['meal_plans'], DeskMealPlan.fromJson);
-    this.ratePlans = listOf(map['rate_plans'], DeskRatePlan.fromJson);
+    const [types, meals, rates] = guard(() => [
+      listOf(map['room_types'], DeskRoomType.fromJson),
+      listOf(map['meal_plans'], DeskMealPlan.fromJson),
+      listOf(map['rate_plans'], DeskRatePlan.fromJson),
+    ] as const);
+    this.mealPlans = [...meals];
+    this.ratePlans = [...rates];
     const overlapping = DeskSync.instance.pending.filter((item) => {
       if (item.propertyId !== propertyId) return false;
       const inDate = stringForm(item.payload['check_in_date'] ?? '');
