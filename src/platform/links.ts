@@ -35,7 +35,9 @@ export interface Links {
   /**
    * Opens `url` outside the app. False when the link is refused or could not be
    * handed over; the browser cannot tell whether an app took it, so a link
-   * handed over counts as opened.
+   * handed over counts as opened. Links from the server or from users must be
+   * web links (check with `isWebLink`); the other schemes are for links the
+   * app builds itself.
    */
   open(url: string): Promise<boolean>;
 }

@@ -84,6 +84,7 @@ export function LinkText({ text, style, linkColor }: LinkTextProps) {
           <a
             key={i}
             href={linkTarget(part.text) ?? undefined}
+            rel="noopener noreferrer"
             style={linkStyle}
             onClick={(e: MouseEvent) => {
               e.preventDefault();
