@@ -152,6 +152,10 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     // A tourism provider without properties: routing asks the profile and the tourism client.
     [7, { userType: null, memberships: [] }],
     [8, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: true, payments: true, reports: false, rooms: false, expenses: false, stock: true } }] }],
+    // Platform staff working only the catalogue, only booking operations; an account with nothing at all.
+    [9, { userType: 'agent', memberships: [], catalogue: true }],
+    [10, { userType: 'agent', memberships: [], opsBookings: true }],
+    [11, { userType: null, memberships: [] }],
   ]);
 }
 
@@ -279,7 +283,7 @@ class DeskCoreState {
   }
 }
 
-function isClosed(b: FakeBooking): boolean {
+export function isClosed(b: FakeBooking): boolean {
   return ['cancelled', 'rejected', 'no_show', 'noshow', 'expired'].includes(b.status);
 }
 
@@ -301,7 +305,8 @@ function propertyJson(p: FakeProperty, m: Membership): JsonObject {
   return out;
 }
 
-function bookingJson(b: FakeBooking, today: string): JsonObject {
+/** A booking row as the desk endpoints send it. */
+export function bookingJson(b: FakeBooking, today: string): JsonObject {
   const p = deskCore.property(b.propertyId);
   const type = deskCore.roomTypes.find((t) => t.id === b.roomTypeId) ?? null;
   const roomNames = (type?.rooms ?? []).filter((r) => b.roomIds.includes(r.id)).map((r) => ({ id: r.id, name: r.name }));
@@ -363,7 +368,7 @@ function workspaceJson(account: Account): JsonObject {
 }
 
 /** The property of a request the account may work in, or the refusal. */
-function propertyOf(ctx: Ctx, id: number): { property: FakeProperty; membership: Membership } | Reply {
+export function propertyOf(ctx: Ctx, id: number): { property: FakeProperty; membership: Membership } | Reply {
   const property = deskCore.property(id);
   if (!property) return fail(404, 'Mali haipo.', 'property_not_found');
   const membership = ctx.account ? deskCore.membership(ctx.account, id) : null;
