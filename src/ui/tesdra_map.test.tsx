@@ -175,6 +175,21 @@ describe('TesdraMap on Google', () => {
     expect(google.markers[0].removed).toBe(true);
   });
 
+  it('a provider change shows on the next drawing of a map', async () => {
+    MapsConfig.reset();
+    await platform().preferences.remove('maps_provider');
+    vi.spyOn(Api.instance, 'get').mockRejectedValue(new Error('offline'));
+    await MapsConfig.load();
+    const { container, rerender } = render(<TesdraMap {...DAR} pins={[]} />);
+    expect(container.querySelector('.tesdra-map')!.getAttribute('data-provider')).toBe('osm');
+    vi.spyOn(Api.instance, 'get').mockResolvedValue({ provider: 'google' });
+    await MapsConfig.load();
+    await vi.waitFor(() => expect(MapsConfig.usingGoogle).toBe(true));
+    rerender(<TesdraMap {...DAR} pins={[]} />);
+    expect(container.querySelector('.tesdra-map')!.getAttribute('data-provider')).toBe('google');
+    await vi.waitFor(() => expect(google.maps).toHaveLength(1));
+  });
+
   it('falls back to the tile map when Google cannot be loaded', async () => {
     (platform().googleMaps as MemoryGoogleMapsLoader).api = null;
     const { container } = render(<TesdraMap {...DAR} pins={[]} />);
