@@ -11,7 +11,7 @@ import { Api } from '../api';
 import { overridePlatform, platform } from '../platform';
 import { MemoryRandom } from '../platform/memory';
 import { OUTBOX_KEY } from './desk_sync';
-import { bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation } from './desk_sync_harness';
+import { KillablePreferences, bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation } from './desk_sync_harness';
 
 const SEED_COUNT = 40;
 /** The test client's time limit: short, so a late answer counts as no network quickly. */
@@ -19,6 +19,8 @@ const LIMIT_MS = 120;
 /** How long a "late" answer waits on the platform before it is written and sent. */
 const LATE_MS = LIMIT_MS + 60;
 const FAULTS_PER_SEED = 60;
+/** Fewer than this and a seed proves little. */
+const MIN_FAULTS_MET = 15;
 
 const seeds = process.env.DESK_FAULT_SEED
   ? [Number(process.env.DESK_FAULT_SEED)]
@@ -63,9 +65,24 @@ function storedRefs(): Map<string, string> {
   return new Map(list.map((i) => [i.client_ref, i.status]));
 }
 
+/** Watches every write of the outbox: a sale once stored must be in every later write. */
+class WatchedStore extends KillablePreferences {
+  readonly everStored = new Set<string>();
+  readonly dropped: string[] = [];
+  override setString(key: string, value: string): Promise<void> {
+    if (key === OUTBOX_KEY) {
+      const refs = new Set((JSON.parse(value) as { client_ref: string }[]).map((i) => i.client_ref));
+      for (const ref of this.everStored) if (!refs.has(ref)) this.dropped.push(ref);
+      for (const ref of refs) this.everStored.add(ref);
+    }
+    return this.inner.setString(key, value);
+  }
+}
+
 async function runSeed(seed: number): Promise<void> {
   const rnd = mulberry32(seed);
-  overridePlatform({ random: new MemoryRandom(seed) });
+  const watched = new WatchedStore(platform().preferences);
+  overridePlatform({ random: new MemoryRandom(seed), preferences: watched });
   fake.reset();
   fake.requests.length = 0;
   fake.faults.length = 0;
@@ -78,7 +95,6 @@ async function runSeed(seed: number): Promise<void> {
   const recorded: string[] = [];
   const total = 200 + Math.floor(rnd() * 150);
   let inc: Incarnation = await boot();
-  let restarts = 0;
 
   const noneLost = (when: string) => {
     const stored = storedRefs();
@@ -101,7 +117,6 @@ async function runSeed(seed: number): Promise<void> {
       inc.kill();
       await running;
       inc = await boot();
-      restarts++;
       noneLost('after a restart');
       expect(new Set(inc.engine.outbox.map((i) => i.clientRef)).size).toBe(inc.engine.outbox.length);
     } else if (r < 0.5) {
@@ -110,6 +125,8 @@ async function runSeed(seed: number): Promise<void> {
     }
   }
 
+  // The run must really have met the platform's misbehaviour.
+  expect(FAULTS_PER_SEED - fake.faults.length, 'faults met').toBeGreaterThanOrEqual(MIN_FAULTS_MET);
   // The network heals; whatever is left goes up.
   fake.faults.length = 0;
   for (let round = 0; round < 20 && inc.engine.pendingCount > 0; round++) await inc.engine.flush();
@@ -131,7 +148,8 @@ async function runSeed(seed: number): Promise<void> {
     expect(item.bookingReference).toBe(booking.reference);
     expect(deskCore.verdicts.get(item.clientRef)?.status).toBe(item.status);
   }
-  expect(restarts + total).toBeGreaterThan(0);
+  expect(watched.dropped, 'a write of the outbox left out a stored sale').toEqual([]);
+  expect(watched.everStored.size).toBe(recorded.length);
 }
 
 it.each(seeds)('seed %i: every sale reaches the platform exactly once through faults and restarts', async (seed) => {
