@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
-import { deliverPush, notifications, openShellServices, tapNotification } from './shell_services';
+import {
+  SHELL_PAGE, deliverPush, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
+} from './shell_services';
 
 test.describe('push messages while the app is open', () => {
   test('a trip message shows its notification, and a tap opens the trip screen', async ({ page, context }) => {
@@ -61,4 +63,37 @@ test('with no app page to take it, the service worker shows the message itself, 
         }),
       }),
     ]);
+});
+
+test('a booking tap whose screen cannot open shows its web page, only on the platform domain', async ({ page, context }) => {
+  await openShellServices(page);
+  await recordOpenedWindows(context);
+  // Shown while the app is open: the payload carries the link only.
+  await deliverPush(page, { notification: { title: 'Booking', body: 'x' }, data: { type: 'booking', url: 'https://tesdra.co.tz.evil.example/b/1' } });
+  await expect.poll(async () => (await notifications(page)).length).toBe(1);
+  const [evil] = await notifications(page);
+  await tapNotification(context, evil.tag);
+  // Shown by the worker: the data carries the booking id; this page has no booking screen, so the link is used.
+  await page.goto('/e2e/pages/blank.html');
+  await deliverPush(page, { notification: { title: 'Booking mpya', body: 'TSD-42' }, data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' } });
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toContain('booking-42');
+  await page.goto(SHELL_PAGE);
+  await page.waitForFunction(() => window.shellServicesReady === true);
+  await tapNotification(context, 'booking-42');
+  await expect.poll(() => openedWindows(context)).toEqual(['https://ops.tesdra.co.tz/b/42']);
+});
+
+test('a tap while the app is closed starts it, and the app then opens the tapped trip', async ({ page, context }) => {
+  await openShellServices(page);
+  await page.goto('/e2e/pages/blank.html');
+  await deliverPush(page, { notification: { title: 'Safari mpya', body: 'x' }, data: { type: 'transfer_trip', trip_id: '42' } });
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toEqual(['trip-42']);
+  await recordOpenedWindows(context);
+  await page.close();
+  await tapNotification(context, 'trip-42');
+  await expect.poll(() => openedWindows(context)).toEqual([expect.stringMatching(/\/$/)]);
+  // The window the worker opened starts the app, which takes the tap over.
+  const started = await context.newPage();
+  await started.goto(SHELL_PAGE);
+  await expect(started.getByRole('heading', { name: 'trip 42' })).toBeVisible();
 });

@@ -63,3 +63,28 @@ export async function tapNotification(context: BrowserContext, tag: string): Pro
   }, tag);
   if (!found) throw new Error(`no notification tagged ${tag}`);
 }
+
+declare global {
+  // What the stubbed window opener of the worker saw (tests only).
+  var openedWindows: string[] | undefined;
+}
+
+/**
+ * Replaces the worker's window opener with one that records the address: a
+ * tap made by a test carries no user gesture, so the browser would refuse.
+ */
+export async function recordOpenedWindows(context: BrowserContext): Promise<void> {
+  const worker = await serviceWorker(context);
+  await worker.evaluate(() => {
+    const sw = self as unknown as ServiceWorkerGlobalScope;
+    globalThis.openedWindows = [];
+    sw.clients.openWindow = async (url: string | URL) => {
+      globalThis.openedWindows!.push(String(url));
+      return null;
+    };
+  });
+}
+
+export async function openedWindows(context: BrowserContext): Promise<string[]> {
+  return (await serviceWorker(context)).evaluate(() => globalThis.openedWindows ?? []);
+}

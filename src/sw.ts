@@ -16,6 +16,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 
 /** How long a visible page has to say it took a push before the worker shows it itself. */
 const FOREGROUND_ANSWER_MS = 1500;
+/** How long the page may take over a tap; only while the tap is handled may a window open. */
+const TAP_ANSWER_MS = 10_000;
 /** A tap that opened a new window waits this long for the window to ask for it. */
 const LAUNCH_TAP_KEEP_MS = 60_000;
 const ICON = new URL(NOTIFICATION_ICON_PATH, self.registration.scope).href;
@@ -85,6 +87,34 @@ self.addEventListener('push', (event) => {
 
 let launchTap: { tap: NotificationTap; at: number } | null = null;
 
+/** Gives the page the tap and opens the web pages it asks for, until it is done. */
+function handTapToPage(client: WindowClient, tap: NotificationTap): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    const finish = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve();
+    };
+    const timer = setTimeout(finish, TAP_ANSWER_MS);
+    const opening: Promise<unknown>[] = [];
+    channel.port1.onmessage = (e: MessageEvent) => {
+      const m = e.data as { open?: unknown; done?: unknown } | null;
+      if (typeof m?.open === 'string' && isHttps(m.open)) opening.push(self.clients.openWindow(m.open).catch(() => null));
+      if (m?.done === true) void Promise.all(opening).then(finish);
+    };
+    client.postMessage({ kind: 'desk-push:tap', tap } satisfies TapEnvelope, [channel.port2]);
+  });
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 async function onTap(notification: Notification): Promise<void> {
   notification.close();
   const tap = readTap(notification.data);
@@ -97,7 +127,7 @@ async function onTap(notification: Notification): Promise<void> {
     } catch {
       // Focus needs a real tap; the page still gets the message.
     }
-    client.postMessage({ kind: 'desk-push:tap', tap } satisfies TapEnvelope);
+    await handTapToPage(client, tap);
     return;
   }
   launchTap = { tap, at: Date.now() };

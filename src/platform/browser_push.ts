@@ -7,6 +7,7 @@ import {
 } from '../push/push_notice';
 import type { LocalNotifications, PushMessaging } from './push';
 import { NOTIFICATION_ICON, swContainer, swRegistration } from './browser_sw';
+import { BrowserLinks } from './browser_links';
 
 /** How long the page waits for the worker to hand over the launching tap. */
 const LAUNCH_TAP_WAIT_MS = 3000;
@@ -24,8 +25,10 @@ export class BrowserPush implements PushMessaging {
   readonly #publicKey: string;
   #refresh = new Set<(t: string) => void>();
   #foreground = new Set<(m: PushMessage) => void>();
-  #taps = new Set<(t: NotificationTap) => void>();
+  #taps = new Set<(t: NotificationTap) => Promise<void>>();
   #listening = false;
+  /** The worker's line back while it waits on a tap (only it may open a window then). */
+  #tapReply: MessagePort | null = null;
 
   /** `publicKey`: the push service's VAPID public key (base64url); without one there is no token. */
   constructor(publicKey: string) {
@@ -62,14 +65,14 @@ export class BrowserPush implements PushMessaging {
     return () => this.#foreground.delete(listener);
   }
 
-  onTap(listener: (tap: NotificationTap) => void): () => void {
+  onTap(listener: (tap: NotificationTap) => Promise<void>): () => void {
     this.#taps.add(listener);
     return () => this.#taps.delete(listener);
   }
 
   async takeLaunchTap(): Promise<NotificationTap | null> {
-    const reg = await swRegistration();
-    const worker = reg?.active;
+    // Only an active worker can have opened this window; start-up never waits for one to install.
+    const worker = (await swContainer()?.getRegistration())?.active;
     if (!worker) return null;
     const channel = new MessageChannel();
     const answer = new Promise<NotificationTap | null>((resolve) => {
@@ -83,6 +86,26 @@ export class BrowserPush implements PushMessaging {
     const tap = await answer;
     channel.port1.close();
     return tap;
+  }
+
+  async openWebPage(url: string): Promise<boolean> {
+    const reply = this.#tapReply;
+    if (reply) {
+      reply.postMessage({ open: url });
+      return true;
+    }
+    return new BrowserLinks().open(url);
+  }
+
+  async #handleTap(tap: NotificationTap | null, reply: MessagePort | null): Promise<void> {
+    this.#tapReply = reply;
+    try {
+      if (tap) await Promise.all([...this.#taps].map((l) => l(tap)));
+    } finally {
+      if (this.#tapReply === reply) this.#tapReply = null;
+      reply?.postMessage({ done: true });
+      reply?.close();
+    }
   }
 
   #listen(): void {
@@ -99,8 +122,7 @@ export class BrowserPush implements PushMessaging {
         // The worker shows the message itself when no page took it.
         e.ports[0]?.postMessage({ handled });
       } else if (kind === 'desk-push:tap') {
-        const tap = readTap(msg.tap);
-        if (tap) for (const l of [...this.#taps]) l(tap);
+        void this.#handleTap(readTap(msg.tap), e.ports[0] ?? null);
       } else if (kind === 'desk-push:subscription-changed') {
         void this.getToken()
           .then((token) => {

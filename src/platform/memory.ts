@@ -361,9 +361,11 @@ export class MemoryPush implements PushMessaging {
   failToken = false;
   permissionAsks = 0;
   launchTap: NotificationTap | null = null;
+  /** Web pages opened from taps. */
+  readonly openedPages: string[] = [];
   #refresh = new Set<(t: string) => void>();
   #foreground = new Set<(m: PushMessage) => void>();
-  #taps = new Set<(t: NotificationTap) => void>();
+  #taps = new Set<(t: NotificationTap) => Promise<void>>();
 
   async ensure(): Promise<boolean> {
     return this.supported;
@@ -383,7 +385,7 @@ export class MemoryPush implements PushMessaging {
     this.#foreground.add(listener);
     return () => this.#foreground.delete(listener);
   }
-  onTap(listener: (tap: NotificationTap) => void): () => void {
+  onTap(listener: (tap: NotificationTap) => Promise<void>): () => void {
     this.#taps.add(listener);
     return () => this.#taps.delete(listener);
   }
@@ -391,6 +393,10 @@ export class MemoryPush implements PushMessaging {
     const tap = this.launchTap;
     this.launchTap = null;
     return tap;
+  }
+  async openWebPage(url: string): Promise<boolean> {
+    this.openedPages.push(url);
+    return true;
   }
   /** The push service replaced the token. */
   refreshToken(token: string): void {
@@ -400,8 +406,9 @@ export class MemoryPush implements PushMessaging {
   deliver(message: PushMessage): void {
     for (const l of [...this.#foreground]) l(message);
   }
-  tap(tap: NotificationTap): void {
-    for (const l of [...this.#taps]) l(tap);
+  /** The user tapped a notification; settles when the app has handled it. */
+  async tap(tap: NotificationTap): Promise<void> {
+    await Promise.all([...this.#taps].map((l) => l(tap)));
   }
 }
 

@@ -13,10 +13,19 @@ export interface PushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground. Returns the remover. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
-  /** Taps on the app's notifications, whoever showed them. Returns the remover. */
-  onTap(listener: (tap: NotificationTap) => void): () => void;
+  /**
+   * Taps on the app's notifications, whoever showed them; the tap counts as
+   * handled when the listener's promise settles. Returns the remover.
+   */
+  onTap(listener: (tap: NotificationTap) => Promise<void>): () => void;
   /** The tap that started the app from a closed state, once. */
   takeLaunchTap(): Promise<NotificationTap | null>;
+  /**
+   * Opens a web page outside the app while a tap is handled. A browser lets
+   * only the tapped notification's own handler open a window, so this goes
+   * through it; false when the page could not be handed over.
+   */
+  openWebPage(url: string): Promise<boolean>;
 }
 
 export interface LocalNotifications {

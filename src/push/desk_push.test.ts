@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { platform } from '../platform';
-import type { MemoryLinks, MemoryNotifications, MemoryPush } from '../platform/memory';
+import type { MemoryNotifications, MemoryPush } from '../platform/memory';
 import { Navigator, deskNavigatorKey, type Route } from '../toolkit/navigator';
 import { DeskPush, isPlatformWebPage } from './desk_push';
 import type { PushMessage } from './push_notice';
@@ -18,7 +18,7 @@ let failPosts: boolean;
 
 const push = () => platform().push as MemoryPush;
 const shown = () => (platform().notifications as MemoryNotifications).shown;
-const opened = () => (platform().links as MemoryLinks).opened;
+const opened = () => push().openedPages;
 
 function route(name: string): Route {
   return { name, build: () => null };

@@ -62,7 +62,7 @@ export class DeskPush {
       DeskPush.#unlisten.push(push.onTap((tap) => DeskPush.#onTap(tap)));
       DeskPush.#unlisten.push(push.onForegroundMessage((m) => void DeskPush._onForeground(m).catch(() => {})));
       const launch = await push.takeLaunchTap();
-      if (launch) setTimeout(() => DeskPush.#onTap(launch), LAUNCH_OPEN_DELAY_MS);
+      if (launch) setTimeout(() => void DeskPush.#onTap(launch), LAUNCH_OPEN_DELAY_MS);
       DeskPush.#ready = true;
     } catch (e) {
       for (const off of DeskPush.#unlisten.splice(0)) off();
@@ -149,7 +149,8 @@ export class DeskPush {
           }
         }
         const url = data.url;
-        if (url !== undefined && isPlatformWebPage(url)) await platform().links.open(url);
+        // Through the tap itself: a browser opens windows only from the notification's handler.
+        if (url !== undefined && isPlatformWebPage(url)) await platform().push.openWebPage(url);
         return;
       }
       case 'chat': {
@@ -180,9 +181,9 @@ export class DeskPush {
     return DeskPush._open({ conversation_id: first }, title);
   }
 
-  static #onTap(tap: NotificationTap): void {
+  static #onTap(tap: NotificationTap): Promise<void> {
     const opened = tap.source === 'local' ? DeskPush._openFromPayload(tap.payload) : DeskPush._open(tap.data, tap.title);
-    void opened.catch(() => {});
+    return opened.catch(() => {});
   }
 
   static #serial(step: () => Promise<void>): Promise<void> {

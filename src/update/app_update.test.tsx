@@ -243,6 +243,35 @@ describe('installing an offered build', () => {
   });
 });
 
+describe('the progress dialog', () => {
+  it('runs without a value at 0, fills to 37 hundredths with the percent at 37, and is full without it at 100', async () => {
+    await publish('1.4.2+58');
+    let report: (received: number) => void = () => {};
+    let finish: () => void = () => {};
+    vi.spyOn(installer(), 'download').mockImplementation(async (_url, onProgress) => {
+      report = (received) => onProgress(received, 100);
+      await new Promise<void>((resolve) => (finish = resolve));
+      return new Blob(['package bytes']);
+    });
+    const { done } = await offer();
+    fireEvent.click(screen.getByTestId('update-now'));
+    const bar = () => screen.getByTestId('update-progress').querySelector('[role="progressbar"]')!;
+    const text = () => screen.getByTestId('update-progress-text').textContent;
+    await screen.findByTestId('update-progress');
+    expect(bar().getAttribute('data-value')).toBe('');
+    expect(text()).toBe('Inapakua…');
+    act(() => report(37));
+    expect(bar().getAttribute('data-value')).toBe('0.37');
+    expect(text()).toBe('Inapakua… 37%');
+    act(() => report(100));
+    expect(bar().getAttribute('data-value')).toBe('1');
+    expect(text()).toBe('Inapakua…');
+    finish();
+    await act(() => done);
+    expect(installer().installed).toHaveLength(1);
+  });
+});
+
 describe('the progress line', () => {
   it.each([
     [0, 'Inapakua…'],
