@@ -1,10 +1,14 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SHELL_PAGE, openShellServices } from './shell_services';
+import { E2E_OUT_DIR } from './ports';
+import { SHELL_PAGE } from './shell_services';
 
 test('after a first visit the app shell starts with the network cut', async ({ page, context }) => {
-  await openShellServices(page);
+  await page.goto('/');
   // The first worker takes the page that installed it; from then on the shell is in its precache.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   await context.setOffline(true);
   try {
     // The network is really gone: what the precache does not hold cannot load.
@@ -21,3 +25,48 @@ test('after a first visit the app shell starts with the network cut', async ({ p
     await context.setOffline(false);
   }
 });
+
+test('a new version of the app waits while the app runs and takes over at its next start', async ({ page, context }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  const swFile = join(E2E_OUT_DIR, 'sw.js');
+  const original = await readFile(swFile, 'utf8');
+  try {
+    // The next build's worker: the same one, plus a way to tell it apart.
+    await writeFile(swFile, `${original}\n;self.addEventListener('message', (e) => { if (e.data === 'which-version') e.ports[0].postMessage('next'); });\n`);
+    const waiting = await page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
+      await reg.update();
+      const next = reg.installing ?? reg.waiting;
+      if (!next) return 'no update found';
+      if (next.state !== 'installed') {
+        await new Promise<void>((resolve) => next.addEventListener('statechange', () => next.state !== 'installing' && resolve()));
+      }
+      return next.state;
+    });
+    expect(waiting).toBe('installed');
+    expect(await controllerVersion(page)).toBe('running');
+
+    // Every window of the app closes; the next start runs the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect.poll(() => controllerVersion(next)).toBe('next');
+  } finally {
+    await writeFile(swFile, original);
+  }
+});
+
+/** 'next' when the page's worker is the new version, 'running' when it is the one that was there. */
+function controllerVersion(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (e) => resolve(String(e.data));
+        setTimeout(() => resolve('running'), 500);
+        navigator.serviceWorker.controller!.postMessage('which-version', [channel.port2]);
+      }),
+  );
+}
