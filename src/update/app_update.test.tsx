@@ -37,7 +37,7 @@ async function publish(version: string, pkg = 'package bytes', checksum?: string
 }
 
 function rootCtx(): RouteContext {
-  return deskNavigatorKey.current!.entries[0].ctx;
+  return deskNavigatorKey.current!.context;
 }
 
 function versionRequests(): string[] {
@@ -148,17 +148,6 @@ describe('how often the check asks', () => {
     expect(screen.queryByTestId('desk-snack')).toBeNull();
     await act(() => AppUpdate.check(rootCtx(), { manual: true }));
     expect(screen.getByText('Imeshindikana kuangalia masasisho. Jaribu tena.')).toBeTruthy();
-  });
-
-  it('the automatic check of the root runs in the navigator on screen, and not without one', async () => {
-    await AppUpdate.checkAutomatically();
-    expect(versionRequests()).toHaveLength(1);
-    const nav = deskNavigatorKey.current;
-    deskNavigatorKey.current = null;
-    (platform().clock as ManualClock).advance(AUTO_CHECK_INTERVAL_MS);
-    await AppUpdate.checkAutomatically();
-    expect(versionRequests()).toHaveLength(1);
-    deskNavigatorKey.current = nav;
   });
 });
 

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { VerifiedPackage } from '../platform/package_installer';
 import { settings } from '../settings';
 import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
-import { deskNavigatorKey, type RouteContext } from '../toolkit/navigator';
+import type { RouteContext } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { FilledButton, TextButton } from '../ui/desk_controls';
@@ -115,12 +115,6 @@ export class AppUpdate {
     } catch {
       if (manual && ctx.mounted) AppUpdate._snack(ctx, t('Imeshindikana kuangalia masasisho. Jaribu tena.'));
     }
-  }
-
-  /** The automatic check of the root app, in the context of the app's navigator; nothing before it exists. */
-  static async checkAutomatically(): Promise<void> {
-    const root = deskNavigatorKey.current?.entries[0]?.ctx;
-    if (root) await AppUpdate.check(root);
   }
 
   /** The newer version in the download folder, or null; fails when the request fails or times out. */
