@@ -1,0 +1,111 @@
+// What the feature areas of the desk share on the fake platform: who may do
+// what at a property, the booking row as the desk reads it, and the replay of
+// money writes by their "Idempotency-Key".
+import { deskCore, eatDate, type FakeBooking } from './desk_core';
+import { fail, num, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+
+export type Membership = NonNullable<ReturnType<typeof deskCore.membership>>;
+/** The rights of the "can" map, plus withdrawing and managing the team. */
+export type Right = 'bookings' | 'payments' | 'reports' | 'rooms' | 'expenses' | 'stock' | 'withdraw' | 'team';
+
+export interface Access {
+  propertyId: number;
+  membership: Membership;
+}
+
+export function isReply(v: unknown): v is Reply {
+  return typeof v === 'object' && v !== null && !('membership' in v);
+}
+
+export function mayDo(m: Membership, right: Right): boolean {
+  if (right === 'withdraw') return m.canWithdraw;
+  if (right === 'team') return m.canManageTeam ?? m.canWithdraw;
+  return m.can?.[right] ?? true;
+}
+
+/** The property id of a request: the query's, else the body's. */
+export function propertyIdOf(ctx: Ctx): number {
+  return Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id));
+}
+
+/** The account's place at the property, when it works there with the right. */
+export function access(ctx: Ctx, propertyId: number, right?: Right): Access | Reply {
+  if (!deskCore.property(propertyId)) return fail(404, 'Mali haipo.', 'property_not_found');
+  const membership = ctx.account ? deskCore.membership(ctx.account, propertyId) : null;
+  if (!membership) return fail(403, 'Huna ruhusa kwa mali hii.', 'forbidden');
+  if (right && !mayDo(membership, right)) return fail(403, 'Huna ruhusa ya kufanya hili.', 'forbidden');
+  return { propertyId, membership };
+}
+
+/** The access of the property the request names. */
+export function accessOf(ctx: Ctx, right?: Right): Access | Reply {
+  return access(ctx, propertyIdOf(ctx), right);
+}
+
+export function isClosed(b: FakeBooking): boolean {
+  return ['cancelled', 'rejected', 'no_show', 'noshow', 'expired'].includes(b.status);
+}
+
+/** A booking row as the desk reads it. */
+export function bookingRow(b: FakeBooking, extra: JsonObject = {}): JsonObject {
+  const today = eatDate();
+  const p = deskCore.property(b.propertyId);
+  const type = deskCore.roomTypes.find((t) => t.id === b.roomTypeId) ?? null;
+  const balance = Math.max(0, b.total - b.paid);
+  const nights = Math.max(0, Math.round((Date.parse(b.checkOut) - Date.parse(b.checkIn)) / 86_400_000));
+  return {
+    id: b.id,
+    reference: b.reference,
+    guest: b.guest,
+    phone: b.phone,
+    email: b.email,
+    check_in: b.checkIn,
+    check_out: b.checkOut,
+    nights,
+    status: b.status,
+    payment_status: b.paid <= 0 ? 'pending' : balance <= 0 ? 'paid' : 'partial',
+    currency: p?.currency ?? 'TZS',
+    total: b.total,
+    paid: b.paid,
+    balance,
+    checked_in: b.checkedIn,
+    checked_out: b.checkedOut,
+    awaiting_confirmation: b.awaitingConfirmation,
+    needs_details: b.needsDetails,
+    online: b.online,
+    overdue_departure: b.checkedIn && !b.checkedOut && b.checkOut < today,
+    room_unassigned: b.roomIds.length === 0 && !isClosed(b),
+    adults: b.adults,
+    children: b.children,
+    rooms: (type?.rooms ?? []).filter((r) => b.roomIds.includes(r.id)).map((r) => ({ id: r.id, name: r.name })),
+    room_type: type ? { id: type.id, name: type.name } : null,
+    property_id: b.propertyId,
+    property_name: p?.name ?? null,
+    ...extra,
+  };
+}
+
+// ---- replay of money writes ----
+
+const replies = new Map<string, Reply>();
+
+export function resetReplays(): void {
+  replies.clear();
+}
+
+/**
+ * A money write runs once per "Idempotency-Key": a repeat of the key by the
+ * same account on the same path gets the first reply again, without a second
+ * effect. A write without a key is refused, as the platform does.
+ */
+export async function idempotent(ctx: Ctx, run: () => Reply | Promise<Reply>): Promise<Reply> {
+  const key = str(ctx.headers['idempotency-key'] as Json).trim();
+  if (key === '') return fail(400, 'Idempotency-Key inahitajika.', 'idempotency_key_required');
+  const slot = `${ctx.account?.id ?? 0} ${ctx.method} ${ctx.path} ${key}`;
+  const seen = replies.get(slot);
+  if (seen) return seen;
+  const reply = await run();
+  // A refusal of the request itself may be corrected and sent again with the same key.
+  if ((reply.status ?? 200) < 400) replies.set(slot, reply);
+  return reply;
+}

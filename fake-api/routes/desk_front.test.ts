@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../src/api';
+import { GuestPass, VerifyResult } from '../../src/desk_models';
+import type { FakeApi } from '../server';
+import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
+
+let fake: FakeApi;
+beforeAll(async () => {
+  fake = await startFake();
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+async function arrivalOf(accountId: number, propertyId: number, guest: string) {
+  const { desk } = await signIn(fake, accountId);
+  const board = await desk.today(propertyId);
+  const b = board.arrivals.find((x) => x.guest === guest);
+  if (!b) throw new Error(`no arrival ${guest}`);
+  return { desk, booking: b };
+}
+
+describe('fake-api front desk, through the desk client', () => {
+  it('verifies a typed pass code, proves a guest by document and checks in with the register', async () => {
+    const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Peter Schneider');
+    const detail = await desk.bookingDetail(booking.id);
+    expect([detail.booking.reference, detail.payments.length, detail.smartArrival?.expectedTime]).toEqual([booking.reference, 1, '18:00']);
+
+    const link = GuestPass.parse(detail.booking.checkinPassUrl ?? '');
+    const code = link?.qr.split('/').pop() ?? '';
+    const outcome = await desk.verifyGuest(HOTEL, GuestPass.parse(code.toLowerCase()), '', '');
+    expect([outcome.result, outcome.booking?.id]).toEqual([VerifyResult.verified, booking.id]);
+
+    const key = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+    const refused = await desk.checkIn(booking.id, false, '', [], null, key).catch((e: unknown) => e);
+    expect((refused as ApiException).code).toBe('register_required');
+    const rooms = await desk.freeRooms(booking.id);
+    const room = (rooms.rooms as { id: number; free: boolean }[]).find((r) => r.free)!;
+    const done = await desk.checkIn(booking.id, false, '', [{ name: 'Peter Schneider', id_type: 'passport', id_number: 'C01X00T47' }], [room.id], key);
+    expect(done?.checkedIn).toBe(true);
+    const board = await desk.today(HOTEL);
+    expect(board.inHouse.some((b) => b.id === booking.id)).toBe(true);
+  });
+
+  it('a payment repeated with its key is taken once', async () => {
+    const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Peter Schneider');
+    const key = '11111111-2222-4333-8444-555555555555';
+    const first = await desk.pay(booking.id, 'cash', 60_000, key);
+    const again = await desk.pay(booking.id, 'cash', 60_000, key);
+    expect([first?.balance, again?.balance]).toEqual([booking.balance - 60_000, booking.balance - 60_000]);
+    expect((await desk.bookingDetail(booking.id)).payments).toHaveLength(2);
+  });
+
+  it('asks the lodge guest to pay before check-in, then takes a push payment', async () => {
+    const { desk, booking } = await arrivalOf(LODGE_MANAGER, LODGE, 'Emma Johnson');
+    const refused = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null).catch((e: unknown) => e);
+    expect((refused as ApiException).code).toBe('payment_required');
+    const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance);
+    expect((await desk.paymentStatus(String(order.order_no))).status).toBe('pending');
+    expect((await desk.paymentStatus(String(order.order_no))).status).toBe('paid');
+    const inHouse = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null);
+    expect(inHouse?.checkedIn).toBe(true);
+  });
+
+  it('refuses a check-out with a balance unless the debt is allowed', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const stay = (await desk.today(HOTEL)).inHouse.find((b) => b.guest === 'Okello Family')!;
+    await expect(desk.checkOutWithReceipt(stay.id, false, '')).rejects.toMatchObject({ code: 'balance_due' });
+    const out = await desk.checkOutWithReceipt(stay.id, true, 'Kampuni italipa');
+    expect([out.booking?.checkedOut, out.balance > 0, out.receiptUrl?.startsWith('https://')]).toEqual([true, true, true]);
+  });
+
+  it('keeps the desk staff out of another property and of the register report', async () => {
+    const { desk } = await signIn(fake, DESK_STAFF);
+    await expect(desk.housekeeping(LODGE)).rejects.toMatchObject({ status: 403 });
+    await expect(desk.guestRegister(HOTEL, '2020-01-01', '2030-12-31')).rejects.toMatchObject({ status: 403 });
+    const board = await desk.housekeeping(HOTEL);
+    expect((board.rooms as unknown[]).length).toBeGreaterThan(10);
+  });
+
+  it('answers the guest register, settings and a housekeeping change', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    expect((await desk.guestRegister(HOTEL, '2020-01-01', '2030-12-31')).length).toBeGreaterThan(0);
+    const saved = await desk.saveComplianceSettings(HOTEL, { pay_before: 'check_in' });
+    expect([saved.pay_before, (await desk.complianceSettings(HOTEL)).pay_before]).toEqual(['check_in', 'check_in']);
+    const board = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2030-01-01' });
+    expect((board.rooms as { id: number; housekeeping: string }[]).find((r) => r.id === 105)?.housekeeping).toBe('out_of_order');
+  });
+});

@@ -1,0 +1,585 @@
+// The front desk's booking operations on the fake platform: booking detail,
+// confirm and reject, check-in and check-out with their gates, payments at the
+// desk and by push, the guest's pass check, desk settings, the guest register
+// and the housekeeping board. Bookings and rooms are the desk core's.
+import { modules } from '../modules';
+import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { access, accessOf, bookingRow, idempotent, isClosed, isReply, resetReplays, type Right } from './desk_access';
+import { deskCore, eatDate, type FakeBooking } from './desk_core';
+
+/** How many status polls a push payment stays pending before the guest "approves" it. */
+const PUSH_PENDING_POLLS = 1;
+const WEB_DOMAIN = 'https://tesdra.co.tz';
+
+interface Payment {
+  bookingId: number;
+  amount: number;
+  method: string;
+  receiptNo: string;
+  at: string;
+  by: string;
+}
+
+interface Proof {
+  method: string;
+  result: string;
+  at: string;
+  by: string;
+  note: string | null;
+}
+
+interface TimelineEvent {
+  label: string;
+  at: string;
+  by: string | null;
+  note: string | null;
+}
+
+interface PushOrder {
+  orderNo: string;
+  bookingId: number;
+  amount: number;
+  phone: string;
+  polls: number;
+  status: string;
+}
+
+interface Task {
+  id: number;
+  propertyId: number;
+  roomId: number;
+  assignedTo: number | null;
+  priority: string;
+  notes: string | null;
+  status: string;
+}
+
+interface Repair {
+  id: number;
+  propertyId: number;
+  roomId: number | null;
+  title: string;
+  priority: string;
+  takesRoomOut: boolean;
+  description: string | null;
+  status: string;
+  cost: number | null;
+}
+
+function seedSettings(): Map<number, JsonObject> {
+  return new Map<number, JsonObject>([
+    [1, { vat: { show_on_receipt: true, tin: '123-456-789', vrn: '40-012345-K' }, guest_register: true, pay_before: 'check_out', walk_in_pay_first: true, country: 'TZ', currency: 'TZS', min_price: 50_000 }],
+    [2, { vat: { show_on_receipt: false, tin: null, vrn: null }, guest_register: true, pay_before: 'check_in', country: 'TZ', currency: 'USD', min_price: 150 }],
+    [3, { vat: { show_on_receipt: false, tin: null, vrn: null }, guest_register: false, pay_before: 'check_in', country: 'TZ', currency: 'TZS', min_price: 0 }],
+  ]);
+}
+
+class FrontDeskState {
+  payments: Payment[] = [];
+  proofs = new Map<number, Proof[]>();
+  events = new Map<number, TimelineEvent[]>();
+  orders = new Map<string, PushOrder>();
+  settings = new Map<number, JsonObject>();
+  register: JsonObject[] = [];
+  tasks: Task[] = [];
+  repairs: Repair[] = [];
+  outOfOrder = new Map<number, { reason: string | null; until: string | null }>();
+  nextId = 1;
+
+  reset(): void {
+    this.payments = [];
+    this.proofs.clear();
+    this.events.clear();
+    this.orders.clear();
+    this.settings = seedSettings();
+    this.outOfOrder.clear();
+    this.nextId = 1;
+    const at = `${eatDate(-1)} 11:20`;
+    // Payments already made on the seeded bookings.
+    for (const b of deskCore.bookings) {
+      if (b.paid > 0) this.payments.push({ bookingId: b.id, amount: b.paid, method: b.online ? 'online' : 'cash', receiptNo: `R-${b.id}-1`, at, by: 'Tesdra' });
+      this.log(b.id, 'Booking imepokelewa', null, null, `${eatDate(-7)} 09:00`);
+    }
+    this.register = [
+      { guest_name: 'Salma Nyerere', nationality: 'TZ', id_type: 'nida', id_number: '19880412-12345-00001-21', room: '102', check_in: eatDate(-2), check_out: eatDate(), purpose: 'Biashara' },
+      { guest_name: 'Okello Family', nationality: 'UG', id_type: 'passport', id_number: 'B1234567', room: '301', check_in: eatDate(-1), check_out: eatDate(2), purpose: 'Likizo' },
+    ];
+    this.tasks = [
+      { id: 1, propertyId: 1, roomId: 104, assignedTo: 8, priority: 'high', notes: 'Mgeni anafika saa 8', status: 'open' },
+      { id: 2, propertyId: 1, roomId: 102, assignedTo: null, priority: 'normal', notes: null, status: 'open' },
+    ];
+    this.repairs = [{ id: 1, propertyId: 1, roomId: 204, title: 'Kiyoyozi hakifanyi kazi', priority: 'high', takesRoomOut: true, description: 'Fundi anakuja Jumatatu', status: 'open', cost: null }];
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+
+  log(bookingId: number, label: string, by: string | null, note: string | null, at = nowText()): void {
+    const list = this.events.get(bookingId) ?? [];
+    list.push({ label, at, by, note });
+    this.events.set(bookingId, list);
+  }
+
+  verified(bookingId: number): boolean {
+    return (this.proofs.get(bookingId) ?? []).some((p) => p.result === 'verified');
+  }
+}
+
+const front = new FrontDeskState();
+
+function nowText(): string {
+  return new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** Six letters and digits printed under the guest's QR. */
+export function passCode(b: FakeBooking): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let n = b.id * 7919 + 104_729;
+  let code = '';
+  for (let i = 0; i < 6; i++) {
+    code += alphabet[n % alphabet.length];
+    n = Math.floor(n / alphabet.length) + i * 31;
+  }
+  return code;
+}
+
+function passUrl(b: FakeBooking): string {
+  return `${WEB_DOMAIN}/c/${b.id}/${passCode(b)}`;
+}
+
+function row(b: FakeBooking): JsonObject {
+  const proofs = front.proofs.get(b.id) ?? [];
+  const last = [...proofs].reverse().find((p) => p.result === 'verified') ?? null;
+  return bookingRow(b, {
+    verification: { required: b.verificationRequired, verified: last !== null, method: last?.method ?? null, at: last?.at ?? null, by: last?.by ?? null },
+    checkin_pass_url: passUrl(b),
+    receipt_url: b.paid > 0 ? `${WEB_DOMAIN}/receipts/${b.reference}` : null,
+  });
+}
+
+/** The booking of the path, when the account may act on it with the right. */
+function bookingFor(ctx: Ctx, right: Right): FakeBooking | Reply {
+  const b = deskCore.bookings.find((x) => x.id === Math.trunc(num(ctx.params.id)));
+  if (!b) return fail(404, 'Booking haipo.', 'booking_not_found');
+  const a = access(ctx, b.propertyId, right);
+  return isReply(a) ? a : b;
+}
+
+function isBooking(v: FakeBooking | Reply): v is FakeBooking {
+  return 'reference' in v;
+}
+
+function staffName(ctx: Ctx): string {
+  return ctx.account?.name ?? 'Mfanyakazi';
+}
+
+function withBooking(ctx: Ctx, right: Right, run: (b: FakeBooking) => Reply | Promise<Reply>): Reply | Promise<Reply> {
+  const b = bookingFor(ctx, right);
+  return isBooking(b) ? run(b) : b;
+}
+
+function changed(b: FakeBooking): Reply {
+  deskCore.bump(b.propertyId);
+  return ok({ booking: row(b) });
+}
+
+function balanceOf(b: FakeBooking): number {
+  return Math.max(0, b.total - b.paid);
+}
+
+function record(ctx: Ctx, b: FakeBooking, amount: number, method: string): Payment {
+  const p: Payment = { bookingId: b.id, amount, method, receiptNo: `R-${b.id}-${front.payments.length + 1}`, at: nowText(), by: staffName(ctx) };
+  front.payments.push(p);
+  b.paid += amount;
+  front.log(b.id, 'Malipo yamepokelewa', p.by, `${method} ${amount}`);
+  return p;
+}
+
+function detail(b: FakeBooking): JsonObject {
+  const smart = b.checkedIn || isClosed(b) ? null : { expected_time: '18:00', no_show_from: `${b.checkIn}T22:00:00+03:00`, can_delay: true, notice: null, cutoff: '22:00' };
+  return {
+    booking: { ...row(b), smart_arrival: smart },
+    payments: front.payments.filter((p) => p.bookingId === b.id).map((p) => ({ amount: p.amount, method: p.method, receipt_no: p.receiptNo, at: p.at, by: { name: p.by }, status: 'completed' })),
+    verifications: (front.proofs.get(b.id) ?? []).map((p) => ({ method: p.method, result: p.result, at: p.at, by: p.by, note: p.note })),
+    events: (front.events.get(b.id) ?? []).map((e) => ({ label: e.label, at: e.at, by: e.by, note: e.note })),
+  };
+}
+
+function freeRooms(b: FakeBooking): Reply {
+  const type = deskCore.roomTypes.find((t) => t.id === b.roomTypeId);
+  const taken = deskCore.takenRoomIds(b.propertyId, b.checkIn, b.checkOut);
+  const rooms = (type?.rooms ?? []).map((r) => ({
+    id: r.id,
+    name: r.name,
+    housekeeping: r.housekeeping,
+    free: !r.outOfService && (!taken.has(r.id) || b.roomIds.includes(r.id)),
+    assigned: b.roomIds.includes(r.id),
+  }));
+  return ok({ rooms, need: b.quantity });
+}
+
+function nightly(b: FakeBooking): number {
+  const nights = Math.max(1, Math.round((Date.parse(b.checkOut) - Date.parse(b.checkIn)) / 86_400_000));
+  return Math.round(b.total / nights);
+}
+
+function extendQuote(ctx: Ctx, b: FakeBooking): Reply {
+  const to = str(ctx.query.get('check_out_date'));
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(to) || to <= b.checkOut) return fail(422, 'Tarehe mpya iwe baada ya tarehe ya kuondoka.', 'invalid_date');
+  const type = deskCore.roomTypes.find((t) => t.id === b.roomTypeId);
+  const extra = Math.round((Date.parse(to) - Date.parse(b.checkOut)) / 86_400_000);
+  let available = Number.MAX_SAFE_INTEGER;
+  for (let d = b.checkOut; d < to; d = new Date(Date.parse(d) + 86_400_000).toISOString().slice(0, 10)) {
+    available = Math.min(available, type ? deskCore.freeOn(type, d) : 0);
+  }
+  const addition = nightly(b) * extra * b.quantity;
+  return ok({ extra_nights: extra, nightly_price: nightly(b), addition, new_total: b.total + addition, balance_after: balanceOf(b) + addition, available, quantity: b.quantity });
+}
+
+function extend(ctx: Ctx, b: FakeBooking): Reply {
+  const to = str(ctx.body.check_out_date);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(to) || to <= b.checkOut) return fail(422, 'Tarehe mpya iwe baada ya tarehe ya kuondoka.', 'invalid_date');
+  const extra = Math.round((Date.parse(to) - Date.parse(b.checkOut)) / 86_400_000);
+  b.total += nightly(b) * extra * b.quantity;
+  b.checkOut = to;
+  front.log(b.id, 'Kukaa kumeongezwa', staffName(ctx), to);
+  return changed(b);
+}
+
+function pay(ctx: Ctx, b: FakeBooking): Reply {
+  const amount = num(ctx.body.amount);
+  const method = str(ctx.body.payment_method);
+  if (!(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Kiasi lazima kiwe zaidi ya 0.'] } });
+  if (!['cash', 'mobile', 'card'].includes(method)) return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  if (amount > balanceOf(b)) return fail(422, 'Kiasi kinazidi deni.', 'amount_exceeds_balance');
+  record(ctx, b, amount, method);
+  return changed(b);
+}
+
+function verifyIdentity(ctx: Ctx, b: FakeBooking): Reply {
+  const method = str(ctx.body.method);
+  const note = ctx.body.note === undefined ? null : str(ctx.body.note);
+  if (method === 'id_document') {
+    if (!/^[A-Za-z0-9]{4}$/.test(str(ctx.body.id_number_last4))) return fail(422, 'Weka tarakimu 4 za mwisho za kitambulisho.', 'invalid_id');
+  } else if (method === 'manager_override') {
+    const a = access(ctx, b.propertyId, 'team');
+    if (isReply(a)) return fail(403, 'Ruhusa ya meneja inahitajika.', 'manager_required');
+    if (!note) return fail(422, 'Andika sababu.', 'reason_required');
+  } else return fail(422, 'Njia ya uthibitisho haijulikani.', 'invalid_method');
+  const list = front.proofs.get(b.id) ?? [];
+  list.push({ method, result: 'verified', at: nowText(), by: staffName(ctx), note });
+  front.proofs.set(b.id, list);
+  front.log(b.id, 'Mgeni amethibitishwa', staffName(ctx), note);
+  return ok({ booking: row(b), verification: { method, result: 'verified' } });
+}
+
+function checkIn(ctx: Ctx, b: FakeBooking): Reply {
+  if (b.checkedIn) return fail(409, 'Mgeni ameshaingia.', 'already_checked_in');
+  if (isClosed(b)) return fail(409, 'Booking hii imefungwa.', 'booking_closed');
+  if (b.awaitingConfirmation) return fail(409, 'Thibitisha booking kwanza.', 'confirmation_required');
+  if (b.verificationRequired && !front.verified(b.id)) return fail(409, 'Mgeni athibitishwe kwanza.', 'verification_required');
+  const settings = front.settings.get(b.propertyId) ?? {};
+  const payLater = ctx.body.pay_later === true;
+  if (settings.pay_before === 'check_in' && balanceOf(b) > 0 && !payLater) {
+    return fail(409, 'Mgeni alipe kabla ya kuingia.', 'payment_required', { balance: balanceOf(b) });
+  }
+  const register = Array.isArray(ctx.body.register) ? ctx.body.register : [];
+  if (settings.guest_register === true && register.length === 0) return fail(422, 'Jaza daftari la wageni.', 'register_required');
+  const roomIds = Array.isArray(ctx.body.room_ids) ? ctx.body.room_ids.map((v) => Math.trunc(num(v))) : [];
+  if (roomIds.length > 0) b.roomIds = roomIds;
+  for (const entry of register) {
+    if (entry && typeof entry === 'object' && !Array.isArray(entry)) front.register.push({ ...entry, check_in: b.checkIn, check_out: b.checkOut, booking: b.reference });
+  }
+  b.checkedIn = true;
+  b.status = 'checked_in';
+  front.log(b.id, 'Mgeni ameingia', staffName(ctx), payLater ? `Atalipa baadaye: ${str(ctx.body.reason ?? '')}` : null);
+  return changed(b);
+}
+
+function checkOut(ctx: Ctx, b: FakeBooking): Reply {
+  if (!b.checkedIn) return fail(409, 'Mgeni bado hajaingia.', 'not_checked_in');
+  if (b.checkedOut) return fail(409, 'Mgeni ameshaondoka.', 'already_checked_out');
+  const allowDebt = ctx.body.allow_debt === true;
+  if (balanceOf(b) > 0 && !allowDebt) return fail(409, 'Mgeni ana deni.', 'balance_due', { balance: balanceOf(b) });
+  b.checkedOut = true;
+  b.status = 'checked_out';
+  for (const room of deskCore.roomTypes.flatMap((t) => t.rooms)) if (b.roomIds.includes(room.id)) room.housekeeping = 'dirty';
+  front.log(b.id, 'Mgeni ameondoka', staffName(ctx), allowDebt ? str(ctx.body.reason ?? '') : null);
+  deskCore.bump(b.propertyId);
+  return ok({ booking: row(b), receipt_url: `${WEB_DOMAIN}/receipts/${b.reference}`, balance: balanceOf(b) });
+}
+
+function close(ctx: Ctx, b: FakeBooking, status: string, label: string): Reply {
+  if (b.checkedIn) return fail(409, 'Mgeni ameshaingia.', 'already_checked_in');
+  b.status = status;
+  b.awaitingConfirmation = false;
+  front.log(b.id, label, staffName(ctx), ctx.body.reason === undefined ? null : str(ctx.body.reason));
+  return changed(b);
+}
+
+function moveRoom(ctx: Ctx, b: FakeBooking): Reply {
+  const roomId = Math.trunc(num(ctx.body.room_id));
+  const room = deskCore.roomTypes.filter((t) => t.propertyId === b.propertyId).flatMap((t) => t.rooms).find((r) => r.id === roomId);
+  if (!room) return fail(422, 'Chumba hakipo.', 'room_not_found');
+  if (room.outOfService) return fail(409, 'Chumba hakitumiki.', 'room_out_of_order');
+  if (deskCore.takenRoomIds(b.propertyId, b.checkIn, b.checkOut).has(roomId) && !b.roomIds.includes(roomId)) return fail(409, 'Chumba kina mgeni.', 'room_taken');
+  b.roomIds = [roomId];
+  front.log(b.id, 'Amehamishwa chumba', staffName(ctx), `${room.name} ${str(ctx.body.reason)}`.trim());
+  return changed(b);
+}
+
+function assignRooms(ctx: Ctx, b: FakeBooking): Reply {
+  const ids = Array.isArray(ctx.body.room_ids) ? ctx.body.room_ids.map((v) => Math.trunc(num(v))) : [];
+  b.roomIds = ids;
+  deskCore.bump(b.propertyId);
+  return ok({ booking: row(b), rooms: ids });
+}
+
+function sendReceipt(ctx: Ctx, b: FakeBooking): Reply {
+  const channel = str(ctx.body.channel);
+  if (channel !== 'whatsapp' && channel !== 'sms') return fail(422, 'Njia haijulikani.', 'invalid_channel');
+  if (!b.phone) return fail(422, 'Mgeni hana namba ya simu.', 'no_phone');
+  return ok({ message: `Risiti imetumwa kwa ${b.phone}.`, to: b.phone, channel });
+}
+
+function payElectronic(ctx: Ctx, b: FakeBooking): Reply {
+  const amount = num(ctx.body.amount);
+  const phone = str(ctx.body.phone).replace(/\s/g, '');
+  if (!(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
+  if (!/^\+?\d{9,13}$/.test(phone)) return fail(422, 'Namba ya simu si sahihi.', 'invalid_phone');
+  const order: PushOrder = { orderNo: `ORD-${b.id}-${front.orders.size + 1}`, bookingId: b.id, amount, phone, polls: 0, status: 'pending' };
+  front.orders.set(order.orderNo, order);
+  return ok({ order_no: order.orderNo, status: 'pending', message: `Ombi la malipo limetumwa kwa ${phone}.` });
+}
+
+function paymentStatus(ctx: Ctx): Reply {
+  const order = front.orders.get(ctx.params.order);
+  if (!order) return fail(404, 'Malipo hayapo.', 'order_not_found');
+  const b = deskCore.bookings.find((x) => x.id === order.bookingId)!;
+  const a = access(ctx, b.propertyId, 'payments');
+  if (isReply(a)) return a;
+  if (order.status === 'pending' && ++order.polls > PUSH_PENDING_POLLS) {
+    order.status = 'paid';
+    record(ctx, b, Math.min(order.amount, balanceOf(b)), 'mobile');
+  }
+  return ok({ order_no: order.orderNo, status: order.status, amount: order.amount, booking: row(b) });
+}
+
+function updateGuest(ctx: Ctx, b: FakeBooking): Reply {
+  if (ctx.body.guest_name !== undefined) b.guest = str(ctx.body.guest_name);
+  if (ctx.body.guest_phone !== undefined) b.phone = str(ctx.body.guest_phone);
+  if (ctx.body.guest_email !== undefined) b.email = str(ctx.body.guest_email);
+  if (b.guest && b.phone) b.needsDetails = false;
+  return changed(b);
+}
+
+/** The guest's pass, or the typed reference or phone, against this property's live bookings. */
+function verify(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'bookings');
+  if (isReply(a)) return a;
+  const body = ctx.body;
+  let found: FakeBooking | undefined;
+  let code: string | null = null;
+  if (typeof body.qr === 'string') {
+    const m = /\/c\/(\d+)\/([A-Za-z0-9]{6})/.exec(body.qr);
+    if (m) {
+      found = deskCore.bookings.find((b) => b.id === Number(m[1]));
+      code = m[2].toUpperCase();
+    }
+  } else if (typeof body.code === 'string') {
+    code = body.code.toUpperCase();
+    found = deskCore.bookings.find((b) => passCode(b) === code);
+  }
+  const ref = str(body.reference ?? '').toUpperCase();
+  const phone = str(body.phone ?? '').replace(/\D/g, '');
+  if (!found && (ref || phone)) {
+    found = deskCore.bookings.find((b) => (ref && b.reference.toUpperCase() === ref) || (phone && (b.phone ?? '').replace(/\D/g, '').endsWith(phone.slice(-9))));
+  }
+  const answer = (result: string, message: string | null, b?: FakeBooking): Reply => ok({ result, message, booking: b ? row(b) : null } as JsonObject);
+  if (!found) return answer('not_found', 'Booking haikupatikana.');
+  if (found.propertyId !== a.propertyId) return answer('wrong_property', 'Booking hii ni ya mali nyingine.');
+  if (code !== null && passCode(found) !== code) return answer('code_mismatch', 'Code hailingani na booking.', found);
+  if (isClosed(found)) return answer('cancelled', 'Booking hii imefutwa.', found);
+  if (found.checkedOut) return answer('checked_out', 'Mgeni ameshaondoka.', found);
+  if (found.checkedIn) return answer('already_checked_in', 'Mgeni ameshaingia.', found);
+  if (code !== null) {
+    const list = front.proofs.get(found.id) ?? [];
+    list.push({ method: typeof body.qr === 'string' ? 'qr' : 'code', result: 'verified', at: nowText(), by: staffName(ctx), note: null });
+    front.proofs.set(found.id, list);
+  }
+  return answer('verified', null, found);
+}
+
+function housekeepingBoard(propertyId: number): JsonObject {
+  const types = deskCore.roomTypes.filter((t) => t.propertyId === propertyId);
+  const inHouse = deskCore.bookings.filter((b) => b.propertyId === propertyId && b.checkedIn && !b.checkedOut);
+  return {
+    rooms: types.flatMap((t) =>
+      t.rooms.map((r) => {
+        const guest = inHouse.find((b) => b.roomIds.includes(r.id)) ?? null;
+        const ooo = front.outOfOrder.get(r.id) ?? null;
+        return {
+          id: r.id,
+          name: r.name,
+          room_type: t.name,
+          housekeeping: r.outOfService ? 'out_of_order' : r.housekeeping,
+          occupied: guest !== null,
+          guest: guest?.guest ?? null,
+          reason: ooo?.reason ?? null,
+          until: ooo?.until ?? null,
+        };
+      }),
+    ),
+    tasks: front.tasks.filter((x) => x.propertyId === propertyId).map((x) => ({ id: x.id, room_id: x.roomId, assigned_to: x.assignedTo, priority: x.priority, notes: x.notes, status: x.status })),
+    repairs: front.repairs
+      .filter((x) => x.propertyId === propertyId)
+      .map((x) => ({ id: x.id, room_id: x.roomId, title: x.title, priority: x.priority, takes_room_out: x.takesRoomOut, description: x.description, status: x.status, cost: x.cost })),
+    staff: [{ id: 8, name: 'Fatma Juma' }],
+  };
+}
+
+function roomOf(propertyId: number, roomId: number) {
+  return deskCore.roomTypes.filter((t) => t.propertyId === propertyId).flatMap((t) => t.rooms).find((r) => r.id === roomId) ?? null;
+}
+
+const HOUSEKEEPING_STATES = ['clean', 'dirty', 'inspecting', 'out_of_order'];
+
+function roomStatus(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'rooms');
+  if (isReply(a)) return a;
+  const room = roomOf(a.propertyId, Math.trunc(num(ctx.params.id)));
+  if (!room) return fail(404, 'Chumba hakipo.', 'room_not_found');
+  const state = str(ctx.body.housekeeping);
+  if (!HOUSEKEEPING_STATES.includes(state)) return fail(422, 'Hali haijulikani.', 'invalid_state');
+  room.outOfService = state === 'out_of_order';
+  room.housekeeping = state === 'out_of_order' ? room.housekeeping : state;
+  if (state === 'out_of_order') front.outOfOrder.set(room.id, { reason: ctx.body.reason === undefined ? null : str(ctx.body.reason), until: ctx.body.until === undefined ? null : str(ctx.body.until) });
+  else front.outOfOrder.delete(room.id);
+  deskCore.bump(a.propertyId);
+  return ok(housekeepingBoard(a.propertyId));
+}
+
+function taskWrite(ctx: Ctx, create: boolean): Reply {
+  const a = accessOf(ctx, 'rooms');
+  if (isReply(a)) return a;
+  if (create) {
+    const roomId = Math.trunc(num(ctx.body.room_id));
+    if (!roomOf(a.propertyId, roomId)) return fail(422, 'Chumba hakipo.', 'room_not_found');
+    front.tasks.push({
+      id: 100 + front.id(),
+      propertyId: a.propertyId,
+      roomId,
+      assignedTo: ctx.body.assigned_to === undefined || ctx.body.assigned_to === null ? null : Math.trunc(num(ctx.body.assigned_to)),
+      priority: str(ctx.body.priority ?? 'normal'),
+      notes: ctx.body.notes === undefined ? null : str(ctx.body.notes),
+      status: 'open',
+    });
+  } else {
+    const task = front.tasks.find((x) => x.id === Math.trunc(num(ctx.params.id)) && x.propertyId === a.propertyId);
+    if (!task) return fail(404, 'Kazi haipo.', 'task_not_found');
+    task.status = str(ctx.body.status ?? task.status);
+    if (task.status === 'done') {
+      const room = roomOf(a.propertyId, task.roomId);
+      if (room) room.housekeeping = 'clean';
+    }
+  }
+  return ok(housekeepingBoard(a.propertyId));
+}
+
+function repairWrite(ctx: Ctx, create: boolean): Reply {
+  const a = accessOf(ctx, 'rooms');
+  if (isReply(a)) return a;
+  if (create) {
+    const title = str(ctx.body.title ?? '').trim();
+    if (title === '') return fail(422, 'Andika tatizo.', 'title_required', { errors: { title: ['Kichwa kinahitajika.'] } });
+    const roomId = ctx.body.room_id === undefined || ctx.body.room_id === null ? null : Math.trunc(num(ctx.body.room_id));
+    const takesOut = ctx.body.takes_room_out === true;
+    front.repairs.push({ id: 100 + front.id(), propertyId: a.propertyId, roomId, title, priority: str(ctx.body.priority ?? 'normal'), takesRoomOut: takesOut, description: ctx.body.description === undefined ? null : str(ctx.body.description), status: 'open', cost: null });
+    const room = roomId === null ? null : roomOf(a.propertyId, roomId);
+    if (room && takesOut) room.outOfService = true;
+  } else {
+    const repair = front.repairs.find((x) => x.id === Math.trunc(num(ctx.params.id)) && x.propertyId === a.propertyId);
+    if (!repair) return fail(404, 'Tatizo halipo.', 'repair_not_found');
+    repair.status = str(ctx.body.status ?? repair.status);
+    if (ctx.body.cost !== undefined) repair.cost = num(ctx.body.cost);
+    const room = repair.roomId === null ? null : roomOf(a.propertyId, repair.roomId);
+    if (room && repair.takesRoomOut && repair.status === 'fixed') room.outOfService = false;
+  }
+  return ok(housekeepingBoard(a.propertyId));
+}
+
+function settingsRead(ctx: Ctx): Reply {
+  const a = accessOf(ctx);
+  if (isReply(a)) return a;
+  return ok({ property_id: a.propertyId, ...(front.settings.get(a.propertyId) ?? {}) });
+}
+
+function settingsWrite(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'team');
+  if (isReply(a)) return a;
+  const next: JsonObject = { ...(front.settings.get(a.propertyId) ?? {}) };
+  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id') next[k] = v;
+  if (next.pay_before !== 'check_in' && next.pay_before !== 'check_out') return fail(422, 'Chagua lini mgeni alipe.', 'invalid_pay_before');
+  front.settings.set(a.propertyId, next);
+  return ok({ property_id: a.propertyId, ...next });
+}
+
+function guestRegister(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'reports');
+  if (isReply(a)) return a;
+  const from = str(ctx.query.get('from'));
+  const to = str(ctx.query.get('to'));
+  const mine = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.reference));
+  const names = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.guest));
+  const guests = front.register.filter((g) => (mine.has(str(g.booking)) || names.has(str(g.guest_name))) && str(g.check_in) <= to && str(g.check_out) >= from);
+  return ok({ guests: guests as Json[], from, to });
+}
+
+modules.push({
+  name: 'desk_front',
+  reset: () => {
+    front.reset();
+    resetReplays();
+  },
+  register(router) {
+    const on = (method: string, suffix: string, right: Right, run: (ctx: Ctx, b: FakeBooking) => Reply | Promise<Reply>) =>
+      router.on(method, `/desk/bookings/:id${suffix}`, (ctx) => withBooking(ctx, right, (b) => run(ctx, b)));
+    on('GET', '', 'bookings', (_, b) => ok(detail(b)));
+    on('GET', '/rooms', 'bookings', (_, b) => freeRooms(b));
+    on('GET', '/extend-quote', 'bookings', extendQuote);
+    on('POST', '/confirm', 'bookings', (ctx, b) => {
+      if (!b.awaitingConfirmation) return changed(b);
+      b.awaitingConfirmation = false;
+      b.status = 'confirmed';
+      front.log(b.id, 'Booking imethibitishwa', staffName(ctx), null);
+      return changed(b);
+    });
+    on('POST', '/reject', 'bookings', (ctx, b) => close(ctx, b, 'rejected', 'Booking imekataliwa'));
+    on('POST', '/extend', 'bookings', extend);
+    on('POST', '/pay', 'payments', (ctx, b) => idempotent(ctx, () => pay(ctx, b)));
+    on('POST', '/verify-identity', 'bookings', verifyIdentity);
+    on('POST', '/check-in', 'bookings', (ctx, b) => idempotent(ctx, () => checkIn(ctx, b)));
+    on('POST', '/no-show', 'bookings', (ctx, b) => close(ctx, b, 'no_show', 'Mgeni hakufika'));
+    on('POST', '/move-room', 'bookings', moveRoom);
+    on('POST', '/check-out', 'bookings', checkOut);
+    on('POST', '/send-receipt', 'bookings', sendReceipt);
+    on('POST', '/rooms', 'bookings', assignRooms);
+    on('POST', '/pay-electronic', 'payments', (ctx, b) => idempotent(ctx, () => payElectronic(ctx, b)));
+    on('PUT', '/guest', 'bookings', updateGuest);
+    router.on('GET', '/desk/payments/:order/status', paymentStatus);
+    router.on('POST', '/desk/verify', verify);
+    router.on('GET', '/desk/settings', settingsRead);
+    router.on('PUT', '/desk/settings', settingsWrite);
+    router.on('GET', '/desk/reports/guest-register', guestRegister);
+    router.on('GET', '/desk/housekeeping', (ctx) => {
+      const a = accessOf(ctx);
+      return isReply(a) ? a : ok(housekeepingBoard(a.propertyId));
+    });
+    router.on('PUT', '/desk/housekeeping/rooms/:id/status', roomStatus);
+    router.on('POST', '/desk/housekeeping/tasks', (ctx) => taskWrite(ctx, true));
+    router.on('PUT', '/desk/housekeeping/tasks/:id', (ctx) => taskWrite(ctx, false));
+    router.on('POST', '/desk/housekeeping/repairs', (ctx) => repairWrite(ctx, true));
+    router.on('PUT', '/desk/housekeeping/repairs/:id', (ctx) => repairWrite(ctx, false));
+  },
+});

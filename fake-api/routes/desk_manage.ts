@@ -1,0 +1,741 @@
+// Property management on the fake platform: the management snapshot, the
+// property's details, photos, amenities and calls, room types and rooms (the
+// desk core's own), the map location, room offers, the rate calendar, meal
+// plans, conference halls and the availability matrix.
+import { modules } from '../modules';
+import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { access, accessOf, isClosed, isReply, type Access } from './desk_access';
+import { deskCore, eatDate, type FakeRoomType } from './desk_core';
+
+const CDN = 'https://cdn.tesdra.co.tz/p';
+/** The longest window the matrix shows. */
+const MATRIX_MAX_DAYS = 62;
+const OFFER_THEMES = ['amber', 'rose', 'emerald', 'navy', 'violet'];
+const HALL_SECTIONS = ['slots', 'packages', 'addons'];
+
+interface PropertyDetails {
+  description: string | null;
+  contactPhone: string | null;
+  contactEmail: string | null;
+  address: string | null;
+  regionId: number | null;
+  lodgingType: string;
+  website: string | null;
+  status: string;
+  requirePrepaidCheckin: boolean;
+  pricingVerified: boolean;
+  fullyBooked: boolean;
+  availableFrom: string | null;
+  phones: { phone: string; role: string | null }[];
+  images: string[];
+  amenityIds: number[];
+  calls: JsonObject[];
+  location: JsonObject | null;
+}
+
+export const REGIONS = [
+  { id: 1, name: 'Arusha' },
+  { id: 2, name: 'Dar es Salaam' },
+  { id: 3, name: 'Kilimanjaro' },
+  { id: 4, name: 'Mara' },
+  { id: 5, name: 'Zanzibar' },
+];
+export const TYPES = [
+  { slug: 'hotel', name: 'Hoteli' },
+  { slug: 'lodge', name: 'Lodge' },
+  { slug: 'guest_house', name: 'Nyumba ya wageni' },
+  { slug: 'apartment', name: 'Apartment' },
+  { slug: 'spa', name: 'Spa' },
+];
+const BASE_AMENITIES = [
+  { id: 1, name: 'Wi-Fi', group: 'general' },
+  { id: 2, name: 'Maegesho ya magari', group: 'general' },
+  { id: 3, name: 'Bwawa la kuogelea', group: 'leisure' },
+  { id: 4, name: 'Kifungua kinywa', group: 'food' },
+  { id: 5, name: 'Kiyoyozi', group: 'room' },
+];
+
+function seedDetails(): Map<number, PropertyDetails> {
+  const base = (p: Partial<PropertyDetails>): PropertyDetails => ({
+    description: null, contactPhone: null, contactEmail: null, address: null, regionId: null, lodgingType: 'hotel', website: null,
+    status: 'active', requirePrepaidCheckin: false, pricingVerified: false, fullyBooked: false, availableFrom: null, phones: [],
+    images: [], amenityIds: [], calls: [], location: null, ...p,
+  });
+  return new Map([
+    [1, base({
+      description: 'Hoteli tulivu mjini Moshi yenye mandhari ya Mlima Kilimanjaro.',
+      contactPhone: '+255712000001', contactEmail: 'info@kilimanjaro-view.co.tz', address: 'Barabara ya Arusha, Moshi', regionId: 3,
+      pricingVerified: true, phones: [{ phone: '+255712000001', role: 'reception' }, { phone: '+255754000101', role: 'management' }],
+      images: [`${CDN}/1/front.jpg`, `${CDN}/1/lobby.jpg`], amenityIds: [1, 2, 4],
+      calls: [{ id: 1, outcome: 'answered', notes: 'Bei zimethibitishwa', phone: '+255712000001', at: `${eatDate(-5)} 10:12`, by: 'Daudi Massawe' }],
+      location: { lat: -3.3417, lng: 37.3405, locality: 'Shanty Town', landmark: 'Karibu na Moshi Club', district: 'Moshi Municipal', region: 'Kilimanjaro', place_label: 'Moshi, Kilimanjaro', checked_at: `${eatDate(-30)} 12:00:00` },
+    })],
+    [2, base({ lodgingType: 'lodge', regionId: 4, contactPhone: '+255712000002', images: [`${CDN}/2/tents.jpg`], amenityIds: [3, 4],
+      location: { lat: -2.3333, lng: 34.8333, locality: 'Seronera', landmark: null, district: 'Serengeti', region: 'Mara', place_label: 'Serengeti, Mara' } })],
+    [3, base({ lodgingType: 'spa', regionId: 5, contactPhone: '+255712000003' })],
+  ]);
+}
+
+interface Offer extends JsonObject {
+  id: number;
+}
+
+function seedOffers(): Map<number, Offer[]> {
+  return new Map([
+    [1, [
+      {
+        id: 1, title: 'Sikukuu Kilimanjaro', title_en: 'Kilimanjaro holidays', tagline: 'Punguzo la 15% kwa usiku 2 au zaidi', tagline_en: '15% off two nights or more',
+        badge: '-15%', theme: 'emerald', discount_type: 'percent', discount_value: 15, room_type_ids: [11, 12], weekdays: [], channels: ['web', 'app', 'whatsapp'],
+        stay_from: eatDate(1), stay_to: eatDate(30), book_from: null, book_to: eatDate(20), min_nights: 2, max_nights: null, min_rooms: null,
+        min_lead_days: null, max_lead_days: null, max_room_nights: 40, funded_by: 'hotel', status: 'active', conditions: ['Angalau usiku 2'], editable: true,
+        performance: { bookings: 3, room_nights: 8, saved: 126_000, revenue: 714_000, quota_left: 32 },
+      },
+    ]],
+  ]);
+}
+
+interface Hall {
+  profile: JsonObject;
+  slots: JsonObject[];
+  packages: JsonObject[];
+  addons: JsonObject[];
+}
+
+class ManageState {
+  details = new Map<number, PropertyDetails>();
+  amenities: { id: number; name: string; group: string }[] = [];
+  typeImages = new Map<number, string[]>();
+  /** Per room type: date → { price, closed }. */
+  rates = new Map<number, Map<string, { price: number | null; closed: boolean }>>();
+  offers = new Map<number, Offer[]>();
+  mealPlans = new Map<number, JsonObject[]>();
+  halls = new Map<number, Hall>();
+  nextId = 500;
+
+  reset(): void {
+    this.details = seedDetails();
+    this.amenities = BASE_AMENITIES.map((a) => ({ ...a }));
+    this.typeImages = new Map([[11, [`${CDN}/1/std.jpg`]], [12, [`${CDN}/1/deluxe.jpg`, `${CDN}/1/view.jpg`]]]);
+    this.rates.clear();
+    this.offers = seedOffers();
+    this.mealPlans = new Map([
+      [1, [{ id: 1, code: 'BB', name: 'Bed & breakfast', adult_price: 15_000, child_price: 7_500, child_free_under: 5 }, { id: 2, code: 'HB', name: 'Half board', adult_price: 35_000, child_price: 17_500, child_free_under: 5 }]],
+      [2, [{ id: 3, code: 'FB', name: 'Full board', adult_price: 0, child_price: 0, child_free_under: 6 }]],
+    ]);
+    this.halls = new Map([[1, {
+      profile: { name: 'Ukumbi wa Uhuru', capacity: 120, verified: true },
+      slots: [{ id: 1, name: 'Asubuhi', starts: '08:00', ends: '12:00', price: 350_000, verified: true }, { id: 2, name: 'Mchana', starts: '13:00', ends: '17:00', price: 400_000, verified: false }],
+      packages: [{ id: 3, name: 'Mkutano na chai', price_per_person: 25_000, verified: false }],
+      addons: [{ id: 4, name: 'Projekta', price: 50_000, verified: true }],
+    }]]);
+    this.nextId = 500;
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+}
+
+const state = new ManageState();
+
+function details(propertyId: number): PropertyDetails {
+  return state.details.get(propertyId)!;
+}
+
+function roomJson(t: FakeRoomType): JsonObject {
+  const used = new Set(deskCore.bookings.filter((b) => !isClosed(b)).flatMap((b) => b.roomIds));
+  return {
+    id: t.id,
+    name: t.name,
+    base_price: t.basePrice,
+    monthly_price: t.deskMonthlyPrice,
+    max_occupancy: t.maxOccupancy,
+    images: state.typeImages.get(t.id) ?? [],
+    rooms: t.rooms.map((r) => ({ id: r.id, name: r.name, active: !r.outOfService, deletable: !used.has(r.id) })),
+  };
+}
+
+function roomTypesOf(propertyId: number): Json[] {
+  return deskCore.roomTypes.filter((t) => t.propertyId === propertyId).map(roomJson);
+}
+
+function managedProperty(a: Access): JsonObject {
+  const p = deskCore.property(a.propertyId)!;
+  const d = details(a.propertyId);
+  const region = REGIONS.find((r) => r.id === d.regionId) ?? null;
+  const today = eatDate();
+  return {
+    id: p.id, name: p.name, description: d.description, contact_phone: d.contactPhone, contact_email: d.contactEmail, address: d.address,
+    region: region?.name ?? null, status: d.status, require_prepaid_checkin: d.requirePrepaidCheckin, images: d.images, phones: d.phones,
+    region_id: d.regionId, lodging_type: d.lodgingType, lodging_type_name: TYPES.find((x) => x.slug === d.lodgingType)?.name ?? null,
+    primary_category: p.primaryCategory, website: d.website, pricing_verified: d.pricingVerified, verification: d.pricingVerified ? 'verified' : 'pending',
+    fully_booked: d.fullyBooked, available_from: d.availableFrom, fully_booked_now: d.fullyBooked && (d.availableFrom === null || d.availableFrom > today),
+    currency: p.currency, pricing_units: { hotel: 'per_night' }, location: { place_label: p.placeLabel },
+  };
+}
+
+function isStaff(ctx: Ctx): boolean {
+  return ctx.account?.userType === 'agent';
+}
+
+/** The property for a management request: its team with the rooms right, or the platform's catalogue staff. */
+function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
+  if (isStaff(ctx) && deskCore.property(propertyId)) {
+    return { propertyId, membership: { propertyId, canWithdraw: false, canManageTeam: false, can: { rooms: true } } };
+  }
+  return access(ctx, propertyId, 'rooms');
+}
+
+function snapshot(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const d = details(a.propertyId);
+  return ok({
+    property: managedProperty(a),
+    can_manage: true,
+    room_types: roomTypesOf(a.propertyId),
+    catalogue_staff: isStaff(ctx),
+    regions: REGIONS,
+    types: TYPES,
+    amenity_ids: d.amenityIds,
+    amenity_options: state.amenities,
+    currencies: [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }],
+    pricing_unit_options: { hotel: ['per_night', 'per_person'] },
+    recent_calls: d.calls,
+  });
+}
+
+const EDITABLE: Record<string, keyof PropertyDetails> = {
+  description: 'description', contact_phone: 'contactPhone', contact_email: 'contactEmail', address: 'address', website: 'website',
+  lodging_type: 'lodgingType', require_prepaid_checkin: 'requirePrepaidCheckin', status: 'status',
+};
+
+function updateProperty(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const p = deskCore.property(a.propertyId)!;
+  const d = details(a.propertyId) as unknown as Record<string, Json>;
+  if (ctx.body.name !== undefined) {
+    const name = str(ctx.body.name).trim();
+    if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
+    p.name = name;
+  }
+  for (const [key, field] of Object.entries(EDITABLE)) if (ctx.body[key] !== undefined) d[field] = ctx.body[key];
+  if (ctx.body.region_id !== undefined) details(a.propertyId).regionId = ctx.body.region_id === null ? null : Math.trunc(num(ctx.body.region_id));
+  if (Array.isArray(ctx.body.phones)) {
+    details(a.propertyId).phones = ctx.body.phones.map((x) => (x && typeof x === 'object' && !Array.isArray(x) ? { phone: str(x.phone), role: x.role === null || x.role === undefined ? null : str(x.role) } : { phone: str(x), role: null }));
+  }
+  return ok({ property: managedProperty(a) });
+}
+
+function photos(ctx: Ctx, add: boolean): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const d = details(a.propertyId);
+  if (add) {
+    const files = ctx.files['photos[]'] ?? [];
+    if (files.length === 0) return fail(422, 'Chagua picha.', 'photos_required');
+    for (const f of files) d.images.push(`${CDN}/${a.propertyId}/${state.id()}-${f.name}`);
+  } else d.images = d.images.filter((u) => u !== str(ctx.body.url));
+  return ok({ images: d.images });
+}
+
+function roomTypeFor(ctx: Ctx): { type: FakeRoomType; access: Access } | Reply {
+  const type = deskCore.roomTypes.find((t) => t.id === Math.trunc(num(ctx.params.id)));
+  if (!type) return fail(404, 'Aina ya chumba haipo.', 'room_type_not_found');
+  const a = manageAccess(ctx, type.propertyId);
+  return isReply(a) ? a : { type, access: a };
+}
+
+function withType(ctx: Ctx, run: (t: FakeRoomType, a: Access) => Reply): Reply {
+  const found = roomTypeFor(ctx);
+  if (!('type' in found)) return found;
+  const reply = run(found.type, found.access);
+  deskCore.bump(found.type.propertyId);
+  return reply;
+}
+
+function typeList(propertyId: number): Reply {
+  return ok({ room_types: roomTypesOf(propertyId) });
+}
+
+function applyTypeFields(t: FakeRoomType, body: JsonObject): void {
+  if (body.name !== undefined) t.name = str(body.name).trim() || t.name;
+  if (body.base_price !== undefined) {
+    t.basePrice = num(body.base_price);
+    t.deskPrice = t.basePrice;
+  }
+  if (body.monthly_price !== undefined) t.deskMonthlyPrice = body.monthly_price === null ? null : num(body.monthly_price);
+  if (body.max_occupancy !== undefined) t.maxOccupancy = Math.max(1, Math.trunc(num(body.max_occupancy)));
+}
+
+function nextRoomId(): number {
+  return Math.max(0, ...deskCore.roomTypes.flatMap((t) => t.rooms.map((r) => r.id))) + 1;
+}
+
+function roomFor(ctx: Ctx): { type: FakeRoomType; index: number } | Reply {
+  const id = Math.trunc(num(ctx.params.id));
+  const type = deskCore.roomTypes.find((t) => t.rooms.some((r) => r.id === id));
+  if (!type) return fail(404, 'Chumba hakipo.', 'room_not_found');
+  const a = manageAccess(ctx, type.propertyId);
+  return isReply(a) ? a : { type, index: type.rooms.findIndex((r) => r.id === id) };
+}
+
+function withRoom(ctx: Ctx, run: (t: FakeRoomType, index: number) => Reply | null): Reply {
+  const found = roomFor(ctx);
+  if (!('type' in found)) return found;
+  const refusal = run(found.type, found.index);
+  deskCore.bump(found.type.propertyId);
+  return refusal ?? typeList(found.type.propertyId);
+}
+
+function locationRead(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const loc = details(a.propertyId).location;
+  if (!loc) return fail(404, 'Mahali bado hapajawekwa.', 'location_not_set');
+  return ok({ location: loc });
+}
+
+function locationSave(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const lat = num(ctx.body.lat);
+  const lng = num(ctx.body.lng);
+  if (typeof ctx.body.lat !== 'number' || typeof ctx.body.lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    return fail(422, 'Mahali si sahihi.', 'invalid_location');
+  }
+  const locality = str(ctx.body.locality ?? '').trim();
+  if (locality === '') return fail(422, 'Andika mtaa.', 'locality_required', { errors: { locality: ['Mtaa unahitajika.'] } });
+  // Tanzania lies roughly between 1°S–12°S and 29°E–41°E; outside it the server flags the pin.
+  const inCountry = lat <= -0.9 && lat >= -11.8 && lng >= 29.3 && lng <= 40.5;
+  const p = deskCore.property(a.propertyId)!;
+  const location: JsonObject = {
+    lat, lng, locality, landmark: str(ctx.body.landmark ?? '').trim() || null, district: null, region: REGIONS.find((r) => r.id === details(a.propertyId).regionId)?.name ?? null,
+    place_label: `${locality}, ${p.placeLabel.split(', ').pop() ?? ''}`.replace(/, $/, ''),
+    suggestions: inCountry ? [] : [{ locality: 'Moshi', distance_km: 12.5 }],
+    flag: inCountry ? null : { code: 'outside_country', message: 'Pini iko nje ya Tanzania.' },
+    checked_at: new Date().toISOString(),
+  };
+  details(a.propertyId).location = location;
+  return ok({ location });
+}
+
+// ---- offers ----
+
+function offerOut(o: Offer, propertyId: number): JsonObject {
+  const today = eatDate();
+  const rooms = deskCore.roomTypes.filter((t) => t.propertyId === propertyId && (o.room_type_ids as number[]).includes(t.id));
+  const room = rooms[0] ?? null;
+  const value = num(o.discount_value);
+  const original = room?.basePrice ?? 0;
+  const price = o.discount_type === 'percent' ? original * (1 - value / 100) : o.discount_type === 'fixed' ? Math.max(0, original - value) : value;
+  const status = str(o.status);
+  const state = status !== 'active' ? status : str(o.stay_to ?? '9999') < today ? 'ended' : str(o.book_from ?? '0000') > today ? 'scheduled' : 'live';
+  return { ...o, state, example: { room: room?.name ?? null, original, price: Math.round(price) }, performance: o.performance ?? { bookings: 0, room_nights: 0, saved: 0, revenue: 0, quota_left: o.max_room_nights ?? null } };
+}
+
+function offerFields(body: JsonObject): { fields: JsonObject } | { refusal: Reply } {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(body)) if (k !== 'property_id') out[k] = v;
+  if (out.title !== undefined && str(out.title).trim() === '') {
+    return { refusal: fail(422, 'Kichwa kinahitajika.', 'title_required', { errors: { title: ['Kichwa kinahitajika.'] } }) };
+  }
+  if (out.theme !== undefined && !OFFER_THEMES.includes(str(out.theme))) out.theme = 'amber';
+  if (out.discount_type === 'percent' && (num(out.discount_value) <= 0 || num(out.discount_value) >= 100)) {
+    return { refusal: fail(422, 'Punguzo liwe kati ya 1 na 99.', 'invalid_discount', { errors: { discount_value: ['Punguzo liwe kati ya 1 na 99.'] } }) };
+  }
+  return { fields: out };
+}
+
+function findOffer(ctx: Ctx): { offer: Offer; propertyId: number } | Reply {
+  const id = Math.trunc(num(ctx.params.id));
+  for (const [propertyId, list] of state.offers) {
+    const offer = list.find((o) => o.id === id);
+    if (offer) {
+      const a = manageAccess(ctx, propertyId);
+      return isReply(a) ? a : { offer, propertyId };
+    }
+  }
+  return fail(404, 'Ofa haipo.', 'offer_not_found');
+}
+
+function offersRead(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  return ok({
+    can_edit: true,
+    rooms: deskCore.roomTypes.filter((t) => t.propertyId === a.propertyId).map((t) => ({ id: t.id, name: t.name, guest_price: t.basePrice })),
+    offers: (state.offers.get(a.propertyId) ?? []).map((o) => offerOut(o, a.propertyId)),
+    themes: OFFER_THEMES,
+    channels: ['web', 'app', 'whatsapp', 'staff'],
+  });
+}
+
+function offerCreate(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const read = offerFields(ctx.body);
+  if ('refusal' in read) return read.refusal;
+  const offer: Offer = { theme: 'amber', discount_type: 'percent', discount_value: 10, room_type_ids: [], weekdays: [], channels: ['web', 'app'], funded_by: 'hotel', conditions: [], editable: true, ...read.fields, status: 'active', id: state.id() };
+  const list = state.offers.get(a.propertyId) ?? [];
+  list.unshift(offer);
+  state.offers.set(a.propertyId, list);
+  return ok({ offer: offerOut(offer, a.propertyId) });
+}
+
+function offerUpdate(ctx: Ctx): Reply {
+  const found = findOffer(ctx);
+  if (!('offer' in found)) return found;
+  if (found.offer.funded_by === 'tesdra') return fail(403, 'Ofa hii inalipwa na Tesdra.', 'not_editable');
+  const read = offerFields(ctx.body);
+  if ('refusal' in read) return read.refusal;
+  Object.assign(found.offer, read.fields, { id: found.offer.id });
+  return ok({ offer: offerOut(found.offer, found.propertyId) });
+}
+
+function offerStatus(ctx: Ctx): Reply {
+  const found = findOffer(ctx);
+  if (!('offer' in found)) return found;
+  const status = str(ctx.body.status);
+  if (!['active', 'paused', 'ended'].includes(status)) return fail(422, 'Hali haijulikani.', 'invalid_status');
+  if (found.offer.status === 'ended') return fail(409, 'Ofa imeshaisha.', 'offer_ended');
+  found.offer.status = status;
+  return ok({ offer: offerOut(found.offer, found.propertyId) });
+}
+
+// ---- rates, meal plans, halls ----
+
+function daysOfMonth(month: string): string[] {
+  const [y, m] = month.split('-').map(Number);
+  const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return Array.from({ length: count }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
+}
+
+function weekdayOf(date: string): number {
+  return ((new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+}
+
+function rateCalendar(ctx: Ctx, t: FakeRoomType): Reply {
+  const month = str(ctx.query.get('month'));
+  if (!/^\d{4}-\d{2}$/.test(month)) return fail(422, 'Mwezi si sahihi.', 'invalid_month');
+  const rates = state.rates.get(t.id) ?? new Map();
+  return ok({
+    room_type: { id: t.id, name: t.name, base_price: t.basePrice },
+    month,
+    days: daysOfMonth(month).map((date) => {
+      const r = rates.get(date);
+      return { date, weekday: weekdayOf(date), price: r?.price ?? t.basePrice, custom: r?.price !== null && r?.price !== undefined, closed: r?.closed ?? false, free: Math.max(0, deskCore.freeOn(t, date)) };
+    }),
+  });
+}
+
+function applyRates(ctx: Ctx, t: FakeRoomType): Reply {
+  const from = str(ctx.body.from);
+  const to = str(ctx.body.to);
+  const action = str(ctx.body.action);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to < from) return fail(422, 'Tarehe si sahihi.', 'invalid_dates');
+  if (!['price', 'clear', 'close', 'open', 'adjust'].includes(action)) return fail(422, 'Kitendo hakijulikani.', 'invalid_action');
+  if (action === 'price' && !(num(ctx.body.price) > 0)) return fail(422, 'Weka bei.', 'price_required');
+  const days = Array.isArray(ctx.body.days) ? ctx.body.days.map((d) => Math.trunc(num(d))) : [];
+  const rates = state.rates.get(t.id) ?? new Map<string, { price: number | null; closed: boolean }>();
+  let changed = 0;
+  for (let d = from; d <= to; d = new Date(Date.parse(`${d}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)) {
+    if (days.length > 0 && !days.includes(weekdayOf(d))) continue;
+    const r = rates.get(d) ?? { price: null, closed: false };
+    if (action === 'price') r.price = num(ctx.body.price);
+    if (action === 'clear') r.price = null;
+    if (action === 'close') r.closed = true;
+    if (action === 'open') r.closed = false;
+    if (action === 'adjust') r.price = Math.round((r.price ?? t.basePrice) * (1 + num(ctx.body.percent) / 100));
+    rates.set(d, r);
+    changed++;
+  }
+  state.rates.set(t.id, rates);
+  return ok({ changed, message: `Siku ${changed} zimebadilishwa.` });
+}
+
+function mealPlans(a: Access): Reply {
+  return ok({ meal_plans: state.mealPlans.get(a.propertyId) ?? [], codes: ['RO', 'BB', 'HB', 'FB', 'AI'] });
+}
+
+function saveMealPlan(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const code = str(ctx.body.code ?? '').trim().toUpperCase();
+  if (code === '') return fail(422, 'Chagua aina ya mlo.', 'code_required');
+  const list = state.mealPlans.get(a.propertyId) ?? [];
+  const id = ctx.body.id === undefined || ctx.body.id === null ? null : Math.trunc(num(ctx.body.id));
+  const existing = list.find((m) => (id !== null && m.id === id) || m.code === code);
+  const fields: JsonObject = {};
+  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id' && k !== 'id') fields[k] = v;
+  if (existing) Object.assign(existing, fields, { code });
+  else list.push({ id: state.id(), ...fields, code });
+  state.mealPlans.set(a.propertyId, list);
+  return mealPlans(a);
+}
+
+function deleteMealPlan(ctx: Ctx): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  if (num(ctx.query.get('property_id')) !== num(ctx.body.property_id)) return fail(422, 'Mali hailingani.', 'property_mismatch');
+  const id = Math.trunc(num(ctx.params.id));
+  const list = state.mealPlans.get(a.propertyId) ?? [];
+  if (!list.some((m) => m.id === id)) return fail(404, 'Mpango wa mlo haupo.', 'meal_plan_not_found');
+  state.mealPlans.set(a.propertyId, list.filter((m) => m.id !== id));
+  return mealPlans(a);
+}
+
+function hallOf(propertyId: number): Hall {
+  let h = state.halls.get(propertyId);
+  if (!h) {
+    h = { profile: { name: null, capacity: null, verified: false }, slots: [], packages: [], addons: [] };
+    state.halls.set(propertyId, h);
+  }
+  return h;
+}
+
+function hallsJson(propertyId: number): JsonObject {
+  const h = hallOf(propertyId);
+  return { profile: h.profile, slots: h.slots, packages: h.packages, addons: h.addons, sections: HALL_SECTIONS };
+}
+
+function hallWrite(ctx: Ctx, run: (h: Hall, section: 'slots' | 'packages' | 'addons' | null) => Reply | null): Reply {
+  const a = manageAccess(ctx);
+  if (isReply(a)) return a;
+  const section = ctx.params.section === undefined ? null : ctx.params.section;
+  if (section !== null && !HALL_SECTIONS.includes(section)) return fail(404, 'Sehemu haipo.', 'section_not_found');
+  const refusal = run(hallOf(a.propertyId), section as 'slots' | 'packages' | 'addons' | null);
+  return refusal ?? ok(hallsJson(a.propertyId));
+}
+
+function fieldsOf(body: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(body)) if (k !== 'property_id' && k !== 'id') out[k] = v;
+  return out;
+}
+
+function hallItem(h: Hall, section: 'slots' | 'packages' | 'addons', id: number): JsonObject | null {
+  return h[section].find((x) => x.id === id) ?? null;
+}
+
+// ---- matrix ----
+
+function matrix(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'bookings');
+  if (isReply(a)) return a;
+  const from = str(ctx.query.get('from') ?? eatDate());
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(from)) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
+  const count = Math.min(MATRIX_MAX_DAYS, Math.max(1, Math.trunc(num(ctx.query.get('days') ?? 14))));
+  const today = eatDate();
+  const days = Array.from({ length: count }, (_, i) => new Date(Date.parse(`${from}T00:00:00Z`) + i * 86_400_000).toISOString().slice(0, 10));
+  const live = deskCore.bookings.filter((b) => b.propertyId === a.propertyId && !isClosed(b) && !b.checkedOut);
+  const types = deskCore.roomTypes.filter((t) => t.propertyId === a.propertyId);
+  const occupied = (roomId: number, d: string) => live.some((b) => b.roomIds.includes(roomId) && b.checkIn <= d && d < b.checkOut);
+  return ok({
+    days: days.map((date) => ({ date, label: date.slice(8), is_today: date === today })),
+    types: types.map((t) => ({ name: t.name, rooms: t.rooms.map((r) => ({ id: r.id, name: r.name, active: !r.outOfService, days: days.map((d) => occupied(r.id, d)), ooo: days.map(() => r.outOfService) })) })),
+    occupied_per_day: days.map((d) => types.flatMap((t) => t.rooms).filter((r) => occupied(r.id, d)).length),
+    rooms_active: types.flatMap((t) => t.rooms).filter((r) => !r.outOfService).length,
+  });
+}
+
+modules.push({
+  name: 'desk_manage',
+  reset: () => state.reset(),
+  register(router) {
+    router.on('GET', '/desk/manage', snapshot);
+    router.on('PUT', '/desk/manage/property', updateProperty);
+    router.on('POST', '/desk/manage/property/photos', (ctx) => photos(ctx, true));
+    router.on('DELETE', '/desk/manage/property/photos', (ctx) => photos(ctx, false));
+    router.on('PUT', '/desk/manage/property/amenities', (ctx) => {
+      const a = manageAccess(ctx);
+      if (isReply(a)) return a;
+      const known = new Set(state.amenities.map((x) => x.id));
+      const ids = Array.isArray(ctx.body.amenity_ids) ? ctx.body.amenity_ids.map((v) => Math.trunc(num(v))).filter((id) => known.has(id)) : [];
+      details(a.propertyId).amenityIds = [...new Set(ids)];
+      return ok({ amenity_ids: details(a.propertyId).amenityIds });
+    });
+    router.on('POST', '/desk/manage/amenities', (ctx) => {
+      const a = manageAccess(ctx);
+      if (isReply(a)) return a;
+      const name = str(ctx.body.name ?? '').trim();
+      if (name === '') return fail(422, 'Andika jina la huduma.', 'name_required');
+      const amenity = state.amenities.find((x) => x.name.toLowerCase() === name.toLowerCase()) ?? { id: state.id(), name, group: 'general' };
+      if (!state.amenities.includes(amenity)) state.amenities.push(amenity);
+      const d = details(a.propertyId);
+      if (!d.amenityIds.includes(amenity.id)) d.amenityIds.push(amenity.id);
+      return ok({ amenity_id: amenity.id, amenity_ids: d.amenityIds, amenity_options: state.amenities });
+    });
+    router.on('POST', '/desk/manage/property/fully-booked', (ctx) => {
+      const a = manageAccess(ctx);
+      if (isReply(a)) return a;
+      const d = details(a.propertyId);
+      d.fullyBooked = ctx.body.fully_booked === true;
+      d.availableFrom = d.fullyBooked && typeof ctx.body.available_from === 'string' ? ctx.body.available_from : null;
+      return ok({ property: managedProperty(a) });
+    });
+    router.on('POST', '/desk/manage/property/verify-pricing', (ctx) => {
+      if (!isStaff(ctx)) return fail(403, 'Ni wafanyakazi wa Tesdra pekee.', 'forbidden');
+      const a = manageAccess(ctx);
+      if (isReply(a)) return a;
+      details(a.propertyId).pricingVerified = ctx.body.verified === true;
+      return ok({ property: managedProperty(a) });
+    });
+    router.on('POST', '/desk/manage/property/calls', (ctx) => {
+      const a = manageAccess(ctx);
+      if (isReply(a)) return a;
+      const outcome = str(ctx.body.outcome ?? '');
+      if (outcome === '') return fail(422, 'Chagua matokeo ya simu.', 'outcome_required');
+      details(a.propertyId).calls.unshift({ id: state.id(), outcome, notes: ctx.body.notes ?? null, phone: ctx.body.phone ?? null, at: new Date().toISOString(), by: ctx.account?.name ?? null });
+      return ok({ recent_calls: details(a.propertyId).calls });
+    });
+    router.on('POST', '/desk/manage/room-types', (ctx) => {
+      const a = manageAccess(ctx);
+      if (isReply(a)) return a;
+      const name = str(ctx.body.name ?? '').trim();
+      if (name === '') return fail(422, 'Jina la aina ya chumba linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
+      const t: FakeRoomType = { id: state.id(), propertyId: a.propertyId, name, basePrice: 0, deskPrice: 0, deskMonthlyPrice: null, maxOccupancy: 2, priceBasis: 'room', childPrice: null, childFreeUnder: null, rooms: [] };
+      applyTypeFields(t, ctx.body);
+      deskCore.roomTypes.push(t);
+      deskCore.bump(a.propertyId);
+      return typeList(a.propertyId);
+    });
+    router.on('PUT', '/desk/manage/room-types/:id', (ctx) => withType(ctx, (t) => (applyTypeFields(t, ctx.body), typeList(t.propertyId))));
+    router.on('DELETE', '/desk/manage/room-types/:id', (ctx) =>
+      withType(ctx, (t) => {
+        if (deskCore.bookings.some((b) => b.roomTypeId === t.id && !isClosed(b) && !b.checkedOut)) return fail(409, 'Aina hii ina booking.', 'room_type_in_use');
+        deskCore.roomTypes.splice(deskCore.roomTypes.indexOf(t), 1);
+        return typeList(t.propertyId);
+      }),
+    );
+    router.on('POST', '/desk/manage/room-types/:id/photos', (ctx) =>
+      withType(ctx, (t) => {
+        const files = ctx.files['photos[]'] ?? [];
+        if (files.length === 0) return fail(422, 'Chagua picha.', 'photos_required');
+        state.typeImages.set(t.id, [...(state.typeImages.get(t.id) ?? []), ...files.map((f) => `${CDN}/rt${t.id}/${state.id()}-${f.name}`)]);
+        return typeList(t.propertyId);
+      }),
+    );
+    router.on('DELETE', '/desk/manage/room-types/:id/photos', (ctx) =>
+      withType(ctx, (t) => {
+        state.typeImages.set(t.id, (state.typeImages.get(t.id) ?? []).filter((u) => u !== str(ctx.body.url)));
+        return typeList(t.propertyId);
+      }),
+    );
+    router.on('PUT', '/desk/manage/room-types/:id/room-names', (ctx) =>
+      withType(ctx, (t) => {
+        const names = str(ctx.body.names ?? '').split(/[,\n]/).map((s) => s.trim()).filter((s) => s !== '');
+        if (names.length === 0) return fail(422, 'Andika majina ya vyumba.', 'names_required');
+        names.forEach((name, i) => {
+          if (t.rooms[i]) t.rooms[i].name = name;
+          else t.rooms.push({ id: nextRoomId(), name, housekeeping: 'clean', outOfService: false });
+        });
+        return typeList(t.propertyId);
+      }),
+    );
+    router.on('PUT', '/desk/manage/room-types/:id/room-count', (ctx) =>
+      withType(ctx, (t) => {
+        const count = Math.trunc(num(ctx.body.count));
+        if (count < 0 || count > 500) return fail(422, 'Idadi si sahihi.', 'invalid_count');
+        while (t.rooms.length < count) t.rooms.push({ id: nextRoomId(), name: `${t.rooms.length + 1}`, housekeeping: 'clean', outOfService: false });
+        const used = new Set(deskCore.bookings.filter((b) => !isClosed(b)).flatMap((b) => b.roomIds));
+        while (t.rooms.length > count) {
+          const i = t.rooms.map((r) => used.has(r.id)).lastIndexOf(false);
+          if (i < 0) return fail(409, 'Vyumba vilivyobaki vina booking.', 'rooms_in_use');
+          t.rooms.splice(i, 1);
+        }
+        return typeList(t.propertyId);
+      }),
+    );
+    router.on('POST', '/desk/manage/room-types/:id/rooms', (ctx) =>
+      withType(ctx, (t) => {
+        const name = str(ctx.body.name ?? '').trim() || `${t.rooms.length + 1}`;
+        t.rooms.push({ id: nextRoomId(), name, housekeeping: 'clean', outOfService: false });
+        return typeList(t.propertyId);
+      }),
+    );
+    router.on('PUT', '/desk/manage/rooms/:id', (ctx) =>
+      withRoom(ctx, (t, i) => {
+        const name = str(ctx.body.name ?? '').trim();
+        if (name === '') return fail(422, 'Jina linahitajika.', 'name_required');
+        t.rooms[i].name = name;
+        return null;
+      }),
+    );
+    router.on('DELETE', '/desk/manage/rooms/:id', (ctx) =>
+      withRoom(ctx, (t, i) => {
+        if (deskCore.bookings.some((b) => !isClosed(b) && b.roomIds.includes(t.rooms[i].id))) return fail(409, 'Chumba kina booking.', 'room_in_use');
+        t.rooms.splice(i, 1);
+        return null;
+      }),
+    );
+    router.on('POST', '/desk/manage/rooms/:id/toggle', (ctx) =>
+      withRoom(ctx, (t, i) => {
+        t.rooms[i].outOfService = !t.rooms[i].outOfService;
+        return null;
+      }),
+    );
+    router.on('GET', '/desk/manage/location', locationRead);
+    router.on('POST', '/desk/manage/location', locationSave);
+
+    router.on('GET', '/desk/manage/offers', offersRead);
+    router.on('POST', '/desk/manage/offers', offerCreate);
+    router.on('PUT', '/desk/manage/offers/:id', offerUpdate);
+    router.on('POST', '/desk/manage/offers/:id/status', offerStatus);
+
+    router.on('GET', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => rateCalendar(ctx, t)));
+    router.on('POST', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => applyRates(ctx, t)));
+    router.on('GET', '/desk/manage/meal-plans', (ctx) => {
+      const a = manageAccess(ctx);
+      return isReply(a) ? a : mealPlans(a);
+    });
+    router.on('POST', '/desk/manage/meal-plans', saveMealPlan);
+    router.on('DELETE', '/desk/manage/meal-plans/:id', deleteMealPlan);
+
+    router.on('GET', '/desk/manage/halls', (ctx) => {
+      const a = manageAccess(ctx);
+      return isReply(a) ? a : ok(hallsJson(a.propertyId));
+    });
+    router.on('POST', '/desk/manage/halls/profile', (ctx) => hallWrite(ctx, (h) => (Object.assign(h.profile, fieldsOf(ctx.body), { verified: false }), null)));
+    router.on('POST', '/desk/manage/halls/verify-all', (ctx) =>
+      hallWrite(ctx, (h) => {
+        h.profile.verified = true;
+        for (const s of HALL_SECTIONS as ('slots' | 'packages' | 'addons')[]) for (const item of h[s]) item.verified = true;
+        return null;
+      }),
+    );
+    router.on('POST', '/desk/manage/halls/:section', (ctx) =>
+      hallWrite(ctx, (h, s) => {
+        if (str(ctx.body.name ?? '').trim() === '') return fail(422, 'Jina linahitajika.', 'name_required');
+        h[s!].push({ id: state.id(), ...fieldsOf(ctx.body), verified: false });
+        return null;
+      }),
+    );
+    router.on('POST', '/desk/manage/halls/:section/:item', (ctx) =>
+      hallWrite(ctx, (h, s) => {
+        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
+        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
+        Object.assign(item, fieldsOf(ctx.body), { verified: false });
+        return null;
+      }),
+    );
+    router.on('DELETE', '/desk/manage/halls/:section/:item', (ctx) =>
+      hallWrite(ctx, (h, s) => {
+        const id = Math.trunc(num(ctx.params.item));
+        if (!hallItem(h, s!, id)) return fail(404, 'Kipengele hakipo.', 'item_not_found');
+        h[s!] = h[s!].filter((x) => x.id !== id);
+        return null;
+      }),
+    );
+    router.on('POST', '/desk/manage/halls/:section/:item/verify', (ctx) =>
+      hallWrite(ctx, (h, s) => {
+        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
+        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
+        item.verified = ctx.body.verified === true;
+        return null;
+      }),
+    );
+    router.on('GET', '/desk/room-matrix', matrix);
+  },
+});
