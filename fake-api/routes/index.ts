@@ -2,5 +2,4 @@
 import './config';
 import './desk_core';
 import './desk_features';
-import './auth';
 import './push_update';
