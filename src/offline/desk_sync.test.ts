@@ -123,6 +123,26 @@ describe('OutboxItem', () => {
     expect(OutboxItem.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(i);
   });
 
+  it('keeps its stored text in step with every change', () => {
+    const i = item({ payload: { quantity: 1 } });
+    const same = () => expect(i.storedText()).toBe(JSON.stringify(i.toJson()));
+    same();
+    const changes: ((x: OutboxItem) => void)[] = [
+      (x) => (x.attempts += 1),
+      (x) => (x.lastTriedAt = new Date(NOW.getTime() + 1)),
+      (x) => (x.status = 'ok'),
+      (x) => (x.message = 'done'),
+      (x) => (x.bookingReference = 'TSD-1'),
+      (x) => (x.payload = { ...x.payload, _balance: 5 }),
+    ];
+    for (const change of changes) {
+      const before = i.storedText();
+      change(i);
+      expect(i.storedText()).not.toBe(before);
+      same();
+    }
+  });
+
   it.each<[string, Record<string, unknown>, Partial<OutboxItem>]>([
     ['defaults', { client_ref: 7, recorded_at: '2026-03-10T10:00:00' }, { clientRef: '7', type: 'walk_in', propertyId: 0, payload: {}, status: 'pending', message: null, bookingReference: null, attempts: 0, lastTriedAt: null }],
     ['lenient last try', { recorded_at: '2026-03-10T10:00:00', last_tried_at: 'soon', attempts: '3' }, { lastTriedAt: null, attempts: 3 }],

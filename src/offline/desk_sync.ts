@@ -92,7 +92,8 @@ export class OutboxItem {
     readonly clientRef: string,
     readonly type: string,
     readonly propertyId: number,
-    public payload: JsonMap,
+    /** Replaced whole on every change, never changed in place: the stored text is kept per payload. */
+    public payload: Readonly<JsonMap>,
     readonly recordedAt: Date,
     public status: string = 'pending',
     public message: string | null = null,
@@ -171,6 +172,24 @@ export class OutboxItem {
     const total = asDoubleOrNull(this.payload['_total']) ?? 0;
     const paid = asDoubleOrNull(this.payload['paid_now']) ?? 0;
     return Math.max(0, total - paid);
+  }
+
+  #text: string | null = null;
+  #textKey = '';
+  #textPayload: Readonly<JsonMap> | null = null;
+
+  /**
+   * `toJson` as text, made again only when the item changed: the whole
+   * outbox is written after every batch, and most items did not change.
+   */
+  storedText(): string {
+    const key = `${this.status}\u0000${this.message}\u0000${this.bookingReference}\u0000${this.attempts}\u0000${this.lastTriedAt?.getTime() ?? ''}`;
+    if (this.#text === null || this.#textKey !== key || this.#textPayload !== this.payload) {
+      this.#text = JSON.stringify(this.toJson());
+      this.#textKey = key;
+      this.#textPayload = this.payload;
+    }
+    return this.#text;
   }
 
   /** The payload as the platform receives it: phone-only keys left out. */
@@ -749,7 +768,7 @@ export class DeskSync extends ChangeNotifier {
   }
 
   private async _save(): Promise<void> {
-    await this.#store.setString(OUTBOX_KEY, JSON.stringify(this.outbox.map((i) => i.toJson())));
+    await this.#store.setString(OUTBOX_KEY, `[${this.outbox.map((i) => i.storedText()).join(',')}]`);
   }
 
   // ---- offline pack ----
