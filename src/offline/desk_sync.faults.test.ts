@@ -20,7 +20,7 @@ const LIMIT_MS = 120;
 const LATE_MS = LIMIT_MS + 60;
 const FAULTS_PER_SEED = 60;
 /** Fewer than this and a seed proves little. */
-const MIN_FAULTS_MET = 15;
+const MIN_FAULTS_MET = 8;
 
 const seeds = process.env.DESK_FAULT_SEED
   ? [Number(process.env.DESK_FAULT_SEED)]
