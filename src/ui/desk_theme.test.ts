@@ -1,0 +1,23 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { deskTheme, themeCssVars } from './desk_theme';
+
+describe('deskTheme', () => {
+  it('the stylesheet defaults carry the same palette as the theme', () => {
+    const css = readFileSync(new URL('./desk_theme.css', import.meta.url), 'utf8');
+    const vars = themeCssVars(deskTheme()) as Record<string, string>;
+    const missing = Object.entries(vars)
+      .filter(([name]) => !name.startsWith('--desk-font'))
+      .filter(([name, value]) => !css.includes(`${name}: ${value};`));
+    expect(missing).toEqual([]);
+  });
+
+  it('sets the text theme by role', () => {
+    const t = deskTheme().text;
+    expect(t.displayLarge).toMatchObject({ fontSize: 44, fontWeight: 800, color: 'rgb(15, 23, 42)' });
+    expect(t.titleMedium).toMatchObject({ fontSize: 15.5, fontWeight: 700 });
+    expect(t.bodySmall).toMatchObject({ fontSize: 12, color: 'rgb(100, 116, 139)' });
+    expect(t.labelSmall).toMatchObject({ fontSize: 11, fontWeight: 600 });
+  });
+});
