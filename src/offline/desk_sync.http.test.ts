@@ -73,7 +73,7 @@ describe('the outbox against the platform', () => {
     expect(inc.engine.lastSyncAt).not.toBeNull();
     expect(platform().preferences.getString('desk_last_sync')).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     // The end of a flush sends a heartbeat.
-    await new Promise((r) => setTimeout(r, 20));
+    for (let wait = 0; wait < 200 && deskCore.heartbeats.length === 0; wait++) await new Promise((r) => setTimeout(r, 10));
     expect(deskCore.heartbeats.at(-1)?.body).toMatchObject({ device_id: DEVICE, queued: 0 });
   });
 
