@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeApi } from '../server';
+import { AGENT, DESK_STAFF, HOTEL, LODGE, OWNER, signIn, startFake } from './desk_test_client';
+
+let fake: FakeApi;
+beforeAll(async () => {
+  fake = await startFake();
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
+
+describe('fake-api property management, through the desk client', () => {
+  it('reads the snapshot and edits the property, its photos and amenities', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const snap = await desk.manageSnapshot(HOTEL);
+    expect([snap.property.name, snap.property.placeLabel, snap.roomTypes.length, snap.regions.length > 0]).toEqual(['Kilimanjaro View Hotel', 'Moshi, Kilimanjaro', 3, true]);
+    expect((await desk.updateProperty(HOTEL, { description: 'Mpya' })).description).toBe('Mpya');
+    const photos = await desk.uploadPropertyPhotos(HOTEL, [pdf('pool.pdf')]);
+    expect(photos).toHaveLength(3);
+    expect(await desk.deletePropertyPhoto(HOTEL, photos[2])).toHaveLength(2);
+    const added = await desk.addAmenity(HOTEL, 'Jacuzzi');
+    expect(added.ids).toContain(added.id);
+    expect(await desk.updateAmenities(HOTEL, [1, added.id])).toEqual([1, added.id]);
+    expect((await desk.setFullyBooked(HOTEL, true, '2030-01-05')).availableFrom).toBe('2030-01-05');
+  });
+
+  it('changes room types and rooms, and the walk-in room types follow', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    let types = await desk.createRoomType(HOTEL, { name: 'Single', base_price: 60_000, max_occupancy: 1 });
+    const single = types.find((t) => t.name === 'Single')!;
+    expect((await desk.setRoomCount(single.id, 3)).find((t) => t.id === single.id)?.rooms).toHaveLength(3);
+    types = await desk.addRoom(single.id, 'S4');
+    expect(types.find((t) => t.id === single.id)?.rooms.map((r) => r.name)).toEqual(['1', '2', '3', 'S4']);
+    const room = types.find((t) => t.id === single.id)!.rooms[0];
+    types = await desk.toggleRoom(room.id);
+    expect(types.find((t) => t.id === single.id)?.rooms[0].active).toBe(false);
+    const walkIn = await desk.roomTypes(HOTEL, '2030-01-01', '2030-01-02');
+    expect(walkIn.some((t) => t.name === 'Single')).toBe(true);
+  });
+
+  it('has no location for the spa (none), keeps the saved one, and flags a pin outside the country', async () => {
+    const spa = await signIn(fake, 3);
+    expect(await spa.desk.propertyLocation(3)).toBeNull();
+    const saved = await spa.desk.savePropertyLocation(3, -6.1659, 39.1917, ' Stone Town ', 'Forodhani');
+    expect([saved.hasPin, saved.locality, saved.flag]).toEqual([true, 'Stone Town', null]);
+    expect((await spa.desk.propertyLocation(3))?.locality).toBe('Stone Town');
+    expect((await spa.desk.savePropertyLocation(3, 51.5, -0.12, 'London', '')).flag).toBe('Pini iko nje ya Tanzania.');
+  });
+
+  it('runs an offer from creation to its end', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const before = await desk.offers(HOTEL);
+    expect([before.offers.length, before.rooms.length]).toEqual([1, 3]);
+    const offer = await desk.saveOffer(HOTEL, { title: 'Wikendi', discount_type: 'percent', discount_value: 20, room_type_ids: [11] });
+    expect([offer.title, offer.example.price]).toEqual(['Wikendi', 68_000]);
+    expect((await desk.saveOffer(HOTEL, { title: 'Wikendi ndefu' }, offer.id)).title).toBe('Wikendi ndefu');
+    expect((await desk.setOfferStatus(offer.id, 'paused')).isPaused).toBe(true);
+    expect((await desk.setOfferStatus(offer.id, 'ended')).isEnded).toBe(true);
+    await expect(desk.setOfferStatus(offer.id, 'active')).rejects.toMatchObject({ code: 'offer_ended' });
+  });
+
+  it('sets rates, meal plans and halls, and draws the matrix', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await desk.applyRates(11, 'price', '2030-03-01', '2030-03-31', { days: [5, 6], price: 95_000 });
+    const cal = await desk.rateCalendar(11, '2030-03');
+    const days = cal.days as { date: string; price: number }[];
+    expect([days.find((d) => d.date === '2030-03-01')?.price, days.find((d) => d.date === '2030-03-04')?.price]).toEqual([95_000, 85_000]);
+    const plans = await desk.saveMealPlan(HOTEL, { code: 'FB', name: 'Full board', adult_price: 55_000 });
+    const fb = (plans.meal_plans as { id: number; code: string }[]).find((m) => m.code === 'FB')!;
+    expect((await desk.deleteMealPlan(HOTEL, fb.id)).meal_plans).toHaveLength(2);
+    const halls = await desk.saveHall(HOTEL, 'slots', null, { name: 'Jioni', starts: '18:00', ends: '22:00', price: 450_000 });
+    expect((halls.slots as unknown[]).length).toBe(3);
+    expect(((await desk.verifyAllHalls(HOTEL)).slots as { verified: boolean }[]).every((s) => s.verified)).toBe(true);
+    const m = await desk.roomMatrix(HOTEL, 7, new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10));
+    expect([m.days.length, m.days[0].isToday, m.roomsActive, m.types.length]).toEqual([7, true, 11, 3]);
+    expect(m.occupiedPerDay[0]).toBeGreaterThan(0);
+  });
+
+  it('lets catalogue staff in and keeps desk staff without the rooms right out', async () => {
+    const staff = await signIn(fake, DESK_STAFF);
+    await expect(staff.desk.manageSnapshot(HOTEL)).rejects.toMatchObject({ status: 403 });
+    const agent = await signIn(fake, AGENT);
+    const snap = await agent.desk.manageSnapshot(LODGE);
+    expect(snap.catalogueStaff).toBe(true);
+    expect((await agent.desk.verifyPricing(LODGE, true)).pricingVerified).toBe(true);
+    await agent.desk.logCall(LODGE, 'Wamethibitisha bei', 'answered', '+255712000002');
+    expect((await agent.desk.manageSnapshot(LODGE)).recentCalls[0].outcome).toBe('answered');
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeApi } from '../server';
+import { moneyCodeFor } from './desk_money';
+import { DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
+
+let fake: FakeApi;
+beforeAll(async () => {
+  fake = await startFake();
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+describe('fake-api wallet, expenses and accounts, through the desk client', () => {
+  it('reads the wallet from its two answers and withdraws once per key', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const w = await desk.wallet();
+    expect([w.balance, w.holdAmount, w.channels.length, w.canPayOut, w.maxMethods, w.breakdown?.withdrawable]).toEqual([2_450_000, 150_000, 2, true, 3, 2_300_000]);
+    const quote = await desk.withdrawQuote(1, 500_000);
+    expect([quote.fee, quote.payout]).toEqual([5_000, 495_000]);
+    const sent = await desk.sendMoneyCode('withdraw');
+    expect([sent.to, sent.wait]).toEqual(['2557***001', 60]);
+    const key = '99999999-8888-4777-8666-555555555555';
+    const code = moneyCodeFor(OWNER, 'withdraw');
+    const first = await desk.withdraw(1, code, 500_000, key);
+    const again = await desk.withdraw(1, code, 500_000, key);
+    expect(again.reference).toBe(first.reference);
+    expect((await desk.wallet()).balance).toBe(1_950_000);
+  });
+
+  it('refuses a wrong money code and adds a payout method with the right one', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await desk.sendMoneyCode('payout_method');
+    await expect(desk.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, '000000')).rejects.toMatchObject({ code: 'code_invalid' });
+    await desk.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, moneyCodeFor(OWNER, 'payout_method'));
+    const w = await desk.wallet();
+    expect(w.channels).toHaveLength(3);
+  });
+
+  it('lets staff ask for expense money and the owner approve it with a code', async () => {
+    const staff = await signIn(fake, DESK_STAFF);
+    await staff.desk.requestExpense('Fatma Juma', '255712000008', HOTEL, 'Mkaa', 15_000);
+    const mine = await staff.desk.expenses(HOTEL);
+    expect([mine.canDecide, mine.requests[0].purpose, mine.requests[0].destinationLabel]).toEqual([false, 'Mkaa', 'Fatma Juma · 255712000008']);
+    const owner = await signIn(fake, OWNER);
+    const list = await owner.desk.expenses(HOTEL);
+    const request = list.requests.find((r) => r.purpose === 'Mkaa')!;
+    expect(list.canDecide).toBe(true);
+    await owner.desk.sendExpenseApprovalCode(request.id);
+    expect(await owner.desk.approveExpense(request.id, moneyCodeFor(OWNER, `expense:${request.id}`))).toBe('paid');
+    await expect(staff.desk.sendExpenseApprovalCode(request.id)).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('keeps the books of a month', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const month = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 7);
+    const [from, to] = [`${month}-01`, `${month}-31`];
+    expect(typeof (await desk.accounts(HOTEL, from, to)).profit).toBe('number');
+    const recorded = await desk.accountsRecordExpense(HOTEL, { category: 'repairs', description: 'Bomba', amount: '35000', spent_on: `${month}-03` }, new File(['%PDF'], 'fundi.pdf'));
+    expect([recorded.amount, recorded.has_receipt]).toEqual([35_000, true]);
+    expect(((await desk.accountsExpenses(HOTEL, from, to)).expenses as unknown[]).length).toBe(4);
+    const decided = (await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa')) as { expense: { status: string } };
+    expect(decided.expense.status).toBe('approved');
+    const paid = await desk.accountsPayInvoice(HOTEL, 21, 440_000, 'bank', 'TRX-1');
+    expect(paid.status).toBe('paid');
+    expect((await desk.accountsPayBill(HOTEL, 5, 100_000, 'cash', `${month}-10`, '')).status).toBe('partial');
+    const invoice = await desk.accountsCreateInvoice(HOTEL, { customer: 'Zawadi Tours', lines: [{ item: 'Chumba', amount: 240_000 }] });
+    expect((await desk.accountsSendInvoice(HOTEL, Number(invoice.id))).status).toBe('sent');
+    expect((await desk.accountsVat(HOTEL, from, to)).rate).toBe(18);
+    expect(((await desk.accountsPayables(HOTEL)).bills as unknown[]).length).toBe(1);
+  });
+
+  it('serves a receipt image to the signed-in headers only', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const image = desk.accountsReceiptImage(HOTEL, 1);
+    const withToken = await fetch(image.url, { headers: image.headers });
+    expect([withToken.status, withToken.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect((await fetch(image.url)).status).toBe(401);
+  });
+
+  it('keeps accounts from desk staff without the reports right', async () => {
+    const { desk } = await signIn(fake, DESK_STAFF);
+    await expect(desk.accountsInvoices(HOTEL)).rejects.toMatchObject({ status: 403 });
+  });
+});

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeApi } from '../server';
+import { AGENT, DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
+
+let fake: FakeApi;
+beforeAll(async () => {
+  fake = await startFake();
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+describe('fake-api POS settings, stock and catalogue, through the desk client', () => {
+  it('sets the approval rule and the PIN, and reads the audit of the week', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    expect((await desk.posSaveApproval(HOTEL, false)).void_needs_approval).toBe(false);
+    await expect(desk.posSetPin(HOTEL, '1234', '1243')).rejects.toMatchObject({ code: 'pin_mismatch' });
+    expect((await desk.posSetPin(HOTEL, '1234', '1234')).my_pin_set).toBe(true);
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const week = await desk.posAudit(HOTEL, '2000-01-01', null, today);
+    expect((week.entries as unknown[]).length).toBe(3);
+    expect(((await desk.posAudit(HOTEL, '2000-01-01', 'void', today)).entries as unknown[]).length).toBe(1);
+  });
+
+  it('edits a menu and opens an outlet', async () => {
+    const { desk } = await signIn(fake, DESK_STAFF);
+    expect((await desk.posMenuAll(HOTEL, 1)).map((i) => i.name)).toContain('Kilimanjaro Lager');
+    const added = await desk.posAddItem(HOTEL, { outlet_id: 1, name: 'Maji', price: 1_000, is_available: true });
+    const id = Number((added.item as { id: number }).id);
+    await desk.posUpdateItem(HOTEL, id, { price: 1_200 });
+    expect((await desk.posMenuAll(HOTEL, 1)).find((i) => i.id === id)?.price).toBe(1_200);
+    const outlets = await desk.posAddOutlet(HOTEL, 'Duka', 'shop');
+    expect((outlets.outlets as unknown[]).length).toBe(3);
+  });
+
+  it('receives, issues and counts stock', async () => {
+    const { desk } = await signIn(fake, DESK_STAFF);
+    const list = await desk.inventory(HOTEL);
+    expect(list.low_count).toBe(2);
+    await desk.inventoryReceive(HOTEL, 2, 20, 'Kutoka sokoni', 2_900);
+    await desk.inventoryIssue(HOTEL, 2, 5, 'consumption', '');
+    await expect(desk.inventoryIssue(HOTEL, 2, 500, 'waste', '')).rejects.toMatchObject({ code: 'insufficient_stock' });
+    const counted = await desk.inventoryCount(HOTEL, 2, 30, 'Hesabu');
+    expect(counted.difference).toBe(-3);
+    const item = await desk.inventoryItem(HOTEL, 2);
+    expect([(item.item as { on_hand: number }).on_hand, (item.movements as unknown[]).length]).toEqual([30, 3]);
+    const created = await desk.inventoryAddItem(HOTEL, { name: 'Chumvi', unit: 'kg', unit_cost: 1_000, reorder_level: 2, opening_stock: 5 });
+    const id = Number((created.item as { id: number }).id);
+    expect(((await desk.inventoryUpdateItem(HOTEL, id, { is_active: false })).item as { is_active: boolean }).is_active).toBe(false);
+  });
+
+  it('pages the staff catalogue with search and filters', async () => {
+    const { desk } = await signIn(fake, AGENT);
+    const [regions, types] = await desk.catalogueFilters();
+    expect([regions.length, types[0].id]).toEqual([5, 'hotel']);
+    const all = await desk.catalogue({}, 1, '');
+    expect([all.total, all.hasMore, all.properties[0].region]).toEqual([6, false, 'Moshi, Kilimanjaro']);
+    expect((await desk.catalogue({}, 1, ' kilimanjaro ')).properties.map((p) => p.id)).toEqual([1]);
+    expect((await desk.catalogue({ queue: 'verify_prices' }, 1, '')).properties.every((p) => !p.priceVerified)).toBe(true);
+    const owner = await signIn(fake, OWNER);
+    await expect(owner.desk.catalogue({}, 1, '')).rejects.toMatchObject({ status: 403 });
+  });
+});
