@@ -355,7 +355,7 @@ describe('DeskSync timers and pacing', () => {
     const { engine, scheduler, sent } = engineWith(false);
     engine.start();
     expect(scheduler.fns.map((f) => f.ms)).toEqual([45_000]);
-    await settle();
+    for (let i = 0; i < 100 && sent.length === 0; i++) await settle();
     expect(paths(sent)).toEqual(['/desk/heartbeat']);
     engine.start();
     expect(scheduler.live).toBe(1);
@@ -433,8 +433,8 @@ describe('DeskSync timers and pacing', () => {
     expect([engine.online, notified]).toEqual([false, 1]);
     engine.outbox.push(item());
     Api.onNetwork!(true);
-    await settle();
-    await settle();
+    expect(engine.syncing).toBe(true);
+    for (let i = 0; i < 100 && engine.syncing; i++) await settle();
     expect(t.sent.map((s) => s.path)).toContain('/desk/sync');
   });
 });
