@@ -7,6 +7,8 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { settings } from './settings';
+import { sameOriginFolders } from './sw_paths';
 import {
   NOTIFICATION_ICON_PATH, envelopeKind, localNoticeFor, notificationOptions, parsePushPayload, readTap,
   type ForegroundPushEnvelope, type NotificationTap, type PushMessage, type SubscriptionChangedEnvelope, type TapEnvelope,
@@ -24,8 +26,9 @@ const ICON = new URL(NOTIFICATION_ICON_PATH, self.registration.scope).href;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Any address inside the app (/?shortcut=walk_in, a reload on a deep link) starts the shell.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Any address inside the app (/?shortcut=walk_in, a reload on a deep link) starts the shell,
+// except the download folder when it shares the app's origin: its files must reach the browser.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: sameOriginFolders([settings.downloadBase], self.location.origin) }));
 
 self.addEventListener('activate', (event) => {
   // The first version takes the page that installed it, so it works offline from then on.
