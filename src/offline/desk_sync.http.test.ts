@@ -126,6 +126,16 @@ describe('the outbox against the platform', () => {
     expect(inc.engine.pendingCount).toBe(60);
   });
 
+  it('a sale the platform keeps answering retry does not hold back the others', async () => {
+    const inc = await boot();
+    await scriptVerdicts(fake, [{ guest_name: 'Stuck', status: 'retry', message: 'Held by the bank' }]);
+    await recordOffline(inc, 121, (k) => (k === 0 ? 'Stuck' : `Guest ${k}`));
+    await inc.engine.flush();
+    expect(inc.engine.pending.map((i) => [i.payload['guest_name'], i.message])).toEqual([['Stuck', 'Held by the bank']]);
+    expect(syncBodies().map((b) => b.actions.length)).toEqual([50, 50, 23, 1]);
+    expect(inc.engine.outbox.filter((i) => !i.isPending).every((i) => bookingsOf(i.clientRef).length === 1)).toBe(true);
+  });
+
   it('the platform judges clashes itself: a third sale of a two-room suite is a conflict, still booked once', async () => {
     const inc = await boot();
     fake.faults.push({ path: '/desk/sync', kind: 'offline' });
