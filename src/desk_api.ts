@@ -22,6 +22,8 @@ import { DeskSync, LocalCache } from './offline/desk_sync';
 import { platform } from './platform';
 import { badAnswer, guard } from './desk_models/reading';
 // ---- feature areas (property management … housekeeping) ----
+// Their answers of the wrong shape leave as an ApiException (desk_models/reading),
+// so that a screen shows them like any refusal.
 import { ApiException } from './api';
 import { asInt } from './helpers/json_num';
 import { t } from './i18n';
