@@ -48,6 +48,10 @@ export interface DeskTheme {
   readonly listTileSubtitle: CSSProperties;
   /** Bottom sheets: top corner radius and the widest a sheet may be. */
   readonly sheet: { readonly topRadius: number; readonly maxWidth: number; readonly showDragHandle: boolean };
+  readonly dialog: { readonly radius: number; readonly background: Argb };
+  /** The side drawer: white with its two right-hand corners rounded. */
+  readonly drawer: { readonly background: Argb; readonly endRadius: number };
+  readonly snackBar: { readonly background: Argb; readonly radius: number; readonly floating: boolean };
 }
 
 const C = DeskColors;
@@ -96,6 +100,9 @@ export function deskTheme(): DeskTheme {
     listTileTitle: DeskText.text(15, { weight: FontWeight.w600, color: ink }),
     listTileSubtitle: DeskText.text(12.5, { color: C.slate }),
     sheet: { topRadius: 28, maxWidth: 640, showDragHandle: true },
+    dialog: { radius: 16, background: C.white },
+    drawer: { background: C.white, endRadius: 20 },
+    snackBar: { background: C.navy, radius: 12, floating: true },
   };
 }
 

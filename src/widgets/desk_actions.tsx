@@ -155,7 +155,7 @@ export function DeskActionButton({ icon, label, onPressed, color, primary = fals
   );
 }
 
-/** Lays action buttons out in a wrap, each with 8 above and to its right. */
+/** Lays action buttons out in a wrap. */
 export function DeskActionWrap({ children }: { children?: ReactNode }) {
   return <div className="desk-action-wrap">{children}</div>;
 }
