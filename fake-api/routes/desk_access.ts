@@ -1,7 +1,7 @@
 // What the feature areas of the desk share on the fake platform: who may do
 // what at a property, the booking row as the desk reads it, and the replay of
 // money writes by their "Idempotency-Key".
-import { deskCore, eatDate, type FakeBooking } from './desk_core';
+import { bookingJson, deskCore, eatDate, isClosed, propertyOf, type FakeBooking } from './desk_core';
 import { fail, num, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 
 export type Membership = NonNullable<ReturnType<typeof deskCore.membership>>;
@@ -30,11 +30,10 @@ export function propertyIdOf(ctx: Ctx): number {
 
 /** The account's place at the property, when it works there with the right. */
 export function access(ctx: Ctx, propertyId: number, right?: Right): Access | Reply {
-  if (!deskCore.property(propertyId)) return fail(404, 'Mali haipo.', 'property_not_found');
-  const membership = ctx.account ? deskCore.membership(ctx.account, propertyId) : null;
-  if (!membership) return fail(403, 'Huna ruhusa kwa mali hii.', 'forbidden');
-  if (right && !mayDo(membership, right)) return fail(403, 'Huna ruhusa ya kufanya hili.', 'forbidden');
-  return { propertyId, membership };
+  const found = propertyOf(ctx, propertyId);
+  if (!('membership' in found)) return found;
+  if (right && !mayDo(found.membership, right)) return fail(403, 'Huna ruhusa ya kufanya hili.', 'forbidden');
+  return { propertyId, membership: found.membership };
 }
 
 /** The access of the property the request names. */
@@ -42,47 +41,11 @@ export function accessOf(ctx: Ctx, right?: Right): Access | Reply {
   return access(ctx, propertyIdOf(ctx), right);
 }
 
-export function isClosed(b: FakeBooking): boolean {
-  return ['cancelled', 'rejected', 'no_show', 'noshow', 'expired'].includes(b.status);
-}
+export { isClosed };
 
-/** A booking row as the desk reads it. */
+/** A booking row as the desk reads it, with what the calling area adds. */
 export function bookingRow(b: FakeBooking, extra: JsonObject = {}): JsonObject {
-  const today = eatDate();
-  const p = deskCore.property(b.propertyId);
-  const type = deskCore.roomTypes.find((t) => t.id === b.roomTypeId) ?? null;
-  const balance = Math.max(0, b.total - b.paid);
-  const nights = Math.max(0, Math.round((Date.parse(b.checkOut) - Date.parse(b.checkIn)) / 86_400_000));
-  return {
-    id: b.id,
-    reference: b.reference,
-    guest: b.guest,
-    phone: b.phone,
-    email: b.email,
-    check_in: b.checkIn,
-    check_out: b.checkOut,
-    nights,
-    status: b.status,
-    payment_status: b.paid <= 0 ? 'pending' : balance <= 0 ? 'paid' : 'partial',
-    currency: p?.currency ?? 'TZS',
-    total: b.total,
-    paid: b.paid,
-    balance,
-    checked_in: b.checkedIn,
-    checked_out: b.checkedOut,
-    awaiting_confirmation: b.awaitingConfirmation,
-    needs_details: b.needsDetails,
-    online: b.online,
-    overdue_departure: b.checkedIn && !b.checkedOut && b.checkOut < today,
-    room_unassigned: b.roomIds.length === 0 && !isClosed(b),
-    adults: b.adults,
-    children: b.children,
-    rooms: (type?.rooms ?? []).filter((r) => b.roomIds.includes(r.id)).map((r) => ({ id: r.id, name: r.name })),
-    room_type: type ? { id: type.id, name: type.name } : null,
-    property_id: b.propertyId,
-    property_name: p?.name ?? null,
-    ...extra,
-  };
+  return { ...bookingJson(b, eatDate()), ...extra };
 }
 
 // ---- replay of money writes ----
