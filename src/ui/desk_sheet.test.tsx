@@ -68,6 +68,14 @@ describe('showDeskSheet', () => {
     expect(screen.getByTestId('desk-sheet-handle')).toBeTruthy();
   });
 
+  it('a sheet that holds its own list is not wrapped in a scroll view, and the handle can be left out', async () => {
+    mountApp();
+    run(() => void showDeskSheet(() => <p>list</p>, built.get('home')!, { scrollable: false, showDragHandle: false }));
+    await settle();
+    expect(screen.getByTestId('desk-sheet-frame').className).not.toContain('scroll');
+    expect(screen.queryByTestId('desk-sheet-handle')).toBeNull();
+  });
+
   it('opens nothing for a screen that is gone', async () => {
     const { nav } = mountApp();
     const home = built.get('home')!;
