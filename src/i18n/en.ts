@@ -7,5 +7,6 @@ import uiKit from './en/ui_kit';
 import help from './en/help';
 import shellServices from './en/shell_services';
 import deskClient from './en/desk_client';
+import shellUi from './en/shell_ui';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shellUi];

@@ -6,5 +6,6 @@ import uiKit from './fr/ui_kit';
 import help from './fr/help';
 import shellServices from './fr/shell_services';
 import deskClient from './fr/desk_client';
+import shellUi from './fr/shell_ui';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shellUi];
