@@ -25,6 +25,10 @@ function seedAccounts(): Account[] {
     { id: 6, name: 'Daudi Massawe', phone: '255712000006', email: 'daudi@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
     { id: 7, name: 'Zawadi Tours', phone: '255712000007', email: 'info@zawadi-tours.co.tz', password: pw, userType: 'tourism', extra: {} },
     { id: 8, name: 'Fatma Juma', phone: '255712000008', email: 'fatma@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {} },
+    // Platform staff with one desk each, and an account that has nothing yet (the welcome view).
+    { id: 9, name: 'Lucy Mrema', phone: '255712000009', email: 'lucy@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
+    { id: 10, name: 'Hassan Omari', phone: '255712000010', email: 'hassan@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
+    { id: 11, name: 'Mariam Kessy', phone: '255712000011', email: 'mariam.kessy@example.co.tz', password: pw, userType: 'customer', extra: {} },
   ];
 }
 

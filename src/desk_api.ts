@@ -37,6 +37,10 @@ import {
   type TeamPasswordResult,
 } from './desk_models';
 // ---- end of feature areas ----
+// ---- sign-in and sign-out ----
+import { DeskPush } from './push/desk_push';
+import { PACK_TAG_PREFIX } from './offline/desk_sync';
+// ---- end of sign-in and sign-out ----
 
 /** Preference holding the account's user type, for routing without network. */
 export const USER_TYPE_KEY = 'desk_user_type';
@@ -246,6 +250,58 @@ export class DeskApi {
   // comments ("==== <area> ====" … "==== end of <area> ===="), for example
   // sign-in and sign-out, property management, offers, wallet, POS and stock,
   // rates and halls, team and reports, bookings and payments.
+
+  // ==== sign-in and sign-out ====
+
+  /** An identifier holding "@" signs in by e-mail, anything else by phone; the password goes as typed. */
+  async login(identifier: string, password: string): Promise<void> {
+    const id = identifier.trim();
+    const reply = id.includes('@')
+      ? await this.api.post('/auth/login/email', { email: id, password })
+      : await this.api.post('/auth/login/phone', { phone: id, password });
+    await this._keepSignIn(reply, new ApiException(t(SIGN_IN_NO_TOKEN_TEXT), 400));
+  }
+
+  /** Asks the platform to send a reset code; its answer says nothing we use. */
+  async forgotPassword(identifier: string): Promise<void> {
+    await this.api.post('/auth/password/forgot', { identifier: identifier.trim() });
+  }
+
+  /** Sets the new password with the code and signs in with the session it answers. */
+  async resetPassword(identifier: string, code: string, password: string): Promise<void> {
+    const reply = await this.api.post('/auth/password/reset', { identifier: identifier.trim(), code: code.trim(), password });
+    await this._keepSignIn(reply, new ApiException(t(RESET_NO_TOKEN_TEXT), 422));
+  }
+
+  /** Keeps the token and the account kind of a sign-in answer; without a token nothing is stored. */
+  async _keepSignIn(reply: unknown, failure: ApiException): Promise<void> {
+    const raw = isJsonMap(reply) ? reply['token'] : null;
+    const token = raw === null || raw === undefined ? '' : stringForm(raw);
+    if (token === '') throw failure;
+    await this.api.saveToken(token);
+    const user = isJsonMap(reply) ? reply['user'] : null;
+    const type = isJsonMap(user) ? user['user_type'] : null;
+    await this.saveUserType(type === null || type === undefined ? null : stringForm(type));
+  }
+
+  /**
+   * Every sign-out of the app. Never fails: without network the phone still
+   * signs out. The cached answers of this account go too (another person may
+   * sign in next); the outboxes stay, they hold sales not yet sent.
+   */
+  async logout(): Promise<void> {
+    await DeskPush.forget();
+    try {
+      await this.api.post('/auth/logout', {});
+    } catch {
+      // The server forgets the session by itself in time; the phone is signed out anyway.
+    }
+    await this.api.clearToken().catch(() => {});
+    await this.saveUserType(null);
+    await dropCachedAnswers();
+  }
+
+  // ==== end of sign-in and sign-out ====
 
   // ==== property management ====
 
@@ -1114,3 +1170,24 @@ async function keepCopy(name: string, data: unknown): Promise<void> {
 export function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
+
+// ---- sign-in and sign-out ----
+
+/** A sign-in answer without a token. */
+export const SIGN_IN_NO_TOKEN_TEXT = 'Imeshindikana kuingia. Hakiki namba na nenosiri.';
+/** A password-reset answer without a token. */
+export const RESET_NO_TOKEN_TEXT = 'Code si sahihi au imeisha muda.';
+/** Preference keys of cached answers and offline packs, dropped at sign-out. */
+const SIGNED_IN_CACHE_PREFIXES: readonly string[] = ['cache:', PACK_TAG_PREFIX];
+
+async function dropCachedAnswers(): Promise<void> {
+  try {
+    const prefs = platform().preferences;
+    const keys = prefs.keys().filter((k) => SIGNED_IN_CACHE_PREFIXES.some((p) => k.startsWith(p)));
+    await Promise.all(keys.map((k) => prefs.remove(k).catch(() => {})));
+  } catch {
+    // A store that cannot be read has nothing to drop.
+  }
+}
+
+// ---- end of sign-in and sign-out ----

@@ -2,4 +2,5 @@
 import './config';
 import './desk_core';
 import './desk_features';
+import './auth';
 import './push_update';

@@ -7,6 +7,7 @@ import uiKit from './en/ui_kit';
 import help from './en/help';
 import shellServices from './en/shell_services';
 import deskClient from './en/desk_client';
+import shell from './en/shell';
 import shellUi from './en/shell_ui';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shellUi];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi];

@@ -6,6 +6,7 @@ import uiKit from './fr/ui_kit';
 import help from './fr/help';
 import shellServices from './fr/shell_services';
 import deskClient from './fr/desk_client';
+import shell from './fr/shell';
 import shellUi from './fr/shell_ui';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shellUi];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi];

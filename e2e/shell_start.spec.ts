@@ -1,0 +1,38 @@
+import { expect, openSignedIn, openWithPreferences, test } from './fixtures';
+import { routes } from './shell_steps';
+
+test.describe('first start', () => {
+  test('shows the language screen even with a session stored, and English then opens home in English', async ({ page, fake }) => {
+    await openSignedIn(page, fake, 1);
+    await expect(page.getByTestId('language-screen')).toBeVisible();
+    await expect(page.getByText('Chagua lugha')).toBeVisible();
+    await expect(page.getByTestId('language-continue')).toHaveText('Endelea');
+    await page.getByTestId('language-en').click();
+    // The label follows the card before anything is applied.
+    await expect(page.getByTestId('language-continue')).toHaveText('Continue');
+    await page.getByTestId('language-continue').click();
+    await expect(page.getByTestId('help-desk')).toBeVisible();
+    await expect(page.getByText('This part is not built yet.')).toBeVisible();
+    expect(await routes(page)).toEqual(['home']);
+  });
+
+  test('without a session, English continues to sign-in in English', async ({ page }) => {
+    await openWithPreferences(page, {});
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('language-continue').click();
+    await expect(page.getByText('Sign in to your desk')).toBeVisible();
+    expect(await routes(page)).toEqual(['login']);
+  });
+
+  test('Swahili, already the language, replaces the language screen with sign-in', async ({ page }) => {
+    await openWithPreferences(page, {});
+    await page.getByTestId('language-continue').click();
+    await expect(page.getByText('Ingia kwenye desk yako')).toBeVisible();
+    expect(await routes(page)).toEqual(['login']);
+  });
+
+  test('a stored language is not asked again', async ({ page }) => {
+    await openWithPreferences(page, { desk_lang: 'fr' });
+    await expect(page.getByText('Connectez-vous à votre réception')).toBeVisible();
+  });
+});

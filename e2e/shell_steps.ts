@@ -1,0 +1,52 @@
+// Steps the shell's end-to-end tests share: starting the app with a chosen
+// language, signing in through the form, and reading the stored session.
+import type { Page } from '@playwright/test';
+import type { Fake } from './fixtures';
+import { openWithPreferences, type PreferenceValue } from './fixtures';
+import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
+
+/** Every seeded account's password (fake-api/accounts.ts). */
+export const PASSWORD = 'siri1234';
+
+/** The app with Swahili already chosen, signed out. */
+export async function openSignedOut(page: Page, extra: Record<string, PreferenceValue> = {}, path = '/'): Promise<void> {
+  await openWithPreferences(page, { desk_lang: 'sw', ...extra }, path);
+}
+
+/** The app with Swahili chosen and a session of a seeded account. */
+export async function openAs(page: Page, fake: Fake, accountId: number, path = '/'): Promise<string> {
+  const token = await fake.session(accountId);
+  await openWithPreferences(page, { desk_lang: 'sw', token }, path);
+  return token;
+}
+
+/** One preference as the app stored it, or undefined. */
+export async function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ db, store, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction(store, 'readonly').objectStore(store).get(key);
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    { db: PREFERENCES_DB, store: PREFERENCES_STORE, key },
+  );
+}
+
+export async function signIn(page: Page, identifier: string, password = PASSWORD): Promise<void> {
+  await page.getByTestId('login-identifier').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The names of the routes on the app's stack, bottom first (e2e build only). */
+export async function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { __desk: { routes(): string[] } }).__desk.routes());
+}

@@ -1,0 +1,154 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from './api';
+import { SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
+import { DeskLang } from './i18n';
+import { platform } from './platform';
+import type { MemoryLifecycle } from './platform/memory';
+import { DeskSync } from './offline/desk_sync';
+import { deskNavigatorKey } from './toolkit';
+
+const routes = () => deskNavigatorKey.current?.routes.map((r) => r.name) ?? [];
+const snacks = () => screen.queryAllByTestId('session-expired-snack').length;
+
+function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+function signedIn(token = 'tok-1'): void {
+  Api.instance.token = token;
+}
+
+/** A 401 of a signed-in request, as `Api` reports it: the token is already gone. */
+function refused(): void {
+  Api.instance.token = null;
+  act(() => Api.onSessionExpired?.());
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Nothing here answers: home stays on its loading view, the engine's requests wait.
+  Api.instance.fetch = () => new Promise<Response>(() => {});
+  vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
+  Api.instance.token = null;
+  Api.onSessionExpired = null;
+  DeskLang.chosen = true;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  DeskSync.instance.stop();
+});
+
+describe('the first screen', () => {
+  it.each([
+    ['no language chosen, whatever the token', false, 'tok', 'language'],
+    ['a language and a token', true, 'tok', 'home'],
+    ['a language, an empty token', true, '', 'login'],
+    ['a language, no token', true, null, 'login'],
+  ] as const)('%s: %s', (_n, chosen, token, name) => {
+    DeskLang.chosen = chosen;
+    Api.instance.token = token;
+    expect(firstRoute().name).toBe(name);
+  });
+});
+
+describe('session expiry', () => {
+  it('three 401s within 100 ms give one return to sign-in and one snack', () => {
+    signedIn();
+    render(<TesdraDeskApp />);
+    expect(routes()).toEqual(['home']);
+    refused();
+    advance(50);
+    refused();
+    advance(50);
+    refused();
+    advance(SESSION_EXPIRY_DELAY_MS - 100 - 1);
+    expect(routes()).toEqual(['home']);
+    advance(1);
+    expect(routes()).toEqual(['login']);
+    expect(snacks()).toBe(1);
+    // The snack goes by itself, and no second one follows it.
+    advance(10_000);
+    expect(snacks()).toBe(0);
+  });
+
+  it('a sign-in within the 400 ms cancels the return', () => {
+    signedIn();
+    render(<TesdraDeskApp />);
+    refused();
+    advance(200);
+    signedIn('tok-2');
+    advance(SESSION_EXPIRY_DELAY_MS);
+    expect(routes()).toEqual(['home']);
+    expect(snacks()).toBe(0);
+  });
+
+  it('a 401 while a sign-in screen is open opens nothing and shows nothing', () => {
+    render(<TesdraDeskApp />);
+    expect(routes()).toEqual(['login']);
+    refused();
+    advance(SESSION_EXPIRY_DELAY_MS);
+    expect(routes()).toEqual(['login']);
+    expect(snacks()).toBe(0);
+  });
+
+  it('no return while the language screen leads', () => {
+    DeskLang.chosen = false;
+    signedIn();
+    render(<TesdraDeskApp />);
+    refused();
+    advance(SESSION_EXPIRY_DELAY_MS);
+    expect(routes()).toEqual(['language']);
+  });
+
+  it('a later 401 after the first return is handled again', () => {
+    signedIn();
+    render(<TesdraDeskApp />);
+    refused();
+    advance(SESSION_EXPIRY_DELAY_MS);
+    expect(routes()).toEqual(['login']);
+    act(() => void deskNavigatorKey.current!.push({ name: 'home', build: () => null }));
+    // The sign-in screen below is still alive: nothing more opens.
+    refused();
+    advance(SESSION_EXPIRY_DELAY_MS);
+    expect(routes()).toEqual(['login', 'home']);
+  });
+});
+
+describe('the language', () => {
+  it('a change rebuilds the app from its first screen, dropping every pushed screen', async () => {
+    signedIn();
+    render(<TesdraDeskApp />);
+    act(() => void deskNavigatorKey.current!.push({ name: 'support', build: () => null }));
+    expect(routes()).toEqual(['home', 'support']);
+    await act(async () => {
+      await DeskLang.set('en');
+    });
+    expect(routes()).toEqual(['home']);
+    expect(screen.getByText('Getting your desk ready…')).toBeTruthy();
+  });
+});
+
+describe('lifecycle', () => {
+  it('pause flushes and stops the tick; resume starts it again with a forced tick', () => {
+    signedIn();
+    const sync = DeskSync.instance;
+    const flush = vi.spyOn(sync, 'flush').mockResolvedValue();
+    const tick = vi.spyOn(sync, 'tick').mockResolvedValue();
+    render(<TesdraDeskApp />);
+    expect(tick).toHaveBeenLastCalledWith({ force: true });
+    const lifecycle = platform().lifecycle as MemoryLifecycle;
+    act(() => lifecycle.emit('paused'));
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(sync.timer).toBeNull();
+    tick.mockClear();
+    act(() => lifecycle.emit('resumed'));
+    expect(tick).toHaveBeenCalledWith({ force: true });
+    expect(sync.timer).not.toBeNull();
+  });
+});

@@ -1,0 +1,98 @@
+// The root of the view tree: one app per UI language, its first screen, the
+// lifecycle handed on to the offline engine and the update check, and the one
+// return to sign-in when the server ends the session.
+import { useEffect, useState } from 'react';
+import { Api } from './api';
+import { DeskLang, t } from './i18n';
+import { DeskSync } from './offline/desk_sync';
+import { platform, type LifecycleState } from './platform';
+import { homeRoute } from './screens/home_screen';
+import { languageRoute } from './screens/language_screen';
+import { LoginScreen, loginRoute } from './screens/login_screen';
+import { AppRoot, NavigatorHost, deskNavigatorKey, useListenable, type Route } from './toolkit';
+import { deskTheme, themeCssVars } from './ui/desk_theme';
+import { DeskMediaScope } from './ui/desk_media';
+import { deskAppBuilder } from './ui/system_bar_guard';
+import { AppUpdate } from './update/app_update';
+
+/** Several 401s within this time give one return to sign-in. */
+export const SESSION_EXPIRY_DELAY_MS = 400;
+/** The automatic update check waits this long after the first frame. */
+export const FIRST_UPDATE_CHECK_DELAY_MS = 4000;
+
+const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
+
+/** The first screen, decided anew at every build of the app. */
+export function firstRoute(): Route {
+  if (!DeskLang.chosen) return languageRoute();
+  return Api.instance.hasToken ? homeRoute() : loginRoute();
+}
+
+/** The root's state: lives as long as the process. */
+export class _TesdraDeskAppState {
+  /** A return to sign-in is already scheduled. */
+  _expiring = false;
+
+  /** Installed as `Api.onSessionExpired`. */
+  readonly _sessionExpired = (): void => {
+    if (this._expiring) return;
+    this._expiring = true;
+    setTimeout(() => this.#returnToSignIn(), SESSION_EXPIRY_DELAY_MS);
+  };
+
+  #returnToSignIn(): void {
+    this._expiring = false;
+    const nav = deskNavigatorKey.current;
+    if (!nav || !nav.mounted) return;
+    // Someone signed in meanwhile, a sign-in screen is already open, or the language screen still leads.
+    if (Api.instance.hasToken || LoginScreen.alive > 0 || !DeskLang.chosen) return;
+    const messenger = nav.messenger;
+    void nav.pushAndRemoveUntil(loginRoute(), () => false);
+    messenger?.showSnack({ content: <span data-testid="session-expired-snack">{t(SESSION_EXPIRED_TEXT)}</span> });
+  }
+
+  /** The automatic update check, in the context of the app on screen; nothing before it exists. */
+  _checkUpdate(): void {
+    const nav = deskNavigatorKey.current;
+    if (!nav) return;
+    void AppUpdate.check(nav.context).catch(() => {});
+  }
+
+  _lifecycle(state: LifecycleState): void {
+    const sync = DeskSync.instance;
+    if (state === 'resumed') {
+      sync.start();
+      this._checkUpdate();
+    } else {
+      sync.flush().catch(() => {});
+      sync.stop();
+    }
+  }
+}
+
+export function TesdraDeskApp() {
+  const [root] = useState(() => new _TesdraDeskAppState());
+  useListenable(DeskLang.current);
+  const lang = DeskLang.current.value;
+
+  useEffect(() => {
+    const unlisten = platform().lifecycle.listen((s) => root._lifecycle(s));
+    DeskSync.instance.start();
+    Api.onSessionExpired = root._sessionExpired;
+    // Effects run once the first frame is on screen.
+    const timer = setTimeout(() => root._checkUpdate(), FIRST_UPDATE_CHECK_DELAY_MS);
+    return () => {
+      unlisten();
+      clearTimeout(timer);
+      DeskSync.instance.stop();
+    };
+  }, [root]);
+
+  return (
+    <div className="desk-app" lang={lang} style={themeCssVars(deskTheme())}>
+      <DeskMediaScope>
+        <AppRoot appKey={lang}>{deskAppBuilder(null, <NavigatorHost initialRoute={firstRoute} />)}</AppRoot>
+      </DeskMediaScope>
+    </div>
+  );
+}

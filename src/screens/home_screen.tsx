@@ -1,0 +1,338 @@
+// The screen behind every sign-in: it reads the workspace, works out what
+// kind of account this is, tells the offline engine which properties to keep
+// ready, and shows that account's home in its own place. It owns the current
+// property; the desks switch it and start a registration through it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api, ApiException, OfflineException } from '../api';
+import { DeskApi } from '../desk_api';
+import { driver_models } from '../driver/driver_models';
+import { HelpButton } from '../help/screen_help';
+import { t } from '../i18n';
+import { models, type DeskProperty } from '../models';
+import { DeskSync } from '../offline/desk_sync';
+import { DeskPush } from '../push/desk_push';
+import { TourismApi } from '../tourism/tourism_api';
+import { useRouteContext, type Route } from '../toolkit';
+import { DeskColors } from '../ui/desk_colors';
+import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
+import { Icon, Icons } from '../ui/desk_icons';
+import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, NavyStage } from '../ui/desk_ui';
+import type { StaffNav } from '../widgets/staff_drawer';
+import { loginRoute, portalName } from './login_screen';
+import {
+  CatalogueScreen, ChatThreadsScreen, DeskScreen, DriverHomeScreen, LeisureHomeScreen, OfficerHomeScreen, OpsBookingsScreen,
+  RegisterPropertyScreen, SupportScreen, TourismEntryCard, TourismHomeScreen,
+} from './not_built';
+import { ShellIcons } from './shell_icons';
+import { replaceRoute } from './shell_nav';
+import './shell_screens.css';
+
+const C = DeskColors;
+const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
+/** Width of the error view's retry button. */
+const RETRY_BUTTON_WIDTH = 220;
+
+/** The route of a new home screen. */
+export function homeRoute(): Route {
+  return { name: 'home', build: () => <HomeScreen /> };
+}
+
+/** What home routing knows after a load. */
+export interface HomeState {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly properties: readonly DeskProperty[];
+  readonly current: DeskProperty | null;
+  readonly chatDesk: boolean;
+  readonly catalogue: boolean;
+  readonly opsBookings: boolean;
+  readonly driver: boolean;
+  readonly officer: boolean;
+  readonly driverStatus: string | null;
+  readonly tourismProvider: boolean;
+}
+
+export const initialHomeState: HomeState = {
+  loading: true,
+  error: null,
+  properties: [],
+  current: null,
+  chatDesk: false,
+  catalogue: false,
+  opsBookings: false,
+  driver: false,
+  officer: false,
+  driverStatus: null,
+  tourismProvider: false,
+};
+
+/** What the screen shows, by the first rule that applies. */
+export type HomeView =
+  | 'loading' | 'error' | 'driver' | 'officer' | 'chat' | 'catalogue' | 'ops_bookings' | 'tourism' | 'welcome' | 'leisure' | 'desk';
+
+export function homeViewOf(s: HomeState): HomeView {
+  if (s.loading) return 'loading';
+  if (s.error !== null) return 'error';
+  if (s.driver) return 'driver';
+  if (s.officer) return 'officer';
+  if (s.current === null) {
+    if (s.chatDesk) return 'chat';
+    if (s.catalogue) return 'catalogue';
+    if (s.opsBookings) return 'ops_bookings';
+    if (s.tourismProvider) return 'tourism';
+    return 'welcome';
+  }
+  return s.current.isLeisure ? 'leisure' : 'desk';
+}
+
+/** The services a load reaches besides the desk client. */
+export interface HomeServices {
+  setProperties(ids: readonly number[]): Promise<void>;
+  forceTick(): Promise<void>;
+  refreshPack(propertyId: number): Promise<void>;
+  registerPush(): Promise<void>;
+  tourismProviders(): Promise<number>;
+}
+
+export const appHomeServices: HomeServices = {
+  setProperties: (ids) => DeskSync.instance.setProperties(ids),
+  forceTick: () => DeskSync.instance.tick({ force: true }),
+  refreshPack: (id) => DeskSync.instance.refreshPack(id),
+  registerPush: () => DeskPush.register(),
+  tourismProviders: async () => (await new TourismApi(Api.instance).me()).providers.length,
+};
+
+/** The load ended in a refused session: the sign-in screen takes this one's place. */
+export const SIGNED_OUT = 'signed_out';
+
+/**
+ * One load of the workspace and what it means for routing. `previous` is the
+ * state before the load; the current property is kept by id across loads.
+ */
+export async function loadHome(desk: DeskApi, previous: HomeState, services: HomeServices): Promise<HomeState | typeof SIGNED_OUT> {
+  let s: HomeState = { ...previous, loading: true };
+  try {
+    const ws = await desk.workspace();
+    const bare = ws.properties.length === 0 && !ws.chatDesk && !ws.catalogue && !ws.opsBookings;
+    let userType: string | null;
+    if (ws.userType !== null) {
+      userType = ws.userType;
+      await desk.saveUserType(userType);
+    } else {
+      userType = await desk.userType(bare);
+    }
+    const driver = driver_models.isDriverType(userType);
+    s = { ...s, driver, driverStatus: ws.driverStatus, officer: !driver && models.isCouncilOfficerType(userType) };
+    if (s.driver || s.officer) {
+      // An officer's offline list stays as it was: officers keep no desk packs of their own.
+      if (s.driver) await services.setProperties([]);
+      return { ...s, error: null, loading: false };
+    }
+    s = { ...s, properties: ws.properties, chatDesk: ws.chatDesk, catalogue: ws.catalogue, opsBookings: ws.opsBookings };
+    services.registerPush().catch(() => {});
+    const currentId = previous.current?.id ?? null;
+    const current = ws.properties.find((p) => p.id === currentId) ?? ws.properties[0] ?? null;
+    s = { ...s, current, error: null };
+    const ids = current === null ? [] : [current.id, ...ws.properties.filter((p) => p.id !== current.id).map((p) => p.id)];
+    await services.setProperties(ids);
+    services.forceTick().catch(() => {});
+    s = { ...s, tourismProvider: false };
+    if (bare) {
+      try {
+        s = { ...s, tourismProvider: (await services.tourismProviders()) > 0 };
+      } catch {
+        // Without an answer the welcome view shows; it offers the tourism home too.
+      }
+    }
+  } catch (e) {
+    if (e instanceof ApiException) {
+      s = { ...s, error: e.message };
+      if (e.status === 401) return SIGNED_OUT;
+      // A driver or an officer still reaches their home when the workspace cannot be read.
+      const type = await desk.userType(!(e instanceof OfflineException));
+      if (driver_models.isDriverType(type)) {
+        s = { ...s, driver: true, error: null };
+        await services.setProperties([]).catch(() => {});
+      } else if (models.isCouncilOfficerType(type)) {
+        s = { ...s, officer: true, error: null };
+      }
+    } else {
+      s = { ...s, error: t(NETWORK_ERROR_TEXT) };
+    }
+  }
+  return { ...s, loading: false };
+}
+
+export function HomeScreen({ services = appHomeServices }: { services?: HomeServices }) {
+  const ctx = useRouteContext();
+  const [desk] = useState(() => new DeskApi(Api.instance));
+  const [state, setState] = useState<HomeState>(initialHomeState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  // Only the newest of several loads in flight is shown.
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setState((s) => ({ ...s, loading: true }));
+    const out = await loadHome(desk, stateRef.current, services);
+    if (!ctx.mounted || seq !== loadSeq.current) return;
+    if (out === SIGNED_OUT) {
+      replaceRoute(ctx, loginRoute());
+      return;
+    }
+    setState(out);
+  }, [ctx, desk, services]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const signOut = useCallback(async () => {
+    await desk.logout();
+    if (ctx.mounted) replaceRoute(ctx, loginRoute());
+  }, [ctx, desk]);
+  const onLogout = () => void signOut();
+
+  const switchTo = (property: DeskProperty) => {
+    setState((s) => ({ ...s, current: property }));
+    services.refreshPack(property.id).catch(() => {});
+  };
+
+  const registerProperty = async () => {
+    const done = await ctx.navigator.push<boolean>({ name: 'register_property', build: () => <RegisterPropertyScreen /> });
+    if (done === true && ctx.mounted) await load();
+  };
+  const onRegisterProperty = () => void registerProperty();
+
+  // The desks get the same arguments; the leisure desk is keyed so another leisure property builds a fresh one.
+  const deskProps = {
+    desk,
+    property: state.current!,
+    properties: state.properties,
+    onSwitch: switchTo,
+    chatDesk: state.chatDesk,
+    catalogue: state.catalogue,
+    onRegisterProperty,
+  };
+  const nav: StaffNav = { chatDesk: state.chatDesk, catalogue: state.catalogue, opsBookings: state.opsBookings };
+  switch (homeViewOf(state)) {
+    case 'loading':
+      return <LoadingView />;
+    case 'error':
+      return <ErrorView error={state.error ?? ''} onRetry={() => void load()} />;
+    case 'driver':
+      return <DriverHomeScreen desk={desk} onLogout={onLogout} driverStatus={state.driverStatus} />;
+    case 'officer':
+      return <OfficerHomeScreen onLogout={onLogout} />;
+    case 'chat':
+      return <ChatThreadsScreen nav={nav} />;
+    case 'catalogue':
+      return <CatalogueScreen nav={nav} />;
+    case 'ops_bookings':
+      return <OpsBookingsScreen nav={nav} />;
+    case 'tourism':
+      return <TourismHomeScreen isRoot onLogout={onLogout} />;
+    case 'welcome':
+      return (
+        <WelcomeView
+          onLogout={onLogout}
+          onRegister={onRegisterProperty}
+          onCheckAgain={() => void load()}
+          onTourism={async () => {
+            await ctx.navigator.push({ name: 'tour_home', build: () => <TourismHomeScreen isRoot={false} /> });
+            if (ctx.mounted) await load();
+          }}
+        />
+      );
+    case 'leisure':
+      return <LeisureHomeScreen key={`leisure-${deskProps.property.id}`} {...deskProps} />;
+    case 'desk':
+      return <DeskScreen {...deskProps} />;
+  }
+}
+
+function LoadingView() {
+  return (
+    <NavyStage style={{ minHeight: '100%' }}>
+      <div className="shell-center" data-testid="home-loading">
+        <DeskBrandMark size={40} />
+        <CircularProgress size={28} color={C.amber} stroke={3} />
+        <div style={DeskText.text(14, { color: C.white, weight: FontWeight.w600 })}>{t('Tunaandaa desk yako…')}</div>
+      </div>
+    </NavyStage>
+  );
+}
+
+function ErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <div className="shell-page" data-testid="home-error">
+      <DeskAppBar title="Halvorn" actions={<HelpButton screen="home" />} />
+      <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }}>
+        <EmptyState
+          icon={Icons.cloudOff}
+          title={t('Hatukuweza kufungua desk')}
+          message={error}
+          action={
+            <div style={{ width: RETRY_BUTTON_WIDTH, margin: '0 auto' }}>
+              <AmberButton label={t('Jaribu tena')} icon={ShellIcons.refresh} onPressed={onRetry} testId="home-retry" />
+            </div>
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+interface WelcomeProps {
+  onLogout: () => void;
+  onRegister: () => void;
+  onCheckAgain: () => void;
+  onTourism: () => Promise<void>;
+}
+
+/** An account without any property and without a staff role. */
+function WelcomeView({ onLogout, onRegister, onCheckAgain, onTourism }: WelcomeProps) {
+  const ctx = useRouteContext();
+  return (
+    <div className="shell-page" data-testid="home-welcome">
+      <DeskAppBar
+        title="Halvorn"
+        actions={
+          <>
+            <HelpButton screen="home" />
+            <IconButton icon={Icons.logout} tooltip={t('Toka')} color={C.white} onPressed={onLogout} testId="home-logout" />
+          </>
+        }
+      />
+      <DeskHero
+        eyebrow={t('Karibu Halvorn')}
+        title={t('Akaunti yako haina mali yoyote')}
+        subtitle={t(
+          'Kama wewe ni mmiliki, sajili mali yako hapa hapa — itafunguka mara taarifa zake zikikamilika. Kama unamfanyia kazi mmiliki, mwombe akuongeze kwenye ukurasa wa Timu wa {portal}.',
+          { portal: portalName() },
+        )}
+      />
+      <div className="shell-body">
+        <TourismEntryCard onTap={() => void onTourism()} />
+        <AmberButton label={t('Sajili mali yangu')} icon={ShellIcons.addBusiness} onPressed={onRegister} testId="home-register" />
+        <OutlinedButton expand icon={ShellIcons.refresh} onPressed={onCheckAgain} testId="home-check-again">
+          {t('Angalia tena')}
+        </OutlinedButton>
+        <DeskCard
+          testId="home-support"
+          onTap={() => void ctx.navigator.push({ name: 'support', build: () => <SupportScreen /> })}
+        >
+          <div className="shell-row">
+            <IconTile icon={ShellIcons.supportAgent} size={44} color={C.successGreen} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{t('Ongea na Tesdra')}</div>
+              <div style={{ marginTop: 3, ...DeskText.text(12.5, { color: C.slate }) }}>{t('Tupo kukusaidia kuanza')}</div>
+            </div>
+            <Icon icon={Icons.chevronRight} size={20} color={C.lightSlate} />
+          </div>
+        </DeskCard>
+      </div>
+    </div>
+  );
+}
