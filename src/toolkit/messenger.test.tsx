@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SNACK_DEFAULT_DURATION_MS, messengerOf } from './messenger';
+import { SNACK_DEFAULT_DURATION_MS, messengerOf, setSnackLook } from './messenger';
 import { built, mountApp, page, run } from './test_harness';
 
 beforeEach(() => {
@@ -8,6 +8,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  setSnackLook(null);
 });
 
 function messenger() {
@@ -76,6 +77,21 @@ describe('root messenger', () => {
     expect(bar.className).toContain('tk-snack-floating');
     run(() => m.hideCurrentSnack());
     run(() => m.showSnack({ content: 'plain' }));
+    expect(screen.getByRole('status').className).not.toContain('tk-snack-floating');
+  });
+
+  it('a snack without its own colour or form takes the look that was set, and keeps its own where it has one', () => {
+    const m = messenger();
+    run(() => setSnackLook({ background: 'rgb(20, 26, 64)', floating: true, radius: 12, text: { fontSize: 14 } }));
+    run(() => m.showSnack({ content: 'plain' }));
+    const bar = screen.getByRole('status');
+    expect(bar.style.background).toBe('rgb(20, 26, 64)');
+    expect(bar.className).toContain('tk-snack-floating');
+    expect(bar.style.borderRadius).toBe('12px');
+    expect(bar.style.fontSize).toBe('14px');
+    run(() => m.hideCurrentSnack());
+    run(() => m.showSnack({ content: 'own', background: 'rgb(220, 53, 69)', floating: false }));
+    expect(screen.getByRole('status').style.background).toBe('rgb(220, 53, 69)');
     expect(screen.getByRole('status').className).not.toContain('tk-snack-floating');
   });
 });

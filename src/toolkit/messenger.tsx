@@ -11,7 +11,7 @@ export interface SnackOptions {
   background?: string;
   /** Milliseconds on screen; `SNACK_DEFAULT_DURATION_MS` when absent. */
   duration?: number;
-  /** A floating bar stands clear of the screen's edges; a plain one spans the bottom. */
+  /** A floating bar stands clear of the screen's edges; a plain one spans the bottom. The theme's when absent. */
   floating?: boolean;
 }
 
@@ -83,15 +83,38 @@ export function messengerOf(ctx: RouteContext): ScaffoldMessenger | null {
   return ctx.navigator.messenger;
 }
 
+/** How a snack looks where its caller says nothing; the app's theme sets it. */
+export interface SnackLook {
+  /** CSS colour of the bar. */
+  readonly background: string;
+  readonly floating: boolean;
+  /** Corner radius of a floating bar. */
+  readonly radius: number;
+  /** Text style of the content. */
+  readonly text: CSSProperties;
+}
+
+// The toolkit's own look until a theme sets one: a dark plain bar.
+const TOOLKIT_SNACK_LOOK: SnackLook = { background: '#323232', floating: false, radius: 12, text: { color: '#fff' } };
+let snackLook: SnackLook = TOOLKIT_SNACK_LOOK;
+
+/** Sets the look of snacks that give no colour or form of their own; `null` goes back to the toolkit's. */
+export function setSnackLook(look: Partial<SnackLook> | null): void {
+  snackLook = look === null ? TOOLKIT_SNACK_LOOK : { ...snackLook, ...look };
+}
+
+export function currentSnackLook(): SnackLook {
+  return snackLook;
+}
+
 const baseStyle: CSSProperties = {
   position: 'fixed',
   zIndex: 1000,
   color: '#fff',
-  background: '#323232',
   padding: '14px 16px',
   boxSizing: 'border-box',
 };
-const floatingStyle: CSSProperties = { left: 12, right: 12, bottom: 12, borderRadius: 12 };
+const floatingStyle: CSSProperties = { left: 12, right: 12, bottom: 12 };
 const plainStyle: CSSProperties = { left: 0, right: 0, bottom: 0 };
 
 /** Draws the snack on screen; the app root places one above everything. */
@@ -100,16 +123,19 @@ export function SnackHost({ messenger }: { messenger: ScaffoldMessenger }) {
   useEffect(() => () => messenger.clear(), [messenger]);
   const snack = messenger.current;
   if (!snack) return null;
+  const look = snackLook;
+  const floating = snack.floating ?? look.floating;
   return (
     <div
       key={messenger.currentId}
       role="status"
       aria-live="polite"
-      className={snack.floating ? 'tk-snack tk-snack-floating' : 'tk-snack'}
+      className={floating ? 'tk-snack tk-snack-floating' : 'tk-snack'}
       style={{
         ...baseStyle,
-        ...(snack.floating ? floatingStyle : plainStyle),
-        ...(snack.background ? { background: snack.background } : null),
+        ...look.text,
+        ...(floating ? { ...floatingStyle, borderRadius: look.radius } : plainStyle),
+        background: snack.background ?? look.background,
       }}
     >
       {snack.content}

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { currentSnackLook } from '../toolkit/messenger';
 import { deskTheme, themeCssVars } from './desk_theme';
 
 describe('deskTheme', () => {
@@ -19,5 +20,10 @@ describe('deskTheme', () => {
     expect(t.titleMedium).toMatchObject({ fontSize: 15.5, fontWeight: 700 });
     expect(t.bodySmall).toMatchObject({ fontSize: 12, color: 'rgb(100, 116, 139)' });
     expect(t.labelSmall).toMatchObject({ fontSize: 11, fontWeight: 600 });
+  });
+
+  it("gives snacks without a colour of their own the theme's navy floating bar", () => {
+    expect(currentSnackLook()).toMatchObject({ background: 'rgb(20, 26, 64)', floating: true, radius: 12 });
+    expect(currentSnackLook().text).toMatchObject({ fontSize: 14, fontWeight: 500, color: 'rgb(255, 255, 255)' });
   });
 });

@@ -8,6 +8,7 @@ import '@fontsource-variable/plus-jakarta-sans/wght.css';
 import './desk_theme.css';
 import { DeskColors, cssColor, withOpacity, type Argb } from './desk_colors';
 import { DeskText, FontWeight, type FontWeightValue } from './desk_ui';
+import { setSnackLook } from '../toolkit/messenger';
 
 export { DeskColors, alphaOf, withOpacity, cssColor, hexColor } from './desk_colors';
 export type { Argb } from './desk_colors';
@@ -105,6 +106,19 @@ export function deskTheme(): DeskTheme {
     snackBar: { background: C.navy, radius: 12, floating: true },
   };
 }
+
+/** Hands the theme's snack bar to the root messenger, for snacks that bring no colour of their own. */
+export function installSnackTheme(theme: DeskTheme = deskTheme()): void {
+  setSnackLook({
+    background: cssColor(theme.snackBar.background),
+    floating: theme.snackBar.floating,
+    radius: theme.snackBar.radius,
+    text: theme.snackText,
+  });
+}
+
+// Whoever draws with this theme gets its snack bar too.
+installSnackTheme();
 
 function camelToKebab(s: string): string {
   return s.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
