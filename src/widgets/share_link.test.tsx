@@ -35,11 +35,11 @@ describe('invoiceShareText', () => {
 });
 
 describe('shareLinkSheet', () => {
-  async function open(phone: string | null = '0712345678') {
+  async function open(phone: string | null = '0712345678', url = 'https://tesdra.co.tz/i/1') {
     const app = mountApp(page('invoice'));
     let done: Promise<void> = Promise.resolve();
     act(() => {
-      done = shareLinkSheet(built.get('invoice')!, 'Ankara INV-1', phone, 'Shiriki ankara INV-1', 'https://tesdra.co.tz/i/1');
+      done = shareLinkSheet(built.get('invoice')!, 'Ankara INV-1', phone, 'Shiriki ankara INV-1', url);
     });
     await settle();
     return { app, done };
@@ -101,6 +101,16 @@ describe('shareLinkSheet', () => {
     expect(links().opened).toEqual(['https://tesdra.co.tz/i/1']);
     expect(app.nav().messenger?.current ?? null).toBeNull();
   });
+
+  it.each(['sms:+255712345678?body=x', 'tel:+255712345678', 'whatsapp://send?text=x'])(
+    'a share link from the server that is no web link (%s) is not opened',
+    async (url) => {
+      const { done } = await open(null, url);
+      fireEvent.click(screen.getByText('Fungua (chapisha / PDF)'));
+      await done;
+      expect(links().opened).toEqual([]);
+    },
+  );
 
   it('a sheet closed without a choice does nothing', async () => {
     const { app, done } = await open();

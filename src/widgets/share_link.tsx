@@ -3,6 +3,7 @@
 import { whatsAppNumber } from '../driver/driver_actions';
 import { t } from '../i18n';
 import { platform } from '../platform';
+import { isWebLink } from '../platform/links';
 import type { RouteContext } from '../toolkit/navigator';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { deskTheme } from '../ui/desk_theme';
@@ -71,7 +72,8 @@ export async function shareLinkSheet(
       snack(context, t('Kiungo kimenakiliwa.'));
       return;
     case 'open':
-      await links.open(url);
+      // The invoice's address comes from the server: it opens only as a web link.
+      if (isWebLink(url)) await links.open(url);
       return;
     default:
       return;
