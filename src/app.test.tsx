@@ -130,6 +130,10 @@ describe('the language', () => {
       await DeskLang.set('en');
     });
     expect(routes()).toEqual(['home']);
+    // Home's chunk arrives on its own.
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
     expect(screen.getByText('Getting your desk ready…')).toBeTruthy();
   });
 });

@@ -6,14 +6,13 @@ import { Api } from './api';
 import { DeskLang, t } from './i18n';
 import { DeskSync } from './offline/desk_sync';
 import { platform, type LifecycleState } from './platform';
-import { homeRoute } from './screens/home_screen';
+import { homeRoute } from './screens/shell_routes';
 import { languageRoute } from './screens/language_screen';
 import { LoginScreen, loginRoute } from './screens/login_screen';
 import { AppRoot, NavigatorHost, deskNavigatorKey, useListenable, type Route } from './toolkit';
 import { deskTheme, themeCssVars } from './ui/desk_theme';
 import { DeskMediaScope } from './ui/desk_media';
 import { deskAppBuilder } from './ui/system_bar_guard';
-import { AppUpdate } from './update/app_update';
 
 /** Several 401s within this time give one return to sign-in. */
 export const SESSION_EXPIRY_DELAY_MS = 400;
@@ -53,9 +52,14 @@ export class _TesdraDeskAppState {
 
   /** The automatic update check, in the context of the app on screen; nothing before it exists. */
   _checkUpdate(): void {
-    const nav = deskNavigatorKey.current;
-    if (!nav) return;
-    void AppUpdate.check(nav.context).catch(() => {});
+    if (!deskNavigatorKey.current) return;
+    // The update code comes with the first check, not with the first screen.
+    void import('./update/app_update')
+      .then(({ AppUpdate }) => {
+        const nav = deskNavigatorKey.current;
+        return nav ? AppUpdate.check(nav.context) : undefined;
+      })
+      .catch(() => {});
   }
 
   _lifecycle(state: LifecycleState): void {

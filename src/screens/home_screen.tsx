@@ -12,7 +12,7 @@ import { models, type DeskProperty } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { DeskPush } from '../push/desk_push';
 import { TourismApi } from '../tourism/tourism_api';
-import { useRouteContext, type Route } from '../toolkit';
+import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -31,11 +31,6 @@ const C = DeskColors;
 const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 /** Width of the error view's retry button. */
 const RETRY_BUTTON_WIDTH = 220;
-
-/** The route of a new home screen. */
-export function homeRoute(): Route {
-  return { name: 'home', build: () => <HomeScreen /> };
-}
 
 /** What home routing knows after a load. */
 export interface HomeState {

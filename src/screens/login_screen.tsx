@@ -1,27 +1,27 @@
 // The one sign-in screen of every account kind: phone number or e-mail and a
 // password, a two-step password reset by a code sent over WhatsApp, and the
 // language chips. A successful sign-in puts the home in its place.
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Api, ApiException } from '../api';
-import { DeskApi } from '../desk_api';
-import { HelpButton } from '../help/screen_help';
+import type { DeskApi } from '../desk_api';
 import { DeskLang, t, type LangCode } from '../i18n';
 import { settings } from '../settings';
 import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskTextField, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
-import { showDeskSheet } from '../ui/desk_sheet';
 import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo.png';
-import { homeRoute } from './home_screen';
-import { SignUpScreen } from './not_built';
+import { homeRoute, signUpRoute } from './shell_routes';
 import { ShellIcons } from './shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
 const C = DeskColors;
+
+// The help texts and the sheet frame come with their first use, not with the first screen.
+const HelpButton = lazy(() => import('../help/screen_help').then((m) => ({ default: m.HelpButton })));
 
 const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 /** The reset code's new password is refused below this length. */
@@ -44,6 +44,12 @@ export function portalName(): string {
   } catch {
     return settings.portalBase;
   }
+}
+
+/** The desk client, loaded with its models only when the user acts. */
+async function deskClient(): Promise<DeskApi> {
+  const { DeskApi } = await import('../desk_api');
+  return new DeskApi(Api.instance);
 }
 
 function messageOf(e: unknown): string {
@@ -75,7 +81,7 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      await new DeskApi(Api.instance).login(identifier, password);
+      await (await deskClient()).login(identifier, password);
       if (ctx.mounted) openHome();
     } catch (e) {
       if (ctx.mounted) setError(messageOf(e));
@@ -86,6 +92,8 @@ export function LoginScreen() {
 
   const resetPassword = async () => {
     const carry: { message: string | null; identifier: string } = { message: null, identifier: identifier.trim() };
+    const { showDeskSheet } = await import('../ui/desk_sheet');
+    if (!ctx.mounted) return;
     const result = await showDeskSheet<boolean>(
       (sheet) => <ResetSheet sheet={sheet} initialIdentifier={identifier.trim()} carry={carry} />,
       ctx,
@@ -114,7 +122,9 @@ export function LoginScreen() {
             <LogoTile />
             <div style={{ flex: 1 }} />
             <LanguageToggle />
-            <HelpButton screen="login" color={C.white} />
+            <Suspense fallback={null}>
+              <HelpButton screen="login" color={C.white} />
+            </Suspense>
           </div>
           <Reveal index={0}>
             <div className="shell-login-hero">
@@ -180,7 +190,7 @@ export function LoginScreen() {
                 type="button"
                 className="shell-link"
                 data-testid="login-signup"
-                onClick={() => void ctx.navigator.push({ name: 'tour_signup', build: () => <SignUpScreen /> })}
+                onClick={() => void ctx.navigator.push(signUpRoute())}
               >
                 <Icon icon={ShellIcons.explore} size={18} color={C.lightAmber} />
                 <span style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.white })}>
@@ -274,7 +284,6 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const desk = new DeskApi(Api.instance);
 
   const run = async (step: () => Promise<void>) => {
     setBusy(true);
@@ -289,14 +298,14 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
 
   const send = () =>
     run(async () => {
-      await desk.forgotPassword(identifier);
+      await (await deskClient()).forgotPassword(identifier);
       if (sheet.mounted) setCodeSent(true);
     });
 
   const reset = () =>
     run(async () => {
       try {
-        await desk.resetPassword(identifier, code, password);
+        await (await deskClient()).resetPassword(identifier, code, password);
       } catch (e) {
         if (e instanceof ApiException && e.status === RESET_REFUSED_STATUS) {
           carry.message = e.message;
