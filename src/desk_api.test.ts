@@ -167,3 +167,16 @@ describe('DeskApi.roomTypes offline', () => {
     await expect(d.roomTypes(1, '2026-03-10', '2026-03-11')).rejects.toMatchObject({ status: 500, message: 'Imeshindikana. Jaribu tena.' });
   });
 });
+
+describe('values in paths', () => {
+  it.each<[string, string, string]>([
+    ['a dot-only value stays a segment of its own endpoint', '..', '/desk/payments/%252E%252E/status'],
+    ['a single dot too', '.', '/desk/payments/%252E/status'],
+    ['dots among other characters are plain text', '...', '/desk/payments/.../status'],
+    ['a slash cannot open a new segment', '../x', '/desk/payments/..%2Fx/status'],
+  ])('%s', async (_, value, path) => {
+    const { desk: d, sent } = desk(() => okBody({ status: 'paid' }));
+    await d.paymentStatus(value);
+    expect(sent).toEqual([path]);
+  });
+});

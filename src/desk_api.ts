@@ -51,9 +51,17 @@ export const TODAY_CACHE_PREFIX = 'today:';
 /** The most rooms a walk-in count can show, whatever the server says. */
 const MAX_AVAILABLE = 1_000_000;
 
+/** A "." of a dot-only value, as no URL parser reads it back into navigation. */
+const DOT_SEGMENT_SAFE = '%252E';
+
 /** Encodes one value for a path or query. */
 export function q(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  // URL parsers resolve a segment of "." or ".." as a step up the path, even
+  // written "%2E"; with the "%" encoded too the request stays on its own
+  // endpoint, and the server reads "%2E", which names nothing.
+  if (text === '.' || text === '..') return text.replace(/\./g, DOT_SEGMENT_SAFE);
+  return encodeURIComponent(text);
 }
 
 /** A JSON answer that must be an object; anything else is a type error. */
