@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser';
+import { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo, installBrowserPlatform } from './browser';
+import { IdbPreferences } from './browser_preferences';
+import { platform } from './index';
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -75,5 +77,20 @@ describe('package info', () => {
   it('is the version of package.json fixed at build time', async () => {
     const { version } = (await import('../../package.json')).default;
     expect((await new BuildPackageInfo().read()).version).toBe(version);
+  });
+});
+
+describe('installed browser platform', () => {
+  it('reads the stored preferences before it hands the platform out', async () => {
+    await new IdbPreferences().setString('token', 'kept');
+    const p = await installBrowserPlatform();
+    expect(p.preferences.getString('token')).toBe('kept');
+    expect(platform()).toBe(p);
+  });
+
+  it('the camera, loaded on first use, still reports a phone without one', async () => {
+    const p = await installBrowserPlatform();
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, get: () => undefined });
+    await expect(p.camera.open()).rejects.toMatchObject({ name: 'CameraError', code: 'unavailable' });
   });
 });

@@ -4,7 +4,7 @@ import { IdbPreferences } from './browser_preferences';
 import { SystemClock } from './clock';
 import { BrowserHistory } from './browser_history';
 import { BrowserImageCodec } from './image_codec_browser';
-import { BrowserCamera, BrowserQrDecoder } from './browser_camera';
+import type { Camera, CameraStream, QrDecoder, ScannedCode } from './camera';
 import { BrowserClipboard, BrowserLinks } from './browser_links';
 import { CacheStorageImageStore } from './browser_image_store';
 import { BrowserGoogleMapsLoader } from './browser_google_maps';
@@ -91,6 +91,26 @@ export class BrowserConnectivity implements Connectivity {
   }
 }
 
+// The camera and its QR decoder (with jsQR) load when a scan first needs them,
+// so the first screen does not carry them.
+type CameraModule = typeof import('./browser_camera');
+let cameraModule: Promise<CameraModule> | null = null;
+const loadCamera = () => (cameraModule ??= import('./browser_camera'));
+
+class LazyCamera implements Camera {
+  #real: Promise<Camera> | null = null;
+  async open(): Promise<CameraStream> {
+    return (await (this.#real ??= loadCamera().then((m) => new m.BrowserCamera()))).open();
+  }
+}
+
+class LazyQrDecoder implements QrDecoder {
+  #real: Promise<QrDecoder> | null = null;
+  async decode(video: HTMLVideoElement): Promise<ScannedCode[]> {
+    return (await (this.#real ??= loadCamera().then((m) => new m.BrowserQrDecoder()))).decode(video);
+  }
+}
+
 /** Version and build number, fixed at build time (vite.config.ts). */
 export class BuildPackageInfo implements PackageInfo {
   async read(): Promise<{ version: string; buildNumber: string }> {
@@ -114,8 +134,8 @@ export async function installBrowserPlatform(): Promise<Platform> {
     packageInfo: new BuildPackageInfo(),
     imageCodec: new BrowserImageCodec(),
     history: new BrowserHistory(),
-    camera: new BrowserCamera(),
-    qrDecoder: new BrowserQrDecoder(),
+    camera: new LazyCamera(),
+    qrDecoder: new LazyQrDecoder(),
     links: new BrowserLinks(),
     clipboard: new BrowserClipboard(),
     imageStore: new CacheStorageImageStore(),
