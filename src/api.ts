@@ -348,6 +348,11 @@ export class Api {
   }
 }
 
+/** A query component as a form encoder writes it: blanks as "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
 function failWith(reply: JsonObject, status: number): never {
   let message = textOf(reply.message).trim();
   if (message === '') message = t(FAILED_TEXT);

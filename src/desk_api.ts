@@ -12,7 +12,7 @@
 //   an answer of the wrong shape leaves as an ApiException, like a refusal;
 // - `ApiException` / `OfflineException` reach the caller unchanged, except
 //   where a method says otherwise (workspace, today, roomTypes, userType).
-import { Api, OfflineException } from './api';
+import { Api, OfflineException, encodeQueryComponent } from './api';
 import { asIntOrNull } from './helpers/json_num';
 import {
   DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking,
@@ -1174,10 +1174,7 @@ async function keepCopy(name: string, data: unknown): Promise<void> {
   }
 }
 
-/** A query component as a form encoder writes it: blanks as "+". */
-export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
-}
+export { encodeQueryComponent };
 
 // ---- sign-in and sign-out ----
 

@@ -534,6 +534,14 @@ describe('offline pack', () => {
     expect(t.sent[4].headers['if-none-match']).toBeUndefined();
   });
 
+  it('sends the stored version as a query component: a blank as "+", an ampersand escaped', async () => {
+    await LocalCache.put('pack:1', packJson);
+    await prefs().setString('pack_tag:1', JSON.stringify({ etag: null, version: '7 2026-03-10&b' }));
+    const t = fakeTransport(() => ({ status: 200, body: { success: true, data: { unchanged: true } } }));
+    await new DeskSync({ api: apiOver(t.fetch) }).refreshPack(1);
+    expect(t.sent[0].path).toBe('/desk/offline-pack?property_id=1&days=30&version=7+2026-03-10%26b');
+  });
+
   it('a tag without a stored pack is ignored, and a failed refresh is silent and keeps the old time', async () => {
     await prefs().setString('pack_tag:1', JSON.stringify({ etag: '"stale"', version: 'v1' }));
     let fail = false;

@@ -1,7 +1,7 @@
 // The desk's offline engine. A walk-in sale is written to the outbox on the
 // phone first and only then sent; the platform recognises a repeat by its
 // client reference, so a sale is never lost and never made twice.
-import { Api, ApiException, OfflineException } from '../api';
+import { Api, ApiException, OfflineException, encodeQueryComponent } from '../api';
 import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
 import { t } from '../i18n';
 import {
@@ -791,7 +791,7 @@ export class DeskSync extends ChangeNotifier {
       const etag = readTextOrNull(tag['etag']);
       const version = readTextOrNull(tag['version']);
       let path = `/desk/offline-pack?property_id=${encodeURIComponent(String(propertyId))}&days=${PACK_DAYS}`;
-      if (version !== null && version !== '') path += `&version=${encodeURIComponent(version)}`;
+      if (version !== null && version !== '') path += `&version=${encodeQueryComponent(version)}`;
       const reply = await this.#api.getIfChanged(path, etag);
       const data: unknown = reply.data;
       if (reply.notModified || (isJsonMap(data) && data['unchanged'] === true)) {
