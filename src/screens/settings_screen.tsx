@@ -12,7 +12,7 @@ import { DeskSync } from '../offline/desk_sync';
 import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
 import { AppVersionTile } from '../update/app_version_tile';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
-import { DeskAppBar, OutlinedButton, TextButton } from '../ui/desk_controls';
+import { DeskAppBar, TextButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { DESK_EASE, DeskCard, DeskHero, DeskText, FontWeight, IconTile, SectionLabel } from '../ui/desk_ui';
 import { ShellUiIcons as I, shortWhen } from '../widgets/shell_ui_parts';
@@ -157,9 +157,16 @@ export function SettingsScreen({ property, onLogout }: SettingsScreenProps) {
           ]}
         />
         <div style={{ marginTop: 24 }}>
-          <OutlinedButton expand icon={I.logout} onPressed={signOut} style={{ foreground: C.errorRed }} testId="settings-logout">
-            <span style={{ display: 'inline-flex', alignItems: 'center', minHeight: SIGN_OUT_BUTTON_HEIGHT - 2, color: cssColor(C.errorRed) }}>{t('Toka')}</span>
-          </OutlinedButton>
+          <button
+            type="button"
+            className="desk-btn shell-ui-danger-outline"
+            data-testid="settings-logout"
+            onClick={signOut}
+            style={{ width: '100%', height: SIGN_OUT_BUTTON_HEIGHT }}
+          >
+            <Icon icon={I.logout} size={18} />
+            <span style={DeskText.text(15, { weight: FontWeight.w700 })}>{t('Toka')}</span>
+          </button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
           <TextButton icon={I.personRemove} onPressed={deleteAccount} style={{ foreground: C.slate }} testId="settings-delete-account">
