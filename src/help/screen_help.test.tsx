@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeskLang } from '../i18n';
+import { DeskLang, t } from '../i18n';
 import { built, mountApp, run, settle } from '../toolkit/test_harness';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { helpContent, HelpText } from './help_content';
@@ -46,6 +46,48 @@ describe('help content', () => {
       return !e?.sw || !e.en || !e.fr || e.sw.intro === e.en.intro || e.en.intro === e.fr.intro || e.sw.intro === e.fr.intro;
     });
     expect(copied).toEqual([]);
+  });
+});
+
+// A step that sends the user to a button must call it by the label the
+// screen shows. Labels in Swahili; where the app already translates a label,
+// the English and French help must use that translation too.
+const NAMED_BUTTONS: readonly (readonly [string, string])[] = [
+  ['home', 'Sajili mali yangu'],
+  ['home', 'Angalia tena'],
+  ['home', 'Ongea na Tesdra'],
+  ['outbox', 'Pakia sasa'],
+  ['outbox', 'Safisha zilizokamilika'],
+  ['delete_account', 'Futa akaunti yangu'],
+  ['team', 'Sajili'],
+  ['offers', 'Ofa mpya'],
+  ['call_notes', 'Andika taarifa'],
+  ['expenses', 'Omba'],
+  ['meal_plans', 'Ongeza mpango'],
+  ['meal_plans', 'Chaguo la kwanza kwenye walk-in'],
+  ['tour_services', 'Ongeza huduma'],
+  ['tour_packages', 'Rasimu mpya'],
+  ['tour_resources', 'Ongeza'],
+  ['tour_signup', 'Fungua akaunti'],
+  ['pos_tab', 'Raundi'],
+  ['pos_phone_sales', 'Tuma sasa'],
+  ['requests', 'Ombi jipya'],
+  ['levy', 'Nimelipa'],
+  ['hr', 'Likizo'],
+  ['hr', 'Ratiba'],
+  ['hr', 'Timu'],
+];
+
+describe('help names the screen’s own buttons', () => {
+  it.each(NAMED_BUTTONS)('%s help names "%s"', (key, label) => {
+    for (const lang of ['sw', 'en', 'fr'] as const) {
+      DeskLang.current.value = lang;
+      const shown = t(label);
+      if (lang !== 'sw' && shown === label) continue;
+      const e = helpContent[key]?.[lang];
+      const texts = e ? [e.intro, ...e.steps, ...e.tips].join(' ') : '';
+      expect(texts, `${key} in ${lang}`).toContain(shown);
+    }
   });
 });
 
