@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+import { cspPlugin } from './scripts/csp_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -75,7 +76,7 @@ const pwa = () =>
   });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appIcons(), pwa()],
+  plugins: [react(), appIcons(), pwa(), cspPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

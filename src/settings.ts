@@ -1,28 +1,37 @@
 // Built-in endpoints of the platform. Each can be overridden at build time
 // (VITE_*), which is how the demo and the end-to-end tests point at fake-api.
 
-function env(name: keyof ImportMetaEnv): string | undefined {
-  const v = import.meta.env?.[name];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
-}
+/** Where the build-time values come from: the bundle's env here, the build's env in vite.config.ts. */
+export type SettingsSource = (name: keyof ImportMetaEnv) => unknown;
 
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '');
 }
 
-export const settings = {
-  /** The platform's API root; request paths are appended to it. */
-  apiBase: trimSlash(env('VITE_API_BASE') ?? 'https://api.tesdra.co.tz/api'),
-  /** The platform's web domain: booking links from push open only on it or a subdomain. */
-  webDomain: env('VITE_WEB_DOMAIN') ?? 'tesdra.co.tz',
-  /** The download folder holding the app's version, checksum and package files. */
-  downloadBase: trimSlash(env('VITE_DOWNLOAD_BASE') ?? 'https://tesdra.co.tz/downloads'),
-  /** Tile server of the plain map. */
-  tileUrl: env('VITE_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  /** Pages of the web portal. */
-  portalBase: trimSlash(env('VITE_PORTAL_BASE') ?? 'https://tesdra.co.tz'),
-  /** Key for the Google map provider; without it the tile map is used. */
-  googleMapsKey: env('VITE_GOOGLE_MAPS_KEY') ?? '',
-  /** VAPID public key of the push service. */
-  pushPublicKey: env('VITE_PUSH_PUBLIC_KEY') ?? '',
-};
+/** The endpoints for the given build-time values (the build's Content-Security-Policy reads them too). */
+export function readSettings(source: SettingsSource) {
+  const env = (name: keyof ImportMetaEnv): string | undefined => {
+    const v = source(name);
+    return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+  };
+  return {
+    /** The platform's API root; request paths are appended to it. */
+    apiBase: trimSlash(env('VITE_API_BASE') ?? 'https://api.tesdra.co.tz/api'),
+    /** The platform's web domain: booking links from push open only on it or a subdomain. */
+    webDomain: env('VITE_WEB_DOMAIN') ?? 'tesdra.co.tz',
+    /** The download folder holding the app's version, checksum and package files. */
+    downloadBase: trimSlash(env('VITE_DOWNLOAD_BASE') ?? 'https://tesdra.co.tz/downloads'),
+    /** Tile server of the plain map. */
+    tileUrl: env('VITE_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    /** Pages of the web portal. */
+    portalBase: trimSlash(env('VITE_PORTAL_BASE') ?? 'https://tesdra.co.tz'),
+    /** Key for the Google map provider; without it the tile map is used. */
+    googleMapsKey: env('VITE_GOOGLE_MAPS_KEY') ?? '',
+    /** VAPID public key of the push service. */
+    pushPublicKey: env('VITE_PUSH_PUBLIC_KEY') ?? '',
+  };
+}
+
+export type Settings = ReturnType<typeof readSettings>;
+
+export const settings: Settings = readSettings((name) => import.meta.env?.[name]);

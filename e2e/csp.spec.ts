@@ -1,0 +1,96 @@
+// The built pages carry a Content-Security-Policy that the app itself lives
+// within: the app, signed in or not, and the test pages load without a single
+// violation, while an inline script is refused.
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, test } from './fixtures';
+
+// A 1×1 transparent PNG stands in for every map tile.
+const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+type Violations = { directive: string; blocked: string }[];
+
+/** Every violation the page reports, from its first script on, and the browser's console complaints. */
+async function watchViolations(page: Page): Promise<{ reported: () => Promise<Violations>; console: string[] }> {
+  const console: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) console.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    (window as unknown as { __csp: typeof seen }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.violatedDirective, blocked: e.blockedURI }));
+  });
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
+  return {
+    reported: () => page.evaluate(() => (window as unknown as { __csp: Violations }).__csp ?? []),
+    console,
+  };
+}
+
+async function policyOf(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');
+}
+
+test('the app starts under its policy, which allows no inline script', async ({ page }) => {
+  const watch = await watchViolations(page);
+  await page.goto('/');
+  await expect(page.locator('#root')).not.toBeEmpty();
+  const policy = await policyOf(page);
+  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(policy).not.toContain('unsafe-eval');
+  await page.waitForLoadState('networkidle');
+  expect(await watch.reported()).toEqual([]);
+  expect(watch.console).toEqual([]);
+
+  // The policy is in force: an injected inline script does not run.
+  const ran = await page.evaluate(async () => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__inlineRan = true;';
+    document.head.appendChild(s);
+    await new Promise((r) => setTimeout(r, 50));
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(async () => (await watch.reported()).map((v) => v.directive)).toContain('script-src-elem');
+});
+
+test('the signed-in app talks to the platform without a violation', async ({ page, fake }) => {
+  const watch = await watchViolations(page);
+  await openSignedIn(page, fake, 1);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForLoadState('networkidle');
+  expect((await fake.requests()).length).toBeGreaterThan(0);
+  expect(await watch.reported()).toEqual([]);
+  expect(watch.console).toEqual([]);
+});
+
+for (const [name, path, ready] of [
+  ['UI kit gallery', '/e2e/pages/gallery.html', 'gallery-hero'],
+  ['map view', '/e2e/pages/map_view.html', null],
+  ['toolkit page', '/e2e/pages/toolkit.html', null],
+  ['QR scan page', '/e2e/pages/qr_scan.html', null],
+  ['platform harness', '/e2e/pages/platform.html', null],
+  ['API harness', '/e2e/pages/api.html', null],
+  ['shell services page', '/e2e/pages/shell_services.html', null],
+] as const) {
+  test(`the ${name} loads under the policy without a violation`, async ({ page }) => {
+    const watch = await watchViolations(page);
+    await page.goto(path);
+    expect(await policyOf(page)).toContain("script-src 'self'");
+    if (ready) await expect(page.getByTestId(ready)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await watch.reported()).toEqual([]);
+    expect(watch.console).toEqual([]);
+  });
+}
+
+test('a sheet of the gallery opens under the policy', async ({ page }) => {
+  const watch = await watchViolations(page);
+  await page.goto('/e2e/pages/gallery.html');
+  await expect(page.getByTestId('gallery-hero')).toBeVisible();
+  await page.getByTestId('open-form').click();
+  await expect(page.getByTestId('desk-sheet')).toBeVisible();
+  expect(await watch.reported()).toEqual([]);
+  expect(watch.console).toEqual([]);
+});

@@ -1,0 +1,99 @@
+// The built app's Content-Security-Policy, written into every built page as a
+// <meta> from the same endpoint settings the bundle gets. Scripts come only
+// from the app itself and never inline; the page talks only to the API, the
+// download folder and the tile server. The dev server is left alone: its
+// hot-reload preamble is an inline script.
+import type { Plugin } from 'vite';
+import { readSettings, type Settings } from '../src/settings.ts';
+
+/**
+ * Origins the Google Maps JavaScript API loads from and talks to, as Google
+ * lists them for a page with a CSP. Only a build with a Maps key allows them.
+ */
+const GOOGLE_MAPS = {
+  script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+  img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  style: ['https://fonts.googleapis.com'],
+  font: ['https://fonts.gstatic.com'],
+} as const;
+
+/**
+ * The origin of an endpoint as a CSP source; a tile template's "{s}" host part
+ * becomes a wildcard. Null for an address on the app's own origin (a relative
+ * one), which 'self' already covers.
+ */
+export function cspOrigin(address: string): string | null {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(address.trim());
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase();
+  if (host.includes('{')) {
+    // "{s}.tile.example.org": any subdomain of the rest.
+    const rest = host.replace(/^\{[^}]*\}\./, '');
+    return rest.includes('{') ? null : `${scheme}://*.${rest}`;
+  }
+  return `${scheme}://${host}`;
+}
+
+function sources(...list: (string | null)[]): string {
+  return [...new Set(list.filter((s): s is string => s !== null))].join(' ');
+}
+
+/** The policy text for a build with these settings. */
+export function contentSecurityPolicy(s: Settings): string {
+  const api = cspOrigin(s.apiBase);
+  const downloads = cspOrigin(s.downloadBase);
+  const tiles = cspOrigin(s.tileUrl);
+  const google = s.googleMapsKey !== '';
+  const g = (list: readonly string[]): string[] => (google ? [...list] : []);
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', sources("'self'", ...g(GOOGLE_MAPS.script))],
+    // Style attributes and the sheets that components add at run time (the sheet's drag handling, the map).
+    ['style-src', sources("'self'", "'unsafe-inline'", ...g(GOOGLE_MAPS.style))],
+    // Photos come from the API as object URLs; tiles straight from the tile server.
+    ['img-src', sources("'self'", 'data:', 'blob:', api, tiles, ...g(GOOGLE_MAPS.img))],
+    ['font-src', sources("'self'", 'data:', ...g(GOOGLE_MAPS.font))],
+    ['connect-src', sources("'self'", api, downloads, tiles, ...g(GOOGLE_MAPS.connect))],
+    // Google's map draws with workers of its own, made from blob: addresses.
+    ['worker-src', sources("'self'", ...(google ? ['blob:'] : []))],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+const CHARSET_META = /<meta\s+charset=[^>]*>/i;
+
+/**
+ * The page with the policy's <meta> right after the charset declaration (which
+ * must stay within the first bytes of the file), so it precedes every script.
+ */
+export function withPolicy(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+  const anchor = CHARSET_META.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!anchor) throw new Error('a built page without <head> cannot carry its Content-Security-Policy');
+  const end = anchor.index + anchor[0].length;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+/** Writes the policy into each built page, ahead of every script. */
+export function cspPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'halvorn-csp',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(readSettings((name) => config.env[name]));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return withPolicy(html, policy);
+      },
+    },
+  };
+}
