@@ -73,6 +73,8 @@ const NAMED_BUTTONS: readonly (readonly [string, string])[] = [
   ['pos_phone_sales', 'Tuma sasa'],
   ['requests', 'Ombi jipya'],
   ['levy', 'Nimelipa'],
+  ['invoice_new', 'Hifadhi rasimu'],
+  ['invoice_new', 'Toa ankara'],
   ['hr', 'Likizo'],
   ['hr', 'Ratiba'],
   ['hr', 'Timu'],
