@@ -43,6 +43,8 @@ describe('contentSecurityPolicy', () => {
     expect(p.get('script-src')).toEqual(["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
     expect(p.get('script-src')).not.toContain("'unsafe-inline'");
     expect(p.get('worker-src')).toContain('blob:');
+    expect(p.get('frame-src')).toEqual(["'self'", 'https://*.google.com']);
+    expect(built().has('frame-src')).toBe(false);
   });
 });
 

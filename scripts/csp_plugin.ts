@@ -16,6 +16,7 @@ const GOOGLE_MAPS = {
   connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
   style: ['https://fonts.googleapis.com'],
   font: ['https://fonts.gstatic.com'],
+  frame: ['https://*.google.com'],
 } as const;
 
 /**
@@ -58,6 +59,7 @@ export function contentSecurityPolicy(s: Settings): string {
     ['connect-src', sources("'self'", api, downloads, tiles, ...g(GOOGLE_MAPS.connect))],
     // Google's map draws with workers of its own, made from blob: addresses.
     ['worker-src', sources("'self'", ...(google ? ['blob:'] : []))],
+    ...(google ? [['frame-src', sources("'self'", ...GOOGLE_MAPS.frame)] as [string, string]] : []),
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
