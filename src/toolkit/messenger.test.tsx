@@ -89,6 +89,8 @@ describe('root messenger', () => {
     expect(bar.className).toContain('tk-snack-floating');
     expect(bar.style.borderRadius).toBe('12px');
     expect(bar.style.fontSize).toBe('14px');
+    // A floating bar stays clear of the system's bottom inset.
+    expect(bar.style.bottom).toContain('safe-area-inset-bottom');
     run(() => m.hideCurrentSnack());
     run(() => m.showSnack({ content: 'own', background: 'rgb(220, 53, 69)', floating: false }));
     expect(screen.getByRole('status').style.background).toBe('rgb(220, 53, 69)');

@@ -114,8 +114,10 @@ const baseStyle: CSSProperties = {
   padding: '14px 16px',
   boxSizing: 'border-box',
 };
-const floatingStyle: CSSProperties = { left: 12, right: 12, bottom: 12 };
-const plainStyle: CSSProperties = { left: 0, right: 0, bottom: 0 };
+// The page runs edge to edge (viewport-fit=cover): keep the bar above the
+// system's bottom inset, as every route's content is.
+const floatingStyle: CSSProperties = { left: 12, right: 12, bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))' };
+const plainStyle: CSSProperties = { left: 0, right: 0, bottom: 0, paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))' };
 
 /** Draws the snack on screen; the app root places one above everything. */
 export function SnackHost({ messenger }: { messenger: ScaffoldMessenger }) {
