@@ -168,6 +168,15 @@ describe('DeskApi.roomTypes offline', () => {
   });
 });
 
+describe('DeskApi.roomTypes offline dates', () => {
+  it('dates the pack cannot be read for pass the offline failure, not a free room', async () => {
+    await LocalCache.put('pack:1', { room_types: [{ id: 11, desk_price: 80000, nights: { '2026-03-10': { free: 2, price: 80000 } } }] });
+    const { desk: d } = desk(() => 'offline');
+    await expect(d.roomTypes(1, '10.03.2026', '2026-03-11')).rejects.toBe(OfflineException.instance);
+    expect((await d.roomTypes(1, '2026-03-10', '2026-03-11')).map((t) => t.available)).toEqual([2]);
+  });
+});
+
 describe('values in paths', () => {
   it.each<[string, string, string]>([
     ['a dot-only value stays a segment of its own endpoint', '..', '/desk/payments/%252E%252E/status'],

@@ -484,6 +484,12 @@ describe('offline pack', () => {
     expect([std.available, std.deskPrice]).toEqual([2 ** 30, 0]);
   });
 
+  it('stay dates that are no dates give no offline answer', async () => {
+    const engine = await withPack();
+    expect(await engine.offlineRoomTypes(1, '10/03/2026', '2026-03-12')).toEqual([]);
+    expect(await engine.offlineRoomTypes(1, '2026-03-10', '')).toEqual([]);
+  });
+
   it('takes off what the phone sold: pending always, final only when after the pack', async () => {
     const engine = await withPack();
     const sold = (over: Partial<Parameters<typeof item>[0]> = {}, payload: Record<string, unknown> = {}) =>

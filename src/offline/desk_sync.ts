@@ -19,11 +19,11 @@ function parseLocalValue(v: unknown): Date | null {
   return parseIso(stringForm(v));
 }
 
-/** The "yyyy-MM-dd" nights from check-in up to, not including, check-out. */
-function nightsBetween(checkIn: string, checkOut: string): string[] {
+/** The "yyyy-MM-dd" nights from check-in up to, not including, check-out; none when a date cannot be read. */
+function nightsBetween(checkIn: string, checkOut: string): string[] | null {
   const start = parseIso(checkIn);
   const end = parseIso(checkOut);
-  if (!start || !end) return [];
+  if (!start || !end) return null;
   const out: string[] = [];
   for (let at = start.getTime(); at < end.getTime(); at += DAY_MS) out.push(businessDateOf(new Date(at)));
   return out;
@@ -823,6 +823,8 @@ export class DeskSync extends ChangeNotifier {
     const pack = await this.pack(propertyId);
     if (!pack) return [];
     const nights = nightsBetween(checkIn, checkOut);
+    // Stay dates the pack cannot be read for give no offline answer, not a free room in unlimited supply.
+    if (nights === null) return [];
     return pack.roomTypes.map((type) => {
       let allKnown = true;
       let lowest = UNBOUNDED_FREE;
