@@ -7,10 +7,10 @@ function msg(data: Record<string, string>, title: string | null = 'T', body: str
 
 describe('the notification a push message becomes', () => {
   it.each([
-    ['trip 42', msg({ type: 'transfer_trip', trip_id: '42' }), { id: 800_000_042, tag: 'trip-42', payload: 'trip|42', channel: 'desk_trips' }],
-    ['booking 42', msg({ type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }), { id: 900_000_042, tag: 'booking-42', payload: 'booking|https://tesdra.co.tz/b/42', channel: 'desk_bookings' }],
+    ['trip 42', msg({ type: 'transfer_trip', trip_id: '42' }), { id: 800_000_042, tag: 'trip-42', payload: 'trip|42', channel: 'desk_trips', color: 0xffffb300 }],
+    ['booking 42', msg({ type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }), { id: 900_000_042, tag: 'booking-42', payload: 'booking|https://tesdra.co.tz/b/42', channel: 'desk_bookings', color: 0xffffb300 }],
     ['booking without a url', msg({ type: 'booking', booking_id: '7' }), { id: 900_000_007, tag: 'booking-7', payload: 'booking|', channel: 'desk_bookings' }],
-    ['chat 42 titled with the prefix', msg({ conversation_id: '42' }, 'Chat mpya: Asha Mrema'), { id: 42, tag: 'chat-42', payload: '42|Chat mpya: Asha Mrema', channel: 'desk_chats' }],
+    ['chat 42 titled with the prefix', msg({ conversation_id: '42' }, 'Chat mpya: Asha Mrema'), { id: 42, tag: 'chat-42', payload: '42|Chat mpya: Asha Mrema', channel: 'desk_chats', color: 0xff3f51b5 }],
     ['chat of an unknown type', msg({ type: 'promo', conversation_id: '5' }, null), { id: 5, tag: 'chat-5', payload: '5|', channel: 'desk_chats' }],
   ])('%s', (_name, message, expected) => {
     expect(localNoticeFor(message)).toMatchObject(expected);
@@ -22,6 +22,14 @@ describe('the notification a push message becomes', () => {
     expect(n.payload).toBe('trip|');
     expect(n.id).toBeGreaterThanOrEqual(800_000_000);
     expect(n.id).toBeLessThan(800_100_000);
+  });
+
+  it('a booking without a booking id is tagged with the number its id was made from', () => {
+    const n = localNoticeFor(msg({ type: 'booking', booking_id: 'abc', url: 'https://tesdra.co.tz/b' }))!;
+    expect(n.id).toBeGreaterThanOrEqual(900_000_000);
+    expect(n.id).toBeLessThanOrEqual(0x7fffffff);
+    expect(n.tag).toBe(`booking-${n.id - 900_000_000}`);
+    expect(n.payload).toBe('booking|https://tesdra.co.tz/b');
   });
 
   it('a chat without a conversation id has no tag and no payload', () => {

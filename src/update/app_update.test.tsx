@@ -7,7 +7,8 @@ import { settings } from '../settings';
 import { deskNavigatorKey, type RouteContext } from '../toolkit/navigator';
 import { mountApp } from '../toolkit/test_harness';
 import {
-  AUTO_CHECK_INTERVAL_MS, AppUpdate, CHECKSUM_FILE, PACKAGE_FILE, UPDATE_CHECKED_AT_KEY, VERSION_FILE, parseChecksum, progressText,
+  AUTO_CHECK_INTERVAL_MS, AppUpdate, CHECKSUM_FILE, PACKAGE_FILE, UPDATE_CHECKED_AT_KEY, VERSION_FILE,
+  parseChecksum, progressText,
 } from './app_update';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
@@ -148,6 +149,56 @@ describe('how often the check asks', () => {
     expect(screen.queryByTestId('desk-snack')).toBeNull();
     await act(() => AppUpdate.check(rootCtx(), { manual: true }));
     expect(screen.getByText('Imeshindikana kuangalia masasisho. Jaribu tena.')).toBeTruthy();
+  });
+});
+
+describe('the 10 s limit on the folder files', () => {
+  const LIMIT_MS = 10_000;
+  /** A folder that never answers, until the request is given up. */
+  function silentFolder(): void {
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      requests.push({ url, init });
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      });
+    });
+  }
+
+  it('a version file that has not answered after 10 s fails the request, not before', async () => {
+    vi.useFakeTimers();
+    try {
+      silentFolder();
+      let outcome: 'answered' | 'failed' | null = null;
+      AppUpdate.available().then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      );
+      await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+      expect(outcome).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('failed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a checksum file that has not answered after 10 s downloads nothing and says so', async () => {
+    await publish('1.4.2+58');
+    const { done } = await offer();
+    silentFolder();
+    const download = vi.spyOn(installer(), 'download');
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByTestId('update-now'));
+      await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+      expect(screen.queryByText('Sasisho halijakamilika. Jaribu tena.')).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await act(() => done);
+    expect(download).not.toHaveBeenCalled();
+    expect(screen.getByText('Sasisho halijakamilika. Jaribu tena.')).toBeTruthy();
   });
 });
 
