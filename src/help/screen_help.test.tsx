@@ -76,6 +76,8 @@ const NAMED_BUTTONS: readonly (readonly [string, string])[] = [
   ['pos_phone_sales', 'Tuma sasa'],
   ['requests', 'Ombi jipya'],
   ['levy', 'Nimelipa'],
+  ['register_property', 'Endelea'],
+  ['register_property', 'Maliza usajili'],
   ['invoice_new', 'Hifadhi rasimu'],
   ['invoice_new', 'Toa ankara'],
   ['hr', 'Likizo'],
