@@ -76,6 +76,7 @@ const NAMED_BUTTONS: readonly (readonly [string, string])[] = [
   ['pos_phone_sales', 'Tuma sasa'],
   ['requests', 'Ombi jipya'],
   ['levy', 'Nimelipa'],
+  ['leisure_home', 'Miadi mpya'],
   ['register_property', 'Endelea'],
   ['register_property', 'Maliza usajili'],
   ['invoice_new', 'Hifadhi rasimu'],
