@@ -307,6 +307,8 @@ export class DeskApi {
     await this.api.clearToken().catch(() => {});
     await this.saveUserType(null);
     await dropCachedAnswers();
+    // The packs just dropped must all come again for the next account, not wait out their refresh period.
+    DeskSync.instance.packFetchedAt.clear();
   }
 
   // ==== end of sign-in and sign-out ====

@@ -3,7 +3,7 @@ import { ApiException } from './api';
 import { USER_TYPE_KEY } from './desk_api';
 import { TEST_TOKEN, recording } from './desk_models/recording_transport';
 import { t } from './i18n';
-import { OUTBOX_KEY } from './offline/desk_sync';
+import { DeskSync, OUTBOX_KEY } from './offline/desk_sync';
 import { platform } from './platform';
 
 const prefs = () => platform().preferences;
@@ -101,6 +101,15 @@ describe('sign-out', () => {
     ]);
     expect(rec.api.token).toBeNull();
     expect(prefs().keys().sort()).toEqual(['desk_lang', OUTBOX_KEY].sort());
+  });
+
+  it('forgets when each pack was fetched, so the next account gets every pack at once', async () => {
+    await signedInDevice();
+    DeskSync.instance = new DeskSync();
+    DeskSync.instance.packFetchedAt.set(1, new Date());
+    DeskSync.instance.packFetchedAt.set(2, new Date());
+    await recording().desk.logout();
+    expect(DeskSync.instance.packFetchedAt.size).toBe(0);
   });
 
   it('without network, or refused, still signs the phone out', async () => {
