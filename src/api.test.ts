@@ -399,6 +399,20 @@ describe('headers', () => {
     expect(header(sent[2], 'Authorization')).toBe('Bearer tok');
   });
 
+  it('baseHeaders are the headers a request carries, less Content-Type, and follow the token and language', async () => {
+    const { api, sent } = client();
+    api.deviceId = 'dev-1';
+    api.token = 'tok';
+    DeskLang.current.value = 'fr';
+    await api.get('/x');
+    const sentHeaders = sent[0].headers.filter(([n]) => n !== 'Content-Type');
+    expect(Object.entries(api.baseHeaders())).toEqual(sentHeaders);
+    api.token = '';
+    DeskLang.current.value = 'en';
+    expect(api.baseHeaders()).not.toHaveProperty('Authorization');
+    expect(api.baseHeaders()['Accept-Language']).toBe('en');
+  });
+
   it('an upload carries the base headers and its own, but no Content-Type', async () => {
     const { api, sent } = client();
     api.deviceId = 'dev-1';

@@ -259,6 +259,11 @@ export class Api {
     return new URL(this.base + path).href;
   }
 
+  /** The headers every request carries, without Content-Type: an image view loads with these. */
+  baseHeaders(): Record<string, string> {
+    return Object.fromEntries(this.#baseHeaders());
+  }
+
   #baseHeaders(): HeaderList {
     const h: HeaderList = [['Accept', 'application/json']];
     if (this.deviceId !== '') h.push(['X-Device-Id', this.deviceId], ['X-Desk-Device', this.deviceId]);

@@ -1,7 +1,6 @@
 // Small pieces the feature methods of DeskApi share: headers, reply members and
 // body rules that recur across areas.
 import { Api, type HeaderMap } from '../api';
-import { DeskLang } from '../i18n';
 import { DeskBooking } from '../models';
 import { badAnswer, isMap, textList, type JsonMap } from './reading';
 import { ManagedProperty } from './manage_models';
@@ -30,15 +29,7 @@ export interface ImageAddress {
 
 /** The API base and path, with the headers every request of `api` carries. */
 export function imageAddress(api: Api, path: string): ImageAddress {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (api.deviceId !== '') {
-    headers['X-Device-Id'] = api.deviceId;
-    headers['X-Desk-Device'] = api.deviceId;
-  }
-  headers['X-Desk-App-Version'] = Api.appVersion;
-  headers['Accept-Language'] = DeskLang.current.value;
-  if (api.hasToken) headers.Authorization = `Bearer ${api.token}`;
-  return { url: api.base + path, headers };
+  return { url: api.base + path, headers: api.baseHeaders() };
 }
 
 /** "property_id", "from" and "to", in this order. */

@@ -205,7 +205,7 @@ describe('wallet, expense and account requests', () => {
     await expect(rec.desk.accounts(7, '2026-12-01', '2026-12-31')).rejects.toBeInstanceOf(ApiException);
   });
 
-  it('the receipt image is an address with the signed-in headers, the token never in the URL', () => {
+  it('the receipt image is an address with the headers of every request, the token never in the URL', async () => {
     DeskLang.current.value = 'fr';
     const rec = recording();
     const a: ImageAddress = rec.desk.accountsReceiptImage(7, 11);
@@ -213,6 +213,11 @@ describe('wallet, expense and account requests', () => {
     expect(a.url).not.toContain(TEST_TOKEN);
     expect(a.headers).toMatchObject({ Authorization: `Bearer ${TEST_TOKEN}`, 'X-Device-Id': TEST_DEVICE, 'Accept-Language': 'fr' });
     expect(rec.sent).toHaveLength(0);
+    // The same headers a request of the client carries, less its JSON Content-Type.
+    await rec.api.get('/x');
+    const lower = Object.fromEntries(Object.entries(a.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    const { ['content-type']: _json, ...sentHeaders } = rec.sent[0].headers;
+    expect(lower).toEqual(sentHeaders);
   });
 });
 
