@@ -64,10 +64,9 @@ export function q(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-/** A JSON answer that must be an object; anything else is a type error. */
+/** A JSON answer that must be an object (copied); anything else is a bad answer, as in every feature method. */
 export function asObject(answer: unknown): JsonMap {
-  if (!isJsonMap(answer)) throw new TypeError('expected a JSON object');
-  return { ...answer };
+  return objectOf(answer);
 }
 
 export class DeskApi {

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, OfflineException } from '../api';
+import { asObject } from '../desk_api';
+import { guard, listOf, objectOf } from './reading';
+
+describe('an answer of the wrong shape', () => {
+  it.each([
+    ['a list', [1]],
+    ['a text', 'ok'],
+    ['null', null],
+  ])('%s where an object belongs is the same bad answer in the core and the feature areas', (_name, answer) => {
+    for (const read of [asObject, objectOf]) {
+      let caught: unknown;
+      try {
+        read(answer);
+      } catch (e) {
+        caught = e;
+      }
+      expect(caught).toBeInstanceOf(ApiException);
+      expect(caught).toMatchObject({ status: 500, message: 'Imeshindikana. Jaribu tena.' });
+    }
+  });
+
+  it('an object is copied, so the model never shares the answer', () => {
+    const answer = { a: 1 };
+    for (const read of [asObject, objectOf]) {
+      const copy = read(answer);
+      expect(copy).toEqual(answer);
+      expect(copy).not.toBe(answer);
+    }
+  });
+
+  it('a list of models with an item that is no map is a bad answer; absent or null is empty', () => {
+    expect(() => listOf([{ id: 1 }, 2], (m) => m)).toThrow(ApiException);
+    expect(() => listOf({ id: 1 }, (m) => m)).toThrow(ApiException);
+    expect([listOf(null, (m) => m), listOf(undefined, (m) => m)]).toEqual([[], []]);
+  });
+
+  it('guard turns only a refused shape into a bad answer; other failures pass unchanged', () => {
+    expect(() => guard(() => { throw new TypeError('shape'); })).toThrow(ApiException);
+    const offline = OfflineException.instance;
+    expect(() => guard(() => { throw offline; })).toThrow(offline);
+    const other = new RangeError('other');
+    expect(() => guard(() => { throw other; })).toThrow(other);
+  });
+});
