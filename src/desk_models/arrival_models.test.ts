@@ -371,6 +371,15 @@ describe('booking detail models', () => {
     expect(CheckOutResult.fromJson('x').booking).toBeNull();
   });
 
+  it("a check-out answer's own receipt link and balance win whenever sent; the booking's stand in only for missing ones", () => {
+    const booking = { id: 41, receipt_url: 'https://tesdra.co.tz/r/b', balance: 5000 };
+    const own = CheckOutResult.fromJson({ booking, receipt_url: '  ', balance: 'n/a' });
+    expect([own.receiptUrl, own.balance]).toEqual([null, 0]);
+    const fallback = CheckOutResult.fromJson({ booking, receipt_url: null });
+    expect([fallback.receiptUrl, fallback.balance]).toEqual(['https://tesdra.co.tz/r/b', 5000]);
+    expect(CheckOutResult.fromJson({ booking, receipt_url: ' https://tesdra.co.tz/r/a ', balance: 0 })).toMatchObject({ receiptUrl: 'https://tesdra.co.tz/r/a', balance: 0 });
+  });
+
   it('a quote without quantity counts one room; loose numbers are read', () => {
     const q = ExtensionQuote.fromJson({ extra_nights: '2', new_total: 'n/a', available: 0 });
     expect([q.extraNights, q.newTotal, q.available, q.quantity]).toEqual([2, 0, 0, 1]);

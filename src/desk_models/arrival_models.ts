@@ -286,10 +286,12 @@ export class CheckOutResult {
   static fromJson(value: unknown): CheckOutResult {
     const m = mapOrEmpty(value);
     const booking = isMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null;
+    // The answer's own member wins whenever it is sent, even blank or unreadable; the booking's only stands in for a missing one.
+    const present = (v: unknown) => v !== null && v !== undefined;
     return new CheckOutResult(
       booking,
-      trimmedOrNone(m.receipt_url) ?? booking?.receiptUrl ?? null,
-      asDoubleOrNull(m.balance) ?? booking?.balance ?? 0,
+      present(m.receipt_url) ? trimmedOrNone(m.receipt_url) : (booking?.receiptUrl ?? null),
+      present(m.balance) ? (asDoubleOrNull(m.balance) ?? 0) : (booking?.balance ?? 0),
     );
   }
 }
