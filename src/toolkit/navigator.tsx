@@ -317,7 +317,9 @@ export function useNavigator(): Navigator {
 
 // Each page is a screen of its own that scrolls by itself; a covered page is
 // made invisible rather than taken out of layout, so its scroll offset survives.
-const pageStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto' };
+// An app that keeps a strip free under every page (the phone's navigation bar)
+// sets its height in --tk-page-bottom.
+const pageStyle: CSSProperties = { position: 'fixed', top: 0, left: 0, right: 0, bottom: 'var(--tk-page-bottom, 0px)', overflowY: 'auto' };
 const coveredPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
 const overlayStyle: CSSProperties = { display: 'contents' };
 const coveredOverlayStyle: CSSProperties = { display: 'contents', visibility: 'hidden' };

@@ -13,6 +13,7 @@ export interface SystemNavBarGuardProps {
 
 function Guard({ children, color }: SystemNavBarGuardProps) {
   const media = useDeskMedia();
+  const inset = `max(${media.paddingBottom}px, env(safe-area-inset-bottom, 0px))`;
   return (
     <div
       className="desk-nav-bar-guard"
@@ -20,13 +21,16 @@ function Guard({ children, color }: SystemNavBarGuardProps) {
       data-inset={media.paddingBottom}
       style={{
         background: cssColor(color),
-        paddingBottom: `max(${media.paddingBottom}px, env(safe-area-inset-bottom, 0px))`,
+        paddingBottom: inset,
+        // Routes are pages fixed to the screen: they end above the bar too.
+        ['--tk-page-bottom' as string]: inset,
       }}
     >
       {/* The padding is used up here: nothing below pads for the bar again. */}
       <DeskMediaOverride media={{ paddingBottom: 0 }}>
         <div className="desk-nav-bar-guard-body">{children}</div>
       </DeskMediaOverride>
+      <div className="desk-nav-bar-strip" data-testid="nav-bar-strip" style={{ height: 'var(--tk-page-bottom, 0px)', background: cssColor(color) }} />
     </div>
   );
 }

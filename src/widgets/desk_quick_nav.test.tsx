@@ -1,6 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import type { MemoryViewport } from '../platform/memory';
 import { Icons } from '../ui/desk_icons';
+import { DeskMediaScope as DeskMediaScopeForTest } from '../ui/desk_media';
+import { deskAppBuilder } from '../ui/system_bar_guard';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from './desk_quick_nav';
 
 afterEach(cleanup);
@@ -42,5 +46,15 @@ describe('DeskBottomBar', () => {
     expect(screen.getByTestId('nav-transactions').style.color).toBe('rgb(100, 116, 139)');
     fireEvent.click(home);
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('stands on the system inset by itself, but not a second time inside the app, whose guard has taken it', () => {
+    (platform().viewport as MemoryViewport).set({ safeAreaBottom: 24 });
+    const items = [item('home'), item('transactions')];
+    const { unmount } = render(<DeskMediaScopeForTest><DeskBottomBar items={items} /></DeskMediaScopeForTest>);
+    expect(screen.getByTestId('desk-bottom-bar').style.paddingBottom).toBe('24px');
+    unmount();
+    render(<>{deskAppBuilder(null, <DeskBottomBar items={items} />)}</>);
+    expect(screen.getByTestId('desk-bottom-bar').style.paddingBottom).toBe('0px');
   });
 });

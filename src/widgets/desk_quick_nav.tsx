@@ -44,7 +44,8 @@ export function DeskBottomBar({ items }: { items: readonly DeskShortcut[] }) {
     <nav
       className="desk-bottom-bar"
       data-testid="desk-bottom-bar"
-      style={{ paddingBottom: `max(${media.paddingBottom}px, env(safe-area-inset-bottom, 0px))` }}
+      // Inside the app the guard has taken the inset already and hands 0 down.
+      style={{ paddingBottom: media.paddingBottom }}
     >
       <div className="desk-bottom-bar-row" style={{ height: BOTTOM_BAR_HEIGHT }}>
         {items.map((s, i) => {
