@@ -81,6 +81,27 @@ test('a failed submit stays in the sheet above the button; a good one closes it 
   await expect(log(page)).toHaveText('sheet gave true');
 });
 
+test('a dialog opened from a sheet is on top of the sheet and takes the taps', async ({ page }, info) => {
+  await openGallery(page);
+  await page.getByTestId('open-form').click();
+  await expect(page.getByTestId('desk-sheet')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.getByTestId('form-ask').click();
+  const yes = page.getByTestId('ask-yes');
+  await expect(yes).toBeVisible();
+  // What a finger at the button's centre would touch.
+  const box = (await yes.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="ask-dialog"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe(true);
+  await shot(page, info, 'dialog-over-sheet');
+  await yes.click();
+  await expect(page.getByTestId('form-answer')).toHaveText('dialog gave true');
+  await expect(page.getByTestId('desk-sheet')).toBeVisible();
+});
+
 test('a tall sheet stops at 92 % of the screen and scrolls within', async ({ page }, info) => {
   await openGallery(page);
   await page.getByTestId('open-tall').click();

@@ -7,7 +7,7 @@ import { ApiException } from '../../src/api';
 import { HelpButton } from '../../src/help/screen_help';
 import { DeskLang, type LangCode } from '../../src/i18n';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { AppRoot, NavigatorHost, showOverlay, useRouteContext, type RouteContext } from '../../src/toolkit';
+import { AppRoot, NavigatorHost, showDialog, showOverlay, useRouteContext, type RouteContext } from '../../src/toolkit';
 import { DeskColors } from '../../src/ui/desk_colors';
 import {
   DeskAppBar, DeskChip, DeskDivider, DeskListTile, DeskSwitch, DeskTabBar, DeskTextField, ElevatedButton,
@@ -31,14 +31,31 @@ import { SheetSubmitButton } from '../../src/widgets/sheet_submit';
 const C = DeskColors;
 
 function FormSheet({ fail }: { fail: boolean }) {
+  const sheet = useRouteContext();
   const [name, setName] = useState('Asha Mushi');
   const [note, setNote] = useState('');
+  const [answer, setAnswer] = useState('');
   return (
     <div style={{ padding: '0 20px 12px', display: 'grid', gap: 14 }}>
       <div style={DeskText.heading(19, { color: C.ink })}>Mgeni wa walk-in</div>
       <DeskTextField label="Jina la mgeni" value={name} onChanged={setName} prefixIcon={Icons.person} testId="form-name" />
       <DeskTextField label="Maelezo" hint="Hiari" value={note} onChanged={setNote} multiline />
       <DeskNote icon={Icons.infoOutline} color={C.brandIndigo} text="Risiti itatumwa kwa WhatsApp baada ya malipo." />
+      <TextButton
+        testId="form-ask"
+        onPressed={async () => {
+          const yes = await showDialog<boolean>(sheet, (d) => (
+            <div data-testid="ask-dialog" style={{ padding: 24, display: 'grid', gap: 16 }}>
+              <div style={DeskText.heading(19, { color: C.ink })}>Chumba hakipo wazi. Endelea?</div>
+              <FilledButton testId="ask-yes" onPressed={() => d.close(true)}>Ndiyo</FilledButton>
+            </div>
+          ));
+          if (sheet.mounted) setAnswer(`dialog gave ${String(yes)}`);
+        }}
+      >
+        Uliza kwanza
+      </TextButton>
+      {answer ? <p data-testid="form-answer">{answer}</p> : null}
       <SheetSubmitButton
         label="Hifadhi"
         icon={Icons.check}

@@ -29,10 +29,25 @@ export function showOverlay<T>(
   return ctx.navigator.push<T>({ name: options.name ?? 'overlay', kind: 'overlay', build });
 }
 
+/** Stacking order of the lowest overlay's shade; its content is one above. */
+export const OVERLAY_BASE_LAYER = 900;
+
+/**
+ * The stacking order of an overlay's shade, from its place in the stack: a
+ * dialog opened from a sheet draws above that sheet, wherever either is
+ * mounted in the page. Its content takes the next layer.
+ */
+export function overlayLayer(overlay: RouteContext): number {
+  const depth = Math.max(0, overlay.navigator.routes.indexOf(overlay.route));
+  return OVERLAY_BASE_LAYER + 2 * depth;
+}
+
 const barrierStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
-  zIndex: 900,
+  // A bottom sheet's library turns touches off on the whole page while it is
+  // open; a dialog opened from that sheet takes them back.
+  pointerEvents: 'auto',
   background: 'rgba(0, 0, 0, 0.54)',
   display: 'flex',
 };
@@ -69,7 +84,7 @@ function showFramed<T>(
       <div
         className="tk-barrier"
         data-testid="overlay-barrier"
-        style={barrierStyle}
+        style={{ ...barrierStyle, zIndex: overlayLayer(overlay) }}
         onClick={(e) => {
           if (dismissible && e.target === e.currentTarget) overlay.dismiss();
         }}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryViewport } from '../platform/memory';
-import { useRouteContext } from '../toolkit';
+import { showDialog, useRouteContext } from '../toolkit';
 import { built, mountApp, run, settle } from '../toolkit/test_harness';
 import { useDeskMedia } from './desk_media';
 import { showDeskSheet } from './desk_sheet';
@@ -19,7 +19,29 @@ function MediaProbe() {
 
 const viewport = () => platform().viewport as MemoryViewport;
 
+function AskFromSheet() {
+  const ctx = useRouteContext();
+  return <button onClick={() => void showDialog(ctx, () => <p>sure?</p>)}>ask</button>;
+}
+
 describe('showDeskSheet', () => {
+  it('a dialog opened from a sheet stands above the sheet, and a sheet opened over it above the dialog', async () => {
+    mountApp();
+    run(() => void showDeskSheet(() => <AskFromSheet />, built.get('home')!));
+    await settle();
+    fireEvent.click(screen.getByText('ask'));
+    await settle();
+    const sheet = Number(screen.getByTestId('desk-sheet').style.zIndex);
+    const shade = Number(screen.getByTestId('overlay-barrier').style.zIndex);
+    expect(shade).toBeGreaterThan(sheet);
+    const nav = built.get('home')!.navigator;
+    run(() => void showDeskSheet(() => <p>second</p>, nav.context));
+    await settle();
+    const second = screen.getAllByTestId('desk-sheet-barrier').map((b) => Number(b.style.zIndex));
+    expect(Math.max(...second)).toBeGreaterThan(shade);
+  });
+
+
   it('resolves with the value the content closes it with', async () => {
     mountApp();
     const result = run(() => showDeskSheet<string>(() => <Pick value="room 4" />, built.get('home')!));

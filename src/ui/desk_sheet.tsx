@@ -5,7 +5,7 @@
 // `mounted` work as for any route.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { showOverlay, type RouteContext } from '../toolkit';
+import { overlayLayer, showOverlay, type RouteContext } from '../toolkit';
 import { deskTheme } from './desk_theme';
 import { DeskMediaOverride, DeskMediaScope, useDeskMedia, useHasDeskMedia } from './desk_media';
 import './desk_sheet.css';
@@ -62,26 +62,38 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
   const media = useDeskMedia();
   const maxHeight = media.height > 0 ? media.height * SHEET_MAX_HEIGHT_FACTOR : `${SHEET_MAX_HEIGHT_FACTOR * 100}vh`;
   const [open, setOpen] = useState(false);
+  // Portalled to the body: the stack, not the page, decides what is on top.
+  const layer = overlayLayer(overlay);
   // Opens on the next frame so the sheet slides in.
   useEffect(() => {
     setOpen(true);
   }, []);
+  const onTop = () => {
+    const routes = overlay.navigator.routes;
+    return routes[routes.length - 1] === overlay.route;
+  };
+  // Not modal to the drawer library, so a touch on a dialog opened from the
+  // sheet does not dismiss the sheet under it. The shade below is ours, and
+  // the navigator keeps the page under the sheet inert.
   return (
     <Drawer.Root
       open={open}
+      modal={false}
       onOpenChange={(next) => {
-        if (!next) overlay.dismiss();
+        // Escape belongs to whatever stands on top of the sheet.
+        if (!next && onTop()) overlay.dismiss();
       }}
       repositionInputs={false}
       noBodyStyles
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="desk-sheet-barrier" data-testid="desk-sheet-barrier" />
+        <div className="desk-sheet-barrier" data-testid="desk-sheet-barrier" style={{ zIndex: layer }} onClick={() => overlay.dismiss()} />
         <Drawer.Content
           className="desk-sheet"
           data-testid="desk-sheet"
           aria-describedby={undefined}
           style={{
+            zIndex: layer + 1,
             maxWidth: theme.sheet.maxWidth || SHEET_DEFAULT_MAX_WIDTH,
             maxHeight,
             borderTopLeftRadius: theme.sheet.topRadius,
