@@ -102,6 +102,16 @@ test('a dialog opened from a sheet is on top of the sheet and takes the taps', a
   await expect(page.getByTestId('desk-sheet')).toBeVisible();
 });
 
+test('a tap on the shade above a sheet dismisses it with undefined', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('open-form').click();
+  await expect(page.getByTestId('desk-sheet')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.mouse.click(195, 120);
+  await expect(log(page)).toHaveText('sheet gave undefined');
+  await expect(page.getByTestId('desk-sheet')).toHaveCount(0);
+});
+
 test('a tall sheet stops at 92 % of the screen and scrolls within', async ({ page }, info) => {
   await openGallery(page);
   await page.getByTestId('open-tall').click();
