@@ -13,6 +13,7 @@ import { businessDateOf, addDaysTo } from '../../src/platform/clock';
 import { loginRoute } from '../../src/screens/login_screen';
 import { outboxRoute } from '../../src/screens/outbox_screen';
 import { AppRoot, NavigatorHost, deskNavigatorKey, useRouteContext } from '../../src/toolkit';
+import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { DeskDrawer, showSideDrawer } from '../../src/widgets/desk_drawer';
 import { OfflineBanner } from '../../src/widgets/offline_banner';
 import { StaffDrawer, StaffPlace } from '../../src/widgets/staff_drawer';
@@ -99,15 +100,18 @@ window.__shell = {
   routes: () => deskNavigatorKey.current?.routes.map((r) => r.name) ?? [],
   token: () => Api.instance.token,
 };
+// Inside the app's own root element and theme, so the screens are laid out as in the app.
 createRoot(document.getElementById('root')!).render(
-  <AppRoot appKey="sw">
-    <NavigatorHost
-      initialRoute={() =>
-        staff
-          ? { name: 'staff_home', build: () => <StaffHome ws={ws} /> }
-          : { name: 'desk', build: () => <DeskHome property={ws.properties[0]} properties={ws.properties} /> }
-      }
-    />
-  </AppRoot>,
+  <div className="desk-app" lang={DeskLang.current.value} style={themeCssVars(deskTheme())}>
+    <AppRoot appKey="sw">
+      <NavigatorHost
+        initialRoute={() =>
+          staff
+            ? { name: 'staff_home', build: () => <StaffHome ws={ws} /> }
+            : { name: 'desk', build: () => <DeskHome property={ws.properties[0]} properties={ws.properties} /> }
+        }
+      />
+    </AppRoot>
+  </div>,
 );
 window.shellDrawersReady = true;

@@ -115,7 +115,8 @@ export function LoginScreen() {
 
   return (
     <div className="shell-page" data-testid="login-screen">
-      <NavyStage style={{ minHeight: '100%' }}>
+      {/* Grows to the page's height: a percentage height has nothing to resolve against inside a min-height. */}
+      <NavyStage style={{ flex: '1 0 auto' }}>
         {/* One form, so the browser's password manager sees the two fields together. */}
         <form className="shell-login" autoComplete="on" onSubmit={submit} noValidate>
           <div className="shell-login-top">
