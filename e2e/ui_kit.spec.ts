@@ -81,7 +81,7 @@ test('a failed submit stays in the sheet above the button; a good one closes it 
   await expect(log(page)).toHaveText('sheet gave true');
 });
 
-test('a dialog opened from a sheet is on top of the sheet and takes the taps', async ({ page }, info) => {
+test('a dialog opened from a sheet is on top of the sheet and takes the taps and the keys', async ({ page }, info) => {
   await openGallery(page);
   await page.getByTestId('open-form').click();
   await expect(page.getByTestId('desk-sheet')).toBeVisible();
@@ -96,9 +96,14 @@ test('a dialog opened from a sheet is on top of the sheet and takes the taps', a
     [box.x + box.width / 2, box.y + box.height / 2],
   );
   expect(hit).toBe(true);
+  // Typed key by key: a focus trap left in the sheet below would take the keys.
+  await page.getByTestId('ask-reason').click();
+  await page.keyboard.type('mgeni amekubali');
+  await expect(page.getByTestId('ask-reason')).toBeFocused();
+  await expect(page.getByTestId('ask-reason')).toHaveValue('mgeni amekubali');
   await shot(page, info, 'dialog-over-sheet');
   await yes.click();
-  await expect(page.getByTestId('form-answer')).toHaveText('dialog gave true');
+  await expect(page.getByTestId('form-answer')).toHaveText('dialog gave mgeni amekubali');
   await expect(page.getByTestId('desk-sheet')).toBeVisible();
 });
 

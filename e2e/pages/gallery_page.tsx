@@ -44,12 +44,7 @@ function FormSheet({ fail }: { fail: boolean }) {
       <TextButton
         testId="form-ask"
         onPressed={async () => {
-          const yes = await showDialog<boolean>(sheet, (d) => (
-            <div data-testid="ask-dialog" style={{ padding: 24, display: 'grid', gap: 16 }}>
-              <div style={DeskText.heading(19, { color: C.ink })}>Chumba hakipo wazi. Endelea?</div>
-              <FilledButton testId="ask-yes" onPressed={() => d.close(true)}>Ndiyo</FilledButton>
-            </div>
-          ));
+          const yes = await showDialog<string>(sheet, (d) => <AskDialog onDone={(reason) => d.close(reason)} />);
           if (sheet.mounted) setAnswer(`dialog gave ${String(yes)}`);
         }}
       >
@@ -64,6 +59,17 @@ function FormSheet({ fail }: { fail: boolean }) {
           if (fail) throw new ApiException('Chumba 12 kimeshauzwa usiku huu.', 409);
         }}
       />
+    </div>
+  );
+}
+
+function AskDialog({ onDone }: { onDone: (reason: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <div data-testid="ask-dialog" style={{ padding: 24, display: 'grid', gap: 16 }}>
+      <div style={DeskText.heading(19, { color: C.ink })}>Chumba hakipo wazi. Endelea?</div>
+      <DeskTextField label="Sababu" value={reason} onChanged={setReason} testId="ask-reason" />
+      <FilledButton testId="ask-yes" onPressed={() => onDone(reason)}>Ndiyo</FilledButton>
     </div>
   );
 }

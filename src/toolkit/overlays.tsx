@@ -1,7 +1,7 @@
 // Sheets and dialogs: entries of the navigator's stack drawn above the page
 // under them. Each resolves with the value its own context closes it with, or
 // undefined when it was dismissed (back, a tap outside, a drag).
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { RouteContext } from './navigator';
 
 export interface OverlayOptions {
@@ -70,6 +70,39 @@ const sheetStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/**
+ * A bottom sheet below keeps the focus inside itself by listening on the
+ * document; focus that moves into this dialog is kept from reaching that
+ * listener (the app's own handlers, nearer the page, have seen it already),
+ * so the dialog's fields can be typed in.
+ */
+function FramedBox({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const top = el.ownerDocument.documentElement;
+    const inside = (n: EventTarget | null) => n instanceof Node && el.contains(n);
+    const onIn = (e: FocusEvent) => {
+      if (inside(e.target)) e.stopPropagation();
+    };
+    const onOut = (e: FocusEvent) => {
+      if (inside(e.relatedTarget)) e.stopPropagation();
+    };
+    top.addEventListener('focusin', onIn);
+    top.addEventListener('focusout', onOut);
+    return () => {
+      top.removeEventListener('focusin', onIn);
+      top.removeEventListener('focusout', onOut);
+    };
+  }, []);
+  return (
+    <div ref={box} role="dialog" aria-modal="true" style={style}>
+      {children}
+    </div>
+  );
+}
+
 function showFramed<T>(
   ctx: RouteContext,
   build: (overlay: RouteContext<T>) => ReactNode,
@@ -89,9 +122,7 @@ function showFramed<T>(
           if (dismissible && e.target === e.currentTarget) overlay.dismiss();
         }}
       >
-        <div role="dialog" aria-modal="true" style={style}>
-          {build(overlay)}
-        </div>
+        <FramedBox style={style}>{build(overlay)}</FramedBox>
       </div>
     ),
     { name: options.name ?? name },
