@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { DeskLang } from '../i18n';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { bannerState, OfflineBanner } from './offline_banner';
 import { installEngine, outboxItem, seed } from './shell_ui_test_support';
@@ -94,6 +95,22 @@ describe('OfflineBanner: what it says', () => {
     expect(screen.getByTestId('offline-banner').querySelector('[data-tone]')!.getAttribute('data-tone')).toBe(tone);
     expect(screen.queryByTestId('offline-banner-upload') !== null).toBe(upload ?? false);
     expect(screen.queryByTestId('offline-banner-chevron') !== null).toBe(!(upload ?? false));
+  });
+});
+
+describe('OfflineBanner: its counts in English and French', () => {
+  // The counts go through t, not tn: the translations must read right for one sale as for many.
+  it.each(['en', 'fr'] as const)('one sale is never counted as "1 sales" (%s)', (lang) => {
+    DeskLang.current.value = lang;
+    const { sync } = installEngine();
+    seed(sync, outboxItem({ status: 'pending' }), outboxItem({ status: 'rejected' }));
+    for (const syncing of [false, true]) {
+      sync.online = syncing;
+      sync.syncing = syncing;
+      const lines = bannerState(sync, null)!.lines;
+      expect(lines.length).toBeGreaterThan(1);
+      for (const line of lines) expect(line).not.toMatch(/\b1 (sales|ventes)\b/);
+    }
   });
 });
 

@@ -25,9 +25,9 @@ const shellUi: Record<string, string> = {
   // offline banner
   'Hakuna mtandao — unaweza kuendelea kuuza walk-in.': 'No connection — you can keep selling walk-ins.',
   'Taarifa za {when} (zilizohifadhiwa kwenye simu).': 'Data from {when}, saved on this phone.',
-  'Inapakia mauzo {n}…': 'Uploading {n} sales…',
-  'Mauzo {n} yako kwenye simu — yatapakiwa mtandao ukirudi.': '{n} sales on this phone — they will upload when the network returns.',
-  'Mauzo {n} yanahitaji kuangaliwa.': '{n} sales need attention.',
+  'Inapakia mauzo {n}…': 'Uploading sales: {n}…',
+  'Mauzo {n} yako kwenye simu — yatapakiwa mtandao ukirudi.': 'Sales on this phone: {n} — they will upload when the network returns.',
+  'Mauzo {n} yanahitaji kuangaliwa.': 'Sales needing attention: {n}.',
   'Pakia sasa': 'Upload now',
   // settings
   'Mipangilio': 'Settings',

@@ -25,9 +25,9 @@ const shellUi: Record<string, string> = {
   // offline banner
   'Hakuna mtandao — unaweza kuendelea kuuza walk-in.': 'Pas de connexion — vous pouvez continuer les ventes au comptoir.',
   'Taarifa za {when} (zilizohifadhiwa kwenye simu).': 'Données du {when}, enregistrées sur ce téléphone.',
-  'Inapakia mauzo {n}…': 'Envoi de {n} ventes…',
-  'Mauzo {n} yako kwenye simu — yatapakiwa mtandao ukirudi.': '{n} ventes sur ce téléphone — elles partiront au retour du réseau.',
-  'Mauzo {n} yanahitaji kuangaliwa.': '{n} ventes à vérifier.',
+  'Inapakia mauzo {n}…': 'Envoi des ventes : {n}…',
+  'Mauzo {n} yako kwenye simu — yatapakiwa mtandao ukirudi.': 'Ventes sur ce téléphone : {n} — elles partiront au retour du réseau.',
+  'Mauzo {n} yanahitaji kuangaliwa.': 'Ventes à vérifier : {n}.',
   'Pakia sasa': 'Envoyer',
   // settings
   'Mipangilio': 'Paramètres',
@@ -48,7 +48,7 @@ const shellUi: Record<string, string> = {
   'Imeunganishwa': 'Connecté',
   'Hakuna mtandao — kazi inaendelea kwenye simu': 'Pas de réseau — le travail continue sur le téléphone',
   'Yote yamepakiwa': 'Tout est envoyé',
-  '{n} bado hayajapakiwa': '{n} pas encore envoyées',
+  '{n} bado hayajapakiwa': 'Pas encore envoyées : {n}',
   'Imesawazishwa mara ya mwisho': 'Dernière synchronisation',
   'Bado': 'Pas encore',
   'Msaada na kuhusu': 'Aide et à propos',
