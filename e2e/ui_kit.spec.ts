@@ -139,6 +139,19 @@ test('snacks float, navy for news and red for errors', async ({ page }, info) =>
   await shot(page, info, 'snack-error');
 });
 
+test("a snack that brings no colour of its own is the theme's navy floating bar", async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('snack-plain').click();
+  const bar = page.getByRole('status');
+  await expect(bar).toHaveText('Muda wa kikao umeisha — ingia tena.');
+  await expect(bar).toHaveCSS('background-color', 'rgb(20, 26, 64)');
+  await expect(bar).toHaveCSS('border-radius', '12px');
+  await expect(bar).toHaveCSS('font-size', '14px');
+  const box = (await bar.boundingBox())!;
+  expect(box.x).toBe(12);
+  expect(844 - (box.y + box.height)).toBe(12);
+});
+
 for (const lang of ['sw', 'en', 'fr'] as const) {
   test(`the help sheet in ${lang}`, async ({ page }, info) => {
     await openGallery(page, lang);

@@ -7,7 +7,7 @@ import { ApiException } from '../../src/api';
 import { HelpButton } from '../../src/help/screen_help';
 import { DeskLang, type LangCode } from '../../src/i18n';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { AppRoot, NavigatorHost, showDialog, showOverlay, useRouteContext, type RouteContext } from '../../src/toolkit';
+import { AppRoot, NavigatorHost, messengerOf, showDialog, showOverlay, useRouteContext, type RouteContext } from '../../src/toolkit';
 import { DeskColors } from '../../src/ui/desk_colors';
 import {
   DeskAppBar, DeskChip, DeskDivider, DeskListTile, DeskSwitch, DeskTabBar, DeskTextField, ElevatedButton,
@@ -294,6 +294,9 @@ function Gallery() {
           </OutlinedButton>
           <OutlinedButton testId="snack" onPressed={() => snack(ctx, 'Malipo yamepokelewa.')}>Snack</OutlinedButton>
           <OutlinedButton testId="snack-error" onPressed={() => snack(ctx, 'Malipo yameshindikana.', { error: true })}>Snack (kosa)</OutlinedButton>
+          <OutlinedButton testId="snack-plain" onPressed={() => messengerOf(ctx as RouteContext)?.showSnack({ content: 'Muda wa kikao umeisha — ingia tena.' })}>
+            Snack (wazi)
+          </OutlinedButton>
           <OutlinedButton
             testId="open-drawer"
             onPressed={async () => report('drawer', await showOverlay(ctx as RouteContext, () => <LanguageDrawer />, { name: 'drawer' }))}
