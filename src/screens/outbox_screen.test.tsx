@@ -155,6 +155,17 @@ describe('OutboxScreen: its buttons', () => {
     expect(platform().preferences.getString('desk_outbox')).toContain('"status":"pending"');
   });
 
+  it('a removal the phone cannot store says so and keeps the sale', async () => {
+    const { sync } = installEngine();
+    seed(sync, outboxItem({ status: 'rejected' }));
+    sync.dismiss = () => Promise.reject(new Error('quota'));
+    mountApp(outboxRoute());
+    await act(async () => fireEvent.click(screen.getByTestId('outbox-dismiss')));
+    await settle();
+    expect((await screen.findByTestId('desk-snack')).textContent).toContain('Imeshindikana. Jaribu tena.');
+    expect(tiles()).toHaveLength(1);
+  });
+
   it('"Safisha zilizokamilika" with only pending sales changes nothing; it drops uploads older than the keep window', async () => {
     const { sync } = installEngine();
     (platform().clock as ManualClock).set(new Date('2026-03-20T08:00:00Z'));

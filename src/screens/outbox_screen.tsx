@@ -7,7 +7,7 @@ import { asDouble, asIntOrNull } from '../helpers/json_num';
 import { t } from '../i18n';
 import { stringForm } from '../models';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
-import { useListenable, useRouteContext, type Route } from '../toolkit';
+import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -52,6 +52,29 @@ export function outboxLook(status: string): OutboxLook {
   }
 }
 
+const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
+
+/**
+ * "Upload now", on this screen and on the banner. The engine keeps sales
+ * waiting quietly when the network is gone or the platform refuses the batch;
+ * the clerk pressed a button, so a press that leaves sales waiting says why.
+ */
+export async function uploadPending(ctx: RouteContext, sync: DeskSync): Promise<void> {
+  try {
+    await sync.flush();
+  } catch {
+    if (ctx.mounted) snack(ctx, t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
+    return;
+  }
+  if (!ctx.mounted || sync.pendingCount === 0) return;
+  if (!sync.online) {
+    snack(ctx, OfflineException.instance.message, { error: true });
+    return;
+  }
+  const word = sync.pending.map((i) => i.message?.trim() ?? '').find((m) => m !== '');
+  if (word) snack(ctx, word, { error: true });
+}
+
 /** The back arrow of a pushed shell page; nothing on the first page. */
 export function BackLeading() {
   const ctx = useRouteContext();
@@ -65,22 +88,21 @@ export function OutboxScreen() {
   const items = sync.items;
   const pending = sync.pendingCount;
 
-  const uploadNow = async () => {
-    try {
-      await sync.flush();
-    } catch {
-      snack(ctx, t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
-      return;
-    }
-    // Without network the engine keeps everything waiting quietly; the clerk pressed a button, so say why.
-    if (!sync.online && sync.pendingCount > 0) snack(ctx, OfflineException.instance.message, { error: true });
-  };
+  const uploadNow = () => uploadPending(ctx, sync);
 
   const clear = async () => {
     try {
       await sync.clearFinished();
     } catch {
-      snack(ctx, t('Imeshindikana. Jaribu tena.'), { error: true });
+      snack(ctx, t(FAILED_TEXT), { error: true });
+    }
+  };
+
+  const dismiss = async (item: OutboxItem) => {
+    try {
+      await sync.dismiss(item);
+    } catch {
+      if (ctx.mounted) snack(ctx, t(FAILED_TEXT), { error: true });
     }
   };
 
@@ -141,7 +163,7 @@ export function OutboxScreen() {
             <SectionLabel text={t('Mauzo ({n})', { n: items.length })} />
             {items.map((item, i) => (
               <Reveal key={item.clientRef || i} index={i}>
-                <OutboxTile item={item} onDismiss={() => void sync.dismiss(item)} />
+                <OutboxTile item={item} onDismiss={() => void dismiss(item)} />
               </Reveal>
             ))}
           </>

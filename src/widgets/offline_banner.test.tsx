@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { Api } from '../api';
 import { DeskLang } from '../i18n';
+import { DeskSync } from '../offline/desk_sync';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { bannerState, OfflineBanner } from './offline_banner';
 import { installEngine, outboxItem, seed } from './shell_ui_test_support';
@@ -152,5 +154,42 @@ describe('OfflineBanner: what it does', () => {
     expect(nav().routes.map((r) => r.name)).toEqual(['desk']);
     // Nothing waits any more and the board is live: the banner is gone.
     expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the platform refuses the batch', reply: { status: 503, reply: { success: false, message: 'Seva ina kazi nyingi.' } }, text: 'Seva ina kazi nyingi.' },
+    { name: 'the platform asks to send again later', reply: { data: { results: [{ client_ref: 'ref', status: 'retry', message: 'Jaribu baadaye.' }] } }, text: 'Jaribu baadaye.' },
+  ])('"Pakia sasa" that leaves the sale waiting says why: $name', async ({ reply, text }) => {
+    const { sync, rec } = installEngine();
+    const item = outboxItem();
+    seed(sync, item);
+    rec.answers.push(JSON.parse(JSON.stringify(reply).replace('"ref"', JSON.stringify(item.clientRef))) as typeof reply);
+    mountApp({ name: 'desk', build: () => <OfflineBanner /> });
+    await act(async () => fireEvent.click(screen.getByTestId('offline-banner-upload')));
+    await settle();
+    expect(sync.pendingCount).toBe(1);
+    const snack = await screen.findByTestId('desk-snack');
+    expect(snack.textContent).toContain(text);
+    expect(snack.getAttribute('data-error')).toBe('true');
+  });
+
+  it('"Pakia sasa" when the network goes during the upload says so', async () => {
+    const hooks = { network: Api.onNetwork, activity: Api.onActivity };
+    try {
+      // A client that reports its reachability, and an engine loaded over it, as start-up wires them.
+      const api = new Api({ base: 'https://api.example.test/api', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+      api.token = 'tok';
+      const sync = (DeskSync.instance = new DeskSync({ api, scheduler: { every: () => () => {} } }));
+      await sync.load();
+      seed(sync, outboxItem());
+      mountApp({ name: 'desk', build: () => <OfflineBanner /> });
+      await act(async () => fireEvent.click(screen.getByTestId('offline-banner-upload')));
+      await settle();
+      expect(sync.pendingCount).toBe(1);
+      expect((await screen.findByTestId('desk-snack')).textContent).toContain('Hakuna mtandao.');
+    } finally {
+      Api.onNetwork = hooks.network;
+      Api.onActivity = hooks.activity;
+    }
   });
 });

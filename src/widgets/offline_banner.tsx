@@ -3,7 +3,7 @@
 // and how many need attention. Tapping it opens the outbox screen.
 import { t } from '../i18n';
 import { DeskSync } from '../offline/desk_sync';
-import { outboxRoute } from '../screens/outbox_screen';
+import { outboxRoute, uploadPending } from '../screens/outbox_screen';
 import { useListenable, useRouteContext } from '../toolkit';
 import { DeskColors, withOpacity } from '../ui/desk_colors';
 import { TextButton } from '../ui/desk_controls';
@@ -56,11 +56,7 @@ export function OfflineBanner({ cachedAt = null }: OfflineBannerProps) {
   const state = bannerState(sync, cachedAt);
   if (state === null) return null;
   const color = state.tone === 'amber' ? C.warning : C.brandIndigo;
-  const upload = () => {
-    sync.flush().catch(() => {
-      // The outbox screen, one tap away, shows each sale's state.
-    });
-  };
+  const upload = () => void uploadPending(ctx, sync);
   return (
     <DeskCard
       testId="offline-banner"
