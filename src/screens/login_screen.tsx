@@ -92,7 +92,14 @@ export function LoginScreen() {
 
   const resetPassword = async () => {
     const carry: { message: string | null; identifier: string } = { message: null, identifier: identifier.trim() };
-    const { showDeskSheet } = await import('../ui/desk_sheet');
+    let showDeskSheet: typeof import('../ui/desk_sheet').showDeskSheet;
+    try {
+      ({ showDeskSheet } = await import('../ui/desk_sheet'));
+    } catch {
+      // The sheet's code did not arrive: say so rather than leave the tap unanswered.
+      if (ctx.mounted) setError(t(NETWORK_ERROR_TEXT));
+      return;
+    }
     if (!ctx.mounted) return;
     const result = await showDeskSheet<boolean>(
       (sheet) => <ResetSheet sheet={sheet} initialIdentifier={identifier.trim()} carry={carry} />,
