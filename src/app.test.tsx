@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
-import { SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
+import { FIRST_UPDATE_CHECK_DELAY_MS, SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
 import { DeskLang } from './i18n';
 import { platform } from './platform';
 import type { MemoryLifecycle } from './platform/memory';
@@ -154,5 +154,38 @@ describe('lifecycle', () => {
     act(() => lifecycle.emit('resumed'));
     expect(tick).toHaveBeenCalledWith({ force: true });
     expect(sync.timer).not.toBeNull();
+  });
+});
+
+describe('the update check', () => {
+  it('runs as an automatic check 4 s after the first frame, then on every resume', async () => {
+    const { AppUpdate } = await import('./update/app_update');
+    const check = vi.spyOn(AppUpdate, 'check').mockResolvedValue();
+    try {
+      render(<TesdraDeskApp />);
+      advance(FIRST_UPDATE_CHECK_DELAY_MS - 1);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      expect(check).not.toHaveBeenCalled();
+      advance(1);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      expect(check).toHaveBeenCalledTimes(1);
+      // An automatic check: no manual flag.
+      expect(check.mock.calls[0][1]).toBeUndefined();
+      const lifecycle = platform().lifecycle as MemoryLifecycle;
+      for (let i = 0; i < 2; i++) {
+        act(() => lifecycle.emit('paused'));
+        act(() => lifecycle.emit('resumed'));
+        await act(async () => {
+          await vi.dynamicImportSettled();
+        });
+      }
+      expect(check).toHaveBeenCalledTimes(3);
+    } finally {
+      check.mockRestore();
+    }
   });
 });
