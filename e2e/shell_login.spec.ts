@@ -68,6 +68,15 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('login-identifier')).toHaveValue('');
   });
 
+  test('the chip of the language in use changes nothing on screen', async ({ page }) => {
+    await openSignedOut(page);
+    await page.getByTestId('login-identifier').fill('0712000001');
+    await page.getByTestId('login-lang-sw').click();
+    await expect(page.getByTestId('login-lang-sw')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('login-identifier')).toHaveValue('0712000001');
+    expect(await routes(page)).toEqual(['login']);
+  });
+
   test('its help button opens the sign-in entry', async ({ page }) => {
     await openSignedOut(page);
     await page.getByTestId('help-login').click();
