@@ -14,6 +14,8 @@ const OUT_DIR = 'dist-demo';
 const api = await startFakeApi(API_PORT, HOST);
 const apiHost = HOST === '0.0.0.0' ? (process.env.DEMO_PUBLIC_HOST ?? '127.0.0.1') : HOST;
 process.env.VITE_API_BASE = `http://${apiHost}:${api.port}/api`;
+// The update check's download folder is fake-api's too, so a demo never fetches from the platform.
+process.env.VITE_DOWNLOAD_BASE = `http://${apiHost}:${api.port}/downloads`;
 console.log(`Building the app for ${process.env.VITE_API_BASE} …`);
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR } });
 const app = await serveStatic(OUT_DIR, APP_PORT, HOST);
