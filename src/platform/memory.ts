@@ -1,5 +1,6 @@
 // In-memory services for tests: nothing touches the browser.
 import { EatClock } from './clock';
+import { MapPreferences, type StoredPreference } from './map_preferences';
 import type { Platform } from './index';
 import type { AppHistory } from './ports';
 import type { Camera, CameraError, CameraStream, QrDecoder, ScannedCode } from './camera';
@@ -12,59 +13,23 @@ import type { LocalNotice, NotificationTap, PushMessage } from '../push/push_not
 import { VerifiedPackage, WebCryptoDigest, type PackageInstaller } from './package_installer';
 import type { LauncherShortcut, LauncherShortcuts } from './shortcuts';
 import type {
-  Clock, Connectivity, ImageCodec, ImageCodecSession, Lifecycle, LifecycleState, PackageInfo, Preferences, SecureRandom,
+  Clock, Connectivity, ImageCodec, ImageCodecSession, Lifecycle, LifecycleState, PackageInfo, SecureRandom,
 } from './ports';
 
-type Stored = string | number | boolean | string[];
-
-export class MemoryPreferences implements Preferences {
-  readonly data = new Map<string, Stored>();
+export class MemoryPreferences extends MapPreferences {
   /** Set to make every write fail, as a full or broken store would. */
   failWrites = false;
 
+  get data(): Map<string, StoredPreference> {
+    return this.values;
+  }
+
   async load(): Promise<void> {}
-  getString(key: string): string | null {
-    const v = this.data.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  getInt(key: string): number | null {
-    const v = this.data.get(key);
-    return typeof v === 'number' ? Math.trunc(v) : null;
-  }
-  getBool(key: string): boolean | null {
-    const v = this.data.get(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  getStringList(key: string): string[] | null {
-    const v = this.data.get(key);
-    return Array.isArray(v) ? [...v] : null;
-  }
-  containsKey(key: string): boolean {
-    return this.data.has(key);
-  }
-  keys(): string[] {
-    return [...this.data.keys()];
-  }
-  #write(key: string, v: Stored | undefined): Promise<void> {
+  protected write(key: string, v: StoredPreference | undefined): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('preferences write failed'));
-    if (v === undefined) this.data.delete(key);
-    else this.data.set(key, v);
+    if (v === undefined) this.values.delete(key);
+    else this.values.set(key, v);
     return Promise.resolve();
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.#write(key, value);
-  }
-  setInt(key: string, value: number): Promise<void> {
-    return this.#write(key, Math.trunc(value));
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.#write(key, value);
-  }
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.#write(key, [...value]);
-  }
-  remove(key: string): Promise<void> {
-    return this.#write(key, undefined);
   }
 }
 
