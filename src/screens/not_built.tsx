@@ -5,17 +5,16 @@ import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
+import type { ReactNode } from 'react';
 import type { DeskProperty } from '../models';
-import { AppShortcuts } from '../shortcuts/app_shortcuts';
-import { useRouteContext, type RouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { DeskCard, DeskText, EmptyState, FontWeight, IconTile } from '../ui/desk_ui';
-import type { StaffNav } from '../widgets/staff_drawer';
 import { loginRoute } from './login_screen';
 import { ShellIcons } from './shell_icons';
-import { replaceRoute, replaceStack } from './shell_nav';
+import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
 const C = DeskColors;
@@ -28,17 +27,22 @@ interface NotBuiltProps {
   help?: string;
   /** A sign-out button in the app bar; pushed screens get a back arrow instead. */
   onLogout?: () => void;
+  /** In place of the back arrow: a home's menu button. */
+  leading?: ReactNode;
+  /** Above the note: what the home already carries of the shell. */
+  children?: ReactNode;
 }
 
 /** The shared view: the screen's title and the note that this part is not built yet. */
-export function NotBuiltView({ title, help, onLogout }: NotBuiltProps) {
+export function NotBuiltView({ title, help, onLogout, leading, children }: NotBuiltProps) {
   const ctx = useRouteContext();
   const pushed = ctx.navigator.routes.indexOf(ctx.route) > 0 && onLogout === undefined;
+  const back = pushed ? <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="not-built-back" /> : undefined;
   return (
     <div className="shell-page" data-testid="not-built">
       <DeskAppBar
         title={title}
-        leading={pushed ? <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="not-built-back" /> : undefined}
+        leading={leading ?? back}
         actions={
           <>
             {help ? <HelpButton screen={help} /> : null}
@@ -46,6 +50,7 @@ export function NotBuiltView({ title, help, onLogout }: NotBuiltProps) {
           </>
         }
       />
+      {children}
       <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }}>
         <EmptyState icon={Icons.infoOutline} title={title} message={t(NOT_BUILT_TEXT)} />
       </div>
@@ -53,39 +58,10 @@ export function NotBuiltView({ title, help, onLogout }: NotBuiltProps) {
   );
 }
 
-/** Signs out and leaves only a sign-in screen, as the desks and staff screens do by themselves. */
-async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcuts: boolean): Promise<void> {
-  await desk.logout();
-  if (clearShortcuts) await AppShortcuts.publish([]).catch(() => {});
-  if (ctx.mounted) replaceStack(ctx, loginRoute());
-}
-
-function useSignOut(desk: DeskApi, clearShortcuts = false): () => void {
-  const ctx = useRouteContext();
-  return () => void signOutEverywhere(ctx, desk, clearShortcuts);
-}
-
-// ---- property desks ----
-
-export interface DeskHomeProps {
-  desk: DeskApi;
-  property: DeskProperty;
-  properties: readonly DeskProperty[];
-  onSwitch: (property: DeskProperty) => void;
-  chatDesk: boolean;
-  catalogue: boolean;
-  onRegisterProperty: () => void;
-}
-
-/** The front desk of a hotel-like property. */
-export function DeskScreen({ desk, property }: DeskHomeProps) {
-  return <NotBuiltView title={property.name} help="desk" onLogout={useSignOut(desk, true)} />;
-}
-
-/** The desk of a spa, gym, pool or salon. */
-export function LeisureHomeScreen({ desk, property }: DeskHomeProps) {
-  return <NotBuiltView title={property.name} help="leisure_home" onLogout={useSignOut(desk)} />;
-}
+// The property desks and the staff homes carry the shell's drawers; they
+// stand in home_stand_ins, re-exported here for the drawers that open them.
+export { CatalogueScreen, ChatThreadsScreen, DeskScreen, LeisureHomeScreen, OpsBookingsScreen } from './home_stand_ins';
+export type { DeskHomeProps } from './home_stand_ins';
 
 // ---- drivers and officers ----
 
@@ -95,23 +71,6 @@ export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => 
 
 export function OfficerHomeScreen({ onLogout }: { onLogout: () => void }) {
   return <NotBuiltView title={t('Afisa wa halmashauri')} help="officer_home" onLogout={onLogout} />;
-}
-
-// ---- the platform's staff ----
-
-export function ChatThreadsScreen({ nav }: { nav?: StaffNav }) {
-  const signOut = useSignOut(new DeskApi(Api.instance));
-  return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_threads" onLogout={nav ? signOut : undefined} />;
-}
-
-export function CatalogueScreen({ nav }: { nav?: StaffNav }) {
-  const signOut = useSignOut(new DeskApi(Api.instance));
-  return <NotBuiltView title={t('Catalogue ya mali')} help="catalogue" onLogout={nav ? signOut : undefined} />;
-}
-
-export function OpsBookingsScreen(_props: { nav: StaffNav }) {
-  const signOut = useSignOut(new DeskApi(Api.instance));
-  return <NotBuiltView title={t('Bookings')} help="ops_bookings" onLogout={signOut} />;
 }
 
 // ---- tourism ----
@@ -180,4 +139,59 @@ export function DeleteAccountScreen(_props: { property: DeskProperty | null; onD
 
 export function CallNotesScreen() {
   return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
+}
+
+// ---- opened from the desks' drawers ----
+
+export function MatrixScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
+}
+
+/** Closes without a value; the desk home reloads its board after it. */
+export function ManageScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Simamia mali')} help="manage" />;
+}
+
+export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
+  return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
+}
+
+export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Miamala')} help="transactions" />;
+}
+
+export function ExpensesScreen(_props: { desk: DeskApi; property: DeskProperty }) {
+  return <NotBuiltView title={t('Matumizi')} help="expenses" />;
+}
+
+export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Ripoti')} help="reports" />;
+}
+
+export function WithdrawScreen(_props: { desk: DeskApi }) {
+  return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
+}
+
+export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
+  return <NotBuiltView title={t('Timu')} help="team" />;
+}
+
+export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
+}
+
+export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Mgahawa na Baa')} help="pos" />;
+}
+
+export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Stoo')} help="inventory" />;
+}
+
+export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
+}
+
+export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }

@@ -32,6 +32,7 @@ const shell: Record<string, string> = {
   'Hatukuweza kufungua desk': 'The desk did not open',
   'Jaribu tena': 'Try again',
   'Toka': 'Sign out',
+  'Menyu': 'Menu',
   'Karibu Halvorn': 'Welcome to Halvorn',
   'Akaunti yako haina mali yoyote': 'Your account has no property',
   'Kama wewe ni mmiliki, sajili mali yako hapa hapa — itafunguka mara taarifa zake zikikamilika. Kama unamfanyia kazi mmiliki, mwombe akuongeze kwenye ukurasa wa Timu wa {portal}.':

@@ -32,6 +32,7 @@ const shell: Record<string, string> = {
   'Hatukuweza kufungua desk': 'La réception n’a pas pu s’ouvrir',
   'Jaribu tena': 'Réessayer',
   'Toka': 'Se déconnecter',
+  'Menyu': 'Menu',
   'Karibu Halvorn': 'Bienvenue sur Halvorn',
   'Akaunti yako haina mali yoyote': 'Votre compte n’a aucun établissement',
   'Kama wewe ni mmiliki, sajili mali yako hapa hapa — itafunguka mara taarifa zake zikikamilika. Kama unamfanyia kazi mmiliki, mwombe akuongeze kwenye ukurasa wa Timu wa {portal}.':
