@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { TesdraDeskApp } from './app';
 import { DeskLang } from './i18n';
-import { DeskSync } from './offline/desk_sync';
+import { DeskSync, type WalkInSale } from './offline/desk_sync';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser_sw';
@@ -44,6 +44,8 @@ async function main(): Promise<void> {
       setLanguage: (code: string) => DeskLang.set(code),
       routes: () => deskNavigatorKey.current?.routes.map((r) => r.name) ?? [],
       pendingCount: () => DeskSync.instance.pendingCount,
+      // A walk-in sale recorded as the walk-in sheet would, until that sheet is in the app; answers its client reference.
+      recordWalkIn: (sale: WalkInSale) => DeskSync.instance.recordWalkIn(sale).then((item) => item.clientRef),
       // A request of the app's own client, signed in as the app is; true when it was answered.
       request: (path: string) => Api.instance.get(path).then(() => true, () => false),
     });
