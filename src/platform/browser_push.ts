@@ -3,11 +3,12 @@
 // the page, which decides what to show. Taps come back from the worker.
 import {
   envelopeKind, notificationOptions, parsePushPayload, readTap,
-  type LocalNotice, type NotificationTap, type PushMessage, type TakeLaunchEnvelope,
+  type LocalNotice, type NotificationTap, type TakeLaunchEnvelope,
 } from '../push/push_notice';
 import type { LocalNotifications, PushMessaging } from './push';
 import { NOTIFICATION_ICON, swContainer, swRegistration } from './browser_sw';
 import { BrowserLinks } from './browser_links';
+import { PushListeners } from './push_listeners';
 
 /** How long the page waits for the worker to hand over the launching tap. */
 const LAUNCH_TAP_WAIT_MS = 3000;
@@ -21,17 +22,15 @@ export function base64UrlToBytes(s: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-export class BrowserPush implements PushMessaging {
+export class BrowserPush extends PushListeners implements PushMessaging {
   readonly #publicKey: string;
-  #refresh = new Set<(t: string) => void>();
-  #foreground = new Set<(m: PushMessage) => void>();
-  #taps = new Set<(t: NotificationTap) => Promise<void>>();
   #listening = false;
   /** The worker's line back while it waits on a tap (only it may open a window then). */
   #tapReply: MessagePort | null = null;
 
   /** `publicKey`: the push service's VAPID public key (base64url); without one there is no token. */
   constructor(publicKey: string) {
+    super();
     this.#publicKey = publicKey;
   }
 
@@ -53,21 +52,6 @@ export class BrowserPush implements PushMessaging {
       (await reg.pushManager.getSubscription()) ??
       (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(this.#publicKey) }));
     return JSON.stringify(sub.toJSON());
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    this.#refresh.add(listener);
-    return () => this.#refresh.delete(listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    this.#foreground.add(listener);
-    return () => this.#foreground.delete(listener);
-  }
-
-  onTap(listener: (tap: NotificationTap) => Promise<void>): () => void {
-    this.#taps.add(listener);
-    return () => this.#taps.delete(listener);
   }
 
   async takeLaunchTap(): Promise<NotificationTap | null> {
@@ -100,7 +84,7 @@ export class BrowserPush implements PushMessaging {
   async #handleTap(tap: NotificationTap | null, reply: MessagePort | null): Promise<void> {
     this.#tapReply = reply;
     try {
-      if (tap) await Promise.all([...this.#taps].map((l) => l(tap)));
+      if (tap) await this.tellTap(tap);
     } finally {
       if (this.#tapReply === reply) this.#tapReply = null;
       reply?.postMessage({ done: true });
@@ -116,9 +100,7 @@ export class BrowserPush implements PushMessaging {
       const kind = envelopeKind(e.data);
       const msg = e.data as Record<string, unknown>;
       if (kind === 'desk-push:foreground') {
-        const handled = this.#foreground.size > 0;
-        const message = parsePushPayload(msg.message);
-        for (const l of [...this.#foreground]) l(message);
+        const handled = this.tellForeground(parsePushPayload(msg.message));
         // The worker shows the message itself when no page took it.
         e.ports[0]?.postMessage({ handled });
       } else if (kind === 'desk-push:tap') {
@@ -126,7 +108,7 @@ export class BrowserPush implements PushMessaging {
       } else if (kind === 'desk-push:subscription-changed') {
         void this.getToken()
           .then((token) => {
-            if (token !== null) for (const l of [...this.#refresh]) l(token);
+            if (token !== null) this.tellTokenRefresh(token);
           })
           .catch(() => {});
       }

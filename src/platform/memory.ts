@@ -1,6 +1,7 @@
 // In-memory services for tests: nothing touches the browser.
 import { EatClock } from './clock';
 import { MapPreferences, type StoredPreference } from './map_preferences';
+import { PushListeners } from './push_listeners';
 import type { Platform } from './index';
 import type { AppHistory } from './ports';
 import type { Camera, CameraError, CameraStream, QrDecoder, ScannedCode } from './camera';
@@ -319,7 +320,7 @@ export class MemoryViewport implements Viewport {
 }
 
 /** Push in memory: tests hand it messages and taps, and set the token. */
-export class MemoryPush implements PushMessaging {
+export class MemoryPush extends PushListeners implements PushMessaging {
   supported = true;
   token: string | null = 'memory-push-token';
   /** Set to make `getToken` fail, as an unreachable push service would. */
@@ -328,9 +329,6 @@ export class MemoryPush implements PushMessaging {
   launchTap: NotificationTap | null = null;
   /** Web pages opened from taps. */
   readonly openedPages: string[] = [];
-  #refresh = new Set<(t: string) => void>();
-  #foreground = new Set<(m: PushMessage) => void>();
-  #taps = new Set<(t: NotificationTap) => Promise<void>>();
 
   async ensure(): Promise<boolean> {
     return this.supported;
@@ -341,18 +339,6 @@ export class MemoryPush implements PushMessaging {
   async getToken(): Promise<string | null> {
     if (this.failToken) throw new Error('push service unavailable');
     return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    this.#refresh.add(listener);
-    return () => this.#refresh.delete(listener);
-  }
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    this.#foreground.add(listener);
-    return () => this.#foreground.delete(listener);
-  }
-  onTap(listener: (tap: NotificationTap) => Promise<void>): () => void {
-    this.#taps.add(listener);
-    return () => this.#taps.delete(listener);
   }
   async takeLaunchTap(): Promise<NotificationTap | null> {
     const tap = this.launchTap;
@@ -366,14 +352,14 @@ export class MemoryPush implements PushMessaging {
   /** The push service replaced the token. */
   refreshToken(token: string): void {
     this.token = token;
-    for (const l of [...this.#refresh]) l(token);
+    this.tellTokenRefresh(token);
   }
   deliver(message: PushMessage): void {
-    for (const l of [...this.#foreground]) l(message);
+    this.tellForeground(message);
   }
   /** The user tapped a notification; settles when the app has handled it. */
   async tap(tap: NotificationTap): Promise<void> {
-    await Promise.all([...this.#taps].map((l) => l(tap)));
+    await this.tellTap(tap);
   }
 }
 
