@@ -4,13 +4,14 @@
 import { lazy, Suspense, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Api, ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
-import { DeskLang, t, type LangCode } from '../i18n';
+import { DeskLang, t } from '../i18n';
 import { settings } from '../settings';
 import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskTextField, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
+import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo.png';
 import { homeRoute, signUpRoute } from './shell_routes';
@@ -30,7 +31,6 @@ export const MIN_NEW_PASSWORD_LENGTH = 6;
 const ERROR_BOX_ANIMATION_MS = 180;
 /** The status the platform answers a reset with when the account may not reset here. */
 const RESET_REFUSED_STATUS = 403;
-const LANGUAGES: readonly LangCode[] = ['sw', 'en', 'fr'];
 
 /** The route of a new sign-in screen. */
 export function loginRoute(): Route {

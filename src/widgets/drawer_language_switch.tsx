@@ -1,16 +1,17 @@
 // The language row of the drawers and menus: the current language's name and
 // three chips, SW, EN and FR. Choosing another closes the drawer first, then
 // switches the language, which rebuilds the app.
-import { DeskLang, t } from '../i18n';
+import { DeskLang, t, type LangCode } from '../i18n';
 import { useListenable, useRouteContext } from '../toolkit';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { Icons } from '../ui/desk_icons';
 import { DESK_EASE, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import './drawer_language_switch.css';
 
-const LANGUAGES = ['sw', 'en', 'fr'] as const;
+/** The language chips' order, wherever the app offers them. */
+export const LANGUAGES: readonly LangCode[] = ['sw', 'en', 'fr'];
 
-const LANGUAGE_NAMES: Readonly<Record<string, string>> = { sw: 'Kiswahili', en: 'English', fr: 'Français' };
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = DeskLang.supported;
 
 /** The name of a language code, or the code itself when unknown. */
 export function languageName(code: string): string {
