@@ -82,6 +82,18 @@ export function DrawerEyebrow({ text }: { text: string }) {
   return <div style={DeskText.eyebrow(C.lightAmber)}>{text.toUpperCase()}</div>;
 }
 
+/** The top of a drawer's header: the brand mark over the eyebrow; the caller translates it. */
+export function DrawerBrand({ eyebrow }: { eyebrow: string }) {
+  return (
+    <>
+      <DeskBrandMark size={30} />
+      <div style={{ marginTop: 10 }}>
+        <DrawerEyebrow text={eyebrow} />
+      </div>
+    </>
+  );
+}
+
 /** A section title; the caller translates it. */
 export function DrawerSection({ title }: { title: string }) {
   return (
@@ -237,10 +249,7 @@ export function DeskDrawer(props: DeskDrawerProps) {
   const nav = ctx.navigator;
   const header = (
     <>
-      <DeskBrandMark size={30} />
-      <div style={{ marginTop: 10 }}>
-        <DrawerEyebrow text={t('Mali unayoisimamia')} />
-      </div>
+      <DrawerBrand eyebrow={t('Mali unayoisimamia')} />
       <div className="desk-two-lines" data-testid="drawer-property-name" style={DeskText.heading(22, { color: C.white })}>{property.name}</div>
       {property.placeLabel ? (
         <div className="shell-ui-row" style={{ gap: 6 }} data-testid="drawer-place">

@@ -11,8 +11,8 @@ import { settingsRoute } from '../screens/settings_screen';
 import { useRouteContext, type Navigator, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import type { IconData } from '../ui/desk_icons';
-import { DeskBrandMark, DeskText, FontWeight } from '../ui/desk_ui';
-import { DRAWER_ITEM_TONE, DrawerEyebrow, DrawerFrame, DrawerRow, DrawerSection, DrawerSignOut, closeDrawer } from './desk_drawer';
+import { DeskText, FontWeight } from '../ui/desk_ui';
+import { DRAWER_ITEM_TONE, DrawerBrand, DrawerFrame, DrawerRow, DrawerSection, DrawerSignOut, closeDrawer } from './desk_drawer';
 import { DrawerLanguageSwitch } from './drawer_language_switch';
 import { ShellUiIcons as I } from './shell_ui_parts';
 
@@ -87,10 +87,7 @@ export function StaffDrawer({ nav, place }: StaffDrawerProps) {
 
   const header = (
     <>
-      <DeskBrandMark size={30} />
-      <div style={{ marginTop: 10 }}>
-        <DrawerEyebrow text={t('Timu ya Tesdra')} />
-      </div>
+      <DrawerBrand eyebrow={t('Timu ya Tesdra')} />
       <div style={DeskText.heading(22, { color: DeskColors.white, weight: FontWeight.w800 })}>{t('Usimamizi')}</div>
     </>
   );
