@@ -2,7 +2,7 @@
 // body rules that recur across areas.
 import { Api, type HeaderMap } from '../api';
 import { DeskBooking } from '../models';
-import { badAnswer, isMap, textList, type JsonMap } from './reading';
+import { badAnswer, isMap, mapOrEmpty, textList, type JsonMap } from './reading';
 import { ManagedProperty } from './manage_models';
 
 /** Photos of a property or room type travel under this multipart name. */
@@ -45,8 +45,7 @@ export function withNotes(body: JsonMap, notes: string): JsonMap {
 
 /** The answer's `key` as a map; empty when the answer has none. */
 export function memberMap(answer: unknown, key: string): JsonMap {
-  const v = isMap(answer) ? answer[key] : null;
-  return isMap(v) ? { ...v } : {};
+  return mapOrEmpty(isMap(answer) ? answer[key] : null);
 }
 
 /** The answer's "property", which must be a map. */

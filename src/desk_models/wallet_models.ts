@@ -1,7 +1,7 @@
 // The money features: the wallet with its payout methods and withdrawals, the
 // one-time money code and the staff expense requests.
 import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
-import { badAnswer, exactlyTrue, isMap, listOf, mapsOnly, parseIsoDateTime, text, textOrNone, type JsonMap } from './reading';
+import { badAnswer, exactlyTrue, isMap, listOf, mapOrEmpty, mapsOnly, parseIsoDateTime, text, textOrNone, type JsonMap } from './reading';
 
 /** The default number of payout methods an account may keep. */
 export const DEFAULT_MAX_METHODS = 3;
@@ -201,7 +201,7 @@ export class ExpenseRequest {
       text(m.status),
       textOrNone(m.requester),
       textOrNone(m.decision_note),
-      isMap(m.destination) ? { ...m.destination } : {},
+      mapOrEmpty(m.destination),
     );
   }
 
