@@ -61,7 +61,9 @@ test('dragging a pin without onMoved does not move it off its place', async ({ p
   // The map was panned instead: both pins kept their distance.
   const l2 = await centreOf(page, 'landmark');
   const p2 = await centreOf(page, 'property');
-  expect(Math.round(l2.x - p2.x)).toBe(Math.round(landmark.x - property.x));
+  // Within sub-pixel rounding of the pan; a pin dragged on its own would be 60 px off.
+  expect(Math.abs(l2.x - p2.x - (landmark.x - property.x))).toBeLessThan(2);
+  expect(Math.abs(l2.y - p2.y - (landmark.y - property.y))).toBeLessThan(2);
 });
 
 test('a tap reports its position', async ({ page }) => {
