@@ -59,6 +59,7 @@ describe('adding days', () => {
     ['2024-05-01', 0, '2024-05-01'],
     ['2024-05-01', -31, '2024-03-31'],
     ['2024-10-31', 400, '2025-12-05'],
+    ['0099-12-31', 1, '0100-01-01'],
   ])('%s plus %d days is %s', (date, days, expected) => {
     process.env.TZ = 'America/New_York';
     expect(addDaysTo(date, days)).toBe(expected);
@@ -83,6 +84,7 @@ describe('reading ISO text back', () => {
     ['2024-05-01T09:12:30+01:00', '2024-05-01T08:12:30.000Z'],
     ['2024-05-01T09:12:30-0500', '2024-05-01T14:12:30.000Z'],
     ['  2024-05-01T09:12:30.5+03  ', '2024-05-01T06:12:30.500Z'],
+    ['0099-05-01T09:12:30Z', '0099-05-01T09:12:30.000Z'],
   ])('"%s" is the instant %s', (text, utc) => {
     process.env.TZ = 'America/New_York';
     expect(parseIso(text)?.toISOString()).toBe(utc);

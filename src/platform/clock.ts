@@ -51,11 +51,19 @@ export function businessDateOf(at: Date): string {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** Milliseconds of a UTC wall time; unlike Date.UTC, years 0–99 stay themselves, not 1900–1999. */
+function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const at = new Date(0);
+  at.setUTCFullYear(y, mo - 1, d);
+  at.setUTCHours(h, mi, s, ms);
+  return at.getTime();
+}
+
 /** Days after (or, when negative, before) a "YYYY-MM-DD" date; a text that is no real date throws. */
 export function addDaysTo(date: string, days: number): string {
   const m = DATE_RE.exec(date);
   const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
-  const base = Date.UTC(y, mo - 1, d);
+  const base = utcMs(y, mo, d);
   const check = new Date(base);
   if (!m || check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) {
     throw new RangeError(`not a date: "${date}"`);
@@ -94,7 +102,7 @@ export function parseIso(text: string): Date | null {
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
-  const wall = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const wall = utcMs(y, mo, d, h, mi, s, ms);
   if (new Date(wall).getUTCDate() !== d) return null;
   let offsetMs = EAT_OFFSET_MS;
   const zone = m[8];
