@@ -2,6 +2,7 @@
 // arrival), the answer of the guest check at arrival, and the guest's pass.
 import { asDoubleOrNull, asIntOrNull } from '../helpers/json_num';
 import { DeskBooking } from '../models';
+import { wallClockOf } from '../platform/clock';
 import { firstOf, isMap, mapOrEmpty, mapsOnly, parseIsoDateTime, stringForm, text, trimmedOrNone, type JsonMap } from './reading';
 
 /** A person sent as a bare name or as an object with a name. */
@@ -78,9 +79,6 @@ export class BookingEvent {
   }
 }
 
-/** Hours and minutes on the business's clock (East Africa Time, UTC+3). */
-const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
-
 export class SmartArrivalInfo {
   constructor(
     /** The arrival time the guest announced, as the server writes it. */
@@ -104,12 +102,12 @@ export class SmartArrivalInfo {
     );
   }
 
-  /** "18:05", or empty when there is no no-show time. */
+  /** "18:05" on the business's clock (East Africa Time), or empty when there is no no-show time. */
   get noShowTime(): string {
     if (!this.noShowFrom) return '';
-    const local = new Date(this.noShowFrom.getTime() + EAT_OFFSET_MS);
+    const { hour, minute } = wallClockOf(this.noShowFrom);
     const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+    return `${two(hour)}:${two(minute)}`;
   }
 }
 

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { asObject } from '../desk_api';
-import { guard, listOf, objectOf } from './reading';
+import { guard, listOf, objectOf, parseIsoDateTime } from './reading';
 
 describe('an answer of the wrong shape', () => {
   it.each([
@@ -43,4 +43,30 @@ describe('an answer of the wrong shape', () => {
     const other = new RangeError('other');
     expect(() => guard(() => { throw other; })).toThrow(other);
   });
+});
+
+describe('a server time', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  it.each([
+    ['2026-12-21T18:05:00', '2026-12-21T15:05:00.000Z'],
+    ['2026-12-21 18:05', '2026-12-21T15:05:00.000Z'],
+    ['2026-12-21', '2026-12-20T21:00:00.000Z'],
+    ['2026-12-21T15:05:00.250Z', '2026-12-21T15:05:00.250Z'],
+    ['2026-12-21T18:05:00+0100', '2026-12-21T17:05:00.000Z'],
+    [' 2026-12-21T18:05:00-05:00 ', '2026-12-21T23:05:00.000Z'],
+  ])('"%s" is the instant %s, a time without a zone being East Africa Time', (text, utc) => {
+    process.env.TZ = 'America/New_York';
+    expect(parseIsoDateTime(text)?.toISOString()).toBe(utc);
+  });
+
+  it.each([null, undefined, '', 'later', 20261221, '2026-02-30', '2026-04-31T10:00', '2026-12-21T18:05+03', '2026-12-21T18'])(
+    'is none for %j, a day past the month\'s end included',
+    (value) => {
+      expect(parseIsoDateTime(value)).toBeNull();
+    },
+  );
 });

@@ -5,6 +5,7 @@
 import { ApiException } from '../api';
 import { asInt } from '../helpers/json_num';
 import { t } from '../i18n';
+import { parseIso } from '../platform/clock';
 import {
   exactlyTrue, isJsonMap, listOf as listOfOrTypeError, readText, readTextOrNull, stringForm, trimmedOrNull,
   type JsonMap,
@@ -99,21 +100,15 @@ export function flagMap(v: unknown): Record<string, boolean> {
   return out;
 }
 
-/** An ISO 8601 date or date-time (a blank may stand for the T); none when it does not parse. */
+/** The shapes the server writes: a date, or a date-time with minutes and maybe seconds, a fraction and a zone. */
+const SERVER_ISO_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * An ISO 8601 date or date-time (a blank may stand for the T); none when it does
+ * not parse. Without a zone it is East Africa Time, as the clock reads it.
+ */
 export function parseIsoDateTime(v: unknown): Date | null {
   if (v === null || v === undefined) return null;
   const s = stringForm(v).trim();
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(s)) return null;
-  const d = new Date(withOffset(s));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** The business's clock is East Africa Time: a time without an offset is read as EAT. */
-const EAT_OFFSET = '+03:00';
-
-function withOffset(s: string): string {
-  let iso = s.replace(' ', 'T');
-  if (!iso.includes('T')) iso += 'T00:00:00';
-  if (/(Z|[+-]\d{2}:?\d{2})$/i.test(iso)) return iso.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
-  return iso + EAT_OFFSET;
+  return SERVER_ISO_RE.test(s) ? parseIso(s) : null;
 }

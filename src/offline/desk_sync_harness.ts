@@ -4,6 +4,7 @@ import { startFakeApi, type FakeApi } from '../../fake-api/server';
 import { Api, type FetchFn } from '../api';
 import type { Preferences } from '../platform';
 import { platform } from '../platform';
+import { addDaysTo } from '../platform/clock';
 import { DeskSync, type SyncScheduler, type WalkInSale } from './desk_sync';
 
 export async function startDeskFake(): Promise<FakeApi> {
@@ -108,16 +109,12 @@ export async function bootEngine(fake: FakeApi, opts: IncarnationOptions): Promi
 /** A valid walk-in of the seeded hotel, one night from `dayOffset` days after `today`. */
 export function hotelSale(today: string, dayOffset: number, guestName: string, over: Partial<WalkInSale> = {}): WalkInSale {
   const roomTypeId = [11, 12, 13][Math.abs(dayOffset) % 3];
-  const checkIn = addDays(today, dayOffset);
+  const checkIn = addDaysTo(today, dayOffset);
   return {
-    propertyId: 1, roomTypeId, roomName: `Type ${roomTypeId}`, checkIn, checkOut: addDays(checkIn, 1), months: 0,
+    propertyId: 1, roomTypeId, roomName: `Type ${roomTypeId}`, checkIn, checkOut: addDaysTo(checkIn, 1), months: 0,
     quantity: 1, adults: 2, children: 0, guestPhone: '+255712000000', guestName, checkedIn: false, total: 80000,
     currency: 'TZS', paidNow: 20000, paymentMethod: 'cash', ...over,
   };
-}
-
-export function addDays(date: string, days: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** Waits until the engine is idle (no flush running), or fails after `ms`. */
