@@ -40,6 +40,8 @@ export default defineConfig({
     ...phone,
     baseURL: APP_URL,
     trace: 'retain-on-failure',
+    // Pages would otherwise slide in for 800 ms while tests measure them; e2e/page_transition.spec.ts turns it back on.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -41,6 +41,18 @@ describe('push and pop', () => {
     expect(shown('home:1')).toBe(true);
   });
 
+  it('only pages pushed over another are marked for the arrival motion; the first page and overlays are not', () => {
+    const { nav } = mountApp();
+    run(() => void nav().push(page('detail')));
+    run(() => void showSheet(built.get('detail')!, () => <span>sheet body</span>));
+    const marked = (name: string) => document.querySelector(`[data-route="${name}"]`)!.hasAttribute('data-pushed');
+    expect(marked('home')).toBe(false);
+    expect(marked('detail')).toBe(true);
+    const sheet = [...document.querySelectorAll('[data-route]')].at(-1)!;
+    expect(sheet.textContent).toContain('sheet body');
+    expect(sheet.hasAttribute('data-pushed')).toBe(false);
+  });
+
   it('mounted turns false once a route is popped, and stays false', () => {
     const { nav } = mountApp();
     run(() => void nav().push(page('detail')));

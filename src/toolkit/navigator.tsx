@@ -324,12 +324,19 @@ const coveredPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
 const overlayStyle: CSSProperties = { display: 'contents' };
 const coveredOverlayStyle: CSSProperties = { display: 'contents', visibility: 'hidden' };
 
-const EntryView = memo(function EntryView({ entry, visible, top }: { entry: Entry; visible: boolean; top: boolean }) {
+const EntryView = memo(function EntryView({ entry, visible, top, first }: { entry: Entry; visible: boolean; top: boolean; first: boolean }) {
   const page = (entry.route.kind ?? 'page') === 'page';
   const style = page ? (visible ? pageStyle : coveredPageStyle) : visible ? overlayStyle : coveredOverlayStyle;
   return (
     // Everything below the top entry is out of reach: under a sheet or a dialog the page shows but takes no input.
-    <div data-route={entry.route.name} data-covered={visible ? undefined : ''} inert={!top} style={style}>
+    // A page pushed over another is marked, so the theme can animate its arrival.
+    <div
+      data-route={entry.route.name}
+      data-covered={visible ? undefined : ''}
+      data-pushed={page && !first ? '' : undefined}
+      inert={!top}
+      style={style}
+    >
       <RouteCtx.Provider value={entry.ctx}>{entry.route.build(entry.ctx)}</RouteCtx.Provider>
     </div>
   );
@@ -367,7 +374,7 @@ export function NavigatorHost({ initialRoute, navigatorKey = deskNavigatorKey, h
   return (
     <>
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} visible={i >= topPage} top={i === entries.length - 1} />
+        <EntryView key={e.id} entry={e} visible={i >= topPage} top={i === entries.length - 1} first={i === 0} />
       ))}
     </>
   );
