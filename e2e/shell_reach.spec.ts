@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { WalkInSale } from '../src/offline/desk_sync';
 import { expect, test } from './fixtures';
+import { sampleWalkIn } from './sample_walk_in';
 import { openSignedOut, routes, signIn } from './shell_steps';
 
 const HOTEL_OWNER = '0712000001';
@@ -51,22 +52,7 @@ test('the hotel owner reaches settings, the outbox, the banner and sign-out from
   await expect(page.getByTestId('outbox-screen')).toHaveCount(0);
 
   await fake.fault({ path: '/desk/sync', kind: 'offline' });
-  await recordWalkIn(page, {
-    propertyId: 1,
-    roomTypeId: 11,
-    roomName: 'Standard',
-    checkIn: eatDate(0),
-    checkOut: eatDate(1),
-    months: 0,
-    quantity: 1,
-    adults: 1,
-    children: 0,
-    guestPhone: '+255700123456',
-    guestName: 'Mgeni wa Mtihani',
-    checkedIn: false,
-    total: 85000,
-    currency: 'TZS',
-  });
+  await recordWalkIn(page, sampleWalkIn(1, eatDate(0), eatDate(1)));
   await expect(page.getByTestId('offline-banner-text')).toContainText('Mauzo 1 yako kwenye simu');
   await openMenu(page);
   await expect(page.getByTestId('drawer-outbox').getByTestId('drawer-badge')).toHaveText('1');

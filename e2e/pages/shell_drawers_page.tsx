@@ -17,6 +17,7 @@ import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { DeskDrawer, showSideDrawer } from '../../src/widgets/desk_drawer';
 import { OfflineBanner } from '../../src/widgets/offline_banner';
 import { StaffDrawer, StaffPlace } from '../../src/widgets/staff_drawer';
+import { sampleWalkIn } from '../sample_walk_in';
 
 declare global {
   interface Window {
@@ -52,22 +53,7 @@ function DeskHome({ property, properties }: { property: DeskProperty; properties
     ));
   const record = () => {
     const today = businessDateOf(new Date());
-    void DeskSync.instance.recordWalkIn({
-      propertyId: property.id,
-      roomTypeId: 11,
-      roomName: 'Standard',
-      checkIn: today,
-      checkOut: addDaysTo(today, 1),
-      months: 0,
-      quantity: 1,
-      adults: 1,
-      children: 0,
-      guestPhone: '+255700123456',
-      guestName: 'Mgeni wa Mtihani',
-      checkedIn: false,
-      total: 85000,
-      currency: 'TZS',
-    });
+    void DeskSync.instance.recordWalkIn(sampleWalkIn(property.id, today, addDaysTo(today, 1)));
   };
   return (
     <main>
