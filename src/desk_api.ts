@@ -8,6 +8,8 @@
 //   first in the query, a JSON body sends it as a number, first;
 // - optional keys are written only when given (and, for texts and lists, not
 //   empty); free texts are trimmed;
+// - a money write takes the "Idempotency-Key" of the user's action
+//   (helpers/idempotency_key) and never makes one of its own;
 // - `Api` has unwrapped the envelope; a list from an absent member is empty;
 //   an answer of the wrong shape leaves as an ApiException, like a refusal;
 // - `ApiException` / `OfflineException` reach the caller unchanged, except
@@ -486,7 +488,7 @@ export class DeskApi {
   }
 
   /** `idempotencyKey`: one per withdrawal, kept across its retries. */
-  async withdraw(payoutChannelId: number, code: string, amount: number, idempotencyKey?: string): Promise<WithdrawalRecord> {
+  async withdraw(payoutChannelId: number, code: string, amount: number, idempotencyKey: string): Promise<WithdrawalRecord> {
     const answer = await this.api.post('/wallet/withdraw', { amount, payout_channel_id: payoutChannelId, code }, idempotency(idempotencyKey));
     return WithdrawalRecord.fromJson(objectOf(answer));
   }
@@ -524,7 +526,7 @@ export class DeskApi {
   }
 
   /** The request's status after the approval: "paid" once the money has gone out. */
-  async approveExpense(requestId: number, code: string, idempotencyKey?: string): Promise<string> {
+  async approveExpense(requestId: number, code: string, idempotencyKey: string): Promise<string> {
     const answer = await this.api.post(`/desk/expenses/${q(requestId)}/approve`, { code }, idempotency(idempotencyKey));
     return text(isMap(answer) ? answer.status : null);
   }
@@ -551,9 +553,9 @@ export class DeskApi {
   }
 
   /** An approval can release money: keep its key across retries. */
-  async accountsDecideExpense(propertyId: number, expenseId: number, approve: boolean, note?: string, idempotencyKey?: string): Promise<unknown> {
+  async accountsDecideExpense(propertyId: number, expenseId: number, approve: boolean, note: string, idempotencyKey: string): Promise<unknown> {
     const body: JsonMap = { property_id: propertyId };
-    const trimmed = (note ?? '').trim();
+    const trimmed = note.trim();
     if (trimmed !== '') body.note = trimmed;
     const path = `/desk/accounts/expenses/${q(expenseId)}/${approve ? 'approve' : 'reject'}`;
     return this.api.post(path, body, idempotency(idempotencyKey));
@@ -591,7 +593,7 @@ export class DeskApi {
     amount: number,
     method: string,
     reference: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     const body: JsonMap = { property_id: propertyId, amount, method };
     if (reference.trim() !== '') body.reference = reference.trim();
@@ -618,7 +620,7 @@ export class DeskApi {
     method: string,
     paidOn: string,
     reference: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     const body: JsonMap = { property_id: propertyId, amount, method, paid_on: paidOn };
     if (reference.trim() !== '') body.reference = reference.trim();
@@ -1009,7 +1011,7 @@ export class DeskApi {
   }
 
   /** A payment taken at the desk: "cash", "mobile" or "card". Keep the key across retries of one payment. */
-  async pay(bookingId: number, methodKey: string, amount: number, idempotencyKey?: string): Promise<DeskBooking | null> {
+  async pay(bookingId: number, methodKey: string, amount: number, idempotencyKey: string): Promise<DeskBooking | null> {
     const body: JsonMap = { amount, payment_method: methodKey };
     return DeskApi._bookingOf(await this.api.post(`/desk/bookings/${q(bookingId)}/pay`, body, idempotency(idempotencyKey)));
   }
@@ -1035,7 +1037,7 @@ export class DeskApi {
     reason: string,
     register: readonly JsonMap[],
     roomIds: readonly number[] | null,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<DeskBooking | null> {
     const body: JsonMap = {};
     if (payLater) {
@@ -1080,7 +1082,7 @@ export class DeskApi {
   }
 
   /** Starts a push payment to the guest's phone; the sheet polls its "order_no". */
-  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey?: string): Promise<JsonMap> {
+  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: string): Promise<JsonMap> {
     const answer = await this.api.post(`/desk/bookings/${q(bookingId)}/pay-electronic`, { phone, amount }, idempotency(idempotencyKey));
     return objectOf(answer);
   }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api';
 import { GuestPass, VerifyResult } from '../../src/desk_models';
+import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { FakeApi } from '../server';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
 
@@ -51,14 +52,26 @@ describe('fake-api front desk, through the desk client', () => {
     expect((await desk.bookingDetail(booking.id)).payments).toHaveLength(2);
   });
 
+  it('a payment whose reply was lost is taken once when its action retries, and a new action pays again', async () => {
+    const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Peter Schneider');
+    fake.faults.push({ path: `/desk/bookings/${booking.id}/pay`, method: 'POST', kind: 'drop', times: 1 });
+    const action = newIdempotencyKey();
+    await expect(desk.pay(booking.id, 'cash', 10_000, action)).rejects.toMatchObject({ name: 'OfflineException' });
+    expect((await desk.pay(booking.id, 'cash', 10_000, action))?.balance).toBe(booking.balance - 10_000);
+    expect((await desk.pay(booking.id, 'cash', 10_000, newIdempotencyKey()))?.balance).toBe(booking.balance - 20_000);
+    expect((await desk.bookingDetail(booking.id)).payments).toHaveLength(3);
+  });
+
   it('asks the lodge guest to pay before check-in, then takes a push payment', async () => {
     const { desk, booking } = await arrivalOf(LODGE_MANAGER, LODGE, 'Emma Johnson');
-    const refused = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null).catch((e: unknown) => e);
+    // The check-in stays one action across its refusal: it goes again with its key once the guest has paid.
+    const checkInKey = newIdempotencyKey();
+    const refused = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('payment_required');
-    const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance);
+    const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance, newIdempotencyKey());
     expect((await desk.paymentStatus(String(order.order_no))).status).toBe('pending');
     expect((await desk.paymentStatus(String(order.order_no))).status).toBe('paid');
-    const inHouse = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null);
+    const inHouse = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey);
     expect(inHouse?.checkedIn).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { FakeApi } from '../server';
 import { moneyCodeFor } from './desk_money';
 import { DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
@@ -47,7 +48,7 @@ describe('fake-api wallet, expenses and accounts, through the desk client', () =
     const request = list.requests.find((r) => r.purpose === 'Mkaa')!;
     expect(list.canDecide).toBe(true);
     await owner.desk.sendExpenseApprovalCode(request.id);
-    expect(await owner.desk.approveExpense(request.id, moneyCodeFor(OWNER, `expense:${request.id}`))).toBe('paid');
+    expect(await owner.desk.approveExpense(request.id, moneyCodeFor(OWNER, `expense:${request.id}`), newIdempotencyKey())).toBe('paid');
     await expect(staff.desk.sendExpenseApprovalCode(request.id)).rejects.toMatchObject({ status: 403 });
   });
 
@@ -59,11 +60,11 @@ describe('fake-api wallet, expenses and accounts, through the desk client', () =
     const recorded = await desk.accountsRecordExpense(HOTEL, { category: 'repairs', description: 'Bomba', amount: '35000', spent_on: `${month}-03` }, new File(['%PDF'], 'fundi.pdf'));
     expect([recorded.amount, recorded.has_receipt]).toEqual([35_000, true]);
     expect(((await desk.accountsExpenses(HOTEL, from, to)).expenses as unknown[]).length).toBe(4);
-    const decided = (await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa')) as { expense: { status: string } };
+    const decided = (await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa', newIdempotencyKey())) as { expense: { status: string } };
     expect(decided.expense.status).toBe('approved');
-    const paid = await desk.accountsPayInvoice(HOTEL, 21, 440_000, 'bank', 'TRX-1');
+    const paid = await desk.accountsPayInvoice(HOTEL, 21, 440_000, 'bank', 'TRX-1', newIdempotencyKey());
     expect(paid.status).toBe('paid');
-    expect((await desk.accountsPayBill(HOTEL, 5, 100_000, 'cash', `${month}-10`, '')).status).toBe('partial');
+    expect((await desk.accountsPayBill(HOTEL, 5, 100_000, 'cash', `${month}-10`, '', newIdempotencyKey())).status).toBe('partial');
     const invoice = await desk.accountsCreateInvoice(HOTEL, { customer: 'Zawadi Tours', lines: [{ item: 'Chumba', amount: 240_000 }] });
     expect((await desk.accountsSendInvoice(HOTEL, Number(invoice.id))).status).toBe('sent');
     expect((await desk.accountsVat(HOTEL, from, to)).rate).toBe(18);

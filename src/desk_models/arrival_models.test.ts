@@ -4,7 +4,7 @@ import type { DeskBooking } from '../models';
 import {
   BookingDetail, BookingEvent, BookingPayment, CheckOutResult, ExtensionQuote, GuestPass, SmartArrivalInfo, VerifyOutcome, VerifyResult,
 } from './arrival_models';
-import { checkWire, recording, UUID_V4, type WireCase } from './recording_transport';
+import { checkWire, recording, type WireCase } from './recording_transport';
 
 const booking = { id: 41, reference: 'TSD-8K2M', guest: 'John Mwangi', status: 'confirmed', total: 240000, paid: '100000', balance: 140000 };
 const KEY = '0d9c8b7a-6f5e-4d3c-9b2a-1f0e9d8c7b6a';
@@ -59,7 +59,7 @@ describe('booking, payment and housekeeping requests', () => {
     },
     {
       name: 'pay with an answer without a booking gives none',
-      call: (d) => d.pay(41, 'card', 1000.5),
+      call: (d) => d.pay(41, 'card', 1000.5, KEY),
       method: 'POST',
       path: '/desk/bookings/41/pay',
       body: { amount: 1000.5, payment_method: 'card' },
@@ -93,14 +93,14 @@ describe('booking, payment and housekeeping requests', () => {
     },
     {
       name: 'checkIn paying later with a blank reason sends pay_later alone',
-      call: (d) => d.checkIn(41, true, '   ', [], []),
+      call: (d) => d.checkIn(41, true, '   ', [], [], KEY),
       method: 'POST',
       path: '/desk/bookings/41/check-in',
       body: { pay_later: true },
     },
     {
       name: 'checkIn with reason, register and rooms',
-      call: (d) => d.checkIn(41, true, ' Atalipa kesho ', [{ name: 'John Mwangi', id_type: 'passport' }], [101, 102]),
+      call: (d) => d.checkIn(41, true, ' Atalipa kesho ', [{ name: 'John Mwangi', id_type: 'passport' }], [101, 102], KEY),
       method: 'POST',
       path: '/desk/bookings/41/check-in',
       body: { pay_later: true, reason: 'Atalipa kesho', register: [{ name: 'John Mwangi', id_type: 'passport' }], room_ids: [101, 102] },
@@ -250,12 +250,6 @@ describe('booking, payment and housekeeping requests', () => {
     { name: 'housekeepingUpdateRepair', call: (d) => d.housekeepingUpdateRepair(7, 2, { status: 'fixed', cost: 35000 }), method: 'PUT', path: '/desk/housekeeping/repairs/2', body: { property_id: 7, status: 'fixed', cost: 35000 }, answer: {} },
   ];
   it.each(cases)('$name', checkWire);
-
-  it('a payment without a key from the caller still carries one', async () => {
-    const rec = recording();
-    await rec.desk.pay(41, 'cash', 1000);
-    expect(rec.sent[0].headers['idempotency-key']).toMatch(UUID_V4);
-  });
 
   it.each<[string, (d: ReturnType<typeof recording>['desk']) => Promise<unknown>]>([
     ['confirm', (d) => d.confirm(41)],

@@ -22,8 +22,8 @@ export interface FormRecord {
   files: { field: string; name: string }[];
 }
 
-/** What the next request gets: a payload wrapped in the success envelope, or a raw reply. */
-export type Scripted = { data: unknown } | { status: number; reply: unknown };
+/** What the next request gets: a payload wrapped in the success envelope, a raw reply, or no reply (the network failed). */
+export type Scripted = { data: unknown } | { status: number; reply: unknown } | { lost: true };
 
 export interface Recording {
   api: Api;
@@ -65,6 +65,7 @@ export function recording(): Recording {
     });
     const next = rec.answers.shift();
     if (!next) return new Response(JSON.stringify({ success: true }), { status: 200 });
+    if ('lost' in next) throw new TypeError('Failed to fetch');
     if ('data' in next) return new Response(JSON.stringify({ success: true, data: next.data }), { status: 200 });
     return new Response(JSON.stringify(next.reply), { status: next.status });
   };

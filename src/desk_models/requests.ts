@@ -14,11 +14,12 @@ export const TRANSACTIONS_PAGE = 100;
 export type HallSection = 'slots' | 'packages' | 'addons';
 
 /**
- * The header that lets the server drop a repeated money write. The caller keeps
- * one key across the retries of one action; without one, this request gets its own.
+ * The header that lets the server drop a repeated money write. The key is the
+ * action's (helpers/idempotency_key), made when it started and the same on each
+ * of its retries; a key made here would be new on every try and repeat the money.
  */
-export function idempotency(key?: string | null): HeaderMap {
-  return { 'Idempotency-Key': key && key !== '' ? key : Api._uuid() };
+export function idempotency(key: string): HeaderMap {
+  return { 'Idempotency-Key': key };
 }
 
 /** An image the view must load with the signed-in user's headers (never a token in the URL). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { DeskLang } from '../i18n';
-import { checkWire, recording, TEST_BASE, TEST_DEVICE, TEST_TOKEN, UUID_V4, type WireCase } from './recording_transport';
+import { checkWire, recording, TEST_BASE, TEST_DEVICE, TEST_TOKEN, type WireCase } from './recording_transport';
 import type { ImageAddress } from './requests';
 import { ExpenseList, ExpenseRequest, MoneyCodeSent, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from './wallet_models';
 
@@ -87,7 +87,7 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'approveExpense without a status gives the empty text',
-      call: (d) => d.approveExpense(4, '111222'),
+      call: (d) => d.approveExpense(4, '111222', KEY),
       method: 'POST',
       path: '/desk/expenses/4/approve',
       body: { code: '111222' },
@@ -132,7 +132,7 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'accountsDecideExpense rejects without an empty note',
-      call: (d) => d.accountsDecideExpense(7, 11, false, ''),
+      call: (d) => d.accountsDecideExpense(7, 11, false, '', KEY),
       method: 'POST',
       path: '/desk/accounts/expenses/11/reject',
       body: { property_id: 7 },
@@ -168,7 +168,7 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'accountsPayInvoice with an empty reference sends none',
-      call: (d) => d.accountsPayInvoice(7, 22, 1000, 'cash', ''),
+      call: (d) => d.accountsPayInvoice(7, 22, 1000, 'cash', '', KEY),
       method: 'POST',
       path: '/desk/accounts/invoices/22/payments',
       body: { property_id: 7, amount: 1000, method: 'cash' },
@@ -188,16 +188,6 @@ describe('wallet, expense and account requests', () => {
     },
   ];
   it.each(cases)('$name', checkWire);
-
-  it('a money write without a key from the caller still carries a fresh one', async () => {
-    const rec = recording();
-    await rec.desk.withdraw(2, '123456', 1000).catch(() => undefined);
-    await rec.desk.withdraw(2, '123456', 1000).catch(() => undefined);
-    const [a, b] = rec.sent.map((r) => r.headers['idempotency-key']);
-    expect(a).toMatch(UUID_V4);
-    expect(b).toMatch(UUID_V4);
-    expect(a).not.toBe(b);
-  });
 
   it('account reads refuse an answer that is not an object', async () => {
     const rec = recording();
