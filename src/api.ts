@@ -259,7 +259,7 @@ export class Api {
     return new URL(this.base + path).href;
   }
 
-  /** The headers every request carries, without Content-Type: an image view loads with these. */
+  /** The headers every request carries, without Content-Type. */
   baseHeaders(): Record<string, string> {
     return Object.fromEntries(this.#baseHeaders());
   }

@@ -42,6 +42,7 @@ import {
 // ---- sign-in and sign-out ----
 import { DeskPush } from './push/desk_push';
 import { PACK_TAG_PREFIX } from './offline/desk_sync';
+import { TesdraImageCache } from './helpers/image_cache';
 // ---- end of sign-in and sign-out ----
 
 /** Preference holding the account's user type, for routing without network. */
@@ -295,8 +296,9 @@ export class DeskApi {
 
   /**
    * Every sign-out of the app. Never fails: without network the phone still
-   * signs out. The cached answers of this account go too (another person may
-   * sign in next); the outboxes stay, they hold sales not yet sent.
+   * signs out. The cached answers of this account go too, and the photos
+   * fetched with its token (another person may sign in next); the outboxes
+   * stay, they hold sales not yet sent.
    */
   async logout(): Promise<void> {
     await DeskPush.forget();
@@ -306,6 +308,7 @@ export class DeskApi {
       // The server forgets the session by itself in time; the phone is signed out anyway.
     }
     await this.api.clearToken().catch(() => {});
+    TesdraImageCache.instance.endSession();
     await this.saveUserType(null);
     await dropCachedAnswers();
     // The packs just dropped must all come again for the next account, not wait out their refresh period.
@@ -565,7 +568,7 @@ export class DeskApi {
     return this.api.post(`/desk/accounts/expenses/${q(expenseId)}/void`, { property_id: propertyId, reason: reason.trim() });
   }
 
-  /** Where an image view loads the receipt, with the signed-in headers. */
+  /** Where an image view loads the receipt, with the session token it holds then. */
   accountsReceiptImage(propertyId: number, expenseId: number): ImageAddress {
     return imageAddress(this.api, `/desk/accounts/expenses/${q(expenseId)}/receipt?property_id=${q(propertyId)}`);
   }
@@ -870,7 +873,7 @@ export class DeskApi {
     return mapList(isMap(answer) ? answer.documents : null);
   }
 
-  /** Where an image view loads the document, with the signed-in headers. */
+  /** Where an image view loads the document, with the session token it holds then. */
   hrDocumentImage(propertyId: number, documentId: number): ImageAddress {
     return imageAddress(this.api, `/desk/hr/documents/${q(documentId)}?property_id=${q(propertyId)}`);
   }

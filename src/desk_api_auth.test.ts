@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from './api';
 import { USER_TYPE_KEY } from './desk_api';
 import { TEST_TOKEN, recording } from './desk_models/recording_transport';
+import { TesdraImageCache } from './helpers/image_cache';
 import { t } from './i18n';
 import { DeskSync, OUTBOX_KEY } from './offline/desk_sync';
 import { platform } from './platform';
@@ -110,6 +111,23 @@ describe('sign-out', () => {
     DeskSync.instance.packFetchedAt.set(2, new Date());
     await recording().desk.logout();
     expect(DeskSync.instance.packFetchedAt.size).toBe(0);
+  });
+
+  it('drops the photos fetched with the session token, and keeps the public ones on the phone', async () => {
+    TesdraImageCache.resetInstance();
+    const photos = vi.fn(async (_url: string, _init: RequestInit) => new Response(new Blob(['p'], { type: 'image/png' })));
+    vi.stubGlobal('fetch', photos);
+    try {
+      const attachment = 'https://api.example.test/api/chat/files/9';
+      await TesdraImageCache.instance.getImage(attachment, TEST_TOKEN);
+      await TesdraImageCache.instance.getImage('https://cdn.example.test/room.jpg');
+      await recording().desk.logout();
+      await TesdraImageCache.instance.getImage(attachment, TEST_TOKEN);
+      await TesdraImageCache.instance.getImage('https://cdn.example.test/room.jpg');
+      expect(photos.mock.calls.map(([url]) => url)).toEqual([attachment, 'https://cdn.example.test/room.jpg', attachment]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('without network, or refused, still signs the phone out', async () => {

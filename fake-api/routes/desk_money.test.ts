@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
+import { fetchImage, type ImageDownloadError } from '../../src/helpers/image_cache';
 import type { FakeApi } from '../server';
 import { moneyCodeFor } from './desk_money';
-import { DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
+import { DESK_STAFF, HOTEL, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
 
 let fake: FakeApi;
 beforeAll(async () => {
@@ -71,12 +72,14 @@ describe('fake-api wallet, expenses and accounts, through the desk client', () =
     expect(((await desk.accountsPayables(HOTEL)).bills as unknown[]).length).toBe(1);
   });
 
-  it('serves a receipt image to the signed-in headers only', async () => {
-    const { desk } = await signIn(fake, OWNER);
-    const image = desk.accountsReceiptImage(HOTEL, 1);
-    const withToken = await fetch(image.url, { headers: image.headers });
-    expect([withToken.status, withToken.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-    expect((await fetch(image.url)).status).toBe(401);
+  it('serves a receipt photo only to a session that may read the books of its property', async () => {
+    const owner = await signIn(fake, OWNER);
+    const image = owner.desk.accountsReceiptImage(HOTEL, 1);
+    expect((await fetchImage(image.url, owner.api.token)).type).toBe('image/svg+xml');
+    const refusal = (token: string | null) => fetchImage(image.url, token).then(() => 200, (e: ImageDownloadError) => e.status);
+    expect(await refusal(null)).toBe(401);
+    expect(await refusal((await signIn(fake, LODGE_MANAGER)).api.token)).toBe(403);
+    expect(await refusal((await signIn(fake, DESK_STAFF)).api.token)).toBe(403);
   });
 
   it('keeps accounts from desk staff without the reports right', async () => {

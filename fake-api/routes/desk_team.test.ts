@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NewTeamMember } from '../../src/desk_models';
+import { fetchImage } from '../../src/helpers/image_cache';
 import type { FakeApi } from '../server';
 import { DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
 
@@ -28,7 +29,7 @@ describe('fake-api HR, team and reports, through the desk client', () => {
   });
 
   it('marks attendance, sets and copies the roster, keeps employee files', async () => {
-    const { desk } = await signIn(fake, OWNER);
+    const { desk, api } = await signIn(fake, OWNER);
     const day = await desk.hrMark(HOTEL, { employee_id: 3, date: today(), status: 'late', in: '09:05' });
     expect((day.rows as { employee_id: number; status: string }[]).find((r) => r.employee_id === 3)?.status).toBe('late');
     const roster = await desk.hrSetShift(HOTEL, 3, today(), null);
@@ -42,7 +43,7 @@ describe('fake-api HR, team and reports, through the desk client', () => {
     const docs = await desk.hrUploadDocument(HOTEL, id, new File(['%PDF'], 'cheti.pdf'), 'certificate', 'Cheti');
     const doc = docs[0] as { id: number };
     const image = desk.hrDocumentImage(HOTEL, doc.id);
-    expect((await fetch(image.url, { headers: image.headers })).status).toBe(200);
+    expect((await fetchImage(image.url, api.token)).type).toBe('image/svg+xml');
     await desk.hrDeleteDocument(HOTEL, doc.id);
     expect(((await desk.hrEmployee(HOTEL, id)).documents as unknown[]).length).toBe(0);
   });

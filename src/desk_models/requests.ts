@@ -22,15 +22,19 @@ export function idempotency(key: string): HeaderMap {
   return { 'Idempotency-Key': key };
 }
 
-/** An image the view must load with the signed-in user's headers (never a token in the URL). */
+/**
+ * An image behind the session. It carries no token, in its URL or beside it: the
+ * photo view (`CachedNetworkImage` with `authorized`) adds the token held when
+ * it loads, so a copy kept from an ended session can never be sent.
+ */
 export interface ImageAddress {
-  url: string;
-  headers: HeaderMap;
+  readonly url: string;
+  readonly authorized: true;
 }
 
-/** The API base and path, with the headers every request of `api` carries. */
+/** The API base and path of an image behind the session. */
 export function imageAddress(api: Api, path: string): ImageAddress {
-  return { url: api.base + path, headers: api.baseHeaders() };
+  return { url: api.base + path, authorized: true };
 }
 
 /** "property_id", "from" and "to", in this order. */

@@ -201,10 +201,11 @@ describe('HR, report and team requests', () => {
   ];
   it.each(cases)('$name', checkWire);
 
-  it('the document image is an address with the signed-in headers', () => {
+  it('the document image is an address behind the session that carries no copy of the token', () => {
     const rec = recording();
     const a = rec.desk.hrDocumentImage(7, 8);
-    expect([a.url, a.headers.Authorization]).toEqual([`${TEST_BASE}/desk/hr/documents/8?property_id=7`, `Bearer ${TEST_TOKEN}`]);
+    expect(a).toEqual({ url: `${TEST_BASE}/desk/hr/documents/8?property_id=7`, authorized: true });
+    expect(JSON.stringify(a)).not.toContain(TEST_TOKEN);
   });
 
   it('a team item that is not an object fails the whole call', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
-import { DeskLang } from '../i18n';
-import { checkWire, recording, TEST_BASE, TEST_DEVICE, TEST_TOKEN, type WireCase } from './recording_transport';
+import { checkWire, recording, TEST_BASE, TEST_TOKEN, type WireCase } from './recording_transport';
 import type { ImageAddress } from './requests';
 import { ExpenseList, ExpenseRequest, MoneyCodeSent, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from './wallet_models';
 
@@ -195,19 +194,12 @@ describe('wallet, expense and account requests', () => {
     await expect(rec.desk.accounts(7, '2026-12-01', '2026-12-31')).rejects.toBeInstanceOf(ApiException);
   });
 
-  it('the receipt image is an address with the headers of every request, the token never in the URL', async () => {
-    DeskLang.current.value = 'fr';
+  it('the receipt image is an address behind the session that carries no copy of the token', () => {
     const rec = recording();
     const a: ImageAddress = rec.desk.accountsReceiptImage(7, 11);
-    expect(a.url).toBe(`${TEST_BASE}/desk/accounts/expenses/11/receipt?property_id=7`);
-    expect(a.url).not.toContain(TEST_TOKEN);
-    expect(a.headers).toMatchObject({ Authorization: `Bearer ${TEST_TOKEN}`, 'X-Device-Id': TEST_DEVICE, 'Accept-Language': 'fr' });
+    expect(a).toEqual({ url: `${TEST_BASE}/desk/accounts/expenses/11/receipt?property_id=7`, authorized: true });
+    expect(JSON.stringify(a)).not.toContain(TEST_TOKEN);
     expect(rec.sent).toHaveLength(0);
-    // The same headers a request of the client carries, less its JSON Content-Type.
-    await rec.api.get('/x');
-    const lower = Object.fromEntries(Object.entries(a.headers).map(([k, v]) => [k.toLowerCase(), v]));
-    const { ['content-type']: _json, ...sentHeaders } = rec.sent[0].headers;
-    expect(lower).toEqual(sentHeaders);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../platform/memory';
 import {
-  IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_PERIOD_MS, IMAGE_TOUCH_INTERVAL_MS, TesdraImageCache, entriesToEvict,
+  IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_PERIOD_MS, IMAGE_TOUCH_INTERVAL_MS, SESSION_IMAGE_MAX_OBJECTS, TesdraImageCache, entriesToEvict,
 } from './image_cache';
 
 const DAY = 24 * 3600 * 1000;
@@ -13,7 +13,8 @@ function photo(name: string): Blob {
 
 function setup(store = new MemoryImageStore()) {
   let now = T0;
-  const download = vi.fn(async (url: string) => photo(url));
+  // The bytes say which session fetched them, so a test can tell whose photo it was shown.
+  const download = vi.fn(async (url: string, token: string | null) => photo(token === null ? url : `${url} for ${token}`));
   const cache = new TesdraImageCache({ store, download, now: () => now });
   return { cache, store, download, advance: (ms: number) => (now += ms), at: () => now };
 }
@@ -122,5 +123,84 @@ describe('image cache loading', () => {
     await cache.getImage('https://x/public.jpg');
     await cache.getImage('https://x/private.jpg', 'tok-1');
     expect(download.mock.calls).toEqual([['https://x/public.jpg', null], ['https://x/private.jpg', 'tok-1']]);
+  });
+});
+
+describe('photos behind the session', () => {
+  const ATTACHMENT = 'https://api.x/api/chat/files/9';
+
+  it('are never written to the phone’s store', async () => {
+    const { cache, store, download } = setup();
+    const put = vi.spyOn(store, 'put');
+    expect(await (await cache.getImage(ATTACHMENT, 'tok-a')).text()).toBe(`${ATTACHMENT} for tok-a`);
+    expect(download).toHaveBeenCalledWith(ATTACHMENT, 'tok-a');
+    expect(put).not.toHaveBeenCalled();
+    expect(store.data.size).toBe(0);
+  });
+
+  it('are downloaded once in a session, two views at once sharing the download', async () => {
+    const { cache, download } = setup();
+    await Promise.all([cache.getImage(ATTACHMENT, 'tok-a'), cache.getImage(ATTACHMENT, 'tok-a')]);
+    await cache.getImage(ATTACHMENT, 'tok-a');
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after a sign-out', (cache: TesdraImageCache) => cache.endSession()],
+    ['when another token comes without a sign-out (a 401 ended the session)', () => {}],
+  ])('are fetched again with the next account’s token %s', async (_, between) => {
+    const { cache, download } = setup();
+    await cache.getImage(ATTACHMENT, 'tok-a');
+    between(cache);
+    expect(await (await cache.getImage(ATTACHMENT, 'tok-b')).text()).toBe(`${ATTACHMENT} for tok-b`);
+    expect(download.mock.calls).toEqual([[ATTACHMENT, 'tok-a'], [ATTACHMENT, 'tok-b']]);
+  });
+
+  it('a refusal under the next account is not covered by the last account’s copy', async () => {
+    const { cache, download } = setup();
+    await cache.getImage(ATTACHMENT, 'tok-a');
+    cache.endSession();
+    download.mockRejectedValueOnce(new Error('403'));
+    await expect(cache.getImage(ATTACHMENT, 'tok-b')).rejects.toThrow('403');
+  });
+
+  it('a download that was running when the session ended is not shared with the next session', async () => {
+    const { cache, download } = setup();
+    let finishA: (b: Blob) => void = () => {};
+    download.mockImplementationOnce(() => new Promise<Blob>((resolve) => (finishA = resolve)));
+    const forA = cache.getImage(ATTACHMENT, 'tok-a');
+    cache.endSession();
+    const forB = cache.getImage(ATTACHMENT, 'tok-b');
+    finishA(photo('for tok-a'));
+    await forA;
+    expect(await (await forB).text()).toBe(`${ATTACHMENT} for tok-b`);
+    expect(await (await cache.getImage(ATTACHMENT, 'tok-b')).text()).toBe(`${ATTACHMENT} for tok-b`);
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it('keep at most their cap in memory, the least recently shown going first', async () => {
+    const { cache, download } = setup();
+    const url = (i: number) => `https://api.x/api/chat/files/${i}`;
+    for (let i = 0; i <= SESSION_IMAGE_MAX_OBJECTS; i++) {
+      await cache.getImage(url(i), 'tok-a');
+      if (i === 0) continue;
+      // The first photo is shown again each time, so the second is the oldest when the cap is passed.
+      await cache.getImage(url(0), 'tok-a');
+    }
+    download.mockClear();
+    await cache.getImage(url(0), 'tok-a');
+    await cache.getImage(url(2), 'tok-a');
+    expect(download.mock.calls).toEqual([]);
+    await cache.getImage(url(1), 'tok-a');
+    expect(download.mock.calls).toEqual([[url(1), 'tok-a']]);
+  });
+
+  it('a sign-out leaves the public photos on the phone', async () => {
+    const { cache, store, download } = setup();
+    await cache.getImage('https://x/room.jpg');
+    cache.endSession();
+    await cache.getImage('https://x/room.jpg');
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(store.data.has('https://x/room.jpg')).toBe(true);
   });
 });

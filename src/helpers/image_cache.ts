@@ -1,5 +1,8 @@
 // The one cache of downloaded photos (properties, rooms, chat attachments):
-// a photo is fetched once and then shown from the phone for weeks.
+// a public photo is fetched once and then shown from the phone for weeks. A
+// photo fetched with the session token (chat attachments, documents) is another
+// account's business once the session ends: it is kept in memory only, for the
+// session it was fetched in, and never written to the phone's store.
 import { platform } from '../platform';
 import type { ImageStore } from '../platform/image_store';
 
@@ -13,6 +16,11 @@ export const IMAGE_CACHE_MAX_OBJECTS = 3000;
 export const IMAGE_TOUCH_INTERVAL_MS = 24 * 3600 * 1000;
 /** Clean-up reads every entry, so it runs at first use and then at most this often after new downloads. */
 export const IMAGE_CLEANUP_INTERVAL_MS = 5 * 60 * 1000;
+/**
+ * Photos behind the session held in memory, at most; the least recently shown
+ * go first. Without a cap a long day of chat attachments would all stay in memory.
+ */
+export const SESSION_IMAGE_MAX_OBJECTS = 200;
 
 /** Fetches a photo's bytes; `token` is sent as the bearer token when given. */
 export type ImageDownload = (url: string, token: string | null) => Promise<Blob>;
@@ -72,6 +80,32 @@ const installedStore: ImageStore = {
   remove: (url) => platform().imageStore.remove(url),
 };
 
+/** The photos of one session, in memory, least recently shown first. */
+class SessionImages {
+  readonly photos = new Map<string, Blob>();
+  readonly inFlight = new Map<string, Promise<Blob>>();
+
+  // Held only to notice that another session has begun (a 401 ends a session without a sign-out).
+  constructor(readonly token: string) {}
+
+  take(url: string): Blob | null {
+    const blob = this.photos.get(url);
+    if (!blob) return null;
+    this.photos.delete(url);
+    this.photos.set(url, blob);
+    return blob;
+  }
+
+  keep(url: string, blob: Blob): void {
+    this.photos.delete(url);
+    this.photos.set(url, blob);
+    for (const oldest of this.photos.keys()) {
+      if (this.photos.size <= SESSION_IMAGE_MAX_OBJECTS) break;
+      this.photos.delete(oldest);
+    }
+  }
+}
+
 export class TesdraImageCache {
   static #instance: TesdraImageCache | null = null;
 
@@ -91,6 +125,7 @@ export class TesdraImageCache {
 
   readonly #opts: ImageCacheOptions;
   readonly #inFlight = new Map<string, Promise<Blob>>();
+  #session: SessionImages | null = null;
   #cleaning: Promise<void> | null = null;
   #lastCleanup: number | null = null;
 
@@ -99,21 +134,49 @@ export class TesdraImageCache {
   }
 
   /**
-   * The photo at `url`, from the phone when stored, else downloaded and kept.
-   * Fails only when it is neither stored nor downloadable; a store that cannot
-   * read or write never stops a photo from showing.
+   * The photo at `url`. Without a token: from the phone when stored, else
+   * downloaded and kept; a store that cannot read or write never stops a photo
+   * from showing. With the session's token: from this session's memory, else
+   * downloaded with the token and held until the session ends. Fails only when
+   * the photo can be had neither way.
    */
   getImage(url: string, token: string | null = null): Promise<Blob> {
-    // A photo that needs the session is fetched under that session, not shared with another one's request.
-    const key = `${token ?? ''}\n${url}`;
-    const running = this.#inFlight.get(key);
+    return token === null ? this.#shared(url) : this.#ofSession(url, token);
+  }
+
+  /** Forgets every photo fetched with the session token; sign-out calls it, before another account can sign in. */
+  endSession(): void {
+    this.#session = null;
+  }
+
+  #shared(url: string): Promise<Blob> {
+    const running = this.#inFlight.get(url);
     if (running) return running;
-    const p = this.#load(url, token).finally(() => this.#inFlight.delete(key));
-    this.#inFlight.set(key, p);
+    const p = this.#load(url).finally(() => this.#inFlight.delete(url));
+    this.#inFlight.set(url, p);
     return p;
   }
 
-  async #load(url: string, token: string | null): Promise<Blob> {
+  #ofSession(url: string, token: string): Promise<Blob> {
+    if (this.#session?.token !== token) this.#session = new SessionImages(token);
+    // A download still running when its session ends lands in that session's map, which nobody reads any more.
+    const session = this.#session;
+    const hit = session.take(url);
+    if (hit) return Promise.resolve(hit);
+    const running = session.inFlight.get(url);
+    if (running) return running;
+    const p = this.#opts
+      .download(url, token)
+      .then((blob) => {
+        session.keep(url, blob);
+        return blob;
+      })
+      .finally(() => session.inFlight.delete(url));
+    session.inFlight.set(url, p);
+    return p;
+  }
+
+  async #load(url: string): Promise<Blob> {
     const { store, download, now } = this.#opts;
     if (this.#lastCleanup === null) this.#startCleanup();
     const at = now();
@@ -122,7 +185,7 @@ export class TesdraImageCache {
       if (at - hit.touchedAt >= IMAGE_TOUCH_INTERVAL_MS) store.touch(url, at).catch(() => {});
       return hit.blob;
     }
-    const blob = await download(url, token);
+    const blob = await download(url, null);
     try {
       await store.put(url, blob, at);
       if (this.#lastCleanup !== null && at - this.#lastCleanup >= IMAGE_CLEANUP_INTERVAL_MS) this.#startCleanup();

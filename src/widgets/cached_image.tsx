@@ -1,6 +1,7 @@
 // The photo view that screens use: photos come through the app's photo cache,
 // so each is downloaded once. Photos that need the session are fetched with
-// its bearer token and shown from object URLs, never with the token in a URL.
+// its bearer token and shown from object URLs, never with the token in a URL,
+// and the cache holds them only as long as that session lasts.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../api';
 import { ImageDownloadError, TesdraImageCache } from '../helpers/image_cache';
