@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../platform/memory';
 import {
-  IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_PERIOD_MS, IMAGE_TOUCH_INTERVAL_MS, SESSION_IMAGE_MAX_OBJECTS, TesdraImageCache, entriesToEvict,
+  fetchImage, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_PERIOD_MS, IMAGE_TOUCH_INTERVAL_MS, SESSION_IMAGE_MAX_OBJECTS, TesdraImageCache, entriesToEvict,
 } from './image_cache';
 
 const DAY = 24 * 3600 * 1000;
@@ -202,5 +202,21 @@ describe('photos behind the session', () => {
     await cache.getImage('https://x/room.jpg');
     expect(download).toHaveBeenCalledTimes(1);
     expect(store.data.has('https://x/room.jpg')).toBe(true);
+  });
+});
+
+describe('fetchImage', () => {
+  it.each([
+    ['a public photo goes without a token, through the browser’s HTTP cache', null, {}, 'default'],
+    ['a photo behind the session carries only the bearer token and bypasses the HTTP cache', 'tok-a', { Authorization: 'Bearer tok-a' }, 'no-store'],
+  ])('%s', async (_, token, headers, cache) => {
+    const sent = vi.fn(async (_url: string, _init: RequestInit) => new Response(new Blob(['p'], { type: 'image/png' })));
+    vi.stubGlobal('fetch', sent);
+    try {
+      await fetchImage('https://api.x/api/chat/files/9', token);
+      expect(sent.mock.calls).toEqual([['https://api.x/api/chat/files/9', { headers, credentials: 'omit', cache }]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -36,9 +36,11 @@ export class ImageDownloadError extends Error {
 export const fetchImage: ImageDownload = async (url, token) => {
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
+  // The browser's own HTTP cache keys by URL alone: an answer to one session's token must not serve the next one.
+  const cache: RequestCache = token ? 'no-store' : 'default';
   let res: Response;
   try {
-    res = await fetch(url, { headers, credentials: 'omit' });
+    res = await fetch(url, { headers, credentials: 'omit', cache });
   } catch {
     throw new ImageDownloadError(url, 0);
   }
