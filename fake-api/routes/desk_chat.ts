@@ -516,7 +516,10 @@ modules.push({
     router.on('GET', '/desk/chat/threads/:id', withThread((_, t, account, now) => {
       const all = t.messages;
       const page = all.slice(-PAGE);
-      t.unread = 0;
+      if (t.unread > 0) {
+        t.unread = 0;
+        t.version++;
+      }
       return ok({
         thread: threadJson(t, account, now),
         messages: page.map((m) => messageJson(m, account.id)),
