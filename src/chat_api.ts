@@ -63,6 +63,10 @@ function objectOrEmpty(v: unknown): Readonly<JsonMap> {
 }
 
 const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;
+/** Minutes a customer may wait before a conversation counts as overdue, when the desk does not say. */
+const DEFAULT_GRACE_MINUTES = 10;
+/** Conversations one agent may be given at most, when the answer does not say. */
+const DEFAULT_ASSIGN_CAP = 20;
 
 // ---- models ----
 
@@ -690,12 +694,12 @@ export class ChatBootstrap {
     const assignCap = asIntOrNull(member(answer, 'assign_cap'));
     return new ChatBootstrap(
       readText(desk.mode, 'auto'),
-      graceMinutes ?? 10,
+      graceMinutes ?? DEFAULT_GRACE_MINUTES,
       ChatCounts.fromJson(member(answer, 'counts')),
       listOf(member(answer, 'staff'), ChatPerson.fromJson),
       RotaMe.fromJson(member(answer, 'me')) ?? RotaMe.empty,
       RotaAgent.listFrom(member(answer, 'rota')),
-      assignCap ?? 20,
+      assignCap ?? DEFAULT_ASSIGN_CAP,
     );
   }
 }
