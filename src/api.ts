@@ -2,6 +2,7 @@
 // headers, sends under a time limit, tells the offline engines whether the
 // network answered, and turns every failure into an ApiException whose message
 // can be shown as it is.
+import { parseJsonKeepingOrder } from './helpers/json_order';
 import { compressPhoto } from './helpers/photo_compress';
 import { DeskLang, t } from './i18n';
 import { platform } from './platform';
@@ -379,7 +380,7 @@ function isObject(v: unknown): v is JsonObject {
 function parseObject(text: string | null): JsonObject | null {
   if (text === null) return null;
   try {
-    const v: unknown = JSON.parse(text);
+    const v = parseJsonKeepingOrder(text);
     return isObject(v) ? v : null;
   } catch {
     return null;
