@@ -1,64 +1,11 @@
 // The desk's view of the platform: properties with the user's rights, the
 // workspace, the today board and its booking rows. The wire is loose about
 // types, so every number and flag goes through the coercions.
-import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull } from './helpers/json_num';
 import { t } from './i18n';
-
-export type JsonMap = Record<string, unknown>;
-
-// ---- reading vocabulary, shared by every wire model ----
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value's plain string form: numbers in decimal, lists and maps as JSON. */
-export function stringForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  if (v === null || v === undefined) return '';
-  try {
-    return JSON.stringify(v) ?? String(v);
-  } catch {
-    return String(v);
-  }
-}
-
-/** *text*: the string form, or the default when absent or null. */
-export function readText(v: unknown, fallback = ''): string {
-  return v === null || v === undefined ? fallback : stringForm(v);
-}
-
-/** *text or none*: none when absent or null, else the string form. */
-export function readTextOrNull(v: unknown): string | null {
-  return v === null || v === undefined ? null : stringForm(v);
-}
-
-/** The trimmed string form; none for null or an empty result. */
-export function trimmedOrNull(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  const s = stringForm(v).trim();
-  return s === '' ? null : s;
-}
-
-/** *exactly true*: only the JSON boolean true. */
-export function exactlyTrue(v: unknown): boolean {
-  return v === true;
-}
-
-/**
- * *list of X*: absent or null gives an empty list; otherwise a list of maps,
- * each parsed by `parse`. Any other shape is a type error, as the platform
- * never sends one.
- */
-export function listOf<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError(`expected a list, got ${typeof v}`);
-  return v.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('expected a list of maps');
-    return parse({ ...item });
-  });
-}
+import {
+  asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, exactlyTrue, isJsonMap, listOfOrTypeError, readText,
+  readTextOrNull, stringForm, trimmedOrNull, type JsonMap,
+} from './desk_models/reading';
 
 // ---- location ----
 
@@ -384,12 +331,12 @@ export class DeskToday implements Readonly<DeskTodayFields> {
     const rawCounts = json['counts'];
     if (isJsonMap(rawCounts)) for (const [k, v] of Object.entries(rawCounts)) counts[k] = asInt(v);
     return new DeskToday({
-      pending: listOf(json['pending'], DeskBooking.fromJson),
-      arrivals: listOf(json['arrivals'], DeskBooking.fromJson),
-      inHouse: listOf(json['in_house'], DeskBooking.fromJson),
-      departures: listOf(json['departures'], DeskBooking.fromJson),
-      unpaid: listOf(json['unpaid'], DeskBooking.fromJson),
-      overdue: listOf(json['overdue'], DeskBooking.fromJson),
+      pending: listOfOrTypeError(json['pending'], DeskBooking.fromJson),
+      arrivals: listOfOrTypeError(json['arrivals'], DeskBooking.fromJson),
+      inHouse: listOfOrTypeError(json['in_house'], DeskBooking.fromJson),
+      departures: listOfOrTypeError(json['departures'], DeskBooking.fromJson),
+      unpaid: listOfOrTypeError(json['unpaid'], DeskBooking.fromJson),
+      overdue: listOfOrTypeError(json['overdue'], DeskBooking.fromJson),
       counts,
       limit: asIntOrNull(json['limit']),
       unassignedCount: asIntOrNull(json['unassigned_count']) ?? 0,
@@ -492,7 +439,7 @@ export class DeskRoomType implements Readonly<DeskRoomTypeFields> {
       priceBasis: readText(json['price_basis'], 'room'),
       childPrice: asDoubleOrNull(json['child_price']),
       childFreeUnder: asIntOrNull(json['child_free_under']),
-      freeRooms: listOf(json['free_rooms'], DeskFreeRoom.fromJson),
+      freeRooms: listOfOrTypeError(json['free_rooms'], DeskFreeRoom.fromJson),
     });
   }
 

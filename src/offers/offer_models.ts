@@ -1,6 +1,7 @@
 // Room offers as the server describes them, with everything the offer form needs.
-import { asBool, asDouble, asInt, asIntOrNull } from '../helpers/json_num';
-import { cleanText, isMap, mapsOnly, stringForm, type JsonMap } from '../desk_models/reading';
+import {
+  asBool, asDouble, asInt, asIntOrNull, cleanText, isJsonMap, mapsOnly, stringForm, type JsonMap,
+} from '../desk_models/reading';
 
 export const OFFER_THEMES: readonly string[] = ['amber', 'rose', 'emerald', 'navy', 'violet'];
 export const OFFER_CHANNELS: readonly string[] = ['web', 'app', 'whatsapp', 'staff'];
@@ -63,7 +64,7 @@ export class OfferExample {
   ) {}
 
   static fromJson(v: unknown): OfferExample {
-    if (!isMap(v)) return OfferExample.empty;
+    if (!isJsonMap(v)) return OfferExample.empty;
     return new OfferExample(_str(v.room), asDouble(v.original), asDouble(v.price));
   }
 }
@@ -81,7 +82,7 @@ export class OfferPerformance {
   ) {}
 
   static fromJson(v: unknown): OfferPerformance {
-    if (!isMap(v)) return OfferPerformance.empty;
+    if (!isJsonMap(v)) return OfferPerformance.empty;
     return new OfferPerformance(asInt(v.bookings), asInt(v.room_nights), asDouble(v.saved), asDouble(v.revenue), asIntOrNull(v.quota_left));
   }
 }
@@ -186,7 +187,7 @@ export class OffersSnapshot {
   ) {}
 
   static fromJson(v: unknown): OffersSnapshot {
-    const m: JsonMap = isMap(v) ? v : {};
+    const m: JsonMap = isJsonMap(v) ? v : {};
     const themes = _strings(m.themes).filter((s) => OFFER_THEMES.includes(s));
     const channels = _strings(m.channels);
     return new OffersSnapshot(

@@ -2,11 +2,11 @@
 // phone first and only then sent; the platform recognises a repeat by its
 // client reference, so a sale is never lost and never made twice.
 import { Api, ApiException, OfflineException, encodeQueryComponent } from '../api';
-import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
-import { t } from '../i18n';
 import {
-  DeskBooking, DeskRoomType, isJsonMap, listOf, readText, readTextOrNull, stringForm, type JsonMap,
-} from '../models';
+  asDoubleOrNull, asInt, asIntOrNull, isJsonMap, listOfOrTypeError, readText, readTextOrNull, stringForm, type JsonMap,
+} from '../desk_models/reading';
+import { t } from '../i18n';
+import { DeskBooking, DeskRoomType } from '../models';
 import { platform, type Preferences } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { businessDateOf, localIsoOf as localIso, parseIso, utcIsoOf as utcIso } from '../platform/clock';
@@ -269,7 +269,7 @@ export class OfflinePack {
   static fromJson(json: JsonMap): OfflinePack {
     return new OfflinePack(
       parseLocalValue(json['generated_at']) ?? platform().clock.now(),
-      listOf(json['room_types'], PackRoomType.fromJson),
+      listOfOrTypeError(json['room_types'], PackRoomType.fromJson),
     );
   }
 }

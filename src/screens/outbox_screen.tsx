@@ -2,10 +2,9 @@
 // "clear completed". It keeps nothing itself: it redraws from the outbox
 // engine on every change.
 import { OfflineException } from '../api';
+import { asDouble, asIntOrNull, stringForm } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { asDouble, asIntOrNull } from '../helpers/json_num';
 import { t } from '../i18n';
-import { stringForm } from '../models';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
 import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
