@@ -3,7 +3,7 @@
 // ready, and shows that account's home in its own place. It owns the current
 // property; the desks switch it and start a registration through it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, OfflineException } from '../api';
+import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { driver_models } from '../driver/driver_models';
 import { HelpButton } from '../help/screen_help';
@@ -28,7 +28,6 @@ import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
 const C = DeskColors;
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 /** Width of the error view's retry button. */
 const RETRY_BUTTON_WIDTH = 220;
 
@@ -140,8 +139,8 @@ export async function loadHome(desk: DeskApi, previous: HomeState, services: Hom
       }
     }
   } catch (e) {
+    s = { ...s, error: userMessage(e) };
     if (e instanceof ApiException) {
-      s = { ...s, error: e.message };
       if (e.status === 401) return SIGNED_OUT;
       // A driver or an officer still reaches their home when the workspace cannot be read.
       const type = await desk.userType(!(e instanceof OfflineException));
@@ -151,8 +150,6 @@ export async function loadHome(desk: DeskApi, previous: HomeState, services: Hom
       } else if (models.isCouncilOfficerType(type)) {
         s = { ...s, officer: true, error: null };
       }
-    } else {
-      s = { ...s, error: t(NETWORK_ERROR_TEXT) };
     }
   }
   return { ...s, loading: false };
