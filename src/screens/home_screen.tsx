@@ -12,7 +12,7 @@ import { models, type DeskProperty } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { DeskPush } from '../push/desk_push';
 import { TourismApi } from '../tourism/tourism_api';
-import { useRouteContext } from '../toolkit';
+import { useLatestLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -161,20 +161,19 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
   const [state, setState] = useState<HomeState>(initialHomeState);
   const stateRef = useRef(state);
   stateRef.current = state;
-  // Only the newest of several loads in flight is shown.
-  const loadSeq = useRef(0);
+  const latest = useLatestLoad();
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
     setState((s) => ({ ...s, loading: true }));
-    const out = await loadHome(desk, stateRef.current, services);
-    if (!ctx.mounted || seq !== loadSeq.current) return;
-    if (out === SIGNED_OUT) {
-      replaceRoute(ctx, loginRoute());
-      return;
-    }
-    setState(out);
-  }, [ctx, desk, services]);
+    await latest(() => loadHome(desk, stateRef.current, services), (out) => {
+      if (!ctx.mounted) return;
+      if (out === SIGNED_OUT) {
+        replaceRoute(ctx, loginRoute());
+        return;
+      }
+      setState(out);
+    });
+  }, [ctx, desk, latest, services]);
 
   useEffect(() => {
     void load();
