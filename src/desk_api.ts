@@ -14,7 +14,7 @@
 //   where a method says otherwise (workspace, today, roomTypes, userType).
 import { Api, OfflineException, encodeQueryComponent } from './api';
 import {
-  DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking,
+  DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking, type HousekeepingState,
 } from './models';
 import { DeskSync, LocalCache } from './offline/desk_sync';
 import { platform } from './platform';
@@ -33,7 +33,7 @@ import {
   asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
   mapOrEmpty, memberMap, objectOf, propertyOf, propertyRange, readText, teamPasswordResultOf, withNotes,
   type AddedAmenity, type GuestPass, type HallSection, type ImageAddress, type ManagedProperty, type NewTeamMember,
-  type TeamPasswordResult,
+  type OfferStatus, type TeamPasswordResult,
 } from './desk_models';
 // ---- end of feature areas ----
 // ---- sign-in and sign-out ----
@@ -458,7 +458,7 @@ export class DeskApi {
   }
 
   /** "paused", "active" or "ended". */
-  async setOfferStatus(offerId: number, status: string): Promise<OfferCard> {
+  async setOfferStatus(offerId: number, status: OfferStatus): Promise<OfferCard> {
     return DeskApi._offer(await this.api.post(`/desk/manage/offers/${q(offerId)}/status`, { status }));
   }
 
@@ -1132,7 +1132,7 @@ export class DeskApi {
   async housekeepingRoomStatus(
     propertyId: number,
     roomId: number,
-    state: string,
+    state: HousekeepingState,
     opts: { reason?: string | null; until?: string | null } = {},
   ): Promise<JsonMap> {
     const body: JsonMap = { property_id: propertyId, housekeeping: state };

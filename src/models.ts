@@ -3,8 +3,8 @@
 // types, so every number and flag goes through the coercions.
 import { t } from './i18n';
 import {
-  asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, exactlyTrue, isJsonMap, listOfOrTypeError, readText,
-  readTextOrNull, stringForm, trimmedOrNull, type JsonMap,
+  asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, exactlyTrue, isJsonMap, listOfOrTypeError, oneOf, readText,
+  readTextOrNull, stringForm, trimmedOrNull, type JsonMap, type OtherText,
 } from './desk_models/reading';
 
 // ---- location ----
@@ -85,11 +85,15 @@ export const models = {
 const CLOSED_STATUSES: readonly string[] = ['cancelled', 'rejected', 'no_show', 'noshow', 'expired'];
 const NO_SHOW_STATUSES: readonly string[] = ['no_show', 'noshow'];
 
+/** How a guest's identity was checked; another method is shown as the server names it. */
+export type VerificationMethod = 'qr' | 'code' | 'receipt' | 'id_document' | 'manager_override';
+const VERIFICATION_METHODS: readonly VerificationMethod[] = ['qr', 'code', 'receipt', 'id_document', 'manager_override'];
+
 export class BookingVerification {
   constructor(
     readonly required: boolean,
     readonly verified: boolean,
-    readonly method: string | null,
+    readonly method: VerificationMethod | OtherText | null,
     readonly at: string | null,
     readonly by: string | null,
   ) {}
@@ -98,10 +102,11 @@ export class BookingVerification {
     if (!isJsonMap(json)) return null;
     const at = json['at'] ?? json['verified_at'];
     const by = json['by'];
+    const method = trimmedOrNull(json['method']);
     return new BookingVerification(
       asBool(json['required']),
       asBool(json['verified']),
-      trimmedOrNull(json['method']),
+      method === null ? null : oneOf(method, VERIFICATION_METHODS),
       trimmedOrNull(at),
       trimmedOrNull(isJsonMap(by) ? by['name'] : by),
     );
@@ -374,11 +379,15 @@ export class DeskToday implements Readonly<DeskTodayFields> {
 
 // ---- walk-in room types (online answer of the room-types read) ----
 
+/** A room's housekeeping state. */
+export type HousekeepingState = 'clean' | 'dirty' | 'inspecting' | 'out_of_order';
+const HOUSEKEEPING_STATES: readonly HousekeepingState[] = ['clean', 'dirty', 'inspecting', 'out_of_order'];
+
 export class DeskFreeRoom {
   constructor(
     readonly id: number,
     readonly name: string,
-    readonly housekeeping: string,
+    readonly housekeeping: HousekeepingState | OtherText,
     readonly outOfService: boolean,
   ) {}
 
@@ -386,11 +395,15 @@ export class DeskFreeRoom {
     return new DeskFreeRoom(
       asInt(json['id']),
       readText(json['name']),
-      readText(json['housekeeping'], 'clean'),
+      oneOf(readText(json['housekeeping'], 'clean'), HOUSEKEEPING_STATES),
       exactlyTrue(json['out_of_service']),
     );
   }
 }
+
+/** A room type's price is per room, or per guest; another basis is kept as sent and priced per room. */
+export type PriceBasis = 'room' | 'person';
+const PRICE_BASES: readonly PriceBasis[] = ['room', 'person'];
 
 export interface DeskRoomTypeFields {
   id: number;
@@ -401,7 +414,7 @@ export interface DeskRoomTypeFields {
   maxOccupancy: number;
   available: number;
   offline: boolean;
-  priceBasis: string;
+  priceBasis: PriceBasis | OtherText;
   childPrice: number | null;
   childFreeUnder: number | null;
   freeRooms: readonly DeskFreeRoom[];
@@ -416,7 +429,7 @@ export class DeskRoomType implements Readonly<DeskRoomTypeFields> {
   readonly maxOccupancy!: number;
   readonly available!: number;
   readonly offline!: boolean;
-  readonly priceBasis!: string;
+  readonly priceBasis!: PriceBasis | OtherText;
   readonly childPrice!: number | null;
   readonly childFreeUnder!: number | null;
   readonly freeRooms!: readonly DeskFreeRoom[];
@@ -436,7 +449,7 @@ export class DeskRoomType implements Readonly<DeskRoomTypeFields> {
       maxOccupancy: asIntOrNull(json['max_occupancy']) ?? 2,
       available: asIntOrNull(json['available']) ?? 0,
       offline: false,
-      priceBasis: readText(json['price_basis'], 'room'),
+      priceBasis: oneOf(readText(json['price_basis'], 'room'), PRICE_BASES),
       childPrice: asDoubleOrNull(json['child_price']),
       childFreeUnder: asIntOrNull(json['child_free_under']),
       freeRooms: listOfOrTypeError(json['free_rooms'], DeskFreeRoom.fromJson),

@@ -50,6 +50,25 @@ export function exactlyTrue(v: unknown): boolean {
   return v === true;
 }
 
+declare const otherText: unique symbol;
+
+/**
+ * A wire value outside those this app knows, kept as the server sent it (an
+ * unknown verdict is shown, never hidden). Only `oneOf` makes one, so a typo
+ * in the app cannot pass for a value the server sent.
+ */
+export type OtherText = string & { readonly [otherText]: true };
+
+/** Whether the text is one of the `known` values. */
+export function isOneOf<K extends string>(text: string, known: readonly K[]): text is K {
+  return (known as readonly string[]).includes(text);
+}
+
+/** The text as one of the `known` values, else kept as it is. */
+export function oneOf<K extends string>(text: string, known: readonly K[]): K | OtherText {
+  return isOneOf(text, known) ? text : (text as OtherText);
+}
+
 /** A shallow copy of a map, or an empty map for anything else. */
 export function mapOrEmpty(v: unknown): JsonMap {
   return isJsonMap(v) ? { ...v } : {};

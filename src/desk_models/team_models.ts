@@ -1,7 +1,7 @@
 // The property's people and numbers: the occupancy report and the app users.
 import {
-  asDouble, asInt, badAnswer, exactlyTrue, flagMap, isJsonMap, listOf, mapList, mapsOnly, readText, readTextOrNull,
-  textOf, type JsonMap,
+  asDouble, asInt, badAnswer, exactlyTrue, flagMap, isJsonMap, listOf, mapList, mapsOnly, oneOf, readText,
+  readTextOrNull, textOf, type JsonMap, type OtherText,
 } from './reading';
 
 /** Counts may come as decimals; the report shows their whole part. */
@@ -58,13 +58,16 @@ function strictTextOrNone(v: unknown): string | null {
   return v;
 }
 
+/** Where a team member's work stands. */
+export type TeamMemberStatus = 'active' | 'suspended' | 'terminated';
+const TEAM_MEMBER_STATUSES: readonly TeamMemberStatus[] = ['active', 'suspended', 'terminated'];
+
 export class TeamMember {
   constructor(
     readonly id: number,
     readonly name: string,
     readonly phone: string,
-    /** "active", "suspended" or "terminated". */
-    readonly status: string,
+    readonly status: TeamMemberStatus | OtherText,
     readonly title: string | null,
     readonly permissions: Record<string, boolean>,
     readonly canSetPassword: boolean,
@@ -77,7 +80,7 @@ export class TeamMember {
       asInt(m.id),
       readText(m.name ?? m.account_name),
       readText(m.phone),
-      readText(m.status),
+      oneOf(readText(m.status), TEAM_MEMBER_STATUSES),
       title !== null && title.trim() !== '' ? title : null,
       flagMap(m.permissions),
       exactlyTrue(m.can_set_password),

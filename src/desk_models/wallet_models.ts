@@ -1,8 +1,8 @@
 // The money features: the wallet with its payout methods and withdrawals, the
 // one-time money code and the staff expense requests.
 import {
-  asDoubleOrNull, asInt, asIntOrNull, badAnswer, exactlyTrue, isJsonMap, listOf, mapOrEmpty, mapsOnly,
-  parseIsoDateTime, readText, readTextOrNull, type JsonMap,
+  asDoubleOrNull, asInt, asIntOrNull, badAnswer, exactlyTrue, isJsonMap, listOf, mapOrEmpty, mapsOnly, oneOf,
+  parseIsoDateTime, readText, readTextOrNull, type JsonMap, type OtherText,
 } from './reading';
 
 /** The default number of payout methods an account may keep. */
@@ -45,12 +45,16 @@ export class LipaProvider {
   }
 }
 
+/** The ends of a withdrawal the screens tell apart; any other state is shown as sent. */
+export type WithdrawalStatus = 'completed' | 'failed';
+const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = ['completed', 'failed'];
+
 export class WithdrawalRecord {
   constructor(
     readonly reference: string,
     readonly payout: number,
     readonly currency: string,
-    readonly status: string,
+    readonly status: WithdrawalStatus | OtherText,
     readonly requestedAt: string | null,
   ) {}
 
@@ -59,7 +63,7 @@ export class WithdrawalRecord {
       readText(m.reference),
       asDoubleOrNull(m.payout) ?? 0,
       readText(m.currency, 'TZS'),
-      readText(m.status),
+      oneOf(readText(m.status), WITHDRAWAL_STATUSES),
       readTextOrNull(m.requested_at),
     );
   }
