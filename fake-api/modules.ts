@@ -1,4 +1,5 @@
-// Every feature's endpoints. A module keeps its own state and can reset it.
+// What a feature area of the stand-in platform gives: its endpoints, and a
+// way back to its seeded state.
 import type { Router } from './router';
 
 export interface FakeModule {
@@ -7,5 +8,3 @@ export interface FakeModule {
   reset(): void;
   register(router: Router): void;
 }
-
-export const modules: FakeModule[] = [];

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeModule } from './modules';
+import { fakeModules } from './routes';
 import { startFakeApi, type FakeApi } from './server';
 
 let api: FakeApi;
@@ -34,5 +37,24 @@ describe('fake-api core', () => {
     const r = await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) });
     const { token } = (await r.json()) as { token: string };
     expect(token).toMatch(/^[0-9a-f]{48}$/);
+  });
+});
+
+describe('fake-api modules', () => {
+  it('every module a route file exports is in the one list, once', async () => {
+    const dir = new URL('./routes/', import.meta.url);
+    const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'index.ts');
+    const exported: FakeModule[] = [];
+    for (const f of files) {
+      const mod = (await import(new URL(f, dir).href)) as Record<string, unknown>;
+      for (const v of Object.values(mod)) {
+        if (typeof v === 'object' && v !== null && 'register' in v && 'reset' in v) exported.push(v as FakeModule);
+      }
+    }
+    expect(exported.length).toBeGreaterThan(0);
+    expect(new Set(fakeModules).size).toBe(fakeModules.length);
+    expect([...exported].sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+      [...fakeModules].sort((a, b) => a.name.localeCompare(b.name)),
+    );
   });
 });

@@ -3,9 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { accountForToken, accounts, issueToken, resetAccounts, revokeAll } from './accounts';
-import { modules } from './modules';
+import { fakeModules } from './routes';
 import { Router, type Ctx, type Json, type JsonObject, type Reply } from './router';
-import './routes';
 import { chatInbound } from './routes/desk_chat';
 
 export interface LoggedRequest {
@@ -104,13 +103,13 @@ async function parseBody(req: IncomingMessage, raw: Buffer): Promise<Pick<Ctx, '
 
 export function createRouter(): Router {
   const router = new Router();
-  for (const m of modules) m.register(router);
+  for (const m of fakeModules) m.register(router);
   return router;
 }
 
 export function resetAll(): void {
   resetAccounts();
-  for (const m of modules) m.reset();
+  for (const m of fakeModules) m.reset();
 }
 
 export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeApi> {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException, OfflineException, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type FetchFn } from './api';
+import {
+  Api, ApiException, OfflineException, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, sessionExpiredMessage, userMessage, type FetchFn,
+} from './api';
 import { DeskLang } from './i18n';
 import { overridePlatform, platform } from './platform';
 import { MemoryImageCodec, memoryPicture } from './platform/memory';
@@ -131,6 +133,34 @@ describe('reply envelope', () => {
     const e = await failure(api.get('/x'));
     DeskLang.current.value = 'sw';
     expect(e.message).toBe('Network error (204). Please try again.');
+  });
+});
+
+describe('userMessage', () => {
+  afterEach(() => {
+    DeskLang.current.value = 'sw';
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a refusal shows its own message', new ApiException('Chumba kimeshachukuliwa.', 409), 'Chumba kimeshachukuliwa.', 'Chumba kimeshachukuliwa.'],
+    [
+      'no network shows the offline message',
+      OfflineException.instance,
+      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.',
+      'No network. This action needs the network — walk-in sales are still being saved on the phone.',
+    ],
+    ['any other error is the network error', new TypeError('x is undefined'), 'Hitilafu ya mtandao. Jaribu tena.', 'Network error. Please try again.'],
+    ['a thrown non-error is the network error', 'boom', 'Hitilafu ya mtandao. Jaribu tena.', 'Network error. Please try again.'],
+  ])('%s, in the language on screen', (_name, failure, sw, en) => {
+    expect(userMessage(failure)).toBe(sw);
+    DeskLang.current.value = 'en';
+    expect(userMessage(failure)).toBe(en);
+  });
+
+  it('the session text is the one the end of a session shows', () => {
+    expect(sessionExpiredMessage()).toBe('Muda wa kikao umeisha — ingia tena.');
+    DeskLang.current.value = 'fr';
+    expect(sessionExpiredMessage()).toBe('Votre session a expiré — veuillez vous reconnecter.');
   });
 });
 

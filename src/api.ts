@@ -25,6 +25,7 @@ const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
 const SIGN_IN_FAILED_TEXT = 'Namba ya simu au neno la siri si sahihi. Angalia na ujaribu tena.';
 const NOT_JSON_TEXT = 'Hitilafu ya mtandao ({code}). Jaribu tena.';
 const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
+const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 
 export type JsonObject = Record<string, unknown>;
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -68,6 +69,20 @@ export class OfflineException extends ApiException {
   override get message(): string {
     return t(OFFLINE_TEXT);
   }
+}
+
+/**
+ * What a screen shows for a failed load or action: an ApiException's message
+ * unchanged (no network gives OfflineException's), anything else the network
+ * error, so that no screen words a failure of its own.
+ */
+export function userMessage(e: unknown): string {
+  return e instanceof ApiException ? e.message : t(NETWORK_ERROR_TEXT);
+}
+
+/** What the user is told when the server has ended the session. */
+export function sessionExpiredMessage(): string {
+  return t(SESSION_EXPIRED_TEXT);
 }
 
 export interface IfChangedResult {

@@ -2,8 +2,8 @@
 // lifecycle handed on to the offline engine and the update check, and the one
 // return to sign-in when the server ends the session.
 import { useEffect, useState } from 'react';
-import { Api } from './api';
-import { DeskLang, t } from './i18n';
+import { Api, sessionExpiredMessage } from './api';
+import { DeskLang } from './i18n';
 import { DeskSync } from './offline/desk_sync';
 import { platform, type LifecycleState } from './platform';
 import { homeRoute } from './screens/shell_routes';
@@ -18,8 +18,6 @@ import { deskAppBuilder } from './ui/system_bar_guard';
 export const SESSION_EXPIRY_DELAY_MS = 400;
 /** The automatic update check waits this long after the first frame. */
 export const FIRST_UPDATE_CHECK_DELAY_MS = 4000;
-
-const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
 
 /** The first screen, decided anew at every build of the app. */
 export function firstRoute(): Route {
@@ -47,7 +45,7 @@ export class _TesdraDeskAppState {
     if (Api.instance.hasToken || LoginScreen.alive > 0 || !DeskLang.chosen) return;
     const messenger = nav.messenger;
     void nav.pushAndRemoveUntil(loginRoute(), () => false);
-    messenger?.showSnack({ content: <span data-testid="session-expired-snack">{t(SESSION_EXPIRED_TEXT)}</span> });
+    messenger?.showSnack({ content: <span data-testid="session-expired-snack">{sessionExpiredMessage()}</span> });
   }
 
   /** The automatic update check, in the context of the app on screen; nothing before it exists. */

@@ -4,7 +4,7 @@ import {
   CatalogueItem, ChatApi, ChatBootstrap, ChatFollowUp, ChatLead, ChatLive, ChatMessage, ChatQueue, ChatQuote, ChatThread,
   QuickReply, RotaAgent, RotaMe, chatDeskIso,
 } from './chat_api';
-import type { JsonMap } from './models';
+import type { JsonMap } from './desk_models/reading';
 import { TEST_BASE, checkWire, recording, type WireCase } from './desk_models/recording_transport';
 
 const msg = (m: JsonMap) => ChatMessage.fromJson(m);

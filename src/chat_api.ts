@@ -12,7 +12,7 @@
 import { Api } from './api';
 import { entriesInWrittenOrder } from './helpers/json_order';
 import { asDoubleOrNull, asInt, asIntOrNull } from './helpers/json_num';
-import { exactlyTrue, isJsonMap, listOf, readText, readTextOrNull, stringForm, type JsonMap } from './models';
+import { exactlyTrue, isJsonMap, listOfOrTypeError as listOf, readText, readTextOrNull, stringForm, type JsonMap } from './desk_models/reading';
 import { parseIso } from './platform/clock';
 
 export type ChatChannel = 'whatsapp' | 'in_app' | 'facebook' | 'instagram' | (string & {});

@@ -15,28 +15,27 @@
 // - `ApiException` / `OfflineException` reach the caller unchanged, except
 //   where a method says otherwise (workspace, today, roomTypes, userType).
 import { Api, OfflineException, encodeQueryComponent } from './api';
-import { asIntOrNull } from './helpers/json_num';
 import {
-  DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking,
-  exactlyTrue, isJsonMap, listOf, stringForm, type JsonMap,
+  DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking, type HousekeepingState,
 } from './models';
 import { DeskSync, LocalCache } from './offline/desk_sync';
 import { platform } from './platform';
-import { badAnswer, guard } from './desk_models/reading';
+import {
+  asIntOrNull, badAnswer, exactlyTrue, guard, isJsonMap, listOf, stringForm, type JsonMap,
+} from './desk_models/reading';
 // ---- feature areas (property management … housekeeping) ----
 // Their answers of the wrong shape leave as an ApiException (desk_models/reading),
 // so that a screen shows them like any refusal.
 import { ApiException } from './api';
-import { asInt } from './helpers/json_num';
 import { t } from './i18n';
 import {
   AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, ManageSnapshot,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
   TRANSACTIONS_PAGE, TeamAddResult, TeamList, VerifyOutcome, WalletView, WithdrawQuote, WithdrawalRecord,
-  bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, isMap, listOf as modelList, mapList,
-  mapOrEmpty, memberMap, objectOf, propertyOf, propertyRange, teamPasswordResultOf, text, withNotes,
+  asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
+  mapOrEmpty, memberMap, objectOf, propertyOf, propertyRange, readText, teamPasswordResultOf, withNotes,
   type AddedAmenity, type GuestPass, type HallSection, type ImageAddress, type ManagedProperty, type NewTeamMember,
-  type TeamPasswordResult,
+  type OfferStatus, type TeamPasswordResult,
 } from './desk_models';
 // ---- end of feature areas ----
 // ---- sign-in and sign-out ----
@@ -342,7 +341,7 @@ export class DeskApi {
 
   async updateAmenities(propertyId: number, amenityIds: readonly number[]): Promise<number[]> {
     const answer = await this.api.put('/desk/manage/property/amenities', { property_id: propertyId, amenity_ids: [...amenityIds] });
-    return intList(isMap(answer) ? answer.amenity_ids : null);
+    return intList(isJsonMap(answer) ? answer.amenity_ids : null);
   }
 
   async addAmenity(propertyId: number, name: string): Promise<AddedAmenity> {
@@ -420,7 +419,7 @@ export class DeskApi {
   }
 
   private static _roomTypes(answer: unknown): ManagedRoomType[] {
-    return modelList(isMap(answer) ? answer.room_types : null, ManagedRoomType.fromJson);
+    return listOf(isJsonMap(answer) ? answer.room_types : null, ManagedRoomType.fromJson);
   }
 
   /** None while the property has no location yet (404). */
@@ -464,13 +463,13 @@ export class DeskApi {
   }
 
   /** "paused", "active" or "ended". */
-  async setOfferStatus(offerId: number, status: string): Promise<OfferCard> {
+  async setOfferStatus(offerId: number, status: OfferStatus): Promise<OfferCard> {
     return DeskApi._offer(await this.api.post(`/desk/manage/offers/${q(offerId)}/status`, { status }));
   }
 
   private static _offer(answer: unknown): OfferCard {
-    const raw = isMap(answer) ? (answer.offer ?? answer) : null;
-    if (!isMap(raw)) throw new ApiException(t('Imeshindikana. Jaribu tena.'), 500);
+    const raw = isJsonMap(answer) ? (answer.offer ?? answer) : null;
+    if (!isJsonMap(raw)) throw new ApiException(t('Imeshindikana. Jaribu tena.'), 500);
     return OfferCard.fromJson({ ...raw });
   }
 
@@ -531,7 +530,7 @@ export class DeskApi {
   /** The request's status after the approval: "paid" once the money has gone out. */
   async approveExpense(requestId: number, code: string, idempotencyKey: string): Promise<string> {
     const answer = await this.api.post(`/desk/expenses/${q(requestId)}/approve`, { code }, idempotency(idempotencyKey));
-    return text(isMap(answer) ? answer.status : null);
+    return readText(isJsonMap(answer) ? answer.status : null);
   }
 
   async rejectExpense(requestId: number, note: string): Promise<void> {
@@ -657,7 +656,7 @@ export class DeskApi {
 
   async posMenuAll(propertyId: number, outletId: number): Promise<JsonMap[]> {
     const answer = await this.api.get(`/desk/pos/menu?property_id=${q(propertyId)}&outlet_id=${q(outletId)}`);
-    return mapList(isMap(answer) ? answer.menu : null);
+    return mapList(isJsonMap(answer) ? answer.menu : null);
   }
 
   async posAddItem(propertyId: number, fields: JsonMap): Promise<JsonMap> {
@@ -721,7 +720,7 @@ export class DeskApi {
   /** Regions (by id) and property types (by slug) to filter the catalogue by. */
   async catalogueFilters(): Promise<[PickOption[], PickOption[]]> {
     const m = mapOrEmpty(await this.api.get('/desk/catalog/filters'));
-    return [modelList(m.regions, (r) => PickOption.fromKeys(r, 'id')), modelList(m.types, (r) => PickOption.fromKeys(r, 'slug'))];
+    return [listOf(m.regions, (r) => PickOption.fromKeys(r, 'id')), listOf(m.types, (r) => PickOption.fromKeys(r, 'slug'))];
   }
 
   // ==== end of POS settings, stock and the staff catalogue ====
@@ -870,7 +869,7 @@ export class DeskApi {
     const fields: Record<string, string> = { property_id: String(propertyId), type };
     if (title.trim() !== '') fields.title = title.trim();
     const answer = await this.api.upload(`/desk/hr/employees/${q(employeeId)}/documents`, [file], { field: 'file', fields });
-    return mapList(isMap(answer) ? answer.documents : null);
+    return mapList(isJsonMap(answer) ? answer.documents : null);
   }
 
   /** Where an image view loads the document, with the session token it holds then. */
@@ -884,7 +883,7 @@ export class DeskApi {
 
   async reportList(propertyId: number): Promise<JsonMap[]> {
     const answer = await this.api.get(`/desk/reports?property_id=${q(propertyId)}`);
-    return mapList(isMap(answer) ? answer.reports : null);
+    return mapList(isJsonMap(answer) ? answer.reports : null);
   }
 
   async report(propertyId: number, from: string, to: string): Promise<DeskReport> {
@@ -936,7 +935,7 @@ export class DeskApi {
 
   async addTeamMembers(propertyId: number, members: readonly NewTeamMember[]): Promise<TeamAddResult[]> {
     const answer = await this.api.post('/desk/team/bulk', { property_id: propertyId, members: members.map((m) => m.toJson()) });
-    return modelList(isMap(answer) ? answer.results : null, TeamAddResult.fromJson);
+    return listOf(isJsonMap(answer) ? answer.results : null, TeamAddResult.fromJson);
   }
 
   /** The title always goes, empty to clear it. */
@@ -950,7 +949,7 @@ export class DeskApi {
   /** The rights the server kept; the ones sent when it does not say. */
   async setTeamAccess(memberId: number, permissions: Readonly<Record<string, boolean>>): Promise<Record<string, boolean>> {
     const answer = await this.api.put(`/desk/team/${q(memberId)}/access`, { permissions: { ...permissions } });
-    return isMap(answer) && isMap(answer.permissions) ? flagMap(answer.permissions) : { ...permissions };
+    return isJsonMap(answer) && isJsonMap(answer.permissions) ? flagMap(answer.permissions) : { ...permissions };
   }
 
   /** Without a password the server chooses one and may return it. */
@@ -1076,7 +1075,7 @@ export class DeskApi {
   /** "whatsapp" or "sms"; gives the server's message, else where it went. */
   async sendReceipt(bookingId: number, channel: string): Promise<string> {
     const answer = await this.api.post(`/desk/bookings/${q(bookingId)}/send-receipt`, { channel });
-    return isMap(answer) ? text(answer.message ?? answer.to) : '';
+    return isJsonMap(answer) ? readText(answer.message ?? answer.to) : '';
   }
 
   async assignRooms(bookingId: number, roomIds: readonly number[]): Promise<unknown> {
@@ -1126,7 +1125,7 @@ export class DeskApi {
 
   async guestRegister(propertyId: number, from: string, to: string): Promise<JsonMap[]> {
     const answer = await this.api.get(`/desk/reports/guest-register?${propertyRange(propertyId, from, to)}`);
-    return mapList(isMap(answer) ? answer.guests : null);
+    return mapList(isJsonMap(answer) ? answer.guests : null);
   }
 
   /** The housekeeping board: rooms, tasks, repairs. */
@@ -1138,7 +1137,7 @@ export class DeskApi {
   async housekeepingRoomStatus(
     propertyId: number,
     roomId: number,
-    state: string,
+    state: HousekeepingState,
     opts: { reason?: string | null; until?: string | null } = {},
   ): Promise<JsonMap> {
     const body: JsonMap = { property_id: propertyId, housekeeping: state };
@@ -1165,7 +1164,7 @@ export class DeskApi {
 
   /** The answer's "booking" when it is one, else none. */
   private static _bookingOf(answer: unknown): DeskBooking | null {
-    return isMap(answer) && isMap(answer.booking) ? DeskBooking.fromJson({ ...answer.booking }) : null;
+    return isJsonMap(answer) && isJsonMap(answer.booking) ? DeskBooking.fromJson({ ...answer.booking }) : null;
   }
 
   // ==== end of bookings, payments and housekeeping ====

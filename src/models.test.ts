@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from './desk_models/reading';
 import { DeskLang } from './i18n';
 import {
   BookingVerification, DeskBooking, DeskFreeRoom, DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday,
-  location_models, models, type JsonMap,
+  location_models, models,
 } from './models';
 
 describe('DeskProperty', () => {

@@ -1,64 +1,11 @@
 // The desk's view of the platform: properties with the user's rights, the
 // workspace, the today board and its booking rows. The wire is loose about
 // types, so every number and flag goes through the coercions.
-import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull } from './helpers/json_num';
 import { t } from './i18n';
-
-export type JsonMap = Record<string, unknown>;
-
-// ---- reading vocabulary, shared by every wire model ----
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value's plain string form: numbers in decimal, lists and maps as JSON. */
-export function stringForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  if (v === null || v === undefined) return '';
-  try {
-    return JSON.stringify(v) ?? String(v);
-  } catch {
-    return String(v);
-  }
-}
-
-/** *text*: the string form, or the default when absent or null. */
-export function readText(v: unknown, fallback = ''): string {
-  return v === null || v === undefined ? fallback : stringForm(v);
-}
-
-/** *text or none*: none when absent or null, else the string form. */
-export function readTextOrNull(v: unknown): string | null {
-  return v === null || v === undefined ? null : stringForm(v);
-}
-
-/** The trimmed string form; none for null or an empty result. */
-export function trimmedOrNull(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  const s = stringForm(v).trim();
-  return s === '' ? null : s;
-}
-
-/** *exactly true*: only the JSON boolean true. */
-export function exactlyTrue(v: unknown): boolean {
-  return v === true;
-}
-
-/**
- * *list of X*: absent or null gives an empty list; otherwise a list of maps,
- * each parsed by `parse`. Any other shape is a type error, as the platform
- * never sends one.
- */
-export function listOf<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError(`expected a list, got ${typeof v}`);
-  return v.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('expected a list of maps');
-    return parse({ ...item });
-  });
-}
+import {
+  asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, exactlyTrue, isJsonMap, listOfOrTypeError, oneOf, readText,
+  readTextOrNull, stringForm, trimmedOrNull, type JsonMap, type OtherText,
+} from './desk_models/reading';
 
 // ---- location ----
 
@@ -138,11 +85,15 @@ export const models = {
 const CLOSED_STATUSES: readonly string[] = ['cancelled', 'rejected', 'no_show', 'noshow', 'expired'];
 const NO_SHOW_STATUSES: readonly string[] = ['no_show', 'noshow'];
 
+/** How a guest's identity was checked; another method is shown as the server names it. */
+export type VerificationMethod = 'qr' | 'code' | 'receipt' | 'id_document' | 'manager_override';
+const VERIFICATION_METHODS: readonly VerificationMethod[] = ['qr', 'code', 'receipt', 'id_document', 'manager_override'];
+
 export class BookingVerification {
   constructor(
     readonly required: boolean,
     readonly verified: boolean,
-    readonly method: string | null,
+    readonly method: VerificationMethod | OtherText | null,
     readonly at: string | null,
     readonly by: string | null,
   ) {}
@@ -151,10 +102,11 @@ export class BookingVerification {
     if (!isJsonMap(json)) return null;
     const at = json['at'] ?? json['verified_at'];
     const by = json['by'];
+    const method = trimmedOrNull(json['method']);
     return new BookingVerification(
       asBool(json['required']),
       asBool(json['verified']),
-      trimmedOrNull(json['method']),
+      method === null ? null : oneOf(method, VERIFICATION_METHODS),
       trimmedOrNull(at),
       trimmedOrNull(isJsonMap(by) ? by['name'] : by),
     );
@@ -384,12 +336,12 @@ export class DeskToday implements Readonly<DeskTodayFields> {
     const rawCounts = json['counts'];
     if (isJsonMap(rawCounts)) for (const [k, v] of Object.entries(rawCounts)) counts[k] = asInt(v);
     return new DeskToday({
-      pending: listOf(json['pending'], DeskBooking.fromJson),
-      arrivals: listOf(json['arrivals'], DeskBooking.fromJson),
-      inHouse: listOf(json['in_house'], DeskBooking.fromJson),
-      departures: listOf(json['departures'], DeskBooking.fromJson),
-      unpaid: listOf(json['unpaid'], DeskBooking.fromJson),
-      overdue: listOf(json['overdue'], DeskBooking.fromJson),
+      pending: listOfOrTypeError(json['pending'], DeskBooking.fromJson),
+      arrivals: listOfOrTypeError(json['arrivals'], DeskBooking.fromJson),
+      inHouse: listOfOrTypeError(json['in_house'], DeskBooking.fromJson),
+      departures: listOfOrTypeError(json['departures'], DeskBooking.fromJson),
+      unpaid: listOfOrTypeError(json['unpaid'], DeskBooking.fromJson),
+      overdue: listOfOrTypeError(json['overdue'], DeskBooking.fromJson),
       counts,
       limit: asIntOrNull(json['limit']),
       unassignedCount: asIntOrNull(json['unassigned_count']) ?? 0,
@@ -427,11 +379,15 @@ export class DeskToday implements Readonly<DeskTodayFields> {
 
 // ---- walk-in room types (online answer of the room-types read) ----
 
+/** A room's housekeeping state. */
+export type HousekeepingState = 'clean' | 'dirty' | 'inspecting' | 'out_of_order';
+const HOUSEKEEPING_STATES: readonly HousekeepingState[] = ['clean', 'dirty', 'inspecting', 'out_of_order'];
+
 export class DeskFreeRoom {
   constructor(
     readonly id: number,
     readonly name: string,
-    readonly housekeeping: string,
+    readonly housekeeping: HousekeepingState | OtherText,
     readonly outOfService: boolean,
   ) {}
 
@@ -439,11 +395,15 @@ export class DeskFreeRoom {
     return new DeskFreeRoom(
       asInt(json['id']),
       readText(json['name']),
-      readText(json['housekeeping'], 'clean'),
+      oneOf(readText(json['housekeeping'], 'clean'), HOUSEKEEPING_STATES),
       exactlyTrue(json['out_of_service']),
     );
   }
 }
+
+/** A room type's price is per room, or per guest; another basis is kept as sent and priced per room. */
+export type PriceBasis = 'room' | 'person';
+const PRICE_BASES: readonly PriceBasis[] = ['room', 'person'];
 
 export interface DeskRoomTypeFields {
   id: number;
@@ -454,7 +414,7 @@ export interface DeskRoomTypeFields {
   maxOccupancy: number;
   available: number;
   offline: boolean;
-  priceBasis: string;
+  priceBasis: PriceBasis | OtherText;
   childPrice: number | null;
   childFreeUnder: number | null;
   freeRooms: readonly DeskFreeRoom[];
@@ -469,7 +429,7 @@ export class DeskRoomType implements Readonly<DeskRoomTypeFields> {
   readonly maxOccupancy!: number;
   readonly available!: number;
   readonly offline!: boolean;
-  readonly priceBasis!: string;
+  readonly priceBasis!: PriceBasis | OtherText;
   readonly childPrice!: number | null;
   readonly childFreeUnder!: number | null;
   readonly freeRooms!: readonly DeskFreeRoom[];
@@ -489,10 +449,10 @@ export class DeskRoomType implements Readonly<DeskRoomTypeFields> {
       maxOccupancy: asIntOrNull(json['max_occupancy']) ?? 2,
       available: asIntOrNull(json['available']) ?? 0,
       offline: false,
-      priceBasis: readText(json['price_basis'], 'room'),
+      priceBasis: oneOf(readText(json['price_basis'], 'room'), PRICE_BASES),
       childPrice: asDoubleOrNull(json['child_price']),
       childFreeUnder: asIntOrNull(json['child_free_under']),
-      freeRooms: listOf(json['free_rooms'], DeskFreeRoom.fromJson),
+      freeRooms: listOfOrTypeError(json['free_rooms'], DeskFreeRoom.fromJson),
     });
   }
 

@@ -6,7 +6,7 @@
 // account as closed (POST /_fake/auth/refuse-reset): its reset is refused
 // with 403, as the platform does.
 import { accounts, issueToken, revokeToken, type Account } from '../accounts';
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, ok, str, type Json, type JsonObject } from '../router';
 import { deskCore } from './desk_core';
 
@@ -57,7 +57,7 @@ function signedIn(a: Account): JsonObject {
 
 const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 
-modules.push({
+export const authModule: FakeModule = {
   name: 'auth',
   reset() {
     codesSent.clear();
@@ -107,4 +107,4 @@ modules.push({
       return ok({ refused: [...RESET_REFUSED_IDS] });
     });
   },
-});
+};

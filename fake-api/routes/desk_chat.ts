@@ -8,7 +8,7 @@
 // which adds an inbound message, as a customer's WhatsApp would.
 import { createHash } from 'node:crypto';
 import type { Account } from '../accounts';
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { deskCore } from './desk_core';
 
@@ -469,7 +469,7 @@ export function chatInbound(body: JsonObject): Reply {
   return ok({ message: messageJson(m, null), thread_id: t.id });
 }
 
-modules.push({
+export const deskChatModule: FakeModule = {
   name: 'desk_chat',
   reset() {
     state.reset();
@@ -549,4 +549,4 @@ modules.push({
       return ok({ thread_id: thread?.id ?? 0, messages: (thread?.messages ?? []).map((m) => messageJson(m, account!.id)) });
     });
   },
-});
+};

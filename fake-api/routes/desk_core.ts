@@ -3,7 +3,7 @@
 // heartbeat, the offline pack and the walk-in room types. Seeded with the
 // Kilimanjaro View Hotel (Moshi), the Serengeti Plains Lodge and a spa.
 import type { Account } from '../accounts';
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -660,7 +660,7 @@ function scriptControl(ctx: Ctx): Reply {
   return ok({ scripted: deskCore.scripted.length });
 }
 
-modules.push({
+export const deskCoreModule: FakeModule = {
   name: 'desk_core',
   reset() {
     deskCore.reset();
@@ -679,4 +679,4 @@ modules.push({
       ok(deskCore.bookings.map((b) => ({ id: b.id, reference: b.reference, client_ref: b.clientRef, property_id: b.propertyId, guest: b.guest }))),
     );
   },
-});
+};

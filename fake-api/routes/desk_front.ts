@@ -2,7 +2,7 @@
 // confirm and reject, check-in and check-out with their gates, payments at the
 // desk and by push, the guest's pass check, desk settings, the guest register
 // and the housekeeping board. Bookings and rooms are the desk core's.
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, bookingRow, idempotent, isClosed, isReply, resetReplays, type Right } from './desk_access';
 import { deskCore, eatDate, type FakeBooking } from './desk_core';
@@ -536,7 +536,7 @@ function guestRegister(ctx: Ctx): Reply {
   return ok({ guests: guests as Json[], from, to });
 }
 
-modules.push({
+export const deskFrontModule: FakeModule = {
   name: 'desk_front',
   reset: () => {
     front.reset();
@@ -582,4 +582,4 @@ modules.push({
     router.on('POST', '/desk/housekeeping/repairs', (ctx) => repairWrite(ctx, true));
     router.on('PUT', '/desk/housekeeping/repairs/:id', (ctx) => repairWrite(ctx, false));
   },
-});
+};

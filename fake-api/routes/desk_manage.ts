@@ -2,7 +2,7 @@
 // property's details, photos, amenities and calls, room types and rooms (the
 // desk core's own), the map location, room offers, the rate calendar, meal
 // plans, conference halls and the availability matrix.
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isClosed, isReply, type Access } from './desk_access';
 import { deskCore, eatDate, type FakeRoomType } from './desk_core';
@@ -540,7 +540,7 @@ function matrix(ctx: Ctx): Reply {
   });
 }
 
-modules.push({
+export const deskManageModule: FakeModule = {
   name: 'desk_manage',
   reset: () => state.reset(),
   register(router) {
@@ -738,4 +738,4 @@ modules.push({
     );
     router.on('GET', '/desk/room-matrix', matrix);
   },
-});
+};

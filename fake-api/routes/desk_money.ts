@@ -3,7 +3,7 @@
 // that a manager approves with such a code, and a property's accounts.
 import { createHash } from 'node:crypto';
 import { accounts } from '../accounts';
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, idempotent, isReply, mayDo, resetReplays, type Access } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
@@ -292,7 +292,7 @@ function decideExpense(ctx: Ctx, a: Access, approve: boolean): Reply {
   return ok({ expense: e });
 }
 
-modules.push({
+export const deskMoneyModule: FakeModule = {
   name: 'desk_money',
   reset: () => {
     money.reset();
@@ -473,7 +473,7 @@ modules.push({
     }));
     router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => reports(payBill)(ctx)));
   },
-});
+};
 
 function receiptSvg(e: JsonObject): string {
   const line = (y: number, t: string) => `<text x="12" y="${y}" font-family="monospace" font-size="12">${t.replace(/[<&>]/g, '')}</text>`;

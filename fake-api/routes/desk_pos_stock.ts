@@ -1,6 +1,6 @@
 // POS management, stock and the staff property catalogue on the fake
 // platform. Sales themselves travel through the POS journal's own sync.
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo, type Access, type Right } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
@@ -185,7 +185,7 @@ function catalogue(ctx: Ctx): Reply {
   return ok({ properties: slice as Json[], total: rows.length, has_more: page * CATALOGUE_PAGE < rows.length, page });
 }
 
-modules.push({
+export const deskPosStockModule: FakeModule = {
   name: 'desk_pos_stock',
   reset: () => pos.reset(),
   register(router) {
@@ -300,4 +300,4 @@ modules.push({
       return ok({ regions: REGIONS, types: TYPES });
     });
   },
-});
+};

@@ -2,7 +2,7 @@
 // attendance, roster, documents), the property's app users with their
 // rights, the reports over a month of history, and the money ledger.
 import { accounts } from '../accounts';
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isReply, type Access, type Right } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
@@ -267,7 +267,7 @@ function addMember(a: Access, phone: string, name: string, title: string | null)
   return m;
 }
 
-modules.push({
+export const deskTeamModule: FakeModule = {
   name: 'desk_team',
   reset: () => team.reset(),
   register(router) {
@@ -479,4 +479,4 @@ modules.push({
       return ok({ member: memberJson(m), reason: ctx.body.reason ?? null });
     }));
   },
-});
+};

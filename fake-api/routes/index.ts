@@ -1,7 +1,27 @@
-// Each feature area registers its endpoints by importing its module here.
-import './config';
-import './desk_core';
-import './desk_features';
-import './auth';
-import './push_update';
-import './desk_chat';
+// Every feature area of the stand-in platform, in the order they register and
+// reset: the desk core first, as the feature areas share its bookings and
+// rooms, and their reset must run after the core's.
+import type { FakeModule } from '../modules';
+import { authModule } from './auth';
+import { configModule } from './config';
+import { deskChatModule } from './desk_chat';
+import { deskCoreModule } from './desk_core';
+import { deskFrontModule } from './desk_front';
+import { deskManageModule } from './desk_manage';
+import { deskMoneyModule } from './desk_money';
+import { deskPosStockModule } from './desk_pos_stock';
+import { deskTeamModule } from './desk_team';
+import { pushUpdateModule } from './push_update';
+
+export const fakeModules: readonly FakeModule[] = [
+  configModule,
+  deskCoreModule,
+  deskManageModule,
+  deskMoneyModule,
+  deskPosStockModule,
+  deskTeamModule,
+  deskFrontModule,
+  authModule,
+  pushUpdateModule,
+  deskChatModule,
+];

@@ -6,7 +6,7 @@
 // Without `checksum` the right one is written for the package; give one to
 // publish a wrong checksum. Files named in `missing` answer 404.
 import { createHash } from 'node:crypto';
-import { modules } from '../modules';
+import type { FakeModule } from '../modules';
 import { fail, ok, str, type Reply } from '../router';
 
 export const VERSION_FILE = 'tesdra-desk.version';
@@ -56,7 +56,7 @@ function file(name: string, text: string, type: string): Reply {
   };
 }
 
-modules.push({
+export const pushUpdateModule: FakeModule = {
   name: 'push_update',
   reset() {
     pushTokens.length = 0;
@@ -101,4 +101,4 @@ modules.push({
     // What the platform holds, for tests.
     router.open('GET', '/__push/tokens', () => ok(pushTokens.map((p) => ({ account_id: p.accountId, token: p.token, platform: p.platform }))));
   },
-});
+};

@@ -1,22 +1,24 @@
 // One booking as the front desk reads it (payments, proofs, timeline, smart
 // arrival), the answer of the guest check at arrival, and the guest's pass.
-import { asDoubleOrNull, asIntOrNull } from '../helpers/json_num';
+import {
+  asDoubleOrNull, asIntOrNull, firstOf, isJsonMap, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, stringForm,
+  trimmedOrNull, type JsonMap,
+} from './reading';
 import { DeskBooking } from '../models';
 import { wallClockOf } from '../platform/clock';
-import { firstOf, isMap, mapOrEmpty, mapsOnly, parseIsoDateTime, stringForm, text, trimmedOrNone, type JsonMap } from './reading';
 
 /** A person sent as a bare name or as an object with a name. */
 function _who(v: unknown): string | null {
-  return trimmedOrNone(isMap(v) ? v.name : v);
+  return trimmedOrNull(isJsonMap(v) ? v.name : v);
 }
 
 /** Plain text of the first present key: not trimmed, empty when none is. */
 function plain(m: JsonMap, ...keys: string[]): string {
-  return text(firstOf(m, ...keys));
+  return readText(firstOf(m, ...keys));
 }
 
 function strOf(m: JsonMap, ...keys: string[]): string | null {
-  return trimmedOrNone(firstOf(m, ...keys));
+  return trimmedOrNull(firstOf(m, ...keys));
 }
 
 export class BookingPayment {
@@ -95,8 +97,8 @@ export class SmartArrivalInfo {
     if (Object.keys(m).length === 0) return null;
     const notice = mapOrEmpty(m.notice);
     return new SmartArrivalInfo(
-      text(m.expected_time),
-      parseIsoDateTime(text(m.no_show_from)),
+      readText(m.expected_time),
+      parseIsoDateTime(readText(m.no_show_from)),
       m.can_delay === true,
       notice.new_time === null || notice.new_time === undefined ? null : stringForm(notice.new_time),
     );
@@ -122,7 +124,7 @@ export class BookingDetail {
 
   /** The answer's "booking", or the whole answer when it has none. */
   static fromJson(m: JsonMap): BookingDetail {
-    const b: JsonMap = isMap(m.booking) ? { ...m.booking } : m;
+    const b: JsonMap = isJsonMap(m.booking) ? { ...m.booking } : m;
     return new BookingDetail(
       DeskBooking.fromJson(b),
       mapsOnly(m.payments, BookingPayment.fromJson),
@@ -160,7 +162,7 @@ const RESULT_TEXTS: Readonly<Record<string, VerifyResult>> = {
 export namespace VerifyResult {
   /** Case and surrounding blanks do not matter. */
   export function parse(value: unknown): VerifyResult {
-    const key = text(value).trim().toLowerCase();
+    const key = readText(value).trim().toLowerCase();
     return Object.prototype.hasOwnProperty.call(RESULT_TEXTS, key) ? RESULT_TEXTS[key] : VerifyResult.unknown;
   }
 }
@@ -178,8 +180,8 @@ export class VerifyOutcome {
     const m = mapOrEmpty(value);
     return new VerifyOutcome(
       VerifyResult.parse(m.result),
-      text(m.result),
-      isMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null,
+      readText(m.result),
+      isJsonMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null,
       m.message === null || m.message === undefined ? null : stringForm(m.message),
     );
   }
@@ -283,12 +285,12 @@ export class CheckOutResult {
 
   static fromJson(value: unknown): CheckOutResult {
     const m = mapOrEmpty(value);
-    const booking = isMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null;
+    const booking = isJsonMap(m.booking) ? DeskBooking.fromJson({ ...m.booking }) : null;
     // The answer's own member wins whenever it is sent, even blank or unreadable; the booking's only stands in for a missing one.
     const present = (v: unknown) => v !== null && v !== undefined;
     return new CheckOutResult(
       booking,
-      present(m.receipt_url) ? trimmedOrNone(m.receipt_url) : (booking?.receiptUrl ?? null),
+      present(m.receipt_url) ? trimmedOrNull(m.receipt_url) : (booking?.receiptUrl ?? null),
       present(m.balance) ? (asDoubleOrNull(m.balance) ?? 0) : (booking?.balance ?? 0),
     );
   }

@@ -1,7 +1,6 @@
 // The platform staff's property catalogue: one page of properties.
-import { asInt, asIntOrNull } from '../helpers/json_num';
+import { asInt, asIntOrNull, exactlyTrue, isJsonMap, listOf, readText, readTextOrNull, type JsonMap } from './reading';
 import { location_models } from '../models';
-import { exactlyTrue, isMap, listOf, text, textOrNone, type JsonMap } from './reading';
 
 export class CatalogueRow {
   constructor(
@@ -24,17 +23,17 @@ export class CatalogueRow {
   static fromJson(m: JsonMap): CatalogueRow {
     return new CatalogueRow(
       asInt(m.id),
-      text(m.name),
-      location_models.placeLabelOf(m) ?? textOrNone(m.region),
-      textOrNone(m.type),
-      text(m.status),
-      textOrNone(m.photo),
+      readText(m.name),
+      location_models.placeLabelOf(m) ?? readTextOrNull(m.region),
+      readTextOrNull(m.type),
+      readText(m.status),
+      readTextOrNull(m.photo),
       asIntOrNull(m.photo_count) ?? 0,
       exactlyTrue(m.has_phone),
       exactlyTrue(m.has_price),
       exactlyTrue(m.price_verified),
       exactlyTrue(m.complete),
-      isMap(m.last_call) ? { ...m.last_call } : null,
+      isJsonMap(m.last_call) ? { ...m.last_call } : null,
     );
   }
 }

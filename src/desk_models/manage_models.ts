@@ -1,8 +1,10 @@
 // What the property hub and its editors read: the management snapshot, the
 // property, its room types and rooms, amenities and pick lists.
-import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
+import {
+  asDoubleOrNull, asInt, asIntOrNull, badAnswer, exactlyTrue, intList, isJsonMap, listOf, mapsOnly, readText,
+  readTextOrNull, textList, textOf, type JsonMap,
+} from './reading';
 import { location_models } from '../models';
-import { badAnswer, exactlyTrue, intList, isMap, listOf, mapsOnly, text, textList, textOf, textOrNone, type JsonMap } from './reading';
 
 /** One entry of a pick list; `id` holds an id or a slug, depending on the list. */
 export class PickOption {
@@ -24,7 +26,7 @@ export class PhoneEntry {
   ) {}
 
   static fromJson(m: JsonMap): PhoneEntry {
-    return new PhoneEntry(text(m.phone), textOrNone(m.role));
+    return new PhoneEntry(readText(m.phone), readTextOrNull(m.role));
   }
 
   toJson(): JsonMap {
@@ -41,7 +43,7 @@ export class ManagedRoom {
   ) {}
 
   static fromJson(m: JsonMap): ManagedRoom {
-    return new ManagedRoom(asInt(m.id), text(m.name), exactlyTrue(m.active), exactlyTrue(m.deletable));
+    return new ManagedRoom(asInt(m.id), readText(m.name), exactlyTrue(m.active), exactlyTrue(m.deletable));
   }
 }
 
@@ -59,7 +61,7 @@ export class ManagedRoomType {
   static fromJson(m: JsonMap): ManagedRoomType {
     return new ManagedRoomType(
       asInt(m.id),
-      text(m.name),
+      readText(m.name),
       asDoubleOrNull(m.base_price) ?? 0,
       asDoubleOrNull(m.monthly_price),
       asIntOrNull(m.max_occupancy) ?? 1,
@@ -77,7 +79,7 @@ export class AmenityOption {
   ) {}
 
   static fromJson(m: JsonMap): AmenityOption {
-    return new AmenityOption(asInt(m.id), text(m.name), text(m.group, 'general'));
+    return new AmenityOption(asInt(m.id), readText(m.name), readText(m.group, 'general'));
   }
 
   static listFrom(v: unknown): AmenityOption[] {
@@ -93,13 +95,13 @@ export class CurrencyOption {
 
   static fromJson(m: JsonMap): CurrencyOption {
     const code = textOf(m.code);
-    return new CurrencyOption(code, text(m.name, code));
+    return new CurrencyOption(code, readText(m.name, code));
   }
 }
 
 function textMap(v: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (isMap(v)) for (const [k, val] of Object.entries(v)) out[k] = textOf(val);
+  if (isJsonMap(v)) for (const [k, val] of Object.entries(v)) out[k] = textOf(val);
   return out;
 }
 
@@ -134,27 +136,27 @@ export class ManagedProperty {
   static fromJson(m: JsonMap): ManagedProperty {
     return new ManagedProperty(
       asInt(m.id),
-      text(m.name),
-      textOrNone(m.description),
-      textOrNone(m.contact_phone),
-      textOrNone(m.contact_email),
-      textOrNone(m.address),
-      textOrNone(m.region),
-      text(m.status),
+      readText(m.name),
+      readTextOrNull(m.description),
+      readTextOrNull(m.contact_phone),
+      readTextOrNull(m.contact_email),
+      readTextOrNull(m.address),
+      readTextOrNull(m.region),
+      readText(m.status),
       exactlyTrue(m.require_prepaid_checkin),
       textList(m.images),
       listOf(m.phones, PhoneEntry.fromJson),
       asIntOrNull(m.region_id),
-      textOrNone(m.lodging_type),
-      textOrNone(m.lodging_type_name),
-      textOrNone(m.primary_category),
-      textOrNone(m.website),
+      readTextOrNull(m.lodging_type),
+      readTextOrNull(m.lodging_type_name),
+      readTextOrNull(m.primary_category),
+      readTextOrNull(m.website),
       exactlyTrue(m.pricing_verified),
-      textOrNone(m.verification),
+      readTextOrNull(m.verification),
       exactlyTrue(m.fully_booked),
-      textOrNone(m.available_from),
+      readTextOrNull(m.available_from),
       exactlyTrue(m.fully_booked_now),
-      text(m.currency, 'TZS'),
+      readText(m.currency, 'TZS'),
       textMap(m.pricing_units),
       location_models.placeLabelOf(m),
     );
@@ -208,7 +210,7 @@ export class ManagedProperty {
 /** Each key maps to the string forms of its list; a value that is not a list is a bad answer. */
 function unitOptions(v: unknown): Record<string, string[]> {
   const out: Record<string, string[]> = {};
-  if (!isMap(v)) return out;
+  if (!isJsonMap(v)) return out;
   for (const [k, val] of Object.entries(v)) {
     if (!Array.isArray(val)) throw badAnswer();
     out[k] = (val as unknown[]).map(textOf);
@@ -232,7 +234,7 @@ export class ManageSnapshot {
   ) {}
 
   static fromJson(m: JsonMap): ManageSnapshot {
-    if (!isMap(m.property)) throw badAnswer();
+    if (!isJsonMap(m.property)) throw badAnswer();
     return new ManageSnapshot(
       ManagedProperty.fromJson({ ...m.property }),
       exactlyTrue(m.can_manage),

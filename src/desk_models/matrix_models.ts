@@ -1,7 +1,6 @@
 // The room availability matrix: room types with their rooms, day by day.
-import { asInt, asIntOrNull } from '../helpers/json_num';
+import { asInt, asIntOrNull, exactlyTrue, intList, listOf, readText, type JsonMap } from './reading';
 import { DeskLang } from '../i18n';
-import { exactlyTrue, intList, listOf, text, type JsonMap } from './reading';
 
 // Monday first.
 const WEEKDAYS_FR = ['lun', 'mar', 'mer', 'jeu', 'ven', 'sam', 'dim'];
@@ -30,7 +29,7 @@ export class MatrixDay {
   ) {}
 
   static fromJson(m: JsonMap): MatrixDay {
-    return new MatrixDay(text(m.date), text(m.label), exactlyTrue(m.is_today));
+    return new MatrixDay(readText(m.date), readText(m.label), exactlyTrue(m.is_today));
   }
 
   /** "Mon 03/03" in the UI language; the server's label when the date is unreadable. */
@@ -56,7 +55,7 @@ export class MatrixRoom {
   ) {}
 
   static fromJson(m: JsonMap): MatrixRoom {
-    return new MatrixRoom(asInt(m.id), text(m.name), exactlyTrue(m.active), flags(m.days), flags(m.ooo));
+    return new MatrixRoom(asInt(m.id), readText(m.name), exactlyTrue(m.active), flags(m.days), flags(m.ooo));
   }
 }
 
@@ -67,7 +66,7 @@ export class MatrixType {
   ) {}
 
   static fromJson(m: JsonMap): MatrixType {
-    return new MatrixType(text(m.name), listOf(m.rooms, MatrixRoom.fromJson));
+    return new MatrixType(readText(m.name), listOf(m.rooms, MatrixRoom.fromJson));
   }
 }
 

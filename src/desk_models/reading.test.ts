@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { asObject } from '../desk_api';
-import { guard, listOf, objectOf, parseIsoDateTime } from './reading';
+import { guard, isOneOf, listOf, listOfOrTypeError, objectOf, oneOf, parseIsoDateTime, type OtherText } from './reading';
 
 describe('an answer of the wrong shape', () => {
   it.each([
@@ -34,6 +34,15 @@ describe('an answer of the wrong shape', () => {
     expect(() => listOf([{ id: 1 }, 2], (m) => m)).toThrow(ApiException);
     expect(() => listOf({ id: 1 }, (m) => m)).toThrow(ApiException);
     expect([listOf(null, (m) => m), listOf(undefined, (m) => m)]).toEqual([[], []]);
+  });
+
+  it('the core reading refuses the same shapes with a TypeError, which a client call turns into the bad answer', () => {
+    for (const bad of [[{ id: 1 }, 2], { id: 1 }, 'x']) {
+      expect(() => listOfOrTypeError(bad, (m) => m)).toThrow(TypeError);
+      expect(() => guard(() => listOfOrTypeError(bad, (m) => m))).toThrow(ApiException);
+    }
+    expect(listOfOrTypeError([{ id: 1 }], (m) => m.id)).toEqual([1]);
+    expect(listOfOrTypeError(null, (m) => m)).toEqual([]);
   });
 
   it('guard turns only a refused shape into a bad answer; other failures pass unchanged', () => {
@@ -69,4 +78,27 @@ describe('a server time', () => {
       expect(parseIsoDateTime(value)).toBeNull();
     },
   );
+});
+
+describe('an enumerated wire value', () => {
+  type Verdict = 'ok' | 'conflict';
+  const VERDICTS: readonly Verdict[] = ['ok', 'conflict'];
+
+  it.each([
+    ['ok', true],
+    ['conflict', true],
+    ['held_for_review', false],
+    ['OK', false],
+    ['', false],
+  ])('"%s" is a known value: %s; either way the text is kept as sent', (text, known) => {
+    expect(isOneOf(text, VERDICTS)).toBe(known);
+    expect(oneOf(text, VERDICTS)).toBe(text);
+  });
+
+  it('a plain text cannot pass for a value read from the wire', () => {
+    const typed: string = 'okk';
+    // @ts-expect-error only oneOf makes a value outside the known ones
+    const verdict: Verdict | OtherText = typed;
+    expect(verdict).toBe('okk');
+  });
 });

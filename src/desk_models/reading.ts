@@ -1,28 +1,77 @@
-// How the feature models read the platform's loose JSON. Numbers and flags go
-// through the coercions of helpers/json_num; the text vocabulary is the desk
-// model's. A wrong shape (a list where a map belongs…) leaves the client as an
+// The one reading vocabulary of the app's wire models: every model, core or
+// feature, reads the platform's loose JSON through these. Numbers and flags go
+// through the coercions of helpers/json_num, given here under their own names.
+// A wrong shape (a list where a map belongs…) leaves the client as an
 // ApiException, so that screens show it like any refusal.
 import { ApiException } from '../api';
 import { asInt } from '../helpers/json_num';
 import { t } from '../i18n';
 import { parseIso } from '../platform/clock';
-import {
-  exactlyTrue, isJsonMap, listOf as listOfOrTypeError, readText, readTextOrNull, stringForm, trimmedOrNull,
-  type JsonMap,
-} from '../models';
 
-export { exactlyTrue, stringForm, type JsonMap };
-export const isMap = isJsonMap;
+export { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A value's plain string form: numbers in decimal, lists and maps as JSON. */
+export function stringForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (v === null || v === undefined) return '';
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
 /** *text*: the string form, or the default when absent or null. */
-export const text = readText;
-/** *text or none*. */
-export const textOrNone = readTextOrNull;
-/** The string form trimmed; none when absent or empty. */
-export const trimmedOrNone = trimmedOrNull;
+export function readText(v: unknown, fallback = ''): string {
+  return v === null || v === undefined ? fallback : stringForm(v);
+}
+
+/** *text or none*: none when absent or null, else the string form. */
+export function readTextOrNull(v: unknown): string | null {
+  return v === null || v === undefined ? null : stringForm(v);
+}
+
+/** The trimmed string form; none for null or an empty result. */
+export function trimmedOrNull(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  const s = stringForm(v).trim();
+  return s === '' ? null : s;
+}
+
+/** *exactly true*: only the JSON boolean true. */
+export function exactlyTrue(v: unknown): boolean {
+  return v === true;
+}
+
+declare const otherText: unique symbol;
+
+/**
+ * A wire value outside those this app knows, kept as the server sent it (an
+ * unknown verdict is shown, never hidden). Only `oneOf` makes one, so a typo
+ * in the app cannot pass for a value the server sent.
+ */
+export type OtherText = string & { readonly [otherText]: true };
+
+/** Whether the text is one of the `known` values. */
+export function isOneOf<K extends string>(text: string, known: readonly K[]): text is K {
+  return (known as readonly string[]).includes(text);
+}
+
+/** The text as one of the `known` values, else kept as it is. */
+export function oneOf<K extends string>(text: string, known: readonly K[]): K | OtherText {
+  return isOneOf(text, known) ? text : (text as OtherText);
+}
 
 /** A shallow copy of a map, or an empty map for anything else. */
 export function mapOrEmpty(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
+  return isJsonMap(v) ? { ...v } : {};
 }
 
 export function badAnswer(): ApiException {
@@ -41,7 +90,7 @@ export function guard<T>(parse: () => T): T {
 
 /** The answer as a map (copied); any other shape is a bad answer. */
 export function objectOf(v: unknown): JsonMap {
-  if (!isMap(v)) throw badAnswer();
+  if (!isJsonMap(v)) throw badAnswer();
   return { ...v };
 }
 
@@ -52,7 +101,7 @@ export function textOf(v: unknown): string {
 
 /** *clean text*: trimmed; none when absent, empty or the word null. */
 export function cleanText(v: unknown): string | null {
-  const s = trimmedOrNone(v);
+  const s = trimmedOrNull(v);
   return s === null || s === 'null' ? null : s;
 }
 
@@ -65,6 +114,21 @@ export function firstOf(m: JsonMap, ...keys: string[]): unknown {
   return null;
 }
 
+/**
+ * *list of X* as the core models read it: absent or null gives an empty list;
+ * anything but a list of maps is a TypeError. These models are also read back
+ * from the phone's own store, where the reader decides what a damaged copy
+ * means; a client call turns it into a bad answer through `guard`.
+ */
+export function listOfOrTypeError<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new TypeError(`expected a list, got ${typeof v}`);
+  return v.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError('expected a list of maps');
+    return parse({ ...item });
+  });
+}
+
 /** *list of X*: absent or null is empty; anything but a list of maps is a bad answer. */
 export function listOf<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
   return guard(() => listOfOrTypeError(v, parse));
@@ -74,7 +138,7 @@ export function listOf<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
 export function mapsOnly<T>(v: unknown, parse: (m: JsonMap) => T): T[] {
   if (!Array.isArray(v)) return [];
   const out: T[] = [];
-  for (const item of v as unknown[]) if (isMap(item)) out.push(parse({ ...item }));
+  for (const item of v as unknown[]) if (isJsonMap(item)) out.push(parse({ ...item }));
   return out;
 }
 
@@ -96,7 +160,7 @@ export function mapList(v: unknown): JsonMap[] {
 /** A map's entries as text → exactly true; anything but a map is empty. */
 export function flagMap(v: unknown): Record<string, boolean> {
   const out: Record<string, boolean> = {};
-  if (isMap(v)) for (const [k, val] of Object.entries(v)) out[k] = val === true;
+  if (isJsonMap(v)) for (const [k, val] of Object.entries(v)) out[k] = val === true;
   return out;
 }
 

@@ -2,7 +2,7 @@
 // body rules that recur across areas.
 import { Api, type HeaderMap } from '../api';
 import { DeskBooking } from '../models';
-import { badAnswer, isMap, mapOrEmpty, textList, type JsonMap } from './reading';
+import { badAnswer, isJsonMap, mapOrEmpty, textList, type JsonMap } from './reading';
 import { ManagedProperty } from './manage_models';
 
 /** Photos of a property or room type travel under this multipart name. */
@@ -50,25 +50,25 @@ export function withNotes(body: JsonMap, notes: string): JsonMap {
 
 /** The answer's `key` as a map; empty when the answer has none. */
 export function memberMap(answer: unknown, key: string): JsonMap {
-  return mapOrEmpty(isMap(answer) ? answer[key] : null);
+  return mapOrEmpty(isJsonMap(answer) ? answer[key] : null);
 }
 
 /** The answer's "property", which must be a map. */
 export function propertyOf(answer: unknown): ManagedProperty {
-  const v = isMap(answer) ? answer.property : null;
-  if (!isMap(v)) throw badAnswer();
+  const v = isJsonMap(answer) ? answer.property : null;
+  if (!isJsonMap(v)) throw badAnswer();
   return ManagedProperty.fromJson({ ...v });
 }
 
 /** The answer's "images" as photo URLs. */
 export function imagesOf(answer: unknown): string[] {
-  return textList(isMap(answer) ? answer.images : null);
+  return textList(isJsonMap(answer) ? answer.images : null);
 }
 
 /** The answer's "booking", which must be a map. */
 export function bookingRequired(answer: unknown): DeskBooking {
-  const v = isMap(answer) ? answer.booking : null;
-  if (!isMap(v)) throw badAnswer();
+  const v = isJsonMap(answer) ? answer.booking : null;
+  if (!isJsonMap(v)) throw badAnswer();
   return DeskBooking.fromJson({ ...v });
 }
 

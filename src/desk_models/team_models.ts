@@ -1,6 +1,8 @@
 // The property's people and numbers: the occupancy report and the app users.
-import { asDouble, asInt } from '../helpers/json_num';
-import { badAnswer, exactlyTrue, flagMap, isMap, listOf, mapList, mapsOnly, text, textOf, textOrNone, type JsonMap } from './reading';
+import {
+  asDouble, asInt, badAnswer, exactlyTrue, flagMap, isJsonMap, listOf, mapList, mapsOnly, oneOf, readText,
+  readTextOrNull, textOf, type JsonMap, type OtherText,
+} from './reading';
 
 /** Counts may come as decimals; the report shows their whole part. */
 function wholeOf(v: unknown): number {
@@ -28,12 +30,12 @@ export class DeskReport {
 
   static fromJson(m: JsonMap): DeskReport {
     const raw = m.summary;
-    if (raw !== null && raw !== undefined && !isMap(raw)) throw badAnswer();
-    const s: JsonMap = isMap(raw) ? raw : {};
+    if (raw !== null && raw !== undefined && !isJsonMap(raw)) throw badAnswer();
+    const s: JsonMap = isJsonMap(raw) ? raw : {};
     return new DeskReport(
-      text(m.from),
-      text(m.to),
-      text(m.currency, 'TZS'),
+      readText(m.from),
+      readText(m.to),
+      readText(m.currency, 'TZS'),
       wholeOf(s.nights_available),
       wholeOf(s.nights_sold),
       asDouble(s.occupancy_pct),
@@ -56,13 +58,16 @@ function strictTextOrNone(v: unknown): string | null {
   return v;
 }
 
+/** Where a team member's work stands. */
+export type TeamMemberStatus = 'active' | 'suspended' | 'terminated';
+const TEAM_MEMBER_STATUSES: readonly TeamMemberStatus[] = ['active', 'suspended', 'terminated'];
+
 export class TeamMember {
   constructor(
     readonly id: number,
     readonly name: string,
     readonly phone: string,
-    /** "active", "suspended" or "terminated". */
-    readonly status: string,
+    readonly status: TeamMemberStatus | OtherText,
     readonly title: string | null,
     readonly permissions: Record<string, boolean>,
     readonly canSetPassword: boolean,
@@ -73,9 +78,9 @@ export class TeamMember {
     const title = strictTextOrNone(m.title);
     return new TeamMember(
       asInt(m.id),
-      text(m.name ?? m.account_name),
-      text(m.phone),
-      text(m.status),
+      readText(m.name ?? m.account_name),
+      readText(m.phone),
+      oneOf(readText(m.status), TEAM_MEMBER_STATUSES),
       title !== null && title.trim() !== '' ? title : null,
       flagMap(m.permissions),
       exactlyTrue(m.can_set_password),
@@ -101,7 +106,7 @@ export class TeamCapability {
 
   static fromJson(m: JsonMap): TeamCapability {
     const key = textOf(m.key);
-    return new TeamCapability(key, text(m.label, key));
+    return new TeamCapability(key, readText(m.label, key));
   }
 }
 
@@ -141,7 +146,7 @@ export class TeamAddResult {
   ) {}
 
   static fromJson(m: JsonMap): TeamAddResult {
-    return new TeamAddResult(text(m.name), text(m.phone), exactlyTrue(m.ok), strictTextOrNone(m.message));
+    return new TeamAddResult(readText(m.name), readText(m.phone), exactlyTrue(m.ok), strictTextOrNone(m.message));
   }
 }
 
@@ -154,5 +159,5 @@ export interface TeamPasswordResult {
 }
 
 export function teamPasswordResultOf(m: JsonMap): TeamPasswordResult {
-  return { message: text(m.message), password: textOrNone(m.password), sent: exactlyTrue(m.sent), set: exactlyTrue(m.set) };
+  return { message: readText(m.message), password: readTextOrNull(m.password), sent: exactlyTrue(m.sent), set: exactlyTrue(m.set) };
 }

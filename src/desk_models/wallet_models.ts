@@ -1,7 +1,9 @@
 // The money features: the wallet with its payout methods and withdrawals, the
 // one-time money code and the staff expense requests.
-import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
-import { badAnswer, exactlyTrue, isMap, listOf, mapOrEmpty, mapsOnly, parseIsoDateTime, text, textOrNone, type JsonMap } from './reading';
+import {
+  asDoubleOrNull, asInt, asIntOrNull, badAnswer, exactlyTrue, isJsonMap, listOf, mapOrEmpty, mapsOnly, oneOf,
+  parseIsoDateTime, readText, readTextOrNull, type JsonMap, type OtherText,
+} from './reading';
 
 /** The default number of payout methods an account may keep. */
 export const DEFAULT_MAX_METHODS = 3;
@@ -17,7 +19,7 @@ export class PayoutChannel {
   ) {}
 
   static fromJson(m: JsonMap): PayoutChannel {
-    return new PayoutChannel(asInt(m.id), text(m.label), text(m.channel_type), text(m.masked), exactlyTrue(m.is_default));
+    return new PayoutChannel(asInt(m.id), readText(m.label), readText(m.channel_type), readText(m.masked), exactlyTrue(m.is_default));
   }
 }
 
@@ -28,7 +30,7 @@ export class PayoutBank {
   ) {}
 
   static fromJson(m: JsonMap): PayoutBank {
-    return new PayoutBank(asInt(m.id), text(m.name));
+    return new PayoutBank(asInt(m.id), readText(m.name));
   }
 }
 
@@ -39,26 +41,30 @@ export class LipaProvider {
   ) {}
 
   static fromJson(m: JsonMap): LipaProvider {
-    return new LipaProvider(text(m.provider_code), text(m.name));
+    return new LipaProvider(readText(m.provider_code), readText(m.name));
   }
 }
+
+/** The ends of a withdrawal the screens tell apart; any other state is shown as sent. */
+export type WithdrawalStatus = 'completed' | 'failed';
+const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = ['completed', 'failed'];
 
 export class WithdrawalRecord {
   constructor(
     readonly reference: string,
     readonly payout: number,
     readonly currency: string,
-    readonly status: string,
+    readonly status: WithdrawalStatus | OtherText,
     readonly requestedAt: string | null,
   ) {}
 
   static fromJson(m: JsonMap): WithdrawalRecord {
     return new WithdrawalRecord(
-      text(m.reference),
+      readText(m.reference),
       asDoubleOrNull(m.payout) ?? 0,
-      text(m.currency, 'TZS'),
-      text(m.status),
-      textOrNone(m.requested_at),
+      readText(m.currency, 'TZS'),
+      oneOf(readText(m.status), WITHDRAWAL_STATUSES),
+      readTextOrNull(m.requested_at),
     );
   }
 }
@@ -72,7 +78,7 @@ export class WithdrawQuote {
   ) {}
 
   static fromJson(m: JsonMap): WithdrawQuote {
-    return new WithdrawQuote(asDoubleOrNull(m.amount) ?? 0, asDoubleOrNull(m.fee) ?? 0, asDoubleOrNull(m.payout) ?? 0, text(m.currency, 'TZS'));
+    return new WithdrawQuote(asDoubleOrNull(m.amount) ?? 0, asDoubleOrNull(m.fee) ?? 0, asDoubleOrNull(m.payout) ?? 0, readText(m.currency, 'TZS'));
   }
 }
 
@@ -82,13 +88,13 @@ const WHOLE = /^[+-]?\d+$/;
 
 function stageAmount(v: unknown): number {
   if (typeof v === 'number') return v;
-  const s = text(v).trim();
+  const s = readText(v).trim();
   return DECIMAL.test(s) ? Number(s) : 0;
 }
 
 function stageCount(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
-  const s = text(v).trim();
+  const s = readText(v).trim();
   return WHOLE.test(s) ? Number.parseInt(s, 10) : 0;
 }
 
@@ -107,8 +113,8 @@ export class WalletStages {
   ) {}
 
   static fromJson(v: unknown): WalletStages | null {
-    if (!isMap(v)) return null;
-    const group = (k: string): JsonMap => (isMap(v[k]) ? v[k] : {});
+    if (!isJsonMap(v)) return null;
+    const group = (k: string): JsonMap => (isJsonMap(v[k]) ? v[k] : {});
     const incoming = group('incoming');
     const awaiting = group('awaiting_release');
     const inPayout = group('in_payout');
@@ -142,18 +148,18 @@ export class WalletView {
 
   /** Built from the balance answer and the withdraw options answer. */
   static fromAnswers(balance: unknown, options: unknown): WalletView {
-    const b: JsonMap = isMap(balance) ? balance : {};
-    const o: JsonMap = isMap(options) ? options : {};
+    const b: JsonMap = isJsonMap(balance) ? balance : {};
+    const o: JsonMap = isJsonMap(options) ? options : {};
     const quota = o.quota;
-    if (quota !== null && quota !== undefined && !isMap(quota)) throw badAnswer();
+    if (quota !== null && quota !== undefined && !isJsonMap(quota)) throw badAnswer();
     const currency = b.currency ?? o.currency;
     return new WalletView(
-      text(currency, 'TZS'),
+      readText(currency, 'TZS'),
       asDoubleOrNull(b.balance) ?? 0,
       asDoubleOrNull(b.hold_amount) ?? 0,
       listOf(o.channels, PayoutChannel.fromJson),
       listOf(o.history, WithdrawalRecord.fromJson),
-      isMap(quota) ? asInt(quota.total) : 0,
+      isJsonMap(quota) ? asInt(quota.total) : 0,
       asIntOrNull(o.max_methods) ?? DEFAULT_MAX_METHODS,
       mapsOnly(o.banks, PayoutBank.fromJson),
       mapsOnly(o.lipa_providers, LipaProvider.fromJson).filter((p) => p.providerCode !== ''),
@@ -175,8 +181,8 @@ export class MoneyCodeSent {
   ) {}
 
   static fromJson(v: unknown): MoneyCodeSent {
-    if (!isMap(v)) return new MoneyCodeSent('', 0);
-    return new MoneyCodeSent(text(v.to), asInt(v.wait));
+    if (!isJsonMap(v)) return new MoneyCodeSent('', 0);
+    return new MoneyCodeSent(readText(v.to), asInt(v.wait));
   }
 }
 
@@ -196,11 +202,11 @@ export class ExpenseRequest {
     return new ExpenseRequest(
       asInt(m.id),
       stageAmount(m.amount),
-      text(m.currency, 'TZS'),
-      text(m.purpose),
-      text(m.status),
-      textOrNone(m.requester),
-      textOrNone(m.decision_note),
+      readText(m.currency, 'TZS'),
+      readText(m.purpose),
+      readText(m.status),
+      readTextOrNull(m.requester),
+      readTextOrNull(m.decision_note),
       mapOrEmpty(m.destination),
     );
   }
@@ -211,9 +217,9 @@ export class ExpenseRequest {
 
   /** "Name · phone", else "Name · bank", else the name alone. */
   get destinationLabel(): string {
-    const name = text(this.destination.account_name);
-    const phone = textOrNone(this.destination.phone_number);
-    const bank = textOrNone(this.destination.bank_name);
+    const name = readText(this.destination.account_name);
+    const phone = readTextOrNull(this.destination.phone_number);
+    const bank = readTextOrNull(this.destination.bank_name);
     if (phone) return `${name} · ${phone}`;
     if (bank) return `${name} · ${bank}`;
     return name;
@@ -227,7 +233,7 @@ export class ExpenseList {
   ) {}
 
   static fromJson(v: unknown): ExpenseList {
-    const m: JsonMap = isMap(v) ? v : {};
+    const m: JsonMap = isJsonMap(v) ? v : {};
     return new ExpenseList(listOf(m.requests, ExpenseRequest.fromJson), exactlyTrue(m.can_decide));
   }
 }

@@ -1,7 +1,8 @@
 // A property's map location with the locality checks the server made of it.
-import { asDoubleOrNull } from '../helpers/json_num';
+import {
+  asDoubleOrNull, cleanText, isJsonMap, parseIsoDateTime, stringForm, type JsonMap,
+} from '../desk_models/reading';
 import { location_models } from '../models';
-import { cleanText, isMap, parseIsoDateTime, stringForm, type JsonMap } from '../desk_models/reading';
 
 export const placeLabelOf = location_models.placeLabelOf;
 
@@ -17,7 +18,7 @@ export class LocalitySuggestion {
       const name = v.trim();
       return name === '' ? null : new LocalitySuggestion(name, null);
     }
-    if (isMap(v)) {
+    if (isJsonMap(v)) {
       const raw = v.locality ?? v.name;
       const name = (raw === null || raw === undefined ? '' : stringForm(raw)).trim();
       return name === '' ? null : new LocalitySuggestion(name, asDoubleOrNull(v.distance_km));
@@ -43,8 +44,8 @@ export class PropertyLocation {
   ) {}
 
   static fromJson(value: unknown): PropertyLocation {
-    if (!isMap(value)) return PropertyLocation.empty;
-    const m: JsonMap = isMap(value.location) ? value.location : value;
+    if (!isJsonMap(value)) return PropertyLocation.empty;
+    const m: JsonMap = isJsonMap(value.location) ? value.location : value;
     const suggestions: LocalitySuggestion[] = [];
     if (Array.isArray(m.suggestions)) {
       for (const item of m.suggestions as unknown[]) {
@@ -78,7 +79,7 @@ export class PropertyLocation {
   /** What the server says is wrong with the location, or none. */
   private static _flag(v: unknown): string | null {
     if (v === null || v === undefined || v === false || v === 0 || v === '0') return null;
-    if (isMap(v)) {
+    if (isJsonMap(v)) {
       const said = PropertyLocation._str(v.message ?? v.reason ?? v.code);
       if (said !== null) return said;
       return Object.keys(v).length === 0 ? null : 'flagged';

@@ -1,10 +1,21 @@
 // Room offers as the server describes them, with everything the offer form needs.
-import { asBool, asDouble, asInt, asIntOrNull } from '../helpers/json_num';
-import { cleanText, isMap, mapsOnly, stringForm, type JsonMap } from '../desk_models/reading';
+import {
+  asBool, asDouble, asInt, asIntOrNull, cleanText, isJsonMap, isOneOf, mapsOnly, oneOf, stringForm, type JsonMap,
+  type OtherText,
+} from '../desk_models/reading';
 
-export const OFFER_THEMES: readonly string[] = ['amber', 'rose', 'emerald', 'navy', 'violet'];
+/** The offer cards' colour themes. */
+export type OfferTheme = 'amber' | 'rose' | 'emerald' | 'navy' | 'violet';
+export const OFFER_THEMES: readonly OfferTheme[] = ['amber', 'rose', 'emerald', 'navy', 'violet'];
 export const OFFER_CHANNELS: readonly string[] = ['web', 'app', 'whatsapp', 'staff'];
-const DISCOUNT_TYPES: readonly string[] = ['percent', 'fixed', 'price'];
+export type DiscountType = 'percent' | 'fixed' | 'price';
+const DISCOUNT_TYPES: readonly DiscountType[] = ['percent', 'fixed', 'price'];
+/** What the property set on an offer. */
+export type OfferStatus = 'active' | 'paused' | 'ended';
+const OFFER_STATUSES: readonly OfferStatus[] = ['active', 'paused', 'ended'];
+/** What guests see of an offer, as the server computes it. */
+export type OfferState = 'live' | 'scheduled' | 'paused' | 'ended';
+const OFFER_STATES: readonly OfferState[] = ['live', 'scheduled', 'paused', 'ended'];
 /** A date-time sent for a day is cut to its yyyy-MM-dd. */
 const DATE_LENGTH = 10;
 
@@ -63,7 +74,7 @@ export class OfferExample {
   ) {}
 
   static fromJson(v: unknown): OfferExample {
-    if (!isMap(v)) return OfferExample.empty;
+    if (!isJsonMap(v)) return OfferExample.empty;
     return new OfferExample(_str(v.room), asDouble(v.original), asDouble(v.price));
   }
 }
@@ -81,7 +92,7 @@ export class OfferPerformance {
   ) {}
 
   static fromJson(v: unknown): OfferPerformance {
-    if (!isMap(v)) return OfferPerformance.empty;
+    if (!isJsonMap(v)) return OfferPerformance.empty;
     return new OfferPerformance(asInt(v.bookings), asInt(v.room_nights), asDouble(v.saved), asDouble(v.revenue), asIntOrNull(v.quota_left));
   }
 }
@@ -94,8 +105,8 @@ export class OfferCard {
     readonly tagline: string | null,
     readonly taglineEn: string | null,
     readonly badge: string | null,
-    readonly theme: string,
-    readonly discountType: string,
+    readonly theme: OfferTheme,
+    readonly discountType: DiscountType,
     readonly discountValue: number,
     readonly roomTypeIds: number[],
     readonly weekdays: number[],
@@ -111,10 +122,9 @@ export class OfferCard {
     readonly maxLeadDays: number | null,
     readonly maxRoomNights: number | null,
     readonly fundedBy: string,
-    /** What the property set: "active", "paused" or "ended". */
-    readonly status: string,
-    /** What guests see: "live", "scheduled", "paused" or "ended". */
-    readonly state: string,
+    readonly status: OfferStatus | OtherText,
+    /** Without a state of its own, the status's text. */
+    readonly state: OfferState | OtherText,
     readonly conditions: string[],
     readonly example: OfferExample,
     readonly performance: OfferPerformance,
@@ -132,8 +142,8 @@ export class OfferCard {
       _str(m.tagline),
       _str(m.tagline_en),
       _str(m.badge),
-      theme !== null && OFFER_THEMES.includes(theme) ? theme : 'amber',
-      discountType !== null && DISCOUNT_TYPES.includes(discountType) ? discountType : 'percent',
+      theme !== null && isOneOf(theme, OFFER_THEMES) ? theme : 'amber',
+      discountType !== null && isOneOf(discountType, DISCOUNT_TYPES) ? discountType : 'percent',
       asDouble(m.discount_value),
       _ints(m.room_type_ids),
       _ints(m.weekdays),
@@ -149,8 +159,8 @@ export class OfferCard {
       asIntOrNull(m.max_lead_days),
       asIntOrNull(m.max_room_nights),
       _str(m.funded_by) ?? 'hotel',
-      status ?? 'active',
-      _str(m.state) ?? status ?? 'live',
+      oneOf(status ?? 'active', OFFER_STATUSES),
+      oneOf(_str(m.state) ?? status ?? 'live', OFFER_STATES),
       _strings(m.conditions),
       OfferExample.fromJson(m.example),
       OfferPerformance.fromJson(m.performance),
@@ -181,13 +191,13 @@ export class OffersSnapshot {
     readonly canEdit: boolean,
     readonly rooms: OfferRoom[],
     readonly offers: OfferCard[],
-    readonly themes: string[],
+    readonly themes: OfferTheme[],
     readonly channels: string[],
   ) {}
 
   static fromJson(v: unknown): OffersSnapshot {
-    const m: JsonMap = isMap(v) ? v : {};
-    const themes = _strings(m.themes).filter((s) => OFFER_THEMES.includes(s));
+    const m: JsonMap = isJsonMap(v) ? v : {};
+    const themes = _strings(m.themes).filter((s) => isOneOf(s, OFFER_THEMES));
     const channels = _strings(m.channels);
     return new OffersSnapshot(
       asBool(m.can_edit),

@@ -4,7 +4,7 @@ import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import type { ManualClock, MemoryPreferences } from '../platform/memory';
 import {
-  DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, type SyncScheduler, type WalkInSale,
+  DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, outboxStatusOf, type SyncScheduler, type WalkInSale,
 } from './desk_sync';
 
 const prefs = () => platform().preferences as MemoryPreferences;
@@ -26,7 +26,7 @@ function sale(over: Partial<WalkInSale> = {}): WalkInSale {
 
 function item(over: Partial<{ status: string; payload: Record<string, unknown>; recordedAt: Date; propertyId: number; clientRef: string }> = {}): OutboxItem {
   const i = new OutboxItem(over.clientRef ?? `wi-${Math.random()}`, 'walk_in', over.propertyId ?? 1, over.payload ?? {}, over.recordedAt ?? NOW);
-  if (over.status) i.status = over.status;
+  if (over.status) i.status = outboxStatusOf(over.status);
   return i;
 }
 

@@ -2,11 +2,12 @@
 // phone first and only then sent; the platform recognises a repeat by its
 // client reference, so a sale is never lost and never made twice.
 import { Api, ApiException, OfflineException, encodeQueryComponent } from '../api';
-import { asDoubleOrNull, asInt, asIntOrNull } from '../helpers/json_num';
-import { t } from '../i18n';
 import {
-  DeskBooking, DeskRoomType, isJsonMap, listOf, readText, readTextOrNull, stringForm, type JsonMap,
-} from '../models';
+  asDoubleOrNull, asInt, asIntOrNull, isJsonMap, listOfOrTypeError, oneOf, readText, readTextOrNull, stringForm,
+  type JsonMap, type OtherText,
+} from '../desk_models/reading';
+import { t } from '../i18n';
+import { DeskBooking, DeskRoomType } from '../models';
 import { platform, type Preferences } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { businessDateOf, localIsoOf as localIso, parseIso, utcIsoOf as utcIso } from '../platform/clock';
@@ -82,10 +83,21 @@ export const PROPERTY_IDS_KEY = 'desk_property_ids';
 /** Where stored items that cannot be read are kept, so a damaged entry never loses a sale. */
 export const UNREADABLE_OUTBOX_KEY = 'desk_outbox_unreadable';
 
-export type OutboxStatus = 'pending' | 'ok' | 'conflict' | 'rejected';
-
 /** Guest-register fields that identify a person; dropped once an item is final. */
 const REGISTER_PRIVATE_KEY = /(^|_)(id|document|passport|licence|license)_?(number|no)$|birth|(^|_)dob$/i;
+
+/** Where an item stands: waiting to be sent, or the platform's final verdict. */
+export type OutboxStatus = 'pending' | 'ok' | 'conflict' | 'rejected';
+const OUTBOX_STATUSES: readonly OutboxStatus[] = ['pending', 'ok', 'conflict', 'rejected'];
+
+/** An item's status from its text; a verdict this app does not know is kept as it came. */
+export function outboxStatusOf(text: string): OutboxStatus | OtherText {
+  return oneOf(text, OUTBOX_STATUSES);
+}
+
+/** What a sync result says of one item; "retry" (or no status) leaves it pending. */
+type SyncResultStatus = Exclude<OutboxStatus, 'pending'> | 'retry';
+const SYNC_RESULT_STATUSES: readonly SyncResultStatus[] = ['ok', 'conflict', 'rejected', 'retry'];
 
 export class OutboxItem {
   constructor(
@@ -95,7 +107,7 @@ export class OutboxItem {
     /** Replaced whole on every change, never changed in place: the stored text is kept per payload. */
     public payload: Readonly<JsonMap>,
     readonly recordedAt: Date,
-    public status: string = 'pending',
+    public status: OutboxStatus | OtherText = 'pending',
     public message: string | null = null,
     public bookingReference: string | null = null,
     public attempts = 0,
@@ -139,7 +151,7 @@ export class OutboxItem {
       asInt(json['property_id']),
       payload ? { ...payload } : {},
       recordedAt,
-      readText(json['status'], 'pending'),
+      outboxStatusOf(readText(json['status'], 'pending')),
       readTextOrNull(json['message']),
       readTextOrNull(json['booking_reference']),
       asIntOrNull(json['attempts']) ?? 0,
@@ -269,7 +281,7 @@ export class OfflinePack {
   static fromJson(json: JsonMap): OfflinePack {
     return new OfflinePack(
       parseLocalValue(json['generated_at']) ?? platform().clock.now(),
-      listOf(json['room_types'], PackRoomType.fromJson),
+      listOfOrTypeError(json['room_types'], PackRoomType.fromJson),
     );
   }
 }
@@ -671,7 +683,7 @@ export class DeskSync extends ChangeNotifier {
       const item = batch.find((i) => i.clientRef === ref);
       if (!item) continue;
       const rawStatus = result['status'];
-      const status = rawStatus === null || rawStatus === undefined ? '' : stringForm(rawStatus);
+      const status = oneOf(rawStatus === null || rawStatus === undefined ? '' : stringForm(rawStatus), SYNC_RESULT_STATUSES);
       const message = readTextOrNull(result['message']);
       if (status === 'retry' || status === '') {
         item.message = message;

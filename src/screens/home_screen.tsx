@@ -3,7 +3,7 @@
 // ready, and shows that account's home in its own place. It owns the current
 // property; the desks switch it and start a registration through it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, OfflineException } from '../api';
+import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { driver_models } from '../driver/driver_models';
 import { HelpButton } from '../help/screen_help';
@@ -12,7 +12,7 @@ import { models, type DeskProperty } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { DeskPush } from '../push/desk_push';
 import { TourismApi } from '../tourism/tourism_api';
-import { useRouteContext } from '../toolkit';
+import { useLatestLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -28,7 +28,6 @@ import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
 const C = DeskColors;
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 /** Width of the error view's retry button. */
 const RETRY_BUTTON_WIDTH = 220;
 
@@ -140,8 +139,8 @@ export async function loadHome(desk: DeskApi, previous: HomeState, services: Hom
       }
     }
   } catch (e) {
+    s = { ...s, error: userMessage(e) };
     if (e instanceof ApiException) {
-      s = { ...s, error: e.message };
       if (e.status === 401) return SIGNED_OUT;
       // A driver or an officer still reaches their home when the workspace cannot be read.
       const type = await desk.userType(!(e instanceof OfflineException));
@@ -151,8 +150,6 @@ export async function loadHome(desk: DeskApi, previous: HomeState, services: Hom
       } else if (models.isCouncilOfficerType(type)) {
         s = { ...s, officer: true, error: null };
       }
-    } else {
-      s = { ...s, error: t(NETWORK_ERROR_TEXT) };
     }
   }
   return { ...s, loading: false };
@@ -164,20 +161,19 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
   const [state, setState] = useState<HomeState>(initialHomeState);
   const stateRef = useRef(state);
   stateRef.current = state;
-  // Only the newest of several loads in flight is shown.
-  const loadSeq = useRef(0);
+  const latest = useLatestLoad();
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
     setState((s) => ({ ...s, loading: true }));
-    const out = await loadHome(desk, stateRef.current, services);
-    if (!ctx.mounted || seq !== loadSeq.current) return;
-    if (out === SIGNED_OUT) {
-      replaceRoute(ctx, loginRoute());
-      return;
-    }
-    setState(out);
-  }, [ctx, desk, services]);
+    await latest(() => loadHome(desk, stateRef.current, services), (out) => {
+      if (!ctx.mounted) return;
+      if (out === SIGNED_OUT) {
+        replaceRoute(ctx, loginRoute());
+        return;
+      }
+      setState(out);
+    });
+  }, [ctx, desk, latest, services]);
 
   useEffect(() => {
     void load();

@@ -1,10 +1,12 @@
 // The home screen as a screen: the desk it builds for the current property,
 // switching, and the reloads after a registration and after the tourism home.
 // The homes of other features are stood in for by recorders of their props.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import type { DeskProperty } from '../models';
+import { AppRoot, NavigatorHost } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { HomeScreen, type HomeServices } from './home_screen';
 
@@ -154,5 +156,34 @@ describe('HomeScreen: the welcome view', () => {
     expect(workspaceLoads()).toBe(1);
     run(() => void nav().pop());
     await waitFor(() => expect(workspaceLoads()).toBe(2));
+  });
+});
+
+describe('HomeScreen: loads in flight', () => {
+  it('of two workspace loads answered out of order, the newer answer stays on screen', async () => {
+    // A strict build starts the screen's load twice, as any reload during a load would.
+    const answers: ((workspace: unknown) => void)[] = [];
+    Api.instance.fetch = async (url) => {
+      const path = new URL(url).pathname.replace(/^\/api/, '');
+      asked.push(path);
+      const data = path === '/desk/properties' ? await new Promise((r) => answers.push(r)) : {};
+      return new Response(JSON.stringify({ success: true, data }), { status: 200 });
+    };
+    const services = svc();
+    render(
+      <StrictMode>
+        <AppRoot appKey="sw">
+          <NavigatorHost initialRoute={() => ({ name: 'home', build: () => <HomeScreen services={services} /> })} />
+        </AppRoot>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]({ user_type: 'owner', properties: [property(2)] }));
+    await waitFor(() => expect(screen.getByTestId('desk-home').textContent).toBe('desk Mali 2'));
+    await act(async () => answers[0]({ user_type: 'owner', properties: [property(1)] }));
+    // The older load ran to its end (it told the offline engine its list) without reaching the screen.
+    await waitFor(() => expect(services.lists).toContainEqual([1]));
+    await settle();
+    expect(screen.getByTestId('desk-home').textContent).toBe('desk Mali 2');
   });
 });

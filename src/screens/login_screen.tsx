@@ -2,7 +2,7 @@
 // password, a two-step password reset by a code sent over WhatsApp, and the
 // language chips. A successful sign-in puts the home in its place.
 import { lazy, Suspense, useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { Api, ApiException } from '../api';
+import { Api, ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { DeskLang, t } from '../i18n';
 import { settings } from '../settings';
@@ -24,7 +24,6 @@ const C = DeskColors;
 // The help texts and the sheet frame come with their first use, not with the first screen.
 const HelpButton = lazy(() => import('../help/screen_help').then((m) => ({ default: m.HelpButton })));
 
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 /** The reset code's new password is refused below this length. */
 export const MIN_NEW_PASSWORD_LENGTH = 6;
 /** The error box grows and shrinks over this time. */
@@ -50,10 +49,6 @@ export function portalName(): string {
 async function deskClient(): Promise<DeskApi> {
   const { DeskApi } = await import('../desk_api');
   return new DeskApi(Api.instance);
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof ApiException ? e.message : t(NETWORK_ERROR_TEXT);
 }
 
 export function LoginScreen() {
@@ -84,7 +79,7 @@ export function LoginScreen() {
       await (await deskClient()).login(identifier, password);
       if (ctx.mounted) openHome();
     } catch (e) {
-      if (ctx.mounted) setError(messageOf(e));
+      if (ctx.mounted) setError(userMessage(e));
     } finally {
       if (ctx.mounted) setBusy(false);
     }
@@ -95,9 +90,9 @@ export function LoginScreen() {
     let showDeskSheet: typeof import('../ui/desk_sheet').showDeskSheet;
     try {
       ({ showDeskSheet } = await import('../ui/desk_sheet'));
-    } catch {
+    } catch (e) {
       // The sheet's code did not arrive: say so rather than leave the tap unanswered.
-      if (ctx.mounted) setError(t(NETWORK_ERROR_TEXT));
+      if (ctx.mounted) setError(userMessage(e));
       return;
     }
     if (!ctx.mounted) return;
@@ -299,7 +294,7 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
     try {
       await step();
     } catch (e) {
-      if (sheet.mounted) setError(messageOf(e));
+      if (sheet.mounted) setError(userMessage(e));
     }
     if (sheet.mounted) setBusy(false);
   };

@@ -1,11 +1,10 @@
 // Every sale that is on this phone, with its upload state; "upload now" and
 // "clear completed". It keeps nothing itself: it redraws from the outbox
 // engine on every change.
-import { OfflineException } from '../api';
+import { OfflineException, userMessage } from '../api';
+import { asDouble, asIntOrNull, stringForm } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { asDouble, asIntOrNull } from '../helpers/json_num';
 import { t } from '../i18n';
-import { stringForm } from '../models';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
 import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
@@ -62,8 +61,8 @@ const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
 export async function uploadPending(ctx: RouteContext, sync: DeskSync): Promise<void> {
   try {
     await sync.flush();
-  } catch {
-    if (ctx.mounted) snack(ctx, t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
+  } catch (e) {
+    if (ctx.mounted) snack(ctx, userMessage(e), { error: true });
     return;
   }
   if (!ctx.mounted || sync.pendingCount === 0) return;

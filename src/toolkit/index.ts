@@ -3,3 +3,4 @@ export * from './navigator';
 export * from './overlays';
 export * from './messenger';
 export * from './app_root';
+export * from './latest_load';

@@ -1,7 +1,7 @@
 // The tourism provider client: for now only what home routing asks, whether
 // the account runs any provider business.
 import { Api } from '../api';
-import { isJsonMap } from '../models';
+import { isJsonMap } from '../desk_models/reading';
 
 /** One provider business of the account; home routing only counts them. */
 export class TourismProvider {

@@ -2,15 +2,12 @@
 // while it runs, the failure above it in words the user can read, and the
 // sheet closed with true once the action succeeded.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../api';
-import { t } from '../i18n';
+import { userMessage } from '../api';
 import { useRouteContext } from '../toolkit';
 import { DeskColors, withOpacity, cssColor } from '../ui/desk_colors';
 import { FilledButton, type ButtonStyle } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskText, FontWeight } from '../ui/desk_ui';
-
-export const SUBMIT_FAILED_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 
 export interface SheetSubmitButtonProps {
   /** Already translated. */
@@ -47,7 +44,7 @@ export function SheetSubmitButton({ label, onSubmit, icon, style, testId = 'shee
       await onSubmit();
       if (mounted()) route.close(true);
     } catch (e) {
-      if (mounted()) setError(e instanceof ApiException ? e.message : t(SUBMIT_FAILED_TEXT));
+      if (mounted()) setError(userMessage(e));
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);

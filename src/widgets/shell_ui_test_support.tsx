@@ -5,7 +5,7 @@ import { afterEach } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { DeskProperty } from '../models';
-import { DeskSync, OutboxItem, type SyncScheduler } from '../offline/desk_sync';
+import { DeskSync, OutboxItem, outboxStatusOf, type SyncScheduler } from '../offline/desk_sync';
 
 const idleScheduler: SyncScheduler = { every: () => () => {} };
 
@@ -46,7 +46,7 @@ export function outboxItem({ status = 'pending', message = null, reference = nul
       _total: 1250000,
     },
     recordedAt ?? new Date('2026-03-05T09:07:00Z'),
-    status,
+    outboxStatusOf(status),
     message,
     reference,
   );
