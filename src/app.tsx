@@ -6,7 +6,7 @@ import { Api } from './api';
 import { DeskLang, t } from './i18n';
 import { DeskSync } from './offline/desk_sync';
 import { platform, type LifecycleState } from './platform';
-import { homeRoute } from './screens/shell_routes';
+import { routeTo } from './screens/app_routes';
 import { languageRoute } from './screens/language_screen';
 import { LoginScreen, loginRoute } from './screens/login_screen';
 import { AppRoot, NavigatorHost, deskNavigatorKey, useListenable, type Route } from './toolkit';
@@ -24,7 +24,7 @@ const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
 /** The first screen, decided anew at every build of the app. */
 export function firstRoute(): Route {
   if (!DeskLang.chosen) return languageRoute();
-  return Api.instance.hasToken ? homeRoute() : loginRoute();
+  return Api.instance.hasToken ? routeTo('home', {}) : loginRoute();
 }
 
 /** The root's state: lives as long as the process. */

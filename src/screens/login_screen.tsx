@@ -14,7 +14,7 @@ import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../u
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo.png';
-import { homeRoute, signUpRoute } from './shell_routes';
+import { routeTo } from './app_routes';
 import { ShellIcons } from './shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
@@ -70,7 +70,7 @@ export function LoginScreen() {
     };
   }, []);
 
-  const openHome = () => replaceRoute(ctx, homeRoute());
+  const openHome = () => replaceRoute(ctx, routeTo('home', {}));
 
   const login = async () => {
     if (busy) return;
@@ -198,7 +198,7 @@ export function LoginScreen() {
                 type="button"
                 className="shell-link"
                 data-testid="login-signup"
-                onClick={() => void ctx.navigator.push(signUpRoute())}
+                onClick={() => void ctx.navigator.push(routeTo('tour_signup', {}))}
               >
                 <Icon icon={ShellIcons.explore} size={18} color={C.lightAmber} />
                 <span style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.white })}>

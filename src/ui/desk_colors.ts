@@ -21,6 +21,8 @@ export const DeskColors = {
   successGreen: 0xff1b9e77,
   warning: 0xffd97706,
   darkAmber: 0xffffa000,
+  deepAmber: 0xffff8f00,
+  sky: 0xff0ea5e9,
   lightAmber: 0xffffd54f,
   // Outline of outlined buttons.
   outlinedButtonLine: 0xffbcc4eb,

@@ -1,12 +1,16 @@
 // The settings row with the installed version and the check by hand.
 import { useEffect, useState } from 'react';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import updateTexts from '../i18n/shell_services';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit/navigator';
 import { DeskColors } from '../ui/desk_colors';
 import { TextButton } from '../ui/desk_controls';
 import { DeskText, FontWeight, IconTile, MiniSpinner } from '../ui/desk_ui';
 import { AppUpdate, systemUpdateIcon } from './app_update';
+
+// The tile's texts travel with it (settings draws it).
+addTexts(updateTexts);
 
 const INDIGO = 0xff3f51b5;
 const SPINNER_SIZE = 20;
