@@ -108,7 +108,7 @@ export function ScreenHelpSheet({ help }: { help: HelpText }) {
           ))}
         </div>
       ) : null}
-      <div className="desk-help-support" style={{ background: cssColor(C.paleIndigo), ...DeskText.text(13, { color: 0xff2a377d, height: 1.35 }) }}>
+      <div className="desk-help-support" style={{ background: cssColor(C.paleIndigo), ...DeskText.text(13, { color: C.nightIndigo, height: 1.35 }) }}>
         {t('Kuna kisichoeleweka au kisichofanya kazi? Fungua Mipangilio → Msaada wa Tesdra, tuandikie.')}
       </div>
       <div className="desk-help-foot">

@@ -270,7 +270,7 @@ function ErrorBox({ text }: { text: string | null }): ReactNode {
         {text !== null ? (
           <div className="shell-error-box-body" role="alert" data-testid="login-error">
             <Icon icon={Icons.errorOutline} size={18} color={C.errorRed} />
-            <span style={DeskText.text(13, { color: 0xffb02a37, height: 1.4 })}>{text}</span>
+            <span style={DeskText.text(13, { color: C.darkRed, height: 1.4 })}>{text}</span>
           </div>
         ) : null}
       </div>

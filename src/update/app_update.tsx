@@ -31,7 +31,7 @@ export const PACKAGE_FILE = 'tesdra-desk.apk';
 const VERSION_RULE = /^\s*([0-9][0-9.]*)\+([0-9]+)\s*$/;
 const CHECKSUM_RULE = /^[0-9a-f]{64}$/;
 const FAILED_TEXT = 'Sasisho halijakamilika. Jaribu tena.';
-const INDIGO = 0xff3f51b5;
+const INDIGO = DeskColors.brandIndigo;
 
 export const systemUpdateIcon: IconData = {
   name: 'system_update',

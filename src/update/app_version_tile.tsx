@@ -12,7 +12,7 @@ import { AppUpdate, systemUpdateIcon } from './app_update';
 // The tile's texts travel with it (settings draws it).
 addTexts(updateTexts);
 
-const INDIGO = 0xff3f51b5;
+const INDIGO = DeskColors.brandIndigo;
 const SPINNER_SIZE = 20;
 
 export function AppVersionTile() {

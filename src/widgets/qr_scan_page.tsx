@@ -19,7 +19,7 @@ addTexts(widgetTexts);
 export const SCAN_INTERVAL_MS = 120;
 export const QR_FRAME_SIZE = 250;
 
-const ERROR_BACKGROUND = 0xff0a0d20;
+const ERROR_BACKGROUND = DeskColors.deepNavy;
 
 // Icons only this page draws.
 const noPhotography: IconData = {
@@ -110,7 +110,7 @@ export function QrScanPage() {
   return (
     <div
       data-testid="qr-scan-page"
-      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(DeskColors.black) }}
     >
       <DeskAppBar
         title={t('Scan QR ya mgeni')}
