@@ -20,7 +20,7 @@ import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskT
 import type { StaffNav } from '../widgets/staff_drawer';
 import { appRoutes, openRoute, routeTo } from './app_routes';
 import { portalName } from './login_screen';
-import { ShellIcons } from './shell_icons';
+import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 

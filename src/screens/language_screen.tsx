@@ -9,7 +9,7 @@ import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
 import { routeTo } from './app_routes';
 import { loginRoute } from './login_screen';
-import { ShellIcons } from './shell_icons';
+import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 

@@ -15,7 +15,7 @@ import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo.png';
 import { routeTo } from './app_routes';
-import { ShellIcons } from './shell_icons';
+import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
