@@ -38,6 +38,12 @@ export const DeskColors = {
   black: 0xff000000,
   // The toolkit's own snack bar, before a theme gives one.
   snackGrey: 0xff323232,
+  // Behind the sign-in error; the danger tint's background.
+  paleRed: 0xfffdecee,
+  // The empty circle of the language picker.
+  paleSlate: 0xffcbd5e1,
+  // The press ripple, at low opacity over any background.
+  rippleGrey: 0xff7f7f7f,
 } as const;
 
 /** The tinted kit parts (pills): background, text and outline of each tone. */
@@ -45,7 +51,7 @@ export const DeskTints = {
   neutral: { background: DeskColors.wash, text: DeskColors.darkSlate, outline: DeskColors.line },
   success: { background: 0xffe7f6f1, text: 0xff0f6e52, outline: 0xffc5ebdd },
   warning: { background: 0xfffef3e2, text: 0xff9a4b04, outline: 0xfffbddb3 },
-  danger: { background: 0xfffdecee, text: DeskColors.darkRed, outline: 0xfff7cdd2 },
+  danger: { background: DeskColors.paleRed, text: DeskColors.darkRed, outline: 0xfff7cdd2 },
   amber: { background: 0xfffff8e1, text: 0xff92400e, outline: 0xffffecb3 },
   brand: { background: DeskColors.paleIndigo, text: DeskColors.deepIndigo, outline: 0xffdde1f5 },
   // White at 16 % and 28 %, over the navy stage.
