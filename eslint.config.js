@@ -30,4 +30,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Widgets open screens by their registered names, never by importing them.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['../screens/*', '!../screens/app_routes'], message: 'Open a screen through the route registry (screens/app_routes).' }],
+      }],
+    },
+  },
 );

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkI18n, entryLocations, extractLiterals, placeholders } from './check_i18n';
+import { checkI18n, conflictingEntries, entryLocations, extractLiterals, placeholders } from './check_i18n';
 
 const src = (text: string, file = 'src/x.tsx') => ({ file, text });
 
@@ -106,6 +106,31 @@ describe('checkI18n', () => {
   });
 });
 
+describe('conflictingEntries', () => {
+  const table = (file: string, entries: Record<string, string>) => ({ file, entries });
+
+  it.each([
+    ['the same translation in two tables', { Toka: 'Sign out' }, { Toka: 'Sign out' }, []],
+    ['different texts in two tables', { Toka: 'Sign out' }, { Rudi: 'Back' }, []],
+    [
+      'one text given two translations',
+      { Toka: 'Sign out', Rudi: 'Back' },
+      { Toka: 'Log out' },
+      ['src/i18n/en/b.ts: "Toka" → "Log out", but src/i18n/en/a.ts gives "Sign out" (English)'],
+    ],
+  ])('%s', (_case, a, b, want) => {
+    expect(conflictingEntries('English', [table('src/i18n/en/a.ts', a), table('src/i18n/en/b.ts', b)])).toEqual(want);
+  });
+
+  it('names every later table that disagrees with the first one', () => {
+    const tables = [table('a.ts', { Mali: 'Property' }), table('b.ts', { Mali: 'Properties' }), table('c.ts', { Mali: 'Assets' })];
+    expect(conflictingEntries('English', tables)).toEqual([
+      'b.ts: "Mali" → "Properties", but a.ts gives "Property" (English)',
+      'c.ts: "Mali" → "Assets", but a.ts gives "Property" (English)',
+    ]);
+  });
+});
+
 describe('entryLocations', () => {
   it('gives the line of each key in a section file', () => {
     const text = "const core = {\n  'Habari': 'Hello',\n  \"Salio {amount}\":\n    'Balance {amount}',\n};";
@@ -146,6 +171,30 @@ describe('the command', () => {
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('src/screen.tsx:3: "Kwaheri" has no English or French entry');
     expect(r.stderr).not.toContain('Ya majaribio');
+  });
+
+  it('exits 1 when two tables of one language translate a text differently, whichever loads last', () => {
+    const root = project({
+      ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
+      'src/i18n/en/pos.ts': "const pos: Record<string, string> = {\n  'Habari': 'Hi',\n};\nexport default pos;\n",
+      'src/i18n/fr/pos.ts': "const pos: Record<string, string> = {\n  'Habari': 'Bonjour',\n};\nexport default pos;\n",
+      'src/screen.tsx': "export const a = t('Habari');\n",
+    });
+    const r = run(root);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('src/i18n/en/pos.ts: "Habari" → "Hi", but src/i18n/en/core.ts gives "Hello" (English)');
+    expect(r.stderr).not.toContain('(French)');
+  });
+
+  it('finds a text whose entries are only in a feature table', () => {
+    const root = project({
+      ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
+      'src/i18n/en/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Sell',\n};\nexport default pos;\n",
+      'src/i18n/fr/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Vendre',\n};\nexport default pos;\n",
+      'src/pos.tsx': "export const a = t('Uza');\n",
+    });
+    const r = run(root);
+    expect([r.status, r.stderr]).toEqual([0, '']);
   });
 
   it('exits 0 when all is translated', () => {

@@ -1,5 +1,8 @@
 // Fails the build when a Swahili text passed to t()/tn() has no English or
-// French entry, or when a translation does not keep its key's {placeholders}.
+// French entry, when a translation does not keep its key's {placeholders}, or
+// when one text is given two translations in two tables (each feature's
+// tables load with its chunk, so which one `t` would read depends on the order
+// the chunks arrived in).
 // Run: tsx scripts/check_i18n.ts [project root]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -109,6 +112,30 @@ export interface Tables {
   frAt?: ReadonlyMap<string, string>;
 }
 
+/** One table file of a language: where it is, and its entries. */
+export interface TableFile {
+  file: string;
+  entries: Readonly<Record<string, string>>;
+}
+
+/** A text given different translations by two tables of one language, one line per clash. */
+export function conflictingEntries(lang: string, tables: readonly TableFile[]): string[] {
+  const first = new Map<string, { file: string; value: string }>();
+  const problems: string[] = [];
+  for (const table of tables) {
+    for (const [key, value] of Object.entries(table.entries)) {
+      const seen = first.get(key);
+      if (!seen) first.set(key, { file: table.file, value });
+      else if (seen.value !== value) {
+        problems.push(
+          `${table.file}: ${JSON.stringify(key)} → ${JSON.stringify(value)}, but ${seen.file} gives ${JSON.stringify(seen.value)} (${lang})`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 /** Every problem, one line each; empty when all is well. */
 export function checkI18n(sources: readonly Source[], tables: Tables): string[] {
   const problems: string[] = [];
@@ -158,31 +185,42 @@ function read(root: string, path: string): Source {
   return { file: relative(root, path).split(sep).join('/'), text: readFileSync(path, 'utf8') };
 }
 
-function build(sections: readonly Readonly<Record<string, string>>[]): Map<string, string> {
-  return new Map(sections.flatMap((s) => Object.entries(s)));
-}
-
 function locations(root: string, dir: string): Map<string, string> {
   const out = new Map<string, string>();
   for (const p of walk(dir).filter(isCode).sort()) for (const [k, v] of entryLocations(read(root, p))) out.set(k, v);
   return out;
 }
 
-/** Checks the project under `root` against its built English and French tables. */
+/** Every table file of a language folder (src/i18n/en/…), in name order. */
+async function tableFiles(root: string, lang: string): Promise<TableFile[]> {
+  const dir = join(root, 'src/i18n', lang);
+  const out: TableFile[] = [];
+  for (const p of walk(dir).filter(isCode).sort()) {
+    const mod = (await import(pathToFileURL(p).href)) as { default: Readonly<Record<string, string>> };
+    out.push({ file: relative(root, p).split(sep).join('/'), entries: mod.default });
+  }
+  return out;
+}
+
+function merged(tables: readonly TableFile[]): Map<string, string> {
+  return new Map(tables.flatMap((t) => Object.entries(t.entries)));
+}
+
+/** Checks the project under `root` against every English and French table, whichever chunk it loads with. */
 export async function checkProject(root: string): Promise<string[]> {
-  const { enSections } = (await import(pathToFileURL(join(root, 'src/i18n/en.ts')).href)) as {
-    enSections: readonly Readonly<Record<string, string>>[];
-  };
-  const { frSections } = (await import(pathToFileURL(join(root, 'src/i18n/fr.ts')).href)) as {
-    frSections: readonly Readonly<Record<string, string>>[];
-  };
+  const en = await tableFiles(root, 'en');
+  const fr = await tableFiles(root, 'fr');
   const sources = walk(join(root, 'src')).filter(isCode).sort().map((p) => read(root, p));
-  return checkI18n(sources, {
-    en: build(enSections),
-    fr: build(frSections),
-    enAt: locations(root, join(root, 'src/i18n/en')),
-    frAt: locations(root, join(root, 'src/i18n/fr')),
-  });
+  return [
+    ...conflictingEntries('English', en),
+    ...conflictingEntries('French', fr),
+    ...checkI18n(sources, {
+      en: merged(en),
+      fr: merged(fr),
+      enAt: locations(root, join(root, 'src/i18n/en')),
+      frAt: locations(root, join(root, 'src/i18n/fr')),
+    }),
+  ];
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
 import { FIRST_UPDATE_CHECK_DELAY_MS, SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
 import { DeskLang } from './i18n';
@@ -7,6 +7,12 @@ import { platform } from './platform';
 import type { MemoryLifecycle } from './platform/memory';
 import { DeskSync } from './offline/desk_sync';
 import { deskNavigatorKey } from './toolkit';
+import { appRoutes } from './screens/app_routes';
+
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 const routes = () => deskNavigatorKey.current?.routes.map((r) => r.name) ?? [];
 const snacks = () => screen.queryAllByTestId('session-expired-snack').length;

@@ -6,7 +6,7 @@ import { Api, sessionExpiredMessage } from './api';
 import { DeskLang } from './i18n';
 import { DeskSync } from './offline/desk_sync';
 import { platform, type LifecycleState } from './platform';
-import { homeRoute } from './screens/shell_routes';
+import { routeTo } from './screens/app_routes';
 import { languageRoute } from './screens/language_screen';
 import { LoginScreen, loginRoute } from './screens/login_screen';
 import { AppRoot, NavigatorHost, deskNavigatorKey, useListenable, type Route } from './toolkit';
@@ -22,7 +22,7 @@ export const FIRST_UPDATE_CHECK_DELAY_MS = 4000;
 /** The first screen, decided anew at every build of the app. */
 export function firstRoute(): Route {
   if (!DeskLang.chosen) return languageRoute();
-  return Api.instance.hasToken ? homeRoute() : loginRoute();
+  return Api.instance.hasToken ? routeTo('home', {}) : loginRoute();
 }
 
 /** The root's state: lives as long as the process. */

@@ -71,22 +71,31 @@ export class DeskLang {
 
 type Table = Map<string, string>;
 
+/** A feature's two tables, keyed by the Swahili text; they load with the feature's chunk. */
+export interface TextTables {
+  readonly en: Readonly<Record<string, string>>;
+  readonly fr: Readonly<Record<string, string>>;
+}
+
 function build(sections: readonly Readonly<Record<string, string>>[]): Table {
   const m: Table = new Map();
   for (const s of sections) for (const [k, v] of Object.entries(s)) m.set(k, v);
   return m;
 }
 
-let _en: Table | null = null;
-let _fr: Table | null = null;
+// The first screen's tables are in the entry chunk; features add theirs as they load.
+// check:i18n refuses one text with two translations, so the order of adding never matters.
+const _en: Table = build(enSections);
+const _fr: Table = build(frSections);
 
-function en(): Table {
-  return (_en ??= build(enSections));
+/** Merges a loaded feature's tables into the ones `t` reads. */
+export function addTexts(tables: TextTables): void {
+  for (const [k, v] of Object.entries(tables.en)) _en.set(k, v);
+  for (const [k, v] of Object.entries(tables.fr)) _fr.set(k, v);
 }
 
-function fr(): Table {
-  return (_fr ??= build(frSections));
-}
+const en = (): Table => _en;
+const fr = (): Table => _fr;
 
 export type TArgs = Readonly<Record<string, unknown>>;
 

@@ -10,8 +10,7 @@ import type { DeskProperty, DeskWorkspace } from '../../src/models';
 import { DeskSync } from '../../src/offline/desk_sync';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { businessDateOf, addDaysTo } from '../../src/platform/clock';
-import { loginRoute } from '../../src/screens/login_screen';
-import { outboxRoute } from '../../src/screens/outbox_screen';
+import { openRoute, routeTo } from '../../src/screens/app_routes';
 import { AppRoot, NavigatorHost, deskNavigatorKey, useRouteContext } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { DeskDrawer, showSideDrawer } from '../../src/widgets/desk_drawer';
@@ -32,7 +31,7 @@ function DeskHome({ property, properties }: { property: DeskProperty; properties
   const ctx = useRouteContext();
   const signOut = async () => {
     await desk.logout();
-    void ctx.navigator.pushAndRemoveUntil(loginRoute(), () => false);
+    void ctx.navigator.pushAndRemoveUntil(routeTo('login', {}), () => false);
   };
   const openDrawer = () =>
     void showSideDrawer(ctx, () => (
@@ -40,7 +39,7 @@ function DeskHome({ property, properties }: { property: DeskProperty; properties
         property={property}
         properties={properties}
         onSwitch={() => {}}
-        onOutbox={() => void ctx.navigator.push(outboxRoute())}
+        onOutbox={() => void openRoute(ctx, 'outbox', {})}
         pendingCount={DeskSync.instance.pendingCount}
         departments={[]}
         trustItems={[]}

@@ -6,9 +6,9 @@ import { Api } from '../../src/api';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { registerServiceWorker } from '../../src/platform/browser_sw';
 import { DeskPush } from '../../src/push/desk_push';
-import { pushTargets } from '../../src/push/push_targets';
+import { appRoutes, pushTaps } from '../../src/screens/app_routes';
 import { AppShortcuts } from '../../src/shortcuts/app_shortcuts';
-import { AppRoot, NavigatorHost, useListenable, type Route } from '../../src/toolkit';
+import { AppRoot, NavigatorHost, useListenable } from '../../src/toolkit';
 import { AppVersionTile } from '../../src/update/app_version_tile';
 
 declare global {
@@ -28,17 +28,16 @@ function Home() {
   );
 }
 
-function stand(name: string, text: string): Route {
-  return { name, build: () => <h1>{text}</h1> };
-}
-
 await installBrowserPlatform();
 await Api.instance.load();
 await registerServiceWorker();
-pushTargets.driverTrip = (id) => stand('driver_trip', `trip ${id}`);
-pushTargets.chatConversation = { staff: async () => [], route: (id, name) => stand('chat_conversation', `chat ${id} ${name}`) };
+// As the driver and chat features will register their screens.
+appRoutes.register('driver_trip', { screen: async () => ({ tripId }) => <h1>{`trip ${tripId}`}</h1> });
+appRoutes.register('chat_conversation', {
+  screen: async () => ({ conversationId, name }) => <h1>{`chat ${conversationId} ${name}`}</h1>,
+});
 const open = new URLSearchParams(location.search).get('open_conversation');
-if (open) pushTargets.openConversationId = Number(open);
+if (open) pushTaps.openConversationId = Number(open);
 await DeskPush.init();
 void AppShortcuts.init();
 createRoot(document.getElementById('root')!).render(

@@ -1,7 +1,8 @@
 // The help button of the app bars and the sheet it opens: the screen's help
 // in the UI language, with the platform's support chat pointed at the foot.
 import type { ReactNode } from 'react';
-import { DeskLang, t, type LangCode } from '../i18n';
+import { addTexts, DeskLang, t, type LangCode } from '../i18n';
+import helpTexts from '../i18n/help';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { IconButton, TextButton } from '../ui/desk_controls';
@@ -10,6 +11,9 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskText, FontWeight } from '../ui/desk_ui';
 import { helpContent, helpFallback, type HelpEntry, type HelpText } from './help_content';
 import './screen_help.css';
+
+// The help sheet's texts travel with it.
+addTexts(helpTexts);
 
 export type { HelpText } from './help_content';
 
@@ -104,7 +108,7 @@ export function ScreenHelpSheet({ help }: { help: HelpText }) {
           ))}
         </div>
       ) : null}
-      <div className="desk-help-support" style={{ background: cssColor(C.paleIndigo), ...DeskText.text(13, { color: 0xff2a377d, height: 1.35 }) }}>
+      <div className="desk-help-support" style={{ background: cssColor(C.paleIndigo), ...DeskText.text(13, { color: C.nightIndigo, height: 1.35 }) }}>
         {t('Kuna kisichoeleweka au kisichofanya kazi? Fungua Mipangilio → Msaada wa Tesdra, tuandikie.')}
       </div>
       <div className="desk-help-foot">

@@ -1,13 +1,9 @@
-// English table, built from one section per feature area; a later section
-// overrides an earlier one for the same key.
+// The English table of the first screen, in the entry chunk. Each feature's own
+// table loads with its chunk (see src/i18n/<feature>.ts and the route registry).
 import core from './en/core';
 import deskSync from './en/desk_sync';
-import widgets from './en/widgets';
 import uiKit from './en/ui_kit';
-import help from './en/help';
-import shellServices from './en/shell_services';
 import deskClient from './en/desk_client';
 import shell from './en/shell';
-import shellUi from './en/shell_ui';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell];

@@ -1,12 +1,9 @@
-// French table, section for section the same keys as the English one.
+// The French table of the first screen, in the entry chunk. Each feature's own
+// table loads with its chunk (see src/i18n/<feature>.ts and the route registry).
 import core from './fr/core';
 import deskSync from './fr/desk_sync';
-import widgets from './fr/widgets';
 import uiKit from './fr/ui_kit';
-import help from './fr/help';
-import shellServices from './fr/shell_services';
 import deskClient from './fr/desk_client';
 import shell from './fr/shell';
-import shellUi from './fr/shell_ui';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell];

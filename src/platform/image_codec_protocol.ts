@@ -1,5 +1,6 @@
 // Messages between the page and the image codec worker, and the worker's own
 // work, kept apart from the worker entry so it runs under test without a browser.
+import { DeskColors, cssColor } from '../ui/desk_colors';
 
 export type CodecRequest =
   | { id: number; op: 'decode'; bytes: Blob }
@@ -71,7 +72,7 @@ export const browserCodecDeps: CodecDeps = {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
     // JPEG has no transparency: see-through parts of a PNG come out white, not black.
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = cssColor(DeskColors.white);
     ctx.fillRect(0, 0, bitmap.width, bitmap.height);
     ctx.drawImage(bitmap, 0, 0);
     return canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });

@@ -5,7 +5,8 @@ import type { MemoryNotifications, MemoryPush } from '../platform/memory';
 import { Navigator, deskNavigatorKey, type Route } from '../toolkit/navigator';
 import { DeskPush, isPlatformWebPage } from './desk_push';
 import type { PushMessage } from './push_notice';
-import { pushTargets } from './push_targets';
+import { appRoutes, pushTaps, type AppRouteArgs, type AppRouteName } from '../screens/app_routes';
+import type { RegisteredRoute } from '../toolkit/route_registry';
 
 interface Sent {
   method: string;
@@ -28,6 +29,19 @@ function routeNames(): string[] {
   return deskNavigatorKey.current!.routes.map((r) => r.name);
 }
 
+/** What each route above the first was opened with. */
+function routeArgs(): unknown[] {
+  return deskNavigatorKey.current!.routes.slice(1).map((r) => (r as RegisteredRoute).args);
+}
+
+const tapRoutes = ['driver_trip', 'ops_booking', 'chat_conversation'] as const;
+const standIns = tapRoutes.map((name) => [name, appRoutes.registration(name)!] as const);
+
+/** Registers a screen for `name`, as its feature will. */
+function build<K extends AppRouteName>(name: K): void {
+  appRoutes.register(name, { screen: async () => (_: AppRouteArgs[K]) => null });
+}
+
 /** Lets queued promise steps run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -44,10 +58,11 @@ beforeEach(() => {
     return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
   });
   deskNavigatorKey.current = new Navigator(route('home'));
-  Object.assign(pushTargets, { driverTrip: null, opsBooking: null, chatConversation: null, onTripPing: null, openConversationId: null });
+  Object.assign(pushTaps, { onTripPing: null, openConversationId: null, conversationStaff: async () => [] });
 });
 
 afterEach(() => {
+  for (const [name, registration] of standIns) appRoutes.register(name, registration as never);
   deskNavigatorKey.current = null;
   vi.unstubAllGlobals();
 });
@@ -129,7 +144,7 @@ describe('messages while the app is open', () => {
 
   it('a trip message without a notification part only bumps the trip ping', async () => {
     const ping = vi.fn();
-    pushTargets.onTripPing = ping;
+    pushTaps.onTripPing = ping;
     push().deliver(trip('42', false));
     await settle();
     expect(ping).toHaveBeenCalledTimes(1);
@@ -138,7 +153,7 @@ describe('messages while the app is open', () => {
 
   it('a trip message with a notification bumps the ping and shows the trip notice', async () => {
     const ping = vi.fn();
-    pushTargets.onTripPing = ping;
+    pushTaps.onTripPing = ping;
     push().deliver(trip('42'));
     await settle();
     expect(ping).toHaveBeenCalledTimes(1);
@@ -146,7 +161,7 @@ describe('messages while the app is open', () => {
   });
 
   it('a message of the conversation on screen is skipped; another conversation shows', async () => {
-    pushTargets.openConversationId = 42;
+    pushTaps.openConversationId = 42;
     push().deliver(chat('42'));
     push().deliver(chat('43'));
     await settle();
@@ -159,40 +174,43 @@ describe('a tapped notification opens its screen', () => {
     await DeskPush.init();
   });
 
-  it('a trip opens the driver trip screen once that screen exists', async () => {
+  it('a trip opens the driver trip screen once that screen is registered, not its stand-in', async () => {
     push().tap({ source: 'local', payload: 'trip|42' });
     await settle();
     expect(routeNames()).toEqual(['home']);
-    pushTargets.driverTrip = (id) => route(`trip:${id}`);
+    build('driver_trip');
     push().tap({ source: 'local', payload: 'trip|42' });
     push().tap({ source: 'remote', data: { type: 'transfer_trip', trip_id: '7' }, title: null });
     await settle();
-    expect(routeNames()).toEqual(['home', 'trip:42', 'trip:7']);
+    expect(routeNames()).toEqual(['home', 'driver_trip', 'driver_trip']);
+    expect(routeArgs()).toEqual([{ tripId: 42 }, { tripId: 7 }]);
   });
 
   it('a chat opens the conversation under the customer name, with the staff to assign to', async () => {
     const staff = [{ id: 1, name: 'Daudi' }];
-    pushTargets.chatConversation = { staff: async () => staff, route: (id, name, s) => route(`chat:${id}:${name}:${s.length}`) };
+    build('chat_conversation');
+    pushTaps.conversationStaff = async () => staff;
     push().tap({ source: 'local', payload: '42|Chat mpya: Asha Mrema' });
     await settle();
-    expect(routeNames()).toEqual(['home', 'chat:42:Asha Mrema:1']);
+    expect(routeNames()).toEqual(['home', 'chat_conversation']);
+    expect(routeArgs()).toEqual([{ conversationId: 42, name: 'Asha Mrema', staff }]);
   });
 
   it('a chat whose staff cannot be fetched opens with nobody to assign to', async () => {
-    pushTargets.chatConversation = {
-      staff: async () => {
-        throw new Error('offline');
-      },
-      route: (id, name, s) => route(`chat:${id}:${name}:${s.length}`),
+    build('chat_conversation');
+    pushTaps.conversationStaff = async () => {
+      throw new Error('offline');
     };
     push().tap({ source: 'remote', data: { conversation_id: '5' }, title: null });
     await settle();
-    expect(routeNames()).toEqual(['home', 'chat:5::0']);
+    expect(routeArgs()).toEqual([{ conversationId: 5, name: '', staff: [] }]);
   });
 
-  it('the conversation on screen, or a payload without a number, opens nothing', async () => {
-    pushTargets.chatConversation = { staff: async () => [], route: (id) => route(`chat:${id}`) };
-    pushTargets.openConversationId = 42;
+  it('the conversation on screen, a payload without a number, or the stand-in conversation opens nothing', async () => {
+    push().tap({ source: 'local', payload: '43|Chat mpya: Asha' });
+    await settle();
+    build('chat_conversation');
+    pushTaps.openConversationId = 42;
     push().tap({ source: 'local', payload: '42|Chat mpya: Asha' });
     push().tap({ source: 'local', payload: 'abc|x' });
     push().tap({ source: 'local', payload: null });
@@ -202,20 +220,20 @@ describe('a tapped notification opens its screen', () => {
 
   it('a booking from the tray opens the booking screen when it can be fetched', async () => {
     const fetched: number[] = [];
-    pushTargets.opsBooking = { fetch: async (id) => fetched.push(id), route: (id) => route(`booking:${id}`) };
+    build('ops_booking');
+    pushTaps.bookingAccess = async (id) => fetched.push(id);
     push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }, title: null });
     await settle();
     expect(fetched).toEqual([42]);
-    expect(routeNames()).toEqual(['home', 'booking:42']);
+    expect(routeNames()).toEqual(['home', 'ops_booking']);
+    expect(routeArgs()).toEqual([{ bookingId: 42 }]);
     expect(opened()).toEqual([]);
   });
 
   it('a booking that cannot be fetched falls back to its web page on the platform domain', async () => {
-    pushTargets.opsBooking = {
-      fetch: async () => {
-        throw new Error('403');
-      },
-      route: (id) => route(`booking:${id}`),
+    build('ops_booking');
+    pushTaps.bookingAccess = async () => {
+      throw new Error('403');
     };
     push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' }, title: null });
     push().tap({ source: 'local', payload: 'booking|https://evil.example/b/42' });
@@ -224,24 +242,34 @@ describe('a tapped notification opens its screen', () => {
     expect(opened()).toEqual(['https://ops.tesdra.co.tz/b/42']);
   });
 
+  it('while booking operations are a stand-in, a booking opens its web page without asking', async () => {
+    const asked: number[] = [];
+    pushTaps.bookingAccess = async (id) => asked.push(id);
+    push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }, title: null });
+    await settle();
+    expect(asked).toEqual([]);
+    expect(routeNames()).toEqual(['home']);
+    expect(opened()).toEqual(['https://tesdra.co.tz/b/42']);
+  });
+
   it('the tap that started the app opens its screen 1200 ms after init', async () => {
     DeskPush.resetForTest();
     vi.useFakeTimers();
     try {
-      pushTargets.driverTrip = (id) => route(`trip:${id}`);
+      build('driver_trip');
       push().launchTap = { source: 'remote', data: { type: 'transfer_trip', trip_id: '3' }, title: null };
       await DeskPush.init();
       await vi.advanceTimersByTimeAsync(1199);
       expect(routeNames()).toEqual(['home']);
       await vi.advanceTimersByTimeAsync(1);
-      expect(routeNames()).toEqual(['home', 'trip:3']);
+      expect(routeArgs()).toEqual([{ tripId: 3 }]);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it('without a navigator nothing opens', async () => {
-    pushTargets.driverTrip = (id) => route(`trip:${id}`);
+    build('driver_trip');
     deskNavigatorKey.current = null;
     push().tap({ source: 'local', payload: 'trip|42' });
     await settle();

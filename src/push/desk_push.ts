@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { deskNavigatorKey } from '../toolkit/navigator';
 import { DeskFirebase } from './desk_firebase';
 import { chatName, kindOf, localNoticeFor, parseId, type NotificationTap, type PushMessage } from './push_notice';
-import { pushTargets } from './push_targets';
+import { appRoutes, pushTaps } from '../screens/app_routes';
 
 export { deskNavigatorKey };
 
@@ -116,11 +116,11 @@ export class DeskPush {
 
   static async _onForeground(message: PushMessage): Promise<void> {
     const kind = kindOf(message.data);
-    if (kind === 'transfer_trip') pushTargets.onTripPing?.();
+    if (kind === 'transfer_trip') pushTaps.onTripPing?.();
     if (!message.notification) return;
     if (kind === 'chat') {
       const id = parseId(message.data.conversation_id);
-      if (id !== null && id === pushTargets.openConversationId) return;
+      if (id !== null && id === pushTaps.openConversationId) return;
     }
     const notice = localNoticeFor(message);
     if (notice) await platform().notifications.show(notice);
@@ -131,18 +131,17 @@ export class DeskPush {
       case 'transfer_trip': {
         const tripId = parseId(data.trip_id);
         const nav = deskNavigatorKey.current;
-        const screen = pushTargets.driverTrip;
-        if (tripId !== null && nav && screen) void nav.push(screen(tripId));
+        // Until the driver's trip screen is in the app, the tap opens nothing.
+        if (tripId !== null && nav && !appRoutes.isStandIn('driver_trip')) void nav.push(appRoutes.route('driver_trip', { tripId }));
         return;
       }
       case 'booking': {
         const bookingId = parseId(data.booking_id);
-        const ops = pushTargets.opsBooking;
-        if (bookingId !== null && deskNavigatorKey.current && ops) {
+        if (bookingId !== null && deskNavigatorKey.current && !appRoutes.isStandIn('ops_booking')) {
           try {
-            await ops.fetch(bookingId);
+            await pushTaps.bookingAccess(bookingId);
             const nav = deskNavigatorKey.current;
-            if (nav) void nav.push(ops.route(bookingId));
+            if (nav) void nav.push(appRoutes.route('ops_booking', { bookingId }));
             return;
           } catch {
             // Not to be seen here: the web page is the way left.
@@ -154,17 +153,16 @@ export class DeskPush {
         return;
       }
       case 'chat': {
-        const id = parseId(data.conversation_id);
-        const chat = pushTargets.chatConversation;
-        if (id === null || id === pushTargets.openConversationId || !chat) return;
+        const conversationId = parseId(data.conversation_id);
+        if (conversationId === null || conversationId === pushTaps.openConversationId || appRoutes.isStandIn('chat_conversation')) return;
         let staff: readonly unknown[] = [];
         try {
-          staff = await chat.staff();
+          staff = await pushTaps.conversationStaff();
         } catch {
           // The conversation opens with no one to assign it to.
         }
         const nav = deskNavigatorKey.current;
-        if (nav) void nav.push(chat.route(id, chatName(title), staff));
+        if (nav) void nav.push(appRoutes.route('chat_conversation', { conversationId, name: chatName(title), staff }));
         return;
       }
     }

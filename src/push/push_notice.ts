@@ -1,6 +1,7 @@
 // What a push message is and which notification it becomes. Pure: the page and
 // the service worker both use it, so a notification looks the same whether the
 // app was open or not.
+import { DeskColors } from '../ui/desk_colors';
 
 /** The message's notification part. */
 export interface PushNotificationPart {
@@ -34,9 +35,9 @@ const TRIP_ID_OFFSET = 800_000_000;
 const BOOKING_ID_OFFSET = 900_000_000;
 /** Keeps a stand-in id plus its offset inside a signed 32-bit number. */
 const STAND_IN_ID_MODULO = 100_000;
-const TRIP_COLOR = 0xffffb300;
-const BOOKING_COLOR = 0xffffb300;
-const CHAT_COLOR = 0xff3f51b5;
+const TRIP_COLOR = DeskColors.amber;
+const BOOKING_COLOR = DeskColors.amber;
+const CHAT_COLOR = DeskColors.brandIndigo;
 export const CHAT_TITLE_PREFIX = 'Chat mpya: ';
 
 export type PushKind = 'transfer_trip' | 'booking' | 'chat';

@@ -2,7 +2,7 @@
 // kind of account this is, tells the offline engine which properties to keep
 // ready, and shows that account's home in its own place. It owns the current
 // property; the desks switch it and start a registration through it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { driver_models } from '../driver/driver_models';
@@ -18,12 +18,9 @@ import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, NavyStage } from '../ui/desk_ui';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { loginRoute, portalName } from './login_screen';
-import {
-  CatalogueScreen, ChatThreadsScreen, DeskScreen, DriverHomeScreen, LeisureHomeScreen, OfficerHomeScreen, OpsBookingsScreen,
-  RegisterPropertyScreen, SupportScreen, TourismEntryCard, TourismHomeScreen,
-} from './not_built';
-import { ShellIcons } from './shell_icons';
+import { appRoutes, openRoute, routeTo } from './app_routes';
+import { portalName } from './login_screen';
+import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -168,7 +165,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
     await latest(() => loadHome(desk, stateRef.current, services), (out) => {
       if (!ctx.mounted) return;
       if (out === SIGNED_OUT) {
-        replaceRoute(ctx, loginRoute());
+        replaceRoute(ctx, routeTo('login', {}));
         return;
       }
       setState(out);
@@ -181,7 +178,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
 
   const signOut = useCallback(async () => {
     await desk.logout();
-    if (ctx.mounted) replaceRoute(ctx, loginRoute());
+    if (ctx.mounted) replaceRoute(ctx, routeTo('login', {}));
   }, [ctx, desk]);
   const onLogout = () => void signOut();
 
@@ -191,7 +188,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
   };
 
   const registerProperty = async () => {
-    const done = await ctx.navigator.push<boolean>({ name: 'register_property', build: () => <RegisterPropertyScreen /> });
+    const done = await openRoute(ctx, 'register_property', {});
     if (done === true && ctx.mounted) await load();
   };
   const onRegisterProperty = () => void registerProperty();
@@ -213,17 +210,17 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
     case 'error':
       return <ErrorView error={state.error ?? ''} onRetry={() => void load()} />;
     case 'driver':
-      return <DriverHomeScreen desk={desk} onLogout={onLogout} driverStatus={state.driverStatus} />;
+      return appRoutes.view('driver_home', { desk, onLogout, driverStatus: state.driverStatus });
     case 'officer':
-      return <OfficerHomeScreen onLogout={onLogout} />;
+      return appRoutes.view('officer_home', { onLogout });
     case 'chat':
-      return <ChatThreadsScreen nav={nav} />;
+      return appRoutes.view('chat_threads', { nav });
     case 'catalogue':
-      return <CatalogueScreen nav={nav} />;
+      return appRoutes.view('catalogue', { nav });
     case 'ops_bookings':
-      return <OpsBookingsScreen nav={nav} />;
+      return appRoutes.view('ops_bookings', { nav });
     case 'tourism':
-      return <TourismHomeScreen isRoot onLogout={onLogout} />;
+      return appRoutes.view('tour_home', { isRoot: true, onLogout });
     case 'welcome':
       return (
         <WelcomeView
@@ -231,15 +228,15 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
           onRegister={onRegisterProperty}
           onCheckAgain={() => void load()}
           onTourism={async () => {
-            await ctx.navigator.push({ name: 'tour_home', build: () => <TourismHomeScreen isRoot={false} /> });
+            await openRoute(ctx, 'tour_home', { isRoot: false });
             if (ctx.mounted) await load();
           }}
         />
       );
     case 'leisure':
-      return <LeisureHomeScreen key={`leisure-${deskProps.property.id}`} {...deskProps} />;
+      return <Fragment key={`leisure-${deskProps.property.id}`}>{appRoutes.view('leisure_home', deskProps)}</Fragment>;
     case 'desk':
-      return <DeskScreen {...deskProps} />;
+      return appRoutes.view('desk', deskProps);
   }
 }
 
@@ -312,7 +309,7 @@ function WelcomeView({ onLogout, onRegister, onCheckAgain, onTourism }: WelcomeP
         </OutlinedButton>
         <DeskCard
           testId="home-support"
-          onTap={() => void ctx.navigator.push({ name: 'support', build: () => <SupportScreen /> })}
+          onTap={() => void openRoute(ctx, 'support', {})}
         >
           <div className="shell-row">
             <IconTile icon={ShellIcons.supportAgent} size={44} color={C.successGreen} />
@@ -325,5 +322,23 @@ function WelcomeView({ onLogout, onRegister, onCheckAgain, onTourism }: WelcomeP
         </DeskCard>
       </div>
     </div>
+  );
+}
+
+/** The entry to the tourism services, shown where an account has no property. */
+function TourismEntryCard({ onTap }: { onTap: () => void }) {
+  return (
+    <DeskCard onTap={onTap} testId="tourism-entry-card">
+      <div className="shell-row">
+        <IconTile icon={ShellIcons.explore} size={44} color={C.brandIndigo} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{t('Huduma za utalii')}</div>
+          <div style={{ marginTop: 3, ...DeskText.text(12.5, { color: C.slate, height: 1.4 }) }}>
+            {t('Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.')}
+          </div>
+        </div>
+        <Icon icon={Icons.chevronRight} size={20} color={C.lightSlate} />
+      </div>
+    </DeskCard>
   );
 }

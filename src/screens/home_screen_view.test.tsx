@@ -2,13 +2,19 @@
 // switching, and the reloads after a registration and after the tourism home.
 // The homes of other features are stood in for by recorders of their props.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode, useEffect } from 'react';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import type { DeskProperty } from '../models';
 import { AppRoot, NavigatorHost } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { HomeScreen, type HomeServices } from './home_screen';
+import { appRoutes } from './app_routes';
+
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 interface DeskProps {
   property: DeskProperty;
@@ -17,22 +23,21 @@ interface DeskProps {
   onRegisterProperty: () => void;
 }
 
-const desks = vi.hoisted(() => ({ mounts: [] as string[], last: null as unknown }));
+const desks = { mounts: [] as string[], last: null as unknown };
 
-vi.mock('./not_built', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./not_built')>();
-  const { useEffect } = await import('react');
-  function recorder(kind: string) {
-    return function Desk(props: DeskProps) {
-      desks.last = props;
-      useEffect(() => {
-        desks.mounts.push(`${kind}:${props.property.id}`);
-      }, []); // eslint-disable-line react-hooks/exhaustive-deps -- one entry per mount
-      return <div data-testid="desk-home">{`${kind} ${props.property.name}`}</div>;
-    };
-  }
-  return { ...real, DeskScreen: recorder('desk'), LeisureHomeScreen: recorder('leisure') };
-});
+function recorder(kind: string) {
+  return function Desk(props: DeskProps) {
+    desks.last = props;
+    useEffect(() => {
+      desks.mounts.push(`${kind}:${props.property.id}`);
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps -- one entry per mount
+    return <div data-testid="desk-home">{`${kind} ${props.property.name}`}</div>;
+  };
+}
+
+// The desks register as their features will, in place of their stand-ins.
+appRoutes.register('desk', { screen: async () => recorder('desk') });
+appRoutes.register('leisure_home', { screen: async () => recorder('leisure') });
 
 const lastDesk = () => desks.last as DeskProps;
 

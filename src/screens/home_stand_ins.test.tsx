@@ -2,7 +2,7 @@
 // property and the rows its rights allow, settings and the outbox behind it,
 // the offline banner, sign-out through the desk client, and the staff drawer.
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { recording } from '../desk_models/recording_transport';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
@@ -13,6 +13,12 @@ import { installEngine, outboxItem, property, recordSharedApi, seed } from '../w
 import { StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { ChatThreadsScreen, DeskScreen, LeisureHomeScreen, OpsBookingsScreen, type DeskHomeProps } from './home_stand_ins';
 import { NOT_BUILT_TEXT } from './not_built';
+import { appRoutes } from './app_routes';
+
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 const hotel = property({ id: 1, name: 'Kilimanjaro View Hotel', can_manage_team: true, location: { place_label: 'Moshi' } });
 const lodge = property({ id: 2, name: 'Serengeti Lodge', location: { place_label: 'Serengeti' } });

@@ -2,26 +2,21 @@
 // boards land: the plain not-built view, but carrying what the shell gives
 // each home, so the drawers, settings, the outbox and the offline banner are
 // reachable. Every place a drawer row leads to is pushed on the home's own
-// navigator; the ones not built yet open their plain views.
-import type { ReactNode } from 'react';
+// navigator by its registered name; the ones not built yet open their plain views.
 import type { DeskApi } from '../desk_api';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
-import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
-import { loginRoute } from './login_screen';
-import {
-  AccountsScreen, ExpensesScreen, HousekeepingScreen, HrScreen, InventoryScreen, ManageScreen, MatrixScreen, NotBuiltView,
-  OffersScreen, PosScreen, ReportHubScreen, SupportScreen, TeamScreen, TourismHomeScreen, TransactionsScreen, WithdrawScreen,
-} from './not_built';
-import { outboxRoute } from './outbox_screen';
+import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
+import { NotBuiltView } from './not_built';
 import { replaceStack } from './shell_nav';
 
 export interface DeskHomeProps {
@@ -38,20 +33,20 @@ export interface DeskHomeProps {
 async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcuts: boolean): Promise<void> {
   await desk.logout();
   if (clearShortcuts) await AppShortcuts.publish([]).catch(() => {});
-  if (ctx.mounted) replaceStack(ctx, loginRoute());
+  if (ctx.mounted) replaceStack(ctx, routeTo('login', {}));
 }
 
 function MenuButton({ onPressed }: { onPressed: () => void }) {
   return <IconButton icon={Icons.menu} tooltip={t('Menyu')} color={DeskColors.white} onPressed={onPressed} testId="home-menu" />;
 }
 
-function pushOn(ctx: RouteContext, name: string, build: () => ReactNode): () => void {
-  return () => void ctx.navigator.push({ name, build } satisfies Route);
+function pushOn<K extends AppRouteName>(ctx: RouteContext, name: K, args: AppRouteArgs[K]): () => void {
+  return () => void openRoute(ctx, name, args);
 }
 
 /** Support from a desk: the chat queue for the platform's agents (no staff drawer there), else the support chat. */
 function supportAction(ctx: RouteContext, chatDesk: boolean): () => void {
-  return chatDesk ? pushOn(ctx, 'chat_threads', () => <ChatThreadsScreen />) : pushOn(ctx, 'support', () => <SupportScreen />);
+  return chatDesk ? pushOn(ctx, 'chat_threads', {}) : pushOn(ctx, 'support', {});
 }
 
 /** What both desks hand their drawer as home routing gave it. */
@@ -64,35 +59,34 @@ function fromRouting(props: DeskHomeProps) {
 export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogout: () => void): DeskDrawerProps {
   const { desk, property } = props;
   const reports = property.may('reports');
-  const push = (name: string, build: () => ReactNode) => pushOn(ctx, name, build);
+  const push = <K extends AppRouteName>(name: K, args: AppRouteArgs[K]) => pushOn(ctx, name, args);
+  const withDesk = { property, desk };
   return {
     ...fromRouting(props),
-    onMatrix: push('matrix', () => <MatrixScreen property={property} />),
+    onMatrix: push('matrix', { property }),
     // The board it would reload on closing is not built yet.
-    onManage: push('manage', () => <ManageScreen property={property} />),
+    onManage: push('manage', { property }),
     onOffers:
       property.canManageTeam || property.canWithdraw
-        ? push('offers', () => (
-            <OffersScreen desk={desk} propertyId={property.id} propertyName={property.name} currencyCode={property.currencyCode} />
-          ))
+        ? push('offers', { desk, propertyId: property.id, propertyName: property.name, currencyCode: property.currencyCode })
         : null,
-    onTransactions: reports ? push('transactions', () => <TransactionsScreen property={property} desk={desk} />) : null,
-    onExpenses: push('expenses', () => <ExpensesScreen desk={desk} property={property} />),
-    onReports: reports ? push('reports', () => <ReportHubScreen property={property} desk={desk} />) : null,
-    onWithdraw: property.canWithdraw ? push('withdraw', () => <WithdrawScreen desk={desk} />) : null,
-    onOutbox: () => void ctx.navigator.push(outboxRoute()),
+    onTransactions: reports ? push('transactions', withDesk) : null,
+    onExpenses: push('expenses', withDesk),
+    onReports: reports ? push('reports', withDesk) : null,
+    onWithdraw: property.canWithdraw ? push('withdraw', { desk }) : null,
+    onOutbox: push('outbox', {}),
     pendingCount: DeskSync.instance.pendingCount,
     departments: deskDepartments(property, {
-      housekeeping: push('housekeeping', () => <HousekeepingScreen property={property} desk={desk} />),
-      pos: push('pos', () => <PosScreen property={property} desk={desk} />),
-      stock: push('inventory', () => <InventoryScreen property={property} desk={desk} />),
-      staff: push('hr', () => <HrScreen property={property} desk={desk} />),
-      accounts: push('accounts', () => <AccountsScreen property={property} desk={desk} />),
+      housekeeping: push('housekeeping', withDesk),
+      pos: push('pos', withDesk),
+      stock: push('inventory', withDesk),
+      staff: push('hr', withDesk),
+      accounts: push('accounts', withDesk),
     }),
     // The trust and oversight menu is not built yet: it has no rows to give.
     trustItems: [],
-    onTeam: property.canManageTeam ? push('team', () => <TeamScreen desk={desk} property={property} />) : null,
-    onTourism: push('tour_home', () => <TourismHomeScreen isRoot={false} />),
+    onTeam: property.canManageTeam ? push('team', withDesk) : null,
+    onTourism: push('tour_home', { isRoot: false }),
     onSupport: supportAction(ctx, props.chatDesk),
     onLogout,
   };
@@ -106,8 +100,8 @@ export function leisureDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLog
     pendingCount: 0,
     departments: [],
     trustItems: [],
-    onTeam: property.canManageTeam ? pushOn(ctx, 'team', () => <TeamScreen desk={desk} property={property} />) : null,
-    onWithdraw: property.canWithdraw ? pushOn(ctx, 'withdraw', () => <WithdrawScreen desk={desk} />) : null,
+    onTeam: property.canManageTeam ? pushOn(ctx, 'team', { property, desk }) : null,
+    onWithdraw: property.canWithdraw ? pushOn(ctx, 'withdraw', { desk }) : null,
     onSupport: supportAction(ctx, props.chatDesk),
     onLogout,
   };

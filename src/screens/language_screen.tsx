@@ -7,9 +7,9 @@ import { useRouteContext, type Route } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
-import { homeRoute } from './shell_routes';
+import { routeTo } from './app_routes';
 import { loginRoute } from './login_screen';
-import { ShellIcons } from './shell_icons';
+import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -44,7 +44,7 @@ export function LanguageScreen() {
     const unchanged = selected === DeskLang.current.value;
     await DeskLang.set(selected);
     // A new language rebuilds the whole app from its first screen; the same one does not.
-    if (unchanged && ctx.mounted) replaceRoute(ctx, Api.instance.hasToken ? homeRoute() : loginRoute());
+    if (unchanged && ctx.mounted) replaceRoute(ctx, Api.instance.hasToken ? routeTo('home', {}) : loginRoute());
   };
 
   return (

@@ -14,8 +14,8 @@ import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../u
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo.png';
-import { homeRoute, signUpRoute } from './shell_routes';
-import { ShellIcons } from './shell_icons';
+import { routeTo } from './app_routes';
+import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -65,7 +65,7 @@ export function LoginScreen() {
     };
   }, []);
 
-  const openHome = () => replaceRoute(ctx, homeRoute());
+  const openHome = () => replaceRoute(ctx, routeTo('home', {}));
 
   const login = async () => {
     if (busy) return;
@@ -193,7 +193,7 @@ export function LoginScreen() {
                 type="button"
                 className="shell-link"
                 data-testid="login-signup"
-                onClick={() => void ctx.navigator.push(signUpRoute())}
+                onClick={() => void ctx.navigator.push(routeTo('tour_signup', {}))}
               >
                 <Icon icon={ShellIcons.explore} size={18} color={C.lightAmber} />
                 <span style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.white })}>
@@ -265,7 +265,7 @@ function ErrorBox({ text }: { text: string | null }): ReactNode {
         {text !== null ? (
           <div className="shell-error-box-body" role="alert" data-testid="login-error">
             <Icon icon={Icons.errorOutline} size={18} color={C.errorRed} />
-            <span style={DeskText.text(13, { color: 0xffb02a37, height: 1.4 })}>{text}</span>
+            <span style={DeskText.text(13, { color: C.darkRed, height: 1.4 })}>{text}</span>
           </div>
         ) : null}
       </div>

@@ -1,6 +1,7 @@
 // Homes and screens of features that are not in the app yet. Each is the same
 // plain view, saying so under the screen's title, with the way back or the
-// sign-out its place needs; each feature replaces its export when it lands.
+// sign-out its place needs. Each is registered as a stand-in in
+// app_routes.tsx; a feature replaces that registration and deletes its export.
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
@@ -10,10 +11,9 @@ import type { DeskProperty } from '../models';
 import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
-import { Icon, Icons } from '../ui/desk_icons';
-import { DeskCard, DeskText, EmptyState, FontWeight, IconTile } from '../ui/desk_ui';
-import { loginRoute } from './login_screen';
-import { ShellIcons } from './shell_icons';
+import { Icons } from '../ui/desk_icons';
+import { EmptyState } from '../ui/desk_ui';
+import { routeTo } from './app_routes';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -58,11 +58,6 @@ export function NotBuiltView({ title, help, onLogout, leading, children }: NotBu
   );
 }
 
-// The property desks and the staff homes carry the shell's drawers; they
-// stand in home_stand_ins, re-exported here for the drawers that open them.
-export { CatalogueScreen, ChatThreadsScreen, DeskScreen, LeisureHomeScreen, OpsBookingsScreen } from './home_stand_ins';
-export type { DeskHomeProps } from './home_stand_ins';
-
 // ---- drivers and officers ----
 
 export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => void; driverStatus: string | null }) {
@@ -79,7 +74,7 @@ export function TourismHomeScreen({ isRoot, onLogout }: { isRoot: boolean; onLog
   const ctx = useRouteContext();
   const own = async () => {
     await new DeskApi(Api.instance).logout();
-    replaceRoute(ctx, loginRoute());
+    replaceRoute(ctx, routeTo('login', {}));
   };
   const logout = isRoot ? (onLogout ?? (() => void own())) : undefined;
   return <NotBuiltView title={t('Huduma za utalii')} help="tour_home" onLogout={logout} />;
@@ -87,24 +82,6 @@ export function TourismHomeScreen({ isRoot, onLogout }: { isRoot: boolean; onLog
 
 export function SignUpScreen() {
   return <NotBuiltView title={t('Jisajili')} help="tour_signup" />;
-}
-
-/** The entry to the tourism services, shown where an account has no property. */
-export function TourismEntryCard({ onTap }: { onTap: () => void }) {
-  return (
-    <DeskCard onTap={onTap} testId="tourism-entry-card">
-      <div className="shell-row">
-        <IconTile icon={ShellIcons.explore} size={44} color={C.brandIndigo} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{t('Huduma za utalii')}</div>
-          <div style={{ marginTop: 3, ...DeskText.text(12.5, { color: C.slate, height: 1.4 }) }}>
-            {t('Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.')}
-          </div>
-        </div>
-        <Icon icon={Icons.chevronRight} size={20} color={C.lightSlate} />
-      </div>
-    </DeskCard>
-  );
 }
 
 // ---- screens pushed from the shell ----
@@ -194,4 +171,18 @@ export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
 
 export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
+}
+
+// ---- opened by push taps
+
+export function DriverTripScreen(_props: { tripId: number }) {
+  return <NotBuiltView title={t('Safari za dereva')} help="driver_trip" />;
+}
+
+export function OpsBookingScreen(_props: { bookingId: number }) {
+  return <NotBuiltView title={t('Bookings')} help="ops_booking" />;
+}
+
+export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {
+  return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_conversation" />;
 }

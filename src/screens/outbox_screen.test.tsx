@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, seed } from '../widgets/shell_ui_test_support';
-import { outboxRoute } from './outbox_screen';
+import { appRoutes, routeTo } from './app_routes';
+
+const outboxRoute = () => routeTo('outbox', {});
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 function tiles(): HTMLElement[] {
   return screen.queryAllByTestId('outbox-tile');

@@ -1,25 +1,21 @@
 // Every sale that is on this phone, with its upload state; "upload now" and
 // "clear completed". It keeps nothing itself: it redraws from the outbox
 // engine on every change.
-import { OfflineException, userMessage } from '../api';
 import { asDouble, asIntOrNull, stringForm } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
-import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext } from '../toolkit';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
-import { DeskAppBar, IconButton, TextButton } from '../ui/desk_controls';
-import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { DeskAppBar, TextButton } from '../ui/desk_controls';
+import { Icon, type IconData } from '../ui/desk_icons';
 import { AmberButton, DeskCard, DeskText, EmptyState, FontWeight, IconTile, NavyStage, Pill, Reveal, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { snack } from '../widgets/desk_actions';
+import { BackLeading, uploadPending } from '../widgets/upload_pending';
 import { ShellUiIcons as I, groupedWhole, shortWhen } from '../widgets/shell_ui_parts';
 import '../widgets/shell_ui.css';
 
 const C = DeskColors;
-
-export function outboxRoute(): Route {
-  return { name: 'outbox', build: () => <OutboxScreen /> };
-}
 
 /** How a status looks: pill, tone, icon and colour. */
 export interface OutboxLook {
@@ -52,34 +48,6 @@ export function outboxLook(status: string): OutboxLook {
 }
 
 const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
-
-/**
- * "Upload now", on this screen and on the banner. The engine keeps sales
- * waiting quietly when the network is gone or the platform refuses the batch;
- * the clerk pressed a button, so a press that leaves sales waiting says why.
- */
-export async function uploadPending(ctx: RouteContext, sync: DeskSync): Promise<void> {
-  try {
-    await sync.flush();
-  } catch (e) {
-    if (ctx.mounted) snack(ctx, userMessage(e), { error: true });
-    return;
-  }
-  if (!ctx.mounted || sync.pendingCount === 0) return;
-  if (!sync.online) {
-    snack(ctx, OfflineException.instance.message, { error: true });
-    return;
-  }
-  const word = sync.pending.map((i) => i.message?.trim() ?? '').find((m) => m !== '');
-  if (word) snack(ctx, word, { error: true });
-}
-
-/** The back arrow of a pushed shell page; nothing on the first page. */
-export function BackLeading() {
-  const ctx = useRouteContext();
-  if (ctx.navigator.routes.indexOf(ctx.route) <= 0) return null;
-  return <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="page-back" />;
-}
 
 export function OutboxScreen() {
   const ctx = useRouteContext();

@@ -1,12 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, seed } from '../widgets/shell_ui_test_support';
 import type { DeskProperty } from '../models';
-import { settingsRoute } from './settings_screen';
+import type { RegisteredRoute } from '../toolkit/route_registry';
+import { appRoutes, routeTo, type AppRouteArgs } from './app_routes';
+
+const settingsRoute = (property: DeskProperty | null, onLogout: () => void) => routeTo('settings', { property, onLogout });
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 /** Settings pushed over a desk page, as the drawers open it. */
 async function openSettings(p: DeskProperty | null, onLogout: () => void = () => {}) {
@@ -129,9 +135,7 @@ describe('SettingsScreen: where its rows go', () => {
     await settle();
     const nav = m.nav();
     const entry = nav.entries[nav.entries.length - 1];
-    const view = entry.route.build(entry.ctx);
-    expect(isValidElement(view)).toBe(true);
-    const props = (view as ReactElement<{ property: DeskProperty | null; onDeleted: () => void }>).props;
+    const props = (entry.route as RegisteredRoute<'delete_account', AppRouteArgs['delete_account']>).args;
     expect(props.property?.id).toBe(1);
     // The deletion screen closes itself before it calls back.
     run(() => entry.ctx.close());

@@ -9,7 +9,7 @@ import { HelpButton } from '../help/screen_help';
 import { DeskLang, t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { DeskSync } from '../offline/desk_sync';
-import { useListenable, useRouteContext, type Route, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext } from '../toolkit';
 import { AppVersionTile } from '../update/app_version_tile';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, TextButton } from '../ui/desk_controls';
@@ -17,12 +17,12 @@ import { Icon, type IconData } from '../ui/desk_icons';
 import { DESK_EASE, DeskCard, DeskHero, DeskText, FontWeight, IconTile, SectionLabel } from '../ui/desk_ui';
 import { ShellUiIcons as I, shortWhen } from '../widgets/shell_ui_parts';
 import { LANGUAGE_CHOICES } from './language_screen';
-import { AccountScreen, ComplianceSettingsScreen, DeleteAccountScreen, PosApprovalScreen, SupportScreen } from './not_built';
-import { BackLeading, outboxRoute } from './outbox_screen';
+import { BackLeading } from '../widgets/upload_pending';
+import { openRoute } from './app_routes';
 import '../widgets/shell_ui.css';
 
 const C = DeskColors;
-const ROW_TONE: Argb = 0xff3f51b5;
+const ROW_TONE: Argb = C.brandIndigo;
 /** The check mark and the empty circle of the picker cross-fade this long. */
 const PICKER_FADE_MS = 180;
 const SIGN_OUT_BUTTON_HEIGHT = 52;
@@ -31,10 +31,6 @@ export interface SettingsScreenProps {
   /** The property the user works in; none for the platform's staff. */
   property: DeskProperty | null;
   onLogout: () => void;
-}
-
-export function settingsRoute(property: DeskProperty | null, onLogout: () => void): Route {
-  return { name: 'settings', build: () => <SettingsScreen property={property} onLogout={onLogout} /> };
 }
 
 interface RowOptions {
@@ -82,10 +78,6 @@ function RowCard({ rows, testId }: { rows: readonly ReactNode[]; testId: string 
   );
 }
 
-function push(ctx: RouteContext, name: string, build: () => ReactNode): void {
-  void ctx.navigator.push({ name, build });
-}
-
 export function SettingsScreen({ property, onLogout }: SettingsScreenProps) {
   const ctx = useRouteContext();
 
@@ -96,15 +88,13 @@ export function SettingsScreen({ property, onLogout }: SettingsScreenProps) {
   };
 
   const deleteAccount = () =>
-    push(ctx, 'delete_account', () => (
-      <DeleteAccountScreen
-        property={property}
-        onDeleted={() => {
-          ctx.close();
-          onLogout();
-        }}
-      />
-    ));
+    void openRoute(ctx, 'delete_account', {
+      property,
+      onDeleted: () => {
+        ctx.close();
+        onLogout();
+      },
+    });
 
   const propertyRows: ReactNode[] = [];
   if (property) {
@@ -113,18 +103,18 @@ export function SettingsScreen({ property, onLogout }: SettingsScreenProps) {
       _row(I.badge, t('Nafasi yako'), property.canWithdraw ? t('Mmiliki / Meneja') : t('Mfanyakazi'), { testId: 'settings-role' }),
       _row(I.person, t('Akaunti yangu'), t('Badili jina au namba ya simu'), {
         testId: 'settings-account',
-        onTap: () => push(ctx, 'my_account', () => <AccountScreen />),
+        onTap: () => void openRoute(ctx, 'my_account', {}),
       }),
     );
     if (property.canManageTeam) {
       propertyRows.push(
         _row(I.receipt, t('Kodi na daftari la wageni'), t('VAT kwenye risiti, daftari la wageni'), {
           testId: 'settings-compliance',
-          onTap: () => push(ctx, 'compliance', () => <ComplianceSettingsScreen property={property} desk={new DeskApi(Api.instance)} />),
+          onTap: () => void openRoute(ctx, 'compliance', { property, desk: new DeskApi(Api.instance) }),
         }),
         _row(I.verifiedUser, t('Idhini ya meneja (POS)'), t('PIN yako ya idhini, kufuta kunahitaji meneja'), {
           testId: 'settings-pos-approval',
-          onTap: () => push(ctx, 'pos_approval_settings', () => <PosApprovalScreen property={property} desk={new DeskApi(Api.instance)} />),
+          onTap: () => void openRoute(ctx, 'pos_approval_settings', { property, desk: new DeskApi(Api.instance) }),
         }),
       );
     }
@@ -151,7 +141,7 @@ export function SettingsScreen({ property, onLogout }: SettingsScreenProps) {
           rows={[
             _row(I.supportAgent, t('Msaada wa Tesdra'), t('Ongea na timu ya Tesdra'), {
               testId: 'settings-support',
-              onTap: () => push(ctx, 'support', () => <SupportScreen />),
+              onTap: () => void openRoute(ctx, 'support', {}),
             }),
             <AppVersionTile key="version" />,
           ]}
@@ -193,7 +183,7 @@ function PhoneCard() {
         _row(I.cloudUpload, t('Mauzo yaliyo kwenye simu'), pending === 0 ? t('Yote yamepakiwa') : t('{n} bado hayajapakiwa', { n: pending }), {
           tone: pending === 0 ? C.successGreen : C.warning,
           testId: 'settings-outbox',
-          onTap: () => void ctx.navigator.push(outboxRoute()),
+          onTap: () => void openRoute(ctx, 'outbox', {}),
         }),
         _row(I.sync, t('Imesawazishwa mara ya mwisho'), sync.lastSyncAt === null ? t('Bado') : shortWhen(sync.lastSyncAt), {
           testId: 'settings-last-sync',
@@ -229,7 +219,7 @@ const _LanguagePicker = function LanguagePicker() {
               borderWidth: on ? 1.6 : 1,
               borderColor: cssColor(on ? C.amber : C.line),
               background: cssColor(on ? withOpacity(C.amber, 0.08) : C.white),
-              boxShadow: on ? `0 0 18px ${cssColor(withOpacity(C.amber, 0.28))}` : '0 2px 8px rgba(15, 23, 42, 0.06)',
+              boxShadow: on ? `0 0 18px ${cssColor(withOpacity(C.amber, 0.28))}` : `0 2px 8px ${cssColor(withOpacity(C.ink, 0.06))}`,
               transition: `all ${PICKER_FADE_MS}ms ${DESK_EASE}`,
             }}
           >

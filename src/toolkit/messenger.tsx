@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import type { RouteContext } from './navigator';
+import { DeskColors, cssColor } from '../ui/desk_colors';
 
 /** How long a snack stays when its caller gives no time (the usual 4 s of a phone's snack bar). */
 export const SNACK_DEFAULT_DURATION_MS = 4000;
@@ -95,7 +96,7 @@ export interface SnackLook {
 }
 
 // The toolkit's own look until a theme sets one: a dark plain bar.
-const TOOLKIT_SNACK_LOOK: SnackLook = { background: '#323232', floating: false, radius: 12, text: { color: '#fff' } };
+const TOOLKIT_SNACK_LOOK: SnackLook = { background: cssColor(DeskColors.snackGrey), floating: false, radius: 12, text: { color: cssColor(DeskColors.white) } };
 let snackLook: SnackLook = TOOLKIT_SNACK_LOOK;
 
 /** Sets the look of snacks that give no colour or form of their own; `null` goes back to the toolkit's. */
@@ -110,7 +111,7 @@ export function currentSnackLook(): SnackLook {
 const baseStyle: CSSProperties = {
   position: 'fixed',
   zIndex: 1000,
-  color: '#fff',
+  color: cssColor(DeskColors.white),
   padding: '14px 16px',
   boxSizing: 'border-box',
 };

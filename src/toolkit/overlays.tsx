@@ -3,6 +3,7 @@
 // undefined when it was dismissed (back, a tap outside, a drag).
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { RouteContext } from './navigator';
+import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 
 export interface OverlayOptions {
   /** Name in the navigator's `routes`; 'overlay' when absent. */
@@ -48,7 +49,7 @@ const barrierStyle: CSSProperties = {
   // A bottom sheet's library turns touches off on the whole page while it is
   // open; a dialog opened from that sheet takes them back.
   pointerEvents: 'auto',
-  background: 'rgba(0, 0, 0, 0.54)',
+  background: cssColor(withOpacity(DeskColors.black, 0.54)),
   display: 'flex',
 };
 const dialogStyle: CSSProperties = {
@@ -56,7 +57,7 @@ const dialogStyle: CSSProperties = {
   maxWidth: 'calc(100vw - 48px)',
   maxHeight: 'calc(100vh - 48px)',
   overflow: 'auto',
-  background: '#fff',
+  background: cssColor(DeskColors.white),
   borderRadius: 16,
   boxSizing: 'border-box',
 };
@@ -65,7 +66,7 @@ const sheetStyle: CSSProperties = {
   width: '100%',
   maxHeight: '92vh',
   overflow: 'auto',
-  background: '#fff',
+  background: cssColor(DeskColors.white),
   borderRadius: '16px 16px 0 0',
   boxSizing: 'border-box',
 };

@@ -24,6 +24,38 @@ export const DeskColors = {
   lightAmber: 0xffffd54f,
   // Outline of outlined buttons.
   outlinedButtonLine: 0xffbcc4eb,
+  // Drawer tones of the offers and reports rows.
+  deepAmber: 0xffff8f00,
+  sky: 0xff0ea5e9,
+  // The indigo glow of the navy stage.
+  glowIndigo: 0xff6573cb,
+  // Text on pale indigo (the help sheet's support note).
+  nightIndigo: 0xff2a377d,
+  // Error text on the pale red of the danger tint.
+  darkRed: 0xffb02a37,
+  // Behind the camera, and the camera's own black.
+  deepNavy: 0xff0a0d20,
+  black: 0xff000000,
+  // The toolkit's own snack bar, before a theme gives one.
+  snackGrey: 0xff323232,
+  // Behind the sign-in error; the danger tint's background.
+  paleRed: 0xfffdecee,
+  // The empty circle of the language picker.
+  paleSlate: 0xffcbd5e1,
+  // The press ripple, at low opacity over any background.
+  rippleGrey: 0xff7f7f7f,
+} as const;
+
+/** The tinted kit parts (pills): background, text and outline of each tone. */
+export const DeskTints = {
+  neutral: { background: DeskColors.wash, text: DeskColors.darkSlate, outline: DeskColors.line },
+  success: { background: 0xffe7f6f1, text: 0xff0f6e52, outline: 0xffc5ebdd },
+  warning: { background: 0xfffef3e2, text: 0xff9a4b04, outline: 0xfffbddb3 },
+  danger: { background: DeskColors.paleRed, text: DeskColors.darkRed, outline: 0xfff7cdd2 },
+  amber: { background: 0xfffff8e1, text: 0xff92400e, outline: 0xffffecb3 },
+  brand: { background: DeskColors.paleIndigo, text: DeskColors.deepIndigo, outline: 0xffdde1f5 },
+  // White at 16 % and 28 %, over the navy stage.
+  glass: { background: 0x29ffffff, text: DeskColors.white, outline: 0x47ffffff },
 } as const;
 
 export type Argb = number;

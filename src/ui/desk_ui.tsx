@@ -1,7 +1,7 @@
 // The UI kit: text styles, radius tokens and the small stateless parts every
 // screen is composed of. They draw only with the palette and DeskText.
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { DeskColors, cssColor, withOpacity, type Argb } from './desk_colors';
+import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from './desk_colors';
 import { Icon, Icons, type IconData } from './desk_icons';
 import logoUrl from '../../assets/branding/logo.png';
 import './desk_ui.css';
@@ -154,15 +154,7 @@ export interface ToneColors {
   readonly outline: Argb;
 }
 
-export const pillToneColors: Readonly<Record<PillTone, ToneColors>> = {
-  neutral: { background: 0xfff8f9fc, text: 0xff475569, outline: 0xffe2e8f0 },
-  success: { background: 0xffe7f6f1, text: 0xff0f6e52, outline: 0xffc5ebdd },
-  warning: { background: 0xfffef3e2, text: 0xff9a4b04, outline: 0xfffbddb3 },
-  danger: { background: 0xfffdecee, text: 0xffb02a37, outline: 0xfff7cdd2 },
-  amber: { background: 0xfffff8e1, text: 0xff92400e, outline: 0xffffecb3 },
-  brand: { background: 0xffeef0fa, text: 0xff34449a, outline: 0xffdde1f5 },
-  glass: { background: 0x29ffffff, text: 0xffffffff, outline: 0x47ffffff },
-};
+export const pillToneColors: Readonly<Record<PillTone, ToneColors>> = DeskTints;
 
 export interface PillProps {
   label: string;
@@ -304,8 +296,8 @@ export interface NavyStageProps {
 export function NavyStage({ children, borderRadius, style }: NavyStageProps) {
   return (
     <div className="desk-navy-stage" style={{ borderRadius: borderRadius ?? 0, ...style }}>
-      <GlowBlob size={260} color={0x406573cb} style={{ top: -90, right: -70 }} />
-      <GlowBlob size={240} color={0x26ffb300} style={{ left: -80, bottom: -110 }} />
+      <GlowBlob size={260} color={withOpacity(DeskColors.glowIndigo, 0.25)} style={{ top: -90, right: -70 }} />
+      <GlowBlob size={240} color={withOpacity(DeskColors.amber, 0.15)} style={{ left: -80, bottom: -110 }} />
       <span className="desk-navy-grid" style={{ backgroundSize: `${NAVY_GRID_STEP}px ${NAVY_GRID_STEP}px` }} />
       <div className="desk-navy-content">{children}</div>
     </div>
@@ -425,7 +417,7 @@ export function AmberButton({ label, onPressed, icon, busy = false, height = 52,
       style={{
         height,
         opacity: enabled || busy ? 1 : 0.5,
-        boxShadow: enabled ? '0 8px 22px rgba(255, 179, 0, 0.333)' : 'none',
+        boxShadow: enabled ? `0 8px 22px ${cssColor(withOpacity(DeskColors.amber, 0.333))}` : 'none',
       }}
       onClick={() => {
         if (enabled) onPressed();

@@ -1,7 +1,8 @@
 // Self-update from the platform's download folder: the version file says
 // whether a newer build exists, the user is offered it, and the package is
 // handed on only after its SHA-256 matched the published checksum.
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import updateTexts from '../i18n/shell_services';
 import { platform } from '../platform';
 import { VerifiedPackage } from '../platform/package_installer';
 import { settings } from '../settings';
@@ -15,6 +16,9 @@ import { DeskText } from '../ui/desk_ui';
 import { snack } from '../widgets/desk_actions';
 import './app_update.css';
 
+// The update's texts travel with its chunk.
+addTexts(updateTexts);
+
 export const UPDATE_CHECKED_AT_KEY = 'desk_update_checked_at';
 /** Automatic checks at most this often (6 hours); a check by hand any time. */
 export const AUTO_CHECK_INTERVAL_MS = 21_600_000;
@@ -27,7 +31,7 @@ export const PACKAGE_FILE = 'tesdra-desk.apk';
 const VERSION_RULE = /^\s*([0-9][0-9.]*)\+([0-9]+)\s*$/;
 const CHECKSUM_RULE = /^[0-9a-f]{64}$/;
 const FAILED_TEXT = 'Sasisho halijakamilika. Jaribu tena.';
-const INDIGO = 0xff3f51b5;
+const INDIGO = DeskColors.brandIndigo;
 
 export const systemUpdateIcon: IconData = {
   name: 'system_update',

@@ -1,6 +1,7 @@
 // The settings row with the installed version and the check by hand.
 import { useEffect, useState } from 'react';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import updateTexts from '../i18n/shell_services';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit/navigator';
 import { DeskColors } from '../ui/desk_colors';
@@ -8,7 +9,10 @@ import { TextButton } from '../ui/desk_controls';
 import { DeskText, FontWeight, IconTile, MiniSpinner } from '../ui/desk_ui';
 import { AppUpdate, systemUpdateIcon } from './app_update';
 
-const INDIGO = 0xff3f51b5;
+// The tile's texts travel with it (settings draws it).
+addTexts(updateTexts);
+
+const INDIGO = DeskColors.brandIndigo;
 const SPINNER_SIZE = 20;
 
 export function AppVersionTile() {

@@ -5,10 +5,14 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../api';
 import { ImageDownloadError, TesdraImageCache } from '../helpers/image_cache';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import widgetTexts from '../i18n/widgets';
 import { settings } from '../settings';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { Icon, type IconData } from '../ui/desk_icons';
+
+// The widget's texts travel with it, into the chunk of the feature that uses it.
+addTexts(widgetTexts);
 
 const brokenImage: IconData = {
   name: 'broken_image',

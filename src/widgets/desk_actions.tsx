@@ -3,7 +3,7 @@
 // front-desk procedures join them below.
 import type { ReactNode } from 'react';
 import { messengerOf, type RouteContext } from '../toolkit';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { deskTheme } from '../ui/desk_theme';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { DESK_EASE, DeskText, FontWeight, IconTile, Pill } from '../ui/desk_ui';
@@ -131,7 +131,7 @@ export function DeskActionButton({ icon, label, onPressed, color, primary = fals
         style={{
           background: disabled ? undefined : cssColor(filled ? color : C.amber),
           color: disabled ? undefined : cssColor(filled ? C.white : C.navy),
-          boxShadow: !filled && !disabled ? '0 8px 22px rgba(255, 179, 0, 0.333)' : 'none',
+          boxShadow: !filled && !disabled ? `0 8px 22px ${cssColor(withOpacity(C.amber, 0.333))}` : 'none',
         }}
       >
         <Icon icon={icon} size={18} />
@@ -189,7 +189,7 @@ function segmentColours(selected: boolean, onNavy: boolean): SegmentColours {
   if (onNavy) {
     return selected
       ? { background: C.amber, outline: C.amber, label: C.navy, badge: withOpacity(C.navy, 0.12), badgeText: C.navy }
-      : { background: 0x29ffffff, outline: 0x47ffffff, label: C.white, badge: withOpacity(C.white, 0.12), badgeText: C.white };
+      : { background: DeskTints.glass.background, outline: DeskTints.glass.outline, label: C.white, badge: withOpacity(C.white, 0.12), badgeText: C.white };
   }
   return selected
     ? { background: C.brandIndigo, outline: C.brandIndigo, label: C.white, badge: withOpacity(C.white, 0.2), badgeText: C.white }

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeskLang } from '../i18n';
 import type { DeskProperty } from '../models';
 import { built, mountApp, page, pressBack, run, settle } from '../toolkit/test_harness';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps, type DrawerRowData } from './desk_drawer';
 import { ShellUiIcons } from './shell_ui_parts';
 import { installEngine, property } from './shell_ui_test_support';
+import { appRoutes } from '../screens/app_routes';
+
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 const hotel = property({ id: 1, name: 'Kilimanjaro View Lodge', location: { place_label: 'Usa River, Arusha' } });
 const lodge = property({ id: 2, name: 'Serengeti Lodge', can_withdraw: false });

@@ -6,10 +6,10 @@
 // The desk opens it with `showSideDrawer(ctx, () => <DeskDrawer … />)`; the
 // builder runs again on every redraw, so the drawer follows the desk's state.
 import type { ReactNode } from 'react';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import drawerTexts from '../i18n/drawers';
 import type { DeskProperty } from '../models';
-import { CatalogueScreen } from '../screens/not_built';
-import { settingsRoute } from '../screens/settings_screen';
+import { openRoute } from '../screens/app_routes';
 import { showOverlay, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { Icon, type IconData } from '../ui/desk_icons';
@@ -20,16 +20,19 @@ import './shell_ui.css';
 
 const C = DeskColors;
 
+// The drawers' texts travel with them, into whichever chunk draws a drawer.
+addTexts(drawerTexts);
+
 export const DRAWER_WIDTH = 318;
 /** Top-right corner of the navy header. */
 export const DRAWER_HEADER_RADIUS = 20;
-export const DRAWER_ITEM_TONE: Argb = 0xff3f51b5;
-const SELECTED_ROW: Argb = 0xffeef0fa;
-const BADGE_BACKGROUND: Argb = 0xffd97706;
-const SIGN_OUT_RED: Argb = 0xffdc3545;
-const SECTION_SLATE: Argb = 0xff94a3b8;
-const TITLE_INK: Argb = 0xff0f172a;
-const SUBTITLE_SLATE: Argb = 0xff64748b;
+export const DRAWER_ITEM_TONE: Argb = C.brandIndigo;
+const SELECTED_ROW: Argb = C.paleIndigo;
+const BADGE_BACKGROUND: Argb = C.warning;
+const SIGN_OUT_RED: Argb = C.errorRed;
+const SECTION_SLATE: Argb = C.lightSlate;
+const TITLE_INK: Argb = C.ink;
+const SUBTITLE_SLATE: Argb = C.slate;
 
 /** One row the desk hands in: departments and the trust menu; its texts are run through `t` again when drawn. */
 export interface DrawerRowData {
@@ -246,7 +249,6 @@ export function DeskDrawer(props: DeskDrawerProps) {
 
   const when = (a: Action, row: (a: () => void) => ReactNode): ReactNode | null => (a ? row(a) : null);
 
-  const nav = ctx.navigator;
   const header = (
     <>
       <DrawerBrand eyebrow={t('Mali unayoisimamia')} />
@@ -298,22 +300,22 @@ export function DeskDrawer(props: DeskDrawerProps) {
       {section(t('Mali'), [
         props.catalogue
           ? _item('catalogue', I.travelExplore, t('Catalogue ya mali'), t('Tafuta na ukamilishe mali yoyote'), () => {
-              void nav.push({ name: 'catalogue', build: () => <CatalogueScreen /> });
-            }, { tone: 0xffffa000 })
+              void openRoute(ctx, 'catalogue', {});
+            }, { tone: C.darkAmber })
           : null,
         when(_matrix, (a) => _item('matrix', I.grid, t('Ramani ya vyumba'), t('Chumba kipi kiko wazi, siku kwa siku'), a)),
         when(_manage, (a) => _item('manage', I.tune, t('Simamia mali'), t('Vyumba, bei, picha na taarifa za mali'), a)),
-        when(_offers, (a) => _item('offers', I.offer, t('Ofa za vyumba'), t('Punguzo na beji kwa wageni'), a, { tone: 0xffff8f00 })),
+        when(_offers, (a) => _item('offers', I.offer, t('Ofa za vyumba'), t('Punguzo na beji kwa wageni'), a, { tone: C.deepAmber })),
       ])}
       {section(t('Fedha'), [
-        when(transactions, (a) => _item('transactions', I.receipt, t('Miamala'), t('Pesa iliyoingia na kutoka, na muhtasari wake'), a, { tone: 0xff1b9e77 })),
-        when(props.onExpenses, (a) => _item('expenses', I.quote, t('Matumizi'), t('Omba au idhinisha fedha za matumizi'), a, { tone: 0xffd97706 })),
-        when(_reports, (a) => _item('reports', I.insights, t('Ripoti'), t('Kufunga siku, mwezi na vyumba'), a, { tone: 0xff0ea5e9 })),
-        when(props.onWithdraw, (a) => _item('withdraw', I.wallet, t('Toa fedha'), t('Salio lako na kutoa fedha'), a, { tone: 0xff1b9e77 })),
+        when(transactions, (a) => _item('transactions', I.receipt, t('Miamala'), t('Pesa iliyoingia na kutoka, na muhtasari wake'), a, { tone: C.successGreen })),
+        when(props.onExpenses, (a) => _item('expenses', I.quote, t('Matumizi'), t('Omba au idhinisha fedha za matumizi'), a, { tone: C.warning })),
+        when(_reports, (a) => _item('reports', I.insights, t('Ripoti'), t('Kufunga siku, mwezi na vyumba'), a, { tone: C.sky })),
+        when(props.onWithdraw, (a) => _item('withdraw', I.wallet, t('Toa fedha'), t('Salio lako na kutoa fedha'), a, { tone: C.successGreen })),
       ])}
       {section(
         t('Uwazi na Ulinzi'),
-        props.trustItems.map((r, i) => _item(`trust-${i}`, r.icon, t(r.title), t(r.subtitle), r.action, { tone: 0xff34449a })),
+        props.trustItems.map((r, i) => _item(`trust-${i}`, r.icon, t(r.title), t(r.subtitle), r.action, { tone: C.deepIndigo })),
       )}
       {section(t('Watu'), [when(props.onTeam, (a) => _item('team', I.group, t('Timu'), t('Wape wafanyakazi ruhusa ya app hii'), a))])}
       {section(
@@ -325,11 +327,11 @@ export function DeskDrawer(props: DeskDrawerProps) {
       <DrawerSection title={t('Msaada na mipangilio')} />
       <DrawerLanguageSwitch />
       {props.chatDesk
-        ? _item('support', I.forum, t('Mazungumzo ya wateja'), t('Foleni ya wateja wa Tesdra'), props.onSupport, { tone: 0xff1b9e77 })
-        : _item('support', I.supportAgent, t('Msaada wa Tesdra'), t('Ongea na timu ya Tesdra'), props.onSupport, { tone: 0xff1b9e77 })}
+        ? _item('support', I.forum, t('Mazungumzo ya wateja'), t('Foleni ya wateja wa Tesdra'), props.onSupport, { tone: C.successGreen })
+        : _item('support', I.supportAgent, t('Msaada wa Tesdra'), t('Ongea na timu ya Tesdra'), props.onSupport, { tone: C.successGreen })}
       {_item('settings', I.settings, t('Mipangilio'), t('Lugha, akaunti na simu hii'), () => {
-        void nav.push(settingsRoute(property, props.onLogout));
-      }, { tone: 0xff475569 })}
+        void openRoute(ctx, 'settings', { property, onLogout: props.onLogout });
+      }, { tone: C.darkSlate })}
     </DrawerFrame>
   );
 }

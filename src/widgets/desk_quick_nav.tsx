@@ -50,7 +50,7 @@ export function DeskBottomBar({ items }: { items: readonly DeskShortcut[] }) {
       <div className="desk-bottom-bar-row" style={{ height: BOTTOM_BAR_HEIGHT }}>
         {items.map((s, i) => {
           const current = i === 0;
-          const colour = current ? 0xff34449a : DeskColors.slate;
+          const colour = current ? DeskColors.deepIndigo : DeskColors.slate;
           return (
             <button
               key={s.id}

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { DeskLang } from '../i18n';
 import { DeskSync } from '../offline/desk_sync';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { bannerState, OfflineBanner } from './offline_banner';
 import { installEngine, outboxItem, seed } from './shell_ui_test_support';
+import { appRoutes } from '../screens/app_routes';
+
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 // 05:45 UTC is 08:45 in Dar es Salaam.
 const CACHED_AT = new Date('2026-03-05T05:45:00Z');

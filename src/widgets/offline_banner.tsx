@@ -1,18 +1,23 @@
 // The card above the desk board that says, in one place, that the phone is
 // offline, that the board is a stored copy, how many sales wait for upload
 // and how many need attention. Tapping it opens the outbox screen.
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import bannerTexts from '../i18n/offline_banner';
 import { DeskSync } from '../offline/desk_sync';
-import { outboxRoute, uploadPending } from '../screens/outbox_screen';
+import { openRoute } from '../screens/app_routes';
 import { useListenable, useRouteContext } from '../toolkit';
 import { DeskColors, withOpacity } from '../ui/desk_colors';
 import { TextButton } from '../ui/desk_controls';
 import { Icon } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import { ShellUiIcons as I, shortWhen } from './shell_ui_parts';
+import { uploadPending } from './upload_pending';
 import './shell_ui.css';
 
 const C = DeskColors;
+
+// The banner's texts travel with it, into whichever chunk draws a desk home.
+addTexts(bannerTexts);
 
 export type BannerTone = 'amber' | 'indigo';
 
@@ -63,7 +68,7 @@ export function OfflineBanner({ cachedAt = null }: OfflineBannerProps) {
       padding={12}
       color={withOpacity(color, 0.08)}
       borderColor={withOpacity(color, 0.28)}
-      onTap={() => void ctx.navigator.push(outboxRoute())}
+      onTap={() => void openRoute(ctx, 'outbox', {})}
     >
       <div className="shell-ui-banner" data-tone={state.tone}>
         <IconTile icon={state.online ? I.cloudUpload : I.cloudOff} size={38} color={color} />

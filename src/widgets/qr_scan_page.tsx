@@ -2,7 +2,8 @@
 // pass, a driver's pickup code) and hands its text back.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import widgetTexts from '../i18n/widgets';
 import { platform } from '../platform';
 import { CameraError, type CameraStream, type ScannedCode } from '../platform/camera';
 import { useRouteContext, type RouteContext } from '../toolkit/navigator';
@@ -11,11 +12,14 @@ import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskText, FontWeight } from '../ui/desk_ui';
 
+// The widget's texts travel with it, into the chunk of the feature that uses it.
+addTexts(widgetTexts);
+
 /** Pause between two frames handed to the decoder: fast enough to feel instant, light on a phone's battery. */
 export const SCAN_INTERVAL_MS = 120;
 export const QR_FRAME_SIZE = 250;
 
-const ERROR_BACKGROUND = 0xff0a0d20;
+const ERROR_BACKGROUND = DeskColors.deepNavy;
 
 // Icons only this page draws.
 const noPhotography: IconData = {
@@ -106,7 +110,7 @@ export function QrScanPage() {
   return (
     <div
       data-testid="qr-scan-page"
-      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(DeskColors.black) }}
     >
       <DeskAppBar
         title={t('Scan QR ya mgeni')}

@@ -1,7 +1,8 @@
 // Sending a link: by WhatsApp, by copying it, or by opening it for printing.
 // The invoice screen shares its invoices with these.
 import { whatsAppNumber } from '../driver/driver_actions';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import widgetTexts from '../i18n/widgets';
 import { platform } from '../platform';
 import { isWebLink } from '../platform/links';
 import type { RouteContext } from '../toolkit/navigator';
@@ -11,6 +12,9 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskText } from '../ui/desk_ui';
 import { snack } from './desk_actions';
+
+// The widget's texts travel with it, into the chunk of the feature that uses it.
+addTexts(widgetTexts);
 
 /** WhatsApp's click-to-chat address; without a number WhatsApp asks whom to send to. */
 export const WHATSAPP_CHAT_BASE = 'https://wa.me/';

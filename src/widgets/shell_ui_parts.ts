@@ -2,7 +2,7 @@
 // banner, the settings screen and the two drawers.
 import { DeskLang } from '../i18n';
 import { wallClockOf } from '../platform/clock';
-import { ShellIcons } from '../screens/shell_icons';
+import { ShellIcons } from '../ui/shell_icons';
 import { Icons, type IconData } from '../ui/desk_icons';
 
 function circle(cx: number, cy: number, r: number): string {

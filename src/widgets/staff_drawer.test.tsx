@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { USER_TYPE_KEY } from '../desk_api';
 import { platform } from '../platform';
@@ -7,6 +7,12 @@ import { built, mountApp, page, run, settle } from '../toolkit/test_harness';
 import { showSideDrawer } from './desk_drawer';
 import { installEngine, recordSharedApi } from './shell_ui_test_support';
 import { StaffDrawer, StaffPlace, type StaffNav } from './staff_drawer';
+import { appRoutes } from '../screens/app_routes';
+
+// Loaded once, so each test's screens draw at their first render.
+beforeAll(async () => {
+  await appRoutes.loadAll();
+});
 
 const all: StaffNav = { chatDesk: true, catalogue: true, opsBookings: true };
 

@@ -5,9 +5,7 @@
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
-import { loginRoute } from '../screens/login_screen';
-import { CallNotesScreen, CatalogueScreen, ChatThreadsScreen, OpsBookingsScreen, RegisterPropertyScreen } from '../screens/not_built';
-import { settingsRoute } from '../screens/settings_screen';
+import { openRoute, routeTo } from '../screens/app_routes';
 import { useRouteContext, type Navigator, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import type { IconData } from '../ui/desk_icons';
@@ -34,18 +32,18 @@ export type StaffPlace = (typeof StaffPlace)[keyof typeof StaffPlace];
 export function staffPlaceRoute(place: StaffPlace, nav: StaffNav): Route {
   switch (place) {
     case StaffPlace.chat:
-      return { name: 'chat_threads', build: () => <ChatThreadsScreen nav={nav} /> };
+      return routeTo('chat_threads', { nav });
     case StaffPlace.catalogue:
-      return { name: 'catalogue', build: () => <CatalogueScreen nav={nav} /> };
+      return routeTo('catalogue', { nav });
     case StaffPlace.bookings:
-      return { name: 'ops_bookings', build: () => <OpsBookingsScreen nav={nav} /> };
+      return routeTo('ops_bookings', { nav });
   }
 }
 
 /** Signs out through the desk client, then leaves only the sign-in screen on `navigator`. */
 export async function staffSignOut(navigator: Navigator, desk: DeskApi = new DeskApi(Api.instance)): Promise<void> {
   await desk.logout();
-  if (navigator.mounted) void navigator.pushAndRemoveUntil(loginRoute(), () => false);
+  if (navigator.mounted) void navigator.pushAndRemoveUntil(routeTo('login', {}), () => false);
 }
 
 const ROW_RADIUS = 8;
@@ -69,9 +67,9 @@ export function StaffDrawer({ nav, place }: StaffDrawerProps) {
     void staffSignOut(navigator);
   };
 
-  const pushOver = (name: string, build: Route['build']) => {
+  const pushOver = (name: 'call_notes' | 'register_property') => {
     closeDrawer(ctx);
-    void ctx.navigator.push({ name, build });
+    void openRoute(ctx, name, {});
   };
 
   const _item = (
@@ -109,12 +107,12 @@ export function StaffDrawer({ nav, place }: StaffDrawerProps) {
       {nav.chatDesk
         ? _item('chat', I.forum, t('Mazungumzo ya wateja'), t('Foleni ya wateja wa Tesdra'), () => _go(ctx, StaffPlace.chat), {
             selected: place === StaffPlace.chat,
-            tone: 0xff1b9e77,
+            tone: DeskColors.successGreen,
           })
         : null}
       {nav.chatDesk
-        ? _item('call-notes', I.phoneInTalk, t('Taarifa za simu'), t('Mteja alisema nini kwenye simu'), () => pushOver('call_notes', () => <CallNotesScreen />), {
-            tone: 0xffd97706,
+        ? _item('call-notes', I.phoneInTalk, t('Taarifa za simu'), t('Mteja alisema nini kwenye simu'), () => pushOver('call_notes'), {
+            tone: DeskColors.warning,
           })
         : null}
       {nav.opsBookings
@@ -125,18 +123,18 @@ export function StaffDrawer({ nav, place }: StaffDrawerProps) {
       {nav.catalogue
         ? _item('catalogue', I.travelExplore, t('Catalogue ya mali'), t('Tafuta na ukamilishe mali yoyote'), () => _go(ctx, StaffPlace.catalogue), {
             selected: place === StaffPlace.catalogue,
-            tone: 0xffffa000,
+            tone: DeskColors.darkAmber,
           })
         : null}
       {_item('register', I.addBusiness, t('Sajili mali'), t('Hoteli, apartment au ukumbi'), () =>
-        pushOver('register_property', () => <RegisterPropertyScreen />),
+        pushOver('register_property'),
       )}
       <DrawerSection title={t('Msaada na mipangilio')} />
       <DrawerLanguageSwitch />
       {_item('settings', I.settings, t('Mipangilio'), t('Lugha, akaunti na simu hii'), () => {
         closeDrawer(ctx);
-        void ctx.navigator.push(settingsRoute(null, () => _logout(ctx)));
-      }, { tone: 0xff475569 })}
+        void openRoute(ctx, 'settings', { property: null, onLogout: () => _logout(ctx) });
+      }, { tone: DeskColors.darkSlate })}
     </DrawerFrame>
   );
 }

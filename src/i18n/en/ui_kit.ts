@@ -1,6 +1,7 @@
 // The UI kit's own texts: sheets, the submit button, the language switch.
 const uiKit: Record<string, string> = {
   'Hitilafu ya mtandao. Jaribu tena.': 'Network error. Please try again.',
+  Rudi: 'Back',
   Lugha: 'Language',
 };
 export default uiKit;

@@ -1,60 +1,20 @@
-// Outbox screen, offline banner, settings and the desk and staff drawers.
-const shellUi: Record<string, string> = {
-  // outbox screen
+// The desk and staff drawers.
+const drawers: Record<string, string> = {
+  'Toka': 'Se déconnecter',
+  'Huduma za utalii': 'Services touristiques',
+  'Mazungumzo ya wateja': 'Discussions clients',
+  'Catalogue ya mali': 'Catalogue des établissements',
+  'Bookings': 'Réservations',
+  'Msaada wa Tesdra': 'Assistance Tesdra',
+  'Sajili mali': 'Enregistrer un établissement',
   'Mauzo yaliyo kwenye simu': 'Ventes sur ce téléphone',
-  'Simu hii': 'Ce téléphone',
-  'Mtandao upo': 'En ligne',
-  'Hakuna mtandao': 'Pas de connexion',
-  'Kila mauzo yanahifadhiwa kwenye simu kwanza, kisha yanapakiwa. Hata ukituma mara mbili, booking inaundwa moja tu.':
-    'Chaque vente est d’abord enregistrée sur le téléphone, puis envoyée. Même envoyée deux fois, une seule réservation est créée.',
-  'Bado hakuna kilichopakiwa kutoka simu hii.': 'Rien n’a encore été envoyé depuis ce téléphone.',
-  'Mara ya mwisho kupakia: {when}': 'Dernier envoi : {when}',
-  'Pakia sasa ({n})': 'Envoyer maintenant ({n})',
-  'Safisha zilizokamilika': 'Effacer les terminées',
-  'Mauzo ({n})': 'Ventes ({n})',
-  'Hakuna mauzo yaliyorekodiwa kwenye simu hii.': 'Aucune vente enregistrée sur ce téléphone.',
-  'Imepakiwa': 'Envoyée',
-  'Mgongano': 'Conflit',
-  'Imekataliwa': 'Refusée',
-  'Inasubiri': 'En attente',
-  'Hali isiyojulikana: {status}': 'Statut inconnu : {status}',
-  'Chumba': 'Chambre',
-  'amelipa {amount}': 'payé {amount}',
-  'Booking: {ref}': 'Réservation : {ref}',
-  'Nimeelewa — ondoa': 'Compris — retirer',
-  // offline banner
-  'Hakuna mtandao — unaweza kuendelea kuuza walk-in.': 'Pas de connexion — vous pouvez continuer les ventes au comptoir.',
-  'Taarifa za {when} (zilizohifadhiwa kwenye simu).': 'Données du {when}, enregistrées sur ce téléphone.',
-  'Inapakia mauzo {n}…': 'Envoi des ventes : {n}…',
-  'Mauzo {n} yako kwenye simu — yatapakiwa mtandao ukirudi.': 'Ventes sur ce téléphone : {n} — elles partiront au retour du réseau.',
-  'Mauzo {n} yanahitaji kuangaliwa.': 'Ventes à vérifier : {n}.',
-  'Pakia sasa': 'Envoyer',
-  // settings
   'Mipangilio': 'Paramètres',
-  'Desk yako, kwa njia yako': 'Votre desk, à votre façon',
-  'Lugha ya app, akaunti, simu hii na zaidi.': 'Langue de l’app, compte, ce téléphone et plus.',
-  'Akaunti na mali': 'Compte et établissement',
   'Mali': 'Établissement',
-  'Nafasi yako': 'Votre rôle',
   'Mmiliki / Meneja': 'Propriétaire / Gérant',
   'Mfanyakazi': 'Employé',
-  'Akaunti yangu': 'Mon compte',
-  'Badili jina au namba ya simu': 'Changer le nom ou le numéro de téléphone',
-  'Kodi na daftari la wageni': 'Taxes et registre des clients',
-  'VAT kwenye risiti, daftari la wageni': 'TVA sur les reçus, registre des clients',
-  'Idhini ya meneja (POS)': 'Accord du gérant (caisse)',
-  'PIN yako ya idhini, kufuta kunahitaji meneja': 'Votre code d’accord ; les annulations demandent un gérant',
-  'Mtandao': 'Réseau',
-  'Imeunganishwa': 'Connecté',
-  'Hakuna mtandao — kazi inaendelea kwenye simu': 'Pas de réseau — le travail continue sur le téléphone',
   'Yote yamepakiwa': 'Tout est envoyé',
   '{n} bado hayajapakiwa': 'Pas encore envoyées : {n}',
-  'Imesawazishwa mara ya mwisho': 'Dernière synchronisation',
-  'Bado': 'Pas encore',
-  'Msaada na kuhusu': 'Aide et à propos',
   'Ongea na timu ya Tesdra': 'Parler à l’équipe Tesdra',
-  'Futa akaunti': 'Supprimer le compte',
-  // desk drawer
   'Mali unayoisimamia': 'Établissement que vous gérez',
   'Kazi ya leo': 'Travail du jour',
   'Miadi ya leo': 'Rendez-vous du jour',
@@ -100,7 +60,6 @@ const shellUi: Record<string, string> = {
   'Ingia/toka, zamu, likizo': 'Pointage, horaires, congés',
   'Uhasibu': 'Comptabilité',
   'Faida na hasara, matumizi na risiti, ankara, VAT': 'Résultat, dépenses et reçus, factures, TVA',
-  // staff drawer
   'Timu ya Tesdra': 'Équipe Tesdra',
   'Usimamizi': 'Administration',
   'Kazi': 'Travail',
@@ -108,5 +67,4 @@ const shellUi: Record<string, string> = {
   'Mteja alisema nini kwenye simu': 'Ce que le client a dit au téléphone',
   'Taslimu, kurudisha booking na ankara': 'Espèces, relance de réservation et factures',
 };
-
-export default shellUi;
+export default drawers;

@@ -1,60 +1,20 @@
-// Outbox screen, offline banner, settings and the desk and staff drawers.
-const shellUi: Record<string, string> = {
-  // outbox screen
+// The desk and staff drawers.
+const drawers: Record<string, string> = {
+  'Toka': 'Sign out',
+  'Huduma za utalii': 'Tourism services',
+  'Mazungumzo ya wateja': 'Customer chats',
+  'Catalogue ya mali': 'Property catalogue',
+  'Bookings': 'Bookings',
+  'Msaada wa Tesdra': 'Tesdra support',
+  'Sajili mali': 'Register a property',
   'Mauzo yaliyo kwenye simu': 'Sales on this phone',
-  'Simu hii': 'This phone',
-  'Mtandao upo': 'Online',
-  'Hakuna mtandao': 'No connection',
-  'Kila mauzo yanahifadhiwa kwenye simu kwanza, kisha yanapakiwa. Hata ukituma mara mbili, booking inaundwa moja tu.':
-    'Every sale is saved on the phone first, then uploaded. Even if it is sent twice, only one booking is created.',
-  'Bado hakuna kilichopakiwa kutoka simu hii.': 'Nothing uploaded from this phone yet.',
-  'Mara ya mwisho kupakia: {when}': 'Last upload: {when}',
-  'Pakia sasa ({n})': 'Upload now ({n})',
-  'Safisha zilizokamilika': 'Clear completed',
-  'Mauzo ({n})': 'Sales ({n})',
-  'Hakuna mauzo yaliyorekodiwa kwenye simu hii.': 'No sales recorded on this phone.',
-  'Imepakiwa': 'Uploaded',
-  'Mgongano': 'Clash',
-  'Imekataliwa': 'Rejected',
-  'Inasubiri': 'Pending',
-  'Hali isiyojulikana: {status}': 'Unknown status: {status}',
-  'Chumba': 'Room',
-  'amelipa {amount}': 'paid {amount}',
-  'Booking: {ref}': 'Booking: {ref}',
-  'Nimeelewa — ondoa': 'Got it — remove',
-  // offline banner
-  'Hakuna mtandao — unaweza kuendelea kuuza walk-in.': 'No connection — you can keep selling walk-ins.',
-  'Taarifa za {when} (zilizohifadhiwa kwenye simu).': 'Data from {when}, saved on this phone.',
-  'Inapakia mauzo {n}…': 'Uploading sales: {n}…',
-  'Mauzo {n} yako kwenye simu — yatapakiwa mtandao ukirudi.': 'Sales on this phone: {n} — they will upload when the network returns.',
-  'Mauzo {n} yanahitaji kuangaliwa.': 'Sales needing attention: {n}.',
-  'Pakia sasa': 'Upload now',
-  // settings
   'Mipangilio': 'Settings',
-  'Desk yako, kwa njia yako': 'Your desk, your way',
-  'Lugha ya app, akaunti, simu hii na zaidi.': 'App language, account, this phone and more.',
-  'Akaunti na mali': 'Account and property',
   'Mali': 'Property',
-  'Nafasi yako': 'Your role',
   'Mmiliki / Meneja': 'Owner / Manager',
   'Mfanyakazi': 'Staff member',
-  'Akaunti yangu': 'My account',
-  'Badili jina au namba ya simu': 'Change name or phone number',
-  'Kodi na daftari la wageni': 'Tax and guest register',
-  'VAT kwenye risiti, daftari la wageni': 'VAT on receipts, guest register',
-  'Idhini ya meneja (POS)': 'Manager approval (POS)',
-  'PIN yako ya idhini, kufuta kunahitaji meneja': 'Your approval PIN; voids need a manager',
-  'Mtandao': 'Network',
-  'Imeunganishwa': 'Connected',
-  'Hakuna mtandao — kazi inaendelea kwenye simu': 'No network — work goes on on the phone',
   'Yote yamepakiwa': 'All uploaded',
   '{n} bado hayajapakiwa': '{n} not uploaded yet',
-  'Imesawazishwa mara ya mwisho': 'Last synced',
-  'Bado': 'Not yet',
-  'Msaada na kuhusu': 'Help and about',
   'Ongea na timu ya Tesdra': 'Talk to the Tesdra team',
-  'Futa akaunti': 'Delete account',
-  // desk drawer
   'Mali unayoisimamia': 'Property you manage',
   'Kazi ya leo': 'Today’s work',
   'Miadi ya leo': 'Today’s appointments',
@@ -100,7 +60,6 @@ const shellUi: Record<string, string> = {
   'Ingia/toka, zamu, likizo': 'Clock in/out, shifts, leave',
   'Uhasibu': 'Accounting',
   'Faida na hasara, matumizi na risiti, ankara, VAT': 'Profit and loss, expenses and receipts, invoices, VAT',
-  // staff drawer
   'Timu ya Tesdra': 'Tesdra team',
   'Usimamizi': 'Administration',
   'Kazi': 'Work',
@@ -108,5 +67,4 @@ const shellUi: Record<string, string> = {
   'Mteja alisema nini kwenye simu': 'What the customer said on the phone',
   'Taslimu, kurudisha booking na ankara': 'Cash, booking revival and invoices',
 };
-
-export default shellUi;
+export default drawers;

@@ -1,0 +1,193 @@
+/**
+ * Every screen of the app by name, with the arguments it is opened with.
+ *
+ * How a feature registers: add its names and argument types to
+ * `AppRouteArgs` (and what a screen closes with to `AppRouteResults`), then
+ * one `appRoutes.register` per screen below, importing the screen lazily
+ * from the feature's own module and naming the feature's table loader:
+ *
+ *   appRoutes.register('pos', { screen: () => import('../pos/pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
+ *   const posTexts: TextsLoader = () => import('../i18n/pos').then((m) => m.default);   // src/i18n/pos.ts: { en, fr }
+ *
+ * Every caller then opens it with `openRoute(ctx, 'pos', { property, desk })`
+ * (or `routeTo` for a replace), and the screen, its chunk and its tables
+ * come in together. A feature not built yet is registered with
+ * `standIn: true` on its view in not_built.tsx / home_stand_ins.tsx; the
+ * feature replaces that one line and deletes the stand-in.
+ *
+ * Push taps open the routes 'driver_trip', 'ops_booking' and
+ * 'chat_conversation' once they are no stand-ins; the checks a tap makes
+ * first are registered in `pushTaps`, below.
+ *
+ * Nothing here imports a screen statically, so widgets may open screens
+ * through this module without pulling them into their chunk.
+ */
+import type { DeskApi } from '../desk_api';
+import type { DeskProperty } from '../models';
+import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
+import type { RouteContext } from '../toolkit';
+import { DeskColors } from '../ui/desk_colors';
+import { CircularProgress, NavyStage } from '../ui/desk_ui';
+import type { StaffNav } from '../widgets/staff_drawer';
+import type { DeskHomeProps } from './home_stand_ins';
+
+type NoArgs = Record<string, never>;
+type PropertyDesk = { property: DeskProperty; desk: DeskApi };
+
+/** The name of every screen and the type of its arguments. */
+export interface AppRouteArgs {
+  // ---- the shell
+  login: NoArgs;
+  home: NoArgs;
+  settings: { property: DeskProperty | null; onLogout: () => void };
+  outbox: NoArgs;
+  // ---- homes not built yet
+  desk: DeskHomeProps;
+  leisure_home: DeskHomeProps;
+  driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
+  officer_home: { onLogout: () => void };
+  tour_home: { isRoot: boolean; onLogout?: (() => void) | null };
+  chat_threads: { nav?: StaffNav };
+  catalogue: { nav?: StaffNav };
+  ops_bookings: { nav: StaffNav };
+  // ---- screens not built yet
+  tour_signup: NoArgs;
+  support: NoArgs;
+  register_property: NoArgs;
+  my_account: NoArgs;
+  call_notes: NoArgs;
+  compliance: PropertyDesk;
+  pos_approval_settings: PropertyDesk;
+  delete_account: { property: DeskProperty | null; onDeleted: () => void };
+  matrix: { property: DeskProperty };
+  manage: { property: DeskProperty };
+  offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  transactions: PropertyDesk;
+  expenses: PropertyDesk;
+  reports: PropertyDesk;
+  withdraw: { desk: DeskApi };
+  team: PropertyDesk;
+  housekeeping: PropertyDesk;
+  pos: PropertyDesk;
+  inventory: PropertyDesk;
+  hr: PropertyDesk;
+  accounts: PropertyDesk;
+  // ---- opened by push taps
+  driver_trip: { tripId: number };
+  ops_booking: { bookingId: number };
+  chat_conversation: { conversationId: number; name: string; staff: readonly unknown[] };
+}
+
+export type AppRouteName = keyof AppRouteArgs & string;
+
+/** What a screen closes with, where it closes with something. */
+export interface AppRouteResults {
+  /** True when a property was registered. */
+  register_property: boolean;
+}
+
+export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
+
+/** Drawn for the moment a screen's chunk takes to arrive: the app bar's colour, not a blank page. */
+function Arriving() {
+  return (
+    <NavyStage style={{ minHeight: '100%' }}>
+      <div className="shell-center" data-testid="screen-arriving">
+        <CircularProgress size={28} color={DeskColors.amber} stroke={3} />
+      </div>
+    </NavyStage>
+  );
+}
+
+export const appRoutes = new RouteRegistry<AppRouteArgs>(() => <Arriving />);
+
+/** The route of `name` with `args`, for a replace or a new stack. */
+export function routeTo<K extends AppRouteName>(name: K, args: AppRouteArgs[K]): RegisteredRoute<K, AppRouteArgs[K], AppRouteResult<K>> {
+  return appRoutes.route<K, AppRouteResult<K>>(name, args);
+}
+
+/** Pushes the screen of `name` over `ctx`'s navigator; resolves with what it closes with. */
+export function openRoute<K extends AppRouteName>(ctx: RouteContext, name: K, args: AppRouteArgs[K]): Promise<AppRouteResult<K> | undefined> {
+  return ctx.navigator.push(routeTo(name, args));
+}
+
+// ---------------------------------------------------------------- tables
+
+const homeTexts: TextsLoader = () => import('../i18n/home').then((m) => m.default);
+const settingsTexts: TextsLoader = () => import('../i18n/settings').then((m) => m.default);
+const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.default);
+const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
+
+// ---------------------------------------------------------------- the shell
+
+appRoutes.register('login', { screen: () => import('./login_screen').then((m) => m.LoginScreen) });
+appRoutes.register('home', { screen: () => import('./home_screen').then((m) => m.HomeScreen), texts: [homeTexts] });
+appRoutes.register('settings', { screen: () => import('./settings_screen').then((m) => m.SettingsScreen), texts: [settingsTexts] });
+appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
+
+// The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
+void appRoutes.load('login').catch(() => {});
+
+// ---------------------------------------------------------------- features not built yet
+
+const homes = () => import('./home_stand_ins');
+const notBuilt = () => import('./not_built');
+const standIn = { standIn: true, texts: [standInTexts] } as const;
+
+appRoutes.register('desk', { ...standIn, screen: () => homes().then((m) => m.DeskScreen) });
+appRoutes.register('leisure_home', { ...standIn, screen: () => homes().then((m) => m.LeisureHomeScreen) });
+appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
+appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
+appRoutes.register('ops_bookings', { ...standIn, screen: () => homes().then((m) => m.OpsBookingsScreen) });
+appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
+appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
+appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
+appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
+appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
+appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
+appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
+appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
+appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
+appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
+appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });
+appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
+appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
+appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
+appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
+appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
+appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
+appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
+appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
+appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
+appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
+appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
+appRoutes.register('driver_trip', { ...standIn, screen: () => notBuilt().then((m) => m.DriverTripScreen) });
+appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
+appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
+
+// ---------------------------------------------------------------- push taps
+
+/**
+ * What a tapped notification checks before it opens its registered route.
+ * While 'ops_booking' or 'chat_conversation' is a stand-in these are never
+ * asked; their features register the real ones here with their screens.
+ */
+export interface PushTaps {
+  /** Proves the user may see the booking; a refusal opens the booking's web page instead of 'ops_booking'. */
+  bookingAccess: (bookingId: number) => Promise<unknown>;
+  /** The staff a conversation opened by a tap can be assigned to. */
+  conversationStaff: () => Promise<readonly unknown[]>;
+  /** Told of every trip message that arrives in the foreground (the driver home reloads its trips). */
+  onTripPing: (() => void) | null;
+  /** The conversation on screen; the conversation screen sets and clears it. Its messages are not shown. */
+  openConversationId: number | null;
+}
+
+export const pushTaps: PushTaps = {
+  bookingAccess: () => Promise.reject(new Error('booking operations are not in the app yet')),
+  conversationStaff: async () => [],
+  onTripPing: null,
+  openConversationId: null,
+};
