@@ -3,5 +3,6 @@
 import './desk_manage';
 import './desk_money';
 import './desk_pos_stock';
+import './desk_pos_sync';
 import './desk_team';
 import './desk_front';
