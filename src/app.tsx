@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Api } from './api';
 import { DeskLang, t } from './i18n';
 import { DeskSync } from './offline/desk_sync';
+import { PosRuntime } from './pos/pos_runtime';
 import { platform, type LifecycleState } from './platform';
 import { homeRoute } from './screens/shell_routes';
 import { languageRoute } from './screens/language_screen';
@@ -66,10 +67,12 @@ export class _TesdraDeskAppState {
     const sync = DeskSync.instance;
     if (state === 'resumed') {
       sync.start();
+      PosRuntime.instance.onResume();
       this._checkUpdate();
     } else {
       sync.flush().catch(() => {});
       sync.stop();
+      PosRuntime.instance.onPause();
     }
   }
 }

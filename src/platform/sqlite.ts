@@ -1,6 +1,9 @@
 // SQLite as the POS journal reaches it: statements with bound parameters and
 // interactive transactions, whatever thread the database actually runs in.
 
+/** Where the browser keeps the app's databases (a path inside the IndexedDB VFS). */
+export const BROWSER_DATABASES_PATH = '/databases';
+
 /** What a statement binds and a row holds. Integers beyond 2^53 are not used. */
 export type SqlValue = string | number | null;
 export type SqlRow = Readonly<Record<string, SqlValue>>;

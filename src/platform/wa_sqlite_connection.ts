@@ -2,6 +2,7 @@
 // worker of the page, the service worker, or Node in tests.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { Serial } from './serial';
+import { runTransaction } from './sql_transaction';
 import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase } from './sqlite';
 
 export type SQLiteApi = ReturnType<typeof SQLite.Factory>;
@@ -81,23 +82,4 @@ export class WaSqliteConnection implements SqliteDatabase {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#serial.run(() => runTransaction(this.#raw, work));
   }
-}
-
-/** BEGIN IMMEDIATE, the work, COMMIT; a failure rolls back and passes on. */
-export async function runTransaction<T>(tx: SqlExecutor, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-  await tx.execute('BEGIN IMMEDIATE');
-  let result: T;
-  try {
-    result = await work(tx);
-  } catch (e) {
-    await tx.execute('ROLLBACK').catch(() => {});
-    throw e;
-  }
-  try {
-    await tx.execute('COMMIT');
-  } catch (e) {
-    await tx.execute('ROLLBACK').catch(() => {});
-    throw e;
-  }
-  return result;
 }
