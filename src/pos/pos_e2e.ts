@@ -43,6 +43,12 @@ export function posE2eHooks() {
       engine.pause();
       return journal.tryLease(engine.owner, platform().clock.now());
     },
+    /** The foreground engine's state, as the screens would show it. */
+    snapshot: async () => {
+      const { engine } = await started();
+      const s = engine.snapshot;
+      return { pending: s.pending, needsLogin: s.needsLogin, lastError: s.lastError, next: s.nextAttemptAt?.toISOString() ?? null, paused: engine.paused };
+    },
     lease: async (): Promise<string | null> => (await started()).journal.meta('lease'),
   };
 }
