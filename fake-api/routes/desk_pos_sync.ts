@@ -9,6 +9,7 @@ import { propertyOf } from './desk_core';
 /** The platform's limits on one request. */
 const MAX_RECORDS = 50;
 const MAX_AWAITING = 200;
+const DECIDED = ['approved', 'declined'];
 const FINAL = ['ok', 'flagged', 'awaiting_approval', 'approved', 'declined', 'rejected'];
 
 interface Script {
@@ -38,8 +39,6 @@ class PosSyncState {
   /** How often each reference arrived, repeats included. */
   received = new Map<string, number>();
   scripted: Script[] = [];
-  /** Managers' decisions not yet fetched. */
-  decided = new Map<string, JsonObject>();
   nextReceipt = 1001;
 
   reset(): void {
@@ -47,7 +46,6 @@ class PosSyncState {
     this.kept.clear();
     this.received.clear();
     this.scripted = [];
-    this.decided.clear();
     this.nextReceipt = 1001;
   }
 
@@ -114,11 +112,10 @@ function sync(ctx: Ctx): Reply {
     results.push(r);
   }
   const updates: Json[] = [];
+  // Every decided reference the phone still names is answered, so a lost reply loses no decision.
   for (const ref of awaiting) {
-    const decision = pos.decided.get(str(ref));
-    if (!decision) continue;
-    updates.push(decision);
-    pos.decided.delete(str(ref));
+    const verdict = pos.verdicts.get(str(ref));
+    if (verdict && DECIDED.includes(str(verdict.status))) updates.push(verdict);
   }
   return ok({ results, updates });
 }
@@ -154,7 +151,6 @@ function decide(ctx: Ctx): Reply {
   const status = str(ctx.body.status);
   const decision: JsonObject = { ...verdict, status, code: null, message: typeof ctx.body.message === 'string' ? ctx.body.message : null };
   pos.verdicts.set(clientRef, decision);
-  pos.decided.set(clientRef, decision);
   return ok(decision);
 }
 
