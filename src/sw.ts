@@ -11,8 +11,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { settings } from './settings';
 import { sameOriginFolders } from './sw_paths';
 import { posBackgroundDispatcher, POS_BACKGROUND_TASK } from './offline/pos_background';
-import { installServiceWorkerPlatform } from './platform/sw_platform';
-import type { ServiceWorkerTaskHost } from './platform/sw_tasks';
+import { installWorkerPlatform } from './platform/worker_platform';
+import { ServiceWorkerTaskHost } from './platform/sw_tasks';
 import {
   NOTIFICATION_ICON_PATH, envelopeKind, localNoticeFor, notificationOptions, parsePushPayload, readTap,
   type ForegroundPushEnvelope, type NotificationTap, type PushMessage, type SubscriptionChangedEnvelope, type TapEnvelope,
@@ -33,16 +33,16 @@ cleanupOutdatedCaches();
 
 // The background drain of the POS journal runs here, on SQLite of its own.
 // A worker started offline takes the wasm from its precache.
-const platform = installServiceWorkerPlatform(self, async () => {
+const tasks = new ServiceWorkerTaskHost(self);
+installWorkerPlatform(async () => {
   const res = (await matchPrecache(wasmUrl)) ?? (await fetch(wasmUrl));
   if (!res.ok) throw new Error(`SQLite wasm not loaded: ${res.status}`);
   return res.arrayBuffer();
-});
+}, tasks);
 posBackgroundDispatcher();
 if (import.meta.env.MODE === 'e2e') {
   // The end-to-end tests start a background run as the browser's periodic sync would.
-  (self as unknown as Record<string, unknown>).__posBackgroundRun = () =>
-    (platform.backgroundTasks as ServiceWorkerTaskHost).run(POS_BACKGROUND_TASK);
+  (self as unknown as Record<string, unknown>).__posBackgroundRun = () => tasks.run(POS_BACKGROUND_TASK);
 }
 // Any address inside the app (/?shortcut=walk_in, a reload on a deep link) starts the shell,
 // except the download folder when it shares the app's origin: its files must reach the browser.

@@ -261,6 +261,12 @@ const INSERT_SQL = `INSERT INTO records (${COLUMNS.join(', ')}) VALUES (${COLUMN
 const UPDATE_SQL = `UPDATE records SET ${UPDATED.map((c) => `${c} = ?`).join(', ')} WHERE client_ref = ?`;
 const SET_META_SQL = 'INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)';
 
+/** Inserts the record's row; a client reference already in the journal fails. */
+export async function insertRecord(tx: SqlExecutor, record: PosRecord): Promise<void> {
+  const row = record.toRow();
+  await tx.execute(INSERT_SQL, COLUMNS.map((c) => row[c]));
+}
+
 function updateParams(record: PosRecord): SqlValue[] {
   const row = record.toRow();
   return [...UPDATED.map((c) => row[c]), record.clientRef];
@@ -308,8 +314,7 @@ export class SqlitePosStore implements PosStore {
       const last = asIntOrNull(await metaOf(tx, SEQ_KEY)) ?? 0;
       const record = build(last + 1);
       await tx.execute(SET_META_SQL, [SEQ_KEY, String(last + 1)]);
-      const row = record.toRow();
-      await tx.execute(INSERT_SQL, COLUMNS.map((c) => row[c]));
+      await insertRecord(tx, record);
       return record;
     });
   }

@@ -12,16 +12,16 @@ const IDBBatchAtomicVFS = StaleIdbVFS as unknown as WaSqliteVfsClass<IdbVfsOptio
 
 /** The IndexedDB database that holds the app's SQLite files. */
 export const SQLITE_IDB_NAME = 'tesdra-sqlite';
-const VFS_NAME = 'tesdra-idb';
+export const IDB_VFS_NAME = 'tesdra-idb';
 
 /** The async build (the IndexedDB VFS answers asynchronously), given its wasm bytes. */
-async function loadEngine(wasm: () => Promise<ArrayBuffer>): Promise<SQLiteApi> {
+async function loadIdbEngine(wasm: () => Promise<ArrayBuffer>): Promise<SQLiteApi> {
   // Imported statically: a service worker may not import code after it started.
   const wasmBinary = await wasm();
   // locateFile keeps the module from working out a wasm address of its own.
   const module: unknown = await factory({ wasmBinary, locateFile: (file: string) => file });
   const sqlite3 = SQLite.Factory(module);
-  sqlite3.vfs_register((await IDBBatchAtomicVFS.create(VFS_NAME, module, { idbName: SQLITE_IDB_NAME })) as never, false);
+  sqlite3.vfs_register((await IDBBatchAtomicVFS.create(IDB_VFS_NAME, module, { idbName: SQLITE_IDB_NAME })) as never, false);
   return sqlite3;
 }
 
@@ -31,11 +31,15 @@ export class IdbSqlite implements Sqlite {
 
   constructor(readonly wasm: () => Promise<ArrayBuffer>) {}
 
-  async open(path: string): Promise<SqliteDatabase> {
-    const engine = (this.#engine ??= loadEngine(this.wasm).catch((e: unknown) => {
+  /** The SQLite API with the VFS registered, loaded at the first call; a failed load is tried again. */
+  engine(): Promise<SQLiteApi> {
+    return (this.#engine ??= loadIdbEngine(this.wasm).catch((e: unknown) => {
       this.#engine = null;
       throw e;
     }));
-    return WaSqliteConnection.open(await engine, path, VFS_NAME);
+  }
+
+  async open(path: string): Promise<SqliteDatabase> {
+    return WaSqliteConnection.open(await this.engine(), path, IDB_VFS_NAME);
   }
 }

@@ -1,13 +1,13 @@
-// The services the service worker has: preferences, randomness, the clock,
-// SQLite on IndexedDB and its background tasks. Screens never run here, so
-// the other ports answer that they are not available.
-/// <reference lib="webworker" />
+// The services a worker thread has (the service worker, a benchmark's
+// worker): preferences, randomness, the clock, SQLite on IndexedDB and
+// background tasks. Screens never run there, so the other ports answer that
+// they are not available.
 import { installPlatform, type Platform } from './index';
 import { IdbPreferences } from './browser_preferences';
 import { SystemClock } from './clock';
 import { IdbSqlite } from './idb_sqlite';
-import { ServiceWorkerTaskHost } from './sw_tasks';
 import type { SecureRandom } from './ports';
+import type { BackgroundTaskHost } from './scheduler';
 
 class WorkerRandom implements SecureRandom {
   bytes(n: number): Uint8Array {
@@ -20,13 +20,12 @@ class WorkerRandom implements SecureRandom {
 function unavailable<T extends object>(name: string): T {
   return new Proxy({} as T, {
     get: () => {
-      throw new Error(`${name} is not available in the service worker`);
+      throw new Error(`${name} is not available in a worker`);
     },
   });
 }
 
-export function installServiceWorkerPlatform(scope: ServiceWorkerGlobalScope, wasm: () => Promise<ArrayBuffer>): Platform {
-  const tasks = new ServiceWorkerTaskHost(scope);
+export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: BackgroundTaskHost): Platform {
   const p: Platform = {
     preferences: new IdbPreferences(),
     random: new WorkerRandom(),
