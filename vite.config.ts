@@ -46,7 +46,8 @@ const pwa = () =>
     // src/platform/browser_sw.ts registers it.
     injectRegister: false,
     injectManifest: {
-      rollupFormat: 'iife',
+      // An ES module worker: the SQLite build of the background drain reads import.meta.
+      rollupFormat: 'es',
       globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,wasm,webmanifest}'],
       // The SQLite wasm of the POS journal is about 2.3 MB and must start offline too.
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
@@ -81,6 +82,8 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
+  // Workers are ES modules too (they are created with type "module").
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -36,8 +36,9 @@ test('the app starts under its policy, which allows no inline script', async ({ 
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
   const policy = await policyOf(page);
-  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
-  expect(policy).not.toContain('unsafe-eval');
+  // WebAssembly may compile (the POS journal's SQLite); JavaScript may not be evaluated.
+  expect(policy).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+  expect(policy).not.toContain("'unsafe-eval'");
   await page.waitForLoadState('networkidle');
   expect(await watch.reported()).toEqual([]);
   expect(watch.console).toEqual([]);

@@ -14,9 +14,9 @@ const built = (env: Record<string, string> = {}) =>
   directives(contentSecurityPolicy(readSettings((name) => env[name])));
 
 describe('contentSecurityPolicy', () => {
-  it('allows scripts only from the app itself, never inline or evaluated', () => {
+  it('allows scripts only from the app itself, never inline or evaluated; only WebAssembly may compile', () => {
     const p = built();
-    expect(p.get('script-src')).toEqual(["'self'"]);
+    expect(p.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(p.get('default-src')).toEqual(["'self'"]);
     expect(p.get('object-src')).toEqual(["'none'"]);
     expect(p.get('worker-src')).toEqual(["'self'"]);
@@ -40,7 +40,7 @@ describe('contentSecurityPolicy', () => {
   it('lets Google Maps in only when the build carries a key', () => {
     expect(built().get('script-src')!.some((s) => s.includes('google'))).toBe(false);
     const p = built({ VITE_GOOGLE_MAPS_KEY: 'k' });
-    expect(p.get('script-src')).toEqual(["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    expect(p.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
     expect(p.get('script-src')).not.toContain("'unsafe-inline'");
     expect(p.get('worker-src')).toContain('blob:');
     expect(p.get('frame-src')).toEqual(["'self'", 'https://*.google.com']);

@@ -50,7 +50,8 @@ export function contentSecurityPolicy(s: Settings): string {
   const g = (list: readonly string[]): string[] => (google ? [...list] : []);
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', sources("'self'", ...g(GOOGLE_MAPS.script))],
+    // WebAssembly (the POS journal's SQLite) may compile; no other eval.
+    ['script-src', sources("'self'", "'wasm-unsafe-eval'", ...g(GOOGLE_MAPS.script))],
     // Style attributes and the sheets that components add at run time (the sheet's drag handling, the map).
     ['style-src', sources("'self'", "'unsafe-inline'", ...g(GOOGLE_MAPS.style))],
     // Photos come from the API as object URLs; tiles straight from the tile server.

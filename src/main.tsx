@@ -5,6 +5,9 @@ import { Api } from './api';
 import { TesdraDeskApp } from './app';
 import { DeskLang } from './i18n';
 import { DeskSync, type WalkInSale } from './offline/desk_sync';
+import { PosBackground } from './offline/pos_background';
+import { PosRuntime } from './pos/pos_runtime';
+import { posE2eHooks } from './pos/pos_e2e';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser_sw';
@@ -35,7 +38,8 @@ async function main(): Promise<void> {
   } catch (e) {
     console.warn('outbox not loaded', e);
   }
-  // The POS runtime and its background task join here once the point of sale is in the app.
+  PosRuntime.instance.start().catch(() => {});
+  void PosBackground.register();
   await DeskPush.init().catch(() => {});
   AppShortcuts.init().catch(() => {});
   void registerServiceWorker();
@@ -48,6 +52,7 @@ async function main(): Promise<void> {
       recordWalkIn: (sale: WalkInSale) => DeskSync.instance.recordWalkIn(sale).then((item) => item.clientRef),
       // A request of the app's own client, signed in as the app is; true when it was answered.
       request: (path: string) => Api.instance.get(path).then(() => true, () => false),
+      pos: posE2eHooks(),
     });
   }
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);

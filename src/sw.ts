@@ -5,10 +5,14 @@
 // over once every window of the app is closed, i.e. at the next start. No
 // skipWaiting, so the code of a running app never changes under the user.
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { settings } from './settings';
 import { sameOriginFolders } from './sw_paths';
+import { posBackgroundDispatcher, POS_BACKGROUND_TASK } from './offline/pos_background';
+import { installWorkerPlatform } from './platform/worker_platform';
+import { ServiceWorkerTaskHost } from './platform/sw_tasks';
 import {
   NOTIFICATION_ICON_PATH, envelopeKind, localNoticeFor, notificationOptions, parsePushPayload, readTap,
   type ForegroundPushEnvelope, type NotificationTap, type PushMessage, type SubscriptionChangedEnvelope, type TapEnvelope,
@@ -26,6 +30,20 @@ const ICON = new URL(NOTIFICATION_ICON_PATH, self.registration.scope).href;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The background drain of the POS journal runs here, on SQLite of its own.
+// A worker started offline takes the wasm from its precache.
+const tasks = new ServiceWorkerTaskHost(self);
+installWorkerPlatform(async () => {
+  const res = (await matchPrecache(wasmUrl)) ?? (await fetch(wasmUrl));
+  if (!res.ok) throw new Error(`SQLite wasm not loaded: ${res.status}`);
+  return res.arrayBuffer();
+}, tasks);
+posBackgroundDispatcher();
+if (import.meta.env.MODE === 'e2e') {
+  // The end-to-end tests start a background run as the browser's periodic sync would.
+  (self as unknown as Record<string, unknown>).__posBackgroundRun = () => tasks.run(POS_BACKGROUND_TASK);
+}
 // Any address inside the app (/?shortcut=walk_in, a reload on a deep link) starts the shell,
 // except the download folder when it shares the app's origin: its files must reach the browser.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: sameOriginFolders([settings.downloadBase], self.location.origin) }));

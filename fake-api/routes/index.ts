@@ -10,6 +10,7 @@ import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskMoneyModule } from './desk_money';
 import { deskPosStockModule } from './desk_pos_stock';
+import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
 import { pushUpdateModule } from './push_update';
 
@@ -19,6 +20,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskManageModule,
   deskMoneyModule,
   deskPosStockModule,
+  deskPosSyncModule,
   deskTeamModule,
   deskFrontModule,
   authModule,

@@ -13,6 +13,8 @@ import { BrowserNotifications, BrowserPush } from './browser_push';
 import { WebCryptoDigest } from './package_installer';
 import { BrowserPackageInstaller } from './browser_installer';
 import { BrowserLauncherShortcuts } from './browser_shortcuts';
+import { WorkerSqlite } from './browser_sqlite';
+import { BrowserBackgroundScheduler } from './browser_scheduler';
 import { settings } from '../settings';
 import type { Connectivity, Lifecycle, LifecycleState, PackageInfo, SecureRandom } from './ports';
 
@@ -146,6 +148,10 @@ export async function installBrowserPlatform(): Promise<Platform> {
     digest: new WebCryptoDigest(),
     packageInstaller: new BrowserPackageInstaller(),
     launcherShortcuts: new BrowserLauncherShortcuts(),
+    sqlite: new WorkerSqlite(),
+    backgroundScheduler: new BrowserBackgroundScheduler(),
+    // Background runs happen in the service worker (src/platform/sw_tasks.ts), never in the page.
+    backgroundTasks: { executeTask: () => {} },
   };
   installPlatform(p);
   try {

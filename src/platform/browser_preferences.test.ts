@@ -60,6 +60,18 @@ describe('preferences on IndexedDB', () => {
     expect(again.getBool('flag')).toBe(false);
   });
 
+  it('a second load reads what another window changed, removals included', async () => {
+    const store = freshStore();
+    const mine = new IdbPreferences(store);
+    const other = new IdbPreferences(store);
+    await other.setString('token', 'old');
+    await mine.load();
+    await other.remove('token');
+    await other.setString('desk_lang', 'en');
+    await mine.load();
+    expect([mine.containsKey('token'), mine.getString('desk_lang')]).toEqual([false, 'en']);
+  });
+
   it('remove forgets at once and for the next start', async () => {
     const store = freshStore();
     const prefs = new IdbPreferences(store);

@@ -34,6 +34,11 @@ export class IdbPreferences extends MapPreferences {
 
   async load(): Promise<void> {
     const stored = await entries<IDBValidKey, unknown>(this.#db());
+    // Loaded again (the service worker before each background run): keys another window removed go too.
+    if (this.#loaded) {
+      const present = new Set(stored.map(([k]) => k));
+      for (const k of [...this.values.keys()]) if (!present.has(k)) this.values.delete(k);
+    }
     for (const [k, v] of stored) {
       if (typeof k !== 'string' || this.#touched.has(k)) continue;
       // A value of a type we never write is left out rather than misread.

@@ -22,7 +22,7 @@ export async function registerServiceWorker(): Promise<void> {
   const container = swContainer();
   if (!container || !import.meta.env.PROD) return;
   try {
-    await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+    await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' });
   } catch (e) {
     console.warn('service worker not registered', e);
   }

@@ -8,6 +8,8 @@ import type { Viewport } from './viewport';
 import type { LocalNotifications, PushMessaging } from './push';
 import type { Digest, PackageInstaller } from './package_installer';
 import type { LauncherShortcuts } from './shortcuts';
+import type { Sqlite } from './sqlite';
+import type { BackgroundScheduler, BackgroundTaskHost } from './scheduler';
 
 export type * from './ports';
 export type * from './camera';
@@ -18,6 +20,8 @@ export type * from './viewport';
 export type * from './push';
 export type * from './package_installer';
 export type * from './shortcuts';
+export type * from './sqlite';
+export type * from './scheduler';
 
 /** Every device service the app reaches. Later features add their ports here. */
 export interface Platform {
@@ -41,6 +45,9 @@ export interface Platform {
   digest: Digest;
   packageInstaller: PackageInstaller;
   launcherShortcuts: LauncherShortcuts;
+  sqlite: Sqlite;
+  backgroundScheduler: BackgroundScheduler;
+  backgroundTasks: BackgroundTaskHost;
 }
 
 let installed: Platform | null = null;

@@ -13,6 +13,8 @@ import type { LocalNotifications, PushMessaging } from './push';
 import type { LocalNotice, NotificationTap, PushMessage } from '../push/push_notice';
 import { VerifiedPackage, WebCryptoDigest, type PackageInstaller } from './package_installer';
 import type { LauncherShortcut, LauncherShortcuts } from './shortcuts';
+import { MemorySqlite } from './memory_sqlite';
+import { MemoryBackgroundScheduler } from './memory_scheduler';
 import type {
   Clock, Connectivity, ImageCodec, ImageCodecSession, Lifecycle, LifecycleState, PackageInfo, SecureRandom,
 } from './ports';
@@ -444,6 +446,7 @@ export class MemoryGoogleMapsLoader implements GoogleMapsLoader {
 }
 
 export function memoryPlatform(): Platform {
+  const scheduler = new MemoryBackgroundScheduler();
   return {
     preferences: new MemoryPreferences(),
     random: new MemoryRandom(),
@@ -465,5 +468,8 @@ export function memoryPlatform(): Platform {
     digest: new WebCryptoDigest(),
     packageInstaller: new MemoryPackageInstaller(),
     launcherShortcuts: new MemoryLauncherShortcuts(),
+    sqlite: new MemorySqlite(),
+    backgroundScheduler: scheduler,
+    backgroundTasks: scheduler,
   };
 }

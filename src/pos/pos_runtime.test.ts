@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, type FetchFn } from '../api';
+import { PosJournal } from '../offline/pos_journal';
+import { PosSyncEngine } from '../offline/pos_sync_engine';
+import { platform } from '../platform';
+import type { MemoryConnectivity } from '../platform/memory';
+import type { MemorySqlite } from '../platform/memory_sqlite';
+import { PosRuntime } from './pos_runtime';
+
+const api = Api.instance;
+const savedFetch = api.fetch;
+let sent: string[];
+
+beforeEach(() => {
+  PosRuntime._reset();
+  PosJournal._reset();
+  Api.onNetwork = null;
+  api.token = null;
+  sent = [];
+  // The platform's answer to a sync with nothing in it.
+  const fetch: FetchFn = async (url) => {
+    sent.push(url);
+    return new Response(JSON.stringify({ success: true, data: { results: [], updates: [] } }), { status: 200 });
+  };
+  api.fetch = fetch;
+});
+afterEach(() => {
+  api.fetch = savedFetch;
+  api.token = null;
+  Api.onNetwork = null;
+});
+
+describe('start', () => {
+  it('two starts before the first completes open the journal once and build one engine', async () => {
+    const runtime = PosRuntime.instance;
+    const [a, b] = await Promise.all([runtime.start(), runtime.start()]);
+    expect(a).toBe(b);
+    expect(runtime.engine).toBe(a);
+    expect((platform().sqlite as MemorySqlite).opened).toHaveLength(1);
+  });
+
+  it('a failed start is forgotten: the next start opens the journal again', async () => {
+    const sqlite = platform().sqlite as MemorySqlite;
+    sqlite.failOpen = true;
+    await expect(PosRuntime.instance.start()).rejects.toThrow(/unable to open/);
+    expect(PosRuntime.instance.engine).toBeNull();
+    sqlite.failOpen = false;
+    await expect(PosRuntime.instance.start()).resolves.toBeInstanceOf(PosSyncEngine);
+  });
+
+  it('with a token the start kicks the engine once without resetting its back-off; without one it does not', async () => {
+    const kick = vi.spyOn(PosSyncEngine.prototype, 'kick');
+    await PosRuntime.instance.start();
+    expect(kick).not.toHaveBeenCalled();
+    PosRuntime._reset();
+    api.token = 'tok';
+    await PosRuntime.instance.start();
+    expect(kick.mock.calls).toEqual([[]]);
+  });
+});
+
+describe('reachability hook', () => {
+  it('calls the hook installed before it first, and kicks with the back-off reset only when the network comes back', async () => {
+    const order: string[] = [];
+    Api.onNetwork = (online) => order.push(`outbox:${online}`);
+    const engine = await PosRuntime.instance.start();
+    const kick = vi.spyOn(engine, 'kick').mockImplementation((reset) => {
+      order.push(`kick:${reset}`);
+    });
+    for (const report of [true, false, true, true]) Api.onNetwork!(report);
+    expect(order).toEqual(['outbox:true', 'outbox:false', 'outbox:true', 'kick:true', 'outbox:true']);
+    expect(kick).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing earlier hook still lets the engine hear the report', async () => {
+    Api.onNetwork = () => {
+      throw new Error('outbox hook failed');
+    };
+    const engine = await PosRuntime.instance.start();
+    const kick = vi.spyOn(engine, 'kick').mockImplementation(() => {});
+    expect(() => Api.onNetwork!(false)).toThrow('outbox hook failed');
+    expect(() => Api.onNetwork!(true)).toThrow('outbox hook failed');
+    expect(kick).toHaveBeenCalledWith(true);
+  });
+
+  it('a connectivity change kicks only when it reports a connection', async () => {
+    const engine = await PosRuntime.instance.start();
+    const kick = vi.spyOn(engine, 'kick').mockImplementation(() => {});
+    const connectivity = platform().connectivity as MemoryConnectivity;
+    connectivity.emit(false);
+    expect(kick).not.toHaveBeenCalled();
+    connectivity.emit(true);
+    expect(kick.mock.calls).toEqual([[true]]);
+  });
+});
+
+describe('lifecycle', () => {
+  it('resume and pause before the start do nothing', () => {
+    expect(() => PosRuntime.instance.onResume()).not.toThrow();
+    expect(() => PosRuntime.instance.onPause()).not.toThrow();
+    expect(PosRuntime.instance.engine).toBeNull();
+  });
+
+  it('resume kicks with the back-off reset', async () => {
+    const engine = await PosRuntime.instance.start();
+    const kick = vi.spyOn(engine, 'kick').mockImplementation(() => {});
+    PosRuntime.instance.onResume();
+    expect(kick.mock.calls).toEqual([[true]]);
+  });
+
+  it('pause without a token pauses the engine and sends nothing', async () => {
+    const engine = await PosRuntime.instance.start();
+    const drain = vi.spyOn(engine, 'drain');
+    PosRuntime.instance.onPause();
+    expect(engine.paused).toBe(true);
+    expect(drain).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+
+  it('pause with a token drains once and stays paused', async () => {
+    api.token = 'tok';
+    const engine = await PosRuntime.instance.start();
+    await engine.drain();
+    const drain = vi.spyOn(engine, 'drain');
+    PosRuntime.instance.onPause();
+    expect(drain).toHaveBeenCalledTimes(1);
+    await drain.mock.results[0].value;
+    expect(engine.paused).toBe(true);
+    expect(engine.hasTimer).toBe(false);
+  });
+});
