@@ -12,7 +12,8 @@ export async function openShellServices(page: Page, query = ''): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
   await page.goto(`${SHELL_PAGE}${query}`);
   await page.waitForFunction(() => window.shellServicesReady === true);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Ready is already given while the worker still activates; a push must find it done.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
 export async function serviceWorker(context: BrowserContext): Promise<Worker> {
