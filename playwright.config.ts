@@ -1,7 +1,7 @@
 // End-to-end tests: Debian's Chromium (no browser download) in a phone viewport.
 import { defineConfig, type PlaywrightTestOptions } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { APP_URL } from './e2e/ports';
+import { APP_URL, E2E_WORKERS } from './e2e/ports';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -28,9 +28,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
-  // One fake-api is shared; each test resets it, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has its own fake-api and app server (e2e/worker_servers.ts) and
+  // each test resets its worker's fake-api, so any test may run beside any other.
+  workers: E2E_WORKERS,
+  fullyParallel: true,
   retries: isCi ? 1 : 0,
   forbidOnly: isCi,
   timeout: 30_000,
@@ -38,6 +39,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     ...phone,
+    // Read in each worker's process: its own app server.
     baseURL: APP_URL,
     trace: 'retain-on-failure',
     // Pages would otherwise slide in for 800 ms while tests measure them; e2e/page_transition.spec.ts turns it back on.

@@ -43,16 +43,15 @@ test('the app starts under its policy, which allows no inline script', async ({ 
   expect(await watch.reported()).toEqual([]);
   expect(watch.console).toEqual([]);
 
-  // The policy is in force: an injected inline script does not run.
-  const ran = await page.evaluate(async () => {
+  // The policy is in force: an injected inline script is refused and does not run
+  // (an allowed one would have run while it was appended).
+  await page.evaluate(() => {
     const s = document.createElement('script');
     s.textContent = 'window.__inlineRan = true;';
     document.head.appendChild(s);
-    await new Promise((r) => setTimeout(r, 50));
-    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
-  expect(ran).toBe(false);
   await expect.poll(async () => (await watch.reported()).map((v) => v.directive)).toContain('script-src-elem');
+  expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan === true)).toBe(false);
 });
 
 test('the signed-in app talks to the platform without a violation', async ({ page, fake }) => {

@@ -1,9 +1,10 @@
 // What every end-to-end test stands on: `test` and `expect` with a `fake`
-// fixture steering the shared fake-api (reset before each test).
+// fixture steering the worker's own fake-api (reset before each test).
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault, LoggedRequest } from '../fake-api/server';
 import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
-import { FAKE_API_URL } from './ports';
+import { FAKE_API_URL, WORKER_INDEX } from './ports';
+import { startWorkerServers } from './worker_servers';
 
 export type PreferenceValue = string | number | boolean | string[];
 
@@ -84,10 +85,20 @@ export async function openSignedIn(page: Page, fake: Fake, accountId: number, pa
   return token;
 }
 
-export const test = base.extend<{ fake: Fake }>({
-  fake: [
+export const test = base.extend<{ fake: Fake }, { servers: void }>({
+  servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
-    async ({}, use) => {
+    async ({}, use, worker) => {
+      // The ports and the baseURL were read from the worker's index when its modules loaded.
+      if (worker.parallelIndex !== WORKER_INDEX) throw new Error(`worker ${worker.parallelIndex} read the ports of worker ${WORKER_INDEX}`);
+      const stop = await startWorkerServers();
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  fake: [
+    async ({ servers: _servers }, use) => {
       const fake = makeFake();
       await fake.reset();
       await use(fake);

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { E2E_OUT_DIR } from './ports';
+import { APP_DIR } from './ports';
 import { SHELL_PAGE } from './shell_services';
 
 test('after a first visit the app shell starts with the network cut', async ({ page, context }) => {
@@ -29,7 +29,7 @@ test('after a first visit the app shell starts with the network cut', async ({ p
 test('a new version of the app waits while the app runs and takes over at its next start', async ({ page, context }) => {
   await page.goto('/');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-  const swFile = join(E2E_OUT_DIR, 'sw.js');
+  const swFile = join(APP_DIR, 'sw.js');
   const original = await readFile(swFile, 'utf8');
   try {
     // The next build's worker: the same one, plus a way to tell it apart.
@@ -58,15 +58,21 @@ test('a new version of the app waits while the app runs and takes over at its ne
   }
 });
 
-/** 'next' when the page's worker is the new version, 'running' when it is the one that was there. */
+/**
+ * 'running' while the worker that was there controls the page and the new one
+ * waits behind it; 'next' once the new version controls the page (only it
+ * answers the question).
+ */
 function controllerVersion(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (e) => resolve(String(e.data));
-        setTimeout(() => resolve('running'), 500);
-        navigator.serviceWorker.controller!.postMessage('which-version', [channel.port2]);
-      }),
-  );
+  return page.evaluate(async () => {
+    const reg = (await navigator.serviceWorker.getRegistration())!;
+    const controller = navigator.serviceWorker.controller!;
+    if (controller !== reg.active) return 'not yet the active worker';
+    if (reg.waiting) return 'running';
+    return new Promise<string>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (e) => resolve(String(e.data));
+      controller.postMessage('which-version', [channel.port2]);
+    });
+  });
 }

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { openAs, openSignedOut, routes, signIn } from './shell_steps';
+import { watchRequests } from './waits';
 
 // Each seeded account (fake-api/accounts.ts) and the home it lands on, told by the help key of that home.
 const HOMES: { account: number; who: string; phone: string; help: string; title: string }[] = [
@@ -55,9 +56,11 @@ test.describe('home routing', () => {
   });
 
   test('a refused session while home loads goes straight to sign-in, without the expiry snack', async ({ page }) => {
+    const requests = watchRequests(page);
     await openSignedOut(page, { token: 'a-token-the-platform-never-issued' });
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await page.waitForTimeout(700);
+    // Every refusal has come back, so a snack would be on screen by now.
+    await requests.quiet();
     await expect(page.getByTestId('session-expired-snack')).toHaveCount(0);
     expect(await routes(page)).toEqual(['login']);
   });

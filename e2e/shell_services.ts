@@ -2,6 +2,7 @@
 // reaching that worker: pushes through the DevTools protocol, taps by a
 // notificationclick made inside the worker (nothing can click a notification).
 import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { expect } from './fixtures';
 import { APP_URL } from './ports';
 
 export const SHELL_PAGE = '/e2e/pages/shell_services.html';
@@ -11,7 +12,8 @@ export async function openShellServices(page: Page, query = ''): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
   await page.goto(`${SHELL_PAGE}${query}`);
   await page.waitForFunction(() => window.shellServicesReady === true);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Ready is already given while the worker still activates; a push must find it done.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
 export async function serviceWorker(context: BrowserContext): Promise<Worker> {
@@ -29,10 +31,8 @@ export async function deliverPush(page: Page, payload: PushPayload): Promise<voi
   const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
   await cdp.send('ServiceWorker.enable');
-  const deadline = Date.now() + 5000;
-  while (!registrations.some((r) => !r.isDeleted) && Date.now() < deadline) await page.waitForTimeout(50);
-  const reg = registrations.find((r) => !r.isDeleted);
-  if (!reg) throw new Error('no service worker registration');
+  await expect.poll(() => registrations.some((r) => !r.isDeleted), { message: 'no service worker registration' }).toBe(true);
+  const reg = registrations.find((r) => !r.isDeleted)!;
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: APP_URL, registrationId: reg.registrationId, data: JSON.stringify(payload) });
   await cdp.detach();
 }

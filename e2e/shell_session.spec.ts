@@ -1,7 +1,9 @@
 import { expect, test } from './fixtures';
 import { openAs, routes, storedPreference } from './shell_steps';
+import { watchRequests } from './waits';
 
 test('three 401s at once give one return to sign-in and one snack, and the token is gone', async ({ page, fake }) => {
+  const requests = watchRequests(page);
   await openAs(page, fake, 1);
   await expect(page.getByTestId('help-desk')).toBeVisible();
   // The platform ends every session, then three requests of the app are refused together.
@@ -18,6 +20,6 @@ test('three 401s at once give one return to sign-in and one snack, and the token
   expect(await storedPreference(page, 'token')).toBeUndefined();
   // Once it has gone, no second snack follows.
   await expect(page.getByTestId('session-expired-snack')).toHaveCount(0, { timeout: 8000 });
-  await page.waitForTimeout(500);
+  await requests.quiet();
   await expect(page.getByTestId('session-expired-snack')).toHaveCount(0);
 });

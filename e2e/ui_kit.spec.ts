@@ -4,6 +4,7 @@
 // the sheet above its button, success closes it with true.
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled } from './waits';
 
 async function shot(page: Page, info: TestInfo, name: string, fullPage = false): Promise<void> {
   const path = info.outputPath(`${name}.png`);
@@ -50,7 +51,7 @@ test('a sheet dragged down by its handle is dismissed with undefined', async ({ 
   await page.getByTestId('open-form').click();
   const sheet = page.getByTestId('desk-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(sheet);
   await shot(page, info, 'sheet-form');
   const box = (await page.getByTestId('desk-sheet-handle').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -85,7 +86,7 @@ test('a dialog opened from a sheet is on top of the sheet and takes the taps and
   await openGallery(page);
   await page.getByTestId('open-form').click();
   await expect(page.getByTestId('desk-sheet')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page.getByTestId('desk-sheet'));
   await page.getByTestId('form-ask').click();
   const yes = page.getByTestId('ask-yes');
   await expect(yes).toBeVisible();
@@ -111,7 +112,7 @@ test('a tap on the shade above a sheet dismisses it with undefined', async ({ pa
   await openGallery(page);
   await page.getByTestId('open-form').click();
   await expect(page.getByTestId('desk-sheet')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page.getByTestId('desk-sheet'));
   await page.mouse.click(195, 120);
   await expect(log(page)).toHaveText('sheet gave undefined');
   await expect(page.getByTestId('desk-sheet')).toHaveCount(0);
@@ -159,7 +160,7 @@ for (const lang of ['sw', 'en', 'fr'] as const) {
     const sheet = page.getByTestId('screen-help-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.locator('.desk-help-number')).toHaveText(['1', '2', '3']);
-    await page.waitForTimeout(600);
+    await settled(sheet);
     await shot(page, info, `help-${lang}`);
     await page.getByTestId('help-close').click();
     await expect(sheet).toHaveCount(0);
@@ -171,7 +172,7 @@ test('the language switch in a drawer', async ({ page }, info) => {
   await page.getByTestId('open-drawer').click();
   await expect(page.getByTestId('drawer-language-name')).toHaveText('Français');
   await expect(page.getByTestId('lang-fr')).toHaveCSS('background-color', 'rgb(255, 179, 0)');
-  await page.waitForTimeout(300);
+  await settled(page.getByTestId('language-drawer'));
   await shot(page, info, 'language-drawer');
   await page.getByTestId('lang-fr').click();
   await expect(page.getByTestId('language-drawer')).toBeVisible();

@@ -222,7 +222,14 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  // A port in use fails the start instead of crashing the process.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const actual = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${actual}`,

@@ -1,0 +1,51 @@
+// Waiting for a condition instead of for a fixed time: a sleep long enough on a
+// busy machine is wasted on an idle one, and still too short on a busier one.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** How far apart two looks at a moving element are taken. */
+const LOOK_MS = 50;
+
+/** Resolves once `locator` has stopped moving: two looks a moment apart find the same box. */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        const now = JSON.stringify(box);
+        const still = box !== null && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [LOOK_MS] },
+    )
+    .toBe(true);
+}
+
+/** The page's next frame has been drawn (what the last answers changed is on screen). */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+export interface RequestWatch {
+  /** Resolves once every request of the page has been answered and the page has drawn the answers. */
+  quiet(): Promise<void>;
+}
+
+/** Counts the page's requests in flight, from now on (call it before the page opens). */
+export function watchRequests(page: Page): RequestWatch {
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  return {
+    async quiet() {
+      // A request made while the frames were drawn shows up in the count by the next look.
+      do {
+        await expect.poll(() => inFlight).toBe(0);
+        await nextFrames(page);
+      } while (inFlight !== 0);
+    },
+  };
+}
