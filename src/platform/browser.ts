@@ -13,6 +13,7 @@ import { BrowserNotifications, BrowserPush } from './browser_push';
 import { WebCryptoDigest } from './package_installer';
 import { BrowserPackageInstaller } from './browser_installer';
 import { BrowserLauncherShortcuts } from './browser_shortcuts';
+import { BrowserImagePicker } from './browser_image_picker';
 import { settings } from '../settings';
 import type { Connectivity, Lifecycle, LifecycleState, PackageInfo, SecureRandom } from './ports';
 
@@ -125,6 +126,7 @@ export class BuildPackageInfo implements PackageInfo {
  */
 export async function installBrowserPlatform(): Promise<Platform> {
   const preferences = new IdbPreferences();
+  const imageCodec = new BrowserImageCodec();
   const p: Platform = {
     preferences,
     random: new BrowserRandom(),
@@ -132,7 +134,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     lifecycle: new BrowserLifecycle(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BuildPackageInfo(),
-    imageCodec: new BrowserImageCodec(),
+    imageCodec,
     history: new BrowserHistory(),
     camera: new LazyCamera(),
     qrDecoder: new LazyQrDecoder(),
@@ -146,6 +148,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     digest: new WebCryptoDigest(),
     packageInstaller: new BrowserPackageInstaller(),
     launcherShortcuts: new BrowserLauncherShortcuts(),
+    imagePicker: new BrowserImagePicker(imageCodec),
   };
   installPlatform(p);
   try {

@@ -8,6 +8,7 @@ import type { Viewport } from './viewport';
 import type { LocalNotifications, PushMessaging } from './push';
 import type { Digest, PackageInstaller } from './package_installer';
 import type { LauncherShortcuts } from './shortcuts';
+import type { ImagePicker } from './image_picker';
 
 export type * from './ports';
 export type * from './camera';
@@ -18,6 +19,7 @@ export type * from './viewport';
 export type * from './push';
 export type * from './package_installer';
 export type * from './shortcuts';
+export type * from './image_picker';
 
 /** Every device service the app reaches. Later features add their ports here. */
 export interface Platform {
@@ -41,6 +43,7 @@ export interface Platform {
   digest: Digest;
   packageInstaller: PackageInstaller;
   launcherShortcuts: LauncherShortcuts;
+  imagePicker: ImagePicker;
 }
 
 let installed: Platform | null = null;

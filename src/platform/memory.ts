@@ -13,6 +13,7 @@ import type { LocalNotifications, PushMessaging } from './push';
 import type { LocalNotice, NotificationTap, PushMessage } from '../push/push_notice';
 import { VerifiedPackage, WebCryptoDigest, type PackageInstaller } from './package_installer';
 import type { LauncherShortcut, LauncherShortcuts } from './shortcuts';
+import { MemoryImagePicker } from './memory_image_picker';
 import type {
   Clock, Connectivity, ImageCodec, ImageCodecSession, Lifecycle, LifecycleState, PackageInfo, SecureRandom,
 } from './ports';
@@ -465,5 +466,6 @@ export function memoryPlatform(): Platform {
     digest: new WebCryptoDigest(),
     packageInstaller: new MemoryPackageInstaller(),
     launcherShortcuts: new MemoryLauncherShortcuts(),
+    imagePicker: new MemoryImagePicker(),
   };
 }
