@@ -102,7 +102,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      if (begin(e.clientY)) el.setPointerCapture?.(e.pointerId);
+      if (!begin(e.clientY)) return;
+      try {
+        // Keeps the moves coming when the mouse leaves the box mid-pull.
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer knows: the pull still works inside the box.
+      }
     };
     const onPointerMove = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') move(e.clientY);
