@@ -11,19 +11,11 @@ import {
   isNotAvailable, pickTrustPhoto, ymd,
 } from './trust_ui';
 import { TrustIcons } from './trust_icons';
+import { deferred } from '../helpers/deferred';
 
 const OFFLINE_TEXT =
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('errorText and the not-available rule', () => {
   it.each<[string, () => unknown, string, boolean]>([

@@ -1,18 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PULL_RESISTANCE, PULL_TRIGGER_PX, PullToRefresh } from './pull_to_refresh';
+import { deferred } from '../helpers/deferred';
 
 afterEach(cleanup);
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const box = () => screen.getByTestId('pull-to-refresh');
 const indicator = () => screen.queryByTestId('pull-to-refresh-indicator');
