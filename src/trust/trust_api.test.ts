@@ -11,6 +11,7 @@ describe('_q', () => {
     ['"*" and the other marks are encoded', { q: "*!'()" }, '?q=%2A%21%27%28%29'],
     ['"&", "=" and "/" cannot break the query', { q: 'a&b=c/d' }, '?q=a%26b%3Dc%2Fd'],
     ['non-ASCII text is encoded as UTF-8', { q: 'Ngorongoro – Arusha é' }, '?q=Ngorongoro+%E2%80%93+Arusha+%C3%A9'],
+    ['a lone surrogate is sent as the replacement character', { q: 'a\uD800b' }, '?q=a%EF%BF%BDb'],
     ['parameters keep their order', { status: 'open', q: 'x', page: '2' }, '?status=open&q=x&page=2'],
   ])('%s', (_name, params, want) => {
     expect(_q(params)).toBe(want);

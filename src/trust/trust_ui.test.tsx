@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { DeskLang, type LangCode } from '../i18n';
@@ -315,6 +316,24 @@ describe('PhotoStrip and InfoLine', () => {
     expect(badges).toHaveLength(3);
     act(() => fireEvent.click(badges[1]));
     expect(removed).toEqual([1]);
+  });
+
+  it('a photo that cannot be shown is replaced by the broken-image placeholder', () => {
+    const container = document.body;
+    mountApp({ name: 'home', build: () => <PhotoStrip files={[picked('a')]} onRemove={() => {}} /> });
+    act(() => fireEvent.error(container.querySelector('.trust-thumb img')!));
+    expect(screen.getByTestId('trust-thumb-broken')).toBeTruthy();
+    expect(container.querySelector('.trust-thumb img')).toBeNull();
+  });
+
+  it('removing the last photo makes the strip disappear', () => {
+    function Owner() {
+      const [files, setFiles] = useState([picked('a')]);
+      return <PhotoStrip files={files} onRemove={(i) => setFiles((f) => f.filter((_, j) => j !== i))} />;
+    }
+    mountApp({ name: 'home', build: () => <Owner /> });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Ondoa picha' })));
+    expect(screen.queryByTestId('trust-photo-strip')).toBeNull();
   });
 
   it('an info line shows its label and its value', () => {
