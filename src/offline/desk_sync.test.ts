@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
-import type { ManualClock, MemoryPreferences } from '../platform/memory';
+import { MemoryPreferences, type ManualClock } from '../platform/memory';
 import {
   DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, type SyncScheduler, type WalkInSale,
 } from './desk_sync';
@@ -294,13 +294,14 @@ describe('DeskSync on the phone', () => {
     expect(engine.outbox.filter((i) => i.status === 'ok').map((i) => i.clientRef)).toEqual(oks.slice(5).map((i) => i.clientRef));
     expect(engine.outbox.filter((i) => i.status !== 'ok').map((i) => i.status)).toEqual(['conflict', 'rejected', 'pending']);
 
-    const again = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const store = new MemoryPreferences();
+    const again = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch), preferences: store });
     const old = item({ status: 'ok', recordedAt: new Date(NOW.getTime() - 8 * 24 * 3600 * 1000) });
     const young = Array.from({ length: 19 }, () => item({ status: 'ok', recordedAt: new Date(NOW.getTime() - 8 * 24 * 3600 * 1000 + 1) }));
     again.outbox.push(old, ...young);
     await again.clearFinished();
     expect(again.outbox).toEqual(young);
-    expect(JSON.parse(prefs().getString(OUTBOX_KEY)!)).toHaveLength(19);
+    expect(JSON.parse(store.getString(OUTBOX_KEY)!)).toHaveLength(19);
   });
 
   it('dismisses one item and saves', async () => {
@@ -326,7 +327,7 @@ describe('DeskSync on the phone', () => {
     expect(engine.lastSyncAt).toBeNull();
     expect(engine.propertyIds).toEqual([3, 1]);
     expect(JSON.parse(prefs().getString(UNREADABLE_OUTBOX_KEY)!)).toEqual([{ client_ref: 'bad', recorded_at: 'never' }, 5]);
-    expect(Api.onActivity).not.toBeNull();
+    expect(Api.onActivity.size).toBe(1);
   });
 
   it('keeps a whole outbox it cannot decode instead of overwriting it', async () => {
@@ -427,12 +428,12 @@ describe('DeskSync timers and pacing', () => {
     await engine.load();
     let notified = 0;
     engine.addListener(() => notified++);
-    Api.onNetwork!(true);
+    Api.onNetwork.emit(true);
     expect(notified).toBe(0);
-    Api.onNetwork!(false);
+    Api.onNetwork.emit(false);
     expect([engine.online, notified]).toEqual([false, 1]);
     engine.outbox.push(item());
-    Api.onNetwork!(true);
+    Api.onNetwork.emit(true);
     expect(engine.syncing).toBe(true);
     for (let i = 0; i < 100 && engine.syncing; i++) await settle();
     expect(t.sent.map((s) => s.path)).toContain('/desk/sync');
