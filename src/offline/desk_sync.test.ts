@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
-import { MemoryPreferences, type ManualClock } from '../platform/memory';
+import { MemoryPreferences, type ManualClock, type MemoryConnectivity } from '../platform/memory';
 import {
   DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, type SyncScheduler, type WalkInSale,
 } from './desk_sync';
@@ -420,6 +420,54 @@ describe('DeskSync timers and pacing', () => {
     const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 500, body: { success: false } })).fetch) });
     await engine.heartbeat();
     expect(engine.lastHeartbeatAt).toBeNull();
+  });
+
+  function reachable() {
+    const state = { up: true, paths: [] as string[] };
+    const fetch: FetchFn = async (url) => {
+      state.paths.push(new URL(url).pathname.replace(/^\/api/, ''));
+      if (!state.up) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ success: true, data: { results: [] } }), { status: 200 });
+    };
+    return { state, api: apiOver(fetch) };
+  }
+
+  it('the phone losing its network makes the platform unreachable at once; its return is confirmed by a forced tick', async () => {
+    const { state, api } = reachable();
+    const engine = new DeskSync({ api });
+    await engine.load();
+    const net = platform().connectivity as MemoryConnectivity;
+    let notified = 0;
+    engine.addListener(() => notified++);
+    net.emit(false);
+    expect([engine.online, notified, state.paths]).toEqual([false, 1, []]);
+    // The phone says the network is back, but the platform does not answer yet: still unreachable.
+    state.up = false;
+    net.emit(true);
+    for (let i = 0; i < 20; i++) await settle();
+    expect(state.paths).toEqual(['/desk/heartbeat']);
+    expect(engine.online).toBe(false);
+    state.up = true;
+    net.emit(true);
+    for (let i = 0; i < 20 && !engine.online; i++) await settle();
+    expect(state.paths).toEqual(['/desk/heartbeat', '/desk/heartbeat']);
+    expect(engine.online).toBe(true);
+  });
+
+  it('signed out, the phone\'s word on the network is all there is; a phone without network starts unreachable', async () => {
+    const { state, api } = reachable();
+    api.token = null;
+    const net = platform().connectivity as MemoryConnectivity;
+    net.emit(false);
+    const engine = new DeskSync({ api });
+    await engine.load();
+    expect(engine.online).toBe(false);
+    net.emit(true);
+    expect(engine.online).toBe(true);
+    expect(state.paths).toEqual([]);
+    engine.dispose();
+    net.emit(false);
+    expect(engine.online).toBe(true);
   });
 
   it('coming back online with pending sales starts a flush; the same state twice does nothing', async () => {
