@@ -65,8 +65,9 @@ export class StoredQueue<T> {
 
   /**
    * Runs `change` on the list as stored, inside the lock, then stores the
-   * list and tells the other windows. Answers what `change` answers; a write
-   * that fails reaches the caller, and the change stays for the next write.
+   * list and tells the other windows. Answers what `change` answers. A write
+   * that fails reaches the caller; the change stays in this window and goes
+   * out with its next write, unless another window writes the list first.
    */
   update<R>(change: (items: T[]) => R): Promise<R> {
     return this.#locked(async () => {

@@ -20,8 +20,9 @@ export class SerialLocks implements Locks {
   readonly #tails = new Map<string, Promise<unknown>>();
 
   request<T>(name: string, task: () => Promise<T>): Promise<T> {
+    // The tail never fails: a task runs once the one before it settled, either way.
     const before = this.#tails.get(name) ?? Promise.resolve();
-    const run = before.then(task, task);
+    const run = before.then(() => task());
     const tail = run.then(
       () => {},
       () => {},
