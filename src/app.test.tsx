@@ -30,7 +30,7 @@ function signedIn(token = 'tok-1'): void {
 /** A 401 of a signed-in request, as `Api` reports it: the token is already gone. */
 function refused(): void {
   Api.instance.token = null;
-  act(() => Api.onSessionExpired?.());
+  act(() => Api.onSessionExpired.emit());
 }
 
 beforeEach(() => {
@@ -39,7 +39,7 @@ beforeEach(() => {
   Api.instance.fetch = () => new Promise<Response>(() => {});
   vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
   Api.instance.token = null;
-  Api.onSessionExpired = null;
+  Api.onSessionExpired.clear();
   DeskLang.chosen = true;
 });
 

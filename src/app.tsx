@@ -31,7 +31,7 @@ export class _TesdraDeskAppState {
   /** A return to sign-in is already scheduled. */
   _expiring = false;
 
-  /** Installed as `Api.onSessionExpired`. */
+  /** Listens to `Api.onSessionExpired`. */
   readonly _sessionExpired = (): void => {
     if (this._expiring) return;
     this._expiring = true;
@@ -83,11 +83,12 @@ export function TesdraDeskApp() {
   useEffect(() => {
     const unlisten = platform().lifecycle.listen((s) => root._lifecycle(s));
     DeskSync.instance.start();
-    Api.onSessionExpired = root._sessionExpired;
+    const unlistenExpiry = Api.onSessionExpired.listen(root._sessionExpired);
     // Effects run once the first frame is on screen.
     const timer = setTimeout(() => root._checkUpdate(), FIRST_UPDATE_CHECK_DELAY_MS);
     return () => {
       unlisten();
+      unlistenExpiry();
       clearTimeout(timer);
       DeskSync.instance.stop();
     };

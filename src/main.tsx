@@ -20,6 +20,8 @@ import { MapsConfig } from './ui/maps_config';
 async function main(): Promise<void> {
   // The platform with the preferences read into memory; Intl carries the date formats of all three languages.
   await installBrowserPlatform();
+  // Stored sales, the journal and drafts must survive the browser's clean-ups; best effort, never awaited.
+  platform().storagePersistence.persist().catch(() => {});
   try {
     Api.appVersion = (await platform().packageInfo.read()).version;
   } catch {

@@ -2,7 +2,7 @@
 // without it the phone offers its gallery. A photo larger than the asked bound
 // is decoded upright, scaled down and written again as JPEG on the codec.
 import type { ImageCodec } from './ports';
-import type { ImagePicker, PickImageOptions, PickedFile } from './image_picker';
+import type { ImagePicker, ImagePickerPorts, PickImageOptions, PickedFile } from './image_picker';
 
 /** Scaled copies stay close to the camera's own quality; uploads shrink them later. */
 export const SCALED_PHOTO_QUALITY = 92;
@@ -70,4 +70,8 @@ export class BrowserImagePicker implements ImagePicker {
       input.click();
     });
   }
+}
+
+export function browserImagePickerPorts(codec: ImageCodec): ImagePickerPorts {
+  return { imagePicker: new BrowserImagePicker(codec) };
 }

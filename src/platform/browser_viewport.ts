@@ -1,6 +1,7 @@
 // The viewport through visualViewport: when the keyboard opens, the visual
 // viewport shrinks while the layout viewport keeps its height.
 import type { Viewport, ViewportMetrics } from './viewport';
+import type { ViewportPorts } from './viewport';
 
 function safeAreaProbe(): HTMLElement {
   const el = document.createElement('div');
@@ -44,4 +45,8 @@ export class BrowserViewport implements Viewport {
     }
     meta.content = hex;
   }
+}
+
+export function browserViewportPorts(): ViewportPorts {
+  return { viewport: new BrowserViewport() };
 }

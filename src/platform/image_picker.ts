@@ -16,3 +16,7 @@ export interface ImagePicker {
   /** One photo, or null when the user cancels. */
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
 }
+
+export interface ImagePickerPorts {
+  imagePicker: ImagePicker;
+}

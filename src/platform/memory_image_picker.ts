@@ -1,6 +1,6 @@
 // The image picker for tests: it records what it was asked and answers from a
 // queue the test fills (null is a cancel; an Error is thrown).
-import type { ImagePicker, PickImageOptions, PickedFile } from './image_picker';
+import type { ImagePicker, ImagePickerPorts, PickImageOptions, PickedFile } from './image_picker';
 
 export class MemoryImagePicker implements ImagePicker {
   readonly asked: PickImageOptions[] = [];
@@ -13,4 +13,8 @@ export class MemoryImagePicker implements ImagePicker {
     if (answer instanceof Error) throw answer;
     return answer === null ? null : { id: `picked-${++this.#next}`, file: answer };
   }
+}
+
+export function memoryImagePickerPorts(): ImagePickerPorts {
+  return { imagePicker: new MemoryImagePicker() };
 }

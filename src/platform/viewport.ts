@@ -17,3 +17,8 @@ export interface Viewport {
   /** The colour the browser gives its own bars (meta theme-color), "#rrggbb". */
   setThemeColor(hex: string): void;
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface ViewportPorts {
+  viewport: Viewport;
+}
