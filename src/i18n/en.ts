@@ -9,5 +9,6 @@ import shellServices from './en/shell_services';
 import deskClient from './en/desk_client';
 import shell from './en/shell';
 import shellUi from './en/shell_ui';
+import registration from './en/registration';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi, registration];

@@ -8,5 +8,6 @@ import shellServices from './fr/shell_services';
 import deskClient from './fr/desk_client';
 import shell from './fr/shell';
 import shellUi from './fr/shell_ui';
+import registration from './fr/registration';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, widgets, uiKit, help, shellServices, deskClient, shell, shellUi, registration];
