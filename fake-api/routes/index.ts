@@ -4,3 +4,4 @@ import './desk_core';
 import './desk_features';
 import './auth';
 import './push_update';
+import './registration';
