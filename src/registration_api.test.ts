@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from './api';
 import { recording, TEST_TOKEN } from './desk_models/recording_transport';
 import {
-  _int, _intOrNull, Completeness, DecodingError, FormOptions, PlaceHit, RegistrationApi, ResolvedPlace,
+  Completeness, DecodingError, FormOptions, PlaceHit, RegistrationApi, ResolvedPlace,
 } from './registration_api';
 
 function client() {
@@ -70,18 +70,28 @@ describe('the registration requests', () => {
 });
 
 describe('the integer readers', () => {
+  // An option id must read as an integer; a parent id that does not read is none.
+  const optionId = (id: unknown) => FormOptions.fromJson({ regions: [{ id, name: 'X' }] }).regions[0].id;
+  const parentId = (regionId: unknown) => FormOptions.fromJson({ districts: [{ id: 1, region_id: regionId }] }).districts[0].parentId;
+
   it.each<[unknown, number | 'fails']>([
     [12, 12], [12.9, 12], [-3.5, -3], ['12', 12], [' 12 ', 12], ['-4', -4], ['12.0', 'fails'], ['12a', 'fails'],
     ['', 'fails'], [null, 'fails'], [undefined, 'fails'], [true, 'fails'], [{}, 'fails'],
-  ])('_int(%j) gives %s', (value, want) => {
-    if (want === 'fails') expect(() => _int(value)).toThrow(DecodingError);
-    else expect(_int(value)).toBe(want);
+  ])('an option id %j gives %s', (value, want) => {
+    if (want === 'fails') expect(() => optionId(value)).toThrow(DecodingError);
+    else expect(optionId(value)).toBe(want);
   });
 
   it.each<[unknown, number | null]>([
     [null, null], [undefined, null], [7, 7], [7.8, 7], ['7', 7], ['7.0', null], ['x', null], [false, null], [[1], null],
-  ])('_intOrNull(%j) gives %s', (value, want) => {
-    expect(_intOrNull(value)).toBe(want);
+  ])('a parent id %j gives %s', (value, want) => {
+    expect(parentId(value)).toBe(want);
+  });
+
+  it.each<[unknown, number]>([['41', 41], [41.9, 41], ['x', 0], [null, 0]])('a registered property id %j gives %s', async (id, want) => {
+    const { rec, reg } = client();
+    rec.answers.push({ data: { property: { id } } });
+    expect((await reg.register({})).propertyId).toBe(want);
   });
 });
 

@@ -68,7 +68,7 @@ function parseInteger(s: string): number | null {
 }
 
 /** A number truncated, else the text form parsed; anything unreadable, absent included, fails. */
-export function _int(value: unknown): number {
+function _int(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) || 0;
   const n = parseInteger(stringForm(value));
   if (n === null) throw new DecodingError(`not an integer: ${stringForm(value)}`);
@@ -76,7 +76,7 @@ export function _int(value: unknown): number {
 }
 
 /** As `_int`, with null kept and unreadable text giving null. */
-export function _intOrNull(value: unknown): number | null {
+function _intOrNull(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
   return parseInteger(stringForm(value));
@@ -171,7 +171,7 @@ export class ResolvedPlace {
     );
   }
 
-  static _localities(json: JsonMap): string[] {
+  private static _localities(json: JsonMap): string[] {
     const found = new Set<string>();
     const add = (value: unknown): void => {
       const v = isJsonMap(value) ? (value.locality ?? value.name) : value;

@@ -70,7 +70,7 @@ export class MediaUploader extends ChangeNotifier {
 
   readonly #api: RegistrationApi;
   readonly #sleep: (ms: number) => Promise<void>;
-  readonly _jobs = new Map<number, MediaJob>();
+  private readonly _jobs = new Map<number, MediaJob>();
 
   constructor(options: MediaUploaderOptions = {}) {
     super();
@@ -124,7 +124,7 @@ export class MediaUploader extends ChangeNotifier {
     this._run(job).catch(() => {});
   }
 
-  async _run(job: MediaJob): Promise<void> {
+  private async _run(job: MediaJob): Promise<void> {
     job.running = true;
     this.notifyListeners();
     try {
@@ -149,7 +149,7 @@ export class MediaUploader extends ChangeNotifier {
   }
 
   /** One request, up to four attempts; true when the server took it. */
-  async _send(job: MediaJob, photos: readonly QueuedFile[], video: QueuedFile | null): Promise<boolean> {
+  private async _send(job: MediaJob, photos: readonly QueuedFile[], video: QueuedFile | null): Promise<boolean> {
     const uploadKey = (video ?? photos[0]).uploadKey;
     for (let attempt = 1; ; attempt++) {
       try {
