@@ -100,3 +100,17 @@ test('a reply lost after fake-api kept the photo is sent again with the same key
   expect(onServer.video?.name).toBe('tembea.mp4');
   expect(await harness(page, (h, id) => h.job(id), propertyId)).toEqual({ uploaded: 4, finished: true, hasFailures: false, reason: null });
 });
+
+test('a socket fake-api cuts after keeping the photo leaves the photo kept once, under the key it came with', async ({ page, fake }) => {
+  const propertyId = await registerAndHandOver(page, fake, 'Nyumba ya Msasani', (id) =>
+    fake.fault({ path: `/properties/${id}/photos`, kind: 'drop', times: 1 }),
+  );
+  // Chromium may send the request again on its own before the app sees the cut; either way the key is the same.
+  await expect(page.getByTestId('state')).toHaveText('finished', { timeout: 15_000 });
+  const sent = uploads(await fake.requests(), propertyId);
+  const first = sent.filter((s) => s.parts[0] === 'photos[]:sebule.jpg');
+  expect(first.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(first.map((s) => s.key)).size).toBe(1);
+  expect((await kept(fake, propertyId)).photos.map((p) => p.name)).toEqual(['sebule.jpg', 'chumba.jpg', 'bwawa.jpg']);
+  expect(await harness(page, (h, id) => h.job(id), propertyId)).toEqual({ uploaded: 4, finished: true, hasFailures: false, reason: null });
+});
