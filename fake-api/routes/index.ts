@@ -13,6 +13,7 @@ import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
 import { pushUpdateModule } from './push_update';
+import { registrationModule } from './registration';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -26,4 +27,5 @@ export const fakeModules: readonly FakeModule[] = [
   authModule,
   pushUpdateModule,
   deskChatModule,
+  registrationModule,
 ];

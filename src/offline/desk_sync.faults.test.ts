@@ -16,6 +16,7 @@ import { OUTBOX_KEY } from './desk_sync';
 import {
   DistinctMsClock, KillablePreferences, bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation,
 } from './desk_sync_harness';
+import { faultSeeds, mulberry32 } from '../test_seeds';
 
 const SEED_COUNT = 40;
 /** The test client's time limit: short, so a late answer counts as no network quickly. */
@@ -26,25 +27,13 @@ const FAULTS_PER_SEED = 60;
 /** Fewer than this and a seed proves little. */
 const MIN_FAULTS_MET = 8;
 
-const seeds = process.env.DESK_FAULT_SEED
-  ? [Number(process.env.DESK_FAULT_SEED)]
-  : Array.from({ length: SEED_COUNT }, (_, i) => i + 1);
+const seeds = faultSeeds('DESK_FAULT_SEED', SEED_COUNT);
 
 let fake: FakeApi;
 beforeAll(async () => {
   fake = await startDeskFake();
 });
 afterAll(() => fake.close());
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let x = Math.imul(a ^ (a >>> 15), a | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function faultPlan(rnd: () => number): Fault[] {
   const plan: Fault[] = [];

@@ -2,7 +2,8 @@
 // without it the phone offers its gallery. A photo larger than the asked bound
 // is decoded upright, scaled down and written again as JPEG on the codec.
 import type { ImageCodec } from './ports';
-import type { ImagePicker, ImagePickerPorts, PickImageOptions, PickedFile } from './image_picker';
+import type { ImagePicker, ImagePickerPorts, PickImageOptions } from './image_picker';
+import { PickedFile } from './picked_file';
 
 /** Scaled copies stay close to the camera's own quality; uploads shrink them later. */
 export const SCALED_PHOTO_QUALITY = 92;
@@ -11,7 +12,7 @@ let picked = 0;
 
 function pickedFile(file: File): PickedFile {
   picked += 1;
-  return { id: `picked-${Date.now().toString(36)}-${picked}`, file };
+  return new PickedFile(`picked-${Date.now().toString(36)}-${picked}`, file);
 }
 
 /**

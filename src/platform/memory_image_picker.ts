@@ -1,6 +1,7 @@
 // The image picker for tests: it records what it was asked and answers from a
 // queue the test fills (null is a cancel; an Error is thrown).
-import type { ImagePicker, ImagePickerPorts, PickImageOptions, PickedFile } from './image_picker';
+import type { ImagePicker, ImagePickerPorts, PickImageOptions } from './image_picker';
+import { PickedFile } from './picked_file';
 
 export class MemoryImagePicker implements ImagePicker {
   readonly asked: PickImageOptions[] = [];
@@ -11,7 +12,7 @@ export class MemoryImagePicker implements ImagePicker {
     this.asked.push({ ...options });
     const answer = this.answers.shift() ?? null;
     if (answer instanceof Error) throw answer;
-    return answer === null ? null : { id: `picked-${++this.#next}`, file: answer };
+    return answer === null ? null : new PickedFile(`picked-${++this.#next}`, answer);
   }
 }
 

@@ -1,6 +1,13 @@
-// A file the user picked, with an id that stays the same while the app holds
-// it, so lists of picked photos can be keyed and edited safely.
-export interface PickedFile {
-  readonly id: string;
-  readonly file: File;
+// A file the owner picked. A browser file has no path, so the picker gives
+// each pick an id of its own; the upload queue knows a file again by it.
+export class PickedFile {
+  constructor(
+    /** Given at pick time and kept for the life of the pick. */
+    readonly id: string,
+    readonly file: File,
+  ) {}
+
+  get name(): string {
+    return this.file.name;
+  }
 }

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { DeskLang, type LangCode } from '../i18n';
-import { platform, type PickedFile } from '../platform';
+import { platform } from '../platform';
+import { PickedFile } from '../platform/picked_file';
 import type { MemoryImagePicker } from '../platform/memory_image_picker';
 import type { Route, RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
@@ -302,7 +303,7 @@ describe('BusyButton', () => {
 });
 
 describe('PhotoStrip and InfoLine', () => {
-  const picked = (id: string): PickedFile => ({ id, file: new File(['x'], `${id}.jpg`, { type: 'image/jpeg' }) });
+  const picked = (id: string): PickedFile => new PickedFile(id, new File(['x'], `${id}.jpg`, { type: 'image/jpeg' }));
 
   it('takes no space without photos', () => {
     mountApp({ name: 'home', build: () => <PhotoStrip files={[]} onRemove={() => {}} /> });
