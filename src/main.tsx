@@ -7,7 +7,7 @@ import { DeskLang } from './i18n';
 import { DeskSync, type WalkInSale } from './offline/desk_sync';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser_sw';
+import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
 import { DeskPush } from './push/desk_push';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
@@ -38,7 +38,6 @@ async function main(): Promise<void> {
   // The POS runtime and its background task join here once the point of sale is in the app.
   await DeskPush.init().catch(() => {});
   AppShortcuts.init().catch(() => {});
-  void registerServiceWorker();
   if (import.meta.env.MODE === 'e2e') {
     exposeForE2e('__desk', {
       setLanguage: (code: string) => DeskLang.set(code),
@@ -51,6 +50,7 @@ async function main(): Promise<void> {
     });
   }
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
+  void registerServiceWorkerWhenIdle();
 }
 
 void main();

@@ -13,7 +13,7 @@ import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
-import logoUrl from '../../assets/branding/logo.png';
+import logoUrl from '../../assets/branding/logo_96.png';
 import { homeRoute, signUpRoute } from './shell_routes';
 import { ShellIcons } from './shell_icons';
 import { replaceRoute } from './shell_nav';

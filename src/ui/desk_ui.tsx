@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { DeskColors, cssColor, withOpacity, type Argb } from './desk_colors';
 import { Icon, Icons, type IconData } from './desk_icons';
-import logoUrl from '../../assets/branding/logo.png';
+import logoUrl from '../../assets/branding/logo_96.png';
 import './desk_ui.css';
 
 export const FontWeight = {
