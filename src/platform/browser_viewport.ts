@@ -44,4 +44,12 @@ export class BrowserViewport implements Viewport {
     }
     meta.content = hex;
   }
+
+  setDocumentTitle(title: string): void {
+    if (document.title !== title) document.title = title;
+  }
+
+  setDocumentLanguage(code: string): void {
+    document.documentElement.lang = code;
+  }
 }

@@ -13,7 +13,7 @@ import { useListenable, useRouteContext, type Route, type RouteContext } from '.
 import { DeskColors } from '../ui/desk_colors';
 import { IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
-import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
+import { DeskDrawer, deskDepartments, showSideDrawer, useSideDrawerOpen, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { loginRoute } from './login_screen';
@@ -42,7 +42,8 @@ async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcut
 }
 
 function MenuButton({ onPressed }: { onPressed: () => void }) {
-  return <IconButton icon={Icons.menu} tooltip={t('Menyu')} color={DeskColors.white} onPressed={onPressed} testId="home-menu" />;
+  const open = useSideDrawerOpen(useRouteContext());
+  return <IconButton icon={Icons.menu} tooltip={t('Menyu')} color={DeskColors.white} onPressed={onPressed} testId="home-menu" expanded={open} />;
 }
 
 function pushOn(ctx: RouteContext, name: string, build: () => ReactNode): () => void {
