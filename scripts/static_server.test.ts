@@ -24,8 +24,9 @@ function get(url: string, headers: Record<string, string> = {}): Promise<{ statu
 
 describe('the static server', () => {
   let server: StaticServer;
+  let dir: string;
   beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    dir = mkdtempSync(join(tmpdir(), 'static-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
     writeFileSync(join(dir, 'assets', 'index-abc.js'), SCRIPT);
@@ -51,6 +52,14 @@ describe('the static server', () => {
     expect(r.headers['content-encoding']).toBeUndefined();
     expect(r.headers['vary']).toBe('Accept-Encoding');
     expect(r.body.toString()).toBe(SCRIPT);
+  });
+
+  it('compresses a file again once it has changed on disk', async () => {
+    const next = 'console.log("next");\n'.repeat(200);
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), next);
+    const r = await get(`${server.url}/assets/index-abc.js`, { 'Accept-Encoding': 'gzip' });
+    expect(gunzipSync(r.body).toString()).toBe(next);
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), SCRIPT);
   });
 
   it('sends an image as it is stored', async () => {

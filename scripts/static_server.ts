@@ -59,8 +59,8 @@ async function isFile(path: string): Promise<boolean> {
 /** Serves `dir`; a path that names no file gets index.html, as an app route would. */
 export async function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
-  // A built app does not change while it is served: each file is compressed once.
-  const gzipped = new Map<string, Buffer>();
+  // Each version of a file is compressed once (tests rewrite sw.js to stage an update).
+  const gzipped = new Map<string, { stamp: string; body: Buffer }>();
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
@@ -95,9 +95,11 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
         // Caches must keep the plain and the compressed answer apart.
         headers['Vary'] = 'Accept-Encoding';
         if (acceptsGzip(req.headers['accept-encoding'])) {
+          const { mtimeMs, size } = await stat(file);
+          const stamp = `${mtimeMs}:${size}`;
           let packed = gzipped.get(file);
-          if (!packed) gzipped.set(file, (packed = gzipSync(body)));
-          body = packed;
+          if (packed?.stamp !== stamp) gzipped.set(file, (packed = { stamp, body: gzipSync(body) }));
+          body = packed.body;
           headers['Content-Encoding'] = 'gzip';
         }
       }
