@@ -147,7 +147,7 @@ function print(title: string, { app, floor }: { app: Figures; floor: Figures }):
   console.log(`\n${title} (median of ${RUNS})`);
   console.log(`  ${''.padEnd(24)}${'app'.padStart(10)}${'floor'.padStart(10)}${'ratio'.padStart(8)}`);
   const row = (name: string, a: string, f: string, r: number) =>
-    console.log(`  ${name.padEnd(24)}${a.padStart(10)}${f.padStart(10)}${`${r.toFixed(2)}×`.padStart(8)}`);
+    console.log(`  ${name.padEnd(24)}${a.padStart(10)}${f.padStart(10)}${(Number.isFinite(r) ? `${r.toFixed(2)}×` : '—').padStart(8)}`);
   row('first contentful paint', ms(app.fcp), ms(floor.fcp), app.fcp / floor.fcp);
   row('first control visible', ms(app.control), ms(floor.control), ratio);
   row('JS transferred', kb(app.jsBytes), kb(floor.jsBytes), app.jsBytes / floor.jsBytes);
