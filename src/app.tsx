@@ -80,6 +80,9 @@ export function TesdraDeskApp() {
   useListenable(DeskLang.current);
   const lang = DeskLang.current.value;
 
+  // Screen readers pick their voice from the page's language.
+  useEffect(() => platform().viewport.setDocumentLanguage(lang), [lang]);
+
   useEffect(() => {
     const unlisten = platform().lifecycle.listen((s) => root._lifecycle(s));
     DeskSync.instance.start();

@@ -10,7 +10,7 @@ import { PosRuntime } from './pos/pos_runtime';
 import { posE2eHooks } from './pos/pos_e2e';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser_sw';
+import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
 import { DeskPush } from './push/desk_push';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
@@ -44,7 +44,6 @@ async function main(): Promise<void> {
   void PosBackground.register();
   await DeskPush.init().catch(() => {});
   AppShortcuts.init().catch(() => {});
-  void registerServiceWorker();
   if (import.meta.env.MODE === 'e2e') {
     exposeForE2e('__desk', {
       setLanguage: (code: string) => DeskLang.set(code),
@@ -58,6 +57,7 @@ async function main(): Promise<void> {
     });
   }
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
+  void registerServiceWorkerWhenIdle();
 }
 
 void main();

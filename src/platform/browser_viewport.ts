@@ -45,6 +45,14 @@ export class BrowserViewport implements Viewport {
     }
     meta.content = hex;
   }
+
+  setDocumentTitle(title: string): void {
+    if (document.title !== title) document.title = title;
+  }
+
+  setDocumentLanguage(code: string): void {
+    document.documentElement.lang = code;
+  }
 }
 
 export function browserViewportPorts(): ViewportPorts {

@@ -4,6 +4,8 @@ import type { Viewport, ViewportMetrics, ViewportPorts } from './viewport';
 export class MemoryViewport implements Viewport {
   metrics: ViewportMetrics = { height: 844, keyboardInset: 0, safeAreaBottom: 0 };
   themeColor: string | null = null;
+  documentTitle: string | null = null;
+  documentLanguage: string | null = null;
   readonly #listeners = new Set<() => void>();
 
   read(): ViewportMetrics {
@@ -15,6 +17,12 @@ export class MemoryViewport implements Viewport {
   }
   setThemeColor(hex: string): void {
     this.themeColor = hex;
+  }
+  setDocumentTitle(title: string): void {
+    this.documentTitle = title;
+  }
+  setDocumentLanguage(code: string): void {
+    this.documentLanguage = code;
   }
   /** Changes the metrics and tells the listeners, as a keyboard opening would. */
   set(metrics: Partial<ViewportMetrics>): void {

@@ -70,6 +70,25 @@ describe('DeskScreen stand-in: the drawer', () => {
     expect(has('drawer-switch-1')).toBe(false);
   });
 
+  it('is a dialog named by its header that takes the focus, says so on its button, and Escape closes it', async () => {
+    const m = mountDesk(homeProps(hotel));
+    const button = screen.getByTestId('home-menu');
+    button.focus();
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    await openMenu();
+    const drawer = screen.getByRole('dialog');
+    expect(drawer.getAttribute('aria-modal')).toBe('true');
+    expect(drawer.contains(document.activeElement)).toBe(true);
+    const name = document.getElementById(drawer.getAttribute('aria-labelledby')!)!.textContent;
+    expect(name).toContain('Kilimanjaro View Hotel');
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    run(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    await settle();
+    expect(names(m)).toEqual(['home']);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(button);
+  });
+
   const gated: [string, DeskProperty, string[], string[]][] = [
     [
       'an owner with every right',
