@@ -339,6 +339,32 @@ function focusQuietly(el: HTMLElement | null): void {
   el?.focus({ preventScroll: true });
 }
 
+/** The element itself, made focusable by script where it is not by nature. */
+function takesFocus(el: HTMLElement): HTMLElement {
+  if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+  return el;
+}
+
+/**
+ * Calls `found` with the page's title as soon as it is drawn: at once, or when
+ * a screen still loading its chunk draws it. Returns the way to stop waiting.
+ */
+function whenTitled(el: HTMLElement, found: (title: HTMLElement) => void): () => void {
+  const title = el.querySelector<HTMLElement>(PAGE_FOCUS_TARGET);
+  if (title) {
+    found(title);
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    const drawn = el.querySelector<HTMLElement>(PAGE_FOCUS_TARGET);
+    if (!drawn) return;
+    observer.disconnect();
+    found(drawn);
+  });
+  observer.observe(el, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 /**
  * Focus follows the stack: a page pushed over another takes it on its title
  * (sheets, dialogs and drawers take it themselves), and whatever closes gives
@@ -349,13 +375,17 @@ function useStackFocus(ref: { current: HTMLElement | null }, page: boolean, firs
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   useLayoutEffect(() => {
     const el = ref.current;
+    let stopWaiting = () => {};
     if (page && !first && el && !el.contains(el.ownerDocument.activeElement)) {
-      const title = el.querySelector<HTMLElement>(PAGE_FOCUS_TARGET);
-      const target = title ?? el;
-      if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-      focusQuietly(target);
+      focusQuietly(takesFocus(el));
+      // A screen whose chunk is still on its way draws its title later; the focus moves on to it then.
+      stopWaiting = whenTitled(el, (title) => {
+        const active = el.ownerDocument.activeElement;
+        if (active === el || active === el.ownerDocument.body || active === null) focusQuietly(takesFocus(title));
+      });
     }
     return () => {
+      stopWaiting();
       if (!(opener instanceof HTMLElement) || first) return;
       // After the stack under it has been redrawn without `inert`.
       setTimeout(() => {
@@ -437,8 +467,10 @@ export function NavigatorHost({ initialRoute, navigatorKey = deskNavigatorKey, h
   // The window title follows the page on top, by its heading.
   const topPageId = entries[topPage]?.id;
   useEffect(() => {
-    const main = document.querySelector(`[data-entry="${topPageId}"]`);
-    platform().viewport.setDocumentTitle(documentTitleFor(main?.querySelector(PAGE_FOCUS_TARGET)?.textContent));
+    const main = document.querySelector<HTMLElement>(`[data-entry="${topPageId}"]`);
+    if (!main) return;
+    platform().viewport.setDocumentTitle(documentTitleFor(main.querySelector(PAGE_FOCUS_TARGET)?.textContent));
+    return whenTitled(main, (title) => platform().viewport.setDocumentTitle(documentTitleFor(title.textContent)));
   });
   return (
     <>

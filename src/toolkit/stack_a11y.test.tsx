@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryViewport } from '../platform/memory';
@@ -94,6 +95,23 @@ describe('the stack for a screen reader', () => {
     run(() => app.nav().pop());
     await settle();
     expect(viewport.documentTitle).toBe('Halvorn');
+  });
+
+  it('a page whose screen is still loading takes the focus and names the window once its title is drawn', async () => {
+    const app = mountApp(titled('home', 'Halvorn'));
+    const viewport = platform().viewport as MemoryViewport;
+    let arrive = () => {};
+    function Late() {
+      const [drawn, setDrawn] = useState(false);
+      arrive = () => setDrawn(true);
+      return drawn ? <h1>Settings</h1> : <p>loading</p>;
+    }
+    run(() => void app.nav().push({ name: 'settings', build: () => <Late /> }));
+    expect(viewport.documentTitle).toBe('Halvorn');
+    run(() => arrive());
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Settings' }));
+    expect(viewport.documentTitle).toBe('Settings – Halvorn');
   });
 
   it.each([
