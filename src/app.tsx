@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Api, sessionExpiredMessage } from './api';
 import { DeskLang } from './i18n';
 import { DeskSync } from './offline/desk_sync';
-import { PosRuntime } from './pos/pos_runtime';
+import { PosStart } from './pos/pos_start';
 import { platform, type LifecycleState } from './platform';
 import { routeTo } from './screens/app_routes';
 import { languageRoute } from './screens/language_screen';
@@ -65,12 +65,12 @@ export class _TesdraDeskAppState {
     const sync = DeskSync.instance;
     if (state === 'resumed') {
       sync.start();
-      PosRuntime.instance.onResume();
+      PosStart.onResume();
       this._checkUpdate();
     } else {
       sync.flush().catch(() => {});
       sync.stop();
-      PosRuntime.instance.onPause();
+      PosStart.onPause();
     }
   }
 }

@@ -5,9 +5,7 @@ import { Api } from './api';
 import { TesdraDeskApp } from './app';
 import { DeskLang } from './i18n';
 import { DeskSync, type WalkInSale } from './offline/desk_sync';
-import { PosBackground } from './offline/pos_background';
-import { PosRuntime } from './pos/pos_runtime';
-import { posE2eHooks } from './pos/pos_e2e';
+import { PosStart } from './pos/pos_start';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
@@ -40,8 +38,8 @@ async function main(): Promise<void> {
   } catch (e) {
     console.warn('outbox not loaded', e);
   }
-  PosRuntime.instance.start().catch(() => {});
-  void PosBackground.register();
+  PosStart.runtime().catch(() => {});
+  PosStart.background().catch(() => {});
   await DeskPush.init().catch(() => {});
   AppShortcuts.init().catch(() => {});
   if (import.meta.env.MODE === 'e2e') {
@@ -53,7 +51,7 @@ async function main(): Promise<void> {
       recordWalkIn: (sale: WalkInSale) => DeskSync.instance.recordWalkIn(sale).then((item) => item.clientRef),
       // A request of the app's own client, signed in as the app is; true when it was answered.
       request: (path: string) => Api.instance.get(path).then(() => true, () => false),
-      pos: posE2eHooks(),
+      pos: (await import('./pos/pos_e2e')).posE2eHooks(),
     });
   }
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
