@@ -9,6 +9,7 @@ import { deskCoreModule } from './desk_core';
 import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskMoneyModule } from './desk_money';
+import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
@@ -26,4 +27,5 @@ export const fakeModules: readonly FakeModule[] = [
   authModule,
   pushUpdateModule,
   deskChatModule,
+  deskOpsModule,
 ];
