@@ -20,6 +20,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskCoreModule,
   deskManageModule,
   deskMoneyModule,
+  deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,
   deskTeamModule,
@@ -27,5 +28,4 @@ export const fakeModules: readonly FakeModule[] = [
   authModule,
   pushUpdateModule,
   deskChatModule,
-  deskOpsModule,
 ];
