@@ -322,7 +322,7 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
           type="search"
           inputMode="search"
           testId="ops-search"
-          suffix={query !== '' ? <IconButton icon={Icons.close} tooltip={t('Futa utafutaji')} onPressed={clear} testId="ops-search-clear" /> : null}
+          suffix={query !== '' ? <IconButton icon={Icons.close} tooltip={t('Futa utafutaji')} onPressed={clear} testId="ops-search-clear" /> : undefined}
         />
       </div>
       <div className="ops-chips">
