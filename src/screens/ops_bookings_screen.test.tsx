@@ -315,7 +315,10 @@ describe('paging', () => {
     expect(last().path).toBe(url('', 'all', 3));
   });
 
-  it('a further page still on its way when a new first page starts is dropped, never appended to the new list', async () => {
+  it.each<[string, boolean]>([
+    ['answering before the new first page', true],
+    ['answering after the new first page', false],
+  ])('a further page still on its way when a new first page starts is dropped, never appended to the new list (%s)', async (_, staleFirst) => {
     await openWith({ bookings: rows(100, 15), has_more: true });
     scrollNearEnd();
     await idle();
@@ -323,25 +326,13 @@ describe('paging', () => {
     fireEvent.click(screen.getByTestId('ops-chip-pending'));
     await idle();
     const fresh = last();
-    await stale.answer({ bookings: rows(85, 15), has_more: true });
-    await fresh.answer({ bookings: rows(50, 15), has_more: true });
+    const answers = [() => stale.answer({ bookings: rows(85, 15), has_more: true }), () => fresh.answer({ bookings: rows(50, 15), has_more: true })];
+    for (const give of staleFirst ? answers : answers.reverse()) await give();
     expect(references()).toEqual(rows(50, 15).map((r) => r.reference));
     // Paging goes on from the new list's first page.
     scrollNearEnd();
     await idle();
     expect(last().path).toBe(url('', 'pending', 2));
-  });
-
-  it('a further page answering after the new first page is dropped too', async () => {
-    await openWith({ bookings: rows(100, 15), has_more: true });
-    scrollNearEnd();
-    await idle();
-    const stale = last();
-    fireEvent.click(screen.getByTestId('ops-chip-closed'));
-    await idle();
-    await last().answer({ bookings: rows(40, 2), has_more: false });
-    await stale.answer({ bookings: rows(85, 15), has_more: true });
-    expect([references(), screen.queryByTestId('ops-more-spinner')]).toEqual([['TSD-40', 'TSD-39'], null]);
   });
 });
 
