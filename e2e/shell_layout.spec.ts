@@ -68,6 +68,14 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && el.closest('[inert], [data-covered]') === null;
     };
+    // A row that scrolls sideways (filter chips) is meant to run past the edge.
+    const inSideScroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const x = getComputedStyle(p).overflowX;
+        if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+      }
+      return false;
+    };
     const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
     const texts = [...document.querySelectorAll('body *')].filter(
       (el) => visible(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
@@ -75,7 +83,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
     for (const el of [...texts, ...document.querySelectorAll('button, input')]) {
       if (!visible(el)) continue;
       const r = el.getBoundingClientRect();
-      if (r.left < -0.5 || r.right > width + 0.5) out.push(`${name(el)} reaches past the screen (${Math.round(r.left)}–${Math.round(r.right)})`);
+      if ((r.left < -0.5 || r.right > width + 0.5) && !inSideScroller(el)) out.push(`${name(el)} reaches past the screen (${Math.round(r.left)}–${Math.round(r.right)})`);
     }
     for (const el of texts) {
       const words = (el.textContent ?? '').trim().split(/\s+/).length;

@@ -74,4 +74,12 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('screen-help-sheet')).toBeVisible();
     },
   },
+  {
+    name: 'booking operations list',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(10);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await expect(page.getByTestId('ops-bookings-screen')).toBeVisible();
+    },
+  },
 ];

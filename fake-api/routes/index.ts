@@ -9,6 +9,7 @@ import { deskCoreModule } from './desk_core';
 import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskMoneyModule } from './desk_money';
+import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
@@ -20,6 +21,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskCoreModule,
   deskManageModule,
   deskMoneyModule,
+  deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,
   deskTeamModule,

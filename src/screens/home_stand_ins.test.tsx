@@ -10,8 +10,8 @@ import type { MemoryLauncherShortcuts } from '../platform/memory';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
-import { StaffPlace, type StaffNav } from '../widgets/staff_drawer';
-import { ChatThreadsScreen, DeskScreen, LeisureHomeScreen, OpsBookingsScreen, type DeskHomeProps } from './home_stand_ins';
+import type { StaffNav } from '../widgets/staff_drawer';
+import { ChatThreadsScreen, DeskScreen, LeisureHomeScreen, type DeskHomeProps } from './home_stand_ins';
 import { NOT_BUILT_TEXT } from './not_built';
 import { appRoutes } from './app_routes';
 
@@ -238,12 +238,6 @@ describe('staff homes', () => {
     await openMenu();
     expect(has('staff-drawer')).toBe(true);
     expect(screen.getByTestId('staff-drawer-chat').getAttribute('data-selected')).toBe('true');
-  });
-
-  it('booking operations mark their own place', async () => {
-    mountApp({ name: 'home', build: () => <OpsBookingsScreen nav={all} /> });
-    await openMenu();
-    expect(screen.getByTestId(`staff-drawer-${StaffPlace.bookings}`).getAttribute('data-selected')).toBe('true');
   });
 
   it('without the staff flags the chat queue has no menu', () => {

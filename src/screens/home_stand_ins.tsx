@@ -155,7 +155,3 @@ export function ChatThreadsScreen({ nav }: { nav?: StaffNav }) {
 export function CatalogueScreen({ nav }: { nav?: StaffNav }) {
   return <StaffHome title={t('Catalogue ya mali')} help="catalogue" nav={nav} place={StaffPlace.catalogue} />;
 }
-
-export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
-  return <StaffHome title={t('Bookings')} help="ops_bookings" nav={nav} place={StaffPlace.bookings} />;
-}

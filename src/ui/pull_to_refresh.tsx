@@ -102,16 +102,17 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      if (!begin(e.clientY)) return;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || !move(e.clientY) || el.hasPointerCapture(e.pointerId)) return;
       try {
-        // Keeps the moves coming when the mouse leaves the box mid-pull.
+        // Keeps the moves coming when the mouse leaves the box mid-pull. Taken only once the
+        // pull has begun: taken on press, it would send a plain click to the box, not the row.
         el.setPointerCapture(e.pointerId);
       } catch {
         // A pointer the browser no longer knows: the pull still works inside the box.
       }
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientY);
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();
