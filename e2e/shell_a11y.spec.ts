@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, openWithPreferences, test } from './fixtures';
 import { SHELL_SCREENS, openDrawer, openSettings } from './shell_screens';
+import { atRest } from './waits';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -19,7 +20,7 @@ for (const s of SHELL_SCREENS) {
   test(`the ${s.name} has no WCAG A/AA violation but colour contrast`, async ({ page, fake }, info) => {
     await s.open(page, fake, 'fr');
     // Entrances and slides finished, so axe sees the screen at rest.
-    await page.waitForTimeout(400);
+    await atRest(page);
     const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await reportContrast(page, s.name, info);

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openWithPreferences, test } from './fixtures';
 import { SHELL_SCREENS } from './shell_screens';
+import { atRest } from './waits';
 
 const LANGS = ['sw', 'en', 'fr'] as const;
 
@@ -112,7 +113,7 @@ test.describe('the shell in French on a 360 × 640 phone', () => {
   for (const s of SHELL_SCREENS) {
     test(`the ${s.name} keeps its text and controls on screen and readable`, async ({ page, fake }) => {
       await s.open(page, fake, 'fr');
-      await page.waitForTimeout(400);
+      await atRest(page);
       expect(await layoutFaults(page)).toEqual([]);
       // Below the fold too.
       await page.evaluate(() => {

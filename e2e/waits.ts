@@ -49,3 +49,10 @@ export function watchRequests(page: Page): RequestWatch {
     },
   };
 }
+
+/** Every entrance, slide and fade on the page has finished (endless ones, as a spinner's, do not count). */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
