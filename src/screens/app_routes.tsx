@@ -28,6 +28,7 @@ import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolki
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
+import type { InspectionRecord } from '../trust/inspection_record';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './home_stand_ins';
 
@@ -72,6 +73,9 @@ export interface AppRouteArgs {
   inventory: PropertyDesk;
   hr: PropertyDesk;
   accounts: PropertyDesk;
+  // ---- council inspections
+  inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
+  inspection_result: { record: InspectionRecord };
   // ---- opened by push taps
   driver_trip: { tripId: number };
   ops_booking: { bookingId: number };
@@ -84,6 +88,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** True when the officer goes back to the property. */
+  inspection_result: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -127,6 +133,18 @@ appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) 
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
+
+// ---------------------------------------------------------------- council inspections
+
+const inspectionTexts: TextsLoader = () => import('../i18n/inspections').then((m) => m.default);
+appRoutes.register('inspection_detail', {
+  screen: () => import('../trust/inspections_screen').then((m) => m.InspectionDetailScreen),
+  texts: [inspectionTexts],
+});
+appRoutes.register('inspection_result', {
+  screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
+  texts: [inspectionTexts],
+});
 
 // ---------------------------------------------------------------- features not built yet
 

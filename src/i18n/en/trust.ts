@@ -40,5 +40,10 @@ const trust: Record<string, string> = {
   'Piga picha': 'Take a photo',
   'Chagua picha kwenye simu': 'Choose a photo on the phone',
   'Ondoa picha': 'Remove photo',
+  'Safi — inalingana': 'Clean — matches',
+  'Kasoro ndogo': 'Minor issues',
+  'Tofauti kubwa': 'Major mismatch',
+  'Imerekodiwa': 'Recorded',
+  '{r}: mfumo unasema {s}, kilichoonekana {o}': '{r}: the system says {s}, seen {o}',
 };
 export default trust;

@@ -40,5 +40,10 @@ const trust: Record<string, string> = {
   'Piga picha': 'Prendre une photo',
   'Chagua picha kwenye simu': 'Choisir une photo sur le téléphone',
   'Ondoa picha': 'Retirer la photo',
+  'Safi — inalingana': 'Propre — conforme',
+  'Kasoro ndogo': 'Écarts mineurs',
+  'Tofauti kubwa': 'Écart majeur',
+  'Imerekodiwa': 'Enregistrée',
+  '{r}: mfumo unasema {s}, kilichoonekana {o}': '{r} : le système indique {s}, constaté {o}',
 };
 export default trust;
