@@ -25,7 +25,7 @@ const PHOTO = 90;
 /** Metres as the officer reads them: one decimal of a kilometre from 1000 m, else whole metres. */
 export function fmtDistance(metres: number): string {
   const whole = Math.sign(metres) * Math.round(Math.abs(metres));
-  if (Math.abs(whole) >= 1000) return `${(metres / 1000).toFixed(1)} km`;
+  if (metres >= 1000) return `${(metres / 1000).toFixed(1)} km`;
   return `${whole} m`;
 }
 
