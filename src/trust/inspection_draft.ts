@@ -283,27 +283,9 @@ export interface DraftStoreDeps {
   photos?: DraftPhotos;
 }
 
-let deps: DraftStoreDeps = {};
-let index: StoredQueue<string> | null = null;
-
-const prefs = (): Preferences => deps.preferences ?? platform().preferences;
-const locks = (): Locks => deps.locks ?? platform().locks;
-const photoStore = (): DraftPhotos => deps.photos ?? platform().draftPhotos;
-
 function decodeIndexEntry(entry: unknown): string {
   if (typeof entry === 'object' && entry !== null) throw new TypeError('index entry is no text');
   return stringForm(entry);
-}
-
-function draftIndex(): StoredQueue<string> {
-  return (index ??= new StoredQueue<string>({
-    key: INDEX_KEY,
-    unreadableKey: INDEX_UNREADABLE_KEY,
-    decode: decodeIndexEntry,
-    encode: (id) => JSON.stringify(id),
-    preferences: deps.preferences,
-    locks: deps.locks,
-  }));
 }
 
 /** The id of an index entry; one that is no number reads as -1 and loads nothing. */
@@ -311,47 +293,136 @@ function entryId(entry: string): number {
   return /^\s*-?\d+\s*$/.test(entry) ? Number(entry) : -1;
 }
 
-/** The draft stored under `key`, read again from storage (another window may have saved since); null when none or unreadable. */
-async function readDraft(propertyId: number): Promise<InspectionDraft | null> {
-  const key = draftKey(propertyId);
-  await prefs().reload(key);
-  const text = prefs().getString(key);
-  if (text === null) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonMap(json) ? InspectionDraft.fromJson(json) : null;
-  } catch {
-    return null;
+/** The drafts as one window of the app sees them; `InspectionDraftStore` is the app's own. */
+export class DraftStore {
+  readonly #deps: DraftStoreDeps;
+  readonly #index: StoredQueue<string>;
+
+  constructor(deps: DraftStoreDeps = {}) {
+    this.#deps = deps;
+    this.#index = new StoredQueue<string>({
+      key: INDEX_KEY,
+      unreadableKey: INDEX_UNREADABLE_KEY,
+      decode: decodeIndexEntry,
+      encode: (id) => JSON.stringify(id),
+      preferences: deps.preferences,
+      locks: deps.locks,
+    });
+  }
+
+  get #prefs(): Preferences {
+    return this.#deps.preferences ?? platform().preferences;
+  }
+
+  get #photos(): DraftPhotos {
+    return this.#deps.photos ?? platform().draftPhotos;
+  }
+
+  #locked<R>(task: () => Promise<R>): Promise<R> {
+    return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, task);
+  }
+
+  /**
+   * Lists the property, then writes the draft. Answers whether both were
+   * stored, so the flow can say when the phone did not keep the draft. In
+   * this order a write refused or cut short leaves the last whole save
+   * loading: a listed property whose draft is missing is only skipped.
+   */
+  save(draft: InspectionDraft): Promise<boolean> {
+    const text = JSON.stringify(draft.toJson());
+    const id = String(draft.propertyId);
+    return this.#locked(async () => {
+      await this.#index.update((ids) => {
+        if (!ids.includes(id)) ids.push(id);
+      });
+      await this.#prefs.setString(draftKey(draft.propertyId), text);
+      return true;
+    }).catch(() => false);
+  }
+
+  load(propertyId: number): Promise<InspectionDraft | null> {
+    return this.#locked(() => this.#read(propertyId)).catch(() => null);
+  }
+
+  /** Every stored draft that reads, in the order of first save; entries without a readable draft are skipped and kept. */
+  all(): Promise<InspectionDraft[]> {
+    return this.#locked(() => this.#readAll()).catch(() => []);
+  }
+
+  /** Forgets the draft, then the photos no stored draft names. */
+  delete(propertyId: number): Promise<void> {
+    const id = String(propertyId);
+    return this.#locked(async () => {
+      const gone = (await this.#read(propertyId))?.photoPaths ?? [];
+      await this.#prefs.remove(draftKey(propertyId));
+      await this.#index.update((ids) => {
+        const at = ids.indexOf(id);
+        if (at >= 0) ids.splice(at, 1);
+      });
+      try {
+        await this.#dropUnnamedPhotos(gone);
+      } catch {
+        // The photos go with the next delete; the draft is gone already.
+      }
+    }).catch(() => {});
+  }
+
+  /** Keeps a photo the officer took for a draft; false when the phone refused it. */
+  keepPhoto(photo: PickedFile): Promise<boolean> {
+    return this.#photos.keep(photo, platform().clock.now().getTime()).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** The draft's photos in order; null for one that is gone from the phone. */
+  photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
+    const store = this.#photos;
+    return Promise.all(draft.photoPaths.map((id) => store.read(id).catch(() => null)));
+  }
+
+  /** The draft as stored now (another window may have saved since); null when none or unreadable. */
+  async #read(propertyId: number): Promise<InspectionDraft | null> {
+    const key = draftKey(propertyId);
+    await this.#prefs.reload(key);
+    const text = this.#prefs.getString(key);
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonMap(json) ? InspectionDraft.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async #readAll(): Promise<InspectionDraft[]> {
+    await this.#index.load();
+    const seen = new Set<number>();
+    const out: InspectionDraft[] = [];
+    for (const entry of [...this.#index.items]) {
+      const id = entryId(entry);
+      // A property listed twice (two windows of an older build) gives its draft once.
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const d = await this.#read(id);
+      if (d) out.push(d);
+    }
+    return out;
+  }
+
+  /** The photos of `gone` that no stored draft names, and leftovers no draft has named for a while. */
+  async #dropUnnamedPhotos(gone: readonly string[]): Promise<void> {
+    const named = new Set((await this.#readAll()).flatMap((d) => d.photoPaths));
+    const goneSet = new Set(gone);
+    const now = platform().clock.now().getTime();
+    for (const p of await this.#photos.list()) {
+      if (named.has(p.id)) continue;
+      if (goneSet.has(p.id) || now - p.keptAt > ORPHAN_PHOTO_GRACE_MS) await this.#photos.remove(p.id);
+    }
   }
 }
 
-async function readAll(): Promise<InspectionDraft[]> {
-  const q = draftIndex();
-  await q.load();
-  const seen = new Set<number>();
-  const out: InspectionDraft[] = [];
-  for (const entry of [...q.items]) {
-    const id = entryId(entry);
-    // A repeated entry (an index written by an older build) lists its draft once.
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const d = await readDraft(id);
-    if (d) out.push(d);
-  }
-  return out;
-}
-
-/** The photos of `gone` that no stored draft names, and leftovers no draft has named for a while. */
-async function dropUnnamedPhotos(gone: readonly string[]): Promise<void> {
-  const named = new Set((await readAll()).flatMap((d) => d.photoPaths));
-  const store = photoStore();
-  const goneSet = new Set(gone);
-  const now = platform().clock.now().getTime();
-  for (const p of await store.list()) {
-    if (named.has(p.id)) continue;
-    if (goneSet.has(p.id) || now - p.keptAt > ORPHAN_PHOTO_GRACE_MS) await store.remove(p.id);
-  }
-}
+let current = new DraftStore();
 
 /**
  * The drafts on this phone, one per property. They stay through sign-out, as
@@ -360,75 +431,31 @@ async function dropUnnamedPhotos(gone: readonly string[]): Promise<void> {
  */
 export class InspectionDraftStore {
   /** Tests point the store at their own preferences, locks and photos; `{}` goes back to the platform's. */
-  static use(next: DraftStoreDeps): void {
-    deps = next;
-    index = null;
+  static use(deps: DraftStoreDeps): void {
+    current = new DraftStore(deps);
   }
 
-  /**
-   * Writes the draft and lists its property. Answers whether both were
-   * stored, so the flow can say when the phone did not keep the draft.
-   */
   static save(draft: InspectionDraft): Promise<boolean> {
-    const text = JSON.stringify(draft.toJson());
-    return locks()
-      .request(STORE_LOCK, async () => {
-        await prefs().setString(draftKey(draft.propertyId), text);
-        const id = String(draft.propertyId);
-        await draftIndex().update((ids) => {
-          if (!ids.includes(id)) ids.push(id);
-        });
-        return true;
-      })
-      .catch(() => false);
+    return current.save(draft);
   }
 
   static load(propertyId: number): Promise<InspectionDraft | null> {
-    return locks()
-      .request(STORE_LOCK, () => readDraft(propertyId))
-      .catch(() => null);
+    return current.load(propertyId);
   }
 
-  /** Every stored draft that reads, in the order of first save; entries without a readable draft are skipped and kept. */
   static all(): Promise<InspectionDraft[]> {
-    return locks()
-      .request(STORE_LOCK, readAll)
-      .catch(() => []);
+    return current.all();
   }
 
-  /** Forgets the draft, then the photos no stored draft names. */
   static delete(propertyId: number): Promise<void> {
-    return locks()
-      .request(STORE_LOCK, async () => {
-        const gone = (await readDraft(propertyId))?.photoPaths ?? [];
-        await prefs().remove(draftKey(propertyId));
-        const id = String(propertyId);
-        await draftIndex().update((ids) => {
-          const at = ids.indexOf(id);
-          if (at >= 0) ids.splice(at, 1);
-        });
-        try {
-          await dropUnnamedPhotos(gone);
-        } catch {
-          // The photos go with the next delete; the draft is gone already.
-        }
-      })
-      .catch(() => {});
+    return current.delete(propertyId);
   }
 
-  /** Keeps a photo the officer took for a draft; false when the phone refused it. */
   static keepPhoto(photo: PickedFile): Promise<boolean> {
-    return photoStore()
-      .keep(photo, platform().clock.now().getTime())
-      .then(
-        () => true,
-        () => false,
-      );
+    return current.keepPhoto(photo);
   }
 
-  /** The draft's photos in order; null for one that is gone from the phone. */
-  static async photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
-    const store = photoStore();
-    return Promise.all(draft.photoPaths.map((id) => store.read(id).catch(() => null)));
+  static photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
+    return current.photos(draft);
   }
 }
