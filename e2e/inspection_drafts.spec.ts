@@ -1,6 +1,7 @@
 // Inspection drafts in Chromium: a draft with its photos outlives a reload
 // and a browser closed and opened again on the same profile; the result page
 // of a sent inspection, opened by its route, closes with true.
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,6 +101,13 @@ test('the result page of an inspection with mismatches shows them, and "Rudi kwe
   await expect(page.getByText('Tofauti zilizoonekana')).toBeVisible();
   await expect(page.getByTestId('mismatch-line')).toHaveText('Chumba 101: mfumo unasema Tupu, kilichoonekana Kina mtu');
   await expect(page.getByText('Ukaguzi ulifanyika mahali pa mali · umbali 42 m')).toBeVisible();
+  await expect(page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Ukaguzi umetumwa', level: 1 }) })).toHaveCount(1);
+  // The palette decides contrast; every other WCAG A/AA rule holds on the page.
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await page.getByRole('button', { name: 'Rudi kwenye mali' }).click();
   await expect(page.getByTestId('result-closed')).toHaveText('true');
   await expect(page.getByRole('heading', { name: 'Ukaguzi umetumwa' })).toHaveCount(0);
