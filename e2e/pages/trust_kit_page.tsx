@@ -3,16 +3,13 @@
 // with and without cameraOnly. The picked photo's measures are shown as JSON;
 // `window.trustKit.photo` makes test photos in the page.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Api } from '../../src/api';
-import { installBrowserPlatform } from '../../src/platform/browser';
-import { AppRoot, NavigatorHost, useRouteContext } from '../../src/toolkit';
+import { useRouteContext } from '../../src/toolkit';
 import { TrustLoader, pickTrustPhoto } from '../../src/trust/trust_ui';
 import { _obj } from '../../src/trust/trust_api';
 import { _s } from '../../src/trust/trust_models';
-import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
-import { deskAppBuilder } from '../../src/ui/system_bar_guard';
 import { noisyJpeg, sizeOf, withExif } from './test_pictures';
+import { startTestApp } from './test_app';
 
 export interface PhotoMeasures {
   name: string;
@@ -76,17 +73,7 @@ function TrustKitScreen() {
   );
 }
 
-async function start(): Promise<void> {
-  await installBrowserPlatform();
-  await Api.instance.load();
-  createRoot(document.getElementById('root')!).render(
-    <div className="desk-app" style={themeCssVars(deskTheme())}>
-      <AppRoot appKey="trust-kit">
-        {deskAppBuilder(null, <NavigatorHost initialRoute={() => ({ name: 'trust_kit', build: () => <TrustKitScreen /> })} />)}
-      </AppRoot>
-    </div>,
-  );
-}
+const start = (): Promise<void> => startTestApp('trust-kit', () => <TrustKitScreen />);
 
 async function photo(w: number, h: number, sideways: boolean): Promise<string> {
   const jpeg = await noisyJpeg(w, h);

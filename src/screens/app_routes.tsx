@@ -28,6 +28,7 @@ import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolki
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
+import type { InspectionRecord } from '../trust/inspection_record';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './home_stand_ins';
 
@@ -72,6 +73,9 @@ export interface AppRouteArgs {
   inventory: PropertyDesk;
   hr: PropertyDesk;
   accounts: PropertyDesk;
+  // ---- council inspections
+  inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
+  inspection_result: { record: InspectionRecord };
   // ---- opened by push taps
   driver_trip: { tripId: number };
   /** From the list also its reference, the title until the booking's own document arrives. */
@@ -85,6 +89,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** True when the officer goes back to the property. */
+  inspection_result: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -133,6 +139,18 @@ void appRoutes.load('login').catch(() => {});
 // ---------------------------------------------------------------- booking operations
 
 appRoutes.register('ops_bookings', { screen: () => import('./ops_bookings_screen').then((m) => m.OpsBookingsScreen), texts: [opsBookingsTexts] });
+
+// ---------------------------------------------------------------- council inspections
+
+const inspectionTexts: TextsLoader = () => import('../i18n/inspections').then((m) => m.default);
+appRoutes.register('inspection_detail', {
+  screen: () => import('../trust/inspections_screen').then((m) => m.InspectionDetailScreen),
+  texts: [inspectionTexts],
+});
+appRoutes.register('inspection_result', {
+  screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
+  texts: [inspectionTexts],
+});
 
 // ---------------------------------------------------------------- features not built yet
 

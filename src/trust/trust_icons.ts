@@ -30,4 +30,12 @@ export const TrustIcons = {
   close: Icons.close,
   cloudOff: Icons.cloudOff,
   errorOutline: Icons.errorOutline,
+  clipboard: icon('assignment', 'M9 3h6v3H9z', 'M9 4.5H6a1 1 0 0 0-1 1V20a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V5.5a1 1 0 0 0-1-1h-3', 'M8.5 11h7', 'M8.5 15h5'),
+  locationOn: Icons.locationOn,
+  wrongLocation: icon('wrong_location', 'M12 22s7-6.2 7-12a7 7 0 0 0-9.5-6.5', 'M5 10c0 5.8 7 12 7 12', 'M14 3l6 6', 'M20 3l-6 6'),
+  calendar: Icons.calendar,
+  person: Icons.person,
+  bed: Icons.bed,
+  people: Icons.people,
+  book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
 } as const satisfies Record<string, IconData>;

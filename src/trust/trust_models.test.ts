@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _boolOrNull, _count, _label, _map, _maps, _person, _s, _sn, parseTrustDate } from './trust_models';
+import { _boolOrNull, _count, _label, _map, _maps, _person, _s, _sn, parseTrustDate, roomStatesAgree } from './trust_models';
 
 describe('trust JSON readers', () => {
   it.each([
@@ -97,5 +97,38 @@ describe('parseTrustDate', () => {
 
   it.each([['jana'], [''], ['null'], [null], [42], ['2024-02-30']])('%j is no date', (v) => {
     expect(parseTrustDate(v)).toBeNull();
+  });
+});
+
+describe('roomStatesAgree', () => {
+  const groups: Record<string, readonly string[]> = {
+    occupied: ['occupied', 'in_house', 'checked_in', 'sold'],
+    vacant: ['vacant', 'free', 'empty', 'available', 'reserved', 'arrival', 'dirty', 'clean'],
+    out_of_service: ['out_of_service', 'out_of_order', 'inactive', 'blocked', 'maintenance'],
+  };
+  const observedStates = ['occupied', 'vacant', 'out_of_service'] as const;
+  const cases: [string, string, boolean][] = [];
+  for (const [group, texts] of Object.entries(groups)) {
+    for (const system of texts) {
+      for (const observed of observedStates) cases.push([system, observed, observed === group]);
+      cases.push([system, 'locked', true]);
+    }
+  }
+  it.each(cases)('system %j against observed %j agrees: %s', (system, observed, want) => {
+    expect(roomStatesAgree(system, observed)).toBe(want);
+  });
+
+  it.each([
+    ['Occupied', 'occupied', false],
+    ['Occupied', 'Occupied', true],
+    ['Occupied', 'locked', true],
+    [' occupied', 'occupied', false],
+    ['', 'vacant', false],
+    ['', '', true],
+    ['occupied', '', false],
+    ['locked', 'vacant', false],
+    ['vacant', 'Locked', false],
+  ])('outside the table, system %j against observed %j agrees: %s', (system, observed, want) => {
+    expect(roomStatesAgree(system, observed)).toBe(want);
   });
 });

@@ -64,3 +64,20 @@ export function _maps(v: unknown): JsonMap[] {
   if (!Array.isArray(v)) return [];
   return v.filter(isJsonMap).map((m) => ({ ...m }));
 }
+
+// What a desk calls a room, in the words an inspector compares; exact texts only.
+const ROOM_STATE_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['occupied', ['occupied', 'in_house', 'checked_in', 'sold']],
+  ['vacant', ['vacant', 'free', 'empty', 'available', 'reserved', 'arrival', 'dirty', 'clean']],
+  ['out_of_service', ['out_of_service', 'out_of_order', 'inactive', 'blocked', 'maintenance']],
+];
+
+function normalRoomState(state: string): string {
+  return ROOM_STATE_GROUPS.find(([, texts]) => texts.includes(state))?.[0] ?? state;
+}
+
+/** Whether an observed room state agrees with the system's; a locked door hides nothing to compare. */
+export function roomStatesAgree(system: string, observed: string): boolean {
+  if (observed === 'locked') return true;
+  return normalRoomState(system) === normalRoomState(observed);
+}

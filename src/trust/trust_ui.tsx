@@ -16,6 +16,7 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { AmberButton, CircularProgress, DeskText, EmptyState, FontWeight, Pill, PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
+import type { RoomMismatch } from './inspection_record';
 import { TrustIcons as I } from './trust_icons';
 import './trust_ui.css';
 
@@ -300,6 +301,19 @@ export function requestStatusPill(status: string, statusLabel: string) {
   return pillOf(row, statusLabel !== '' ? statusLabel : row.label());
 }
 
+const OUTCOME_ROWS: readonly PillRow[] = [
+  { keys: ['clean', 'pass', 'passed', 'ok', 'compliant', 'match'], label: () => t('Safi — inalingana'), tone: PillTone.success },
+  { keys: ['minor', 'warning', 'issues', 'minor_issues'], label: () => t('Kasoro ndogo'), tone: PillTone.warning },
+  { keys: ['fail', 'failed', 'mismatch', 'serious', 'non_compliant', 'major'], label: () => t('Tofauti kubwa'), tone: PillTone.danger },
+];
+const OUTCOME_OTHER: PillRow = { keys: [], label: () => t('Imerekodiwa'), tone: PillTone.brand };
+
+/** An inspection's outcome: the tone from its key, the server's label when it sends one. */
+export function outcomePill(outcome: string, outcomeLabel: string) {
+  const row = rowOf(OUTCOME_ROWS, OUTCOME_OTHER, outcome);
+  return pillOf(row, outcomeLabel !== '' ? outcomeLabel : row.label());
+}
+
 interface BandRow extends PillRow {
   readonly color: Argb;
 }
@@ -532,6 +546,24 @@ export function InfoLine({ icon, label, value }: InfoLineProps) {
       <Icon icon={icon} size={17} color={C.slate} />
       <span style={{ width: 118, flex: 'none', marginLeft: 10, ...DeskText.text(12.5, { color: C.slate }) }}>{label}</span>
       <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14, { weight: FontWeight.w600, color: C.ink }) }}>{value}</span>
+    </div>
+  );
+}
+
+export interface MismatchLineProps {
+  mismatch: RoomMismatch;
+}
+
+/** One room whose observed state differed from the system's. */
+export function MismatchLine({ mismatch: m }: MismatchLineProps) {
+  const room = m.name !== '' ? m.name : `#${m.roomId ?? ''}`;
+  const text = t('{r}: mfumo unasema {s}, kilichoonekana {o}', { r: room, s: roomStateLabel(m.system), o: roomStateLabel(m.observed) });
+  return (
+    <div className="trust-mismatch-line" data-testid="mismatch-line">
+      <Icon icon={I.errorOutline} size={16} color={C.errorRed} />
+      <span style={{ flex: 1, minWidth: 0, ...DeskText.text(13, { color: C.ink, height: 1.4 }) }}>
+        {m.note !== null ? `${text} — ${m.note}` : text}
+      </span>
     </div>
   );
 }

@@ -6,7 +6,7 @@ const trust: Record<string, string> = {
   'Bado haipatikani': 'Not available yet',
   'Huduma hii inaandaliwa na itafunguka hapa hivi karibuni. Jaribu tena baadaye.':
     'This service is being prepared and will open here soon. Try again later.',
-  'Imethibitishwa': 'Verified',
+  'Imethibitishwa': 'Confirmed',
   'Inasubiri ukaguzi': 'Awaiting review',
   'Imekataliwa': 'Rejected',
   'Haijawasilishwa': 'Not submitted',
@@ -40,5 +40,10 @@ const trust: Record<string, string> = {
   'Piga picha': 'Take a photo',
   'Chagua picha kwenye simu': 'Choose a photo on the phone',
   'Ondoa picha': 'Remove photo',
+  'Safi — inalingana': 'Clean — matches',
+  'Kasoro ndogo': 'Minor issues',
+  'Tofauti kubwa': 'Major mismatch',
+  'Imerekodiwa': 'Recorded',
+  '{r}: mfumo unasema {s}, kilichoonekana {o}': '{r}: the system says {s}, seen {o}',
 };
 export default trust;

@@ -6,7 +6,7 @@ const trust: Record<string, string> = {
   'Bado haipatikani': 'Pas encore disponible',
   'Huduma hii inaandaliwa na itafunguka hapa hivi karibuni. Jaribu tena baadaye.':
     'Ce service est en préparation et s’ouvrira ici bientôt. Réessayez plus tard.',
-  'Imethibitishwa': 'Vérifié',
+  'Imethibitishwa': 'Confirmé',
   'Inasubiri ukaguzi': 'En attente de vérification',
   'Imekataliwa': 'Refusée',
   'Haijawasilishwa': 'Non soumis',
@@ -40,5 +40,10 @@ const trust: Record<string, string> = {
   'Piga picha': 'Prendre une photo',
   'Chagua picha kwenye simu': 'Choisir une photo sur le téléphone',
   'Ondoa picha': 'Retirer la photo',
+  'Safi — inalingana': 'Propre — conforme',
+  'Kasoro ndogo': 'Écarts mineurs',
+  'Tofauti kubwa': 'Écart majeur',
+  'Imerekodiwa': 'Enregistrée',
+  '{r}: mfumo unasema {s}, kilichoonekana {o}': '{r} : le système indique {s}, constaté {o}',
 };
 export default trust;

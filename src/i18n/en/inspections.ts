@@ -1,0 +1,28 @@
+// Texts of the inspection views: the row, the summary, the detail and result pages.
+const inspections: Record<string, string> = {
+  'Vyumba {n}': '{n} rooms',
+  'Tofauti {n}': '{n} mismatches',
+  'Ukaguzi ulifanyika mahali pa mali': 'The inspection was done at the property',
+  'Ukaguzi ulirekodiwa nje ya eneo la mali': 'The inspection was recorded away from the property',
+  'umbali {d}': 'distance {d}',
+  'Limekaguliwa ({n})': 'Checked ({n})',
+  'Halikukaguliwa': 'Not checked',
+  'Ukaguzi': 'Inspections',
+  'Tarehe': 'Date',
+  'Afisa': 'Officer',
+  'Vyumba vilivyokaguliwa': 'Rooms checked',
+  'Tofauti': 'Mismatches',
+  'Wageni waliohesabiwa': 'Guests counted',
+  'Daftari la wageni': 'Guest register',
+  'Tofauti zilizoonekana': 'Mismatches found',
+  'Vyumba': 'Rooms',
+  'Mfumo: {s}': 'System: {s}',
+  'Kilichoonekana: {s}': 'Seen: {s}',
+  'Wageni {n}': '{n} guests',
+  'Maelezo': 'Notes',
+  'Picha': 'Photos',
+  'Matokeo ya ukaguzi': 'Inspection result',
+  'Ukaguzi umetumwa': 'Inspection sent',
+  'Rudi kwenye mali': 'Back to the property',
+};
+export default inspections;

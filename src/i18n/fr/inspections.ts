@@ -1,0 +1,28 @@
+// Texts of the inspection views: the row, the summary, the detail and result pages.
+const inspections: Record<string, string> = {
+  'Vyumba {n}': '{n} chambres',
+  'Tofauti {n}': '{n} écarts',
+  'Ukaguzi ulifanyika mahali pa mali': 'L’inspection a eu lieu à l’établissement',
+  'Ukaguzi ulirekodiwa nje ya eneo la mali': 'L’inspection a été enregistrée hors de l’établissement',
+  'umbali {d}': 'distance {d}',
+  'Limekaguliwa ({n})': 'Contrôlé ({n})',
+  'Halikukaguliwa': 'Non contrôlé',
+  'Ukaguzi': 'Inspections',
+  'Tarehe': 'Date',
+  'Afisa': 'Agent',
+  'Vyumba vilivyokaguliwa': 'Chambres contrôlées',
+  'Tofauti': 'Écarts',
+  'Wageni waliohesabiwa': 'Clients comptés',
+  'Daftari la wageni': 'Registre des clients',
+  'Tofauti zilizoonekana': 'Écarts constatés',
+  'Vyumba': 'Chambres',
+  'Mfumo: {s}': 'Système : {s}',
+  'Kilichoonekana: {s}': 'Constaté : {s}',
+  'Wageni {n}': '{n} clients',
+  'Maelezo': 'Notes',
+  'Picha': 'Photos',
+  'Matokeo ya ukaguzi': 'Résultat d’inspection',
+  'Ukaguzi umetumwa': 'Inspection envoyée',
+  'Rudi kwenye mali': 'Retour à l’établissement',
+};
+export default inspections;

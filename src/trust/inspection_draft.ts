@@ -1,0 +1,461 @@
+// An inspection in progress, kept on the phone until the server has it: the
+// officer's evidence from hours on site, often without network. It must
+// survive a closed screen, a reload and a killed browser, with its photos and
+// the start time that the client reference is built from.
+import {
+  asBool, asDoubleOrNull, asInt, cleanText, firstOf, isJsonMap, readText, readTextOrNull, stringForm, type JsonMap,
+} from '../desk_models/reading';
+import { platform, type Locks, type Preferences } from '../platform';
+import type { DraftPhotos } from '../platform/draft_photos';
+import type { PickedFile } from '../platform/picked_file';
+import { localIsoOf, parseIso } from '../platform/clock';
+import { StoredQueue } from '../offline/stored_queue';
+import { roomStatesAgree } from './trust_models';
+
+export type ObservedState = 'occupied' | 'vacant' | 'locked' | 'out_of_service';
+
+const textForm = readTextOrNull;
+const trimmed = (v: unknown): string => readText(v).trim();
+
+/** A room as the system knows it today. */
+export class SystemRoom {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** In the server's words ("occupied", "vacant", "out_of_service"…); may be empty. */
+    readonly statePerSystem: string,
+    readonly guestInitials: string | null = null,
+  ) {}
+
+  static fromJson(m: JsonMap): SystemRoom {
+    const initials = cleanText(m['guest_initials']);
+    return new SystemRoom(
+      asInt(firstOf(m, 'id', 'room_id')),
+      trimmed(m['name']),
+      trimmed(firstOf(m, 'state_per_system', 'state', 'system')),
+      initials,
+    );
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = { id: this.id, name: this.name, state_per_system: this.statePerSystem };
+    if (this.guestInitials !== null) out['guest_initials'] = this.guestInitials;
+    return out;
+  }
+}
+
+/** What the officer recorded for one room; changed in place by the flow. */
+export class RoomObservation {
+  constructor(
+    /** Null until the officer chooses. */
+    public observed: string | null = null,
+    public guests = 0,
+    public note = '',
+  ) {}
+
+  static fromJson(m: JsonMap): RoomObservation {
+    return new RoomObservation(textForm(m['observed']), asInt(m['guests']), textForm(m['note']) ?? '');
+  }
+
+  toJson(): JsonMap {
+    return { observed: this.observed, guests: this.guests, note: this.note };
+  }
+}
+
+export interface InspectionDraftInit {
+  propertyId: number;
+  propertyName: string;
+  propertyLat: number | null;
+  propertyLng: number | null;
+  rooms: readonly SystemRoom[];
+  observations?: Map<number, RoomObservation>;
+  registerBookChecked?: boolean;
+  registerBookCount?: number;
+  notes?: string;
+  photoPaths?: string[];
+  lat?: number | null;
+  lng?: number | null;
+  startedAt?: Date;
+  lastTriedAt?: Date | null;
+  lastError?: string | null;
+}
+
+/** A member that makes a stored draft unreadable. */
+class UnreadableDraft extends Error {}
+
+/** A list member: absent or null is empty; anything else but an array cannot be read. */
+function storedList(v: unknown, key: string): unknown[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new UnreadableDraft(`"${key}" is no list`);
+  return v;
+}
+
+/** A stored local time; null when absent or no date. */
+function storedTime(v: unknown): Date | null {
+  const s = textForm(v);
+  return s === null ? null : parseIso(s);
+}
+
+export class InspectionDraft {
+  readonly propertyId: number;
+  readonly propertyName: string;
+  readonly propertyLat: number | null;
+  readonly propertyLng: number | null;
+  readonly rooms: readonly SystemRoom[];
+  /** Room id to observation, in the order rooms were first shown. */
+  readonly observations: Map<number, RoomObservation>;
+  registerBookChecked: boolean;
+  registerBookCount: number;
+  /** Untrimmed, as typed. */
+  notes: string;
+  /** Ids of the photos in the phone's draft photo store, in the order taken. */
+  photoPaths: string[];
+  lat: number | null;
+  lng: number | null;
+  /** Every submit of this draft sends a client reference built from it; never changes. */
+  readonly startedAt: Date;
+  lastTriedAt: Date | null;
+  lastError: string | null;
+
+  constructor(init: InspectionDraftInit) {
+    this.propertyId = init.propertyId;
+    this.propertyName = init.propertyName;
+    this.propertyLat = init.propertyLat;
+    this.propertyLng = init.propertyLng;
+    this.rooms = [...init.rooms];
+    this.observations = init.observations ?? new Map();
+    this.registerBookChecked = init.registerBookChecked ?? false;
+    this.registerBookCount = init.registerBookCount ?? 0;
+    this.notes = init.notes ?? '';
+    this.photoPaths = init.photoPaths ?? [];
+    this.lat = init.lat ?? null;
+    this.lng = init.lng ?? null;
+    this.startedAt = init.startedAt ?? platform().clock.now();
+    this.lastTriedAt = init.lastTriedAt ?? null;
+    this.lastError = init.lastError ?? null;
+  }
+
+  /** The room's observation, made empty first when there is none. */
+  of(roomId: number): RoomObservation {
+    let o = this.observations.get(roomId);
+    if (!o) {
+      o = new RoomObservation();
+      this.observations.set(roomId, o);
+    }
+    return o;
+  }
+
+  #observedState(roomId: number): string | null {
+    return this.observations.get(roomId)?.observed ?? null;
+  }
+
+  get roomsDone(): number {
+    return this.rooms.filter((r) => this.#observedState(r.id) !== null).length;
+  }
+
+  get guestsCounted(): number {
+    let n = 0;
+    for (const o of this.observations.values()) if (o.observed === 'occupied') n += o.guests;
+    return n;
+  }
+
+  get mismatches(): SystemRoom[] {
+    return this.rooms.filter((r) => {
+      const seen = this.#observedState(r.id);
+      return seen !== null && r.statePerSystem !== '' && !roomStatesAgree(r.statePerSystem, seen);
+    });
+  }
+
+  /** The server knows a repeat of this inspection by it; the same for every try. */
+  get clientRef(): string {
+    return `insp-${this.propertyId}-${Math.floor(this.startedAt.getTime())}`;
+  }
+
+  /** The text fields of the submit, in the order sent. */
+  fields(): Record<string, string> {
+    const f: Record<string, string> = { property_id: String(this.propertyId) };
+    if (this.lat !== null && this.lng !== null) {
+      f['lat'] = String(this.lat);
+      f['lng'] = String(this.lng);
+    }
+    f['rooms'] = JSON.stringify(this.roomsPayload());
+    f['register_book_checked'] = this.registerBookChecked ? '1' : '0';
+    if (this.registerBookChecked) f['register_book_count'] = String(this.registerBookCount);
+    f['guests_counted'] = String(this.guestsCounted);
+    const notes = this.notes.trim();
+    if (notes !== '') f['notes'] = notes;
+    f['client_ref'] = this.clientRef;
+    return f;
+  }
+
+  /** The rooms with an observed state, in room order, as the submit sends them. */
+  roomsPayload(): JsonMap[] {
+    const out: JsonMap[] = [];
+    for (const r of this.rooms) {
+      const o = this.observations.get(r.id);
+      if (!o || o.observed === null) continue;
+      const row: JsonMap = { room_id: r.id, observed: o.observed };
+      if (o.observed === 'occupied') row['guests'] = o.guests;
+      const note = o.note.trim();
+      if (note !== '') row['note'] = note;
+      out.push(row);
+    }
+    return out;
+  }
+
+  toJson(): JsonMap {
+    const observations: JsonMap = {};
+    for (const [id, o] of this.observations) observations[String(id)] = o.toJson();
+    return {
+      property_id: this.propertyId,
+      property_name: this.propertyName,
+      property_lat: this.propertyLat,
+      property_lng: this.propertyLng,
+      rooms: this.rooms.map((r) => r.toJson()),
+      observations,
+      register_book_checked: this.registerBookChecked,
+      register_book_count: this.registerBookCount,
+      notes: this.notes,
+      photos: [...this.photoPaths],
+      lat: this.lat,
+      lng: this.lng,
+      // East Africa wall clock, not the phone's zone: a zone changed between saves must not move the reference.
+      started_at: localIsoOf(this.startedAt),
+      last_tried_at: this.lastTriedAt ? localIsoOf(this.lastTriedAt) : null,
+      last_error: this.lastError,
+    };
+  }
+
+  /** The stored form back; throws when "rooms" or "photos" is there but no list. */
+  static fromJson(m: JsonMap): InspectionDraft {
+    const rooms = storedList(m['rooms'], 'rooms').filter(isJsonMap).map((r) => SystemRoom.fromJson(r));
+    const photos = storedList(m['photos'], 'photos').map((p) => stringForm(p));
+    const observations = new Map<number, RoomObservation>();
+    const stored = m['observations'];
+    if (isJsonMap(stored)) {
+      for (const [name, value] of Object.entries(stored)) {
+        if (!/^-?\d+$/.test(name.trim()) || !isJsonMap(value)) continue;
+        observations.set(Number(name.trim()), RoomObservation.fromJson(value));
+      }
+    }
+    return new InspectionDraft({
+      propertyId: asInt(m['property_id']),
+      propertyName: textForm(m['property_name']) ?? '',
+      propertyLat: asDoubleOrNull(m['property_lat']),
+      propertyLng: asDoubleOrNull(m['property_lng']),
+      rooms,
+      observations,
+      registerBookChecked: asBool(m['register_book_checked']),
+      registerBookCount: asInt(m['register_book_count']),
+      notes: textForm(m['notes']) ?? '',
+      photoPaths: photos,
+      lat: asDoubleOrNull(m['lat']),
+      lng: asDoubleOrNull(m['lng']),
+      startedAt: storedTime(m['started_at']) ?? platform().clock.now(),
+      lastTriedAt: storedTime(m['last_tried_at']),
+      lastError: textForm(m['last_error']),
+    });
+  }
+}
+
+// ------------------------------------------------------------------- the store
+
+const DRAFT_KEY_PREFIX = 'officer_inspection_draft:';
+const INDEX_KEY = 'officer_inspection_drafts';
+/** Index entries that are no list item at all (an object) are moved here, never lost. */
+const INDEX_UNREADABLE_KEY = 'officer_inspection_drafts_unreadable';
+/** Every change of drafts and their photos runs under this cross-window lock, so saves land in the order made. */
+const STORE_LOCK = 'officer-inspection-drafts';
+/**
+ * A photo no draft names yet may be one just taken whose draft save is still
+ * on its way; only photos kept longer than this are taken for leftovers.
+ */
+export const ORPHAN_PHOTO_GRACE_MS = 60 * 60 * 1000;
+
+export function draftKey(propertyId: number): string {
+  return `${DRAFT_KEY_PREFIX}${propertyId}`;
+}
+
+/** The stores the drafts live in; each defaults to the installed platform's, looked up at use. */
+export interface DraftStoreDeps {
+  preferences?: Preferences;
+  locks?: Locks;
+  photos?: DraftPhotos;
+}
+
+function decodeIndexEntry(entry: unknown): string {
+  if (typeof entry === 'object' && entry !== null) throw new TypeError('index entry is no text');
+  return stringForm(entry);
+}
+
+/** The id of an index entry; one that is no number reads as -1 and loads nothing. */
+function entryId(entry: string): number {
+  return /^\s*-?\d+\s*$/.test(entry) ? Number(entry) : -1;
+}
+
+/** The drafts as one window of the app sees them; `InspectionDraftStore` is the app's own. */
+export class DraftStore {
+  readonly #deps: DraftStoreDeps;
+  readonly #index: StoredQueue<string>;
+
+  constructor(deps: DraftStoreDeps = {}) {
+    this.#deps = deps;
+    this.#index = new StoredQueue<string>({
+      key: INDEX_KEY,
+      unreadableKey: INDEX_UNREADABLE_KEY,
+      decode: decodeIndexEntry,
+      encode: (id) => JSON.stringify(id),
+      preferences: deps.preferences,
+      locks: deps.locks,
+    });
+  }
+
+  get #prefs(): Preferences {
+    return this.#deps.preferences ?? platform().preferences;
+  }
+
+  get #photos(): DraftPhotos {
+    return this.#deps.photos ?? platform().draftPhotos;
+  }
+
+  #locked<R>(task: () => Promise<R>): Promise<R> {
+    return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, task);
+  }
+
+  /**
+   * Lists the property, then writes the draft. Answers whether both were
+   * stored, so the flow can say when the phone did not keep the draft. In
+   * this order a write refused or cut short leaves the last whole save
+   * loading: a listed property whose draft is missing is only skipped.
+   */
+  save(draft: InspectionDraft): Promise<boolean> {
+    const text = JSON.stringify(draft.toJson());
+    const id = String(draft.propertyId);
+    return this.#locked(async () => {
+      await this.#index.update((ids) => {
+        if (!ids.includes(id)) ids.push(id);
+      });
+      await this.#prefs.setString(draftKey(draft.propertyId), text);
+      return true;
+    }).catch(() => false);
+  }
+
+  load(propertyId: number): Promise<InspectionDraft | null> {
+    return this.#locked(() => this.#read(propertyId)).catch(() => null);
+  }
+
+  /** Every stored draft that reads, in the order of first save; entries without a readable draft are skipped and kept. */
+  all(): Promise<InspectionDraft[]> {
+    return this.#locked(() => this.#readAll()).catch(() => []);
+  }
+
+  /** Forgets the draft, then the photos no stored draft names. */
+  delete(propertyId: number): Promise<void> {
+    const id = String(propertyId);
+    return this.#locked(async () => {
+      const gone = (await this.#read(propertyId))?.photoPaths ?? [];
+      await this.#prefs.remove(draftKey(propertyId));
+      await this.#index.update((ids) => {
+        const at = ids.indexOf(id);
+        if (at >= 0) ids.splice(at, 1);
+      });
+      try {
+        await this.#dropUnnamedPhotos(gone);
+      } catch {
+        // The photos go with the next delete; the draft is gone already.
+      }
+    }).catch(() => {});
+  }
+
+  /** Keeps a photo the officer took for a draft; false when the phone refused it. */
+  keepPhoto(photo: PickedFile): Promise<boolean> {
+    return this.#photos.keep(photo, platform().clock.now().getTime()).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** The draft's photos in order; null for one that is gone from the phone. */
+  photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
+    const store = this.#photos;
+    return Promise.all(draft.photoPaths.map((id) => store.read(id).catch(() => null)));
+  }
+
+  /** The draft as stored now (another window may have saved since); null when none or unreadable. */
+  async #read(propertyId: number): Promise<InspectionDraft | null> {
+    const key = draftKey(propertyId);
+    await this.#prefs.reload(key);
+    const text = this.#prefs.getString(key);
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonMap(json) ? InspectionDraft.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async #readAll(): Promise<InspectionDraft[]> {
+    await this.#index.load();
+    const seen = new Set<number>();
+    const out: InspectionDraft[] = [];
+    for (const entry of [...this.#index.items]) {
+      const id = entryId(entry);
+      // A property listed twice (two windows of an older build) gives its draft once.
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const d = await this.#read(id);
+      if (d) out.push(d);
+    }
+    return out;
+  }
+
+  /** The photos of `gone` that no stored draft names, and leftovers no draft has named for a while. */
+  async #dropUnnamedPhotos(gone: readonly string[]): Promise<void> {
+    const named = new Set((await this.#readAll()).flatMap((d) => d.photoPaths));
+    const goneSet = new Set(gone);
+    const now = platform().clock.now().getTime();
+    for (const p of await this.#photos.list()) {
+      if (named.has(p.id)) continue;
+      if (goneSet.has(p.id) || now - p.keptAt > ORPHAN_PHOTO_GRACE_MS) await this.#photos.remove(p.id);
+    }
+  }
+}
+
+let current = new DraftStore();
+
+/**
+ * The drafts on this phone, one per property. They stay through sign-out, as
+ * all unsent work does; the server authorises each submit by its token.
+ * No operation throws.
+ */
+export class InspectionDraftStore {
+  /** Tests point the store at their own preferences, locks and photos; `{}` goes back to the platform's. */
+  static use(deps: DraftStoreDeps): void {
+    current = new DraftStore(deps);
+  }
+
+  static save(draft: InspectionDraft): Promise<boolean> {
+    return current.save(draft);
+  }
+
+  static load(propertyId: number): Promise<InspectionDraft | null> {
+    return current.load(propertyId);
+  }
+
+  static all(): Promise<InspectionDraft[]> {
+    return current.all();
+  }
+
+  static delete(propertyId: number): Promise<void> {
+    return current.delete(propertyId);
+  }
+
+  static keepPhoto(photo: PickedFile): Promise<boolean> {
+    return current.keepPhoto(photo);
+  }
+
+  static photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
+    return current.photos(draft);
+  }
+}
