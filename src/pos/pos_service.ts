@@ -503,7 +503,7 @@ export class PosService extends ChangeNotifier {
     });
   }
 
-  voidSale(sale: LocalSale, reason: string): Promise<PosRecord> {
+  async voidSale(sale: LocalSale, reason: string): Promise<PosRecord> {
     const requested = this.needsManagerForVoid;
     return this._write('void', () => ({
       ...(sale.orderRef !== '' ? { order_ref: sale.orderRef } : { order_id: sale.orderId }),
@@ -512,7 +512,7 @@ export class PosService extends ChangeNotifier {
     }));
   }
 
-  openTab(o: OpenTabOptions): Promise<PosRecord> {
+  async openTab(o: OpenTabOptions): Promise<PosRecord> {
     this.#mustSell();
     return this._write('tab_open', () => {
       const p: JsonMap = { outlet_id: o.outletId };
@@ -524,7 +524,7 @@ export class PosService extends ChangeNotifier {
     });
   }
 
-  addRound(tab: LocalTab, items: readonly CartLine[], note?: string | null): Promise<PosRecord> {
+  async addRound(tab: LocalTab, items: readonly CartLine[], note?: string | null): Promise<PosRecord> {
     this.#mustSell();
     const round = tab.rounds + 1;
     return this._write('tab_round', () => {
@@ -536,7 +536,7 @@ export class PosService extends ChangeNotifier {
     });
   }
 
-  discount(o: DiscountOptions): Promise<PosRecord> {
+  async discount(o: DiscountOptions): Promise<PosRecord> {
     const status = this.#discountStatus(o);
     return this._write('discount', () => {
       const p: JsonMap = { ...o.tab.refArgs };
@@ -570,7 +570,7 @@ export class PosService extends ChangeNotifier {
     return pct > limit + LIMIT_TOLERANCE_PCT && this.pack?.isManager !== true ? 'awaiting' : 'approved';
   }
 
-  settle(tab: LocalTab, tenders: readonly Tender[], bookingId?: number | null): Promise<PosRecord> {
+  async settle(tab: LocalTab, tenders: readonly Tender[], bookingId?: number | null): Promise<PosRecord> {
     this.#mustSell();
     // Discounts still waiting for a manager stay out of the bill.
     const bill = this.billFor(tab.outletId, tab.billLines, tab.approvedDiscounts);
@@ -590,18 +590,18 @@ export class PosService extends ChangeNotifier {
     });
   }
 
-  cancelTab(tab: LocalTab, reason: string): Promise<PosRecord> {
+  async cancelTab(tab: LocalTab, reason: string): Promise<PosRecord> {
     // A tab with nothing on it never needs a manager to cancel.
     const requested = tab.hasItems && this.needsManagerForVoid;
     return this._write('tab_cancel', () => ({ ...tab.refArgs, reason: reason.trim(), _requested: requested }));
   }
 
-  openShift(openingFloat: number): Promise<PosRecord> {
+  async openShift(openingFloat: number): Promise<PosRecord> {
     if (this.shift() !== null) throw new Error(SHIFT_ALREADY_OPEN);
     return this._write('shift_open', () => ({ opening_float: openingFloat }));
   }
 
-  closeShift(o: CloseShiftOptions): Promise<PosRecord> {
+  async closeShift(o: CloseShiftOptions): Promise<PosRecord> {
     const shift = this.shift();
     if (shift === null) throw new Error(NO_OPEN_SHIFT);
     const expected = this.expected(shift);
