@@ -8,6 +8,7 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
+import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -22,6 +23,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskMoneyModule,
   deskPosStockModule,
   deskPosSyncModule,
+  deskPosBooksModule,
   deskTeamModule,
   deskFrontModule,
   authModule,
