@@ -130,6 +130,8 @@ class PosBooks {
   portions = new Map<number, number>();
   /** What a manager's approval of a waiting record does. */
   onApproval = new Map<string, () => void>();
+  /** Accounts whose sell right was taken away (a test control). */
+  mayNotSell = new Set<number>();
   nextId = 5000;
   nextZ = 1;
 
@@ -145,6 +147,7 @@ class PosBooks {
     this.shifts = [];
     this.portions = new Map(SEED_PORTIONS);
     this.onApproval.clear();
+    this.mayNotSell.clear();
     this.nextId = 5000;
     this.nextZ = 1;
   }
@@ -225,11 +228,16 @@ const refused = (code: string, message: string): Applied => ({ status: 'rejected
 const NO_TAB = () => refused('tab_not_found', 'Oda hii haipo au imeshafungwa.');
 
 /** A sale or a settlement entered in the books, flagged where the platform would look twice. */
-function book(m: Membership, propertyId: number, p: JsonObject, order: Omit<Order, 'cash' | 'shiftId' | 'day' | 'voided' | 'propertyId'>, at: string): Applied {
+function maySell(ctx: Ctx, m: Membership): boolean {
+  return mayDo(m, 'payments') && !books.mayNotSell.has(ctx.account?.id ?? 0);
+}
+
+function book(ctx: Ctx, m: Membership, propertyId: number, p: JsonObject, order: Omit<Order, 'cash' | 'shiftId' | 'day' | 'voided' | 'propertyId'>, at: string): Applied {
   const shift = shiftOf(propertyId, p);
   books.orders.push({ ...order, propertyId, cash: cashOf(list(p.payments), order.total), shiftId: shift?.id ?? null, day: dayOf(at), voided: false });
   const flags: string[] = [];
-  if (!mayDo(m, 'payments')) flags.push('no_permission_now');
+  // The phone may have sold from an older pack: the sale stands, flagged.
+  if (!maySell(ctx, m)) flags.push('no_permission_now');
   if (REQUIRES_SHIFT.includes(order.outletId) && !shift) flags.push('no_shift');
   return {
     status: flags.length > 0 ? 'flagged' : 'ok',
@@ -252,7 +260,7 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
       const outletId = Math.trunc(num(p.outlet_id));
       const total = priceOrder(outletId, items.map((l) => ({ id: null, amount: round2(unitPriceOf(l) * num(l.quantity)) })), []);
       countDown(items);
-      return book(m, propertyId, p, { id: books.id(), outletId, clientRef: ref, total }, at);
+      return book(ctx, m, propertyId, p, { id: books.id(), outletId, clientRef: ref, total }, at);
     }
     case 'void': {
       const orderRef = textOrNull(p.order_ref);
@@ -311,7 +319,7 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
       if (!tab) return NO_TAB();
       const total = priceOrder(tab.outletId, tab.lines.map((l) => ({ id: l.id, amount: round2(l.unitPrice * l.quantity) })), tab.discounts);
       books.tabs = books.tabs.filter((t) => t !== tab);
-      return book(m, propertyId, p, { id: tab.id, outletId: tab.outletId, clientRef: tab.clientRef, total }, at);
+      return book(ctx, m, propertyId, p, { id: tab.id, outletId: tab.outletId, clientRef: tab.clientRef, total }, at);
     }
     case 'tab_cancel': {
       const tab = tabOf(propertyId, p);
@@ -387,7 +395,7 @@ function pack(ctx: Ctx): Reply {
     currency: property.currency,
     generated_at: new Date().toISOString(),
     can_manage: manager,
-    can_sell: mayDo(a.membership, 'payments'),
+    can_sell: maySell(ctx, a.membership),
     user_id: ctx.account!.id,
     outlets: outlets.map((o) => ({
       id: o.id, name: o.name, type: o.type, code: CODES[num(o.id)] ?? null, require_shift: REQUIRES_SHIFT.includes(num(o.id)),
@@ -426,5 +434,11 @@ export const deskPosBooksModule: FakeModule = {
   reset: () => books.reset(),
   register(router) {
     router.on('GET', '/desk/pos/pack', pack);
+    router.open('POST', '/_fake/pos/can_sell', (ctx) => {
+      const id = Math.trunc(num(ctx.body.account_id));
+      if (ctx.body.can_sell === false) books.mayNotSell.add(id);
+      else books.mayNotSell.delete(id);
+      return ok({ account_id: id, can_sell: !books.mayNotSell.has(id) });
+    });
   },
 };

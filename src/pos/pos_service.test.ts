@@ -2,13 +2,14 @@
 // The service's writes and lifecycle over a real journal in memory.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
-import { PosStatus } from '../offline/pos_journal';
+import { PosStatus, SqlitePosStore } from '../offline/pos_journal';
+import { PosSyncEngine } from '../offline/pos_sync_engine';
 import { PosMenuItem, PosModifier, PosPack } from './pos_pack';
 import {
   CartLine, EMPTY_SALE, LocalSale, LocalShift, LocalTab, MAY_NOT_SELL, NO_OPEN_SHIFT, SHIFT_ALREADY_OPEN, TabLine, Tender, VoidState,
-  type PosService,
+  PosService,
 } from './pos_service';
-import { PROPERTY, clock, harness, rec, type Harness } from './pos_service_harness';
+import { AnsweringTransport, PROPERTY, clock, harness, rec, type Harness } from './pos_service_harness';
 
 const NOW = new Date('2026-03-10T09:00:00Z');
 const PACK: JsonMap = {
@@ -381,5 +382,33 @@ describe('lifecycle', () => {
     await service.reload();
     expect(loads).toHaveLength(1);
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('two windows on one journal', () => {
+  it('writes racing from two services get distinct numbers, and each service sees the other\'s after a reload', async () => {
+    const path = `/databases/two-${Math.random()}.db`;
+    const open = async (deviceId: string) => {
+      const store = new SqlitePosStore(path);
+      await store.open();
+      const engine = new PosSyncEngine(deviceId, store, new AnsweringTransport(), { owner: `app-${deviceId}` });
+      engine.pause();
+      vi.spyOn(engine, 'kick').mockImplementation(() => {});
+      const service = new PosService({ propertyId: PROPERTY, deviceId, store, engine, packLoader: async () => PACK });
+      service.pack = PosPack.fromJson(PACK);
+      return service;
+    };
+    const [a, b] = await Promise.all([open('aaaa1111'), open('bbbb2222')]);
+    const writes = Array.from({ length: 10 }, (_, i) =>
+      (i % 2 === 0 ? a : b).sell({ outletId: 1, items: [cart(1000 + i)], tenders: [new Tender('cash', 0)] }),
+    );
+    const records = await Promise.all(writes);
+    expect(new Set(records.map((r) => r.seq)).size).toBe(10);
+    expect(new Set(records.map((r) => r.payload.device_receipt_no)).size).toBe(10);
+    await Promise.all([a.reload(), b.reload()]);
+    for (const s of [a, b]) {
+      expect(s.records.map((r) => r.seq)).toEqual([...records.map((r) => r.seq)].sort((x, y) => x - y));
+      expect(s.todayTotals()).toMatchObject({ count: 10, total: 10_045 });
+    }
   });
 });
