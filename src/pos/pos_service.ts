@@ -321,7 +321,7 @@ export class PosService extends ChangeNotifier {
   disposed = false;
   #refresh: Promise<void> | null = null;
   #reloads = 0;
-  /** Records written while a reload reads, so its older answer cannot drop them. */
+  /** Records written since the last reload finished, so a reload that read before them cannot drop them. */
   #writtenDuringReload: PosRecord[] = [];
 
   constructor(f: PosServiceFields) {
@@ -476,6 +476,7 @@ export class PosService extends ChangeNotifier {
     return record;
   }
 
+  // The pack's sell right is kept on the phone too; the platform still flags a sale made from an older pack.
   #mustSell(): void {
     if (!this.canSell) throw new Error(MAY_NOT_SELL);
   }
