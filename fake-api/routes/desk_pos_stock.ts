@@ -71,6 +71,14 @@ class PosStockState {
 
 const pos = new PosStockState();
 
+/** The outlets, menu items and approval rules, as the POS pack and sync read them. */
+export const posCatalogue = {
+  outlets: (propertyId: number): JsonObject[] => pos.outlets.filter((o) => o.property_id === propertyId),
+  items: (): JsonObject[] => pos.items,
+  voidNeedsApproval: (propertyId: number): boolean => pos.voidNeedsApproval.get(propertyId) ?? false,
+  hasPin: (propertyId: number): boolean => pos.pins.has(propertyId),
+};
+
 function withAccess(right: Right, run: (ctx: Ctx, a: Access) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
     const a = accessOf(ctx, right);

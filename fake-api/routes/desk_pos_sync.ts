@@ -5,6 +5,7 @@
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { propertyOf } from './desk_core';
+import { applyPosRecord, decidePosRecord } from './desk_pos_books';
 
 /** The platform's limits on one request. */
 const MAX_RECORDS = 50;
@@ -78,14 +79,28 @@ function judge(ctx: Ctx, deviceId: string, record: JsonObject): JsonObject | nul
   if (typeof record.payload !== 'object' || record.payload === null || Array.isArray(record.payload)) {
     return result(clientRef, 'rejected', { code: 'invalid_payload', message: 'Rekodi haisomeki.' });
   }
-  const status = script?.status ?? 'ok';
-  const extra: JsonObject = { code: script?.code ?? null, message: script?.message ?? null };
-  if (script?.flags) extra.flags = script.flags;
-  if (script?.flagLabels) extra.flag_labels = script.flagLabels;
-  if (status === 'rejected' || !FINAL.includes(status)) return result(clientRef, status, extra);
+  if (script && (script.status === 'rejected' || !FINAL.includes(script.status))) {
+    return result(clientRef, script.status, scriptedExtra(script));
+  }
+  // The books decide what the record did; a scripted verdict still replaces theirs.
+  const applied = applyPosRecord(ctx, access.membership, record);
+  if (applied.status === 'rejected' && !script) {
+    return result(clientRef, 'rejected', { code: applied.code ?? null, message: applied.message ?? null });
+  }
+  const status = script?.status ?? applied.status;
+  const extra: JsonObject = script
+    ? scriptedExtra(script)
+    : { code: applied.code ?? null, message: applied.message ?? null, ...(applied.flags?.length ? { flags: applied.flags, flag_labels: applied.flagLabels ?? [] } : {}) };
   const receiptNo = pos.nextReceipt++;
   pos.kept.set(clientRef, { record, deviceId, accountId: ctx.account!.id, receiptNo });
-  return result(clientRef, status, { ...extra, server: { receipt_no: receiptNo, id: receiptNo } });
+  return result(clientRef, status, { ...extra, server: { ...(applied.server ?? {}), receipt_no: receiptNo, id: receiptNo } });
+}
+
+function scriptedExtra(script: Script): JsonObject {
+  const extra: JsonObject = { code: script.code ?? null, message: script.message ?? null };
+  if (script.flags) extra.flags = script.flags;
+  if (script.flagLabels) extra.flag_labels = script.flagLabels;
+  return extra;
 }
 
 function sync(ctx: Ctx): Reply {
@@ -151,6 +166,7 @@ function decide(ctx: Ctx): Reply {
   const status = str(ctx.body.status);
   const decision: JsonObject = { ...verdict, status, code: null, message: typeof ctx.body.message === 'string' ? ctx.body.message : null };
   pos.verdicts.set(clientRef, decision);
+  decidePosRecord(clientRef, status);
   return ok(decision);
 }
 

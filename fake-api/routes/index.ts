@@ -8,6 +8,7 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
+import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
@@ -24,6 +25,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,
+  deskPosBooksModule,
   deskTeamModule,
   deskFrontModule,
   authModule,

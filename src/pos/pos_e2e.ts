@@ -1,9 +1,11 @@
-// Test-only handles on the POS journal for the end-to-end build (`main`
-// exposes them only in mode "e2e"), until the POS screens write records.
+// Test-only handles on the POS journal and the runtime's service for the
+// end-to-end build (`main` exposes them only in mode "e2e"), until the POS
+// screens drive the service.
 import { Api } from '../api';
 import { PosRecord, PosStatus, newClientRef } from '../offline/pos_journal';
 import { platform } from '../platform';
 import { PosRuntime } from './pos_runtime';
+import { CartLine, Tender, type PosService } from './pos_service';
 
 async function started() {
   const runtime = PosRuntime.instance;
@@ -11,8 +13,79 @@ async function started() {
   return { engine, journal: runtime.journal! };
 }
 
+const services = new Map<number, Promise<PosService>>();
+
+/** The page's one service of the property, loaded with its first download done (or failed). */
+function serviceOf(propertyId: number): Promise<PosService> {
+  let s = services.get(propertyId);
+  if (!s) {
+    s = PosRuntime.instance.service(propertyId).then(async (service) => {
+      await service.load();
+      await service.refreshPack();
+      return service;
+    });
+    services.set(propertyId, s);
+  }
+  return s;
+}
+
+function cartLine(service: PosService, itemId: number, quantity: number): CartLine {
+  const item = service.pack?.item(itemId);
+  if (!item) throw new Error(`no item ${itemId} in the pack`);
+  return new CartLine(item, quantity);
+}
+
+/** What the screens would show, in plain JSON for the test. */
+function stateOf(service: PosService) {
+  const pack = service.pack;
+  return {
+    hasPack: pack !== null,
+    askedAt: pack?.askedAt.toISOString() ?? null,
+    packToday: pack?.today ?? null,
+    packPortions: Object.fromEntries((pack?.menu ?? []).map((i) => [i.id, i.portionsLeft])),
+    packTabRefs: (pack?.openTabs ?? []).map((t) => t.client_ref ?? null),
+    portions: Object.fromEntries((pack?.menu ?? []).map((i) => [i.id, service.portionsLeft(i)])),
+    sales: service.sales().map((x) => ({ number: x.number, provisional: x.record.provisionalNo, status: x.record.status, total: x.total })),
+    totals: service.todayTotals(),
+    tabs: service.openTabs().map((t) => ({ key: t.key, fromServer: t.fromServer, lines: t.lines.length })),
+    pending: service.records.filter((r) => r.status === PosStatus.pending).length,
+  };
+}
+
+function serviceHooks() {
+  return {
+    load: async (p: number) => stateOf(await serviceOf(p)),
+    state: async (p: number) => stateOf(await serviceOf(p)),
+    refreshPack: async (p: number) => {
+      const service = await serviceOf(p);
+      await service.refreshPack();
+      return stateOf(service);
+    },
+    openShift: async (p: number, openingFloat: number) => (await (await serviceOf(p)).openShift(openingFloat)).clientRef,
+    sell: async (p: number, outletId: number, itemId: number, quantity: number, method: string) => {
+      const service = await serviceOf(p);
+      const record = await service.sell({ outletId, items: [cartLine(service, itemId, quantity)], tenders: [new Tender(method, 0)] });
+      return record.clientRef;
+    },
+    openTab: async (p: number, outletId: number, customerName: string) => (await (await serviceOf(p)).openTab({ outletId, customerName })).clientRef,
+    addRound: async (p: number, key: string, itemId: number, quantity: number) => {
+      const service = await serviceOf(p);
+      const tab = service.tab(key);
+      if (!tab) throw new Error(`no open tab ${key}`);
+      return (await service.addRound(tab, [cartLine(service, itemId, quantity)])).clientRef;
+    },
+    settle: async (p: number, key: string, method: string) => {
+      const service = await serviceOf(p);
+      const tab = service.tab(key);
+      if (!tab) throw new Error(`no open tab ${key}`);
+      return (await service.settle(tab, [new Tender(method, 0)])).clientRef;
+    },
+  };
+}
+
 export function posE2eHooks() {
   return {
+    service: serviceHooks(),
     /** A sale appended as the POS service appends one, then the engine kicked; answers its client reference. */
     recordSale: async (propertyId: number, total: number): Promise<string> => {
       const { engine, journal } = await started();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, type FetchFn } from '../api';
+import { Api, ApiException, type FetchFn } from '../api';
 import { PosJournal } from '../offline/pos_journal';
 import { PosSyncEngine } from '../offline/pos_sync_engine';
 import { platform } from '../platform';
 import type { MemoryConnectivity } from '../platform/memory';
 import type { MemorySqlite } from '../platform/memory_sqlite';
-import { PosRuntime } from './pos_runtime';
+import { PosRuntime, loadPosPack } from './pos_runtime';
 
 const api = Api.instance;
 const savedFetch = api.fetch;
@@ -138,5 +138,38 @@ describe('lifecycle', () => {
     await drain.mock.results[0].value;
     expect(engine.paused).toBe(true);
     expect(engine.hasTimer).toBe(false);
+  });
+});
+
+describe('service', () => {
+  it('builds a new service per call on the started journal and engine, with the device id and a pack loader for the property', async () => {
+    api.deviceId = 'dev-77aa';
+    api.token = 'tok';
+    api.fetch = async (url) => {
+      sent.push(url);
+      const data = url.includes('/desk/pos/pack') ? { currency: 'USD', user_id: 4 } : { results: [], updates: [] };
+      return new Response(JSON.stringify({ success: true, data }), { status: 200 });
+    };
+    const runtime = PosRuntime.instance;
+    const [a, b] = await Promise.all([runtime.service(12), runtime.service(12)]);
+    expect(a).not.toBe(b);
+    expect(a).toMatchObject({ propertyId: 12, deviceId: 'dev-77aa', engine: runtime.engine, store: runtime.journal });
+    await a.refreshPack();
+    expect(sent.filter((u) => u.includes('/desk/pos/pack'))).toEqual([expect.stringMatching(/\/desk\/pos\/pack\?property_id=12$/)]);
+    expect(a.pack).toMatchObject({ currency: 'USD', userId: 4 });
+  });
+
+  it('an answer that is not an object fails the pack load, and the service keeps no pack', async () => {
+    api.token = 'tok';
+    api.fetch = async () => new Response(JSON.stringify({ success: true, data: [1, 2] }), { status: 200 });
+    await expect(loadPosPack(3)).rejects.toBeInstanceOf(ApiException);
+    const service = await PosRuntime.instance.service(3);
+    await service.refreshPack();
+    expect(service.pack).toBeNull();
+  });
+
+  it('fails as the start fails', async () => {
+    (platform().sqlite as MemorySqlite).failOpen = true;
+    await expect(PosRuntime.instance.service(1)).rejects.toThrow(/unable to open/);
   });
 });

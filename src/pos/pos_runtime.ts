@@ -2,9 +2,20 @@
 // kept moving on start, when the network returns, on resume and once more
 // when the app goes to the background.
 import { Api } from '../api';
+import { badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { PosJournal, type PosStore } from '../offline/pos_journal';
 import { ApiPosTransport, PosSyncEngine } from '../offline/pos_sync_engine';
 import { platform } from '../platform';
+import { PosService } from './pos_service';
+
+export const POS_PACK_PATH = '/desk/pos/pack';
+
+/** The property's POS pack from the platform; an answer that is not an object fails. */
+export async function loadPosPack(propertyId: number, api: Api = Api.instance): Promise<JsonMap> {
+  const answer = await api.get(`${POS_PACK_PATH}?property_id=${encodeURIComponent(String(propertyId))}`);
+  if (!isJsonMap(answer)) throw badAnswer();
+  return { ...answer };
+}
 
 export class PosRuntime {
   static #instance: PosRuntime | null = null;
@@ -65,6 +76,18 @@ export class PosRuntime {
   _reachability(online: boolean): void {
     if (online && !this._lastReport) this.engine?.kick(true);
     this._lastReport = online;
+  }
+
+  /** A new service for the property's POS screen, which owns it and disposes of it. */
+  async service(propertyId: number): Promise<PosService> {
+    const engine = await this.start();
+    return new PosService({
+      propertyId,
+      deviceId: Api.instance.deviceId,
+      store: this.journal!,
+      engine,
+      packLoader: (id) => loadPosPack(id),
+    });
   }
 
   onResume(): void {
