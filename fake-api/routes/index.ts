@@ -12,6 +12,7 @@ import { deskMoneyModule } from './desk_money';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
+import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 
@@ -28,4 +29,5 @@ export const fakeModules: readonly FakeModule[] = [
   pushUpdateModule,
   deskChatModule,
   registrationModule,
+  leisureModule,
 ];
