@@ -331,7 +331,7 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
   }
 
   return (
-    <main className="shell-page" data-testid="leisure-home" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <div className="shell-page" data-testid="leisure-home" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <DeskAppBar
         title={<span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{outlet?.name ?? property.name}</span>}
         leading={<MenuButton onPressed={openDrawer} />}
@@ -349,7 +349,7 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
           <FloatingActionButton icon={Icons.add} label={t('Miadi mpya')} onPressed={() => void _newAppointment()} testId="leisure-new-appointment" />
         </div>
       ) : null}
-    </main>
+    </div>
   );
 }
 

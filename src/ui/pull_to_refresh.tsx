@@ -102,16 +102,18 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      if (!begin(e.clientY)) return;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || !move(e.clientY) || el.hasPointerCapture(e.pointerId)) return;
+      // Captured only once the mouse pulls: a capture taken on the press would
+      // send the click of a plain tap to the box instead of the row under it.
       try {
         // Keeps the moves coming when the mouse leaves the box mid-pull.
         el.setPointerCapture(e.pointerId);
       } catch {
         // A pointer the browser no longer knows: the pull still works inside the box.
       }
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientY);
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();
