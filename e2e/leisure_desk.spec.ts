@@ -52,6 +52,26 @@ test.describe('the leisure desk', () => {
     await expect(page.getByTestId('leisure-appointment-121')).toBeVisible();
   });
 
+  test('the date picker opens on the chosen day and a picked day loads; dismissed, nothing changes', async ({ page, fake }) => {
+    await openDesk(page, fake);
+    const today = await page.evaluate(() => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10));
+    const tomorrow = await page.evaluate(() => new Date(Date.now() + 27 * 3_600_000).toISOString().slice(0, 10));
+    await page.getByTestId('leisure-day-label').click();
+    const picker = page.getByRole('dialog', { name: 'Chagua tarehe' });
+    await expect(picker.getByTestId('date-picker-input')).toHaveValue(today);
+    await picker.getByTestId('date-picker-cancel').click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('leisure-day-label')).toContainText('Leo');
+
+    await page.getByTestId('leisure-day-label').click();
+    await picker.getByTestId('date-picker-input').fill(tomorrow);
+    await picker.getByTestId('date-picker-ok').click();
+    await expect(page.getByTestId('leisure-appointment-122')).toBeVisible();
+    await expect(page.getByTestId('leisure-today')).toBeVisible();
+    const last = (await fake.requests()).filter((r) => r.path === `/desk/leisure/outlets/${SPA}`).at(-1);
+    expect(last?.query).toContain(`date=${tomorrow}`);
+  });
+
   test('completing a desk appointment takes the chosen payment and reloads the day', async ({ page, fake }) => {
     await openDesk(page, fake);
     const before = await dayLoads(fake);
