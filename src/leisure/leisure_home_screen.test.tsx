@@ -201,6 +201,31 @@ describe('later day loads', () => {
   });
 });
 
+describe('the outlet', () => {
+  it('refreshing keeps the chosen outlet while the list holds it, else takes the first', async () => {
+    const rec = recordSharedApi();
+    rec.answers.push({ data: OUTLETS }, { data: dayWith(1) }, { data: { id: 32, name: 'Serenity Gym' } });
+    await mountDesk(rec);
+    await tap('leisure-outlet-32');
+    rec.answers.push({ data: OUTLETS }, { data: { id: 32, name: 'Serenity Gym' } });
+    await tap('leisure-refresh');
+    expect(rec.sent.at(-1)!.path).toContain('/desk/leisure/outlets/32?');
+    rec.answers.push({ data: { outlets: [{ id: 33, name: 'Pool' }, { id: 31, name: 'Serenity Spa' }] } }, { data: dayWith(1) });
+    await tap('leisure-refresh');
+    expect(rec.sent.at(-1)!.path).toContain('/desk/leisure/outlets/33?');
+    expect(screen.getByTestId('leisure-outlet-33').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('tapping the chip of the chosen outlet reloads its day', async () => {
+    const rec = recordSharedApi();
+    rec.answers.push({ data: OUTLETS }, { data: dayWith(1) }, { data: dayWith(2) });
+    await mountDesk(rec);
+    await tap('leisure-outlet-31');
+    expect(rec.sent.filter((r) => r.path.startsWith('/desk/leisure/outlets/31?'))).toHaveLength(2);
+    expect(has('leisure-appointment-2')).toBe(true);
+  });
+});
+
 describe('the drawer', () => {
   it('has no hotel rows, no departments and no outbox, and signs out to sign-in', async () => {
     const rec = recordSharedApi();
