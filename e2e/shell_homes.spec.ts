@@ -5,7 +5,6 @@ import { watchRequests } from './waits';
 // Each seeded account (fake-api/accounts.ts) and the home it lands on, told by the help key of that home.
 const HOMES: { account: number; who: string; phone: string; help: string; title: string }[] = [
   { account: 1, who: 'a hotel owner', phone: '0712000001', help: 'desk', title: 'Kilimanjaro View Hotel' },
-  { account: 3, who: 'a spa owner', phone: '0712000003', help: 'leisure_home', title: 'Zanzibar Serenity Spa' },
   { account: 4, who: 'a driver', phone: '0712000004', help: 'driver_home', title: 'Safari za dereva' },
   { account: 5, who: 'a council officer', phone: '0712000005', help: 'officer_home', title: 'Afisa wa halmashauri' },
   { account: 6, who: 'a chat agent (all three staff flags)', phone: '0712000006', help: 'chat_threads', title: 'Mazungumzo ya wateja' },
@@ -24,6 +23,14 @@ test.describe('home routing', () => {
       expect(await routes(page)).toEqual(['home']);
     });
   }
+
+  test('a spa owner lands on the leisure desk of their spa', async ({ page }) => {
+    await openSignedOut(page);
+    await signIn(page, '0712000003');
+    await expect(page.getByTestId('help-leisure_home')).toBeVisible();
+    await expect(page.getByTestId('leisure-home').getByRole('heading', { level: 1 })).toHaveText('Serenity Spa');
+    expect(await routes(page)).toEqual(['home']);
+  });
 
   test('an account with nothing lands on the welcome view; its help opens the home entry', async ({ page, fake }) => {
     await openAs(page, fake, 11);

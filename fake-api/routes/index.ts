@@ -14,6 +14,7 @@ import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
+import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 
@@ -32,4 +33,5 @@ export const fakeModules: readonly FakeModule[] = [
   pushUpdateModule,
   deskChatModule,
   registrationModule,
+  leisureModule,
 ];

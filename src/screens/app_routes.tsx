@@ -23,6 +23,8 @@
  * through this module without pulling them into their chunk.
  */
 import type { DeskApi } from '../desk_api';
+import type { LeisureApi } from '../leisure/leisure_api';
+import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
@@ -42,9 +44,9 @@ export interface AppRouteArgs {
   home: NoArgs;
   settings: { property: DeskProperty | null; onLogout: () => void };
   outbox: NoArgs;
+  leisure_home: DeskHomeProps;
   // ---- homes not built yet
   desk: DeskHomeProps;
-  leisure_home: DeskHomeProps;
   driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
   officer_home: { onLogout: () => void };
   tour_home: { isRoot: boolean; onLogout?: (() => void) | null };
@@ -52,6 +54,7 @@ export interface AppRouteArgs {
   catalogue: { nav?: StaffNav };
   ops_bookings: { nav: StaffNav };
   // ---- screens not built yet
+  leisure_new_appointment: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null };
   tour_signup: NoArgs;
   support: NoArgs;
   register_property: NoArgs;
@@ -91,6 +94,9 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
+
+  /** True when an appointment was booked. */
+  leisure_new_appointment: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -123,6 +129,7 @@ export function openRoute<K extends AppRouteName>(ctx: RouteContext, name: K, ar
 const homeTexts: TextsLoader = () => import('../i18n/home').then((m) => m.default);
 const settingsTexts: TextsLoader = () => import('../i18n/settings').then((m) => m.default);
 const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.default);
+const leisureTexts: TextsLoader = () => import('../i18n/leisure').then((m) => m.default);
 const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
 const opsBookingsTexts: TextsLoader = () => import('../i18n/ops_bookings').then((m) => m.default);
 
@@ -152,6 +159,13 @@ appRoutes.register('inspection_result', {
   texts: [inspectionTexts],
 });
 
+// ---------------------------------------------------------------- leisure
+
+appRoutes.register('leisure_home', {
+  screen: () => import('../leisure/leisure_home_screen').then((m) => m.LeisureHomeScreen),
+  texts: [leisureTexts, standInTexts],
+});
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -159,13 +173,13 @@ const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('desk', { ...standIn, screen: () => homes().then((m) => m.DeskScreen) });
-appRoutes.register('leisure_home', { ...standIn, screen: () => homes().then((m) => m.LeisureHomeScreen) });
 appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
 appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
 appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
+appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
 appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });

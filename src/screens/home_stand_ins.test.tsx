@@ -11,7 +11,7 @@ import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { ChatThreadsScreen, DeskScreen, LeisureHomeScreen, type DeskHomeProps } from './home_stand_ins';
+import { ChatThreadsScreen, DeskScreen, type DeskHomeProps } from './home_stand_ins';
 import { NOT_BUILT_TEXT } from './not_built';
 import { appRoutes } from './app_routes';
 
@@ -38,9 +38,9 @@ function homeProps(p: DeskProperty, patch: Partial<DeskHomeProps> = {}): DeskHom
   };
 }
 
-function mountDesk(props: DeskHomeProps, leisure = false) {
+function mountDesk(props: DeskHomeProps) {
   const { sync } = installEngine();
-  const m = mountApp({ name: 'home', build: () => (leisure ? <LeisureHomeScreen {...props} /> : <DeskScreen {...props} />) });
+  const m = mountApp({ name: 'home', build: () => <DeskScreen {...props} /> });
   return { ...m, sync };
 }
 
@@ -209,23 +209,6 @@ describe('DeskScreen stand-in: signing out', () => {
     await tap('settings-logout');
     await settle();
     expect(rec.sent.map((r) => `${r.method} ${r.path}`)).toContain('POST /auth/logout');
-    expect(names(m)).toEqual(['login']);
-  });
-});
-
-describe('LeisureHomeScreen stand-in', () => {
-  it('its drawer has no hotel rows, no departments and no outbox, and signs out to sign-in', async () => {
-    const rec = recordSharedApi();
-    const m = mountDesk(homeProps(spa, { desk: rec.desk }), true);
-    await openMenu();
-    expect(screen.getByTestId('drawer-property-name').textContent).toBe('Zanzibar Serenity Spa');
-    for (const k of ['outbox', 'matrix', 'manage', 'offers', 'transactions', 'reports', 'expenses', 'tourism', 'department-0']) {
-      expect(has(`drawer-${k}`), k).toBe(false);
-    }
-    for (const k of ['today', 'withdraw', 'team', 'register', 'support', 'settings']) expect(has(`drawer-${k}`), k).toBe(true);
-    await tap('drawer-logout');
-    await settle();
-    expect(rec.sent.some((r) => r.method === 'POST' && r.path === '/auth/logout')).toBe(true);
     expect(names(m)).toEqual(['login']);
   });
 });

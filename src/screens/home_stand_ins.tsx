@@ -30,13 +30,13 @@ export interface DeskHomeProps {
 }
 
 /** Signs out and leaves only a sign-in screen, as the desks do by themselves. */
-async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcuts: boolean): Promise<void> {
+export async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcuts: boolean): Promise<void> {
   await desk.logout();
   if (clearShortcuts) await AppShortcuts.publish([]).catch(() => {});
   if (ctx.mounted) replaceStack(ctx, routeTo('login', {}));
 }
 
-function MenuButton({ onPressed }: { onPressed: () => void }) {
+export function MenuButton({ onPressed }: { onPressed: () => void }) {
   const open = useSideDrawerOpen(useRouteContext());
   return <IconButton icon={Icons.menu} tooltip={t('Menyu')} color={DeskColors.white} onPressed={onPressed} testId="home-menu" expanded={open} />;
 }
@@ -125,14 +125,6 @@ export function DeskScreen(props: DeskHomeProps) {
       </div>
     </NotBuiltView>
   );
-}
-
-/** The desk of a spa, gym, pool or salon. */
-export function LeisureHomeScreen(props: DeskHomeProps) {
-  const ctx = useRouteContext();
-  const signOut = () => void signOutEverywhere(ctx, props.desk, false);
-  const openDrawer = () => void showSideDrawer(ctx, () => <DeskDrawer {...leisureDeskDrawer(ctx, props, signOut)} />);
-  return <NotBuiltView title={props.property.name} help="leisure_home" leading={<MenuButton onPressed={openDrawer} />} />;
 }
 
 // ---- the platform's staff ----

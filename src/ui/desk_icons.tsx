@@ -74,6 +74,14 @@ export const Icons = {
   tag: icon('tag', 'M20.6 13.4l-7.2 7.2a2 2 0 0 1-2.8 0L2 12V2h10l8.6 8.6a2 2 0 0 1 0 2.8z', 'M7 7h.01'),
   noteOutline: icon('note', 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8z', 'M14 2v6h6', 'M8 13h8', 'M8 17h8'),
   send: icon('send', 'M22 2 11 13', 'M22 2l-7 20-4-9-9-4z'),
+  chevronLeft: icon('chevron_left', 'M15 18l-6-6 6-6'),
+  refresh: icon('refresh', 'M21 12a9 9 0 1 1-2.6-6.4', 'M21 3v6h-6'),
+  moreVert: icon('more_vert', 'M12 5h.01', 'M12 12h.01', 'M12 19h.01'),
+  event: icon('event', 'M3 6a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M16 2v4', 'M8 2v4', 'M3 10h18', 'M15 15h2v2h-2z'),
+  eventBusy: icon('event_busy', 'M3 6a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M16 2v4', 'M8 2v4', 'M3 10h18', 'M10 14l4 4', 'M14 14l-4 4'),
+  ticket: icon('ticket', 'M2 9a3 3 0 0 0 0 6v3a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2v-3a3 3 0 0 0 0-6V6a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2z', 'M13 5v2', 'M13 11v2', 'M13 17v2'),
+  spa: icon('spa', 'M12 22c-4.4 0-8-3.6-8-8 4.4 0 8 3.6 8 8z', 'M12 22c4.4 0 8-3.6 8-8-4.4 0-8 3.6-8 8z', 'M12 22V12', 'M12 12c-2-2-2-6 0-9 2 3 2 7 0 9z'),
+  verified: icon('verified', 'M12 2l2.4 2.2 3.2-.4.9 3.1 2.9 1.5-1 3.1 1 3.1-2.9 1.5-.9 3.1-3.2-.4L12 22l-2.4-2.2-3.2.4-.9-3.1-2.9-1.5 1-3.1-1-3.1 2.9-1.5.9-3.1 3.2.4z', 'M8.5 12l2.5 2.5 4.5-5'),
 } as const satisfies Record<string, IconData>;
 
 export interface IconProps {

@@ -2,6 +2,7 @@
 // Sections: reporting (snack), the kit parts of cards and forms; the
 // front-desk procedures join them below.
 import type { ReactNode } from 'react';
+import { DeskLang } from '../i18n';
 import { messengerOf, type RouteContext } from '../toolkit';
 import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { deskTheme } from '../ui/desk_theme';
@@ -234,3 +235,20 @@ export function PillSegments<V extends string | number>({ segments, selected, on
 }
 
 // ------------------------------------------------------- front-desk procedures
+
+const SW_WEEKDAYS = ['Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi', 'Jumapili'];
+const SW_MONTHS = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/**
+ * The desks' day label, "Jumatatu, 1 Mac" in Swahili and the same shape
+ * (weekday, day, short month) in the other languages. It reads the date's own
+ * fields: the caller has already put it on the clock it means.
+ */
+export function deskDateLabel(date: Date): string {
+  const day = date.getDate();
+  if (!DeskLang.isEnglish) return `${SW_WEEKDAYS[(date.getDay() + 6) % 7]}, ${day} ${SW_MONTHS[date.getMonth()]}`;
+  const lang = DeskLang.current.value;
+  const weekday = new Intl.DateTimeFormat(lang, { weekday: 'long' }).format(date);
+  const month = new Intl.DateTimeFormat(lang, { month: 'short' }).format(date);
+  return `${weekday}, ${day} ${month}`;
+}

@@ -3,5 +3,8 @@ const uiKit: Record<string, string> = {
   'Hitilafu ya mtandao. Jaribu tena.': 'Network error. Please try again.',
   Rudi: 'Back',
   Lugha: 'Language',
+  'Chagua tarehe': 'Select date',
+  'Ghairi': 'Cancel',
+  'Sawa': 'OK',
 };
 export default uiKit;

@@ -3,5 +3,8 @@ const uiKit: Record<string, string> = {
   'Hitilafu ya mtandao. Jaribu tena.': 'Erreur réseau. Veuillez réessayer.',
   Rudi: 'Retour',
   Lugha: 'Langue',
+  'Chagua tarehe': 'Choisir une date',
+  'Ghairi': 'Annuler',
+  'Sawa': 'OK',
 };
 export default uiKit;

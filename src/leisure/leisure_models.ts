@@ -1,0 +1,226 @@
+// The records of the leisure desk (outlets, their day, appointments, day
+// passes, members) and the small time helpers the desk screens share. Every
+// parser takes loose JSON and falls back to defaults: a malformed answer never
+// throws here.
+import { EAT_OFFSET_MS, parseIso } from '../platform/clock';
+import { asBool, asDouble, asInt, asIntOrNull, isJsonMap, readText, readTextOrNull, stringForm, type JsonMap } from '../desk_models/reading';
+
+/** A string-keyed copy of a JSON object; an empty map for anything else. */
+export function _map(value: unknown): JsonMap {
+  return isJsonMap(value) ? { ...value } : {};
+}
+
+/** The object items of a JSON list, parsed in order; other items are skipped. */
+export function _list<T>(value: unknown, parse: (m: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value as unknown[]) if (isJsonMap(item)) out.push(parse({ ...item }));
+  return out;
+}
+
+const ISO_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+const ZONE_RE = /(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * A server date-time; none when absent or unreadable. The platform writes
+ * its times in UTC, so a text without a zone is UTC too: reading it as the
+ * phone's own zone would move every tile on a phone set outside East Africa.
+ */
+function _time(v: unknown): Date | null {
+  if (v === null || v === undefined) return null;
+  const s = stringForm(v).trim();
+  if (!ISO_RE.test(s)) return null;
+  if (ZONE_RE.test(s.slice(10))) return parseIso(s);
+  return parseIso(s.length === 10 ? `${s}T00:00:00Z` : `${s}Z`);
+}
+
+export class LeisureOutlet {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly opensAt: string | null,
+    readonly closesAt: string | null,
+  ) {}
+
+  static fromJson(json: unknown): LeisureOutlet {
+    const m = _map(json);
+    return new LeisureOutlet(asInt(m.id), readText(m.name), readTextOrNull(m.opens_at), readTextOrNull(m.closes_at));
+  }
+}
+
+export class LeisureServiceItem {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly durationMinutes: number,
+    readonly price: number,
+    readonly currency: string,
+    readonly needsResource: boolean,
+  ) {}
+
+  static fromJson(json: unknown): LeisureServiceItem {
+    const m = _map(json);
+    return new LeisureServiceItem(asInt(m.id), readText(m.name), asInt(m.duration_minutes), asDouble(m.price), readText(m.currency, 'TZS'), asBool(m.needs_resource));
+  }
+}
+
+/** A staff member or a room or chair: only the id and the name are kept. */
+export class LeisurePerson {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static staff(json: unknown): LeisurePerson {
+    const m = _map(json);
+    return new LeisurePerson(asInt(m.id), readText(m.name));
+  }
+
+  static resource(json: unknown): LeisurePerson {
+    const m = _map(json);
+    return new LeisurePerson(asInt(m.id), readText(m.name));
+  }
+}
+
+export class LeisureAppointment {
+  constructor(
+    readonly id: number,
+    readonly serviceName: string,
+    readonly staffId: number,
+    readonly staffName: string | null,
+    readonly resourceId: number | null,
+    readonly resourceName: string | null,
+    readonly startsAt: Date | null,
+    readonly endsAt: Date | null,
+    readonly status: string,
+    readonly guestName: string,
+    readonly amount: number,
+    readonly currency: string,
+    readonly online: string | null,
+    readonly onlineReference: string | null,
+  ) {}
+
+  static fromJson(json: unknown): LeisureAppointment {
+    const m = _map(json);
+    const online = typeof m.online === 'string' && m.online !== '' ? m.online : null;
+    return new LeisureAppointment(
+      asInt(m.id),
+      readText(m.service_name),
+      asInt(m.staff_id),
+      readTextOrNull(m.staff_name),
+      asIntOrNull(m.resource_id),
+      readTextOrNull(m.resource_name),
+      _time(m.starts_at),
+      _time(m.ends_at),
+      readText(m.status, 'booked'),
+      readText(m.guest_name),
+      asDouble(m.amount),
+      readText(m.currency, 'TZS'),
+      online,
+      readTextOrNull(m.online_reference),
+    );
+  }
+
+  get isBooked(): boolean {
+    return this.status === 'booked';
+  }
+
+  get isOnline(): boolean {
+    return this.online === 'paid' || this.online === 'pending';
+  }
+
+  get isOnlinePaid(): boolean {
+    return this.online === 'paid';
+  }
+
+  get needsDeskPayment(): boolean {
+    return !this.isOnline && this.amount > 0;
+  }
+}
+
+export class LeisureDayPass {
+  constructor(
+    readonly id: number,
+    readonly passNo: string,
+    readonly guestName: string,
+    readonly people: number,
+    readonly amount: number,
+    readonly currency: string,
+    readonly status: string,
+  ) {}
+
+  static fromJson(json: unknown): LeisureDayPass {
+    const m = _map(json);
+    const people = m.people === null || m.people === undefined ? 1 : asInt(m.people);
+    return new LeisureDayPass(asInt(m.id), readText(m.pass_no), readText(m.guest_name), people, asDouble(m.amount), readText(m.currency, 'TZS'), readText(m.status, 'sold'));
+  }
+}
+
+export class LeisureMembership {
+  constructor(
+    readonly memberNo: string,
+    readonly memberName: string,
+    readonly endsOn: string | null,
+    readonly status: string,
+  ) {}
+
+  static fromJson(json: unknown): LeisureMembership {
+    const m = _map(json);
+    return new LeisureMembership(readText(m.member_no), readText(m.member_name), readTextOrNull(m.ends_on), readText(m.status));
+  }
+}
+
+export class LeisureOutletDay {
+  constructor(
+    readonly outlet: LeisureOutlet,
+    readonly placesLeft: number | null,
+    readonly services: readonly LeisureServiceItem[],
+    readonly staff: readonly LeisurePerson[],
+    readonly resources: readonly LeisurePerson[],
+    readonly appointments: readonly LeisureAppointment[],
+    readonly dayPasses: readonly LeisureDayPass[],
+  ) {}
+
+  static fromJson(json: unknown): LeisureOutletDay {
+    const m = _map(json);
+    return new LeisureOutletDay(
+      LeisureOutlet.fromJson(m),
+      asIntOrNull(m.places_left),
+      _list(m.services, LeisureServiceItem.fromJson),
+      _list(m.staff, LeisurePerson.staff),
+      _list(m.resources, LeisurePerson.resource),
+      _list(m.appointments, LeisureAppointment.fromJson),
+      _list(m.day_passes, LeisureDayPass.fromJson),
+    );
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd" of a calendar date, from its own (local) fields. */
+export function leisureDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The instant moved 3 hours on from UTC: its UTC fields (getUTCHours…) read
+ * as the East Africa wall clock, whatever the phone's zone.
+ */
+export function leisureEat(time: Date): Date {
+  return new Date(time.getTime() + EAT_OFFSET_MS);
+}
+
+const CLOCK_RE = /^(\d{1,2}):(\d{2})/;
+
+/** Minutes of the day of a clock text ("08:30", "8:30:00"); none when it is not one. */
+export function minutesOf(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const m = CLOCK_RE.exec(text.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/** "HH:MM" of a count of minutes (the withdrawal countdown passes seconds). */
+export function hhmm(minutes: number): string {
+  const rest = ((minutes % 60) + 60) % 60;
+  return `${pad(Math.trunc(minutes / 60))}:${pad(rest)}`;
+}
