@@ -23,6 +23,8 @@
  * through this module without pulling them into their chunk.
  */
 import type { DeskApi } from '../desk_api';
+import type { DriverApi } from '../driver/driver_api';
+import type { DriverTrip } from '../driver/driver_models';
 import type { DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
@@ -73,7 +75,7 @@ export interface AppRouteArgs {
   hr: PropertyDesk;
   accounts: PropertyDesk;
   // ---- opened by push taps
-  driver_trip: { tripId: number };
+  driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
   ops_booking: { bookingId: number };
   chat_conversation: { conversationId: number; name: string; staff: readonly unknown[] };
 }
@@ -128,6 +130,12 @@ appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
 
+// ---------------------------------------------------------------- the driver
+
+const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.default);
+
+appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -163,7 +171,6 @@ appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.P
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
-appRoutes.register('driver_trip', { ...standIn, screen: () => notBuilt().then((m) => m.DriverTripScreen) });
 appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
 appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 
@@ -190,4 +197,9 @@ export const pushTaps: PushTaps = {
   conversationStaff: async () => [],
   onTripPing: null,
   openConversationId: null,
+};
+
+// The ping lives in the driver's chunk: a trip message loads it, and an open driver home hears the bump.
+pushTaps.onTripPing = () => {
+  import('../driver/driver_api').then((m) => m.driverTripsPing.bump(), () => {});
 };

@@ -175,9 +175,6 @@ export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }
 
 // ---- opened by push taps
 
-export function DriverTripScreen(_props: { tripId: number }) {
-  return <NotBuiltView title={t('Safari za dereva')} help="driver_trip" />;
-}
 
 export function OpsBookingScreen(_props: { bookingId: number }) {
   return <NotBuiltView title={t('Bookings')} help="ops_booking" />;

@@ -1,0 +1,11 @@
+// The failed-load and not-available views.
+const trustViews: Record<string, string> = {
+  'Hakuna mtandao': 'No connection',
+  'Imeshindikana kufungua': 'Could not open',
+  'Hitilafu ya mtandao. Jaribu tena.': 'Network error. Please try again.',
+  'Jaribu tena': 'Try again',
+  'Bado haipatikani': 'Not available yet',
+  'Huduma hii inaandaliwa na itafunguka hapa hivi karibuni. Jaribu tena baadaye.': 'This service is being prepared and will open here soon. Try again later.',
+};
+
+export default trustViews;

@@ -1,0 +1,11 @@
+// The failed-load and not-available views.
+const trustViews: Record<string, string> = {
+  'Hakuna mtandao': 'Pas de connexion',
+  'Imeshindikana kufungua': 'Ouverture impossible',
+  'Hitilafu ya mtandao. Jaribu tena.': 'Erreur réseau. Veuillez réessayer.',
+  'Jaribu tena': 'Réessayer',
+  'Bado haipatikani': 'Pas encore disponible',
+  'Huduma hii inaandaliwa na itafunguka hapa hivi karibuni. Jaribu tena baadaye.': 'Ce service est en préparation et s’ouvrira ici bientôt. Réessayez plus tard.',
+};
+
+export default trustViews;
