@@ -57,13 +57,14 @@ const TRIP = DriverTrip.fromJson({ id: 7, ref: 'TR-7', status: 'on_the_way', gue
 const refused = (code: string | null, status = 422) => new ApiException('Safari imebadilika', status, code);
 
 async function start(action: DriverAction, api = new FakeDriverApi(), trip = TRIP) {
-  mountApp();
+  const app = mountApp();
   const home = built.get('home')!;
   const outcome = run(() => runDriverAction(home, api, trip, action));
   await settle();
-  return { api, outcome, home };
+  return { api, outcome, home, app };
 }
 
+const text = (id: string) => screen.queryByTestId(id)?.textContent ?? null;
 const snacks = () => screen.queryAllByTestId('desk-snack').map((s) => [s.textContent, s.getAttribute('data-error')]);
 const submit = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
 const type = async (testId: string, text: string) => {
@@ -191,6 +192,24 @@ describe('the pick-up code sheet', () => {
     await type('driver-pickup-code', 'AB12CD');
     await tap('driver-pickup-submit');
     expect(screen.getByTestId('driver-pickup-submit-error').textContent).toBe('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — jaribu tena ukipata mtandao.');
+  });
+
+  it('a scanned link with a code fills the field; a QR without one shows the note and keeps the field; typing clears the note', async () => {
+    const { app } = await start(DriverAction.pickedUp);
+    await type('driver-pickup-code', 'ab1');
+    await tap('driver-pickup-scan');
+    expect(app.nav().routes.at(-1)?.name).toBe('qr_scan');
+    await act(async () => void app.nav().pop('just a menu'));
+    await settle();
+    expect(text('driver-pickup-note')).toBe('QR hii haina code ya safari. Muulize mgeni code na uiandike.');
+    expect((screen.getByTestId('driver-pickup-code') as HTMLInputElement).value).toBe('AB1');
+    await type('driver-pickup-code', 'AB12');
+    expect(text('driver-pickup-note')).toBeNull();
+    await tap('driver-pickup-scan');
+    await act(async () => void app.nav().pop('https://tesdra.co.tz/t/7?code=x7k2mp'));
+    await settle();
+    expect((screen.getByTestId('driver-pickup-code') as HTMLInputElement).value).toBe('X7K2MP');
+    expect(submit('driver-pickup-submit').disabled).toBe(false);
   });
 
   it('the instruction names the guest, or "mgeni"', async () => {

@@ -148,7 +148,6 @@ function DeclineSheet({ sheet, api, trip }: { sheet: RouteContext<SheetResult>; 
         ))}
       </div>
       <DeskTextField
-        label={t('Sababu (Tesdra itaiona):')}
         hint={t('Andika sababu…')}
         value={reason}
         onChanged={setReason}
@@ -181,7 +180,6 @@ function NoShowSheet({ sheet, api, trip }: { sheet: RouteContext<SheetResult>; a
         {t('Andika ulichofanya: ulisubiri hadi saa ngapi, ulimpigia, ujumbe ulioacha. Tesdra itafuatilia.')}
       </div>
       <DeskTextField
-        label={t('Maelezo…')}
         hint={t('Maelezo…')}
         value={note}
         onChanged={setNote}
@@ -262,12 +260,12 @@ function PickupCodeSheetState({ sheet, api, trip }: PickupSheetProps) {
           setNote(null);
         }}
         style={{
+          ...DeskText.heading(28, { color: C.ink }),
           textAlign: 'center',
           letterSpacing: '0.5em',
           padding: '12px 8px',
           borderRadius: 12,
           border: `1px solid ${cssColor(C.line)}`,
-          ...DeskText.heading(28, { color: C.ink }),
         }}
       />
       {note !== null ? (
