@@ -27,6 +27,7 @@ export default tseslint.config(
         { name: 'navigator', message: 'Use a platform port.' },
         { name: 'Worker', message: 'Use a platform port.' },
         { name: 'Notification', message: 'Use the notifications port.' },
+        { name: 'BroadcastChannel', message: 'Use the change notices port.' },
       ],
     },
   },

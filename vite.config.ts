@@ -22,6 +22,9 @@ function e2ePages(): Record<string, string> {
 // open the app at /?shortcut=<type>.
 const LOGO_PNG = 'assets/branding/logo.png';
 const LOGO_SVG = 'assets/branding/logo.svg';
+const LOGO_MASKABLE = 'assets/branding/logo_maskable.png';
+/** The navy of the first screen, so the launch splash does not flash white before it. */
+const FIRST_SCREEN_NAVY = '#141A40';
 
 /** Ships the logo drawn in assets/branding as the app's icons. */
 function appIcons(): Plugin {
@@ -30,6 +33,7 @@ function appIcons(): Plugin {
     generateBundle() {
       if (existsSync(LOGO_PNG)) this.emitFile({ type: 'asset', fileName: 'icons/halvorn-512.png', source: readFileSync(LOGO_PNG) });
       if (existsSync(LOGO_SVG)) this.emitFile({ type: 'asset', fileName: 'icons/halvorn.svg', source: readFileSync(LOGO_SVG) });
+      if (existsSync(LOGO_MASKABLE)) this.emitFile({ type: 'asset', fileName: 'icons/halvorn-maskable-512.png', source: readFileSync(LOGO_MASKABLE) });
     },
   };
 }
@@ -62,10 +66,11 @@ const pwa = () =>
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#0F172A',
-      background_color: '#FFFFFF',
+      background_color: FIRST_SCREEN_NAVY,
       icons: [
         { src: 'icons/halvorn-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/halvorn.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        { src: 'icons/halvorn-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
       shortcuts: [
         shortcut('walk_in', 'Mgeni wa papo'),

@@ -16,7 +16,8 @@ test('after a first visit the app shell starts with the network cut', async ({ p
     expect(probe).toBe('failed');
     for (const path of ['/', '/?shortcut=arrival', '/some/deep/link']) {
       await page.goto(path);
-      await expect(page).toHaveTitle('Halvorn');
+      // The window is named after the first screen, then the app.
+      await expect(page).toHaveTitle(/Halvorn$/);
       await expect(page.locator('#root > *')).not.toHaveCount(0);
     }
     await page.goto(SHELL_PAGE);

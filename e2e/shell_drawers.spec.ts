@@ -75,7 +75,7 @@ test('the staff drawer moves to booking operations without stacking screens', as
   await expect(page.getByTestId('staff-drawer-chat')).toHaveAttribute('data-selected', 'true');
   await page.getByTestId('staff-drawer-bookings').click();
   await expect.poll(() => routes(page)).toEqual(['ops_bookings']);
-  await expect(page.getByTestId('not-built')).toBeVisible();
+  await expect(page.getByTestId('ops-bookings-screen')).toBeVisible();
 });
 
 test('sign-out from settings opened by the staff drawer ends the session like the drawer\'s own', async ({ page, fake }) => {

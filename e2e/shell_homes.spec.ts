@@ -10,7 +10,6 @@ const HOMES: { account: number; who: string; phone: string; help: string; title:
   { account: 5, who: 'a council officer', phone: '0712000005', help: 'officer_home', title: 'Afisa wa halmashauri' },
   { account: 6, who: 'a chat agent (all three staff flags)', phone: '0712000006', help: 'chat_threads', title: 'Mazungumzo ya wateja' },
   { account: 9, who: 'catalogue-only staff', phone: '0712000009', help: 'catalogue', title: 'Catalogue ya mali' },
-  { account: 10, who: 'booking-operations staff', phone: '0712000010', help: 'ops_bookings', title: 'Bookings' },
   { account: 7, who: 'a tourism provider', phone: '0712000007', help: 'tour_home', title: 'Huduma za utalii' },
 ];
 

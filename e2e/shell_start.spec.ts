@@ -36,3 +36,25 @@ test.describe('first start', () => {
     await expect(page.getByText('Connectez-vous à votre réception')).toBeVisible();
   });
 });
+
+test('the installed app: the page names its icon (no favicon 404), and the manifest starts navy with a maskable icon', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await openWithPreferences(page, {});
+  await expect(page.getByTestId('language-screen')).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBeTruthy();
+  expect((await page.request.get(icon!)).ok()).toBe(true);
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+    background_color: string;
+    icons: { src: string; purpose: string }[];
+  };
+  expect(manifest.background_color.toUpperCase()).toBe('#141A40');
+  const maskable = manifest.icons.find((i) => i.purpose === 'maskable');
+  expect(maskable).toBeTruthy();
+  expect((await page.request.get(`/${maskable!.src}`)).ok()).toBe(true);
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+});

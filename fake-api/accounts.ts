@@ -11,24 +11,28 @@ export interface Account {
   userType: string;
   /** Free-form extras that feature modules read (property ids, staff flags…). */
   extra: Record<string, unknown>;
+  /** What a newcomer trying the demo finds behind this account, in words. */
+  about: string;
 }
 
 function seedAccounts(): Account[] {
   // One account per kind of user; every password is "siri1234".
   const pw = 'siri1234';
   return [
-    { id: 1, name: 'Amina Mushi', phone: '255712000001', email: 'amina@kilimanjaro-view.co.tz', password: pw, userType: 'owner', extra: {} },
-    { id: 2, name: 'Baraka Said', phone: '255712000002', email: 'baraka@serengeti-lodge.co.tz', password: pw, userType: 'manager', extra: {} },
-    { id: 3, name: 'Neema Kweka', phone: '255712000003', email: 'neema@zanzibar-spa.co.tz', password: pw, userType: 'owner', extra: {} },
-    { id: 4, name: 'Juma Hamisi', phone: '255712000004', email: 'juma.driver@tesdra.co.tz', password: pw, userType: 'driver', extra: {} },
-    { id: 5, name: 'Rehema Ally', phone: '255712000005', email: 'rehema@arusha-council.go.tz', password: pw, userType: 'officer', extra: {} },
-    { id: 6, name: 'Daudi Massawe', phone: '255712000006', email: 'daudi@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
-    { id: 7, name: 'Zawadi Tours', phone: '255712000007', email: 'info@zawadi-tours.co.tz', password: pw, userType: 'tourism', extra: {} },
-    { id: 8, name: 'Fatma Juma', phone: '255712000008', email: 'fatma@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {} },
+    { id: 1, name: 'Amina Mushi', phone: '255712000001', email: 'amina@kilimanjaro-view.co.tz', password: pw, userType: 'owner', extra: {}, about: 'owner of the hotel Kilimanjaro View Hotel, every right: the front desk' },
+    { id: 2, name: 'Baraka Said', phone: '255712000002', email: 'baraka@serengeti-lodge.co.tz', password: pw, userType: 'manager', extra: {}, about: 'manager of Serengeti Plains Lodge, no withdrawals' },
+    { id: 3, name: 'Neema Kweka', phone: '255712000003', email: 'neema@zanzibar-spa.co.tz', password: pw, userType: 'owner', extra: {}, about: 'owner of the spa Zanzibar Serenity Spa: the leisure desk' },
+    { id: 4, name: 'Juma Hamisi', phone: '255712000004', email: 'juma.driver@tesdra.co.tz', password: pw, userType: 'driver', extra: {}, about: 'a driver, no property' },
+    { id: 5, name: 'Rehema Ally', phone: '255712000005', email: 'rehema@arusha-council.go.tz', password: pw, userType: 'officer', extra: {}, about: 'a council officer, no property' },
+    { id: 6, name: 'Daudi Massawe', phone: '255712000006', email: 'daudi@tesdra.co.tz', password: pw, userType: 'agent', extra: {}, about: 'platform support agent: chat, catalogue and bookings, no property' },
+    { id: 7, name: 'Zawadi Tours', phone: '255712000007', email: 'info@zawadi-tours.co.tz', password: pw, userType: 'tourism', extra: {}, about: 'a tourism provider, no property' },
+    { id: 8, name: 'Fatma Juma', phone: '255712000008', email: 'fatma@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'clerk at Kilimanjaro View Hotel: bookings, payments and stock only' },
     // Platform staff with one desk each, and an account that has nothing yet (the welcome view).
-    { id: 9, name: 'Lucy Mrema', phone: '255712000009', email: 'lucy@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
-    { id: 10, name: 'Hassan Omari', phone: '255712000010', email: 'hassan@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
-    { id: 11, name: 'Mariam Kessy', phone: '255712000011', email: 'mariam.kessy@example.co.tz', password: pw, userType: 'customer', extra: {} },
+    { id: 9, name: 'Lucy Mrema', phone: '255712000009', email: 'lucy@tesdra.co.tz', password: pw, userType: 'agent', extra: {}, about: 'platform staff with only the catalogue, no property' },
+    { id: 10, name: 'Hassan Omari', phone: '255712000010', email: 'hassan@tesdra.co.tz', password: pw, userType: 'agent', extra: {}, about: 'platform staff with only booking operations, no property' },
+    { id: 11, name: 'Mariam Kessy', phone: '255712000011', email: 'mariam.kessy@example.co.tz', password: pw, userType: 'customer', extra: {}, about: 'a customer with no property and no desk: the welcome view' },
+    // Works in two properties, so switching between them can be tried.
+    { id: 12, name: 'Grace Lyimo', phone: '255712000012', email: 'grace@tesdra-group.co.tz', password: pw, userType: 'owner', extra: {}, about: 'owner of two properties, Kilimanjaro View Hotel and Serengeti Plains Lodge: switch between them in the drawer' },
   ];
 }
 

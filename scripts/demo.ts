@@ -3,6 +3,7 @@
 import { build } from 'vite';
 import { startFakeApi } from '../fake-api/server';
 import { accounts } from '../fake-api/accounts';
+import { DEMO_RESET_CODE } from '../fake-api/routes/auth';
 import { serveStatic } from './static_server';
 
 const API_PORT = Number(process.env.FAKE_API_PORT ?? 8787);
@@ -26,10 +27,15 @@ console.log(`Halvorn is running: open ${shown}`);
 console.log('  (a phone-sized window works best: in Chromium, open the device toolbar)');
 console.log(`fake-api: ${process.env.VITE_API_BASE}`);
 console.log('');
-console.log('Sign in with any of these (phone or email):');
-const rows = accounts.map((a) => [a.userType, a.name, a.phone, a.email, a.password]);
+console.log(`Sign in with any of these, by phone or e-mail; every password is "${accounts[0].password}":`);
+const rows = accounts.map((a) => [`0${a.phone.slice(3)}`, a.email, a.name]);
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i])).join('  '));
+accounts.forEach((a, k) => {
+  console.log('  ' + rows[k].map((c, i) => c.padEnd(widths[i])).join('  '));
+  console.log(`      ${a.about}`);
+});
+console.log('');
+console.log(`"Umesahau au huna nenosiri?" (forgot password): fake-api sends nothing; the reset code is ${DEMO_RESET_CODE}.`);
 console.log('');
 console.log('Ctrl+C stops it.');
 

@@ -1,8 +1,10 @@
 // A small static server for a built app: what `vite preview` does, without its
 // one-server-per-project lock, so a dev server may run beside the tests.
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +24,25 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Already compressed, or too small to gain from it. */
+const STORED_AS_IS = new Set(['.png', '.jpg', '.jpeg', '.woff2', '.woff', '.ico']);
+/** Bodies below this go out as they are: the gzip header would eat the gain. */
+const GZIP_MIN_BYTES = 1024;
+
+/** Vite puts a content hash in every name under assets/, so those never change. */
+function cacheControl(rel: string): string {
+  return rel.startsWith(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if (coding.trim().toLowerCase() !== 'gzip') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -38,6 +59,8 @@ async function isFile(path: string): Promise<boolean> {
 /** Serves `dir`; a path that names no file gets index.html, as an app route would. */
 export async function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
+  // Each version of a file is compressed once (tests rewrite sw.js to stage an update).
+  const gzipped = new Map<string, { stamp: string; body: Buffer }>();
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
@@ -62,11 +85,26 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
           return;
         }
       }
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
+      const ext = extname(file).toLowerCase();
+      let body: Buffer = await readFile(file);
+      const headers: Record<string, string> = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': cacheControl(join(sep, relative(root, file))),
+      };
+      if (!STORED_AS_IS.has(ext) && body.length >= GZIP_MIN_BYTES) {
+        // Caches must keep the plain and the compressed answer apart.
+        headers['Vary'] = 'Accept-Encoding';
+        if (acceptsGzip(req.headers['accept-encoding'])) {
+          const { mtimeMs, size } = await stat(file);
+          const stamp = `${mtimeMs}:${size}`;
+          let packed = gzipped.get(file);
+          if (packed?.stamp !== stamp) gzipped.set(file, (packed = { stamp, body: gzipSync(body) }));
+          body = packed.body;
+          headers['Content-Encoding'] = 'gzip';
+        }
+      }
+      headers['Content-Length'] = String(body.length);
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
@@ -78,7 +116,7 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
     server.listen(port, host, () => ok());
   });
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host}:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -11,6 +11,7 @@ let fake: FakeApi;
 let api: Api;
 let expired: number;
 let network: boolean[];
+let unlisten: (() => void)[] = [];
 
 beforeAll(async () => {
   fake = await startFakeApi(0);
@@ -26,13 +27,11 @@ beforeEach(async () => {
   await api.load();
   expired = 0;
   network = [];
-  Api.onSessionExpired = () => expired++;
-  Api.onNetwork = (online) => network.push(online);
+  unlisten = [Api.onSessionExpired.listen(() => expired++), Api.onNetwork.listen((online) => network.push(online))];
 });
 
 afterEach(() => {
-  Api.onSessionExpired = null;
-  Api.onNetwork = null;
+  for (const off of unlisten) off();
 });
 
 async function signIn(accountId = 1): Promise<void> {

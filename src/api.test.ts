@@ -62,21 +62,22 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
 let network: boolean[];
 let activity: number;
 let expired: number;
+let unlisten: (() => void)[] = [];
 
 beforeEach(() => {
   network = [];
   activity = 0;
   expired = 0;
-  Api.onNetwork = (online) => network.push(online);
-  Api.onActivity = () => activity++;
-  Api.onSessionExpired = () => expired++;
+  unlisten = [
+    Api.onNetwork.listen((online) => network.push(online)),
+    Api.onActivity.listen(() => activity++),
+    Api.onSessionExpired.listen(() => expired++),
+  ];
   Api.appVersion = '2.3.4';
 });
 
 afterEach(() => {
-  Api.onNetwork = null;
-  Api.onActivity = null;
-  Api.onSessionExpired = null;
+  for (const off of unlisten) off();
   vi.useRealTimers();
 });
 
@@ -270,10 +271,14 @@ describe('network failures', () => {
     expect(String(e)).toMatch(/^Pas de réseau\./);
   });
 
-  it('a hook that throws does not fail the request', async () => {
-    Api.onNetwork = () => {
-      throw new Error('hook broke');
-    };
+  it('a listener that throws neither fails the request nor stops the listeners after it', async () => {
+    unlisten.push(
+      Api.onNetwork.listen(() => {
+        throw new Error('hook broke');
+      }),
+    );
+    const later: boolean[] = [];
+    unlisten.push(Api.onNetwork.listen((online) => later.push(online)));
     const errors: unknown[] = [];
     const { api } = client(() => json(200, { data: 1 }));
     const onError = (e: unknown) => errors.push(e);
@@ -285,6 +290,36 @@ describe('network failures', () => {
       process.off('uncaughtException', onError);
     }
     expect(errors).toEqual([new Error('hook broke')]);
+    expect([network, later]).toEqual([[true], [true]]);
+  });
+
+  it('every listener of each hook hears it, in the order they listened', async () => {
+    const order: string[] = [];
+    for (const name of ['first', 'second']) {
+      unlisten.push(
+        Api.onNetwork.listen((online) => order.push(`${name} network ${online}`)),
+        Api.onActivity.listen(() => order.push(`${name} activity`)),
+        Api.onSessionExpired.listen(() => order.push(`${name} expired`)),
+      );
+    }
+    const { api } = client(() => json(401, {}));
+    await api.saveToken('tok');
+    await failure(api.post('/desk/x'));
+    expect(order).toEqual([
+      'first activity', 'second activity',
+      'first network true', 'second network true',
+      'first expired', 'second expired',
+    ]);
+  });
+
+  it('a removed listener hears nothing more', async () => {
+    let heard = 0;
+    const off = Api.onNetwork.listen(() => heard++);
+    const { api } = client();
+    await api.get('/x');
+    off();
+    await api.get('/x');
+    expect([heard, network]).toEqual([1, [true, true]]);
   });
 });
 
@@ -475,7 +510,7 @@ describe('activity marking', () => {
 
   it('marks before sending, even when the request then fails', async () => {
     const order: string[] = [];
-    Api.onActivity = () => order.push('activity');
+    unlisten.push(Api.onActivity.listen(() => order.push('activity')));
     const { api } = client(() => {
       order.push('fetch');
       throw new TypeError('Failed to fetch');

@@ -7,6 +7,7 @@ import { compressPhoto } from './helpers/photo_compress';
 import { DeskLang, t } from './i18n';
 import { platform } from './platform';
 import { settings } from './settings';
+import { ListenerSet } from './toolkit/listener_set';
 
 /** Time limit of every request but uploads, from sending to the last byte of the reply. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -130,12 +131,12 @@ export class Api {
 
   /** Set by `main` from the package information; the build's version until then. */
   static appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
-  /** True after every answered request, false after every network failure. */
-  static onNetwork: ((online: boolean) => void) | null = null;
+  /** Told true after every answered request, false after every network failure. */
+  static readonly onNetwork = new ListenerSet<[online: boolean]>();
   /** Told of each local write, for the heartbeat. */
-  static onActivity: (() => void) | null = null;
-  /** Run when a signed-in request is refused with 401. */
-  static onSessionExpired: (() => void) | null = null;
+  static readonly onActivity = new ListenerSet();
+  /** Told when a signed-in request is refused with 401. */
+  static readonly onSessionExpired = new ListenerSet();
 
   token: string | null = null;
   deviceId = '';
@@ -294,13 +295,12 @@ export class Api {
 
   #markActivity(path: string): void {
     if (path.startsWith('/desk/heartbeat') || path.startsWith('/desk/sync')) return;
-    if (this.#hooks) callHook(Api.onActivity);
+    if (this.#hooks) Api.onActivity.emit();
   }
 
+  // A faulty listener must not turn an answered request into a failure: the sets keep its error apart.
   #network(online: boolean): void {
-    if (!this.#hooks) return;
-    const hook = Api.onNetwork;
-    if (hook) callHook(() => hook(online));
+    if (this.#hooks) Api.onNetwork.emit(online);
   }
 
   /** Sends and reads the whole reply within the limit; a network failure becomes OfflineException. */
@@ -358,7 +358,7 @@ export class Api {
     const current = this.hasToken ? `Bearer ${this.token}` : null;
     if (auth === current) {
       this.clearToken().catch(() => {});
-      if (expired && this.#hooks) callHook(Api.onSessionExpired);
+      if (expired && this.#hooks) Api.onSessionExpired.emit();
     }
     return new ApiException(
       t(expired ? SESSION_EXPIRED_TEXT : SIGN_IN_FAILED_TEXT),
@@ -424,17 +424,4 @@ function isNetworkFailure(e: unknown): boolean {
   if (e instanceof TypeError || e instanceof TimeLimitReached) return true;
   const name = typeof e === 'object' && e !== null && 'name' in e ? e.name : null;
   return name === 'AbortError' || name === 'TimeoutError';
-}
-
-// A faulty hook must not turn an answered request into a failure; its error
-// still surfaces, on its own.
-function callHook(hook: (() => void) | null): void {
-  if (!hook) return;
-  try {
-    hook();
-  } catch (e) {
-    queueMicrotask(() => {
-      throw e;
-    });
-  }
 }

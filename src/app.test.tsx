@@ -4,7 +4,7 @@ import { Api } from './api';
 import { FIRST_UPDATE_CHECK_DELAY_MS, SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
 import { DeskLang } from './i18n';
 import { platform } from './platform';
-import type { MemoryLifecycle } from './platform/memory';
+import type { MemoryLifecycle, MemoryViewport } from './platform/memory';
 import { DeskSync } from './offline/desk_sync';
 import { deskNavigatorKey } from './toolkit';
 import { appRoutes } from './screens/app_routes';
@@ -30,7 +30,7 @@ function signedIn(token = 'tok-1'): void {
 /** A 401 of a signed-in request, as `Api` reports it: the token is already gone. */
 function refused(): void {
   Api.instance.token = null;
-  act(() => Api.onSessionExpired?.());
+  act(() => Api.onSessionExpired.emit());
 }
 
 beforeEach(() => {
@@ -39,7 +39,7 @@ beforeEach(() => {
   Api.instance.fetch = () => new Promise<Response>(() => {});
   vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
   Api.instance.token = null;
-  Api.onSessionExpired = null;
+  Api.onSessionExpired.clear();
   DeskLang.chosen = true;
 });
 
@@ -141,6 +141,17 @@ describe('the language', () => {
       await vi.dynamicImportSettled();
     });
     expect(screen.getByText('Getting your desk ready…')).toBeTruthy();
+  });
+
+  it('the page is marked in the language chosen, for screen readers', async () => {
+    signedIn();
+    render(<TesdraDeskApp />);
+    const viewport = platform().viewport as MemoryViewport;
+    expect(viewport.documentLanguage).toBe(DeskLang.current.value);
+    await act(async () => {
+      await DeskLang.set('fr');
+    });
+    expect(viewport.documentLanguage).toBe('fr');
   });
 });
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Api, sessionExpiredMessage } from './api';
 import { DeskLang } from './i18n';
 import { DeskSync } from './offline/desk_sync';
-import { PosRuntime } from './pos/pos_runtime';
+import { PosStart } from './pos/pos_start';
 import { platform, type LifecycleState } from './platform';
 import { routeTo } from './screens/app_routes';
 import { languageRoute } from './screens/language_screen';
@@ -31,7 +31,7 @@ export class _TesdraDeskAppState {
   /** A return to sign-in is already scheduled. */
   _expiring = false;
 
-  /** Installed as `Api.onSessionExpired`. */
+  /** Listens to `Api.onSessionExpired`. */
   readonly _sessionExpired = (): void => {
     if (this._expiring) return;
     this._expiring = true;
@@ -65,12 +65,12 @@ export class _TesdraDeskAppState {
     const sync = DeskSync.instance;
     if (state === 'resumed') {
       sync.start();
-      PosRuntime.instance.onResume();
+      PosStart.onResume();
       this._checkUpdate();
     } else {
       sync.flush().catch(() => {});
       sync.stop();
-      PosRuntime.instance.onPause();
+      PosStart.onPause();
     }
   }
 }
@@ -80,14 +80,18 @@ export function TesdraDeskApp() {
   useListenable(DeskLang.current);
   const lang = DeskLang.current.value;
 
+  // Screen readers pick their voice from the page's language.
+  useEffect(() => platform().viewport.setDocumentLanguage(lang), [lang]);
+
   useEffect(() => {
     const unlisten = platform().lifecycle.listen((s) => root._lifecycle(s));
     DeskSync.instance.start();
-    Api.onSessionExpired = root._sessionExpired;
+    const unlistenExpiry = Api.onSessionExpired.listen(root._sessionExpired);
     // Effects run once the first frame is on screen.
     const timer = setTimeout(() => root._checkUpdate(), FIRST_UPDATE_CHECK_DELAY_MS);
     return () => {
       unlisten();
+      unlistenExpiry();
       clearTimeout(timer);
       DeskSync.instance.stop();
     };

@@ -27,7 +27,8 @@ import {
 // Their answers of the wrong shape leave as an ApiException (desk_models/reading),
 // so that a screen shows them like any refusal.
 import { ApiException } from './api';
-import { t } from './i18n';
+import { addTexts, t } from './i18n';
+import deskClientTexts from './i18n/desk_client';
 import {
   AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, ManageSnapshot,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
@@ -43,6 +44,8 @@ import { DeskPush } from './push/desk_push';
 import { PACK_TAG_PREFIX } from './offline/desk_sync';
 import { TesdraImageCache } from './helpers/image_cache';
 // ---- end of sign-in and sign-out ----
+// The client's own texts come with it: it loads on the first sign-in, not with the first screen.
+addTexts(deskClientTexts);
 
 /** Preference holding the account's user type, for routing without network. */
 export const USER_TYPE_KEY = 'desk_user_type';

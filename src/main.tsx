@@ -5,12 +5,10 @@ import { Api } from './api';
 import { TesdraDeskApp } from './app';
 import { DeskLang } from './i18n';
 import { DeskSync, type WalkInSale } from './offline/desk_sync';
-import { PosBackground } from './offline/pos_background';
-import { PosRuntime } from './pos/pos_runtime';
-import { posE2eHooks } from './pos/pos_e2e';
+import { PosStart } from './pos/pos_start';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser_sw';
+import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
 import { DeskPush } from './push/desk_push';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
@@ -20,6 +18,8 @@ import { MapsConfig } from './ui/maps_config';
 async function main(): Promise<void> {
   // The platform with the preferences read into memory; Intl carries the date formats of all three languages.
   await installBrowserPlatform();
+  // Stored sales, the journal and drafts must survive the browser's clean-ups; best effort, never awaited.
+  platform().storagePersistence.persist().catch(() => {});
   try {
     Api.appVersion = (await platform().packageInfo.read()).version;
   } catch {
@@ -38,11 +38,10 @@ async function main(): Promise<void> {
   } catch (e) {
     console.warn('outbox not loaded', e);
   }
-  PosRuntime.instance.start().catch(() => {});
-  void PosBackground.register();
+  PosStart.runtime().catch(() => {});
+  PosStart.background().catch(() => {});
   await DeskPush.init().catch(() => {});
   AppShortcuts.init().catch(() => {});
-  void registerServiceWorker();
   if (import.meta.env.MODE === 'e2e') {
     exposeForE2e('__desk', {
       setLanguage: (code: string) => DeskLang.set(code),
@@ -52,10 +51,11 @@ async function main(): Promise<void> {
       recordWalkIn: (sale: WalkInSale) => DeskSync.instance.recordWalkIn(sale).then((item) => item.clientRef),
       // A request of the app's own client, signed in as the app is; true when it was answered.
       request: (path: string) => Api.instance.get(path).then(() => true, () => false),
-      pos: posE2eHooks(),
+      pos: (await import('./pos/pos_e2e')).posE2eHooks(),
     });
   }
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
+  void registerServiceWorkerWhenIdle();
 }
 
 void main();

@@ -156,6 +156,8 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     [9, { userType: 'agent', memberships: [], catalogue: true }],
     [10, { userType: 'agent', memberships: [], opsBookings: true }],
     [11, { userType: null, memberships: [] }],
+    // An owner of two properties: the drawer switches between them.
+    [12, { userType: 'owner', memberships: [{ ...FULL_RIGHTS, propertyId: 1 }, { ...FULL_RIGHTS, propertyId: 2 }] }],
   ]);
 }
 

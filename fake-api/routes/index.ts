@@ -10,16 +10,19 @@ import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskMoneyModule } from './desk_money';
+import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
 import { pushUpdateModule } from './push_update';
+import { registrationModule } from './registration';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
   deskCoreModule,
   deskManageModule,
   deskMoneyModule,
+  deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,
   deskTeamModule,
@@ -27,5 +30,6 @@ export const fakeModules: readonly FakeModule[] = [
   authModule,
   pushUpdateModule,
   deskChatModule,
+  registrationModule,
   deskDriverModule,
 ];

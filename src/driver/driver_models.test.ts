@@ -145,7 +145,7 @@ describe('labels', () => {
     ['accepted', 'Umeikubali', 'Accepted'],
     ['on_the_way', 'Uko njiani', 'On the way'],
     ['picked_up', 'Mgeni yuko garini', 'Guest on board'],
-    ['completed', 'Imekamilika', 'All done'],
+    ['completed', 'Imekamilika', 'Completed'],
     ['no_show', 'Mgeni hakufika', 'Guest did not show'],
     ['cancelled', 'Imeghairiwa', 'Cancelled'],
     ['declined', 'Umeikataa', 'Declined'],

@@ -5,11 +5,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, OfflineException } from '../api';
 import { HelpButton } from '../help/screen_help';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { useLatestLoad, useRouteContext } from '../toolkit';
-import { NotAvailableView, TrustErrorView } from '../trust/trust_views';
+import { NotAvailableView, TrustErrorView, isNotAvailable } from '../trust/trust_ui';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
@@ -26,12 +27,6 @@ import { DriverActionBar, DriverIcons, DriverOfflineStrip, driverStatusPill } fr
 
 const C = DeskColors;
 const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
-/** Statuses that mean the server has no such feature yet, rather than a failure. */
-const NOT_OFFERED_STATUSES: ReadonlySet<number> = new Set([404, 405, 501]);
-
-function notOffered(error: unknown): boolean {
-  return error instanceof ApiException && !(error instanceof OfflineException) && NOT_OFFERED_STATUSES.has(error.status);
-}
 
 export interface DriverTripScreenProps {
   tripId: number;
@@ -127,6 +122,7 @@ export function DriverTripScreen({ tripId, api, trip: given }: DriverTripScreenP
           error={error}
           cachedAt={cachedAt}
           retry={() => void _load()}
+          refresh={_load}
           onCall={(phone) => void callNumber(ctx, phone)}
           onWhatsApp={(phone) => void whatsAppNumberOpen(ctx, phone)}
           onDirections={(shown) => void openDirections(ctx, shown.property)}
@@ -147,12 +143,13 @@ interface BodyProps {
   error: unknown;
   cachedAt: Date | null;
   retry: () => void;
+  refresh: () => Promise<void>;
   onCall: (phone: string) => void;
   onWhatsApp: (phone: string) => void;
   onDirections: (trip: DriverTrip) => void;
 }
 
-function _Body({ trip, loading, error, cachedAt, retry, onCall, onWhatsApp, onDirections }: BodyProps) {
+function _Body({ trip, loading, error, cachedAt, retry, refresh, onCall, onWhatsApp, onDirections }: BodyProps) {
   if (loading && trip === null) {
     return (
       <div className="shell-center" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="driver-trip-loading">
@@ -170,87 +167,89 @@ function _Body({ trip, loading, error, cachedAt, retry, onCall, onWhatsApp, onDi
         <EmptyState icon={DriverIcons.block} title={t('Akaunti yako imesimamishwa — wasiliana na Tesdra')} />
       );
     }
-    if (notOffered(shown)) return <NotAvailableView retry={retry} />;
-    return <TrustErrorView error={shown} retry={retry} />;
+    if (isNotAvailable(shown)) return <NotAvailableView onRetry={retry} />;
+    return <TrustErrorView error={shown} onRetry={retry} />;
   }
   return (
-    <div className="shell-ui-body" data-testid="driver-trip-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 14 }}>
-      {cachedAt !== null ? <DriverOfflineStrip savedAt={cachedAt} /> : null}
-      <DeskCard testId="driver-trip-card">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span data-testid="driver-trip-status">{driverStatusPill(trip)}</span>
-          <span style={{ flex: 1 }} />
-          <span data-testid="driver-trip-pay" style={DeskText.heading(16, { color: C.successGreen })}>
-            {formatAmount(trip.driverAmount, trip.currency)}
-          </span>
-        </div>
-        <div data-testid="driver-trip-route" style={{ marginTop: 10, ...DeskText.heading(20, { color: C.ink, height: 1.3 }) }}>
-          {trip.route}
-        </div>
-        {trip.pickupAt !== null ? (
-          <_line
-            icon={DriverIcons.clock}
-            text={driverWhen(trip.pickupAt)}
-            pill={isClosedTripStatus(trip.status) ? null : driverFromNow(trip.pickupAt)}
-            testId="driver-trip-pickup"
-          />
-        ) : null}
-        {trip.flightOrBusNo !== null ? <_line icon={DriverIcons.ticket} text={trip.flightOrBusNo} testId="driver-trip-flight" /> : null}
-        {trip.passengers > 0 ? <_line icon={DriverIcons.group} text={t('Wageni {n}', { n: trip.passengers })} testId="driver-trip-passengers" /> : null}
-      </DeskCard>
-
-      <SectionLabel text={t('Mgeni')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />
-      <DeskCard testId="driver-trip-guest">
-        <div style={DeskText.heading(16, { color: C.ink })}>{trip.guestName !== '' ? trip.guestName : t('Mgeni')}</div>
-        {trip.guestPhone === null ? (
-          <div data-testid="driver-trip-no-phone" style={{ marginTop: 6, ...DeskText.text(13, { color: C.slate }) }}>
-            {trip.status === 'assigned' ? t('Namba ya mgeni itaonekana ukikubali safari.') : t('Namba ya mgeni haipatikani.')}
+    <PullToRefresh onRefresh={refresh}>
+      <div className="shell-ui-body" data-testid="driver-trip-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 14 }}>
+        {cachedAt !== null ? <DriverOfflineStrip savedAt={cachedAt} /> : null}
+        <DeskCard testId="driver-trip-card">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span data-testid="driver-trip-status">{driverStatusPill(trip)}</span>
+            <span style={{ flex: 1 }} />
+            <span data-testid="driver-trip-pay" style={DeskText.heading(16, { color: C.successGreen })}>
+              {formatAmount(trip.driverAmount, trip.currency)}
+            </span>
           </div>
-        ) : (
-          <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-            <_contactButton icon={DriverIcons.phone} label={t('Piga simu')} onPressed={() => onCall(trip.guestPhone!)} testId="driver-call-guest" />
-            <_contactButton
-              icon={DriverIcons.chat}
-              label={t('WhatsApp')}
-              onPressed={() => onWhatsApp(trip.guestPhone!)}
-              color={C.successGreen}
-              testId="driver-whatsapp-guest"
+          <div data-testid="driver-trip-route" style={{ marginTop: 10, ...DeskText.heading(20, { color: C.ink, height: 1.3 }) }}>
+            {trip.route}
+          </div>
+          {trip.pickupAt !== null ? (
+            <_line
+              icon={DriverIcons.clock}
+              text={driverWhen(trip.pickupAt)}
+              pill={isClosedTripStatus(trip.status) ? null : driverFromNow(trip.pickupAt)}
+              testId="driver-trip-pickup"
             />
-          </div>
-        )}
-      </DeskCard>
-
-      <SectionLabel text={t('Hoteli')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />
-      <DeskCard testId="driver-trip-hotel">
-        <div style={DeskText.heading(16, { color: C.ink })}>{trip.property.name !== '' ? trip.property.name : t('Hoteli')}</div>
-        {trip.property.address !== null ? (
-          <div style={{ marginTop: 4, ...DeskText.text(13, { color: C.slate }) }}>{trip.property.address}</div>
-        ) : null}
-        <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
-          <_contactButton icon={DriverIcons.directions} label={t('Njia ya kwenda')} onPressed={() => onDirections(trip)} testId="driver-directions" />
-          {trip.property.phone !== null ? (
-            <_contactButton icon={DriverIcons.phone} label={t('Piga hoteli')} onPressed={() => onCall(trip.property.phone!)} testId="driver-call-hotel" />
           ) : null}
-        </div>
-      </DeskCard>
+          {trip.flightOrBusNo !== null ? <_line icon={DriverIcons.ticket} text={trip.flightOrBusNo} testId="driver-trip-flight" /> : null}
+          {trip.passengers > 0 ? <_line icon={DriverIcons.group} text={t('Wageni {n}', { n: trip.passengers })} testId="driver-trip-passengers" /> : null}
+        </DeskCard>
 
-      {trip.timeline.length > 0 ? (
-        <>
-          <SectionLabel text={t('Mfuatano')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />
-          <DeskCard testId="driver-trip-timeline">
-            {trip.timeline.map((entry, i) => (
-              <_timelineRow key={i} entry={entry} last={i === trip.timeline.length - 1} />
-            ))}
-          </DeskCard>
-        </>
-      ) : null}
+        <SectionLabel text={t('Mgeni')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />
+        <DeskCard testId="driver-trip-guest">
+          <div style={DeskText.heading(16, { color: C.ink })}>{trip.guestName !== '' ? trip.guestName : t('Mgeni')}</div>
+          {trip.guestPhone === null ? (
+            <div data-testid="driver-trip-no-phone" style={{ marginTop: 6, ...DeskText.text(13, { color: C.slate }) }}>
+              {trip.status === 'assigned' ? t('Namba ya mgeni itaonekana ukikubali safari.') : t('Namba ya mgeni haipatikani.')}
+            </div>
+          ) : (
+            <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+              <_contactButton icon={DriverIcons.phone} label={t('Piga simu')} onPressed={() => onCall(trip.guestPhone!)} testId="driver-call-guest" />
+              <_contactButton
+                icon={DriverIcons.chat}
+                label={t('WhatsApp')}
+                onPressed={() => onWhatsApp(trip.guestPhone!)}
+                color={C.successGreen}
+                testId="driver-whatsapp-guest"
+              />
+            </div>
+          )}
+        </DeskCard>
 
-      {error !== null && cachedAt === null && !notOffered(error) ? (
-        <div role="alert" data-testid="driver-trip-error" style={DeskText.text(13, { color: C.errorRed, weight: FontWeight.w600 })}>
-          {driverActionError(error)}
-        </div>
-      ) : null}
-    </div>
+        <SectionLabel text={t('Hoteli')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />
+        <DeskCard testId="driver-trip-hotel">
+          <div style={DeskText.heading(16, { color: C.ink })}>{trip.property.name !== '' ? trip.property.name : t('Hoteli')}</div>
+          {trip.property.address !== null ? (
+            <div style={{ marginTop: 4, ...DeskText.text(13, { color: C.slate }) }}>{trip.property.address}</div>
+          ) : null}
+          <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+            <_contactButton icon={DriverIcons.directions} label={t('Njia ya kwenda')} onPressed={() => onDirections(trip)} testId="driver-directions" />
+            {trip.property.phone !== null ? (
+              <_contactButton icon={DriverIcons.phone} label={t('Piga hoteli')} onPressed={() => onCall(trip.property.phone!)} testId="driver-call-hotel" />
+            ) : null}
+          </div>
+        </DeskCard>
+
+        {trip.timeline.length > 0 ? (
+          <>
+            <SectionLabel text={t('Mfuatano')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />
+            <DeskCard testId="driver-trip-timeline">
+              {trip.timeline.map((entry, i) => (
+                <_timelineRow key={i} entry={entry} last={i === trip.timeline.length - 1} />
+              ))}
+            </DeskCard>
+          </>
+        ) : null}
+
+        {error !== null && cachedAt === null && !isNotAvailable(error) ? (
+          <div role="alert" data-testid="driver-trip-error" style={DeskText.text(13, { color: C.errorRed, weight: FontWeight.w600 })}>
+            {driverActionError(error)}
+          </div>
+        ) : null}
+      </div>
+    </PullToRefresh>
   );
 }
 

@@ -70,7 +70,7 @@ export function ScreenHelpSheet({ help }: { help: HelpText }) {
     <div className="desk-help-sheet" data-testid="screen-help-sheet">
       <div className="desk-help-title">
         <Icon icon={Icons.helpOutline} size={22} color={C.brandIndigo} />
-        <span style={DeskText.heading(19, { color: C.ink })}>{help.title}</span>
+        <span role="heading" aria-level={2} style={DeskText.heading(19, { color: C.ink })}>{help.title}</span>
       </div>
       <p style={{ margin: '10px 0 0', ...DeskText.text(14.5, { color: C.darkSlate, height: 1.4 }) }}>{help.intro}</p>
       {help.steps.length > 0 ? (

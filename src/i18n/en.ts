@@ -3,7 +3,6 @@
 import core from './en/core';
 import deskSync from './en/desk_sync';
 import uiKit from './en/ui_kit';
-import deskClient from './en/desk_client';
 import shell from './en/shell';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, shell];

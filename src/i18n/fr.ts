@@ -3,7 +3,6 @@
 import core from './fr/core';
 import deskSync from './fr/desk_sync';
 import uiKit from './fr/ui_kit';
-import deskClient from './fr/desk_client';
 import shell from './fr/shell';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, shell];

@@ -2,7 +2,12 @@
 import {
   asDoubleOrNull, cleanText, isJsonMap, parseIsoDateTime, stringForm, type JsonMap,
 } from '../desk_models/reading';
+import { addTexts, t } from '../i18n';
+import registrationTexts from '../i18n/registration';
 import { location_models } from '../models';
+
+// The locality and landmark rules' texts come with them.
+addTexts(registrationTexts);
 
 export const placeLabelOf = location_models.placeLabelOf;
 
@@ -98,4 +103,43 @@ export class PropertyLocation {
   get hasPin(): boolean {
     return this.lat !== null && this.lng !== null && !(this.lat === 0 && this.lng === 0);
   }
+}
+
+// ---- what the owner types ----
+
+const LOCALITY_MIN = 3;
+const LOCALITY_MAX = 80;
+const LANDMARK_MAX = 120;
+/** A Latin letter, accented ones included. */
+const LETTER = /[A-Za-zÀ-ɏ]/;
+const FLAG_CODE = /^[a-z0-9_.-]+$/;
+
+/** Why the typed locality will not do, or null when it will. */
+export function validateLocality(locality: string, district: string | null, region: string | null): string | null {
+  const s = locality.trim();
+  if (s === '') return t('Andika mtaa au eneo halisi la mali (mfano: Mbezi Beach).');
+  if (s.length < LOCALITY_MIN) return t('Jina la eneo ni fupi mno.');
+  if (s.length > LOCALITY_MAX) return t('Jina la eneo ni refu mno — andika mtaa tu.');
+  if (!LETTER.test(s)) return t('Jina la eneo liwe na herufi, si namba tu.');
+  // Guests look for the neighbourhood they know, not the district or region it lies in.
+  const typed = s.toLowerCase();
+  for (const name of [district, region]) {
+    const area = name?.trim() ?? '';
+    if (area === '') continue;
+    const n = area.toLowerCase();
+    if ([n, `${n} district`, `wilaya ya ${n}`, `mkoa wa ${n}`].includes(typed)) {
+      return t('{area} ni wilaya au mkoa. Andika mtaa halisi ambapo mali ipo.', { area });
+    }
+  }
+  return null;
+}
+
+/** The landmark is optional; only its length is judged. */
+export function validateLandmark(landmark: string): string | null {
+  return landmark.trim().length > LANDMARK_MAX ? t('Alama ya karibu iwe fupi — herufi 120 au chini.') : null;
+}
+
+/** Whether the server's flag is a machine code rather than a sentence for people. */
+export function isFlagCode(flag: string): boolean {
+  return FLAG_CODE.test(flag);
 }

@@ -2,16 +2,21 @@
 // Adversarial runs of the walk-in outbox: for each seed, a few hundred sales
 // recorded in bursts while the platform drops replies after keeping the
 // write, refuses with 5xx or 429, answers too late or not at all, and the app
-// is killed and restarted in the middle of a flush. Replay one seed with
+// is killed and restarted in the middle of a flush; then the same with two
+// windows of the app writing one store. Replay one seed with
 // DESK_FAULT_SEED=<n> npx vitest run src/offline/desk_sync.faults.test.ts
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Fault, FakeApi } from '../../fake-api/server';
 import { deskCore, eatDate } from '../../fake-api/routes/desk_core';
 import { Api } from '../api';
 import { overridePlatform, platform } from '../platform';
-import { MemoryRandom } from '../platform/memory';
+import { MemoryChangeNotices, MemoryLocks, MemoryPreferences, MemoryRandom } from '../platform/memory';
+import type { StoredPreference } from '../platform/map_preferences';
 import { OUTBOX_KEY } from './desk_sync';
-import { KillablePreferences, bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation } from './desk_sync_harness';
+import {
+  DistinctMsClock, KillablePreferences, bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation,
+} from './desk_sync_harness';
+import { faultSeeds, mulberry32 } from '../test_seeds';
 
 const SEED_COUNT = 40;
 /** The test client's time limit: short, so a late answer counts as no network quickly. */
@@ -22,25 +27,13 @@ const FAULTS_PER_SEED = 60;
 /** Fewer than this and a seed proves little. */
 const MIN_FAULTS_MET = 8;
 
-const seeds = process.env.DESK_FAULT_SEED
-  ? [Number(process.env.DESK_FAULT_SEED)]
-  : Array.from({ length: SEED_COUNT }, (_, i) => i + 1);
+const seeds = faultSeeds('DESK_FAULT_SEED', SEED_COUNT);
 
 let fake: FakeApi;
 beforeAll(async () => {
   fake = await startDeskFake();
 });
 afterAll(() => fake.close());
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let x = Math.imul(a ^ (a >>> 15), a | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function faultPlan(rnd: () => number): Fault[] {
   const plan: Fault[] = [];
@@ -60,15 +53,30 @@ function faultPlan(rnd: () => number): Fault[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function storedRefs(): Map<string, string> {
-  const list = JSON.parse(platform().preferences.getString(OUTBOX_KEY) ?? '[]') as { client_ref: string; status: string }[];
+function storedRefs(text = platform().preferences.getString(OUTBOX_KEY)): Map<string, string> {
+  const list = JSON.parse(text ?? '[]') as { client_ref: string; status: string }[];
   return new Map(list.map((i) => [i.client_ref, i.status]));
 }
 
-/** Watches every write of the outbox: a sale once stored must be in every later write. */
+interface WriteLog {
+  everStored: Set<string>;
+  dropped: string[];
+}
+
+/** Watches every write of the outbox: a sale once stored must be in every later write, whichever window writes. */
 class WatchedStore extends KillablePreferences {
-  readonly everStored = new Set<string>();
-  readonly dropped: string[] = [];
+  constructor(
+    inner: KillablePreferences['inner'],
+    readonly log: WriteLog = { everStored: new Set(), dropped: [] },
+  ) {
+    super(inner);
+  }
+  get everStored(): Set<string> {
+    return this.log.everStored;
+  }
+  get dropped(): string[] {
+    return this.log.dropped;
+  }
   override setString(key: string, value: string): Promise<void> {
     if (key === OUTBOX_KEY) {
       const refs = new Set((JSON.parse(value) as { client_ref: string }[]).map((i) => i.client_ref));
@@ -79,15 +87,39 @@ class WatchedStore extends KillablePreferences {
   }
 }
 
-async function runSeed(seed: number): Promise<void> {
-  const rnd = mulberry32(seed);
-  const watched = new WatchedStore(platform().preferences);
-  overridePlatform({ random: new MemoryRandom(seed), preferences: watched });
+/** Every recorded sale once in the final outbox, final, and booked exactly once with the same reference. */
+function expectBookedOnce(inc: Incarnation, recorded: readonly string[]): void {
+  expect(inc.engine.pendingCount, 'nothing pending at the end').toBe(0);
+  const refs = inc.engine.outbox.map((i) => i.clientRef);
+  expect(new Set(refs).size, 'no duplicate in the outbox').toBe(refs.length);
+  expect([...refs].sort()).toEqual([...recorded].sort());
+  const byRef = new Map<string, number>();
+  for (const b of deskCore.bookings) if (b.clientRef !== null) byRef.set(b.clientRef, (byRef.get(b.clientRef) ?? 0) + 1);
+  const notOnce = recorded.filter((ref) => byRef.get(ref) !== 1);
+  expect(notOnce, 'sales not booked exactly once').toEqual([]);
+  expect(byRef.size, 'no booking the phone did not sell').toBe(recorded.length);
+  for (const item of inc.engine.outbox) {
+    const booking = deskCore.bookings.find((b) => b.clientRef === item.clientRef)!;
+    expect(['ok', 'conflict']).toContain(item.status);
+    expect(item.bookingReference).toBe(booking.reference);
+    expect(deskCore.verdicts.get(item.clientRef)?.status).toBe(item.status);
+  }
+}
+
+/** The seeded platform again, with this seed's faults; a session of the hotel owner. */
+async function resetFake(rnd: () => number): Promise<string> {
   fake.reset();
   fake.requests.length = 0;
   fake.faults.length = 0;
   fake.faults.push(...faultPlan(rnd));
-  const token = await sessionFor(fake, 1);
+  return sessionFor(fake, 1);
+}
+
+async function runSeed(seed: number): Promise<void> {
+  const rnd = mulberry32(seed);
+  const watched = new WatchedStore(platform().preferences);
+  overridePlatform({ random: new MemoryRandom(seed), clock: new DistinctMsClock(), preferences: watched });
+  const token = await resetFake(rnd);
   const deviceId = Api._uuid();
   const boot = () => bootEngine(fake, { token, deviceId, limitMs: LIMIT_MS });
   const today = eatDate();
@@ -133,21 +165,7 @@ async function runSeed(seed: number): Promise<void> {
   inc.kill();
   inc = await boot();
 
-  expect(inc.engine.pendingCount, 'nothing pending at the end').toBe(0);
-  const refs = inc.engine.outbox.map((i) => i.clientRef);
-  expect(new Set(refs).size, 'no duplicate in the outbox').toBe(refs.length);
-  expect([...refs].sort()).toEqual([...recorded].sort());
-  const byRef = new Map<string, number>();
-  for (const b of deskCore.bookings) if (b.clientRef !== null) byRef.set(b.clientRef, (byRef.get(b.clientRef) ?? 0) + 1);
-  const notOnce = recorded.filter((ref) => byRef.get(ref) !== 1);
-  expect(notOnce, 'sales not booked exactly once').toEqual([]);
-  expect(byRef.size, 'no booking the phone did not sell').toBe(recorded.length);
-  for (const item of inc.engine.outbox) {
-    const booking = deskCore.bookings.find((b) => b.clientRef === item.clientRef)!;
-    expect(['ok', 'conflict']).toContain(item.status);
-    expect(item.bookingReference).toBe(booking.reference);
-    expect(deskCore.verdicts.get(item.clientRef)?.status).toBe(item.status);
-  }
+  expectBookedOnce(inc, recorded);
   expect(watched.dropped, 'a write of the outbox left out a stored sale').toEqual([]);
   expect(watched.everStored.size).toBe(recorded.length);
 }
@@ -158,5 +176,82 @@ it.each(seeds)('seed %i: every sale reaches the platform exactly once through fa
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
     throw new Error(`fault suite failed at seed ${seed} (replay: DESK_FAULT_SEED=${seed}): ${why}`, { cause: e });
+  }
+}, 30_000);
+
+/**
+ * Two windows of the app (two tabs) over one store, each with its own mirror
+ * of it: both record bursts and flush, often at once, through the same
+ * faults, and either is closed and reopened in the middle of a flush.
+ */
+async function runTwoWindows(seed: number): Promise<void> {
+  const rnd = mulberry32(seed * 7919);
+  const stored = new Map<string, StoredPreference>();
+  const log: WriteLog = { everStored: new Set(), dropped: [] };
+  const locks = new MemoryLocks();
+  const firstWindow = new MemoryChangeNotices();
+  overridePlatform({ random: new MemoryRandom(seed), clock: new DistinctMsClock(), preferences: new MemoryPreferences(stored) });
+  const token = await resetFake(rnd);
+  // Tabs of one app share its device id.
+  const deviceId = Api._uuid();
+  const notices = [firstWindow, firstWindow.sibling()];
+  const boot = (w: number) =>
+    bootEngine(fake, { token, deviceId, limitMs: LIMIT_MS, locks, notices: notices[w], store: new WatchedStore(new MemoryPreferences(stored), log) });
+  const today = eatDate();
+  const recorded: string[] = [];
+  const total = 120 + Math.floor(rnd() * 80);
+  const windows: Incarnation[] = [await boot(0), await boot(1)];
+  const noneLost = (when: string) => {
+    const kept = storedRefs((stored.get(OUTBOX_KEY) as string | undefined) ?? null);
+    expect(recorded.filter((ref) => !kept.has(ref)), `lost from the stored outbox ${when}`).toEqual([]);
+  };
+
+  while (recorded.length < total) {
+    const w = rnd() < 0.5 ? 0 : 1;
+    const burst = Math.min(total - recorded.length, 1 + Math.floor(rnd() * 12));
+    const sales = Array.from({ length: burst }, (_, k) => hotelSale(today, (recorded.length + k) % 60, `Seed ${seed} tab ${w} guest ${recorded.length + k}`));
+    const otherFlush = rnd() < 0.6 ? windows[1 - w].engine.flush().catch(() => {}) : Promise.resolve();
+    const items = await Promise.all(sales.map((s) => windows[w].engine.recordWalkIn(s)));
+    await otherFlush;
+    recorded.push(...items.map((i) => i.clientRef));
+    noneLost('after a burst');
+
+    const r = rnd();
+    if (r < 0.15) {
+      const k = rnd() < 0.5 ? 0 : 1;
+      const running = windows[k].engine.flush().catch(() => {});
+      await sleep(Math.floor(rnd() * 15));
+      windows[k].kill();
+      notices[k].close();
+      await running;
+      notices[k] = firstWindow.sibling();
+      windows[k] = await boot(k);
+      noneLost('after a tab was reopened');
+    } else if (r < 0.45) {
+      await Promise.all(windows.map((inc) => inc.engine.flush()));
+      noneLost('after both flushed');
+    }
+  }
+
+  expect(FAULTS_PER_SEED - fake.faults.length, 'faults met').toBeGreaterThanOrEqual(MIN_FAULTS_MET);
+  fake.faults.length = 0;
+  for (let round = 0; round < 20 && windows.some((inc) => inc.engine.pendingCount > 0); round++) {
+    await Promise.all(windows.map((inc) => inc.engine.flush()));
+  }
+  for (const inc of windows) inc.kill();
+  const reopened = await boot(0);
+  expectBookedOnce(reopened, recorded);
+  expect(log.dropped, 'a write of one tab left out a sale another had stored').toEqual([]);
+  expect(log.everStored.size).toBe(recorded.length);
+  expect(locks.maxHeld, 'two writers inside the lock at once').toBe(1);
+  reopened.kill();
+}
+
+it.each(seeds)('seed %i, two tabs on one store: every sale of either reaches the platform exactly once, none lost', async (seed) => {
+  try {
+    await runTwoWindows(seed);
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new Error(`two-tab fault suite failed at seed ${seed} (replay: DESK_FAULT_SEED=${seed}): ${why}`, { cause: e });
   }
 }, 30_000);

@@ -269,6 +269,6 @@ describe('the outbox against the platform', () => {
     await inc.engine.refreshPack(1);
     expect(JSON.parse(platform().preferences.getString('pack_tag:1')!).version).not.toBe(version);
     expect(packs().at(-1)!.headers['If-None-Match']).toMatch(/^"pack-/);
-    expect(Api.onNetwork).not.toBeNull();
+    expect(Api.onNetwork.size).toBe(1);
   });
 });

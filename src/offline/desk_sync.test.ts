@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
-import type { ManualClock, MemoryPreferences } from '../platform/memory';
+import { MemoryPreferences, type ManualClock, type MemoryConnectivity } from '../platform/memory';
 import {
   DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, outboxStatusOf, type SyncScheduler, type WalkInSale,
 } from './desk_sync';
@@ -294,13 +294,14 @@ describe('DeskSync on the phone', () => {
     expect(engine.outbox.filter((i) => i.status === 'ok').map((i) => i.clientRef)).toEqual(oks.slice(5).map((i) => i.clientRef));
     expect(engine.outbox.filter((i) => i.status !== 'ok').map((i) => i.status)).toEqual(['conflict', 'rejected', 'pending']);
 
-    const again = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });
+    const store = new MemoryPreferences();
+    const again = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch), preferences: store });
     const old = item({ status: 'ok', recordedAt: new Date(NOW.getTime() - 8 * 24 * 3600 * 1000) });
     const young = Array.from({ length: 19 }, () => item({ status: 'ok', recordedAt: new Date(NOW.getTime() - 8 * 24 * 3600 * 1000 + 1) }));
     again.outbox.push(old, ...young);
     await again.clearFinished();
     expect(again.outbox).toEqual(young);
-    expect(JSON.parse(prefs().getString(OUTBOX_KEY)!)).toHaveLength(19);
+    expect(JSON.parse(store.getString(OUTBOX_KEY)!)).toHaveLength(19);
   });
 
   it('dismisses one item and saves', async () => {
@@ -326,7 +327,7 @@ describe('DeskSync on the phone', () => {
     expect(engine.lastSyncAt).toBeNull();
     expect(engine.propertyIds).toEqual([3, 1]);
     expect(JSON.parse(prefs().getString(UNREADABLE_OUTBOX_KEY)!)).toEqual([{ client_ref: 'bad', recorded_at: 'never' }, 5]);
-    expect(Api.onActivity).not.toBeNull();
+    expect(Api.onActivity.size).toBe(1);
   });
 
   it('keeps a whole outbox it cannot decode instead of overwriting it', async () => {
@@ -421,18 +422,66 @@ describe('DeskSync timers and pacing', () => {
     expect(engine.lastHeartbeatAt).toBeNull();
   });
 
+  function reachable() {
+    const state = { up: true, paths: [] as string[] };
+    const fetch: FetchFn = async (url) => {
+      state.paths.push(new URL(url).pathname.replace(/^\/api/, ''));
+      if (!state.up) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ success: true, data: { results: [] } }), { status: 200 });
+    };
+    return { state, api: apiOver(fetch) };
+  }
+
+  it('the phone losing its network makes the platform unreachable at once; its return is confirmed by a forced tick', async () => {
+    const { state, api } = reachable();
+    const engine = new DeskSync({ api });
+    await engine.load();
+    const net = platform().connectivity as MemoryConnectivity;
+    let notified = 0;
+    engine.addListener(() => notified++);
+    net.emit(false);
+    expect([engine.online, notified, state.paths]).toEqual([false, 1, []]);
+    // The phone says the network is back, but the platform does not answer yet: still unreachable.
+    state.up = false;
+    net.emit(true);
+    for (let i = 0; i < 20; i++) await settle();
+    expect(state.paths).toEqual(['/desk/heartbeat']);
+    expect(engine.online).toBe(false);
+    state.up = true;
+    net.emit(true);
+    for (let i = 0; i < 20 && !engine.online; i++) await settle();
+    expect(state.paths).toEqual(['/desk/heartbeat', '/desk/heartbeat']);
+    expect(engine.online).toBe(true);
+  });
+
+  it('signed out, the phone\'s word on the network is all there is; a phone without network starts unreachable', async () => {
+    const { state, api } = reachable();
+    api.token = null;
+    const net = platform().connectivity as MemoryConnectivity;
+    net.emit(false);
+    const engine = new DeskSync({ api });
+    await engine.load();
+    expect(engine.online).toBe(false);
+    net.emit(true);
+    expect(engine.online).toBe(true);
+    expect(state.paths).toEqual([]);
+    engine.dispose();
+    net.emit(false);
+    expect(engine.online).toBe(true);
+  });
+
   it('coming back online with pending sales starts a flush; the same state twice does nothing', async () => {
     const t = fakeTransport(() => ({ status: 200, body: { success: true, data: { results: [] } } }));
     const engine = new DeskSync({ api: apiOver(t.fetch) });
     await engine.load();
     let notified = 0;
     engine.addListener(() => notified++);
-    Api.onNetwork!(true);
+    Api.onNetwork.emit(true);
     expect(notified).toBe(0);
-    Api.onNetwork!(false);
+    Api.onNetwork.emit(false);
     expect([engine.online, notified]).toEqual([false, 1]);
     engine.outbox.push(item());
-    Api.onNetwork!(true);
+    Api.onNetwork.emit(true);
     expect(engine.syncing).toBe(true);
     for (let i = 0; i < 100 && engine.syncing; i++) await settle();
     expect(t.sent.map((s) => s.path)).toContain('/desk/sync');

@@ -8,9 +8,10 @@ import {
 } from '../desk_models/reading';
 import { t } from '../i18n';
 import { DeskBooking, DeskRoomType } from '../models';
-import { platform, type Preferences } from '../platform';
+import { platform, type ChangeNotices, type Connectivity, type Locks, type Preferences } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { businessDateOf, localIsoOf as localIso, parseIso, utcIsoOf as utcIso } from '../platform/clock';
+import { StoredQueue } from './stored_queue';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -306,6 +307,10 @@ export interface DeskSyncOptions {
   scheduler?: SyncScheduler;
   /** The store of the outbox and its times; the installed platform's by default. */
   preferences?: Preferences;
+  /** The lock, notices and connectivity this window shares with the others; the installed platform's by default. */
+  locks?: Locks;
+  notices?: ChangeNotices;
+  connectivity?: Connectivity;
 }
 
 /** The platform takes at most this many actions per sync request. */
@@ -375,7 +380,6 @@ export class DeskSync extends ChangeNotifier {
     DeskSync.#instance = engine;
   }
 
-  readonly outbox: OutboxItem[] = [];
   online = true;
   syncing = false;
   lastSyncAt: Date | null = null;
@@ -388,12 +392,34 @@ export class DeskSync extends ChangeNotifier {
   readonly #api: Api;
   readonly #scheduler: SyncScheduler;
   readonly #prefs: Preferences | null;
+  readonly #connectivity: Connectivity | null;
+  // Other windows of the app write the same outbox: every change goes through here.
+  readonly #queue: StoredQueue<OutboxItem>;
+  #unlisten: (() => void) | null = null;
 
   constructor(opts: DeskSyncOptions = {}) {
     super();
     this.#api = opts.api ?? Api.instance;
     this.#scheduler = opts.scheduler ?? intervalScheduler;
     this.#prefs = opts.preferences ?? null;
+    this.#connectivity = opts.connectivity ?? null;
+    this.#queue = new StoredQueue<OutboxItem>({
+      key: OUTBOX_KEY,
+      unreadableKey: UNREADABLE_OUTBOX_KEY,
+      decode: (entry) => {
+        if (!isJsonMap(entry)) throw new TypeError('not an item');
+        return OutboxItem.fromJson(entry);
+      },
+      encode: (item) => item.storedText(),
+      preferences: opts.preferences,
+      locks: opts.locks,
+      notices: opts.notices,
+    });
+  }
+
+  /** Oldest first, as this window last read or wrote it. */
+  get outbox(): OutboxItem[] {
+    return this.#queue.items;
   }
 
   get #store(): Preferences {
@@ -431,56 +457,56 @@ export class DeskSync extends ChangeNotifier {
 
   async load(): Promise<void> {
     const prefs = this.#store;
-    this.outbox.length = 0;
-    const unreadable: unknown[] = [];
-    const text = prefs.getString(OUTBOX_KEY);
-    if (text !== null) {
-      let list: unknown;
-      try {
-        list = JSON.parse(text);
-      } catch {
-        list = null;
-        unreadable.push(text);
-      }
-      if (Array.isArray(list)) {
-        for (const el of list) {
-          try {
-            if (!isJsonMap(el)) throw new TypeError('not an item');
-            this.outbox.push(OutboxItem.fromJson(el));
-          } catch {
-            unreadable.push(el);
-          }
-        }
-      } else if (list !== null) unreadable.push(list);
-    }
-    if (unreadable.length > 0) await this.#keepUnreadable(unreadable);
+    await this.#queue.load();
     this.lastLocalActivityAt = parseLocalValue(prefs.getString(LAST_ACTIVITY_KEY));
     this.lastSyncAt = parseLocalValue(prefs.getString(LAST_SYNC_KEY));
     this.propertyIds = [];
     for (const s of prefs.getStringList(PROPERTY_IDS_KEY) ?? []) {
       if (/^-?\d+$/.test(s.trim())) this.propertyIds.push(Number(s.trim()));
     }
-    Api.onNetwork = (value: boolean) => this._setOnline(value);
-    Api.onActivity = () => {
-      this.markActivity().catch(() => {});
+    const connectivity = this.#connectivity ?? platform().connectivity;
+    if (!connectivity.online) this._setOnline(false);
+    // Loading again replaces this engine's listeners rather than doubling them.
+    this.#unlisten?.();
+    const removers = [
+      Api.onNetwork.listen((value) => this._setOnline(value)),
+      Api.onActivity.listen(() => {
+        this.markActivity().catch(() => {});
+      }),
+      connectivity.listen((value) => this.#connectivityChanged(value)),
+      this.#queue.watch(() => this.notifyListeners()),
+    ];
+    this.#unlisten = () => {
+      for (const remove of removers) remove();
     };
   }
 
-  // Set aside, never dropped: the next save would otherwise overwrite them.
-  async #keepUnreadable(entries: unknown[]): Promise<void> {
-    const prefs = this.#store;
-    let before: unknown[] = [];
-    try {
-      const old: unknown = JSON.parse(prefs.getString(UNREADABLE_OUTBOX_KEY) ?? '[]');
-      if (Array.isArray(old)) before = old;
-    } catch {
-      before = [];
+  /** Stops hearing the client, the connectivity port and the other windows (an engine being replaced). */
+  dispose(): void {
+    this.stop();
+    this.#unlisten?.();
+    this.#unlisten = null;
+  }
+
+  /** Reads the outbox again when another window changed it (on resume; a missed notice). */
+  async refresh(): Promise<void> {
+    if (await this.#queue.refresh()) this.notifyListeners();
+  }
+
+  // The phone's word on the network. Its loss is believed at once; its return
+  // is only a hint, which a forced tick puts to the platform: the answer (or
+  // its failure) sets `online` through the client's network hook.
+  #connectivityChanged(online: boolean): void {
+    if (!online) {
+      this._setOnline(false);
+      return;
     }
-    try {
-      await prefs.setString(UNREADABLE_OUTBOX_KEY, JSON.stringify([...before, ...entries]));
-    } catch {
-      // Nothing better to do; the outbox itself is still intact in the store.
+    // Signed out, nothing can ask the platform: the hint is all there is.
+    if (!this.#signedIn()) {
+      this._setOnline(true);
+      return;
     }
+    this.tick({ force: true }).catch(() => {});
   }
 
   private _setOnline(value: boolean): void {
@@ -505,6 +531,7 @@ export class DeskSync extends ChangeNotifier {
 
   async tick(opts: { force?: boolean } = {}): Promise<void> {
     const force = opts.force ?? false;
+    await this.refresh().catch(() => {});
     if (!this.#signedIn()) return;
     await this.flush();
     const last = this.lastHeartbeatAt;
@@ -601,8 +628,9 @@ export class DeskSync extends ChangeNotifier {
     p['_currency'] = sale.currency;
 
     const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now());
-    this.outbox.push(item);
-    await this._save();
+    await this.#queue.update((list) => {
+      list.push(item);
+    });
     await this.markActivity();
     this.notifyListeners();
     await this.flush();
@@ -610,8 +638,20 @@ export class DeskSync extends ChangeNotifier {
   }
 
   async flush(): Promise<void> {
-    if (this.syncing || this.pendingCount === 0 || !this.#signedIn()) return;
+    if (this.syncing || !this.#signedIn()) return;
     this.syncing = true;
+    let changed = false;
+    try {
+      // Another window may have added sales or settled some since this one looked.
+      changed = await this.#queue.refresh();
+    } catch {
+      // The store could not be read: what this window holds is sent.
+    }
+    if (this.pendingCount === 0) {
+      this.syncing = false;
+      if (changed) this.notifyListeners();
+      return;
+    }
     this.notifyListeners();
     let completed = false;
     try {
@@ -620,10 +660,6 @@ export class DeskSync extends ChangeNotifier {
         const batch = pending.slice(0, SYNC_BATCH);
         if (batch.length === 0) break;
         const triedAt = this.#now();
-        for (const item of batch) {
-          item.attempts += 1;
-          item.lastTriedAt = triedAt;
-        }
         const body: JsonMap = {
           device_id: this.#api.deviceId,
           remaining: pending.length - batch.length,
@@ -635,25 +671,48 @@ export class DeskSync extends ChangeNotifier {
             payload: item.wirePayload(),
           })),
         };
-        const answer = await this.#api.post('/desk/sync', body);
-        const anyFinal = DeskSync.applyResults(batch, isJsonMap(answer) ? answer['results'] : null);
+        let answer: unknown = null;
+        let failure: unknown = null;
+        try {
+          answer = await this.#api.post('/desk/sync', body);
+        } catch (e) {
+          failure = e;
+        }
+        const refs = new Set(batch.map((i) => i.clientRef));
+        const outcome = await this.#queue.update((list) => {
+          // The batch as stored now; a sale another window settled meanwhile keeps its verdict.
+          const sent = list.filter((i) => refs.has(i.clientRef) && i.isPending);
+          for (const item of sent) {
+            item.attempts += 1;
+            item.lastTriedAt = triedAt;
+          }
+          if (failure !== null) {
+            if (failure instanceof ApiException && !(failure instanceof OfflineException)) {
+              for (const item of list) if (item.isPending) item.message = failure.message;
+            }
+            return { anyFinal: false, broken: null };
+          }
+          try {
+            return { anyFinal: DeskSync.applyResults(sent, isJsonMap(answer) ? answer['results'] : null), broken: null };
+          } catch (e) {
+            // What was applied before the fault is kept with the attempts.
+            return { anyFinal: false, broken: e as unknown };
+          }
+        });
+        if (failure !== null) throw failure;
+        if (outcome.broken !== null) throw outcome.broken;
         this.lastSyncAt = this.#now();
-        await this._save();
         this.notifyListeners();
-        if (!anyFinal) break;
+        if (!outcome.anyFinal) break;
       }
       completed = true;
     } catch (e) {
-      if (e instanceof OfflineException) {
-        // Every item waits for the network as it was.
-      } else if (e instanceof ApiException) {
-        for (const item of this.pending) item.message = e.message;
-      } else {
+      if (!(e instanceof ApiException)) {
         this.syncing = false;
-        await this._save();
         this.notifyListeners();
         throw e;
       }
+      // Offline, every item waits as it was; refused, each pending one carries the reason.
     }
     if (completed) {
       try {
@@ -664,7 +723,6 @@ export class DeskSync extends ChangeNotifier {
       this.heartbeat().catch(() => {});
     }
     this.syncing = false;
-    await this._save();
     this.notifyListeners();
   }
 
@@ -763,24 +821,23 @@ export class DeskSync extends ChangeNotifier {
   }
 
   async dismiss(item: OutboxItem): Promise<void> {
-    const at = this.outbox.indexOf(item);
-    if (at >= 0) this.outbox.splice(at, 1);
-    await this._save();
+    await this.#queue.update((list) => {
+      // By reference: another window's write may have given this window fresh copies.
+      const at = list.findIndex((i) => i.clientRef === item.clientRef);
+      if (at >= 0) list.splice(at, 1);
+    });
     this.notifyListeners();
   }
 
   async clearFinished(): Promise<void> {
-    const ok = this.outbox.filter((i) => i.status === 'ok');
-    const drop = new Set<OutboxItem>(ok.slice(0, Math.max(0, ok.length - KEEP_FINISHED)));
     const cutoff = this.#now().getTime() - FINISHED_MAX_AGE_MS;
-    for (const i of ok) if (i.recordedAt.getTime() <= cutoff) drop.add(i);
-    for (let k = this.outbox.length - 1; k >= 0; k--) if (drop.has(this.outbox[k])) this.outbox.splice(k, 1);
-    await this._save();
+    await this.#queue.update((list) => {
+      const ok = list.filter((i) => i.status === 'ok');
+      const drop = new Set<OutboxItem>(ok.slice(0, Math.max(0, ok.length - KEEP_FINISHED)));
+      for (const i of ok) if (i.recordedAt.getTime() <= cutoff) drop.add(i);
+      for (let k = list.length - 1; k >= 0; k--) if (drop.has(list[k])) list.splice(k, 1);
+    });
     this.notifyListeners();
-  }
-
-  private async _save(): Promise<void> {
-    await this.#store.setString(OUTBOX_KEY, `[${this.outbox.map((i) => i.storedText()).join(',')}]`);
   }
 
   // ---- offline pack ----

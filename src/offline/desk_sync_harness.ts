@@ -2,9 +2,10 @@
 // HTTP, with engines that can be "killed" as a closed tab would be.
 import { startFakeApi, type FakeApi } from '../../fake-api/server';
 import { Api, type FetchFn } from '../api';
-import type { Preferences } from '../platform';
+import type { ChangeNotices, Locks, Preferences } from '../platform';
 import { platform } from '../platform';
 import { addDaysTo } from '../platform/clock';
+import { ManualClock } from '../platform/memory';
 import { DeskSync, type SyncScheduler, type WalkInSale } from './desk_sync';
 
 export async function startDeskFake(): Promise<FakeApi> {
@@ -27,6 +28,9 @@ export class KillablePreferences implements Preferences {
   constructor(readonly inner: Preferences) {}
   load(): Promise<void> {
     return this.inner.load();
+  }
+  reload(key: string): Promise<void> {
+    return this.inner.reload(key);
   }
   getString(key: string) {
     return this.inner.getString(key);
@@ -77,6 +81,11 @@ export interface IncarnationOptions {
   /** The client's time limit; short in tests so a slow answer counts as no network quickly. */
   limitMs?: number;
   scheduler?: SyncScheduler;
+  /** The window's own store (a mirror of the shared one); the platform's by default. */
+  store?: Preferences;
+  /** What the window shares with the app's other windows; the platform's by default. */
+  locks?: Locks;
+  notices?: ChangeNotices;
 }
 
 /** An app start: a client and an engine over the shared store, loaded from it. */
@@ -91,8 +100,10 @@ export async function bootEngine(fake: FakeApi, opts: IncarnationOptions): Promi
   const api = new Api({ base: `${fake.url}/api`, fetch: timed });
   api.token = opts.token;
   api.deviceId = opts.deviceId;
-  const prefs = new KillablePreferences(platform().preferences);
-  const engine = new DeskSync({ api, preferences: prefs, scheduler: opts.scheduler });
+  const prefs = new KillablePreferences(opts.store ?? platform().preferences);
+  const engine = new DeskSync({ api, preferences: prefs, scheduler: opts.scheduler, locks: opts.locks, notices: opts.notices });
+  // A start reads the store afresh, as a reopened tab reads IndexedDB.
+  await prefs.load();
   await engine.load();
   return {
     api,
@@ -100,7 +111,8 @@ export async function bootEngine(fake: FakeApi, opts: IncarnationOptions): Promi
     prefs,
     kill() {
       prefs.dead = true;
-      engine.stop();
+      // A closed tab hears nothing more.
+      engine.dispose();
       life.abort();
     },
   };
@@ -123,5 +135,18 @@ export async function idle(engine: DeskSync, ms = 10_000): Promise<void> {
   while (engine.syncing) {
     if (Date.now() > until) throw new Error('engine did not settle');
     await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+/**
+ * Real time, but never the same millisecond twice: a clerk does not record
+ * two sales in one, while a suite records dozens, and a client reference
+ * is its millisecond with a five-digit draw.
+ */
+export class DistinctMsClock extends ManualClock {
+  #last = 0;
+  override now(): Date {
+    this.#last = Math.max(Date.now(), this.#last + 1);
+    return new Date(this.#last);
   }
 }

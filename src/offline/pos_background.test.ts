@@ -21,7 +21,7 @@ beforeEach(() => {
   fake.reset();
   fake.requests.length = 0;
   PosJournal._reset();
-  Api.onNetwork = null;
+  Api.onNetwork.clear();
   // The background client reaches the built-in API base; here that is fake-api.
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => realFetch(url.replace(settings.apiBase, `${fake.url}/api`), init));
 });
@@ -63,7 +63,7 @@ describe('a background run', () => {
     PosJournal._reset();
     await signIn();
     const hook = vi.fn();
-    Api.onNetwork = hook;
+    Api.onNetwork.listen(hook);
     await PosBackground.register();
     expect(await scheduler().run(POS_BACKGROUND_TASK)).toBe(true);
     const [body] = syncBodies(fake);

@@ -2,6 +2,7 @@
 // used when the build carries a Maps key; the page's CSP must then allow
 // maps.googleapis.com.
 import type { GoogleMap, GoogleMapOptions, GoogleMapsApi, GoogleMapsLoader, GoogleMarker, GoogleMarkerOptions } from './google_maps';
+import type { GoogleMapsPorts } from './google_maps';
 
 const SCRIPT_BASE = 'https://maps.googleapis.com/maps/api/js';
 const READY_CALLBACK = '__tesdraGoogleMapsReady';
@@ -58,4 +59,8 @@ export class BrowserGoogleMapsLoader implements GoogleMapsLoader {
       document.head.appendChild(script);
     });
   }
+}
+
+export function browserGoogleMapsPorts(): GoogleMapsPorts {
+  return { googleMaps: new BrowserGoogleMapsLoader() };
 }

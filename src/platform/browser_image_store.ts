@@ -1,6 +1,7 @@
 // Photos in Cache Storage, one cache of their own; the last use rides along
 // as a header of each stored response.
 import type { ImageStore, StoredImage } from './image_store';
+import type { ImageStorePorts } from './image_store';
 
 export const IMAGE_CACHE_NAME = 'tesdraImages';
 const TOUCHED_HEADER = 'X-Tesdra-Touched-At';
@@ -54,4 +55,8 @@ export class CacheStorageImageStore implements ImageStore {
   async remove(url: string): Promise<void> {
     await (await this.#open()).delete(url);
   }
+}
+
+export function browserImageStorePorts(): ImageStorePorts {
+  return { imageStore: new CacheStorageImageStore() };
 }

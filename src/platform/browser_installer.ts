@@ -1,6 +1,7 @@
 // A web app cannot install a phone package itself: the verified file goes to
 // the browser's download, and the phone's own installer takes it from there.
-import { VerifiedPackage, type PackageInstaller } from './package_installer';
+import { VerifiedPackage, WebCryptoDigest, type PackageInstaller } from './package_installer';
+import type { InstallerPorts } from './package_installer';
 
 export class BrowserPackageInstaller implements PackageInstaller {
   async download(url: string, onProgress: (received: number, total: number | null) => void, signal: AbortSignal): Promise<Blob> {
@@ -45,3 +46,7 @@ export class BrowserPackageInstaller implements PackageInstaller {
 
 /** Long enough for the browser to start saving the file. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
+
+export function browserInstallerPorts(): InstallerPorts {
+  return { digest: new WebCryptoDigest(), packageInstaller: new BrowserPackageInstaller() };
+}

@@ -1,6 +1,7 @@
 // Links leave the app through an anchor click: web links in a new tab, the
 // app's own schemes (tel:, sms:, whatsapp: …) to whatever handles them.
 import { allowedLink, isWebLink, type Clipboard, type Links } from './links';
+import type { LinkPorts } from './links';
 
 export class BrowserLinks implements Links {
   async open(url: string): Promise<boolean> {
@@ -30,4 +31,8 @@ export class BrowserClipboard implements Clipboard {
     if (!clip) throw new Error('clipboard unavailable');
     await clip.writeText(text);
   }
+}
+
+export function browserLinkPorts(): LinkPorts {
+  return { links: new BrowserLinks(), clipboard: new BrowserClipboard() };
 }

@@ -115,4 +115,21 @@ describe('preferences on IndexedDB', () => {
     prefs.getStringList('l')!.push('c');
     expect(prefs.getStringList('l')).toEqual(['a']);
   });
+
+  it('reload reads one key as stored, seeing another window\'s write and removal that the mirror missed', async () => {
+    const store = freshStore();
+    const [tabA, tabB] = [new IdbPreferences(store), new IdbPreferences(store)];
+    await Promise.all([tabA.load(), tabB.load()]);
+    await tabA.setString('desk_outbox', '[1]');
+    await tabA.setString('other', 'a');
+    expect(tabB.getString('desk_outbox')).toBeNull();
+    await tabB.reload('desk_outbox');
+    expect([tabB.getString('desk_outbox'), tabB.getString('other')]).toEqual(['[1]', null]);
+    await tabA.remove('desk_outbox');
+    await tabB.reload('desk_outbox');
+    expect(tabB.containsKey('desk_outbox')).toBe(false);
+    await set('desk_outbox', { odd: true }, store);
+    await tabB.reload('desk_outbox');
+    expect(tabB.containsKey('desk_outbox')).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 // Preferences on IndexedDB (a store of its own, which the service worker can
 // open too), mirrored in memory so that reads are synchronous.
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { MapPreferences, type StoredPreference } from './map_preferences';
 
 export const PREFERENCES_DB = 'halvorn-preferences';
@@ -46,6 +46,12 @@ export class IdbPreferences extends MapPreferences {
     }
     this.#loaded = true;
     this.#touched.clear();
+  }
+
+  async reload(key: string): Promise<void> {
+    const stored = await get<unknown>(key, this.#db());
+    if (isStored(stored)) this.values.set(key, stored);
+    else this.values.delete(key);
   }
 
   // Memory changes at once; the promise settles when IndexedDB has the value.

@@ -9,6 +9,8 @@ import type { LocalNotifications, PushMessaging } from './push';
 import { NOTIFICATION_ICON, swContainer, swRegistration } from './browser_sw';
 import { BrowserLinks } from './browser_links';
 import { PushListeners } from './push_listeners';
+import type { PushPorts } from './push';
+import { settings } from '../settings';
 
 /** How long the page waits for the worker to hand over the launching tap. */
 const LAUNCH_TAP_WAIT_MS = 3000;
@@ -124,4 +126,8 @@ export class BrowserNotifications implements LocalNotifications {
     const { title, options } = notificationOptions(notice, { source: 'local', payload: notice.payload }, NOTIFICATION_ICON);
     await reg.showNotification(title, options);
   }
+}
+
+export function browserPushPorts(): PushPorts {
+  return { push: new BrowserPush(settings.pushPublicKey), notifications: new BrowserNotifications() };
 }

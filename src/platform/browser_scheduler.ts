@@ -2,7 +2,7 @@
 // where the browser grants it (an installed app, used often), else a timer
 // while the app is open that asks the service worker to run the task. The
 // browser decides when a periodic sync fires; it fires only with network.
-import type { BackgroundScheduler, PeriodicTask } from './scheduler';
+import type { BackgroundScheduler, SchedulerPorts, PeriodicTask } from './scheduler';
 import { swContainer } from './browser_sw';
 import { TASK_RUN_MESSAGE, type TaskRunEnvelope } from './sw_tasks_protocol';
 
@@ -50,4 +50,9 @@ export class BrowserBackgroundScheduler implements BackgroundScheduler {
       }, task.frequencyMs),
     );
   }
+}
+
+export function browserSchedulerPorts(): SchedulerPorts {
+  // Background runs happen in the service worker (src/platform/sw_tasks.ts), never in the page.
+  return { backgroundScheduler: new BrowserBackgroundScheduler(), backgroundTasks: { executeTask: () => {} } };
 }

@@ -2,6 +2,7 @@
 // manifest only (static, one per type), and a tap opens the app at
 // `/?shortcut=<type>`; the list the app publishes is kept, not shown.
 import { SHORTCUT_PARAM, type LauncherShortcut, type LauncherShortcuts } from './shortcuts';
+import type { ShortcutPorts } from './shortcuts';
 
 export class BrowserLauncherShortcuts implements LauncherShortcuts {
   /** The last list the app published. */
@@ -20,4 +21,8 @@ export class BrowserLauncherShortcuts implements LauncherShortcuts {
   async setItems(items: readonly LauncherShortcut[]): Promise<void> {
     this.items = [...items];
   }
+}
+
+export function browserShortcutPorts(): ShortcutPorts {
+  return { launcherShortcuts: new BrowserLauncherShortcuts() };
 }

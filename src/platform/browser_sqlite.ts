@@ -1,6 +1,6 @@
 // The page's SQLite: wa-sqlite in a dedicated worker, reached by messages.
 import { Serial } from './serial';
-import { BROWSER_DATABASES_PATH, type SqlExecutor, type SqlRow, type SqlValue, type Sqlite, type SqliteDatabase } from './sqlite';
+import { BROWSER_DATABASES_PATH, type SqlExecutor, type SqlRow, type SqlValue, type Sqlite, type SqlitePorts, type SqliteDatabase } from './sqlite';
 import type { SqliteReply, SqliteRequest } from './sqlite_protocol';
 import { runTransaction } from './sql_transaction';
 
@@ -79,4 +79,8 @@ export class WorkerSqlite implements Sqlite {
     const { conn } = await worker.call({ op: 'open', path });
     return new WorkerDatabase(worker, conn!);
   }
+}
+
+export function browserSqlitePorts(): SqlitePorts {
+  return { sqlite: new WorkerSqlite() };
 }

@@ -28,6 +28,31 @@ export async function registerServiceWorker(): Promise<void> {
   }
 }
 
+/** Longest wait for an idle moment once the page has loaded. */
+const IDLE_WAIT_MS = 3_000;
+
+/**
+ * Registers the worker once the first screen has loaded and the page is idle:
+ * its install fetches the whole precache (about a megabyte), which must not
+ * compete with the first screen on a slow network.
+ */
+export function registerServiceWorkerWhenIdle(): Promise<void> {
+  if (typeof window === 'undefined') return registerServiceWorker();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+          else setTimeout(resolve, 0);
+        }),
+    )
+    .then(registerServiceWorker);
+}
+
 /** The active registration, or null when there is none within the wait. */
 export async function swRegistration(): Promise<ServiceWorkerRegistration | null> {
   const container = swContainer();

@@ -1,6 +1,7 @@
 // The viewport through visualViewport: when the keyboard opens, the visual
 // viewport shrinks while the layout viewport keeps its height.
 import type { Viewport, ViewportMetrics } from './viewport';
+import type { ViewportPorts } from './viewport';
 
 function safeAreaProbe(): HTMLElement {
   const el = document.createElement('div');
@@ -44,4 +45,16 @@ export class BrowserViewport implements Viewport {
     }
     meta.content = hex;
   }
+
+  setDocumentTitle(title: string): void {
+    if (document.title !== title) document.title = title;
+  }
+
+  setDocumentLanguage(code: string): void {
+    document.documentElement.lang = code;
+  }
+}
+
+export function browserViewportPorts(): ViewportPorts {
+  return { viewport: new BrowserViewport() };
 }

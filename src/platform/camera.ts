@@ -36,3 +36,9 @@ export interface QrDecoder {
   /** The QR codes in the frame now shown by `video`, in the decoder's order (none while no frame). */
   decode(video: HTMLVideoElement): Promise<ScannedCode[]>;
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface CameraPorts {
+  camera: Camera;
+  qrDecoder: QrDecoder;
+}

@@ -62,3 +62,8 @@ export interface GoogleMapsLoader {
   /** Loads the API once for `key`; fails when it cannot be loaded (offline, a bad key). */
   load(key: string): Promise<GoogleMapsApi>;
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface GoogleMapsPorts {
+  googleMaps: GoogleMapsLoader;
+}

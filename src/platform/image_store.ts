@@ -16,3 +16,8 @@ export interface ImageStore {
   list(): Promise<StoredImage[]>;
   remove(url: string): Promise<void>;
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface ImageStorePorts {
+  imageStore: ImageStore;
+}

@@ -1,15 +1,24 @@
-import type { Clock, Connectivity, ImageCodec, Lifecycle, PackageInfo, Preferences, SecureRandom } from './ports';
-import type { AppHistory } from './ports';
-import type { Camera, QrDecoder } from './camera';
-import type { Clipboard, Links } from './links';
-import type { ImageStore } from './image_store';
-import type { GoogleMapsLoader } from './google_maps';
-import type { Viewport } from './viewport';
-import type { LocalNotifications, PushMessaging } from './push';
-import type { Digest, PackageInstaller } from './package_installer';
-import type { LauncherShortcuts } from './shortcuts';
-import type { Sqlite } from './sqlite';
-import type { BackgroundScheduler, BackgroundTaskHost } from './scheduler';
+// Every device service the app reaches, as one `Platform` made of each
+// feature's ports. A feature adds a port in files of its own: `<port>.ts`
+// with the interface and a `<Feature>Ports` group, `memory_<port>.ts` and
+// `browser_<port>.ts` each with a factory of that group; then one line each
+// here (extends), in memory.ts and in browser.ts. The compiler refuses a
+// platform that lacks a group.
+import type { CorePorts } from './ports';
+import type { CameraPorts } from './camera';
+import type { LinkPorts } from './links';
+import type { ImageStorePorts } from './image_store';
+import type { GoogleMapsPorts } from './google_maps';
+import type { ViewportPorts } from './viewport';
+import type { PushPorts } from './push';
+import type { InstallerPorts } from './package_installer';
+import type { ShortcutPorts } from './shortcuts';
+import type { LockPorts } from './locks';
+import type { ChangeNoticePorts } from './change_notices';
+import type { StoragePersistencePorts } from './storage_persistence';
+import type { SqlitePorts } from './sqlite';
+import type { SchedulerPorts } from './scheduler';
+import type { ImagePickerPorts } from './image_picker';
 
 export type * from './ports';
 export type * from './camera';
@@ -20,35 +29,29 @@ export type * from './viewport';
 export type * from './push';
 export type * from './package_installer';
 export type * from './shortcuts';
+export type * from './locks';
+export type * from './change_notices';
+export type * from './storage_persistence';
 export type * from './sqlite';
 export type * from './scheduler';
+export type * from './image_picker';
 
-/** Every device service the app reaches. Later features add their ports here. */
-export interface Platform {
-  preferences: Preferences;
-  random: SecureRandom;
-  clock: Clock;
-  lifecycle: Lifecycle;
-  connectivity: Connectivity;
-  packageInfo: PackageInfo;
-  imageCodec: ImageCodec;
-  history: AppHistory;
-  camera: Camera;
-  qrDecoder: QrDecoder;
-  links: Links;
-  clipboard: Clipboard;
-  imageStore: ImageStore;
-  googleMaps: GoogleMapsLoader;
-  viewport: Viewport;
-  push: PushMessaging;
-  notifications: LocalNotifications;
-  digest: Digest;
-  packageInstaller: PackageInstaller;
-  launcherShortcuts: LauncherShortcuts;
-  sqlite: Sqlite;
-  backgroundScheduler: BackgroundScheduler;
-  backgroundTasks: BackgroundTaskHost;
-}
+export interface Platform
+  extends CorePorts,
+    CameraPorts,
+    LinkPorts,
+    ImageStorePorts,
+    GoogleMapsPorts,
+    ViewportPorts,
+    PushPorts,
+    InstallerPorts,
+    ShortcutPorts,
+    LockPorts,
+    ChangeNoticePorts,
+    StoragePersistencePorts,
+    SqlitePorts,
+    SchedulerPorts,
+    ImagePickerPorts {}
 
 let installed: Platform | null = null;
 

@@ -45,3 +45,9 @@ export interface Links {
 export interface Clipboard {
   setText(text: string): Promise<void>;
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface LinkPorts {
+  links: Links;
+  clipboard: Clipboard;
+}

@@ -8,6 +8,7 @@ export abstract class MapPreferences implements Preferences {
   protected readonly values = new Map<string, StoredPreference>();
 
   abstract load(): Promise<void>;
+  abstract reload(key: string): Promise<void>;
 
   /** Keeps `value` under `key`; undefined removes the key. */
   protected abstract write(key: string, value: StoredPreference | undefined): Promise<void>;

@@ -1,5 +1,5 @@
 // The background scheduler in tests: a test runs the task as the system would.
-import type { BackgroundScheduler, BackgroundTaskHandler, BackgroundTaskHost, PeriodicTask } from './scheduler';
+import type { BackgroundScheduler, SchedulerPorts, BackgroundTaskHandler, BackgroundTaskHost, PeriodicTask } from './scheduler';
 
 export class MemoryBackgroundScheduler implements BackgroundScheduler, BackgroundTaskHost {
   dispatcher: (() => void) | null = null;
@@ -29,4 +29,9 @@ export class MemoryBackgroundScheduler implements BackgroundScheduler, Backgroun
     if (!this.handler) throw new Error('no background entry point installed');
     return this.handler(taskName);
   }
+}
+
+export function memorySchedulerPorts(): SchedulerPorts {
+  const scheduler = new MemoryBackgroundScheduler();
+  return { backgroundScheduler: scheduler, backgroundTasks: scheduler };
 }

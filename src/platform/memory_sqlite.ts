@@ -4,7 +4,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS as StaleMemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { Serial } from './serial';
-import type { Sqlite, SqliteDatabase } from './sqlite';
+import type { Sqlite, SqlitePorts, SqliteDatabase } from './sqlite';
 import { WaSqliteConnection, type SQLiteApi } from './wa_sqlite_connection';
 import type { WaSqliteVfsClass } from './wa_sqlite_vfs';
 
@@ -61,4 +61,8 @@ export class MemorySqlite implements Sqlite {
       return name;
     })());
   }
+}
+
+export function memorySqlitePorts(): SqlitePorts {
+  return { sqlite: new MemorySqlite() };
 }

@@ -54,3 +54,9 @@ export class WebCryptoDigest implements Digest {
     return hex(await globalThis.crypto.subtle.digest('SHA-256', await data.arrayBuffer()));
   }
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface InstallerPorts {
+  digest: Digest;
+  packageInstaller: PackageInstaller;
+}

@@ -6,6 +6,11 @@ import type { WallClock } from './clock';
 export interface Preferences {
   /** Reads the whole store into memory; called once at start-up. */
   load(): Promise<void>;
+  /**
+   * Reads the stored value of `key` into memory again, for a key another
+   * window of the app may have written since (the mirror does not know).
+   */
+  reload(key: string): Promise<void>;
   getString(key: string): string | null;
   getInt(key: string): number | null;
   getBool(key: string): boolean | null;
@@ -104,4 +109,16 @@ export interface ImageCodecSession {
 /** Decodes, scales and encodes pictures off the UI thread. */
 export interface ImageCodec {
   open(): ImageCodecSession;
+}
+
+/** The services every part of the app stands on. */
+export interface CorePorts {
+  preferences: Preferences;
+  random: SecureRandom;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  connectivity: Connectivity;
+  packageInfo: PackageInfo;
+  imageCodec: ImageCodec;
+  history: AppHistory;
 }

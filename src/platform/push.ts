@@ -32,3 +32,9 @@ export interface LocalNotifications {
   /** Shows `notice`; a notice with a tag replaces the shown one of the same tag. */
   show(notice: LocalNotice): Promise<void>;
 }
+
+/** This feature's part of `Platform` (index.ts). */
+export interface PushPorts {
+  push: PushMessaging;
+  notifications: LocalNotifications;
+}

@@ -26,3 +26,9 @@ export type BackgroundTaskHandler = (taskName: string) => Promise<boolean>;
 export interface BackgroundTaskHost {
   executeTask(handler: BackgroundTaskHandler): void;
 }
+
+export interface SchedulerPorts {
+  backgroundScheduler: BackgroundScheduler;
+  /** Where background runs start; the page has none (they run in the service worker). */
+  backgroundTasks: BackgroundTaskHost;
+}

@@ -14,3 +14,8 @@ export interface LauncherShortcuts {
 
 /** The start-address parameter that carries a tapped shortcut's type. */
 export const SHORTCUT_PARAM = 'shortcut';
+
+/** This feature's part of `Platform` (index.ts). */
+export interface ShortcutPorts {
+  launcherShortcuts: LauncherShortcuts;
+}

@@ -34,3 +34,7 @@ export interface Sqlite {
   /** A new connection to the database at `path`, created when missing. */
   open(path: string): Promise<SqliteDatabase>;
 }
+
+export interface SqlitePorts {
+  sqlite: Sqlite;
+}

@@ -16,4 +16,13 @@ export interface Viewport {
   listen(listener: () => void): () => void;
   /** The colour the browser gives its own bars (meta theme-color), "#rrggbb". */
   setThemeColor(hex: string): void;
+  /** The window's title (what the task switcher and screen readers announce). */
+  setDocumentTitle(title: string): void;
+  /** The language the page's text is in, as a BCP 47 code. */
+  setDocumentLanguage(code: string): void;
+}
+
+/** This feature's part of `Platform` (index.ts). */
+export interface ViewportPorts {
+  viewport: Viewport;
 }

@@ -6,6 +6,8 @@ import { installPlatform, type Platform } from './index';
 import { IdbPreferences } from './browser_preferences';
 import { SystemClock } from './clock';
 import { IdbSqlite } from './idb_sqlite';
+import { browserLockPorts } from './browser_locks';
+import { browserChangeNoticePorts } from './browser_change_notices';
 import type { SecureRandom } from './ports';
 import type { BackgroundTaskHost } from './scheduler';
 
@@ -50,6 +52,11 @@ export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: B
     sqlite: new IdbSqlite(wasm),
     backgroundScheduler: unavailable('backgroundScheduler'),
     backgroundTasks: tasks,
+    imagePicker: unavailable('imagePicker'),
+    ...browserLockPorts(),
+    ...browserChangeNoticePorts(),
+    // Only a page may ask to keep the site's storage.
+    storagePersistence: unavailable('storagePersistence'),
   };
   installPlatform(p);
   return p;

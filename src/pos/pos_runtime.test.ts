@@ -14,7 +14,7 @@ let sent: string[];
 beforeEach(() => {
   PosRuntime._reset();
   PosJournal._reset();
-  Api.onNetwork = null;
+  Api.onNetwork.clear();
   api.token = null;
   sent = [];
   // The platform's answer to a sync with nothing in it.
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   api.fetch = savedFetch;
   api.token = null;
-  Api.onNetwork = null;
+  Api.onNetwork.clear();
 });
 
 describe('start', () => {
@@ -62,24 +62,35 @@ describe('start', () => {
 describe('reachability hook', () => {
   it('calls the hook installed before it first, and kicks with the back-off reset only when the network comes back', async () => {
     const order: string[] = [];
-    Api.onNetwork = (online) => order.push(`outbox:${online}`);
+    Api.onNetwork.listen((online) => void order.push(`outbox:${online}`));
     const engine = await PosRuntime.instance.start();
     const kick = vi.spyOn(engine, 'kick').mockImplementation((reset) => {
       order.push(`kick:${reset}`);
     });
-    for (const report of [true, false, true, true]) Api.onNetwork!(report);
+    for (const report of [true, false, true, true]) Api.onNetwork.emit(report);
     expect(order).toEqual(['outbox:true', 'outbox:false', 'outbox:true', 'kick:true', 'outbox:true']);
     expect(kick).toHaveBeenCalledTimes(1);
   });
 
   it('a failing earlier hook still lets the engine hear the report', async () => {
-    Api.onNetwork = () => {
+    // The listener set reports a listener's failure on its own, after the round.
+    const reported: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => {
+      try {
+        task();
+      } catch (e) {
+        reported.push(e);
+      }
+    });
+    Api.onNetwork.listen(() => {
       throw new Error('outbox hook failed');
-    };
+    });
     const engine = await PosRuntime.instance.start();
     const kick = vi.spyOn(engine, 'kick').mockImplementation(() => {});
-    expect(() => Api.onNetwork!(false)).toThrow('outbox hook failed');
-    expect(() => Api.onNetwork!(true)).toThrow('outbox hook failed');
+    Api.onNetwork.emit(false);
+    Api.onNetwork.emit(true);
+    vi.unstubAllGlobals();
+    expect(reported.map((e) => (e as Error).message)).toEqual(['outbox hook failed', 'outbox hook failed']);
     expect(kick).toHaveBeenCalledWith(true);
   });
 

@@ -21,6 +21,7 @@ export class PosRuntime {
   journal: PosStore | null = null;
   engine: PosSyncEngine | null = null;
   #start: Promise<PosSyncEngine> | null = null;
+  #removeNetworkListener: (() => void) | null = null;
   /** The last reachability report; the app starts out assuming it is online. */
   _lastReport = true;
 
@@ -52,19 +53,13 @@ export class PosRuntime {
   }
 
   /**
-   * Chains onto the reachability hook installed before (the walk-in outbox's):
-   * that one hears every report first, then the engine is kicked when the
-   * network answers again after it had not.
+   * Listens to reachability after the walk-in outbox (it listened at start-up,
+   * before the runtime starts): the engine is kicked when the network answers
+   * again after it had not.
    */
   _installHooks(): void {
-    const previous = Api.onNetwork;
-    Api.onNetwork = (online: boolean) => {
-      try {
-        previous?.(online);
-      } finally {
-        this._reachability(online);
-      }
-    };
+    this.#removeNetworkListener?.();
+    this.#removeNetworkListener = Api.onNetwork.listen((online) => this._reachability(online));
   }
 
   _reachability(online: boolean): void {

@@ -76,7 +76,8 @@ export interface AppRouteArgs {
   accounts: PropertyDesk;
   // ---- opened by push taps
   driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
-  ops_booking: { bookingId: number };
+  /** From the list also its reference, the title until the booking's own document arrives. */
+  ops_booking: { bookingId: number; reference?: string };
   chat_conversation: { conversationId: number; name: string; staff: readonly unknown[] };
 }
 
@@ -121,6 +122,7 @@ const homeTexts: TextsLoader = () => import('../i18n/home').then((m) => m.defaul
 const settingsTexts: TextsLoader = () => import('../i18n/settings').then((m) => m.default);
 const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.default);
 const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
+const opsBookingsTexts: TextsLoader = () => import('../i18n/ops_bookings').then((m) => m.default);
 
 // ---------------------------------------------------------------- the shell
 
@@ -131,6 +133,10 @@ appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) 
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
+
+// ---------------------------------------------------------------- booking operations
+
+appRoutes.register('ops_bookings', { screen: () => import('./ops_bookings_screen').then((m) => m.OpsBookingsScreen), texts: [opsBookingsTexts] });
 
 // ---------------------------------------------------------------- the driver
 
@@ -148,7 +154,6 @@ appRoutes.register('desk', { ...standIn, screen: () => homes().then((m) => m.Des
 appRoutes.register('leisure_home', { ...standIn, screen: () => homes().then((m) => m.LeisureHomeScreen) });
 appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
-appRoutes.register('ops_bookings', { ...standIn, screen: () => homes().then((m) => m.OpsBookingsScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
 appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });

@@ -10,8 +10,8 @@ import type { MemoryLauncherShortcuts } from '../platform/memory';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
-import { StaffPlace, type StaffNav } from '../widgets/staff_drawer';
-import { ChatThreadsScreen, DeskScreen, LeisureHomeScreen, OpsBookingsScreen, type DeskHomeProps } from './home_stand_ins';
+import type { StaffNav } from '../widgets/staff_drawer';
+import { ChatThreadsScreen, DeskScreen, LeisureHomeScreen, type DeskHomeProps } from './home_stand_ins';
 import { NOT_BUILT_TEXT } from './not_built';
 import { appRoutes } from './app_routes';
 
@@ -68,6 +68,25 @@ describe('DeskScreen stand-in: the drawer', () => {
     expect(has('drawer-switch-2')).toBe(true);
     expect(has('drawer-switch-3')).toBe(true);
     expect(has('drawer-switch-1')).toBe(false);
+  });
+
+  it('is a dialog named by its header that takes the focus, says so on its button, and Escape closes it', async () => {
+    const m = mountDesk(homeProps(hotel));
+    const button = screen.getByTestId('home-menu');
+    button.focus();
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    await openMenu();
+    const drawer = screen.getByRole('dialog');
+    expect(drawer.getAttribute('aria-modal')).toBe('true');
+    expect(drawer.contains(document.activeElement)).toBe(true);
+    const name = document.getElementById(drawer.getAttribute('aria-labelledby')!)!.textContent;
+    expect(name).toContain('Kilimanjaro View Hotel');
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    run(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    await settle();
+    expect(names(m)).toEqual(['home']);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(button);
   });
 
   const gated: [string, DeskProperty, string[], string[]][] = [
@@ -219,12 +238,6 @@ describe('staff homes', () => {
     await openMenu();
     expect(has('staff-drawer')).toBe(true);
     expect(screen.getByTestId('staff-drawer-chat').getAttribute('data-selected')).toBe('true');
-  });
-
-  it('booking operations mark their own place', async () => {
-    mountApp({ name: 'home', build: () => <OpsBookingsScreen nav={all} /> });
-    await openMenu();
-    expect(screen.getByTestId(`staff-drawer-${StaffPlace.bookings}`).getAttribute('data-selected')).toBe('true');
   });
 
   it('without the staff flags the chat queue has no menu', () => {

@@ -12,7 +12,7 @@ import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
-import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
+import { DeskDrawer, deskDepartments, showSideDrawer, useSideDrawerOpen, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
@@ -37,7 +37,8 @@ async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcut
 }
 
 function MenuButton({ onPressed }: { onPressed: () => void }) {
-  return <IconButton icon={Icons.menu} tooltip={t('Menyu')} color={DeskColors.white} onPressed={onPressed} testId="home-menu" />;
+  const open = useSideDrawerOpen(useRouteContext());
+  return <IconButton icon={Icons.menu} tooltip={t('Menyu')} color={DeskColors.white} onPressed={onPressed} testId="home-menu" expanded={open} />;
 }
 
 function pushOn<K extends AppRouteName>(ctx: RouteContext, name: K, args: AppRouteArgs[K]): () => void {
@@ -153,8 +154,4 @@ export function ChatThreadsScreen({ nav }: { nav?: StaffNav }) {
 
 export function CatalogueScreen({ nav }: { nav?: StaffNav }) {
   return <StaffHome title={t('Catalogue ya mali')} help="catalogue" nav={nav} place={StaffPlace.catalogue} />;
-}
-
-export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
-  return <StaffHome title={t('Bookings')} help="ops_bookings" nav={nav} place={StaffPlace.bookings} />;
 }

@@ -53,7 +53,7 @@ export function LanguageScreen() {
         <DeskBrandMark size={36} />
         <div style={{ flex: 1, minHeight: 24 }} />
         <Reveal index={0}>
-          <div style={DeskText.heading(32, { color: C.white })}>Chagua lugha</div>
+          <h1 style={{ margin: 0, ...DeskText.heading(32, { color: C.white }) }}>Chagua lugha</h1>
           <div style={{ marginTop: 6, ...DeskText.heading(18, { color: C.amber }) }}>Choose your language</div>
           <div style={{ marginTop: 4, ...DeskText.text(15, { color: withOpacity(C.white, 0.8) }) }}>Choisissez votre langue</div>
           <div style={{ marginTop: 12, marginBottom: 20, ...DeskText.text(12.5, { color: withOpacity(C.white, 0.62), height: 1.45 }) }}>

@@ -13,7 +13,7 @@ import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
-import logoUrl from '../../assets/branding/logo.png';
+import logoUrl from '../../assets/branding/logo_96.png';
 import { routeTo } from './app_routes';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from './shell_nav';
@@ -132,7 +132,7 @@ export function LoginScreen() {
           <Reveal index={0}>
             <div className="shell-login-hero">
               <Pill tone="glass" icon={ShellIcons.bolt} label={t('Kwa hoteli, lodge na apartments')} />
-              <div style={{ marginTop: 14, ...DeskText.heading(38, { color: C.white }) }}>Halvorn</div>
+              <h1 style={{ margin: 0, marginTop: 14, ...DeskText.heading(38, { color: C.white }) }}>Halvorn</h1>
               <div style={{ marginTop: 6, ...DeskText.heading(19, { color: C.amber }) }}>{t('Mapokezi mfukoni mwako.')}</div>
               <div style={{ marginTop: 8, ...DeskText.text(14, { color: withOpacity(C.white, 0.78), height: 1.45 }) }}>
                 {t('Mapokezi ya lodge & apartments — booking, malipo, check-in/out')}
@@ -141,7 +141,7 @@ export function LoginScreen() {
           </Reveal>
           <Reveal index={2}>
             <div className="shell-login-card">
-              <div style={DeskText.heading(20, { color: C.ink })}>{t('Ingia kwenye desk yako')}</div>
+              <div role="heading" aria-level={2} style={DeskText.heading(20, { color: C.ink })}>{t('Ingia kwenye desk yako')}</div>
               <div style={{ margin: '6px 0 16px', ...DeskText.text(13.5, { color: C.slate, height: 1.4 }) }}>
                 {t('Tumia akaunti uliyopewa na mmiliki wa mali.')}
               </div>
@@ -344,7 +344,7 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
         press();
       }}
     >
-      <div style={DeskText.heading(19, { color: C.ink })}>{t('Weka nenosiri jipya')}</div>
+      <div role="heading" aria-level={2} style={DeskText.heading(19, { color: C.ink })}>{t('Weka nenosiri jipya')}</div>
       <div style={{ margin: '8px 0 16px', ...DeskText.text(13.5, { color: C.darkSlate, height: 1.45 }) }}>
         {codeSent
           ? t('Tumekutumia code kwa WhatsApp (au SMS kama namba haina WhatsApp). Iweke hapa pamoja na nenosiri jipya.')

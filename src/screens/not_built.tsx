@@ -176,8 +176,8 @@ export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }
 // ---- opened by push taps
 
 
-export function OpsBookingScreen(_props: { bookingId: number }) {
-  return <NotBuiltView title={t('Bookings')} help="ops_booking" />;
+export function OpsBookingScreen({ reference }: { bookingId: number; reference?: string }) {
+  return <NotBuiltView title={reference || t('Booking')} help="ops_booking" />;
 }
 
 export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {

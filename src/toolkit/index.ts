@@ -1,4 +1,5 @@
 export * from './change_notifier';
+export * from './listener_set';
 export * from './navigator';
 export * from './overlays';
 export * from './messenger';

@@ -28,7 +28,7 @@
  * history entry, so the phone's back button closes the top overlay, else pops
  * the top page, and never leaves the app while a pushed page is open.
  */
-import { createContext, memo, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform, type AppHistory } from '../platform';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { MessengerContext, type ScaffoldMessenger } from './messenger';
@@ -324,21 +324,100 @@ const coveredPageStyle: CSSProperties = { ...pageStyle, visibility: 'hidden' };
 const overlayStyle: CSSProperties = { display: 'contents' };
 const coveredOverlayStyle: CSSProperties = { display: 'contents', visibility: 'hidden' };
 
+/** What a screen reader lands on in a page: its title, else the page itself. */
+const PAGE_FOCUS_TARGET = 'h1';
+/** The app's name, which the window title carries after the screen's. */
+export const APP_TITLE = 'Halvorn';
+
+/** The window title for a page whose heading reads `heading`. */
+export function documentTitleFor(heading: string | null | undefined): string {
+  const h = (heading ?? '').trim();
+  return h === '' || h === APP_TITLE ? APP_TITLE : `${h} – ${APP_TITLE}`;
+}
+
+function focusQuietly(el: HTMLElement | null): void {
+  el?.focus({ preventScroll: true });
+}
+
+/** The element itself, made focusable by script where it is not by nature. */
+function takesFocus(el: HTMLElement): HTMLElement {
+  if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+  return el;
+}
+
+/**
+ * Calls `found` with the page's title as soon as it is drawn: at once, or when
+ * a screen still loading its chunk draws it. Returns the way to stop waiting.
+ */
+function whenTitled(el: HTMLElement, found: (title: HTMLElement) => void): () => void {
+  const title = el.querySelector<HTMLElement>(PAGE_FOCUS_TARGET);
+  if (title) {
+    found(title);
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    const drawn = el.querySelector<HTMLElement>(PAGE_FOCUS_TARGET);
+    if (!drawn) return;
+    observer.disconnect();
+    found(drawn);
+  });
+  observer.observe(el, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Focus follows the stack: a page pushed over another takes it on its title
+ * (sheets, dialogs and drawers take it themselves), and whatever closes gives
+ * it back to the control that had it when the entry opened, once the entry
+ * under it is reachable again.
+ */
+function useStackFocus(ref: { current: HTMLElement | null }, page: boolean, first: boolean): void {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    let stopWaiting = () => {};
+    if (page && !first && el && !el.contains(el.ownerDocument.activeElement)) {
+      focusQuietly(takesFocus(el));
+      // A screen whose chunk is still on its way draws its title later; the focus moves on to it then.
+      stopWaiting = whenTitled(el, (title) => {
+        const active = el.ownerDocument.activeElement;
+        if (active === el || active === el.ownerDocument.body || active === null) focusQuietly(takesFocus(title));
+      });
+    }
+    return () => {
+      stopWaiting();
+      if (!(opener instanceof HTMLElement) || first) return;
+      // After the stack under it has been redrawn without `inert`.
+      setTimeout(() => {
+        const active = opener.ownerDocument.activeElement;
+        const lost = active === null || active === opener.ownerDocument.body || !active.isConnected;
+        if (lost && opener.isConnected) focusQuietly(opener);
+      }, 0);
+    };
+  }, [ref, page, first, opener]);
+}
+
 const EntryView = memo(function EntryView({ entry, visible, top, first }: { entry: Entry; visible: boolean; top: boolean; first: boolean }) {
   const page = (entry.route.kind ?? 'page') === 'page';
   const style = page ? (visible ? pageStyle : coveredPageStyle) : visible ? overlayStyle : coveredOverlayStyle;
+  const ref = useRef<HTMLDivElement>(null);
+  useStackFocus(ref, page, first);
+  // Each page is the main landmark of the screen while it is on top; covered pages are hidden from everyone.
+  const Tag = page ? 'main' : 'div';
   return (
     // Everything below the top entry is out of reach: under a sheet or a dialog the page shows but takes no input.
     // A page pushed over another is marked, so the theme can animate its arrival.
-    <div
+    <Tag
+      ref={ref}
       data-route={entry.route.name}
+      data-entry={entry.id}
       data-covered={visible ? undefined : ''}
       data-pushed={page && !first ? '' : undefined}
       inert={!top}
       style={style}
     >
       <RouteCtx.Provider value={entry.ctx}>{entry.route.build(entry.ctx)}</RouteCtx.Provider>
-    </div>
+    </Tag>
   );
 });
 
@@ -366,10 +445,32 @@ export function NavigatorHost({ initialRoute, navigatorKey = deskNavigatorKey, h
     };
   }, [nav, navigatorKey, history, messenger]);
 
+  // Escape closes the top sheet, dialog or drawer, as the back button does; a page stays.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = nav.entries[nav.entries.length - 1];
+      if (top && top.route.kind === 'overlay' && nav.canPop) {
+        e.preventDefault();
+        top.ctx.dismiss();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nav]);
+
   const entries = nav.entries;
   let topPage = 0;
   entries.forEach((e, i) => {
     if ((e.route.kind ?? 'page') === 'page') topPage = i;
+  });
+  // The window title follows the page on top, by its heading.
+  const topPageId = entries[topPage]?.id;
+  useEffect(() => {
+    const main = document.querySelector<HTMLElement>(`[data-entry="${topPageId}"]`);
+    if (!main) return;
+    platform().viewport.setDocumentTitle(documentTitleFor(main.querySelector(PAGE_FOCUS_TARGET)?.textContent));
+    return whenTitled(main, (title) => platform().viewport.setDocumentTitle(documentTitleFor(title.textContent)));
   });
   return (
     <>

@@ -1,7 +1,7 @@
 // Sheets and dialogs: entries of the navigator's stack drawn above the page
 // under them. Each resolves with the value its own context closes it with, or
 // undefined when it was dismissed (back, a tap outside, a drag).
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { RouteContext } from './navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 
@@ -71,6 +71,30 @@ const sheetStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/** An overlay's title: the first heading it shows. */
+export const OVERLAY_TITLE_SELECTOR = 'h1, h2, h3, [role="heading"]';
+
+/**
+ * Names the dialog `el` by the first heading it shows (the id to put in
+ * its `aria-labelledby`) and moves the focus into it once it is drawn, unless
+ * one of its own controls took it already.
+ */
+export function useOverlayTitle(el: HTMLElement | null, within?: string): string | null {
+  const fallbackId = useId();
+  const [titleId, setTitleId] = useState<string | null>(null);
+  useEffect(() => {
+    if (!el) return;
+    const scope = within ? el.querySelector(within) : el;
+    const heading = scope?.querySelector<HTMLElement>(OVERLAY_TITLE_SELECTOR);
+    if (heading) {
+      if (!heading.id) heading.id = `${fallbackId}-title`;
+      setTitleId(heading.id);
+    }
+    if (!el.contains(el.ownerDocument.activeElement)) el.focus({ preventScroll: true });
+  }, [el, within, fallbackId]);
+  return titleId;
+}
+
 /**
  * A bottom sheet below keeps the focus inside itself by listening on the
  * document; focus that moves into this dialog is kept from reaching that
@@ -78,12 +102,12 @@ const sheetStyle: CSSProperties = {
  * so the dialog's fields can be typed in.
  */
 function FramedBox({ style, children }: { style: CSSProperties; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const titleId = useOverlayTitle(box);
   useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const top = el.ownerDocument.documentElement;
-    const inside = (n: EventTarget | null) => n instanceof Node && el.contains(n);
+    if (!box) return;
+    const top = box.ownerDocument.documentElement;
+    const inside = (n: EventTarget | null) => n instanceof Node && box.contains(n);
     const onIn = (e: FocusEvent) => {
       if (inside(e.target)) e.stopPropagation();
     };
@@ -96,9 +120,9 @@ function FramedBox({ style, children }: { style: CSSProperties; children: ReactN
       top.removeEventListener('focusin', onIn);
       top.removeEventListener('focusout', onOut);
     };
-  }, []);
+  }, [box]);
   return (
-    <div ref={box} role="dialog" aria-modal="true" style={style}>
+    <div ref={setBox} role="dialog" aria-modal="true" aria-labelledby={titleId ?? undefined} tabIndex={-1} style={style}>
       {children}
     </div>
   );

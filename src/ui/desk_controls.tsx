@@ -80,10 +80,12 @@ export interface IconButtonProps {
   color?: Argb;
   size?: number;
   testId?: string;
+  /** For a button that opens a dialog (a drawer): whether it is open now. */
+  expanded?: boolean;
 }
 
 /** A round icon button; the tooltip is also its accessible name. */
-export function IconButton({ icon, onPressed, tooltip, color, size = 24, testId }: IconButtonProps) {
+export function IconButton({ icon, onPressed, tooltip, color, size = 24, testId, expanded }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -91,6 +93,8 @@ export function IconButton({ icon, onPressed, tooltip, color, size = 24, testId 
       data-testid={testId}
       title={tooltip}
       aria-label={tooltip}
+      aria-haspopup={expanded === undefined ? undefined : 'dialog'}
+      aria-expanded={expanded}
       disabled={onPressed === undefined}
       onClick={onPressed}
       style={color !== undefined ? { color: cssColor(color) } : undefined}
@@ -135,7 +139,8 @@ export function DeskAppBar({ title, leading, actions, bottom }: DeskAppBarProps)
     <header className="desk-app-bar-wrap" style={{ position: 'sticky', top: 0, zIndex: 10 }}>
       <div className="desk-app-bar">
         {leading}
-        <div className="desk-app-bar-title" style={theme.appBar.title}>{title}</div>
+        {/* The screen's title is its heading. */}
+        <h1 className="desk-app-bar-title" style={{ margin: 0, ...theme.appBar.title }}>{title}</h1>
         {actions ? <div className="desk-app-bar-actions">{actions}</div> : null}
       </div>
       {bottom}
@@ -170,7 +175,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
   const floating = p.value !== '' || p.hint !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
-    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined}>
+    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined} data-suffix={p.suffix !== undefined}>
       <span className="desk-field-box">
         {p.prefixIcon && (
           <span className="desk-field-prefix">

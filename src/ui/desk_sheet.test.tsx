@@ -42,6 +42,26 @@ describe('showDeskSheet', () => {
   });
 
 
+  it('is named by the title it shows, takes the focus, and Escape dismisses it', async () => {
+    mountApp();
+    const result = run(() =>
+      showDeskSheet<string>(
+        () => (
+          <div>
+            <div role="heading" aria-level={2}>Weka nenosiri jipya</div>
+            <Pick value="x" />
+          </div>
+        ),
+        built.get('home')!,
+      ),
+    );
+    await settle();
+    const sheet = screen.getByRole('dialog', { name: 'Weka nenosiri jipya' });
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    run(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it('resolves with the value the content closes it with', async () => {
     mountApp();
     const result = run(() => showDeskSheet<string>(() => <Pick value="room 4" />, built.get('home')!));

@@ -5,7 +5,7 @@
 // `mounted` work as for any route.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { overlayLayer, showOverlay, type RouteContext } from '../toolkit';
+import { overlayLayer, showOverlay, useOverlayTitle, type RouteContext } from '../toolkit';
 import { deskTheme } from './desk_theme';
 import { DeskMediaOverride, DeskMediaScope, useDeskMedia, useHasDeskMedia } from './desk_media';
 import './desk_sheet.css';
@@ -68,6 +68,10 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
   useEffect(() => {
     setOpen(true);
   }, []);
+  // The sheet's element once the library has drawn it (a frame after it opens).
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  // Named by the title the sheet shows, and focused, so a screen reader says where it is.
+  const titleId = useOverlayTitle(content, '.desk-sheet-frame');
   const onTop = () => {
     const routes = overlay.navigator.routes;
     return routes[routes.length - 1] === overlay.route;
@@ -89,9 +93,16 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
       <Drawer.Portal>
         <div className="desk-sheet-barrier" data-testid="desk-sheet-barrier" style={{ zIndex: layer }} onClick={() => overlay.dismiss()} />
         <Drawer.Content
+          ref={setContent}
           className="desk-sheet"
           data-testid="desk-sheet"
           aria-describedby={undefined}
+          aria-labelledby={titleId ?? undefined}
+          tabIndex={-1}
+          // The navigator's Escape closes whatever is on top, as back does.
+          onEscapeKeyDown={(e) => e.preventDefault()}
+          // Focus goes to the sheet once it has slid in, not to its first field.
+          onOpenAutoFocus={(e) => e.preventDefault()}
           style={{
             zIndex: layer + 1,
             maxWidth: theme.sheet.maxWidth || SHEET_DEFAULT_MAX_WIDTH,
@@ -100,7 +111,8 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
             borderTopRightRadius: theme.sheet.topRadius,
           }}
         >
-          <Drawer.Title className="desk-sr-only" />
+          {/* The dialog library asks for a title of its own; the sheet is named by its visible one. */}
+          {titleId ? null : <Drawer.Title className="desk-sr-only" />}
           {showDragHandle ? <div className="desk-sheet-handle" data-testid="desk-sheet-handle" /> : null}
           <DeskSheetFrame scrollable={scrollable}>{builder(overlay)}</DeskSheetFrame>
         </Drawer.Content>

@@ -3,8 +3,7 @@
 // desk_theme.css draws those parts from the custom properties that
 // `themeCssVars` derives from this object.
 import type { CSSProperties } from 'react';
-import '@fontsource-variable/inter/wght.css';
-import '@fontsource-variable/plus-jakarta-sans/wght.css';
+import './desk_fonts.css';
 import './desk_theme.css';
 import { DeskColors, cssColor, withOpacity, type Argb } from './desk_colors';
 import { DeskText, FontWeight, type FontWeightValue } from './desk_ui';

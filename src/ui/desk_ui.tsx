@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from './desk_colors';
 import { Icon, Icons, type IconData } from './desk_icons';
-import logoUrl from '../../assets/branding/logo.png';
+import logoUrl from '../../assets/branding/logo_96.png';
 import './desk_ui.css';
 
 export const FontWeight = {
@@ -322,7 +322,7 @@ export function DeskHero({ eyebrow, title, subtitle, chips = [], trailing, foote
         <div className="desk-hero-row">
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={DeskText.eyebrow(C.lightAmber)}>{eyebrow.toUpperCase()}</div>
-            <div style={{ marginTop: 8, ...DeskText.heading(26, { color: C.white }) }}>{title}</div>
+            <div role="heading" aria-level={2} style={{ marginTop: 8, ...DeskText.heading(26, { color: C.white }) }}>{title}</div>
             {subtitle ? (
               <div style={{ marginTop: 6, ...DeskText.text(13.5, { color: withOpacity(C.white, 0.72), height: 1.45 }) }}>{subtitle}</div>
             ) : null}

@@ -14,6 +14,8 @@ addTexts(updateTexts);
 
 const INDIGO = DeskColors.brandIndigo;
 const SPINNER_SIZE = 20;
+/** Below this the version text would break a word a line beside the button; the button then goes under it. */
+const VERSION_TEXT_MIN_WIDTH = 120;
 
 export function AppVersionTile() {
   const ctx = useRouteContext();
@@ -40,20 +42,23 @@ export function AppVersionTile() {
   };
 
   return (
-    <div className="desk-list-tile" data-testid="app-version-tile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    // A long button text (French) goes under the version rather than squeezing it to a word a line.
+    <div className="desk-list-tile" data-testid="app-version-tile" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
       <IconTile icon={systemUpdateIcon} size={38} color={INDIGO} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={{ flex: `1 1 ${VERSION_TEXT_MIN_WIDTH}px`, minWidth: 0 }}>
         <span style={{ display: 'block', ...DeskText.text(14.5, { color: DeskColors.ink, weight: FontWeight.w700 }) }}>{t('Toleo la app')}</span>
         <span style={{ display: 'block', ...DeskText.text(12, { color: DeskColors.slate }) }} data-testid="app-version-text">
           {`Halvorn ${version}`}
         </span>
       </span>
       {checking ? (
-        <span style={{ width: SPINNER_SIZE, height: SPINNER_SIZE, display: 'inline-flex' }} data-testid="app-version-checking">
+        <span style={{ marginLeft: 'auto', width: SPINNER_SIZE, height: SPINNER_SIZE, display: 'inline-flex' }} data-testid="app-version-checking">
           <MiniSpinner size={SPINNER_SIZE} />
         </span>
       ) : (
-        <TextButton onPressed={() => void checkNow()} testId="app-version-check">{t('Angalia masasisho')}</TextButton>
+        <span style={{ marginLeft: 'auto' }}>
+          <TextButton onPressed={() => void checkNow()} testId="app-version-check">{t('Angalia masasisho')}</TextButton>
+        </span>
       )}
     </div>
   );

@@ -5,12 +5,12 @@
 //
 // The desk opens it with `showSideDrawer(ctx, () => <DeskDrawer … />)`; the
 // builder runs again on every redraw, so the drawer follows the desk's state.
-import type { ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { addTexts, t } from '../i18n';
 import drawerTexts from '../i18n/drawers';
 import type { DeskProperty } from '../models';
 import { openRoute } from '../screens/app_routes';
-import { showOverlay, useRouteContext, type RouteContext } from '../toolkit';
+import { showOverlay, useOverlayTitle, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { DeskBrandMark, DeskText, FontWeight, IconTile, NavyStage, Pill } from '../ui/desk_ui';
@@ -45,7 +45,10 @@ export interface DrawerRowData {
 // ------------------------------------------------------------ shared parts
 
 /** Opens a side drawer above the stack; a tap outside or back closes it. */
-export function showSideDrawer(ctx: RouteContext, build: () => ReactNode, name = 'drawer'): Promise<void> {
+/** The route name of a side drawer. */
+export const SIDE_DRAWER_ROUTE = 'drawer';
+
+export function showSideDrawer(ctx: RouteContext, build: () => ReactNode, name = SIDE_DRAWER_ROUTE): Promise<void> {
   return showOverlay<void>(
     ctx,
     (overlay) => (
@@ -69,16 +72,38 @@ export function closeDrawer(ctx: RouteContext): void {
 }
 
 export function DrawerFrame({ header, children, foot, testId }: { header: ReactNode; children: ReactNode; foot: ReactNode; testId: string }) {
+  const ctx = useRouteContext();
+  const headerId = useId();
+  // Opened over the stack it is a modal dialog named by its header, and takes the focus.
+  const overlay = ctx.route.kind === 'overlay';
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  useOverlayTitle(overlay ? frame : null);
   return (
-    <nav className="shell-ui-drawer" data-testid={testId} style={{ width: DRAWER_WIDTH }}>
+    <div
+      ref={setFrame}
+      className="shell-ui-drawer"
+      data-testid={testId}
+      style={{ width: DRAWER_WIDTH }}
+      role={overlay ? 'dialog' : undefined}
+      aria-modal={overlay ? true : undefined}
+      aria-labelledby={overlay ? headerId : undefined}
+      tabIndex={overlay ? -1 : undefined}
+    >
       <NavyStage style={{ borderTopRightRadius: DRAWER_HEADER_RADIUS, flex: 'none' }}>
-        <div className="shell-ui-drawer-header">{header}</div>
+        <div className="shell-ui-drawer-header" id={headerId}>{header}</div>
       </NavyStage>
-      <div className="shell-ui-drawer-list">{children}</div>
+      <nav className="shell-ui-drawer-list" aria-labelledby={headerId}>{children}</nav>
       <hr className="shell-ui-row-divider" style={{ margin: 0 }} />
       <div className="shell-ui-drawer-foot">{foot}</div>
-    </nav>
+    </div>
   );
+}
+
+/** True while a side drawer stands above the page of `ctx`. */
+export function useSideDrawerOpen(ctx: RouteContext): boolean {
+  const routes = ctx.navigator.routes;
+  const i = routes.indexOf(ctx.route);
+  return i >= 0 && routes.slice(i + 1).some((r) => r.name === SIDE_DRAWER_ROUTE);
 }
 
 export function DrawerEyebrow({ text }: { text: string }) {

@@ -180,12 +180,12 @@ describe('OfflineBanner: what it does', () => {
   });
 
   it('"Pakia sasa" when the network goes during the upload says so', async () => {
-    const hooks = { network: Api.onNetwork, activity: Api.onActivity };
+    let sync: DeskSync | null = null;
     try {
       // A client that reports its reachability, and an engine loaded over it, as start-up wires them.
       const api = new Api({ base: 'https://api.example.test/api', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
       api.token = 'tok';
-      const sync = (DeskSync.instance = new DeskSync({ api, scheduler: { every: () => () => {} } }));
+      sync = DeskSync.instance = new DeskSync({ api, scheduler: { every: () => () => {} } });
       await sync.load();
       seed(sync, outboxItem());
       mountApp({ name: 'desk', build: () => <OfflineBanner /> });
@@ -194,8 +194,7 @@ describe('OfflineBanner: what it does', () => {
       expect(sync.pendingCount).toBe(1);
       expect((await screen.findByTestId('desk-snack')).textContent).toContain('Hakuna mtandao.');
     } finally {
-      Api.onNetwork = hooks.network;
-      Api.onActivity = hooks.activity;
+      sync?.dispose();
     }
   });
 });

@@ -95,7 +95,7 @@ function ShareLinkSheet({ title, url, phone, onChoose }: ShareLinkSheetProps) {
   const showPhone = phone !== null && phone !== undefined && phone.trim() !== '';
   return (
     <div style={{ padding: '0 16px 16px' }}>
-      <div style={DeskText.heading(17, { color: DeskColors.ink })}>{title}</div>
+      <div role="heading" aria-level={2} style={DeskText.heading(17, { color: DeskColors.ink })}>{title}</div>
       <div className="desk-two-lines" style={{ marginTop: 4, ...DeskText.text(12, { color: DeskColors.slate }) }}>
         {url}
       </div>

@@ -36,7 +36,7 @@ const driver: Record<string, string> = {
   'Umeikubali': 'Accepted',
   'Uko njiani': 'On the way',
   'Mgeni yuko garini': 'Guest on board',
-  'Imekamilika': 'All done',
+  'Imekamilika': 'Completed',
   'Mgeni hakufika': 'Guest did not show',
   'Imeghairiwa': 'Cancelled',
   'Umeikataa': 'Declined',

@@ -36,7 +36,7 @@ const driver: Record<string, string> = {
   'Umeikubali': 'Accepté',
   'Uko njiani': 'En route',
   'Mgeni yuko garini': 'Client à bord',
-  'Imekamilika': 'Terminé',
+  'Imekamilika': 'Terminée',
   'Mgeni hakufika': 'Client absent',
   'Imeghairiwa': 'Annulé',
   'Umeikataa': 'Refusé',

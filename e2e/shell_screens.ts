@@ -1,0 +1,85 @@
+// The shell's screens, each opened as a user would, for the checks that walk
+// them all (accessibility, layout in French on a small phone).
+import type { Page } from '@playwright/test';
+import { expect, openWithPreferences, type Fake } from './fixtures';
+
+export async function openHome(page: Page, fake: Fake, lang: string): Promise<void> {
+  const token = await fake.session(1);
+  await openWithPreferences(page, { desk_lang: lang, token }, '/');
+  await expect(page.getByTestId('home-menu')).toBeVisible();
+}
+
+export async function openDrawer(page: Page, fake: Fake, lang: string): Promise<void> {
+  await openHome(page, fake, lang);
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
+export async function openSettings(page: Page, fake: Fake, lang: string): Promise<void> {
+  await openDrawer(page, fake, lang);
+  await page.getByTestId('drawer-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+/** The shell's screens, each opened as a user would. */
+export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang: string) => Promise<void> }[] = [
+  {
+    name: 'language screen',
+    open: async (page) => {
+      await openWithPreferences(page, {}, '/');
+      await expect(page.getByTestId('language-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in',
+    open: async (page, _fake, lang) => {
+      await openWithPreferences(page, { desk_lang: lang }, '/');
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'password reset sheet',
+    open: async (page, _fake, lang) => {
+      await openWithPreferences(page, { desk_lang: lang }, '/');
+      await page.getByTestId('login-forgot').click();
+      await expect(page.getByTestId('reset-identifier')).toBeVisible();
+    },
+  },
+  {
+    name: 'password reset sheet at its new-password step',
+    open: async (page, _fake, lang) => {
+      await openWithPreferences(page, { desk_lang: lang }, '/');
+      await page.getByTestId('login-identifier').fill('0712000002');
+      await page.getByTestId('login-forgot').click();
+      await page.getByTestId('reset-submit').click();
+      await expect(page.getByTestId('reset-password')).toBeVisible();
+    },
+  },
+  { name: 'desk home', open: openHome },
+  { name: 'drawer', open: openDrawer },
+  { name: 'settings', open: openSettings },
+  {
+    name: 'outbox',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.getByTestId('drawer-outbox').click();
+      await expect(page.getByTestId('outbox-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'help sheet',
+    open: async (page, fake, lang) => {
+      await openHome(page, fake, lang);
+      await page.getByTestId('help-desk').click();
+      await expect(page.getByTestId('screen-help-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking operations list',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(10);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await expect(page.getByTestId('ops-bookings-screen')).toBeVisible();
+    },
+  },
+];

@@ -1,0 +1,168 @@
+// Two windows of the app (two tabs) on one outbox: two engines over one
+// store, each with its own mirror of it, sharing the lock and the notices.
+import { describe, expect, it } from 'vitest';
+import { Api, type FetchFn } from '../api';
+import type { StoredPreference } from '../platform/map_preferences';
+import { MemoryChangeNotices, MemoryLocks, MemoryPreferences } from '../platform/memory';
+import { DeskSync, OUTBOX_KEY, type WalkInSale } from './desk_sync';
+
+function sale(guestName: string): WalkInSale {
+  return {
+    propertyId: 1, roomTypeId: 11, roomName: 'Standard', checkIn: '2026-03-10', checkOut: '2026-03-11', months: 0, quantity: 1,
+    adults: 1, children: 0, guestPhone: '', guestName, checkedIn: false, total: 80000, currency: 'TZS',
+  };
+}
+
+interface Platform {
+  /** Answers a sync request; by default every action is "ok". */
+  sync: (refs: string[]) => Promise<Response>;
+  /** Client references of every action received. */
+  received: string[];
+}
+
+const okFor = (refs: string[]) =>
+  new Response(JSON.stringify({ success: true, data: { results: refs.map((r) => ({ client_ref: r, status: 'ok', booking: { reference: `B-${r}` } })) } }), { status: 200 });
+
+function platformStandIn(): Platform {
+  const p: Platform = { received: [], sync: async (refs) => okFor(refs) };
+  return p;
+}
+
+function transport(p: Platform): FetchFn {
+  return async (url, init) => {
+    if (new URL(url).pathname.endsWith('/desk/sync')) {
+      const refs = (JSON.parse(init.body as string) as { actions: { client_ref: string }[] }).actions.map((a) => a.client_ref);
+      p.received.push(...refs);
+      return p.sync(refs);
+    }
+    return new Response(JSON.stringify({ success: true, data: {} }), { status: 200 });
+  };
+}
+
+function phone(signedIn = false) {
+  const stored = new Map<string, StoredPreference>();
+  const locks = new MemoryLocks();
+  const first = new MemoryChangeNotices();
+  const server = platformStandIn();
+  let opened = 0;
+  /** A tab of the app: its own client, mirror and engine, loaded from the store. */
+  const openTab = async () => {
+    const api = new Api({ base: 'http://desk.test/api', fetch: transport(server) });
+    api.token = signedIn ? 'tok' : null;
+    api.deviceId = '3f2a9c1e-0000-4000-8000-000000000000';
+    const prefs = new MemoryPreferences(stored);
+    await prefs.load();
+    const notices = opened++ === 0 ? first : first.sibling();
+    const engine = new DeskSync({ api, preferences: prefs, locks, notices, scheduler: { every: () => () => {} } });
+    await engine.load();
+    return { engine, prefs, notices };
+  };
+  const storedGuests = () =>
+    (JSON.parse((stored.get(OUTBOX_KEY) as string | undefined) ?? '[]') as { payload: { guest_name: string } }[]).map((i) => i.payload.guest_name);
+  return { openTab, storedGuests, server, locks };
+}
+
+const tasks = async (n = 3) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('the walk-in outbox in two tabs', () => {
+  it('tab A records sale X, tab B records sale Y: after a reopen both are there', async () => {
+    const p = phone();
+    const a = await p.openTab();
+    const b = await p.openTab();
+    // B's mirror is stale for this write: no notice is awaited before B records.
+    await a.engine.recordWalkIn(sale('X'));
+    expect(b.prefs.getString(OUTBOX_KEY)).toBeNull();
+    await b.engine.recordWalkIn(sale('Y'));
+    const reopened = await p.openTab();
+    expect(reopened.engine.outbox.map((i) => i.guestLabel)).toEqual(['X', 'Y']);
+    expect(p.storedGuests()).toEqual(['X', 'Y']);
+  });
+
+  it('sales recorded in both tabs at once are all kept, each once', async () => {
+    const p = phone();
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    await Promise.all(Array.from({ length: 20 }, (_, k) => (k % 2 === 0 ? a : b).engine.recordWalkIn(sale(`G${k}`))));
+    const guests = p.storedGuests();
+    expect(guests).toHaveLength(20);
+    expect(new Set(guests).size).toBe(20);
+    expect(p.locks.maxHeld).toBe(1);
+  });
+
+  it('the other tab shows a sale once told, and on resume when the notice was missed', async () => {
+    const p = phone();
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    let told = 0;
+    b.engine.addListener(() => told++);
+    await a.engine.recordWalkIn(sale('X'));
+    await tasks();
+    expect(b.engine.pendingCount).toBe(1);
+    expect(told).toBeGreaterThan(0);
+    // B no longer hears A (a notice lost); the resume tick reads the store again.
+    b.notices.close();
+    await a.engine.recordWalkIn(sale('Z'));
+    await tasks();
+    expect(b.engine.pendingCount).toBe(1);
+    await b.engine.tick();
+    expect(b.engine.outbox.map((i) => i.guestLabel)).toEqual(['X', 'Z']);
+  });
+
+  it('a flush in one tab while the other records keeps both the verdicts and the new sale', async () => {
+    const p = phone(true);
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    p.server.sync = async (refs) => {
+      await held;
+      return okFor(refs);
+    };
+    const first = a.engine.recordWalkIn(sale('X'));
+    await tasks();
+    expect(p.server.received).toHaveLength(1);
+    // A's upload waits on the platform while B records.
+    const second = b.engine.recordWalkIn(sale('Y'));
+    await tasks();
+    release();
+    await Promise.all([first, second]);
+    const reopened = await p.openTab();
+    expect(reopened.engine.outbox.map((i) => [i.guestLabel, i.status, i.bookingReference])).toEqual([
+      ['X', 'ok', `B-${reopened.engine.outbox[0].clientRef}`],
+      ['Y', 'ok', `B-${reopened.engine.outbox[1].clientRef}`],
+    ]);
+  });
+
+  it('a sale the other tab settled keeps its verdict when this tab\'s upload of it then fails', async () => {
+    const p = phone(true);
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    p.server.sync = () => Promise.reject(new TypeError('Failed to fetch'));
+    await a.engine.recordWalkIn(sale('X'));
+    // A sends again and its answer is lost; meanwhile B uploads the same sale.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    p.server.sync = async () => {
+      await held;
+      throw new TypeError('Failed to fetch');
+    };
+    const aFlush = a.engine.flush();
+    await tasks();
+    p.server.sync = async (refs) => okFor(refs);
+    await b.engine.flush();
+    expect(b.engine.outbox.map((i) => i.status)).toEqual(['ok']);
+    release();
+    await aFlush;
+    const reopened = await p.openTab();
+    expect(reopened.engine.outbox.map((i) => [i.status, i.attempts])).toEqual([['ok', 2]]);
+    expect(a.engine.outbox.map((i) => i.status)).toEqual(['ok']);
+  });
+
+  it('a sale dismissed in one tab stays gone while the other tab records', async () => {
+    const p = phone();
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    await a.engine.recordWalkIn(sale('X'));
+    await b.engine.refresh();
+    const x = b.engine.outbox[0];
+    await Promise.all([b.engine.dismiss(x), a.engine.recordWalkIn(sale('Y'))]);
+    expect(p.storedGuests()).toEqual(['Y']);
+  });
+});

@@ -1,0 +1,170 @@
+// Adversarial cases of the stored list that several windows write: two
+// writers on one store, each with its own (stale) mirror, damaged entries,
+// a refusing store, missed and late notices.
+import { describe, expect, it } from 'vitest';
+import type { StoredPreference } from '../platform/map_preferences';
+import { MemoryChangeNotices, MemoryLocks, MemoryPreferences } from '../platform/memory';
+import { StoredQueue } from './stored_queue';
+
+const KEY = 'test_queue';
+const ASIDE = 'test_queue_unreadable';
+
+interface Entry {
+  id: string;
+  n: number;
+}
+
+function decode(entry: unknown): Entry {
+  if (typeof entry !== 'object' || entry === null || typeof (entry as Entry).id !== 'string') throw new TypeError('not an entry');
+  const e = entry as Entry;
+  return { id: e.id, n: typeof e.n === 'number' ? e.n : 0 };
+}
+
+/** Windows of one app: one store, one lock manager, notices between them; each window its own mirror. */
+function app() {
+  const stored = new Map<string, StoredPreference>();
+  const locks = new MemoryLocks();
+  const first = new MemoryChangeNotices();
+  const open = (notices: MemoryChangeNotices = first.sibling()) => {
+    const prefs = new MemoryPreferences(stored);
+    const queue = new StoredQueue<Entry>({ key: KEY, unreadableKey: ASIDE, decode, encode: (e) => JSON.stringify(e), preferences: prefs, locks, notices });
+    return { prefs, queue, notices };
+  };
+  const storedList = () => JSON.parse((stored.get(KEY) as string | undefined) ?? '[]') as Entry[];
+  return { stored, locks, storedList, open: () => open(), openFirst: () => open(first) };
+}
+
+const tasks = () => new Promise((r) => setTimeout(r, 0));
+
+describe('StoredQueue with two windows on one store', () => {
+  it('appends of two windows at once all stay, each once, and the lock holds one writer at a time', async () => {
+    const a = app();
+    const [w1, w2] = [a.openFirst(), a.open()];
+    await Promise.all([w1.queue.load(), w2.queue.load()]);
+    const writes: Promise<void>[] = [];
+    for (let k = 0; k < 30; k++) {
+      writes.push(w1.queue.update((l) => void l.push({ id: `a${k}`, n: k })));
+      writes.push(w2.queue.update((l) => void l.push({ id: `b${k}`, n: k })));
+    }
+    await Promise.all(writes);
+    const ids = a.storedList().map((e) => e.id);
+    expect(ids).toHaveLength(60);
+    expect(new Set(ids).size).toBe(60);
+    expect(a.locks.maxHeld).toBe(1);
+  });
+
+  it('a change reads the stored list, not the window\'s stale mirror', async () => {
+    const a = app();
+    const [w1, w2] = [a.openFirst(), a.open()];
+    await w1.queue.load();
+    await w2.queue.load();
+    await w1.queue.update((l) => void l.push({ id: 'x', n: 1 }));
+    // The second window's mirror has not seen the write, and no notice has arrived yet.
+    expect(w2.prefs.getString(KEY)).toBeNull();
+    await w2.queue.update((l) => void l.push({ id: 'y', n: 1 }));
+    expect(a.storedList().map((e) => e.id)).toEqual(['x', 'y']);
+    expect(w2.queue.items.map((e) => e.id)).toEqual(['x', 'y']);
+  });
+
+  it('a change of one window reaches the other through its notice; a window does not hear its own', async () => {
+    const a = app();
+    const [w1, w2] = [a.openFirst(), a.open()];
+    await Promise.all([w1.queue.load(), w2.queue.load()]);
+    const heard = { w1: 0, w2: 0 };
+    w1.queue.watch(() => heard.w1++);
+    const stop = w2.queue.watch(() => heard.w2++);
+    await w1.queue.update((l) => void l.push({ id: 'x', n: 1 }));
+    await tasks();
+    await tasks();
+    expect(heard).toEqual({ w1: 0, w2: 1 });
+    expect(w2.queue.items.map((e) => e.id)).toEqual(['x']);
+    stop();
+    await w1.queue.update((l) => void l.push({ id: 'z', n: 1 }));
+    await tasks();
+    expect(heard.w2).toBe(1);
+    // A missed notice: refresh (on resume) reads it anyway.
+    expect(await w2.queue.refresh()).toBe(true);
+    expect(await w2.queue.refresh()).toBe(false);
+    expect(w2.queue.items.map((e) => e.id)).toEqual(['x', 'z']);
+  });
+
+  it('an edit by one window of an item keeps the other window\'s newer items', async () => {
+    const a = app();
+    const [w1, w2] = [a.openFirst(), a.open()];
+    await w1.queue.update((l) => void l.push({ id: 'x', n: 0 }));
+    await w2.queue.load();
+    await w2.queue.update((l) => void l.push({ id: 'y', n: 0 }));
+    // The first window still holds only x, and edits it.
+    expect(w1.queue.items.map((e) => e.id)).toEqual(['x']);
+    await w1.queue.update((l) => {
+      const x = l.find((e) => e.id === 'x')!;
+      x.n = 5;
+    });
+    expect(a.storedList()).toEqual([{ id: 'x', n: 5 }, { id: 'y', n: 0 }]);
+  });
+});
+
+describe('StoredQueue and damaged or refusing stores', () => {
+  it('sets unreadable entries aside once, however many windows read them, and stores the list without them', async () => {
+    const a = app();
+    a.stored.set(KEY, JSON.stringify([{ id: 'ok', n: 1 }, { nope: true }, 7]));
+    a.stored.set(ASIDE, '{"damaged"');
+    const [w1, w2] = [a.openFirst(), a.open()];
+    await Promise.all([w1.prefs.load(), w2.prefs.load()]);
+    await Promise.all([w1.queue.load(), w2.queue.load()]);
+    expect(w1.queue.items).toEqual([{ id: 'ok', n: 1 }]);
+    expect(w2.queue.items).toEqual([{ id: 'ok', n: 1 }]);
+    expect(a.storedList()).toEqual([{ id: 'ok', n: 1 }]);
+    // A damaged side list is kept as one more entry, not overwritten.
+    expect(JSON.parse(a.stored.get(ASIDE) as string)).toEqual(['{"damaged"', { nope: true }, 7]);
+  });
+
+  it('a whole list that is no JSON is set aside whole', async () => {
+    const a = app();
+    a.stored.set(KEY, '[{"id":');
+    const w = a.openFirst();
+    await w.queue.load();
+    expect(w.queue.items).toEqual([]);
+    expect(JSON.parse(a.stored.get(ASIDE) as string)).toEqual(['[{"id":']);
+  });
+
+  it('when the side list cannot be written, the unreadable entries go back with every write until it can', async () => {
+    const a = app();
+    a.stored.set(KEY, JSON.stringify([{ bad: 1 }]));
+    const w = a.openFirst();
+    w.prefs.failWrites = true;
+    await w.queue.load();
+    expect(a.stored.get(ASIDE)).toBeUndefined();
+    w.prefs.failWrites = false;
+    await w.queue.update((l) => void l.push({ id: 'new', n: 1 }));
+    expect(JSON.parse(a.stored.get(KEY) as string)).toEqual([{ bad: 1 }, { id: 'new', n: 1 }]);
+    // The next reader sets it aside.
+    const other = a.open();
+    await other.queue.load();
+    expect(JSON.parse(a.stored.get(ASIDE) as string)).toEqual([{ bad: 1 }]);
+    expect(a.storedList()).toEqual([{ id: 'new', n: 1 }]);
+  });
+
+  it('a write that fails reaches the caller and lets go of the lock; the change goes out with the next write', async () => {
+    const a = app();
+    const w = a.openFirst();
+    await w.queue.load();
+    w.prefs.failWrites = true;
+    await expect(w.queue.update((l) => void l.push({ id: 'x', n: 1 }))).rejects.toThrow('preferences write failed');
+    w.prefs.failWrites = false;
+    await w.queue.update((l) => void l.push({ id: 'y', n: 1 }));
+    expect(a.storedList().map((e) => e.id)).toEqual(['x', 'y']);
+  });
+
+  it('a change that throws writes nothing and lets go of the lock', async () => {
+    const a = app();
+    const w = a.openFirst();
+    await expect(
+      w.queue.update(() => {
+        throw new Error('broken change');
+      }),
+    ).rejects.toThrow('broken change');
+    await w.queue.update((l) => void l.push({ id: 'x', n: 1 }));
+    expect(a.storedList().map((e) => e.id)).toEqual(['x']);
+  });
+});

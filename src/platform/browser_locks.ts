@@ -1,0 +1,24 @@
+import { SerialLocks, type LockPorts, type Locks } from './locks';
+
+/**
+ * Web Locks, held across the app's tabs and its service worker. Where the
+ * browser has none (a page served without https), only this page's own
+ * writers are kept apart.
+ */
+export class BrowserLocks implements Locks {
+  readonly #manager: LockManager | null;
+  readonly #local = new SerialLocks();
+
+  constructor(manager: LockManager | null = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null) {
+    this.#manager = manager;
+  }
+
+  request<T>(name: string, task: () => Promise<T>): Promise<T> {
+    if (!this.#manager) return this.#local.request(name, task);
+    return this.#manager.request(name, () => task());
+  }
+}
+
+export function browserLockPorts(): LockPorts {
+  return { locks: new BrowserLocks() };
+}

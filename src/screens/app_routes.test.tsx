@@ -1,0 +1,61 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Api } from '../api';
+import { DeskApi } from '../desk_api';
+import { DeskLang } from '../i18n';
+import { mountApp } from '../toolkit/test_harness';
+import { property } from '../widgets/shell_ui_test_support';
+import { appRoutes, openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
+
+const desk = new DeskApi(Api.instance);
+const withDesk = () => ({ property: property(), desk });
+
+/** Stand-ins pushed over another screen, with the title their plain view carries in English. */
+const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
+  support: [{}, 'Tesdra support'],
+  register_property: [{}, 'Register a property'],
+  my_account: [{}, 'My account'],
+  call_notes: [{}, 'Call notes'],
+  tour_signup: [{}, 'Sign up'],
+  pos: [withDesk(), 'Restaurant and bar'],
+  matrix: [{ property: property() }, 'Rooms map'],
+  withdraw: [{ desk }, 'Withdraw'],
+  offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
+  delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],
+};
+
+describe('the app registry', () => {
+  it.each(Object.entries(pushed) as [AppRouteName, [never, string]][])(
+    '%s opens its stand-in with its own tables loaded: the English title, not the Swahili',
+    async (name, [args, title]) => {
+      await DeskLang.set('en');
+      expect(appRoutes.isStandIn(name)).toBe(true);
+      const m = mountApp({ name: 'first', build: () => <p>first</p> });
+      await act(async () => void openRoute(m.nav().context, name, args));
+      await act(async () => {
+        await appRoutes.load(name);
+      });
+      expect(m.nav().routes.map((r) => r.name)).toEqual(['first', name]);
+      expect(screen.getByTestId('not-built').textContent).toContain(title);
+      expect(screen.getByTestId('not-built').textContent).toContain('This part is not built yet.');
+    },
+  );
+
+  it('the shell screens are real screens, not stand-ins', () => {
+    expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false, false]);
+  });
+
+  it('the screens push taps open are stand-ins until their features land; the driver\'s trip has landed', () => {
+    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, true, true]);
+  });
+
+  it('checks each name against its arguments', () => {
+    expect(routeTo('pos', withDesk()).args).toMatchObject({ property: { id: 1 } });
+    // @ts-expect-error the point of sale needs the desk client too
+    routeTo('pos', { property: property() });
+    // @ts-expect-error no screen is registered under this name
+    expect(() => routeTo('no_such_screen', {})).toThrow('no screen is registered as "no_such_screen"');
+    // @ts-expect-error a trip is opened by its number
+    routeTo('driver_trip', { tripId: '42' });
+  });
+});
