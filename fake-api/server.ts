@@ -6,6 +6,7 @@ import { accountForToken, accounts, issueToken, resetAccounts, revokeAll } from 
 import { fakeModules } from './routes';
 import { Router, type Ctx, type Json, type JsonObject, type Reply } from './router';
 import { chatInbound } from './routes/desk_chat';
+import { driverControl } from './routes/desk_driver';
 
 export interface LoggedRequest {
   method: string;
@@ -154,6 +155,8 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         return send(res, { body: { ok: true } });
       case '/__fake/chat/inbound':
         return send(res, chatInbound(body));
+      case '/__fake/driver/trip':
+        return send(res, driverControl(body));
       case '/__fake/faults':
         if (req.method === 'DELETE') faults.length = 0;
         else if (req.method === 'POST') faults.push(body as unknown as Fault);

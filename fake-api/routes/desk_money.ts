@@ -132,6 +132,12 @@ class MoneyState {
 
 const money = new MoneyState();
 
+/** Pays an amount into an account's wallet (a completed driver trip). */
+export function creditWallet(accountId: number, amount: number): void {
+  // The history lists withdrawals only (its length is the month's quota), so a credit moves the balance alone.
+  money.wallet(accountId).balance += amount;
+}
+
 /** Checks and spends the account's code for the action. */
 function spendCode(ctx: Ctx, action: string): Reply | null {
   const slot = money.codes.get(`${ctx.account!.id}:${action}`);

@@ -6,6 +6,7 @@ import { authModule } from './auth';
 import { configModule } from './config';
 import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
+import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
@@ -34,4 +35,6 @@ export const fakeModules: readonly FakeModule[] = [
   deskChatModule,
   registrationModule,
   leisureModule,
+
+  deskDriverModule,
 ];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { addDaysTo, businessDateOf, localIsoOf, parseIso, utcIsoOf, wallClockOf } from './clock';
+import { addDaysTo, businessDateOf, localIsoOf, parseIso, toEat, utcIsoOf, wallClockOf } from './clock';
 import { ManualClock } from './memory';
 
 const zoneBefore = process.env.TZ;
@@ -88,6 +88,22 @@ describe('reading ISO text back', () => {
   ])('"%s" is the instant %s', (text, utc) => {
     process.env.TZ = 'America/New_York';
     expect(parseIso(text)?.toISOString()).toBe(utc);
+  });
+
+  it.each([
+    ['2024-05-01T09:12:30.123456', '2024-05-01T09:12:30.123Z'],
+    ['2024-05-01 09:12', '2024-05-01T09:12:00.000Z'],
+    ['2024-05-01T09:12:30+03:00', '2024-05-01T06:12:30.000Z'],
+    ['2024-05-01T09:12:30Z', '2024-05-01T09:12:30.000Z'],
+  ])('in UTC mode, zone-less "%s" is UTC and a zone still names its instant: %s', (text, utc) => {
+    process.env.TZ = 'America/New_York';
+    expect(parseIso(text, 'utc')?.toISOString()).toBe(utc);
+  });
+
+  it('toEat moves an instant three hours on, so its UTC fields read the East Africa clock', () => {
+    process.env.TZ = 'America/New_York';
+    const at = toEat(new Date('2024-05-01T21:30:00Z'));
+    expect([at.getUTCDate(), at.getUTCHours(), at.getUTCMinutes()]).toEqual([2, 0, 30]);
   });
 
   it.each(['', 'jana', '2024-02-30T10:00:00', '2024-05-01T24:00:00', '2024-05-01T10:61', '1714550000', '2024-05-01T10:00:00+25:00'])(

@@ -94,9 +94,10 @@ const ISO_RE =
 /**
  * Reads ISO-8601 text back into an instant: text with "Z" or an offset names
  * its own instant; text without a zone is East Africa wall-clock time (the
- * form `localIsoOf` writes). Null when it is not a real date or time.
+ * form `localIsoOf` writes), or UTC with `zoneless` 'utc' (the driver and
+ * leisure servers write UTC without a zone). Null when it is not a real date or time.
  */
-export function parseIso(text: string): Date | null {
+export function parseIso(text: string, zoneless: 'eat' | 'utc' = 'eat'): Date | null {
   const m = ISO_RE.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
@@ -104,7 +105,7 @@ export function parseIso(text: string): Date | null {
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
   const wall = utcMs(y, mo, d, h, mi, s, ms);
   if (new Date(wall).getUTCDate() !== d) return null;
-  let offsetMs = EAT_OFFSET_MS;
+  let offsetMs = zoneless === 'utc' ? 0 : EAT_OFFSET_MS;
   const zone = m[8];
   if (zone && zone.toUpperCase() === 'Z') offsetMs = 0;
   else if (zone) {
@@ -116,6 +117,14 @@ export function parseIso(text: string): Date | null {
     offsetMs = sign * (oh * 60 + om) * 60 * 1000;
   }
   return new Date(wall - offsetMs);
+}
+
+/**
+ * The instant moved 3 hours on, so that its UTC calendar fields read the East
+ * Africa wall clock, whatever zone the phone is in.
+ */
+export function toEat(at: Date): Date {
+  return new Date(valid(at).getTime() + EAT_OFFSET_MS);
 }
 
 /** The clock's rules on top of a source of "now"; the browser and the tests differ only in that source. */

@@ -174,10 +174,7 @@ describe('a tapped notification opens its screen', () => {
     await DeskPush.init();
   });
 
-  it('a trip opens the driver trip screen once that screen is registered, not its stand-in', async () => {
-    push().tap({ source: 'local', payload: 'trip|42' });
-    await settle();
-    expect(routeNames()).toEqual(['home']);
+  it('a trip opens the driver trip screen by the trip id alone', async () => {
     build('driver_trip');
     push().tap({ source: 'local', payload: 'trip|42' });
     push().tap({ source: 'remote', data: { type: 'transfer_trip', trip_id: '7' }, title: null });

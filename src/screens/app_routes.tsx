@@ -25,6 +25,9 @@
 import type { DeskApi } from '../desk_api';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
+
+import type { DriverApi } from '../driver/driver_api';
+import type { DriverTrip } from '../driver/driver_models';
 import type { DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
@@ -80,7 +83,7 @@ export interface AppRouteArgs {
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
   // ---- opened by push taps
-  driver_trip: { tripId: number };
+  driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
   /** From the list also its reference, the title until the booking's own document arrives. */
   ops_booking: { bookingId: number; reference?: string };
   chat_conversation: { conversationId: number; name: string; staff: readonly unknown[] };
@@ -97,6 +100,9 @@ export interface AppRouteResults {
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
+
+  /** True when the trip was declined or is no longer the driver's. */
+  driver_trip: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -166,6 +172,12 @@ appRoutes.register('leisure_home', {
   texts: [leisureTexts, standInTexts],
 });
 
+// ---------------------------------------------------------------- the driver
+
+const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.default);
+
+appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -200,7 +212,6 @@ appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.P
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
-appRoutes.register('driver_trip', { ...standIn, screen: () => notBuilt().then((m) => m.DriverTripScreen) });
 appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
 appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 
@@ -227,4 +238,9 @@ export const pushTaps: PushTaps = {
   conversationStaff: async () => [],
   onTripPing: null,
   openConversationId: null,
+};
+
+// The ping lives in the driver's chunk: a trip message loads it, and an open driver home hears the bump.
+pushTaps.onTripPing = () => {
+  import('../driver/driver_api').then((m) => m.driverTripsPing.bump(), () => {});
 };

@@ -193,9 +193,6 @@ export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }
 
 // ---- opened by push taps
 
-export function DriverTripScreen(_props: { tripId: number }) {
-  return <NotBuiltView title={t('Safari za dereva')} help="driver_trip" />;
-}
 
 export function OpsBookingScreen({ reference }: { bookingId: number; reference?: string }) {
   return <NotBuiltView title={reference || t('Booking')} help="ops_booking" />;

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { appRoutes, pushTaps } from '../screens/app_routes';
+import { driverTripsPing } from './driver_api';
+import { DriverTripScreen } from './driver_trip_screen';
+
+describe('push and the driver', () => {
+  it('a tapped trip opens the trip screen itself, from its own chunk', async () => {
+    expect(appRoutes.isStandIn('driver_trip')).toBe(false);
+    expect(await appRoutes.load('driver_trip')).toBe(DriverTripScreen);
+  });
+
+  it('a trip message in the foreground bumps the trips ping', async () => {
+    const before = driverTripsPing.value;
+    const heard = new Promise<void>((resolve) => driverTripsPing.addListener(resolve));
+    pushTaps.onTripPing?.();
+    await heard;
+    expect(driverTripsPing.value).toBe(before + 1);
+  });
+});
