@@ -5,5 +5,6 @@ import deskSync from './en/desk_sync';
 import uiKit from './en/ui_kit';
 import deskClient from './en/desk_client';
 import shell from './en/shell';
+import trust from './en/trust';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell, trust];

@@ -5,5 +5,6 @@ import deskSync from './fr/desk_sync';
 import uiKit from './fr/ui_kit';
 import deskClient from './fr/desk_client';
 import shell from './fr/shell';
+import trust from './fr/trust';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, deskClient, shell, trust];

@@ -15,6 +15,7 @@ import { BrowserPackageInstaller } from './browser_installer';
 import { BrowserLauncherShortcuts } from './browser_shortcuts';
 import { WorkerSqlite } from './browser_sqlite';
 import { BrowserBackgroundScheduler } from './browser_scheduler';
+import { BrowserImagePicker } from './browser_image_picker';
 import { settings } from '../settings';
 import type { Connectivity, Lifecycle, LifecycleState, PackageInfo, SecureRandom } from './ports';
 
@@ -127,6 +128,7 @@ export class BuildPackageInfo implements PackageInfo {
  */
 export async function installBrowserPlatform(): Promise<Platform> {
   const preferences = new IdbPreferences();
+  const imageCodec = new BrowserImageCodec();
   const p: Platform = {
     preferences,
     random: new BrowserRandom(),
@@ -134,7 +136,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     lifecycle: new BrowserLifecycle(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BuildPackageInfo(),
-    imageCodec: new BrowserImageCodec(),
+    imageCodec,
     history: new BrowserHistory(),
     camera: new LazyCamera(),
     qrDecoder: new LazyQrDecoder(),
@@ -152,6 +154,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     backgroundScheduler: new BrowserBackgroundScheduler(),
     // Background runs happen in the service worker (src/platform/sw_tasks.ts), never in the page.
     backgroundTasks: { executeTask: () => {} },
+    imagePicker: new BrowserImagePicker(imageCodec),
   };
   installPlatform(p);
   try {

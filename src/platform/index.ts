@@ -10,6 +10,7 @@ import type { Digest, PackageInstaller } from './package_installer';
 import type { LauncherShortcuts } from './shortcuts';
 import type { Sqlite } from './sqlite';
 import type { BackgroundScheduler, BackgroundTaskHost } from './scheduler';
+import type { ImagePicker } from './image_picker';
 
 export type * from './ports';
 export type * from './camera';
@@ -22,6 +23,7 @@ export type * from './package_installer';
 export type * from './shortcuts';
 export type * from './sqlite';
 export type * from './scheduler';
+export type * from './image_picker';
 
 /** Every device service the app reaches. Later features add their ports here. */
 export interface Platform {
@@ -48,6 +50,7 @@ export interface Platform {
   sqlite: Sqlite;
   backgroundScheduler: BackgroundScheduler;
   backgroundTasks: BackgroundTaskHost;
+  imagePicker: ImagePicker;
 }
 
 let installed: Platform | null = null;

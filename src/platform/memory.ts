@@ -15,6 +15,7 @@ import { VerifiedPackage, WebCryptoDigest, type PackageInstaller } from './packa
 import type { LauncherShortcut, LauncherShortcuts } from './shortcuts';
 import { MemorySqlite } from './memory_sqlite';
 import { MemoryBackgroundScheduler } from './memory_scheduler';
+import { MemoryImagePicker } from './memory_image_picker';
 import type {
   Clock, Connectivity, ImageCodec, ImageCodecSession, Lifecycle, LifecycleState, PackageInfo, SecureRandom,
 } from './ports';
@@ -471,5 +472,6 @@ export function memoryPlatform(): Platform {
     sqlite: new MemorySqlite(),
     backgroundScheduler: scheduler,
     backgroundTasks: scheduler,
+    imagePicker: new MemoryImagePicker(),
   };
 }

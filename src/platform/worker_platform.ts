@@ -50,6 +50,7 @@ export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: B
     sqlite: new IdbSqlite(wasm),
     backgroundScheduler: unavailable('backgroundScheduler'),
     backgroundTasks: tasks,
+    imagePicker: unavailable('imagePicker'),
   };
   installPlatform(p);
   return p;

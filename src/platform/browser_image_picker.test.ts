@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserImagePicker, SCALED_PHOTO_QUALITY, fitPhoto } from './browser_image_picker';
+import { MemoryImageCodec, memoryPicture } from './memory';
+
+const photo = (w: number, h: number, orientation = 1, name = 'chumba.png') =>
+  new File([memoryPicture(w, h, 5000, 'image/png', orientation)], name, { type: 'image/png' });
+
+describe('fitPhoto', () => {
+  it.each([
+    ['a wide photo fits its width', 4400, 3300, [2200, 1650]],
+    ['a tall photo fits its height', 3000, 6000, [1100, 2200]],
+    ['a photo just over the bound', 2201, 2201, [2200, 2200]],
+  ] as const)('%s, written again as JPEG', async (_name, w, h, size) => {
+    const codec = new MemoryImageCodec();
+    const out = await fitPhoto(photo(w, h), codec, 2200, 2200);
+    expect([out.name, out.type]).toEqual(['chumba.jpg', 'image/jpeg']);
+    expect(codec.steps).toEqual([
+      { op: 'decode' },
+      { op: 'resize', width: size[0], height: size[1] },
+      { op: 'encode', width: size[0], height: size[1], quality: SCALED_PHOTO_QUALITY },
+    ]);
+    expect(codec.closed).toBe(1);
+  });
+
+  it('a sideways photo is measured upright', async () => {
+    const codec = new MemoryImageCodec();
+    // Stored 4400×3300, shown 3300×4400 (EXIF orientation 6).
+    await fitPhoto(photo(4400, 3300, 6), codec, 2200, 2200);
+    expect(codec.steps[1]).toEqual({ op: 'resize', width: 1650, height: 2200 });
+  });
+
+  it.each([
+    ['a photo within the bound', () => photo(2200, 1000), null],
+    ['a file that is no picture', () => new File(['not a picture'], 'x.jpg'), null],
+    ['a codec failure', () => photo(5000, 5000), 'encode' as const],
+  ])('%s is kept as picked', async (_name, make, failOn) => {
+    const codec = new MemoryImageCodec();
+    codec.failOn = failOn;
+    const file = make();
+    expect(await fitPhoto(file, codec, 2200, 2200)).toBe(file);
+    expect(codec.closed).toBe(codec.opened);
+  });
+
+  it('without a bound the photo is not even decoded', async () => {
+    const codec = new MemoryImageCodec();
+    const file = photo(9000, 9000);
+    expect(await fitPhoto(file, codec)).toBe(file);
+    expect(codec.opened).toBe(0);
+  });
+});
+
+describe('BrowserImagePicker', () => {
+  const input = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)('asks the phone for the %s through a file input, and gives the picked photo scaled', async (source, capture) => {
+    const picker = new BrowserImagePicker(new MemoryImageCodec());
+    const result = picker.pickImage({ source, maxWidth: 2200, maxHeight: 2200 });
+    const el = input()!;
+    expect([el.accept, el.getAttribute('capture')]).toEqual(['image/*', capture]);
+    Object.defineProperty(el, 'files', { value: [photo(4400, 2200, 1, 'IMG_1.png')] });
+    el.dispatchEvent(new Event('change'));
+    const got = await result;
+    expect(got?.file.name).toBe('IMG_1.jpg');
+    expect(got?.id).toMatch(/^picked-/);
+    expect(input()).toBeNull();
+  });
+
+  it('a cancelled chooser gives none and leaves nothing behind', async () => {
+    const picker = new BrowserImagePicker(new MemoryImageCodec());
+    const result = picker.pickImage({ source: 'gallery' });
+    input()!.dispatchEvent(new Event('cancel'));
+    await expect(result).resolves.toBeNull();
+    expect(input()).toBeNull();
+  });
+
+  it('each pick has an id of its own', async () => {
+    const picker = new BrowserImagePicker(new MemoryImageCodec());
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const result = picker.pickImage({ source: 'gallery' });
+      Object.defineProperty(input()!, 'files', { value: [photo(10, 10)] });
+      input()!.dispatchEvent(new Event('change'));
+      ids.push((await result)!.id);
+    }
+    expect(new Set(ids).size).toBe(2);
+  });
+});

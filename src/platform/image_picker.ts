@@ -1,0 +1,18 @@
+// Photos from the phone's camera or gallery.
+import type { PickedFile } from './picked_file';
+
+export type { PickedFile } from './picked_file';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  source: ImageSource;
+  /** A photo wider or taller than these is scaled down to fit, keeping its shape. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+export interface ImagePicker {
+  /** One photo, or null when the user cancels. */
+  pickImage(options: PickImageOptions): Promise<PickedFile | null>;
+}

@@ -1,0 +1,33 @@
+// Icons of the trust views, on the kit's 24 grid with round 2-wide strokes.
+import { Icons, type IconData } from '../ui/desk_icons';
+
+function circle(cx: number, cy: number, r: number): string {
+  return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+}
+
+const icon = (name: string, ...paths: string[]): IconData => ({ name, paths });
+
+export const TrustIcons = {
+  refresh: icon('refresh', 'M23 4v6h-6', 'M20.5 15a9 9 0 1 1-2.1-9.4L23 10'),
+  hourglass: icon('hourglass_empty', 'M6 2h12', 'M6 22h12', 'M7 2v4l5 6 5-6V2', 'M7 22v-4l5-6 5 6v4'),
+  verifiedUser: icon('verified_user', 'M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z', 'M8.5 12l2.5 2.5 4.5-5'),
+  block: icon('block', circle(12, 12, 10), 'M4.9 4.9l14.2 14.2'),
+  removeCircle: icon('remove_circle_outline', circle(12, 12, 10), 'M8 12h8'),
+  verified: icon('verified', 'M12 2l2.4 2 3.1-.3.8 3 2.7 1.6-1.2 2.9 1.2 2.9-2.7 1.6-.8 3-3.1-.3L12 22l-2.4-2-3.1.3-.8-3-2.7-1.6 1.2-2.9L3 9.9l2.7-1.6.8-3 3.1.3z', 'M8.5 12l2.5 2.5 4.5-5'),
+  clock: Icons.schedule,
+  eventBusy: icon('event_busy', 'M3 6a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M16 2v4', 'M8 2v4', 'M3 10h18', 'M10 14l4 4', 'M14 14l-4 4'),
+  checkCircle: Icons.checkCircleOutline,
+  warning: Icons.warningAmber,
+  receipt: Icons.receipt,
+  timelapse: icon('timelapse', circle(12, 12, 10), 'M12 6v6l-4.2 4.2'),
+  moreHoriz: icon('more_horiz', 'M5 12h.01', 'M12 12h.01', 'M19 12h.01'),
+  priorityHigh: icon('priority_high', 'M12 4v10', 'M12 20h.01'),
+  report: icon('report', 'M7.9 2h8.2L22 7.9v8.2L16.1 22H7.9L2 16.1V7.9z', 'M12 8v4', 'M12 16h.01'),
+  check: Icons.check,
+  camera: Icons.camera,
+  photoLibrary: icon('photo_library', 'M7 3h13a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z', 'M3 7v13a1 1 0 0 0 1 1h13', 'M6 15l4-4 3 3 2-2 6 6'),
+  brokenImage: icon('broken_image', 'M21 11V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v8l3-3 4 4 4-4 4 4 3-3', 'M3 17v2a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-3'),
+  close: Icons.close,
+  cloudOff: Icons.cloudOff,
+  errorOutline: Icons.errorOutline,
+} as const satisfies Record<string, IconData>;

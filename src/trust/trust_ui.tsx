@@ -1,0 +1,534 @@
+// The trust views every owner, officer, tourism and driver screen loads and
+// fails through: the loader with its spinner, error and not-available views,
+// the status pills, the date formats, the photo chooser, and the small parts
+// the trust cards and sheets share (busy button, photo strip, info line).
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ApiException, OfflineException } from '../api';
+import { DeskLang, t } from '../i18n';
+import { platform, type ImageSource, type PickedFile } from '../platform';
+import { businessDateOf, parseIso, wallClockOf } from '../platform/clock';
+import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskListTile, FilledButton, OutlinedButton } from '../ui/desk_controls';
+import { Icon, type IconData } from '../ui/desk_icons';
+import { showDeskSheet } from '../ui/desk_sheet';
+import { AmberButton, CircularProgress, DeskText, EmptyState, FontWeight, Pill, PillTone } from '../ui/desk_ui';
+import { PullToRefresh } from '../ui/pull_to_refresh';
+import { snack } from '../widgets/desk_actions';
+import { TrustIcons as I } from './trust_icons';
+import './trust_ui.css';
+
+const C = DeskColors;
+
+const OFFLINE_TEXT =
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
+
+// ------------------------------------------------------------------ failures
+
+/** Statuses by which the server says a feature is not offered yet. */
+const NOT_AVAILABLE_STATUSES: readonly number[] = [404, 405, 501];
+
+/** A load failure that means "not offered yet" rather than "went wrong": an answered 404, 405 or 501. */
+export function isNotAvailable(error: unknown): boolean {
+  return error instanceof ApiException && !(error instanceof OfflineException) && NOT_AVAILABLE_STATUSES.includes(error.status);
+}
+
+/** The user's words for any failure. */
+export function errorText(error: unknown): string {
+  if (error instanceof OfflineException) return t(OFFLINE_TEXT);
+  if (error instanceof ApiException) return error.message;
+  return t(NETWORK_ERROR_TEXT);
+}
+
+export interface TrustErrorViewProps {
+  error: unknown;
+  onRetry: () => void;
+}
+
+export function TrustErrorView({ error, onRetry }: TrustErrorViewProps) {
+  const offline = error instanceof OfflineException;
+  return (
+    <div className="trust-fill" data-testid="trust-error">
+      <EmptyState
+        icon={offline ? I.cloudOff : I.errorOutline}
+        title={offline ? t('Hakuna mtandao') : t('Imeshindikana kufungua')}
+        message={errorText(error)}
+        action={
+          <div style={{ width: 200 }}>
+            <AmberButton label={t('Jaribu tena')} icon={I.refresh} height={52} onPressed={onRetry} />
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+export interface NotAvailableViewProps {
+  onRetry: () => void;
+}
+
+export function NotAvailableView({ onRetry }: NotAvailableViewProps) {
+  return (
+    <div className="trust-fill" data-testid="trust-not-available">
+      <EmptyState
+        icon={I.hourglass}
+        title={t('Bado haipatikani')}
+        message={t('Huduma hii inaandaliwa na itafunguka hapa hivi karibuni. Jaribu tena baadaye.')}
+        action={
+          <OutlinedButton icon={I.refresh} onPressed={onRetry}>
+            {t('Jaribu tena')}
+          </OutlinedButton>
+        }
+      />
+    </div>
+  );
+}
+
+// -------------------------------------------------------------------- loader
+
+/**
+ * What a `TrustLoader` holds. Only the newest of overlapping reloads (a pull
+ * while a reload after a sheet still runs) is kept: an older reply must not
+ * overwrite a newer one.
+ */
+export class TrustLoaderState<T> extends ChangeNotifier {
+  #data: T | null = null;
+  #error: unknown = null;
+  #failed = false;
+  #loading = true;
+  #onScreen = false;
+  #latest = 0;
+  /** The loader's current load function. */
+  load: () => Promise<T>;
+
+  constructor(load: () => Promise<T>) {
+    super();
+    this.load = load;
+  }
+
+  /** The last value loaded, or null. */
+  get data(): T | null {
+    return this.#data;
+  }
+
+  get hasData(): boolean {
+    return this.#data !== null && this.#data !== undefined;
+  }
+
+  /** The last failure; meaningful while `hasError`. */
+  get error(): unknown {
+    return this.#error;
+  }
+
+  get hasError(): boolean {
+    return this.#failed;
+  }
+
+  /** True while a load runs with nothing loaded yet to show. */
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  get mounted(): boolean {
+    return this.#onScreen;
+  }
+
+  /** Loads again; never fails: a failure is kept in `error`, the last data stays. */
+  readonly reload = async (): Promise<void> => {
+    const ticket = ++this.#latest;
+    if (this.#onScreen && !this.hasData && !this.#loading) {
+      this.#loading = true;
+      this.notifyListeners();
+    }
+    let value: T | undefined;
+    let failure: { error: unknown } | null = null;
+    try {
+      value = await this.load();
+    } catch (e) {
+      failure = { error: e };
+    }
+    // Gone from the screen, or a newer reload has started: this outcome is stale.
+    if (!this.#onScreen || ticket !== this.#latest) return;
+    if (failure) {
+      this.#error = failure.error;
+      this.#failed = true;
+    } else {
+      this.#data = value as T;
+      this.#error = null;
+      this.#failed = false;
+    }
+    this.#loading = false;
+    this.notifyListeners();
+  };
+
+  /** @internal The loader's view shows or leaves. */
+  _setOnScreen(on: boolean): void {
+    this.#onScreen = on;
+  }
+}
+
+/** Lets a screen reach its loader's state, to reload after a sheet or a pushed screen reports a change. */
+export class TrustLoaderKey<T> {
+  currentState: TrustLoaderState<T> | null = null;
+}
+
+export type TrustBuilder<T> = (context: RouteContext, data: T, reload: () => Promise<void>) => ReactNode;
+
+export interface TrustLoaderProps<T> {
+  load: () => Promise<T>;
+  builder: TrustBuilder<T>;
+  loaderKey?: TrustLoaderKey<T>;
+}
+
+export function TrustLoader<T>({ load, builder, loaderKey }: TrustLoaderProps<T>) {
+  const ctx = useRouteContext();
+  const [state] = useState(() => new TrustLoaderState<T>(load));
+  const started = useRef(false);
+  useListenable(state);
+  useEffect(() => {
+    state.load = load;
+  }, [state, load]);
+  useEffect(() => {
+    state._setOnScreen(true);
+    if (loaderKey) loaderKey.currentState = state;
+    if (!started.current) {
+      started.current = true;
+      void state.reload();
+    }
+    return () => {
+      state._setOnScreen(false);
+      if (loaderKey && loaderKey.currentState === state) loaderKey.currentState = null;
+    };
+  }, [state, loaderKey]);
+
+  if (state.loading) {
+    return (
+      <div className="trust-fill" data-testid="trust-loading">
+        <CircularProgress size={36} color={C.brandIndigo} stroke={3.5} />
+      </div>
+    );
+  }
+  if (state.hasError && !state.hasData) {
+    const retry = () => void state.reload();
+    return isNotAvailable(state.error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={state.error} onRetry={retry} />;
+  }
+  return <PullToRefresh onRefresh={state.reload}>{builder(ctx, state.data as T, state.reload)}</PullToRefresh>;
+}
+
+// --------------------------------------------------------------------- pills
+
+/** Every pill of the trust views uses this font size. */
+const PILL_FONT_SIZE = 12;
+
+interface PillRow {
+  readonly keys: readonly string[];
+  readonly label: () => string;
+  readonly tone: PillTone;
+  readonly icon?: IconData;
+}
+
+/** The row of an exact (case-sensitive) status key, else the fallback. */
+function rowOf(rows: readonly PillRow[], fallback: PillRow, status: string): PillRow {
+  return rows.find((r) => r.keys.includes(status)) ?? fallback;
+}
+
+function pillOf(row: PillRow, label: string = row.label()): ReactElement<{ label: string; tone: PillTone; icon?: IconData; size: number }> {
+  return <Pill label={label} tone={row.tone} icon={row.icon} size={PILL_FONT_SIZE} />;
+}
+
+const KYC_ROWS: readonly PillRow[] = [
+  { keys: ['verified', 'approved'], label: () => t('Imethibitishwa'), tone: PillTone.success, icon: I.verifiedUser },
+  { keys: ['pending', 'submitted', 'in_review', 'pending_review'], label: () => t('Inasubiri ukaguzi'), tone: PillTone.amber, icon: I.hourglass },
+  { keys: ['rejected'], label: () => t('Imekataliwa'), tone: PillTone.danger, icon: I.block },
+];
+const KYC_OTHER: PillRow = { keys: [], label: () => t('Haijawasilishwa'), tone: PillTone.neutral, icon: I.removeCircle };
+
+/** The owner's identity verification. */
+export function kycStatusPill(status: string) {
+  return pillOf(rowOf(KYC_ROWS, KYC_OTHER, status));
+}
+
+const DOC_ROWS: readonly PillRow[] = [
+  { keys: ['valid'], label: () => t('Halali'), tone: PillTone.success, icon: I.verified },
+  { keys: ['expired'], label: () => t('Imeisha muda'), tone: PillTone.danger, icon: I.eventBusy },
+  { keys: ['pending_review', 'pending'], label: () => t('Inakaguliwa'), tone: PillTone.brand, icon: I.hourglass },
+  { keys: ['rejected'], label: () => t('Imekataliwa'), tone: PillTone.danger, icon: I.block },
+];
+const DOC_EXPIRING: PillRow = { keys: ['expiring'], label: () => t('Inakaribia kuisha'), tone: PillTone.amber, icon: I.clock };
+const DOC_OTHER: PillRow = { keys: [], label: () => t('Haipo'), tone: PillTone.neutral, icon: I.removeCircle };
+
+/** A compliance document; an expiring one tells its days left when known. */
+export function docStatusPill(status: string, { daysLeft }: { daysLeft?: number | null } = {}) {
+  if (status === 'expiring') {
+    const label = daysLeft === undefined || daysLeft === null ? DOC_EXPIRING.label() : t('Inaisha baada ya siku {n}', { n: daysLeft });
+    return pillOf(DOC_EXPIRING, label);
+  }
+  return pillOf(rowOf(DOC_ROWS, DOC_OTHER, status));
+}
+
+const LEVY_ROWS: readonly PillRow[] = [
+  { keys: ['paid'], label: () => t('Imelipwa'), tone: PillTone.success, icon: I.checkCircle },
+  { keys: ['overdue'], label: () => t('Imechelewa'), tone: PillTone.danger, icon: I.warning },
+  { keys: ['pending_verification', 'submitted'], label: () => t('Inahakikiwa'), tone: PillTone.brand, icon: I.hourglass },
+  { keys: ['assessed', 'unpaid', 'due', 'issued'], label: () => t('Inasubiri malipo'), tone: PillTone.amber, icon: I.receipt },
+  { keys: ['partial'], label: () => t('Imelipwa kiasi'), tone: PillTone.warning, icon: I.timelapse },
+];
+const LEVY_OTHER: PillRow = { keys: [], label: () => t('Bado haijakadiriwa'), tone: PillTone.neutral, icon: I.moreHoriz };
+
+/** A council levy month; the server's own status label, when it sends one, is shown as given. */
+export function levyStatusPill(status: string, statusLabel: string) {
+  const row = rowOf(LEVY_ROWS, LEVY_OTHER, status);
+  return pillOf(row, statusLabel !== '' ? statusLabel : row.label());
+}
+
+const REQUEST_ROWS: readonly PillRow[] = [
+  { keys: ['resolved', 'closed', 'done', 'completed', 'approved'], label: () => t('Imekamilika'), tone: PillTone.success },
+  { keys: ['rejected'], label: () => t('Imekataliwa'), tone: PillTone.danger },
+  { keys: ['cancelled', 'canceled'], label: () => t('Imesitishwa'), tone: PillTone.neutral },
+  { keys: ['in_review', 'in_progress', 'acknowledged', 'scheduled', 'assigned'], label: () => t('Inashughulikiwa'), tone: PillTone.amber },
+  { keys: ['awaiting_owner', 'needs_info'], label: () => t('Inasubiri jibu lako'), tone: PillTone.warning },
+];
+const REQUEST_OTHER: PillRow = { keys: [], label: () => t('Imetumwa'), tone: PillTone.brand };
+
+/** An owner's request; the server's own status label, when it sends one, is shown as given. */
+export function requestStatusPill(status: string, statusLabel: string) {
+  const row = rowOf(REQUEST_ROWS, REQUEST_OTHER, status);
+  return pillOf(row, statusLabel !== '' ? statusLabel : row.label());
+}
+
+interface BandRow extends PillRow {
+  readonly color: Argb;
+}
+
+// The server sends the band words or the colour words.
+const BAND_ROWS: readonly BandRow[] = [
+  { keys: ['high', 'red'], label: () => t('Hatari kubwa'), tone: PillTone.danger, icon: I.priorityHigh, color: C.errorRed },
+  { keys: ['medium', 'amber'], label: () => t('Hatari ya wastani'), tone: PillTone.warning, icon: I.report, color: C.warning },
+  { keys: ['low', 'green'], label: () => t('Hatari ndogo'), tone: PillTone.success, icon: I.check, color: C.successGreen },
+];
+const BAND_OTHER: BandRow = { keys: [], label: () => t('Haijapimwa'), tone: PillTone.neutral, color: C.lightSlate };
+
+const bandRow = (band: string): BandRow => BAND_ROWS.find((r) => r.keys.includes(band)) ?? BAND_OTHER;
+
+/** A property's risk band. */
+export function bandPill(band: string) {
+  return pillOf(bandRow(band));
+}
+
+export function bandColor(band: string): Argb {
+  return bandRow(band).color;
+}
+
+const ROOM_ROWS: readonly PillRow[] = [
+  { keys: ['occupied', 'in_house', 'checked_in', 'sold'], label: () => t('Kina mtu'), tone: PillTone.brand },
+  { keys: ['vacant', 'free', 'empty', 'available'], label: () => t('Tupu'), tone: PillTone.success },
+  { keys: ['reserved', 'arrival'], label: () => t('Kimehifadhiwa'), tone: PillTone.amber },
+  { keys: ['locked'], label: () => t('Imefungwa'), tone: PillTone.success },
+  { keys: ['out_of_service', 'out_of_order', 'inactive', 'blocked', 'maintenance'], label: () => t('Haitumiki'), tone: PillTone.neutral },
+  { keys: [''], label: () => t('Haijulikani'), tone: PillTone.success },
+];
+
+/** A room's state as the desk or an inspector sees it; an unknown state shows as written. */
+export function roomStateLabel(state: string): string {
+  return ROOM_ROWS.find((r) => r.keys.includes(state))?.label() ?? state;
+}
+
+export function roomStatePill(state: string) {
+  const row = ROOM_ROWS.find((r) => r.keys.includes(state));
+  return <Pill label={row ? row.label() : state} tone={row?.tone ?? PillTone.success} size={PILL_FONT_SIZE} />;
+}
+
+// --------------------------------------------------------------------- dates
+
+const NO_DATE = '—';
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "d MMM yyyy" of an instant on the East Africa clock, the month named in the UI language. */
+function dayText(at: Date): string {
+  const w = wallClockOf(at);
+  const month = new Intl.DateTimeFormat(DeskLang.current.value, { month: 'short', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2000, w.month - 1, 1)),
+  );
+  return `${w.day} ${month} ${String(w.year).padStart(4, '0')}`;
+}
+
+/** "d MMM yyyy, HH:mm" on the East Africa clock; "—" for none. */
+export function fmtWhen(at: Date | null | undefined): string {
+  if (!at || Number.isNaN(at.getTime())) return NO_DATE;
+  const w = wallClockOf(at);
+  return `${dayText(at)}, ${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
+/** A server date or date-time as "d MMM yyyy"; a text that is no date is shown as it came; "—" for none. */
+export function fmtDay(text: string | null | undefined): string {
+  if (text === null || text === undefined) return NO_DATE;
+  const at = parseIso(text);
+  return at ? dayText(at) : text;
+}
+
+/** The date as the server takes it, "yyyy-MM-dd", on the East Africa clock. */
+export function ymd(date: Date): string {
+  return businessDateOf(date);
+}
+
+// -------------------------------------------------------------- photo chooser
+
+/** Photos larger than this on either side are scaled down to fit before they are kept. */
+export const TRUST_PHOTO_MAX_SIDE = 2200;
+
+function PhotoSourceSheet({ sheet }: { sheet: RouteContext<ImageSource> }) {
+  return (
+    <div style={{ padding: '0 8px 8px' }}>
+      <DeskListTile icon={I.camera} title={t('Piga picha')} onTap={() => sheet.close('camera')} testId="trust-photo-camera" />
+      <DeskListTile
+        icon={I.photoLibrary}
+        title={t('Chagua picha kwenye simu')}
+        onTap={() => sheet.close('gallery')}
+        testId="trust-photo-gallery"
+      />
+    </div>
+  );
+}
+
+/** One photo from the camera or the gallery, or null when none was picked; never fails. */
+export async function pickTrustPhoto(context: RouteContext, { cameraOnly = false }: { cameraOnly?: boolean } = {}): Promise<PickedFile | null> {
+  let source: ImageSource | undefined = 'camera';
+  if (!cameraOnly) {
+    source = await showDeskSheet<ImageSource>((sheet) => <PhotoSourceSheet sheet={sheet} />, context, { showDragHandle: true });
+    if (source === undefined || !context.mounted) return null;
+  }
+  try {
+    return await platform().imagePicker.pickImage({ source, maxWidth: TRUST_PHOTO_MAX_SIDE, maxHeight: TRUST_PHOTO_MAX_SIDE });
+  } catch {
+    // A picker that fails is a photo not taken; the screen carries on.
+    return null;
+  }
+}
+
+// ---------------------------------------------------------- buttons and lines
+
+export interface BusyButtonProps {
+  label: string;
+  icon?: IconData;
+  /** Without it the button is disabled. */
+  action?: () => Promise<unknown>;
+  testId?: string;
+}
+
+/** The full-width button of the trust screens: a spinner while its action runs, a red snack when it fails. */
+export function BusyButton({ label, icon, action, testId }: BusyButtonProps) {
+  const ctx = useRouteContext();
+  const [busy, setBusy] = useState(false);
+  // Holds before React redraws, so a second tap while busy does nothing.
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const onScreen = () => alive.current && ctx.mounted;
+
+  const run = async () => {
+    if (!action || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      if (onScreen()) snack(ctx, errorText(e), { error: true });
+    } finally {
+      running.current = false;
+      if (onScreen()) setBusy(false);
+    }
+  };
+
+  return (
+    <FilledButton
+      expand
+      testId={testId}
+      icon={busy ? undefined : icon}
+      disabled={busy}
+      ariaLabel={busy ? label : undefined}
+      onPressed={action ? () => void run() : undefined}
+    >
+      {busy ? <CircularProgress size={20} color={C.white} stroke={2.2} /> : label}
+    </FilledButton>
+  );
+}
+
+const THUMB = 76;
+
+function Thumb({ file, onRemove }: { file: File; onRemove: () => void }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    let made: string | null = null;
+    try {
+      made = URL.createObjectURL(file);
+      setUrl(made);
+    } catch {
+      setBroken(true);
+    }
+    return () => {
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return (
+    <div className="trust-thumb" style={{ width: THUMB, height: THUMB }}>
+      {broken || url === null ? (
+        <div className="trust-thumb-broken" data-testid="trust-thumb-broken" style={{ background: cssColor(C.line) }}>
+          <Icon icon={I.brokenImage} size={24} color={C.lightSlate} />
+        </div>
+      ) : (
+        <img src={url} alt="" onError={() => setBroken(true)} />
+      )}
+      <button
+        type="button"
+        className="trust-thumb-remove"
+        aria-label={t('Ondoa picha')}
+        title={t('Ondoa picha')}
+        style={{ background: cssColor(withOpacity(C.ink, 0.6)) }}
+        onClick={onRemove}
+      >
+        <Icon icon={I.close} size={14} color={C.white} />
+      </button>
+    </div>
+  );
+}
+
+export interface PhotoStripProps {
+  files: readonly PickedFile[];
+  onRemove: (index: number) => void;
+}
+
+/** Thumbnails of picked photos, each with a close badge; the owner of the list removes the file. */
+export function PhotoStrip({ files, onRemove }: PhotoStripProps) {
+  if (files.length === 0) return null;
+  return (
+    <div className="trust-photo-strip" data-testid="trust-photo-strip" style={{ height: THUMB }}>
+      {files.map((p, i) => (
+        <Thumb key={p.id} file={p.file} onRemove={() => onRemove(i)} />
+      ))}
+    </div>
+  );
+}
+
+export interface InfoLineProps {
+  icon: IconData;
+  label: string;
+  value: string;
+}
+
+/** A label and its value; the fixed label column lines up the values of consecutive lines. */
+export function InfoLine({ icon, label, value }: InfoLineProps) {
+  return (
+    <div className="trust-info-line">
+      <Icon icon={icon} size={17} color={C.slate} />
+      <span style={{ width: 118, flex: 'none', marginLeft: 10, ...DeskText.text(12.5, { color: C.slate }) }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14, { weight: FontWeight.w600, color: C.ink }) }}>{value}</span>
+    </div>
+  );
+}
