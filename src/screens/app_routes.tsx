@@ -23,13 +23,13 @@
  * through this module without pulling them into their chunk.
  */
 import type { DeskApi } from '../desk_api';
-import type { DeskProperty } from '../models';
+import type { DeskBooking, DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { StaffNav } from '../widgets/staff_drawer';
-import type { DeskHomeProps } from './home_stand_ins';
+import type { DeskHomeProps } from './desk_screen';
 
 type NoArgs = Record<string, never>;
 type PropertyDesk = { property: DeskProperty; desk: DeskApi };
@@ -41,8 +41,9 @@ export interface AppRouteArgs {
   home: NoArgs;
   settings: { property: DeskProperty | null; onLogout: () => void };
   outbox: NoArgs;
-  // ---- homes not built yet
+  // ---- the desk home
   desk: DeskHomeProps;
+  // ---- homes not built yet
   leisure_home: DeskHomeProps;
   driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
   officer_home: { onLogout: () => void };
@@ -72,6 +73,8 @@ export interface AppRouteArgs {
   inventory: PropertyDesk;
   hr: PropertyDesk;
   accounts: PropertyDesk;
+  arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
+  booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
   driver_trip: { tripId: number };
   ops_booking: { bookingId: number };
@@ -84,6 +87,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** True when something on the booking changed. */
+  booking_detail: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -117,6 +122,7 @@ const homeTexts: TextsLoader = () => import('../i18n/home').then((m) => m.defaul
 const settingsTexts: TextsLoader = () => import('../i18n/settings').then((m) => m.default);
 const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.default);
 const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
+const deskTexts: TextsLoader = () => import('../i18n/desk').then((m) => m.default);
 
 // ---------------------------------------------------------------- the shell
 
@@ -124,6 +130,9 @@ appRoutes.register('login', { screen: () => import('./login_screen').then((m) =>
 appRoutes.register('home', { screen: () => import('./home_screen').then((m) => m.HomeScreen), texts: [homeTexts] });
 appRoutes.register('settings', { screen: () => import('./settings_screen').then((m) => m.SettingsScreen), texts: [settingsTexts] });
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
+
+// The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
+appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
@@ -134,7 +143,6 @@ const homes = () => import('./home_stand_ins');
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('desk', { ...standIn, screen: () => homes().then((m) => m.DeskScreen) });
 appRoutes.register('leisure_home', { ...standIn, screen: () => homes().then((m) => m.LeisureHomeScreen) });
 appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
@@ -163,6 +171,8 @@ appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.P
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
+appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
+appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 appRoutes.register('driver_trip', { ...standIn, screen: () => notBuilt().then((m) => m.DriverTripScreen) });
 appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
 appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
