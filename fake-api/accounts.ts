@@ -29,6 +29,8 @@ function seedAccounts(): Account[] {
     { id: 9, name: 'Lucy Mrema', phone: '255712000009', email: 'lucy@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
     { id: 10, name: 'Hassan Omari', phone: '255712000010', email: 'hassan@tesdra.co.tz', password: pw, userType: 'agent', extra: {} },
     { id: 11, name: 'Mariam Kessy', phone: '255712000011', email: 'mariam.kessy@example.co.tz', password: pw, userType: 'customer', extra: {} },
+    // Hotel staff who may not handle bookings.
+    { id: 12, name: 'Upendo Lyimo', phone: '255712000012', email: 'upendo@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {} },
   ];
 }
 
