@@ -176,8 +176,20 @@ export function walkInOutcome(item: OutboxItem, currency: string): string {
     case 'conflict':
       return t('Imeundwa, lakini chumba kiliuzwa pia mtandaoni — Tesdra wamearifiwa.') + debt;
     case 'rejected':
-      return item.message !== null && item.message.trim() !== '' ? item.message : t('Imekataliwa na mfumo.');
-    default:
+      return hasText(item.message) ? item.message : t('Imekataliwa na mfumo.');
+    case 'pending':
       return t('✓ Imehifadhiwa kwenye simu — itapakiwa mtandao ukirudi.') + debt;
+    default:
+      // A verdict this app does not know is final and not a clean sale: said as a problem, never as saved.
+      return t('Hali isiyojulikana: {status}', { status: item.status }) + (hasText(item.message) ? `\n${item.message}` : '') + debt;
   }
+}
+
+/** Whether the walk-in's outcome is told as an error: only a verdict this app does not know. */
+export function walkInOutcomeIsProblem(item: OutboxItem): boolean {
+  return !['ok', 'conflict', 'rejected', 'pending'].includes(item.status);
+}
+
+function hasText(s: string | null): s is string {
+  return s !== null && s.trim() !== '';
 }

@@ -32,7 +32,7 @@ import { OfflineBanner } from '../widgets/offline_banner';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
 import {
   bookingActions, bookingNotes, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync,
-  walkInOutcome, type BoardAction, type BoardFilter, type BoardSection, type QuickActionId,
+  walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type BoardSection, type QuickActionId,
 } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from './desk_home_parts';
 import {
@@ -260,7 +260,7 @@ class _DeskScreenState extends ChangeNotifier {
     const property = this._property;
     const item = await showDeskSheet<OutboxItem>((ctx) => <WalkInSheet desk={this.desk} property={property} ctx={ctx} />, this.ctx, { scrollable: false });
     if (!item) return;
-    this._snack(walkInOutcome(item, property.currencyCode));
+    this._snack(walkInOutcome(item, property.currencyCode), { error: walkInOutcomeIsProblem(item) });
     await this._refresh();
   }
 

@@ -59,6 +59,7 @@ const desk: Record<string, string> = {
   '✓ Booking imeundwa{ref}': '✓ Booking created{ref}',
   'Imeundwa, lakini chumba kiliuzwa pia mtandaoni — Tesdra wamearifiwa.': 'Created, but the room was also sold online — Tesdra has been told.',
   'Imekataliwa na mfumo.': 'Refused by the system.',
+  'Hali isiyojulikana: {status}': 'Unknown status: {status}',
   '✓ Imehifadhiwa kwenye simu — itapakiwa mtandao ukirudi.': '✓ Saved on the phone — it uploads when the network returns.',
   'Taarifa za mgeni zimehifadhiwa.': 'Guest details saved.',
   'Hakuna chumba kilicho wazi cha aina hii sasa.': 'No free room of this type right now.',

@@ -59,6 +59,7 @@ const desk: Record<string, string> = {
   '✓ Booking imeundwa{ref}': '✓ Réservation créée{ref}',
   'Imeundwa, lakini chumba kiliuzwa pia mtandaoni — Tesdra wamearifiwa.': 'Créée, mais la chambre a aussi été vendue en ligne — Tesdra a été prévenu.',
   'Imekataliwa na mfumo.': 'Refusée par le système.',
+  'Hali isiyojulikana: {status}': 'Statut inconnu : {status}',
   '✓ Imehifadhiwa kwenye simu — itapakiwa mtandao ukirudi.': '✓ Enregistrée sur le téléphone — envoi au retour du réseau.',
   'Taarifa za mgeni zimehifadhiwa.': 'Détails du client enregistrés.',
   'Hakuna chumba kilicho wazi cha aina hii sasa.': 'Aucune chambre libre de ce type pour l’instant.',
