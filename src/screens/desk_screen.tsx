@@ -104,7 +104,8 @@ class _DeskScreenState extends ChangeNotifier {
 
   constructor(
     public props: DeskHomeProps,
-    readonly ctx: RouteContext,
+    /** The route the desk is drawn in; a home route replaced under the same view hands its successor here. */
+    public ctx: RouteContext,
     private readonly board: LatestLoad,
     private readonly finder: LatestLoad,
   ) {
@@ -137,9 +138,10 @@ class _DeskScreenState extends ChangeNotifier {
   }
 
   /** The home drew the desk again; another property starts over. */
-  update(props: DeskHomeProps): void {
+  update(props: DeskHomeProps, ctx: RouteContext): void {
     const old = this.props;
     this.props = props;
+    this.ctx = ctx;
     if (old.property.id === props.property.id) return;
     this.search = '';
     this.results = null;
@@ -404,7 +406,7 @@ export function DeskScreen(props: DeskHomeProps) {
   const media = useDeskMedia();
 
   useEffect(() => state.attach(), [state]);
-  useEffect(() => state.update(props), [state, props]);
+  useEffect(() => state.update(props, ctx), [state, props, ctx]);
 
   const { property } = props;
   const bookings = property.may('bookings');

@@ -16,6 +16,8 @@ export const PULL_MAX_PX = 110;
 /** Where the indicator rests while the refresh runs. */
 export const PULL_REFRESH_REST_PX = 56;
 const INDICATOR_SIZE = 40;
+/** A mouse must come down this far before the pull holds it: a click wobbles less, and stays a click. */
+export const PULL_CAPTURE_SLOP_PX = 6;
 
 export interface PullToRefreshProps {
   /** Settles when the refresh is over; the action shows its own failures. */
@@ -35,7 +37,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
   const refresh = useRef(onRefresh);
-  const gesture = useRef<{ startY: number; distance: number } | null>(null);
+  const gesture = useRef<{ startY: number; distance: number; pointerId?: number; captured?: boolean } | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
 
@@ -102,16 +104,21 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      if (!begin(e.clientY)) return;
+      if (begin(e.clientY)) gesture.current!.pointerId = e.pointerId;
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse') return;
+      const g = gesture.current;
+      if (!move(e.clientY) || !g || g.captured || e.clientY - g.startY < PULL_CAPTURE_SLOP_PX) return;
+      // Only a real pull holds the mouse: captured at the press, a click's release
+      // would land on this box instead of the button under it.
+      g.captured = true;
       try {
         // Keeps the moves coming when the mouse leaves the box mid-pull.
-        el.setPointerCapture(e.pointerId);
+        el.setPointerCapture(g.pointerId ?? e.pointerId);
       } catch {
         // A pointer the browser no longer knows: the pull still works inside the box.
       }
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientY);
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();

@@ -411,13 +411,17 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
         </div>
       ))}
       {receipt !== '' && !b.online ? (
-        <div style={{ marginTop: 6 }}>
+        <div style={{ marginTop: 6 }} onClick={keepToItself}>
           <TextButton icon={Icons.receipt} testId="booking-receipt" onPressed={() => void openReceiptLink(context, receipt)}>
             {t('Fungua risiti')}
           </TextButton>
         </div>
       ) : null}
-      {actions.length > 0 ? <DeskActionWrap>{actions}</DeskActionWrap> : null}
+      {actions.length > 0 ? (
+        <div onClick={keepToItself}>
+          <DeskActionWrap>{actions}</DeskActionWrap>
+        </div>
+      ) : null}
     </DeskCard>
   );
   if (!onOpen && !onCall) return card;
@@ -432,6 +436,11 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
       {card}
     </SwipeableCard>
   );
+}
+
+/** A button on the card is its own tap, not the card's. */
+function keepToItself(e: { stopPropagation(): void }): void {
+  e.stopPropagation();
 }
 
 function StayLine({ icon, text }: { icon: IconData; text: string }) {

@@ -151,6 +151,14 @@ describe('DeskBookingCard', () => {
     expect([bar.textContent, bar.dataset.error]).toEqual(['Kiungo cha risiti si salama — hakiwezi kufunguliwa.', 'true']);
   });
 
+  it('an action button is its own tap, not the card\'s', () => {
+    const seen: string[] = [];
+    mountCard({ booking: booking(), onTap: () => seen.push('card'), actions: [<button key="a" data-testid="act" onClick={() => seen.push('action')} />] });
+    fireEvent.click(screen.getByTestId('act'));
+    fireEvent.click(screen.getByTestId('booking-card-7'));
+    expect(seen).toEqual(['action', 'card']);
+  });
+
   it('an online booking shows no receipt button', () => {
     mountCard({ booking: booking({ online: true, receipt_url: 'https://tesdra.co.tz/r/1' }) });
     expect(screen.queryByTestId('booking-receipt')).toBeNull();
