@@ -162,3 +162,16 @@ test('an account without the bookings right has no floating buttons and no walk-
   await expect(page.getByTestId('quick-walk_in')).toHaveCount(0);
   await expect(page.getByTestId('quick-arrival')).toHaveCount(0);
 });
+
+test('pulling the board down reloads it', async ({ page, fake }) => {
+  await openAs(page, fake, OWNER);
+  await expect(page.getByTestId('desk-board')).toBeVisible();
+  const before = (await fake.requests()).filter((r) => r.path === '/desk/today').length;
+  const box = (await page.getByTestId('desk-hero').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(async () => (await fake.requests()).filter((r) => r.path === '/desk/today').length).toBe(before + 1);
+  await expect(page.getByTestId('desk-board')).toBeVisible();
+});
