@@ -2,25 +2,12 @@
 // without network, the actions that stay on the board, the swipes, the
 // arrival launcher shortcut and an account without the bookings right.
 import type { Page } from '@playwright/test';
-import type { WalkInSale } from '../src/offline/desk_sync';
 import { expect, test } from './fixtures';
-import { sampleWalkIn } from './sample_walk_in';
+import { eatDate, recordWalkIn, sampleWalkIn } from './sample_walk_in';
 import { openAs, routes } from './shell_steps';
 
 const OWNER = 1;
 const NO_BOOKINGS_STAFF = 12;
-const EAT_OFFSET_MS = 3 * 3600 * 1000;
-
-function eatDate(days: number): string {
-  return new Date(Date.now() + EAT_OFFSET_MS + days * 86400 * 1000).toISOString().slice(0, 10);
-}
-
-async function recordWalkIn(page: Page, sale: WalkInSale): Promise<string> {
-  return page.evaluate(
-    (s) => (globalThis as unknown as { __desk: { recordWalkIn(s: WalkInSale): Promise<string> } }).__desk.recordWalkIn(s),
-    sale,
-  );
-}
 
 /** Keeps the address of every link the app hands to the phone, without leaving the page for tel: ones. */
 async function watchLinks(page: Page): Promise<void> {

@@ -2,26 +2,12 @@
 // desk and staff drawers, and settings, the outbox and the offline banner
 // are there behind them.
 import type { Page } from '@playwright/test';
-import type { WalkInSale } from '../src/offline/desk_sync';
 import { expect, test } from './fixtures';
-import { sampleWalkIn } from './sample_walk_in';
+import { eatDate, recordWalkIn, sampleWalkIn } from './sample_walk_in';
 import { openSignedOut, routes, signIn } from './shell_steps';
 
 const HOTEL_OWNER = '0712000001';
 const SUPPORT_AGENT = '0712000006';
-const EAT_OFFSET_MS = 3 * 3600 * 1000;
-
-/** A business date of East Africa Time, `days` from today. */
-function eatDate(days: number): string {
-  return new Date(Date.now() + EAT_OFFSET_MS + days * 86400 * 1000).toISOString().slice(0, 10);
-}
-
-async function recordWalkIn(page: Page, sale: WalkInSale): Promise<string> {
-  return page.evaluate(
-    (s) => (globalThis as unknown as { __desk: { recordWalkIn(s: WalkInSale): Promise<string> } }).__desk.recordWalkIn(s),
-    sale,
-  );
-}
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();

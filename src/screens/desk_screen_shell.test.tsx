@@ -1,15 +1,15 @@
 // The desk home carries the shell: the desk drawer with the workspace's
 // property and the rows its rights allow, settings and the outbox behind it,
 // the offline banner and sign-out through the desk client.
-import { fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { recording } from '../desk_models/recording_transport';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import type { MemoryLauncherShortcuts } from '../platform/memory';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
-import { mountApp, run, settle } from '../toolkit/test_harness';
-import { installEngine, outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
+import { run, settle } from '../toolkit/test_harness';
+import { outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
+import { has, homeProps, hotel, lodge, mountHome, names, openMenu, tap } from './desk_home_test_support';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
 import { appRoutes } from './app_routes';
 
@@ -18,42 +18,9 @@ beforeAll(async () => {
   await appRoutes.loadAll();
 });
 
-const hotel = property({ id: 1, name: 'Kilimanjaro View Hotel', can_manage_team: true, location: { place_label: 'Moshi' } });
-const lodge = property({ id: 2, name: 'Serengeti Lodge', location: { place_label: 'Serengeti' } });
 const clerkHotel = property({ id: 4, name: 'Arusha Inn', can_withdraw: false, can_manage_team: false, can: { reports: false, rooms: false, payments: false, stock: false, expenses: false } });
-const spa = property({ id: 3, name: 'Zanzibar Serenity Spa', primary_category: 'leisure' });
 
-function homeProps(p: DeskProperty, patch: Partial<DeskHomeProps> = {}): DeskHomeProps {
-  return {
-    desk: recording().desk,
-    property: p,
-    properties: [hotel, lodge, spa],
-    onSwitch: () => {},
-    chatDesk: false,
-    catalogue: false,
-    onRegisterProperty: () => {},
-    ...patch,
-  };
-}
-
-function mountDesk(props: DeskHomeProps) {
-  const { sync } = installEngine();
-  const m = mountApp({ name: 'home', build: () => <DeskScreen {...props} /> });
-  return { ...m, sync };
-}
-
-async function openMenu() {
-  run(() => fireEvent.click(screen.getByTestId('home-menu')));
-  await settle();
-}
-
-async function tap(testId: string) {
-  run(() => fireEvent.click(screen.getByTestId(testId)));
-  await settle();
-}
-
-const names = (m: { nav: ReturnType<typeof mountApp>['nav'] }) => m.nav().routes.map((r) => r.name);
-const has = (testId: string) => screen.queryByTestId(testId) !== null;
+const mountDesk = (props: DeskHomeProps) => mountHome(() => <DeskScreen {...props} />);
 
 describe('DeskScreen: the drawer', () => {
   it('opens from the menu button with the current property, its role and the other properties', async () => {

@@ -1,13 +1,12 @@
 // The stand-in homes carry the shell: the leisure desk's drawer, sign-out
 // through the desk client, and the staff drawer.
-import { fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { recording } from '../desk_models/recording_transport';
-import type { DeskProperty } from '../models';
-import { mountApp, run, settle } from '../toolkit/test_harness';
-import { installEngine, property, recordSharedApi } from '../widgets/shell_ui_test_support';
+import { mountApp, settle } from '../toolkit/test_harness';
+import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_home_parts';
+import { has, homeProps, mountHome, names, openMenu, spa, tap } from './desk_home_test_support';
 import { ChatThreadsScreen, LeisureHomeScreen, OpsBookingsScreen } from './home_stand_ins';
 import { appRoutes } from './app_routes';
 
@@ -16,47 +15,12 @@ beforeAll(async () => {
   await appRoutes.loadAll();
 });
 
-const hotel = property({ id: 1, name: 'Kilimanjaro View Hotel', can_manage_team: true, location: { place_label: 'Moshi' } });
-const lodge = property({ id: 2, name: 'Serengeti Lodge', location: { place_label: 'Serengeti' } });
-const spa = property({ id: 3, name: 'Zanzibar Serenity Spa', primary_category: 'leisure' });
-
-function homeProps(p: DeskProperty, patch: Partial<DeskHomeProps> = {}): DeskHomeProps {
-  return {
-    desk: recording().desk,
-    property: p,
-    properties: [hotel, lodge, spa],
-    onSwitch: () => {},
-    chatDesk: false,
-    catalogue: false,
-    onRegisterProperty: () => {},
-    ...patch,
-  };
-}
-
-function mountDesk(props: DeskHomeProps, _leisure = true) {
-  const { sync } = installEngine();
-  const m = mountApp({ name: 'home', build: () => <LeisureHomeScreen {...props} /> });
-  return { ...m, sync };
-}
-
-async function openMenu() {
-  run(() => fireEvent.click(screen.getByTestId('home-menu')));
-  await settle();
-}
-
-async function tap(testId: string) {
-  run(() => fireEvent.click(screen.getByTestId(testId)));
-  await settle();
-}
-
-const names = (m: { nav: ReturnType<typeof mountApp>['nav'] }) => m.nav().routes.map((r) => r.name);
-const has = (testId: string) => screen.queryByTestId(testId) !== null;
-
+const mountDesk = (props: DeskHomeProps) => mountHome(() => <LeisureHomeScreen {...props} />);
 
 describe('LeisureHomeScreen stand-in', () => {
   it('its drawer has no hotel rows, no departments and no outbox, and signs out to sign-in', async () => {
     const rec = recordSharedApi();
-    const m = mountDesk(homeProps(spa, { desk: rec.desk }), true);
+    const m = mountDesk(homeProps(spa, { desk: rec.desk }));
     await openMenu();
     expect(screen.getByTestId('drawer-property-name').textContent).toBe('Zanzibar Serenity Spa');
     for (const k of ['outbox', 'matrix', 'manage', 'offers', 'transactions', 'reports', 'expenses', 'tourism', 'department-0']) {
