@@ -6,12 +6,14 @@ import { openSignedOut, signIn } from './shell_steps';
 
 const HOTEL_OWNER = '0712000001';
 
+/**
+ * The animations a route's own page element started since the settings row
+ * was tapped: counted as they start, so a short one that has already ended
+ * on a busy machine still counts.
+ */
 function animationsOf(page: Page, route: string): Promise<string[]> {
   return page.evaluate(
-    (name) =>
-      [...document.querySelectorAll(`[data-route="${name}"]`)].flatMap((el) =>
-        el.getAnimations().map((a) => (a as CSSAnimation).animationName),
-      ),
+    (name) => ((globalThis as unknown as { __started: [string, string][] }).__started ?? []).filter(([r]) => r === name).map(([, a]) => a),
     route,
   );
 }
@@ -20,6 +22,18 @@ async function openSettings(page: Page): Promise<void> {
   await openSignedOut(page);
   await signIn(page, HOTEL_OWNER);
   await page.getByTestId('home-menu').click();
+  await page.evaluate(() => {
+    const started: [string, string][] = [];
+    (globalThis as unknown as { __started: [string, string][] }).__started = started;
+    document.addEventListener(
+      'animationstart',
+      (e) => {
+        const route = e.target instanceof Element ? e.target.getAttribute('data-route') : null;
+        if (route !== null) started.push([route, e.animationName]);
+      },
+      true,
+    );
+  });
   await page.getByTestId('drawer-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }

@@ -18,8 +18,13 @@ test.describe('home routing', () => {
       await openSignedOut(page);
       await signIn(page, h.phone);
       await expect(page.getByTestId(`help-${h.help}`)).toBeVisible();
-      await expect(page.getByTestId('not-built').getByText(h.title).first()).toBeVisible();
-      await expect(page.getByText('Sehemu hii bado haijajengwa.')).toBeVisible();
+      if (h.help === 'desk') {
+        // The front desk's own board stands here.
+        await expect(page.getByTestId('desk-hero').getByText(h.title)).toBeVisible();
+      } else {
+        await expect(page.getByTestId('not-built').getByText(h.title).first()).toBeVisible();
+        await expect(page.getByText('Sehemu hii bado haijajengwa.')).toBeVisible();
+      }
       expect(await routes(page)).toEqual(['home']);
     });
   }

@@ -1,6 +1,6 @@
 // The shell is reachable from the running app: the homes' menus open the
 // desk and staff drawers, and settings, the outbox and the offline banner
-// are there behind them, while the boards themselves are not built yet.
+// are there behind them.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { eatDate, recordWalkIn, sampleWalkIn } from './sample_walk_in';
@@ -17,7 +17,7 @@ test('the hotel owner reaches settings, the outbox, the banner and sign-out from
   await openSignedOut(page);
   await signIn(page, HOTEL_OWNER);
   await expect(page.getByTestId('help-desk')).toBeVisible();
-  await expect(page.getByText('Sehemu hii bado haijajengwa.')).toBeVisible();
+  await expect(page.getByTestId('desk-board')).toBeVisible();
   await expect(page.getByTestId('offline-banner-text')).toHaveCount(0);
 
   await openMenu(page);

@@ -12,7 +12,7 @@ test.describe('first start', () => {
     await expect(page.getByTestId('language-continue')).toHaveText('Continue');
     await page.getByTestId('language-continue').click();
     await expect(page.getByTestId('help-desk')).toBeVisible();
-    await expect(page.getByText('This part is not built yet.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Front desk' })).toBeVisible();
     expect(await routes(page)).toEqual(['home']);
   });
 

@@ -33,6 +33,8 @@ function seedAccounts(): Account[] {
     { id: 11, name: 'Mariam Kessy', phone: '255712000011', email: 'mariam.kessy@example.co.tz', password: pw, userType: 'customer', extra: {}, about: 'a customer with no property and no desk: the welcome view' },
     // Works in two properties, so switching between them can be tried.
     { id: 12, name: 'Grace Lyimo', phone: '255712000012', email: 'grace@tesdra-group.co.tz', password: pw, userType: 'owner', extra: {}, about: 'owner of two properties, Kilimanjaro View Hotel and Serengeti Plains Lodge: switch between them in the drawer' },
+    // Hotel staff who may not handle bookings.
+    { id: 13, name: 'Upendo Lyimo', phone: '255712000013', email: 'upendo@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'housekeeper at Kilimanjaro View Hotel: rooms only, no bookings (no walk-in or arrival buttons)' },
   ];
 }
 

@@ -59,15 +59,15 @@ describe('the board and the search', () => {
   it('shows the hotel today with counts, and a limit cuts the lists but not the counts', async () => {
     const desk = await deskAs(1);
     const board = await desk.today(1);
-    expect(board.arrivals.map((b) => b.guest)).toEqual(['Grace Mollel', 'Peter Schneider']);
-    expect(board.inHouse.map((b) => b.guest)).toEqual(['Salma Nyerere', 'Okello Family', 'John Kimaro']);
+    expect(board.arrivals.map((b) => b.guest)).toEqual(['Grace Mollel', 'Peter Schneider', '—', 'Hamisi Juma']);
+    expect(board.inHouse.map((b) => b.guest)).toEqual(['Salma Nyerere', 'Okello Family', 'John Kimaro', 'Rose Kileo']);
     expect(board.departures.map((b) => b.guest)).toEqual(['Salma Nyerere']);
     expect(board.overdue.map((b) => b.guest)).toEqual(['John Kimaro']);
-    expect(board.pending.map((b) => b.awaitingConfirmation)).toEqual([true]);
-    expect(board.unpaid.map((b) => b.guest)).toEqual(['Peter Schneider', 'Okello Family']);
+    expect(board.pending.map((b) => b.awaitingConfirmation)).toEqual([true, true]);
+    expect(board.unpaid.map((b) => b.guest)).toEqual(['Peter Schneider', 'Okello Family', '—']);
     expect(board.inHouse[1]).toMatchObject({ rooms: ['301'], roomType: 'Family Suite', propertyName: 'Kilimanjaro View Hotel', balance: 340000 });
     const cut = await desk.today(1, { limit: 1 });
-    expect([cut.inHouse.length, cut.total('in_house', 0), cut.limit]).toEqual([1, 3, 1]);
+    expect([cut.inHouse.length, cut.total('in_house', 0), cut.limit]).toEqual([1, 4, 1]);
   });
 
   it('refuses the board of a property the account does not hold', async () => {

@@ -68,6 +68,14 @@ export interface FakeBooking {
   adults: number | null;
   children: number | null;
   verificationRequired: boolean;
+  /** How the guest was proved before arriving, when they were. */
+  verifiedMethod: string | null;
+  /** Why the platform could not confirm it by itself, while it awaits the desk. */
+  confirmationReason: string | null;
+  /** What the property receives of an online booking. */
+  hotelAmount: number | null;
+  receiptUrl: string | null;
+  notes: string | null;
   /** The walk-in sale it came from, when it came from a phone. */
   clientRef: string | null;
   deviceId: string | null;
@@ -158,6 +166,8 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     [11, { userType: null, memberships: [] }],
     // An owner of two properties: the drawer switches between them.
     [12, { userType: 'owner', memberships: [{ ...FULL_RIGHTS, propertyId: 1 }, { ...FULL_RIGHTS, propertyId: 2 }] }],
+    // A housekeeper of the hotel: rooms only, no bookings.
+    [13, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: false, reports: false, rooms: true, expenses: false, stock: false } }] }],
   ]);
 }
 
@@ -214,16 +224,21 @@ class DeskCoreState {
       this.addBooking({
         quantity: 1, roomIds: [], phone: null, email: null, status: 'confirmed', paid: 0, checkedIn: false, checkedOut: false,
         awaitingConfirmation: false, needsDetails: false, online: true, overbooked: false, adults: 2, children: 0,
-        verificationRequired: false, clientRef: null, deviceId: null, ...b,
+        verificationRequired: false, verifiedMethod: null, confirmationReason: null, hotelAmount: null, receiptUrl: null, notes: null,
+        clientRef: null, deviceId: null, ...b,
       });
     };
-    // Kilimanjaro View Hotel
-    add({ propertyId: 1, roomTypeId: 11, guest: 'Grace Mollel', phone: '+255754111222', checkIn: today, checkOut: addDays(today, 2), total: 170_000, paid: 170_000, email: 'grace.mollel@example.com' });
-    add({ propertyId: 1, roomTypeId: 12, guest: 'Peter Schneider', phone: '+4915112345678', checkIn: today, checkOut: addDays(today, 3), total: 360_000, paid: 100_000, verificationRequired: true });
-    add({ propertyId: 1, roomTypeId: 11, guest: 'Salma Nyerere', phone: '+255713555666', checkIn: addDays(today, -2), checkOut: today, total: 170_000, paid: 170_000, checkedIn: true, status: 'checked_in', roomIds: [102] });
-    add({ propertyId: 1, roomTypeId: 13, guest: 'Okello Family', phone: '+256772333444', checkIn: addDays(today, -1), checkOut: addDays(today, 2), total: 540_000, paid: 200_000, checkedIn: true, status: 'checked_in', roomIds: [301], adults: 2, children: 2 });
-    add({ propertyId: 1, roomTypeId: 11, guest: 'John Kimaro', phone: '+255765777888', checkIn: addDays(today, -3), checkOut: addDays(today, -1), total: 255_000, paid: 255_000, checkedIn: true, status: 'checked_in', roomIds: [103] });
-    add({ propertyId: 1, roomTypeId: 12, guest: 'Aisha Mwinyi', phone: '+255688999000', checkIn: addDays(today, 1), checkOut: addDays(today, 3), total: 240_000, awaitingConfirmation: true, status: 'pending' });
+    // Kilimanjaro View Hotel: a booking in every state the desk's cards show.
+    add({ propertyId: 1, roomTypeId: 11, guest: 'Grace Mollel', phone: '+255754111222', checkIn: today, checkOut: addDays(today, 2), total: 170_000, paid: 170_000, email: 'grace.mollel@example.com', hotelAmount: 150_000, verifiedMethod: 'qr' });
+    add({ propertyId: 1, roomTypeId: 12, guest: 'Peter Schneider', phone: '+4915112345678', checkIn: today, checkOut: addDays(today, 3), total: 360_000, paid: 100_000, verificationRequired: true, hotelAmount: 320_000 });
+    add({ propertyId: 1, roomTypeId: 11, guest: 'Salma Nyerere', phone: '+255713555666', checkIn: addDays(today, -2), checkOut: today, total: 170_000, paid: 170_000, checkedIn: true, status: 'checked_in', roomIds: [102], online: false, receiptUrl: 'https://tesdra.co.tz/receipts/salma-nyerere' });
+    add({ propertyId: 1, roomTypeId: 13, guest: 'Okello Family', phone: '+256 (772) 333-444', checkIn: addDays(today, -1), checkOut: addDays(today, 2), total: 540_000, paid: 200_000, checkedIn: true, status: 'checked_in', roomIds: [301], adults: 2, children: 2, online: false });
+    add({ propertyId: 1, roomTypeId: 11, guest: 'John Kimaro', phone: '+255765777888', checkIn: addDays(today, -3), checkOut: addDays(today, -1), total: 255_000, paid: 255_000, checkedIn: true, status: 'checked_in', roomIds: [103], online: false });
+    add({ propertyId: 1, roomTypeId: 12, guest: 'Aisha Mwinyi', phone: '+255688999000', checkIn: addDays(today, 1), checkOut: addDays(today, 3), total: 240_000, awaitingConfirmation: true, status: 'pending', confirmationReason: 'desk_unsynced_sales' });
+    add({ propertyId: 1, roomTypeId: 11, guest: 'Neema Swai', phone: '+255699123123', checkIn: addDays(today, 2), checkOut: addDays(today, 4), total: 170_000, awaitingConfirmation: true, status: 'pending', confirmationReason: 'app_offline' });
+    add({ propertyId: 1, roomTypeId: 11, guest: null, phone: null, checkIn: today, checkOut: addDays(today, 1), total: 85_000, needsDetails: true, online: false, adults: 1 });
+    add({ propertyId: 1, roomTypeId: 13, guest: 'Hamisi Juma', phone: '+255744555666', checkIn: today, checkOut: addDays(today, 2), total: 360_000, paid: 360_000, overbooked: true, hotelAmount: 330_000 });
+    add({ propertyId: 1, roomTypeId: 11, guest: 'Rose Kileo', phone: '+255755000111', checkIn: addDays(today, -1), checkOut: addDays(today, 1), total: 170_000, paid: 170_000, checkedIn: true, status: 'checked_in', online: false, adults: 1 });
     // Serengeti Plains Lodge
     add({ propertyId: 2, roomTypeId: 21, guest: 'Emma Johnson', phone: '+447700900123', checkIn: today, checkOut: addDays(today, 3), total: 1_440, paid: 720, email: 'emma.j@example.co.uk' });
     add({ propertyId: 2, roomTypeId: 22, guest: 'Van der Berg Family', phone: '+31612345678', checkIn: addDays(today, -1), checkOut: addDays(today, 1), total: 840, paid: 840, checkedIn: true, status: 'checked_in', roomIds: [2201], adults: 2, children: 3 });
@@ -285,6 +300,11 @@ class DeskCoreState {
   }
 }
 
+/** A guest in house whom no room holds on the board. */
+export function isUnassigned(b: FakeBooking): boolean {
+  return b.checkedIn && !b.checkedOut && b.roomIds.length === 0 && !isClosed(b);
+}
+
 export function isClosed(b: FakeBooking): boolean {
   return ['cancelled', 'rejected', 'no_show', 'noshow', 'expired'].includes(b.status);
 }
@@ -330,16 +350,19 @@ export function bookingJson(b: FakeBooking, today: string): JsonObject {
     checked_in: b.checkedIn,
     checked_out: b.checkedOut,
     email: b.email,
-    notes: null,
+    notes: b.notes,
     awaiting_confirmation: b.awaitingConfirmation,
     needs_details: b.needsDetails,
     overbooked: b.overbooked,
     online: b.online,
     overdue_departure: b.checkedIn && !b.checkedOut && b.checkOut < today,
-    room_unassigned: b.roomIds.length === 0 && !isClosed(b),
+    room_unassigned: isUnassigned(b),
+    confirmation_reason: b.awaitingConfirmation ? b.confirmationReason : null,
+    hotel_amount: b.online ? b.hotelAmount : null,
+    receipt_url: b.receiptUrl,
     adults: b.adults,
     children: b.children,
-    verification: { required: b.verificationRequired, verified: false, method: null, at: null, by: null },
+    verification: { required: b.verificationRequired, verified: b.verifiedMethod !== null, method: b.verifiedMethod, at: null, by: null },
     rooms: roomNames,
     room_type: type ? { id: type.id, name: type.name } : null,
     property_id: b.propertyId,
@@ -413,7 +436,7 @@ function today(ctx: Ctx): Reply {
       overdue: overdue.length,
     },
     limit,
-    unassigned_count: [...arrivals, ...inHouse].filter((b) => b.roomIds.length === 0).length,
+    unassigned_count: inHouse.filter(isUnassigned).length,
   });
 }
 
@@ -599,6 +622,11 @@ function judge(ctx: Ctx, deviceId: string, action: JsonObject): JsonObject {
       adults: payload.adults === undefined ? null : Math.trunc(num(payload.adults)),
       children: payload.children === undefined ? null : Math.trunc(num(payload.children)),
       verificationRequired: false,
+      verifiedMethod: null,
+      confirmationReason: null,
+      hotelAmount: null,
+      receiptUrl: null,
+      notes: null,
       clientRef,
       deviceId,
     });

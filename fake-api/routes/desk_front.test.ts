@@ -36,7 +36,7 @@ describe('fake-api front desk, through the desk client', () => {
     const refused = await desk.checkIn(booking.id, false, '', [], null, key).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('register_required');
     const rooms = await desk.freeRooms(booking.id);
-    const room = (rooms.rooms as { id: number; free: boolean }[]).find((r) => r.free)!;
+    const room = (rooms.rooms as { id: number }[])[0];
     const done = await desk.checkIn(booking.id, false, '', [{ name: 'Peter Schneider', id_type: 'passport', id_number: 'C01X00T47' }], [room.id], key);
     expect(done?.checkedIn).toBe(true);
     const board = await desk.today(HOTEL);
@@ -98,5 +98,42 @@ describe('fake-api front desk, through the desk client', () => {
     expect([saved.pay_before, (await desk.complianceSettings(HOTEL)).pay_before]).toEqual(['check_in', 'check_in']);
     const board = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2030-01-01' });
     expect((board.rooms as { id: number; housekeeping: string }[]).find((r) => r.id === 105)?.housekeeping).toBe('out_of_order');
+  });
+});
+
+describe('fake-api desk board, through the desk client', () => {
+  it('the hotel board carries a booking in every state its cards show', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const board = await desk.today(HOTEL);
+    const all = [...board.pending, ...board.arrivals, ...board.inHouse];
+    expect(board.pending.map((b) => b.confirmationReason).sort()).toEqual(['app_offline', 'desk_unsynced_sales']);
+    expect(all.some((b) => b.needsDetails && b.guest === '—')).toBe(true);
+    expect(all.some((b) => b.overbooked)).toBe(true);
+    expect(board.overdue.length).toBeGreaterThan(0);
+    expect(board.inHouse.some((b) => b.roomUnassigned)).toBe(true);
+    expect(board.unassignedCount).toBe(board.inHouse.filter((b) => b.roomUnassigned).length);
+    expect(board.inHouse.some((b) => !b.online && b.balance > 0)).toBe(true);
+    expect(all.some((b) => b.online && b.hotelAmount !== null)).toBe(true);
+    expect(all.some((b) => !b.online && (b.receiptUrl ?? '') !== '')).toBe(true);
+  });
+
+  it('free rooms are those of the booking\'s own type, with what it needs', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const rose = (await desk.today(HOTEL)).inHouse.find((b) => b.guest === 'Rose Kileo')!;
+    const answer = await desk.freeRooms(rose.id);
+    const rooms = answer.rooms as { id: number; room_type_id: number; housekeeping: string }[];
+    expect(rooms.length).toBeGreaterThan(0);
+    expect(new Set(rooms.map((r) => r.room_type_id))).toEqual(new Set([11]));
+    // Rooms 102 and 103 hold guests of the same nights.
+    expect(rooms.map((r) => r.id)).not.toContain(102);
+    expect(rooms.every((r) => typeof r.housekeeping === 'string')).toBe(true);
+    expect(answer.need).toEqual([{ room_type_id: 11, quantity: 1, name: 'Standard Double' }]);
+  });
+
+  it('the guest update keeps the notes', async () => {
+    const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Grace Mollel');
+    await desk.updateGuest(booking.id, '', '', '', 'Anafika usiku');
+    const again = (await desk.today(HOTEL)).arrivals.find((b) => b.id === booking.id)!;
+    expect([again.notes, again.email]).toEqual(['Anafika usiku', 'grace.mollel@example.com']);
   });
 });

@@ -154,7 +154,7 @@ function row(b: FakeBooking): JsonObject {
   return bookingRow(b, {
     verification: { required: b.verificationRequired, verified: last !== null, method: last?.method ?? null, at: last?.at ?? null, by: last?.by ?? null },
     checkin_pass_url: passUrl(b),
-    receipt_url: b.paid > 0 ? `${WEB_DOMAIN}/receipts/${b.reference}` : null,
+    receipt_url: b.receiptUrl ?? (b.paid > 0 ? `${WEB_DOMAIN}/receipts/${b.reference}` : null),
   });
 }
 
@@ -206,17 +206,15 @@ function detail(b: FakeBooking): JsonObject {
   };
 }
 
+/** The rooms of the booking's type free for its stay (its own included), and what it needs of that type. */
 function freeRooms(b: FakeBooking): Reply {
   const type = deskCore.roomTypes.find((t) => t.id === b.roomTypeId);
   const taken = deskCore.takenRoomIds(b.propertyId, b.checkIn, b.checkOut);
-  const rooms = (type?.rooms ?? []).map((r) => ({
-    id: r.id,
-    name: r.name,
-    housekeeping: r.housekeeping,
-    free: !r.outOfService && (!taken.has(r.id) || b.roomIds.includes(r.id)),
-    assigned: b.roomIds.includes(r.id),
-  }));
-  return ok({ rooms, need: b.quantity });
+  const rooms = (type?.rooms ?? [])
+    .filter((r) => !r.outOfService && (!taken.has(r.id) || b.roomIds.includes(r.id)))
+    .map((r) => ({ id: r.id, name: r.name, room_type_id: b.roomTypeId, housekeeping: r.housekeeping }));
+  const need = type ? [{ room_type_id: type.id, quantity: b.quantity, name: type.name }] : [];
+  return ok({ rooms, need });
 }
 
 function nightly(b: FakeBooking): number {
@@ -370,6 +368,7 @@ function updateGuest(ctx: Ctx, b: FakeBooking): Reply {
   if (ctx.body.guest_name !== undefined) b.guest = str(ctx.body.guest_name);
   if (ctx.body.guest_phone !== undefined) b.phone = str(ctx.body.guest_phone);
   if (ctx.body.guest_email !== undefined) b.email = str(ctx.body.guest_email);
+  if (ctx.body.notes !== undefined) b.notes = str(ctx.body.notes);
   if (b.guest && b.phone) b.needsDetails = false;
   return changed(b);
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import { appRoutes } from '../screens/app_routes';
-import type { DeskHomeProps } from '../screens/home_stand_ins';
+import type { DeskHomeProps } from '../screens/desk_home_parts';
 import type { RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { property, recordSharedApi } from '../widgets/shell_ui_test_support';

@@ -11,7 +11,7 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { openRoute, routeTo } from '../screens/app_routes';
-import { MenuButton, leisureDeskDrawer, signOutEverywhere, type DeskHomeProps } from '../screens/home_stand_ins';
+import { MenuButton, leisureDeskDrawer, signOutEverywhere, type DeskHomeProps } from '../screens/desk_home_parts';
 import { LeisureMembershipsView } from '../screens/not_built';
 import { replaceStack } from '../screens/shell_nav';
 import { settings } from '../settings';
@@ -26,7 +26,7 @@ import { deskDateLabel, snack } from '../widgets/desk_actions';
 import { DeskDrawer, showSideDrawer } from '../widgets/desk_drawer';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { LeisureApi, leisureOfflineText } from './leisure_api';
-import { leisureDay, leisureEat, type LeisureAppointment, type LeisureDayPass, type LeisureOutlet, type LeisureOutletDay } from './leisure_models';
+import { leisureDay, leisureDayNoon, leisureEat, type LeisureAppointment, type LeisureDayPass, type LeisureOutlet, type LeisureOutletDay } from './leisure_models';
 import {
   LeisureAppointmentTile,
   LeisureOnlineBadge,
@@ -371,10 +371,10 @@ function DateBar({ date, isToday, onShift, onPick, onToday }: DateBarProps) {
         {isToday ? (
           <>
             <span style={{ display: 'block', ...DeskText.heading(17, { color: C.ink }) }}>{t('Leo')}</span>
-            <span style={{ display: 'block', ...DeskText.text(12, { color: C.slate }) }}>{deskDateLabel(date)}</span>
+            <span style={{ display: 'block', ...DeskText.text(12, { color: C.slate }) }}>{deskDateLabel(leisureDayNoon(date))}</span>
           </>
         ) : (
-          <span style={{ display: 'block', ...DeskText.heading(17, { color: C.ink }) }}>{deskDateLabel(date)}</span>
+          <span style={{ display: 'block', ...DeskText.heading(17, { color: C.ink }) }}>{deskDateLabel(leisureDayNoon(date))}</span>
         )}
       </button>
       {!isToday ? <TextButton onPressed={onToday} testId="leisure-today">{t('Leo')}</TextButton> : null}

@@ -202,6 +202,11 @@ export function leisureDay(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Noon in East Africa of the calendar day `date` holds in its own fields: the instant the desks' day label names. */
+export function leisureDayNoon(date: Date): Date {
+  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 9));
+}
+
 /**
  * The instant moved 3 hours on from UTC: its UTC fields (getUTCHours…) read
  * as the East Africa wall clock, whatever the phone's zone.

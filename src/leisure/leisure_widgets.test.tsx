@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeskLang } from '../i18n';
 import { clampDay } from '../ui/desk_date_picker';
 import { deskDateLabel } from '../widgets/desk_actions';
-import { LeisureAppointment } from './leisure_models';
+import { LeisureAppointment, leisureDayNoon } from './leisure_models';
 import { LeisureAppointmentTile, leisurePassStatusLabel, leisureStatusLabel, leisureStatusTone, leisureTimeRange } from './leisure_widgets';
 
 afterEach(cleanup);
@@ -71,20 +71,20 @@ describe('LeisureAppointmentTile', () => {
   });
 });
 
-describe('deskDateLabel', () => {
+describe('deskDateLabel of a leisure day', () => {
   it.each([
     [new Date(2025, 2, 1), 'Jumamosi, 1 Mac'],
     [new Date(2025, 2, 3), 'Jumatatu, 3 Mac'],
     [new Date(2025, 11, 5), 'Ijumaa, 5 Des'],
   ])('in Swahili %s reads %s', (date, want) => {
-    expect(deskDateLabel(date)).toBe(want);
+    expect(deskDateLabel(leisureDayNoon(date))).toBe(want);
   });
 
   it('in English and French the weekday and month come from the language', () => {
     DeskLang.current.value = 'en';
-    expect(deskDateLabel(new Date(2025, 2, 1))).toBe('Saturday, 1 Mar');
+    expect(deskDateLabel(leisureDayNoon(new Date(2025, 2, 1)))).toBe('Saturday, 1 Mar');
     DeskLang.current.value = 'fr';
-    expect(deskDateLabel(new Date(2025, 2, 1))).toBe('samedi, 1 mars');
+    expect(deskDateLabel(leisureDayNoon(new Date(2025, 2, 1)))).toBe('samedi, 1 mars');
   });
 });
 

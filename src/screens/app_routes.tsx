@@ -28,14 +28,14 @@ import type { LeisureOutletDay } from '../leisure/leisure_models';
 
 import type { DriverApi } from '../driver/driver_api';
 import type { DriverTrip } from '../driver/driver_models';
-import type { DeskProperty } from '../models';
+import type { DeskBooking, DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
 import type { StaffNav } from '../widgets/staff_drawer';
-import type { DeskHomeProps } from './home_stand_ins';
+import type { DeskHomeProps } from './desk_screen';
 
 type NoArgs = Record<string, never>;
 type PropertyDesk = { property: DeskProperty; desk: DeskApi };
@@ -48,8 +48,9 @@ export interface AppRouteArgs {
   settings: { property: DeskProperty | null; onLogout: () => void };
   outbox: NoArgs;
   leisure_home: DeskHomeProps;
-  // ---- homes not built yet
+  // ---- the desk home
   desk: DeskHomeProps;
+  // ---- homes not built yet
   driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
   officer_home: { onLogout: () => void };
   tour_home: { isRoot: boolean; onLogout?: (() => void) | null };
@@ -82,6 +83,8 @@ export interface AppRouteArgs {
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
+  arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
+  booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
   driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
   /** From the list also its reference, the title until the booking's own document arrives. */
@@ -103,6 +106,8 @@ export interface AppRouteResults {
 
   /** True when the trip was declined or is no longer the driver's. */
   driver_trip: boolean;
+  /** True when something on the booking changed. */
+  booking_detail: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -138,6 +143,7 @@ const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.de
 const leisureTexts: TextsLoader = () => import('../i18n/leisure').then((m) => m.default);
 const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
 const opsBookingsTexts: TextsLoader = () => import('../i18n/ops_bookings').then((m) => m.default);
+const deskTexts: TextsLoader = () => import('../i18n/desk').then((m) => m.default);
 
 // ---------------------------------------------------------------- the shell
 
@@ -145,6 +151,9 @@ appRoutes.register('login', { screen: () => import('./login_screen').then((m) =>
 appRoutes.register('home', { screen: () => import('./home_screen').then((m) => m.HomeScreen), texts: [homeTexts] });
 appRoutes.register('settings', { screen: () => import('./settings_screen').then((m) => m.SettingsScreen), texts: [settingsTexts] });
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
+
+// The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
+appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
@@ -184,7 +193,6 @@ const homes = () => import('./home_stand_ins');
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('desk', { ...standIn, screen: () => homes().then((m) => m.DeskScreen) });
 appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
@@ -212,6 +220,8 @@ appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.P
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
+appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
+appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
 appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 

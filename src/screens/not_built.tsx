@@ -9,13 +9,14 @@ import { t } from '../i18n';
 import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
-import type { DeskProperty } from '../models';
-import { useRouteContext } from '../toolkit';
+import type { DeskBooking, DeskProperty } from '../models';
+import type { OutboxItem } from '../offline/desk_sync';
+import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { EmptyState } from '../ui/desk_ui';
-import { routeTo } from './app_routes';
+import { openRoute, routeTo } from './app_routes';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -200,4 +201,72 @@ export function OpsBookingScreen({ reference }: { bookingId: number; reference?:
 
 export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {
   return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_conversation" />;
+}
+
+// ---- the front desk's screens and procedures still to come
+//
+// Each answers as its procedure will when nothing was done: false, or nothing.
+
+export function ArrivalScreen(_props: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null }) {
+  return <NotBuiltView title={t('Mpokee mgeni')} help="arrival" />;
+}
+
+/** Closes without a value: nothing was changed. */
+export function BookingDetailScreen({ booking }: { desk: DeskApi; property: DeskProperty; booking: DeskBooking }) {
+  return <NotBuiltView title={booking.reference} help="booking_detail" />;
+}
+
+/** Pushes the booking's page; true only when it closed saying something changed. */
+BookingDetailScreen.open = async (context: RouteContext, desk: DeskApi, property: DeskProperty, booking: DeskBooking): Promise<boolean> =>
+  (await openRoute(context, 'booking_detail', { desk, property, booking })) === true;
+
+/** The walk-in sale's sheet; it records nothing, so it closes with no item. */
+export function WalkInSheet(_props: { desk: DeskApi; property: DeskProperty; ctx: RouteContext<OutboxItem> }) {
+  return (
+    <div className="shell-body" data-testid="walk-in-not-built">
+      <EmptyState icon={Icons.infoOutline} title={t('Mgeni wa papo')} message={t(NOT_BUILT_TEXT)} />
+    </div>
+  );
+}
+
+/** The plain view of a procedure not built yet, over `context`; settles when it is closed. */
+async function notBuiltStep(context: RouteContext, title: string): Promise<void> {
+  await context.navigator.push({ name: 'not_built', build: () => <NotBuiltView title={title} /> });
+}
+
+export async function confirmBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
+  await notBuiltStep(context, t('Thibitisha'));
+  return false;
+}
+
+export async function rejectBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
+  await notBuiltStep(context, t('Kataa'));
+  return false;
+}
+
+/** Records no payment, so there is no outcome. */
+export async function collectPayment(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<undefined> {
+  await notBuiltStep(context, t('Lipa'));
+  return undefined;
+}
+
+/** Proves nobody, so there is no verified booking. */
+export async function proveGuest(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<DeskBooking | undefined> {
+  await notBuiltStep(context, t('Mpokee mgeni'));
+  return undefined;
+}
+
+export async function runCheckIn(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking, _verified = false): Promise<boolean> {
+  await notBuiltStep(context, t('Check-in'));
+  return false;
+}
+
+export async function extendStay(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
+  await notBuiltStep(context, t('Ongeza siku'));
+  return false;
+}
+
+export async function runCheckOut(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<boolean> {
+  await notBuiltStep(context, t('Check-out'));
+  return false;
 }

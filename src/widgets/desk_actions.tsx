@@ -1,13 +1,23 @@
 // The desk's shared actions and the small parts of booking and task cards.
-// Sections: reporting (snack), the kit parts of cards and forms; the
-// front-desk procedures join them below.
-import type { ReactNode } from 'react';
-import { DeskLang } from '../i18n';
-import { messengerOf, type RouteContext } from '../toolkit';
+// Sections: reporting (snack), the kit parts of cards and forms, the desk's
+// small formatters, the booking card, and the front-desk procedures.
+import { useState, type ReactNode } from 'react';
+import { ApiException } from '../api';
+import type { DeskApi } from '../desk_api';
+import { DeskLang, t } from '../i18n';
+import type { DeskBooking } from '../models';
+import { platform } from '../platform';
+import { wallClockOf } from '../platform/clock';
+import { isWebLink } from '../platform/links';
+import { messengerOf, useRouteContext, type RouteContext } from '../toolkit';
+import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskTextField, TextButton } from '../ui/desk_controls';
+import { showDeskSheet } from '../ui/desk_sheet';
 import { deskTheme } from '../ui/desk_theme';
-import { Icon, type IconData } from '../ui/desk_icons';
-import { DESK_EASE, DeskText, FontWeight, IconTile, Pill } from '../ui/desk_ui';
+import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { AmberButton, DESK_EASE, DeskCard, DeskText, FontWeight, IconTile, Pill, type PillTone } from '../ui/desk_ui';
+import { SwipeableCard } from '../ui/swipeable_card';
 import './desk_actions.css';
 
 const C = DeskColors;
@@ -234,21 +244,296 @@ export function PillSegments<V extends string | number>({ segments, selected, on
   );
 }
 
-// ------------------------------------------------------- front-desk procedures
+
+// ------------------------------------------------------- the desk's formatters
+
+/** A balance counts as owed above this (a rounding crumb is not a debt). */
+export const OWED_ABOVE = 0.009;
+
+let _moneyFormat: Intl.NumberFormat | null = null;
+
+/** The amount alone, grouped "#,##0": no decimals, no currency. */
+export function money(amount: number): string {
+  _moneyFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true, roundingMode: 'halfExpand' });
+  return _moneyFormat.format(Number.isFinite(amount) ? amount : 0).replace(/^-0$/, '0');
+}
+
+/** Whether the booking carries a guest's name (the server sends "—" for none). */
+export function isNamedGuest(booking: Pick<DeskBooking, 'guest'>): boolean {
+  const name = booking.guest.trim();
+  return name !== '' && name !== '—';
+}
+
+/** The guest as written, or "Jina halijawekwa" when there is no name. */
+export function guestLabel(booking: Pick<DeskBooking, 'guest'>): string {
+  return isNamedGuest(booking) ? booking.guest : t('Jina halijawekwa');
+}
+
+let _graphemes: Intl.Segmenter | null = null;
+
+/** User-perceived characters: a letter with its combining marks is one. */
+function graphemesOf(text: string): string[] {
+  _graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(_graphemes.segment(text), (s) => s.segment);
+}
+
+const LETTER = /^\p{L}/u;
+
+/** The avatar letters: first and last word that start with a letter, else the first letter anywhere, else "?". */
+export function guestInitials(name: string): string {
+  const words = name.trim().split(/\s+/).filter((w) => w !== '' && LETTER.test(w));
+  if (words.length > 0) {
+    const first = graphemesOf(words[0])[0];
+    const last = words.length > 1 ? graphemesOf(words[words.length - 1])[0] : '';
+    return (first + last).toUpperCase();
+  }
+  const letter = graphemesOf(name).find((g) => LETTER.test(g));
+  return letter === undefined ? '?' : letter.toUpperCase();
+}
+
+/** Dials the guest: only the digits and "+" of the phone go into the tel: link. */
+export async function callGuest(phone: string | null | undefined): Promise<void> {
+  const dial = (phone ?? '').replace(/[^0-9+]/g, '');
+  if (dial === '') return;
+  try {
+    await platform().links.open(`tel:${dial}`);
+  } catch {
+    // A phone that cannot call says so itself; the desk carries on.
+  }
+}
 
 const SW_WEEKDAYS = ['Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi', 'Jumapili'];
 const SW_MONTHS = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'];
 
-/**
- * The desks' day label, "Jumatatu, 1 Mac" in Swahili and the same shape
- * (weekday, day, short month) in the other languages. It reads the date's own
- * fields: the caller has already put it on the clock it means.
- */
+/** The desk's day label, "Jumatatu, 1 Mac" or the language's own names, of the East Africa date. */
 export function deskDateLabel(date: Date): string {
-  const day = date.getDate();
-  if (!DeskLang.isEnglish) return `${SW_WEEKDAYS[(date.getDay() + 6) % 7]}, ${day} ${SW_MONTHS[date.getMonth()]}`;
-  const lang = DeskLang.current.value;
-  const weekday = new Intl.DateTimeFormat(lang, { weekday: 'long' }).format(date);
-  const month = new Intl.DateTimeFormat(lang, { month: 'short' }).format(date);
-  return `${weekday}, ${day} ${month}`;
+  const w = wallClockOf(date);
+  if (!DeskLang.isEnglish) return `${SW_WEEKDAYS[w.weekday - 1]}, ${w.day} ${SW_MONTHS[w.month - 1]}`;
+  // The East Africa day, read back as a UTC date so the formatter names that very day.
+  const day = new Date(Date.UTC(w.year, w.month - 1, w.day, 12));
+  const parts = new Intl.DateTimeFormat(DeskLang.current.value, { weekday: 'long', day: 'numeric', month: 'short', timeZone: 'UTC' }).formatToParts(day);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('weekday')}, ${part('day')} ${part('month')}`;
+}
+
+// ------------------------------------------------------------ the booking card
+
+/** The money pill of a card: its text and tone. */
+export interface MoneyPillSpec {
+  label: string;
+  tone: PillTone;
+  icon: IconData | null;
+  debt: boolean;
+}
+
+export function moneyPillOf(b: DeskBooking): MoneyPillSpec {
+  const amount = money(b.balance);
+  if (b.paymentStatus === 'paid') return { label: t('Imelipwa'), tone: 'success', icon: Icons.check, debt: false };
+  if (!b.online && b.checkedIn && !b.checkedOut && b.balance > OWED_ABOVE) {
+    return { label: t('Deni {amount}', { amount }), tone: 'danger', icon: BoardIcons.moneyOff, debt: true };
+  }
+  if (b.online) return { label: t('Mteja anadaiwa {amount}', { amount }), tone: 'warning', icon: null, debt: false };
+  return { label: t('Salio {amount}', { amount }), tone: 'warning', icon: null, debt: false };
+}
+
+/** "Wakubwa 2" or "Wakubwa 2 · watoto 1"; none when the adults are not known. */
+export function guestsLine(b: Pick<DeskBooking, 'adults' | 'children'>): string | null {
+  if (b.adults === null) return null;
+  if (b.children === null || b.children < 1) return t('Wakubwa {a}', { a: b.adults });
+  return t('Wakubwa {a} · watoto {c}', { a: b.adults, c: b.children });
+}
+
+export interface DeskBookingCardProps {
+  booking: DeskBooking;
+  highlight?: boolean;
+  notes?: readonly ReactNode[];
+  actions?: readonly ReactNode[];
+  onTap?: (() => void) | null;
+  onOpen?: (() => void) | null;
+  onCall?: (() => void) | null;
+}
+
+/** Opens a receipt address from the server: web links only, anything else refused aloud. */
+export async function openReceiptLink(context: RouteContext, url: string): Promise<void> {
+  if (!isWebLink(url.trim())) {
+    snack(context, t('Kiungo cha risiti si salama — hakiwezi kufunguliwa.'), { error: true });
+    return;
+  }
+  await platform().links.open(url.trim());
+}
+
+/** One booking: guest, stay, money, its notes and actions; a tap or a swipe right opens it, a swipe left calls. */
+export function DeskBookingCard({ booking: b, highlight = false, notes = [], actions = [], onTap, onOpen, onCall }: DeskBookingCardProps) {
+  const context = useRouteContext();
+  const named = isNamedGuest(b);
+  const pill = moneyPillOf(b);
+  const guests = guestsLine(b);
+  const receipt = (b.receiptUrl ?? '').trim();
+  const card = (
+    <DeskCard
+      testId={`booking-card-${b.id}`}
+      onTap={onTap ?? undefined}
+      color={highlight ? DeskTints.amber.background : C.white}
+      borderColor={highlight ? C.darkAmber : C.line}
+    >
+      <div className="desk-booking-head">
+        <span
+          className="desk-booking-avatar"
+          style={{ background: cssColor(highlight ? withOpacity(C.amber, 0.22) : C.paleIndigo), color: cssColor(highlight ? DeskTints.amber.text : C.deepIndigo) }}
+        >
+          {named ? <span style={DeskText.heading(15)}>{guestInitials(b.guest)}</span> : <Icon icon={Icons.person} size={20} />}
+        </span>
+        <span className="desk-booking-who">
+          <span className="desk-booking-line" style={DeskText.heading(15.5, { color: named ? C.ink : C.slate })}>{guestLabel(b)}</span>
+          <span className="desk-booking-line" style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</span>
+        </span>
+        <span data-testid={pill.debt ? 'booking-debt-pill' : 'booking-money-pill'}>
+          <Pill label={pill.label} tone={pill.tone} icon={pill.icon ?? undefined} />
+        </span>
+      </div>
+      <div className="desk-booking-stay">
+        <div className="desk-booking-row">
+          <Icon icon={Icons.calendar} size={16} color={C.slate} />
+          <span style={{ flex: 1, ...DeskText.text(13, { weight: FontWeight.w600, color: C.darkSlate }) }}>
+            {`${b.checkIn ?? ''} → ${b.checkOut ?? ''}`}
+          </span>
+          <Pill label={t('Usiku {n}', { n: b.nights })} tone="neutral" icon={BoardIcons.moon} />
+        </div>
+        {guests !== null ? <StayLine icon={Icons.people} text={guests} /> : null}
+        {b.online && b.hotelAmount !== null ? (
+          <StayLine icon={Icons.wallet} text={t('Booking ya Tesdra · kwako {cur} {amount}', { cur: b.currency, amount: money(b.hotelAmount) })} />
+        ) : null}
+        {(b.phone ?? '') !== '' ? <StayLine icon={Icons.phone} text={b.phone!} /> : null}
+      </div>
+      {notes.map((n, i) => (
+        <div key={i} style={{ marginTop: 8 }}>
+          {n}
+        </div>
+      ))}
+      {receipt !== '' && !b.online ? (
+        <div style={{ marginTop: 6 }} onClick={keepToItself}>
+          <TextButton icon={Icons.receipt} testId="booking-receipt" onPressed={() => void openReceiptLink(context, receipt)}>
+            {t('Fungua risiti')}
+          </TextButton>
+        </div>
+      ) : null}
+      {actions.length > 0 ? (
+        <div onClick={keepToItself}>
+          <DeskActionWrap>{actions}</DeskActionWrap>
+        </div>
+      ) : null}
+    </DeskCard>
+  );
+  if (!onOpen && !onCall) return card;
+  return (
+    <SwipeableCard
+      swipeKey={`booking-swipe-${b.id}-${b.reference}`}
+      onSwipeRight={onOpen}
+      onSwipeLeft={onCall}
+      rightBackground={<SwipeHint icon={BoardIcons.open} text={t('Fungua booking')} color={C.brandIndigo} />}
+      leftBackground={<SwipeHint icon={Icons.phone} text={t('Mpigie mgeni')} color={C.successGreen} />}
+    >
+      {card}
+    </SwipeableCard>
+  );
+}
+
+/** A button on the card is its own tap, not the card's. */
+function keepToItself(e: { stopPropagation(): void }): void {
+  e.stopPropagation();
+}
+
+function StayLine({ icon, text }: { icon: IconData; text: string }) {
+  return (
+    <div className="desk-booking-row">
+      <Icon icon={icon} size={16} color={C.slate} />
+      <span style={{ flex: 1, minWidth: 0, ...DeskText.text(13, { color: C.darkSlate }) }}>{text}</span>
+    </div>
+  );
+}
+
+function SwipeHint({ icon, text, color }: { icon: IconData; text: string; color: Argb }) {
+  return (
+    <span className="desk-swipe-hint" style={{ color: cssColor(color) }}>
+      <Icon icon={icon} size={20} />
+      <span style={DeskText.text(13.5, { weight: FontWeight.w700 })}>{text}</span>
+    </span>
+  );
+}
+
+// ------------------------------------------------------- front-desk procedures
+
+/** Longest note the guest sheet takes. */
+export const GUEST_NOTES_MAX = 500;
+
+interface GuestSheetProps {
+  desk: DeskApi;
+  booking: DeskBooking;
+  ctx: RouteContext<boolean>;
+}
+
+/** The guest's details on a booking: name, phone, e-mail and a note; nothing else is editable here. */
+function _GuestSheet(props: GuestSheetProps) {
+  return <GuestSheetState {...props} />;
+}
+
+/** The sheet's fields, prefilled once from the booking, and its busy flag. */
+function GuestSheetState({ desk, booking, ctx }: GuestSheetProps) {
+  const [name, setName] = useState(booking.guest === '—' ? '' : booking.guest);
+  const [phone, setPhone] = useState(booking.phone ?? '');
+  const [email, setEmail] = useState(booking.email ?? '');
+  const [notes, setNotes] = useState(booking.notes ?? '');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await desk.updateGuest(booking.id, name.trim(), phone.trim(), email.trim(), notes.trim());
+      if (ctx.mounted) ctx.close(true);
+    } catch (e) {
+      // The server decides what is acceptable; its word is shown and the typing kept.
+      if (e instanceof ApiException) snack(ctx, e.message, { error: true });
+    } finally {
+      if (ctx.mounted) setSaving(false);
+    }
+  };
+
+  return (
+    <div className="desk-guest-sheet" data-testid="guest-sheet">
+      <div className="desk-booking-head">
+        <IconTile icon={BoardIcons.badge} size={44} color={C.brandIndigo} />
+        <span className="desk-booking-who">
+          <span style={DeskText.heading(18, { color: C.ink })}>{t('Taarifa za mgeni')}</span>
+          <span className="desk-booking-line" style={DeskText.text(12.5, { color: C.slate })}>
+            {`${booking.reference} · ${booking.checkIn ?? ''} → ${booking.checkOut ?? ''}`}
+          </span>
+        </span>
+      </div>
+      {booking.needsDetails ? (
+        <DeskNote icon={Icons.infoOutline} color={C.warning} text={t('Jina au namba ya simu haipo — jaza ili uweze kufanya check-in.')} />
+      ) : null}
+      <DeskTextField label={t('Jina kamili')} prefixIcon={Icons.person} value={name} onChanged={setName} testId="guest-name" autoComplete="name" />
+      <DeskTextField label={t('Namba ya simu')} hint="07XXXXXXXX" prefixIcon={Icons.phone} type="tel" inputMode="tel" value={phone} onChanged={setPhone} testId="guest-phone" />
+      <DeskTextField label={t('Barua pepe (hiari)')} prefixIcon={BoardIcons.atSign} type="email" inputMode="email" value={email} onChanged={setEmail} testId="guest-email" />
+      <DeskTextField
+        label={t('Maelezo (hiari)')}
+        hint={t('Mfano: anafika usiku, anahitaji chumba cha chini…')}
+        multiline
+        maxLength={GUEST_NOTES_MAX}
+        helper={`${notes.length}/${GUEST_NOTES_MAX}`}
+        value={notes}
+        onChanged={setNotes}
+        testId="guest-notes"
+      />
+      <div style={DeskText.text(12, { color: C.slate, height: 1.4 })}>{t('Huwezi kubadilisha tarehe, bei wala deni hapa — taarifa za mgeni tu.')}</div>
+      <AmberButton label={t('Hifadhi taarifa')} icon={Icons.check} height={52} busy={saving} onPressed={saving ? undefined : () => void save()} testId="guest-save" />
+    </div>
+  );
+}
+
+/** The guest details sheet; true only when it saved. */
+export async function editGuestDetails(context: RouteContext, desk: DeskApi, booking: DeskBooking): Promise<boolean> {
+  const saved = await showDeskSheet<boolean>((ctx) => <_GuestSheet desk={desk} booking={booking} ctx={ctx} />, context, { scrollable: false });
+  return saved === true;
 }

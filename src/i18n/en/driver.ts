@@ -41,7 +41,7 @@ const driver: Record<string, string> = {
   'Imeghairiwa': 'Cancelled',
   'Umeikataa': 'Declined',
   'Kubali': 'Approve',
-  'Kataa': 'Decline',
+  'Kataa': 'Reject',
   'Niko njiani': 'I\'m on the way',
   'Nimemchukua mgeni': 'Guest picked up',
   'Nimemfikisha': 'Guest delivered',

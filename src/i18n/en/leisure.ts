@@ -61,6 +61,6 @@ const leisure: Record<string, string> = {
   'Mtandaoni · imelipwa': 'Online · paid',
   'Mtandaoni · haijalipwa': 'Online · not paid yet',
   'Huduma isiyo na jina': 'Unnamed service',
-  'Jina halijawekwa': 'Name not recorded',
+  'Jina halijawekwa': 'Name not set',
 };
 export default leisure;

@@ -1,0 +1,54 @@
+// Benchmark of the desk board in headless Chromium with the CPU slowed 4×, as
+// a modest phone: a today answer of 500 bookings drawn as the desk home draws
+// it, from the render call until the page has settled, against a bare React
+// list of the same 500 rows' texts. Prints both medians and their ratio.
+// Run: npm run bench:board (port from BENCH_APP_PORT, 4930 by default)
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from './static_server';
+
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4930);
+const OUT_DIR = 'dist-bench-board';
+const CPU_SLOWDOWN = 4;
+/** Runs of each view, alternated; the first pair warms the page up and is not counted. */
+const RUNS = 5;
+const WAIT_MS = 120_000;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+const app = await serveStatic(OUT_DIR, APP_PORT);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.goto(`http://127.0.0.1:${APP_PORT}/e2e/pages/board_bench.html`);
+  await page.waitForFunction(() => window.boardBenchReady === true, undefined, { timeout: WAIT_MS });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const board: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const b = await page.evaluate(() => window.__boardBench!('board'));
+    const l = await page.evaluate(() => window.__boardBench!('bare'));
+    if (i === 0) continue;
+    board.push(b);
+    bare.push(l);
+  }
+  const mb = median(board);
+  const ml = median(bare);
+  console.log(`CPU slowed ${CPU_SLOWDOWN}×, 500 bookings, median of ${RUNS} runs`);
+  console.log(`desk board, render to settled: ${mb.toFixed(0)} ms (runs ${board.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(`bare React list of the same texts: ${ml.toFixed(0)} ms (runs ${bare.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(`ratio board / bare: ${(mb / ml).toFixed(2)}`);
+} finally {
+  await browser.close();
+  await app.close();
+}
