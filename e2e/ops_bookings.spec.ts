@@ -65,9 +65,13 @@ test('typing a guest quickly sends one request 450 ms after the last key; the cl
   let from = await mark(fake);
 
   const search = page.getByTestId('ops-search');
+  // The last key's time as the page saw it: on a busy machine the test hears back from a key press late.
+  await page.evaluate(() => {
+    document.addEventListener('input', () => ((globalThis as unknown as { lastInputAt: number }).lastInputAt = Date.now()), true);
+  });
   await search.pressSequentially('Maria', { delay: 60 });
   await search.press('m');
-  const lastKey = Date.now();
+  const lastKey = await page.evaluate(() => (globalThis as unknown as { lastInputAt: number }).lastInputAt);
   await expect(page.getByTestId('ops-booking-reference')).toHaveText(['TSD-5012']);
   const sent = await listSent(fake, from);
   expect(sent.map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['Mariam']);

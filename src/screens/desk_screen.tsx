@@ -467,7 +467,7 @@ export function DeskScreen(props: DeskHomeProps) {
   return (
     <div className="desk-home" data-testid="desk-screen">
       <DeskAppBar
-        title={<h1 className="desk-home-title">{t('Mapokezi')}</h1>}
+        title={<span className="desk-home-title">{t('Mapokezi')}</span>}
         leading={<MenuButton onPressed={openDrawer} />}
         actions={
           <>

@@ -121,6 +121,8 @@ export interface DeskCardProps {
   padding?: Insets;
   onTap?: () => void;
   onLongPress?: () => void;
+  /** A tap on a card that holds buttons of its own, so is no button itself. */
+  onClick?: () => void;
   color?: Argb;
   borderColor?: Argb;
   style?: CSSProperties;
@@ -128,12 +130,13 @@ export interface DeskCardProps {
 }
 
 /** The white card every list and form is made of. */
-export function DeskCard({ children, padding = 16, onTap, onLongPress, color = C.white, borderColor = C.line, style, testId }: DeskCardProps) {
+export function DeskCard({ children, padding = 16, onTap, onLongPress, onClick, color = C.white, borderColor = C.line, style, testId }: DeskCardProps) {
   const press = usePress(onTap, onLongPress);
   return (
     <div
-      className={press ? 'desk-card desk-ink' : 'desk-card'}
+      className={press || onClick ? 'desk-card desk-ink' : 'desk-card'}
       data-testid={testId}
+      onClick={onClick}
       style={{ background: cssColor(color), borderColor: cssColor(borderColor), padding: insetsCss(padding), ...style }}
       {...press}
     >

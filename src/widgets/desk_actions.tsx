@@ -369,10 +369,21 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
   const pill = moneyPillOf(b);
   const guests = guestsLine(b);
   const receipt = (b.receiptUrl ?? '').trim();
+  // A card holding buttons of its own cannot itself be a button: the guest's name is the card's button then,
+  // and a tap anywhere else on it still opens the booking.
+  const nested = actions.length > 0 || (receipt !== '' && !b.online);
+  const open = onTap ?? undefined;
+  const who = (
+    <>
+      <span className="desk-booking-line" style={DeskText.heading(15.5, { color: named ? C.ink : C.slate })}>{guestLabel(b)}</span>
+      <span className="desk-booking-line" style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</span>
+    </>
+  );
   const card = (
     <DeskCard
       testId={`booking-card-${b.id}`}
-      onTap={onTap ?? undefined}
+      onTap={nested ? undefined : open}
+      onClick={nested ? open : undefined}
       color={highlight ? DeskTints.amber.background : C.white}
       borderColor={highlight ? C.darkAmber : C.line}
     >
@@ -383,10 +394,13 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
         >
           {named ? <span style={DeskText.heading(15)}>{guestInitials(b.guest)}</span> : <Icon icon={Icons.person} size={20} />}
         </span>
-        <span className="desk-booking-who">
-          <span className="desk-booking-line" style={DeskText.heading(15.5, { color: named ? C.ink : C.slate })}>{guestLabel(b)}</span>
-          <span className="desk-booking-line" style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</span>
-        </span>
+        {nested && open ? (
+          <button type="button" className="desk-booking-who desk-booking-open" data-testid="booking-open" onClick={(e) => (e.stopPropagation(), open())}>
+            {who}
+          </button>
+        ) : (
+          <span className="desk-booking-who">{who}</span>
+        )}
         <span data-testid={pill.debt ? 'booking-debt-pill' : 'booking-money-pill'}>
           <Pill label={pill.label} tone={pill.tone} icon={pill.icon ?? undefined} />
         </span>

@@ -159,6 +159,20 @@ describe('DeskBookingCard', () => {
     expect(seen).toEqual(['action', 'card']);
   });
 
+  it('a card holding buttons is no button itself: its guest name is the one that opens it', () => {
+    const seen: string[] = [];
+    mountCard({ booking: booking(), onTap: () => seen.push('card'), actions: [<button key="a" data-testid="act" onClick={() => seen.push('action')} />] });
+    expect(screen.getByTestId('booking-card-7').getAttribute('role')).toBeNull();
+    fireEvent.click(screen.getByTestId('booking-open'));
+    expect(seen).toEqual(['card']);
+  });
+
+  it('a card with nothing to press inside is itself the button', () => {
+    mountCard({ booking: booking(), onTap: () => {} });
+    expect(screen.getByTestId('booking-card-7').getAttribute('role')).toBe('button');
+    expect(screen.queryByTestId('booking-open')).toBeNull();
+  });
+
   it('an online booking shows no receipt button', () => {
     mountCard({ booking: booking({ online: true, receipt_url: 'https://tesdra.co.tz/r/1' }) });
     expect(screen.queryByTestId('booking-receipt')).toBeNull();
