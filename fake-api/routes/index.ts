@@ -14,6 +14,7 @@ import { deskPosSyncModule } from './desk_pos_sync';
 import { deskTeamModule } from './desk_team';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
+import { tourismModule } from './tourism';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -28,4 +29,5 @@ export const fakeModules: readonly FakeModule[] = [
   pushUpdateModule,
   deskChatModule,
   registrationModule,
+  tourismModule,
 ];
