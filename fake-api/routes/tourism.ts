@@ -6,8 +6,10 @@
 //
 // Account 7 (Zawadi Tours) runs two: 71, a verified tour operator that may
 // sell, with bookings in every status; 72, a guide business under review.
-// Tests read what was applied at GET /_fake/tourism/applied and add bookings
-// waiting for an answer with POST /_fake/tourism/bookings { count }.
+// Tests read what was applied at GET /_fake/tourism/applied, add bookings
+// waiting for an answer with POST /_fake/tourism/bookings { count }, and make
+// the next writes slow with POST /_fake/tourism/slow { ms, times }: a repeat
+// of a key still being processed is answered 409.
 import { accounts, issueToken } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
@@ -56,6 +58,37 @@ export interface AppliedWrite {
   kind: 'confirm' | 'reject' | 'complete' | 'block';
   target: string;
   body: JsonObject;
+}
+
+/** Writes made slow: each waits this long after its key is claimed. */
+const slow = { ms: 0, times: 0 };
+/** Keys being processed now, by account, method and path. */
+const processing = new Set<string>();
+
+/** The next `times` decisions or blocks take `ms` each, as a loaded platform would. */
+export function slowTourismWrites(ms: number, times: number): void {
+  slow.ms = ms;
+  slow.times = times;
+}
+
+/**
+ * Once per key, as the platform runs it: the key is claimed when the request
+ * arrives, so a repeat that comes while the first is still being processed is
+ * told so (409) instead of racing it.
+ */
+async function once(ctx: Ctx, run: () => Reply): Promise<Reply> {
+  const slot = `${ctx.account?.id ?? 0} ${ctx.method} ${ctx.path} ${str(ctx.headers['idempotency-key'] as Json)}`;
+  if (processing.has(slot)) return fail(409, 'Ombi hili bado linashughulikiwa.', 'idempotency_in_progress');
+  processing.add(slot);
+  try {
+    if (slow.times > 0) {
+      slow.times--;
+      await new Promise((r) => setTimeout(r, slow.ms));
+    }
+    return await idempotent(ctx, run);
+  } finally {
+    processing.delete(slot);
+  }
 }
 
 interface TourismState {
@@ -177,6 +210,9 @@ function reset(): void {
   state.providers = seedProviders();
   state.applied = [];
   state.nextId = 1000;
+  slow.ms = 0;
+  slow.times = 0;
+  processing.clear();
 }
 
 /** The applied writes, for tests in the same process. */
@@ -244,7 +280,7 @@ const DECISIONS = {
 
 function decide(kind: keyof typeof DECISIONS) {
   return withProvider((ctx, providerId) =>
-    idempotent(ctx, () => {
+    once(ctx, () => {
       const b = state.bookings.find((x) => x.providerId === providerId && x.reference === ctx.params.ref);
       if (!b) return fail(404, 'Booking haipo.', 'booking_not_found');
       const rule = DECISIONS[kind];
@@ -264,7 +300,7 @@ function decide(kind: keyof typeof DECISIONS) {
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 const blockResource = withProvider((ctx, providerId) =>
-  idempotent(ctx, () => {
+  once(ctx, () => {
     const r = state.resources.find((x) => x.providerId === providerId && x.id === Number(ctx.params.id));
     if (!r) return fail(404, 'Rasilimali haipo.', 'resource_not_found');
     const from = str(ctx.body.from);
@@ -436,6 +472,10 @@ export const tourismModule: FakeModule = {
       }),
     ));
     router.open('GET', '/_fake/tourism/applied', () => ok({ applied: state.applied as unknown as Json }));
+    router.open('POST', '/_fake/tourism/slow', (ctx) => {
+      slowTourismWrites(Math.max(0, num(ctx.body.ms)), Math.max(0, Math.trunc(num(ctx.body.times))));
+      return ok({ slow });
+    });
     router.open('POST', '/_fake/tourism/bookings', (ctx) => ok({ references: addAwaitingBookings(Math.max(0, Math.trunc(num(ctx.body.count)))) }));
   },
 };

@@ -65,7 +65,19 @@ function _notEmpty(out: JsonObject, name: string, value: string | null | undefin
 }
 
 export class TourismApi {
-  constructor(readonly api: Api = Api.instance) {}
+  readonly #outbox: TourismOutbox | null;
+
+  /** `outbox` is the app's queue unless given (a test's window of its own). */
+  constructor(
+    readonly api: Api = Api.instance,
+    outbox?: TourismOutbox,
+  ) {
+    this.#outbox = outbox ?? null;
+  }
+
+  get #queue(): TourismOutbox {
+    return this.#outbox ?? TourismOutbox.instance;
+  }
 
   async me(): Promise<ProviderMe> {
     return ProviderMe.fromJson(_map(await this.api.get(`${PROVIDER}me`)));
@@ -134,7 +146,7 @@ export class TourismApi {
     const body: JsonObject = { from, to, reason };
     _notEmpty(body, 'note', note);
     const label = `Funga ${resource.name}: ${from} → ${to}`;
-    return TourismOutbox.instance.send(body, label, `${_res(p, resource.id)}/blocks`);
+    return this.#queue.send(body, label, `${_res(p, resource.id)}/blocks`);
   }
 
   async packages(p: number): Promise<TourismPackage[]> {
@@ -205,7 +217,7 @@ export class TourismApi {
   }
 
   async #decide(p: number, booking: TourismBooking, decision: string, body: JsonObject, label: string, onData?: (data: unknown) => void): Promise<WriteOutcome> {
-    return TourismOutbox.instance.send(body, label, _booking(p, booking, decision), onData);
+    return this.#queue.send(body, label, _booking(p, booking, decision), onData);
   }
 
   #service(data: unknown): TourismService {

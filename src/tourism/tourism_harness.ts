@@ -29,7 +29,7 @@ export interface WindowOptions {
   notices?: ChangeNotices;
 }
 
-/** A window started afresh: its own client and queue over the shared store; its queue becomes the app's. */
+/** A window started afresh: its own client and queue over the shared store. */
 export async function openWindow(fake: FakeApi, opts: WindowOptions): Promise<TourismWindow> {
   const life = new AbortController();
   const limit = opts.limitMs ?? 20_000;
@@ -43,11 +43,10 @@ export async function openWindow(fake: FakeApi, opts: WindowOptions): Promise<To
   const prefs = new KillablePreferences(opts.store ?? platform().preferences);
   await prefs.load();
   const outbox = new TourismOutbox({ api, preferences: prefs, locks: opts.locks, notices: opts.notices });
-  TourismOutbox.instance = outbox;
   await outbox.load();
   return {
     api,
-    client: new TourismApi(api),
+    client: new TourismApi(api, outbox),
     outbox,
     prefs,
     kill() {
