@@ -88,6 +88,22 @@ export class TourismWrite {
     };
   }
 
+  #text: string | null = null;
+  #textFor = '';
+
+  /**
+   * `toJson` as text, made again only when the write changed: the whole list
+   * is stored after every verdict, and most writes did not change.
+   */
+  storedText(): string {
+    const state = `${this.status}\u0000${this.message ?? '\u0001'}\u0000${this.attempts}`;
+    if (this.#text === null || this.#textFor !== state) {
+      this.#text = JSON.stringify(this.toJson());
+      this.#textFor = state;
+    }
+    return this.#text;
+  }
+
   static fromJson(json: JsonMap): TourismWrite {
     const body = json['body'];
     const created = json['created_at'];
@@ -164,7 +180,7 @@ export class TourismOutbox extends ChangeNotifier {
       key: TOURISM_OUTBOX_KEY,
       unreadableKey: TOURISM_OUTBOX_UNREADABLE_KEY,
       decode: decodeWrite,
-      encode: (w) => JSON.stringify(w.toJson()),
+      encode: (w) => w.storedText(),
       preferences: opts.preferences,
       locks: opts.locks,
       notices: opts.notices,
