@@ -177,6 +177,16 @@ describe('flush', () => {
     expect(outbox.failed.map((w) => [w.key, w.message])).toEqual([['k1', 'Haiwezekani.'], ['k3', 'old']]);
   });
 
+  it('a stored status this app does not know is never sent and is listed with the failed ones', async () => {
+    await storeWrites([pendingEntry(1, { status: 'on_hold', message: 'Imesimamishwa' })]);
+    const { api, sent } = scripted([]);
+    const outbox = new TourismOutbox({ api });
+    await outbox.flush();
+    expect(sent).toEqual([]);
+    expect([outbox.pendingCount, outbox.failed.map((w) => w.status)]).toEqual([0, ['on_hold']]);
+    expect(stored()).toHaveLength(1);
+  });
+
   it('sends a stored "PUT" write with PUT, and the stored path as stored', async () => {
     const path = '/tourism/provider/71/bookings/TZT%2F9/confirm';
     await storeWrites([pendingEntry(1, { method: 'PUT', path, body: { a: 1 } })]);

@@ -7,7 +7,7 @@
 // it when it opens and on its "Tuma sasa" button. Several windows of the app
 // share the stored list, so every change goes through the stored queue.
 import { Api, ApiException, OfflineException } from '../api';
-import { isJsonMap, readText, readTextOrNull, stringForm, type JsonMap } from '../desk_models/reading';
+import { isJsonMap, oneOf, readText, readTextOrNull, stringForm, type JsonMap, type OtherText } from '../desk_models/reading';
 import { platform, type ChangeNotices, type Locks, type Preferences } from '../platform';
 import { localIsoOf, parseIso } from '../platform/clock';
 import { StoredQueue } from '../offline/stored_queue';
@@ -18,6 +18,7 @@ export const TOURISM_OUTBOX_KEY = 'tourism_outbox';
 export const TOURISM_OUTBOX_UNREADABLE_KEY = 'tourism_outbox_unreadable';
 
 export type WriteStatus = 'pending' | 'sent' | 'failed';
+const WRITE_STATUSES: readonly WriteStatus[] = ['pending', 'sent', 'failed'];
 export type WriteMethod = 'POST' | 'PUT';
 
 /** What one attempt came to: accepted now, waiting on the phone, or refused. */
@@ -41,7 +42,7 @@ export interface TourismWriteFields {
   body: Readonly<JsonMap>;
   label: string;
   createdAt?: Date;
-  status?: string;
+  status?: WriteStatus | OtherText;
   message?: string | null;
   attempts?: number;
 }
@@ -57,7 +58,8 @@ export class TourismWrite {
   /** Stored untranslated, as the caller made it. */
   readonly label: string;
   readonly createdAt: Date;
-  status: WriteStatus | string;
+  /** A status this app does not know is kept as it came, and shown as a problem. */
+  status: WriteStatus | OtherText;
   message: string | null;
   attempts: number;
 
@@ -115,7 +117,7 @@ export class TourismWrite {
       body: isJsonMap(body) ? { ...body } : {},
       label: readText(json['label']),
       createdAt: (created === null || created === undefined ? null : parseIso(stringForm(created))) ?? platform().clock.now(),
-      status: readText(json['status'], 'pending'),
+      status: oneOf(readText(json['status'], 'pending'), WRITE_STATUSES),
       message: readTextOrNull(json['message']),
       attempts: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) : 0,
     });
