@@ -57,7 +57,7 @@ describe('fake-api sign-in', () => {
   it('lists tourism businesses only for the tourism account', async () => {
     const tourism = String((await call('POST', '/auth/login/phone', { phone: '0712000007', password: 'siri1234' })).json.data?.token);
     const bare = String((await call('POST', '/auth/login/phone', { phone: '0712000011', password: 'siri1234' })).json.data?.token);
-    expect(((await call('GET', '/tourism/provider/me', undefined, tourism)).json.data?.providers as unknown[]).length).toBe(1);
+    expect(((await call('GET', '/tourism/provider/me', undefined, tourism)).json.data?.providers as unknown[]).length).toBe(2);
     expect((await call('GET', '/tourism/provider/me', undefined, bare)).json.data?.providers).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // Sign-in by e-mail or phone, the two-step password reset, sign-out, the
-// user's profile and the tourism provider lookup that home routing asks.
+// user's profile.
 //
 // The reset code is "246810" for every account (the fake sends nothing); it
 // works only after "/auth/password/forgot" for that account. Tests can mark an
@@ -7,17 +7,13 @@
 // with 403, as the platform does.
 import { accounts, issueToken, revokeToken, type Account } from '../accounts';
 import type { FakeModule } from '../modules';
-import { fail, ok, str, type Json, type JsonObject } from '../router';
+import { fail, ok, str, type JsonObject } from '../router';
 import { deskCore } from './desk_core';
 
 export const DEMO_RESET_CODE = '246810';
 export const MIN_PASSWORD_LENGTH = 6;
 /** Accounts whose reset the platform refuses outright. */
 const RESET_REFUSED_IDS = new Set<number>();
-/** Accounts that own tourism provider businesses, with those businesses. */
-const TOURISM_PROVIDERS: ReadonlyMap<number, readonly JsonObject[]> = new Map([
-  [7, [{ id: 71, name: 'Zawadi Tours & Safaris', kind: 'tour_operator', status: 'active' }]],
-]);
 
 /** Accounts whose reset code was sent, by account id. */
 const codesSent = new Set<number>();
@@ -100,7 +96,6 @@ export const authModule: FakeModule = {
       return ok(null, 'Signed out.');
     });
     router.on('GET', '/user/profile', (ctx) => ok(userJson(ctx.account!)));
-    router.on('GET', '/tourism/provider/me', (ctx) => ok({ providers: [...(TOURISM_PROVIDERS.get(ctx.account!.id) ?? [])] as Json }));
     // Tests mark an account whose reset the platform refuses.
     router.open('POST', '/_fake/auth/refuse-reset', (ctx) => {
       RESET_REFUSED_IDS.add(Number(ctx.body.account_id));

@@ -18,6 +18,7 @@ import { deskTeamModule } from './desk_team';
 import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
+import { tourismModule } from './tourism';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -35,6 +36,6 @@ export const fakeModules: readonly FakeModule[] = [
   deskChatModule,
   registrationModule,
   leisureModule,
-
   deskDriverModule,
+  tourismModule,
 ];

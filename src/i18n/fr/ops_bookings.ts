@@ -20,7 +20,7 @@ const opsBookings: Record<string, string> = {
   'Inasubiri': 'En attente',
   'Ameingia': 'Arrivé',
   'Imekamilika': 'Terminée',
-  'Muda umepita': 'Expirée',
+  'Muda umepita': 'Expiré',
   'Imesitishwa': 'Annulée',
   'Imekataliwa': 'Refusée',
 };

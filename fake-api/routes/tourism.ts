@@ -1,0 +1,481 @@
+// Tourism providers on the fake platform: the account's businesses, sign-up
+// and registration, services, resources with blocked days, packages, papers,
+// and bookings with the provider's three decisions. Decisions and blocks run
+// once per "Idempotency-Key"; a decision the booking's state does not allow
+// is refused with 422.
+//
+// Account 7 (Zawadi Tours) runs two: 71, a verified tour operator that may
+// sell, with bookings in every status; 72, a guide business under review.
+// Tests read what was applied at GET /_fake/tourism/applied, add bookings
+// waiting for an answer with POST /_fake/tourism/bookings { count }, and make
+// the next writes slow with POST /_fake/tourism/slow { ms, times }: a repeat
+// of a key still being processed is answered 409.
+import { accounts, issueToken } from '../accounts';
+import type { FakeModule } from '../modules';
+import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { idempotent } from './desk_access';
+
+const OPERATOR_ID = 71;
+const GUIDE_ID = 72;
+const OWNER_ACCOUNT = 7;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+type BookingStatus = 'pending' | 'awaiting_provider' | 'confirmed' | 'completed' | 'rejected' | 'cancelled' | 'expired';
+
+interface FakeTourBooking {
+  id: number;
+  providerId: number;
+  type: 'service' | 'package';
+  reference: string;
+  status: BookingStatus;
+  paymentStatus: 'pending' | 'paid' | 'partial';
+  title: string;
+  from: number;
+  to: number;
+  pax: number;
+  total: number;
+  paid: number;
+  customer: { name: string; phone: string };
+  confirmBy: number | null;
+  cancelReason: string | null;
+}
+
+interface FakeResource {
+  id: number;
+  providerId: number;
+  kind: string;
+  name: string;
+  capacity: number;
+  specs: JsonObject;
+  status: string;
+  blocks: JsonObject[];
+}
+
+/** One write the platform applied: a decision or a block, with the key it came under. */
+export interface AppliedWrite {
+  key: string;
+  kind: 'confirm' | 'reject' | 'complete' | 'block';
+  target: string;
+  body: JsonObject;
+}
+
+/** Writes made slow: each waits this long after its key is claimed. */
+const slow = { ms: 0, times: 0 };
+/** Keys being processed now, by account, method and path. */
+const processing = new Set<string>();
+
+/** The next `times` decisions or blocks take `ms` each, as a loaded platform would. */
+export function slowTourismWrites(ms: number, times: number): void {
+  slow.ms = ms;
+  slow.times = times;
+}
+
+/**
+ * Once per key, as the platform runs it: the key is claimed when the request
+ * arrives, so a repeat that comes while the first is still being processed is
+ * told so (409) instead of racing it.
+ */
+async function once(ctx: Ctx, run: () => Reply): Promise<Reply> {
+  const slot = `${ctx.account?.id ?? 0} ${ctx.method} ${ctx.path} ${str(ctx.headers['idempotency-key'] as Json)}`;
+  if (processing.has(slot)) return fail(409, 'Ombi hili bado linashughulikiwa.', 'idempotency_in_progress');
+  processing.add(slot);
+  try {
+    if (slow.times > 0) {
+      slow.times--;
+      await new Promise((r) => setTimeout(r, slow.ms));
+    }
+    return await idempotent(ctx, run);
+  } finally {
+    processing.delete(slot);
+  }
+}
+
+interface TourismState {
+  bookings: FakeTourBooking[];
+  resources: FakeResource[];
+  services: JsonObject[];
+  packages: JsonObject[];
+  providers: Map<number, JsonObject[]>;
+  applied: AppliedWrite[];
+  nextId: number;
+}
+
+/** Server time as the platform writes it: UTC without a zone. */
+function serverTime(at: number): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function seedProviders(): Map<number, JsonObject[]> {
+  const papers = (states: [string, string][]): JsonObject[] =>
+    states.map(([type, state]) => ({
+      type,
+      state,
+      document: state === 'missing' ? null : { id: 1, type, review_status: state === 'pending_review' ? 'pending' : 'approved', expires_on: '2027-06-30' },
+    }));
+  return new Map<number, JsonObject[]>([
+    [
+      OWNER_ACCOUNT,
+      [
+        {
+          id: OPERATOR_ID, name: 'Zawadi Tours & Safaris', kinds: ['operator'], kind_labels: ['Kampuni ya utalii (tour operator)'],
+          status: 'verified', can_sell: true, phone: '255712000007', email: 'info@zawadi-tours.co.tz', about: 'Safari za Serengeti na Ngorongoro.',
+          tin: '123-456-789', licence_no: 'TALA-2024-0071',
+          documents: papers([['tala_licence', 'valid'], ['business_licence', 'valid'], ['tin_certificate', 'expiring']]),
+          services_count: 3, published_count: 2, resources_count: 2,
+          money: { currency: 'TZS', escrow: 1_850_000, settled: 620_000, receivable: 240_000 },
+        },
+        {
+          id: GUIDE_ID, name: 'Zawadi Guides', kinds: ['guide'], status: 'pending', can_sell: false,
+          documents: papers([['guide_licence', 'pending_review'], ['national_id', 'missing']]),
+          services_count: 0, published_count: 0, resources_count: 0, money: { currency: 'TZS', escrow: 0, settled: 0, receivable: 0 },
+        },
+      ],
+    ],
+  ]);
+}
+
+function seedBookings(now: number): FakeTourBooking[] {
+  const customers = [
+    { name: 'Anna Schmidt', phone: '+4915112345678' },
+    { name: 'John Mwakyusa', phone: '+255754111222' },
+    { name: 'Claire Dubois', phone: '+33612345678' },
+  ];
+  const rows: [BookingStatus, 'service' | 'package', 'pending' | 'paid' | 'partial', string, number | null][] = [
+    ['awaiting_provider', 'service', 'paid', 'Serengeti jeep safari', now + 20 * HOUR_MS],
+    ['awaiting_provider', 'package', 'paid', 'Ngorongoro 3 days', null],
+    ['pending', 'service', 'pending', 'Kilimanjaro day hike', null],
+    ['confirmed', 'service', 'paid', 'Arusha airport transfer', null],
+    ['confirmed', 'package', 'partial', 'Tarangire and Manyara 4 days', null],
+    ['completed', 'service', 'paid', 'Serengeti jeep safari', null],
+    ['rejected', 'service', 'paid', 'Materuni waterfall trip', null],
+    ['cancelled', 'package', 'pending', 'Zanzibar spice tour', null],
+    ['expired', 'service', 'pending', 'Arusha airport transfer', null],
+  ];
+  return rows.map(([status, type, paymentStatus, title, confirmBy], i) => {
+    const from = now + (i - 3) * DAY_MS;
+    const total = type === 'package' ? 2_400_000 : 450_000;
+    return {
+      id: 700 + i, providerId: OPERATOR_ID, type, reference: `TZT-${String(2401 + i)}`, status, paymentStatus, title,
+      from, to: from + (type === 'package' ? 3 : 1) * DAY_MS, pax: 2 + (i % 3), total,
+      paid: paymentStatus === 'paid' ? total : paymentStatus === 'partial' ? total / 2 : 0,
+      customer: customers[i % customers.length], confirmBy,
+      cancelReason: status === 'rejected' ? 'Gari halipatikani siku hiyo.' : status === 'cancelled' ? 'Mgeni ameghairi safari.' : null,
+    };
+  });
+}
+
+function seedResources(): FakeResource[] {
+  return [
+    { id: 301, providerId: OPERATOR_ID, kind: 'vehicle', name: 'Land Cruiser T 123 ABC', capacity: 7, specs: { plate: 'T 123 ABC', insurance_expires_on: '2027-03-31' }, status: 'active', blocks: [] },
+    { id: 302, providerId: OPERATOR_ID, kind: 'guide', name: 'Baraka Lema', capacity: 1, specs: { languages: ['sw', 'en', 'de'] }, status: 'active', blocks: [] },
+  ];
+}
+
+function seedServices(): JsonObject[] {
+  return [
+    {
+      id: 401, provider_id: OPERATOR_ID, name: 'Serengeti jeep safari', category: 'safari_vehicle', pricing_model: 'per_vehicle_day', currency: 'TZS',
+      status: 'published', confirmation_mode: 'request', summary: 'Siku nzima Serengeti.', specs: { vehicle_type: 'land_cruiser', seats: 7 },
+      prices: [{ id: 1, unit: 'vehicle_day', residency: 'any', min_qty: 1, amount: 450000 }], resources: [], blockers: [],
+    },
+    {
+      id: 402, provider_id: OPERATOR_ID, name: 'Materuni waterfall trip', category: 'excursion', pricing_model: 'per_person', currency: 'TZS',
+      status: 'draft', confirmation_mode: 'instant', capacity: 12, specs: {}, prices: [], resources: [], blockers: ['Weka bei angalau moja.'],
+    },
+  ];
+}
+
+function seedPackages(): JsonObject[] {
+  return [
+    { id: 501, provider_id: OPERATOR_ID, kind: 'safari', status: 'active', version: { version_no: 2, status: 'published', editable: false, title: 'Ngorongoro 3 days', days: 3, nights: 2 }, blockers: [], departures: [] },
+  ];
+}
+
+const state: TourismState = {
+  bookings: [],
+  resources: [],
+  services: [],
+  packages: [],
+  providers: new Map(),
+  applied: [],
+  nextId: 1000,
+};
+
+function reset(): void {
+  state.bookings = seedBookings(Date.now());
+  state.resources = seedResources();
+  state.services = seedServices();
+  state.packages = seedPackages();
+  state.providers = seedProviders();
+  state.applied = [];
+  state.nextId = 1000;
+  slow.ms = 0;
+  slow.times = 0;
+  processing.clear();
+}
+
+/** The applied writes, for tests in the same process. */
+export function appliedTourismWrites(): readonly AppliedWrite[] {
+  return state.applied;
+}
+
+/** Bookings of the operator waiting for an answer; their references. */
+export function addAwaitingBookings(count: number): string[] {
+  const now = Date.now();
+  const refs: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = state.nextId++;
+    const reference = `TZT-${id}`;
+    state.bookings.push({
+      id, providerId: OPERATOR_ID, type: 'service', reference, status: 'awaiting_provider', paymentStatus: 'paid', title: 'Serengeti jeep safari',
+      from: now + DAY_MS, to: now + 2 * DAY_MS, pax: 2, total: 450_000, paid: 450_000, customer: { name: `Guest ${id}`, phone: '+255754000000' },
+      confirmBy: null, cancelReason: null,
+    });
+    refs.push(reference);
+  }
+  return refs;
+}
+
+function bookingJson(b: FakeTourBooking): JsonObject {
+  const what: JsonObject = b.type === 'package' ? { package: { id: 501, title: b.title } } : { service: { id: 401, name: b.title } };
+  return {
+    id: b.id, type: b.type, reference: b.reference, status: b.status, status_label: b.status, payment_status: b.paymentStatus, ...what,
+    from: serverTime(b.from), to: serverTime(b.to), pax_count: b.pax, currency: 'TZS', total: b.total, your_amount: Math.round(b.total * 0.88),
+    paid: b.paid, customer: b.customer,
+    participants: [{ name: b.customer.name, id_type: 'passport', id_number: 'P1234567', unit: 'adult', nationality: 'TZ' }],
+    confirm_by: b.confirmBy === null ? null : serverTime(b.confirmBy), cancel_reason: b.cancelReason,
+    can_confirm: b.status === 'awaiting_provider', can_reject: b.status === 'awaiting_provider', can_complete: b.status === 'confirmed',
+  };
+}
+
+function resourceJson(r: FakeResource): JsonObject {
+  return { id: r.id, kind: r.kind, name: r.name, capacity: r.capacity, specs: r.specs, status: r.status, blocks: r.blocks };
+}
+
+/** The provider of the path, when it is one of the account's. */
+function providerOf(ctx: Ctx): JsonObject | Reply {
+  const id = Number(ctx.params.p);
+  const found = (state.providers.get(ctx.account?.id ?? 0) ?? []).find((p) => p.id === id);
+  return found ?? fail(404, 'Hakuna biashara hii.', 'provider_not_found');
+}
+
+function isReply(v: JsonObject | Reply): v is Reply {
+  return 'status' in v && typeof v.status === 'number' && 'body' in v;
+}
+
+function withProvider(run: (ctx: Ctx, providerId: number) => Reply | Promise<Reply>): (ctx: Ctx) => Promise<Reply> {
+  return async (ctx) => {
+    const p = providerOf(ctx);
+    if (isReply(p)) return p;
+    return run(ctx, num(p.id));
+  };
+}
+
+const DECISIONS = {
+  confirm: { from: ['awaiting_provider'], to: 'confirmed', refused: 'Booking hii haiwezi kuthibitishwa sasa.' },
+  reject: { from: ['awaiting_provider'], to: 'rejected', refused: 'Booking hii haiwezi kukataliwa sasa.' },
+  complete: { from: ['confirmed'], to: 'completed', refused: 'Booking hii haiwezi kukamilishwa sasa.' },
+} as const;
+
+function decide(kind: keyof typeof DECISIONS) {
+  return withProvider((ctx, providerId) =>
+    once(ctx, () => {
+      const b = state.bookings.find((x) => x.providerId === providerId && x.reference === ctx.params.ref);
+      if (!b) return fail(404, 'Booking haipo.', 'booking_not_found');
+      const rule = DECISIONS[kind];
+      if (!(rule.from as readonly string[]).includes(b.status)) return fail(422, rule.refused, 'invalid_state');
+      if (kind === 'reject') {
+        const reason = str(ctx.body.reason).trim();
+        if (reason === '') return fail(422, 'Andika sababu ya kukataa.', 'reason_required', { errors: { reason: ['Andika sababu ya kukataa.'] } });
+        b.cancelReason = reason;
+      }
+      b.status = rule.to;
+      state.applied.push({ key: str(ctx.headers['idempotency-key'] as Json), kind, target: b.reference, body: ctx.body });
+      return ok({ booking: bookingJson(b) }, 'Imehifadhiwa.');
+    }),
+  );
+}
+
+const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+const blockResource = withProvider((ctx, providerId) =>
+  once(ctx, () => {
+    const r = state.resources.find((x) => x.providerId === providerId && x.id === Number(ctx.params.id));
+    if (!r) return fail(404, 'Rasilimali haipo.', 'resource_not_found');
+    const from = str(ctx.body.from);
+    const to = str(ctx.body.to);
+    if (!DATE_RE.test(from) || !DATE_RE.test(to) || to < from) return fail(422, 'Tarehe si sahihi.', 'invalid_dates');
+    const block: JsonObject = { id: state.nextId++, starts_at: `${from} 00:00:00`, ends_at: `${to} 23:59:59`, reason: str(ctx.body.reason), note: ctx.body.note ?? null };
+    r.blocks.push(block);
+    state.applied.push({ key: str(ctx.headers['idempotency-key'] as Json), kind: 'block', target: String(r.id), body: ctx.body });
+    return ok({ block, resource: resourceJson(r) });
+  }),
+);
+
+function serviceOf(providerId: number, id: number): JsonObject | null {
+  return state.services.find((s) => s.provider_id === providerId && s.id === id) ?? null;
+}
+
+function serviceWrite(change: (s: JsonObject, ctx: Ctx) => Reply | null) {
+  return withProvider((ctx, providerId) =>
+    idempotent(ctx, () => {
+      const s = serviceOf(providerId, Number(ctx.params.id));
+      if (!s) return fail(404, 'Huduma haipo.', 'service_not_found');
+      return change(s, ctx) ?? ok({ service: s });
+    }),
+  );
+}
+
+function packageWrite(change: (p: JsonObject) => Reply | null) {
+  return withProvider((ctx, providerId) =>
+    idempotent(ctx, () => {
+      const p = state.packages.find((x) => x.provider_id === providerId && x.id === Number(ctx.params.id));
+      if (!p) return fail(404, 'Kifurushi hakipo.', 'package_not_found');
+      return change(p) ?? ok({ package: p });
+    }),
+  );
+}
+
+const SERVICE_FIELDS = ['name', 'pricing_model', 'summary', 'description', 'confirmation_mode', 'capacity', 'specs'];
+
+export const tourismModule: FakeModule = {
+  name: 'tourism',
+  reset,
+  register(router) {
+    router.on('GET', '/tourism/provider/me', (ctx) => ok({ providers: (state.providers.get(ctx.account!.id) ?? []) as Json }));
+    router.open('POST', '/auth/register', (ctx) => {
+      const name = str(ctx.body.name).trim();
+      const phone = str(ctx.body.phone).replace(/[^\d]/g, '');
+      if (name === '' || phone === '' || str(ctx.body.password).length < 6) {
+        return fail(422, 'Jaza jina, simu na nenosiri.', 'validation_failed');
+      }
+      if (accounts.some((a) => a.phone === phone)) return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken');
+      const account = {
+        id: 100 + accounts.length, name, phone, email: str(ctx.body.email), password: str(ctx.body.password), userType: 'customer',
+        extra: {}, about: 'signed up from the app',
+      };
+      accounts.push(account);
+      return ok({ token: issueToken(account), user: { id: account.id, name, phone } });
+    });
+    router.on('POST', '/tourism/provider/register', (ctx) =>
+      idempotent(ctx, () => {
+        const name = str(ctx.body.name).trim();
+        const kinds = Array.isArray(ctx.body.kinds) ? ctx.body.kinds.map((k) => str(k)) : [];
+        if (name === '' || kinds.length === 0) return fail(422, 'Jaza jina na aina ya biashara.', 'validation_failed');
+        const provider: JsonObject = { id: state.nextId++, name, kinds, status: 'pending', can_sell: false, documents: [], services_count: 0, published_count: 0, resources_count: 0 };
+        const list = state.providers.get(ctx.account!.id) ?? [];
+        list.push(provider);
+        state.providers.set(ctx.account!.id, list);
+        return ok({ provider });
+      }),
+    );
+    router.on('GET', '/tourism/provider/:p/services', withProvider((_ctx, p) => ok({ services: state.services.filter((s) => s.provider_id === p) })));
+    router.on('POST', '/tourism/provider/:p/services', withProvider((ctx, p) =>
+      idempotent(ctx, () => {
+        const service: JsonObject = { id: state.nextId++, provider_id: p, category: str(ctx.body.category_key) || 'other', currency: 'TZS', status: 'draft', prices: [], resources: [], blockers: [] };
+        for (const f of SERVICE_FIELDS) if (f in ctx.body) service[f] = ctx.body[f];
+        state.services.push(service);
+        return ok({ service });
+      }),
+    ));
+    router.on('PUT', '/tourism/provider/:p/services/:id', serviceWrite((s, ctx) => {
+      for (const f of SERVICE_FIELDS) if (f in ctx.body) s[f] = ctx.body[f];
+      return null;
+    }));
+    router.on('PUT', '/tourism/provider/:p/services/:id/prices', serviceWrite((s, ctx) => {
+      const prices = Array.isArray(ctx.body.prices) ? ctx.body.prices : [];
+      // Amounts are plain numbers on the wire.
+      if (prices.some((x) => typeof x !== 'object' || x === null || Array.isArray(x) || typeof x.amount !== 'number')) {
+        return fail(422, 'Bei si sahihi.', 'invalid_price');
+      }
+      s.prices = prices;
+      return null;
+    }));
+    router.on('PUT', '/tourism/provider/:p/services/:id/resources', serviceWrite((s, ctx) => {
+      const ids = Array.isArray(ctx.body.resources) ? ctx.body.resources.map((x) => num(x)) : [];
+      s.resources = state.resources.filter((r) => ids.includes(r.id)).map(resourceJson);
+      return null;
+    }));
+    router.on('POST', '/tourism/provider/:p/services/:id/publish', serviceWrite((s) => {
+      const blockers = Array.isArray(s.prices) && s.prices.length > 0 ? [] : ['Weka bei angalau moja.'];
+      if (blockers.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { blockers });
+      s.status = 'published';
+      return null;
+    }));
+    router.on('POST', '/tourism/provider/:p/services/:id/hide', serviceWrite((s) => {
+      s.status = 'draft';
+      return null;
+    }));
+    router.on('GET', '/tourism/provider/:p/resources', withProvider((_ctx, p) => ok({ resources: state.resources.filter((r) => r.providerId === p).map(resourceJson) })));
+    router.on('POST', '/tourism/provider/:p/resources', withProvider((ctx, p) =>
+      idempotent(ctx, () => {
+        const r: FakeResource = {
+          id: state.nextId++, providerId: p, kind: str(ctx.body.kind) || 'equipment', name: str(ctx.body.name), capacity: num(ctx.body.capacity) || 1,
+          specs: typeof ctx.body.specs === 'object' && ctx.body.specs !== null && !Array.isArray(ctx.body.specs) ? ctx.body.specs : {}, status: 'active', blocks: [],
+        };
+        state.resources.push(r);
+        return ok({ resource: resourceJson(r) });
+      }),
+    ));
+    router.on('PUT', '/tourism/provider/:p/resources/:id', withProvider((ctx, p) =>
+      idempotent(ctx, () => {
+        const r = state.resources.find((x) => x.providerId === p && x.id === Number(ctx.params.id));
+        if (!r) return fail(404, 'Rasilimali haipo.', 'resource_not_found');
+        if ('name' in ctx.body) r.name = str(ctx.body.name);
+        if ('capacity' in ctx.body) r.capacity = num(ctx.body.capacity);
+        if ('status' in ctx.body) r.status = str(ctx.body.status);
+        return ok({ resource: resourceJson(r) });
+      }),
+    ));
+    router.on('POST', '/tourism/provider/:p/resources/:id/blocks', blockResource);
+    router.on('GET', '/tourism/provider/:p/packages', withProvider((_ctx, p) => ok({ packages: state.packages.filter((x) => x.provider_id === p) })));
+    router.on('POST', '/tourism/provider/:p/packages', withProvider((ctx, p) =>
+      idempotent(ctx, () => {
+        const pkg: JsonObject = {
+          id: state.nextId++, provider_id: p, kind: str(ctx.body.kind) || 'other', status: 'draft',
+          version: { version_no: 1, status: 'draft', editable: true, title: str(ctx.body.title), summary: ctx.body.summary ?? null, days: 0, nights: 0 },
+          blockers: ['Ongeza siku za safari.'], departures: [],
+        };
+        state.packages.push(pkg);
+        return ok({ package: pkg });
+      }),
+    ));
+    router.on('POST', '/tourism/provider/:p/packages/:id/submit', packageWrite((p) => {
+      p.version = { ...(p.version as JsonObject), status: 'submitted', editable: false };
+      return null;
+    }));
+    router.on('POST', '/tourism/provider/:p/packages/:id/new-version', packageWrite((p) => {
+      const v = p.version as JsonObject;
+      p.version = { ...v, version_no: num(v.version_no) + 1, status: 'draft', editable: true };
+      return null;
+    }));
+    router.on('GET', '/tourism/provider/:p/bookings', withProvider((_ctx, p) => {
+      const mine = state.bookings.filter((b) => b.providerId === p);
+      return ok({
+        bookings: mine.filter((b) => b.type === 'service').map(bookingJson),
+        package_bookings: mine.filter((b) => b.type === 'package').map(bookingJson),
+      });
+    }));
+    router.on('POST', '/tourism/provider/:p/bookings/:ref/confirm', decide('confirm'));
+    router.on('POST', '/tourism/provider/:p/bookings/:ref/reject', decide('reject'));
+    router.on('POST', '/tourism/provider/:p/bookings/:ref/complete', decide('complete'));
+    router.on('POST', '/tourism/provider/:p/documents', withProvider((ctx, p) =>
+      idempotent(ctx, () => {
+        if ((ctx.files.file ?? []).length !== 1) return fail(422, 'Chagua faili moja.', 'file_required');
+        const provider = (state.providers.get(ctx.account!.id) ?? []).find((x) => x.id === p)!;
+        const type = str(ctx.body.type);
+        const docs = (provider.documents as JsonObject[]).filter((d) => d.type !== type);
+        docs.push({ type, state: 'pending_review', document: { id: state.nextId++, type, review_status: 'pending', expires_on: ctx.body.expires_on ?? null } });
+        provider.documents = docs;
+        return ok({ documents: docs });
+      }),
+    ));
+    router.open('GET', '/_fake/tourism/applied', () => ok({ applied: state.applied as unknown as Json }));
+    router.open('POST', '/_fake/tourism/slow', (ctx) => {
+      slowTourismWrites(Math.max(0, num(ctx.body.ms)), Math.max(0, Math.trunc(num(ctx.body.times))));
+      return ok({ slow });
+    });
+    router.open('POST', '/_fake/tourism/bookings', (ctx) => ok({ references: addAwaitingBookings(Math.max(0, Math.trunc(num(ctx.body.count)))) }));
+  },
+};

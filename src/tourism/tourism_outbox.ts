@@ -1,0 +1,352 @@
+// The tourism write queue. A provider answers a booking or blocks a resource
+// whether or not there is signal: each write is tried at once and, when the
+// platform cannot be reached, kept on the phone and sent again later under
+// the same "Idempotency-Key", so the platform applies it once.
+//
+// It has no timer and hears no connectivity change: the provider home flushes
+// it when it opens and on its "Tuma sasa" button. Several windows of the app
+// share the stored list, so every change goes through the stored queue.
+import { Api, ApiException, OfflineException } from '../api';
+import { isJsonMap, oneOf, readText, readTextOrNull, stringForm, type JsonMap, type OtherText } from '../desk_models/reading';
+import { platform, type ChangeNotices, type Locks, type Preferences } from '../platform';
+import { localIsoOf, parseIso } from '../platform/clock';
+import { StoredQueue } from '../offline/stored_queue';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+
+export const TOURISM_OUTBOX_KEY = 'tourism_outbox';
+/** Where stored entries that cannot be read go, so a damaged store never erases queued answers. */
+export const TOURISM_OUTBOX_UNREADABLE_KEY = 'tourism_outbox_unreadable';
+
+export type WriteStatus = 'pending' | 'sent' | 'failed';
+const WRITE_STATUSES: readonly WriteStatus[] = ['pending', 'sent', 'failed'];
+export type WriteMethod = 'POST' | 'PUT';
+
+/** What one attempt came to: accepted now, waiting on the phone, or refused. */
+export type WriteOutcome = 'sent' | 'queued' | 'failed';
+
+/**
+ * Refusals that say "not now" rather than "no": an expired sign-in (401), a
+ * timeout on the way (408), a key still being processed (409), a locked or
+ * too-early resource (423, 425), throttling (429) and the server's own faults.
+ * The write waits for the next flush with the reason kept.
+ */
+const RETRY_LATER = new Set([401, 408, 409, 423, 425, 429]);
+const SERVER_FAULT_FROM = 500;
+/** After this, the next writes would meet the same expired sign-in: the flush stops. */
+const SIGNED_OUT = 401;
+
+export interface TourismWriteFields {
+  key: string;
+  method: string;
+  path: string;
+  body: Readonly<JsonMap>;
+  label: string;
+  createdAt?: Date;
+  status?: WriteStatus | OtherText;
+  message?: string | null;
+  attempts?: number;
+}
+
+export class TourismWrite {
+  /** Sent as "Idempotency-Key" on every attempt. */
+  readonly key: string;
+  /** "POST"; a stored "PUT" is honoured. */
+  readonly method: string;
+  /** As stored, replayed unchanged: it was encoded when the write was made. */
+  readonly path: string;
+  readonly body: Readonly<JsonMap>;
+  /** Stored untranslated, as the caller made it. */
+  readonly label: string;
+  readonly createdAt: Date;
+  /** A status this app does not know is kept as it came, and shown as a problem. */
+  status: WriteStatus | OtherText;
+  message: string | null;
+  attempts: number;
+
+  constructor(f: TourismWriteFields) {
+    this.key = f.key;
+    this.method = f.method;
+    this.path = f.path;
+    this.body = f.body;
+    this.label = f.label;
+    this.createdAt = f.createdAt ?? platform().clock.now();
+    this.status = f.status ?? 'pending';
+    this.message = f.message ?? null;
+    this.attempts = f.attempts ?? 0;
+  }
+
+  /** The stored form; "created_at" is the East Africa wall-clock text without a zone. */
+  toJson(): JsonMap {
+    return {
+      key: this.key,
+      method: this.method,
+      path: this.path,
+      body: this.body,
+      label: this.label,
+      created_at: localIsoOf(this.createdAt),
+      status: this.status,
+      message: this.message,
+      attempts: this.attempts,
+    };
+  }
+
+  #text: string | null = null;
+  #textFor = '';
+
+  /**
+   * `toJson` as text, made again only when the write changed: the whole list
+   * is stored after every verdict, and most writes did not change.
+   */
+  storedText(): string {
+    const state = `${this.status}\u0000${this.message ?? '\u0001'}\u0000${this.attempts}`;
+    if (this.#text === null || this.#textFor !== state) {
+      this.#text = JSON.stringify(this.toJson());
+      this.#textFor = state;
+    }
+    return this.#text;
+  }
+
+  static fromJson(json: JsonMap): TourismWrite {
+    const body = json['body'];
+    const created = json['created_at'];
+    const attempts = json['attempts'];
+    return new TourismWrite({
+      key: readText(json['key']),
+      method: readText(json['method'], 'POST'),
+      path: readText(json['path']),
+      body: isJsonMap(body) ? { ...body } : {},
+      label: readText(json['label']),
+      createdAt: (created === null || created === undefined ? null : parseIso(stringForm(created))) ?? platform().clock.now(),
+      status: oneOf(readText(json['status'], 'pending'), WRITE_STATUSES),
+      message: readTextOrNull(json['message']),
+      attempts: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) : 0,
+    });
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  /** Refused, or a status this app does not know: kept and shown, never sent again. */
+  get isFailed(): boolean {
+    return this.status !== 'pending' && this.status !== 'sent';
+  }
+}
+
+/** One attempt's verdict on the write, applied to the stored copy. */
+interface Verdict {
+  outcome: WriteOutcome;
+  status: WriteStatus;
+  message: string | null;
+  /** False when the message was left as it was (no network). */
+  messageSet: boolean;
+  /** The flush should go no further. */
+  stop: boolean;
+}
+
+function decodeWrite(entry: unknown): TourismWrite {
+  if (!isJsonMap(entry)) throw new TypeError('a stored write must be a map');
+  return TourismWrite.fromJson({ ...entry });
+}
+
+export interface TourismOutboxOptions {
+  api?: Api;
+  preferences?: Preferences;
+  locks?: Locks;
+  notices?: ChangeNotices;
+}
+
+export class TourismOutbox extends ChangeNotifier {
+  static #instance: TourismOutbox | null = null;
+
+  /** The app's one queue, made at first use. */
+  static get instance(): TourismOutbox {
+    return (TourismOutbox.#instance ??= new TourismOutbox());
+  }
+
+  /** Replaces the app's queue (tests; a window started again). */
+  static set instance(outbox: TourismOutbox) {
+    TourismOutbox.#instance = outbox;
+  }
+
+  #flushing = false;
+  #loading: Promise<void> | null = null;
+  readonly #api: Api | null;
+  readonly #queue: StoredQueue<TourismWrite>;
+  #unwatch: (() => void) | null = null;
+
+  constructor(opts: TourismOutboxOptions = {}) {
+    super();
+    this.#api = opts.api ?? null;
+    this.#queue = new StoredQueue<TourismWrite>({
+      key: TOURISM_OUTBOX_KEY,
+      unreadableKey: TOURISM_OUTBOX_UNREADABLE_KEY,
+      decode: decodeWrite,
+      encode: (w) => w.storedText(),
+      preferences: opts.preferences,
+      locks: opts.locks,
+      notices: opts.notices,
+    });
+  }
+
+  get #client(): Api {
+    return this.#api ?? Api.instance;
+  }
+
+  /** The writes not sent, in the order they were queued. */
+  get writes(): readonly TourismWrite[] {
+    return this.#queue.items;
+  }
+
+  get pendingCount(): number {
+    return this.#queue.items.filter((w) => w.isPending).length;
+  }
+
+  /** Refused writes, kept with their message for the home to show until dismissed. */
+  get failed(): readonly TourismWrite[] {
+    return this.#queue.items.filter((w) => w.isFailed);
+  }
+
+  get flushing(): boolean {
+    return this.#flushing;
+  }
+
+  /** Reads the stored writes once per process; a second call waits for the first. */
+  load(): Promise<void> {
+    this.#loading ??= (async () => {
+      try {
+        await this.#queue.load();
+      } catch {
+        // Nothing stored could be read: the queue starts empty and what is stored is left as it is.
+      }
+      this.#unwatch = this.#queue.watch(() => this.notifyListeners());
+      this.notifyListeners();
+    })();
+    return this.#loading;
+  }
+
+  /** Stops hearing the other windows (a queue being replaced). */
+  dispose(): void {
+    this.#unwatch?.();
+    this.#unwatch = null;
+  }
+
+  /**
+   * Queues a new POST write and tries it at once. Answers `sent` or `queued`;
+   * a refusal throws an ApiException (status 422) with the server's message,
+   * the write staying stored as failed. `onData` gets the reply of this
+   * first attempt when it goes through.
+   */
+  async send(body: Readonly<JsonMap>, label: string, path: string, onData?: (data: unknown) => void): Promise<WriteOutcome> {
+    await this.load();
+    const write = new TourismWrite({ key: Api._uuid(), method: 'POST', path, body, label });
+    const verdict = await this.#attempt(write, onData);
+    TourismOutbox.#apply(write, verdict);
+    if (verdict.outcome !== 'sent') {
+      try {
+        await this.#queue.update((list) => {
+          list.push(write);
+        });
+      } catch {
+        // The store refused: the write lives in this window only; the caller still hears the verdict.
+      } finally {
+        this.notifyListeners();
+      }
+    }
+    if (verdict.outcome === 'failed') throw new ApiException(write.message ?? '', 422);
+    return verdict.outcome;
+  }
+
+  /** Tries the waiting writes in order; a second call while one runs returns at once. */
+  async flush(): Promise<void> {
+    await this.load();
+    if (this.#flushing) return;
+    this.#flushing = true;
+    this.notifyListeners();
+    try {
+      try {
+        // Another window may have queued or sent writes since this one looked.
+        await this.#queue.refresh();
+      } catch {
+        // The store could not be read: what this window holds is sent.
+      }
+      const keys = this.#queue.items.filter((w) => w.isPending).map((w) => w.key);
+      for (const key of keys) {
+        // Another window may have sent or settled it meanwhile.
+        const write = this.#queue.items.find((w) => w.key === key && w.isPending);
+        if (!write) continue;
+        const verdict = await this.#attempt(write);
+        await this.#record(key, verdict);
+        if (verdict.stop) break;
+      }
+    } finally {
+      this.#flushing = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Forgets a failed write once the user has seen it. */
+  async dismiss(write: TourismWrite): Promise<void> {
+    try {
+      await this.#queue.update((list) => {
+        const at = list.findIndex((w) => w.key === write.key && w.isFailed);
+        if (at >= 0) list.splice(at, 1);
+      });
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** The attempt's verdict on the stored copy (another window may have a newer list); a sent write leaves it. */
+  async #record(key: string, verdict: Verdict): Promise<void> {
+    try {
+      await this.#queue.update((list) => {
+        const at = list.findIndex((w) => w.key === key);
+        if (at < 0) return;
+        const stored = list[at];
+        // A verdict another window reached first stands.
+        if (!stored.isPending) return;
+        TourismOutbox.#apply(stored, verdict);
+        if (stored.status === 'sent') list.splice(at, 1);
+      });
+    } catch {
+      // The store refused: the write stays as stored and is sent again under its key.
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  static #apply(write: TourismWrite, verdict: Verdict): void {
+    write.attempts += 1;
+    write.status = verdict.status;
+    if (verdict.messageSet) write.message = verdict.message;
+  }
+
+  async #attempt(write: TourismWrite, onData?: (data: unknown) => void): Promise<Verdict> {
+    try {
+      const data = await this.#send(write);
+      onData?.(data);
+      return { outcome: 'sent', status: 'sent', message: null, messageSet: true, stop: false };
+    } catch (e) {
+      if (e instanceof OfflineException) {
+        return { outcome: 'queued', status: 'pending', message: null, messageSet: false, stop: write.message === null };
+      }
+      if (e instanceof ApiException) {
+        if (RETRY_LATER.has(e.status) || e.status >= SERVER_FAULT_FROM) {
+          return { outcome: 'queued', status: 'pending', message: e.message, messageSet: true, stop: e.status === SIGNED_OUT };
+        }
+        return { outcome: 'failed', status: 'failed', message: e.message, messageSet: true, stop: false };
+      }
+      // Our own fault (a throwing onData included): sent again under the same key.
+      const text = e instanceof Error ? e.message || e.name : String(e);
+      return { outcome: 'queued', status: 'pending', message: text, messageSet: true, stop: false };
+    }
+  }
+
+  #send(write: TourismWrite): Promise<unknown> {
+    const headers = { 'Idempotency-Key': write.key };
+    return write.method === 'PUT'
+      ? this.#client.put(write.path, write.body, headers)
+      : this.#client.post(write.path, write.body, headers);
+  }
+}
