@@ -45,8 +45,8 @@ describe('the app registry', () => {
     expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false, false]);
   });
 
-  it('the screens push taps open are stand-ins until their features land', () => {
-    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([true, true, true]);
+  it('of the screens push taps open, the booking is built and the others stand in until their features land', () => {
+    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([true, false, true]);
   });
 
   it('checks each name against its arguments', () => {

@@ -133,6 +133,7 @@ void appRoutes.load('login').catch(() => {});
 // ---------------------------------------------------------------- booking operations
 
 appRoutes.register('ops_bookings', { screen: () => import('./ops_bookings_screen').then((m) => m.OpsBookingsScreen), texts: [opsBookingsTexts] });
+appRoutes.register('ops_booking', { screen: () => import('./ops_booking_screen').then((m) => m.OpsBookingScreen), texts: [opsBookingsTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
@@ -169,7 +170,6 @@ appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) 
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('driver_trip', { ...standIn, screen: () => notBuilt().then((m) => m.DriverTripScreen) });
-appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
 appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 
 // ---------------------------------------------------------------- push taps
@@ -191,7 +191,8 @@ export interface PushTaps {
 }
 
 export const pushTaps: PushTaps = {
-  bookingAccess: () => Promise.reject(new Error('booking operations are not in the app yet')),
+  // The booking must load for this user before its screen opens.
+  bookingAccess: (bookingId) => import('../ops_bookings_api').then((m) => new m.OpsBookingsApi().show(bookingId)),
   conversationStaff: async () => [],
   onTripPing: null,
   openConversationId: null,

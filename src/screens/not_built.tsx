@@ -179,10 +179,6 @@ export function DriverTripScreen(_props: { tripId: number }) {
   return <NotBuiltView title={t('Safari za dereva')} help="driver_trip" />;
 }
 
-export function OpsBookingScreen({ reference }: { bookingId: number; reference?: string }) {
-  return <NotBuiltView title={reference || t('Booking')} help="ops_booking" />;
-}
-
 export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {
   return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_conversation" />;
 }

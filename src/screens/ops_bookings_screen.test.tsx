@@ -8,7 +8,7 @@ import { OpsBookingCard } from '../ops_bookings_api';
 import { mountApp } from '../toolkit/test_harness';
 import { PULL_RESISTANCE, PULL_TRIGGER_PX } from '../ui/pull_to_refresh';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { appRoutes, openRoute } from './app_routes';
+import { appRoutes } from './app_routes';
 import { MORE_WITHIN_PX, OpsBookingsScreen, SEARCH_DEBOUNCE_MS, cardPlaceLine, opsMoney, opsStatus } from './ops_bookings_screen';
 
 const BASE = 'https://api.example.test/api';
@@ -348,28 +348,15 @@ describe('opening a booking and the frame', () => {
     await idle();
     const top = app.nav().routes[app.nav().routes.length - 1] as { name?: string; args?: unknown };
     expect([top.name, top.args]).toEqual(['ops_booking', { bookingId: 5012, reference: 'TSD-5012' }]);
+    // The booking screen is titled by the reference while its document loads.
     expect(screen.getAllByText('TSD-5012').length).toBeGreaterThan(1);
-    expect(held).toHaveLength(2);
+    expect(paths()).toEqual([url('', 'all', 1), url('', 'pending', 1), '/desk/ops/bookings/5012']);
     await act(async () => {
       app.nav().pop();
       await flush();
     });
     await idle();
-    expect(paths()).toEqual([url('', 'all', 1), url('', 'pending', 1), url('', 'pending', 1)]);
-  });
-
-  it.each<[string, { bookingId: number; reference?: string }, string]>([
-    ['its reference', { bookingId: 7, reference: 'TSD-7' }, 'TSD-7'],
-    ['"Booking" when it has none, as from a push tap', { bookingId: 7 }, 'Booking'],
-    ['"Booking" for an empty reference', { bookingId: 7, reference: '' }, 'Booking'],
-  ])('the booking stands in under %s until its screen lands', async (_, args, title) => {
-    const app = mountApp({ name: 'first', build: () => <p>first</p> });
-    await act(async () => {
-      void openRoute(app.nav().context, 'ops_booking', args);
-      await appRoutes.load('ops_booking');
-    });
-    expect(screen.getByTestId('not-built').querySelector('.desk-app-bar-title')?.textContent).toBe(title);
-    expect(appRoutes.isStandIn('ops_booking')).toBe(true);
+    expect(paths()).toEqual([url('', 'all', 1), url('', 'pending', 1), '/desk/ops/bookings/5012', url('', 'pending', 1)]);
   });
 
   it('the menu opens the staff drawer at the bookings place', async () => {
