@@ -21,6 +21,8 @@ export const MIN_REASON_LENGTH = 5;
 /** The hotel list scrolls within itself past this height. */
 const HOTELS_MAX_HEIGHT = 260;
 const SUBMIT_HEIGHT = 48;
+/** The collector options change their look over this long. */
+export const MODE_ANIMATION_MS = 180;
 
 const radioOn: IconData = { name: 'radio_button_checked', paths: ['M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20', 'M12 8a4 4 0 1 0 0 8a4 4 0 1 0 0-8'] };
 const radioOff: IconData = { name: 'radio_button_unchecked', paths: ['M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20'] };
@@ -133,6 +135,7 @@ export function ModePicker({ mode, onChanged }: { mode: CashMode; onChanged: (ke
               background: cssColor(on ? C.paleIndigo : C.white),
               borderColor: cssColor(on ? C.focusIndigo : C.line),
               borderWidth: on ? 1.6 : 1,
+              transition: `background-color ${MODE_ANIMATION_MS}ms, border-color ${MODE_ANIMATION_MS}ms`,
             }}
           >
             <Icon icon={on ? radioOn : radioOff} size={20} color={on ? C.brandIndigo : C.lightSlate} />
