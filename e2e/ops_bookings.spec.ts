@@ -131,7 +131,7 @@ test('a tapped booking opens under its reference, and coming back reloads page 1
   const from = await mark(fake);
   await card(page, 5012).click();
   await expect(page.getByTestId('help-ops_booking')).toBeVisible();
-  await expect(page.getByTestId('not-built').getByText('TSD-5012').first()).toBeVisible();
+  await expect(page.getByTestId('ops-booking-screen').getByRole('heading', { level: 1 })).toHaveText('TSD-5012');
   expect(await routes(page)).toEqual(['home', 'ops_booking']);
   await page.goBack();
   await expect.poll(() => routes(page)).toEqual(['home']);

@@ -73,7 +73,7 @@ test('a booking tap whose screen cannot open shows its web page, only on the pla
   await expect.poll(async () => (await notifications(page)).length).toBe(1);
   const [evil] = await notifications(page);
   await tapNotification(context, evil.tag);
-  // Shown by the worker: the data carries the booking id; this page has no booking screen, so the link is used.
+  // Shown by the worker: the data carries the booking id; signed out, the booking cannot be fetched, so the link is used.
   await page.goto('/e2e/pages/blank.html');
   await deliverPush(page, { notification: { title: 'Booking mpya', body: 'TSD-42' }, data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' } });
   await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toContain('booking-42');

@@ -82,4 +82,23 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('ops-bookings-screen')).toBeVisible();
     },
   },
+  {
+    name: 'booking operations booking',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(10);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('ops-booking-5010').click();
+      await expect(page.getByTestId('ops-invoice')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking cash sheet',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(10);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('ops-booking-5012').click();
+      await page.getByTestId('ops-action-cash').click();
+      await expect(page.getByTestId('ops-cash-sheet')).toBeVisible();
+    },
+  },
 ];

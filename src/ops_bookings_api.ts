@@ -10,7 +10,7 @@
 //   a send answer without its "outcome" object, or a "guest_email" or
 //   "replace_blocked" that is not text cannot be read: that is a TypeError,
 //   deliberately not an ApiException, so screens show their network message.
-import { Api, encodeQueryComponent } from './api';
+import { Api, encodeQueryComponent, type JsonObject } from './api';
 import { asDouble, asDoubleOrNull, asInt, asIntOrNull, exactlyTrue, isJsonMap, mapsOnly, oneOf, readText, readTextOrNull, type JsonMap, type OtherText } from './desk_models/reading';
 
 /** The list's status filters, in the order of its chips. */
@@ -313,6 +313,14 @@ export class ReplacementHotel {
 
 // ---- the client ----
 
+/** Who collected the cash: the platform holds it, or the hotel kept it. */
+export type CashMode = 'tesdra' | 'hotel';
+
+/** A money write's key, made when the user's action starts and kept for its retries. */
+function keyHeader(key: string): Record<string, string> {
+  return { 'Idempotency-Key': key };
+}
+
 export interface OpsBookingsPage {
   readonly hasMore: boolean;
   readonly rows: readonly OpsBookingCard[];
@@ -338,6 +346,47 @@ export class OpsBookingsApi {
   async list({ q, status, page = FIRST_PAGE }: { q: string; status: OpsStatusFilter; page?: number }): Promise<OpsBookingsPage> {
     const answer = requiredObject(await this.api.get(`/desk/ops/bookings?q=${encodeQueryComponent(q)}&status=${status}&page=${pathId(page)}`), 'answer');
     return { hasMore: exactlyTrue(answer.has_more), rows: mapsOnly(answer.bookings, OpsBookingCard.fromJson) };
+  }
+
+  /** The whole booking document. */
+  async show(id: number): Promise<OpsBooking> {
+    return OpsBooking.fromJson(await this.api.get(this.#booking(id)));
+  }
+
+  /** Issues the invoice; the booking is locked from then on until an unlock is approved. */
+  async issueInvoice(id: number): Promise<OpsBooking> {
+    return OpsBooking.fromJson(await this.api.post(`${this.#booking(id)}/invoices`, {}));
+  }
+
+  /** Sets part of the hotel's debt against its share of this booking. */
+  async applyCredit({ bookingId, note, amount, idempotencyKey }: { bookingId: number; note: string; amount: number; idempotencyKey: string }): Promise<OpsBooking> {
+    const body: JsonObject = {};
+    if (amount > 0) body.amount = amount;
+    if (note !== '') body.note = note;
+    return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/apply-credit`, body, keyHeader(idempotencyKey)));
+  }
+
+  /** Moves the guest to another hotel at the price paid. */
+  async replace({ bookingId, propertyId, reason, roomTypeId }: { bookingId: number; propertyId: number; reason: string; roomTypeId: number }): Promise<OpsBooking> {
+    const body: JsonObject = { property_id: propertyId, room_type_id: roomTypeId, reason };
+    return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/replace`, body));
+  }
+
+  /** Brings an expired booking back as confirmed, with cash recorded when an amount is given. */
+  async revive({ bookingId, amount, mode, reason, receipt, idempotencyKey }: { bookingId: number; amount?: number | null; mode?: CashMode | null; reason: string; receipt?: string | null; idempotencyKey?: string | null }): Promise<OpsBooking> {
+    const body: JsonObject = { reason };
+    if (amount !== undefined && amount !== null && amount > 0) body.amount = amount;
+    if (mode !== undefined && mode !== null) body.mode = mode;
+    if (receipt !== undefined && receipt !== null && receipt !== '') body.receipt = receipt;
+    return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/revive`, body, idempotencyKey ? keyHeader(idempotencyKey) : {}));
+  }
+
+  /** Records cash the guest paid outside the app. */
+  async cash({ bookingId, mode, note, receipt, amount, idempotencyKey }: { bookingId: number; mode: CashMode; note?: string | null; receipt: string; amount: number; idempotencyKey: string }): Promise<OpsBooking> {
+    const body: JsonObject = { amount, mode };
+    if (receipt !== '') body.receipt = receipt;
+    if (note !== undefined && note !== null && note !== '') body.note = note;
+    return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/cash`, body, keyHeader(idempotencyKey)));
   }
 
   /** Sends the invoice to the guest: WhatsApp first, else e-mail. */

@@ -83,3 +83,74 @@ describe('fake-api booking operations, through the ops client', () => {
     await expect((await ops(OWNER)).list({ q: '', status: 'all' })).rejects.toMatchObject({ status: 403 });
   });
 });
+
+describe('fake-api booking documents and their actions', () => {
+  it('seeds a document for every booking, with "can" by state: cash, a revival with cash, a blocked one, and invoices never sent, sent by e-mail and failed', async () => {
+    const client = await ops();
+    const { rows } = await everything(client, 'all');
+    const docs = await Promise.all(rows.map((r) => client.show(r.id)));
+    expect(docs.map((d) => d.card.id)).toEqual(rows.map((r) => r.id));
+    const byId = new Map(docs.map((d) => [d.card.id, d]));
+    const unpaid = byId.get(5012)!;
+    expect([unpaid.can.cash, unpaid.can.issueInvoice, unpaid.can.replace, unpaid.can.applyCredit, unpaid.invoice]).toEqual([true, true, true, true, null]);
+    expect(unpaid.hotelCredit?.lines).toEqual(['DN-0412 · Faida ya Tesdra — TSD-4871 · 45,000', 'TSD-4902 · taslimu zaidi ya mgao · 30,000']);
+    expect([byId.get(5005)!.can.revive, byId.get(5005)!.can.cashPermission, byId.get(5005)!.can.reviveBlocked]).toEqual([true, true, null]);
+    expect(byId.get(5004)!.can.reviveBlocked).toMatch(/hamisha hoteli/);
+    expect(byId.get(5011)!.invoice?.lastSend?.channel).toBe('email');
+    expect(byId.get(5010)!.invoice?.lastSendFailed).toBe(true);
+  });
+
+  it('records cash once per Idempotency-Key and refuses cash without one', async () => {
+    const client = await ops();
+    const first = await client.cash({ bookingId: 5012, mode: 'hotel', receipt: '', amount: 150000, idempotencyKey: 'k-1' });
+    const again = await client.cash({ bookingId: 5012, mode: 'hotel', receipt: '', amount: 150000, idempotencyKey: 'k-1' });
+    expect([first.card.balance, again.card.balance, first.hotelCollected]).toEqual([100000, 100000, 150000]);
+    expect((await client.show(5012)).payments.filter((p) => p.method === 'cash_hotel')).toHaveLength(1);
+    await expect(client.cash({ bookingId: 5012, mode: 'tesdra', receipt: '', amount: 100000.02, idempotencyKey: 'k-2' })).rejects.toMatchObject({ status: 422 });
+    const bare = (await signIn(fake, OPS_ONLY)).api;
+    await expect(bare.post('/desk/ops/bookings/5012/cash', { amount: 1, mode: 'tesdra' })).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('issues an invoice that locks the booking, and sends it by the guest\'s contacts', async () => {
+    const client = await ops();
+    const issued = await client.issueInvoice(5012);
+    expect([issued.invoice !== null, issued.can.cash, issued.can.replace, issued.can.issueInvoice, issued.can.sendInvoice]).toEqual([true, false, false, false, true]);
+    const failed = await client.sendInvoice({ bookingId: 5012, invoiceId: issued.invoice!.id });
+    expect([failed.outcome.channel, failed.outcome.reason, failed.booking.invoice?.lastSendFailed]).toEqual(['failed', 'Mgeni hana WhatsApp wala barua pepe', true]);
+    const email = await client.sendInvoice({ bookingId: 5011, invoiceId: 7011 });
+    expect([email.outcome.channel, email.outcome.to]).toEqual(['email', 'peter.schneider@example.de']);
+    const whatsapp = await client.sendInvoice({ bookingId: 5010, invoiceId: 7010 });
+    expect([whatsapp.outcome.channel, whatsapp.booking.invoice?.lastSendFailed]).toEqual(['whatsapp', false]);
+  });
+
+  it('revives an expired booking with cash, and refuses the blocked one', async () => {
+    const client = await ops();
+    const revived = await client.revive({ bookingId: 5005, reason: 'Mgeni alilipa ofisini', amount: 120000.5, mode: 'tesdra', receipt: '', idempotencyKey: 'k' });
+    expect([revived.card.status, revived.card.balance, revived.can.revive, revived.history.at(-1)?.event]).toEqual(['confirmed', 0, false, 'revived']);
+    await expect(client.revive({ bookingId: 5004, reason: 'Jaribu tena sasa' })).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('lists hotels to move to, one without rooms, and moves the guest; the new hotel owes nothing, so no credit can be set against it', async () => {
+    const client = await ops();
+    const options = await client.replacementOptions({ bookingId: 5012, q: '' });
+    expect(options.map((h) => h.name)).not.toContain('Kilimanjaro View Hotel');
+    expect(options.find((h) => h.id === 24)?.rooms).toEqual([]);
+    expect((await client.replacementOptions({ bookingId: 5012, q: 'kivukoni' })).map((h) => h.id)).toEqual([23]);
+    const moved = await client.replace({ bookingId: 5012, propertyId: 23, reason: 'Hoteli imejaa', roomTypeId: 231 });
+    expect([moved.card.property, moved.history.at(-1)?.event]).toEqual(['Dar Harbour Hotel', 'replaced']);
+    const credit = await (await ops()).applyCredit({ bookingId: 5012, note: '', amount: 0, idempotencyKey: 'k' }).catch((e: unknown) => e);
+    expect(credit).toMatchObject({ status: 409 });
+  });
+
+  it('sets credit against the share once per key', async () => {
+    const client = await ops();
+    const applied = await client.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 45000, idempotencyKey: 'c-1' });
+    await client.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 45000, idempotencyKey: 'c-1' });
+    const after = await client.show(5012);
+    expect([applied.hotelCredit?.applied, after.hotelCredit?.applied, after.hotelCredit?.total]).toEqual([45000, 45000, 30000]);
+  });
+
+  it('refuses every booking document to an account without booking operations', async () => {
+    await expect((await ops(1)).show(5012)).rejects.toMatchObject({ status: 403 });
+  });
+});

@@ -239,16 +239,6 @@ describe('a tapped notification opens its screen', () => {
     expect(opened()).toEqual(['https://ops.tesdra.co.tz/b/42']);
   });
 
-  it('while booking operations are a stand-in, a booking opens its web page without asking', async () => {
-    const asked: number[] = [];
-    pushTaps.bookingAccess = async (id) => asked.push(id);
-    push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }, title: null });
-    await settle();
-    expect(asked).toEqual([]);
-    expect(routeNames()).toEqual(['home']);
-    expect(opened()).toEqual(['https://tesdra.co.tz/b/42']);
-  });
-
   it('the tap that started the app opens its screen 1200 ms after init', async () => {
     DeskPush.resetForTest();
     vi.useFakeTimers();

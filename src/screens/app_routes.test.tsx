@@ -45,8 +45,8 @@ describe('the app registry', () => {
     expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false, false]);
   });
 
-  it('the screens push taps open are stand-ins until their features land; the driver\'s trip has landed', () => {
-    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, true, true]);
+  it('of the screens push taps open, the driver\'s trip and the booking are built; the conversation stands in until its feature lands', () => {
+    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, true]);
   });
 
   it('checks each name against its arguments', () => {

@@ -161,6 +161,7 @@ void appRoutes.load('login').catch(() => {});
 // ---------------------------------------------------------------- booking operations
 
 appRoutes.register('ops_bookings', { screen: () => import('./ops_bookings_screen').then((m) => m.OpsBookingsScreen), texts: [opsBookingsTexts] });
+appRoutes.register('ops_booking', { screen: () => import('./ops_booking_screen').then((m) => m.OpsBookingScreen), texts: [opsBookingsTexts] });
 
 // ---------------------------------------------------------------- council inspections
 
@@ -222,7 +223,6 @@ appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.Hr
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
-appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
 appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 
 // ---------------------------------------------------------------- push taps
@@ -244,7 +244,8 @@ export interface PushTaps {
 }
 
 export const pushTaps: PushTaps = {
-  bookingAccess: () => Promise.reject(new Error('booking operations are not in the app yet')),
+  // The booking must load for this user before its screen opens.
+  bookingAccess: (bookingId) => import('../ops_bookings_api').then((m) => new m.OpsBookingsApi().show(bookingId)),
   conversationStaff: async () => [],
   onTripPing: null,
   openConversationId: null,

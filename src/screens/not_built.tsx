@@ -195,10 +195,6 @@ export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }
 // ---- opened by push taps
 
 
-export function OpsBookingScreen({ reference }: { bookingId: number; reference?: string }) {
-  return <NotBuiltView title={reference || t('Booking')} help="ops_booking" />;
-}
-
 export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {
   return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_conversation" />;
 }

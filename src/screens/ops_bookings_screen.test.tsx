@@ -3,15 +3,14 @@
 // chips, paging with its guards, and the newest-wins rule for lists.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, type FetchFn } from '../api';
 import { OpsBookingCard } from '../ops_bookings_api';
 import { mountApp } from '../toolkit/test_harness';
+import { flush, holdTransport, idle, type Held } from './ops_held_transport';
 import { PULL_RESISTANCE, PULL_TRIGGER_PX } from '../ui/pull_to_refresh';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { appRoutes, openRoute } from './app_routes';
+import { appRoutes } from './app_routes';
 import { MORE_WITHIN_PX, OpsBookingsScreen, SEARCH_DEBOUNCE_MS, cardPlaceLine, opsMoney, opsStatus } from './ops_bookings_screen';
 
-const BASE = 'https://api.example.test/api';
 const nav: StaffNav = { chatDesk: false, catalogue: false, opsBookings: true };
 
 beforeAll(async () => {
@@ -20,56 +19,18 @@ beforeAll(async () => {
 
 // ---- the transport ----
 
-interface Held {
-  path: string;
-  answer: (data: unknown) => Promise<void>;
-  refuse: (status: number, reply: unknown) => Promise<void>;
-  lose: () => Promise<void>;
-}
-
 let held: Held[] = [];
-const saved = { base: '', fetch: null as FetchFn | null, token: null as string | null };
+let restore: () => void = () => {};
 
 beforeEach(() => {
   held = [];
-  const api = Api.instance;
-  Object.assign(saved, { base: api.base, fetch: api.fetch, token: api.token });
-  api.base = BASE;
-  api.token = 'tok-ops';
-  api.fetch = (url) =>
-    new Promise<Response>((resolve, reject) => {
-      const settle = async (f: () => void) => {
-        await act(async () => {
-          f();
-          await flush();
-        });
-      };
-      held.push({
-        path: url.slice(BASE.length),
-        answer: (data) => settle(() => resolve(new Response(JSON.stringify({ success: true, data }), { status: 200 }))),
-        refuse: (status, reply) => settle(() => resolve(new Response(JSON.stringify(reply), { status }))),
-        lose: () => settle(() => reject(new TypeError('Failed to fetch'))),
-      });
-    });
+  restore = holdTransport(held);
 });
 
 afterEach(() => {
-  const api = Api.instance;
-  api.base = saved.base;
-  api.fetch = saved.fetch!;
-  api.token = saved.token;
+  restore();
   vi.useRealTimers();
 });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-async function idle(): Promise<void> {
-  await act(async () => {
-    await flush();
-  });
-}
 
 const paths = () => held.map((h) => h.path);
 const last = () => held[held.length - 1];
@@ -348,28 +309,15 @@ describe('opening a booking and the frame', () => {
     await idle();
     const top = app.nav().routes[app.nav().routes.length - 1] as { name?: string; args?: unknown };
     expect([top.name, top.args]).toEqual(['ops_booking', { bookingId: 5012, reference: 'TSD-5012' }]);
+    // The booking screen is titled by the reference while its document loads.
     expect(screen.getAllByText('TSD-5012').length).toBeGreaterThan(1);
-    expect(held).toHaveLength(2);
+    expect(paths()).toEqual([url('', 'all', 1), url('', 'pending', 1), '/desk/ops/bookings/5012']);
     await act(async () => {
       app.nav().pop();
       await flush();
     });
     await idle();
-    expect(paths()).toEqual([url('', 'all', 1), url('', 'pending', 1), url('', 'pending', 1)]);
-  });
-
-  it.each<[string, { bookingId: number; reference?: string }, string]>([
-    ['its reference', { bookingId: 7, reference: 'TSD-7' }, 'TSD-7'],
-    ['"Booking" when it has none, as from a push tap', { bookingId: 7 }, 'Booking'],
-    ['"Booking" for an empty reference', { bookingId: 7, reference: '' }, 'Booking'],
-  ])('the booking stands in under %s until its screen lands', async (_, args, title) => {
-    const app = mountApp({ name: 'first', build: () => <p>first</p> });
-    await act(async () => {
-      void openRoute(app.nav().context, 'ops_booking', args);
-      await appRoutes.load('ops_booking');
-    });
-    expect(screen.getByTestId('not-built').querySelector('.desk-app-bar-title')?.textContent).toBe(title);
-    expect(appRoutes.isStandIn('ops_booking')).toBe(true);
+    expect(paths()).toEqual([url('', 'all', 1), url('', 'pending', 1), '/desk/ops/bookings/5012', url('', 'pending', 1)]);
   });
 
   it('the menu opens the staff drawer at the bookings place', async () => {

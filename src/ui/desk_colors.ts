@@ -44,6 +44,10 @@ export const DeskColors = {
   paleSlate: 0xffcbd5e1,
   // The press ripple, at low opacity over any background.
   rippleGrey: 0xff7f7f7f,
+  // The amber card of a hotel's debt to the platform.
+  creditWash: 0xfffff7e6,
+  creditLine: 0xffffe0a3,
+  creditText: 0xff9a6700,
 } as const;
 
 /** The tinted kit parts (pills): background, text and outline of each tone. */

@@ -9,7 +9,6 @@ const standIns: Record<string, string> = {
   'Afisa wa halmashauri': 'Council officer',
   'Mazungumzo ya wateja': 'Customer chats',
   'Catalogue ya mali': 'Property catalogue',
-  'Booking': 'Booking',
   'Bookings': 'Bookings',
   'Jisajili': 'Sign up',
   'Msaada wa Tesdra': 'Tesdra support',

@@ -9,7 +9,6 @@ const standIns: Record<string, string> = {
   'Afisa wa halmashauri': 'Agent du conseil',
   'Mazungumzo ya wateja': 'Discussions clients',
   'Catalogue ya mali': 'Catalogue des établissements',
-  'Booking': 'Réservation',
   'Bookings': 'Réservations',
   'Jisajili': 'S’inscrire',
   'Msaada wa Tesdra': 'Assistance Tesdra',
