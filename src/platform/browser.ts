@@ -18,6 +18,7 @@ import { browserStoragePersistencePorts } from './browser_storage_persistence';
 import { browserSqlitePorts } from './browser_sqlite';
 import { browserSchedulerPorts } from './browser_scheduler';
 import { browserImagePickerPorts } from './browser_image_picker';
+import { browserAudioPorts } from './browser_audio';
 
 export { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser_core';
 
@@ -45,6 +46,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     ...browserSqlitePorts(),
     ...browserSchedulerPorts(),
     ...browserImagePickerPorts(core.imageCodec),
+    ...browserAudioPorts(),
   };
   installPlatform(p);
   try {

@@ -19,6 +19,7 @@ import type { StoragePersistencePorts } from './storage_persistence';
 import type { SqlitePorts } from './sqlite';
 import type { SchedulerPorts } from './scheduler';
 import type { ImagePickerPorts } from './image_picker';
+import type { AudioPorts } from './audio';
 
 export type * from './ports';
 export type * from './camera';
@@ -35,6 +36,7 @@ export type * from './storage_persistence';
 export type * from './sqlite';
 export type * from './scheduler';
 export type * from './image_picker';
+export type * from './audio';
 
 export interface Platform
   extends CorePorts,
@@ -51,7 +53,8 @@ export interface Platform
     StoragePersistencePorts,
     SqlitePorts,
     SchedulerPorts,
-    ImagePickerPorts {}
+    ImagePickerPorts,
+    AudioPorts {}
 
 let installed: Platform | null = null;
 

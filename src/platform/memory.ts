@@ -16,6 +16,7 @@ import { memoryStoragePersistencePorts } from './memory_storage_persistence';
 import { memorySqlitePorts } from './memory_sqlite';
 import { memorySchedulerPorts } from './memory_scheduler';
 import { memoryImagePickerPorts } from './memory_image_picker';
+import { memoryAudioPorts } from './memory_audio';
 
 export * from './memory_core';
 export * from './memory_image_codec';
@@ -33,6 +34,7 @@ export * from './memory_storage_persistence';
 export * from './memory_sqlite';
 export * from './memory_scheduler';
 export * from './memory_image_picker';
+export * from './memory_audio';
 
 export function memoryPlatform(): Platform {
   return {
@@ -51,5 +53,6 @@ export function memoryPlatform(): Platform {
     ...memorySqlitePorts(),
     ...memorySchedulerPorts(),
     ...memoryImagePickerPorts(),
+    ...memoryAudioPorts(),
   };
 }

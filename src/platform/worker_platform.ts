@@ -53,6 +53,7 @@ export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: B
     backgroundScheduler: unavailable('backgroundScheduler'),
     backgroundTasks: tasks,
     imagePicker: unavailable('imagePicker'),
+    audio: unavailable('audio'),
     ...browserLockPorts(),
     ...browserChangeNoticePorts(),
     // Only a page may ask to keep the site's storage.
