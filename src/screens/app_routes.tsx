@@ -22,6 +22,7 @@
  * Nothing here imports a screen statically, so widgets may open screens
  * through this module without pulling them into their chunk.
  */
+import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
 import type { DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
@@ -75,7 +76,7 @@ export interface AppRouteArgs {
   // ---- opened by push taps
   driver_trip: { tripId: number };
   ops_booking: { bookingId: number };
-  chat_conversation: { conversationId: number; name: string; staff: readonly unknown[] };
+  chat_conversation: { conversationId: number; name: string; staff: readonly ChatPerson[] };
 }
 
 export type AppRouteName = keyof AppRouteArgs & string;
@@ -116,6 +117,7 @@ export function openRoute<K extends AppRouteName>(ctx: RouteContext, name: K, ar
 const homeTexts: TextsLoader = () => import('../i18n/home').then((m) => m.default);
 const settingsTexts: TextsLoader = () => import('../i18n/settings').then((m) => m.default);
 const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.default);
+const chatTexts: TextsLoader = () => import('../i18n/chat').then((m) => m.default);
 const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
 
 // ---------------------------------------------------------------- the shell
@@ -124,6 +126,10 @@ appRoutes.register('login', { screen: () => import('./login_screen').then((m) =>
 appRoutes.register('home', { screen: () => import('./home_screen').then((m) => m.HomeScreen), texts: [homeTexts] });
 appRoutes.register('settings', { screen: () => import('./settings_screen').then((m) => m.SettingsScreen), texts: [settingsTexts] });
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
+
+// ---------------------------------------------------------------- features
+
+appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
@@ -165,7 +171,6 @@ appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.Hr
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('driver_trip', { ...standIn, screen: () => notBuilt().then((m) => m.DriverTripScreen) });
 appRoutes.register('ops_booking', { ...standIn, screen: () => notBuilt().then((m) => m.OpsBookingScreen) });
-appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 
 // ---------------------------------------------------------------- push taps
 
@@ -178,7 +183,7 @@ export interface PushTaps {
   /** Proves the user may see the booking; a refusal opens the booking's web page instead of 'ops_booking'. */
   bookingAccess: (bookingId: number) => Promise<unknown>;
   /** The staff a conversation opened by a tap can be assigned to. */
-  conversationStaff: () => Promise<readonly unknown[]>;
+  conversationStaff: () => Promise<readonly ChatPerson[]>;
   /** Told of every trip message that arrives in the foreground (the driver home reloads its trips). */
   onTripPing: (() => void) | null;
   /** The conversation on screen; the conversation screen sets and clears it. Its messages are not shown. */
@@ -187,7 +192,11 @@ export interface PushTaps {
 
 export const pushTaps: PushTaps = {
   bookingAccess: () => Promise.reject(new Error('booking operations are not in the app yet')),
-  conversationStaff: async () => [],
+  // The chat client comes with the tap, not with the first screen.
+  conversationStaff: async () => {
+    const { ChatApi } = await import('../chat_api');
+    return (await new ChatApi().bootstrap()).staff;
+  },
   onTripPing: null,
   openConversationId: null,
 };

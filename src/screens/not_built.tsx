@@ -183,6 +183,3 @@ export function OpsBookingScreen(_props: { bookingId: number }) {
   return <NotBuiltView title={t('Bookings')} help="ops_booking" />;
 }
 
-export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {
-  return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_conversation" />;
-}

@@ -44,6 +44,10 @@ export const DeskColors = {
   paleSlate: 0xffcbd5e1,
   // The press ripple, at low opacity over any background.
   rippleGrey: 0xff7f7f7f,
+  // The chat channels' own marks.
+  whatsappGreen: 0xff25d366,
+  facebookBlue: 0xff1877f2,
+  instagramPink: 0xffe1306c,
 } as const;
 
 /** The tinted kit parts (pills): background, text and outline of each tone. */
