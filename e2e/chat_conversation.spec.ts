@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Fake } from './fixtures';
+import { FAKE_API_URL } from './ports';
+import { deliverPush, notifications, tapNotification } from './shell_services';
+import { openAs } from './shell_steps';
+import { APP_URL } from './ports';
+
+const CHAT_AGENT = 6;
+
+/** Opens conversation `id` the way an agent's phone gets there: a chat notification, tapped. */
+async function openByPush(page: Page, fake: Fake, id: number, name: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
+  await openAs(page, fake, CHAT_AGENT);
+  await expect(page.getByTestId('help-chat_threads')).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await deliverPush(page, { notification: { title: `Chat mpya: ${name}`, body: 'Habari' }, data: { conversation_id: String(id) } });
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual([`chat-${id}`]);
+  await tapNotification(page.context(), `chat-${id}`);
+  await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
+  await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
+}
+
+async function customerWrites(id: number, body: string): Promise<void> {
+  const r = await fetch(`${FAKE_API_URL}/__fake/chat/inbound`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ conversation_id: id, body }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+async function replies(fake: Fake, id: number) {
+  return (await fake.requests()).filter((r) => r.method === 'POST' && r.path === `/desk/chat/threads/${id}/reply`);
+}
+
+test('a tapped chat notification opens the conversation with its day labels; a push for it while open shows none', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await expect(page.getByTestId('chat-day')).toHaveText(['LEO']);
+  await expect(page.getByTestId('chat-bubble')).toHaveCount(2);
+  await expect(page.getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
+  await deliverPush(page, { notification: { title: 'Chat mpya: Neema Lyimo', body: 'Tena' }, data: { conversation_id: '9' } });
+  await deliverPush(page, { notification: { title: 'Chat mpya: Hamisi', body: 'Hujambo' }, data: { conversation_id: '7' } });
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual(['chat-7']);
+});
+
+test('a reply shows at once, reaches the platform once and is replaced by its server copy; the customer’s answer comes in with the polls', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await page.getByLabel('Andika ujumbe…').fill('  Karibu sana Neema  ');
+  await page.getByRole('button', { name: 'Tuma' }).click();
+  const mine = page.getByTestId('chat-bubble').filter({ hasText: 'Karibu sana Neema' });
+  await expect(mine).toHaveCount(1);
+  await expect(mine.getByTestId('chat-sent')).toBeVisible();
+  await expect(mine).not.toHaveAttribute('data-id', /^-/);
+  expect((await replies(fake, 9)).map((r) => r.body)).toEqual([{ body: 'Karibu sana Neema' }]);
+  await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('');
+
+  await customerWrites(9, 'Asante, nitalipa kesho');
+  await expect(page.getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
+  await expect(mine).toHaveCount(1);
+});
+
+test('a refused reply turns failed with a snack, outlives a new customer message, and a tap sends it once', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await fake.fault({ path: '/desk/chat/threads/9/reply', method: 'POST', kind: 'status', status: 500, body: { success: false, message: 'Hitilafu' }, times: 1 });
+  await page.getByLabel('Andika ujumbe…').fill('Bei imepanda kidogo');
+  await page.getByRole('button', { name: 'Tuma' }).click();
+  const failed = page.locator('[data-testid="chat-bubble"][data-kind="failed"]');
+  await expect(failed).toHaveText(/Bei imepanda kidogo.*Haijatumwa · gusa kujaribu tena/);
+  await expect(page.getByTestId('desk-snack')).toHaveText('Ujumbe haujatumwa. Gusa kujaribu tena.');
+
+  await customerWrites(9, 'Halo?');
+  await expect(page.getByText('Halo?')).toBeVisible({ timeout: 8000 });
+  await expect(failed).toHaveCount(1);
+
+  await failed.click();
+  const sent = page.getByTestId('chat-bubble').filter({ hasText: 'Bei imepanda kidogo' });
+  await expect(sent.getByTestId('chat-sent')).toBeVisible();
+  await expect(sent).toHaveCount(1);
+  expect(await replies(fake, 9)).toHaveLength(2); // the refused one and the retry
+});
+
+test('voice notes play one at a time, a broken one reads "Haichezi"; an attached photo shows', async ({ page, fake }) => {
+  await openByPush(page, fake, 4, 'Juma Mwinyi');
+  const notes = page.getByTestId('voice-note');
+  await expect(notes).toHaveCount(3);
+  await notes.nth(0).getByRole('button', { name: 'Cheza' }).click();
+  await expect(notes.nth(0).getByRole('button', { name: 'Simamisha' })).toBeVisible();
+  await notes.nth(1).getByRole('button', { name: 'Cheza' }).click();
+  await expect(notes.nth(1).getByRole('button', { name: 'Simamisha' })).toBeVisible();
+  await expect(notes.nth(0).getByRole('button', { name: 'Cheza' })).toBeVisible();
+  await notes.nth(2).getByRole('button', { name: 'Cheza' }).click();
+  await expect(notes.nth(2).getByTestId('voice-time')).toHaveText('Haichezi');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ambatisha picha' }).click();
+  await (await chooser).setFiles({ name: 'chumba.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await expect(page.locator('img[data-testid="chat-photo"]')).toBeVisible();
+});
+
+test('a hidden page asks for no messages; back in view it asks at once', async ({ page, fake }) => {
+  await page.clock.install();
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live').length;
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const before = await lives();
+  await page.clock.runFor(10_000);
+  expect(await lives()).toBe(before);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(lives).toBe(before + 1);
+});
+
+/** A 1 × 1 PNG. */
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
