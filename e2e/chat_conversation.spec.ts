@@ -13,8 +13,11 @@ async function openByPush(page: Page, fake: Fake, id: number, name: string): Pro
   await openAs(page, fake, CHAT_AGENT);
   await expect(page.getByTestId('help-chat_threads')).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-  await deliverPush(page, { notification: { title: `Chat mpya: ${name}`, body: 'Habari' }, data: { conversation_id: String(id) } });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual([`chat-${id}`]);
+  // The page takes pushes once its push set-up has finished after start-up; until then one may go unseen.
+  await expect(async () => {
+    await deliverPush(page, { notification: { title: `Chat mpya: ${name}`, body: 'Habari' }, data: { conversation_id: String(id) } });
+    await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 2000 }).toEqual([`chat-${id}`]);
+  }).toPass();
   await tapNotification(page.context(), `chat-${id}`);
   await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
   await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
@@ -81,15 +84,19 @@ test('a refused reply turns failed with a snack, outlives a new customer message
 
 test('voice notes play one at a time, a broken one reads "Haichezi"; an attached photo shows', async ({ page, fake }) => {
   await openByPush(page, fake, 4, 'Juma Mwinyi');
+  // The list runs from the bottom: the newest note comes first in the page.
   const notes = page.getByTestId('voice-note');
   await expect(notes).toHaveCount(3);
-  await notes.nth(0).getByRole('button', { name: 'Cheza' }).click();
-  await expect(notes.nth(0).getByRole('button', { name: 'Simamisha' })).toBeVisible();
-  await notes.nth(1).getByRole('button', { name: 'Cheza' }).click();
-  await expect(notes.nth(1).getByRole('button', { name: 'Simamisha' })).toBeVisible();
-  await expect(notes.nth(0).getByRole('button', { name: 'Cheza' })).toBeVisible();
-  await notes.nth(2).getByRole('button', { name: 'Cheza' }).click();
-  await expect(notes.nth(2).getByTestId('voice-time')).toHaveText('Haichezi');
+  const [broken, second, first] = [notes.nth(0), notes.nth(1), notes.nth(2)];
+  await expect(first.getByTestId('voice-time')).toHaveText('0:03');
+  await first.getByRole('button', { name: 'Cheza' }).click();
+  await expect(first.getByRole('button', { name: 'Simamisha' })).toBeVisible();
+  await second.getByRole('button', { name: 'Cheza' }).click();
+  await expect(second.getByRole('button', { name: 'Simamisha' })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'Cheza' })).toBeVisible();
+  await broken.getByRole('button', { name: 'Cheza' }).click();
+  await expect(broken.getByTestId('voice-time')).toHaveText('Haichezi');
+  await expect(second.getByRole('button', { name: 'Cheza' })).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ambatisha picha' }).click();

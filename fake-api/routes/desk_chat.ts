@@ -23,7 +23,7 @@ const EAT_OFFSET_MS = 3 * 60 * MINUTE;
 /** Chat media live on the fake API itself, so that the app can really fetch and play them. */
 const MEDIA = '/_fake/chat/media';
 /** The address the app reached this server by, for absolute media links. */
-let origin = 'http://127.0.0.1';
+let origin = 'http://127.0.0.1/api';
 /** A voice note's seeded length, in seconds. */
 const VOICE_SECONDS = 3;
 
@@ -428,7 +428,8 @@ function hasChatDesk(account: Account | null): boolean {
 
 function desk(handler: (ctx: Ctx, account: Account, now: number) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
-    if (typeof ctx.headers.host === 'string') origin = `http://${ctx.headers.host}`;
+    // The app reaches the API under /api on this host.
+    if (typeof ctx.headers.host === 'string') origin = `http://${ctx.headers.host}/api`;
     if (!hasChatDesk(ctx.account)) return fail(403, 'Akaunti yako haina ruhusa ya chat.', 'forbidden');
     return handler(ctx, ctx.account!, Date.now());
   };
