@@ -61,7 +61,9 @@ function phoneDay(at: Date): string {
 export function _dayLabel(at: Date, now: Date): string {
   if (phoneDay(at) === phoneDay(now)) return t('LEO');
   if (phoneDay(at) === phoneDay(new Date(now.getTime() - 86_400_000))) return t('JANA');
-  return new Intl.DateTimeFormat(DeskLang.current.value, { day: 'numeric', month: 'long', year: 'numeric' }).format(at).toUpperCase();
+  // "d MMMM y" in every language: the day, the month's name, the year.
+  const month = new Intl.DateTimeFormat(DeskLang.current.value, { month: 'long' }).format(at);
+  return `${at.getDate()} ${month} ${at.getFullYear()}`.toUpperCase();
 }
 
 /** A day label before the first message of each day; a message without a time joins the group before it. */

@@ -30,6 +30,8 @@ export class VoiceNote {
   #player: AudioPlayer | null = null;
   #subscriptions: (() => void)[] = [];
   #closed = false;
+  /** The end was heard and the rewind started; the pause it makes reports the end again. */
+  #ended = false;
   position = 0;
   length: number | null = null;
   loading = false;
@@ -73,7 +75,10 @@ export class VoiceNote {
         }),
         player.onState((s) => {
           this.playing = s.playing && !s.completed;
-          if (s.completed) void this.#rewind();
+          if (s.completed && !this.#ended) {
+            this.#ended = true;
+            void this.#rewind();
+          }
           this.#changed();
         }),
       );
@@ -90,6 +95,7 @@ export class VoiceNote {
       this.loading = false;
       if (this.#closed) return;
     }
+    this.#ended = false;
     await this.#player?.play();
     this.#changed();
   }
