@@ -46,7 +46,7 @@ describe('the app registry', () => {
   });
 
   it('the screens push taps open are stand-ins until their features land', () => {
-    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([true, true, true]);
+    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([true, true, false]);
   });
 
   it('checks each name against its arguments', () => {

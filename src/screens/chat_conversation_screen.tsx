@@ -1,7 +1,7 @@
 // An agent's view of one customer conversation: the messages, live, and the
 // composer. The session (chat_conversation_session.ts) holds the state and
 // the requests; this file draws it and does what only a page can.
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChatAd, ChatAttachment, ChatMessage, ChatPerson } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t } from '../i18n';
@@ -30,6 +30,10 @@ export const AT_BOTTOM_PX = 80;
 export const MESSAGE_ESTIMATE_PX = 72;
 /** The call bar stays this long, or until the agent closes it. */
 export const CALL_BAR_MS = 120_000;
+/** Rows drawn at first and added each time the agent scrolls near the oldest drawn one. */
+export const WINDOW_STEP = 200;
+/** How close to the oldest drawn row the next rows are added. */
+const WINDOW_MARGIN_PX = 600;
 /** Photos picked from the gallery are scaled to fit this square first. */
 export const ATTACH_MAX_SIDE = 1920;
 /** The composer's limit; the field stops there. */
@@ -248,12 +252,22 @@ async function _call(ctx: RouteContext, phone: string): Promise<void> {
 
 // ------------------------------------------------------------ message area
 
-function MessageArea({ session, listRef, ctx }: { session: ChatConversationSession; listRef: React.RefObject<HTMLDivElement | null>; ctx: RouteContext }) {
+export function MessageArea({ session, listRef, ctx }: { session: ChatConversationSession; listRef: React.RefObject<HTMLDivElement | null>; ctx: RouteContext }) {
   const s = session;
-  const items = _buildItems(s.messages, new Date());
+  // Newest first: the list runs from the bottom, and only the newest rows are drawn until the agent scrolls up.
+  const items = _buildItems(s.messages, new Date()).reverse();
+  const [drawn, setDrawn] = useState(WINDOW_STEP);
+  // Rows that arrive widen the window by as many, so what the agent is reading stays drawn.
+  const [counted, setCounted] = useState(items.length);
+  if (items.length !== counted) {
+    setCounted(items.length);
+    if (items.length > counted) setDrawn(drawn + items.length - counted);
+  }
+  const shown = items.slice(0, drawn);
   const onScroll = () => {
     const el = listRef.current;
     s.setAtBottom(el ? Math.abs(el.scrollTop) <= AT_BOTTOM_PX : false);
+    if (el && drawn < items.length && el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < WINDOW_MARGIN_PX) setDrawn(drawn + WINDOW_STEP);
   };
   const jumpTo = (id: number | null) => {
     if (id === null) return;
@@ -264,24 +278,37 @@ function MessageArea({ session, listRef, ctx }: { session: ChatConversationSessi
     }
     const el = listRef.current;
     if (!el) return;
-    const max = el.scrollHeight - el.clientHeight;
-    const offset = Math.min(Math.max((s.messages.length - i - 1) * MESSAGE_ESTIMATE_PX, 0), max);
-    el.scrollTo({ top: -offset, behavior: 'smooth' });
+    const scroll = () => {
+      const max = el.scrollHeight - el.clientHeight;
+      const offset = Math.min(Math.max((s.messages.length - i - 1) * MESSAGE_ESTIMATE_PX, 0), max);
+      el.scrollTo({ top: -offset, behavior: 'smooth' });
+    };
+    // Rows up to the quoted one are drawn first, so the list can reach it.
+    if (s.messages.length - i > drawn) {
+      setDrawn(s.messages.length - i + WINDOW_STEP);
+      requestAnimationFrame(scroll);
+    } else scroll();
   };
+  // Bubbles are drawn again only when their message changes: a poll redraws the new ones, not two thousand.
+  const latestJump = useRef(jumpTo);
+  useEffect(() => {
+    latestJump.current = jumpTo;
+  });
+  const onQuote = useCallback((id: number | null) => latestJump.current(id), []);
   return (
     <div className="chat-area">
       <div className="chat-wallpaper" aria-hidden="true" />
       <div className="chat-list" ref={listRef} onScroll={onScroll} data-testid="chat-list">
-        {[...items].reverse().map((item) =>
+        {shown.map((item) =>
           item.kind === 'day' ? (
             <div key={item.key} className="chat-day" data-testid="chat-day">
               <Pill label={item.label} tone="neutral" size={11} />
             </div>
           ) : (
-            <Bubble key={item.key} m={item.message} session={s} onQuote={jumpTo} />
+            <Bubble key={item.key} m={item.message} session={s} onQuote={onQuote} />
           ),
         )}
-        {s.older > 0 && (
+        {s.older > 0 && drawn >= items.length && (
           <div className="chat-day">
             {s.loadingOlder ? (
               <MiniSpinner size={18} />
@@ -319,7 +346,7 @@ const BUBBLE_COLORS: Record<BubbleKind, { bg: Argb; border: Argb | null; text: A
   outbound: { bg: C.brandIndigo, border: null, text: C.white, accent: C.amber },
 };
 
-function Bubble({ m, session, onQuote }: { m: ChatMessage; session: ChatConversationSession; onQuote: (id: number | null) => void }) {
+const Bubble = memo(function Bubble({ m, session, onQuote }: { m: ChatMessage; session: ChatConversationSession; onQuote: (id: number | null) => void }) {
   const side = m.inbound ? 'in' : 'out';
   if (m.deleted)
     return (
@@ -392,7 +419,7 @@ function Bubble({ m, session, onQuote }: { m: ChatMessage; session: ChatConversa
       </div>
     </div>
   );
-}
+});
 
 function AdCard({ ad }: { ad: ChatAd }) {
   return (
