@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { serveStatic } from './static_server';
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4828);
-const OUT_DIR = 'dist-bench-chat';
+const OUT_DIR = 'dist-bench';
 const WAIT_MS = 120_000;
 const VIEWPORT = { width: 360, height: 640 };
 
