@@ -1,9 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
-import { FAKE_API_URL } from './ports';
 import { deliverPush, notifications, tapNotification } from './shell_services';
 import { openAs } from './shell_steps';
-import { APP_URL } from './ports';
+import { APP_URL, FAKE_API_URL } from './ports';
 
 const CHAT_AGENT = 6;
 
@@ -120,6 +120,23 @@ test('a hidden page asks for no messages; back in view it asks at once', async (
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await expect.poll(lives).toBe(before + 1);
+});
+
+test('the conversation and its quick replies sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  await openByPush(page, fake, 3, 'Grace Wanjiru');
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+  const check = async () => {
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  };
+  await check();
+  await page.getByRole('button', { name: 'Majibu ya haraka' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Majibu ya haraka' });
+  await expect(sheet.getByTestId('quick-reply').first()).toBeVisible();
+  await check();
+  // Grace writes in English: the welcome comes filled with her first name and the agent's.
+  await sheet.getByTestId('quick-reply').first().click();
+  await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('Hello Grace! I am Daudi from Tesdra, how can I help?');
 });
 
 /** A 1 × 1 PNG. */

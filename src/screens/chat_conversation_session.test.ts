@@ -124,6 +124,16 @@ describe('polling', () => {
     s.close();
   });
 
+  it('a return to the app before the conversation has loaded polls nothing', async () => {
+    const s = open();
+    chat.open = () => Promise.reject(OfflineException.instance);
+    await s._load();
+    s.resumed();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([chat.liveAsked.length, vi.getTimerCount()]).toEqual([0, 0]);
+    s.close();
+  });
+
   it('asks with after 0 for a conversation without messages', async () => {
     chat.opened = { ...chat.opened, messages: [] };
     const s = open();

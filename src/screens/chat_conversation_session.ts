@@ -192,7 +192,8 @@ export class ChatConversationSession extends ChangeNotifier {
 
   /** The app came back: poll now and go on. */
   resumed(): void {
-    if (this.#closed) return;
+    // Before the conversation has loaded (or when its load failed) there is nothing to poll for.
+    if (this.#closed || this.thread === null) return;
     this.#pacer.activity();
     this._startPolling();
     void this._tick();
