@@ -7,17 +7,21 @@ import { APP_URL, FAKE_API_URL } from './ports';
 
 const CHAT_AGENT = 6;
 
+/** Delivers a chat push until its notification shows: a page still setting up push may miss one. */
+async function pushUntilShown(page: Page, id: number, title: string): Promise<void> {
+  await expect(async () => {
+    await deliverPush(page, { notification: { title, body: 'Habari' }, data: { conversation_id: String(id) } });
+    await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 2000 }).toEqual([`chat-${id}`]);
+  }).toPass();
+}
+
 /** Opens conversation `id` the way an agent's phone gets there: a chat notification, tapped. */
 async function openByPush(page: Page, fake: Fake, id: number, name: string): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
   await openAs(page, fake, CHAT_AGENT);
   await expect(page.getByTestId('help-chat_threads')).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-  // The page takes pushes once its push set-up has finished after start-up; until then one may go unseen.
-  await expect(async () => {
-    await deliverPush(page, { notification: { title: `Chat mpya: ${name}`, body: 'Habari' }, data: { conversation_id: String(id) } });
-    await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 2000 }).toEqual([`chat-${id}`]);
-  }).toPass();
+  await pushUntilShown(page, id, `Chat mpya: ${name}`);
   await tapNotification(page.context(), `chat-${id}`);
   await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
   await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
@@ -42,8 +46,8 @@ test('a tapped chat notification opens the conversation with its day labels; a p
   await expect(page.getByTestId('chat-bubble')).toHaveCount(2);
   await expect(page.getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
   await deliverPush(page, { notification: { title: 'Chat mpya: Neema Lyimo', body: 'Tena' }, data: { conversation_id: '9' } });
-  await deliverPush(page, { notification: { title: 'Chat mpya: Hamisi', body: 'Hujambo' }, data: { conversation_id: '7' } });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual(['chat-7']);
+  // Another conversation's push shows, and the open one's never joins it.
+  await pushUntilShown(page, 7, 'Chat mpya: Hamisi');
 });
 
 test('a reply shows at once, reaches the platform once and is replaced by its server copy; the customer’s answer comes in with the polls', async ({ page, fake }) => {

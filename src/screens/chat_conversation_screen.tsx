@@ -48,7 +48,6 @@ const I = {
   image: { name: 'image', paths: ['M3 5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M8.5 10a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z', 'M21 15l-5-5L5 21'] } as IconData,
   bolt: { name: 'bolt', paths: ['M13 2 3 14h9l-1 8 10-12h-9z'] } as IconData,
   play: { name: 'play_circle', paths: ['M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z', 'M10 8l6 4-6 4z'] } as IconData,
-  mic: { name: 'mic', paths: ['M12 2a3 3 0 0 0-3 3v7a3 3 0 0 0 6 0V5a3 3 0 0 0-3-3z', 'M19 10v2a7 7 0 0 1-14 0v-2'] } as IconData,
   clip: { name: 'attach_file', paths: ['M21.4 11.1l-9.2 9.2a6 6 0 0 1-8.5-8.5l9.2-9.2a4 4 0 0 1 5.7 5.7l-9.2 9.2a2 2 0 0 1-2.8-2.8l8.5-8.5'] } as IconData,
   reply: { name: 'reply', paths: ['M9 17l-5-5 5-5', 'M20 18v-2a4 4 0 0 0-4-4H4'] } as IconData,
 };
@@ -438,7 +437,8 @@ function AdCard({ ad }: { ad: ChatAd }) {
 function Attachment({ a, onDark }: { a: ChatAttachment; onDark: boolean }) {
   if (a.type === 'image') return <Photo url={a.url} />;
   if (a.type === 'audio') return <VoiceNotePlayer url={(a.urlMp3 ?? '') !== '' ? a.urlMp3! : a.url} seconds={a.seconds} onDark={onDark} />;
-  const icon = a.type === 'video' ? I.play : a.type === 'audio' ? I.mic : I.clip;
+  // Audio never gets here: it plays in the bubble.
+  const icon = a.type === 'video' ? I.play : I.clip;
   const label = (a.name ?? '') !== '' ? a.name! : a.type === 'video' ? t('Video — gusa kuitazama') : t('Kiambatisho');
   return (
     <button type="button" className="chat-file" onClick={a.url !== '' ? () => openWebLink(a.url) : undefined} data-testid="chat-file">

@@ -24,7 +24,6 @@ const chat: Record<string, string> = {
   '📣 TANGAZO LA {p}': '📣 {p} AD',
   'Fungua tangazo ↗': 'Open the ad ↗',
   'Video — gusa kuitazama': 'Video — tap to watch',
-  'Sauti': 'Audio',
   'Kiambatisho': 'Attachment',
   'Picha': 'Photo',
   'Unahariri ujumbe': 'Editing a message',

@@ -24,7 +24,6 @@ const chat: Record<string, string> = {
   '📣 TANGAZO LA {p}': '📣 PUBLICITÉ {p}',
   'Fungua tangazo ↗': 'Ouvrir la publicité ↗',
   'Video — gusa kuitazama': 'Vidéo — touchez pour la voir',
-  'Sauti': 'Audio',
   'Kiambatisho': 'Pièce jointe',
   'Picha': 'Photo',
   'Unahariri ujumbe': 'Modification d’un message',
