@@ -25,6 +25,8 @@ export interface Reply {
   body?: Json;
   /** Raw text body, sent as is (for non-JSON replies). */
   text?: string;
+  /** Raw binary body, sent as is (media). */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
 }
 

@@ -65,8 +65,9 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
 
 function send(res: ServerResponse, reply: Reply): void {
   const headers: Record<string, string> = { ...(reply.headers ?? {}) };
-  let payload = '';
-  if (reply.text !== undefined) payload = reply.text;
+  let payload: string | Uint8Array = '';
+  if (reply.bytes !== undefined) payload = reply.bytes;
+  else if (reply.text !== undefined) payload = reply.text;
   else if (reply.body !== undefined) {
     payload = JSON.stringify(reply.body);
     headers['Content-Type'] ??= 'application/json; charset=utf-8';

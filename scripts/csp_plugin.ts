@@ -56,6 +56,8 @@ export function contentSecurityPolicy(s: Settings): string {
     ['style-src', sources("'self'", "'unsafe-inline'", ...g(GOOGLE_MAPS.style))],
     // Photos come from the API as object URLs; tiles straight from the tile server.
     ['img-src', sources("'self'", 'data:', 'blob:', api, tiles, ...g(GOOGLE_MAPS.img))],
+    // Voice notes of the chat play from the API's media addresses.
+    ['media-src', sources("'self'", 'blob:', api)],
     ['font-src', sources("'self'", 'data:', ...g(GOOGLE_MAPS.font))],
     ['connect-src', sources("'self'", api, downloads, tiles, ...g(GOOGLE_MAPS.connect))],
     // Google's map draws with workers of its own, made from blob: addresses.

@@ -101,7 +101,7 @@ describe('the chat desk over HTTP', () => {
     expect(all.some((m) => m.quoted !== null)).toBe(true);
     expect(all.some((m) => m.fromAgent)).toBe(true);
     expect(all.some((m) => m.pendingMedia > 0)).toBe(true);
-    expect(all.flatMap((m) => m.attachments.map((a) => a.type)).sort()).toEqual(['audio', 'file', 'image']);
+    expect([...new Set(all.flatMap((m) => m.attachments.map((a) => a.type)))].sort()).toEqual(['audio', 'file', 'image']);
     expect(all.find((m) => m.attachments.some((a) => a.type === 'audio'))?.quoteText).toBe('🎤 Voice note');
   });
 

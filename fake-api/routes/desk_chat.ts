@@ -20,7 +20,12 @@ const ASSIGN_CAP = 20;
 const PAGE = 20;
 const MINUTE = 60_000;
 const EAT_OFFSET_MS = 3 * 60 * MINUTE;
-const MEDIA = 'https://media.tesdra.test/chat';
+/** Chat media live on the fake API itself, so that the app can really fetch and play them. */
+const MEDIA = '/_fake/chat/media';
+/** The address the app reached this server by, for absolute media links. */
+let origin = 'http://127.0.0.1/api';
+/** A voice note's seeded length, in seconds. */
+const VOICE_SECONDS = 3;
 
 /** The seeded chat agent, who is also the desk's supervisor. */
 export const CHAT_AGENT = 6;
@@ -146,8 +151,8 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
     phone: null, assignedId: null, handlingMode: 'desk', status: 'open', labels: [], flag: null, country: 'TZ', reservation: null,
     ad: null, followUp: null, leads: null, unread: 0, lang: 'sw', demand: {}, customer: null, views: [], messages: [], version: 1, ...t,
   });
-  const fbAd: JsonObject = { platform: 'facebook', title: 'Likizo ya Zanzibar — 3 usiku', body: 'Ofa ya Desemba kwa wanandoa', image: `${MEDIA}/ad-zanzibar.jpg`, link: 'https://tesdra.co.tz/ofa/zanzibar' };
-  const igAd: JsonObject = { platform: 'instagram', title: 'Safari ya Serengeti', body: null, image: `${MEDIA}/ad-serengeti.jpg`, link: null };
+  const fbAd: JsonObject = { platform: 'facebook', title: 'Likizo ya Zanzibar — 3 usiku', body: 'Ofa ya Desemba kwa wanandoa', image: `${MEDIA}/ad-zanzibar.svg`, link: 'https://tesdra.co.tz/ofa/zanzibar' };
+  const igAd: JsonObject = { platform: 'instagram', title: 'Safari ya Serengeti', body: null, image: `${MEDIA}/ad-serengeti.svg`, link: null };
 
   // A long conversation, so that history pages.
   const longTalk: FakeMessage[] = [];
@@ -189,14 +194,16 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
   const t4 = base({
     id: 4, name: 'Juma Mwinyi', phone: '+255713555666', channel: 'in_app', handlingMode: 'auto', status: 'pending', unread: 0,
     messages: [
-      s.message({ direction: 'in', type: 'audio', body: '', at: ago(40), attachments: [{ type: 'audio', url: `${MEDIA}/voice-4.ogg`, url_mp3: `${MEDIA}/voice-4.mp3`, seconds: 14, mime: 'audio/ogg', voice: true }] }),
+      s.message({ direction: 'in', type: 'audio', body: '', at: ago(42), attachments: [{ type: 'audio', url: `${MEDIA}/voice-4.ogg`, url_mp3: `${MEDIA}/voice-4.wav`, seconds: VOICE_SECONDS, mime: 'audio/ogg', voice: true }] }),
+      s.message({ direction: 'in', type: 'audio', body: '', at: ago(41), attachments: [{ type: 'audio', url: `${MEDIA}/voice-4b.wav`, url_mp3: '', seconds: VOICE_SECONDS, mime: 'audio/wav', voice: true }] }),
+      s.message({ direction: 'in', type: 'audio', body: '', at: ago(40), attachments: [{ type: 'audio', url: `${MEDIA}/broken-4.wav`, url_mp3: null, seconds: 9, mime: 'audio/wav', voice: true }] }),
       s.message({ direction: 'out', who: 'agent', author: 'Tesdra Assistant', body: 'Asante! Tumepokea ujumbe wako wa sauti.', at: ago(39) }),
     ],
   });
   const t5 = base({
     id: 5, name: 'Sophie Laurent', phone: '+33612345678', channel: 'instagram', country: 'GB', lang: 'fr', ad: igAd, unread: 3, handlingMode: 'manual',
     messages: [
-      s.message({ direction: 'in', body: '', type: 'image', at: ago(18), attachments: [{ type: 'image', url: `${MEDIA}/photo-5.jpg`, name: 'chumba.jpg' }] }),
+      s.message({ direction: 'in', body: '', type: 'image', at: ago(18), attachments: [{ type: 'image', url: `${MEDIA}/photo-5.svg`, name: 'chumba.svg' }] }),
       s.message({ direction: 'in', body: 'Bonjour, c’est pour le safari', at: ago(17), ad: igAd }),
       s.message({ direction: 'in', body: '', at: ago(16), pendingMedia: 1 }),
     ],
@@ -278,16 +285,26 @@ function messageJson(m: FakeMessage, viewer: number | null): JsonObject {
     author: m.author,
     body: m.deleted ? '' : m.body,
     type: m.type,
-    attachments: m.deleted ? [] : m.attachments,
+    attachments: m.deleted ? [] : m.attachments.map(absoluteLinks),
     at: eatIso(m.at),
     pending_media: m.pendingMedia,
-    ad: m.ad,
+    ad: m.ad && absoluteLinks(m.ad),
     deleted: m.deleted,
     deletable: ours,
     editable: ours && m.type !== 'note',
     edited: m.edited,
     quoted: m.quoted,
   };
+}
+
+/** Media paths made absolute on the way out; other links stay as seeded. */
+function absoluteLinks(o: JsonObject): JsonObject {
+  const out: JsonObject = { ...o };
+  for (const k of ['url', 'url_mp3', 'image']) {
+    const v = out[k];
+    if (typeof v === 'string' && v.startsWith(MEDIA)) out[k] = origin + v;
+  }
+  return out;
 }
 
 function threadJson(t: FakeThread, account: Account, now: number): JsonObject {
@@ -314,7 +331,7 @@ function threadJson(t: FakeThread, account: Account, now: number): JsonObject {
     flag: t.flag,
     country: t.country,
     reservation: t.reservation,
-    ad: t.ad,
+    ad: t.ad && absoluteLinks(t.ad),
     follow_up: t.followUp ? { at: eatIso(t.followUp.at), note: t.followUp.note, by_name: t.followUp.byName, due: t.followUp.at <= now } : null,
     leads: t.leads,
   };
@@ -411,6 +428,8 @@ function hasChatDesk(account: Account | null): boolean {
 
 function desk(handler: (ctx: Ctx, account: Account, now: number) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
+    // The app reaches the API under /api on this host.
+    if (typeof ctx.headers.host === 'string') origin = `http://${ctx.headers.host}/api`;
     if (!hasChatDesk(ctx.account)) return fail(403, 'Akaunti yako haina ruhusa ya chat.', 'forbidden');
     return handler(ctx, ctx.account!, Date.now());
   };
@@ -449,6 +468,45 @@ function quickReplies(): Json[] {
       bodies: { sw: 'Hongera {name}, booking yako imethibitishwa. Safari njema!', en: 'Congratulations {name}, your booking is confirmed. Have a good trip!', fr: 'Félicitations {name}, votre réservation est confirmée. Bon voyage !' },
     },
   ];
+}
+
+// ---- media ----
+
+/** A short tone as 8 kHz 8-bit mono WAV: a voice note the browser can really play. */
+export function voiceWav(seconds: number): Uint8Array {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const out = new Uint8Array(44 + samples);
+  const view = new DataView(out.buffer);
+  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return out;
+}
+
+function photoSvg(label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#3F51B5"/><circle cx="380" cy="80" r="40" fill="#FFC107"/><path d="M0 320 L160 160 L260 260 L340 200 L480 320 Z" fill="#1A237E"/><text x="24" y="48" font-size="28" fill="#FFFFFF" font-family="sans-serif">${label}</text></svg>`;
+}
+
+function chatMedia(file: string): Reply {
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+  if (/^voice-[\w-]+\.(wav|ogg|mp3)$/.test(file)) return { bytes: voiceWav(VOICE_SECONDS), headers: { ...cors, 'Content-Type': 'audio/wav' } };
+  const photo = /^([\w-]+)\.svg$/.exec(file);
+  if (photo) return { text: photoSvg(photo[1]), headers: { ...cors, 'Content-Type': 'image/svg+xml' } };
+  // broken-….wav and anything unknown: the note that will not play.
+  return { status: 404, text: 'not found', headers: { ...cors, 'Content-Type': 'text/plain' } };
 }
 
 // ---- support ----
@@ -537,6 +595,46 @@ export const deskChatModule: FakeModule = {
     }));
 
     router.on('GET', '/desk/chat/threads/:id/customer', withThread((_, t) => ok({ customer: t.customer })));
+
+    router.on('POST', '/desk/chat/threads/:id/reply', withThread((ctx, t, account, now) => {
+      const body = str(ctx.body.body).trim();
+      if (body === '') return fail(422, 'Andika ujumbe kwanza.', 'validation', { errors: { body: ['Andika ujumbe kwanza.'] } });
+      const replyTo = ctx.body.reply_to === undefined || ctx.body.reply_to === null ? null : Math.trunc(num(ctx.body.reply_to));
+      const quotedOf = replyTo === null ? null : t.messages.find((m) => m.id === replyTo) ?? null;
+      const m = state.message({
+        direction: 'out', who: 'staff', author: account.name, authorId: account.id, body, at: now,
+        quoted: quotedOf ? { id: quotedOf.id, who: quotedOf.direction === 'in' ? 'customer' : 'us', text: quotedOf.body } : null,
+      });
+      t.messages.push(m);
+      t.unread = 0;
+      t.version++;
+      return ok({ message: messageJson(m, account.id) }, 'Ujumbe umetumwa.');
+    }));
+
+    router.on('PUT', '/desk/chat/threads/:id/messages/:mid', withThread((ctx, t, account) => {
+      const m = t.messages.find((x) => x.id === Math.trunc(num(ctx.params.mid)));
+      if (!m) return fail(404, 'Ujumbe haukupatikana.', 'not_found');
+      if (m.direction !== 'out' || m.authorId !== account.id || m.deleted || m.type === 'note') return fail(403, 'Huwezi kuhariri ujumbe huu.', 'forbidden');
+      const body = str(ctx.body.body).trim();
+      if (body === '') return fail(422, 'Andika ujumbe kwanza.', 'validation');
+      m.body = body;
+      m.edited = true;
+      t.version++;
+      return ok({ message: messageJson(m, account.id) }, 'Ujumbe umehaririwa.');
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/attach', withThread((ctx, t, account, now) => {
+      const files = ctx.files.file ?? [];
+      if (files.length !== 1 || files[0].size === 0) return fail(422, 'Chagua picha moja.', 'validation', { errors: { file: ['Chagua picha moja.'] } });
+      const m = state.message({ direction: 'out', who: 'staff', author: account.name, authorId: account.id, body: '', type: 'image', at: now });
+      m.attachments = [{ type: 'image', url: `${MEDIA}/upload-${m.id}.svg`, name: files[0].name }];
+      t.messages.push(m);
+      t.version++;
+      return ok({ message: messageJson(m, account.id) });
+    }));
+
+    // Media are open like a CDN's: audio and image elements send no token.
+    router.open('GET', '/_fake/chat/media/:file', (ctx) => chatMedia(ctx.params.file));
 
     router.on('GET', '/desk/chat/quick-replies', desk((_, account) => ok({
       replies: quickReplies(),

@@ -19,6 +19,7 @@ import { browserSqlitePorts } from './browser_sqlite';
 import { browserSchedulerPorts } from './browser_scheduler';
 import { browserImagePickerPorts } from './browser_image_picker';
 import { browserDraftPhotoPorts } from './browser_draft_photos';
+import { browserAudioPorts } from './browser_audio';
 
 export { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser_core';
 
@@ -47,6 +48,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     ...browserSchedulerPorts(),
     ...browserImagePickerPorts(core.imageCodec),
     ...browserDraftPhotoPorts(),
+    ...browserAudioPorts(),
   };
   installPlatform(p);
   try {

@@ -20,6 +20,7 @@ import type { SqlitePorts } from './sqlite';
 import type { SchedulerPorts } from './scheduler';
 import type { ImagePickerPorts } from './image_picker';
 import type { DraftPhotoPorts } from './draft_photos';
+import type { AudioPorts } from './audio';
 
 export type * from './ports';
 export type * from './camera';
@@ -37,6 +38,7 @@ export type * from './sqlite';
 export type * from './scheduler';
 export type * from './image_picker';
 export type * from './draft_photos';
+export type * from './audio';
 
 export interface Platform
   extends CorePorts,
@@ -54,7 +56,8 @@ export interface Platform
     SqlitePorts,
     SchedulerPorts,
     ImagePickerPorts,
-    DraftPhotoPorts {}
+    DraftPhotoPorts,
+    AudioPorts {}
 
 let installed: Platform | null = null;
 

@@ -17,6 +17,7 @@ import { memorySqlitePorts } from './memory_sqlite';
 import { memorySchedulerPorts } from './memory_scheduler';
 import { memoryImagePickerPorts } from './memory_image_picker';
 import { memoryDraftPhotoPorts } from './memory_draft_photos';
+import { memoryAudioPorts } from './memory_audio';
 
 export * from './memory_core';
 export * from './memory_image_codec';
@@ -35,6 +36,7 @@ export * from './memory_sqlite';
 export * from './memory_scheduler';
 export * from './memory_image_picker';
 export * from './memory_draft_photos';
+export * from './memory_audio';
 
 export function memoryPlatform(): Platform {
   return {
@@ -54,5 +56,6 @@ export function memoryPlatform(): Platform {
     ...memorySchedulerPorts(),
     ...memoryImagePickerPorts(),
     ...memoryDraftPhotoPorts(),
+    ...memoryAudioPorts(),
   };
 }

@@ -54,6 +54,7 @@ export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: B
     backgroundTasks: tasks,
     imagePicker: unavailable('imagePicker'),
     draftPhotos: unavailable('draftPhotos'),
+    audio: unavailable('audio'),
     ...browserLockPorts(),
     ...browserChangeNoticePorts(),
     // Only a page may ask to keep the site's storage.

@@ -203,9 +203,7 @@ describe('a tapped notification opens its screen', () => {
     expect(routeArgs()).toEqual([{ conversationId: 5, name: '', staff: [] }]);
   });
 
-  it('the conversation on screen, a payload without a number, or the stand-in conversation opens nothing', async () => {
-    push().tap({ source: 'local', payload: '43|Chat mpya: Asha' });
-    await settle();
+  it('the conversation on screen or a payload without a number opens nothing', async () => {
     build('chat_conversation');
     pushTaps.openConversationId = 42;
     push().tap({ source: 'local', payload: '42|Chat mpya: Asha' });

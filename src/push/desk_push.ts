@@ -155,7 +155,7 @@ export class DeskPush {
       case 'chat': {
         const conversationId = parseId(data.conversation_id);
         if (conversationId === null || conversationId === pushTaps.openConversationId || appRoutes.isStandIn('chat_conversation')) return;
-        let staff: readonly unknown[] = [];
+        let staff: Awaited<ReturnType<typeof pushTaps.conversationStaff>> = [];
         try {
           staff = await pushTaps.conversationStaff();
         } catch {

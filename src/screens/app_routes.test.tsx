@@ -45,8 +45,8 @@ describe('the app registry', () => {
     expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false, false]);
   });
 
-  it('of the screens push taps open, the driver\'s trip and the booking are built; the conversation stands in until its feature lands', () => {
-    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, true]);
+  it('the screens push taps open are all built: the driver\'s trip, the booking and the conversation', () => {
+    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false]);
   });
 
   it('checks each name against its arguments', () => {

@@ -22,6 +22,7 @@
  * Nothing here imports a screen statically, so widgets may open screens
  * through this module without pulling them into their chunk.
  */
+import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
@@ -89,7 +90,7 @@ export interface AppRouteArgs {
   driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
   /** From the list also its reference, the title until the booking's own document arrives. */
   ops_booking: { bookingId: number; reference?: string };
-  chat_conversation: { conversationId: number; name: string; staff: readonly unknown[] };
+  chat_conversation: { conversationId: number; name: string; staff: readonly ChatPerson[] };
 }
 
 export type AppRouteName = keyof AppRouteArgs & string;
@@ -141,6 +142,7 @@ const homeTexts: TextsLoader = () => import('../i18n/home').then((m) => m.defaul
 const settingsTexts: TextsLoader = () => import('../i18n/settings').then((m) => m.default);
 const outboxTexts: TextsLoader = () => import('../i18n/outbox').then((m) => m.default);
 const leisureTexts: TextsLoader = () => import('../i18n/leisure').then((m) => m.default);
+const chatTexts: TextsLoader = () => import('../i18n/chat').then((m) => m.default);
 const standInTexts: TextsLoader = () => import('../i18n/stand_ins').then((m) => m.default);
 const opsBookingsTexts: TextsLoader = () => import('../i18n/ops_bookings').then((m) => m.default);
 const deskTexts: TextsLoader = () => import('../i18n/desk').then((m) => m.default);
@@ -154,6 +156,9 @@ appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) 
 
 // The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
 appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
+
+// The staff desk's conversation, opened from the queue and by a chat push.
+appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
@@ -223,7 +228,6 @@ appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.Hr
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
-appRoutes.register('chat_conversation', { ...standIn, screen: () => notBuilt().then((m) => m.ChatConversationScreen) });
 
 // ---------------------------------------------------------------- push taps
 
@@ -236,7 +240,7 @@ export interface PushTaps {
   /** Proves the user may see the booking; a refusal opens the booking's web page instead of 'ops_booking'. */
   bookingAccess: (bookingId: number) => Promise<unknown>;
   /** The staff a conversation opened by a tap can be assigned to. */
-  conversationStaff: () => Promise<readonly unknown[]>;
+  conversationStaff: () => Promise<readonly ChatPerson[]>;
   /** Told of every trip message that arrives in the foreground (the driver home reloads its trips). */
   onTripPing: (() => void) | null;
   /** The conversation on screen; the conversation screen sets and clears it. Its messages are not shown. */
@@ -246,7 +250,11 @@ export interface PushTaps {
 export const pushTaps: PushTaps = {
   // The booking must load for this user before its screen opens.
   bookingAccess: (bookingId) => import('../ops_bookings_api').then((m) => new m.OpsBookingsApi().show(bookingId)),
-  conversationStaff: async () => [],
+  // The chat client comes with the tap, not with the first screen.
+  conversationStaff: async () => {
+    const { ChatApi } = await import('../chat_api');
+    return (await new ChatApi().bootstrap()).staff;
+  },
   onTripPing: null,
   openConversationId: null,
 };

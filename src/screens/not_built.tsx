@@ -192,13 +192,6 @@ export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }
   return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }
 
-// ---- opened by push taps
-
-
-export function ChatConversationScreen(_props: { conversationId: number; name: string; staff: readonly unknown[] }) {
-  return <NotBuiltView title={t('Mazungumzo ya wateja')} help="chat_conversation" />;
-}
-
 // ---- the front desk's screens and procedures still to come
 //
 // Each answers as its procedure will when nothing was done: false, or nothing.

@@ -48,6 +48,10 @@ export const DeskColors = {
   creditWash: 0xfffff7e6,
   creditLine: 0xffffe0a3,
   creditText: 0xff9a6700,
+  // The chat channels' own marks.
+  whatsappGreen: 0xff25d366,
+  facebookBlue: 0xff1877f2,
+  instagramPink: 0xffe1306c,
 } as const;
 
 /** The tinted kit parts (pills): background, text and outline of each tone. */

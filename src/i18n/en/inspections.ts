@@ -20,7 +20,7 @@ const inspections: Record<string, string> = {
   'Kilichoonekana: {s}': 'Seen: {s}',
   'Wageni {n}': '{n} guests',
   'Maelezo': 'Notes',
-  'Picha': 'Photos',
+  'Picha': 'Photo',
   'Matokeo ya ukaguzi': 'Inspection result',
   'Ukaguzi umetumwa': 'Inspection sent',
   'Rudi kwenye mali': 'Back to the property',

@@ -20,7 +20,7 @@ const inspections: Record<string, string> = {
   'Kilichoonekana: {s}': 'Constaté : {s}',
   'Wageni {n}': '{n} clients',
   'Maelezo': 'Notes',
-  'Picha': 'Photos',
+  'Picha': 'Photo',
   'Matokeo ya ukaguzi': 'Résultat d’inspection',
   'Ukaguzi umetumwa': 'Inspection envoyée',
   'Rudi kwenye mali': 'Retour à l’établissement',

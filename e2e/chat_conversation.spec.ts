@@ -1,0 +1,147 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, type Fake } from './fixtures';
+import { deliverPush, notifications, tapNotification } from './shell_services';
+import { openAs } from './shell_steps';
+import { APP_URL, FAKE_API_URL } from './ports';
+
+const CHAT_AGENT = 6;
+
+/** Delivers a chat push until its notification shows: a page still setting up push may miss one. */
+async function pushUntilShown(page: Page, id: number, title: string): Promise<void> {
+  await expect(async () => {
+    await deliverPush(page, { notification: { title, body: 'Habari' }, data: { conversation_id: String(id) } });
+    await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 2000 }).toEqual([`chat-${id}`]);
+  }).toPass();
+}
+
+/** Opens conversation `id` the way an agent's phone gets there: a chat notification, tapped. */
+async function openByPush(page: Page, fake: Fake, id: number, name: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
+  await openAs(page, fake, CHAT_AGENT);
+  await expect(page.getByTestId('help-chat_threads')).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await pushUntilShown(page, id, `Chat mpya: ${name}`);
+  await tapNotification(page.context(), `chat-${id}`);
+  await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
+  await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
+}
+
+async function customerWrites(id: number, body: string): Promise<void> {
+  const r = await fetch(`${FAKE_API_URL}/__fake/chat/inbound`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ conversation_id: id, body }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+async function replies(fake: Fake, id: number) {
+  return (await fake.requests()).filter((r) => r.method === 'POST' && r.path === `/desk/chat/threads/${id}/reply`);
+}
+
+test('a tapped chat notification opens the conversation with its day labels; a push for it while open shows none', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await expect(page.getByTestId('chat-day')).toHaveText(['LEO']);
+  await expect(page.getByTestId('chat-bubble')).toHaveCount(2);
+  await expect(page.getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
+  await deliverPush(page, { notification: { title: 'Chat mpya: Neema Lyimo', body: 'Tena' }, data: { conversation_id: '9' } });
+  // Another conversation's push shows, and the open one's never joins it.
+  await pushUntilShown(page, 7, 'Chat mpya: Hamisi');
+});
+
+test('a reply shows at once, reaches the platform once and is replaced by its server copy; the customer’s answer comes in with the polls', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await page.getByLabel('Andika ujumbe…').fill('  Karibu sana Neema  ');
+  await page.getByRole('button', { name: 'Tuma' }).click();
+  const mine = page.getByTestId('chat-bubble').filter({ hasText: 'Karibu sana Neema' });
+  await expect(mine).toHaveCount(1);
+  await expect(mine.getByTestId('chat-sent')).toBeVisible();
+  await expect(mine).not.toHaveAttribute('data-id', /^-/);
+  expect((await replies(fake, 9)).map((r) => r.body)).toEqual([{ body: 'Karibu sana Neema' }]);
+  await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('');
+
+  await customerWrites(9, 'Asante, nitalipa kesho');
+  await expect(page.getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
+  await expect(mine).toHaveCount(1);
+});
+
+test('a refused reply turns failed with a snack, outlives a new customer message, and a tap sends it once', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await fake.fault({ path: '/desk/chat/threads/9/reply', method: 'POST', kind: 'status', status: 500, body: { success: false, message: 'Hitilafu' }, times: 1 });
+  await page.getByLabel('Andika ujumbe…').fill('Bei imepanda kidogo');
+  await page.getByRole('button', { name: 'Tuma' }).click();
+  const failed = page.locator('[data-testid="chat-bubble"][data-kind="failed"]');
+  await expect(failed).toHaveText(/Bei imepanda kidogo.*Haijatumwa · gusa kujaribu tena/);
+  await expect(page.getByTestId('desk-snack')).toHaveText('Ujumbe haujatumwa. Gusa kujaribu tena.');
+
+  await customerWrites(9, 'Halo?');
+  await expect(page.getByText('Halo?')).toBeVisible({ timeout: 8000 });
+  await expect(failed).toHaveCount(1);
+
+  await failed.click();
+  const sent = page.getByTestId('chat-bubble').filter({ hasText: 'Bei imepanda kidogo' });
+  await expect(sent.getByTestId('chat-sent')).toBeVisible();
+  await expect(sent).toHaveCount(1);
+  expect(await replies(fake, 9)).toHaveLength(2); // the refused one and the retry
+});
+
+test('voice notes play one at a time, a broken one reads "Haichezi"; an attached photo shows', async ({ page, fake }) => {
+  await openByPush(page, fake, 4, 'Juma Mwinyi');
+  // The list runs from the bottom: the newest note comes first in the page.
+  const notes = page.getByTestId('voice-note');
+  await expect(notes).toHaveCount(3);
+  const [broken, second, first] = [notes.nth(0), notes.nth(1), notes.nth(2)];
+  await expect(first.getByTestId('voice-time')).toHaveText('0:03');
+  await first.getByRole('button', { name: 'Cheza' }).click();
+  await expect(first.getByRole('button', { name: 'Simamisha' })).toBeVisible();
+  await second.getByRole('button', { name: 'Cheza' }).click();
+  await expect(second.getByRole('button', { name: 'Simamisha' })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'Cheza' })).toBeVisible();
+  await broken.getByRole('button', { name: 'Cheza' }).click();
+  await expect(broken.getByTestId('voice-time')).toHaveText('Haichezi');
+  await expect(second.getByRole('button', { name: 'Cheza' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ambatisha picha' }).click();
+  await (await chooser).setFiles({ name: 'chumba.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await expect(page.locator('img[data-testid="chat-photo"]')).toBeVisible();
+});
+
+test('a hidden page asks for no messages; back in view it asks at once', async ({ page, fake }) => {
+  await page.clock.install();
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live').length;
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const before = await lives();
+  await page.clock.runFor(10_000);
+  expect(await lives()).toBe(before);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(lives).toBe(before + 1);
+});
+
+test('the conversation and its quick replies sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  await openByPush(page, fake, 3, 'Grace Wanjiru');
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+  const check = async () => {
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  };
+  await check();
+  await page.getByRole('button', { name: 'Majibu ya haraka' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Majibu ya haraka' });
+  await expect(sheet.getByTestId('quick-reply').first()).toBeVisible();
+  await check();
+  // Grace writes in English: the welcome comes filled with her first name and the agent's.
+  await sheet.getByTestId('quick-reply').first().click();
+  await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('Hello Grace! I am Daudi from Tesdra, how can I help?');
+});
+
+/** A 1 × 1 PNG. */
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, OfflineException } from '../api';
+import { ChatApi, ChatLive, ChatMessage, ChatThread, type ChatLiveArgs, type ChatOpened } from '../chat_api';
+import { BACKOFF_FIRST_MS, ChatPollPacer } from '../chat_poll_pacer';
+import { ManualClock } from '../platform/memory';
+import { ChatConversationSession } from './chat_conversation_session';
+
+const BASE = 4000;
+
+function msg(id: number, body = `m${id}`, direction: 'in' | 'out' = 'in'): ChatMessage {
+  return ChatMessage.fromJson({ id, body, direction, at: '2026-12-26T09:00:00+03:00' });
+}
+
+function live(messages: ChatMessage[], waiting: number | null = null): ChatLive {
+  return ChatLive.fromJson({ thread: { messages: messages.map((m) => ({ id: m.id, body: m.body, direction: m.direction })), waiting_minutes: waiting } });
+}
+
+/** The chat client the session talks to, answering from queues the test fills. */
+class FakeChat {
+  opened: ChatOpened = {
+    thread: ChatThread.fromJson({ id: 9, name: 'Neema Lyimo', waiting_minutes: 3 }),
+    messages: [msg(1), msg(2, 'b', 'out')],
+    older: 0,
+    demand: {},
+    lang: 'sw',
+  };
+  liveAsked: ChatLiveArgs[] = [];
+  lives: (() => Promise<ChatLive>)[] = [];
+  replies: { body: string; replyTo: number | null | undefined }[] = [];
+  replyAnswer: () => Promise<unknown> = async () => ({});
+  editAnswer: () => Promise<ChatMessage> = async () => msg(2, 'edited', 'out');
+  attachAnswer: () => Promise<ChatMessage> = async () => msg(60, '', 'out');
+
+  async open(): Promise<ChatOpened> {
+    return this.opened;
+  }
+  async customer() {
+    return null;
+  }
+  live(args: ChatLiveArgs): Promise<ChatLive> {
+    this.liveAsked.push(args);
+    const next = this.lives.shift();
+    return next ? next() : Promise.resolve(live([]));
+  }
+  reply(_c: number, body: string, replyTo?: number | null): Promise<unknown> {
+    this.replies.push({ body, replyTo });
+    return this.replyAnswer();
+  }
+  editMessage(): Promise<ChatMessage> {
+    return this.editAnswer();
+  }
+  attach(): Promise<ChatMessage> {
+    return this.attachAnswer();
+  }
+}
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let chat: FakeChat;
+let snacks: { text: string; error: boolean }[];
+let clock: ManualClock;
+
+function open(): ChatConversationSession {
+  clock = new ManualClock(new Date('2026-12-26T06:00:00Z'));
+  const pacer = new ChatPollPacer(BASE, { clock, random: () => 0.5 });
+  const s = new ChatConversationSession(9, 'Neema', { api: chat as unknown as ChatApi, pacer });
+  s.attach({ snack: (text, error = false) => snacks.push({ text, error }), scrollToBottom: () => {} });
+  return s;
+}
+
+const ids = (s: ChatConversationSession) => s.messages.map((m) => m.id);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  chat = new FakeChat();
+  snacks = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('polling', () => {
+  it('keeps exactly one armed timer, re-armed after each poll, asking after the newest id', async () => {
+    const s = open();
+    await s._load();
+    expect(s.lastId).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
+    chat.lives.push(async () => live([msg(3)]));
+    await vi.advanceTimersByTimeAsync(BASE);
+    expect(chat.liveAsked).toEqual([{ conversationId: 9, after: 2 }]);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(BASE);
+    expect(chat.liveAsked.at(-1)).toEqual({ conversationId: 9, after: 3 });
+    expect(vi.getTimerCount()).toBe(1);
+    s.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('backs off after failed polls and comes back to the base period after one that works', async () => {
+    const s = open();
+    await s._load();
+    chat.lives.push(() => Promise.reject(OfflineException.instance));
+    await vi.advanceTimersByTimeAsync(BASE);
+    expect(chat.liveAsked).toHaveLength(1);
+    // The first back-off is 2.5–5 s: not at the base period any more.
+    chat.lives.push(() => Promise.reject(OfflineException.instance));
+    await vi.advanceTimersByTimeAsync(BACKOFF_FIRST_MS);
+    expect(chat.liveAsked).toHaveLength(2);
+    // Two failures: 5–10 s (7.5 s with this draw), so nothing at the base period.
+    await vi.advanceTimersByTimeAsync(BASE);
+    expect(chat.liveAsked).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1.5 * BACKOFF_FIRST_MS - BASE);
+    expect(chat.liveAsked).toHaveLength(3);
+    // That one worked: the base period again.
+    await vi.advanceTimersByTimeAsync(BASE);
+    expect(chat.liveAsked).toHaveLength(4);
+    s.close();
+  });
+
+  it('a return to the app before the conversation has loaded polls nothing', async () => {
+    const s = open();
+    chat.open = () => Promise.reject(OfflineException.instance);
+    await s._load();
+    s.resumed();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([chat.liveAsked.length, vi.getTimerCount()]).toEqual([0, 0]);
+    s.close();
+  });
+
+  it('asks with after 0 for a conversation without messages', async () => {
+    chat.opened = { ...chat.opened, messages: [] };
+    const s = open();
+    await s._load();
+    await vi.advanceTimersByTimeAsync(BASE);
+    expect(chat.liveAsked[0].after).toBe(0);
+    s.close();
+  });
+
+  it('stops on pause and polls at once on resume, with one timer armed', async () => {
+    const s = open();
+    await s._load();
+    s.paused();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(chat.liveAsked).toHaveLength(0);
+    s.resumed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.liveAsked).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
+    s.close();
+  });
+
+  it('shows a message brought by two overlapping polls once', async () => {
+    const s = open();
+    await s._load();
+    const a = deferred<ChatLive>();
+    const b = deferred<ChatLive>();
+    chat.lives.push(() => a.promise, () => b.promise);
+    const first = s._tick();
+    const second = s._tick();
+    a.resolve(live([msg(3), msg(4)]));
+    b.resolve(live([msg(3), msg(4), msg(5)]));
+    await Promise.all([first, second]);
+    expect(ids(s)).toEqual([1, 2, 3, 4, 5]);
+    expect(s.lastId).toBe(5);
+    s.close();
+  });
+
+  it('counts new messages below while scrolled up, and resets the count at the bottom', async () => {
+    const s = open();
+    await s._load();
+    s.setAtBottom(false);
+    chat.lives.push(async () => live([msg(3), msg(4)]));
+    await s._tick();
+    expect(s.newBelow).toBe(2);
+    s.setAtBottom(true);
+    expect(s.newBelow).toBe(0);
+    s.close();
+  });
+
+  it('a failed load shows the error and does not poll; retry loads again', async () => {
+    const s = open();
+    const opened = chat.opened;
+    chat.open = () => Promise.reject(new ApiException('Mazungumzo hayakupatikana.', 404));
+    await s._load();
+    expect(s.error).toBe('Mazungumzo hayakupatikana.');
+    expect(vi.getTimerCount()).toBe(0);
+    chat.open = async () => opened;
+    const again = s.reload();
+    expect(s.loading).toBe(true);
+    await again;
+    expect(s.error).toBeNull();
+    expect(ids(s)).toEqual([1, 2]);
+    s.close();
+  });
+});
+
+describe('placeholders', () => {
+  it('numbers placeholders -1, -2 … for the screen’s life, also across retries', async () => {
+    const s = open();
+    await s._load();
+    chat.replyAnswer = () => Promise.reject(OfflineException.instance);
+    s.setComposer('one');
+    await s._send();
+    expect(ids(s)).toEqual([1, 2, -1]);
+    expect(s.messages[2].failed).toBe(true);
+    await s._retry(s.messages[2]);
+    expect(ids(s)).toEqual([1, 2, -2]);
+    s.setComposer('two');
+    await s._send();
+    expect(ids(s)).toEqual([1, 2, -2, -3]);
+    expect(snacks.at(-1)).toEqual({ text: 'Ujumbe haujatumwa. Gusa kujaribu tena.', error: true });
+    s.close();
+  });
+
+  it.each([
+    ['a poll with messages replaces the sending one and keeps the failed one', [msg(3)], [1, 2, -1, 3]],
+    ['a poll without messages keeps both', [], [1, 2, -1, -2]],
+  ])('%s', async (_name, brought, expected) => {
+    const s = open();
+    await s._load();
+    chat.replyAnswer = () => Promise.reject(OfflineException.instance);
+    s.setComposer('failed one');
+    await s._send();
+    const stuck = deferred<unknown>();
+    chat.replyAnswer = () => stuck.promise;
+    s.setComposer('on its way');
+    const sending = s._send();
+    expect(s.messages.map((m) => [m.id, m.sending, m.failed])).toEqual([[1, false, false], [2, false, false], [-1, false, true], [-2, true, false]]);
+    chat.lives.push(async () => live(brought));
+    await s._tick();
+    expect(ids(s)).toEqual(expected);
+    s.close();
+    stuck.resolve({});
+    await sending;
+  });
+
+  it('a reply that works polls at once and the server copy takes the placeholder’s place', async () => {
+    const s = open();
+    await s._load();
+    chat.lives.push(async () => live([msg(3, 'Karibu', 'out')]));
+    s.setComposer('  Karibu ');
+    await s._send();
+    expect(chat.replies).toEqual([{ body: 'Karibu', replyTo: null }]);
+    expect(ids(s)).toEqual([1, 2, 3]);
+    expect(s.composer).toBe('');
+    expect(s.sending).toBe(false);
+    s.close();
+  });
+
+  it('a second press while sending sends nothing', async () => {
+    const s = open();
+    await s._load();
+    const stuck = deferred<unknown>();
+    chat.replyAnswer = () => stuck.promise;
+    s.setComposer('once');
+    const first = s._send();
+    s.setComposer('twice');
+    await s._send();
+    expect(chat.replies).toHaveLength(1);
+    stuck.resolve({});
+    await first;
+    s.close();
+  });
+
+  it('a quote goes with the reply, the placeholder quoting the customer', async () => {
+    const s = open();
+    await s._load();
+    s.quote(s.messages[0]);
+    s.setComposer('Ndiyo');
+    const stuck = deferred<unknown>();
+    chat.replyAnswer = () => stuck.promise;
+    const sending = s._send();
+    expect(s.replyTo).toBeNull();
+    expect(s.messages.at(-1)!.quoted).toEqual({ id: 1, who: 'customer', text: 'm1' });
+    expect(chat.replies).toEqual([{ body: 'Ndiyo', replyTo: 1 }]);
+    stuck.resolve({});
+    await sending;
+    s.close();
+  });
+
+  it('after an upload the next poll still asks from the newest polled id, so an earlier reply is not skipped', async () => {
+    const s = open();
+    await s._load();
+    await s.uploadPhoto(new File(['x'], 'a.png', { type: 'image/png' }));
+    expect(ids(s)).toEqual([1, 2, 60]);
+    expect(s.lastId).toBe(2);
+    chat.lives.push(async () => live([msg(59, 'sent before', 'out'), msg(60, '', 'out')]));
+    await s._tick();
+    expect(ids(s)).toEqual([1, 2, 60, 59]);
+    expect(s.lastId).toBe(60);
+    s.close();
+  });
+
+  it('a failed upload says why and changes nothing', async () => {
+    const s = open();
+    await s._load();
+    chat.attachAnswer = () => Promise.reject(new Error('boom'));
+    await s.uploadPhoto(new File(['x'], 'a.png'));
+    expect(ids(s)).toEqual([1, 2]);
+    expect(snacks).toEqual([{ text: 'Picha haijatumwa. Jaribu tena.', error: true }]);
+    s.close();
+  });
+});
+
+describe('edits and context', () => {
+  it('saves an edit in place and clears the context', async () => {
+    const s = open();
+    await s._load();
+    s.edit(s.messages[1]);
+    expect(s.composer).toBe('b');
+    s.setComposer('edited');
+    await s._send();
+    expect(s.messages[1].body).toBe('edited');
+    expect(s.editing).toBeNull();
+    expect(s.composer).toBe('');
+    expect(chat.replies).toHaveLength(0);
+    expect(snacks).toEqual([{ text: 'Ujumbe umehaririwa.', error: false }]);
+    s.close();
+  });
+
+  it.each([
+    ['the server’s message', new ApiException('Huwezi kuhariri ujumbe huu.', 403), 'Huwezi kuhariri ujumbe huu.'],
+    ['the fixed text', new Error('x'), 'Haikuhaririwa. Jaribu tena.'],
+  ])('a refused edit shows %s and keeps the edit', async (_n, error, text) => {
+    const s = open();
+    await s._load();
+    s.edit(s.messages[1]);
+    s.setComposer('edited');
+    chat.editAnswer = () => Promise.reject(error);
+    await s._send();
+    expect(snacks).toEqual([{ text, error: true }]);
+    expect(s.editing?.id).toBe(2);
+    expect(s.composer).toBe('edited');
+    s.close();
+  });
+
+  it('dropping an edit empties the composer; dropping a quote keeps the text', async () => {
+    const s = open();
+    await s._load();
+    s.edit(s.messages[1]);
+    s._cancelContext();
+    expect(s.composer).toBe('');
+    s.quote(s.messages[0]);
+    s.setComposer('still here');
+    s._cancelContext();
+    expect([s.composer, s.replyTo]).toEqual(['still here', null]);
+    s.close();
+  });
+
+  it('a tap on a failed bubble during an edit drops the edit first and sends the failed text as a reply', async () => {
+    const s = open();
+    await s._load();
+    chat.replyAnswer = () => Promise.reject(OfflineException.instance);
+    s.setComposer('lost?');
+    await s._send();
+    s.edit(s.messages[1]);
+    chat.replyAnswer = async () => ({});
+    await s._retry(s.messages[2]);
+    expect(s.editing).toBeNull();
+    expect(s.messages[1].body).toBe('b');
+    expect(chat.replies.map((r) => r.body)).toEqual(['lost?', 'lost?']);
+    s.close();
+  });
+
+  it.each([
+    ['', 'Karibu', 'Karibu'],
+    ['   ', 'Karibu', 'Karibu'],
+    ['Habari', 'Karibu', 'Habari Karibu'],
+    ['Habari ', 'Karibu', 'Habari Karibu'],
+  ])('a quick reply into "%s" gives the composer "%s" → "%s"', (before, reply, after) => {
+    const s = open();
+    s.setComposer(before);
+    s.insertQuickReply(reply);
+    expect(s.composer).toBe(after);
+    s.close();
+  });
+});

@@ -1,0 +1,375 @@
+// One open customer conversation: its load, the paced polling, optimistic
+// replies, edits, retries and photo uploads. The screen draws from it and
+// hands it the few things only a screen can do (snacks, scrolling).
+import { ApiException, userMessage } from '../api';
+import { ChatApi, ChatMessage, ChatQuote, type ChatCustomer, type ChatThread } from '../chat_api';
+import { ChatPollPacer } from '../chat_poll_pacer';
+import type { JsonMap } from '../desk_models/reading';
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+
+/** The conversation's base period: an agent answering expects the customer's words within seconds. */
+export const CONVERSATION_POLL_BASE_MS = 4_000;
+
+/** What only the screen can do for the session. */
+export interface ConversationHost {
+  snack(text: string, error?: boolean): void;
+  scrollToBottom(): void;
+}
+
+/** One-shot timers; the page's own by default, fake ones in tests. */
+export interface SessionTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const pageTimers: SessionTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface SessionOptions {
+  api?: ChatApi;
+  pacer?: ChatPollPacer;
+  timers?: SessionTimers;
+}
+
+export class ChatConversationSession extends ChangeNotifier {
+  readonly conversationId: number;
+  readonly name: string;
+  readonly #api: ChatApi;
+  readonly #pacer: ChatPollPacer;
+  readonly #timers: SessionTimers;
+  #host: ConversationHost | null = null;
+  #closed = false;
+  #timer: unknown = null;
+
+  thread: ChatThread | null = null;
+  messages: ChatMessage[] = [];
+  older = 0;
+  lastId = 0;
+  localId = -1;
+  demand: Readonly<JsonMap> = {};
+  customerLang = 'sw';
+  customer: ChatCustomer | null = null;
+  waitingMinutes: number | null = null;
+  replyTo: ChatMessage | null = null;
+  editing: ChatMessage | null = null;
+  loading = true;
+  error: string | null = null;
+  sending = false;
+  loadingOlder = false;
+  atBottom = true;
+  newBelow = 0;
+  polling = false;
+  composer = '';
+
+  constructor(conversationId: number, name: string, options: SessionOptions = {}) {
+    super();
+    this.conversationId = conversationId;
+    this.name = name;
+    this.#api = options.api ?? new ChatApi();
+    this.#pacer = options.pacer ?? new ChatPollPacer(CONVERSATION_POLL_BASE_MS);
+    this.#timers = options.timers ?? pageTimers;
+  }
+
+  get mounted(): boolean {
+    return !this.#closed;
+  }
+
+  /** A timer is armed (tests look). */
+  get armed(): boolean {
+    return this.#timer !== null;
+  }
+
+  attach(host: ConversationHost): void {
+    this.#host = host;
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#stopPolling();
+    this.#host = null;
+  }
+
+  #snack(text: string, error = false): void {
+    this.#host?.snack(text, error);
+  }
+
+  #scrollToBottom(): void {
+    this.#host?.scrollToBottom();
+  }
+
+  setComposer(text: string): void {
+    this.composer = text;
+    this.notifyListeners();
+  }
+
+  // ---- loading ----
+
+  async _load(): Promise<void> {
+    try {
+      const opened = await this.#api.open(this.conversationId);
+      if (this.#closed) return;
+      this.thread = opened.thread;
+      this.messages = opened.messages;
+      this.older = opened.older;
+      this.demand = opened.demand;
+      this.customerLang = opened.lang;
+      this.lastId = opened.messages.length ? opened.messages[opened.messages.length - 1].id : 0;
+      this.waitingMinutes = opened.thread.waitingMinutes;
+      this.loading = false;
+      this.error = null;
+      this.notifyListeners();
+      this._startPolling();
+      this.#api.customer(this.conversationId).then(
+        (customer) => {
+          if (this.#closed) return;
+          this.customer = customer;
+          this.notifyListeners();
+        },
+        () => {},
+      );
+    } catch (e) {
+      if (this.#closed) return;
+      this.error = userMessage(e);
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The error state's "Jaribu tena". */
+  reload(): Promise<void> {
+    this.loading = true;
+    this.notifyListeners();
+    return this._load();
+  }
+
+  async _loadOlder(): Promise<void> {
+    if (this.loadingOlder || this.messages.length === 0) return;
+    this.loadingOlder = true;
+    this.notifyListeners();
+    try {
+      const page = await this.#api.history(this.conversationId, this.messages[0].id);
+      if (this.#closed) return;
+      const shown = new Set(this.messages.map((m) => m.id));
+      this.messages = [...page.messages.filter((m) => !shown.has(m.id)), ...this.messages];
+      this.older = page.remaining;
+    } catch {
+      if (!this.#closed) this.#snack(t('Imeshindikana kupakia za zamani.'), true);
+    } finally {
+      if (!this.#closed) {
+        this.loadingOlder = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // ---- polling ----
+
+  _startPolling(): void {
+    this.polling = true;
+    this._schedule();
+  }
+
+  _schedule(): void {
+    if (this.#timer !== null) this.#timers.clear(this.#timer);
+    this.#timer = this.#timers.set(() => void this.#fire(), this.#pacer.next());
+  }
+
+  async #fire(): Promise<void> {
+    this.#timer = null;
+    await this._tick();
+    if (!this.#closed && this.polling) this._schedule();
+  }
+
+  #stopPolling(): void {
+    this.polling = false;
+    if (this.#timer !== null) this.#timers.clear(this.#timer);
+    this.#timer = null;
+  }
+
+  /** The app came back: poll now and go on. */
+  resumed(): void {
+    // Before the conversation has loaded (or when its load failed) there is nothing to poll for.
+    if (this.#closed || this.thread === null) return;
+    this.#pacer.activity();
+    this._startPolling();
+    void this._tick();
+  }
+
+  /** The app left the screen: no polls until it returns. */
+  paused(): void {
+    this.#stopPolling();
+  }
+
+  async _tick(): Promise<void> {
+    let live;
+    try {
+      live = await this.#api.live({ conversationId: this.conversationId, after: this.lastId });
+    } catch (e) {
+      this.#pacer.failed(e);
+      return;
+    }
+    this.#pacer.ok();
+    if (live.messages.length > 0) this.#pacer.activity();
+    if (this.#closed) return;
+    if (live.messages.length === 0) {
+      this.waitingMinutes = live.waitingMinutes;
+      this.notifyListeners();
+      return;
+    }
+    // Polls overlap (timer, after a reply, on resume): a message already shown is not shown twice.
+    const shown = new Set(this.messages.map((m) => m.id));
+    const fresh = live.messages.filter((m) => !shown.has(m.id));
+    // Only placeholders still on their way give way to the server's copies; a failed one keeps its text until tapped.
+    this.messages = [...this.messages.filter((m) => !(m.id < 0 && m.sending)), ...fresh];
+    const newest = live.messages[live.messages.length - 1].id;
+    if (newest > this.lastId) this.lastId = newest;
+    this.waitingMinutes = live.waitingMinutes;
+    if (!this.atBottom) this.newBelow += fresh.length;
+    this.notifyListeners();
+    if (this.atBottom) this.#scrollToBottom();
+  }
+
+  // ---- writing ----
+
+  async _send(): Promise<void> {
+    const text = this.composer.trim();
+    if (text === '' || this.sending) return;
+    this.#pacer.activity();
+    if (this.editing) return this.#saveEdit(this.editing, text);
+    const quoting = this.replyTo;
+    const id = this.localId;
+    this.localId -= 1;
+    const placeholder = new ChatMessage({
+      id,
+      direction: 'out',
+      who: 'staff',
+      author: null,
+      body: text,
+      type: null,
+      attachments: [],
+      at: platform().clock.now(),
+      pendingMedia: 0,
+      ad: null,
+      sending: true,
+      failed: false,
+      deleted: false,
+      deletable: false,
+      editable: false,
+      edited: false,
+      quoted: quoting ? new ChatQuote(quoting.id, quoting.inbound ? 'customer' : 'us', quoting.quoteText) : null,
+    });
+    this.messages = [...this.messages, placeholder];
+    this.sending = true;
+    this.replyTo = null;
+    this.composer = '';
+    this.notifyListeners();
+    this.#scrollToBottom();
+    try {
+      await this.#api.reply(this.conversationId, text, quoting?.id ?? null);
+      await this._tick();
+    } catch {
+      if (!this.#closed) {
+        this.messages = this.messages.map((m) => (m.id === id ? m.copyWith({ sending: false, failed: true }) : m));
+        this.#snack(t('Ujumbe haujatumwa. Gusa kujaribu tena.'), true);
+      }
+    } finally {
+      if (!this.#closed) {
+        this.sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async #saveEdit(editing: ChatMessage, text: string): Promise<void> {
+    this.sending = true;
+    this.notifyListeners();
+    try {
+      const edited = await this.#api.editMessage(this.conversationId, editing.id, text);
+      if (this.#closed) return;
+      this.messages = this.messages.map((m) => (m.id === editing.id ? edited : m));
+      this.editing = null;
+      this.composer = '';
+      this.#snack(t('Ujumbe umehaririwa.'));
+    } catch (e) {
+      if (!this.#closed) this.#snack(e instanceof ApiException ? e.message : t('Haikuhaririwa. Jaribu tena.'), true);
+    } finally {
+      if (!this.#closed) {
+        this.sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** A tap on a failed bubble. An edit under way is dropped first, so the retry never saves into it. */
+  _retry(failed: ChatMessage): Promise<void> {
+    if (this.editing) this._cancelContext();
+    this.messages = this.messages.filter((m) => m.id !== failed.id);
+    this.composer = failed.body;
+    this.notifyListeners();
+    return this._send();
+  }
+
+  /** Quote `message` with the next send. */
+  quote(message: ChatMessage): void {
+    this.replyTo = message;
+    this.notifyListeners();
+  }
+
+  /** Edit `message`: the composer takes its text and the send button saves. */
+  edit(message: ChatMessage): void {
+    this.editing = message;
+    this.composer = message.body;
+    this.notifyListeners();
+  }
+
+  _cancelContext(): void {
+    if (this.editing) this.composer = '';
+    this.editing = null;
+    this.replyTo = null;
+    this.notifyListeners();
+  }
+
+  /** The quick reply goes after what is written, one blank between. */
+  insertQuickReply(text: string): void {
+    const current = this.composer;
+    if (current.trim() === '') this.composer = text;
+    else this.composer = /\s$/.test(current) ? current + text : `${current} ${text}`;
+    this.notifyListeners();
+  }
+
+  /**
+   * Uploads a photo as a message. The poll cursor stays where the polls left
+   * it: a reply sent just before has a smaller id and must still come in.
+   */
+  async uploadPhoto(file: File): Promise<void> {
+    if (this.sending || this.#closed) return;
+    this.sending = true;
+    this.notifyListeners();
+    try {
+      const message = await this.#api.attach(this.conversationId, file);
+      if (this.#closed) return;
+      if (!this.messages.some((m) => m.id === message.id)) this.messages = [...this.messages, message];
+      this.notifyListeners();
+      this.#scrollToBottom();
+    } catch (e) {
+      if (!this.#closed) this.#snack(e instanceof ApiException ? e.message : t('Picha haijatumwa. Jaribu tena.'), true);
+    } finally {
+      if (!this.#closed) {
+        this.sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The list's scroll moved: at the bottom when within 80 px of the newest end. */
+  setAtBottom(atBottom: boolean): void {
+    if (atBottom === this.atBottom) return;
+    this.atBottom = atBottom;
+    if (atBottom) this.newBelow = 0;
+    this.notifyListeners();
+  }
+}
