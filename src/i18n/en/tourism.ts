@@ -1,4 +1,4 @@
-// Tourism: the catalogue's kinds, papers, categories, specification fields and status labels.
+// Tourism: the catalogue's kinds, papers, categories, their detail fields and status labels.
 const tourism: Record<string, string> = {
   'Kampuni ya utalii (tour operator)': 'Tour company (tour operator)',
   'Mwongozaji': 'Guide',
