@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, type Fake } from './fixtures';
 import { APP_URL, FAKE_API_URL } from './ports';
-import { deliverPush, notifications, tapNotification } from './shell_services';
+import { deliverUntilShown, notifications, tapNotification } from './shell_services';
 import { openAs } from './shell_steps';
 
 export const DRIVER = 4;
@@ -18,11 +18,11 @@ export async function openAsDriver(page: Page, fake: Fake): Promise<void> {
 
 /** A "transfer_trip" push for `tripId` arrives and is tapped: the trip screen opens with the id alone. */
 export async function tapTripPush(page: Page, context: BrowserContext, tripId: number): Promise<void> {
-  await deliverPush(page, {
-    notification: { title: 'Safari mpya', body: 'Uwanja → Kilimanjaro View Hotel' },
-    data: { type: 'transfer_trip', trip_id: String(tripId) },
-  });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toContain(`trip-${tripId}`);
+  await deliverUntilShown(
+    page,
+    { notification: { title: 'Safari mpya', body: 'Uwanja → Kilimanjaro View Hotel' }, data: { type: 'transfer_trip', trip_id: String(tripId) } },
+    (tags) => tags.includes(`trip-${tripId}`),
+  );
   await tapNotification(context, `trip-${tripId}`);
   // The tap closes its notification; a later push with the same tag must not be closed with it.
   await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).not.toContain(`trip-${tripId}`);

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import {
-  SHELL_PAGE, deliverPush, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
+  SHELL_PAGE, deliverPush, deliverUntilShown, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
 } from './shell_services';
 
 test.describe('push messages while the app is open', () => {
@@ -69,8 +69,7 @@ test('a booking tap whose screen cannot open shows its web page, only on the pla
   await openShellServices(page);
   await recordOpenedWindows(context);
   // Shown while the app is open: the payload carries the link only.
-  await deliverPush(page, { notification: { title: 'Booking', body: 'x' }, data: { type: 'booking', url: 'https://tesdra.co.tz.evil.example/b/1' } });
-  await expect.poll(async () => (await notifications(page)).length).toBe(1);
+  await deliverUntilShown(page, { notification: { title: 'Booking', body: 'x' }, data: { type: 'booking', url: 'https://tesdra.co.tz.evil.example/b/1' } }, (tags) => tags.length === 1);
   const [evil] = await notifications(page);
   await tapNotification(context, evil.tag);
   // Shown by the worker: the data carries the booking id; signed out, the booking cannot be fetched, so the link is used.

@@ -37,6 +37,17 @@ export async function deliverPush(page: Page, payload: PushPayload): Promise<voi
   await cdp.detach();
 }
 
+/**
+ * Delivers a push until what it should show is there: a page still setting up push
+ * (its worker activating, its listeners not yet in) may miss the first delivery.
+ */
+export async function deliverUntilShown(page: Page, payload: PushPayload, shown: (tags: string[]) => boolean): Promise<void> {
+  await expect(async () => {
+    await deliverPush(page, payload);
+    await expect.poll(async () => shown((await notifications(page)).map((n) => n.tag)), { timeout: 2000 }).toBe(true);
+  }).toPass();
+}
+
 export interface ShownNotification {
   title: string;
   body: string;
