@@ -25,10 +25,13 @@ test.describe('push messages while the app is open', () => {
 
   test('a chat of the conversation on screen is skipped; another conversation shows and opens', async ({ page, context }) => {
     await openShellServices(page, '?open_conversation=42');
+    // Once a push has shown, the page hears every push; one for the conversation on screen then shows nothing,
+    // which a later push that does show proves was handled.
+    await deliverUntilShown(page, { notification: { title: 'Chat mpya: Baraka', body: 'Karibu' }, data: { conversation_id: '43' } }, (tags) => tags.includes('chat-43'));
     await deliverPush(page, { notification: { title: 'Chat mpya: Asha', body: 'Habari' }, data: { conversation_id: '42' } });
-    await deliverPush(page, { notification: { title: 'Chat mpya: Baraka', body: 'Karibu' }, data: { conversation_id: '43' } });
-    await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual(['chat-43']);
-    const [shown] = await notifications(page);
+    await deliverUntilShown(page, { notification: { title: 'Chat mpya: Upendo', body: 'Sasa' }, data: { conversation_id: '44' } }, (tags) => tags.includes('chat-44'));
+    expect((await notifications(page)).map((n) => n.tag).sort()).toEqual(['chat-43', 'chat-44']);
+    const shown = (await notifications(page)).find((n) => n.tag === 'chat-43')!;
     expect(shown.data).toMatchObject({ source: 'local', payload: '43|Chat mpya: Baraka', channel: 'desk_chats' });
     await tapNotification(context, 'chat-43');
     await expect(page.getByRole('heading', { name: 'chat 43 Baraka' })).toBeVisible();
