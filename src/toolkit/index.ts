@@ -5,3 +5,4 @@ export * from './overlays';
 export * from './messenger';
 export * from './app_root';
 export * from './latest_load';
+export * from './alive';

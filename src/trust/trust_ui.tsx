@@ -8,7 +8,7 @@ import { DeskLang, addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import { platform, type ImageSource, type PickedFile } from '../platform';
 import { businessDateOf, parseIso, wallClockOf } from '../platform/clock';
-import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { ChangeNotifier, useAlive, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskListTile, FilledButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
@@ -439,14 +439,8 @@ export function BusyButton({ label, icon, action, testId }: BusyButtonProps) {
   const [busy, setBusy] = useState(false);
   // Holds before React redraws, so a second tap while busy does nothing.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const onScreen = () => alive.current && ctx.mounted;
+  const alive = useAlive();
+  const onScreen = () => alive() && ctx.mounted;
 
   const run = async () => {
     if (!action || running.current) return;

@@ -1,9 +1,9 @@
 // The submit button at the foot of a form sheet: one run at a time, a spinner
 // while it runs, the failure above it in words the user can read, and the
 // sheet closed with true once the action succeeded.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { userMessage } from '../api';
-import { useRouteContext } from '../toolkit';
+import { useAlive, useRouteContext } from '../toolkit';
 import { DeskColors, withOpacity, cssColor } from '../ui/desk_colors';
 import { FilledButton, type ButtonStyle } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -25,15 +25,8 @@ export function SheetSubmitButton({ label, onSubmit, icon, style, testId = 'shee
   const [error, setError] = useState<string | null>(null);
   // The guard has to hold before React redraws, or a double tap slips through.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const mounted = () => alive.current && route.mounted;
+  const alive = useAlive();
+  const mounted = () => alive() && route.mounted;
 
   const run = async () => {
     if (!onSubmit || running.current) return;
