@@ -20,6 +20,7 @@ import { browserSchedulerPorts } from './browser_scheduler';
 import { browserImagePickerPorts } from './browser_image_picker';
 import { browserDraftPhotoPorts } from './browser_draft_photos';
 import { browserAudioPorts } from './browser_audio';
+import { browserLocationPorts } from './browser_location';
 
 export { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser_core';
 
@@ -49,6 +50,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     ...browserImagePickerPorts(core.imageCodec),
     ...browserDraftPhotoPorts(),
     ...browserAudioPorts(),
+    ...browserLocationPorts(),
   };
   installPlatform(p);
   try {

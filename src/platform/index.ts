@@ -21,6 +21,7 @@ import type { SchedulerPorts } from './scheduler';
 import type { ImagePickerPorts } from './image_picker';
 import type { DraftPhotoPorts } from './draft_photos';
 import type { AudioPorts } from './audio';
+import type { LocationPorts } from './location';
 
 export type * from './ports';
 export type * from './camera';
@@ -39,6 +40,7 @@ export type * from './scheduler';
 export type * from './image_picker';
 export type * from './draft_photos';
 export type * from './audio';
+export type * from './location';
 
 export interface Platform
   extends CorePorts,
@@ -57,7 +59,8 @@ export interface Platform
     SchedulerPorts,
     ImagePickerPorts,
     DraftPhotoPorts,
-    AudioPorts {}
+    AudioPorts,
+    LocationPorts {}
 
 let installed: Platform | null = null;
 

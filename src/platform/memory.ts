@@ -18,6 +18,7 @@ import { memorySchedulerPorts } from './memory_scheduler';
 import { memoryImagePickerPorts } from './memory_image_picker';
 import { memoryDraftPhotoPorts } from './memory_draft_photos';
 import { memoryAudioPorts } from './memory_audio';
+import { memoryLocationPorts } from './memory_location';
 
 export * from './memory_core';
 export * from './memory_image_codec';
@@ -37,6 +38,7 @@ export * from './memory_scheduler';
 export * from './memory_image_picker';
 export * from './memory_draft_photos';
 export * from './memory_audio';
+export * from './memory_location';
 
 export function memoryPlatform(): Platform {
   return {
@@ -57,5 +59,6 @@ export function memoryPlatform(): Platform {
     ...memoryImagePickerPorts(),
     ...memoryDraftPhotoPorts(),
     ...memoryAudioPorts(),
+    ...memoryLocationPorts(),
   };
 }

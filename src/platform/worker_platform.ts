@@ -55,6 +55,7 @@ export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: B
     imagePicker: unavailable('imagePicker'),
     draftPhotos: unavailable('draftPhotos'),
     audio: unavailable('audio'),
+    deviceLocation: unavailable('deviceLocation'),
     ...browserLockPorts(),
     ...browserChangeNoticePorts(),
     // Only a page may ask to keep the site's storage.
