@@ -6,5 +6,6 @@ const uiKit: Record<string, string> = {
   'Chagua tarehe': 'Select date',
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
+  Mwaka: 'Year',
 };
 export default uiKit;

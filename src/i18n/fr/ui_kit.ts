@@ -6,5 +6,6 @@ const uiKit: Record<string, string> = {
   'Chagua tarehe': 'Choisir une date',
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
+  Mwaka: 'Année',
 };
 export default uiKit;
