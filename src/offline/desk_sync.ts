@@ -597,7 +597,12 @@ export class DeskSync extends ChangeNotifier {
     return `wi-${device}-${this.#now().getTime()}-${draw % CLIENT_REF_RANDOM_BOUND}`;
   }
 
-  async recordWalkIn(sale: WalkInSale): Promise<OutboxItem> {
+  /**
+   * Stores the sale, then tries to send it. `onStored` hears the item as soon
+   * as it is in the outbox, so a caller whose await fails later still knows
+   * the sale was kept and does not record it again.
+   */
+  async recordWalkIn(sale: WalkInSale, { onStored }: { onStored?: (item: OutboxItem) => void } = {}): Promise<OutboxItem> {
     const p: JsonMap = {
       room_type_id: sale.roomTypeId,
       check_in_date: sale.checkIn,
@@ -631,6 +636,7 @@ export class DeskSync extends ChangeNotifier {
     await this.#queue.update((list) => {
       list.push(item);
     });
+    onStored?.(item);
     await this.markActivity();
     this.notifyListeners();
     await this.flush();
