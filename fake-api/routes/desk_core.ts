@@ -203,9 +203,12 @@ class DeskCoreState {
   heartbeats: HeartbeatSeen[] = [];
   /** Bumped on every change of a property's availability; the pack's version. */
   packRevision = new Map<number, number>();
+  /** Guest register entries that came with walk-in sales, as the register report lists them. */
+  walkInRegister: JsonObject[] = [];
   nextBookingId = 1000;
 
   reset(): void {
+    this.walkInRegister = [];
     this.properties = seedProperties();
     this.roomTypes = seedRoomTypes();
     this.workspaces = seedWorkspaces();
@@ -630,6 +633,12 @@ function judge(ctx: Ctx, deviceId: string, action: JsonObject): JsonObject {
       clientRef,
       deviceId,
     });
+    const register = Array.isArray(payload.register) ? payload.register : [];
+    for (const entry of register) {
+      if (entry && typeof entry === 'object' && !Array.isArray(entry)) {
+        deskCore.walkInRegister.push({ ...entry, check_in: checkIn, check_out: checkOut, booking: booking.reference });
+      }
+    }
   }
   return result(status, message, withBooking ? booking : null, script?.balance);
 }

@@ -155,7 +155,10 @@ appRoutes.register('settings', { screen: () => import('./settings_screen').then(
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
 
 // The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
-appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
+appRoutes.register('desk', {
+  screen: () => import('./desk_screen').then((m) => m.DeskScreen),
+  texts: [deskTexts, standInTexts, () => import('../i18n/walk_in').then((m) => m.default)],
+});
 
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });

@@ -10,7 +10,6 @@ import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
-import type { OutboxItem } from '../offline/desk_sync';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -208,15 +207,6 @@ export function BookingDetailScreen({ booking }: { desk: DeskApi; property: Desk
 /** Pushes the booking's page; true only when it closed saying something changed. */
 BookingDetailScreen.open = async (context: RouteContext, desk: DeskApi, property: DeskProperty, booking: DeskBooking): Promise<boolean> =>
   (await openRoute(context, 'booking_detail', { desk, property, booking })) === true;
-
-/** The walk-in sale's sheet; it records nothing, so it closes with no item. */
-export function WalkInSheet(_props: { desk: DeskApi; property: DeskProperty; ctx: RouteContext<OutboxItem> }) {
-  return (
-    <div className="shell-body" data-testid="walk-in-not-built">
-      <EmptyState icon={Icons.infoOutline} title={t('Mgeni wa papo')} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
-}
 
 /** The plain view of a procedure not built yet, over `context`; settles when it is closed. */
 async function notBuiltStep(context: RouteContext, title: string): Promise<void> {

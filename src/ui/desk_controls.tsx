@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
 import { Icon, type IconData } from './desk_icons';
 import { deskTheme } from './desk_theme';
-import { DeskText } from './desk_ui';
+import { DeskText, FontWeight } from './desk_ui';
 
 const theme = deskTheme();
 
@@ -154,6 +154,8 @@ export interface DeskTextFieldProps {
   value: string;
   onChanged: (value: string) => void;
   prefixIcon?: IconData;
+  /** A short text before the value (a currency code). */
+  prefixText?: string;
   suffix?: ReactNode;
   error?: string | null;
   helper?: string | null;
@@ -175,11 +177,16 @@ export function DeskTextField(p: DeskTextFieldProps) {
   const floating = p.value !== '' || p.hint !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
-    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined} data-suffix={p.suffix !== undefined}>
+    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined || p.prefixText !== undefined} data-suffix={p.suffix !== undefined}>
       <span className="desk-field-box">
         {p.prefixIcon && (
           <span className="desk-field-prefix">
             <Icon icon={p.prefixIcon} size={20} />
+          </span>
+        )}
+        {p.prefixText !== undefined && (
+          <span className="desk-field-prefix" style={DeskText.text(14, { weight: FontWeight.w600, color: DeskColors.slate })}>
+            {p.prefixText}
           </span>
         )}
         {p.multiline ? (
