@@ -635,8 +635,9 @@ export class DeskSync extends ChangeNotifier {
     const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now());
     await this.#queue.update((list) => {
       list.push(item);
+      // In the list it goes out with the next write or flush, even if this write fails.
+      onStored?.(item);
     });
-    onStored?.(item);
     await this.markActivity();
     this.notifyListeners();
     await this.flush();
