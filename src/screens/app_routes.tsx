@@ -109,6 +109,8 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
+  /** The booking whose guest was proved (prove mode). */
+  arrival: DeskBooking;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -229,7 +231,7 @@ appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.P
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
-appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
+appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 
 // ---------------------------------------------------------------- push taps

@@ -28,9 +28,10 @@ import { AmberButton, CircularProgress, DeskHero, DeskText, EmptyState, FontWeig
 import { fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import {
-  DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, deskDateLabel,
-  editGuestDetails, snack,
+  DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, confirmBooking,
+  deskDateLabel, editGuestDetails, snack,
 } from '../widgets/desk_actions';
+import { collectPayment, proveGuest, runCheckIn } from '../front_desk/front_desk_flow';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
@@ -41,10 +42,7 @@ import {
 } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from './desk_home_parts';
 import { DeskCompliance, GuestRegisterForm, capitaliseWords, dayText } from './compliance';
-import {
-  BookingDetailScreen, collectPayment, confirmBooking, extendStay, proveGuest, rejectBooking,
-  runCheckIn, runCheckOut,
-} from './not_built';
+import { BookingDetailScreen, extendStay, rejectBooking, runCheckOut } from './not_built';
 import { MAX_GUESTS, MAX_MONTHS, PAY_METHODS, WalkInSheetState, grouped, type PayMethod } from './walk_in_form';
 import { replaceRoute } from './shell_nav';
 import './desk_screen.css';
@@ -370,7 +368,7 @@ class _DeskScreenState extends ChangeNotifier {
   async _receive(b: DeskBooking): Promise<void> {
     const verified = await proveGuest(this.ctx, this.desk, this._property, b);
     if (!verified || !this.shown) return;
-    await this.#after(runCheckIn(this.ctx, this.desk, this._property, verified, true));
+    await this.#after(runCheckIn(this.ctx, this.desk, this._property, verified, { verified: true }));
   }
 
   async _openBooking(b: DeskBooking): Promise<void> {

@@ -195,10 +195,6 @@ export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }
 //
 // Each answers as its procedure will when nothing was done: false, or nothing.
 
-export function ArrivalScreen(_props: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null }) {
-  return <NotBuiltView title={t('Mpokee mgeni')} help="arrival" />;
-}
-
 /** Closes without a value: nothing was changed. */
 export function BookingDetailScreen({ booking }: { desk: DeskApi; property: DeskProperty; booking: DeskBooking }) {
   return <NotBuiltView title={booking.reference} help="booking_detail" />;
@@ -213,30 +209,8 @@ async function notBuiltStep(context: RouteContext, title: string): Promise<void>
   await context.navigator.push({ name: 'not_built', build: () => <NotBuiltView title={title} /> });
 }
 
-export async function confirmBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Thibitisha'));
-  return false;
-}
-
 export async function rejectBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
   await notBuiltStep(context, t('Kataa'));
-  return false;
-}
-
-/** Records no payment, so there is no outcome. */
-export async function collectPayment(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<undefined> {
-  await notBuiltStep(context, t('Lipa'));
-  return undefined;
-}
-
-/** Proves nobody, so there is no verified booking. */
-export async function proveGuest(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<DeskBooking | undefined> {
-  await notBuiltStep(context, t('Mpokee mgeni'));
-  return undefined;
-}
-
-export async function runCheckIn(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking, _verified = false): Promise<boolean> {
-  await notBuiltStep(context, t('Check-in'));
   return false;
 }
 
