@@ -365,7 +365,10 @@ export function bookingJson(b: FakeBooking, today: string): JsonObject {
     receipt_url: b.receiptUrl,
     adults: b.adults,
     children: b.children,
-    verification: { required: b.verificationRequired, verified: b.verifiedMethod !== null, method: b.verifiedMethod, at: null, by: null },
+    // The platform proves its own guests; a booking made at the desk carries no verification until someone proves it.
+    verification: b.online || b.verificationRequired || b.verifiedMethod !== null
+      ? { required: b.verificationRequired, verified: b.verifiedMethod !== null, method: b.verifiedMethod, at: null, by: null }
+      : null,
     rooms: roomNames,
     room_type: type ? { id: type.id, name: type.name } : null,
     property_id: b.propertyId,

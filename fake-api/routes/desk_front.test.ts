@@ -102,6 +102,41 @@ describe('fake-api front desk, through the desk client', () => {
   });
 });
 
+describe('fake-api check-in gates, through the desk client', () => {
+  const script = (refusals: unknown[]) => fetch(`${fake.url}/api/_fake/desk/check-in-refusals`, { method: 'POST', body: JSON.stringify({ refusals }) });
+
+  it.each([
+    ['verification_required', false, { code: 'verification_required' }],
+    ['identity_required', false, { code: 'identity_required' }],
+    ['payment_required', false, { code: 'payment_required', body: { amount: 30_000 } }],
+    ['balance_due', true, { code: 'balance_due', body: { data: { amount: 30_000 } } }],
+  ])('a scripted %s refusal (amount in data: %s) comes once, then the check-in goes through', async (code, inData, expected) => {
+    const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Grace Mollel');
+    await script([{ booking_id: booking.id, code, message: 'Bado', amount: code.includes('pay') || code === 'balance_due' ? 30_000 : null, in_data: inData }]);
+    const key = newIdempotencyKey();
+    const refused = (await desk.checkIn(booking.id, false, '', [{ guest_name: 'Grace Mollel' }], null, key).catch((e: unknown) => e)) as ApiException;
+    expect({ code: refused.code, message: refused.message }).toEqual({ code: expected.code, message: 'Bado' });
+    if ('body' in expected) expect(refused.body).toMatchObject(expected.body);
+    expect((await desk.checkIn(booking.id, false, '', [{ guest_name: 'Grace Mollel' }], null, key))?.checkedIn).toBe(true);
+  });
+
+  it('a booking made at the desk carries no verification until proved; online ones always do', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const board = await desk.today(HOTEL);
+    const unnamed = board.arrivals.find((b) => b.guest === '—')!;
+    expect(unnamed.verification).toBeNull();
+    expect(board.arrivals.find((b) => b.guest === 'Peter Schneider')?.verification).toMatchObject({ required: true, verified: false });
+    const proved = await desk.verifyIdentity(unnamed.id, 'id_document', '', { idType: 'nida', idNumberLast4: 'AB12' });
+    expect(proved?.verification).toMatchObject({ verified: true, method: 'id_document' });
+  });
+
+  it('refuses a manager override from a clerk without the team right', async () => {
+    const { desk } = await signIn(fake, DESK_STAFF);
+    const b = (await desk.today(HOTEL)).arrivals.find((x) => x.guest === 'Peter Schneider')!;
+    await expect(desk.verifyIdentity(b.id, 'manager_override', 'Mgeni anajulikana')).rejects.toMatchObject({ status: 403 });
+  });
+});
+
 describe('fake-api desk settings, through the desk client', () => {
   it.each([
     [OWNER, HOTEL, { guestRegister: 'required', walkInPayFirst: true, payBeforeCheckIn: false, decimals: 0, minDeskPrice: 50_000, canEdit: true }],

@@ -2,6 +2,8 @@
 // confirm and reject, check-in and check-out with their gates, payments at the
 // desk and by push, the guest's pass check, desk settings, the guest register
 // and the housekeeping board. Bookings and rooms are the desk core's.
+// Tests script check-in refusals (a gate code, its message, the amount on top
+// or in "data") with POST /api/_fake/desk/check-in-refusals.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, bookingRow, idempotent, isClosed, isReply, mayDo, resetReplays, type Right } from './desk_access';
@@ -114,7 +116,18 @@ function seedSettings(): Map<number, JsonObject> {
   ]);
 }
 
+/** A check-in refusal a test asks for: the gate's code, its message, and the amount on top or inside "data". */
+interface ScriptedRefusal {
+  bookingId: number | null;
+  code: string;
+  message: string;
+  amount: number | null;
+  inData: boolean;
+  times: number;
+}
+
 class FrontDeskState {
+  refusals: ScriptedRefusal[] = [];
   payments: Payment[] = [];
   proofs = new Map<number, Proof[]>();
   events = new Map<number, TimelineEvent[]>();
@@ -127,6 +140,7 @@ class FrontDeskState {
   nextId = 1;
 
   reset(): void {
+    this.refusals = [];
     this.payments = [];
     this.proofs.clear();
     this.events.clear();
@@ -191,8 +205,10 @@ function passUrl(b: FakeBooking): string {
 function row(b: FakeBooking): JsonObject {
   const proofs = front.proofs.get(b.id) ?? [];
   const last = [...proofs].reverse().find((p) => p.result === 'verified') ?? null;
+  // The platform proves its own guests; a booking made at the desk carries no verification until someone proves it.
+  const carries = b.online || b.verificationRequired || last !== null;
   return bookingRow(b, {
-    verification: { required: b.verificationRequired, verified: last !== null, method: last?.method ?? null, at: last?.at ?? null, by: last?.by ?? null },
+    verification: carries ? { required: b.verificationRequired, verified: last !== null, method: last?.method ?? null, at: last?.at ?? null, by: last?.by ?? null } : null,
     checkin_pass_url: passUrl(b),
     receipt_url: b.receiptUrl ?? (b.paid > 0 ? `${WEB_DOMAIN}/receipts/${b.reference}` : null),
   });
@@ -312,7 +328,38 @@ function verifyIdentity(ctx: Ctx, b: FakeBooking): Reply {
   return ok({ booking: row(b), verification: { method, result: 'verified' } });
 }
 
+function scriptedRefusal(b: FakeBooking): Reply | null {
+  const at = front.refusals.findIndex((r) => r.bookingId === null || r.bookingId === b.id);
+  if (at < 0) return null;
+  const r = front.refusals[at];
+  if (--r.times <= 0) front.refusals.splice(at, 1);
+  const extra: JsonObject = r.amount === null ? {} : r.inData ? { data: { amount: r.amount } } : { amount: r.amount };
+  return fail(409, r.message, r.code, extra);
+}
+
+function refusalControl(ctx: Ctx): Reply {
+  if (ctx.method === 'DELETE') {
+    front.refusals = [];
+    return ok({ scripted: 0 });
+  }
+  const list = Array.isArray(ctx.body.refusals) ? ctx.body.refusals : [ctx.body];
+  for (const v of list) {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
+    front.refusals.push({
+      bookingId: v.booking_id === undefined || v.booking_id === null ? null : Math.trunc(num(v.booking_id)),
+      code: str(v.code),
+      message: v.message === undefined ? 'Haiwezekani sasa.' : str(v.message),
+      amount: v.amount === undefined || v.amount === null ? null : num(v.amount),
+      inData: v.in_data === true,
+      times: v.times === undefined ? 1 : Math.max(1, Math.trunc(num(v.times))),
+    });
+  }
+  return ok({ scripted: front.refusals.length });
+}
+
 function checkIn(ctx: Ctx, b: FakeBooking): Reply {
+  const scripted = scriptedRefusal(b);
+  if (scripted) return scripted;
   if (b.checkedIn) return fail(409, 'Mgeni ameshaingia.', 'already_checked_in');
   if (isClosed(b)) return fail(409, 'Booking hii imefungwa.', 'booking_closed');
   if (b.awaitingConfirmation) return fail(409, 'Thibitisha booking kwanza.', 'confirmation_required');
@@ -608,6 +655,8 @@ export const deskFrontModule: FakeModule = {
     on('POST', '/pay-electronic', 'payments', (ctx, b) => idempotent(ctx, () => payElectronic(ctx, b)));
     on('PUT', '/guest', 'bookings', updateGuest);
     router.on('GET', '/desk/payments/:order/status', paymentStatus);
+    router.open('POST', '/_fake/desk/check-in-refusals', refusalControl);
+    router.open('DELETE', '/_fake/desk/check-in-refusals', refusalControl);
     router.on('POST', '/desk/verify', verify);
     router.on('GET', '/desk/settings', settingsRead);
     router.on('PUT', '/desk/settings', settingsWrite);
