@@ -493,6 +493,9 @@ function verify(ctx: Ctx): Reply {
     const list = front.proofs.get(found.id) ?? [];
     list.push({ method: typeof body.qr === 'string' ? 'qr' : 'code', result: 'verified', at: nowText(), by: staffName(ctx), note: null });
     front.proofs.set(found.id, list);
+  } else if (found.verificationRequired && !front.verified(found.id)) {
+    // Found by reference or phone alone: the booking is there, but nobody has proved the guest yet.
+    return answer('unverified', 'Booking imepatikana — mgeni athibitishwe.', found);
   }
   return answer('verified', null, found);
 }
