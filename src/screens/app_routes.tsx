@@ -85,7 +85,7 @@ export interface AppRouteArgs {
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
-  booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
+  booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking; changes?: { changed: boolean } };
   // ---- opened by push taps
   driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
   /** From the list also its reference, the title until the booking's own document arrives. */
@@ -232,7 +232,10 @@ appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) 
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
-appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
+appRoutes.register('booking_detail', {
+  screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),
+  texts: [deskTexts, () => import('../i18n/booking_detail').then((m) => m.default)],
+});
 
 // ---------------------------------------------------------------- push taps
 

@@ -29,9 +29,9 @@ import { fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import {
   DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, confirmBooking,
-  deskDateLabel, editGuestDetails, snack,
+  deskDateLabel, editGuestDetails, rejectBooking, snack,
 } from '../widgets/desk_actions';
-import { collectPayment, proveGuest, runCheckIn } from '../front_desk/front_desk_flow';
+import { collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from '../front_desk/front_desk_flow';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
@@ -42,7 +42,7 @@ import {
 } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from './desk_home_parts';
 import { DeskCompliance, GuestRegisterForm, capitaliseWords, dayText } from './compliance';
-import { BookingDetailScreen, extendStay, rejectBooking, runCheckOut } from './not_built';
+import { BookingDetailScreen } from './booking_detail_screen';
 import { MAX_GUESTS, MAX_MONTHS, PAY_METHODS, WalkInSheetState, grouped, type PayMethod } from './walk_in_form';
 import { replaceRoute } from './shell_nav';
 import './desk_screen.css';

@@ -9,13 +9,13 @@ import { t } from '../i18n';
 import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
-import type { DeskBooking, DeskProperty } from '../models';
-import { useRouteContext, type RouteContext } from '../toolkit';
+import type { DeskProperty } from '../models';
+import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { EmptyState } from '../ui/desk_ui';
-import { openRoute, routeTo } from './app_routes';
+import { routeTo } from './app_routes';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -189,37 +189,4 @@ export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
 
 export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
-}
-
-// ---- the front desk's screens and procedures still to come
-//
-// Each answers as its procedure will when nothing was done: false, or nothing.
-
-/** Closes without a value: nothing was changed. */
-export function BookingDetailScreen({ booking }: { desk: DeskApi; property: DeskProperty; booking: DeskBooking }) {
-  return <NotBuiltView title={booking.reference} help="booking_detail" />;
-}
-
-/** Pushes the booking's page; true only when it closed saying something changed. */
-BookingDetailScreen.open = async (context: RouteContext, desk: DeskApi, property: DeskProperty, booking: DeskBooking): Promise<boolean> =>
-  (await openRoute(context, 'booking_detail', { desk, property, booking })) === true;
-
-/** The plain view of a procedure not built yet, over `context`; settles when it is closed. */
-async function notBuiltStep(context: RouteContext, title: string): Promise<void> {
-  await context.navigator.push({ name: 'not_built', build: () => <NotBuiltView title={title} /> });
-}
-
-export async function rejectBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Kataa'));
-  return false;
-}
-
-export async function extendStay(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Ongeza siku'));
-  return false;
-}
-
-export async function runCheckOut(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Check-out'));
-  return false;
 }

@@ -14,6 +14,8 @@ export interface DeskDatePickerOptions {
   initialDate: Date;
   /** Opens on a choice of year above the day. */
   yearMode?: boolean;
+  /** The question above the day, in place of "Chagua tarehe". */
+  help?: string;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -60,7 +62,7 @@ function PickerDialog({ dialog, options }: { dialog: RouteContext<Date>; options
   const shownYear = (picked ?? clampDay(options.initialDate, options.firstDate, options.lastDate)).getFullYear();
   return (
     <div data-testid="date-picker" style={{ padding: 20, width: 300, boxSizing: 'border-box', maxWidth: '100%' }}>
-      <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{t('Chagua tarehe')}</h2>
+      <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{options.help ?? t('Chagua tarehe')}</h2>
       {options.yearMode ? (
         <select
           aria-label={t('Mwaka')}
