@@ -50,7 +50,7 @@ function steps(log: string[], { warn = true, confirm = true, pays = [] as (Payme
     warnEarly: async (_c, _b, n) => (log.push(`warn ${n}`), warn),
     confirm: async (_c, _b, n) => (log.push(`confirm ${n}`), confirm),
     collectPayment: async (_c, _a, _p, b, o) => (log.push(`pay ${o.purpose} ${o.owed ?? '-'} ${o.notice ?? '-'}`), queue.length > 0 ? queue.shift() : new PaymentOutcome(new DeskBooking({ ...b, balance: 0 }), false, null)),
-    showDoneSheet: async (_c, _a, b, lines, title, receipt) => void log.push(`done ${title} | ${lines.join(' | ')} | ${receipt ?? '-'}`),
+    showDoneSheet: async (_c, _a, _b, lines, title, receipt) => void log.push(`done ${title} | ${lines.join(' | ')} | ${receipt ?? '-'}`),
     now: () => new Date('2026-03-10T07:00:00Z'),
   };
 }
