@@ -646,6 +646,10 @@ function settingsWrite(ctx: Ctx): Reply {
   return ok({ property_id: a.propertyId, ...next, can_edit: true });
 }
 
+const ID_LABELS: Readonly<Record<string, string>> = {
+  nida: 'NIDA', passport: 'Pasipoti', driving_licence: 'Leseni ya udereva', voter_id: 'Kadi ya mpiga kura', zan_id: 'Zan ID', other: 'Nyingine',
+};
+
 function guestRegister(ctx: Ctx): Reply {
   const a = accessOf(ctx, 'reports');
   if (isReply(a)) return a;
@@ -654,7 +658,14 @@ function guestRegister(ctx: Ctx): Reply {
   const mine = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.reference));
   const names = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.guest));
   const guests = [...front.register, ...deskCore.walkInRegister].filter((g) => (mine.has(str(g.booking)) || names.has(str(g.guest_name))) && str(g.check_in) <= to && str(g.check_out) >= from);
-  return ok({ guests: guests as Json[], from, to });
+  // Rows as the report reads them: the document's label and the stay's dates beside what the desk sent.
+  const rows = guests.map((g) => ({
+    ...g,
+    id_label: g.id_label ?? ID_LABELS[str(g.id_type)] ?? str(g.id_type),
+    arrival: g.arrival ?? g.check_in ?? null,
+    departure: g.departure ?? g.check_out ?? null,
+  }));
+  return ok({ guests: rows as Json[], from, to });
 }
 
 // ---- smart booking ----

@@ -12,10 +12,10 @@ import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskProperty } from '../models';
 import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
-import { DeskAppBar, IconButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskListTile, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { EmptyState } from '../ui/desk_ui';
-import { routeTo } from './app_routes';
+import { openRoute, routeTo } from './app_routes';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -119,10 +119,6 @@ export function AccountScreen() {
   return <NotBuiltView title={t('Akaunti yangu')} help="my_account" />;
 }
 
-export function ComplianceSettingsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Kodi na daftari la wageni')} help="compliance" />;
-}
-
 export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Idhini ya meneja (POS)')} help="pos_approval_settings" />;
 }
@@ -159,8 +155,21 @@ export function ExpensesScreen(_props: { desk: DeskApi; property: DeskProperty }
   return <NotBuiltView title={t('Matumizi')} help="expenses" />;
 }
 
-export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Ripoti')} help="reports" />;
+/** Until the hub is built, it offers the one report that is: the guest register. */
+export function ReportHubScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
+  const ctx = useRouteContext();
+  return (
+    <NotBuiltView title={t('Ripoti')} help="reports">
+      <div className="shell-body">
+        <DeskListTile
+          icon={Icons.noteOutline}
+          title={t('Daftari la wageni')}
+          onTap={() => void openRoute(ctx, 'guest_register_report', { property, desk })}
+          testId="report-guest_register"
+        />
+      </div>
+    </NotBuiltView>
+  );
 }
 
 export function WithdrawScreen(_props: { desk: DeskApi }) {

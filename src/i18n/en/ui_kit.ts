@@ -7,5 +7,8 @@ const uiKit: Record<string, string> = {
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
   Mwaka: 'Year',
+  'Chagua kipindi': 'Choose a period',
+  Kuanzia: 'From',
+  Hadi: 'To',
 };
 export default uiKit;

@@ -7,5 +7,8 @@ const uiKit: Record<string, string> = {
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
   Mwaka: 'Année',
+  'Chagua kipindi': 'Choisir une période',
+  Kuanzia: 'Du',
+  Hadi: 'Au',
 };
 export default uiKit;
