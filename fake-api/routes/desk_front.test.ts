@@ -158,7 +158,7 @@ describe('fake-api smart booking and stay changes', () => {
     expect(await smart.settings(HOTEL)).toMatchObject({ enabled: true, depositOptions: [30, 50], canEdit: true, policyTypes: ['flexible', 'standard', 'non_refundable'] });
     expect(await smart.save(HOTEL, 5, 30, [50, 30], false, 120, 'flexible')).toMatchObject({ enabled: false, depositOptions: [30, 50], balanceDueDays: 5, graceMinutes: 120, policyType: 'flexible' });
     const { canComment, refunds } = await smart.refunds(HOTEL);
-    expect([canComment, refunds.map((r) => r.status)]).toEqual([true, ['pending', 'paid']]);
+    expect([canComment, refunds.map((r) => r.status)]).toEqual([true, ['under_review', 'paid']]);
     await smart.comment(HOTEL, 'RF-7/A', ' Tumeongea na mgeni ');
     expect((await smart.refunds(HOTEL)).refunds[0].ownerComment).toBe('Tumeongea na mgeni');
     const { api: clerk } = await signIn(fake, DESK_STAFF);

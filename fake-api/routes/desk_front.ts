@@ -167,7 +167,7 @@ class FrontDeskState {
       [2, { enabled: false, deposit_options: [], deposit_default: 100, balance_due_days: 7, policy: { type: 'flexible', grace_minutes: 240 } }],
     ]);
     this.refunds = [
-      { propertyId: 1, code: 'RF-7/A', bookingReference: 'TSD-240990', guestName: 'Joseph Mrema', status: 'pending', statusLabel: 'Inasubiri', currency: 'TZS', amount: 85_000, policyAmount: 85_000, ownerComment: null },
+      { propertyId: 1, code: 'RF-7/A', bookingReference: 'TSD-240990', guestName: 'Joseph Mrema', status: 'under_review', statusLabel: 'Inakaguliwa', currency: 'TZS', amount: 85_000, policyAmount: 85_000, ownerComment: null },
       { propertyId: 1, code: 'RF-8', bookingReference: 'TSD-240991', guestName: 'Anna Lema', status: 'paid', statusLabel: 'Imelipwa', currency: 'TZS', amount: 40_000, policyAmount: 42_500, ownerComment: 'Mgeni alifika mapema.' },
     ];
     this.payments = [];

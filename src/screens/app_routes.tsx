@@ -67,6 +67,7 @@ export interface AppRouteArgs {
   call_notes: NoArgs;
   compliance: PropertyDesk;
   guest_register_report: PropertyDesk;
+  smart_booking: { property: DeskProperty; initialTab?: number };
   pos_approval_settings: PropertyDesk;
   delete_account: { property: DeskProperty | null; onDeleted: () => void };
   matrix: { property: DeskProperty };
@@ -217,6 +218,7 @@ appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().t
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
 appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
+appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('guest_register_report', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });

@@ -15,6 +15,7 @@ import type { DeskBooking, DeskProperty, DeskToday } from '../models';
 import { asIntOrNull, mapsOnly, readText } from '../desk_models/reading';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
+import { trustMenu } from '../trust/trust_menu';
 import { ChangeNotifier, showDialog, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
@@ -82,8 +83,7 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
       staff: push('hr', withDesk),
       accounts: push('accounts', withDesk),
     }),
-    // The trust and oversight menu is not built yet: it has no rows to give.
-    trustItems: [],
+    trustItems: trustMenu(ctx, property),
     onTeam: property.canManageTeam ? push('team', withDesk) : null,
     onTourism: push('tour_home', { isRoot: false }),
     onSupport: supportAction(ctx, props.chatDesk),
