@@ -193,6 +193,12 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the wallet
+
+const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
+
+appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then((m) => m.WithdrawScreen), texts: [walletTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -219,7 +225,6 @@ appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
-appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
 appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });

@@ -164,10 +164,6 @@ export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi 
   return <NotBuiltView title={t('Ripoti')} help="reports" />;
 }
 
-export function WithdrawScreen(_props: { desk: DeskApi }) {
-  return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
-}
-
 export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
   return <NotBuiltView title={t('Timu')} help="team" />;
 }
