@@ -135,7 +135,7 @@ const money = new MoneyState();
 
 /** Pays an amount into an account's wallet (a completed driver trip). */
 export function creditWallet(accountId: number, amount: number): void {
-  // The history lists withdrawals only (its length is the month's quota), so a credit moves the balance alone.
+  // The history lists withdrawals only, so a credit moves the balance alone.
   money.wallet(accountId).balance += amount;
 }
 
