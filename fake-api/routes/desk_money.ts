@@ -340,7 +340,7 @@ export const deskMoneyModule: FakeModule = {
         if (refusal) return refusal;
         const w = money.wallet(ctx.account!.id);
         w.balance -= q.amount;
-        const record: JsonObject = { reference: `WD-${money.id()}`, payout: q.amount - q.fee, currency: w.currency, status: 'processing', requested_at: new Date().toISOString(), channel: q.channel.label };
+        const record: JsonObject = { reference: `WD-${money.id()}`, payout: q.amount - q.fee, currency: w.currency, status: 'processing', requested_at: new Date(Date.now() + 3 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19), channel: q.channel.label };
         w.history.unshift(record);
         return ok(record);
       }),

@@ -19,7 +19,7 @@ const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   tour_signup: [{}, 'Sign up'],
   pos: [withDesk(), 'Restaurant and bar'],
   matrix: [{ property: property() }, 'Rooms map'],
-  withdraw: [{ desk }, 'Withdraw'],
+  accounts: [withDesk(), 'Accounting'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
   delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],
 };
@@ -43,6 +43,17 @@ describe('the app registry', () => {
 
   it('the shell screens are real screens, not stand-ins', () => {
     expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false, false]);
+  });
+
+  it('the wallet is a real screen, with its own tables', async () => {
+    expect(appRoutes.isStandIn('withdraw')).toBe(false);
+    await DeskLang.set('en');
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, 'withdraw', { desk }));
+    await act(async () => {
+      await appRoutes.load('withdraw');
+    });
+    expect(screen.getByTestId('withdraw-screen').querySelector('h1')?.textContent).toBe('Withdraw');
   });
 
   it('the screens push taps open are all built: the driver\'s trip, the booking and the conversation', () => {
