@@ -258,12 +258,14 @@ export interface DeskTabBarProps {
   tabs: readonly DeskTab[];
   selected: string;
   onChanged: (key: string) => void;
+  /** Tabs keep their own widths and the bar scrolls sideways; else they share the bar's width. */
+  scrollable?: boolean;
 }
 
 /** Tabs on navy with the amber indicator under the selected label. */
-export function DeskTabBar({ tabs, selected, onChanged }: DeskTabBarProps) {
+export function DeskTabBar({ tabs, selected, onChanged, scrollable = true }: DeskTabBarProps) {
   return (
-    <div className="desk-tab-bar" role="tablist">
+    <div className={scrollable ? 'desk-tab-bar' : 'desk-tab-bar desk-tab-bar-fixed'} role="tablist" data-scrollable={scrollable}>
       {tabs.map((tab) => {
         const on = tab.key === selected;
         return (
