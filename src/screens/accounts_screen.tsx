@@ -456,7 +456,7 @@ export function AccountsScreen({ property, desk, initialTab }: AccountsScreenPro
           {bar}
         </>,
       )}
-      <TabPager pages={tabs.map((tab) => ({ key: tab.pageKey, build: () => page(tab) }))} index={shown} onIndex={setIndex} />
+      <TabPager pages={tabs.map((tab) => ({ key: tab.pageKey, label: tab.label, build: () => page(tab) }))} index={shown} onIndex={setIndex} />
     </div>
   );
 }

@@ -15,6 +15,8 @@ const SWIPE_SLOP_PX = 10;
 export interface PagerPage {
   /** A page whose key changes is made anew. */
   readonly key: string;
+  /** The name of the page, its tab's label. */
+  readonly label: string;
   readonly build: () => ReactNode;
 }
 
@@ -92,6 +94,9 @@ export function TabPager({ pages, index, onIndex }: TabPagerProps) {
             key={pages[i].key}
             className="tab-pager-page"
             role="tabpanel"
+            aria-label={pages[i].label}
+            // The page scrolls itself, so the keyboard must be able to reach it.
+            tabIndex={shown ? 0 : -1}
             aria-hidden={!shown}
             inert={!shown}
             data-testid="tab-page"
