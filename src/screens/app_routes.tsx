@@ -80,7 +80,8 @@ export interface AppRouteArgs {
   pos: PropertyDesk;
   inventory: PropertyDesk;
   hr: PropertyDesk;
-  accounts: PropertyDesk;
+  /** From the report hub with the tab to open on. */
+  accounts: PropertyDesk & { initialTab?: string | null };
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
@@ -198,6 +199,10 @@ appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_
 const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
 
 appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then((m) => m.WithdrawScreen), texts: [walletTexts] });
+// ---------------------------------------------------------------- accounting
+
+const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
+appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
@@ -230,7 +235,6 @@ appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
-appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 

@@ -184,10 +184,6 @@ export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
 }
 
-export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
-}
-
 // ---- the front desk's screens and procedures still to come
 //
 // Each answers as its procedure will when nothing was done: false, or nothing.
