@@ -5,7 +5,10 @@
 // "/desk/chat…" answers only accounts whose workspace has the chat desk;
 // "/desk/support" answers every account. Tests play the customer with
 //   POST /__fake/chat/inbound { conversation_id, body?, type? }
-// which adds an inbound message, as a customer's WhatsApp would.
+// which adds an inbound message, as a customer's WhatsApp would, and play
+// the support team with
+//   POST /__fake/chat/support-reply { account_id, body, author? }
+// which answers in that account's support chat.
 import { createHash } from 'node:crypto';
 import type { Account } from '../accounts';
 import type { FakeModule } from '../modules';
@@ -120,7 +123,7 @@ class ChatState {
     this.support = new Map([[1, { id: 9001, messages: [
       this.message({ direction: 'out', who: 'staff', author: 'Amina Mushi', body: 'Habari, naomba msaada kuweka bei za msimu.', at: now - 3 * 60 * MINUTE }),
       this.message({ direction: 'in', who: 'support', author: 'Tesdra Support', body: 'Karibu! Fungua Usimamizi → Bei, kisha chagua tarehe.', at: now - 170 * MINUTE }),
-    ] }]]);
+    ] }], [12, { id: 9012, messages: [] }]]);
   }
 
   message(m: Partial<FakeMessage> & Pick<FakeMessage, 'direction' | 'body' | 'at'>): FakeMessage {
@@ -511,8 +514,30 @@ function chatMedia(file: string): Reply {
 
 // ---- support ----
 
+/** The longest support message the platform keeps. */
+const SUPPORT_MAX_CHARS = 2000;
+
 function supportOf(account: Account): SupportThread | null {
   return state.support.get(account.id) ?? null;
+}
+
+/** An account's support thread, opened by its first message. */
+function supportThread(accountId: number): SupportThread {
+  let thread = state.support.get(accountId);
+  if (!thread) {
+    thread = { id: 9000 + accountId, messages: [] };
+    state.support.set(accountId, thread);
+  }
+  return thread;
+}
+
+/** The support team's side, for tests: an answer in an account's support chat. */
+export function supportReply(body: JsonObject): Reply {
+  const text = str(body.body).trim();
+  if (text === '') return fail(422, 'no body');
+  const m = state.message({ direction: 'in', who: 'support', author: str(body.author) || 'Tesdra Support', body: text, at: Date.now() });
+  supportThread(Math.trunc(num(body.account_id))).messages.push(m);
+  return ok({ message: messageJson(m, null) });
 }
 
 /** The customer's side, for tests: a new inbound message in a conversation. */
@@ -645,6 +670,15 @@ export const deskChatModule: FakeModule = {
     router.on('GET', '/desk/support', ({ account }) => {
       const thread = supportOf(account!);
       return ok({ thread_id: thread?.id ?? 0, messages: (thread?.messages ?? []).map((m) => messageJson(m, account!.id)) });
+    });
+
+    router.on('POST', '/desk/support', ({ account, body }) => {
+      const text = str(body.body).trim();
+      if (text === '') return fail(422, 'Andika ujumbe kwanza.', 'validation', { errors: { body: ['Andika ujumbe kwanza.'] } });
+      if (text.length > SUPPORT_MAX_CHARS) return fail(422, 'Ujumbe ni mrefu mno.', 'validation', { errors: { body: ['Ujumbe ni mrefu mno.'] } });
+      const m = state.message({ direction: 'out', who: 'staff', author: account!.name, authorId: account!.id, body: text, at: Date.now() });
+      supportThread(account!.id).messages.push(m);
+      return ok({ message: messageJson(m, account!.id) }, 'Ujumbe umetumwa.');
     });
   },
 };

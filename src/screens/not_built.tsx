@@ -105,10 +105,6 @@ export function SignUpScreen() {
 
 // ---- screens pushed from the shell ----
 
-export function SupportScreen() {
-  return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
-}
-
 /** Closes without a value: nothing was registered. */
 export function RegisterPropertyScreen() {
   return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
