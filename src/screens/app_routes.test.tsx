@@ -14,7 +14,6 @@ const withDesk = () => ({ property: property(), desk });
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   register_property: [{}, 'Register a property'],
   my_account: [{}, 'My account'],
-  call_notes: [{}, 'Call notes'],
   tour_signup: [{}, 'Sign up'],
   pos: [withDesk(), 'Restaurant and bar'],
   matrix: [{ property: property() }, 'Rooms map'],
@@ -51,6 +50,19 @@ describe('the app registry', () => {
     });
     expect(m.nav().routes.map((r) => r.name)).toEqual(['first', 'support']);
     expect(screen.getByRole('heading', { name: 'Tesdra support' })).toBeTruthy();
+  });
+
+  it('the call notes are built, and open with their tables loaded: the English title', async () => {
+    await DeskLang.set('en');
+    expect(appRoutes.isStandIn('call_notes')).toBe(false);
+    recordSharedApi().answers.push({ data: { notes: [] } });
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, 'call_notes', {}));
+    await act(async () => {
+      await appRoutes.load('call_notes');
+    });
+    expect(screen.getByRole('heading', { name: 'Call notes' })).toBeTruthy();
+    expect(screen.getByText('No notes yet')).toBeTruthy();
   });
 
   it('the shell screens are real screens, not stand-ins', () => {

@@ -160,6 +160,9 @@ appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
+// The agents' notes of calls, from the staff drawer; the chat tools' table comes with the module itself.
+appRoutes.register('call_notes', { screen: () => import('../call_notes/call_notes').then((m) => m.CallNotesScreen) });
+
 // The support chat of everyone without the chat desk; it shares the conversation's bubbles and texts.
 const supportTexts: TextsLoader = () => import('../i18n/support').then((m) => m.default);
 appRoutes.register('support', { screen: () => import('./support_screen').then((m) => m.SupportScreen), texts: [chatTexts, supportTexts] });
@@ -212,7 +215,6 @@ appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
-appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });

@@ -129,10 +129,6 @@ export function DeleteAccountScreen(_props: { property: DeskProperty | null; onD
   return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
 }
 
-export function CallNotesScreen() {
-  return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
-}
-
 // ---- opened from the desks' drawers ----
 
 export function MatrixScreen(_props: { property: DeskProperty }) {
