@@ -161,6 +161,13 @@ appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
+// The agents' notes of calls, from the staff drawer; the chat tools' table comes with the module itself.
+appRoutes.register('call_notes', { screen: () => import('../call_notes/call_notes').then((m) => m.CallNotesScreen) });
+
+// The support chat of everyone without the chat desk; it shares the conversation's bubbles and texts.
+const supportTexts: TextsLoader = () => import('../i18n/support').then((m) => m.default);
+appRoutes.register('support', { screen: () => import('./support_screen').then((m) => m.SupportScreen), texts: [chatTexts, supportTexts] });
+
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
 
@@ -217,10 +224,8 @@ appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((
 appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
 appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
 appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
-appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });

@@ -238,11 +238,12 @@ export interface DeskChipProps {
   icon?: IconData;
   onTap?: () => void;
   testId?: string;
+  disabled?: boolean;
 }
 
-export function DeskChip({ label, selected = false, icon, onTap, testId }: DeskChipProps) {
+export function DeskChip({ label, selected = false, icon, onTap, testId, disabled = false }: DeskChipProps) {
   return (
-    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} disabled={disabled} onClick={onTap}>
       {icon && <Icon icon={icon} size={18} color={DeskColors.brandIndigo} />}
       <span style={theme.chipLabel}>{label}</span>
     </button>
