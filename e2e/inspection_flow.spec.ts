@@ -1,10 +1,12 @@
 // The officer's inspection on site in Chromium, through the flow's test page:
 // kept on the phone at every tap, through a cut network and a reload, sent
 // once; a lost reply sends no second inspection; a refusal stops the tries.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Fake } from './fixtures';
 import type { FlowPageHarness, StoredDraftSeen } from './pages/inspection_flow_page';
 import { FAKE_API_URL } from './ports';
+import { atRest } from './waits';
 
 const PAGE = '/e2e/pages/inspection_flow.html';
 const OFFICER = 5;
@@ -114,4 +116,16 @@ test('a refusal shows its message, stops the tries and stays with the draft', as
   await expect(page.getByTestId('inspection-status')).toHaveText(`Jaribio la mwisho halikufaulu: ${refusal}`);
   expect(await storedDraft(page)).toMatchObject({ lastError: refusal, observed: { '101': 'vacant', '102': 'occupied' } });
   expect(await kept()).toHaveLength(0);
+});
+
+test('the flow has no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  await openFlow(page, fake);
+  await observeRooms(page);
+  await page.getByTestId('inspection-register').click();
+  await atRest(page);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
