@@ -12,6 +12,7 @@ import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
+import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -40,4 +41,5 @@ export const fakeModules: readonly FakeModule[] = [
   leisureModule,
   deskDriverModule,
   tourismModule,
+  deskOfficerModule,
 ];

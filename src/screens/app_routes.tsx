@@ -35,6 +35,8 @@ import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
+import type { InspectionDraft } from '../trust/inspection_draft';
+import type { OfficerApi } from '../officer/officer_api';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -85,6 +87,7 @@ export interface AppRouteArgs {
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
+  inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
@@ -102,6 +105,8 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
+  /** True when the inspection was sent. */
+  inspection_flow: boolean;
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
@@ -185,6 +190,10 @@ appRoutes.register('inspection_detail', {
 });
 appRoutes.register('inspection_result', {
   screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
+  texts: [inspectionTexts],
+});
+appRoutes.register('inspection_flow', {
+  screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
   texts: [inspectionTexts],
 });
 
