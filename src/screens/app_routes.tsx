@@ -24,6 +24,7 @@
  */
 import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
+import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 
@@ -75,12 +76,15 @@ export interface AppRouteArgs {
   expenses: PropertyDesk;
   reports: PropertyDesk;
   withdraw: { desk: DeskApi };
-  team: PropertyDesk;
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
   hr: PropertyDesk;
   accounts: PropertyDesk;
+  // ---- the team
+  team: { api: DeskApi; property: DeskProperty };
+  team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
+  team_bulk: { propertyId: number; name: string };
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
@@ -109,6 +113,10 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
+  /** True when an action on the member succeeded, however the screen was left. */
+  team_member: boolean;
+  /** True from the result view's button: people were registered. */
+  team_bulk: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -193,6 +201,13 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the team
+
+const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
+appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
+appRoutes.register('team_member', { screen: () => import('./team_member_screen').then((m) => m.TeamMemberScreen), texts: [teamTexts] });
+appRoutes.register('team_bulk', { screen: () => import('./team_bulk_screen').then((m) => m.TeamBulkScreen), texts: [teamTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -220,7 +235,6 @@ appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
 appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
-appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });

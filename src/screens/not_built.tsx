@@ -168,10 +168,6 @@ export function WithdrawScreen(_props: { desk: DeskApi }) {
   return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
 }
 
-export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Timu')} help="team" />;
-}
-
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
