@@ -51,7 +51,7 @@ describe('fake-api HR, team and reports, through the desk client', () => {
   it('manages the team: bulk add, access, password, suspension and the ended ones', async () => {
     const { desk } = await signIn(fake, OWNER);
     const list = await desk.teamList(HOTEL, false);
-    expect([list.team.length, list.capabilities.length, list.team.some((m) => m.terminated)]).toEqual([3, 6, false]);
+    expect([list.team.length, list.capabilities.length, list.team.some((m) => m.terminated)]).toEqual([4, 6, false]);
     expect((await desk.teamList(HOTEL, true)).team.some((m) => m.terminated)).toBe(true);
     const results = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Salma', '255712000010', ''), new NewTeamMember('Fatma', '255712000008', '')]);
     expect(results.map((r) => [r.ok, r.message])).toEqual([[true, null], [false, 'Tayari yupo kwenye timu.']]);
@@ -65,6 +65,16 @@ describe('fake-api HR, team and reports, through the desk client', () => {
     expect((await desk.teamList(HOTEL, false)).team.find((m) => m.id === fatma.id)?.title).toBeNull();
     const staff = await signIn(fake, DESK_STAFF);
     await expect(staff.desk.teamList(HOTEL, false)).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('seeds the members the team screens show: a name from the account, a blank title, a personal account', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const salma = (await desk.teamList(HOTEL, false)).team.find((m) => m.phone === '255766600600')!;
+    expect([salma.name, salma.title, salma.canSetPassword, salma.permissions.expenses]).toEqual(['Salma Kombo', null, false, undefined]);
+    const pw = await desk.setTeamPassword(salma.id, 'Siri 20260', true);
+    expect([pw.set, pw.password]).toEqual([false, null]);
+    const bulk = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Neema', '255766600600', ''), new NewTeamMember('Ally', '0712 345 678', 'Mlinzi')]);
+    expect(bulk.map((r) => r.ok)).toEqual([false, true]);
   });
 
   it('reports a month: occupancy, closing, summary, portfolio and the ledger in pages', async () => {

@@ -38,6 +38,11 @@ interface Member {
   status: string;
   permissions: Record<string, boolean>;
   signedIn: boolean;
+  /** The name is the account's own, sent as "account_name" instead of "name". */
+  accountName?: boolean;
+  /** A personal account: the owner cannot set its password, only send the way to set one. */
+  personal?: boolean;
+  invitedAt?: string | null;
 }
 
 function addDays(date: string, days: number): string {
@@ -100,6 +105,7 @@ class TeamState {
       { id: 2, propertyId: 1, accountId: 8, name: 'Fatma Juma', phone: '255712000008', title: 'Mapokezi', status: 'active', permissions: { bookings: true, payments: true, reports: false, rooms: false, expenses: false, stock: true }, signedIn: true },
       { id: 3, propertyId: 1, accountId: null, name: 'Rose Lyimo', phone: '255754300300', title: null, status: 'suspended', permissions: { bookings: true }, signedIn: false },
       { id: 4, propertyId: 1, accountId: null, name: 'Joseph Mrema', phone: '255765500500', title: 'Mlinzi', status: 'terminated', permissions: {}, signedIn: false },
+      { id: 6, propertyId: 1, accountId: null, name: 'Salma Kombo', phone: '255766600600', title: '  ', status: 'active', permissions: { bookings: true, payments: false, reports: false }, signedIn: false, accountName: true, personal: true, invitedAt: `${eatDate(-2)} 09:30` },
       { id: 5, propertyId: 2, accountId: 2, name: 'Baraka Said', phone: '255712000002', title: 'Meneja', status: 'active', permissions: Object.fromEntries(CAPABILITIES.map((c) => [c.key, true])), signedIn: true },
     ];
     this.nextId = 300;
@@ -234,7 +240,17 @@ function transactions(ctx: Ctx, a: Access): Reply {
 // ---- team ----
 
 function memberJson(m: Member): JsonObject {
-  return { id: m.id, name: m.name, phone: m.phone, status: m.status, title: m.title, permissions: m.permissions, can_set_password: m.accountId !== 1, signed_in: m.signedIn };
+  return {
+    id: m.id,
+    ...(m.accountName ? { account_name: m.name } : { name: m.name }),
+    phone: m.phone,
+    status: m.status,
+    title: m.title,
+    permissions: m.permissions,
+    can_set_password: m.accountId !== 1 && m.personal !== true,
+    signed_in: m.signedIn,
+    invited_at: m.invitedAt ?? null,
+  };
 }
 
 /** The member of the path, when the account manages the team of the member's property. */
@@ -254,15 +270,22 @@ function withMember(run: (ctx: Ctx, m: Member) => Reply): (ctx: Ctx) => Reply {
   };
 }
 
+/** A number as the platform stores it: digits only, the local 0 turned into 255. */
+function storedPhone(phone: string): string {
+  const digits = phone.replace(/[\s-]/g, '').replace(/^\+/, '');
+  return digits.startsWith('0') ? `255${digits.slice(1)}` : digits;
+}
+
 function phoneOk(phone: string): boolean {
-  return /^\+?\d{9,13}$/.test(phone);
+  return /^\d{9,13}$/.test(storedPhone(phone));
 }
 
 function addMember(a: Access, phone: string, name: string, title: string | null): Member | string {
   if (!phoneOk(phone)) return 'Namba ya simu si sahihi.';
-  if (team.members.some((m) => m.propertyId === a.propertyId && m.phone.replace(/^\+/, '') === phone.replace(/^\+/, '') && m.status !== 'terminated')) return 'Tayari yupo kwenye timu.';
-  const known = accounts.find((x) => x.phone === phone.replace(/^\+/, ''));
-  const m: Member = { id: team.id(), propertyId: a.propertyId, accountId: known?.id ?? null, name: name || known?.name || phone, phone, title, status: 'active', permissions: { bookings: true }, signedIn: false };
+  const stored = storedPhone(phone);
+  if (team.members.some((m) => m.propertyId === a.propertyId && storedPhone(m.phone) === stored && m.status !== 'terminated')) return 'Tayari yupo kwenye timu.';
+  const known = accounts.find((x) => x.phone === stored);
+  const m: Member = { id: team.id(), propertyId: a.propertyId, accountId: known?.id ?? null, name: name || known?.name || stored, phone: stored, title, status: 'active', permissions: { bookings: true }, signedIn: false, invitedAt: new Date().toISOString() };
   team.members.push(m);
   return m;
 }
@@ -456,13 +479,17 @@ export const deskTeamModule: FakeModule = {
       if (given !== null && given.length < 8) return fail(422, 'Neno la siri liwe na herufi 8 au zaidi.', 'weak_password', { errors: { password: ['Herufi 8 au zaidi.'] } });
       const password = given ?? `Tesdra${100 + (m.id % 900)}`;
       const send = ctx.body.send === true;
+      if (m.personal) return ok({ message: 'Akaunti binafsi.', password: null, sent: true, set: false });
       return ok({ message: send ? `Neno la siri limetumwa kwa ${m.phone}.` : 'Neno la siri limewekwa.', password: given === null ? password : null, sent: send, set: true });
     }));
     router.on('POST', '/desk/team/:id/sign-out', withMember((_, m) => {
       m.signedIn = false;
       return ok({ member: memberJson(m) });
     }));
-    router.on('POST', '/desk/team/:id/invite', withMember((_, m) => ok({ message: `Mwaliko umetumwa kwa ${m.phone}.` })));
+    router.on('POST', '/desk/team/:id/invite', withMember((_, m) => {
+      m.invitedAt = new Date().toISOString();
+      return ok({ message: `Mwaliko umetumwa kwa ${m.phone}.` });
+    }));
     router.on('POST', '/desk/team/:id/suspend', withMember((_, m) => {
       if (m.status === 'terminated') return fail(409, 'Kazi yake imeshaisha.', 'terminated');
       m.status = 'suspended';
