@@ -79,9 +79,9 @@ export interface AppRouteArgs {
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
-  hr: PropertyDesk;
   accounts: PropertyDesk;
-  // ---- the team
+  // ---- HR and the team
+  hr: { property: DeskProperty; api: DeskApi };
   team: { api: DeskApi; property: DeskProperty };
   team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
   team_bulk: { propertyId: number; name: string };
@@ -201,7 +201,10 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
-// ---------------------------------------------------------------- the team
+// ---------------------------------------------------------------- HR and the team
+
+const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
+appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
 
 const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
 appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
@@ -238,7 +241,6 @@ appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) =
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });

@@ -74,7 +74,7 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
       housekeeping: push('housekeeping', withDesk),
       pos: push('pos', withDesk),
       stock: push('inventory', withDesk),
-      staff: push('hr', withDesk),
+      staff: push('hr', { property, api: desk }),
       accounts: push('accounts', withDesk),
     }),
     // The trust and oversight menu is not built yet: it has no rows to give.

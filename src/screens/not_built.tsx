@@ -180,10 +180,6 @@ export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi 
   return <NotBuiltView title={t('Stoo')} help="inventory" />;
 }
 
-export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
-}
-
 export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }

@@ -27,7 +27,6 @@ const standIns: Record<string, string> = {
   'Usafi na Matengenezo': 'Housekeeping and repairs',
   'Mgahawa na Baa': 'Restaurant and bar',
   'Stoo': 'Store',
-  'Wafanyakazi': 'Staff',
   'Uhasibu': 'Accounting',
   'Taarifa za simu': 'Call notes',
 };

@@ -4,6 +4,8 @@ const uiKit: Record<string, string> = {
   Rudi: 'Back',
   Lugha: 'Language',
   'Chagua tarehe': 'Select date',
+  'Kuanzia': 'From',
+  'Hadi': 'To',
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
 };

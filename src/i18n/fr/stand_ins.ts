@@ -27,7 +27,6 @@ const standIns: Record<string, string> = {
   'Usafi na Matengenezo': 'Ménage et réparations',
   'Mgahawa na Baa': 'Restaurant et bar',
   'Stoo': 'Magasin',
-  'Wafanyakazi': 'Employés',
   'Uhasibu': 'Comptabilité',
   'Taarifa za simu': 'Notes d’appel',
 };

@@ -4,6 +4,8 @@ const uiKit: Record<string, string> = {
   Rudi: 'Retour',
   Lugha: 'Langue',
   'Chagua tarehe': 'Choisir une date',
+  'Kuanzia': 'Du',
+  'Hadi': 'Au',
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
 };
