@@ -193,6 +193,14 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- property registration
+
+const registerPropertyTexts: TextsLoader = () => import('../i18n/register_property').then((m) => m.default);
+appRoutes.register('register_property', {
+  screen: () => import('./register_property_screen').then((m) => m.RegisterPropertyScreen),
+  texts: [registerPropertyTexts],
+});
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -207,7 +215,6 @@ appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) 
 appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
-appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
 appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });

@@ -109,11 +109,6 @@ export function SupportScreen() {
   return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
 }
 
-/** Closes without a value: nothing was registered. */
-export function RegisterPropertyScreen() {
-  return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
-}
-
 // ---- opened from settings and the drawers ----
 
 export function AccountScreen() {

@@ -158,7 +158,9 @@ export interface DeskTextFieldProps {
   error?: string | null;
   helper?: string | null;
   type?: 'text' | 'password' | 'tel' | 'email' | 'number' | 'search';
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url';
+  /** The phone keyboard's capitals: each word, each sentence. */
+  autoCapitalize?: 'words' | 'sentences';
   multiline?: boolean;
   autoFocus?: boolean;
   disabled?: boolean;
@@ -189,6 +191,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             value={p.value}
             placeholder={p.hint}
+            autoCapitalize={p.autoCapitalize}
             rows={3}
             autoFocus={p.autoFocus}
             disabled={p.disabled}
@@ -203,6 +206,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             type={p.type ?? 'text'}
             inputMode={p.inputMode}
+            autoCapitalize={p.autoCapitalize}
             value={p.value}
             placeholder={p.hint}
             autoFocus={p.autoFocus}

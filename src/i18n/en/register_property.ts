@@ -1,0 +1,71 @@
+// The property registration wizard: its frame, the property page and the location page.
+const registerProperty: Record<string, string> = {
+  // the frame
+  'Mali yako': 'Your property',
+  'Iko wapi': 'Where is it',
+  'Picha': 'Photo',
+  'Wageni wanapata nini': 'What guests get',
+  'Vyumba na bei': 'Rooms and prices',
+  'Imekamilika': 'Completed',
+  'Hatua {n} ya {total}': 'Step {n} of {total}',
+  'Endelea': 'Continue',
+  'Maliza usajili': 'Finish registration',
+  'Andika jina la mali.': 'Type the property name.',
+  'Namba ya simu inayopokelewa ni lazima.': 'A phone number that gets answered is required.',
+  'Weka alama kwenye ramani — tumia eneo lako au tafuta jina.': 'Drop a pin on the map — use your position or search for a name.',
+  'Andika anwani au eneo.': 'Type the address or area.',
+  'Weka angalau picha moja ya mali yako.': 'Add at least one photo of your property.',
+  'Weka angalau aina moja ya chumba yenye bei.': 'Add at least one room type with a price.',
+  'Weka angalau apartment moja yenye bei ya usiku.': 'Add at least one apartment with a nightly price.',
+  'Weka bei ya ukumbi.': 'Add the hall price.',
+  // the property page
+  'Jina na maelezo ndiyo mgeni anayoyaona kwanza. Andika kama unavyomwambia rafiki.':
+    'The name and description are what a guest sees first. Write it the way you would tell a friend.',
+  'Jina la mali': 'Property name',
+  'Aina': 'Type',
+  'Hoteli / Lodge / Guesthouse': 'Hotel / Lodge / Guesthouse',
+  'Ukumbi wa mikutano': 'Conference hall',
+  'Je, mahali hapa panauza kingine?': 'Does this place sell anything else?',
+  'Mfano: hoteli yenye ukumbi wa mikutano. Chagua vyote — inabaki orodha MOJA, si mbili, kwa hiyo bookings na maoni hayagawanyiki.':
+    'For example: a hotel with a conference hall. Tick them all — it stays ONE listing, not two, so bookings and reviews are not split.',
+  'Vyumba vya kulala': 'Bedrooms',
+  'Maelezo': 'Notes',
+  'Si lazima. Maelezo mafupi yanamsaidia mgeni kuamua.': 'Optional. A short description helps guests decide.',
+  'Namba ya simu': 'Phone number',
+  'Inayopokelewa. Mali isiyopigika haiwezi kuuza.': 'One that gets answered. A property nobody can reach cannot sell.',
+  'Mapokezi': 'Front desk',
+  'Meneja / mmiliki': 'Manager / owner',
+  'Namba ya pili (hiari)': 'Second number (optional)',
+  'Ya meneja au mmiliki, ikiwa mapokezi hayapatikani.': 'The manager or owner, for when the front desk cannot be reached.',
+  'Barua pepe (hiari)': 'E-mail (optional)',
+  'Tovuti (hiari)': 'Website (optional)',
+  // the location page
+  'Alama kwenye ramani ndiyo inayowafanya wageni wa karibu wakuone.': 'The pin on the map is what lets nearby guests find you.',
+  'Au tafuta eneo': 'Or search for a place',
+  'mfano: Karatu': 'for example: Karatu',
+  'Nipo hapa': "I'm here",
+  'Gusa ramani kuweka alama.': 'Tap the map to drop a pin.',
+  'Buruta alama au gusa mahali pengine kuisogeza.': 'Drag the pin or tap elsewhere to move it.',
+  'Pini na mtaa halisi ni lazima. Andika mtaa ambao wageni wanaujua — mfano "Mbezi Beach", si wilaya tu kama "Ubungo". Wageni huona jina hili kwenye tangazo.':
+    'The pin and the real area are required. Type the area guests know — for example "Mbezi Beach", not just a district like "Ubungo". Guests see this name on the listing.',
+  'Mtaa / eneo halisi': 'Street / actual area',
+  'mfano: Mbezi Beach': 'for example: Mbezi Beach',
+  'Alama ya karibu (hiari)': 'Nearby landmark (optional)',
+  'mfano: karibu na Shell, mkabala na shule': 'for example: near Shell, opposite the school',
+  'Anwani / eneo': 'Address / area',
+  'Mkoa': 'Region',
+  'Wilaya (hiari)': 'District (optional)',
+  'Kata (hiari)': 'Ward (optional)',
+  'Mtaa (hiari)': 'Street (optional)',
+  'Jina la mtaa': 'Street name',
+  'Kama mtaa wako haupo kwenye orodha, uandike hapa.': 'If your street is not in the list, type it here.',
+  'Washa Location (GPS) kwenye simu, kisha bonyeza "Nipo hapa" tena.': 'Turn on Location (GPS) on the phone, then tap "I\'m here" again.',
+  'Ruhusu Location kwa Halvorn kwenye mipangilio ya simu, kisha bonyeza "Nipo hapa" tena.':
+    'Allow Location for Halvorn in the phone\'s settings, then tap "I\'m here" again.',
+  'Ruhusa ya eneo imekataliwa. Tafuta jina la eneo au sogeza alama kwenye ramani.':
+    'Location permission was refused. Search for the place name or move the pin on the map.',
+  'Simu haijapata eneo bado. Simama nje kidogo au tafuta jina la eneo.':
+    'The phone has no position yet. Step outside for a moment or search for the place name.',
+  'Hatukuweza kupata eneo lako. Jaribu kutafuta jina la eneo.': 'We could not find your position. Try searching for the place name.',
+};
+export default registerProperty;

@@ -1,0 +1,71 @@
+// The property registration wizard: its frame, the property page and the location page.
+const registerProperty: Record<string, string> = {
+  // the frame
+  'Mali yako': 'Votre établissement',
+  'Iko wapi': 'Où se trouve-t-il',
+  'Picha': 'Photo',
+  'Wageni wanapata nini': 'Ce que les clients trouvent',
+  'Vyumba na bei': 'Chambres et prix',
+  'Imekamilika': 'Terminée',
+  'Hatua {n} ya {total}': 'Étape {n} sur {total}',
+  'Endelea': 'Continuer',
+  'Maliza usajili': "Terminer l'inscription",
+  'Andika jina la mali.': "Saisissez le nom de l'établissement.",
+  'Namba ya simu inayopokelewa ni lazima.': 'Un numéro de téléphone qui répond est obligatoire.',
+  'Weka alama kwenye ramani — tumia eneo lako au tafuta jina.': 'Placez un repère sur la carte — utilisez votre position ou cherchez un nom.',
+  'Andika anwani au eneo.': "Saisissez l'adresse ou le quartier.",
+  'Weka angalau picha moja ya mali yako.': 'Ajoutez au moins une photo de votre établissement.',
+  'Weka angalau aina moja ya chumba yenye bei.': 'Ajoutez au moins un type de chambre avec un prix.',
+  'Weka angalau apartment moja yenye bei ya usiku.': 'Ajoutez au moins un appartement avec un prix par nuit.',
+  'Weka bei ya ukumbi.': 'Indiquez le prix de la salle.',
+  // the property page
+  'Jina na maelezo ndiyo mgeni anayoyaona kwanza. Andika kama unavyomwambia rafiki.':
+    "Le nom et la description sont ce que le client voit en premier. Écrivez comme vous le diriez à un ami.",
+  'Jina la mali': "Nom de l'établissement",
+  'Aina': 'Type',
+  'Hoteli / Lodge / Guesthouse': 'Hôtel / Lodge / Maison d’hôtes',
+  'Ukumbi wa mikutano': 'Salle de conférence',
+  'Je, mahali hapa panauza kingine?': 'Cet endroit vend-il autre chose ?',
+  'Mfano: hoteli yenye ukumbi wa mikutano. Chagua vyote — inabaki orodha MOJA, si mbili, kwa hiyo bookings na maoni hayagawanyiki.':
+    'Par exemple : un hôtel avec une salle de conférence. Cochez tout — cela reste UNE seule annonce, pas deux, donc les réservations et les avis ne sont pas séparés.',
+  'Vyumba vya kulala': 'Chambres',
+  'Maelezo': 'Notes',
+  'Si lazima. Maelezo mafupi yanamsaidia mgeni kuamua.': 'Facultatif. Une courte description aide le client à décider.',
+  'Namba ya simu': 'Numéro de téléphone',
+  'Inayopokelewa. Mali isiyopigika haiwezi kuuza.': 'Un numéro qui répond. Un établissement injoignable ne peut pas vendre.',
+  'Mapokezi': 'Réception',
+  'Meneja / mmiliki': 'Gérant / propriétaire',
+  'Namba ya pili (hiari)': 'Deuxième numéro (facultatif)',
+  'Ya meneja au mmiliki, ikiwa mapokezi hayapatikani.': 'Celui du gérant ou du propriétaire, si la réception est injoignable.',
+  'Barua pepe (hiari)': 'E-mail (facultatif)',
+  'Tovuti (hiari)': 'Site web (facultatif)',
+  // the location page
+  'Alama kwenye ramani ndiyo inayowafanya wageni wa karibu wakuone.': 'Le repère sur la carte permet aux clients proches de vous trouver.',
+  'Au tafuta eneo': 'Ou cherchez un lieu',
+  'mfano: Karatu': 'par exemple : Karatu',
+  'Nipo hapa': 'Je suis ici',
+  'Gusa ramani kuweka alama.': 'Touchez la carte pour placer un repère.',
+  'Buruta alama au gusa mahali pengine kuisogeza.': 'Faites glisser le repère ou touchez ailleurs pour le déplacer.',
+  'Pini na mtaa halisi ni lazima. Andika mtaa ambao wageni wanaujua — mfano "Mbezi Beach", si wilaya tu kama "Ubungo". Wageni huona jina hili kwenye tangazo.':
+    'Le repère et le vrai quartier sont obligatoires. Saisissez le quartier que les clients connaissent — par exemple « Mbezi Beach », pas seulement un district comme « Ubungo ». Les clients voient ce nom sur l’annonce.',
+  'Mtaa / eneo halisi': 'Rue / quartier réel',
+  'mfano: Mbezi Beach': 'par exemple : Mbezi Beach',
+  'Alama ya karibu (hiari)': 'Point de repère proche (facultatif)',
+  'mfano: karibu na Shell, mkabala na shule': "par exemple : près de Shell, en face de l'école",
+  'Anwani / eneo': 'Adresse / quartier',
+  'Mkoa': 'Région',
+  'Wilaya (hiari)': 'District (facultatif)',
+  'Kata (hiari)': 'Circonscription (facultatif)',
+  'Mtaa (hiari)': 'Rue (facultatif)',
+  'Jina la mtaa': 'Nom de la rue',
+  'Kama mtaa wako haupo kwenye orodha, uandike hapa.': "Si votre rue n'est pas dans la liste, saisissez-la ici.",
+  'Washa Location (GPS) kwenye simu, kisha bonyeza "Nipo hapa" tena.': 'Activez la localisation (GPS) du téléphone, puis touchez « Je suis ici » à nouveau.',
+  'Ruhusu Location kwa Halvorn kwenye mipangilio ya simu, kisha bonyeza "Nipo hapa" tena.':
+    'Autorisez la localisation pour Halvorn dans les réglages du téléphone, puis touchez « Je suis ici » à nouveau.',
+  'Ruhusa ya eneo imekataliwa. Tafuta jina la eneo au sogeza alama kwenye ramani.':
+    'L’accès à la position a été refusé. Cherchez le nom du lieu ou déplacez le repère sur la carte.',
+  'Simu haijapata eneo bado. Simama nje kidogo au tafuta jina la eneo.':
+    "Le téléphone n'a pas encore de position. Sortez un instant ou cherchez le nom du lieu.",
+  'Hatukuweza kupata eneo lako. Jaribu kutafuta jina la eneo.': "Nous n'avons pas pu trouver votre position. Essayez de chercher le nom du lieu.",
+};
+export default registerProperty;
