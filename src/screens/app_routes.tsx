@@ -76,6 +76,8 @@ export interface AppRouteArgs {
   reports: PropertyDesk;
   withdraw: { desk: DeskApi };
   team: PropertyDesk;
+  /** The reception staff of a property just registered. */
+  team_bulk: { propertyId: number; name: string };
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
@@ -228,6 +230,7 @@ appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) =
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
 appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
 appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
+appRoutes.register('team_bulk', { ...standIn, screen: () => notBuilt().then((m) => m.TeamBulkScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });

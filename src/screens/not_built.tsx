@@ -167,6 +167,11 @@ export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
   return <NotBuiltView title={t('Timu')} help="team" />;
 }
 
+/** Registers nobody; the wizard's done page ignores what it closes with. */
+export function TeamBulkScreen(_props: { propertyId: number; name: string }) {
+  return <NotBuiltView title={t('Wahudumu wa mapokezi')} help="team_bulk" />;
+}
+
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }

@@ -11,9 +11,11 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, NavyStage } from '../ui/desk_ui';
 import { ShellIcons } from '../ui/shell_icons';
 import { StepLocation } from './register_property_location';
+import { StepDone, StepInventory, StepPhotos } from './register_property_pages';
 import { WizardIcons } from './register_property_icons';
 import {
   CATEGORIES,
+  DONE_PAGE,
   PAGE_COUNT,
   PAGE_SLIDE_MS,
   PAGE_TITLES,
@@ -73,6 +75,12 @@ function _pageBody(state: _RegisterPropertyScreenState, page: number): ReactNode
       return <StepIdentity state={state} />;
     case 1:
       return <StepLocation state={state} />;
+    case 2:
+      return <StepPhotos state={state} />;
+    case ROOMS_PAGE:
+      return <StepInventory state={state} />;
+    case DONE_PAGE:
+      return <StepDone state={state} />;
     default:
       return _pad([_hint(t(PAGE_TITLES[page]))]);
   }

@@ -1,4 +1,4 @@
-// The property registration wizard: its frame, the property page and the location page.
+// The property registration wizard: its frame and its pages.
 const registerProperty: Record<string, string> = {
   // the frame
   'Mali yako': 'Your property',
@@ -67,5 +67,69 @@ const registerProperty: Record<string, string> = {
   'Simu haijapata eneo bado. Simama nje kidogo au tafuta jina la eneo.':
     'The phone has no position yet. Step outside for a moment or search for the place name.',
   'Hatukuweza kupata eneo lako. Jaribu kutafuta jina la eneo.': 'We could not find your position. Try searching for the place name.',
+  // the photos page
+  'Ondoa': 'Remove',
+  'Ya mbele': 'Cover',
+  'Picha ndiyo inayouza. Anza na mwonekano wa nje, kisha chumba, kisha mapokezi — kama unavyomwonyesha mgeni akifika.':
+    'Photos are what sell. Start with the outside, then a room, then reception — the way you would show a guest arriving.',
+  'Piga sasa': 'Take one now',
+  'Toa kwenye simu': 'From the phone',
+  'Picha {n} kati ya 12. Ya kwanza ndiyo inayoonekana kwenye orodha.': '{n} of 12 photos. The first is the one shown in the list.',
+  'Angalau picha moja inahitajika. Unaweza kuweka hadi 12.': 'At least one photo is needed. You can add up to 12.',
+  'Video fupi (hiari)': 'Short video (optional)',
+  'Video imewekwa.': 'Video added.',
+  'Sekunde 30 za kutembea ndani zinaeleza zaidi ya picha kumi.': 'A 30-second walk inside says more than ten photos.',
+  'Chagua': 'Choose',
+  // the rooms and prices page
+  'Mgeni hawezi kubook kitu kisicho na bei. Weka bei kwa kila kitu mahali hapa panachouza.':
+    'A guest cannot book anything without a price. Set a price for everything this place sells.',
+  'Aina ya chumba, bei kwa usiku, na vingapi vipo.': 'Room type, price per night, and how many there are.',
+  'Aina ya chumba': 'Room type',
+  'Bei kwa usiku': 'Price per night',
+  'Vyumba vingapi': 'How many rooms',
+  'Ongeza aina nyingine': 'Add another type',
+  'Bei ya usiku ni lazima - ndiyo inayotokea kwenye utafutaji. Wiki na mwezi ni hiari.':
+    'The nightly price is required - it is what shows in search. Weekly and monthly are optional.',
+  'Jina la unit': 'Unit name',
+  'Kwa usiku': 'Per night',
+  'Kwa wiki (hiari)': 'Per week (optional)',
+  'Kwa mwezi (hiari)': 'Per month (optional)',
+  'Ada ya usafi (hiari)': 'Cleaning fee (optional)',
+  'Ongeza unit nyingine': 'Add another unit',
+  'Chagua jinsi unavyotoza, kisha weka bei. Jina na muda si lazima.': 'Choose how you charge, then set a price. Name and times are optional.',
+  'Jinsi unavyotoza': 'How you charge',
+  'Kwa siku nzima': 'Per full day',
+  'Kwa nusu siku': 'Per half day',
+  'Kwa saa': 'Per hour',
+  'Kwa tukio': 'Per event',
+  'Kwa mtu (kichwa)': 'Per person (head)',
+  'Bei kwa siku': 'Price per day',
+  'Bei kwa nusu siku': 'Price per half day',
+  'Bei kwa saa': 'Price per hour',
+  'Bei kwa tukio': 'Price per event',
+  'Bei kwa mtu': 'Price per person',
+  'Jina (hiari)': 'Name (optional)',
+  'Ukumbi mkuu': 'Main hall',
+  'Ongeza bei nyingine': 'Add another price',
+  // the done page
+  'Imefunguliwa': 'Unlocked',
+  'Imehifadhiwa': 'Saved',
+  'Mali yako sasa inaonekana kwa wageni na inaweza kupokea booking.': 'Your property is now visible to guests and can take bookings.',
+  'Bado kuna vitu vichache. Ikikamilika inafunguka yenyewe — hakuna kusubiri idhini.':
+    'A few things are still missing. Once complete it opens by itself — no waiting for approval.',
+  '{name} tayari ilikuwa kwenye Tesdra. Tumeiunganisha na usajili wako ili isionekane mara mbili, na sasa ni yako.':
+    '{name} was already on Tesdra. We merged it with your registration so it does not show twice, and it is now yours.',
+  'Inaonekana {name} tayari imesajiliwa na mtu mwingine. Timu ya Tesdra itaikagua kabla haijafunguka.':
+    'It looks like {name} was already registered by someone else. The Tesdra team will review it before it opens.',
+  'Vilivyobaki': 'Still to do',
+  'Rekebisha': 'Fix',
+  'Sajili wahudumu wa mapokezi': 'Register the reception staff',
+  'Waongeze wote sasa. Kila mmoja atapokea WhatsApp au SMS yenye link ya kupakua Halvorn na jinsi ya kuingia, ili waanze kurekodi wageni leo.':
+    'Add them all now. Each will get a WhatsApp or SMS with a link to download Halvorn and how to sign in, so they can start recording guests today.',
+  'Sajili wahudumu': 'Register staff',
+  'Kinachofuata: KYC': 'Next: KYC',
+  'Pakia kitambulisho na leseni kwenye portal ukipata nafasi. Mali yako inaendelea kupokea wageni wakati huo — lakini hutaweza kutoa fedha hadi KYC ikamilike na admin aidhinishe.':
+    'Upload your ID and licence on the portal when you have a moment. Your property keeps receiving guests meanwhile — but you cannot withdraw money until KYC is complete and an admin approves it.',
+  'Nimeelewa': 'Got it',
 };
 export default registerProperty;

@@ -1,4 +1,4 @@
-// The property registration wizard: its frame, the property page and the location page.
+// The property registration wizard: its frame and its pages.
 const registerProperty: Record<string, string> = {
   // the frame
   'Mali yako': 'Votre établissement',
@@ -67,5 +67,69 @@ const registerProperty: Record<string, string> = {
   'Simu haijapata eneo bado. Simama nje kidogo au tafuta jina la eneo.':
     "Le téléphone n'a pas encore de position. Sortez un instant ou cherchez le nom du lieu.",
   'Hatukuweza kupata eneo lako. Jaribu kutafuta jina la eneo.': "Nous n'avons pas pu trouver votre position. Essayez de chercher le nom du lieu.",
+  // the photos page
+  'Ondoa': 'Retirer',
+  'Ya mbele': 'Couverture',
+  'Picha ndiyo inayouza. Anza na mwonekano wa nje, kisha chumba, kisha mapokezi — kama unavyomwonyesha mgeni akifika.':
+    "Ce sont les photos qui vendent. Commencez par l'extérieur, puis une chambre, puis la réception — comme vous le montreriez à un client qui arrive.",
+  'Piga sasa': 'Prendre maintenant',
+  'Toa kwenye simu': 'Depuis le téléphone',
+  'Picha {n} kati ya 12. Ya kwanza ndiyo inayoonekana kwenye orodha.': '{n} photos sur 12. La première est celle affichée dans la liste.',
+  'Angalau picha moja inahitajika. Unaweza kuweka hadi 12.': "Il faut au moins une photo. Vous pouvez en ajouter jusqu'à 12.",
+  'Video fupi (hiari)': 'Courte vidéo (facultatif)',
+  'Video imewekwa.': 'Vidéo ajoutée.',
+  'Sekunde 30 za kutembea ndani zinaeleza zaidi ya picha kumi.': "30 secondes de visite à l'intérieur en disent plus que dix photos.",
+  'Chagua': 'Choisir',
+  // the rooms and prices page
+  'Mgeni hawezi kubook kitu kisicho na bei. Weka bei kwa kila kitu mahali hapa panachouza.':
+    'Un client ne peut rien réserver sans prix. Indiquez un prix pour tout ce que cet endroit vend.',
+  'Aina ya chumba, bei kwa usiku, na vingapi vipo.': 'Type de chambre, prix par nuit, et combien il y en a.',
+  'Aina ya chumba': 'Type de chambre',
+  'Bei kwa usiku': 'Prix par nuit',
+  'Vyumba vingapi': 'Combien de chambres',
+  'Ongeza aina nyingine': 'Ajouter un autre type',
+  'Bei ya usiku ni lazima - ndiyo inayotokea kwenye utafutaji. Wiki na mwezi ni hiari.':
+    "Le prix par nuit est obligatoire - c'est lui qui apparaît dans la recherche. La semaine et le mois sont facultatifs.",
+  'Jina la unit': "Nom de l'unité",
+  'Kwa usiku': 'Par nuit',
+  'Kwa wiki (hiari)': 'Par semaine (facultatif)',
+  'Kwa mwezi (hiari)': 'Par mois (facultatif)',
+  'Ada ya usafi (hiari)': 'Frais de ménage (facultatif)',
+  'Ongeza unit nyingine': 'Ajouter une autre unité',
+  'Chagua jinsi unavyotoza, kisha weka bei. Jina na muda si lazima.': 'Choisissez comment vous facturez, puis indiquez un prix. Le nom et les horaires sont facultatifs.',
+  'Jinsi unavyotoza': 'Comment vous facturez',
+  'Kwa siku nzima': 'À la journée',
+  'Kwa nusu siku': 'À la demi-journée',
+  'Kwa saa': 'Par heure',
+  'Kwa tukio': "Par événement",
+  'Kwa mtu (kichwa)': 'Par personne (tête)',
+  'Bei kwa siku': 'Prix par jour',
+  'Bei kwa nusu siku': 'Prix par demi-journée',
+  'Bei kwa saa': 'Prix par heure',
+  'Bei kwa tukio': 'Prix par événement',
+  'Bei kwa mtu': 'Prix par personne',
+  'Jina (hiari)': 'Nom (facultatif)',
+  'Ukumbi mkuu': 'Grande salle',
+  'Ongeza bei nyingine': 'Ajouter un autre prix',
+  // the done page
+  'Imefunguliwa': 'Déverrouillée',
+  'Imehifadhiwa': 'Enregistrée',
+  'Mali yako sasa inaonekana kwa wageni na inaweza kupokea booking.': 'Votre établissement est maintenant visible par les clients et peut recevoir des réservations.',
+  'Bado kuna vitu vichache. Ikikamilika inafunguka yenyewe — hakuna kusubiri idhini.':
+    "Il manque encore quelques éléments. Une fois complet, il s'ouvre tout seul — sans attendre d'approbation.",
+  '{name} tayari ilikuwa kwenye Tesdra. Tumeiunganisha na usajili wako ili isionekane mara mbili, na sasa ni yako.':
+    "{name} était déjà sur Tesdra. Nous l'avons fusionné avec votre inscription pour qu'il n'apparaisse pas deux fois, et il est maintenant à vous.",
+  'Inaonekana {name} tayari imesajiliwa na mtu mwingine. Timu ya Tesdra itaikagua kabla haijafunguka.':
+    "Il semble que {name} ait déjà été inscrit par quelqu'un d'autre. L'équipe Tesdra va le vérifier avant son ouverture.",
+  'Vilivyobaki': 'Reste à faire',
+  'Rekebisha': 'Corriger',
+  'Sajili wahudumu wa mapokezi': 'Inscrire le personnel de réception',
+  'Waongeze wote sasa. Kila mmoja atapokea WhatsApp au SMS yenye link ya kupakua Halvorn na jinsi ya kuingia, ili waanze kurekodi wageni leo.':
+    "Ajoutez-les tous maintenant. Chacun recevra un WhatsApp ou un SMS avec un lien pour télécharger Halvorn et la façon de se connecter, pour commencer à enregistrer les clients dès aujourd'hui.",
+  'Sajili wahudumu': 'Inscrire le personnel',
+  'Kinachofuata: KYC': 'Étape suivante : KYC',
+  'Pakia kitambulisho na leseni kwenye portal ukipata nafasi. Mali yako inaendelea kupokea wageni wakati huo — lakini hutaweza kutoa fedha hadi KYC ikamilike na admin aidhinishe.':
+    "Téléversez votre pièce d'identité et votre licence sur le portail quand vous aurez un moment. Votre établissement continue de recevoir des clients entre-temps — mais vous ne pourrez pas retirer d'argent tant que le KYC n'est pas terminé et approuvé par un administrateur.",
+  'Nimeelewa': 'J’ai compris',
 };
 export default registerProperty;
