@@ -10,6 +10,8 @@ export interface Held {
   method: string;
   /** Path and query after the API base. */
   path: string;
+  /** As sent: JSON text, or the multipart form of an upload. */
+  body: RequestInit['body'];
   answer: (data: unknown) => Promise<void>;
   refuse: (status: number, reply: unknown) => Promise<void>;
   lose: () => Promise<void>;
@@ -42,6 +44,7 @@ export function holdTransport(held: Held[]): () => void {
       held.push({
         method: init.method ?? 'GET',
         path: url.slice(HELD_BASE.length),
+        body: init.body,
         answer: (data) => settle(() => resolve(new Response(JSON.stringify({ success: true, data }), { status: 200 }))),
         refuse: (status, reply) => settle(() => resolve(new Response(JSON.stringify(reply), { status }))),
         lose: () => settle(() => reject(new TypeError('Failed to fetch'))),

@@ -292,13 +292,18 @@ function _missingRow(state: _RegisterPropertyScreenState, bit: MissingBit, i: nu
   );
 }
 
+/** The missing items the done page lists: the photos item waits while photos are still going up. */
+export function _shownMissing(missing: readonly MissingBit[], uploading: boolean): MissingBit[] {
+  return missing.filter((m) => !(uploading && m.key === 'photos'));
+}
+
 export function StepDone({ state }: { state: _RegisterPropertyScreenState }) {
   const ctx = useRouteContext<boolean>();
   const job = state._job;
   const completeness = state._shownCompleteness;
   const uploading = job !== null && !job.finished;
   const complete = completeness?.complete === true;
-  const shownMissing = (completeness?.missing ?? []).filter((m) => !(uploading && m.key === 'photos'));
+  const shownMissing = _shownMissing(completeness?.missing ?? [], uploading);
   const name = state._existingName ?? '';
   const propertyId = state._propertyId;
   return _pad([
