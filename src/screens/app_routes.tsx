@@ -236,6 +236,13 @@ const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.defaul
 appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
 appRoutes.register('team_member', { screen: () => import('./team_member_screen').then((m) => m.TeamMemberScreen), texts: [teamTexts] });
 appRoutes.register('team_bulk', { screen: () => import('./team_bulk_screen').then((m) => m.TeamBulkScreen), texts: [teamTexts] });
+// ---------------------------------------------------------------- property registration
+
+const registerPropertyTexts: TextsLoader = () => import('../i18n/register_property').then((m) => m.default);
+appRoutes.register('register_property', {
+  screen: () => import('./register_property_screen').then((m) => m.RegisterPropertyScreen),
+  texts: [registerPropertyTexts],
+});
 
 // ---------------------------------------------------------------- features not built yet
 
