@@ -12,7 +12,6 @@ const standIns: Record<string, string> = {
   'Bookings': 'Bookings',
   'Jisajili': 'Sign up',
   'Msaada wa Tesdra': 'Tesdra support',
-  'Wahudumu wa mapokezi': 'Reception staff',
   'Sajili mali': 'Register a property',
   'Akaunti yangu': 'My account',
   'Kodi na daftari la wageni': 'Tax and guest register',

@@ -12,7 +12,6 @@ const standIns: Record<string, string> = {
   'Bookings': 'Réservations',
   'Jisajili': 'S’inscrire',
   'Msaada wa Tesdra': 'Assistance Tesdra',
-  'Wahudumu wa mapokezi': 'Personnel de réception',
   'Sajili mali': 'Enregistrer un établissement',
   'Akaunti yangu': 'Mon compte',
   'Kodi na daftari la wageni': 'Taxes et registre des clients',
