@@ -346,6 +346,16 @@ function packageWrite(change: (p: JsonObject) => Reply | null) {
   );
 }
 
+/** The papers each kind of business must hold, kinds in the platform's order. */
+const KIND_PAPERS: [string, string[]][] = [
+  ['operator', ['tala_licence', 'business_licence', 'tin_certificate']],
+  ['guide', ['guide_licence', 'national_id']],
+  ['transport', ['business_licence', 'vehicle_registration', 'vehicle_insurance']],
+  ['activity', ['business_licence']],
+  ['boat', ['business_licence', 'boat_licence']],
+  ['campsite', ['business_licence']],
+];
+
 const SERVICE_FIELDS = ['name', 'pricing_model', 'summary', 'description', 'confirmation_mode', 'capacity', 'specs'];
 
 export const tourismModule: FakeModule = {
@@ -359,7 +369,9 @@ export const tourismModule: FakeModule = {
       if (name === '' || phone === '' || str(ctx.body.password).length < 6) {
         return fail(422, 'Jaza jina, simu na nenosiri.', 'validation_failed');
       }
-      if (accounts.some((a) => a.phone === phone)) return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken');
+      if (accounts.some((a) => a.phone === phone)) {
+        return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken', { errors: { phone: ['Namba hii imeshasajiliwa.'] } });
+      }
       const account = {
         id: 100 + accounts.length, name, phone, email: str(ctx.body.email), password: str(ctx.body.password), userType: 'customer',
         extra: {}, about: 'signed up from the app',
@@ -372,7 +384,14 @@ export const tourismModule: FakeModule = {
         const name = str(ctx.body.name).trim();
         const kinds = Array.isArray(ctx.body.kinds) ? ctx.body.kinds.map((k) => str(k)) : [];
         if (name === '' || kinds.length === 0) return fail(422, 'Jaza jina na aina ya biashara.', 'validation_failed');
-        const provider: JsonObject = { id: state.nextId++, name, kinds, status: 'pending', can_sell: false, documents: [], services_count: 0, published_count: 0, resources_count: 0 };
+        const papers: string[] = [];
+        for (const [kind, docs] of KIND_PAPERS) if (kinds.includes(kind)) for (const d of docs) if (!papers.includes(d)) papers.push(d);
+        const provider: JsonObject = {
+          id: state.nextId++, name, kinds, status: 'pending', can_sell: false,
+          documents: papers.map((type) => ({ type, state: 'missing', document: null })),
+          services_count: 0, published_count: 0, resources_count: 0, money: { currency: 'TZS', escrow: 0, settled: 0, receivable: 0 },
+        };
+        for (const k of ['phone', 'email', 'about', 'tin', 'licence_no']) if (k in ctx.body) provider[k] = ctx.body[k];
         const list = state.providers.get(ctx.account!.id) ?? [];
         list.push(provider);
         state.providers.set(ctx.account!.id, list);

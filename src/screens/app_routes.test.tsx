@@ -16,7 +16,6 @@ const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   register_property: [{}, 'Register a property'],
   my_account: [{}, 'My account'],
   call_notes: [{}, 'Call notes'],
-  tour_signup: [{}, 'Sign up'],
   pos: [withDesk(), 'Restaurant and bar'],
   matrix: [{ property: property() }, 'Rooms map'],
   withdraw: [{ desk }, 'Withdraw'],

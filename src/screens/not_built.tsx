@@ -11,7 +11,7 @@ import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { OutboxItem } from '../offline/desk_sync';
 import type { TourismApi } from '../tourism/tourism_api';
-import type { RequiredPaper, TourismProvider } from '../tourism/tourism_models';
+import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -101,24 +101,6 @@ export function ResourcesScreen(_props: TourProvider) {
 
 export function PackagesScreen(_props: TourProvider) {
   return <NotBuiltView title={t('Package za safari')} help="tour_packages" />;
-}
-
-/** Registers nothing, so it closes without a business. */
-export function ProviderRegisterScreen(_props: { api: TourismApi }) {
-  return <NotBuiltView title={t('Sajili biashara')} help="tour_provider_register" />;
-}
-
-/** The papers' upload sheet: uploads nothing, so it closes without a value. */
-export function DocumentUploadSheet(_props: { sheet: RouteContext<boolean>; api: TourismApi; providerId: number; papers: readonly RequiredPaper[]; type: string | null }) {
-  return (
-    <div data-testid="tour-upload-stand-in" style={{ padding: 20 }}>
-      <EmptyState icon={Icons.infoOutline} title={t('Pakia nyaraka')} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
-}
-
-export function SignUpScreen() {
-  return <NotBuiltView title={t('Jisajili')} help="tour_signup" />;
 }
 
 // ---- screens pushed from the shell ----

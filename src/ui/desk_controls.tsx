@@ -166,6 +166,8 @@ export interface DeskTextFieldProps {
   testId?: string;
   onSubmitted?: () => void;
   autoComplete?: string;
+  /** The phone keyboard's capitals: names take 'words'. */
+  autoCapitalize?: 'words' | 'sentences' | 'none';
 }
 
 /** A filled white input with a floating label and the theme's outlines. */
@@ -207,6 +209,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             placeholder={p.hint}
             autoFocus={p.autoFocus}
             autoComplete={p.autoComplete}
+            autoCapitalize={p.autoCapitalize}
             disabled={p.disabled}
             maxLength={p.maxLength}
             style={inputStyle}
