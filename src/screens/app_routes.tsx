@@ -130,10 +130,8 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
-  /** True when an action on the member succeeded, however the screen was left. */
-  team_member: boolean;
-  /** True from the result view's button: people were registered. */
-  team_bulk: boolean;
+  /** The booking whose guest was proved (prove mode). */
+  arrival: DeskBooking;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -180,7 +178,10 @@ appRoutes.register('settings', { screen: () => import('./settings_screen').then(
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
 
 // The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
-appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
+appRoutes.register('desk', {
+  screen: () => import('./desk_screen').then((m) => m.DeskScreen),
+  texts: [deskTexts, standInTexts, () => import('../i18n/walk_in').then((m) => m.default)],
+});
 
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
@@ -293,7 +294,7 @@ appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) 
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
+appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 
 // ---------------------------------------------------------------- push taps
