@@ -30,6 +30,8 @@ import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DriverApi } from '../driver/driver_api';
 import type { DriverTrip } from '../driver/driver_models';
 import type { DeskBooking, DeskProperty } from '../models';
+import type { PosSyncEngine } from '../offline/pos_sync_engine';
+import type { PosService } from '../pos/pos_service';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
@@ -78,6 +80,9 @@ export interface AppRouteArgs {
   team: PropertyDesk;
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
+  pos_phone_sales: { service: PosService; engine: PosSyncEngine };
+  /** `onDecided` runs after each decision. */
+  pos_approvals: { propertyId: number; onDecided: () => void };
   inventory: PropertyDesk;
   hr: PropertyDesk;
   accounts: PropertyDesk;
@@ -193,6 +198,12 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the point of sale
+
+const posTexts: TextsLoader = () => import('../i18n/pos').then((m) => m.default);
+appRoutes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
+appRoutes.register('pos_phone_sales', { screen: () => import('../pos/pos_phone_sales_screen').then((m) => m.PosPhoneSalesScreen), texts: [posTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -222,7 +233,7 @@ appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) =>
 appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
 appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
 appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });

@@ -26,7 +26,7 @@ const standIns: Record<string, string> = {
   'Toa fedha': 'Withdraw',
   'Timu': 'Team',
   'Usafi na Matengenezo': 'Housekeeping and repairs',
-  'Mgahawa na Baa': 'Restaurant and bar',
+  'Zinasubiri idhini': 'Awaiting approval',
   'Stoo': 'Store',
   'Wafanyakazi': 'Staff',
   'Uhasibu': 'Accounting',

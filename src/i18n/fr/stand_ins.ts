@@ -26,7 +26,7 @@ const standIns: Record<string, string> = {
   'Toa fedha': 'Retirer',
   'Timu': 'Équipe',
   'Usafi na Matengenezo': 'Ménage et réparations',
-  'Mgahawa na Baa': 'Restaurant et bar',
+  'Zinasubiri idhini': 'En attente d’approbation',
   'Stoo': 'Magasin',
   'Wafanyakazi': 'Employés',
   'Uhasibu': 'Comptabilité',
