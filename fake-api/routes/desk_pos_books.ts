@@ -46,6 +46,8 @@ const MODIFIERS: Record<number, JsonObject[]> = {
   21: [{ name: 'Pilipili', price: 0 }, { name: 'Kachumbari', price: 1_000 }],
   22: [{ name: 'Yai la ziada', price: 1_000 }],
 };
+/** Accounts whose pack says they may not sell (the hotel's bartender). */
+const SEED_MAY_NOT_SELL = [19];
 const SEED_PORTIONS: [number, number][] = [[21, 12], [22, 20]];
 const TABLES: JsonObject[] = [
   { id: 1, outlet_id: 2, name: 'Meza 1', seats: 4 },
@@ -147,7 +149,7 @@ class PosBooks {
     this.shifts = [];
     this.portions = new Map(SEED_PORTIONS);
     this.onApproval.clear();
-    this.mayNotSell.clear();
+    this.mayNotSell = new Set(SEED_MAY_NOT_SELL);
     this.nextId = 5000;
     this.nextZ = 1;
   }
@@ -412,7 +414,7 @@ function pack(ctx: Ctx): Reply {
       void_needs_approval: posCatalogue.voidNeedsApproval(a.propertyId),
       is_manager: manager,
       discount_approval_pct: DISCOUNT_LIMIT_PCT,
-      approvers: [{ id: 1, name: 'Amina Mushi', has_pin: posCatalogue.hasPin(a.propertyId), locked: false }],
+      approvers: [{ id: 1, name: 'Amina Mushi', has_pin: posCatalogue.hasPin(a.propertyId), locked: posCatalogue.pinLocked(a.propertyId, 1) }],
     },
     pricing: {
       outlets: Object.fromEntries(outletIds.map((id) => {

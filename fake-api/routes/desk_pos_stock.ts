@@ -23,9 +23,16 @@ interface StockItem {
   movements: JsonObject[];
 }
 
+/** Wrong PINs in a row before a manager's PIN locks, and for how long. */
+export const PIN_MAX_TRIES = 5;
+export const PIN_LOCK_MINUTES = 15;
+
 class PosStockState {
   voidNeedsApproval = new Map<number, boolean>();
   pins = new Map<number, string>();
+  /** Wrong tries of the property's approver PIN, and until when it is locked. */
+  pinTries = new Map<number, number>();
+  pinLockedUntil = new Map<number, number>();
   outlets: JsonObject[] = [];
   items: JsonObject[] = [];
   audit: JsonObject[] = [];
@@ -35,6 +42,8 @@ class PosStockState {
   reset(): void {
     this.voidNeedsApproval = new Map([[1, true], [2, false]]);
     this.pins = new Map([[1, '4821']]);
+    this.pinTries.clear();
+    this.pinLockedUntil.clear();
     this.outlets = [
       { id: 1, property_id: 1, name: 'Kibo Bar', type: 'bar' },
       { id: 2, property_id: 1, name: 'Mawenzi Restaurant', type: 'restaurant' },
@@ -77,6 +86,31 @@ export const posCatalogue = {
   items: (): JsonObject[] => pos.items,
   voidNeedsApproval: (propertyId: number): boolean => pos.voidNeedsApproval.get(propertyId) ?? false,
   hasPin: (propertyId: number): boolean => pos.pins.has(propertyId),
+  pinLocked: (propertyId: number, _approverId: number): boolean => (pos.pinLockedUntil.get(propertyId) ?? 0) > Date.now(),
+  /**
+   * Checks an approver's PIN: null when it is right. Every wrong try counts;
+   * the last allowed one locks the PIN, and a locked PIN is refused unread.
+   */
+  checkPin(propertyId: number, approverId: number, pin: string): Reply | null {
+    const pinOf = pos.pins.get(propertyId);
+    // The property's only approver is the owner, account 1.
+    if (approverId !== 1 || pinOf === undefined) return fail(422, 'Meneja huyu hana PIN.', 'no_pin');
+    if (posCatalogue.pinLocked(propertyId, approverId)) {
+      return fail(423, `PIN imefungwa kwa dakika ${PIN_LOCK_MINUTES} baada ya kukosewa mara nyingi.`, 'pin_locked');
+    }
+    if (pin === pinOf) {
+      pos.pinTries.delete(propertyId);
+      return null;
+    }
+    const tries = (pos.pinTries.get(propertyId) ?? 0) + 1;
+    pos.pinTries.set(propertyId, tries);
+    if (tries >= PIN_MAX_TRIES) {
+      pos.pinTries.delete(propertyId);
+      pos.pinLockedUntil.set(propertyId, Date.now() + PIN_LOCK_MINUTES * 60_000);
+      return fail(423, `PIN imefungwa kwa dakika ${PIN_LOCK_MINUTES} baada ya kukosewa mara nyingi.`, 'pin_locked');
+    }
+    return fail(422, `PIN si sahihi. Umebakiza majaribio ${PIN_MAX_TRIES - tries}.`, 'wrong_pin');
+  },
 };
 
 function withAccess(right: Right, run: (ctx: Ctx, a: Access) => Reply): (ctx: Ctx) => Reply {

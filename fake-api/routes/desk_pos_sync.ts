@@ -4,8 +4,10 @@
 // as "updates" to a request that names them in "awaiting".
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { accessOf, isReply, mayDo } from './desk_access';
 import { propertyOf } from './desk_core';
 import { applyPosRecord, decidePosRecord } from './desk_pos_books';
+import { posCatalogue } from './desk_pos_stock';
 
 /** The platform's limits on one request. */
 const MAX_RECORDS = 50;
@@ -27,6 +29,7 @@ interface Script {
 
 interface Kept {
   record: JsonObject;
+  propertyId: number;
   deviceId: string;
   accountId: number;
   receiptNo: number;
@@ -92,7 +95,7 @@ function judge(ctx: Ctx, deviceId: string, record: JsonObject): JsonObject | nul
     ? scriptedExtra(script)
     : { code: applied.code ?? null, message: applied.message ?? null, ...(applied.flags?.length ? { flags: applied.flags, flag_labels: applied.flagLabels ?? [] } : {}) };
   const receiptNo = pos.nextReceipt++;
-  pos.kept.set(clientRef, { record, deviceId, accountId: ctx.account!.id, receiptNo });
+  pos.kept.set(clientRef, { record, propertyId: Math.trunc(num(record.property_id)), deviceId, accountId: ctx.account!.id, receiptNo });
   return result(clientRef, status, { ...extra, server: { ...(applied.server ?? {}), receipt_no: receiptNo, id: receiptNo } });
 }
 
@@ -170,6 +173,29 @@ function decide(ctx: Ctx): Reply {
   return ok(decision);
 }
 
+/**
+ * A decision on a record that waits, named by its "client_ref". A manager
+ * decides alone; anyone else hands over the phone for the approver's PIN.
+ */
+function decideRecord(ctx: Ctx): Reply {
+  const a = accessOf(ctx);
+  if (isReply(a)) return a;
+  if (str(ctx.body.kind) !== 'record') return fail(422, 'Aina ya uamuzi haijulikani.', 'invalid_kind');
+  if (typeof ctx.body.approve !== 'boolean') return fail(422, 'Sema kama unakubali au unakataa.', 'invalid_approve');
+  const clientRef = str(ctx.body.client_ref);
+  const verdict = pos.verdicts.get(clientRef);
+  if (!verdict || pos.kept.get(clientRef)?.propertyId !== a.propertyId) return fail(404, 'Hakuna rekodi inayosubiri.', 'not_awaiting');
+  if (verdict.status !== 'awaiting_approval') return fail(409, 'Ombi hili limeshaamuliwa.', 'already_decided');
+  if (!mayDo(a.membership, 'team')) {
+    const refused = posCatalogue.checkPin(a.propertyId, Math.trunc(num(ctx.body.approver_id)), str(ctx.body.manager_pin));
+    if (refused) return refused;
+  }
+  const status = ctx.body.approve ? 'approved' : 'declined';
+  pos.verdicts.set(clientRef, { ...verdict, status, code: null, message: null });
+  decidePosRecord(clientRef, status);
+  return ok({ client_ref: clientRef, status });
+}
+
 function kept(): Reply {
   const rows: Json[] = [...pos.kept.entries()].map(([ref, k]) => ({
     client_ref: ref,
@@ -188,6 +214,7 @@ export const deskPosSyncModule: FakeModule = {
   reset: () => pos.reset(),
   register(router) {
     router.on('POST', '/desk/pos/sync', sync);
+    router.on('POST', '/desk/pos/approvals/decide', decideRecord);
     router.open('POST', '/_fake/pos/verdicts', scriptControl);
     router.open('DELETE', '/_fake/pos/verdicts', scriptControl);
     router.open('POST', '/_fake/pos/decide', decide);
