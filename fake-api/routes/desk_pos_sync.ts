@@ -36,7 +36,7 @@ interface Kept {
 }
 
 class PosSyncState {
-  /** The first final verdict of every reference. */
+  /** The first final verdict of every reference; a refusal is none. */
   verdicts = new Map<string, JsonObject>();
   /** Records with an effect (a sale on the books), each once. */
   kept = new Map<string, Kept>();
@@ -126,7 +126,8 @@ function sync(ctx: Ctx): Reply {
     }
     const r = judge(ctx, deviceId, raw);
     if (!r) continue;
-    if (r.status !== 'retry') pos.verdicts.set(clientRef, r);
+    // A refusal kept nothing, so the phone's retry of the record is judged afresh.
+    if (r.status !== 'retry' && r.status !== 'rejected') pos.verdicts.set(clientRef, r);
     results.push(r);
   }
   const updates: Json[] = [];

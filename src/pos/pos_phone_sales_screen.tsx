@@ -17,8 +17,10 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskCard, DeskText, EmptyState, FontWeight, SectionLabel } from '../ui/desk_ui';
 import { PillSegments, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import type { PosService } from './pos_service';
-import { PosIcons, PosRecordCard, currencyOf, hm, posAge } from './pos_widgets';
+import { eatDay, type PosService } from './pos_service';
+import { PosIcons, PosRecordCard, currencyOf, hm, posAge, showPosReceipt } from './pos_widgets';
+
+const SALE_TYPES = ['sale', 'tab_settle'];
 
 const C = DeskColors;
 
@@ -140,13 +142,19 @@ export function PosPhoneSalesScreen({ service, engine }: { service: PosService; 
     await service.reload();
   };
 
+  // A sale's card opens its receipt, as the counter hands it over again.
+  const receiptOf = (r: PosRecord) => {
+    const sale = SALE_TYPES.includes(r.type) ? service.sales(eatDay(r.happenedAt)).find((x) => x.record.clientRef === r.clientRef) : undefined;
+    return sale ? () => void showPosReceipt(ctx, service, sale) : undefined;
+  };
+
   const section = (title: string, key: string, list: PosRecord[], action?: (r: PosRecord) => ReactNode) =>
     list.length === 0 ? null : (
       <div data-testid={`pos-phone-${key}`} key={key}>
         <SectionLabel text={title} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {list.map((r) => (
-            <PosRecordCard key={r.clientRef} record={r} currency={currency} action={action?.(r)} />
+            <PosRecordCard key={r.clientRef} record={r} currency={currency} action={action?.(r)} onTap={receiptOf(r)} />
           ))}
         </div>
       </div>

@@ -721,11 +721,11 @@ export function posRecordDetails(record: PosRecord, currency: string): string {
   return parts.join(' · ');
 }
 
-export function PosRecordCard({ record, currency, action }: { record: PosRecord; currency: string; action?: ReactNode }) {
+export function PosRecordCard({ record, currency, action, onTap }: { record: PosRecord; currency: string; action?: ReactNode; onTap?: () => void }) {
   const state = posRecordState(record);
   const showMessage = record.message !== null && record.message !== '' && [PosStatus.rejected, PosStatus.awaitingApproval, PosStatus.declined].includes(record.status as 'rejected');
   return (
-    <DeskCard testId={`pos-record-${record.clientRef}`} padding={14} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <DeskCard testId={`pos-record-${record.clientRef}`} padding={14} onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ flex: 1, ...DeskText.text(14.5, { color: C.ink, weight: FontWeight.w700 }) }}>{posRecordTitle(record)}</span>
         <Pill label={state.label} tone={state.tone} />
