@@ -101,4 +101,22 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('ops-cash-sheet')).toBeVisible();
     },
   },
+  {
+    name: 'point of sale',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.locator('[data-testid^="drawer-department-"]').nth(1).click();
+      await expect(page.getByTestId('pos-menu-grid')).toBeVisible();
+    },
+  },
+  {
+    name: 'POS pay sheet',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.locator('[data-testid^="drawer-department-"]').nth(1).click();
+      await page.getByTestId('pos-item-12').click();
+      await page.getByTestId('pos-cart-action').click();
+      await expect(page.getByTestId('pos-pay-sheet')).toBeVisible();
+    },
+  },
 ];

@@ -523,7 +523,8 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
     const cashOff = typed !== '' && tendered + CENT_TOLERANCE < _total;
     const pay = (method: string) => _done([new Tender(method, _total, method === 'cash' && typed !== '' ? tendered : null)]);
     const button = (method: string, icon: IconData, enabled: boolean) => (
-      <div style={{ flex: 1, minHeight: 50, display: 'flex' }} key={method}>
+      // A label never breaks inside; on a narrow phone a button takes the next row instead.
+      <div style={{ flex: '1 1 auto', minHeight: 50, display: 'flex', whiteSpace: 'nowrap' }} key={method}>
         <OutlinedButton expand icon={icon} onPressed={enabled ? () => pay(method) : undefined} testId={`pos-pay-${method}`}>{posMethodLabel(method)}</OutlinedButton>
       </div>
     );
@@ -537,7 +538,7 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
           testId="pos-pay-tendered"
           helper={tendered > _total ? t('Chenji: {v}', { v: formatAmount(tendered - _total, currency) }) : null}
         />
-        <div style={{ display: 'flex', gap: 8 }}>
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           {button('cash', PosIcons.cash, !cashOff)}
           {button('mobile', Icons.phone, true)}
           {button('card', PosIcons.card, true)}
