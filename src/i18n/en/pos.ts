@@ -10,7 +10,7 @@ const pos: Record<string, string> = {
   'Chumbani': 'Room charge',
   'Eneo hili linahitaji zamu iliyo wazi — fungua zamu kwanza (kichupo cha Zamu).': 'This sales point needs an open shift — open a shift first (Shift tab).',
   'Fungua Mgahawa na Baa ukiwa na mtandao mara moja — baada ya hapo unauza hata bila mtandao.': 'Open Restaurant and bar once while online — after that you can sell even without a connection.',
-  'Futa': 'Clear',
+  'Futa': 'Delete',
   'Gawa malipo': 'Split payment',
   'Ghairi': 'Cancel',
   'Haijahifadhiwa kwenye simu — jaribu tena.': 'Not saved on the phone — try again.',

@@ -10,7 +10,7 @@ const pos: Record<string, string> = {
   'Chumbani': 'Sur la chambre',
   'Eneo hili linahitaji zamu iliyo wazi — fungua zamu kwanza (kichupo cha Zamu).': 'Ce point de vente exige un service ouvert — ouvrez d’abord un service (onglet Service).',
   'Fungua Mgahawa na Baa ukiwa na mtandao mara moja — baada ya hapo unauza hata bila mtandao.': 'Ouvrez Restaurant et bar une fois en ligne — ensuite vous vendez même sans connexion.',
-  'Futa': 'Effacer',
+  'Futa': 'Supprimer',
   'Gawa malipo': 'Partager le paiement',
   'Ghairi': 'Annuler',
   'Haijahifadhiwa kwenye simu — jaribu tena.': 'Non enregistré sur le téléphone — réessayez.',
