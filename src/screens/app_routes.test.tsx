@@ -15,7 +15,7 @@ const withDesk = () => ({ property: property(), desk });
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   my_account: [{}, 'My account'],
   tour_signup: [{}, 'Sign up'],
-  pos: [withDesk(), 'Restaurant and bar'],
+  pos_approvals: [{ propertyId: 1, onDecided: () => {} }, 'Awaiting approval'],
   matrix: [{ property: property() }, 'Rooms map'],
   accounts: [withDesk(), 'Accounting'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
