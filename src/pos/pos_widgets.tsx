@@ -42,6 +42,11 @@ export const PosIcons = {
   split: { name: 'call_split', paths: ['M14 4h6v6', 'M20 4l-8 8', 'M10 4H4v6', 'M4 4l5 5', 'M12 12v8'] },
   drink: { name: 'local_bar', paths: ['M5 3h14l-7 9z', 'M12 12v8', 'M8 21h8'] },
   checklist: { name: 'checklist', paths: ['M10 6h11', 'M10 12h11', 'M10 18h11', 'M3 6l1.5 1.5L7 5', 'M3 12l1.5 1.5L7 11', 'M3 18l1.5 1.5L7 17'] },
+  percent: { name: 'percent', paths: ['M19 5 5 19', 'M5 6.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0 -3 0', 'M16 17.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0 -3 0'] },
+  hourglass: { name: 'hourglass', paths: ['M6 2h12', 'M6 22h12', 'M7 2v4l5 6-5 6v4', 'M17 2v4l-5 6 5 6v4'] },
+  history: { name: 'history', paths: ['M3 12a9 9 0 1 0 3-6.7L3 8', 'M3 3v5h5', 'M12 7v5l3 2'] },
+  undo: { name: 'undo', paths: ['M9 14 4 9l5-5', 'M4 9h11a5 5 0 0 1 0 10h-3'] },
+  play: { name: 'play_arrow', paths: ['M7 4l13 8-13 8z'] },
   radioOff: { name: 'radio_unchecked', paths: ['M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0'] },
   clock: { name: 'schedule', paths: ['M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0', 'M12 6v6l4 2'] },
 } as const satisfies Record<string, IconData>;

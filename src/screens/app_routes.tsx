@@ -94,6 +94,10 @@ export interface AppRouteArgs {
   pos_phone_sales: { service: PosService; engine: PosSyncEngine };
   /** `onDecided` runs after each decision. */
   pos_approvals: { propertyId: number; onDecided: () => void };
+  /** An open tab and a round added to it, by the tab's key. */
+  pos_tab: { service: PosService; tabKey: string };
+  pos_round: { service: PosService; tabKey: string };
+  pos_audit: { property: DeskProperty; desk: DeskApi };
   inventory: PropertyDesk;
   /** From the report hub with the tab to open on. */
   accounts: PropertyDesk & { initialTab?: string | null };
@@ -239,6 +243,8 @@ appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_
 const posTexts: TextsLoader = () => import('../i18n/pos').then((m) => m.default);
 appRoutes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
 appRoutes.register('pos_phone_sales', { screen: () => import('../pos/pos_phone_sales_screen').then((m) => m.PosPhoneSalesScreen), texts: [posTexts] });
+appRoutes.register('pos_tab', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosTabScreen), texts: [posTexts] });
+appRoutes.register('pos_round', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosRoundScreen), texts: [posTexts] });
 // ---------------------------------------------------------------- the wallet
 
 const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
@@ -300,6 +306,7 @@ appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) =
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
+appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });

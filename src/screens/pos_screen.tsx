@@ -4,18 +4,26 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import { PosRuntime } from '../pos/pos_runtime';
 import { round2, type Bill } from '../pos/pos_pricing';
-import { CartLine, type PosService } from '../pos/pos_service';
-import { PosCartBar, PosIcons, PosMenuGrid, PosSyncBadge, PosSyncLine, currencyOf, posWrite, showPaySheet, showPosReceipt } from '../pos/pos_widgets';
+import { CartLine, VoidState, type LocalSale, type PosService } from '../pos/pos_service';
+import { PosShiftView } from '../pos/pos_shift_view';
+import { PosTabsView } from '../pos/pos_tabs_view';
+import {
+  PosCartBar, PosIcons, PosMenuGrid, PosSyncBadge, PosSyncLine, askReason, currencyOf, hm, posMethodLabel, posRecordState, posWrite, showPaySheet,
+  showPosReceipt, type PosStateLabel,
+} from '../pos/pos_widgets';
+import { asDouble } from '../desk_models/reading';
+import { formatAmount } from '../helpers/money_fmt';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTabBar, IconButton, TextButton, type DeskTab } from '../ui/desk_controls';
-import { Icons } from '../ui/desk_icons';
-import { CircularProgress, EmptyState } from '../ui/desk_ui';
+import { Icon, Icons } from '../ui/desk_icons';
+import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { openRoute } from './app_routes';
 import './shell_screens.css';
@@ -50,6 +58,21 @@ export function validOutlet(service: PosService, outletId: number | null): numbe
   const outlets = service.pack?.outlets ?? [];
   if (outletId !== null && outlets.some((o) => o.id === outletId)) return outletId;
   return outlets.length > 0 ? outlets[0].id : null;
+}
+
+/** A sale card's pill: its void first, else the record's state. */
+export function saleState(sale: LocalSale): PosStateLabel {
+  switch (sale.voidState) {
+    case VoidState.requested:
+      return { label: t('Kufuta kunasubiri meneja'), tone: 'warning' };
+    case VoidState.declined:
+      return { label: t('Kufuta kumekataliwa'), tone: 'danger' };
+    case VoidState.voided:
+    case VoidState.pending:
+      return { label: t('Imefutwa'), tone: 'neutral' };
+    default:
+      return posRecordState(sale.record);
+  }
 }
 
 function Frame({ children, actions, bottom, ctx }: { children: ReactNode; actions?: ReactNode; bottom?: ReactNode; ctx: RouteContext }) {
@@ -161,6 +184,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
   }
 
   const outlet = validOutlet(service, outletId);
+  const currency = currencyOf(service);
   const manage = canManagePos(service, property);
   const tabs: DeskTab[] = [
     { key: 'sell', label: t('Uza') },
@@ -256,6 +280,110 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
     );
   };
 
+  const _void = async (sale: LocalSale) => {
+    const needsManager = service.needsManagerForVoid;
+    const reason = await askReason(
+      ctx,
+      needsManager ? 'Omba kufuta' : 'Futa mauzo',
+      needsManager ? t('Kufuta mauzo kunahitaji meneja: ombi litatumwa, na mauzo yanabaki hadi meneja aamue.') : t('Stoo inarudi na mauzo yanatoka kwenye jumla.'),
+      t('Futa mauzo {no}?', { no: sale.number }),
+    );
+    if (reason === null || !ctx.mounted) return;
+    const record = await posWrite(ctx, () => service.voidSale(sale, reason));
+    if (record === null || !ctx.mounted) return;
+    snack(ctx, needsManager ? t('Ombi la kufuta limetumwa kwa meneja.') : t('Mauzo yamefutwa — stock imerudi.'));
+  };
+
+  const _saleCard = (sale: LocalSale) => {
+    const state = saleState(sale);
+    const struck = sale.voidState === VoidState.voided || sale.voidState === VoidState.pending;
+    let line = `${hm(sale.record.happenedAt)} · ${pack.outlet(sale.outletId)?.name ?? ''} · ${posMethodLabel(sale.method)}`;
+    if (sale.customer !== null) line += ` · ${sale.customer}`;
+    return (
+      <DeskCard key={sale.record.clientRef} testId={`pos-sale-${sale.record.clientRef}`} padding={12} onClick={() => void showPosReceipt(ctx, service, sale)}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <div style={DeskText.text(12.5, { color: C.slate, weight: FontWeight.w700 })}>{sale.number}</div>
+            <div style={DeskText.text(12, { color: C.slate })}>{line}</div>
+            <div><Pill label={state.label} tone={state.tone} /></div>
+          </div>
+          <span
+            data-testid="pos-sale-total"
+            data-struck={struck}
+            style={{ ...DeskText.text(15, { color: struck ? C.lightSlate : C.ink, weight: FontWeight.w800 }), textDecoration: struck ? 'line-through' : undefined }}
+          >
+            {formatAmount(sale.total, currency)}
+          </span>
+          {service.canVoid(sale) ? (
+            <span onClick={(e) => e.stopPropagation()}>
+              <IconButton icon={PosIcons.undo} tooltip={t('Futa mauzo')} color={C.errorRed} onPressed={() => void _void(sale)} testId="pos-sale-void" />
+            </span>
+          ) : null}
+        </div>
+      </DeskCard>
+    );
+  };
+
+  const _salesTab = () => {
+    const totals = service.todayTotals();
+    const today = pack.today;
+    const sales = service.sales();
+    const refresh = async () => {
+      engine?.kick(true);
+      await service.refreshPack();
+    };
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <div data-testid="pos-sales-tab" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <DeskCard testId="pos-sales-phone" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <div style={DeskText.text(12.5, { color: C.slate })}>{t('Mauzo ya leo kwenye simu hii')}</div>
+            <div data-testid="pos-sales-total" style={DeskText.heading(26, { color: C.ink })}>{formatAmount(totals.total, currency)}</div>
+            <div data-testid="pos-sales-profit" style={DeskText.text(13, { color: C.successGreen, weight: FontWeight.w700 })}>
+              {t('Faida: {p} · gharama ya bidhaa {c}', { p: formatAmount(totals.total - totals.cost, currency), c: formatAmount(totals.cost, currency) })}
+            </div>
+            {Object.entries(totals.byMethod).map(([method, amount]) => (
+              <div key={method} data-testid="pos-sales-method" style={{ display: 'flex', justifyContent: 'space-between', ...DeskText.text(13.5, { color: C.darkSlate }) }}>
+                <span>{posMethodLabel(method)}</span>
+                <span>{formatAmount(amount, currency)}</span>
+              </div>
+            ))}
+            {totals.voided > 0 ? (
+              <div data-testid="pos-sales-voided" style={DeskText.text(13, { color: C.warning, weight: FontWeight.w700 })}>
+                {tn(totals.voided, 'Mauzo {n} (moja) yamefutwa leo', 'Mauzo {n} yamefutwa leo')}
+              </div>
+            ) : null}
+          </DeskCard>
+          {Object.keys(today).length > 0 ? (
+            <DeskCard testId="pos-sales-property" color={C.wash}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <Icon icon={Icons.storefront} size={22} color={C.brandIndigo} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={DeskText.text(14, { color: C.ink, weight: FontWeight.w700 })}>{t('Mali yote leo (mfumo)')}</div>
+                  <div style={DeskText.text(12, { color: C.slate })}>{t('Hadi {time} — simu zote na wavuti', { time: hm(pack.generatedAt) })}</div>
+                </div>
+                <span style={DeskText.text(15, { color: C.ink, weight: FontWeight.w800 })}>{formatAmount(asDouble(today.total), currency)}</span>
+              </div>
+            </DeskCard>
+          ) : null}
+          {manage ? (
+            <DeskCard testId="pos-sales-audit" onTap={() => void openRoute(ctx, 'pos_audit', { property, desk })}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <Icon icon={PosIcons.history} size={22} color={C.brandIndigo} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={DeskText.text(14, { color: C.ink, weight: FontWeight.w700 })}>{t('Kumbukumbu za POS')}</div>
+                  <div style={DeskText.text(12, { color: C.slate })}>{t('Nani alifuta, alipunguza bei au alikosea PIN — na nani aliidhinisha')}</div>
+                </div>
+                <Icon icon={Icons.chevronRight} size={20} color={C.lightSlate} />
+              </div>
+            </DeskCard>
+          ) : null}
+          <SectionLabel text={t('Mauzo ya karibuni')} />
+          {sales.length === 0 ? <EmptyState icon={Icons.receipt} title={t('Hakuna mauzo bado')} /> : sales.map(_saleCard)}
+        </div>
+      </PullToRefresh>
+    );
+  };
+
   const notBuilt = () => (
     <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="pos-tab-not-built">
       <EmptyState icon={Icons.infoOutline} title={tabs.find((x) => x.key === selected)?.label ?? ''} message={t(NOT_BUILT_TEXT)} />
@@ -270,9 +398,13 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
         return (
           <>
             {_outletBar(false)}
-            {notBuilt()}
+            <PosTabsView service={service} outletId={outlet} context={ctx} />
           </>
         );
+      case 'sales':
+        return _salesTab();
+      case 'shift':
+        return <PosShiftView service={service} context={ctx} />;
       default:
         return notBuilt();
     }
