@@ -7,10 +7,13 @@ import type { JsonMap } from '../desk_models/reading';
 import { DeskProperty } from '../models';
 import { PosPack } from '../pos/pos_pack';
 import { PosRuntime } from '../pos/pos_runtime';
-import { clock, viewOf } from '../pos/pos_service_harness';
+import { clock, rec, viewOf } from '../pos/pos_service_harness';
+import type { PosRecord, PosRecordFields } from '../offline/pos_journal';
+import { saleState } from './pos_screen';
 import type { PosService } from '../pos/pos_service';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { PosScreen } from './pos_screen';
+import { LocalSale, VoidState } from '../pos/pos_service';
 
 beforeEach(() => clock().set(new Date('2026-03-10T09:00:00Z')));
 afterEach(() => {
@@ -25,8 +28,8 @@ const pack = (over: JsonMap = {}): JsonMap => ({ outlets: OUTLETS, menu: MENU, c
 const property = (canManageTeam: boolean) =>
   DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View', can_withdraw: canManageTeam, can_manage_team: canManageTeam });
 
-async function open(packJson: JsonMap | null, { manager = false }: { manager?: boolean } = {}): Promise<PosService> {
-  const service = await viewOf([], packJson);
+async function open(packJson: JsonMap | null, { manager = false, records = [] }: { manager?: boolean; records?: PosRecord[] } = {}): Promise<PosService> {
+  const service = await viewOf(records, packJson);
   // The saved pack is what the test gives; no download changes it.
   vi.spyOn(service, 'load').mockResolvedValue();
   vi.spyOn(service, 'refreshPack').mockResolvedValue();
@@ -122,5 +125,78 @@ describe('PosScreen', () => {
     expect((screen.getByTestId('pos-cart-action') as HTMLButtonElement).disabled).toBe(true);
     await tap('tab-sales');
     expect(screen.getByTestId('pos-no-sell')).toBeTruthy();
+  });
+});
+
+const sale = (seq: number, total: number, payments: JsonMap[], over: Partial<PosRecordFields> = {}) =>
+  rec(seq, 'sale', { outlet_id: 1, items: [{ menu_item_id: 11, name: 'Lager', unit_price: total, quantity: 1 }], payments, device_total: total, device_receipt_no: `KB-${seq}` }, over);
+const voidOf = (seq: number, ref: string, over: Partial<PosRecordFields> = {}, requested = false) => rec(seq, 'void', { order_ref: ref, reason: 'x', _requested: requested }, over);
+const MENU_COST = [{ id: 11, outlet_id: 1, name: 'Lager', price: 4000, cost: 1500 }];
+
+describe('the sales tab', () => {
+  it('with no sales: a zero total, no methods, no voided line, then "Hakuna mauzo bado"; no property card without its day', async () => {
+    await open(pack({ can_manage: false }));
+    await tap('tab-sales');
+    expect(screen.getByTestId('pos-sales-total').textContent).toBe('TZS 0');
+    expect(screen.queryAllByTestId('pos-sales-method')).toEqual([]);
+    expect(screen.queryByTestId('pos-sales-voided')).toBeNull();
+    expect(screen.queryByTestId('pos-sales-property')).toBeNull();
+    expect(screen.queryByTestId('pos-sales-audit')).toBeNull();
+    expect(screen.getByText('Hakuna mauzo bado')).toBeTruthy();
+  });
+
+  it('totals by method with the profit and the voided count; the property\'s day and the audit card for managers', async () => {
+    const records = [
+      sale(1, 4000, [{ method: 'cash', amount: 4000 }]),
+      sale(2, 4000, [{ method: 'mobile', amount: 1000 }, { method: 'cash', amount: 3000 }]),
+      sale(3, 4000, [{ method: 'card', amount: 4000 }]),
+      voidOf(4, 'ref-3'),
+      sale(5, 4000, [{ method: 'cash', amount: 4000 }], { status: 'rejected' }),
+    ];
+    await open(pack({ menu: MENU_COST, today: { total: 125_000, count: 9 }, generated_at: '2026-03-10T08:30:00Z' }), { records });
+    await tap('tab-sales');
+    expect(screen.getByTestId('pos-sales-total').textContent).toBe('TZS 8,000');
+    expect(screen.getByTestId('pos-sales-profit').textContent).toBe('Faida: TZS 5,000 · gharama ya bidhaa TZS 3,000');
+    expect(screen.getAllByTestId('pos-sales-method').map((e) => e.textContent)).toEqual(['SimuTZS 1,000', 'TaslimuTZS 7,000']);
+    expect(screen.getByTestId('pos-sales-voided').textContent).toBe('Mauzo 1 yamefutwa leo');
+    expect(screen.getByTestId('pos-sales-property').textContent).toContain('Hadi 11:30 — simu zote na wavuti');
+    expect(screen.getByTestId('pos-sales-property').textContent).toContain('TZS 125,000');
+    expect(screen.getByTestId('pos-sales-audit')).toBeTruthy();
+    const voided = screen.getByTestId('pos-sale-ref-3');
+    expect(voided.textContent).toContain('Imefutwa');
+    expect(voided.querySelector('[data-testid="pos-sale-total"]')!.getAttribute('data-struck')).toBe('true');
+    expect(voided.querySelector('[data-testid="pos-sale-void"]')).toBeNull();
+    expect(screen.getByTestId('pos-sale-ref-5').textContent).toContain('Inahitaji uangalizi');
+    expect(screen.getByTestId('pos-sale-ref-5').querySelector('[data-testid="pos-sale-void"]')).toBeNull();
+    expect(screen.getByTestId('pos-sale-ref-2').textContent).toContain('12:00 · Kibo Bar · Njia zaidi ya moja');
+  });
+
+  it.each([
+    ['none', null, 'Inasubiri kutumwa', 'amber'],
+    ['requested', VoidState.requested, 'Kufuta kunasubiri meneja', 'warning'],
+    ['declined', VoidState.declined, 'Kufuta kumekataliwa', 'danger'],
+    ['voided', VoidState.voided, 'Imefutwa', 'neutral'],
+    ['pending', VoidState.pending, 'Imefutwa', 'neutral'],
+  ] as const)('a sale whose void is %s reads "%s"', (_name, state, label, tone) => {
+    const r = sale(1, 1000, []);
+    const s = new LocalSale(r, 'ref-1', null, 1, null, [], [], 1000, 0, state ?? VoidState.none);
+    expect(saleState(s)).toEqual({ label, tone });
+  });
+
+  it.each([
+    ['a clerk where voids need a manager asks for one', false, 'Omba kufuta', 'Kufuta mauzo kunahitaji meneja', 'Ombi la kufuta limetumwa kwa meneja.'],
+    ['a manager voids directly', true, 'Futa mauzo', 'Stoo inarudi na mauzo yanatoka kwenye jumla.', 'Mauzo yamefutwa — stock imerudi.'],
+  ])('%s', async (_name, manager, action, note, done) => {
+    const service = await open(pack({ approval: { void_needs_approval: true, is_manager: manager } }), { records: [sale(1, 4000, [{ method: 'cash', amount: 4000 }])] });
+    const write = vi.spyOn(service, 'voidSale').mockResolvedValue(voidOf(2, 'ref-1'));
+    await tap('tab-sales');
+    await tap('pos-sale-void');
+    expect(screen.getByTestId('pos-reason').querySelector('h2')!.textContent).toBe('Futa mauzo KB-1?');
+    expect(screen.getByTestId('pos-reason').textContent).toContain(note);
+    expect(screen.getByTestId('pos-reason-ok').textContent).toBe(action);
+    await act(async () => fireEvent.change(screen.getByTestId('pos-reason-field'), { target: { value: 'kosa la agizo' } }));
+    await tap('pos-reason-ok');
+    expect(write).toHaveBeenCalledWith(expect.objectContaining({ number: 'KB-1' }), 'kosa la agizo');
+    expect(screen.getByTestId('desk-snack').textContent).toBe(done);
   });
 });
