@@ -50,9 +50,9 @@ const MODIFIERS: Record<number, JsonObject[]> = {
 const SEED_MAY_NOT_SELL = [19];
 const SEED_PORTIONS: [number, number][] = [[21, 12], [22, 20]];
 const TABLES: JsonObject[] = [
-  { id: 1, outlet_id: 2, name: 'Meza 1', seats: 4 },
-  { id: 2, outlet_id: 2, name: 'Meza 2', seats: 4 },
-  { id: 3, outlet_id: 2, name: 'Meza 3', seats: 6 },
+  { id: 1, outlet_id: 2, name: '1', seats: 4 },
+  { id: 2, outlet_id: 2, name: '2', seats: 4 },
+  { id: 3, outlet_id: 2, name: '3', seats: 6 },
   { id: 4, outlet_id: 1, name: 'Kaunta', seats: 8 },
   { id: 5, outlet_id: 3, name: 'Moto wa kambi', seats: 10 },
 ];
