@@ -94,4 +94,38 @@ describe('fake-api: the decision on a record that waits', () => {
     const { api } = await signIn(fake, 19);
     expect(await api.get(`/desk/pos/pack?property_id=${HOTEL}`)).toMatchObject({ can_sell: false });
   });
+
+  it('the manager\'s queue lists a waiting void and discount; a decision by id answers the queue after it, a second one is refused', async () => {
+    const clerk = await clerkVoid();
+    const at = new Date().toISOString();
+    await clerk.sync([
+      { client_ref: 'tab-1', seq: 3, type: 'tab_open', property_id: HOTEL, happened_at: at, payload: { outlet_id: 2, customer_name: 'Neema' } },
+      { client_ref: 'round-1', seq: 4, type: 'tab_round', property_id: HOTEL, happened_at: at, payload: { tab_ref: 'tab-1', items: [{ menu_item_id: 22, name: 'Chipsi mayai', unit_price: 6000, quantity: 2, line_ref: 'l1' }], _round: 1 } },
+      { client_ref: 'disc-1', seq: 5, type: 'discount', property_id: HOTEL, happened_at: at, payload: { tab_ref: 'tab-1', kind: 'percent', value: 25, reason: 'Rafiki wa mmiliki' } },
+    ]);
+    const owner = await as(OWNER);
+    const q = (await owner.api.get(`/desk/pos/approvals?property_id=${HOTEL}`)) as { records: JsonMap[]; discounts: JsonMap[] };
+    expect(q.records).toEqual([expect.objectContaining({ type: 'void', amount: 4000, currency: 'TZS', by: 'Fatma Juma', reason: 'Agizo limekosewa' })]);
+    expect(q.discounts).toEqual([expect.objectContaining({ name: 'Neema', amount: 3000, pct: 25, reason: 'Rafiki wa mmiliki' })]);
+    const answer = (await owner.api.post('/desk/pos/approvals/decide', { property_id: HOTEL, kind: 'discount', id: q.discounts[0].id, approve: true })) as { approvals: { discounts: JsonMap[]; records: JsonMap[] } };
+    expect(answer.approvals.discounts).toEqual([]);
+    expect(answer.approvals.records).toHaveLength(1);
+    expect(await refusal(owner.api.post('/desk/pos/approvals/decide', { property_id: HOTEL, kind: 'discount', id: q.discounts[0].id, approve: true }))).toEqual({ status: 409, code: 'already_decided' });
+    expect(await refusal(clerk.api.post('/desk/pos/approvals/decide', { property_id: HOTEL, kind: 'record', id: q.records[0].id, approve: true }))).toEqual({ status: 403, code: 'forbidden' });
+    expect((await clerk.sync([], ['disc-1'])).updates).toEqual([expect.objectContaining({ status: 'approved' })]);
+  });
+
+  it('the audit records a void approved with the PIN and every wrong PIN', async () => {
+    const clerk = await clerkVoid();
+    await refusal(clerk.decide({ approve: true, approver_id: 1, manager_pin: '0000' }));
+    await clerk.decide({ approve: true, approver_id: 1, manager_pin: PIN });
+    const owner = await as(OWNER);
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const audit = (await owner.api.get(`/desk/pos/audit?property_id=${HOTEL}&from=${today}&to=${today}`)) as { entries: JsonMap[]; summary: JsonMap };
+    expect(audit.entries.filter((e) => e.event !== 'void' || e.via === 'pin')).toEqual(expect.arrayContaining([
+      expect.objectContaining({ event: 'void', approver: 'Amina Mushi', via: 'pin', user: 'Fatma Juma', amount: 4000 }),
+      expect.objectContaining({ event: 'pin_failed', alert: true, user: 'Fatma Juma' }),
+    ]));
+    expect(audit.summary).toMatchObject({ failed_pins: 1 });
+  });
 });

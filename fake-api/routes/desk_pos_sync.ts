@@ -5,8 +5,8 @@
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo } from './desk_access';
-import { propertyOf } from './desk_core';
-import { applyPosRecord, decidePosRecord } from './desk_pos_books';
+import { deskCore, propertyOf } from './desk_core';
+import { applyPosRecord, decidePosRecord, waitingInfo } from './desk_pos_books';
 import { posCatalogue } from './desk_pos_stock';
 
 /** The platform's limits on one request. */
@@ -170,31 +170,73 @@ function decide(ctx: Ctx): Reply {
   const status = str(ctx.body.status);
   const decision: JsonObject = { ...verdict, status, code: null, message: typeof ctx.body.message === 'string' ? ctx.body.message : null };
   pos.verdicts.set(clientRef, decision);
-  decidePosRecord(clientRef, status);
+  decidePosRecord(clientRef, status, { approver: null, via: 'manager' });
   return ok(decision);
 }
 
+/** The records of a property that wait for a manager, as the queue lists them. */
+function queue(propertyId: number): JsonObject {
+  const currency = deskCore.property(propertyId)?.currency ?? 'TZS';
+  const records: Json[] = [];
+  const discounts: Json[] = [];
+  for (const [ref, k] of pos.kept) {
+    if (k.propertyId !== propertyId || pos.verdicts.get(ref)?.status !== 'awaiting_approval') continue;
+    const info = waitingInfo(ref);
+    if (!info) continue;
+    const item = { id: k.receiptNo, ...info, currency };
+    if (str(k.record.type) === 'discount') discounts.push(item);
+    else records.push(item);
+  }
+  return { records, discounts };
+}
+
+function decideAs(ctx: Ctx, clientRef: string, approve: boolean, via: string): Reply {
+  const status = approve ? 'approved' : 'declined';
+  pos.verdicts.set(clientRef, { ...pos.verdicts.get(clientRef)!, status, code: null, message: null });
+  decidePosRecord(clientRef, status, { approver: ctx.account?.name ?? null, via });
+  return ok({ client_ref: clientRef, status });
+}
+
 /**
- * A decision on a record that waits, named by its "client_ref". A manager
- * decides alone; anyone else hands over the phone for the approver's PIN.
+ * A decision on a record that waits. The manager's queue names it by "id";
+ * the phone that asked names it by "client_ref", and anyone but a manager
+ * hands over the phone for the approver's PIN.
  */
-function decideRecord(ctx: Ctx): Reply {
+function decideRoute(ctx: Ctx): Reply {
   const a = accessOf(ctx);
   if (isReply(a)) return a;
-  if (str(ctx.body.kind) !== 'record') return fail(422, 'Aina ya uamuzi haijulikani.', 'invalid_kind');
+  const kind = str(ctx.body.kind);
+  if (kind !== 'record' && kind !== 'discount') return fail(422, 'Aina ya uamuzi haijulikani.', 'invalid_kind');
   if (typeof ctx.body.approve !== 'boolean') return fail(422, 'Sema kama unakubali au unakataa.', 'invalid_approve');
+  const manager = mayDo(a.membership, 'team');
+  if (ctx.body.id !== undefined) {
+    if (!manager) return fail(403, 'Ni meneja au mmiliki tu anayeidhinisha.', 'forbidden');
+    const id = Math.trunc(num(ctx.body.id));
+    const found = [...pos.kept.entries()].find(([, k]) => k.receiptNo === id && k.propertyId === a.propertyId && (str(k.record.type) === 'discount') === (kind === 'discount'));
+    if (!found) return fail(404, 'Ombi hili halipo.', 'not_found');
+    if (pos.verdicts.get(found[0])?.status !== 'awaiting_approval') return fail(409, 'Ombi hili limeshaamuliwa.', 'already_decided');
+    decideAs(ctx, found[0], ctx.body.approve, 'manager');
+    return ok({ approvals: queue(a.propertyId) });
+  }
   const clientRef = str(ctx.body.client_ref);
   const verdict = pos.verdicts.get(clientRef);
   if (!verdict || pos.kept.get(clientRef)?.propertyId !== a.propertyId) return fail(404, 'Hakuna rekodi inayosubiri.', 'not_awaiting');
   if (verdict.status !== 'awaiting_approval') return fail(409, 'Ombi hili limeshaamuliwa.', 'already_decided');
-  if (!mayDo(a.membership, 'team')) {
-    const refused = posCatalogue.checkPin(a.propertyId, Math.trunc(num(ctx.body.approver_id)), str(ctx.body.manager_pin));
+  if (!manager) {
+    const refused = posCatalogue.checkPin(ctx, a.propertyId, Math.trunc(num(ctx.body.approver_id)), str(ctx.body.manager_pin));
     if (refused) return refused;
+    const approver = posCatalogue.approvers(a.propertyId).find((x) => x.id === Math.trunc(num(ctx.body.approver_id)));
+    const status = ctx.body.approve ? 'approved' : 'declined';
+    pos.verdicts.set(clientRef, { ...verdict, status, code: null, message: null });
+    decidePosRecord(clientRef, status, { approver: str(approver?.name ?? ''), via: 'pin' });
+    return ok({ client_ref: clientRef, status });
   }
-  const status = ctx.body.approve ? 'approved' : 'declined';
-  pos.verdicts.set(clientRef, { ...verdict, status, code: null, message: null });
-  decidePosRecord(clientRef, status);
-  return ok({ client_ref: clientRef, status });
+  return decideAs(ctx, clientRef, ctx.body.approve, 'manager');
+}
+
+function approvalsQueue(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'team');
+  return isReply(a) ? a : ok(queue(a.propertyId));
 }
 
 function kept(): Reply {
@@ -215,7 +257,8 @@ export const deskPosSyncModule: FakeModule = {
   reset: () => pos.reset(),
   register(router) {
     router.on('POST', '/desk/pos/sync', sync);
-    router.on('POST', '/desk/pos/approvals/decide', decideRecord);
+    router.on('GET', '/desk/pos/approvals', approvalsQueue);
+    router.on('POST', '/desk/pos/approvals/decide', decideRoute);
     router.open('POST', '/_fake/pos/verdicts', scriptControl);
     router.open('DELETE', '/_fake/pos/verdicts', scriptControl);
     router.open('POST', '/_fake/pos/decide', decide);
