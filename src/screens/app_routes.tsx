@@ -33,6 +33,8 @@ import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { DeskBooking, DeskProperty } from '../models';
+import type { PosSyncEngine } from '../offline/pos_sync_engine';
+import type { PosService } from '../pos/pos_service';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
@@ -89,6 +91,13 @@ export interface AppRouteArgs {
   withdraw: { desk: DeskApi };
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
+  pos_phone_sales: { service: PosService; engine: PosSyncEngine };
+  /** `onDecided` runs after each decision. */
+  pos_approvals: { propertyId: number; onDecided: () => void };
+  /** An open tab and a round added to it, by the tab's key. */
+  pos_tab: { service: PosService; tabKey: string };
+  pos_round: { service: PosService; tabKey: string };
+  pos_audit: { property: DeskProperty; desk: DeskApi };
   inventory: PropertyDesk;
   /** From the report hub with the tab to open on. */
   accounts: PropertyDesk & { initialTab?: string | null };
@@ -230,6 +239,13 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the point of sale
+
+const posTexts: TextsLoader = () => import('../i18n/pos').then((m) => m.default);
+appRoutes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
+appRoutes.register('pos_phone_sales', { screen: () => import('../pos/pos_phone_sales_screen').then((m) => m.PosPhoneSalesScreen), texts: [posTexts] });
+appRoutes.register('pos_tab', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosTabScreen), texts: [posTexts] });
+appRoutes.register('pos_round', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosRoundScreen), texts: [posTexts] });
 // ---------------------------------------------------------------- the wallet
 
 const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
@@ -289,10 +305,8 @@ appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
-appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
+appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });

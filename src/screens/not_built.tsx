@@ -154,8 +154,12 @@ export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskA
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
 
-export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Mgahawa na Baa')} help="pos" />;
+export function PosAuditScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Kumbukumbu za POS')} help="pos_audit" />;
+}
+
+export function PosApprovalsScreen(_props: { propertyId: number; onDecided: () => void }) {
+  return <NotBuiltView title={t('Zinasubiri idhini')} help="pos_approvals" />;
 }
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
