@@ -199,6 +199,10 @@ const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.de
 
 appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then((m) => m.WithdrawScreen), texts: [walletTexts] });
 
+// Staff expense requests are paid with the wallet's money code, so they load its table too.
+const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
+appRoutes.register('expenses', { screen: () => import('./expenses_screen').then((m) => m.ExpensesScreen), texts: [expensesTexts, walletTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -223,7 +227,6 @@ appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
-appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
 appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });

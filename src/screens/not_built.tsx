@@ -156,10 +156,6 @@ export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskA
   return <NotBuiltView title={t('Miamala')} help="transactions" />;
 }
 
-export function ExpensesScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Matumizi')} help="expenses" />;
-}
-
 export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Ripoti')} help="reports" />;
 }
