@@ -1,10 +1,10 @@
 // Money on the fake platform: each account's wallet with its payout methods
 // and withdrawals (confirmed by a one-time money code), staff expense requests
-// that a manager approves with such a code, and a property's accounts.
+// that a manager approves with such a code. A property's books are in desk_accounts.ts.
 import { createHash } from 'node:crypto';
 import { accounts } from '../accounts';
 import type { FakeModule } from '../modules';
-import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { fail, num, ok, str, type Ctx, type JsonObject, type Reply } from '../router';
 import { access, accessOf, idempotent, isReply, mayDo, resetReplays, type Access } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
 
@@ -15,7 +15,6 @@ const CODE_LIFE_MS = 10 * 60 * 1000;
 const WITHDRAW_FEE_RATE = 0.01;
 const WITHDRAW_MIN_FEE = 500;
 const MAX_METHODS = 3;
-const VAT_RATE = 0.18;
 /** Approved expense requests up to this are paid at once; above it they wait for the payout queue. */
 const INSTANT_PAYOUT_MAX = 300_000;
 
@@ -83,35 +82,15 @@ function seedWallets(): Map<number, Wallet> {
   ]);
 }
 
-function seedAccounts(): Map<number, { expenses: JsonObject[]; invoices: JsonObject[]; bills: JsonObject[] }> {
-  const month = eatDate().slice(0, 7);
-  return new Map([[1, {
-    expenses: [
-      { id: 1, category: 'utilities', description: 'Umeme TANESCO', amount: 420_000, spent_on: `${month}-02`, status: 'approved', has_receipt: true },
-      { id: 2, category: 'supplies', description: 'Mashuka na taulo', amount: 310_000, spent_on: `${month}-05`, status: 'pending', has_receipt: false },
-      { id: 3, category: 'salaries', description: 'Mishahara ya vibarua', amount: 650_000, spent_on: `${month}-01`, status: 'approved', has_receipt: false },
-    ],
-    invoices: [
-      { id: 21, number: 'INV-0021', customer: 'Kilimanjaro Coffee Union', issued_on: `${month}-03`, due_on: `${month}-17`, total: 840_000, paid: 400_000, status: 'partial', payments: [] },
-      { id: 22, number: 'INV-0022', customer: 'Zawadi Tours', issued_on: `${month}-08`, due_on: `${month}-22`, total: 480_000, paid: 0, status: 'sent', payments: [] },
-    ],
-    bills: [
-      { id: 5, supplier: 'Moshi Fresh Produce', number: 'B-118', due_on: `${month}-20`, total: 265_000, paid: 0, status: 'unpaid', payments: [] },
-    ],
-  }]]);
-}
-
 class MoneyState {
   wallets = new Map<number, Wallet>();
   codes = new Map<string, CodeSlot>();
   expenseRequests: ExpenseReq[] = [];
-  books = seedAccounts();
   nextId = 900;
 
   reset(): void {
     this.wallets = seedWallets();
     this.codes.clear();
-    this.books = seedAccounts();
     const fatma = { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' };
     // Every status the app tells apart and one it does not; requester 0 is a request without one.
     this.expenseRequests = [
@@ -242,73 +221,6 @@ function expenseFor(ctx: Ctx): { request: ExpenseReq; access: Access } | Reply {
   return { request: r, access: a };
 }
 
-// ---- accounts ----
-
-function books(a: Access) {
-  let b = money.books.get(a.propertyId);
-  if (!b) {
-    b = { expenses: [], invoices: [], bills: [] };
-    money.books.set(a.propertyId, b);
-  }
-  return b;
-}
-
-function inRange(ctx: Ctx, date: Json | undefined): boolean {
-  const d = str(date ?? '');
-  return d >= str(ctx.query.get('from') ?? '') && d <= str(ctx.query.get('to') ?? '9999');
-}
-
-function roomRevenue(ctx: Ctx, propertyId: number): number {
-  return deskCore.bookings.filter((b) => b.propertyId === propertyId && inRange(ctx, b.checkIn)).reduce((s, b) => s + b.paid, 0);
-}
-
-function profitAndLoss(ctx: Ctx, a: Access): JsonObject {
-  const revenue = roomRevenue(ctx, a.propertyId);
-  const expenses = books(a).expenses.filter((e) => e.status === 'approved' && inRange(ctx, e.spent_on)).reduce((s, e) => s + num(e.amount), 0);
-  return { from: ctx.query.get('from'), to: ctx.query.get('to'), currency: deskCore.property(a.propertyId)?.currency ?? 'TZS', revenue: { rooms: revenue, pos: 0, other: 0, total: revenue }, expenses: { total: expenses }, profit: revenue - expenses };
-}
-
-function invoiceFor(ctx: Ctx, a: Access): JsonObject | null {
-  return books(a).invoices.find((i) => i.id === Math.trunc(num(ctx.params.id))) ?? null;
-}
-
-const NO_INVOICE = (): Reply => fail(404, 'Ankara haipo.', 'invoice_not_found');
-
-function payInvoice(ctx: Ctx, a: Access): Reply {
-  const inv = invoiceFor(ctx, a);
-  if (!inv) return NO_INVOICE();
-  if (inv.status === 'void') return fail(409, 'Ankara imefutwa.', 'invoice_void');
-  const amount = ctx.body.amount;
-  if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (amount > num(inv.total) - num(inv.paid)) return fail(422, 'Kiasi kinazidi deni.', 'amount_exceeds_balance');
-  inv.paid = num(inv.paid) + amount;
-  inv.status = num(inv.paid) >= num(inv.total) ? 'paid' : 'partial';
-  (inv.payments as Json[]).push({ amount, method: str(ctx.body.method), reference: ctx.body.reference ?? null, paid_on: eatDate() });
-  return ok({ invoice: inv });
-}
-
-function payBill(ctx: Ctx, a: Access): Reply {
-  const bill = books(a).bills.find((b) => b.id === Math.trunc(num(ctx.params.id)));
-  if (!bill) return fail(404, 'Bili haipo.', 'bill_not_found');
-  const amount = ctx.body.amount;
-  if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(str(ctx.body.paid_on ?? ''))) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
-  bill.paid = num(bill.paid) + amount;
-  bill.status = num(bill.paid) >= num(bill.total) ? 'paid' : 'partial';
-  (bill.payments as Json[]).push({ amount, method: str(ctx.body.method), paid_on: str(ctx.body.paid_on), reference: ctx.body.reference ?? null });
-  return ok({ bill });
-}
-
-function decideExpense(ctx: Ctx, a: Access, approve: boolean): Reply {
-  if (!mayDo(a.membership, 'withdraw')) return fail(403, 'Huna ruhusa ya kuidhinisha.', 'forbidden');
-  const e = books(a).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-  if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-  if (e.status !== 'pending') return fail(409, 'Yameshaamuliwa.', 'already_decided');
-  e.status = approve ? 'approved' : 'rejected';
-  if (ctx.body.note !== undefined) e.note = ctx.body.note;
-  return ok({ expense: e });
-}
-
 export const deskMoneyModule: FakeModule = {
   name: 'desk_money',
   reset: () => {
@@ -415,86 +327,5 @@ export const deskMoneyModule: FakeModule = {
       found.request.decisionNote = ctx.body.note === undefined ? null : str(ctx.body.note);
       return ok({ request: requestJson(found.request) });
     });
-
-    const reports = (handler: (ctx: Ctx, a: Access) => Reply) => (ctx: Ctx) => {
-      const a = accessOf(ctx, 'reports');
-      return isReply(a) ? a : handler(ctx, a);
-    };
-    router.on('GET', '/desk/accounts', reports((ctx, a) => ok(profitAndLoss(ctx, a))));
-    router.on('GET', '/desk/accounts/expenses', reports((ctx, a) => {
-      const list = books(a).expenses.filter((e) => inRange(ctx, e.spent_on));
-      return ok({ expenses: list, total: list.filter((e) => e.status !== 'void').reduce((s, e) => s + num(e.amount), 0), categories: ['utilities', 'supplies', 'salaries', 'repairs', 'other'] });
-    }));
-    router.on('POST', '/desk/accounts/expenses', reports((ctx, a) => {
-      // Fields arrive as texts, in JSON and in the multipart form alike.
-      const amount = Number(str(ctx.body.amount ?? ''));
-      if (!(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
-      const expense: JsonObject = {
-        id: money.id(), category: str(ctx.body.category ?? 'other'), description: str(ctx.body.description ?? ''), amount,
-        spent_on: str(ctx.body.spent_on ?? eatDate()), status: mayDo(a.membership, 'withdraw') ? 'approved' : 'pending', has_receipt: (ctx.files.receipt ?? []).length > 0,
-      };
-      books(a).expenses.unshift(expense);
-      return ok({ expense });
-    }));
-    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, true))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, false))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/void', reports((ctx, a) => {
-      const e = books(a).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-      if (str(ctx.body.reason ?? '').trim() === '') return fail(422, 'Andika sababu.', 'reason_required');
-      e.status = 'void';
-      e.void_reason = str(ctx.body.reason);
-      return ok({ expense: e });
-    }));
-    router.on('GET', '/desk/accounts/expenses/:id/receipt', reports((ctx, a) => {
-      const e = books(a).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e || e.has_receipt !== true) return fail(404, 'Risiti haipo.', 'receipt_not_found');
-      // A drawn slip stands in for the photo of the receipt.
-      return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, text: receiptSvg(e) };
-    }));
-    router.on('GET', '/desk/accounts/invoices', reports((_, a) => ok({ invoices: books(a).invoices })));
-    router.on('GET', '/desk/accounts/invoices/:id', reports((ctx, a) => {
-      const inv = invoiceFor(ctx, a);
-      return inv ? ok({ invoice: inv, share_url: `https://tesdra.co.tz/invoices/${str(inv.number)}` }) : NO_INVOICE();
-    }));
-    router.on('POST', '/desk/accounts/invoices', reports((ctx, a) => {
-      const customer = str(ctx.body.customer ?? '').trim();
-      if (customer === '') return fail(422, 'Andika mteja.', 'customer_required', { errors: { customer: ['Mteja anahitajika.'] } });
-      const lines = Array.isArray(ctx.body.lines) ? ctx.body.lines : [];
-      const total = lines.reduce<number>((s, l) => s + (l && typeof l === 'object' && !Array.isArray(l) ? num(l.amount) : 0), 0);
-      const id = money.id();
-      const invoice: JsonObject = { id, number: `INV-${String(id).padStart(4, '0')}`, customer, issued_on: eatDate(), due_on: str(ctx.body.due_on ?? eatDate(14)), total, vat: Math.round(total * VAT_RATE), paid: 0, status: 'draft', lines, payments: [] };
-      books(a).invoices.unshift(invoice);
-      return ok({ invoice });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/void', reports((ctx, a) => {
-      const inv = invoiceFor(ctx, a);
-      if (!inv) return NO_INVOICE();
-      if (num(inv.paid) > 0) return fail(409, 'Ankara ina malipo.', 'invoice_paid');
-      inv.status = 'void';
-      return ok({ invoice: inv });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => reports(payInvoice)(ctx)));
-    router.on('POST', '/desk/accounts/invoices/:id/send', reports((ctx, a) => {
-      const inv = invoiceFor(ctx, a);
-      if (!inv) return NO_INVOICE();
-      if (inv.status === 'draft') inv.status = 'sent';
-      return ok({ invoice: inv, message: 'Ankara imetumwa.' });
-    }));
-    router.on('GET', '/desk/accounts/vat', reports((ctx, a) => {
-      const sales = roomRevenue(ctx, a.propertyId);
-      const output = Math.round((sales * VAT_RATE) / (1 + VAT_RATE));
-      return ok({ from: ctx.query.get('from'), to: ctx.query.get('to'), rate: VAT_RATE * 100, sales, output_vat: output, input_vat: 0, payable: output });
-    }));
-    router.on('GET', '/desk/accounts/payables', reports((_, a) => {
-      const bills = books(a).bills;
-      return ok({ bills, total_due: bills.reduce((s, b) => s + num(b.total) - num(b.paid), 0) });
-    }));
-    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => reports(payBill)(ctx)));
   },
 };
-
-function receiptSvg(e: JsonObject): string {
-  const line = (y: number, t: string) => `<text x="12" y="${y}" font-family="monospace" font-size="12">${t.replace(/[<&>]/g, '')}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="120"><rect width="220" height="120" fill="#fff"/>${line(24, 'RISITI')}${line(48, str(e.description))}${line(72, `TZS ${num(e.amount)}`)}${line(96, str(e.spent_on))}</svg>`;
-}

@@ -4,6 +4,7 @@
 import type { FakeModule } from '../modules';
 import { authModule } from './auth';
 import { configModule } from './config';
+import { deskAccountsModule } from './desk_accounts';
 import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
@@ -11,6 +12,7 @@ import { deskFrontModule } from './desk_front';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
+import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -25,6 +27,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskCoreModule,
   deskManageModule,
   deskMoneyModule,
+  deskAccountsModule,
   deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,
@@ -38,4 +41,5 @@ export const fakeModules: readonly FakeModule[] = [
   leisureModule,
   deskDriverModule,
   tourismModule,
+  deskOfficerModule,
 ];

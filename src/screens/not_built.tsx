@@ -105,10 +105,6 @@ export function SignUpScreen() {
 
 // ---- screens pushed from the shell ----
 
-export function SupportScreen() {
-  return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
-}
-
 /** Closes without a value: nothing was registered. */
 export function RegisterPropertyScreen() {
   return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
@@ -131,10 +127,6 @@ export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskAp
 /** Deletes nothing, so it never calls `onDeleted`. */
 export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
   return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
-}
-
-export function CallNotesScreen() {
-  return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
 }
 
 // ---- opened from the desks' drawers ----
@@ -178,10 +170,6 @@ export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi 
 
 export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
-}
-
-export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }
 
 // ---- the front desk's screens and procedures still to come

@@ -191,10 +191,10 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
-  /** Puts `route` in place of the top entry, whose promise resolves undefined. */
-  replace<T>(route: Route<T>): Promise<T | undefined> {
+  /** Puts `route` in place of the top entry, whose promise resolves with `result` (undefined by default). */
+  replace<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const top = this.#stack[this.#stack.length - 1];
-    this.#close(top, undefined);
+    this.#close(top, result);
     this.#stack.pop();
     return this.push(route);
   }
