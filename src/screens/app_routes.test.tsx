@@ -17,7 +17,7 @@ const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   tour_signup: [{}, 'Sign up'],
   pos: [withDesk(), 'Restaurant and bar'],
   matrix: [{ property: property() }, 'Rooms map'],
-  accounts: [withDesk(), 'Accounting'],
+  team: [withDesk(), 'Team'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
   delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],
 };
