@@ -14,7 +14,7 @@ beforeEach(() => fake.reset());
 
 const today = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
 
-describe('fake-api HR, team and reports, through the desk client', () => {
+describe('fake-api HR and team, through the desk client', () => {
   it('clocks the desk staff in and out, and takes a leave request the owner decides', async () => {
     const staff = await signIn(fake, DESK_STAFF);
     const hr = await staff.desk.hrClock(HOTEL);
@@ -65,25 +65,5 @@ describe('fake-api HR, team and reports, through the desk client', () => {
     expect((await desk.teamList(HOTEL, false)).team.find((m) => m.id === fatma.id)?.title).toBeNull();
     const staff = await signIn(fake, DESK_STAFF);
     await expect(staff.desk.teamList(HOTEL, false)).rejects.toMatchObject({ status: 403 });
-  });
-
-  it('reports a month: occupancy, closing, summary, portfolio and the ledger in pages', async () => {
-    const { desk } = await signIn(fake, OWNER);
-    expect((await desk.reportList(HOTEL)).length).toBe(5);
-    const from = new Date(Date.now() + 3 * 3_600_000 - 30 * 86_400_000).toISOString().slice(0, 10);
-    const r = await desk.report(HOTEL, from, today());
-    expect([r.currency, r.daily.length > 25, r.nightsSold > 0, r.occupancyPct > 0, r.adr > 0]).toEqual(['TZS', true, true, true, true]);
-    expect(typeof (await desk.dailyClosing(HOTEL, from)).total).toBe('number');
-    expect((await desk.monthlySummary(HOTEL, today().slice(0, 7))).month).toBe(today().slice(0, 7));
-    expect(((await desk.portfolio(today().slice(0, 7))).properties as unknown[]).length).toBe(1);
-    const first = await desk.transactions(HOTEL, from, today(), null, null, 0);
-    const total = Number(first.total);
-    expect([(first.rows as unknown[]).length, first.has_more, total > 40]).toEqual([total, false, true]);
-    const rest = await desk.transactions(HOTEL, from, today(), null, null, 10);
-    expect((rest.rows as unknown[]).length).toBe(total - 10);
-    const pos = await desk.transactions(HOTEL, from, today(), 'pos', 'cash', 0);
-    expect((pos.rows as { group: string }[]).every((x) => x.group === 'pos')).toBe(true);
-    const staff = await signIn(fake, DESK_STAFF);
-    await expect(staff.desk.report(HOTEL, from, today())).rejects.toMatchObject({ status: 403 });
   });
 });

@@ -76,6 +76,12 @@ export interface AppRouteArgs {
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
+  // ---- the reports the hub opens
+  report_period: PropertyDesk;
+  daily_closing: PropertyDesk;
+  monthly_summary: PropertyDesk;
+  portfolio: { desk: DeskApi };
+  guest_register: PropertyDesk;
   withdraw: { desk: DeskApi };
   team: PropertyDesk;
   housekeeping: PropertyDesk;
@@ -224,6 +230,17 @@ appRoutes.register('accounts', { screen: () => import('./accounts_screen').then(
 const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
 appRoutes.register('expenses', { screen: () => import('./expenses_screen').then((m) => m.ExpensesScreen), texts: [expensesTexts, walletTexts] });
 
+// ---------------------------------------------------------------- reports
+
+// The hub and the three reports it holds share one chunk; the period report has its own.
+const reportsTexts: TextsLoader = () => import('../i18n/reports').then((m) => m.default);
+const hub = () => import('./report_hub_screen');
+appRoutes.register('reports', { screen: () => hub().then((m) => m.ReportHubScreen), texts: [reportsTexts] });
+appRoutes.register('daily_closing', { screen: () => hub().then((m) => m.DailyClosingScreen), texts: [reportsTexts] });
+appRoutes.register('monthly_summary', { screen: () => hub().then((m) => m.MonthlySummaryScreen), texts: [reportsTexts] });
+appRoutes.register('portfolio', { screen: () => hub().then((m) => m.PortfolioScreen), texts: [reportsTexts] });
+appRoutes.register('report_period', { screen: () => import('./reports_screen').then((m) => m.ReportsScreen), texts: [reportsTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -246,7 +263,7 @@ appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
-appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
+appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
 appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });

@@ -148,8 +148,8 @@ export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskA
   return <NotBuiltView title={t('Miamala')} help="transactions" />;
 }
 
-export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Ripoti')} help="reports" />;
+export function GuestRegisterReportScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Daftari la wageni')} help="guest_register" />;
 }
 
 export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {

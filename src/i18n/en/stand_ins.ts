@@ -25,6 +25,7 @@ const standIns: Record<string, string> = {
   'Ripoti': 'Reports',
   'Toa fedha': 'Withdraw',
   'Timu': 'Team',
+  'Daftari la wageni': 'Guest register',
   'Usafi na Matengenezo': 'Housekeeping and repairs',
   'Mgahawa na Baa': 'Restaurant and bar',
   'Stoo': 'Store',

@@ -25,6 +25,7 @@ const standIns: Record<string, string> = {
   'Ripoti': 'Rapports',
   'Toa fedha': 'Retirer',
   'Timu': 'Équipe',
+  'Daftari la wageni': 'Registre des clients',
   'Usafi na Matengenezo': 'Ménage et réparations',
   'Mgahawa na Baa': 'Restaurant et bar',
   'Stoo': 'Magasin',
