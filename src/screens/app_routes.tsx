@@ -24,10 +24,13 @@
  */
 import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
+import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 
 import type { DriverApi } from '../driver/driver_api';
+import type { TourismApi } from '../tourism/tourism_api';
+import type { TourismProvider } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
@@ -42,6 +45,7 @@ import type { DeskHomeProps } from './desk_screen';
 
 type NoArgs = Record<string, never>;
 type PropertyDesk = { property: DeskProperty; desk: DeskApi };
+type TourProvider = { api: TourismApi; provider: TourismProvider };
 
 /** The name of every screen and the type of its arguments. */
 export interface AppRouteArgs {
@@ -56,10 +60,16 @@ export interface AppRouteArgs {
   // ---- homes not built yet
   driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
   officer_home: { onLogout: () => void };
-  tour_home: { isRoot: boolean; onLogout?: (() => void) | null };
+  tour_home: { asHome: boolean; onLogout?: (() => void | Promise<void>) | null };
   chat_threads: { nav?: StaffNav };
   catalogue: { nav?: StaffNav };
   ops_bookings: { nav: StaffNav };
+  // ---- tourism providers
+  tour_bookings: TourProvider;
+  tour_services: TourProvider;
+  tour_resources: TourProvider;
+  tour_packages: TourProvider;
+  tour_register: { api: TourismApi };
   // ---- screens not built yet
   leisure_new_appointment: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null };
   tour_signup: NoArgs;
@@ -83,13 +93,16 @@ export interface AppRouteArgs {
   portfolio: { desk: DeskApi };
   guest_register: PropertyDesk;
   withdraw: { desk: DeskApi };
-  team: PropertyDesk;
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
-  hr: PropertyDesk;
   /** From the report hub with the tab to open on. */
   accounts: PropertyDesk & { initialTab?: string | null };
+  // ---- HR and the team
+  hr: { property: DeskProperty; api: DeskApi };
+  team: { api: DeskApi; property: DeskProperty };
+  team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
+  team_bulk: { propertyId: number; name: string };
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
@@ -109,6 +122,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** The business registered, none when the form was left. */
+  tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
   /** True when the inspection was sent. */
@@ -121,6 +136,10 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
+  /** True when an action on the member succeeded, however the screen was left. */
+  team_member: boolean;
+  /** True from the result view's button: people were registered. */
+  team_bulk: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -225,6 +244,30 @@ appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then(
 
 const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
 appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
+// ---------------------------------------------------------------- HR and the team
+
+const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
+appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
+
+const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
+appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
+appRoutes.register('team_member', { screen: () => import('./team_member_screen').then((m) => m.TeamMemberScreen), texts: [teamTexts] });
+appRoutes.register('team_bulk', { screen: () => import('./team_bulk_screen').then((m) => m.TeamBulkScreen), texts: [teamTexts] });
+// ---------------------------------------------------------------- property registration
+
+const registerPropertyTexts: TextsLoader = () => import('../i18n/register_property').then((m) => m.default);
+appRoutes.register('register_property', {
+  screen: () => import('./register_property_screen').then((m) => m.RegisterPropertyScreen),
+  texts: [registerPropertyTexts],
+});
+// ---------------------------------------------------------------- tourism providers
+
+const tourismTexts: TextsLoader = () => import('../i18n/tourism').then((m) => m.default);
+
+appRoutes.register('tour_home', { screen: () => import('../tourism/tourism_home_screen').then((m) => m.TourismHomeScreen), texts: [tourismTexts, standInTexts] });
+appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_screen').then((m) => m.BookingsScreen), texts: [tourismTexts] });
+appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
+appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
 // Staff expense requests are paid with the wallet's money code, so they load its table too.
 const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
@@ -251,10 +294,10 @@ appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) 
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
-appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
-appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
+appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then((m) => m.ServicesScreen) });
+appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
+appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
@@ -264,11 +307,12 @@ appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
-appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
+appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 

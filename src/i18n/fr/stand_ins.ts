@@ -24,12 +24,10 @@ const standIns: Record<string, string> = {
   'Matumizi': 'Dépenses',
   'Ripoti': 'Rapports',
   'Toa fedha': 'Retirer',
-  'Timu': 'Équipe',
   'Daftari la wageni': 'Registre des clients',
   'Usafi na Matengenezo': 'Ménage et réparations',
   'Mgahawa na Baa': 'Restaurant et bar',
   'Stoo': 'Magasin',
-  'Wafanyakazi': 'Employés',
   'Uhasibu': 'Comptabilité',
   'Taarifa za simu': 'Notes d’appel',
 };

@@ -39,7 +39,7 @@ const wallet: Record<string, string> = {
   'Sajili njia ya kupokea': 'Enregistrer un moyen de réception',
   'Historia': 'Historique',
   'Imekamilika': 'Terminée',
-  'Imeshindikana': 'Échec',
+  'Imeshindikana': 'Échoué',
   'Inasubiri': 'En attente',
   // the withdrawal form
   'Kiasi': 'Montant',
