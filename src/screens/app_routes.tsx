@@ -284,6 +284,9 @@ appRoutes.register('monthly_summary', { screen: () => hub().then((m) => m.Monthl
 appRoutes.register('portfolio', { screen: () => hub().then((m) => m.PortfolioScreen), texts: [reportsTexts] });
 appRoutes.register('report_period', { screen: () => import('./reports_screen').then((m) => m.ReportsScreen), texts: [reportsTexts] });
 
+const transactionsTexts: TextsLoader = () => import('../i18n/transactions').then((m) => m.default);
+appRoutes.register('transactions', { screen: () => import('./transactions_screen').then((m) => m.TransactionsScreen), texts: [transactionsTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -305,7 +308,6 @@ appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
-appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });

@@ -139,10 +139,6 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }
 
-export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Miamala')} help="transactions" />;
-}
-
 export function GuestRegisterReportScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Daftari la wageni')} help="guest_register" />;
 }
