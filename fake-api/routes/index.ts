@@ -17,6 +17,7 @@ import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
+import { deskReportsModule } from './desk_reports';
 import { deskTeamModule } from './desk_team';
 import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
@@ -34,6 +35,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
+  deskReportsModule,
   deskHrModule,
   deskFrontModule,
   authModule,

@@ -88,6 +88,12 @@ export interface AppRouteArgs {
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
+  // ---- the reports the hub opens
+  report_period: PropertyDesk;
+  daily_closing: PropertyDesk;
+  monthly_summary: PropertyDesk;
+  portfolio: { desk: DeskApi };
+  guest_register: PropertyDesk;
   withdraw: { desk: DeskApi };
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
@@ -280,6 +286,24 @@ appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
+// Staff expense requests are paid with the wallet's money code, so they load its table too.
+const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
+appRoutes.register('expenses', { screen: () => import('./expenses_screen').then((m) => m.ExpensesScreen), texts: [expensesTexts, walletTexts] });
+
+// ---------------------------------------------------------------- reports
+
+// The hub and the three reports it holds share one chunk; the period report has its own.
+const reportsTexts: TextsLoader = () => import('../i18n/reports').then((m) => m.default);
+const hub = () => import('./report_hub_screen');
+appRoutes.register('reports', { screen: () => hub().then((m) => m.ReportHubScreen), texts: [reportsTexts] });
+appRoutes.register('daily_closing', { screen: () => hub().then((m) => m.DailyClosingScreen), texts: [reportsTexts] });
+appRoutes.register('monthly_summary', { screen: () => hub().then((m) => m.MonthlySummaryScreen), texts: [reportsTexts] });
+appRoutes.register('portfolio', { screen: () => hub().then((m) => m.PortfolioScreen), texts: [reportsTexts] });
+appRoutes.register('report_period', { screen: () => import('./reports_screen').then((m) => m.ReportsScreen), texts: [reportsTexts] });
+
+const transactionsTexts: TextsLoader = () => import('../i18n/transactions').then((m) => m.default);
+appRoutes.register('transactions', { screen: () => import('./transactions_screen').then((m) => m.TransactionsScreen), texts: [transactionsTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -301,9 +325,7 @@ appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
-appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
-appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
-appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
+appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
 appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });

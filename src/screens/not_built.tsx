@@ -138,16 +138,8 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }
 
-export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Miamala')} help="transactions" />;
-}
-
-export function ExpensesScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Matumizi')} help="expenses" />;
-}
-
-export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Ripoti')} help="reports" />;
+export function GuestRegisterReportScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Daftari la wageni')} help="guest_register" />;
 }
 
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {

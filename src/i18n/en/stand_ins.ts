@@ -24,6 +24,7 @@ const standIns: Record<string, string> = {
   'Matumizi': 'Expenses',
   'Ripoti': 'Reports',
   'Toa fedha': 'Withdraw',
+  'Daftari la wageni': 'Guest register',
   'Usafi na Matengenezo': 'Housekeeping and repairs',
   'Zinasubiri idhini': 'Awaiting approval',
   'Kumbukumbu za POS': 'POS log',

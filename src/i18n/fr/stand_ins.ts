@@ -24,6 +24,7 @@ const standIns: Record<string, string> = {
   'Matumizi': 'Dépenses',
   'Ripoti': 'Rapports',
   'Toa fedha': 'Retirer',
+  'Daftari la wageni': 'Registre des clients',
   'Usafi na Matengenezo': 'Ménage et réparations',
   'Zinasubiri idhini': 'En attente d’approbation',
   'Kumbukumbu za POS': 'Journal de caisse',
