@@ -51,7 +51,7 @@ test('the owner opens the accounts from the drawer: five tabs in a scrolling bar
 
   const pnl = page.getByTestId('accounts-pnl');
   await expect(pnl.getByTestId('accounts-pnl-headline')).toContainText('(EBITDA)');
-  await expect(pnl.getByTestId('accounts-pending')).toHaveText('1 matumizi yanasubiri idhini — hayajahesabiwa');
+  await expect(pnl.getByTestId('accounts-pending')).toHaveText('2 matumizi yanasubiri idhini — hayajahesabiwa');
   const sales = pnl.getByTestId('accounts-sales');
   await expect(sales).toContainText('Vyumba — booking za Tesdra');
   await expect(sales).toContainText('Vyumba — folio zilizohamishiwa makampuni');
@@ -113,7 +113,7 @@ test('a clerk with expenses but not reports sees one fixed tab; the staff accoun
   await openFromDrawer(page, fake, CLERK);
   await expect(page.getByRole('tab')).toHaveText(['Matumizi']);
   await expect(page.getByRole('tablist')).toHaveAttribute('data-scrollable', 'false');
-  await expect(page.getByTestId('tab-page').filter({ visible: true })).toContainText('Matumizi');
+  await expect(page.getByTestId('accounts-expenses')).toBeVisible();
 
   await fake.reset();
   const watch = watchRequests(page);

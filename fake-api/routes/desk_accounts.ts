@@ -1,6 +1,7 @@
 // A property's books on the fake platform: the month's profit and loss and VAT,
 // computed from its bookings, bar sales and approved expenses; the expense book
 // with its receipts; customer invoices and supplier bills.
+import { accounts } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, idempotent, isReply, mayDo, type Access, type Right } from './desk_access';
@@ -40,9 +41,44 @@ const UNDISTRIBUTED: readonly [string, string][] = [['admin', 'Utawala na mishah
 /** Properties that show VAT on their receipts; the others get estimates. */
 const VAT_REGISTERED = new Set([1]);
 
-function categoryOf(e: JsonObject): Category {
-  const key = str(e.category ?? 'other');
-  return CATEGORIES.find((c) => c.key === key || String(c.id) === key) ?? CATEGORIES[CATEGORIES.length - 1];
+const OTHER = CATEGORIES[CATEGORIES.length - 1];
+
+function categoryOf(e: Expense): Category {
+  return CATEGORIES.find((c) => c.key === e.category) ?? OTHER;
+}
+
+type ExpenseStatus = 'pending' | 'approved' | 'rejected' | 'void';
+
+const STATUS_LABELS: Record<ExpenseStatus, string> = {
+  pending: 'Inasubiri idhini',
+  approved: 'Imeidhinishwa',
+  rejected: 'Imekataliwa',
+  void: 'Imefutwa',
+};
+
+/** How an expense was paid; "wallet" is the platform's own, which the phone does not offer for expenses. */
+const METHODS: readonly { id: string; label: string }[] = [
+  { id: 'cash', label: 'Taslimu' },
+  { id: 'mobile_money', label: 'Simu' },
+  { id: 'bank', label: 'Benki' },
+  { id: 'wallet', label: 'Pochi ya Tesdra' },
+];
+
+interface Expense {
+  id: number;
+  /** The category's key; null when none was chosen. */
+  category: string | null;
+  description: string;
+  amount: number;
+  vatAmount: number;
+  date: string;
+  status: ExpenseStatus;
+  method: string | null;
+  supplier: string | null;
+  recordedBy: number;
+  decisionNote: string | null;
+  voidReason: string | null;
+  receipt: 'image' | 'pdf' | null;
 }
 
 /** Sales of a property that are not bookings: the bar's days and moves to company folios. */
@@ -57,10 +93,14 @@ interface SideSale {
 }
 
 interface Books {
-  expenses: JsonObject[];
+  expenses: Expense[];
   invoices: JsonObject[];
   bills: JsonObject[];
   sales: SideSale[];
+}
+
+function expense(id: number, category: string | null, description: string, amount: number, date: string, status: ExpenseStatus, more: Partial<Expense> = {}): Expense {
+  return { id, category, description, amount, vatAmount: 0, date, status, method: null, supplier: null, recordedBy: 1, decisionNote: null, voidReason: null, receipt: null, ...more };
 }
 
 function seedBooks(): Map<number, Books> {
@@ -70,12 +110,16 @@ function seedBooks(): Map<number, Books> {
   return new Map<number, Books>([
     [1, {
       expenses: [
-        { id: 1, category: 'utilities', description: 'Umeme TANESCO', amount: 420_000, vat: 64_068, spent_on: day(2), status: 'approved', has_receipt: true },
-        { id: 2, category: 'supplies', description: 'Mashuka na taulo', amount: 310_000, spent_on: day(5), status: 'pending', has_receipt: false },
-        { id: 3, category: 'salaries', description: 'Mishahara ya vibarua', amount: 650_000, spent_on: day(1), status: 'approved', has_receipt: false },
-        { id: 6, category: 'kitchen', description: 'Nyama na mboga', amount: 95_000, spent_on: day(3), status: 'approved', has_receipt: false },
-        { id: 7, category: 'stock', description: 'Bia za kuuza', amount: 240_000, spent_on: day(4), status: 'approved', has_receipt: false },
-        { id: 8, category: 'rent', description: 'Bima ya jengo', amount: 150_000, spent_on: day(1), status: 'approved', has_receipt: false },
+        expense(1, 'utilities', 'Umeme TANESCO', 420_000, day(2), 'approved', { vatAmount: 64_068, method: 'bank', supplier: 'TANESCO', recordedBy: 8, receipt: 'image' }),
+        expense(2, 'supplies', 'Mashuka na taulo', 310_000, day(5), 'pending', { recordedBy: 14, supplier: 'Moshi Linen' }),
+        expense(3, 'salaries', 'Mishahara ya vibarua', 650_000, day(1), 'approved', { method: 'mobile_money', receipt: 'pdf' }),
+        // The owner's own: another manager decides it.
+        expense(4, 'repairs', 'Mafuta ya jenereta', 85_000, day(4), 'pending', { recordedBy: 1 }),
+        expense(5, null, 'Zawadi za wageni', 40_000, day(3), 'rejected', { recordedBy: 14, decisionNote: 'Hazikuidhinishwa na mmiliki' }),
+        expense(6, 'kitchen', 'Nyama na mboga', 95_000, day(3), 'approved', { method: 'cash' }),
+        expense(7, 'stock', 'Bia za kuuza', 240_000, day(4), 'approved', { method: 'cash' }),
+        expense(8, 'rent', 'Bima ya jengo', 150_000, day(1), 'approved', { method: 'bank' }),
+        expense(9, 'supplies', 'Sabuni (imerudiwa)', 18_000, day(2), 'void', { voidReason: 'Imeandikwa mara mbili' }),
       ],
       invoices: [
         { id: 21, number: 'INV-0021', customer: 'Kilimanjaro Coffee Union', issued_on: day(3), due_on: day(17), total: 840_000, vat: 128_136, paid: 400_000, status: 'partial', payments: [] },
@@ -89,9 +133,9 @@ function seedBooks(): Map<number, Books> {
     // The lodge spent more than it earned this month.
     [2, {
       expenses: [
-        { id: 11, category: 'salaries', description: 'Staff salaries', amount: 2_600, spent_on: day(1), status: 'approved', has_receipt: false },
-        { id: 12, category: 'repairs', description: 'Generator service', amount: 900, spent_on: day(3), status: 'approved', has_receipt: false },
-        { id: 13, category: 'kitchen', description: 'Kitchen supplies', amount: 420, vat: 64, spent_on: day(2), status: 'approved', has_receipt: false },
+        expense(11, 'salaries', 'Staff salaries', 2_600, day(1), 'approved', { recordedBy: 2 }),
+        expense(12, 'repairs', 'Generator service', 900, day(3), 'approved', { recordedBy: 2 }),
+        expense(13, 'kitchen', 'Kitchen supplies', 420, day(2), 'approved', { recordedBy: 2, vatAmount: 64 }),
       ],
       invoices: [],
       bills: [],
@@ -154,7 +198,7 @@ function monthFigures(propertyId: number, r: Range) {
   const b = state.of(propertyId);
   const stays = deskCore.bookings.filter((x) => x.propertyId === propertyId && within(r, x.checkIn) && x.status !== 'cancelled');
   const sales = b.sales.filter((s) => within(r, s.day));
-  const approved = b.expenses.filter((e) => e.status === 'approved' && within(r, e.spent_on));
+  const approved = b.expenses.filter((e) => e.status === 'approved' && within(r, e.date));
   const tesdra = sum(stays.filter((x) => x.online), (x) => x.paid);
   const walkIn = sum(stays.filter((x) => !x.online), (x) => x.paid);
   const cityLedger = sum(sales, (s) => s.cityLedger);
@@ -171,12 +215,12 @@ function monthFigures(propertyId: number, r: Range) {
     roomsVat: vatInside(Math.max(0, roomSales)),
     fnbVat: vatInside(fnbGross),
     invoiceVat: sum(invoices, (i) => num(i.vat)),
-    pending: b.expenses.filter((e) => e.status === 'pending' && within(r, e.spent_on)).length,
+    pending: b.expenses.filter((e) => e.status === 'pending' && within(r, e.date)).length,
   };
 }
 
-function spentOn(approved: readonly JsonObject[], match: (p: Place) => boolean): number {
-  return sum(approved.filter((e) => match(categoryOf(e).place)), (e) => num(e.amount));
+function spentOn(approved: readonly Expense[], match: (p: Place) => boolean): number {
+  return sum(approved.filter((e) => match(categoryOf(e).place)), (e) => e.amount);
 }
 
 function profitAndLoss(propertyId: number, r: Range): JsonObject {
@@ -236,9 +280,9 @@ function profitAndLoss(propertyId: number, r: Range): JsonObject {
 
 function vatPosition(propertyId: number, r: Range): JsonObject {
   const f = monthFigures(propertyId, r);
-  const withVat = f.approved.filter((e) => num(e.vat) > 0);
+  const withVat = f.approved.filter((e) => e.vatAmount > 0);
   const output = f.roomsVat + f.fnbVat + f.invoiceVat;
-  const input = sum(withVat, (e) => num(e.vat));
+  const input = sum(withVat, (e) => e.vatAmount);
   return {
     from: r.from,
     to: r.to,
@@ -283,19 +327,107 @@ function payBill(ctx: Ctx, a: Access): Reply {
   return ok({ bill });
 }
 
-function decideExpense(ctx: Ctx, a: Access, approve: boolean): Reply {
-  if (!mayDo(a.membership, 'withdraw')) return fail(403, 'Huna ruhusa ya kuidhinisha.', 'forbidden');
-  const e = state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-  if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-  if (e.status !== 'pending') return fail(409, 'Yameshaamuliwa.', 'already_decided');
-  e.status = approve ? 'approved' : 'rejected';
-  if (ctx.body.note !== undefined) e.note = ctx.body.note;
-  return ok({ expense: e });
+/** Managing the book is the manage-team right; nobody decides an expense they recorded themselves. */
+const mayManage = (a: Access) => mayDo(a.membership, 'team');
+const mayDecide = (ctx: Ctx, a: Access, e: Expense) => mayManage(a) && e.status === 'pending' && e.recordedBy !== ctx.account!.id;
+
+function expenseJson(ctx: Ctx, a: Access, e: Expense): JsonObject {
+  return {
+    id: e.id,
+    status: e.status,
+    status_label: STATUS_LABELS[e.status],
+    description: e.description,
+    amount: e.amount,
+    vat_amount: e.vatAmount,
+    date: e.date,
+    category: e.category === null ? null : categoryOf(e).name,
+    recorded_by: accounts.find((x) => x.id === e.recordedBy)?.name ?? null,
+    method_label: METHODS.find((m) => m.id === e.method)?.label ?? null,
+    supplier: e.supplier,
+    decision_note: e.decisionNote,
+    void_reason: e.voidReason,
+    has_receipt: e.receipt !== null,
+    can_decide: mayDecide(ctx, a, e),
+  };
 }
 
-function receiptSvg(e: JsonObject): string {
+function expenseBook(ctx: Ctx, a: Access): JsonObject {
+  const r = rangeOf(ctx);
+  const list = state.of(a.propertyId).expenses.filter((e) => within(r, e.date));
+  const pending = list.filter((e) => e.status === 'pending');
+  return {
+    totals: { approved: sum(list.filter((e) => e.status === 'approved'), (e) => e.amount), pending_count: pending.length, pending: sum(pending, (e) => e.amount) },
+    expenses: list.map((e) => expenseJson(ctx, a, e)),
+    categories: CATEGORIES.map((c) => ({ id: c.id, name: c.name })),
+    methods: METHODS.map((m) => ({ ...m })),
+    can_manage: mayManage(a),
+  };
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+function recordExpense(ctx: Ctx, a: Access): Reply {
+  // Fields arrive as texts, in JSON and in the multipart form alike.
+  const text = (key: string) => (typeof ctx.body[key] === 'string' ? (ctx.body[key] as string).trim() : '');
+  const description = text('description');
+  const amount = text('amount');
+  if (description.length < 2) return fail(422, 'Andika maelezo.', 'description_required', { errors: { description: ['Maelezo yanahitajika.'] } });
+  if (!DECIMAL.test(amount) || !(Number(amount) > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
+  const vat = text('vat_amount');
+  if (vat !== '' && !DECIMAL.test(vat)) return fail(422, 'VAT si sahihi.', 'invalid_vat');
+  const date = text('expense_date') || eatDate();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
+  const method = text('payment_method') || 'cash';
+  if (!METHODS.some((m) => m.id === method) || method === 'wallet') return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  const categoryId = text('category_id');
+  const category = categoryId === '' ? null : CATEGORIES.find((c) => String(c.id) === categoryId);
+  if (category === undefined) return fail(422, 'Kundi halijulikani.', 'invalid_category');
+  const file = (ctx.files.receipt ?? [])[0];
+  const e = expense(state.id(), category?.key ?? null, description, Number(amount), date, mayManage(a) ? 'approved' : 'pending', {
+    vatAmount: vat === '' ? 0 : Number(vat),
+    method,
+    supplier: text('supplier') || null,
+    recordedBy: ctx.account!.id,
+    receipt: file ? (file.type === 'application/pdf' || file.name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'image') : null,
+  });
+  state.of(a.propertyId).expenses.unshift(e);
+  return ok({ expense: expenseJson(ctx, a, e) });
+}
+
+const isExpense = (x: Expense | Reply): x is Expense => 'description' in x;
+
+function expenseFor(ctx: Ctx, a: Access): Expense | Reply {
+  return state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id))) ?? fail(404, 'Matumizi hayapo.', 'expense_not_found');
+}
+
+function decideExpense(ctx: Ctx, a: Access, approve: boolean): Reply {
+  const e = expenseFor(ctx, a);
+  if (!isExpense(e)) return e;
+  if (e.status !== 'pending') return fail(409, 'Yameshaamuliwa.', 'already_decided');
+  if (!mayDecide(ctx, a, e)) return fail(403, 'Huna ruhusa ya kuamua matumizi haya.', 'forbidden');
+  e.status = approve ? 'approved' : 'rejected';
+  if (!approve) e.decisionNote = typeof ctx.body.note === 'string' ? ctx.body.note : null;
+  return ok({ expense: expenseJson(ctx, a, e) });
+}
+
+function voidExpense(ctx: Ctx, a: Access): Reply {
+  const e = expenseFor(ctx, a);
+  if (!isExpense(e)) return e;
+  if (!mayManage(a)) return fail(403, 'Huna ruhusa ya kufuta matumizi.', 'forbidden');
+  if (e.status !== 'pending' && e.status !== 'approved') return fail(409, 'Matumizi haya hayawezi kufutwa.', 'not_voidable');
+  const reason = str(ctx.body.reason ?? '').trim();
+  if (reason.length < 3) return fail(422, 'Andika sababu.', 'reason_required');
+  e.status = 'void';
+  e.voidReason = reason;
+  return ok({ expense: expenseJson(ctx, a, e) });
+}
+
+function receiptReply(e: Expense): Reply {
+  if (e.receipt === 'pdf') return { status: 200, headers: { 'Content-Type': 'application/pdf' }, text: `%PDF-1.4\n% Risiti ${e.id}\n%%EOF\n` };
   const line = (y: number, t: string) => `<text x="12" y="${y}" font-family="monospace" font-size="12">${t.replace(/[<&>]/g, '')}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="120"><rect width="220" height="120" fill="#fff"/>${line(24, 'RISITI')}${line(48, str(e.description))}${line(72, `TZS ${num(e.amount)}`)}${line(96, str(e.spent_on))}</svg>`;
+  // A drawn slip stands in for the photo of the receipt.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="120"><rect width="220" height="120" fill="#fff"/>${line(24, 'RISITI')}${line(48, e.description)}${line(72, `TZS ${e.amount}`)}${line(96, e.date)}</svg>`;
+  return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, text: svg };
 }
 
 export const deskAccountsModule: FakeModule = {
@@ -312,37 +444,16 @@ export const deskAccountsModule: FakeModule = {
     router.on('GET', '/desk/accounts', reports((ctx, a) => ok(profitAndLoss(a.propertyId, rangeOf(ctx)))));
     router.on('GET', '/desk/accounts/vat', needs('team', (ctx, a) => ok(vatPosition(a.propertyId, rangeOf(ctx)))));
 
-    router.on('GET', '/desk/accounts/expenses', reports((ctx, a) => {
-      const r = rangeOf(ctx);
-      const list = state.of(a.propertyId).expenses.filter((e) => within(r, e.spent_on));
-      return ok({ expenses: list, total: list.filter((e) => e.status !== 'void').reduce((s, e) => s + num(e.amount), 0), categories: CATEGORIES.map((c) => c.key) });
-    }));
-    router.on('POST', '/desk/accounts/expenses', reports((ctx, a) => {
-      // Fields arrive as texts, in JSON and in the multipart form alike.
-      const amount = Number(str(ctx.body.amount ?? ''));
-      if (!(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
-      const expense: JsonObject = {
-        id: state.id(), category: str(ctx.body.category ?? 'other'), description: str(ctx.body.description ?? ''), amount,
-        spent_on: str(ctx.body.spent_on ?? eatDate()), status: mayDo(a.membership, 'withdraw') ? 'approved' : 'pending', has_receipt: (ctx.files.receipt ?? []).length > 0,
-      };
-      state.of(a.propertyId).expenses.unshift(expense);
-      return ok({ expense });
-    }));
-    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, true))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, false))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/void', reports((ctx, a) => {
-      const e = state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-      if (str(ctx.body.reason ?? '').trim() === '') return fail(422, 'Andika sababu.', 'reason_required');
-      e.status = 'void';
-      e.void_reason = str(ctx.body.reason);
-      return ok({ expense: e });
-    }));
-    router.on('GET', '/desk/accounts/expenses/:id/receipt', reports((ctx, a) => {
-      const e = state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e || e.has_receipt !== true) return fail(404, 'Risiti haipo.', 'receipt_not_found');
-      // A drawn slip stands in for the photo of the receipt.
-      return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, text: receiptSvg(e) };
+    const book = (handler: (ctx: Ctx, a: Access) => Reply) => needs('expenses', handler);
+    router.on('GET', '/desk/accounts/expenses', book((ctx, a) => ok(expenseBook(ctx, a))));
+    router.on('POST', '/desk/accounts/expenses', book(recordExpense));
+    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => book((c, a) => decideExpense(c, a, true))(ctx)));
+    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => book((c, a) => decideExpense(c, a, false))(ctx)));
+    router.on('POST', '/desk/accounts/expenses/:id/void', book(voidExpense));
+    router.on('GET', '/desk/accounts/expenses/:id/receipt', book((ctx, a) => {
+      const e = expenseFor(ctx, a);
+      if (!isExpense(e)) return e;
+      return e.receipt === null ? fail(404, 'Risiti haipo.', 'receipt_not_found') : receiptReply(e);
     }));
 
     router.on('GET', '/desk/accounts/invoices', reports((_, a) => ok({ invoices: state.of(a.propertyId).invoices })));

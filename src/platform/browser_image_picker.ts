@@ -21,7 +21,7 @@ function pickedFile(file: File): PickedFile {
  * cannot read, or a codec failure, leaves the photo as picked: the upload
  * still shrinks what it sends.
  */
-export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number, maxHeight?: number): Promise<File> {
+export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number, maxHeight?: number, quality = SCALED_PHOTO_QUALITY): Promise<File> {
   if (maxWidth === undefined && maxHeight === undefined) return file;
   const session = codec.open();
   try {
@@ -32,7 +32,7 @@ export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number,
     if (scale >= 1) return file;
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
-    const bytes = await session.encodeJpeg(await session.resize(upright, w, h), SCALED_PHOTO_QUALITY);
+    const bytes = await session.encodeJpeg(await session.resize(upright, w, h), quality);
     const dot = file.name.lastIndexOf('.');
     const stem = dot > 0 ? file.name.slice(0, dot) : file.name || 'photo';
     return new File([bytes], `${stem}.jpg`, { type: 'image/jpeg' });
@@ -46,18 +46,18 @@ export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number,
 export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly codec: ImageCodec, private readonly doc: Document = document) {}
 
-  async pickImage({ source, maxWidth, maxHeight }: PickImageOptions): Promise<PickedFile | null> {
-    const file = await this.#choose(source === 'camera');
+  async pickImage({ source, maxWidth, maxHeight, quality, preferredCamera }: PickImageOptions): Promise<PickedFile | null> {
+    const file = await this.#choose(source === 'camera' ? (preferredCamera === 'front' ? 'user' : 'environment') : null);
     if (!file) return null;
-    return pickedFile(await fitPhoto(file, this.codec, maxWidth, maxHeight));
+    return pickedFile(await fitPhoto(file, this.codec, maxWidth, maxHeight, quality));
   }
 
   /** Opens the phone's chooser; settles with the file, or null on "cancel". */
-  #choose(camera: boolean): Promise<File | null> {
+  #choose(camera: 'environment' | 'user' | null): Promise<File | null> {
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
+    if (camera) input.setAttribute('capture', camera);
     input.hidden = true;
     input.dataset.imagePicker = camera ? 'camera' : 'gallery';
     this.doc.body.append(input);

@@ -2,22 +2,33 @@
 // rights allow: the result, the expense book, customer invoices, VAT and
 // supplier bills. The server computes every figure; each tab shows what it
 // sent for the month's range, and nothing is kept on the phone.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
+import type { ImageAddress } from '../desk_models';
 import { asDouble, asDoubleOrNull, asInt, exactlyTrue, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
+import { newIdempotencyKey } from '../helpers/idempotency_key';
+import { fetchImage } from '../helpers/image_cache';
 import { entriesInWrittenOrder } from '../helpers/json_order';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t, type LangCode } from '../i18n';
 import type { DeskProperty } from '../models';
-import { platform } from '../platform';
-import { useListenable, useRouteContext } from '../toolkit';
+import { platform, type ImageSource, type PickedFile } from '../platform';
+import { settings } from '../settings';
+import { showDialog, useAlive, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
-import { DeskAppBar, DeskTabBar, IconButton } from '../ui/desk_controls';
-import { Icons, type IconData } from '../ui/desk_icons';
-import { DeskCard, DeskText, EmptyState, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
+import { DeskAppBar, DeskChip, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
+import { showDeskDatePicker } from '../ui/desk_date_picker';
+import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { useDeskMedia } from '../ui/desk_media';
+import { showDeskSheet } from '../ui/desk_sheet';
+import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { FAB_EDGE_MARGIN, fabClearance } from '../ui/fab_clearance';
 import { TabPager } from '../ui/tab_pager';
-import { DeskNote } from '../widgets/desk_actions';
+import { tokenForImage } from '../widgets/cached_image';
+import { DeskNote, snack } from '../widgets/desk_actions';
+import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useTabLoads } from './accounts_loads';
 import './accounts_screen.css';
 
@@ -366,6 +377,490 @@ function VatTab({ s }: { s: AccountsContext }) {
   });
 }
 
+// ---------------------------------------------------------------- the expense book
+
+/** The elements of a JSON list that are objects, each as a map of its own; anything else gives none. */
+function _maps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
+}
+
+export type ExpenseChoice = 'receipt' | 'reject' | 'approve' | 'void';
+
+/** What the expense's sheet offers, in its order; judged on the status held when it opened. */
+export function expenseChoices(expense: JsonMap, canManage: boolean): ExpenseChoice[] {
+  const status = readText(expense.status);
+  const out: ExpenseChoice[] = [];
+  if (exactlyTrue(expense.has_receipt)) out.push('receipt');
+  if (canManage && status === 'pending' && exactlyTrue(expense.can_decide)) out.push('reject', 'approve');
+  if (canManage && (status === 'pending' || status === 'approved')) out.push('void');
+  return out;
+}
+
+/** A card's look by status: rejected and void ones are muted and struck through. */
+export function expenseLook(status: string): { muted: boolean; tone: PillTone } {
+  const muted = status === 'void' || status === 'rejected';
+  const tone: PillTone = status === 'pending' ? 'warning' : status === 'approved' ? 'success' : status === 'rejected' ? 'danger' : 'neutral';
+  return { muted, tone };
+}
+
+/** At least this many characters of a reason, after trimming. */
+export const REASON_MIN_LENGTH = 3;
+export const REASON_MAX_LENGTH = 190;
+
+/** The trimmed reason; a short one is refused as the form's own 422, and nothing is sent. */
+export function checkedReason(text: string): string {
+  const reason = text.trim();
+  if (reason.length < REASON_MIN_LENGTH) throw new ApiException(t('Andika sababu (herufi 3 au zaidi).'), 422);
+  return reason;
+}
+
+/** A typed amount: trimmed, every "," removed. */
+export const typedAmount = (text: string) => text.trim().replaceAll(',', '');
+const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+/** Whether a typed amount, once cleaned, reads as a number. */
+export const readsAsNumber = (text: string) => NUMBER_TEXT.test(typedAmount(text));
+
+export interface ExpenseCategory {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface PaymentMethod {
+  readonly id: string;
+  readonly label: string;
+}
+
+/** The book's categories; an id that does not read as a number counts as 0. */
+export function expenseCategories(answer: JsonMap): ExpenseCategory[] {
+  return _maps(answer.categories).map((c) => ({ id: asInt(c.id), name: readText(c.name) }));
+}
+
+/** The payment methods the server offers; ours never include its wallet. */
+export function paymentMethods(answer: JsonMap, { withWallet = false } = {}): PaymentMethod[] {
+  return _maps(answer.methods)
+    .map((m) => ({ id: readText(m.id), label: readText(m.label) }))
+    .filter((m) => withWallet || m.id !== 'wallet');
+}
+
+export interface ExpenseInput {
+  description: string;
+  amount: string;
+  categoryId: number | null;
+  method: string;
+  /** "yyyy-MM-dd". */
+  date: string;
+  supplier: string;
+  vat: string;
+}
+
+/** The texts the new expense is sent with; a description or amount that will not do is refused first. */
+export function expenseFields(input: ExpenseInput): Record<string, string> {
+  const description = input.description.trim();
+  if (description.length < 2 || !readsAsNumber(input.amount)) throw new ApiException(t('Andika maelezo na kiasi.'), 422);
+  const fields: Record<string, string> = { description, amount: typedAmount(input.amount) };
+  if (input.categoryId !== null) fields.category_id = String(input.categoryId);
+  fields.payment_method = input.method;
+  fields.expense_date = input.date;
+  const supplier = input.supplier.trim();
+  if (supplier !== '') fields.supplier = supplier;
+  const vat = typedAmount(input.vat);
+  if (vat !== '') fields.vat_amount = vat;
+  return fields;
+}
+
+export const RECEIPT_MAX_SIDE = 2200;
+export const RECEIPT_JPEG_QUALITY = 85;
+const DESCRIPTION_MAX = 300;
+const SUPPLIER_MAX = 150;
+const RECEIPT_PREVIEW_HEIGHT = 140;
+
+const cameraAddIcon = icon('add_a_photo', 'M3 8a2 2 0 0 1 2-2h2l2-2h4', 'M21 11v7a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8', 'M12 17a3.5 3.5 0 1 0 0-7a3.5 3.5 0 1 0 0 7', 'M19 2v6', 'M16 5h6');
+const galleryIcon = icon('photo_library', 'M4 6H2v14a2 2 0 0 0 2 2h14v-2H4z', 'M8 2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2z', 'M7 15l4-5 3 4 2-2 4 3');
+
+/** The host of the web PMS, where a PDF receipt opens. */
+export function webPmsHost(): string {
+  try {
+    return new URL(settings.portalBase).host;
+  } catch {
+    return settings.portalBase;
+  }
+}
+
+function ExpenseTile({ expense, money, onTap }: { expense: JsonMap; money: (v: unknown) => string; onTap: () => void }) {
+  const status = readText(expense.status);
+  const look = expenseLook(status);
+  const meta = [readText(expense.date), expense.category === null || expense.category === undefined ? t('Bila kundi') : readText(expense.category)];
+  if (expense.recorded_by !== null && expense.recorded_by !== undefined) meta.push(readText(expense.recorded_by));
+  const colour = look.muted ? C.lightSlate : C.errorRed;
+  return (
+    <DeskCard padding={14} onTap={onTap} testId="expense-tile">
+      <div className="accounts-tile" data-status={status} data-muted={look.muted}>
+        <div className="accounts-tile-main">
+          <div className="desk-one-line" style={DeskText.text(14.5, { color: look.muted ? C.lightSlate : C.ink, weight: FontWeight.w800 })}>{readText(expense.description)}</div>
+          <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{meta.join(' · ')}</div>
+          <div className="accounts-tile-pill">
+            <Pill label={readText(expense.status_label)} tone={look.tone} size={11} />
+            {exactlyTrue(expense.has_receipt) ? (
+              <span role="img" aria-label={t('Ina risiti')} data-testid="expense-receipt-mark"><Icon icon={Icons.receipt} size={16} color={C.slate} /></span>
+            ) : null}
+          </div>
+        </div>
+        <span
+          data-testid="expense-amount"
+          style={{ ...DeskText.text(14.5, { color: colour, weight: FontWeight.w800 }), textDecoration: look.muted ? 'line-through' : undefined, whiteSpace: 'nowrap' }}
+        >
+          {minus(money, expense.amount)}
+        </span>
+      </div>
+    </DeskCard>
+  );
+}
+
+function ExpenseSheet({ sheet, expense, choices, money }: { sheet: RouteContext<ExpenseChoice>; expense: JsonMap; choices: readonly ExpenseChoice[]; money: (v: unknown) => string }) {
+  const text = (v: unknown) => (v === null || v === undefined ? null : readText(v));
+  const rows: AmountLine[] = [{ label: t('Kiasi'), value: money(expense.amount), bold: true }];
+  if (asDouble(expense.vat_amount) > 0) rows.push({ label: 'VAT', value: money(expense.vat_amount) });
+  rows.push({ label: t('Tarehe'), value: readText(expense.date) });
+  rows.push({ label: t('Kundi'), value: text(expense.category) ?? t('Bila kundi') });
+  const method = text(expense.method_label);
+  if (method !== null) rows.push({ label: t('Njia ya malipo'), value: method });
+  const supplier = text(expense.supplier);
+  if (supplier !== null) rows.push({ label: t('Muuzaji'), value: supplier });
+  rows.push({ label: t('Hali'), value: readText(expense.status_label) });
+  const note = text(expense.decision_note);
+  const voided = text(expense.void_reason);
+  const has = (c: ExpenseChoice) => choices.includes(c);
+  return (
+    <div className="accounts-sheet" data-testid="expense-sheet">
+      <h2 style={{ margin: '0 0 10px', ...DeskText.heading(18, { color: C.ink }) }}>{readText(expense.description)}</h2>
+      {rows.map((r) => <div key={r.label}>{_line(r)}</div>)}
+      {note !== null ? <div data-testid="expense-decision-note" style={{ marginTop: 6, ...DeskText.text(12.5, { color: C.errorRed }) }}>{note}</div> : null}
+      {voided !== null ? <div data-testid="expense-void-reason" style={{ marginTop: 6, ...DeskText.text(12.5, { color: C.slate }) }}>{voided}</div> : null}
+      <div className="accounts-sheet-actions">
+        {has('receipt') ? <OutlinedButton expand icon={Icons.receipt} onPressed={() => sheet.close('receipt')} testId="expense-receipt">{t('Ona risiti')}</OutlinedButton> : null}
+        {has('approve') ? (
+          <div className="accounts-sheet-row">
+            <OutlinedButton expand style={{ foreground: C.errorRed }} onPressed={() => sheet.close('reject')} testId="expense-reject">{t('Kataa')}</OutlinedButton>
+            <FilledButton expand onPressed={() => sheet.close('approve')} testId="expense-approve">{t('Idhinisha')}</FilledButton>
+          </div>
+        ) : null}
+        {has('void') ? <TextButton style={{ foreground: C.errorRed }} onPressed={() => sheet.close('void')} testId="expense-void">{t('Futa matumizi haya')}</TextButton> : null}
+      </div>
+    </div>
+  );
+}
+
+function ReasonDialog({ dialog, label, action }: { dialog: RouteContext<boolean>; label: string; action: (reason: string) => Promise<unknown> }) {
+  const [text, setText] = useState('');
+  return (
+    <div className="accounts-dialog" data-testid="reason-dialog">
+      <h2 style={{ margin: 0, ...DeskText.heading(17, { color: C.ink }) }}>{label}</h2>
+      <DeskTextField label={label} value={text} onChanged={setText} autoFocus maxLength={REASON_MAX_LENGTH} testId="reason-input" />
+      <SheetSubmitButton label={t('Hifadhi')} onSubmit={() => action(checkedReason(text))} testId="reason-save" />
+      <TextButton onPressed={() => dialog.close(false)} testId="reason-cancel">{t('Ghairi')}</TextButton>
+    </div>
+  );
+}
+
+/** Zoomed by pinch, wheel or a double tap, and panned by dragging while zoomed. */
+const ZOOM_MAX = 4;
+const ZOOM_DOUBLE_TAP = 2.5;
+
+function ZoomableImage({ src, alt, onFail }: { src: string; alt: string; onFail: () => void }) {
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const clamp = (scale: number) => Math.min(ZOOM_MAX, Math.max(1, scale));
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  const down = (e: React.PointerEvent) => {
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: view.scale };
+  };
+  const move = (e: React.PointerEvent) => {
+    const last = pointers.current.get(e.pointerId);
+    if (!last) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pinch.current && pointers.current.size === 2) {
+      const p = pinch.current;
+      setView((v) => ({ ...v, scale: clamp((p.scale * distance()) / Math.max(1, p.distance)) }));
+    } else if (pointers.current.size === 1) {
+      setView((v) => (v.scale > 1 ? { ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y } : v));
+    }
+  };
+  const up = (e: React.PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+  return (
+    <div
+      className="accounts-receipt-frame"
+      data-testid="receipt-frame"
+      data-scale={view.scale}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onWheel={(e) => setView((v) => ({ ...v, scale: clamp(v.scale * (e.deltaY < 0 ? 1.2 : 1 / 1.2)) }))}
+      onDoubleClick={() => setView((v) => (v.scale > 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: ZOOM_DOUBLE_TAP }))}
+    >
+      <img
+        src={src}
+        alt={alt}
+        data-testid="receipt-image"
+        draggable={false}
+        onError={onFail}
+        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+      />
+    </div>
+  );
+}
+
+type ReceiptState = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
+
+function ReceiptDialog({ dialog, address }: { dialog: RouteContext<void>; address: ImageAddress }) {
+  const [state, setState] = useState<ReceiptState>({ kind: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | null = null;
+    // The session's token goes only to the API's own origin, in a header, never in the address.
+    fetchImage(address.url, tokenForImage(address.url)).then(
+      (blob) => {
+        if (!alive) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: 'shown', src: objectUrl });
+      },
+      () => {
+        if (alive) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      alive = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [address]);
+  return (
+    <div className="accounts-dialog accounts-receipt" data-testid="receipt-dialog">
+      <h2 style={{ margin: 0, ...DeskText.heading(17, { color: C.ink }) }}>{t('Risiti')}</h2>
+      {state.kind === 'shown' ? <ZoomableImage src={state.src} alt={t('Risiti')} onFail={() => setState({ kind: 'failed' })} /> : null}
+      {state.kind === 'loading' ? (
+        <div className="accounts-receipt-frame" data-testid="receipt-loading"><CircularProgress size={28} color={C.brandIndigo} stroke={3} /></div>
+      ) : null}
+      {state.kind === 'failed' ? (
+        <div className="accounts-receipt-frame" data-testid="receipt-fallback" style={DeskText.text(14, { color: C.darkSlate, height: 1.5 })}>
+          {t('Risiti ya PDF inafunguliwa kwenye {host} → Uhasibu.', { host: webPmsHost() })}
+        </div>
+      ) : null}
+      <FilledButton expand onPressed={() => dialog.close()} testId="receipt-close">{t('Funga')}</FilledButton>
+    </div>
+  );
+}
+
+const eatToday = () => platform().clock.today();
+/** A "yyyy-MM-dd" day as the date picker's local midnight, and back. */
+const pickerDay = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+const pickedDay = (d: Date) => _day(d.getFullYear(), d.getMonth() + 1, d.getDate());
+
+function RecordExpenseSheet({ s, answer, canManage, saved }: { s: AccountsContext; answer: JsonMap; canManage: boolean; saved: { expense: JsonMap | null } }) {
+  const ctx = useRouteContext<boolean>();
+  const categories = expenseCategories(answer);
+  const methods = paymentMethods(answer);
+  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState('');
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [method, setMethod] = useState('cash');
+  const [date, setDate] = useState(eatToday);
+  const [supplier, setSupplier] = useState('');
+  const [vat, setVat] = useState('');
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const alive = useAlive();
+
+  useEffect(() => {
+    if (photo === null) return;
+    const url = URL.createObjectURL(photo.file);
+    setPreview(url);
+    return () => URL.revokeObjectURL(url);
+  }, [photo]);
+
+  const _pick = async (source: ImageSource): Promise<PickedFile | null> => {
+    try {
+      return await platform().imagePicker.pickImage({ source, maxWidth: RECEIPT_MAX_SIDE, maxHeight: RECEIPT_MAX_SIDE, quality: RECEIPT_JPEG_QUALITY, preferredCamera: 'rear' });
+    } catch {
+      return null;
+    }
+  };
+  const pick = async (source: ImageSource) => {
+    const picked = await _pick(source);
+    if (picked !== null && alive()) setPhoto(picked);
+  };
+  const chooseDate = async () => {
+    const year = Number(date.slice(0, 4));
+    const picked = await showDeskDatePicker(ctx, { firstDate: new Date(year - 1, 0, 1), lastDate: pickerDay(eatToday()), initialDate: pickerDay(date) });
+    if (picked !== undefined && alive()) setDate(pickedDay(picked));
+  };
+  const submit = async () => {
+    const fields = expenseFields({ description, amount, categoryId, method, date, supplier, vat });
+    saved.expense = await s.desk.accountsRecordExpense(s._pid, fields, photo?.file ?? null);
+  };
+
+  return (
+    <div className="accounts-sheet accounts-form" data-testid="record-expense">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Rekodi matumizi')}</h2>
+      {!canManage ? <div data-testid="record-expense-waits" style={DeskText.text(12.5, { color: C.slate })}>{t('Yatasubiri idhini ya mmiliki au meneja.')}</div> : null}
+      <DeskTextField label={t('Maelezo (mf. Gesi ya jiko)')} value={description} onChanged={setDescription} maxLength={DESCRIPTION_MAX} testId="expense-description" />
+      <DeskTextField label={t('Kiasi ({c})', { c: s.property.currencyCode })} value={amount} onChanged={setAmount} inputMode="decimal" testId="expense-amount-input" />
+      <label className="accounts-select">
+        <span style={DeskText.text(12, { color: C.slate })}>{t('Kundi')}</span>
+        <select
+          data-testid="expense-category"
+          value={categoryId === null ? '' : String(categoryId)}
+          onChange={(e) => setCategoryId(e.target.value === '' ? null : Number(e.target.value))}
+          style={DeskText.text(15, { color: C.ink })}
+        >
+          <option value="">{t('Bila kundi')}</option>
+          {categories.map((c, i) => <option key={`${c.id}-${i}`} value={String(c.id)}>{c.name}</option>)}
+        </select>
+      </label>
+      <div className="accounts-chips" role="group" aria-label={t('Njia ya malipo')}>
+        {methods.map((m) => <DeskChip key={m.id} label={t(m.label)} selected={m.id === method} onTap={() => setMethod(m.id)} testId={`expense-method-${m.id}`} />)}
+      </div>
+      <button type="button" className="accounts-date-row" data-testid="expense-date" onClick={() => void chooseDate()}>
+        <Icon icon={Icons.calendar} size={20} color={C.brandIndigo} />
+        <span className="accounts-date-text">
+          <span style={DeskText.text(15, { color: C.ink, weight: FontWeight.w700 })}>{date}</span>
+          <span style={DeskText.text(12, { color: C.slate })}>{t('Tarehe ya matumizi')}</span>
+        </span>
+      </button>
+      <DeskTextField label={t('Muuzaji (hiari)')} value={supplier} onChanged={setSupplier} maxLength={SUPPLIER_MAX} testId="expense-supplier" />
+      <DeskTextField label={t('VAT iliyo kwenye risiti (hiari)')} value={vat} onChanged={setVat} inputMode="decimal" testId="expense-vat" />
+      {photo !== null && preview !== null ? (
+        <img className="accounts-photo" src={preview} alt={t('Picha ya risiti')} data-testid="expense-photo" style={{ height: RECEIPT_PREVIEW_HEIGHT }} />
+      ) : null}
+      <div className="accounts-sheet-row">
+        <OutlinedButton expand icon={galleryIcon} onPressed={() => void pick('gallery')} testId="expense-gallery">{t('Picha')}</OutlinedButton>
+        <OutlinedButton expand icon={Icons.camera} onPressed={() => void pick('camera')} testId="expense-camera">
+          {photo === null ? t('Piga picha ya risiti') : t('Piga tena')}
+        </OutlinedButton>
+      </div>
+      <SheetSubmitButton label={t('Hifadhi')} onSubmit={submit} testId="expense-save" />
+    </div>
+  );
+}
+
+function ExpensesTab({ s }: { s: AccountsContext }) {
+  const ctx = useRouteContext();
+  const alive = useAlive();
+  const media = useDeskMedia();
+  const loads = useTabLoads(() => s.desk.accountsExpenses(s._pid, s._from, s._to));
+  // One key per approval, kept when it has to be tried again.
+  const approvals = useRef(new Map<number, string>());
+  const _canManage = loads.answer !== null && exactlyTrue(loads.answer.can_manage);
+
+  const _ask = async (label: string, action: (reason: string) => Promise<unknown>): Promise<boolean> => {
+    const done = await showDialog<boolean>(ctx, (d) => <ReasonDialog dialog={d} label={label} action={action} />, { name: 'reason' });
+    return done === true;
+  };
+
+  const _viewReceipt = (id: number) => {
+    const address = s.desk.accountsReceiptImage(s._pid, id);
+    void showDialog<void>(ctx, (d) => <ReceiptDialog dialog={d} address={address} />, { name: 'receipt' });
+  };
+
+  const saved = async () => {
+    if (!alive()) return;
+    snack(ctx, t('Imehifadhiwa.'));
+    await loads.load();
+  };
+
+  const _open = async (expense: JsonMap) => {
+    const choices = expenseChoices(expense, _canManage);
+    const choice = await showDeskSheet<ExpenseChoice>((sheet) => <ExpenseSheet sheet={sheet} expense={expense} choices={choices} money={s.money} />, ctx, { showDragHandle: true });
+    if (choice === undefined || !alive()) return;
+    const id = asInt(expense.id);
+    switch (choice) {
+      case 'receipt':
+        _viewReceipt(id);
+        return;
+      case 'approve': {
+        const key = approvals.current.get(id) ?? newIdempotencyKey();
+        approvals.current.set(id, key);
+        try {
+          await s.desk.accountsDecideExpense(s._pid, id, true, '', key);
+        } catch (e) {
+          if (alive()) snack(ctx, userMessage(e), { error: true });
+          return;
+        }
+        approvals.current.delete(id);
+        await saved();
+        return;
+      }
+      case 'reject': {
+        // One key for the dialog: a second try of the same rejection is the same write.
+        const key = newIdempotencyKey();
+        if (await _ask(t('Sababu ya kukataa'), (reason) => s.desk.accountsDecideExpense(s._pid, id, false, reason, key))) await saved();
+        return;
+      }
+      case 'void':
+        if (await _ask(t('Sababu ya kufuta (itabaki kwenye kumbukumbu)'), (reason) => s.desk.accountsVoidExpense(s._pid, id, reason))) await saved();
+        return;
+    }
+  };
+
+  const _record = async () => {
+    const answer = loads.answer;
+    if (answer === null) return;
+    const holder: { expense: JsonMap | null } = { expense: null };
+    const done = await showDeskSheet<boolean>(() => <RecordExpenseSheet s={s} answer={answer} canManage={_canManage} saved={holder} />, ctx, { showDragHandle: true });
+    if (done !== true || holder.expense === null || !alive()) return;
+    snack(ctx, readText(holder.expense.status) === 'pending' ? t('Imerekodiwa — inasubiri idhini.') : t('Matumizi yamerekodiwa.'));
+    await loads.load();
+  };
+
+  return (
+    <div className="accounts-fab-host">
+      <div className="accounts-fab-scroll">
+        {loads.shell((answer) => {
+          const totals = section(answer, 'totals');
+          const pendingCount = asInt(totals.pending_count);
+          const expenses = _maps(answer.expenses);
+          return (
+            <div className="accounts-body" data-testid="accounts-expenses" style={{ paddingBottom: fabClearance(media) }}>
+              <DeskCard padding={16} testId="expenses-totals">
+                <div className="accounts-totals">
+                  <div>
+                    <div style={DeskText.text(12.5, { color: C.slate })}>{t('Yameidhinishwa')}</div>
+                    <div data-testid="expenses-approved" style={{ marginTop: 4, ...DeskText.heading(22, { color: C.ink }) }}>{s.money(totals.approved)}</div>
+                  </div>
+                  {pendingCount > 0 ? (
+                    <div className="accounts-totals-side" data-testid="expenses-pending">
+                      <div style={DeskText.text(12.5, { color: C.slate })}>{t('Yanasubiri ({n})', { n: pendingCount })}</div>
+                      <div style={{ marginTop: 4, ...DeskText.text(15, { color: C.warning, weight: FontWeight.w800 }) }}>{s.money(totals.pending)}</div>
+                    </div>
+                  ) : null}
+                </div>
+              </DeskCard>
+              {expenses.length === 0 ? (
+                <EmptyState icon={Icons.receipt} title={t('Hakuna matumizi mwezi huu')} message={t('Bonyeza "Rekodi matumizi" kuongeza.')} />
+              ) : (
+                <div className="accounts-list">
+                  {expenses.map((e, i) => <ExpenseTile key={`${readText(e.id)}-${i}`} expense={e} money={s.money} onTap={() => void _open(e)} />)}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div className="accounts-fab" style={{ bottom: media.paddingBottom + FAB_EDGE_MARGIN }}>
+        <FloatingActionButton icon={cameraAddIcon} label={t('Rekodi matumizi')} disabled={loads.answer === null} onPressed={() => void _record()} testId="expenses-record" />
+      </div>
+    </div>
+  );
+}
+
 // ---------------------------------------------------------------- tabs still to come
 
 function NotBuiltTab({ label }: { label: string }) {
@@ -425,6 +920,8 @@ export function AccountsScreen({ property, desk, initialTab }: AccountsScreenPro
     switch (tab.key) {
       case 'pnl':
         return <PnlTab s={s} />;
+      case 'expenses':
+        return <ExpensesTab s={s} />;
       case 'vat':
         return <VatTab s={s} />;
       default:
