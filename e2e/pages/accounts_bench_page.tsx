@@ -4,6 +4,7 @@
 // Each run mounts into a fresh root and is timed from the moment the answer is
 // handed over to the last change of the DOM before it stays quiet.
 import { createRoot } from 'react-dom/client';
+import { benchHost } from './bench_settle';
 import { Api, type FetchFn } from '../../src/api';
 import { DeskApi } from '../../src/desk_api';
 import { formatAmount } from '../../src/helpers/money_fmt';
@@ -13,8 +14,6 @@ import { AccountsScreen } from '../../src/screens/accounts_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 
-/** The list counts as settled once the DOM has not changed for this long. */
-const QUIET_MS = 400;
 const ROWS = 1000;
 const STATUSES = ['approved', 'pending', 'rejected', 'void'] as const;
 const LABELS = { approved: 'Imeidhinishwa', pending: 'Inasubiri idhini', rejected: 'Imekataliwa', void: 'Imefutwa' };
@@ -59,17 +58,10 @@ function BareList() {
 
 /** Mounts one view, answers when its rows are all in and the DOM has been quiet; unmounts it. */
 async function time(kind: 'book' | 'bare'): Promise<number> {
-  const host = document.createElement('div');
-  host.style.height = '844px';
-  document.getElementById('root')!.appendChild(host);
+  const bench = benchHost();
   const selector = kind === 'book' ? '[data-testid="expense-tile"]' : '[data-bench-row]';
-  let last = 0;
   let start = 0;
-  const observer = new MutationObserver(() => {
-    last = performance.now();
-  });
-  observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
-  const root = createRoot(host);
+  const root = createRoot(bench.host);
   if (kind === 'book') {
     const fetch: FetchFn = async () => {
       start = performance.now();
@@ -87,19 +79,10 @@ async function time(kind: 'book' | 'bare'): Promise<number> {
     start = performance.now();
     root.render(<BareList />);
   }
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      const now = performance.now();
-      if (host.querySelectorAll(selector).length >= ROWS && now - last >= QUIET_MS) resolve();
-      else setTimeout(check, 50);
-    };
-    check();
-  });
-  observer.disconnect();
-  const took = last - start;
+  const last = await bench.settled(selector, ROWS);
   root.unmount();
-  host.remove();
-  return took;
+  bench.remove();
+  return last - start;
 }
 
 await installBrowserPlatform();
