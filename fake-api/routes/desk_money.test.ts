@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { FakeApi } from '../server';
 import { moneyCodeFor } from './desk_money';
-import { DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
+import { DESK_STAFF, HOTEL, OWNER, SPA_OWNER, signIn, startFake } from './desk_test_client';
 
 let fake: FakeApi;
 beforeAll(async () => {
@@ -29,13 +29,33 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
     expect((await desk.wallet()).balance).toBe(1_950_000);
   });
 
-  it('refuses a wrong money code and adds a payout method with the right one', async () => {
+  it('refuses a wrong money code and adds a payout method with the right one, once per key', async () => {
     const { desk } = await signIn(fake, OWNER);
+    expect((await desk.wallet()).quotaTotal).toBe(1);
     await desk.sendMoneyCode('payout_method');
-    await expect(desk.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, '000000')).rejects.toMatchObject({ code: 'code_invalid' });
-    await desk.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, moneyCodeFor(OWNER, 'payout_method'));
+    const details = { channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' };
+    const key = newIdempotencyKey();
+    await expect(desk.registerPayoutMethod(details, '000000', key)).rejects.toMatchObject({ code: 'otp_invalid', status: 422 });
+    await desk.registerPayoutMethod(details, moneyCodeFor(OWNER, 'payout_method'), key);
+    await desk.registerPayoutMethod(details, moneyCodeFor(OWNER, 'payout_method'), key);
     const w = await desk.wallet();
-    expect(w.channels).toHaveLength(3);
+    expect([w.channels.length, w.quotaTotal]).toEqual([3, 0]);
+  });
+
+  it('answers an expired or missing code with "otp_expired"', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await expect(desk.withdraw(1, '123456', 500_000, newIdempotencyKey())).rejects.toMatchObject({ code: 'otp_expired', status: 422 });
+  });
+
+  it('seeds a wallet with every stage, history in three states, and one without channels', async () => {
+    const owner = await signIn(fake, OWNER);
+    const w = await owner.desk.wallet();
+    const s = w.breakdown!;
+    expect([s.incomingCount > 0, s.awaitingReleaseCount, s.awaitingReleaseNextAt !== null, s.inPayoutAmount, s.inPayoutCount, s.paidOut]).toEqual([true, 1, true, 297_000, 1, 990_000]);
+    expect(w.history.map((h) => h.status)).toEqual(['processing', 'failed', 'completed']);
+    const spa = await signIn(fake, SPA_OWNER);
+    const empty = await spa.desk.wallet();
+    expect([empty.canPayOut, empty.quotaTotal]).toEqual([false, 3]);
   });
 
   it('lets staff ask for expense money and the owner approve it with a code', async () => {

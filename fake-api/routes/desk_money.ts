@@ -69,8 +69,9 @@ function seedWallets(): Map<number, Wallet> {
         { id: 2, label: 'CRDB Bank', channelType: 'bank', masked: '0150****789', isDefault: false },
       ],
       history: [
-        { reference: 'WD-240101', payout: 990_000, currency: 'TZS', status: 'completed', requested_at: ago(12) },
+        { reference: 'WD-240121', payout: 297_000, currency: 'TZS', status: 'processing', requested_at: ago(1) },
         { reference: 'WD-240117', payout: 495_000, currency: 'TZS', status: 'failed', requested_at: ago(4) },
+        { reference: 'WD-240101', payout: 990_000, currency: 'TZS', status: 'completed', requested_at: ago(12) },
       ],
     }],
     [3, { currency: 'TZS', balance: 380_000, hold: 0, channels: [], history: [] }],
@@ -113,7 +114,7 @@ const money = new MoneyState();
 
 /** Pays an amount into an account's wallet (a completed driver trip). */
 export function creditWallet(accountId: number, amount: number): void {
-  // The history lists withdrawals only (its length is the month's quota), so a credit moves the balance alone.
+  // The history lists withdrawals only, so a credit moves the balance alone.
   money.wallet(accountId).balance += amount;
 }
 
@@ -122,8 +123,8 @@ function spendCode(ctx: Ctx, action: string): Reply | null {
   const slot = money.codes.get(`${ctx.account!.id}:${action}`);
   const code = str(ctx.body.code ?? '').trim();
   if (!/^\d{6}$/.test(code)) return fail(422, 'Weka namba 6 za code.', 'code_required', { errors: { code: ['Code ina tarakimu 6.'] } });
-  if (!slot || Date.now() - slot.sentAt > CODE_LIFE_MS) return fail(422, 'Code imeisha muda. Omba nyingine.', 'code_expired');
-  if (slot.code !== code) return fail(422, 'Code si sahihi.', 'code_invalid');
+  if (!slot || Date.now() - slot.sentAt > CODE_LIFE_MS) return fail(422, 'Nambari ya uthibitisho imeisha muda. Omba nyingine.', 'otp_expired');
+  if (slot.code !== code) return fail(422, 'Nambari ya uthibitisho si sahihi.', 'otp_invalid');
   money.codes.delete(`${ctx.account!.id}:${action}`);
   return null;
 }
@@ -166,7 +167,8 @@ function walletOptions(ctx: Ctx): JsonObject {
     currency: w.currency,
     channels: w.channels.map((c) => ({ id: c.id, label: c.label, channel_type: c.channelType, masked: c.masked, is_default: c.isDefault })),
     history: w.history,
-    quota: { total: 3, used: w.history.length },
+    // "total" is how many methods may still be added.
+    quota: { total: Math.max(0, MAX_METHODS - w.channels.length) },
     max_methods: MAX_METHODS,
     banks: [{ id: 1, name: 'CRDB Bank' }, { id: 2, name: 'NMB Bank' }, { id: 3, name: 'NBC Bank' }],
     lipa_providers: [{ provider_code: 'mpesa', name: 'M-Pesa Lipa' }, { provider_code: 'tigopesa', name: 'Mixx by Yas' }, { provider_code: 'airtel', name: 'Airtel Money' }],
@@ -219,6 +221,7 @@ export const deskMoneyModule: FakeModule = {
   register(router) {
     router.on('GET', '/wallet/balance', (ctx) => {
       const w = money.wallet(ctx.account!.id);
+      const inPayout = w.history.filter((h) => h.status !== 'completed' && h.status !== 'failed');
       const incoming = deskCore.bookings.filter((b) => b.online && !b.checkedOut && b.paid > 0 && (deskCore.workspaces.get(ctx.account!.id)?.memberships.some((m) => m.propertyId === b.propertyId && m.canWithdraw) ?? false));
       return ok({
         currency: w.currency,
@@ -228,7 +231,7 @@ export const deskMoneyModule: FakeModule = {
           incoming: { amount: incoming.reduce((s, b) => s + b.paid, 0), count: incoming.length },
           awaiting_release: { amount: w.hold, count: w.hold > 0 ? 1 : 0, next_at: w.hold > 0 ? `${eatDate(1)}T09:00:00+03:00` : null },
           withdrawable: w.balance - w.hold,
-          in_payout: { amount: 0, count: 0 },
+          in_payout: { amount: inPayout.reduce((s, h) => s + num(h.payout), 0), count: inPayout.length },
           paid_out: w.history.filter((h) => h.status === 'completed').reduce((s, h) => s + num(h.payout), 0),
         },
       });
@@ -249,7 +252,7 @@ export const deskMoneyModule: FakeModule = {
         if (refusal) return refusal;
         const w = money.wallet(ctx.account!.id);
         w.balance -= q.amount;
-        const record: JsonObject = { reference: `WD-${money.id()}`, payout: q.amount - q.fee, currency: w.currency, status: 'processing', requested_at: new Date().toISOString(), channel: q.channel.label };
+        const record: JsonObject = { reference: `WD-${money.id()}`, payout: q.amount - q.fee, currency: w.currency, status: 'processing', requested_at: new Date(Date.now() + 3 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19), channel: q.channel.label };
         w.history.unshift(record);
         return ok(record);
       }),
@@ -259,7 +262,7 @@ export const deskMoneyModule: FakeModule = {
       if (action !== 'withdraw' && action !== 'payout_method') return fail(422, 'Kitendo hakijulikani.', 'invalid_action');
       return sendCode(ctx, action);
     });
-    router.on('POST', '/wallet/payout-channels', registerChannel);
+    router.on('POST', '/wallet/payout-channels', (ctx) => idempotent(ctx, () => registerChannel(ctx)));
     router.on('POST', '/wallet/payout-channels/:id/default', (ctx) => {
       const w = money.wallet(ctx.account!.id);
       const channel = w.channels.find((c) => c.id === Math.trunc(num(ctx.params.id)));

@@ -9,9 +9,11 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
+import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
+import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -32,6 +34,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
+  deskHrModule,
   deskFrontModule,
   authModule,
   pushUpdateModule,
@@ -40,4 +43,5 @@ export const fakeModules: readonly FakeModule[] = [
   leisureModule,
   deskDriverModule,
   tourismModule,
+  deskOfficerModule,
 ];

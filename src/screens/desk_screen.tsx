@@ -74,13 +74,13 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
       housekeeping: push('housekeeping', withDesk),
       pos: push('pos', withDesk),
       stock: push('inventory', withDesk),
-      staff: push('hr', withDesk),
+      staff: push('hr', { property, api: desk }),
       accounts: push('accounts', withDesk),
     }),
     // The trust and oversight menu is not built yet: it has no rows to give.
     trustItems: [],
-    onTeam: property.canManageTeam ? push('team', withDesk) : null,
-    onTourism: push('tour_home', { isRoot: false }),
+    onTeam: property.canManageTeam ? push('team', { api: desk, property }) : null,
+    onTourism: push('tour_home', { asHome: false }),
     onSupport: supportAction(ctx, props.chatDesk),
     onLogout,
   };

@@ -155,11 +155,13 @@ export interface DeskTextFieldProps {
   value: string;
   onChanged: (value: string) => void;
   prefixIcon?: IconData;
+  /** A text before the value, such as a currency code. */
+  prefixText?: string;
   suffix?: ReactNode;
   error?: string | null;
   helper?: string | null;
   type?: 'text' | 'password' | 'tel' | 'email' | 'number' | 'search';
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url';
   multiline?: boolean;
   autoFocus?: boolean;
   disabled?: boolean;
@@ -167,13 +169,15 @@ export interface DeskTextFieldProps {
   testId?: string;
   onSubmitted?: () => void;
   autoComplete?: string;
+  /** How the phone's keyboard capitalises: 'words' for a person's name. */
+  autoCapitalize?: 'words' | 'sentences' | 'off';
 }
 
 /** A filled white input with a floating label and the theme's outlines. */
 export function DeskTextField(p: DeskTextFieldProps) {
   const id = useId();
   const hasError = p.error !== null && p.error !== undefined && p.error !== '';
-  const floating = p.value !== '' || p.hint !== undefined;
+  const floating = p.value !== '' || p.hint !== undefined || p.prefixText !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
     <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined} data-suffix={p.suffix !== undefined}>
@@ -183,6 +187,11 @@ export function DeskTextField(p: DeskTextFieldProps) {
             <Icon icon={p.prefixIcon} size={20} />
           </span>
         )}
+        {p.prefixText ? (
+          <span className="desk-field-prefix-text" style={DeskText.text(15.5, { color: DeskColors.slate })}>
+            {p.prefixText}
+          </span>
+        ) : null}
         {p.multiline ? (
           <textarea
             id={id}
@@ -190,6 +199,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             value={p.value}
             placeholder={p.hint}
+            autoCapitalize={p.autoCapitalize}
             rows={3}
             autoFocus={p.autoFocus}
             disabled={p.disabled}
@@ -204,6 +214,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             type={p.type ?? 'text'}
             inputMode={p.inputMode}
+            autoCapitalize={p.autoCapitalize}
             value={p.value}
             placeholder={p.hint}
             autoFocus={p.autoFocus}
@@ -239,11 +250,12 @@ export interface DeskChipProps {
   icon?: IconData;
   onTap?: () => void;
   testId?: string;
+  disabled?: boolean;
 }
 
-export function DeskChip({ label, selected = false, icon, onTap, testId }: DeskChipProps) {
+export function DeskChip({ label, selected = false, icon, onTap, testId, disabled = false }: DeskChipProps) {
   return (
-    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} disabled={disabled} onClick={onTap}>
       {icon && <Icon icon={icon} size={18} color={DeskColors.brandIndigo} />}
       <span style={theme.chipLabel}>{label}</span>
     </button>
