@@ -115,6 +115,58 @@ describe('fake-api books of a property, through the desk client', () => {
     expect([byId.get(2)?.status, byId.get(2)?.decision_note, byId.get(1)?.status, byId.get(1)?.void_reason]).toEqual(['rejected', 'Bei ni kubwa', 'void', 'Imelipwa na mwingine']);
   });
 
+  it('lists invoices with their totals, departments and VAT settings, and answers one with its payments, link and methods', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const list = await desk.accountsInvoices(HOTEL);
+    expect(list.totals).toEqual({ outstanding: 440_000 + 480_000 + 350_000, overdue: 350_000 });
+    const rows = new Map((list.invoices as Obj[]).map((i) => [i.id, i]));
+    expect([...rows.values()].map((i) => i.status)).toEqual(['part_paid', 'sent', 'draft', 'paid', 'void', 'sent']);
+    expect(rows.get(23)).toMatchObject({ total: 0, balance: 0, status_label: 'Rasimu' });
+    expect(rows.get(26)).toMatchObject({ overdue: true });
+    expect((list.departments as Obj[]).map((d) => d.id)).toEqual(['rooms', 'fnb', 'events']);
+    expect(list.vat).toEqual({ registered: true, rate: 18 });
+    const one = await desk.accountsInvoice(HOTEL, 24);
+    const inv = one.invoice as Obj;
+    expect(inv).toMatchObject({ invoice_no: 'INV-0024', bill_to: 'Tanzania Coffee Board', total: 600_000, paid: 600_000, balance: 0, vat_rate: 18, tax_amount: 91_525 });
+    expect(inv.payments).toEqual([
+      { paid_on: expect.any(String), method_label: 'Simu', voided: false, amount: 600_000 },
+      { paid_on: expect.any(String), method_label: 'Taslimu', voided: true, amount: 50_000 },
+    ]);
+    expect(String(inv.share_url)).toMatch(/^https:\/\//);
+    expect((one.methods as Obj[]).map((m) => m.id)).toEqual(['cash', 'mobile_money', 'bank']);
+    await expect((await signIn(fake, CLERK)).desk.accountsInvoices(HOTEL)).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('creates a draft or an issued invoice from "bill_to", "items" and "send"; pays it once per key; voids it with a reason', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const items = [{ description: 'Ukumbi', department: 'events', quantity: 2, unit_price: 25_000 }];
+    const draft = await desk.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', items, send: false });
+    expect(draft).toMatchObject({ status: 'draft', total: 50_000 });
+    const sent = await desk.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', customer_phone: '+255754000111', items, send: true });
+    expect(sent).toMatchObject({ status: 'sent', customer_phone: '+255754000111' });
+    await expect(desk.accountsCreateInvoice(HOTEL, { bill_to: 'M', items, send: true })).rejects.toMatchObject({ status: 422 });
+    const key = newIdempotencyKey();
+    const paid = await desk.accountsPayInvoice(HOTEL, Number(sent.id), 1_500, 'cash', '', key);
+    expect(await desk.accountsPayInvoice(HOTEL, Number(sent.id), 1_500, 'cash', '', key)).toEqual(paid);
+    expect(paid).toMatchObject({ status: 'part_paid', balance: 48_500 });
+    expect(await desk.accountsSendInvoice(HOTEL, Number(draft.id))).toMatchObject({ status: 'sent' });
+    await expect(desk.accountsVoidInvoice(HOTEL, Number(draft.id), 'ab')).rejects.toMatchObject({ status: 422 });
+    expect(await desk.accountsVoidInvoice(HOTEL, Number(draft.id), 'Imekosewa')).toMatchObject({ status: 'void', balance: 0 });
+  });
+
+  it('lists unpaid bills with their totals, lateness and methods, and pays one on a date no later than today', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const ap = await desk.accountsPayables(HOTEL);
+    expect(ap.totals).toEqual({ open: 265_000 + 380_000, overdue: 265_000, due_7d: 380_000 });
+    const [late, part] = ap.bills as Obj[];
+    expect(late).toMatchObject({ id: 5, overdue_days: 3, paid_amount: 0, balance: 265_000, bill_no: 'B-118' });
+    expect(part).toMatchObject({ id: 6, overdue_days: 0, paid_amount: 100_000, bill_no: null, status_label: 'Imelipwa kiasi' });
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    await expect(desk.accountsPayBill(HOTEL, 5, 1_000, 'cash', '2999-01-01', '', newIdempotencyKey())).rejects.toMatchObject({ status: 422 });
+    expect(await desk.accountsPayBill(HOTEL, 5, 265_000, 'bank', today, 'TRX-9', newIdempotencyKey())).toMatchObject({ balance: 0 });
+    expect(((await desk.accountsPayables(HOTEL)).bills as Obj[]).map((b) => b.id)).toEqual([6]);
+  });
+
   it('keeps an approval once per key', async () => {
     const { desk } = await signIn(fake, OWNER);
     const key = newIdempotencyKey();

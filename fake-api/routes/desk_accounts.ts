@@ -92,15 +92,93 @@ interface SideSale {
   folioExtras: number;
 }
 
+type InvoiceStatus = 'draft' | 'sent' | 'part_paid' | 'paid' | 'void';
+
+const INVOICE_LABELS: Record<InvoiceStatus, string> = {
+  draft: 'Rasimu',
+  sent: 'Imetumwa',
+  part_paid: 'Imelipwa kiasi',
+  paid: 'Imelipwa',
+  void: 'Imefutwa',
+};
+
+/** The departments an invoice line is booked to. */
+const INVOICE_DEPARTMENTS: readonly { id: string; label: string }[] = [
+  { id: 'rooms', label: 'Vyumba' },
+  { id: 'fnb', label: 'Mgahawa na baa' },
+  { id: 'events', label: 'Ukumbi na mikutano' },
+];
+/** Days a customer has to pay an issued invoice. */
+const INVOICE_TERMS_DAYS = 14;
+
+interface InvoiceLine {
+  description: string;
+  department: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+interface Payment {
+  paidOn: string;
+  method: string;
+  amount: number;
+  reference: string | null;
+  voided: boolean;
+}
+
+interface Invoice {
+  id: number;
+  invoiceNo: string;
+  billTo: string;
+  customerPhone: string | null;
+  customerTin: string | null;
+  issueDate: string;
+  dueDate: string | null;
+  items: InvoiceLine[];
+  status: InvoiceStatus;
+  voidReason: string | null;
+  payments: Payment[];
+}
+
+interface Bill {
+  id: number;
+  supplier: string;
+  reference: string;
+  billNo: string | null;
+  billDate: string;
+  dueDate: string;
+  total: number;
+  payments: Payment[];
+}
+
 interface Books {
   expenses: Expense[];
-  invoices: JsonObject[];
-  bills: JsonObject[];
+  invoices: Invoice[];
+  bills: Bill[];
   sales: SideSale[];
 }
 
 function expense(id: number, category: string | null, description: string, amount: number, date: string, status: ExpenseStatus, more: Partial<Expense> = {}): Expense {
   return { id, category, description, amount, vatAmount: 0, date, status, method: null, supplier: null, recordedBy: 1, decisionNote: null, voidReason: null, receipt: null, ...more };
+}
+
+function line(description: string, department: string, quantity: number, unitPrice: number): InvoiceLine {
+  return { description, department, quantity, unitPrice };
+}
+
+function payment(paidOn: string, method: string, amount: number, voided = false): Payment {
+  return { paidOn, method, amount, reference: null, voided };
+}
+
+function invoice(id: number, billTo: string, issueDate: string, status: InvoiceStatus, items: InvoiceLine[], more: Partial<Invoice> = {}): Invoice {
+  return {
+    id, invoiceNo: `INV-${String(id).padStart(4, '0')}`, billTo, customerPhone: null, customerTin: null, issueDate,
+    dueDate: addDays(issueDate, INVOICE_TERMS_DAYS), items, status, voidReason: null, payments: [], ...more,
+  };
+}
+
+function bill(id: number, supplier: string, reference: string, billNo: string | null, billDate: string, dueDate: string, total: number, payments: Payment[] = []): Bill {
+  return { id, supplier, reference, billNo, billDate, dueDate, total, payments };
 }
 
 function seedBooks(): Map<number, Books> {
@@ -122,11 +200,16 @@ function seedBooks(): Map<number, Books> {
         expense(9, 'supplies', 'Sabuni (imerudiwa)', 18_000, day(2), 'void', { voidReason: 'Imeandikwa mara mbili' }),
       ],
       invoices: [
-        { id: 21, number: 'INV-0021', customer: 'Kilimanjaro Coffee Union', issued_on: day(3), due_on: day(17), total: 840_000, vat: 128_136, paid: 400_000, status: 'partial', payments: [] },
-        { id: 22, number: 'INV-0022', customer: 'Zawadi Tours', issued_on: day(4), due_on: day(22), total: 480_000, vat: 73_220, paid: 0, status: 'sent', payments: [] },
+        invoice(21, 'Kilimanjaro Coffee Union', day(3), 'part_paid', [line('Ukumbi siku 2', 'events', 2, 420_000)], { customerPhone: '+255754300400', dueDate: eatDate(10), payments: [payment(day(5), 'bank', 400_000)] }),
+        invoice(22, 'Zawadi Tours', day(4), 'sent', [line('Vyumba 4 usiku 2', 'rooms', 8, 60_000)], { customerPhone: '  ', dueDate: eatDate(12) }),
+        invoice(23, 'Moshi Rotary Club', day(4), 'draft', [], { dueDate: null }),
+        invoice(24, 'Tanzania Coffee Board', day(2), 'paid', [line('Chakula cha mchana', 'fnb', 40, 15_000)], { payments: [payment(day(3), 'mobile_money', 600_000), payment(day(2), 'cash', 50_000, true)] }),
+        invoice(25, 'Safari Njema Ltd', day(1), 'void', [line('Chumba', 'rooms', 1, 85_000)], { voidReason: 'Imeandikwa kwa makosa' }),
+        invoice(26, 'Umoja wa Walimu', eatDate(-40), 'sent', [line('Semina', 'events', 1, 350_000)], { dueDate: eatDate(-26) }),
       ],
       bills: [
-        { id: 5, supplier: 'Moshi Fresh Produce', number: 'B-118', due_on: day(20), total: 265_000, paid: 0, status: 'unpaid', payments: [] },
+        bill(5, 'Moshi Fresh Produce', 'Mboga za wiki', 'B-118', eatDate(-20), eatDate(-3), 265_000),
+        bill(6, 'Kibo Linen Supply', 'Mashuka 40', null, eatDate(-10), eatDate(5), 480_000, [payment(eatDate(-2), 'bank', 100_000)]),
       ],
       sales: [sale(1, { bar: 185_000, toRoom: 40_000, cityLedger: 120_000, folioExtras: 35_000 }), sale(4, { bar: 96_000 })],
     }],
@@ -138,7 +221,7 @@ function seedBooks(): Map<number, Books> {
         expense(13, 'kitchen', 'Kitchen supplies', 420, day(2), 'approved', { recordedBy: 2, vatAmount: 64 }),
       ],
       invoices: [],
-      bills: [],
+      bills: [bill(7, 'Mara Fuel', 'Dizeli', 'MF-22', eatDate(-5), eatDate(10), 1_200)],
       sales: [sale(2, { bar: 310, refunds: 120 })],
     }],
   ]);
@@ -204,17 +287,17 @@ function monthFigures(propertyId: number, r: Range) {
   const cityLedger = sum(sales, (s) => s.cityLedger);
   const refunds = sum(sales, (s) => s.refunds);
   const fnbGross = sum(sales, (s) => s.bar) + posSalesBetween(propertyId, r.from, r.to);
-  const invoices = b.invoices.filter((i) => i.status !== 'void' && within(r, i.issued_on));
+  const invoices = b.invoices.filter((i) => i.status !== 'void' && i.status !== 'draft' && within(r, i.issueDate));
   const registered = VAT_REGISTERED.has(propertyId);
   const roomSales = tesdra + walkIn + cityLedger - refunds;
   return {
     registered, stays, approved, tesdra, walkIn, cityLedger, refunds, fnbGross,
     toRoom: sum(sales, (s) => s.toRoom),
     folioExtras: sum(sales, (s) => s.folioExtras),
-    invoiceGross: sum(invoices, (i) => num(i.total)),
+    invoiceGross: sum(invoices, invoiceTotal),
     roomsVat: vatInside(Math.max(0, roomSales)),
     fnbVat: vatInside(fnbGross),
-    invoiceVat: sum(invoices, (i) => num(i.vat)),
+    invoiceVat: sum(invoices, (i) => invoiceTax(propertyId, i)),
     pending: b.expenses.filter((e) => e.status === 'pending' && within(r, e.date)).length,
   };
 }
@@ -296,35 +379,125 @@ function vatPosition(propertyId: number, r: Range): JsonObject {
 
 // ---- invoices, bills and expenses
 
-function invoiceFor(ctx: Ctx, a: Access): JsonObject | null {
-  return state.of(a.propertyId).invoices.find((i) => i.id === Math.trunc(num(ctx.params.id))) ?? null;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+const paidOf = (payments: readonly Payment[]) => sum(payments.filter((p) => !p.voided), (p) => p.amount);
+const invoiceTotal = (i: Invoice) => sum(i.items, (l) => l.quantity * l.unitPrice);
+const invoiceTax = (propertyId: number, i: Invoice) => (VAT_REGISTERED.has(propertyId) ? vatInside(invoiceTotal(i)) : 0);
+const invoiceBalance = (i: Invoice) => (i.status === 'void' ? 0 : Math.max(0, invoiceTotal(i) - paidOf(i.payments)));
+const invoiceOverdue = (i: Invoice) => (i.status === 'sent' || i.status === 'part_paid') && i.dueDate !== null && i.dueDate < eatDate() && invoiceBalance(i) > 0;
+const methodLabel = (id: string) => METHODS.find((m) => m.id === id)?.label ?? id;
+/** Methods an invoice or a bill may be paid with: the platform's wallet pays neither. */
+const payMethods = () => METHODS.filter((m) => m.id !== 'wallet').map((m) => ({ ...m }));
+
+function invoiceRow(i: Invoice): JsonObject {
+  return {
+    id: i.id, bill_to: i.billTo, invoice_no: i.invoiceNo, issue_date: i.issueDate, overdue: invoiceOverdue(i),
+    status: i.status, status_label: INVOICE_LABELS[i.status], total: invoiceTotal(i), balance: invoiceBalance(i),
+  };
+}
+
+function invoiceJson(a: Access, i: Invoice): JsonObject {
+  return {
+    ...invoiceRow(i),
+    due_date: i.dueDate,
+    items: i.items.map((l) => ({ description: l.description, department: l.department, quantity: l.quantity, unit_price: l.unitPrice, total: l.quantity * l.unitPrice })),
+    tax_amount: invoiceTax(a.propertyId, i),
+    vat_rate: VAT_RATE_PCT,
+    paid: paidOf(i.payments),
+    payments: i.payments.map((p) => ({ paid_on: p.paidOn, method_label: methodLabel(p.method), voided: p.voided, amount: p.amount })),
+    share_url: `https://tesdra.co.tz/i/${i.invoiceNo.toLowerCase()}-${(i.id * 7919).toString(36)}`,
+    customer_phone: i.customerPhone,
+    void_reason: i.voidReason,
+  };
+}
+
+function invoiceList(a: Access): JsonObject {
+  const list = state.of(a.propertyId).invoices;
+  const issued = list.filter((i) => i.status !== 'draft' && i.status !== 'void');
+  return {
+    totals: { outstanding: sum(issued, invoiceBalance), overdue: sum(issued.filter(invoiceOverdue), invoiceBalance) },
+    invoices: list.map(invoiceRow),
+    departments: INVOICE_DEPARTMENTS.map((d) => ({ ...d })),
+    vat: { registered: VAT_REGISTERED.has(a.propertyId), rate: VAT_RATE_PCT },
+  };
 }
 
 const NO_INVOICE = (): Reply => fail(404, 'Ankara haipo.', 'invoice_not_found');
 
+function invoiceFor(ctx: Ctx, a: Access): Invoice | null {
+  return state.of(a.propertyId).invoices.find((i) => i.id === Math.trunc(num(ctx.params.id))) ?? null;
+}
+
+function createInvoice(ctx: Ctx, a: Access): Reply {
+  const billTo = str(ctx.body.bill_to ?? '').trim();
+  const raw = Array.isArray(ctx.body.items) ? ctx.body.items : [];
+  const items: InvoiceLine[] = [];
+  for (const item of raw) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return fail(422, 'Mstari si sahihi.', 'invalid_item');
+    const { description, department, quantity, unit_price: price } = item;
+    if (typeof quantity !== 'number' || typeof price !== 'number' || !(quantity > 0) || price < 0) return fail(422, 'Idadi au bei si sahihi.', 'invalid_item');
+    if (!INVOICE_DEPARTMENTS.some((d) => d.id === department)) return fail(422, 'Idara haijulikani.', 'invalid_department');
+    items.push(line(str(description ?? '').trim(), str(department ?? ''), quantity, price));
+  }
+  if (billTo.length < 2 || items.length === 0 || items.some((l) => l.description === '')) return fail(422, 'Andika mteja na angalau mstari mmoja.', 'invoice_incomplete');
+  if (typeof ctx.body.send !== 'boolean') return fail(422, 'Chagua rasimu au kutoa.', 'invalid_send');
+  const text = (k: string) => str(ctx.body[k] ?? '').trim() || null;
+  const i = invoice(state.id(), billTo, eatDate(), ctx.body.send ? 'sent' : 'draft', items, { customerPhone: text('customer_phone'), customerTin: text('customer_tin') });
+  state.of(a.propertyId).invoices.unshift(i);
+  return ok({ invoice: invoiceJson(a, i) });
+}
+
 function payInvoice(ctx: Ctx, a: Access): Reply {
   const inv = invoiceFor(ctx, a);
   if (!inv) return NO_INVOICE();
-  if (inv.status === 'void') return fail(409, 'Ankara imefutwa.', 'invoice_void');
+  if (inv.status === 'void' || inv.status === 'paid') return fail(409, 'Ankara hii haipokei malipo.', 'invoice_closed');
   const amount = ctx.body.amount;
   if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (amount > num(inv.total) - num(inv.paid)) return fail(422, 'Kiasi kinazidi deni.', 'amount_exceeds_balance');
-  inv.paid = num(inv.paid) + amount;
-  inv.status = num(inv.paid) >= num(inv.total) ? 'paid' : 'partial';
-  (inv.payments as Json[]).push({ amount, method: str(ctx.body.method), reference: ctx.body.reference ?? null, paid_on: eatDate() });
-  return ok({ invoice: inv });
+  if (amount > invoiceBalance(inv) + 0.005) return fail(422, 'Kiasi kinazidi salio.', 'amount_exceeds_balance');
+  const method = str(ctx.body.method ?? '');
+  if (!payMethods().some((m) => m.id === method)) return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  inv.payments.unshift({ paidOn: eatDate(), method, amount, reference: typeof ctx.body.reference === 'string' ? ctx.body.reference : null, voided: false });
+  inv.status = invoiceBalance(inv) <= 0.005 ? 'paid' : 'part_paid';
+  return ok({ invoice: invoiceJson(a, inv) });
+}
+
+function billJson(b: Bill): JsonObject {
+  const paid = paidOf(b.payments);
+  const late = Math.max(0, Math.round((Date.parse(`${eatDate()}T00:00:00Z`) - Date.parse(`${b.dueDate}T00:00:00Z`)) / DAY_MS));
+  return {
+    id: b.id, supplier: b.supplier, reference: b.reference, bill_no: b.billNo, bill_date: b.billDate, due_date: b.dueDate,
+    overdue_days: late, status_label: paid > 0 ? 'Imelipwa kiasi' : 'Haijalipwa', paid_amount: paid, balance: b.total - paid, total: b.total,
+  };
+}
+
+function payables(a: Access): JsonObject {
+  const open = state.of(a.propertyId).bills.filter((b) => b.total - paidOf(b.payments) > 0);
+  const balance = (b: Bill) => b.total - paidOf(b.payments);
+  const today = eatDate();
+  return {
+    totals: { open: sum(open, balance), overdue: sum(open.filter((b) => b.dueDate < today), balance), due_7d: sum(open.filter((b) => b.dueDate >= today && b.dueDate <= addDays(today, 7)), balance) },
+    bills: open.map(billJson),
+    methods: payMethods(),
+  };
 }
 
 function payBill(ctx: Ctx, a: Access): Reply {
-  const bill = state.of(a.propertyId).bills.find((b) => b.id === Math.trunc(num(ctx.params.id)));
-  if (!bill) return fail(404, 'Bili haipo.', 'bill_not_found');
+  const b = state.of(a.propertyId).bills.find((x) => x.id === Math.trunc(num(ctx.params.id)));
+  if (!b) return fail(404, 'Bili haipo.', 'bill_not_found');
   const amount = ctx.body.amount;
   if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(str(ctx.body.paid_on ?? ''))) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
-  bill.paid = num(bill.paid) + amount;
-  bill.status = num(bill.paid) >= num(bill.total) ? 'paid' : 'partial';
-  (bill.payments as Json[]).push({ amount, method: str(ctx.body.method), paid_on: str(ctx.body.paid_on), reference: ctx.body.reference ?? null });
-  return ok({ bill });
+  if (amount > b.total - paidOf(b.payments) + 0.005) return fail(422, 'Kiasi kinazidi salio.', 'amount_exceeds_balance');
+  const paidOn = str(ctx.body.paid_on ?? '');
+  if (!DAY_TEXT.test(paidOn) || paidOn > eatDate()) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
+  const method = str(ctx.body.method ?? '');
+  if (!payMethods().some((m) => m.id === method)) return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  b.payments.unshift({ paidOn, method, amount, reference: typeof ctx.body.reference === 'string' ? ctx.body.reference : null, voided: false });
+  return ok({ bill: billJson(b) });
 }
 
 /** Managing the book is the manage-team right; nobody decides an expense they recorded themselves. */
@@ -456,39 +629,35 @@ export const deskAccountsModule: FakeModule = {
       return e.receipt === null ? fail(404, 'Risiti haipo.', 'receipt_not_found') : receiptReply(e);
     }));
 
-    router.on('GET', '/desk/accounts/invoices', reports((_, a) => ok({ invoices: state.of(a.propertyId).invoices })));
-    router.on('GET', '/desk/accounts/invoices/:id', reports((ctx, a) => {
+    const team = (handler: (ctx: Ctx, a: Access) => Reply) => needs('team', handler);
+    router.on('GET', '/desk/accounts/invoices', team((_, a) => ok(invoiceList(a))));
+    router.on('GET', '/desk/accounts/invoices/:id', team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
-      return inv ? ok({ invoice: inv, share_url: `https://tesdra.co.tz/invoices/${str(inv.number)}` }) : NO_INVOICE();
+      return inv ? ok({ invoice: invoiceJson(a, inv), methods: payMethods() }) : NO_INVOICE();
     }));
-    router.on('POST', '/desk/accounts/invoices', reports((ctx, a) => {
-      const customer = str(ctx.body.customer ?? '').trim();
-      if (customer === '') return fail(422, 'Andika mteja.', 'customer_required', { errors: { customer: ['Mteja anahitajika.'] } });
-      const lines = Array.isArray(ctx.body.lines) ? ctx.body.lines : [];
-      const total = lines.reduce<number>((s, l) => s + (l && typeof l === 'object' && !Array.isArray(l) ? num(l.amount) : 0), 0);
-      const id = state.id();
-      const invoice: JsonObject = { id, number: `INV-${String(id).padStart(4, '0')}`, customer, issued_on: eatDate(), due_on: str(ctx.body.due_on ?? eatDate(14)), total, vat: vatInside(total), paid: 0, status: 'draft', lines, payments: [] };
-      state.of(a.propertyId).invoices.unshift(invoice);
-      return ok({ invoice });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/void', reports((ctx, a) => {
+    router.on('POST', '/desk/accounts/invoices', team(createInvoice));
+    router.on('POST', '/desk/accounts/invoices/:id/void', team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
       if (!inv) return NO_INVOICE();
-      if (num(inv.paid) > 0) return fail(409, 'Ankara ina malipo.', 'invoice_paid');
+      if (inv.status === 'void') return fail(409, 'Ankara imeshafutwa.', 'invoice_void');
+      const reason = str(ctx.body.reason ?? '').trim();
+      if (reason.length < 3) return fail(422, 'Andika sababu.', 'reason_required');
       inv.status = 'void';
-      return ok({ invoice: inv });
+      inv.voidReason = reason;
+      return ok({ invoice: invoiceJson(a, inv) });
     }));
-    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => reports(payInvoice)(ctx)));
-    router.on('POST', '/desk/accounts/invoices/:id/send', reports((ctx, a) => {
+    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => team(payInvoice)(ctx)));
+    router.on('POST', '/desk/accounts/invoices/:id/send', team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
       if (!inv) return NO_INVOICE();
-      if (inv.status === 'draft') inv.status = 'sent';
-      return ok({ invoice: inv, message: 'Ankara imetumwa.' });
+      if (inv.status !== 'draft') return fail(409, 'Ankara imeshatolewa.', 'invoice_issued');
+      if (invoiceTotal(inv) <= 0) return fail(422, 'Ankara haina kiasi.', 'invoice_empty');
+      inv.status = 'sent';
+      inv.issueDate = eatDate();
+      inv.dueDate = addDays(inv.issueDate, INVOICE_TERMS_DAYS);
+      return ok({ invoice: invoiceJson(a, inv), message: 'Ankara imetolewa.' });
     }));
-    router.on('GET', '/desk/accounts/payables', reports((_, a) => {
-      const bills = state.of(a.propertyId).bills;
-      return ok({ bills, total_due: bills.reduce((s, b) => s + num(b.total) - num(b.paid), 0) });
-    }));
-    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => reports(payBill)(ctx)));
+    router.on('GET', '/desk/accounts/payables', team((_, a) => ok(payables(a))));
+    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => team(payBill)(ctx)));
   },
 };
