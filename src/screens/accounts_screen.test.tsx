@@ -282,16 +282,23 @@ describe('the accounting screen', () => {
     expect(screen.getAllByTestId('accounts-loading')).toHaveLength(2);
   });
 
-  it('keeps VAT selected across a change of month and loads the month before; the result page is not mounted', async () => {
+  it('keeps VAT selected across a change of month and loads the month before; the invoices beside it do not load again', async () => {
     await open({}, 'vat');
-    expect(held.map((h) => h.path)).toEqual(['/desk/accounts/vat?property_id=1&from=2026-02-01&to=2026-02-28']);
-    await held[0].answer({ net: 5 });
+    // Its neighbours, the invoices and the supplier bills, are mounted and load once; the result page is not mounted.
+    expect(held.map((h) => h.path)).toEqual([
+      '/desk/accounts/invoices?property_id=1',
+      '/desk/accounts/vat?property_id=1&from=2026-02-01&to=2026-02-28',
+      '/desk/accounts/payables?property_id=1',
+    ]);
+    await pending('/desk/accounts/vat')[0].answer({ net: 5 });
     fireEvent.click(screen.getByTestId('accounts-month-back'));
     await idle();
     expect(screen.getByTestId('accounts-month-label').textContent).toBe('Januari 2026');
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('VAT');
     expect(held.map((h) => h.path)).toEqual([
+      '/desk/accounts/invoices?property_id=1',
       '/desk/accounts/vat?property_id=1&from=2026-02-01&to=2026-02-28',
+      '/desk/accounts/payables?property_id=1',
       '/desk/accounts/vat?property_id=1&from=2026-01-01&to=2026-01-31',
     ]);
   });

@@ -28,6 +28,7 @@ import { FAB_EDGE_MARGIN, fabClearance } from '../ui/fab_clearance';
 import { TabPager } from '../ui/tab_pager';
 import { tokenForImage } from '../widgets/cached_image';
 import { DeskNote, snack } from '../widgets/desk_actions';
+import { invoiceShareText, shareLinkSheet } from '../widgets/share_link';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useTabLoads } from './accounts_loads';
 import './accounts_screen.css';
@@ -38,7 +39,6 @@ const C = DeskColors;
 export const TAB_BAR_SCROLLS_FROM = 4;
 const LINE_INDENT = 12;
 const MINUS = '\u2212';
-const NOT_BUILT_TEXT = 'Sehemu hii bado haijajengwa.';
 const LOCK_TEXT = 'Huna ruhusa ya uhasibu — mwombe mmiliki au meneja.';
 
 const icon = (name: string, ...paths: string[]): IconData => ({ name, paths });
@@ -861,14 +861,610 @@ function ExpensesTab({ s }: { s: AccountsContext }) {
   );
 }
 
-// ---------------------------------------------------------------- tabs still to come
+// ---------------------------------------------------------------- typed and prefilled amounts
 
-function NotBuiltTab({ label }: { label: string }) {
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.\d*|\.\d+)$/;
+
+/** A text read as an integer, else as a decimal number; null when it is neither. */
+export function readNumber(text: string): number | null {
+  const clean = text.trim();
+  if (INTEGER_TEXT.test(clean)) return parseInt(clean, 10);
+  if (DECIMAL_TEXT.test(clean)) return parseFloat(clean);
+  return null;
+}
+
+/** A typed amount: every "," removed, then read as an integer or a decimal number. */
+export const readAmount = (text: string) => readNumber(typedAmount(text));
+
+/** An amount from the server as a field's first text: rounded half away from zero, without separators. */
+export function prefill(value: unknown): string {
+  const n = asDouble(value);
+  const whole = Math.sign(n) * Math.round(Math.abs(n));
+  return String(whole === 0 ? 0 : whole);
+}
+
+/** The chip row of the payment methods offered; the chosen id may match none. */
+function MethodChips({ methods, chosen, onChoose, testId }: { methods: readonly PaymentMethod[]; chosen: string; onChoose: (id: string) => void; testId: string }) {
   return (
-    <div className="accounts-state" data-testid="accounts-not-built">
-      <EmptyState icon={Icons.infoOutline} title={label} message={t(NOT_BUILT_TEXT)} />
+    <div className="accounts-chips" role="group" aria-label={t('Njia ya malipo')}>
+      {methods.map((m) => <DeskChip key={m.id} label={t(m.label)} selected={m.id === chosen} onTap={() => onChoose(m.id)} testId={`${testId}-${m.id}`} />)}
     </div>
   );
+}
+
+// ---------------------------------------------------------------- customer invoices
+
+export interface InvoiceActions {
+  readonly issue: boolean;
+  readonly pay: boolean;
+  readonly void: boolean;
+  readonly share: boolean;
+}
+
+/** What the invoice screen offers in its state. */
+export function invoiceActions(inv: JsonMap): InvoiceActions {
+  const status = readText(inv.status);
+  const total = asDouble(inv.total);
+  const balance = asDouble(inv.balance);
+  const share = _shareUrl(inv) !== null;
+  if (status === 'draft') return { issue: true, pay: total > 0, void: true, share };
+  if (status === 'paid') return { issue: false, pay: false, void: true, share };
+  if (status === 'void') return { issue: false, pay: false, void: false, share };
+  return { issue: false, pay: total > 0 && balance > 0, void: true, share };
+}
+
+/** The customer's link to the invoice: only an address that begins with "http". */
+export function _shareUrl(inv: JsonMap): string | null {
+  const url = readText(inv.share_url);
+  return url.startsWith('http') ? url : null;
+}
+
+/** A listed invoice's pill: overdue first, else its state's tone. */
+export function invoicePill(inv: JsonMap): { label: string; tone: PillTone } {
+  if (exactlyTrue(inv.overdue)) return { label: t('Imepita muda'), tone: 'danger' };
+  const status = readText(inv.status);
+  const tone: PillTone = status === 'paid' ? 'success' : status === 'part_paid' ? 'warning' : status === 'sent' ? 'brand' : 'neutral';
+  return { label: readText(inv.status_label), tone };
+}
+
+/** "Salio {b}" shows only for a part paid: a balance above 0 and below the total. */
+export function showsBalance(inv: JsonMap): boolean {
+  const balance = asDouble(inv.balance);
+  return balance > 0 && balance < asDouble(inv.total);
+}
+
+/** The amount the share message carries: the balance when above 0, else the total. */
+export function shareAmount(inv: JsonMap): unknown {
+  return inv.balance !== null && inv.balance !== undefined && asDouble(inv.balance) > 0 ? inv.balance : inv.total;
+}
+
+export interface InvoiceLineInput {
+  description: string;
+  quantity: string;
+  price: string;
+  department: string;
+}
+
+const DEFAULT_DEPARTMENT = 'rooms';
+const newLine = (): InvoiceLineInput => ({ description: '', quantity: '1', price: '', department: DEFAULT_DEPARTMENT });
+
+/** A line's quantity as sent: an integer, else a decimal number, else 1. */
+const sentQuantity = (l: InvoiceLineInput) => readNumber(l.quantity) ?? 1;
+/** A line's price as sent: commas removed, an integer, else a decimal number, else 0. */
+const sentPrice = (l: InvoiceLineInput) => readAmount(l.price) ?? 0;
+
+/** The line objects sent, in the form's order; lines without a description are left out. */
+export function invoiceItems(lines: readonly InvoiceLineInput[]): JsonMap[] {
+  return lines
+    .filter((l) => l.description.trim() !== '')
+    .map((l) => ({ description: l.description.trim(), department: l.department, quantity: sentQuantity(l), unit_price: sentPrice(l) }));
+}
+
+/** The form's total: of the lines that will be sent, each as it will be sent. */
+export function _total(lines: readonly InvoiceLineInput[]): number {
+  return invoiceItems(lines).reduce((s, item) => s + (item.quantity as number) * (item.unit_price as number), 0);
+}
+
+/** The new invoice's fields, in their order; a customer or lines that will not do are refused with the snack's text. */
+export function invoiceBody(customer: string, phone: string, tin: string, lines: readonly InvoiceLineInput[], send: boolean): JsonMap | null {
+  const items = invoiceItems(lines);
+  const billTo = customer.trim();
+  if (billTo.length < 2 || items.length === 0) return null;
+  const body: JsonMap = { bill_to: billTo };
+  if (phone.trim() !== '') body.customer_phone = phone.trim();
+  if (tin.trim() !== '') body.customer_tin = tin.trim();
+  body.items = items;
+  body.send = send;
+  return body;
+}
+
+function InvoicesTab({ s }: { s: AccountsContext }) {
+  const ctx = useRouteContext();
+  const alive = useAlive();
+  const media = useDeskMedia();
+  const loads = useTabLoads(() => s.desk.accountsInvoices(s._pid));
+
+  const _open = async (id: number) => {
+    await ctx.navigator.push({ name: 'accounts_invoice', build: () => <InvoiceScreen s={s} invoiceId={id} /> });
+    if (alive()) await loads.load();
+  };
+
+  const _create = async () => {
+    const answer = loads.answer;
+    if (answer === null) return;
+    const departments = _maps(answer.departments);
+    const vat = section(answer, 'vat');
+    const id = await ctx.navigator.push<number>({ name: 'accounts_invoice_new', build: () => <InvoiceForm s={s} departments={departments} vat={vat} /> });
+    if (typeof id === 'number' && alive()) await _open(id);
+  };
+
+  return (
+    <div className="accounts-fab-host">
+      <div className="accounts-fab-scroll">
+        {loads.shell((answer) => {
+          const totals = section(answer, 'totals');
+          const invoices = _maps(answer.invoices);
+          return (
+            <div className="accounts-body" data-testid="accounts-invoices" style={{ paddingBottom: fabClearance(media) }}>
+              <DeskCard padding={16} testId="invoices-summary">
+                <div className="accounts-totals">
+                  <div>
+                    <div style={DeskText.text(12.5, { color: C.slate })}>{t('Zinazodaiwa')}</div>
+                    <div data-testid="invoices-outstanding" style={{ marginTop: 4, ...DeskText.heading(22, { color: C.ink }) }}>{s.money(totals.outstanding)}</div>
+                  </div>
+                  {asDouble(totals.overdue) > 0 ? (
+                    <div className="accounts-totals-side" data-testid="invoices-overdue">
+                      <div style={DeskText.text(12.5, { color: C.slate })}>{t('Zimepita muda')}</div>
+                      <div style={{ marginTop: 4, ...DeskText.text(15, { color: C.errorRed, weight: FontWeight.w800 }) }}>{s.money(totals.overdue)}</div>
+                    </div>
+                  ) : null}
+                </div>
+              </DeskCard>
+              {invoices.length === 0 ? (
+                <EmptyState icon={Icons.receipt} title={t('Hakuna ankara bado')} />
+              ) : (
+                <div className="accounts-list">
+                  {invoices.map((inv, i) => {
+                    const pill = invoicePill(inv);
+                    return (
+                      <DeskCard key={`${readText(inv.id)}-${i}`} padding={14} onTap={() => void _open(asInt(inv.id))} testId="invoice-card">
+                        <div className="accounts-tile">
+                          <div className="accounts-tile-main">
+                            <div className="desk-one-line" style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w800 })}>{readText(inv.bill_to)}</div>
+                            <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{`${readText(inv.invoice_no)} · ${readText(inv.issue_date)}`}</div>
+                            <div className="accounts-tile-pill"><Pill label={pill.label} tone={pill.tone} size={11} /></div>
+                          </div>
+                          <div className="accounts-tile-side">
+                            <div style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w800 })}>{s.money(inv.total)}</div>
+                            {showsBalance(inv) ? <div data-testid="invoice-balance" style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{t('Salio {b}', { b: s.money(inv.balance) })}</div> : null}
+                          </div>
+                        </div>
+                      </DeskCard>
+                    );
+                  })}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div className="accounts-fab" style={{ bottom: media.paddingBottom + FAB_EDGE_MARGIN }}>
+        <FloatingActionButton icon={Icons.add} label={t('Ankara mpya')} disabled={loads.answer === null} onPressed={() => void _create()} testId="invoices-new" />
+      </div>
+    </div>
+  );
+}
+
+/** The typed payment: an amount that reads (any, 0 too), a method, a reference. */
+interface PaymentInput {
+  amount: number;
+  method: string;
+  reference: string;
+}
+
+function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, allowZero, earliest, submit }: {
+  title: string;
+  subtitle?: string;
+  start: string;
+  methods: readonly PaymentMethod[];
+  method: string;
+  submitLabel: string;
+  /** The invoice sends 0 as typed; a bill needs more than 0. */
+  allowZero: boolean;
+  /** With a date row: the first day the picker offers. */
+  earliest?: string;
+  submit: (p: PaymentInput & { paidOn: string }) => Promise<unknown>;
+}) {
+  const ctx = useRouteContext<boolean>();
+  const alive = useAlive();
+  const [amount, setAmount] = useState(start);
+  const [chosen, setChosen] = useState(method);
+  const [reference, setReference] = useState('');
+  const [paidOn, setPaidOn] = useState(eatToday);
+  const read = readAmount(amount);
+  const usable = read !== null && (allowZero || read > 0);
+  const chooseDate = async () => {
+    if (earliest === undefined) return;
+    const first = earliest < paidOn ? earliest : paidOn;
+    const picked = await showDeskDatePicker(ctx, { firstDate: pickerDay(first), lastDate: pickerDay(eatToday()), initialDate: pickerDay(paidOn) });
+    if (picked !== undefined && alive()) setPaidOn(pickedDay(picked));
+  };
+  return (
+    <div className="accounts-sheet accounts-form" data-testid="payment-sheet">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{title}</h2>
+      {subtitle !== undefined ? <div style={DeskText.text(13.5, { color: C.slate })}>{subtitle}</div> : null}
+      <DeskTextField label={t('Kiasi')} value={amount} onChanged={setAmount} inputMode="decimal" testId="payment-amount" />
+      <MethodChips methods={methods} chosen={chosen} onChoose={setChosen} testId="payment-method" />
+      {earliest !== undefined ? (
+        <button type="button" className="accounts-date-row" data-testid="payment-date" onClick={() => void chooseDate()}>
+          <Icon icon={Icons.calendar} size={20} color={C.brandIndigo} />
+          <span className="accounts-date-text">
+            <span style={DeskText.text(15, { color: C.ink, weight: FontWeight.w700 })}>{paidOn}</span>
+            <span style={DeskText.text(12, { color: C.slate })}>{t('Tarehe ya malipo')}</span>
+          </span>
+        </button>
+      ) : null}
+      <DeskTextField label={t('Kumbukumbu (hiari)')} value={reference} onChanged={setReference} maxLength={earliest !== undefined ? BILL_REFERENCE_MAX : undefined} testId="payment-reference" />
+      <SheetSubmitButton label={submitLabel} onSubmit={usable ? () => submit({ amount: read, method: chosen, reference: reference.trim(), paidOn }) : undefined} testId="payment-save" />
+    </div>
+  );
+}
+
+const BILL_REFERENCE_MAX = 80;
+
+function VoidInvoiceDialog({ dialog, action }: { dialog: RouteContext<boolean>; action: (reason: string) => Promise<unknown> }) {
+  const [text, setText] = useState('');
+  return (
+    <div className="accounts-dialog" data-testid="void-invoice">
+      <h2 style={{ margin: 0, ...DeskText.heading(17, { color: C.ink }) }}>{t('Futa ankara')}</h2>
+      <DeskTextField label={t('Sababu (itabaki kwenye kumbukumbu)')} value={text} onChanged={setText} autoFocus maxLength={REASON_MAX_LENGTH} testId="void-reason" />
+      <SheetSubmitButton label={t('Futa')} onSubmit={() => action(checkedReason(text))} style={{ background: C.errorRed }} testId="void-save" />
+      <TextButton onPressed={() => dialog.close(false)} testId="void-cancel">{t('Ghairi')}</TextButton>
+    </div>
+  );
+}
+
+function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number }) {
+  const ctx = useRouteContext();
+  const alive = useAlive();
+  const loads = useTabLoads(() => s.desk.accountsInvoice(s._pid, invoiceId));
+  const [busy, setBusy] = useState(false);
+  const _inv = section(loads.answer, 'invoice');
+  const no = readText(_inv.invoice_no);
+
+  // An action's answer replaces the shown invoice; an answer without one brings the invoice again.
+  const _showInvoice = async (invoice: JsonMap, text: string) => {
+    if (!alive()) return;
+    if (Object.keys(invoice).length === 0) {
+      snack(ctx, text);
+      await loads.load();
+      return;
+    }
+    loads.replace({ ...(loads.answer ?? {}), invoice });
+    snack(ctx, text);
+  };
+
+  const _run = async (action: () => Promise<JsonMap>, success: string) => {
+    setBusy(true);
+    try {
+      const invoice = await action();
+      await _showInvoice(invoice, success);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) snack(ctx, e.message, { error: true });
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const _send = () => _run(() => s.desk.accountsSendInvoice(s._pid, invoiceId), t('Ankara imetolewa.'));
+
+  const _pay = async () => {
+    const inv = _inv;
+    const methods = paymentMethods(loads.answer ?? {}, { withWallet: true });
+    // One key for this sheet: a second try of the same payment is the same write.
+    const key = newIdempotencyKey();
+    const holder: { invoice: JsonMap | null } = { invoice: null };
+    const start = prefill(readText(inv.status) === 'draft' ? inv.total : inv.balance);
+    const done = await showDeskSheet<boolean>(
+      () => (
+        <PaymentSheet
+          title={t('Rekodi malipo')}
+          start={start}
+          methods={methods}
+          method="cash"
+          submitLabel={t('Hifadhi')}
+          allowZero
+          submit={async (p) => {
+            holder.invoice = await s.desk.accountsPayInvoice(s._pid, invoiceId, p.amount, p.method, p.reference, key);
+          }}
+        />
+      ),
+      ctx,
+      { showDragHandle: true },
+    );
+    if (done === true && holder.invoice !== null) await _showInvoice(holder.invoice, t('Malipo yamerekodiwa.'));
+  };
+
+  const _void = async () => {
+    const holder: { invoice: JsonMap | null } = { invoice: null };
+    const done = await showDialog<boolean>(ctx, (d) => (
+      <VoidInvoiceDialog dialog={d} action={async (reason) => {
+        holder.invoice = await s.desk.accountsVoidInvoice(s._pid, invoiceId, reason);
+      }} />
+    ), { name: 'void_invoice' });
+    if (done === true && holder.invoice !== null) await _showInvoice(holder.invoice, t('Ankara imefutwa.'));
+  };
+
+  const _share = async () => {
+    const url = _shareUrl(_inv);
+    if (url === null) return;
+    const phone = readText(_inv.customer_phone).trim();
+    const message = invoiceShareText(s.money(shareAmount(_inv)), no, s.property.name, url);
+    await shareLinkSheet(ctx, message, phone === '' ? null : phone, t('Shiriki ankara {no}', { no }), url);
+  };
+
+  const shareLink = _shareUrl(_inv);
+  return (
+    <div className="accounts-page" data-testid="invoice-screen">
+      <DeskAppBar
+        title={no !== '' ? no : t('Ankara')}
+        leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="invoice-back" />}
+        actions={
+          <>
+            {shareLink !== null ? <IconButton icon={Icons.share} tooltip={t('Shiriki ankara')} color={C.white} onPressed={() => void _share()} testId="invoice-share-icon" /> : null}
+            <HelpButton screen="invoice" />
+          </>
+        }
+      />
+      <div className="accounts-fab-scroll">
+        {loads.shell((answer) => {
+          const inv = section(answer, 'invoice');
+          const acts = invoiceActions(inv);
+          const due = inv.due_date === null || inv.due_date === undefined ? null : readText(inv.due_date);
+          const rows: AmountRow[] = _maps(inv.items).map((item) => ({ label: `${readText(item.description)} × ${readText(item.quantity)}`, value: s.money(item.total) }));
+          rows.push('divider');
+          if (asDouble(inv.tax_amount) > 0) rows.push({ label: t('VAT {r}% (ndani ya bei)', { r: readText(inv.vat_rate) }), value: s.money(inv.tax_amount) });
+          rows.push(
+            { label: t('Jumla'), value: s.money(inv.total), bold: true },
+            { label: t('Imelipwa'), value: s.money(inv.paid) },
+            { label: t('Salio'), value: s.money(inv.balance), bold: true, color: asDouble(inv.balance) > 0 ? C.errorRed : undefined },
+          );
+          const payments = _maps(inv.payments);
+          const status = readText(inv.status);
+          const note = shareLink !== null
+            ? t('Mteja anafungua kiungo bila kuingia — anaweza kuchapisha au kuhifadhi PDF.')
+            : status === 'draft' ? t('Toa ankara kwanza ndipo uishiriki.') : t('Kuchapisha ankara: {host} → Uhasibu → Ankara.', { host: webPmsHost() });
+          return (
+            <div className="accounts-body" data-testid="invoice-body">
+              <DeskCard padding={16} testId="invoice-head">
+                <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{readText(inv.bill_to)}</h2>
+                <div style={{ marginTop: 6, ...DeskText.text(13, { color: C.slate }) }}>
+                  {due !== null ? `${readText(inv.issue_date)} · ${t('Mwisho')} ${due}` : readText(inv.issue_date)}
+                </div>
+                <div className="accounts-tile-pill" data-testid="invoice-pill">
+                  {exactlyTrue(inv.overdue) ? <Pill label={t('Imepita muda')} tone="danger" size={11} /> : <Pill label={readText(inv.status_label)} tone="brand" size={11} />}
+                </div>
+              </DeskCard>
+              <SectionLabel text={t('Mistari').toUpperCase()} />
+              <AmountCard rows={rows} testId="invoice-lines" />
+              <SectionLabel text={t('Malipo').toUpperCase()} />
+              <DeskCard padding={14} testId="invoice-payments">
+                {payments.length === 0 ? (
+                  <div style={DeskText.text(13.5, { color: C.slate })}>{t('Hakuna malipo bado.')}</div>
+                ) : (
+                  payments.map((p, i) => {
+                    const voided = exactlyTrue(p.voided);
+                    const label = [readText(p.paid_on), readText(p.method_label), ...(voided ? [t('imefutwa')] : [])].join(' · ');
+                    return <div key={i}>{_line({ label, value: s.money(p.amount), color: voided ? C.lightSlate : undefined })}</div>;
+                  })
+                )}
+              </DeskCard>
+              <div className="accounts-sheet-actions">
+                {acts.issue ? <FilledButton expand disabled={busy} onPressed={() => void _send()} testId="invoice-issue">{t('Toa ankara')}</FilledButton> : null}
+                {acts.pay ? <FilledButton expand icon={Icons.payments} disabled={busy} onPressed={() => void _pay()} testId="invoice-pay">{t('Rekodi malipo')}</FilledButton> : null}
+                {acts.share ? <OutlinedButton expand icon={Icons.share} onPressed={() => void _share()} testId="invoice-share">{t('Shiriki / chapisha ankara')}</OutlinedButton> : null}
+                {acts.void ? <TextButton style={{ foreground: C.errorRed }} disabled={busy} onPressed={() => void _void()} testId="invoice-void">{t('Futa ankara')}</TextButton> : null}
+              </div>
+              <div className="accounts-note" data-testid="invoice-note" style={DeskText.text(12.5, { color: C.slate, height: 1.45 })}>{note}</div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments: readonly JsonMap[]; vat: JsonMap }) {
+  const ctx = useRouteContext<number>();
+  const alive = useAlive();
+  const [customer, setCustomer] = useState('');
+  const [phone, setPhone] = useState('');
+  const [tin, setTin] = useState('');
+  // The form opens with one line.
+  const [lines, setLines] = useState<InvoiceLineInput[]>(() => [newLine()]);
+  const [busy, setBusy] = useState(false);
+  const options = departments.map((d) => ({ id: readText(d.id), label: readText(d.label) }));
+
+  const change = (i: number, patch: Partial<InvoiceLineInput>) => setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
+  const _addLine = () => setLines((ls) => [...ls, newLine()]);
+
+  const _save = async (send: boolean) => {
+    const body = invoiceBody(customer, phone, tin, lines, send);
+    if (body === null) {
+      snack(ctx, t('Andika mteja na angalau mstari mmoja.'), { error: true });
+      return;
+    }
+    setBusy(true);
+    try {
+      const invoice = await s.desk.accountsCreateInvoice(s._pid, body);
+      if (alive()) ctx.close(asInt(invoice.id));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) snack(ctx, e.message, { error: true });
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="accounts-page" data-testid="invoice-form">
+      <DeskAppBar
+        title={t('Ankara mpya')}
+        leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="invoice-form-back" />}
+        actions={<HelpButton screen="invoice_new" />}
+      />
+      <div className="accounts-fab-scroll">
+        <div className="accounts-body accounts-form-page">
+          <DeskTextField label={t('Mteja (kampuni au mtu)')} value={customer} onChanged={setCustomer} testId="invoice-customer" />
+          <div className="accounts-sheet-row">
+            <DeskTextField label={t('Simu')} value={phone} onChanged={setPhone} type="tel" inputMode="tel" testId="invoice-phone" />
+            <DeskTextField label={t('TIN ya mteja')} value={tin} onChanged={setTin} testId="invoice-tin" />
+          </div>
+          <SectionLabel text={t('Mistari').toUpperCase()} />
+          {lines.map((l, i) => {
+            const known = options.some((o) => o.id === l.department);
+            return (
+              <DeskCard key={i} padding={12} testId="invoice-line">
+                <div className="accounts-form">
+                  <DeskTextField label={t('Maelezo, mf. Ukumbi siku 2')} value={l.description} onChanged={(v) => change(i, { description: v })} testId="line-description" />
+                  <div className="accounts-line-row">
+                    <label className="accounts-select" style={{ flex: 3 }}>
+                      <span style={DeskText.text(12, { color: C.slate })}>{t('Idara')}</span>
+                      {/* A department the list does not name shows no choice, and is sent as it is. */}
+                      <select data-testid="line-department" value={known ? l.department : ''} onChange={(e) => change(i, { department: e.target.value === '' ? DEFAULT_DEPARTMENT : e.target.value })} style={DeskText.text(14, { color: C.ink })}>
+                        {!known ? <option value="" hidden /> : null}
+                        {options.map((o) => <option key={o.id} value={o.id}>{o.label}</option>)}
+                      </select>
+                    </label>
+                    <div style={{ flex: 1, minWidth: 0 }}><DeskTextField label={t('Idadi')} value={l.quantity} onChanged={(v) => change(i, { quantity: v })} inputMode="decimal" testId="line-quantity" /></div>
+                    <div style={{ flex: 2, minWidth: 0 }}><DeskTextField label={t('Bei')} value={l.price} onChanged={(v) => change(i, { price: v })} inputMode="decimal" testId="line-price" /></div>
+                    {lines.length > 1 ? <IconButton icon={Icons.close} tooltip={t('Ondoa mstari')} onPressed={() => setLines((ls) => ls.filter((_, j) => j !== i))} testId="line-remove" /> : null}
+                  </div>
+                </div>
+              </DeskCard>
+            );
+          })}
+          <TextButton icon={Icons.add} onPressed={_addLine} testId="invoice-add-line">{t('Ongeza mstari')}</TextButton>
+          <DeskCard padding={14} testId="invoice-total">{_line({ label: t('Jumla'), value: s.money(_total(lines)), bold: true })}</DeskCard>
+          {exactlyTrue(vat.registered) ? <div data-testid="invoice-vat-note" style={DeskText.text(12.5, { color: C.slate })}>{t('Bei zinajumuisha VAT {r}%.', { r: readText(vat.rate) })}</div> : null}
+          <div className="accounts-sheet-row">
+            <OutlinedButton expand disabled={busy} onPressed={() => void _save(false)} testId="invoice-save-draft">{t('Hifadhi rasimu')}</OutlinedButton>
+            <FilledButton expand disabled={busy} onPressed={() => void _save(true)} testId="invoice-save-send">{t('Toa ankara')}</FilledButton>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- supplier bills
+
+/** A bill's pill: lateness first, else its state, warning once something is paid. */
+export function billPill(bill: JsonMap): { label: string; tone: PillTone } {
+  const late = asInt(bill.overdue_days);
+  if (late >= 1) return { label: t('Imechelewa siku {n}', { n: late }), tone: 'danger' };
+  return { label: readText(bill.status_label), tone: asDouble(bill.paid_amount) > 0 ? 'warning' : 'brand' };
+}
+
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The earliest payment date: the bill's own date, else 1 January of the year before today's. */
+export function billEarliest(bill: JsonMap, today: string): string {
+  const m = DAY_ONLY.exec(readText(bill.bill_date));
+  if (m) {
+    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    if (d.getUTCDate() === Number(m[3]) && d.getUTCMonth() === Number(m[2]) - 1) return m[0];
+  }
+  return `${pad(Number(today.slice(0, 4)) - 1, 4)}-01-01`;
+}
+
+/** The first offered method, else "cash". */
+export const billMethod = (methods: readonly PaymentMethod[]) => methods[0]?.id ?? 'cash';
+
+function PayablesTab({ s }: { s: AccountsContext }) {
+  const ctx = useRouteContext();
+  const alive = useAlive();
+  const loads = useTabLoads(() => s.desk.accountsPayables(s._pid));
+
+  const _pay = async (bill: JsonMap) => {
+    const methods = paymentMethods(loads.answer ?? {}, { withWallet: true });
+    const key = newIdempotencyKey();
+    const done = await showDeskSheet<boolean>(
+      () => (
+        <PaymentSheet
+          title={t('Lipa {s}', { s: readText(bill.supplier) })}
+          subtitle={t('Salio {b}', { b: s.money(bill.balance) })}
+          start={prefill(bill.balance)}
+          methods={methods}
+          method={billMethod(methods)}
+          submitLabel={t('Rekodi malipo')}
+          allowZero={false}
+          earliest={billEarliest(bill, eatToday())}
+          submit={(p) => s.desk.accountsPayBill(s._pid, asInt(bill.id), p.amount, p.method, p.paidOn, p.reference, key)}
+        />
+      ),
+      ctx,
+      { showDragHandle: true },
+    );
+    if (done !== true || !alive()) return;
+    snack(ctx, t('Malipo yamerekodiwa.'));
+    await loads.load();
+  };
+
+  return loads.shell((answer) => {
+    const totals = section(answer, 'totals');
+    const bills = _maps(answer.bills);
+    return (
+      <div className="accounts-body" data-testid="accounts-payables">
+        <DeskCard padding={16} testId="payables-summary">
+          <div style={DeskText.text(12.5, { color: C.slate })}>{t('Unachodaiwa na wauzaji')}</div>
+          <div data-testid="payables-open" style={{ marginTop: 4, ...DeskText.heading(24, { color: C.ink }) }}>{s.money(totals.open)}</div>
+          <div className="accounts-totals" style={{ marginTop: 12 }}>
+            <div>
+              <div style={DeskText.text(12, { color: C.slate })}>{t('Zimepita muda')}</div>
+              <div data-testid="payables-overdue" style={DeskText.text(14.5, { color: asDouble(totals.overdue) > 0 ? C.errorRed : C.ink, weight: FontWeight.w800 })}>{s.money(totals.overdue)}</div>
+            </div>
+            <div className="accounts-totals-side">
+              <div style={DeskText.text(12, { color: C.slate })}>{t('Ndani ya siku 7')}</div>
+              <div style={DeskText.text(14.5, { color: C.warning, weight: FontWeight.w800 })}>{s.money(totals.due_7d)}</div>
+            </div>
+          </div>
+        </DeskCard>
+        {bills.length === 0 ? <EmptyState icon={Icons.receipt} title={t('Hakuna bili za wauzaji zinazodaiwa')} /> : (
+          <div className="accounts-list">
+            {bills.map((b, i) => {
+              const pill = billPill(b);
+              const parts = [readText(b.reference)];
+              if (b.bill_no !== null && b.bill_no !== undefined) parts.push(readText(b.bill_no));
+              parts.push(`${t('Mwisho')} ${readText(b.due_date)}`);
+              return (
+                <DeskCard key={`${readText(b.id)}-${i}`} padding={14} onTap={() => void _pay(b)} testId="bill-card">
+                  <div className="accounts-tile">
+                    <div className="accounts-tile-main">
+                      <div className="desk-one-line" style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w800 })}>{readText(b.supplier)}</div>
+                      <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{parts.join(' · ')}</div>
+                      <div className="accounts-tile-pill"><Pill label={pill.label} tone={pill.tone} size={11} /></div>
+                    </div>
+                    <div className="accounts-tile-side">
+                      <div style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w800 })}>{s.money(b.balance)}</div>
+                      {asDouble(b.paid_amount) > 0 ? (
+                        <div data-testid="bill-paid" style={{ marginTop: 4, ...DeskText.text(12, { color: C.slate }) }}>{t('Imelipwa {p} kati ya {t}', { p: s.money(b.paid_amount), t: s.money(b.total) })}</div>
+                      ) : null}
+                    </div>
+                  </div>
+                </DeskCard>
+              );
+            })}
+          </div>
+        )}
+        <div className="accounts-note" data-testid="payables-note" style={DeskText.text(12.5, { color: C.slate, height: 1.45 })}>
+          {t('Bili mpya zinaingizwa kwenye {host} → Uhasibu → Wadai.', { host: webPmsHost() })}
+        </div>
+      </div>
+    );
+  });
 }
 
 // ---------------------------------------------------------------- the screen
@@ -922,10 +1518,12 @@ export function AccountsScreen({ property, desk, initialTab }: AccountsScreenPro
         return <PnlTab s={s} />;
       case 'expenses':
         return <ExpensesTab s={s} />;
+      case 'invoices':
+        return <InvoicesTab s={s} />;
       case 'vat':
         return <VatTab s={s} />;
-      default:
-        return <NotBuiltTab label={tab.label} />;
+      case 'payables':
+        return <PayablesTab s={s} />;
     }
   };
 
