@@ -907,7 +907,7 @@ export function invoiceActions(inv: JsonMap): InvoiceActions {
   const status = readText(inv.status);
   const total = asDouble(inv.total);
   const balance = asDouble(inv.balance);
-  const share = _shareUrl(inv) !== null;
+  const share = shareUrlOf(inv) !== null;
   if (status === 'draft') return { issue: true, pay: total > 0, void: true, share };
   if (status === 'paid') return { issue: false, pay: false, void: true, share };
   if (status === 'void') return { issue: false, pay: false, void: false, share };
@@ -915,7 +915,7 @@ export function invoiceActions(inv: JsonMap): InvoiceActions {
 }
 
 /** The customer's link to the invoice: only an address that begins with "http". */
-export function _shareUrl(inv: JsonMap): string | null {
+export function shareUrlOf(inv: JsonMap): string | null {
   const url = readText(inv.share_url);
   return url.startsWith('http') ? url : null;
 }
@@ -962,7 +962,7 @@ export function invoiceItems(lines: readonly InvoiceLineInput[]): JsonMap[] {
 }
 
 /** The form's total: of the lines that will be sent, each as it will be sent. */
-export function _total(lines: readonly InvoiceLineInput[]): number {
+export function formTotal(lines: readonly InvoiceLineInput[]): number {
   return invoiceItems(lines).reduce((s, item) => s + (item.quantity as number) * (item.unit_price as number), 0);
 }
 
@@ -1198,14 +1198,14 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
   };
 
   const _share = async () => {
-    const url = _shareUrl(_inv);
+    const url = shareUrlOf(_inv);
     if (url === null) return;
     const phone = readText(_inv.customer_phone).trim();
     const message = invoiceShareText(s.money(shareAmount(_inv)), no, s.property.name, url);
     await shareLinkSheet(ctx, message, phone === '' ? null : phone, t('Shiriki ankara {no}', { no }), url);
   };
 
-  const shareLink = _shareUrl(_inv);
+  const shareLink = shareUrlOf(_inv);
   return (
     <div className="accounts-page" data-testid="invoice-screen">
       <DeskAppBar
@@ -1347,7 +1347,7 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
             );
           })}
           <TextButton icon={Icons.add} onPressed={_addLine} testId="invoice-add-line">{t('Ongeza mstari')}</TextButton>
-          <DeskCard padding={14} testId="invoice-total">{_line({ label: t('Jumla'), value: s.money(_total(lines)), bold: true })}</DeskCard>
+          <DeskCard padding={14} testId="invoice-total">{_line({ label: t('Jumla'), value: s.money(formTotal(lines)), bold: true })}</DeskCard>
           {exactlyTrue(vat.registered) ? <div data-testid="invoice-vat-note" style={DeskText.text(12.5, { color: C.slate })}>{t('Bei zinajumuisha VAT {r}%.', { r: readText(vat.rate) })}</div> : null}
           <div className="accounts-sheet-row">
             <OutlinedButton expand disabled={busy} onPressed={() => void _save(false)} testId="invoice-save-draft">{t('Hifadhi rasimu')}</OutlinedButton>
