@@ -9,6 +9,7 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
+import { deskInventoryModule } from './desk_inventory';
 import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
@@ -32,6 +33,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskAccountsModule,
   deskOpsModule,
   deskPosStockModule,
+  deskInventoryModule,
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,

@@ -110,12 +110,13 @@ export interface FabProps {
   onPressed: () => void;
   testId?: string;
   tooltip?: string;
+  disabled?: boolean;
 }
 
 /** The floating action button; with a label it is the extended one. */
-export function FloatingActionButton({ icon, label, onPressed, testId, tooltip }: FabProps) {
+export function FloatingActionButton({ icon, label, onPressed, testId, tooltip, disabled = false }: FabProps) {
   return (
-    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} onClick={onPressed}>
+    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} disabled={disabled} onClick={onPressed}>
       <Icon icon={icon} size={24} />
       {label ? <span style={theme.fabLabel}>{label}</span> : null}
     </button>
