@@ -239,6 +239,7 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
       s.message({ direction: 'in', body: 'Tunahitaji vyumba vitatu kwa kampuni', at: ago(200) }),
       s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: 'Sawa, nitakutumia bei kwa kampuni', at: ago(195), edited: true }),
       s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: '', at: ago(194), deleted: true }),
+      s.message({ direction: 'out', who: 'staff', author: 'Daudi Massawe', authorId: CHAT_AGENT, type: 'note', body: 'Wanataka ankara ya kampuni', at: ago(193) }),
     ],
   });
   const t7 = base({
