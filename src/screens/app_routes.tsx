@@ -171,6 +171,9 @@ appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) 
 // The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
 appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
 
+// The agents' queue, home of an account with the chat desk; its tools register their own table.
+appRoutes.register('chat_threads', { screen: () => import('./chat_threads_screen').then((m) => m.ChatThreadsScreen), texts: [chatTexts] });
+
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
@@ -250,7 +253,6 @@ const homes = () => import('./home_stand_ins');
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
