@@ -21,6 +21,7 @@ import { snack } from '../widgets/desk_actions';
 import { showSideDrawer } from '../widgets/desk_drawer';
 import { remindWhen } from '../widgets/remind_options';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
+import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from './app_routes';
 import { avatarLetter, hhmm } from './chat_conversation_screen';
 import { STATUSES, arrivalText } from './chat_conversation_tools';
@@ -167,7 +168,8 @@ export function ChatThreadsScreen({ nav }: { nav?: StaffNav }) {
     };
   }, [ctx, session]);
 
-  const menu = nav ? <MenuButton onPressed={() => void showSideDrawer(ctx, () => <StaffDrawer nav={nav} place={StaffPlace.chat} />)} /> : undefined;
+  // A staff home carries the drawer; pushed from a desk it is a page with a way back.
+  const menu = nav ? <MenuButton onPressed={() => void showSideDrawer(ctx, () => <StaffDrawer nav={nav} place={StaffPlace.chat} />)} /> : <BackLeading />;
   const search = (
     <div className="queue-search">
       <Icon icon={Icons.search} size={18} color={withOpacity(C.white, 0.8)} />
