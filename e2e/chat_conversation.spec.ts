@@ -12,7 +12,7 @@ test('a tapped chat notification opens the conversation with its day labels; a p
   await openByPush(page, fake, 9, 'Neema Lyimo');
   await expect(page.getByTestId('chat-day')).toHaveText(['LEO']);
   await expect(page.getByTestId('chat-bubble')).toHaveCount(2);
-  await expect(page.getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
+  await expect(page.getByTestId('chat-conversation').getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
   await deliverPush(page, { notification: { title: 'Chat mpya: Neema Lyimo', body: 'Tena' }, data: { conversation_id: '9' } });
   // Another conversation's push shows, and the open one's never joins it.
   await pushUntilShown(page, 7, 'Chat mpya: Hamisi');
@@ -30,7 +30,7 @@ test('a reply shows at once, reaches the platform once and is replaced by its se
   await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('');
 
   await customerWrites(9, 'Asante, nitalipa kesho');
-  await expect(page.getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('chat-conversation').getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
   await expect(mine).toHaveCount(1);
 });
 
@@ -44,7 +44,7 @@ test('a refused reply turns failed with a snack, outlives a new customer message
   await expect(page.getByTestId('desk-snack')).toHaveText('Ujumbe haujatumwa. Gusa kujaribu tena.');
 
   await customerWrites(9, 'Halo?');
-  await expect(page.getByText('Halo?')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('chat-conversation').getByText('Halo?')).toBeVisible({ timeout: 8000 });
   await expect(failed).toHaveCount(1);
 
   await failed.click();
@@ -79,7 +79,8 @@ test('voice notes play one at a time, a broken one reads "Haichezi"; an attached
 test('a hidden page asks for no messages; back in view it asks at once', async ({ page, fake }) => {
   await page.clock.install();
   await openByPush(page, fake, 9, 'Neema Lyimo');
-  const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live').length;
+  // The queue underneath polls too; these are the conversation's own.
+  const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live' && r.query.includes('c=9')).length;
   await setPageVisible(page, false);
   const before = await lives();
   await page.clock.runFor(10_000);
