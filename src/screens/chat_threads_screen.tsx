@@ -511,7 +511,7 @@ function FilterSheet({ sheet, session }: { sheet: RouteContext; session: ChatQue
 
 // ------------------------------------------------------------ a new chat
 
-/** Why a new chat cannot go yet; none when it can. */
+/** A new chat goes only with a number and a message. */
 export function newChatReady(phone: string, body: string): boolean {
   return phone.trim() !== '' && body.trim() !== '';
 }
