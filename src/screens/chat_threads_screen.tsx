@@ -150,9 +150,15 @@ export function rotaChipLabel(name: string, online: boolean, waiting: number): s
 
 // ------------------------------------------------------------ the screen
 
-export function ChatThreadsScreen({ nav }: { nav?: StaffNav }) {
+export interface ChatThreadsScreenProps {
+  nav?: StaffNav;
+  /** The queue's state; the screen makes its own unless one is handed in (the benchmark does). */
+  session?: ChatQueueSession;
+}
+
+export function ChatThreadsScreen({ nav, session: given }: ChatThreadsScreenProps) {
   const ctx = useRouteContext();
-  const session = useMemo(() => new ChatQueueSession(), []);
+  const session = useMemo(() => given ?? new ChatQueueSession(), [given]);
   const s = useListenable(session);
 
   useEffect(() => {
