@@ -95,3 +95,31 @@ describe('fake-api council inspections', () => {
     await expect((await officer(OWNER)).submitInspection(fields(), [])).rejects.toSatisfy(refusedWith(403));
   });
 });
+
+describe('fake-api officer home', () => {
+  it('gives the council, the officer, counts (one as text) and the risk rows in every key shape, unsorted', async () => {
+    const raw = await (await signIn(fake, OFFICER)).api.get('/desk/officer/home') as Record<string, unknown>;
+    expect((raw.counts as Record<string, unknown>).properties).toBe('6');
+    const rows = raw.risk as Record<string, unknown>[];
+    expect(rows.some((r) => 'risk_score' in r) && rows.some((r) => 'score' in r)).toBe(true);
+    expect(rows.some((r) => typeof r.ward === 'string') && rows.some((r) => typeof r.ward === 'object')).toBe(true);
+    const home = await (await officer()).home();
+    expect([home.council, home.officerName, home.count('properties'), home.count('high_risk')]).toEqual(['Moshi Municipal Council', 'Rehema Ally', 6, 1]);
+    expect(home.risk[0].name).toBe('Moshi Backpackers Inn');
+    expect(home.risk.map((r) => r.score)).toEqual([...home.risk.map((r) => r.score)].sort((a, b) => b - a));
+    expect(home.risk.find((r) => r.propertyId === 1)?.reasons).toEqual(['Wageni 3 hawako kwenye daftari', 'Leseni ya biashara inaisha mwezi huu', 'Levy ya Machi haijalipwa']);
+  });
+
+  it('lists an inspection sent from the phone first among the recent ones', async () => {
+    const api = await officer();
+    const before = await api.home();
+    expect(before.recentInspections.length).toBeGreaterThan(0);
+    const sent = await api.submitInspection(fields(), []);
+    const after = await api.home();
+    expect(after.recentInspections[0]).toMatchObject({ id: sent.id, propertyName: 'Kilimanjaro View Hotel', officer: 'Rehema Ally' });
+  });
+
+  it('refuses anyone but an officer', async () => {
+    await expect((await officer(OWNER)).home()).rejects.toSatisfy(refusedWith(403));
+  });
+});

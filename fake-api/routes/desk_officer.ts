@@ -16,11 +16,26 @@ const PHOTOS = '/_fake/officer/photos';
 const OBSERVED = ['occupied', 'vacant', 'locked', 'out_of_service'];
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 
+export interface Ward {
+  id: number;
+  name: string;
+}
+
 export interface CouncilProperty {
   id: number;
   name: string;
+  ward: Ward;
+  street: string | null;
+  phone: string | null;
+  ownerName: string | null;
   lat: number | null;
   lng: number | null;
+  score: number;
+  band: string;
+  /** As the risk engine words them: texts, or objects with a label of some name. */
+  reasons: Json[];
+  /** Rooms of a property whose desk is not on the platform; the others' come from their desk. */
+  rooms?: JsonObject[];
 }
 
 interface KeptRoom {
@@ -49,26 +64,86 @@ export interface KeptInspection {
   photos: { name: string; size: number; type: string }[];
 }
 
+const KIUSA: Ward = { id: 11, name: 'Kiusa' };
+const MAJENGO: Ward = { id: 12, name: 'Majengo' };
+const MAWENZI: Ward = { id: 13, name: 'Mawenzi' };
+
+function areaRooms(firstId: number, states: string[]): JsonObject[] {
+  return states.map((state, i) => ({ id: firstId + i, name: `Chumba ${i + 1}`, state_per_system: state }));
+}
+
 function seedProperties(): CouncilProperty[] {
   return [
-    { id: 1, name: 'Kilimanjaro View Hotel', lat: -3.3349, lng: 37.3404 },
-    { id: 2, name: 'Serengeti Plains Lodge', lat: -3.3512, lng: 37.3261 },
+    {
+      id: 1, name: 'Kilimanjaro View Hotel', ward: KIUSA, street: 'Barabara ya Boma', phone: '+255 27 275 0001', ownerName: 'Amina Mushi',
+      lat: -3.3349, lng: 37.3404, score: 72.5, band: 'amber',
+      reasons: ['Wageni 3 hawako kwenye daftari', { title: 'Leseni ya biashara inaisha mwezi huu' }, '', { label: 'Levy ya Machi haijalipwa' }],
+    },
+    {
+      id: 2, name: 'Serengeti Plains Lodge', ward: MAJENGO, street: 'Njia ya Kilema', phone: '0754 300 200', ownerName: 'Baraka Said',
+      lat: -3.3512, lng: 37.3261, score: 41, band: 'medium',
+      reasons: [{ label: 'Mauzo ya usiku hayalingani na vyumba' }],
+    },
+    {
+      id: 101, name: 'Moshi Backpackers Inn', ward: KIUSA, street: 'Mtaa wa Kaunda', phone: '+255 713 444 555', ownerName: 'Joseph Lema',
+      lat: -3.3399, lng: 37.338, score: 88, band: 'red',
+      reasons: ['Hakuna ukaguzi tangu mwaka jana', { name: 'Vyumba 4 vimeuzwa bila kuandikwa' }, 'Kibali cha zimamoto kimeisha', 'Levy ya miezi 3 haijalipwa', 'Malalamiko 2 ya wageni'],
+      rooms: areaRooms(10101, ['occupied', 'occupied', 'vacant', 'out_of_service']),
+    },
+    {
+      id: 102, name: 'Uhuru Guest House', ward: MAWENZI, street: 'Mtaa wa Uhuru', phone: null, ownerName: 'Halima Said',
+      lat: 0, lng: 0, score: 15, band: 'low', reasons: [],
+      rooms: areaRooms(10201, ['vacant', 'vacant', 'occupied']),
+    },
+    {
+      id: 103, name: 'Marangu Gate Lodge', ward: MAJENGO, street: null, phone: '0765 111 222', ownerName: null,
+      lat: null, lng: null, score: 55.5, band: 'amber', reasons: [{ detail: 'Nyaraka 2 hazijapakiwa' }],
+      rooms: areaRooms(10301, ['occupied', 'vacant']),
+    },
+    {
+      id: 104, name: 'Kibo Homestay', ward: MAWENZI, street: 'Mtaa wa Kibo', phone: '0788 999 000', ownerName: 'Peter Massawe',
+      lat: -3.348, lng: 37.35, score: 0, band: 'pending', reasons: [],
+      rooms: areaRooms(10401, ['vacant']),
+    },
+  ];
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function seedHistory(now: number): KeptInspection[] {
+  const past = (id: number, propertyId: number, daysAgo: number, rooms: KeptRoom[], distance: number): KeptInspection => ({
+    id, officerId: 5, clientRef: `seed-${id}`, propertyId, at: now - daysAgo * DAY, rooms, lat: null, lng: null, distance,
+    registerBookChecked: true, registerBookCount: 4, guestsCounted: rooms.reduce((n, r) => n + (r.guests ?? 0), 0), notes: null, photos: [],
+  });
+  const room = (room_id: number, name: string, system: string, observed: string, guests: number | null = null): KeptRoom => ({ room_id, name, system, observed, guests, note: null });
+  return [
+    past(8001, 101, 40, [room(10101, 'Chumba 1', 'vacant', 'occupied', 2), room(10102, 'Chumba 2', 'vacant', 'occupied', 1)], 25),
+    past(8002, 2, 12, [room(2101, 'Chumba T1', 'vacant', 'vacant')], 40),
   ];
 }
 
 class OfficerState {
   properties: CouncilProperty[] = [];
+  /** Sent from the phone. */
   inspections: KeptInspection[] = [];
+  /** The area's inspections before today, seeded. */
+  history: KeptInspection[] = [];
   nextId = 9001;
 
   reset(): void {
     this.properties = seedProperties();
     this.inspections = [];
+    this.history = seedHistory(Date.now());
     this.nextId = 9001;
   }
 
   property(id: number): CouncilProperty | null {
     return this.properties.find((p) => p.id === id) ?? null;
+  }
+
+  /** Every inspection of the area, newest first. */
+  allInspections(): KeptInspection[] {
+    return [...this.inspections, ...this.history].sort((a, b) => b.at - a.at);
   }
 }
 
@@ -109,6 +184,8 @@ function initials(name: string): string {
 
 /** The property's rooms as the desk sees them today. */
 export function systemRooms(propertyId: number): JsonObject[] {
+  const seeded = officerState.property(propertyId)?.rooms;
+  if (seeded) return seeded.map((r) => ({ ...r }));
   const out: JsonObject[] = [];
   for (const type of deskCore.roomTypes) {
     if (type.propertyId !== propertyId) continue;
@@ -243,6 +320,48 @@ function submit(ctx: Ctx): Reply {
   return ok({ inspection: inspectionJson(kept, officer) });
 }
 
+export const COUNCIL = 'Moshi Municipal Council';
+/** How many recent inspections the home lists. */
+const RECENT = 5;
+
+/** A risk row in one of the shapes the risk engine has answered in over time. */
+export function riskRowJson(p: CouncilProperty, shape: number): JsonObject {
+  switch (shape % 3) {
+    case 0:
+      return { property_id: p.id, name: p.name, ward: p.ward.name, score: p.score, band: p.band, top_reasons: p.reasons };
+    case 1:
+      return { id: p.id, name: p.name, ward: { id: p.ward.id, name: p.ward.name }, risk_score: p.score, risk_band: p.band, reasons: p.reasons };
+    default:
+      return { property_id: p.id, name: ` ${p.name} `, ward: { name: p.ward.name }, score: String(p.score), band: p.band, reasons: p.reasons };
+  }
+}
+
+function roomCount(p: CouncilProperty): number {
+  return systemRooms(p.id).length;
+}
+
+function home(ctx: Ctx): Reply {
+  if (!isOfficer(ctx.account)) return notOfficer();
+  if (typeof ctx.headers.host === 'string') origin = `http://${ctx.headers.host}/api`;
+  const officer = ctx.account as Account;
+  const props = officerState.properties;
+  return ok({
+    council: { name: COUNCIL },
+    officer: { name: officer.name, level: 'Afisa Mkaguzi Mkuu', area_label: 'Kata za Kiusa, Majengo na Mawenzi' },
+    counts: {
+      // The platform sends some counts as text.
+      properties: String(props.length),
+      covered_rooms: props.reduce((n, p) => n + roomCount(p), 0),
+      high_risk: props.filter((p) => p.band === 'high' || p.band === 'red').length,
+      expiring_docs: 2,
+      open_requests: 3,
+      levy_unpaid: 3,
+    },
+    risk: props.map((p, i) => riskRowJson(p, i)),
+    recent_inspections: officerState.allInspections().slice(0, RECENT).map((i) => inspectionJson(i, i.officerId === officer.id ? officer : null)),
+  });
+}
+
 function photoSvg(label: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#1B9E77"/><path d="M0 320 L150 170 L250 260 L330 200 L480 320 Z" fill="#0F3D3E"/><text x="24" y="48" font-size="28" fill="#FFFFFF" font-family="sans-serif">${label}</text></svg>`;
 }
@@ -266,6 +385,7 @@ export const deskOfficerModule: FakeModule = {
   name: 'desk_officer',
   reset: () => officerState.reset(),
   register(router) {
+    router.on('GET', '/desk/officer/home', home);
     router.on('POST', '/desk/officer/inspections', submit);
     router.open('GET', `${PHOTOS}/:file`, photo);
   },

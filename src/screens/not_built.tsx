@@ -11,6 +11,7 @@ import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { OutboxItem } from '../offline/desk_sync';
+import type { OfficerApi } from '../officer/officer_api';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -67,8 +68,17 @@ export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => 
   return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
 }
 
-export function OfficerHomeScreen({ onLogout }: { onLogout: () => void }) {
-  return <NotBuiltView title={t('Afisa wa halmashauri')} help="officer_home" onLogout={onLogout} />;
+/** A tab of a built home whose own view is not in the app yet. */
+export function NotBuiltTab({ title }: { title: string }) {
+  return (
+    <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="not-built-tab">
+      <EmptyState icon={Icons.infoOutline} title={title} message={t(NOT_BUILT_TEXT)} />
+    </div>
+  );
+}
+
+export function OfficerPropertyScreen(_props: { propertyId: number; api: OfficerApi }) {
+  return <NotBuiltView title={t('Mali')} help="officer_property" />;
 }
 
 // ---- the leisure desk ----

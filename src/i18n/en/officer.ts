@@ -1,0 +1,26 @@
+// Texts of the council officer's home, its tabs and its menu.
+const officer: Record<string, string> = {
+  'Ukaguzi wa Halmashauri': 'Council inspections',
+  'Mali za eneo langu': 'Properties in my area',
+  'Maombi ya wamiliki': 'Owners’ requests',
+  'Muhtasari': 'Overview',
+  'Mali': 'Property',
+  'Maombi': 'Requests',
+  'Mipangilio': 'Settings',
+  'Akaunti yangu': 'My account',
+  'Msaada wa Tesdra': 'Tesdra support',
+  'Toka': 'Sign out',
+  'Halmashauri': 'Council',
+  'Afisa': 'Officer',
+  'Vyumba vilivyomo': 'Rooms covered',
+  'Hatari kubwa': 'High risk',
+  'Nyaraka zinazoisha': 'Papers expiring',
+  'Maombi wazi': 'Open requests',
+  'Levy haijalipwa': 'Levy unpaid',
+  'Mali zenye hatari': 'Properties at risk',
+  'Hakuna mali yenye hatari kwa sasa.': 'No property at risk for now.',
+  'Ukaguzi wa karibuni': 'Recent inspections',
+  'Ukaguzi haujatumwa: {p}': 'Inspection not sent: {p}',
+  'Umehifadhiwa kwenye simu. Gusa kuendelea au kutuma.': 'Saved on the phone. Tap to continue or send.',
+};
+export default officer;

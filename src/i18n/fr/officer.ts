@@ -1,0 +1,26 @@
+// Texts of the council officer's home, its tabs and its menu.
+const officer: Record<string, string> = {
+  'Ukaguzi wa Halmashauri': 'Inspections de la mairie',
+  'Mali za eneo langu': 'Établissements de mon secteur',
+  'Maombi ya wamiliki': 'Demandes des propriétaires',
+  'Muhtasari': 'Aperçu',
+  'Mali': 'Établissement',
+  'Maombi': 'Demandes',
+  'Mipangilio': 'Paramètres',
+  'Akaunti yangu': 'Mon compte',
+  'Msaada wa Tesdra': 'Assistance Tesdra',
+  'Toka': 'Se déconnecter',
+  'Halmashauri': 'Mairie',
+  'Afisa': 'Agent',
+  'Vyumba vilivyomo': 'Chambres couvertes',
+  'Hatari kubwa': 'Risque élevé',
+  'Nyaraka zinazoisha': 'Documents qui expirent',
+  'Maombi wazi': 'Demandes ouvertes',
+  'Levy haijalipwa': 'Taxe impayée',
+  'Mali zenye hatari': 'Établissements à risque',
+  'Hakuna mali yenye hatari kwa sasa.': 'Aucun établissement à risque pour le moment.',
+  'Ukaguzi wa karibuni': 'Inspections récentes',
+  'Ukaguzi haujatumwa: {p}': 'Inspection non envoyée : {p}',
+  'Umehifadhiwa kwenye simu. Gusa kuendelea au kutuma.': 'Enregistrée sur le téléphone. Touchez pour continuer ou envoyer.',
+};
+export default officer;
