@@ -4,6 +4,7 @@
 import type { FakeModule } from '../modules';
 import { authModule } from './auth';
 import { configModule } from './config';
+import { deskAccountsModule } from './desk_accounts';
 import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
@@ -26,6 +27,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskCoreModule,
   deskManageModule,
   deskMoneyModule,
+  deskAccountsModule,
   deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,

@@ -115,10 +115,6 @@ export function SignUpScreen() {
 
 // ---- screens pushed from the shell ----
 
-export function SupportScreen() {
-  return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
-}
-
 /** Closes without a value: nothing was registered. */
 export function RegisterPropertyScreen() {
   return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
@@ -141,10 +137,6 @@ export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskAp
 /** Deletes nothing, so it never calls `onDeleted`. */
 export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
   return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
-}
-
-export function CallNotesScreen() {
-  return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
 }
 
 // ---- opened from the desks' drawers ----
@@ -174,10 +166,6 @@ export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi 
   return <NotBuiltView title={t('Ripoti')} help="reports" />;
 }
 
-export function WithdrawScreen(_props: { desk: DeskApi }) {
-  return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
-}
-
 export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
   return <NotBuiltView title={t('Timu')} help="team" />;
 }
@@ -196,10 +184,6 @@ export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi 
 
 export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
-}
-
-export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }
 
 // ---- the front desk's screens and procedures still to come

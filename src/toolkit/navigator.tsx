@@ -134,6 +134,8 @@ export class Navigator extends ChangeNotifier {
   /** Was drawn and is no longer: what is pushed now would never show. */
   #gone = false;
   #binding: HistoryBinding | null = null;
+  /** Routes the back button may not close for now. */
+  #backHeld = new Set<Route>();
   /** The root messenger of the app this navigator belongs to, once drawn. */
   messenger: ScaffoldMessenger | null = null;
 
@@ -235,8 +237,18 @@ export class Navigator extends ChangeNotifier {
     this.#binding = null;
   }
 
+  /**
+   * While held, the back button leaves `route` (and what lies above it) open;
+   * the history entry it took is put back. Closing it by code still works.
+   */
+  holdBack(route: Route, held: boolean): void {
+    if (held) this.#backHeld.add(route);
+    else this.#backHeld.delete(route);
+  }
+
   /** The user went back through the history to `depth`: close entries from the top. The history calls it. */
   backTo(depth: number): void {
+    if (this.#stack.slice(depth + 1).some((e) => this.#backHeld.has(e.route))) return;
     let closed = false;
     while (this.#stack.length - 1 > depth) {
       this.#close(this.#stack.pop()!, undefined);
@@ -285,6 +297,7 @@ export class Navigator extends ChangeNotifier {
 
   #close(entry: Entry, value: unknown): void {
     entry.removed = true;
+    this.#backHeld.delete(entry.route);
     entry.resolve(value);
   }
 
@@ -313,6 +326,16 @@ export function useRouteContext<T = unknown>(): RouteContext<T> {
 
 export function useNavigator(): Navigator {
   return useRouteContext().navigator;
+}
+
+/** While `held`, the phone's back button does not close this route. */
+export function useBackHold(held: boolean): void {
+  const ctx = useRouteContext();
+  useEffect(() => {
+    if (!held) return;
+    ctx.navigator.holdBack(ctx.route, true);
+    return () => ctx.navigator.holdBack(ctx.route, false);
+  }, [ctx, held]);
 }
 
 // Each page is a screen of its own that scrolls by itself; a covered page is
