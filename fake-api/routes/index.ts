@@ -9,6 +9,7 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
+import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
@@ -33,6 +34,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
+  deskHrModule,
   deskFrontModule,
   authModule,
   pushUpdateModule,

@@ -24,6 +24,7 @@
  */
 import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
+import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 
@@ -77,13 +78,16 @@ export interface AppRouteArgs {
   expenses: PropertyDesk;
   reports: PropertyDesk;
   withdraw: { desk: DeskApi };
-  team: PropertyDesk;
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
-  hr: PropertyDesk;
   /** From the report hub with the tab to open on. */
   accounts: PropertyDesk & { initialTab?: string | null };
+  // ---- HR and the team
+  hr: { property: DeskProperty; api: DeskApi };
+  team: { api: DeskApi; property: DeskProperty };
+  team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
+  team_bulk: { propertyId: number; name: string };
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
@@ -116,6 +120,10 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
+  /** True when an action on the member succeeded, however the screen was left. */
+  team_member: boolean;
+  /** True from the result view's button: people were registered. */
+  team_bulk: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -225,6 +233,22 @@ appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then(
 
 const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
 appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
+// ---------------------------------------------------------------- HR and the team
+
+const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
+appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
+
+const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
+appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
+appRoutes.register('team_member', { screen: () => import('./team_member_screen').then((m) => m.TeamMemberScreen), texts: [teamTexts] });
+appRoutes.register('team_bulk', { screen: () => import('./team_bulk_screen').then((m) => m.TeamBulkScreen), texts: [teamTexts] });
+// ---------------------------------------------------------------- property registration
+
+const registerPropertyTexts: TextsLoader = () => import('../i18n/register_property').then((m) => m.default);
+appRoutes.register('register_property', {
+  screen: () => import('./register_property_screen').then((m) => m.RegisterPropertyScreen),
+  texts: [registerPropertyTexts],
+});
 
 // ---------------------------------------------------------------- features not built yet
 
@@ -250,11 +274,12 @@ appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
-appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
+appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 

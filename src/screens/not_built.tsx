@@ -166,10 +166,6 @@ export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi 
   return <NotBuiltView title={t('Ripoti')} help="reports" />;
 }
 
-export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Timu')} help="team" />;
-}
-
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
@@ -180,10 +176,6 @@ export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Stoo')} help="inventory" />;
-}
-
-export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
 }
 
 // ---- the front desk's screens and procedures still to come

@@ -147,4 +147,22 @@ describe('the back button', () => {
     run(() => built.get('a')!.close('done'));
     await expect(closed).resolves.toBe('done');
   });
+
+  it("a route's back value is what the back button and its dismiss close it with; without one, nothing", async () => {
+    const { nav, history } = mountApp();
+    const plain = run(() => nav().push<boolean>(page('plain')));
+    await pressBack(history);
+    await expect(plain).resolves.toBeUndefined();
+
+    const byBack = run(() => nav().push<boolean>(page('member')));
+    nav().setBackValue(built.get('member')!.route, true);
+    await pressBack(history);
+    await expect(byBack).resolves.toBe(true);
+
+    const byDismiss = run(() => nav().push<boolean>(page('other')));
+    const ctx = built.get('other')!;
+    nav().setBackValue(ctx.route, false);
+    run(() => ctx.dismiss());
+    await expect(byDismiss).resolves.toBe(false);
+  });
 });

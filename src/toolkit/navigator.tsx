@@ -51,7 +51,7 @@ export interface RouteContext<T = unknown> {
   readonly navigator: Navigator;
   /** Ends this route with `value`, wherever it stands in the stack; nothing once it is closed. */
   close(value?: T): void;
-  /** Ends this route without a value (as back, a swipe or a tap outside do). */
+  /** Ends this route as back, a swipe or a tap outside do: without a value, unless the route set a back value. */
   dismiss(): void;
 }
 
@@ -60,6 +60,8 @@ interface Entry {
   readonly route: Route;
   readonly ctx: RouteContext;
   removed: boolean;
+  /** What the entry closes with when the user goes back; see `setBackValue`. */
+  backValue: unknown;
   resolve(value: unknown): void;
 }
 
@@ -246,12 +248,23 @@ export class Navigator extends ChangeNotifier {
     else this.#backHeld.delete(route);
   }
 
+  /**
+   * What `route` closes with when the user goes back (the back button, its
+   * context's `dismiss`), for a screen that must always report to its
+   * opener, such as whether it changed anything.
+   */
+  setBackValue(route: Route, value: unknown): void {
+    const entry = this.#stack.find((e) => e.route === route);
+    if (entry) entry.backValue = value;
+  }
+
   /** The user went back through the history to `depth`: close entries from the top. The history calls it. */
   backTo(depth: number): void {
     if (this.#stack.slice(depth + 1).some((e) => this.#backHeld.has(e.route))) return;
     let closed = false;
     while (this.#stack.length - 1 > depth) {
-      this.#close(this.#stack.pop()!, undefined);
+      const entry = this.#stack.pop()!;
+      this.#close(entry, entry.backValue);
       closed = true;
     }
     if (closed) this.notifyListeners();
@@ -263,6 +276,7 @@ export class Navigator extends ChangeNotifier {
       id: nextEntryId++,
       route,
       removed: false,
+      backValue: undefined,
       resolve,
       ctx: {
         route,
@@ -271,7 +285,7 @@ export class Navigator extends ChangeNotifier {
         },
         navigator: this,
         close: (value?: unknown) => this.#remove(entry, value),
-        dismiss: () => this.#remove(entry, undefined),
+        dismiss: () => this.#remove(entry, entry.backValue),
       },
     };
     return entry;

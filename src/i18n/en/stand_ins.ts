@@ -23,11 +23,9 @@ const standIns: Record<string, string> = {
   'Matumizi': 'Expenses',
   'Ripoti': 'Reports',
   'Toa fedha': 'Withdraw',
-  'Timu': 'Team',
   'Usafi na Matengenezo': 'Housekeeping and repairs',
   'Mgahawa na Baa': 'Restaurant and bar',
   'Stoo': 'Store',
-  'Wafanyakazi': 'Staff',
   'Uhasibu': 'Accounting',
   'Taarifa za simu': 'Call notes',
 };

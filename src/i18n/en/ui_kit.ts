@@ -5,6 +5,8 @@ const uiKit: Record<string, string> = {
   Lugha: 'Language',
   'Chagua tarehe': 'Select date',
   'Chagua saa': 'Select time',
+  'Kuanzia': 'From',
+  'Hadi': 'To',
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
 };

@@ -40,7 +40,7 @@ const chatTools: Record<string, string> = {
   'Imehifadhiwa': 'Enregistré',
   'Imenakiliwa': 'Copié',
   'Imeshindikana kukabidhi.': 'Attribution impossible.',
-  'Imeshindikana': 'Échec',
+  'Imeshindikana': 'Échoué',
   'Imewekwa na {n}': 'Défini par {n}',
   'Inabadilika pia kwenye WhatsApp ya mteja, ndani ya dakika chache tu': 'Cela change aussi dans le WhatsApp du client, dans quelques minutes seulement',
   'Inafuata dawati': 'Suit le bureau',

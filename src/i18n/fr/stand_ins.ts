@@ -23,11 +23,9 @@ const standIns: Record<string, string> = {
   'Matumizi': 'Dépenses',
   'Ripoti': 'Rapports',
   'Toa fedha': 'Retirer',
-  'Timu': 'Équipe',
   'Usafi na Matengenezo': 'Ménage et réparations',
   'Mgahawa na Baa': 'Restaurant et bar',
   'Stoo': 'Magasin',
-  'Wafanyakazi': 'Employés',
   'Uhasibu': 'Comptabilité',
   'Taarifa za simu': 'Notes d’appel',
 };

@@ -5,6 +5,8 @@ const uiKit: Record<string, string> = {
   Lugha: 'Langue',
   'Chagua tarehe': 'Choisir une date',
   'Chagua saa': 'Choisir l’heure',
+  'Kuanzia': 'Du',
+  'Hadi': 'Au',
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
 };
