@@ -91,16 +91,16 @@ describe('the overview', () => {
     await InspectionDraftStore.save(draft(1, 'Kilimanjaro View Hotel'));
     answers = [answer];
     open();
-    await waitFor(() => expect(screen.getByTestId(view)).toBeTruthy());
+    await waitFor(() => expect(within(overview()).getByTestId(view)).toBeTruthy());
     expect(draftTitles()).toEqual(['Ukaguzi haujatumwa: Kilimanjaro View Hotel']);
     const cards = screen.getByTestId('officer-drafts');
-    expect(cards.compareDocumentPosition(screen.getByTestId(view)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(cards.compareDocumentPosition(within(overview()).getByTestId(view)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('without drafts a failure shows only its view', async () => {
     answers = ['offline'];
     open();
-    await waitFor(() => expect(screen.getByTestId('trust-error')).toBeTruthy());
+    await waitFor(() => expect(within(overview()).getByTestId('trust-error')).toBeTruthy());
     expect(screen.queryByTestId('officer-drafts')).toBeNull();
   });
 

@@ -22,6 +22,7 @@ import { DrawerLanguageSwitch } from '../widgets/drawer_language_switch';
 import { DeskBottomBar, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfficerApi } from './officer_api';
 import { OfficerIcons as I } from './officer_icons';
+import { OfficerPropertiesView } from './officer_properties_view';
 import { RiskCard } from './risk_card';
 import './officer_home_screen.css';
 
@@ -121,7 +122,7 @@ export function OfficerHomeScreen({ onLogout }: OfficerHomeScreenProps) {
           </div>
         </Pane>
         <Pane shown={tab === PROPERTIES} testId="officer-tab-properties">
-          <NotBuiltTab title={t('Mali za eneo langu')} />
+          <OfficerPropertiesView api={api} onOpen={(id) => void _openProperty(id)} />
         </Pane>
         <Pane shown={tab === REQUESTS} testId="officer-tab-requests">
           <NotBuiltTab title={t('Maombi ya wamiliki')} />

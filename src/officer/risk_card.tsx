@@ -36,7 +36,9 @@ export function RiskCard({ row, onTap }: RiskCardProps) {
           {roundScore(row.score)}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{row.name}</div>
+          <div data-testid="risk-name" style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>
+            {row.name}
+          </div>
           <div className="officer-pills">
             {bandPill(row.band)}
             {row.ward !== null ? <Pill label={row.ward} tone={PillTone.neutral} icon={I.place} size={12} /> : null}

@@ -217,6 +217,10 @@ appRoutes.register('officer_home', {
   screen: () => import('../officer/officer_home_screen').then((m) => m.OfficerHomeScreen),
   texts: [officerTexts, inspectionTexts],
 });
+appRoutes.register('officer_property', {
+  screen: () => import('../officer/officer_property_screen').then((m) => m.OfficerPropertyScreen),
+  texts: [officerTexts, inspectionTexts],
+});
 appRoutes.register('inspection_flow', {
   screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
   texts: [inspectionTexts],
@@ -278,7 +282,6 @@ const standIn = { standIn: true, texts: [standInTexts] } as const;
 appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('officer_property', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerPropertyScreen) });
 appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then((m) => m.ServicesScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });

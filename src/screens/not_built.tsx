@@ -10,7 +10,6 @@ import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { OutboxItem } from '../offline/desk_sync';
-import type { OfficerApi } from '../officer/officer_api';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext, type RouteContext } from '../toolkit';
@@ -77,9 +76,6 @@ export function NotBuiltTab({ title }: { title: string }) {
   );
 }
 
-export function OfficerPropertyScreen(_props: { propertyId: number; api: OfficerApi }) {
-  return <NotBuiltView title={t('Mali')} help="officer_property" />;
-}
 
 // ---- the leisure desk ----
 

@@ -216,6 +216,10 @@ export class LevyMonth {
   get amount(): number {
     return this.assessedAmount ?? this.expectedLevy;
   }
+
+  get isPaid(): boolean {
+    return this.status === 'paid' || (this.amount > 0 && this.paidAmount >= this.amount);
+  }
 }
 
 /** The property's council levy as the owner's levy screen reads it. */
