@@ -116,6 +116,7 @@ export interface AppRouteArgs {
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
   inspection_flow: { draft: InspectionDraft; api: OfficerApi };
+  officer_property: { propertyId: number; api: OfficerApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
@@ -230,6 +231,15 @@ appRoutes.register('inspection_result', {
   screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
   texts: [inspectionTexts],
 });
+const officerTexts: TextsLoader = () => import('../i18n/officer').then((m) => m.default);
+appRoutes.register('officer_home', {
+  screen: () => import('../officer/officer_home_screen').then((m) => m.OfficerHomeScreen),
+  texts: [officerTexts, inspectionTexts],
+});
+appRoutes.register('officer_property', {
+  screen: () => import('../officer/officer_property_screen').then((m) => m.OfficerPropertyScreen),
+  texts: [officerTexts, inspectionTexts],
+});
 appRoutes.register('inspection_flow', {
   screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
   texts: [inspectionTexts],
@@ -315,7 +325,6 @@ const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
 appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then((m) => m.ServicesScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });

@@ -6,7 +6,6 @@ const standIns: Record<string, string> = {
   'Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.': 'Jeep, guide, boat, activities, tour operator — register your services and receive bookings.',
   'Sehemu hii bado haijajengwa.': 'This part is not built yet.',
   'Safari za dereva': 'Driver trips',
-  'Afisa wa halmashauri': 'Council officer',
   'Mazungumzo ya wateja': 'Customer chats',
   'Catalogue ya mali': 'Property catalogue',
   'Bookings': 'Bookings',

@@ -6,7 +6,6 @@ const standIns: Record<string, string> = {
   'Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.': 'Jeep, guide, bateau, activités, voyagiste — enregistrez vos services et recevez des réservations.',
   'Sehemu hii bado haijajengwa.': 'Cette partie n’est pas encore construite.',
   'Safari za dereva': 'Trajets du chauffeur',
-  'Afisa wa halmashauri': 'Agent du conseil',
   'Mazungumzo ya wateja': 'Discussions clients',
   'Catalogue ya mali': 'Catalogue des établissements',
   'Bookings': 'Réservations',
