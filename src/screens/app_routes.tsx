@@ -36,6 +36,8 @@ import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
+import type { InspectionDraft } from '../trust/inspection_draft';
+import type { OfficerApi } from '../officer/officer_api';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -79,7 +81,8 @@ export interface AppRouteArgs {
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
-  accounts: PropertyDesk;
+  /** From the report hub with the tab to open on. */
+  accounts: PropertyDesk & { initialTab?: string | null };
   // ---- HR and the team
   hr: { property: DeskProperty; api: DeskApi };
   team: { api: DeskApi; property: DeskProperty };
@@ -88,6 +91,7 @@ export interface AppRouteArgs {
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
+  inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
@@ -105,6 +109,8 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
+  /** True when the inspection was sent. */
+  inspection_flow: boolean;
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
@@ -168,6 +174,13 @@ appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
+// The agents' notes of calls, from the staff drawer; the chat tools' table comes with the module itself.
+appRoutes.register('call_notes', { screen: () => import('../call_notes/call_notes').then((m) => m.CallNotesScreen) });
+
+// The support chat of everyone without the chat desk; it shares the conversation's bubbles and texts.
+const supportTexts: TextsLoader = () => import('../i18n/support').then((m) => m.default);
+appRoutes.register('support', { screen: () => import('./support_screen').then((m) => m.SupportScreen), texts: [chatTexts, supportTexts] });
+
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
 
@@ -187,6 +200,10 @@ appRoutes.register('inspection_result', {
   screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
   texts: [inspectionTexts],
 });
+appRoutes.register('inspection_flow', {
+  screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
+  texts: [inspectionTexts],
+});
 
 // ---------------------------------------------------------------- leisure
 
@@ -201,6 +218,15 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the wallet
+
+const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
+
+appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then((m) => m.WithdrawScreen), texts: [walletTexts] });
+// ---------------------------------------------------------------- accounting
+
+const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
+appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
 // ---------------------------------------------------------------- HR and the team
 
 const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
@@ -224,10 +250,8 @@ appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((
 appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
 appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
 appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
-appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });
@@ -237,11 +261,12 @@ appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
-appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
+appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 

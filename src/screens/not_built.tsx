@@ -105,10 +105,6 @@ export function SignUpScreen() {
 
 // ---- screens pushed from the shell ----
 
-export function SupportScreen() {
-  return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
-}
-
 /** Closes without a value: nothing was registered. */
 export function RegisterPropertyScreen() {
   return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
@@ -131,10 +127,6 @@ export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskAp
 /** Deletes nothing, so it never calls `onDeleted`. */
 export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
   return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
-}
-
-export function CallNotesScreen() {
-  return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
 }
 
 // ---- opened from the desks' drawers ----
@@ -164,10 +156,6 @@ export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi 
   return <NotBuiltView title={t('Ripoti')} help="reports" />;
 }
 
-export function WithdrawScreen(_props: { desk: DeskApi }) {
-  return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
-}
-
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
@@ -178,10 +166,6 @@ export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Stoo')} help="inventory" />;
-}
-
-export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }
 
 // ---- the front desk's screens and procedures still to come
