@@ -85,6 +85,7 @@ export interface AppRouteArgs {
   accounts: PropertyDesk & { initialTab?: string | null };
   // ---- HR and the team
   hr: { property: DeskProperty; api: DeskApi };
+  hr_employee: { api: DeskApi; propertyId: number; employeeId: number };
   team: { api: DeskApi; property: DeskProperty };
   team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
   team_bulk: { propertyId: number; name: string };
@@ -231,6 +232,7 @@ appRoutes.register('accounts', { screen: () => import('./accounts_screen').then(
 
 const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
 appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
+appRoutes.register('hr_employee', { screen: () => import('./employee_screen').then((m) => m.EmployeeScreen), texts: [hrTexts] });
 
 const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
 appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
