@@ -193,45 +193,45 @@ export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: numbe
           <IconButton icon={Icons.chevronRight} tooltip={t('Wiki ijayo')} color={C.brandIndigo} onPressed={() => _shift(7)} testId="hr-roster-next" />
         </div>
         <div data-testid="hr-roster-legend" style={{ margin: '8px 0 12px', ...DeskText.text(12, { color: C.slate, height: 1.45 }) }}>{rosterLegend(shifts)}</div>
-        <div role="row" style={{ display: 'flex' }}>
-          <span style={{ width: ROSTER_NAME_WIDTH, flex: 'none' }} />
-          {days.map((d, i) => (
-            <span key={d} role="columnheader" style={{ width: cellWidth, textAlign: 'center', whiteSpace: 'pre-line', ...DeskText.text(11, { color: C.slate, weight: FontWeight.w600 }) }}>
-              {`${weekdayHead(d, i)}\n${Number(d.slice(8, 10))}`}
-            </span>
-          ))}
-        </div>
-        {rows.length === 0 ? (
-          <EmptyState icon={HrIcons.group} title={t('Hakuna wafanyakazi bado')} />
-        ) : (
-          rows.map((row) => (
+        <div role="grid" aria-label={t('Ratiba')} data-testid="hr-roster-grid">
+          <div role="row" style={{ display: 'flex' }}>
+            <span role="columnheader" aria-label={t('Mfanyakazi')} style={{ width: ROSTER_NAME_WIDTH, flex: 'none' }} />
+            {days.map((d, i) => (
+              <span key={d} role="columnheader" style={{ width: cellWidth, textAlign: 'center', whiteSpace: 'pre-line', ...DeskText.text(11, { color: C.slate, weight: FontWeight.w600 }) }}>
+                {`${weekdayHead(d, i)}\n${Number(d.slice(8, 10))}`}
+              </span>
+            ))}
+          </div>
+          {rows.map((row) => (
             <div key={textOf(row.employee_id)} role="row" style={{ display: 'flex', alignItems: 'center', marginTop: 4 }} data-testid={`hr-roster-row-${textOf(row.employee_id)}`}>
-              <span className="desk-one-line" style={{ width: ROSTER_NAME_WIDTH, flex: 'none', paddingRight: 6, boxSizing: 'border-box', ...DeskText.text(13, { weight: FontWeight.w700, color: C.ink }) }}>{textOf(row.name)}</span>
+              <span role="rowheader" className="desk-one-line" style={{ width: ROSTER_NAME_WIDTH, flex: 'none', paddingRight: 6, boxSizing: 'border-box', ...DeskText.text(13, { weight: FontWeight.w700, color: C.ink }) }}>{textOf(row.name)}</span>
               {days.map((d) => {
                 const cell = rosterCell(row, d, shifts);
                 const look = CELL_LOOK[cell.kind];
                 return (
-                  <button
-                    key={d}
-                    type="button"
-                    className="desk-ink"
-                    data-testid={`hr-roster-cell-${textOf(row.employee_id)}-${d}`}
-                    data-kind={cell.kind}
-                    title={cell.tooltip ?? undefined}
-                    aria-label={`${textOf(row.name)} ${hrDate(d, 'EEE d MMM')}: ${cell.tooltip ?? cell.text}`}
-                    onClick={() => void _pick(row, d, shifts)}
-                    style={{
-                      width: cellWidth, height: ROSTER_CELL_HEIGHT, margin: '0 1px', border: 'none', borderRadius: 6, cursor: 'pointer',
-                      background: cssColor(look.background), ...DeskText.text(13, { weight: FontWeight.w700, color: look.color }),
-                    }}
-                  >
-                    {cell.text}
-                  </button>
+                  <span key={d} role="gridcell" style={{ width: cellWidth, padding: '0 1px', boxSizing: 'border-box' }}>
+                    <button
+                      type="button"
+                      className="desk-ink"
+                      data-testid={`hr-roster-cell-${textOf(row.employee_id)}-${d}`}
+                      data-kind={cell.kind}
+                      title={cell.tooltip ?? undefined}
+                      aria-label={`${textOf(row.name)} ${hrDate(d, 'EEE d MMM')}: ${cell.tooltip ?? cell.text}`}
+                      onClick={() => void _pick(row, d, shifts)}
+                      style={{
+                        width: '100%', height: ROSTER_CELL_HEIGHT, border: 'none', borderRadius: 6, cursor: 'pointer',
+                        background: cssColor(look.background), ...DeskText.text(13, { weight: FontWeight.w700, color: look.color }),
+                      }}
+                    >
+                      {cell.text}
+                    </button>
+                  </span>
                 );
               })}
             </div>
-          ))
-        )}
+          ))}
+        </div>
+        {rows.length === 0 ? <EmptyState icon={HrIcons.group} title={t('Hakuna wafanyakazi bado')} /> : null}
         <div style={{ marginTop: 16 }}>
           <OutlinedButton icon={Icons.copy} onPressed={() => void _copy()} testId="hr-roster-copy">{t('Nakili wiki hii kwenda ijayo')}</OutlinedButton>
         </div>

@@ -188,13 +188,17 @@ describe('the screen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Wafanyakazi');
   });
 
-  it('no pending request reads "Likizo"; the roster and team tabs are not built yet', async () => {
+  it('no pending request reads "Likizo"; the roster tab asks for this week when first shown, once', async () => {
     const rec = recording();
     rec.answers.push({ data: manager({ pending_leave: [] }) });
     await mountHr(rec);
     expect(screen.getByTestId('tab-leave').textContent).toBe('Likizo');
+    rec.answers.push({ data: { week: '2026-03-02', days: [], shifts: [], rows: [] } });
     await tap(screen.getByTestId('tab-roster'));
-    expect(within(screen.getByTestId('hr-tab-roster')).getByTestId('hr-not-built')).toBeTruthy();
+    await tap(screen.getByTestId('tab-today'));
+    await tap(screen.getByTestId('tab-roster'));
+    expect(rec.sent.filter((r) => r.path.startsWith('/desk/hr/roster')).map((r) => r.path)).toEqual(['/desk/hr/roster?property_id=1&week=2026-03-05']);
+    expect(within(screen.getByTestId('hr-tab-roster')).getByTestId('hr-roster')).toBeTruthy();
   });
 
   it('one who is no employee sees only the empty view', async () => {
