@@ -12,9 +12,25 @@ export interface PickImageOptions {
   maxHeight?: number;
 }
 
+export interface PickMultiImageOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  /** At most this many come back. */
+  limit: number;
+}
+
+export interface PickVideoOptions {
+  /** A longer video counts as no pick. */
+  maxDurationSeconds: number;
+}
+
 export interface ImagePicker {
   /** One photo, or null when the user cancels. */
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
+  /** Several photos from the gallery, in the order chosen; empty when the user cancels. */
+  pickMultiImage(options: PickMultiImageOptions): Promise<PickedFile[]>;
+  /** One video from the gallery, or null when the user cancels. */
+  pickVideo(options: PickVideoOptions): Promise<PickedFile | null>;
 }
 
 export interface ImagePickerPorts {

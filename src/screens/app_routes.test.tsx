@@ -5,6 +5,7 @@ import { DeskApi } from '../desk_api';
 import { DeskLang } from '../i18n';
 import { mountApp } from '../toolkit/test_harness';
 import { property, recordSharedApi } from '../widgets/shell_ui_test_support';
+import { holdTransport } from './ops_held_transport';
 import { appRoutes, openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
 
 const desk = new DeskApi(Api.instance);
@@ -12,12 +13,9 @@ const withDesk = () => ({ property: property(), desk });
 
 /** Stand-ins pushed over another screen, with the title their plain view carries in English. */
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
-  register_property: [{}, 'Register a property'],
   my_account: [{}, 'My account'],
-  tour_signup: [{}, 'Sign up'],
   pos: [withDesk(), 'Restaurant and bar'],
   matrix: [{ property: property() }, 'Rooms map'],
-  accounts: [withDesk(), 'Accounting'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
   delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],
 };
@@ -63,6 +61,24 @@ describe('the app registry', () => {
     });
     expect(screen.getByRole('heading', { name: 'Call notes' })).toBeTruthy();
     expect(screen.getByText('No notes yet')).toBeTruthy();
+  });
+
+  it('the registration wizard is built and opens with its own tables loaded', async () => {
+    await DeskLang.set('en');
+    expect(appRoutes.isStandIn('register_property')).toBe(false);
+    // Its form options load is held: no answer is needed here.
+    const restore = holdTransport([]);
+    try {
+      const m = mountApp({ name: 'first', build: () => <p>first</p> });
+      await act(async () => void openRoute(m.nav().context, 'register_property', {}));
+      await act(async () => {
+        await appRoutes.load('register_property');
+      });
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Your property');
+      expect(screen.getByTestId('wizard-steps').textContent).toContain('STEP 1 OF 6');
+    } finally {
+      restore();
+    }
   });
 
   it('the shell screens are real screens, not stand-ins', () => {

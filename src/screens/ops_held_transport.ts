@@ -12,7 +12,7 @@ export interface Held {
   path: string;
   /** Header names lower-cased. */
   headers: Record<string, string>;
-  /** The JSON body parsed; undefined without one. */
+  /** The JSON body parsed; the multipart form of an upload as sent; undefined without one. */
   body: unknown;
   answer: (data: unknown) => Promise<void>;
   refuse: (status: number, reply: unknown) => Promise<void>;
@@ -52,7 +52,7 @@ export function holdTransport(held: Held[]): () => void {
         method: init.method ?? 'GET',
         path: url.slice(HELD_BASE.length),
         headers: headerRecord(init.headers),
-        body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+        body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : (init.body ?? undefined),
         answer: (data) => settle(() => resolve(new Response(JSON.stringify({ success: true, data }), { status: 200 }))),
         refuse: (status, reply) => settle(() => resolve(new Response(JSON.stringify(reply), { status }))),
         lose: () => settle(() => reject(new TypeError('Failed to fetch'))),

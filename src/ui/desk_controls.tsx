@@ -154,11 +154,13 @@ export interface DeskTextFieldProps {
   value: string;
   onChanged: (value: string) => void;
   prefixIcon?: IconData;
+  /** A text before the value, such as a currency code. */
+  prefixText?: string;
   suffix?: ReactNode;
   error?: string | null;
   helper?: string | null;
   type?: 'text' | 'password' | 'tel' | 'email' | 'number' | 'search';
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url';
   multiline?: boolean;
   autoFocus?: boolean;
   disabled?: boolean;
@@ -174,7 +176,7 @@ export interface DeskTextFieldProps {
 export function DeskTextField(p: DeskTextFieldProps) {
   const id = useId();
   const hasError = p.error !== null && p.error !== undefined && p.error !== '';
-  const floating = p.value !== '' || p.hint !== undefined;
+  const floating = p.value !== '' || p.hint !== undefined || p.prefixText !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
     <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined} data-suffix={p.suffix !== undefined}>
@@ -184,6 +186,11 @@ export function DeskTextField(p: DeskTextFieldProps) {
             <Icon icon={p.prefixIcon} size={20} />
           </span>
         )}
+        {p.prefixText ? (
+          <span className="desk-field-prefix-text" style={DeskText.text(15.5, { color: DeskColors.slate })}>
+            {p.prefixText}
+          </span>
+        ) : null}
         {p.multiline ? (
           <textarea
             id={id}
@@ -191,6 +198,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             value={p.value}
             placeholder={p.hint}
+            autoCapitalize={p.autoCapitalize}
             rows={3}
             autoFocus={p.autoFocus}
             disabled={p.disabled}
@@ -205,11 +213,11 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             type={p.type ?? 'text'}
             inputMode={p.inputMode}
+            autoCapitalize={p.autoCapitalize}
             value={p.value}
             placeholder={p.hint}
             autoFocus={p.autoFocus}
             autoComplete={p.autoComplete}
-            autoCapitalize={p.autoCapitalize}
             disabled={p.disabled}
             maxLength={p.maxLength}
             style={inputStyle}
