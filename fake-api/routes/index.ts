@@ -22,6 +22,7 @@ import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 import { tourismModule } from './tourism';
+import { userAccountModule } from './user_account';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -37,6 +38,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskHrModule,
   deskFrontModule,
   authModule,
+  userAccountModule,
   pushUpdateModule,
   deskChatModule,
   registrationModule,
