@@ -24,6 +24,7 @@ import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 import { tourismModule } from './tourism';
+import { userAccountModule } from './user_account';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -41,6 +42,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskHrModule,
   deskFrontModule,
   authModule,
+  userAccountModule,
   pushUpdateModule,
   deskChatModule,
   registrationModule,

@@ -109,6 +109,7 @@ export interface AppRouteArgs {
   accounts: PropertyDesk & { initialTab?: string | null };
   // ---- HR and the team
   hr: { property: DeskProperty; api: DeskApi };
+  hr_employee: { api: DeskApi; propertyId: number; employeeId: number };
   team: { api: DeskApi; property: DeskProperty };
   team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
   team_bulk: { propertyId: number; name: string };
@@ -274,10 +275,17 @@ appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then(
 
 const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
 appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
+// ---------------------------------------------------------------- one's own account
+
+const accountTexts: TextsLoader = () => import('../i18n/account').then((m) => m.default);
+appRoutes.register('my_account', { screen: () => import('./account_screen').then((m) => m.AccountScreen), texts: [accountTexts] });
+appRoutes.register('delete_account', { screen: () => import('./delete_account_screen').then((m) => m.DeleteAccountScreen), texts: [accountTexts] });
+
 // ---------------------------------------------------------------- HR and the team
 
 const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
 appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
+appRoutes.register('hr_employee', { screen: () => import('./employee_screen').then((m) => m.EmployeeScreen), texts: [hrTexts] });
 
 const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
 appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
@@ -329,10 +337,8 @@ appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then(
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
-appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });

@@ -33,10 +33,12 @@ interface NotBuiltProps {
   leading?: ReactNode;
   /** Above the note: what the home already carries of the shell. */
   children?: ReactNode;
+  /** App bar buttons of the home before its help and sign-out. */
+  actions?: ReactNode;
 }
 
 /** The shared view: the screen's title and the note that this part is not built yet. */
-export function NotBuiltView({ title, help, onLogout, leading, children }: NotBuiltProps) {
+export function NotBuiltView({ title, help, onLogout, leading, children, actions }: NotBuiltProps) {
   const ctx = useRouteContext();
   const pushed = ctx.navigator.routes.indexOf(ctx.route) > 0 && onLogout === undefined;
   const back = pushed ? <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="not-built-back" /> : undefined;
@@ -47,6 +49,7 @@ export function NotBuiltView({ title, help, onLogout, leading, children }: NotBu
         leading={leading ?? back}
         actions={
           <>
+            {actions}
             {help ? <HelpButton screen={help} /> : null}
             {onLogout ? <IconButton icon={Icons.logout} tooltip={t('Toka')} color={C.white} onPressed={onLogout} testId="not-built-logout" /> : null}
           </>
@@ -112,21 +115,12 @@ export function PackagesScreen(_props: TourProvider) {
 
 // ---- opened from settings and the drawers ----
 
-export function AccountScreen() {
-  return <NotBuiltView title={t('Akaunti yangu')} help="my_account" />;
-}
-
 export function ComplianceSettingsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Kodi na daftari la wageni')} help="compliance" />;
 }
 
 export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Idhini ya meneja (POS)')} help="pos_approval_settings" />;
-}
-
-/** Deletes nothing, so it never calls `onDeleted`. */
-export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
-  return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
 }
 
 // ---- opened from the desks' drawers ----

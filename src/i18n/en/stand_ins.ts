@@ -15,7 +15,6 @@ const standIns: Record<string, string> = {
   'Akaunti yangu': 'My account',
   'Kodi na daftari la wageni': 'Tax and guest register',
   'Idhini ya meneja (POS)': 'Manager approval (POS)',
-  'Futa akaunti': 'Delete account',
   'Ramani ya vyumba': 'Rooms map',
   'Simamia mali': 'Manage property',
   'Ofa za vyumba': 'Room offers',

@@ -15,7 +15,6 @@ const standIns: Record<string, string> = {
   'Akaunti yangu': 'Mon compte',
   'Kodi na daftari la wageni': 'Taxes et registre des clients',
   'Idhini ya meneja (POS)': 'Accord du gérant (caisse)',
-  'Futa akaunti': 'Supprimer le compte',
   'Ramani ya vyumba': 'Plan des chambres',
   'Simamia mali': 'Gérer l’établissement',
   'Ofa za vyumba': 'Offres de chambres',
