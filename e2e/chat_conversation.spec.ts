@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { setPageVisible } from './page_visibility';
 import { expect, test, type Fake } from './fixtures';
 import { deliverPush, notifications, tapNotification } from './shell_services';
 import { openAs } from './shell_steps';
@@ -112,17 +113,11 @@ test('a hidden page asks for no messages; back in view it asks at once', async (
   await page.clock.install();
   await openByPush(page, fake, 9, 'Neema Lyimo');
   const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live').length;
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setPageVisible(page, false);
   const before = await lives();
   await page.clock.runFor(10_000);
   expect(await lives()).toBe(before);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setPageVisible(page, true);
   await expect.poll(lives).toBe(before + 1);
 });
 

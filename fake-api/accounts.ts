@@ -35,6 +35,8 @@ function seedAccounts(): Account[] {
     { id: 12, name: 'Grace Lyimo', phone: '255712000012', email: 'grace@tesdra-group.co.tz', password: pw, userType: 'owner', extra: {}, about: 'owner of two properties, Kilimanjaro View Hotel and Serengeti Plains Lodge: switch between them in the drawer' },
     // Hotel staff who may not handle bookings.
     { id: 13, name: 'Upendo Lyimo', phone: '255712000013', email: 'upendo@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'housekeeper at Kilimanjaro View Hotel: rooms only, no bookings (no walk-in or arrival buttons)' },
+    // Books expenses without reading the month's result.
+    { id: 14, name: 'Joseph Mallya', phone: '255712000014', email: 'joseph@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'accounts clerk at Kilimanjaro View Hotel: records expenses, no reports' },
   ];
 }
 

@@ -503,8 +503,9 @@ export class DeskApi {
     return MoneyCodeSent.fromJson(await this.api.post('/wallet/money-code', { action }));
   }
 
-  async registerPayoutMethod(details: JsonMap, code: string): Promise<void> {
-    await this.api.post('/wallet/payout-channels', { ...details, code });
+  /** `idempotencyKey`: one per new method, kept across the submits of its code. */
+  async registerPayoutMethod(details: JsonMap, code: string, idempotencyKey?: string): Promise<void> {
+    await this.api.post('/wallet/payout-channels', { ...details, code }, idempotencyKey === undefined ? undefined : idempotency(idempotencyKey));
   }
 
   async setDefaultPayoutMethod(payoutChannelId: number, code: string): Promise<void> {

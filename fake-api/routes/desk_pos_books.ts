@@ -159,6 +159,11 @@ class PosBooks {
 
 const books = new PosBooks();
 
+/** What the property's synced POS sales came to on the days from `from` to `to` (the books of the month read it). */
+export function posSalesBetween(propertyId: number, from: string, to: string): number {
+  return books.orders.filter((o) => o.propertyId === propertyId && !o.voided && o.day >= from && o.day <= to).reduce((s, o) => s + o.total, 0);
+}
+
 const round2 = (x: number) => {
   const r = Math.round(Math.abs(x) * 100 + 1e-9) / 100;
   return (x < 0 ? -r : r) || 0;

@@ -4,13 +4,16 @@
 import type { FakeModule } from '../modules';
 import { authModule } from './auth';
 import { configModule } from './config';
+import { deskAccountsModule } from './desk_accounts';
 import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
+import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
+import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -25,11 +28,13 @@ export const fakeModules: readonly FakeModule[] = [
   deskCoreModule,
   deskManageModule,
   deskMoneyModule,
+  deskAccountsModule,
   deskOpsModule,
   deskPosStockModule,
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
+  deskHrModule,
   deskFrontModule,
   authModule,
   pushUpdateModule,
@@ -38,4 +43,5 @@ export const fakeModules: readonly FakeModule[] = [
   leisureModule,
   deskDriverModule,
   tourismModule,
+  deskOfficerModule,
 ];

@@ -24,6 +24,7 @@
  */
 import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
+import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 
@@ -35,6 +36,8 @@ import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
+import type { InspectionDraft } from '../trust/inspection_draft';
+import type { OfficerApi } from '../officer/officer_api';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -75,17 +78,20 @@ export interface AppRouteArgs {
   expenses: PropertyDesk;
   reports: PropertyDesk;
   withdraw: { desk: DeskApi };
-  team: PropertyDesk;
-  /** The reception staff of a property just registered. */
-  team_bulk: { propertyId: number; name: string };
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
   inventory: PropertyDesk;
-  hr: PropertyDesk;
-  accounts: PropertyDesk;
+  /** From the report hub with the tab to open on. */
+  accounts: PropertyDesk & { initialTab?: string | null };
+  // ---- HR and the team
+  hr: { property: DeskProperty; api: DeskApi };
+  team: { api: DeskApi; property: DeskProperty };
+  team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
+  team_bulk: { propertyId: number; name: string };
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
+  inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
@@ -103,6 +109,8 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
+  /** True when the inspection was sent. */
+  inspection_flow: boolean;
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
@@ -111,6 +119,10 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
+  /** True when an action on the member succeeded, however the screen was left. */
+  team_member: boolean;
+  /** True from the result view's button: people were registered. */
+  team_bulk: boolean;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -162,6 +174,13 @@ appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
 
+// The agents' notes of calls, from the staff drawer; the chat tools' table comes with the module itself.
+appRoutes.register('call_notes', { screen: () => import('../call_notes/call_notes').then((m) => m.CallNotesScreen) });
+
+// The support chat of everyone without the chat desk; it shares the conversation's bubbles and texts.
+const supportTexts: TextsLoader = () => import('../i18n/support').then((m) => m.default);
+appRoutes.register('support', { screen: () => import('./support_screen').then((m) => m.SupportScreen), texts: [chatTexts, supportTexts] });
+
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
 
@@ -181,6 +200,10 @@ appRoutes.register('inspection_result', {
   screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
   texts: [inspectionTexts],
 });
+appRoutes.register('inspection_flow', {
+  screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
+  texts: [inspectionTexts],
+});
 
 // ---------------------------------------------------------------- leisure
 
@@ -195,6 +218,24 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the wallet
+
+const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
+
+appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then((m) => m.WithdrawScreen), texts: [walletTexts] });
+// ---------------------------------------------------------------- accounting
+
+const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
+appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
+// ---------------------------------------------------------------- HR and the team
+
+const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
+appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
+
+const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
+appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
+appRoutes.register('team_member', { screen: () => import('./team_member_screen').then((m) => m.TeamMemberScreen), texts: [teamTexts] });
+appRoutes.register('team_bulk', { screen: () => import('./team_bulk_screen').then((m) => m.TeamBulkScreen), texts: [teamTexts] });
 // ---------------------------------------------------------------- property registration
 
 const registerPropertyTexts: TextsLoader = () => import('../i18n/register_property').then((m) => m.default);
@@ -216,9 +257,8 @@ appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((
 appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
 appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
+appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
-appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });
@@ -228,14 +268,12 @@ appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
 appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
-appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
-appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
-appRoutes.register('team_bulk', { ...standIn, screen: () => notBuilt().then((m) => m.TeamBulkScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
-appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
+appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 

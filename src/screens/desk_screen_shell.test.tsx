@@ -117,7 +117,6 @@ describe('DeskScreen: the drawer', () => {
     ['drawer-offers', 'offers'],
     ['drawer-department-1', 'pos'],
     ['drawer-tourism', 'tour_home'],
-    ['drawer-support', 'support'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
     const m = mountDesk(homeProps(hotel));
@@ -125,6 +124,15 @@ describe('DeskScreen: the drawer', () => {
     await tap(testId);
     expect(names(m)).toEqual(['home', route]);
     expect(has('not-built-back')).toBe(true);
+  });
+
+  it('support is the support chat, with a way back, for everyone else', async () => {
+    recordSharedApi().answers.push({ data: { messages: [] } });
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-support');
+    expect(names(m)).toEqual(['home', 'support']);
+    expect(has('page-back')).toBe(true);
   });
 
   it('support is the chat queue, without a staff drawer, for the platform\'s agents', async () => {

@@ -105,8 +105,9 @@ export function SignUpScreen() {
 
 // ---- screens pushed from the shell ----
 
-export function SupportScreen() {
-  return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
+/** Closes without a value: nothing was registered. */
+export function RegisterPropertyScreen() {
+  return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
 }
 
 // ---- opened from settings and the drawers ----
@@ -126,10 +127,6 @@ export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskAp
 /** Deletes nothing, so it never calls `onDeleted`. */
 export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
   return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
-}
-
-export function CallNotesScreen() {
-  return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
 }
 
 // ---- opened from the desks' drawers ----
@@ -159,19 +156,6 @@ export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi 
   return <NotBuiltView title={t('Ripoti')} help="reports" />;
 }
 
-export function WithdrawScreen(_props: { desk: DeskApi }) {
-  return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
-}
-
-export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Timu')} help="team" />;
-}
-
-/** Registers nobody; the wizard's done page ignores what it closes with. */
-export function TeamBulkScreen(_props: { propertyId: number; name: string }) {
-  return <NotBuiltView title={t('Wahudumu wa mapokezi')} help="team_bulk" />;
-}
-
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
@@ -182,14 +166,6 @@ export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Stoo')} help="inventory" />;
-}
-
-export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
-}
-
-export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }
 
 // ---- the front desk's screens and procedures still to come

@@ -1,7 +1,7 @@
 // The platform parts (buttons, app bar, inputs, chips, tabs, list tiles,
 // switches) drawn the way the theme sets them. Screens use these instead of
 // bare elements so every screen looks the same.
-import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
 import { Icon, type IconData } from './desk_icons';
@@ -161,8 +161,6 @@ export interface DeskTextFieldProps {
   helper?: string | null;
   type?: 'text' | 'password' | 'tel' | 'email' | 'number' | 'search';
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url';
-  /** The phone keyboard's capitals: each word, each sentence. */
-  autoCapitalize?: 'words' | 'sentences';
   multiline?: boolean;
   autoFocus?: boolean;
   disabled?: boolean;
@@ -170,6 +168,8 @@ export interface DeskTextFieldProps {
   testId?: string;
   onSubmitted?: () => void;
   autoComplete?: string;
+  /** How the phone's keyboard capitalises: 'words' for a person's name. */
+  autoCapitalize?: 'words' | 'sentences' | 'off';
 }
 
 /** A filled white input with a floating label and the theme's outlines. */
@@ -249,11 +249,12 @@ export interface DeskChipProps {
   icon?: IconData;
   onTap?: () => void;
   testId?: string;
+  disabled?: boolean;
 }
 
-export function DeskChip({ label, selected = false, icon, onTap, testId }: DeskChipProps) {
+export function DeskChip({ label, selected = false, icon, onTap, testId, disabled = false }: DeskChipProps) {
   return (
-    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} disabled={disabled} onClick={onTap}>
       {icon && <Icon icon={icon} size={18} color={DeskColors.brandIndigo} />}
       <span style={theme.chipLabel}>{label}</span>
     </button>
@@ -269,12 +270,20 @@ export interface DeskTabBarProps {
   tabs: readonly DeskTab[];
   selected: string;
   onChanged: (key: string) => void;
+  /** Tabs keep their own widths and the bar scrolls sideways; else they share the bar's width. */
+  scrollable?: boolean;
 }
 
 /** Tabs on navy with the amber indicator under the selected label. */
-export function DeskTabBar({ tabs, selected, onChanged }: DeskTabBarProps) {
+export function DeskTabBar({ tabs, selected, onChanged, scrollable = true }: DeskTabBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  // A bar that scrolls brings the selected tab into sight (one chosen from elsewhere may start off screen).
+  useEffect(() => {
+    const el = bar.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (scrollable && el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selected, scrollable]);
   return (
-    <div className="desk-tab-bar" role="tablist">
+    <div ref={bar} className={scrollable ? 'desk-tab-bar' : 'desk-tab-bar desk-tab-bar-fixed'} role="tablist" data-scrollable={scrollable}>
       {tabs.map((tab) => {
         const on = tab.key === selected;
         return (

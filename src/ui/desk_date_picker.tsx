@@ -1,5 +1,6 @@
-// The app's date picker: a dialog over the browser's own date input, bounded
-// by a first and a last day. Dates are calendar days at local midnight.
+// The app's date pickers: dialogs over the browser's own date inputs, bounded
+// by a first and a last day, for one day or a range of days. Dates are
+// calendar days at local midnight.
 import { useState } from 'react';
 import { t } from '../i18n';
 import { showDialog, type RouteContext } from '../toolkit';
@@ -71,4 +72,64 @@ function PickerDialog({ dialog, options }: { dialog: RouteContext<Date>; options
 /** Resolves with the picked day at local midnight, or undefined when dismissed. */
 export function showDeskDatePicker(ctx: RouteContext, options: DeskDatePickerOptions): Promise<Date | undefined> {
   return showDialog<Date>(ctx, (dialog) => <PickerDialog dialog={dialog} options={options} />, { name: 'date_picker' });
+}
+
+export interface DeskDateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface DeskDateRangePickerOptions {
+  firstDate: Date;
+  lastDate: Date;
+  /** The range already chosen, shown when the picker opens. */
+  initialRange?: DeskDateRange | null;
+}
+
+/** Both ends are days inside the bounds and the first is not after the last. */
+export function isPickableRange(startText: string, endText: string, first: Date, last: Date): boolean {
+  const min = dayText(first);
+  const max = dayText(last);
+  return dayOf(startText) !== null && dayOf(endText) !== null && startText >= min && endText <= max && startText <= endText;
+}
+
+function RangeDialog({ dialog, options }: { dialog: RouteContext<DeskDateRange>; options: DeskDateRangePickerOptions }) {
+  const initial = options.initialRange ?? null;
+  const [start, setStart] = useState(initial ? dayText(clampDay(initial.start, options.firstDate, options.lastDate)) : '');
+  const [end, setEnd] = useState(initial ? dayText(clampDay(initial.end, options.firstDate, options.lastDate)) : '');
+  const min = dayText(options.firstDate);
+  const max = dayText(options.lastDate);
+  const ok = isPickableRange(start, end, options.firstDate, options.lastDate);
+  const field = (label: string, value: string, onChange: (v: string) => void, testId: string) => (
+    <label style={{ display: 'block', marginTop: 10, ...DeskText.text(13, { color: DeskColors.slate }) }}>
+      {label}
+      <input
+        type="date"
+        aria-label={label}
+        data-testid={testId}
+        className="desk-field-input"
+        value={value}
+        min={min}
+        max={max}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ width: '100%', boxSizing: 'border-box', padding: 10, marginTop: 4, ...DeskText.text(16, { color: DeskColors.ink }) }}
+      />
+    </label>
+  );
+  return (
+    <div data-testid="date-range-picker" style={{ padding: 20, width: 300, boxSizing: 'border-box', maxWidth: '100%' }}>
+      <h2 style={{ margin: '0 0 4px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{t('Chagua tarehe')}</h2>
+      {field(t('Kuanzia'), start, setStart, 'date-range-start')}
+      {field(t('Hadi'), end, setEnd, 'date-range-end')}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <TextButton testId="date-range-cancel" onPressed={() => dialog.dismiss()}>{t('Ghairi')}</TextButton>
+        <TextButton testId="date-range-ok" onPressed={ok ? () => dialog.close({ start: dayOf(start)!, end: dayOf(end)! }) : undefined}>{t('Sawa')}</TextButton>
+      </div>
+    </div>
+  );
+}
+
+/** Resolves with the picked first and last days at local midnight, or undefined when dismissed. */
+export function showDeskDateRangePicker(ctx: RouteContext, options: DeskDateRangePickerOptions): Promise<DeskDateRange | undefined> {
+  return showDialog<DeskDateRange>(ctx, (dialog) => <RangeDialog dialog={dialog} options={options} />, { name: 'date_range_picker' });
 }

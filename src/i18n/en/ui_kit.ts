@@ -4,6 +4,9 @@ const uiKit: Record<string, string> = {
   Rudi: 'Back',
   Lugha: 'Language',
   'Chagua tarehe': 'Select date',
+  'Chagua saa': 'Select time',
+  'Kuanzia': 'From',
+  'Hadi': 'To',
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
 };

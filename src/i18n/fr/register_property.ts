@@ -113,7 +113,7 @@ const registerProperty: Record<string, string> = {
   'Ongeza bei nyingine': 'Ajouter un autre prix',
   // the done page
   'Imefunguliwa': 'Déverrouillée',
-  'Imehifadhiwa': 'Enregistrée',
+  'Imehifadhiwa': 'Enregistré',
   'Mali yako sasa inaonekana kwa wageni na inaweza kupokea booking.': 'Votre établissement est maintenant visible par les clients et peut recevoir des réservations.',
   'Bado kuna vitu vichache. Ikikamilika inafunguka yenyewe — hakuna kusubiri idhini.':
     "Il manque encore quelques éléments. Une fois complet, il s'ouvre tout seul — sans attendre d'approbation.",

@@ -4,6 +4,9 @@ const uiKit: Record<string, string> = {
   Rudi: 'Retour',
   Lugha: 'Langue',
   'Chagua tarehe': 'Choisir une date',
+  'Chagua saa': 'Choisir l’heure',
+  'Kuanzia': 'Du',
+  'Hadi': 'Au',
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
 };
