@@ -105,11 +105,6 @@ export function SignUpScreen() {
 
 // ---- screens pushed from the shell ----
 
-/** Closes without a value: nothing was registered. */
-export function RegisterPropertyScreen() {
-  return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
-}
-
 // ---- opened from settings and the drawers ----
 
 export function AccountScreen() {
