@@ -44,7 +44,7 @@ function take(method: string, pathStart: string): Held {
 }
 
 const count = (method: string, pathStart: string) => held.filter((h) => h.method === method && h.path.startsWith(pathStart)).length;
-const bodyOf = (h: Held) => JSON.parse(String(h.body)) as Record<string, unknown>;
+const bodyOf = (h: Held) => h.body as Record<string, unknown>;
 
 async function wizard(): Promise<_RegisterPropertyScreenState> {
   const searches = renderHook(() => useLatestLoad()).result.current;
