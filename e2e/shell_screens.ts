@@ -101,4 +101,39 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('ops-cash-sheet')).toBeVisible();
     },
   },
+  {
+    name: 'tourism home',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await expect(page.getByTestId('tour-provider')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism bookings',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tour-door-bookings').click();
+      await expect(page.getByTestId('tour-booking-TZT-2401')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism sign-up',
+    open: async (page, _fake, lang) => {
+      await openWithPreferences(page, { desk_lang: lang }, '/');
+      await page.getByTestId('login-signup').click();
+      await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism business registration',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(11);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tourism-entry-card').click();
+      await page.getByTestId('tour-register').click();
+      await expect(page.getByTestId('tour-register-form')).toBeVisible();
+    },
+  },
 ];

@@ -7,7 +7,8 @@
 // Account 7 (Zawadi Tours) runs two: 71, a verified tour operator that may
 // sell, with bookings in every status; 72, a guide business under review.
 // Tests read what was applied at GET /_fake/tourism/applied, add bookings
-// waiting for an answer with POST /_fake/tourism/bookings { count }, and make
+// waiting for an answer with POST /_fake/tourism/bookings { count }, change a
+// booking's status with POST /_fake/tourism/booking-status { reference, status }, and make
 // the next writes slow with POST /_fake/tourism/slow { ms, times }: a repeat
 // of a key still being processed is answered 409.
 import { accounts, issueToken } from '../accounts';
@@ -107,11 +108,19 @@ function serverTime(at: number): string {
 }
 
 function seedProviders(): Map<number, JsonObject[]> {
+  const soon = new Date(Date.now() + 20 * DAY_MS).toISOString().slice(0, 10);
+  const review = (state: string) => (state === 'pending_review' ? 'pending' : state === 'rejected' ? 'rejected' : 'approved');
   const papers = (states: [string, string][]): JsonObject[] =>
-    states.map(([type, state]) => ({
+    states.map(([type, state], i) => ({
       type,
       state,
-      document: state === 'missing' ? null : { id: 1, type, review_status: state === 'pending_review' ? 'pending' : 'approved', expires_on: '2027-06-30' },
+      document:
+        state === 'missing'
+          ? null
+          : {
+              id: i + 1, type, review_status: review(state), expires_on: state === 'expiring' ? soon : state === 'rejected' ? null : '2027-06-30',
+              rejection_reason: state === 'rejected' ? 'Picha haisomeki; pakia nakala iliyo wazi.' : null,
+            },
     }));
   return new Map<number, JsonObject[]>([
     [
@@ -121,7 +130,7 @@ function seedProviders(): Map<number, JsonObject[]> {
           id: OPERATOR_ID, name: 'Zawadi Tours & Safaris', kinds: ['operator'], kind_labels: ['Kampuni ya utalii (tour operator)'],
           status: 'verified', can_sell: true, phone: '255712000007', email: 'info@zawadi-tours.co.tz', about: 'Safari za Serengeti na Ngorongoro.',
           tin: '123-456-789', licence_no: 'TALA-2024-0071',
-          documents: papers([['tala_licence', 'valid'], ['business_licence', 'valid'], ['tin_certificate', 'expiring']]),
+          documents: papers([['tala_licence', 'valid'], ['business_licence', 'valid'], ['tin_certificate', 'expiring'], ['tax_clearance', 'rejected']]),
           services_count: 3, published_count: 2, resources_count: 2,
           money: { currency: 'TZS', escrow: 1_850_000, settled: 620_000, receivable: 240_000 },
         },
@@ -337,6 +346,16 @@ function packageWrite(change: (p: JsonObject) => Reply | null) {
   );
 }
 
+/** The papers each kind of business must hold, kinds in the platform's order. */
+const KIND_PAPERS: [string, string[]][] = [
+  ['operator', ['tala_licence', 'business_licence', 'tin_certificate']],
+  ['guide', ['guide_licence', 'national_id']],
+  ['transport', ['business_licence', 'vehicle_registration', 'vehicle_insurance']],
+  ['activity', ['business_licence']],
+  ['boat', ['business_licence', 'boat_licence']],
+  ['campsite', ['business_licence']],
+];
+
 const SERVICE_FIELDS = ['name', 'pricing_model', 'summary', 'description', 'confirmation_mode', 'capacity', 'specs'];
 
 export const tourismModule: FakeModule = {
@@ -350,7 +369,9 @@ export const tourismModule: FakeModule = {
       if (name === '' || phone === '' || str(ctx.body.password).length < 6) {
         return fail(422, 'Jaza jina, simu na nenosiri.', 'validation_failed');
       }
-      if (accounts.some((a) => a.phone === phone)) return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken');
+      if (accounts.some((a) => a.phone === phone)) {
+        return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken', { errors: { phone: ['Namba hii imeshasajiliwa.'] } });
+      }
       const account = {
         id: 100 + accounts.length, name, phone, email: str(ctx.body.email), password: str(ctx.body.password), userType: 'customer',
         extra: {}, about: 'signed up from the app',
@@ -363,7 +384,14 @@ export const tourismModule: FakeModule = {
         const name = str(ctx.body.name).trim();
         const kinds = Array.isArray(ctx.body.kinds) ? ctx.body.kinds.map((k) => str(k)) : [];
         if (name === '' || kinds.length === 0) return fail(422, 'Jaza jina na aina ya biashara.', 'validation_failed');
-        const provider: JsonObject = { id: state.nextId++, name, kinds, status: 'pending', can_sell: false, documents: [], services_count: 0, published_count: 0, resources_count: 0 };
+        const papers: string[] = [];
+        for (const [kind, docs] of KIND_PAPERS) if (kinds.includes(kind)) for (const d of docs) if (!papers.includes(d)) papers.push(d);
+        const provider: JsonObject = {
+          id: state.nextId++, name, kinds, status: 'pending', can_sell: false,
+          documents: papers.map((type) => ({ type, state: 'missing', document: null })),
+          services_count: 0, published_count: 0, resources_count: 0, money: { currency: 'TZS', escrow: 0, settled: 0, receivable: 0 },
+        };
+        for (const k of ['phone', 'email', 'about', 'tin', 'licence_no']) if (k in ctx.body) provider[k] = ctx.body[k];
         const list = state.providers.get(ctx.account!.id) ?? [];
         list.push(provider);
         state.providers.set(ctx.account!.id, list);
@@ -475,6 +503,13 @@ export const tourismModule: FakeModule = {
     router.open('POST', '/_fake/tourism/slow', (ctx) => {
       slowTourismWrites(Math.max(0, num(ctx.body.ms)), Math.max(0, Math.trunc(num(ctx.body.times))));
       return ok({ slow });
+    });
+    // What the traveller or the platform did meanwhile: a booking's status changed under the provider.
+    router.open('POST', '/_fake/tourism/booking-status', (ctx) => {
+      const b = state.bookings.find((x) => x.reference === str(ctx.body.reference));
+      if (!b) return fail(404, 'Booking haipo.', 'booking_not_found');
+      b.status = str(ctx.body.status) as BookingStatus;
+      return ok({ reference: b.reference, status: b.status });
     });
     router.open('POST', '/_fake/tourism/bookings', (ctx) => ok({ references: addAwaitingBookings(Math.max(0, Math.trunc(num(ctx.body.count)))) }));
   },

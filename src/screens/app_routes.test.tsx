@@ -14,10 +14,8 @@ const withDesk = () => ({ property: property(), desk });
 /** Stand-ins pushed over another screen, with the title their plain view carries in English. */
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   my_account: [{}, 'My account'],
-  tour_signup: [{}, 'Sign up'],
   pos: [withDesk(), 'Restaurant and bar'],
   matrix: [{ property: property() }, 'Rooms map'],
-  accounts: [withDesk(), 'Accounting'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
   delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],
 };

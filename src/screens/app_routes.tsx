@@ -29,6 +29,8 @@ import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 
 import type { DriverApi } from '../driver/driver_api';
+import type { TourismApi } from '../tourism/tourism_api';
+import type { TourismProvider } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
@@ -43,6 +45,7 @@ import type { DeskHomeProps } from './desk_screen';
 
 type NoArgs = Record<string, never>;
 type PropertyDesk = { property: DeskProperty; desk: DeskApi };
+type TourProvider = { api: TourismApi; provider: TourismProvider };
 
 /** The name of every screen and the type of its arguments. */
 export interface AppRouteArgs {
@@ -57,10 +60,16 @@ export interface AppRouteArgs {
   // ---- homes not built yet
   driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
   officer_home: { onLogout: () => void };
-  tour_home: { isRoot: boolean; onLogout?: (() => void) | null };
+  tour_home: { asHome: boolean; onLogout?: (() => void | Promise<void>) | null };
   chat_threads: { nav?: StaffNav };
   catalogue: { nav?: StaffNav };
   ops_bookings: { nav: StaffNav };
+  // ---- tourism providers
+  tour_bookings: TourProvider;
+  tour_services: TourProvider;
+  tour_resources: TourProvider;
+  tour_packages: TourProvider;
+  tour_register: { api: TourismApi };
   // ---- screens not built yet
   leisure_new_appointment: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null };
   tour_signup: NoArgs;
@@ -107,6 +116,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** The business registered, none when the form was left. */
+  tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
   /** True when the inspection was sent. */
@@ -243,6 +254,14 @@ appRoutes.register('register_property', {
   screen: () => import('./register_property_screen').then((m) => m.RegisterPropertyScreen),
   texts: [registerPropertyTexts],
 });
+// ---------------------------------------------------------------- tourism providers
+
+const tourismTexts: TextsLoader = () => import('../i18n/tourism').then((m) => m.default);
+
+appRoutes.register('tour_home', { screen: () => import('../tourism/tourism_home_screen').then((m) => m.TourismHomeScreen), texts: [tourismTexts, standInTexts] });
+appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_screen').then((m) => m.BookingsScreen), texts: [tourismTexts] });
+appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
+appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
@@ -254,8 +273,9 @@ appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) 
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
-appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
-appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
+appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then((m) => m.ServicesScreen) });
+appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
+appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });

@@ -80,7 +80,7 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
     // The trust and oversight menu is not built yet: it has no rows to give.
     trustItems: [],
     onTeam: property.canManageTeam ? push('team', { api: desk, property }) : null,
-    onTourism: push('tour_home', { isRoot: false }),
+    onTourism: push('tour_home', { asHome: false }),
     onSupport: supportAction(ctx, props.chatDesk),
     onLogout,
   };

@@ -116,7 +116,6 @@ describe('DeskScreen: the drawer', () => {
     ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
     ['drawer-department-1', 'pos'],
-    ['drawer-tourism', 'tour_home'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
     const m = mountDesk(homeProps(hotel));
@@ -133,6 +132,17 @@ describe('DeskScreen: the drawer', () => {
     await tap('drawer-support');
     expect(names(m)).toEqual(['home', 'support']);
     expect(has('page-back')).toBe(true);
+  });
+
+  it('the tourism row opens the tourism home, with a way back', async () => {
+    recordSharedApi().answers.push({ data: { providers: [] } });
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-tourism');
+    expect(names(m)).toEqual(['home', 'tour_home']);
+    expect(has('tour-welcome')).toBe(true);
+    await tap('tour-home-back');
+    expect(names(m)).toEqual(['home']);
   });
 
   it('support is the chat queue, without a staff drawer, for the platform\'s agents', async () => {

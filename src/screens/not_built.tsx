@@ -2,7 +2,6 @@
 // plain view, saying so under the screen's title, with the way back or the
 // sign-out its place needs. Each is registered as a stand-in in
 // app_routes.tsx; a feature replaces that registration and deletes its export.
-import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -11,13 +10,14 @@ import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { OutboxItem } from '../offline/desk_sync';
+import type { TourismApi } from '../tourism/tourism_api';
+import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { EmptyState } from '../ui/desk_ui';
-import { openRoute, routeTo } from './app_routes';
-import { replaceRoute } from './shell_nav';
+import { openRoute } from './app_routes';
 import './shell_screens.css';
 
 const C = DeskColors;
@@ -89,18 +89,18 @@ export function LeisureMembershipsView(_props: { property: DeskProperty; api: Le
 
 // ---- tourism ----
 
-export function TourismHomeScreen({ isRoot, onLogout }: { isRoot: boolean; onLogout?: (() => void) | null }) {
-  const ctx = useRouteContext();
-  const own = async () => {
-    await new DeskApi(Api.instance).logout();
-    replaceRoute(ctx, routeTo('login', {}));
-  };
-  const logout = isRoot ? (onLogout ?? (() => void own())) : undefined;
-  return <NotBuiltView title={t('Huduma za utalii')} help="tour_home" onLogout={logout} />;
+type TourProvider = { api: TourismApi; provider: TourismProvider };
+
+export function ServicesScreen(_props: TourProvider) {
+  return <NotBuiltView title={t('Huduma zangu')} help="tour_services" />;
 }
 
-export function SignUpScreen() {
-  return <NotBuiltView title={t('Jisajili')} help="tour_signup" />;
+export function ResourcesScreen(_props: TourProvider) {
+  return <NotBuiltView title={t('Magari, waongozaji na boti')} help="tour_resources" />;
+}
+
+export function PackagesScreen(_props: TourProvider) {
+  return <NotBuiltView title={t('Package za safari')} help="tour_packages" />;
 }
 
 // ---- screens pushed from the shell ----

@@ -36,7 +36,7 @@ describe('reads', () => {
       [71, true, true, true, 'verified'],
       [72, false, false, false, 'pending'],
     ]);
-    expect(me.providers[0].documents.map((d) => [d.type, d.inForce])).toEqual([['tala_licence', true], ['business_licence', true], ['tin_certificate', true]]);
+    expect(me.providers[0].documents.map((d) => [d.type, d.inForce])).toEqual([['tala_licence', true], ['business_licence', true], ['tin_certificate', true], ['tax_clearance', false]]);
     expect(me.providers[1].kindLabels).toEqual(['Mwongozaji']);
     expect(key(last())).toBeNull();
   });
