@@ -32,6 +32,7 @@ import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
+import type { PropertyLocation } from '../location/location_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
@@ -82,6 +83,8 @@ export interface AppRouteArgs {
   delete_account: { property: DeskProperty | null; onDeleted: () => void };
   matrix: { property: DeskProperty };
   manage: { property: DeskProperty };
+  /** Correcting a property's location; the saved one goes to `onSaved`. */
+  location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
@@ -116,6 +119,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** True when the location was saved. */
+  location: boolean;
   /** The business registered, none when the form was left. */
   tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
@@ -263,6 +268,12 @@ appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
+// ---------------------------------------------------------------- the management hub
+
+const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
+appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
+appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -282,7 +293,6 @@ appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m)
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
-appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
 appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });

@@ -7,7 +7,8 @@ import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
 import { validateLandmark, validateLocality } from '../location/location_models';
 import { platform } from '../platform';
-import { LocationError, type DeviceLocation, type GeoPosition } from '../platform/location';
+import { PositionFailure, readPhonePosition } from '../location/phone_position';
+import type { DeviceLocation, GeoPosition } from '../platform/location';
 import { DescriptionSuggester, guessKind, type StayKind } from '../description_suggestions';
 import type { ImagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
@@ -869,39 +870,19 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
       const position = await this.#currentPosition();
       await this._adoptPin({ latitude: position.latitude, longitude: position.longitude });
     } catch (e) {
-      const text = e instanceof _PositionFailure ? e.message : t(LOCATION_FAILED_TEXT);
+      const text = e instanceof PositionFailure ? e.message : t(LOCATION_FAILED_TEXT);
       this._update(() => (this._error = text));
     } finally {
       this._update(() => (this._locating = false));
     }
   }
 
-  async #currentPosition(): Promise<GeoPosition> {
-    const loc = this.#location;
-    if (!(await loc.isServiceEnabled())) {
-      await loc.openLocationSettings();
-      throw new _PositionFailure(t(LOCATION_OFF_TEXT));
-    }
-    let permission = await loc.checkPermission();
-    if (permission === 'denied') permission = await loc.requestPermission();
-    if (permission === 'deniedForever') {
-      await loc.openAppSettings();
-      throw new _PositionFailure(t(LOCATION_BLOCKED_TEXT));
-    }
-    if (permission === 'denied') throw new _PositionFailure(t(LOCATION_REFUSED_TEXT));
-    let position: GeoPosition | null;
-    try {
-      position = await loc.currentPosition();
-    } catch (e) {
-      if (!(e instanceof LocationError)) throw e;
-      if (e.code === 'permissionDenied') throw new _PositionFailure(t(LOCATION_REFUSED_TEXT));
-      // Past the time limit the last fix serves; with no fix at all there is nothing to take.
-      position = e.code === 'timeout' ? await loc.lastKnownPosition() : null;
-    }
-    if (position === null) throw new _PositionFailure(t(NO_FIX_TEXT));
-    return position;
+  #currentPosition(): Promise<GeoPosition> {
+    return readPhonePosition(this.#location, {
+      off: t(LOCATION_OFF_TEXT),
+      blocked: t(LOCATION_BLOCKED_TEXT),
+      refused: t(LOCATION_REFUSED_TEXT),
+      noFix: t(NO_FIX_TEXT),
+    });
   }
 }
-
-/** A position failure whose text the banner shows as it is. */
-class _PositionFailure extends Error {}
