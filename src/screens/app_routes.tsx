@@ -32,6 +32,7 @@ import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
+import type { PropertyLocation } from '../location/location_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import type { PosService } from '../pos/pos_service';
@@ -84,6 +85,8 @@ export interface AppRouteArgs {
   delete_account: { property: DeskProperty | null; onDeleted: () => void };
   matrix: { property: DeskProperty };
   manage: { property: DeskProperty };
+  /** Correcting a property's location; the saved one goes to `onSaved`. */
+  location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
@@ -133,6 +136,8 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** True when the location was saved. */
+  location: boolean;
   /** The business registered, none when the form was left. */
   tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
@@ -325,6 +330,12 @@ appRoutes.register('report_period', { screen: () => import('./reports_screen').t
 const transactionsTexts: TextsLoader = () => import('../i18n/transactions').then((m) => m.default);
 appRoutes.register('transactions', { screen: () => import('./transactions_screen').then((m) => m.TransactionsScreen), texts: [transactionsTexts] });
 
+// ---------------------------------------------------------------- the management hub
+
+const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
+appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
+appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
@@ -340,7 +351,6 @@ appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBui
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
-appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });

@@ -129,11 +129,6 @@ export function MatrixScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
 }
 
-/** Closes without a value; the desk home reloads its board after it. */
-export function ManageScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Simamia mali')} help="manage" />;
-}
-
 export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }

@@ -15,6 +15,10 @@ export interface DeskDatePickerOptions {
   initialDate: Date;
   /** Opens on a choice of year above the day. */
   yearMode?: boolean;
+  /** Above the input, in place of the plain title. */
+  helpText?: string;
+  /** The dismissing button's label, in place of "Ghairi". */
+  cancelLabel?: string;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -61,7 +65,7 @@ function PickerDialog({ dialog, options }: { dialog: RouteContext<Date>; options
   const shownYear = (picked ?? clampDay(options.initialDate, options.firstDate, options.lastDate)).getFullYear();
   return (
     <div data-testid="date-picker" style={{ padding: 20, width: 300, boxSizing: 'border-box', maxWidth: '100%' }}>
-      <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{t('Chagua tarehe')}</h2>
+      <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{options.helpText ?? t('Chagua tarehe')}</h2>
       {options.yearMode ? (
         <select
           aria-label={t('Mwaka')}
@@ -80,7 +84,7 @@ function PickerDialog({ dialog, options }: { dialog: RouteContext<Date>; options
       ) : null}
       <input
         type="date"
-        aria-label={t('Chagua tarehe')}
+        aria-label={options.helpText ?? t('Chagua tarehe')}
         data-testid="date-picker-input"
         className="desk-field-input"
         value={text}
@@ -90,7 +94,7 @@ function PickerDialog({ dialog, options }: { dialog: RouteContext<Date>; options
         style={{ width: '100%', boxSizing: 'border-box', padding: 10, ...DeskText.text(16, { color: DeskColors.ink }) }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <TextButton testId="date-picker-cancel" onPressed={() => dialog.dismiss()}>{t('Ghairi')}</TextButton>
+        <TextButton testId="date-picker-cancel" onPressed={() => dialog.dismiss()}>{options.cancelLabel ?? t('Ghairi')}</TextButton>
         <TextButton testId="date-picker-ok" onPressed={inRange && picked ? () => dialog.close(picked) : undefined}>{t('Sawa')}</TextButton>
       </div>
     </div>
