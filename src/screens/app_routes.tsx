@@ -30,7 +30,7 @@ import type { LeisureOutletDay } from '../leisure/leisure_models';
 
 import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
-import type { TourismProvider } from '../tourism/tourism_models';
+import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { PropertyLocation } from '../location/location_models';
 import type { DeskBooking, DeskProperty } from '../models';
@@ -73,6 +73,7 @@ export interface AppRouteArgs {
   tour_resources: TourProvider;
   tour_packages: TourProvider;
   tour_register: { api: TourismApi };
+  tour_service_edit: TourProvider & { service: TourismService | null };
   // ---- screens not built yet
   leisure_new_appointment: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null };
   tour_signup: NoArgs;
@@ -310,6 +311,8 @@ const tourismTexts: TextsLoader = () => import('../i18n/tourism').then((m) => m.
 appRoutes.register('tour_home', { screen: () => import('../tourism/tourism_home_screen').then((m) => m.TourismHomeScreen), texts: [tourismTexts, standInTexts] });
 appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_screen').then((m) => m.BookingsScreen), texts: [tourismTexts] });
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
+appRoutes.register('tour_services', { screen: () => import('../tourism/services_screen').then((m) => m.ServicesScreen), texts: [tourismTexts] });
+appRoutes.register('tour_service_edit', { screen: () => import('../tourism/service_edit_screen').then((m) => m.ServiceEditScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
 // Staff expense requests are paid with the wallet's money code, so they load its table too.
@@ -344,7 +347,6 @@ const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then((m) => m.ServicesScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });

@@ -99,10 +99,6 @@ export function LeisureMembershipsView(_props: { property: DeskProperty; api: Le
 
 type TourProvider = { api: TourismApi; provider: TourismProvider };
 
-export function ServicesScreen(_props: TourProvider) {
-  return <NotBuiltView title={t('Huduma zangu')} help="tour_services" />;
-}
-
 export function ResourcesScreen(_props: TourProvider) {
   return <NotBuiltView title={t('Magari, waongozaji na boti')} help="tour_resources" />;
 }
