@@ -101,4 +101,67 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('ops-cash-sheet')).toBeVisible();
     },
   },
+  {
+    name: 'point of sale',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.locator('[data-testid^="drawer-department-"]').nth(1).click();
+      await expect(page.getByTestId('pos-menu-grid')).toBeVisible();
+    },
+  },
+  {
+    name: 'POS pay sheet',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.locator('[data-testid^="drawer-department-"]').nth(1).click();
+      await page.getByTestId('pos-item-12').click();
+      await page.getByTestId('pos-cart-action').click();
+      await expect(page.getByTestId('pos-pay-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism home',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await expect(page.getByTestId('tour-provider')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism bookings',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tour-door-bookings').click();
+      await expect(page.getByTestId('tour-booking-TZT-2401')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism sign-up',
+    open: async (page, _fake, lang) => {
+      await openWithPreferences(page, { desk_lang: lang }, '/');
+      await page.getByTestId('login-signup').click();
+      await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism business registration',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(11);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tourism-entry-card').click();
+      await page.getByTestId('tour-register').click();
+      await expect(page.getByTestId('tour-register-form')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism service editor',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tour-door-services').click();
+      await page.getByTestId('tour-service-401').click();
+      await expect(page.getByTestId('tour-service-prices')).toBeVisible();
+    },
+  },
 ];

@@ -5,8 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { accountForToken, accounts, issueToken, resetAccounts, revokeAll } from './accounts';
 import { fakeModules } from './routes';
 import { Router, type Ctx, type Json, type JsonObject, type Reply } from './router';
-import { chatInbound } from './routes/desk_chat';
+import { chatInbound, supportReply } from './routes/desk_chat';
 import { driverControl } from './routes/desk_driver';
+import { officerControl } from './routes/desk_officer';
+import { fillLedger } from './routes/desk_reports';
 
 export interface LoggedRequest {
   method: string;
@@ -156,8 +158,14 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         return send(res, { body: { ok: true } });
       case '/__fake/chat/inbound':
         return send(res, chatInbound(body));
+      case '/__fake/chat/support-reply':
+        return send(res, supportReply(body));
       case '/__fake/driver/trip':
         return send(res, driverControl(body));
+      case '/__fake/ledger/fill':
+        return send(res, fillLedger(body));
+      case '/__fake/officer/inspections':
+        return send(res, officerControl());
       case '/__fake/faults':
         if (req.method === 'DELETE') faults.length = 0;
         else if (req.method === 'POST') faults.push(body as unknown as Fault);

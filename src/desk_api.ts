@@ -309,6 +309,15 @@ export class DeskApi {
     } catch {
       // The server forgets the session by itself in time; the phone is signed out anyway.
     }
+    await this.forgetSession();
+  }
+
+  /**
+   * What sign-out and a deleted account leave on the phone of the session:
+   * nothing. The token, the photos fetched with it, the account kind and the
+   * cached answers and packs go; the outboxes stay.
+   */
+  async forgetSession(): Promise<void> {
     await this.api.clearToken().catch(() => {});
     TesdraImageCache.instance.endSession();
     await this.saveUserType(null);
@@ -503,8 +512,9 @@ export class DeskApi {
     return MoneyCodeSent.fromJson(await this.api.post('/wallet/money-code', { action }));
   }
 
-  async registerPayoutMethod(details: JsonMap, code: string): Promise<void> {
-    await this.api.post('/wallet/payout-channels', { ...details, code });
+  /** `idempotencyKey`: one per new method, kept across the submits of its code. */
+  async registerPayoutMethod(details: JsonMap, code: string, idempotencyKey?: string): Promise<void> {
+    await this.api.post('/wallet/payout-channels', { ...details, code }, idempotencyKey === undefined ? undefined : idempotency(idempotencyKey));
   }
 
   async setDefaultPayoutMethod(payoutChannelId: number, code: string): Promise<void> {

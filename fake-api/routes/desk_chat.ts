@@ -5,7 +5,10 @@
 // "/desk/chat…" answers only accounts whose workspace has the chat desk;
 // "/desk/support" answers every account. Tests play the customer with
 //   POST /__fake/chat/inbound { conversation_id, body?, type? }
-// which adds an inbound message, as a customer's WhatsApp would.
+// which adds an inbound message, as a customer's WhatsApp would, and play
+// the support team with
+//   POST /__fake/chat/support-reply { account_id, body, author? }
+// which answers in that account's support chat.
 import { createHash } from 'node:crypto';
 import type { Account } from '../accounts';
 import type { FakeModule } from '../modules';
@@ -78,6 +81,17 @@ interface FakeThread {
   version: number;
 }
 
+interface FakeCallNote {
+  phone: string;
+  customer: string | null;
+  outcome: string;
+  channel: string;
+  note: string;
+  followUpAt: number | null;
+  by: string;
+  createdAt: number;
+}
+
 interface SupportThread {
   id: number;
   messages: FakeMessage[];
@@ -98,7 +112,7 @@ const LABELS: Record<string, [string, string]> = {
 };
 
 const COUNTRIES: Record<string, string> = { TZ: 'Tanzania', KE: 'Kenya', DE: 'Germany', GB: 'United Kingdom', UG: 'Uganda' };
-const VIEWS = ['mine', 'all', 'waiting', 'unread', 'followup', 'premium', 'bookings', 'dispute', 'checkouts'];
+const VIEWS = ['mine', 'all', 'waiting', 'unread', 'followup', 'premium', 'bookings', 'dispute', 'checkouts', 'spam'];
 
 /** Server times as the platform writes them: East Africa wall time with its offset. */
 function eatIso(ms: number): string {
@@ -110,17 +124,28 @@ class ChatState {
   support = new Map<number, SupportThread>();
   available = new Map<number, boolean>();
   deskMode = 'auto';
+  callNotes: FakeCallNote[] = [];
   #nextMessage = 1;
+  #nextBooking = 5100;
+
+  bookingReference(): string {
+    return `TSD-${this.#nextBooking++}`;
+  }
 
   reset(now = Date.now()): void {
     this.#nextMessage = 1;
+    this.#nextBooking = 5100;
     this.deskMode = 'auto';
+    this.callNotes = [
+      { phone: '+255754111222', customer: 'Mariam Kessy', outcome: 'interested', channel: 'call', note: 'Anataka vyumba viwili Moshi mwezi ujao', followUpAt: now + 1440 * MINUTE, by: 'Daudi Massawe', createdAt: now - 90 * MINUTE },
+      { phone: '+255713999000', customer: null, outcome: 'no_answer', channel: 'whatsapp', note: 'Hakupokea mara mbili', followUpAt: null, by: 'Grace Mollel', createdAt: now - 26 * 60 * MINUTE },
+    ];
     this.available = new Map(AGENTS.map((a) => [a.id, a.online]));
     this.threads = seedThreads(this, now);
     this.support = new Map([[1, { id: 9001, messages: [
       this.message({ direction: 'out', who: 'staff', author: 'Amina Mushi', body: 'Habari, naomba msaada kuweka bei za msimu.', at: now - 3 * 60 * MINUTE }),
       this.message({ direction: 'in', who: 'support', author: 'Tesdra Support', body: 'Karibu! Fungua Usimamizi → Bei, kisha chagua tarehe.', at: now - 170 * MINUTE }),
-    ] }]]);
+    ] }], [12, { id: 9012, messages: [] }]]);
   }
 
   message(m: Partial<FakeMessage> & Pick<FakeMessage, 'direction' | 'body' | 'at'>): FakeMessage {
@@ -214,6 +239,7 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
       s.message({ direction: 'in', body: 'Tunahitaji vyumba vitatu kwa kampuni', at: ago(200) }),
       s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: 'Sawa, nitakutumia bei kwa kampuni', at: ago(195), edited: true }),
       s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: '', at: ago(194), deleted: true }),
+      s.message({ direction: 'out', who: 'staff', author: 'Daudi Massawe', authorId: CHAT_AGENT, type: 'note', body: 'Wanataka ankara ya kampuni', at: ago(193) }),
     ],
   });
   const t7 = base({
@@ -233,7 +259,7 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
   const quotedAt = ago(50);
   const t9msgs = [s.message({ direction: 'in', body: 'Bei ya Serengeti Plains Lodge ni ngapi?', at: quotedAt })];
   t9msgs.push(s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: 'USD 220 kwa mtu kwa usiku', at: ago(48), quoted: { id: t9msgs[0].id, who: 'customer', text: t9msgs[0].body } }));
-  const t9 = base({ id: 9, name: 'Neema Lyimo', phone: '+255789000999', channel: 'in_app', assignedId: CHAT_AGENT, labels: ['budget'], messages: t9msgs, views: ['bookings'] });
+  const t9 = base({ id: 9, name: 'Neema Lyimo', phone: '+255789000999', channel: 'in_app', assignedId: CHAT_AGENT, labels: ['budget'], messages: t9msgs, views: ['bookings'], customer: { known: false } });
   const t10 = base({
     id: 10, name: 'Guest 4471', phone: null, channel: 'in_app', status: 'archived', labels: ['spam'],
     messages: [s.message({ direction: 'in', body: 'Win a free phone!!! click here', at: ago(60 * 72) })],
@@ -351,6 +377,8 @@ function inView(t: FakeThread, view: string, account: Account, now: number): boo
       return t.followUp !== null;
     case 'premium':
       return t.flag === 'premium';
+    case 'spam':
+      return t.labels.includes('spam');
     default:
       return t.views.includes(view);
   }
@@ -509,10 +537,57 @@ function chatMedia(file: string): Reply {
   return { status: 404, text: 'not found', headers: { ...cors, 'Content-Type': 'text/plain' } };
 }
 
+// ---- call notes ----
+
+const OUTCOMES = ['interested', 'call_back', 'no_answer', 'registered', 'not_interested', 'wrong_number', 'complaint', 'other'];
+const CHANNELS = ['call', 'whatsapp', 'visit', 'sms', 'other'];
+
+/** A note of a call, for a conversation (its customer's phone) or for a bare number. */
+function callNote(ctx: Ctx, account: Account, now: number, t: FakeThread | null): Reply {
+  const b = ctx.body;
+  const outcome = str(b.outcome);
+  const channel = str(b.channel);
+  const note = str(b.note).trim();
+  const phone = t ? (t.phone ?? '') : str(b.phone).trim();
+  if (!OUTCOMES.includes(outcome) || !CHANNELS.includes(channel)) return fail(422, 'Chagua simu iliishaje.', 'validation');
+  if (note === '') return fail(422, 'Andika alichosema mteja.', 'validation', { errors: { note: ['Andika alichosema mteja.'] } });
+  if (!t && phone === '') return fail(422, 'Andika namba ya simu ya mteja.', 'validation', { errors: { phone: ['Andika namba ya simu ya mteja.'] } });
+  if (t && 'phone' in b) return fail(422, 'Namba ya simu haitumwi kwa mazungumzo.', 'validation');
+  let followUpAt: number | null = null;
+  if (b.follow_up_at !== undefined && b.follow_up_at !== null) {
+    followUpAt = Date.parse(str(b.follow_up_at));
+    if (!Number.isFinite(followUpAt)) return fail(422, 'Muda si sahihi.', 'validation');
+  }
+  state.callNotes.push({ phone, customer: t ? t.name : null, outcome, channel, note, followUpAt, by: account.name, createdAt: now });
+  return ok({ message: 'Taarifa imehifadhiwa — Pindo ataiona.' });
+}
+
 // ---- support ----
+
+/** The longest support message the platform keeps. */
+const SUPPORT_MAX_CHARS = 2000;
 
 function supportOf(account: Account): SupportThread | null {
   return state.support.get(account.id) ?? null;
+}
+
+/** An account's support thread, opened by its first message. */
+function supportThread(accountId: number): SupportThread {
+  let thread = state.support.get(accountId);
+  if (!thread) {
+    thread = { id: 9000 + accountId, messages: [] };
+    state.support.set(accountId, thread);
+  }
+  return thread;
+}
+
+/** The support team's side, for tests: an answer in an account's support chat. */
+export function supportReply(body: JsonObject): Reply {
+  const text = str(body.body).trim();
+  if (text === '') return fail(422, 'no body');
+  const m = state.message({ direction: 'in', who: 'support', author: str(body.author) || 'Tesdra Support', body: text, at: Date.now() });
+  supportThread(Math.trunc(num(body.account_id))).messages.push(m);
+  return ok({ message: messageJson(m, null) });
 }
 
 /** The customer's side, for tests: a new inbound message in a conversation. */
@@ -642,9 +717,131 @@ export const deskChatModule: FakeModule = {
       agent: account.name.split(' ')[0],
     })));
 
+    // ---- the desk as a whole ----
+
+    router.on('POST', '/desk/chat/desk', desk((ctx) => {
+      const mode = str(ctx.body.mode);
+      if (mode !== 'auto' && mode !== 'manual') return fail(422, 'Hali haijulikani.', 'validation');
+      state.deskMode = mode;
+      for (const t of state.threads) t.version++;
+      return ok({ mode, message: mode === 'manual' ? 'Dawati sasa linajibiwa na watu.' : 'Vemo sasa anajibu wateja.' });
+    }));
+
+    router.on('POST', '/desk/chat/availability', desk((ctx, account, now) => {
+      if (!AGENTS.some((a) => a.id === account.id)) return fail(403, 'Wewe si wakala wa zamu.', 'forbidden');
+      state.available.set(account.id, ctx.body.available === true);
+      return ok({ me: meJson(account, now) });
+    }));
+
+    router.on('POST', '/desk/chat/start', desk((ctx, account, now) => {
+      const phone = str(ctx.body.phone).trim();
+      const body = str(ctx.body.body).trim();
+      if (phone === '' || body === '') return fail(422, 'Andika namba na ujumbe.', 'validation');
+      if (!/^\+?[\d\s]{9,15}$/.test(phone)) return fail(422, 'Namba ya simu si sahihi.', 'validation', { errors: { phone: ['Namba ya simu si sahihi.'] } });
+      const name = ctx.body.name === undefined ? phone : str(ctx.body.name).trim() || phone;
+      const id = Math.max(0, ...state.threads.map((t) => t.id)) + 1;
+      const first = state.message({ direction: 'out', who: 'staff', author: account.name, authorId: account.id, body, at: now });
+      state.threads.push({
+        id, name, phone, channel: 'whatsapp', assignedId: account.id, handlingMode: 'manual', status: 'open', labels: [], flag: null, country: 'TZ',
+        reservation: null, ad: null, followUp: null, leads: null, unread: 0, lang: 'sw', demand: {}, customer: null, views: [], messages: [first], version: 1,
+      });
+      return ok({ conversation_id: id });
+    }));
+
+    // ---- the agent's tools on a conversation ----
+
+    router.on('POST', '/desk/chat/threads/:id/label', withThread((ctx, t, account, now) => {
+      const key = str(ctx.body.label).trim();
+      if (!(key in LABELS)) return fail(422, 'Lebo haijulikani.', 'validation');
+      t.labels = t.labels.includes(key) ? t.labels.filter((l) => l !== key) : [...t.labels, key];
+      if (key === 'premium') t.flag = t.labels.includes('premium') ? 'premium' : null;
+      t.version++;
+      return ok({ thread: threadJson(t, account, now) });
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/follow-up', withThread((ctx, t, account, now) => {
+      const at = Date.parse(str(ctx.body.at));
+      if (!Number.isFinite(at) || !/[+-]\d{2}:\d{2}$/.test(str(ctx.body.at))) return fail(422, 'Muda si sahihi.', 'validation', { errors: { at: ['Muda si sahihi.'] } });
+      const note = ctx.body.note === undefined || ctx.body.note === null ? null : str(ctx.body.note).trim() || null;
+      t.followUp = { at, note, byName: account.name };
+      t.version++;
+      return ok({ thread: threadJson(t, account, now) }, 'Kumbusho limewekwa.');
+    }));
+
+    router.on('DELETE', '/desk/chat/threads/:id/follow-up', withThread((_, t, account, now) => {
+      t.followUp = null;
+      t.version++;
+      return ok({ thread: threadJson(t, account, now) });
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/mode', withThread((ctx, t, account, now) => {
+      const mode = str(ctx.body.mode);
+      if (!['manual', 'auto', 'desk', 'human'].includes(mode)) return fail(422, 'Hali haijulikani.', 'validation');
+      t.handlingMode = mode;
+      t.version++;
+      return ok({ handling_mode: t.handlingMode, thread: threadJson(t, account, now) });
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/status', withThread((ctx, t, account, now) => {
+      const status = str(ctx.body.status);
+      if (!['open', 'pending', 'resolved', 'archived'].includes(status)) return fail(422, 'Hali haijulikani.', 'validation');
+      t.status = status;
+      t.version++;
+      return ok({ thread: threadJson(t, account, now) });
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/assign', withThread((ctx, t, account, now) => {
+      const raw = ctx.body.assigned_user_id;
+      const id = raw === null || raw === undefined ? null : Math.trunc(num(raw));
+      if (id !== null && !AGENTS.some((a) => a.id === id)) return fail(422, 'Mtu huyo hayupo kwenye dawati.', 'validation');
+      t.assignedId = id;
+      t.version++;
+      return ok({ thread: threadJson(t, account, now) });
+    }));
+
+    router.on('DELETE', '/desk/chat/threads/:id/messages/:mid', withThread((ctx, t, account) => {
+      const m = t.messages.find((x) => x.id === Math.trunc(num(ctx.params.mid)));
+      if (!m) return fail(404, 'Ujumbe haukupatikana.', 'not_found');
+      if (m.direction !== 'out' || m.authorId !== account.id || m.deleted) return fail(403, 'Huwezi kufuta ujumbe huu.', 'forbidden');
+      m.deleted = true;
+      t.version++;
+      return ok({ message: messageJson(m, account.id) }, 'Umefutwa kwa wote.');
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/reservations/:hid/convert', withThread((ctx, t) => {
+      const hold = t.reservation;
+      if (!hold || Math.trunc(num(hold.id)) !== Math.trunc(num(ctx.params.hid))) return fail(404, 'Nafasi hii haipo tena.', 'not_found');
+      t.reservation = null;
+      t.version++;
+      return ok({ reference: state.bookingReference() }, 'Booking imefanyika.');
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/call-note', withThread((ctx, t, account, now) => callNote(ctx, account, now, t)));
+    router.on('POST', '/desk/chat/call-notes', desk((ctx, account, now) => callNote(ctx, account, now, null)));
+
+    router.on('GET', '/desk/chat/call-notes', desk((ctx) => {
+      const digits = (ctx.query.get('q') ?? '').replace(/\D/g, '');
+      const notes = state.callNotes
+        .filter((n) => digits === '' || n.phone.replace(/\D/g, '').includes(digits))
+        .sort((a, b) => b.createdAt - a.createdAt);
+      return ok({ notes: notes.map((n, i) => ({
+        id: i + 1, phone: n.phone, customer: n.customer, outcome: n.outcome, channel: n.channel, note: n.note,
+        follow_up_at: n.followUpAt === null ? null : eatIso(n.followUpAt), by: n.by, created_at: eatIso(n.createdAt),
+      })) });
+    }));
+
     router.on('GET', '/desk/support', ({ account }) => {
       const thread = supportOf(account!);
       return ok({ thread_id: thread?.id ?? 0, messages: (thread?.messages ?? []).map((m) => messageJson(m, account!.id)) });
+    });
+
+    router.on('POST', '/desk/support', ({ account, body }) => {
+      const text = str(body.body).trim();
+      if (text === '') return fail(422, 'Andika ujumbe kwanza.', 'validation', { errors: { body: ['Andika ujumbe kwanza.'] } });
+      if (text.length > SUPPORT_MAX_CHARS) return fail(422, 'Ujumbe ni mrefu mno.', 'validation', { errors: { body: ['Ujumbe ni mrefu mno.'] } });
+      const m = state.message({ direction: 'out', who: 'staff', author: account!.name, authorId: account!.id, body: text, at: Date.now() });
+      supportThread(account!.id).messages.push(m);
+      return ok({ message: messageJson(m, account!.id) }, 'Ujumbe umetumwa.');
     });
   },
 };

@@ -168,6 +168,9 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     [12, { userType: 'owner', memberships: [{ ...FULL_RIGHTS, propertyId: 1 }, { ...FULL_RIGHTS, propertyId: 2 }] }],
     // A housekeeper of the hotel: rooms only, no bookings.
     [13, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: false, reports: false, rooms: true, expenses: false, stock: false } }] }],
+    [14, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: true, payments: false, reports: false, rooms: false, expenses: true, stock: false } }] }],
+    // A bartender of the hotel; the POS books take her selling right away.
+    [19, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: true, reports: false, rooms: false, expenses: false, stock: false } }] }],
   ]);
 }
 

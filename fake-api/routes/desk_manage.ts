@@ -55,12 +55,13 @@ const BASE_AMENITIES = [
   { id: 5, name: 'Kiyoyozi', group: 'room' },
 ];
 
+const base = (p: Partial<PropertyDetails>): PropertyDetails => ({
+  description: null, contactPhone: null, contactEmail: null, address: null, regionId: null, lodgingType: 'hotel', website: null,
+  status: 'active', requirePrepaidCheckin: false, pricingVerified: false, fullyBooked: false, availableFrom: null, phones: [],
+  images: [], amenityIds: [], calls: [], location: null, ...p,
+});
+
 function seedDetails(): Map<number, PropertyDetails> {
-  const base = (p: Partial<PropertyDetails>): PropertyDetails => ({
-    description: null, contactPhone: null, contactEmail: null, address: null, regionId: null, lodgingType: 'hotel', website: null,
-    status: 'active', requirePrepaidCheckin: false, pricingVerified: false, fullyBooked: false, availableFrom: null, phones: [],
-    images: [], amenityIds: [], calls: [], location: null, ...p,
-  });
   return new Map([
     [1, base({
       description: 'Hoteli tulivu mjini Moshi yenye mandhari ya Mlima Kilimanjaro.',
@@ -138,8 +139,49 @@ class ManageState {
 
 const state = new ManageState();
 
+/** A property made after the seed (a registration) starts with nothing set. */
 function details(propertyId: number): PropertyDetails {
-  return state.details.get(propertyId)!;
+  let d = state.details.get(propertyId);
+  if (!d) {
+    d = base({});
+    state.details.set(propertyId, d);
+  }
+  return d;
+}
+
+const textOrNull = (v: Json | undefined): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+/**
+ * What a registration's first body gives the new property's desk: its details,
+ * phones and pin, and a room type with its rooms for every priced row.
+ */
+export function adoptRegistration(propertyId: number, body: JsonObject): void {
+  const d = details(propertyId);
+  d.status = 'pending';
+  d.description = textOrNull(body.description);
+  d.contactPhone = textOrNull(body.contact_phone);
+  d.contactEmail = textOrNull(body.contact_email);
+  d.address = textOrNull(body.address);
+  d.website = textOrNull(body.website);
+  d.lodgingType = str(body.primary_category) === 'apartment' ? 'apartment' : 'hotel';
+  if (Array.isArray(body.phones)) {
+    d.phones = body.phones.flatMap((x) => (x && typeof x === 'object' && !Array.isArray(x) ? [{ phone: str(x.phone), role: x.role == null ? null : str(x.role) }] : []));
+  }
+  if (typeof body.latitude === 'number' && typeof body.longitude === 'number') {
+    d.location = { lat: body.latitude, lng: body.longitude, locality: textOrNull(body.locality), landmark: textOrNull(body.landmark), district: null, region: null, place_label: textOrNull(body.locality) };
+  }
+  const rows = Array.isArray(body.rooms) ? body.rooms : [];
+  for (const row of rows) {
+    if (!row || typeof row !== 'object' || Array.isArray(row)) continue;
+    const typeId = state.id();
+    const count = Math.max(1, Math.trunc(num(row.room_count)) || 1);
+    const price = num(row.base_price);
+    deskCore.roomTypes.push({
+      id: typeId, propertyId, name: str(row.name), basePrice: price, deskPrice: price, deskMonthlyPrice: null,
+      maxOccupancy: Math.max(1, Math.trunc(num(row.max_occupancy)) || 2), priceBasis: 'room', childPrice: null, childFreeUnder: null,
+      rooms: Array.from({ length: count }, (_, i) => ({ id: state.id(), name: String(i + 1), housekeeping: 'clean', outOfService: false })),
+    });
+  }
 }
 
 function roomJson(t: FakeRoomType): JsonObject {

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
-import { fetchImage, type ImageDownloadError } from '../../src/helpers/image_cache';
 import type { FakeApi } from '../server';
 import { moneyCodeFor } from './desk_money';
-import { DESK_STAFF, HOTEL, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
+import { DESK_STAFF, HOTEL, OWNER, SPA_OWNER, signIn, startFake } from './desk_test_client';
 
 let fake: FakeApi;
 beforeAll(async () => {
@@ -13,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
-describe('fake-api wallet, expenses and accounts, through the desk client', () => {
+describe('fake-api wallet and expense requests, through the desk client', () => {
   it('reads the wallet from its two answers and withdraws once per key', async () => {
     const { desk } = await signIn(fake, OWNER);
     const w = await desk.wallet();
@@ -30,13 +29,33 @@ describe('fake-api wallet, expenses and accounts, through the desk client', () =
     expect((await desk.wallet()).balance).toBe(1_950_000);
   });
 
-  it('refuses a wrong money code and adds a payout method with the right one', async () => {
+  it('refuses a wrong money code and adds a payout method with the right one, once per key', async () => {
     const { desk } = await signIn(fake, OWNER);
+    expect((await desk.wallet()).quotaTotal).toBe(1);
     await desk.sendMoneyCode('payout_method');
-    await expect(desk.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, '000000')).rejects.toMatchObject({ code: 'code_invalid' });
-    await desk.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, moneyCodeFor(OWNER, 'payout_method'));
+    const details = { channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' };
+    const key = newIdempotencyKey();
+    await expect(desk.registerPayoutMethod(details, '000000', key)).rejects.toMatchObject({ code: 'otp_invalid', status: 422 });
+    await desk.registerPayoutMethod(details, moneyCodeFor(OWNER, 'payout_method'), key);
+    await desk.registerPayoutMethod(details, moneyCodeFor(OWNER, 'payout_method'), key);
     const w = await desk.wallet();
-    expect(w.channels).toHaveLength(3);
+    expect([w.channels.length, w.quotaTotal]).toEqual([3, 0]);
+  });
+
+  it('answers an expired or missing code with "otp_expired"', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await expect(desk.withdraw(1, '123456', 500_000, newIdempotencyKey())).rejects.toMatchObject({ code: 'otp_expired', status: 422 });
+  });
+
+  it('seeds a wallet with every stage, history in three states, and one without channels', async () => {
+    const owner = await signIn(fake, OWNER);
+    const w = await owner.desk.wallet();
+    const s = w.breakdown!;
+    expect([s.incomingCount > 0, s.awaitingReleaseCount, s.awaitingReleaseNextAt !== null, s.inPayoutAmount, s.inPayoutCount, s.paidOut]).toEqual([true, 1, true, 297_000, 1, 990_000]);
+    expect(w.history.map((h) => h.status)).toEqual(['processing', 'failed', 'completed']);
+    const spa = await signIn(fake, SPA_OWNER);
+    const empty = await spa.desk.wallet();
+    expect([empty.canPayOut, empty.quotaTotal]).toEqual([false, 3]);
   });
 
   it('lets staff ask for expense money and the owner approve it with a code', async () => {
@@ -53,37 +72,19 @@ describe('fake-api wallet, expenses and accounts, through the desk client', () =
     await expect(staff.desk.sendExpenseApprovalCode(request.id)).rejects.toMatchObject({ status: 403 });
   });
 
-  it('keeps the books of a month', async () => {
-    const { desk } = await signIn(fake, OWNER);
-    const month = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 7);
-    const [from, to] = [`${month}-01`, `${month}-31`];
-    expect(typeof (await desk.accounts(HOTEL, from, to)).profit).toBe('number');
-    const recorded = await desk.accountsRecordExpense(HOTEL, { category: 'repairs', description: 'Bomba', amount: '35000', spent_on: `${month}-03` }, new File(['%PDF'], 'fundi.pdf'));
-    expect([recorded.amount, recorded.has_receipt]).toEqual([35_000, true]);
-    expect(((await desk.accountsExpenses(HOTEL, from, to)).expenses as unknown[]).length).toBe(4);
-    const decided = (await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa', newIdempotencyKey())) as { expense: { status: string } };
-    expect(decided.expense.status).toBe('approved');
-    const paid = await desk.accountsPayInvoice(HOTEL, 21, 440_000, 'bank', 'TRX-1', newIdempotencyKey());
-    expect(paid.status).toBe('paid');
-    expect((await desk.accountsPayBill(HOTEL, 5, 100_000, 'cash', `${month}-10`, '', newIdempotencyKey())).status).toBe('partial');
-    const invoice = await desk.accountsCreateInvoice(HOTEL, { customer: 'Zawadi Tours', lines: [{ item: 'Chumba', amount: 240_000 }] });
-    expect((await desk.accountsSendInvoice(HOTEL, Number(invoice.id))).status).toBe('sent');
-    expect((await desk.accountsVat(HOTEL, from, to)).rate).toBe(18);
-    expect(((await desk.accountsPayables(HOTEL)).bills as unknown[]).length).toBe(1);
-  });
-
-  it('serves a receipt photo only to a session that may read the books of its property', async () => {
+  it('seeds requests in every status, pays large approvals through the queue and replays an approval by its key', async () => {
     const owner = await signIn(fake, OWNER);
-    const image = owner.desk.accountsReceiptImage(HOTEL, 1);
-    expect((await fetchImage(image.url, owner.api.token)).type).toBe('image/svg+xml');
-    const refusal = (token: string | null) => fetchImage(image.url, token).then(() => 200, (e: ImageDownloadError) => e.status);
-    expect(await refusal(null)).toBe(401);
-    expect(await refusal((await signIn(fake, LODGE_MANAGER)).api.token)).toBe(403);
-    expect(await refusal((await signIn(fake, DESK_STAFF)).api.token)).toBe(403);
-  });
-
-  it('keeps accounts from desk staff without the reports right', async () => {
-    const { desk } = await signIn(fake, DESK_STAFF);
-    await expect(desk.accountsInvoices(HOTEL)).rejects.toMatchObject({ status: 403 });
+    const list = await owner.desk.expenses(HOTEL);
+    expect(list.requests.map((r) => r.status)).toEqual(['pending', 'pending', 'on_hold', 'payout_failed', 'rejected', 'payout_pending', 'paid']);
+    expect(list.requests.map((r) => r.requester !== null)).toEqual([true, false, false, true, true, false, true]);
+    await owner.desk.sendExpenseApprovalCode(9);
+    const key = newIdempotencyKey();
+    const code = moneyCodeFor(OWNER, 'expense:9');
+    await expect(owner.desk.approveExpense(9, '000000', key)).rejects.toMatchObject({ code: 'otp_invalid' });
+    expect(await owner.desk.approveExpense(9, code, key)).toBe('payout_pending');
+    expect(await owner.desk.approveExpense(9, code, key)).toBe('payout_pending');
+    await owner.desk.rejectExpense(4, '  ');
+    const after = await owner.desk.expenses(HOTEL);
+    expect(after.requests.filter((r) => r.id === 4 || r.id === 9).map((r) => [r.status, r.decisionNote])).toEqual([['rejected', ''], ['payout_pending', null]]);
   });
 });

@@ -1,10 +1,10 @@
 // Money on the fake platform: each account's wallet with its payout methods
 // and withdrawals (confirmed by a one-time money code), staff expense requests
-// that a manager approves with such a code, and a property's accounts.
+// that a manager approves with such a code. A property's books are in desk_accounts.ts.
 import { createHash } from 'node:crypto';
 import { accounts } from '../accounts';
 import type { FakeModule } from '../modules';
-import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { fail, num, ok, str, type Ctx, type JsonObject, type Reply } from '../router';
 import { access, accessOf, idempotent, isReply, mayDo, resetReplays, type Access } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
 
@@ -15,7 +15,8 @@ const CODE_LIFE_MS = 10 * 60 * 1000;
 const WITHDRAW_FEE_RATE = 0.01;
 const WITHDRAW_MIN_FEE = 500;
 const MAX_METHODS = 3;
-const VAT_RATE = 0.18;
+/** Approved expense requests up to this are paid at once; above it they wait for the payout queue. */
+const INSTANT_PAYOUT_MAX = 300_000;
 
 interface Channel {
   id: number;
@@ -70,8 +71,9 @@ function seedWallets(): Map<number, Wallet> {
         { id: 2, label: 'CRDB Bank', channelType: 'bank', masked: '0150****789', isDefault: false },
       ],
       history: [
-        { reference: 'WD-240101', payout: 990_000, currency: 'TZS', status: 'completed', requested_at: ago(12) },
+        { reference: 'WD-240121', payout: 297_000, currency: 'TZS', status: 'processing', requested_at: ago(1) },
         { reference: 'WD-240117', payout: 495_000, currency: 'TZS', status: 'failed', requested_at: ago(4) },
+        { reference: 'WD-240101', payout: 990_000, currency: 'TZS', status: 'completed', requested_at: ago(12) },
       ],
     }],
     [3, { currency: 'TZS', balance: 380_000, hold: 0, channels: [], history: [] }],
@@ -80,38 +82,25 @@ function seedWallets(): Map<number, Wallet> {
   ]);
 }
 
-function seedAccounts(): Map<number, { expenses: JsonObject[]; invoices: JsonObject[]; bills: JsonObject[] }> {
-  const month = eatDate().slice(0, 7);
-  return new Map([[1, {
-    expenses: [
-      { id: 1, category: 'utilities', description: 'Umeme TANESCO', amount: 420_000, spent_on: `${month}-02`, status: 'approved', has_receipt: true },
-      { id: 2, category: 'supplies', description: 'Mashuka na taulo', amount: 310_000, spent_on: `${month}-05`, status: 'pending', has_receipt: false },
-      { id: 3, category: 'salaries', description: 'Mishahara ya vibarua', amount: 650_000, spent_on: `${month}-01`, status: 'approved', has_receipt: false },
-    ],
-    invoices: [
-      { id: 21, number: 'INV-0021', customer: 'Kilimanjaro Coffee Union', issued_on: `${month}-03`, due_on: `${month}-17`, total: 840_000, paid: 400_000, status: 'partial', payments: [] },
-      { id: 22, number: 'INV-0022', customer: 'Zawadi Tours', issued_on: `${month}-08`, due_on: `${month}-22`, total: 480_000, paid: 0, status: 'sent', payments: [] },
-    ],
-    bills: [
-      { id: 5, supplier: 'Moshi Fresh Produce', number: 'B-118', due_on: `${month}-20`, total: 265_000, paid: 0, status: 'unpaid', payments: [] },
-    ],
-  }]]);
-}
-
 class MoneyState {
   wallets = new Map<number, Wallet>();
   codes = new Map<string, CodeSlot>();
   expenseRequests: ExpenseReq[] = [];
-  books = seedAccounts();
   nextId = 900;
 
   reset(): void {
     this.wallets = seedWallets();
     this.codes.clear();
-    this.books = seedAccounts();
+    const fatma = { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' };
+    // Every status the app tells apart and one it does not; requester 0 is a request without one.
     this.expenseRequests = [
-      { id: 4, propertyId: 1, requesterId: 8, amount: 25_000, purpose: 'Gesi ya jikoni', status: 'pending', decisionNote: null, destination: { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' } },
-      { id: 3, propertyId: 1, requesterId: 8, amount: 12_000, purpose: 'Sabuni ya kufulia', status: 'paid', decisionNote: 'Sawa', destination: { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' } },
+      { id: 4, propertyId: 1, requesterId: 8, amount: 25_000, purpose: 'Gesi ya jikoni', status: 'pending', decisionNote: null, destination: fatma },
+      { id: 9, propertyId: 1, requesterId: 0, amount: 350_000, purpose: 'Ukarabati wa bomba la maji', status: 'pending', decisionNote: null, destination: { channel_type: 'mobile_money', account_name: 'Fundi Musa', phone_number: '255754000111' } },
+      { id: 8, propertyId: 1, requesterId: 0, amount: 15_000, purpose: 'Maji ya kunywa', status: 'on_hold', decisionNote: null, destination: { channel_type: 'mobile_money', account_name: 'Duka la Mama Neema' } },
+      { id: 7, propertyId: 1, requesterId: 8, amount: 40_000, purpose: 'Mafuta ya jenereta', status: 'payout_failed', decisionNote: '', destination: fatma },
+      { id: 6, propertyId: 1, requesterId: 8, amount: 80_000, purpose: 'Chakula cha wafanyakazi', status: 'rejected', decisionNote: 'Tumia stoo kwanza', destination: fatma },
+      { id: 5, propertyId: 1, requesterId: 0, amount: 260_000, purpose: 'Rangi ya mapokezi', status: 'payout_pending', decisionNote: null, destination: { channel_type: 'bank', account_name: 'Rangi Bora Ltd', bank_name: 'CRDB Bank' } },
+      { id: 3, propertyId: 1, requesterId: 8, amount: 12_000, purpose: 'Sabuni ya kufulia', status: 'paid', decisionNote: 'Sawa', destination: fatma },
     ];
     this.nextId = 900;
   }
@@ -134,7 +123,7 @@ const money = new MoneyState();
 
 /** Pays an amount into an account's wallet (a completed driver trip). */
 export function creditWallet(accountId: number, amount: number): void {
-  // The history lists withdrawals only (its length is the month's quota), so a credit moves the balance alone.
+  // The history lists withdrawals only, so a credit moves the balance alone.
   money.wallet(accountId).balance += amount;
 }
 
@@ -143,8 +132,8 @@ function spendCode(ctx: Ctx, action: string): Reply | null {
   const slot = money.codes.get(`${ctx.account!.id}:${action}`);
   const code = str(ctx.body.code ?? '').trim();
   if (!/^\d{6}$/.test(code)) return fail(422, 'Weka namba 6 za code.', 'code_required', { errors: { code: ['Code ina tarakimu 6.'] } });
-  if (!slot || Date.now() - slot.sentAt > CODE_LIFE_MS) return fail(422, 'Code imeisha muda. Omba nyingine.', 'code_expired');
-  if (slot.code !== code) return fail(422, 'Code si sahihi.', 'code_invalid');
+  if (!slot || Date.now() - slot.sentAt > CODE_LIFE_MS) return fail(422, 'Nambari ya uthibitisho imeisha muda. Omba nyingine.', 'otp_expired');
+  if (slot.code !== code) return fail(422, 'Nambari ya uthibitisho si sahihi.', 'otp_invalid');
   money.codes.delete(`${ctx.account!.id}:${action}`);
   return null;
 }
@@ -187,7 +176,8 @@ function walletOptions(ctx: Ctx): JsonObject {
     currency: w.currency,
     channels: w.channels.map((c) => ({ id: c.id, label: c.label, channel_type: c.channelType, masked: c.masked, is_default: c.isDefault })),
     history: w.history,
-    quota: { total: 3, used: w.history.length },
+    // "total" is how many methods may still be added.
+    quota: { total: Math.max(0, MAX_METHODS - w.channels.length) },
     max_methods: MAX_METHODS,
     banks: [{ id: 1, name: 'CRDB Bank' }, { id: 2, name: 'NMB Bank' }, { id: 3, name: 'NBC Bank' }],
     lipa_providers: [{ provider_code: 'mpesa', name: 'M-Pesa Lipa' }, { provider_code: 'tigopesa', name: 'Mixx by Yas' }, { provider_code: 'airtel', name: 'Airtel Money' }],
@@ -231,73 +221,6 @@ function expenseFor(ctx: Ctx): { request: ExpenseReq; access: Access } | Reply {
   return { request: r, access: a };
 }
 
-// ---- accounts ----
-
-function books(a: Access) {
-  let b = money.books.get(a.propertyId);
-  if (!b) {
-    b = { expenses: [], invoices: [], bills: [] };
-    money.books.set(a.propertyId, b);
-  }
-  return b;
-}
-
-function inRange(ctx: Ctx, date: Json | undefined): boolean {
-  const d = str(date ?? '');
-  return d >= str(ctx.query.get('from') ?? '') && d <= str(ctx.query.get('to') ?? '9999');
-}
-
-function roomRevenue(ctx: Ctx, propertyId: number): number {
-  return deskCore.bookings.filter((b) => b.propertyId === propertyId && inRange(ctx, b.checkIn)).reduce((s, b) => s + b.paid, 0);
-}
-
-function profitAndLoss(ctx: Ctx, a: Access): JsonObject {
-  const revenue = roomRevenue(ctx, a.propertyId);
-  const expenses = books(a).expenses.filter((e) => e.status === 'approved' && inRange(ctx, e.spent_on)).reduce((s, e) => s + num(e.amount), 0);
-  return { from: ctx.query.get('from'), to: ctx.query.get('to'), currency: deskCore.property(a.propertyId)?.currency ?? 'TZS', revenue: { rooms: revenue, pos: 0, other: 0, total: revenue }, expenses: { total: expenses }, profit: revenue - expenses };
-}
-
-function invoiceFor(ctx: Ctx, a: Access): JsonObject | null {
-  return books(a).invoices.find((i) => i.id === Math.trunc(num(ctx.params.id))) ?? null;
-}
-
-const NO_INVOICE = (): Reply => fail(404, 'Ankara haipo.', 'invoice_not_found');
-
-function payInvoice(ctx: Ctx, a: Access): Reply {
-  const inv = invoiceFor(ctx, a);
-  if (!inv) return NO_INVOICE();
-  if (inv.status === 'void') return fail(409, 'Ankara imefutwa.', 'invoice_void');
-  const amount = ctx.body.amount;
-  if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (amount > num(inv.total) - num(inv.paid)) return fail(422, 'Kiasi kinazidi deni.', 'amount_exceeds_balance');
-  inv.paid = num(inv.paid) + amount;
-  inv.status = num(inv.paid) >= num(inv.total) ? 'paid' : 'partial';
-  (inv.payments as Json[]).push({ amount, method: str(ctx.body.method), reference: ctx.body.reference ?? null, paid_on: eatDate() });
-  return ok({ invoice: inv });
-}
-
-function payBill(ctx: Ctx, a: Access): Reply {
-  const bill = books(a).bills.find((b) => b.id === Math.trunc(num(ctx.params.id)));
-  if (!bill) return fail(404, 'Bili haipo.', 'bill_not_found');
-  const amount = ctx.body.amount;
-  if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(str(ctx.body.paid_on ?? ''))) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
-  bill.paid = num(bill.paid) + amount;
-  bill.status = num(bill.paid) >= num(bill.total) ? 'paid' : 'partial';
-  (bill.payments as Json[]).push({ amount, method: str(ctx.body.method), paid_on: str(ctx.body.paid_on), reference: ctx.body.reference ?? null });
-  return ok({ bill });
-}
-
-function decideExpense(ctx: Ctx, a: Access, approve: boolean): Reply {
-  if (!mayDo(a.membership, 'withdraw')) return fail(403, 'Huna ruhusa ya kuidhinisha.', 'forbidden');
-  const e = books(a).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-  if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-  if (e.status !== 'pending') return fail(409, 'Yameshaamuliwa.', 'already_decided');
-  e.status = approve ? 'approved' : 'rejected';
-  if (ctx.body.note !== undefined) e.note = ctx.body.note;
-  return ok({ expense: e });
-}
-
 export const deskMoneyModule: FakeModule = {
   name: 'desk_money',
   reset: () => {
@@ -307,6 +230,7 @@ export const deskMoneyModule: FakeModule = {
   register(router) {
     router.on('GET', '/wallet/balance', (ctx) => {
       const w = money.wallet(ctx.account!.id);
+      const inPayout = w.history.filter((h) => h.status !== 'completed' && h.status !== 'failed');
       const incoming = deskCore.bookings.filter((b) => b.online && !b.checkedOut && b.paid > 0 && (deskCore.workspaces.get(ctx.account!.id)?.memberships.some((m) => m.propertyId === b.propertyId && m.canWithdraw) ?? false));
       return ok({
         currency: w.currency,
@@ -316,7 +240,7 @@ export const deskMoneyModule: FakeModule = {
           incoming: { amount: incoming.reduce((s, b) => s + b.paid, 0), count: incoming.length },
           awaiting_release: { amount: w.hold, count: w.hold > 0 ? 1 : 0, next_at: w.hold > 0 ? `${eatDate(1)}T09:00:00+03:00` : null },
           withdrawable: w.balance - w.hold,
-          in_payout: { amount: 0, count: 0 },
+          in_payout: { amount: inPayout.reduce((s, h) => s + num(h.payout), 0), count: inPayout.length },
           paid_out: w.history.filter((h) => h.status === 'completed').reduce((s, h) => s + num(h.payout), 0),
         },
       });
@@ -337,7 +261,7 @@ export const deskMoneyModule: FakeModule = {
         if (refusal) return refusal;
         const w = money.wallet(ctx.account!.id);
         w.balance -= q.amount;
-        const record: JsonObject = { reference: `WD-${money.id()}`, payout: q.amount - q.fee, currency: w.currency, status: 'processing', requested_at: new Date().toISOString(), channel: q.channel.label };
+        const record: JsonObject = { reference: `WD-${money.id()}`, payout: q.amount - q.fee, currency: w.currency, status: 'processing', requested_at: new Date(Date.now() + 3 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19), channel: q.channel.label };
         w.history.unshift(record);
         return ok(record);
       }),
@@ -347,7 +271,7 @@ export const deskMoneyModule: FakeModule = {
       if (action !== 'withdraw' && action !== 'payout_method') return fail(422, 'Kitendo hakijulikani.', 'invalid_action');
       return sendCode(ctx, action);
     });
-    router.on('POST', '/wallet/payout-channels', registerChannel);
+    router.on('POST', '/wallet/payout-channels', (ctx) => idempotent(ctx, () => registerChannel(ctx)));
     router.on('POST', '/wallet/payout-channels/:id/default', (ctx) => {
       const w = money.wallet(ctx.account!.id);
       const channel = w.channels.find((c) => c.id === Math.trunc(num(ctx.params.id)));
@@ -391,8 +315,9 @@ export const deskMoneyModule: FakeModule = {
         if (!('request' in found)) return found;
         const refusal = spendCode(ctx, `expense:${found.request.id}`);
         if (refusal) return refusal;
-        found.request.status = 'paid';
-        return ok({ status: 'paid', request: requestJson(found.request) });
+        // Large sums go through the payout queue instead of being paid at once.
+        found.request.status = found.request.amount > INSTANT_PAYOUT_MAX ? 'payout_pending' : 'paid';
+        return ok({ status: found.request.status, request: requestJson(found.request) });
       }),
     );
     router.on('POST', '/desk/expenses/:id/reject', (ctx) => {
@@ -402,86 +327,5 @@ export const deskMoneyModule: FakeModule = {
       found.request.decisionNote = ctx.body.note === undefined ? null : str(ctx.body.note);
       return ok({ request: requestJson(found.request) });
     });
-
-    const reports = (handler: (ctx: Ctx, a: Access) => Reply) => (ctx: Ctx) => {
-      const a = accessOf(ctx, 'reports');
-      return isReply(a) ? a : handler(ctx, a);
-    };
-    router.on('GET', '/desk/accounts', reports((ctx, a) => ok(profitAndLoss(ctx, a))));
-    router.on('GET', '/desk/accounts/expenses', reports((ctx, a) => {
-      const list = books(a).expenses.filter((e) => inRange(ctx, e.spent_on));
-      return ok({ expenses: list, total: list.filter((e) => e.status !== 'void').reduce((s, e) => s + num(e.amount), 0), categories: ['utilities', 'supplies', 'salaries', 'repairs', 'other'] });
-    }));
-    router.on('POST', '/desk/accounts/expenses', reports((ctx, a) => {
-      // Fields arrive as texts, in JSON and in the multipart form alike.
-      const amount = Number(str(ctx.body.amount ?? ''));
-      if (!(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
-      const expense: JsonObject = {
-        id: money.id(), category: str(ctx.body.category ?? 'other'), description: str(ctx.body.description ?? ''), amount,
-        spent_on: str(ctx.body.spent_on ?? eatDate()), status: mayDo(a.membership, 'withdraw') ? 'approved' : 'pending', has_receipt: (ctx.files.receipt ?? []).length > 0,
-      };
-      books(a).expenses.unshift(expense);
-      return ok({ expense });
-    }));
-    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, true))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, false))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/void', reports((ctx, a) => {
-      const e = books(a).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-      if (str(ctx.body.reason ?? '').trim() === '') return fail(422, 'Andika sababu.', 'reason_required');
-      e.status = 'void';
-      e.void_reason = str(ctx.body.reason);
-      return ok({ expense: e });
-    }));
-    router.on('GET', '/desk/accounts/expenses/:id/receipt', reports((ctx, a) => {
-      const e = books(a).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e || e.has_receipt !== true) return fail(404, 'Risiti haipo.', 'receipt_not_found');
-      // A drawn slip stands in for the photo of the receipt.
-      return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, text: receiptSvg(e) };
-    }));
-    router.on('GET', '/desk/accounts/invoices', reports((_, a) => ok({ invoices: books(a).invoices })));
-    router.on('GET', '/desk/accounts/invoices/:id', reports((ctx, a) => {
-      const inv = invoiceFor(ctx, a);
-      return inv ? ok({ invoice: inv, share_url: `https://tesdra.co.tz/invoices/${str(inv.number)}` }) : NO_INVOICE();
-    }));
-    router.on('POST', '/desk/accounts/invoices', reports((ctx, a) => {
-      const customer = str(ctx.body.customer ?? '').trim();
-      if (customer === '') return fail(422, 'Andika mteja.', 'customer_required', { errors: { customer: ['Mteja anahitajika.'] } });
-      const lines = Array.isArray(ctx.body.lines) ? ctx.body.lines : [];
-      const total = lines.reduce<number>((s, l) => s + (l && typeof l === 'object' && !Array.isArray(l) ? num(l.amount) : 0), 0);
-      const id = money.id();
-      const invoice: JsonObject = { id, number: `INV-${String(id).padStart(4, '0')}`, customer, issued_on: eatDate(), due_on: str(ctx.body.due_on ?? eatDate(14)), total, vat: Math.round(total * VAT_RATE), paid: 0, status: 'draft', lines, payments: [] };
-      books(a).invoices.unshift(invoice);
-      return ok({ invoice });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/void', reports((ctx, a) => {
-      const inv = invoiceFor(ctx, a);
-      if (!inv) return NO_INVOICE();
-      if (num(inv.paid) > 0) return fail(409, 'Ankara ina malipo.', 'invoice_paid');
-      inv.status = 'void';
-      return ok({ invoice: inv });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => reports(payInvoice)(ctx)));
-    router.on('POST', '/desk/accounts/invoices/:id/send', reports((ctx, a) => {
-      const inv = invoiceFor(ctx, a);
-      if (!inv) return NO_INVOICE();
-      if (inv.status === 'draft') inv.status = 'sent';
-      return ok({ invoice: inv, message: 'Ankara imetumwa.' });
-    }));
-    router.on('GET', '/desk/accounts/vat', reports((ctx, a) => {
-      const sales = roomRevenue(ctx, a.propertyId);
-      const output = Math.round((sales * VAT_RATE) / (1 + VAT_RATE));
-      return ok({ from: ctx.query.get('from'), to: ctx.query.get('to'), rate: VAT_RATE * 100, sales, output_vat: output, input_vat: 0, payable: output });
-    }));
-    router.on('GET', '/desk/accounts/payables', reports((_, a) => {
-      const bills = books(a).bills;
-      return ok({ bills, total_due: bills.reduce((s, b) => s + num(b.total) - num(b.paid), 0) });
-    }));
-    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => reports(payBill)(ctx)));
   },
 };
-
-function receiptSvg(e: JsonObject): string {
-  const line = (y: number, t: string) => `<text x="12" y="${y}" font-family="monospace" font-size="12">${t.replace(/[<&>]/g, '')}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="120"><rect width="220" height="120" fill="#fff"/>${line(24, 'RISITI')}${line(48, str(e.description))}${line(72, `TZS ${num(e.amount)}`)}${line(96, str(e.spent_on))}</svg>`;
-}

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NewTeamMember } from '../../src/desk_models';
-import { fetchImage } from '../../src/helpers/image_cache';
 import type { FakeApi } from '../server';
 import { DESK_STAFF, HOTEL, OWNER, signIn, startFake } from './desk_test_client';
 
@@ -12,46 +11,12 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
-const today = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
 
-describe('fake-api HR, team and reports, through the desk client', () => {
-  it('clocks the desk staff in and out, and takes a leave request the owner decides', async () => {
-    const staff = await signIn(fake, DESK_STAFF);
-    const hr = await staff.desk.hrClock(HOTEL);
-    expect((hr.me as { clocked_out: string | null }).clocked_out).toMatch(/^\d{2}:\d{2}$/);
-    await staff.desk.hrRequestLeave(HOTEL, { leave_type_id: 1, starts_at: '2030-02-01', ends_at: '2030-02-03', reason: 'Msiba' });
-    const owner = await signIn(fake, OWNER);
-    const leave = (await owner.desk.hrLeave(HOTEL)).leave as { id: number; reason: string; status: string }[];
-    const mine = leave.find((l) => l.reason === 'Msiba')!;
-    await owner.desk.hrDecideLeave(HOTEL, mine.id, true);
-    expect(((await owner.desk.hrLeave(HOTEL)).leave as { id: number; status: string }[]).find((l) => l.id === mine.id)?.status).toBe('approved');
-    await expect(staff.desk.hrDecideLeave(HOTEL, mine.id, false)).rejects.toMatchObject({ status: 403 });
-  });
-
-  it('marks attendance, sets and copies the roster, keeps employee files', async () => {
-    const { desk, api } = await signIn(fake, OWNER);
-    const day = await desk.hrMark(HOTEL, { employee_id: 3, date: today(), status: 'late', in: '09:05' });
-    expect((day.rows as { employee_id: number; status: string }[]).find((r) => r.employee_id === 3)?.status).toBe('late');
-    const roster = await desk.hrSetShift(HOTEL, 3, today(), null);
-    expect((roster.rows as { employee_id: number; shifts: Record<string, string> }[]).find((r) => r.employee_id === 3)?.shifts[today()]).toBe('');
-    const next = await desk.hrCopyWeek(HOTEL, String(roster.week));
-    expect(next.week).not.toBe(roster.week);
-    const added = await desk.hrAddEmployee(HOTEL, { name: 'Neema Shirima', title: 'Mhasibu' });
-    const id = Number((added.employee as { id: number }).id);
-    await desk.hrUpdateEmployee(HOTEL, id, { salary: '500000', notes: null });
-    expect(((await desk.hrEmployee(HOTEL, id)).employee as { salary: number }).salary).toBe(500_000);
-    const docs = await desk.hrUploadDocument(HOTEL, id, new File(['%PDF'], 'cheti.pdf'), 'certificate', 'Cheti');
-    const doc = docs[0] as { id: number };
-    const image = desk.hrDocumentImage(HOTEL, doc.id);
-    expect((await fetchImage(image.url, api.token)).type).toBe('image/svg+xml');
-    await desk.hrDeleteDocument(HOTEL, doc.id);
-    expect(((await desk.hrEmployee(HOTEL, id)).documents as unknown[]).length).toBe(0);
-  });
-
+describe('fake-api team, through the desk client', () => {
   it('manages the team: bulk add, access, password, suspension and the ended ones', async () => {
     const { desk } = await signIn(fake, OWNER);
     const list = await desk.teamList(HOTEL, false);
-    expect([list.team.length, list.capabilities.length, list.team.some((m) => m.terminated)]).toEqual([3, 6, false]);
+    expect([list.team.length, list.capabilities.length, list.team.some((m) => m.terminated)]).toEqual([4, 6, false]);
     expect((await desk.teamList(HOTEL, true)).team.some((m) => m.terminated)).toBe(true);
     const results = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Salma', '255712000010', ''), new NewTeamMember('Fatma', '255712000008', '')]);
     expect(results.map((r) => [r.ok, r.message])).toEqual([[true, null], [false, 'Tayari yupo kwenye timu.']]);
@@ -67,23 +32,13 @@ describe('fake-api HR, team and reports, through the desk client', () => {
     await expect(staff.desk.teamList(HOTEL, false)).rejects.toMatchObject({ status: 403 });
   });
 
-  it('reports a month: occupancy, closing, summary, portfolio and the ledger in pages', async () => {
+  it('seeds the members the team screens show: a name from the account, a blank title, a personal account', async () => {
     const { desk } = await signIn(fake, OWNER);
-    expect((await desk.reportList(HOTEL)).length).toBe(5);
-    const from = new Date(Date.now() + 3 * 3_600_000 - 30 * 86_400_000).toISOString().slice(0, 10);
-    const r = await desk.report(HOTEL, from, today());
-    expect([r.currency, r.daily.length > 25, r.nightsSold > 0, r.occupancyPct > 0, r.adr > 0]).toEqual(['TZS', true, true, true, true]);
-    expect(typeof (await desk.dailyClosing(HOTEL, from)).total).toBe('number');
-    expect((await desk.monthlySummary(HOTEL, today().slice(0, 7))).month).toBe(today().slice(0, 7));
-    expect(((await desk.portfolio(today().slice(0, 7))).properties as unknown[]).length).toBe(1);
-    const first = await desk.transactions(HOTEL, from, today(), null, null, 0);
-    const total = Number(first.total);
-    expect([(first.rows as unknown[]).length, first.has_more, total > 40]).toEqual([total, false, true]);
-    const rest = await desk.transactions(HOTEL, from, today(), null, null, 10);
-    expect((rest.rows as unknown[]).length).toBe(total - 10);
-    const pos = await desk.transactions(HOTEL, from, today(), 'pos', 'cash', 0);
-    expect((pos.rows as { group: string }[]).every((x) => x.group === 'pos')).toBe(true);
-    const staff = await signIn(fake, DESK_STAFF);
-    await expect(staff.desk.report(HOTEL, from, today())).rejects.toMatchObject({ status: 403 });
+    const salma = (await desk.teamList(HOTEL, false)).team.find((m) => m.phone === '255766600600')!;
+    expect([salma.name, salma.title, salma.canSetPassword, salma.permissions.expenses]).toEqual(['Salma Kombo', null, false, undefined]);
+    const pw = await desk.setTeamPassword(salma.id, 'Siri 20260', true);
+    expect([pw.set, pw.password]).toEqual([false, null]);
+    const bulk = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Neema', '255766600600', ''), new NewTeamMember('Ally', '0712 345 678', 'Mlinzi')]);
+    expect(bulk.map((r) => r.ok)).toEqual([false, true]);
   });
 });

@@ -14,6 +14,7 @@ export const OWNER = 1;
 export const LODGE_MANAGER = 2;
 export const DESK_STAFF = 8;
 export const AGENT = 6;
+export const SPA_OWNER = 3;
 /** Kilimanjaro View Hotel, of the owner and the desk staff. */
 export const HOTEL = 1;
 export const LODGE = 2;

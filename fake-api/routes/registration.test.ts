@@ -137,4 +137,18 @@ describe('fake-api registration', () => {
     const { reg } = await as(NEW_OWNER);
     await expect(reg.register({ ...guestHouse, name: '  ' })).rejects.toMatchObject({ status: 422, message: 'Jina la mali linahitajika.' });
   });
+
+  it('a registered property\'s desk opens: its today board, and a manage snapshot with its priced rooms, phones and pin', async () => {
+    const { reg, desk } = await as(NEW_OWNER);
+    const { propertyId } = await reg.register({ ...guestHouse, phones: [{ phone: '+255713000111', role: 'reception' }], landmark: 'Karibu na kituo' });
+    const today = await desk.today(propertyId, { limit: null });
+    expect(today.arrivals).toEqual([]);
+    const snapshot = await desk.manageSnapshot(propertyId);
+    expect(snapshot.property.name).toBe('Kimara Guest House');
+    expect(snapshot.property.contactPhone).toBe('+255713000111');
+    expect(snapshot.property.phones.map((p) => [p.phone, p.role])).toEqual([['+255713000111', 'reception']]);
+    expect(snapshot.roomTypes.map((t) => [t.name, t.basePrice, t.rooms.length])).toEqual([['Double', 35000, 4]]);
+    const location = await desk.propertyLocation(propertyId);
+    expect([location?.lat, location?.lng, location?.locality, location?.landmark]).toEqual([-6.786, 39.172, 'Kimara', 'Karibu na kituo']);
+  });
 });

@@ -4,6 +4,7 @@
 // video, one file per request. A repeated "Idempotency-Key" gets the first
 // answer again without a second effect.
 import { deskCore } from './desk_core';
+import { adoptRegistration } from './desk_manage';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 
@@ -312,6 +313,7 @@ function register(ctx: Ctx): Reply {
     return answer(p, 'Mali imeunganishwa.', { action: 'merged', existing_name: listing.name });
   }
   const id = joinWorkspace(accountId, name, body);
+  adoptRegistration(id, body);
   const p: RegisteredProperty = { id, ownerId: accountId, status: listing ? 'pending_review' : 'pending', fields: { ...body }, photos: [], video: null };
   registration.properties.set(id, p);
   registration.listings.push({ name, phone: phones[0] ?? '', propertyId: id, ownerId: accountId });

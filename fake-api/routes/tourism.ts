@@ -7,7 +7,8 @@
 // Account 7 (Zawadi Tours) runs two: 71, a verified tour operator that may
 // sell, with bookings in every status; 72, a guide business under review.
 // Tests read what was applied at GET /_fake/tourism/applied, add bookings
-// waiting for an answer with POST /_fake/tourism/bookings { count }, and make
+// waiting for an answer with POST /_fake/tourism/bookings { count }, change a
+// booking's status with POST /_fake/tourism/booking-status { reference, status }, and make
 // the next writes slow with POST /_fake/tourism/slow { ms, times }: a repeat
 // of a key still being processed is answered 409.
 import { accounts, issueToken } from '../accounts';
@@ -107,11 +108,19 @@ function serverTime(at: number): string {
 }
 
 function seedProviders(): Map<number, JsonObject[]> {
+  const soon = new Date(Date.now() + 20 * DAY_MS).toISOString().slice(0, 10);
+  const review = (state: string) => (state === 'pending_review' ? 'pending' : state === 'rejected' ? 'rejected' : 'approved');
   const papers = (states: [string, string][]): JsonObject[] =>
-    states.map(([type, state]) => ({
+    states.map(([type, state], i) => ({
       type,
       state,
-      document: state === 'missing' ? null : { id: 1, type, review_status: state === 'pending_review' ? 'pending' : 'approved', expires_on: '2027-06-30' },
+      document:
+        state === 'missing'
+          ? null
+          : {
+              id: i + 1, type, review_status: review(state), expires_on: state === 'expiring' ? soon : state === 'rejected' ? null : '2027-06-30',
+              rejection_reason: state === 'rejected' ? 'Picha haisomeki; pakia nakala iliyo wazi.' : null,
+            },
     }));
   return new Map<number, JsonObject[]>([
     [
@@ -121,7 +130,7 @@ function seedProviders(): Map<number, JsonObject[]> {
           id: OPERATOR_ID, name: 'Zawadi Tours & Safaris', kinds: ['operator'], kind_labels: ['Kampuni ya utalii (tour operator)'],
           status: 'verified', can_sell: true, phone: '255712000007', email: 'info@zawadi-tours.co.tz', about: 'Safari za Serengeti na Ngorongoro.',
           tin: '123-456-789', licence_no: 'TALA-2024-0071',
-          documents: papers([['tala_licence', 'valid'], ['business_licence', 'valid'], ['tin_certificate', 'expiring']]),
+          documents: papers([['tala_licence', 'valid'], ['business_licence', 'valid'], ['tin_certificate', 'expiring'], ['tax_clearance', 'rejected']]),
           services_count: 3, published_count: 2, resources_count: 2,
           money: { currency: 'TZS', escrow: 1_850_000, settled: 620_000, receivable: 240_000 },
         },
@@ -173,17 +182,57 @@ function seedResources(): FakeResource[] {
 }
 
 function seedServices(): JsonObject[] {
+  const svc = (o: JsonObject): JsonObject => ({
+    provider_id: OPERATOR_ID, currency: 'TZS', status: 'draft', confirmation_mode: 'request', summary: null, description: null,
+    specs: {}, prices: [], resources: [], blockers: [], ...o,
+  });
   return [
-    {
-      id: 401, provider_id: OPERATOR_ID, name: 'Serengeti jeep safari', category: 'safari_vehicle', pricing_model: 'per_vehicle_day', currency: 'TZS',
-      status: 'published', confirmation_mode: 'request', summary: 'Siku nzima Serengeti.', specs: { vehicle_type: 'land_cruiser', seats: 7 },
-      prices: [{ id: 1, unit: 'vehicle_day', residency: 'any', min_qty: 1, amount: 450000 }], resources: [], blockers: [],
-    },
-    {
-      id: 402, provider_id: OPERATOR_ID, name: 'Materuni waterfall trip', category: 'excursion', pricing_model: 'per_person', currency: 'TZS',
-      status: 'draft', confirmation_mode: 'instant', capacity: 12, specs: {}, prices: [], resources: [], blockers: ['Weka bei angalau moja.'],
-    },
+    svc({
+      id: 401, name: 'Serengeti jeep safari', category: 'safari_vehicle', pricing_model: 'per_vehicle_day', status: 'published',
+      summary: 'Siku nzima Serengeti.', specs: { vehicle_type: 'land_cruiser', seats: 7, pop_up_roof: true },
+      prices: [{ unit: 'unit', residency: 'any', min_qty: 1, amount: 450000 }, { unit: 'unit', residency: 'resident', min_qty: 1, amount: 380000 }],
+      resources: [{ id: 301, kind: 'vehicle', name: 'Land Cruiser T 123 ABC', capacity: 7, specs: {}, status: 'active', blocks: [] }],
+      blockers: ['Leseni ya biashara inakaribia kuisha.'],
+    }),
+    svc({
+      id: 402, name: 'Materuni waterfall trip', category: 'excursion', pricing_model: 'per_person', confirmation_mode: 'instant', capacity: 12,
+      blockers: ['Weka bei angalau moja.'],
+    }),
+    svc({ id: 403, name: 'Zanzibar dhow cruise', category: 'boat', pricing_model: 'per_group' }),
+    svc({ id: 404, name: 'Tarangire night drive', category: 'park_activity', pricing_model: 'per_person', status: 'suspended', prices: [{ unit: 'adult', residency: 'any', min_qty: 1, amount: 120000 }] }),
+    svc({ id: 405, name: 'Hot air balloon', category: 'balloon', pricing_model: 'per_person', specs: { basket: 'large' } }),
+    svc({ id: 406, name: 'Tailor-made safari', category: 'other', pricing_model: 'quote', blockers: ['Huduma ya makadirio inahitaji maelezo kamili.'] }),
   ];
+}
+
+/** Categories delivered with the provider's own vehicles, guides or boats. */
+const RESOURCE_CATEGORIES = ['safari_vehicle', 'tour_guide', 'transfer', 'car_rental', 'boat'];
+/** The papers a business must hold in force before a service of the category goes live. */
+const CATEGORY_PAPERS: Record<string, string[]> = {
+  safari_vehicle: ['business_licence', 'vehicle_registration', 'vehicle_insurance'],
+  tour_guide: ['guide_licence'],
+  transfer: ['business_licence', 'vehicle_registration', 'vehicle_insurance'],
+  car_rental: ['business_licence', 'vehicle_registration', 'vehicle_insurance'],
+  boat: ['business_licence', 'boat_licence', 'vehicle_insurance'],
+  park_activity: ['business_licence', 'tala_licence'],
+};
+const PAPER_NAMES: Record<string, string> = {
+  business_licence: 'Leseni ya biashara', vehicle_registration: 'Kadi ya usajili wa gari', vehicle_insurance: 'Bima ya gari au chombo',
+  guide_licence: 'Leseni ya mwongozaji wa watalii', boat_licence: 'Leseni ya chombo cha majini', tala_licence: 'Leseni ya TALA',
+};
+
+/** What keeps a service from travellers: prices, a linked resource, papers in force. Papers apart, as the platform lists them. */
+function publishBlockers(s: JsonObject): { service: string[]; papers: string[] } {
+  const service: string[] = [];
+  const prices = Array.isArray(s.prices) ? s.prices : [];
+  if (prices.length === 0 && s.pricing_model !== 'quote') service.push('Weka bei angalau moja.');
+  const resources = Array.isArray(s.resources) ? s.resources : [];
+  if (RESOURCE_CATEGORIES.includes(str(s.category)) && resources.length === 0) service.push('Unganisha gari, mwongozaji au boti.');
+  const provider = [...state.providers.values()].flat().find((p) => p.id === s.provider_id);
+  const docs = (provider?.documents ?? []) as JsonObject[];
+  const inForce = (type: string) => docs.some((d) => d.type === type && (d.state === 'valid' || d.state === 'expiring'));
+  const papers = (CATEGORY_PAPERS[str(s.category)] ?? []).filter((d) => !inForce(d)).map((d) => `Pakia ${PAPER_NAMES[d] ?? d}.`);
+  return { service, papers };
 }
 
 function seedPackages(): JsonObject[] {
@@ -337,6 +386,16 @@ function packageWrite(change: (p: JsonObject) => Reply | null) {
   );
 }
 
+/** The papers each kind of business must hold, kinds in the platform's order. */
+const KIND_PAPERS: [string, string[]][] = [
+  ['operator', ['tala_licence', 'business_licence', 'tin_certificate']],
+  ['guide', ['guide_licence', 'national_id']],
+  ['transport', ['business_licence', 'vehicle_registration', 'vehicle_insurance']],
+  ['activity', ['business_licence']],
+  ['boat', ['business_licence', 'boat_licence']],
+  ['campsite', ['business_licence']],
+];
+
 const SERVICE_FIELDS = ['name', 'pricing_model', 'summary', 'description', 'confirmation_mode', 'capacity', 'specs'];
 
 export const tourismModule: FakeModule = {
@@ -350,7 +409,9 @@ export const tourismModule: FakeModule = {
       if (name === '' || phone === '' || str(ctx.body.password).length < 6) {
         return fail(422, 'Jaza jina, simu na nenosiri.', 'validation_failed');
       }
-      if (accounts.some((a) => a.phone === phone)) return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken');
+      if (accounts.some((a) => a.phone === phone)) {
+        return fail(422, 'Namba hii imeshasajiliwa.', 'phone_taken', { errors: { phone: ['Namba hii imeshasajiliwa.'] } });
+      }
       const account = {
         id: 100 + accounts.length, name, phone, email: str(ctx.body.email), password: str(ctx.body.password), userType: 'customer',
         extra: {}, about: 'signed up from the app',
@@ -363,7 +424,14 @@ export const tourismModule: FakeModule = {
         const name = str(ctx.body.name).trim();
         const kinds = Array.isArray(ctx.body.kinds) ? ctx.body.kinds.map((k) => str(k)) : [];
         if (name === '' || kinds.length === 0) return fail(422, 'Jaza jina na aina ya biashara.', 'validation_failed');
-        const provider: JsonObject = { id: state.nextId++, name, kinds, status: 'pending', can_sell: false, documents: [], services_count: 0, published_count: 0, resources_count: 0 };
+        const papers: string[] = [];
+        for (const [kind, docs] of KIND_PAPERS) if (kinds.includes(kind)) for (const d of docs) if (!papers.includes(d)) papers.push(d);
+        const provider: JsonObject = {
+          id: state.nextId++, name, kinds, status: 'pending', can_sell: false,
+          documents: papers.map((type) => ({ type, state: 'missing', document: null })),
+          services_count: 0, published_count: 0, resources_count: 0, money: { currency: 'TZS', escrow: 0, settled: 0, receivable: 0 },
+        };
+        for (const k of ['phone', 'email', 'about', 'tin', 'licence_no']) if (k in ctx.body) provider[k] = ctx.body[k];
         const list = state.providers.get(ctx.account!.id) ?? [];
         list.push(provider);
         state.providers.set(ctx.account!.id, list);
@@ -398,9 +466,15 @@ export const tourismModule: FakeModule = {
       return null;
     }));
     router.on('POST', '/tourism/provider/:p/services/:id/publish', serviceWrite((s) => {
-      const blockers = Array.isArray(s.prices) && s.prices.length > 0 ? [] : ['Weka bei angalau moja.'];
-      if (blockers.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { blockers });
+      if (s.status === 'suspended') return fail(422, 'Huduma hii imesimamishwa na Tesdra.', 'suspended');
+      if (s.status === 'published') return null;
+      const { service, papers } = publishBlockers(s);
+      s.blockers = [...service, ...papers];
+      // The platform lists paper blockers under "data", the service's own at the top.
+      if (papers.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { data: { blockers: s.blockers } });
+      if (service.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { blockers: service });
       s.status = 'published';
+      s.blockers = [];
       return null;
     }));
     router.on('POST', '/tourism/provider/:p/services/:id/hide', serviceWrite((s) => {
@@ -475,6 +549,13 @@ export const tourismModule: FakeModule = {
     router.open('POST', '/_fake/tourism/slow', (ctx) => {
       slowTourismWrites(Math.max(0, num(ctx.body.ms)), Math.max(0, Math.trunc(num(ctx.body.times))));
       return ok({ slow });
+    });
+    // What the traveller or the platform did meanwhile: a booking's status changed under the provider.
+    router.open('POST', '/_fake/tourism/booking-status', (ctx) => {
+      const b = state.bookings.find((x) => x.reference === str(ctx.body.reference));
+      if (!b) return fail(404, 'Booking haipo.', 'booking_not_found');
+      b.status = str(ctx.body.status) as BookingStatus;
+      return ok({ reference: b.reference, status: b.status });
     });
     router.open('POST', '/_fake/tourism/bookings', (ctx) => ok({ references: addAwaitingBookings(Math.max(0, Math.trunc(num(ctx.body.count)))) }));
   },

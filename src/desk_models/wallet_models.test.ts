@@ -44,6 +44,14 @@ describe('wallet, expense and account requests', () => {
       body: { channel_type: 'bank', account_name: 'Amina Mushi', bank_id: 3, account_number: '0150123', code: '654321' },
     },
     {
+      name: 'registerPayoutMethod carries the key the sheet keeps for this method',
+      call: (d) => d.registerPayoutMethod({ channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' }, '654321', KEY),
+      method: 'POST',
+      path: '/wallet/payout-channels',
+      body: { channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001', code: '654321' },
+      headers: { 'idempotency-key': KEY },
+    },
+    {
       name: 'setDefaultPayoutMethod',
       call: (d) => d.setDefaultPayoutMethod(5, '654321'),
       method: 'POST',

@@ -223,7 +223,7 @@ export function extensionRange(checkOut: string | null, today: string): { first:
 /** Lengthens the stay after a priced confirmation; true when extended. */
 export async function extendStay(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<boolean> {
   const range = extensionRange(booking.checkOut, platform().clock.today());
-  const picked = await showDeskDatePicker(context, { firstDate: midnightOf(range.first), lastDate: midnightOf(range.last), initialDate: midnightOf(range.initial), help: t('Atatoka lini sasa?') });
+  const picked = await showDeskDatePicker(context, { firstDate: midnightOf(range.first), lastDate: midnightOf(range.last), initialDate: midnightOf(range.initial), helpText: t('Atatoka lini sasa?') });
   if (!picked || !context.mounted) return false;
   const date = dayTextOf(picked);
   let quote;

@@ -68,6 +68,20 @@ describe('BrowserImagePicker', () => {
     expect(input()).toBeNull();
   });
 
+  it.each([
+    ['the front camera', { preferredCamera: 'front' }, 'user', SCALED_PHOTO_QUALITY],
+    ['the rear camera at a quality of its own', { preferredCamera: 'rear', quality: 85 }, 'environment', 85],
+  ] as const)('asks for %s, and scales at the quality asked', async (_name, options, capture, quality) => {
+    const codec = new MemoryImageCodec();
+    const result = new BrowserImagePicker(codec).pickImage({ source: 'camera', maxWidth: 2200, maxHeight: 2200, ...options });
+    const el = input()!;
+    expect(el.getAttribute('capture')).toBe(capture);
+    Object.defineProperty(el, 'files', { value: [photo(4400, 2200)] });
+    el.dispatchEvent(new Event('change'));
+    await result;
+    expect(codec.steps[2]).toEqual({ op: 'encode', width: 2200, height: 1100, quality });
+  });
+
   it('a cancelled chooser gives none and leaves nothing behind', async () => {
     const picker = new BrowserImagePicker(new MemoryImageCodec());
     const result = picker.pickImage({ source: 'gallery' });
@@ -86,5 +100,58 @@ describe('BrowserImagePicker', () => {
       ids.push((await result)!.id);
     }
     expect(new Set(ids).size).toBe(2);
+  });
+});
+
+describe('BrowserImagePicker, several photos and a video', () => {
+  const input = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+  const choose = (files: File[]) => {
+    const el = input()!;
+    Object.defineProperty(el, 'files', { value: files });
+    el.dispatchEvent(new Event('change'));
+  };
+
+  it('offers the gallery for several photos and keeps the first ones up to the limit, each scaled', async () => {
+    const picker = new BrowserImagePicker(new MemoryImageCodec());
+    const result = picker.pickMultiImage({ maxWidth: 1920, maxHeight: 1920, limit: 2 });
+    const el = input()!;
+    expect([el.accept, el.multiple, el.getAttribute('capture')]).toEqual(['image/*', true, null]);
+    choose([photo(3840, 1920, 1, 'a.png'), photo(100, 100, 1, 'b.png'), photo(100, 100, 1, 'c.png')]);
+    const got = await result;
+    expect(got.map((p) => p.file.name)).toEqual(['a.jpg', 'b.png']);
+    expect(new Set(got.map((p) => p.id)).size).toBe(2);
+  });
+
+  it('a limit of none opens no chooser', async () => {
+    const picker = new BrowserImagePicker(new MemoryImageCodec());
+    await expect(picker.pickMultiImage({ limit: 0 })).resolves.toEqual([]);
+    expect(input()).toBeNull();
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['a video of 30 s is picked', 30, true],
+    ['a video of exactly 60 s is picked', 60, true],
+    ['a longer video is no pick', 61, false],
+    ['a video whose length cannot be read is no pick', null, false],
+  ])('%s', async (_, seconds, picked) => {
+    const measured: string[] = [];
+    const picker = new BrowserImagePicker(new MemoryImageCodec(), document, async (f) => {
+      measured.push(f.name);
+      return seconds;
+    });
+    const result = picker.pickVideo({ maxDurationSeconds: 60 });
+    expect(input()!.accept).toBe('video/*');
+    choose([new File(['v'], 'tembea.mp4', { type: 'video/mp4' })]);
+    const got = await result;
+    expect(got?.file.name ?? null).toBe(picked ? 'tembea.mp4' : null);
+    expect(measured).toEqual(['tembea.mp4']);
+    expect(input()).toBeNull();
+  });
+
+  it('a cancelled video chooser gives none', async () => {
+    const picker = new BrowserImagePicker(new MemoryImageCodec(), document, async () => 5);
+    const result = picker.pickVideo({ maxDurationSeconds: 60 });
+    input()!.dispatchEvent(new Event('cancel'));
+    await expect(result).resolves.toBeNull();
   });
 });

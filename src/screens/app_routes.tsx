@@ -24,22 +24,31 @@
  */
 import type { ChatPerson } from '../chat_api';
 import type { DeskApi } from '../desk_api';
+import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 
 import type { DriverApi } from '../driver/driver_api';
+import type { TourismApi } from '../tourism/tourism_api';
+import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
+import type { PropertyLocation } from '../location/location_models';
 import type { DeskBooking, DeskProperty } from '../models';
+import type { PosSyncEngine } from '../offline/pos_sync_engine';
+import type { PosService } from '../pos/pos_service';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
+import type { InspectionDraft } from '../trust/inspection_draft';
+import type { OfficerApi } from '../officer/officer_api';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
 type NoArgs = Record<string, never>;
 type PropertyDesk = { property: DeskProperty; desk: DeskApi };
+type TourProvider = { api: TourismApi; provider: TourismProvider };
 
 /** The name of every screen and the type of its arguments. */
 export interface AppRouteArgs {
@@ -54,10 +63,17 @@ export interface AppRouteArgs {
   // ---- homes not built yet
   driver_home: { desk: DeskApi; onLogout: () => void; driverStatus: string | null };
   officer_home: { onLogout: () => void };
-  tour_home: { isRoot: boolean; onLogout?: (() => void) | null };
+  tour_home: { asHome: boolean; onLogout?: (() => void | Promise<void>) | null };
   chat_threads: { nav?: StaffNav };
   catalogue: { nav?: StaffNav };
   ops_bookings: { nav: StaffNav };
+  // ---- tourism providers
+  tour_bookings: TourProvider;
+  tour_services: TourProvider;
+  tour_resources: TourProvider;
+  tour_packages: TourProvider;
+  tour_register: { api: TourismApi };
+  tour_service_edit: TourProvider & { service: TourismService | null };
   // ---- screens not built yet
   leisure_new_appointment: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null };
   tour_signup: NoArgs;
@@ -66,26 +82,47 @@ export interface AppRouteArgs {
   my_account: NoArgs;
   call_notes: NoArgs;
   compliance: PropertyDesk;
-  guest_register_report: PropertyDesk;
   smart_booking: { property: DeskProperty; initialTab?: number };
   pos_approval_settings: PropertyDesk;
   delete_account: { property: DeskProperty | null; onDeleted: () => void };
   matrix: { property: DeskProperty };
   manage: { property: DeskProperty };
+  /** Correcting a property's location; the saved one goes to `onSaved`. */
+  location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
+  // ---- the reports the hub opens
+  report_period: PropertyDesk;
+  daily_closing: PropertyDesk;
+  monthly_summary: PropertyDesk;
+  portfolio: { desk: DeskApi };
+  guest_register: PropertyDesk;
   withdraw: { desk: DeskApi };
-  team: PropertyDesk;
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
+  pos_phone_sales: { service: PosService; engine: PosSyncEngine };
+  /** `onDecided` runs after each decision. */
+  pos_approvals: { propertyId: number; onDecided: () => void };
+  /** An open tab and a round added to it, by the tab's key. */
+  pos_tab: { service: PosService; tabKey: string };
+  pos_round: { service: PosService; tabKey: string };
+  pos_audit: { property: DeskProperty; desk: DeskApi };
   inventory: PropertyDesk;
-  hr: PropertyDesk;
-  accounts: PropertyDesk;
+  /** From the report hub with the tab to open on. */
+  accounts: PropertyDesk & { initialTab?: string | null };
+  // ---- HR and the team
+  hr: { property: DeskProperty; api: DeskApi };
+  hr_employee: { api: DeskApi; propertyId: number; employeeId: number };
+  team: { api: DeskApi; property: DeskProperty };
+  team_member: { api: DeskApi; member: TeamMember; capabilities: readonly TeamCapability[] };
+  team_bulk: { propertyId: number; name: string };
   // ---- council inspections
   inspection_detail: { record: InspectionRecord; refresh?: () => Promise<InspectionRecord | null> };
   inspection_result: { record: InspectionRecord };
+  inspection_flow: { draft: InspectionDraft; api: OfficerApi };
+  officer_property: { propertyId: number; api: OfficerApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking; changes?: { changed: boolean } };
   // ---- opened by push taps
@@ -101,8 +138,14 @@ export type AppRouteName = keyof AppRouteArgs & string;
 export interface AppRouteResults {
   /** True when a property was registered. */
   register_property: boolean;
+  /** True when the location was saved. */
+  location: boolean;
+  /** The business registered, none when the form was left. */
+  tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
   inspection_result: boolean;
+  /** True when the inspection was sent. */
+  inspection_flow: boolean;
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
@@ -164,8 +207,18 @@ appRoutes.register('desk', {
   texts: [deskTexts, standInTexts, () => import('../i18n/walk_in').then((m) => m.default)],
 });
 
+// The agents' queue, home of an account with the chat desk; its tools register their own table.
+appRoutes.register('chat_threads', { screen: () => import('./chat_threads_screen').then((m) => m.ChatThreadsScreen), texts: [chatTexts] });
+
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
+
+// The agents' notes of calls, from the staff drawer; the chat tools' table comes with the module itself.
+appRoutes.register('call_notes', { screen: () => import('../call_notes/call_notes').then((m) => m.CallNotesScreen) });
+
+// The support chat of everyone without the chat desk; it shares the conversation's bubbles and texts.
+const supportTexts: TextsLoader = () => import('../i18n/support').then((m) => m.default);
+appRoutes.register('support', { screen: () => import('./support_screen').then((m) => m.SupportScreen), texts: [chatTexts, supportTexts] });
 
 // The sign-in screen is in the entry chunk already: resolving it now lets a sign-out draw it at once.
 void appRoutes.load('login').catch(() => {});
@@ -186,6 +239,19 @@ appRoutes.register('inspection_result', {
   screen: () => import('../officer/inspection_result_screen').then((m) => m.InspectionResultScreen),
   texts: [inspectionTexts],
 });
+const officerTexts: TextsLoader = () => import('../i18n/officer').then((m) => m.default);
+appRoutes.register('officer_home', {
+  screen: () => import('../officer/officer_home_screen').then((m) => m.OfficerHomeScreen),
+  texts: [officerTexts, inspectionTexts],
+});
+appRoutes.register('officer_property', {
+  screen: () => import('../officer/officer_property_screen').then((m) => m.OfficerPropertyScreen),
+  texts: [officerTexts, inspectionTexts],
+});
+appRoutes.register('inspection_flow', {
+  screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
+  texts: [inspectionTexts],
+});
 
 // ---------------------------------------------------------------- leisure
 
@@ -200,41 +266,101 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the point of sale
+
+const posTexts: TextsLoader = () => import('../i18n/pos').then((m) => m.default);
+appRoutes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
+appRoutes.register('pos_phone_sales', { screen: () => import('../pos/pos_phone_sales_screen').then((m) => m.PosPhoneSalesScreen), texts: [posTexts] });
+appRoutes.register('pos_tab', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosTabScreen), texts: [posTexts] });
+appRoutes.register('pos_round', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosRoundScreen), texts: [posTexts] });
+// ---------------------------------------------------------------- the wallet
+
+const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
+
+appRoutes.register('withdraw', { screen: () => import('./withdraw_screen').then((m) => m.WithdrawScreen), texts: [walletTexts] });
+// ---------------------------------------------------------------- accounting
+
+const accountsTexts: TextsLoader = () => import('../i18n/accounts').then((m) => m.default);
+appRoutes.register('accounts', { screen: () => import('./accounts_screen').then((m) => m.AccountsScreen), texts: [accountsTexts] });
+// ---------------------------------------------------------------- one's own account
+
+const accountTexts: TextsLoader = () => import('../i18n/account').then((m) => m.default);
+appRoutes.register('my_account', { screen: () => import('./account_screen').then((m) => m.AccountScreen), texts: [accountTexts] });
+appRoutes.register('delete_account', { screen: () => import('./delete_account_screen').then((m) => m.DeleteAccountScreen), texts: [accountTexts] });
+
+// ---------------------------------------------------------------- HR and the team
+
+const hrTexts: TextsLoader = () => import('../i18n/hr').then((m) => m.default);
+appRoutes.register('hr', { screen: () => import('./hr_screen').then((m) => m.HrScreen), texts: [hrTexts] });
+appRoutes.register('hr_employee', { screen: () => import('./employee_screen').then((m) => m.EmployeeScreen), texts: [hrTexts] });
+
+const teamTexts: TextsLoader = () => import('../i18n/team').then((m) => m.default);
+appRoutes.register('team', { screen: () => import('./team_screen').then((m) => m.TeamScreen), texts: [teamTexts] });
+appRoutes.register('team_member', { screen: () => import('./team_member_screen').then((m) => m.TeamMemberScreen), texts: [teamTexts] });
+appRoutes.register('team_bulk', { screen: () => import('./team_bulk_screen').then((m) => m.TeamBulkScreen), texts: [teamTexts] });
+// ---------------------------------------------------------------- property registration
+
+const registerPropertyTexts: TextsLoader = () => import('../i18n/register_property').then((m) => m.default);
+appRoutes.register('register_property', {
+  screen: () => import('./register_property_screen').then((m) => m.RegisterPropertyScreen),
+  texts: [registerPropertyTexts],
+});
+// ---------------------------------------------------------------- tourism providers
+
+const tourismTexts: TextsLoader = () => import('../i18n/tourism').then((m) => m.default);
+
+appRoutes.register('tour_home', { screen: () => import('../tourism/tourism_home_screen').then((m) => m.TourismHomeScreen), texts: [tourismTexts, standInTexts] });
+appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_screen').then((m) => m.BookingsScreen), texts: [tourismTexts] });
+appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
+appRoutes.register('tour_services', { screen: () => import('../tourism/services_screen').then((m) => m.ServicesScreen), texts: [tourismTexts] });
+appRoutes.register('tour_service_edit', { screen: () => import('../tourism/service_edit_screen').then((m) => m.ServiceEditScreen), texts: [tourismTexts] });
+appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
+
+// Staff expense requests are paid with the wallet's money code, so they load its table too.
+const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
+appRoutes.register('expenses', { screen: () => import('./expenses_screen').then((m) => m.ExpensesScreen), texts: [expensesTexts, walletTexts] });
+
+// ---------------------------------------------------------------- reports
+
+// The hub and the three reports it holds share one chunk; the period report has its own.
+const reportsTexts: TextsLoader = () => import('../i18n/reports').then((m) => m.default);
+const hub = () => import('./report_hub_screen');
+appRoutes.register('reports', { screen: () => hub().then((m) => m.ReportHubScreen), texts: [reportsTexts] });
+appRoutes.register('daily_closing', { screen: () => hub().then((m) => m.DailyClosingScreen), texts: [reportsTexts] });
+appRoutes.register('monthly_summary', { screen: () => hub().then((m) => m.MonthlySummaryScreen), texts: [reportsTexts] });
+appRoutes.register('portfolio', { screen: () => hub().then((m) => m.PortfolioScreen), texts: [reportsTexts] });
+appRoutes.register('report_period', { screen: () => import('./reports_screen').then((m) => m.ReportsScreen), texts: [reportsTexts] });
+
+const transactionsTexts: TextsLoader = () => import('../i18n/transactions').then((m) => m.default);
+appRoutes.register('transactions', { screen: () => import('./transactions_screen').then((m) => m.TransactionsScreen), texts: [transactionsTexts] });
+
+// ---------------------------------------------------------------- the management hub
+
+const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
+appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
+appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
-appRoutes.register('tour_home', { ...standIn, screen: () => notBuilt().then((m) => m.TourismHomeScreen) });
-appRoutes.register('tour_signup', { ...standIn, screen: () => notBuilt().then((m) => m.SignUpScreen) });
+appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
+appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('support', { ...standIn, screen: () => notBuilt().then((m) => m.SupportScreen) });
-appRoutes.register('register_property', { ...standIn, screen: () => notBuilt().then((m) => m.RegisterPropertyScreen) });
-appRoutes.register('my_account', { ...standIn, screen: () => notBuilt().then((m) => m.AccountScreen) });
-appRoutes.register('call_notes', { ...standIn, screen: () => notBuilt().then((m) => m.CallNotesScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
-appRoutes.register('guest_register_report', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
-appRoutes.register('delete_account', { ...standIn, screen: () => notBuilt().then((m) => m.DeleteAccountScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
-appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
-appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
-appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
-appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
-appRoutes.register('withdraw', { ...standIn, screen: () => notBuilt().then((m) => m.WithdrawScreen) });
-appRoutes.register('team', { ...standIn, screen: () => notBuilt().then((m) => m.TeamScreen) });
+appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
+appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('hr', { ...standIn, screen: () => notBuilt().then((m) => m.HrScreen) });
-appRoutes.register('accounts', { ...standIn, screen: () => notBuilt().then((m) => m.AccountsScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {
   screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),

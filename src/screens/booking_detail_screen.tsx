@@ -22,7 +22,7 @@ import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, Pill, type PillTone } from '../ui/desk_ui';
-import { showDeskTimePicker, hhmm } from '../ui/desk_time_picker';
+import { showDeskTimePicker, timeText } from '../ui/desk_time_picker';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import {
   DeskActionButton, DeskActionWrap, DeskNote, DeskSectionHeader, OWED_ABOVE, confirmBooking, editGuestDetails, guestLabel, money,
@@ -189,9 +189,9 @@ class _BookingDetailScreenState extends ChangeNotifier {
   }
 
   async _lateArrival(): Promise<void> {
-    const picked = await showDeskTimePicker(this.ctx, { initial: { hour: 20, minute: 0 }, help: t('Atafika saa ngapi?') });
+    const picked = await showDeskTimePicker(this.ctx, { hour: 20, minute: 0 }, t('Atafika saa ngapi?'));
     if (!picked || !this.ctx.mounted) return;
-    const time = hhmm(picked);
+    const time = timeText(picked);
     try {
       await new SmartBookingApi(Api.instance).lateArrival(this._b.id, time);
     } catch (e) {

@@ -12,7 +12,7 @@ import { messengerOf } from '../toolkit/messenger';
 import { DeskColors as C, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
-import { CircularProgress, DeskText, FontWeight, MiniSpinner, Pill } from '../ui/desk_ui';
+import { CircularProgress, DeskText, FontWeight, MiniSpinner, Pill, usePress } from '../ui/desk_ui';
 import { CachedNetworkImage } from '../widgets/cached_image';
 import { snack } from '../widgets/desk_actions';
 import { LinkText } from '../widgets/link_text';
@@ -21,6 +21,7 @@ import { BackLeading } from '../widgets/upload_pending';
 import { VoiceNotePlayer } from '../widgets/voice_note_player';
 import { pushTaps } from './app_routes';
 import { ChatConversationSession } from './chat_conversation_session';
+import { ActionsButton, MarksButton, _callNote, _deleteForEveryone, _messageMenu, _statusStrip as StatusStrip } from './chat_conversation_tools';
 import { channelLook } from './chat_threads_screen';
 import './chat_conversation_screen.css';
 
@@ -127,7 +128,7 @@ export interface ChatConversationScreenProps {
   staff: readonly ChatPerson[];
 }
 
-export function ChatConversationScreen({ conversationId, name }: ChatConversationScreenProps) {
+export function ChatConversationScreen({ conversationId, name, staff }: ChatConversationScreenProps) {
   const ctx = useRouteContext();
   const session = useMemo(() => new ChatConversationSession(conversationId, name), [conversationId, name]);
   const s = useListenable(session);
@@ -156,7 +157,7 @@ export function ChatConversationScreen({ conversationId, name }: ChatConversatio
   const callPhone = thread?.callPhone ?? null;
   const subtitle = callPhone ?? thread?.phone ?? look.label;
 
-  const call = (phone: string) => void _call(ctx, phone);
+  const call = (phone: string) => void _call(ctx, phone, () => void _callNote(ctx, session));
   const copyPhone = async (phone: string) => {
     await platform().clipboard.setText(phone);
     snack(ctx, t('Namba imenakiliwa'));
@@ -175,7 +176,8 @@ export function ChatConversationScreen({ conversationId, name }: ChatConversatio
   else
     body = (
       <>
-        <MessageArea session={session} listRef={list} ctx={ctx} />
+        <StatusStrip session={session} ctx={ctx} />
+        <MessageArea session={session} listRef={list} ctx={ctx} focusComposer={() => requestAnimationFrame(() => composer.current?.focus())} />
         <ComposerBar session={session} ctx={ctx} field={composer} />
       </>
     );
@@ -220,6 +222,8 @@ export function ChatConversationScreen({ conversationId, name }: ChatConversatio
                 <Icon icon={Icons.phone} size={22} color={C.white} />
               </button>
             )}
+            <MarksButton session={session} ctx={ctx} />
+            <ActionsButton session={session} ctx={ctx} staff={staff} />
           </>
         }
       />
@@ -233,8 +237,8 @@ function _scrollToBottom(el: HTMLDivElement | null): void {
   el?.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
-/** Dials the customer; the bar after it reminds the agent to note what was said. */
-async function _call(ctx: RouteContext, phone: string): Promise<void> {
+/** Dials the customer; the bar after it reminds the agent to note what was said, with the way to do it. */
+async function _call(ctx: RouteContext, phone: string, note: () => void): Promise<void> {
   const opened = await platform().links.open(`tel:${phone}`);
   if (!ctx.mounted) return;
   if (!opened) {
@@ -242,7 +246,22 @@ async function _call(ctx: RouteContext, phone: string): Promise<void> {
     return;
   }
   messengerOf(ctx)?.showSnack({
-    content: <span data-testid="chat-call-bar" style={DeskText.text(14, { color: C.white })}>{t('Umemaliza simu? Mwambie Pindo mteja alisema nini.')}</span>,
+    content: (
+      <span data-testid="chat-call-bar" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <span style={{ flex: 1, ...DeskText.text(14, { color: C.white }) }}>{t('Umemaliza simu? Mwambie Pindo mteja alisema nini.')}</span>
+        <button
+          type="button"
+          className="chat-link"
+          style={{ color: cssColor(C.amber) }}
+          onClick={() => {
+            messengerOf(ctx)?.hideCurrentSnack();
+            note();
+          }}
+        >
+          {t('Andika')}
+        </button>
+      </span>
+    ),
     background: cssColor(C.midNavy),
     duration: CALL_BAR_MS,
     floating: true,
@@ -251,7 +270,7 @@ async function _call(ctx: RouteContext, phone: string): Promise<void> {
 
 // ------------------------------------------------------------ message area
 
-export function MessageArea({ session, listRef, ctx }: { session: ChatConversationSession; listRef: React.RefObject<HTMLDivElement | null>; ctx: RouteContext }) {
+export function MessageArea({ session, listRef, ctx, focusComposer }: { session: ChatConversationSession; listRef: React.RefObject<HTMLDivElement | null>; ctx: RouteContext; focusComposer?: () => void }) {
   const s = session;
   // Newest first: the list runs from the bottom, and only the newest rows are drawn until the agent scrolls up.
   const items = _buildItems(s.messages, new Date()).reverse();
@@ -294,6 +313,20 @@ export function MessageArea({ session, listRef, ctx }: { session: ChatConversati
     latestJump.current = jumpTo;
   });
   const onQuote = useCallback((id: number | null) => latestJump.current(id), []);
+  const focus = useRef(focusComposer);
+  useEffect(() => {
+    focus.current = focusComposer;
+  });
+  const onLongPress = useCallback(
+    (m: ChatMessage) => {
+      if (m.isNote) {
+        if (m.deletable && session.deletingId === null) void _deleteForEveryone(ctx, session, m);
+        return;
+      }
+      void _messageMenu(ctx, session, m, () => focus.current?.());
+    },
+    [ctx, session],
+  );
   return (
     <div className="chat-area">
       <div className="chat-wallpaper" aria-hidden="true" />
@@ -304,7 +337,7 @@ export function MessageArea({ session, listRef, ctx }: { session: ChatConversati
               <Pill label={item.label} tone="neutral" size={11} />
             </div>
           ) : (
-            <Bubble key={item.key} m={item.message} session={s} onQuote={onQuote} />
+            <Bubble key={item.key} m={item.message} session={s} onQuote={onQuote} onLongPress={onLongPress} fading={s.deletingId === item.message.id} />
           ),
         )}
         {s.older > 0 && drawn >= items.length && (
@@ -345,8 +378,21 @@ const BUBBLE_COLORS: Record<BubbleKind, { bg: Argb; border: Argb | null; text: A
   outbound: { bg: C.brandIndigo, border: null, text: C.white, accent: C.amber },
 };
 
-const Bubble = memo(function Bubble({ m, session, onQuote }: { m: ChatMessage; session: ChatConversationSession; onQuote: (id: number | null) => void }) {
+interface BubbleProps {
+  m: ChatMessage;
+  session: ChatConversationSession;
+  onQuote: (id: number | null) => void;
+  onLongPress: (m: ChatMessage) => void;
+  /** Its deletion is under way. */
+  fading: boolean;
+}
+
+const Bubble = memo(function Bubble({ m, session, onQuote, onLongPress, fading }: BubbleProps) {
   const side = m.inbound ? 'in' : 'out';
+  // No menu while a deletion runs or for a message still on its way.
+  const pressed = usePress(m.failed ? () => void session._retry(m) : undefined, m.deleted || m.sending || session.deletingId !== null ? undefined : () => onLongPress(m));
+  // Only a failed bubble is a button; a long press alone keeps the bubble's own links and buttons reachable.
+  const press = pressed && { ...pressed, role: m.failed ? ('button' as const) : undefined, tabIndex: m.failed ? 0 : undefined };
   if (m.deleted)
     return (
       <div className={`chat-row chat-row-${side}`} data-testid="chat-bubble" data-kind="deleted">
@@ -359,8 +405,8 @@ const Bubble = memo(function Bubble({ m, session, onQuote }: { m: ChatMessage; s
     );
   if (m.isNote)
     return (
-      <div className="chat-row chat-row-note" data-testid="chat-bubble" data-kind="note">
-        <div className="chat-note">
+      <div className="chat-row chat-row-note" data-testid="chat-bubble" data-kind="note" style={{ opacity: fading ? 0.45 : 1 }}>
+        <div className="chat-note" {...press}>
           <div style={DeskText.text(10.5, { color: C.darkAmber, weight: FontWeight.w800 })}>{t('KUMBUKUMBU YA NDANI')}</div>
           <div style={{ ...DeskText.text(14, { color: C.ink }), textAlign: 'center' }}>{m.body}</div>
         </div>
@@ -377,14 +423,8 @@ const Bubble = memo(function Bubble({ m, session, onQuote }: { m: ChatMessage; s
     cursor: m.failed ? 'pointer' : undefined,
   };
   return (
-    <div className={`chat-row chat-row-${side}`} data-testid="chat-bubble" data-kind={kind} data-id={m.id}>
-      <div
-        className="chat-bubble"
-        style={style}
-        role={m.failed ? 'button' : undefined}
-        tabIndex={m.failed ? 0 : undefined}
-        onClick={m.failed ? () => void session._retry(m) : undefined}
-      >
+    <div className={`chat-row chat-row-${side}`} data-testid="chat-bubble" data-kind={kind} data-id={m.id} style={{ opacity: fading ? 0.45 : 1 }}>
+      <div className="chat-bubble" style={style} {...press}>
         {author && <div style={DeskText.text(11.5, { color: look.accent, weight: FontWeight.w700 })}>{author}</div>}
         {m.ad && <AdCard ad={m.ad} />}
         {m.quoted && (

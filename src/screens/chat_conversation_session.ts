@@ -1,8 +1,8 @@
 // One open customer conversation: its load, the paced polling, optimistic
 // replies, edits, retries and photo uploads. The screen draws from it and
 // hands it the few things only a screen can do (snacks, scrolling).
-import { ApiException, userMessage } from '../api';
-import { ChatApi, ChatMessage, ChatQuote, type ChatCustomer, type ChatThread } from '../chat_api';
+import { ApiException, OfflineException, userMessage } from '../api';
+import { ChatApi, ChatMessage, ChatQuote, ChatThread, type ChatCustomer, type ChatHandlingMode, type ChatPerson, type ChatStatus } from '../chat_api';
 import { ChatPollPacer } from '../chat_poll_pacer';
 import type { JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
@@ -11,6 +11,30 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** The conversation's base period: an agent answering expects the customer's words within seconds. */
 export const CONVERSATION_POLL_BASE_MS = 4_000;
+
+export interface ThreadPatch {
+  assignedId?: number | null;
+  assignedName?: string | null;
+  clearAssignee?: boolean;
+  handlingMode?: ChatHandlingMode;
+  status?: ChatStatus;
+}
+
+/**
+ * The thread as it stands after an action the server took. It stays the
+ * agent's own only while the assignee did not change to someone else.
+ */
+export function _rebuiltThread(thread: ChatThread, { assignedId, assignedName, clearAssignee = false, handlingMode, status }: ThreadPatch): ChatThread {
+  const given = assignedId ?? null;
+  return new ChatThread({
+    ...thread,
+    assignedId: clearAssignee ? null : (given ?? thread.assignedId),
+    assignedName: clearAssignee ? null : (assignedName ?? thread.assignedName),
+    mine: clearAssignee ? false : thread.mine && (given === null || given === thread.assignedId),
+    handlingMode: handlingMode ?? thread.handlingMode,
+    status: status ?? thread.status,
+  });
+}
 
 /** What only the screen can do for the session. */
 export interface ConversationHost {
@@ -64,6 +88,12 @@ export class ChatConversationSession extends ChangeNotifier {
   newBelow = 0;
   polling = false;
   composer = '';
+  /** The message whose deletion for everyone is under way. */
+  deletingId: number | null = null;
+  /** The thread action under way: "assign", "mode:…" or "status:…". */
+  busyAction: string | null = null;
+  /** A reservation hold is being made a booking. */
+  converting = false;
 
   constructor(conversationId: number, name: string, options: SessionOptions = {}) {
     super();
@@ -360,6 +390,94 @@ export class ChatConversationSession extends ChangeNotifier {
     } finally {
       if (!this.#closed) {
         this.sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // ---- the agent's tools ----
+
+  /** The marks sheet, or another screen, handed back the thread as the server now has it. */
+  setThread(thread: ChatThread): void {
+    if (this.#closed) return;
+    this.thread = thread;
+    this.notifyListeners();
+  }
+
+  async #threadAction(busy: string, send: () => Promise<ThreadPatch>): Promise<boolean> {
+    if (this.busyAction !== null || this.thread === null) return false;
+    this.busyAction = busy;
+    this.notifyListeners();
+    try {
+      const patch = await send();
+      if (!this.#closed && this.thread) this.thread = _rebuiltThread(this.thread, patch);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.busyAction = null;
+      if (!this.#closed) this.notifyListeners();
+    }
+  }
+
+  /** Who answers the conversation; false when the server refused or could not be reached. */
+  setMode(mode: ChatHandlingMode): Promise<boolean> {
+    return this.#threadAction(`mode:${mode}`, async () => ({ handlingMode: await this.#api.setMode(this.conversationId, mode) }));
+  }
+
+  setStatus(status: ChatStatus): Promise<boolean> {
+    return this.#threadAction(`status:${status}`, async () => {
+      await this.#api.setStatus(this.conversationId, status);
+      return { status };
+    });
+  }
+
+  /** A colleague's id, or none to unassign. */
+  assign(id: number | null, staff: readonly ChatPerson[]): Promise<boolean> {
+    return this.#threadAction('assign', async () => {
+      await this.#api.assign(this.conversationId, id);
+      const name = id === null ? null : (staff.find((p) => p.id === id)?.name ?? null);
+      return { assignedId: id, assignedName: name, clearAssignee: id === null };
+    });
+  }
+
+  /** Deletes `message` for everyone (an internal note for the team); the snack says how it went. */
+  async deleteForEveryone(message: ChatMessage): Promise<void> {
+    if (this.#closed || this.deletingId !== null) return;
+    this.deletingId = message.id;
+    this.notifyListeners();
+    try {
+      const deleted = await this.#api.deleteMessage(this.conversationId, message.id);
+      if (this.#closed) return;
+      this.messages = this.messages.map((m) => (m.id === message.id ? deleted : m));
+      this.#snack(t('Umefutwa kwa wote.'));
+    } catch (e) {
+      if (!this.#closed) this.#snack(e instanceof ApiException ? e.message : t('Haikufutwa. Jaribu tena.'), true);
+    } finally {
+      if (!this.#closed) {
+        this.deletingId = null;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Makes the thread's reservation hold a booking, then loads the conversation as the server now has it. */
+  async convertHold(): Promise<void> {
+    const hold = this.thread?.reservation ?? null;
+    if (this.#closed || this.converting || hold === null) return;
+    this.converting = true;
+    this.notifyListeners();
+    try {
+      const reference = await this.#api.convertHold(this.conversationId, hold.id);
+      if (this.#closed) return;
+      this.#snack(t('Imefanyika booking: {ref}', { ref: reference }));
+      await this._load();
+    } catch (e) {
+      if (this.#closed) return;
+      this.#snack(e instanceof OfflineException ? e.message : e instanceof ApiException ? e.message : t('Imeshindikana'), true);
+    } finally {
+      if (!this.#closed) {
+        this.converting = false;
         this.notifyListeners();
       }
     }

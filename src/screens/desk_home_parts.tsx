@@ -58,7 +58,7 @@ export function leisureDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLog
     pendingCount: 0,
     departments: [],
     trustItems: [],
-    onTeam: property.canManageTeam ? pushOn(ctx, 'team', { property, desk }) : null,
+    onTeam: property.canManageTeam ? pushOn(ctx, 'team', { api: desk, property }) : null,
     onWithdraw: property.canWithdraw ? pushOn(ctx, 'withdraw', { desk }) : null,
     onSupport: supportAction(ctx, props.chatDesk),
     onLogout,

@@ -113,11 +113,7 @@ describe('DeskScreen: the drawer', () => {
 
   const notBuilt: [string, string][] = [
     ['drawer-matrix', 'matrix'],
-    ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
-    ['drawer-department-1', 'pos'],
-    ['drawer-tourism', 'tour_home'],
-    ['drawer-support', 'support'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
     const m = mountDesk(homeProps(hotel));
@@ -127,12 +123,41 @@ describe('DeskScreen: the drawer', () => {
     expect(has('not-built-back')).toBe(true);
   });
 
+  it('the restaurant and bar row opens the point of sale, with a way back', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-department-1');
+    expect(names(m)).toEqual(['home', 'pos']);
+    expect(has('pos-back')).toBe(true);
+  });
+
+  it('support is the support chat, with a way back, for everyone else', async () => {
+    recordSharedApi().answers.push({ data: { messages: [] } });
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-support');
+    expect(names(m)).toEqual(['home', 'support']);
+    expect(has('page-back')).toBe(true);
+  });
+
+  it('the tourism row opens the tourism home, with a way back', async () => {
+    recordSharedApi().answers.push({ data: { providers: [] } });
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-tourism');
+    expect(names(m)).toEqual(['home', 'tour_home']);
+    expect(has('tour-welcome')).toBe(true);
+    await tap('tour-home-back');
+    expect(names(m)).toEqual(['home']);
+  });
+
   it('support is the chat queue, without a staff drawer, for the platform\'s agents', async () => {
+    recordSharedApi();
     const m = mountDesk(homeProps(hotel, { chatDesk: true }));
     await openMenu();
     await tap('drawer-support');
     expect(names(m)).toEqual(['home', 'chat_threads']);
-    expect(has('not-built-back')).toBe(true);
+    expect(has('page-back')).toBe(true);
     // The one menu button left is the desk's own, on the page below.
     expect(screen.getAllByTestId('home-menu')).toHaveLength(1);
   });

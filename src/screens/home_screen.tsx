@@ -12,6 +12,7 @@ import { models, type DeskProperty } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { DeskPush } from '../push/desk_push';
 import { TourismApi } from '../tourism/tourism_api';
+import { TourismEntryCard } from '../tourism/tourism_entry_card';
 import { useLatestLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
@@ -220,7 +221,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
     case 'ops_bookings':
       return appRoutes.view('ops_bookings', { nav });
     case 'tourism':
-      return appRoutes.view('tour_home', { isRoot: true, onLogout });
+      return appRoutes.view('tour_home', { asHome: true, onLogout });
     case 'welcome':
       return (
         <WelcomeView
@@ -228,7 +229,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
           onRegister={onRegisterProperty}
           onCheckAgain={() => void load()}
           onTourism={async () => {
-            await openRoute(ctx, 'tour_home', { isRoot: false });
+            await openRoute(ctx, 'tour_home', { asHome: false });
             if (ctx.mounted) await load();
           }}
         />
@@ -322,23 +323,5 @@ function WelcomeView({ onLogout, onRegister, onCheckAgain, onTourism }: WelcomeP
         </DeskCard>
       </div>
     </div>
-  );
-}
-
-/** The entry to the tourism services, shown where an account has no property. */
-function TourismEntryCard({ onTap }: { onTap: () => void }) {
-  return (
-    <DeskCard onTap={onTap} testId="tourism-entry-card">
-      <div className="shell-row">
-        <IconTile icon={ShellIcons.explore} size={44} color={C.brandIndigo} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{t('Huduma za utalii')}</div>
-          <div style={{ marginTop: 3, ...DeskText.text(12.5, { color: C.slate, height: 1.4 }) }}>
-            {t('Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.')}
-          </div>
-        </div>
-        <Icon icon={Icons.chevronRight} size={20} color={C.lightSlate} />
-      </div>
-    </DeskCard>
   );
 }

@@ -2,7 +2,6 @@
 // plain view, saying so under the screen's title, with the way back or the
 // sign-out its place needs. Each is registered as a stand-in in
 // app_routes.tsx; a feature replaces that registration and deletes its export.
-import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -10,13 +9,13 @@ import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskProperty } from '../models';
+import type { TourismApi } from '../tourism/tourism_api';
+import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
-import { DeskAppBar, DeskListTile, IconButton } from '../ui/desk_controls';
+import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { EmptyState } from '../ui/desk_ui';
-import { openRoute, routeTo } from './app_routes';
-import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
 const C = DeskColors;
@@ -33,10 +32,12 @@ interface NotBuiltProps {
   leading?: ReactNode;
   /** Above the note: what the home already carries of the shell. */
   children?: ReactNode;
+  /** App bar buttons of the home before its help and sign-out. */
+  actions?: ReactNode;
 }
 
 /** The shared view: the screen's title and the note that this part is not built yet. */
-export function NotBuiltView({ title, help, onLogout, leading, children }: NotBuiltProps) {
+export function NotBuiltView({ title, help, onLogout, leading, children, actions }: NotBuiltProps) {
   const ctx = useRouteContext();
   const pushed = ctx.navigator.routes.indexOf(ctx.route) > 0 && onLogout === undefined;
   const back = pushed ? <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="not-built-back" /> : undefined;
@@ -47,6 +48,7 @@ export function NotBuiltView({ title, help, onLogout, leading, children }: NotBu
         leading={leading ?? back}
         actions={
           <>
+            {actions}
             {help ? <HelpButton screen={help} /> : null}
             {onLogout ? <IconButton icon={Icons.logout} tooltip={t('Toka')} color={C.white} onPressed={onLogout} testId="not-built-logout" /> : null}
           </>
@@ -66,9 +68,15 @@ export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => 
   return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
 }
 
-export function OfficerHomeScreen({ onLogout }: { onLogout: () => void }) {
-  return <NotBuiltView title={t('Afisa wa halmashauri')} help="officer_home" onLogout={onLogout} />;
+/** A tab of a built home whose own view is not in the app yet. */
+export function NotBuiltTab({ title }: { title: string }) {
+  return (
+    <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="not-built-tab">
+      <EmptyState icon={Icons.infoOutline} title={title} message={t(NOT_BUILT_TEXT)} />
+    </div>
+  );
 }
+
 
 // ---- the leisure desk ----
 
@@ -88,48 +96,22 @@ export function LeisureMembershipsView(_props: { property: DeskProperty; api: Le
 
 // ---- tourism ----
 
-export function TourismHomeScreen({ isRoot, onLogout }: { isRoot: boolean; onLogout?: (() => void) | null }) {
-  const ctx = useRouteContext();
-  const own = async () => {
-    await new DeskApi(Api.instance).logout();
-    replaceRoute(ctx, routeTo('login', {}));
-  };
-  const logout = isRoot ? (onLogout ?? (() => void own())) : undefined;
-  return <NotBuiltView title={t('Huduma za utalii')} help="tour_home" onLogout={logout} />;
+type TourProvider = { api: TourismApi; provider: TourismProvider };
+
+export function ResourcesScreen(_props: TourProvider) {
+  return <NotBuiltView title={t('Magari, waongozaji na boti')} help="tour_resources" />;
 }
 
-export function SignUpScreen() {
-  return <NotBuiltView title={t('Jisajili')} help="tour_signup" />;
+export function PackagesScreen(_props: TourProvider) {
+  return <NotBuiltView title={t('Package za safari')} help="tour_packages" />;
 }
 
 // ---- screens pushed from the shell ----
 
-export function SupportScreen() {
-  return <NotBuiltView title={t('Msaada wa Tesdra')} help="support" />;
-}
-
-/** Closes without a value: nothing was registered. */
-export function RegisterPropertyScreen() {
-  return <NotBuiltView title={t('Sajili mali')} help="register_property" />;
-}
-
 // ---- opened from settings and the drawers ----
-
-export function AccountScreen() {
-  return <NotBuiltView title={t('Akaunti yangu')} help="my_account" />;
-}
 
 export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Idhini ya meneja (POS)')} help="pos_approval_settings" />;
-}
-
-/** Deletes nothing, so it never calls `onDeleted`. */
-export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
-  return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
-}
-
-export function CallNotesScreen() {
-  return <NotBuiltView title={t('Taarifa za simu')} help="call_notes" />;
 }
 
 // ---- opened from the desks' drawers ----
@@ -138,64 +120,22 @@ export function MatrixScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
 }
 
-/** Closes without a value; the desk home reloads its board after it. */
-export function ManageScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Simamia mali')} help="manage" />;
-}
-
 export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
-}
-
-export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Miamala')} help="transactions" />;
-}
-
-export function ExpensesScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Matumizi')} help="expenses" />;
-}
-
-/** Until the hub is built, it offers the one report that is: the guest register. */
-export function ReportHubScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
-  const ctx = useRouteContext();
-  return (
-    <NotBuiltView title={t('Ripoti')} help="reports">
-      <div className="shell-body">
-        <DeskListTile
-          icon={Icons.noteOutline}
-          title={t('Daftari la wageni')}
-          onTap={() => void openRoute(ctx, 'guest_register_report', { property, desk })}
-          testId="report-guest_register"
-        />
-      </div>
-    </NotBuiltView>
-  );
-}
-
-export function WithdrawScreen(_props: { desk: DeskApi }) {
-  return <NotBuiltView title={t('Toa fedha')} help="withdraw" />;
-}
-
-export function TeamScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Timu')} help="team" />;
 }
 
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
 
-export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Mgahawa na Baa')} help="pos" />;
+export function PosAuditScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Kumbukumbu za POS')} help="pos_audit" />;
+}
+
+export function PosApprovalsScreen(_props: { propertyId: number; onDecided: () => void }) {
+  return <NotBuiltView title={t('Zinasubiri idhini')} help="pos_approvals" />;
 }
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Stoo')} help="inventory" />;
-}
-
-export function HrScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Wafanyakazi')} help="hr" />;
-}
-
-export function AccountsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Uhasibu')} help="accounts" />;
 }

@@ -10,6 +10,10 @@ export interface Held {
   method: string;
   /** Path and query after the API base. */
   path: string;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  /** The JSON body parsed; the multipart form of an upload as sent; undefined without one. */
+  body: unknown;
   answer: (data: unknown) => Promise<void>;
   refuse: (status: number, reply: unknown) => Promise<void>;
   lose: () => Promise<void>;
@@ -23,6 +27,11 @@ export async function idle(): Promise<void> {
   await act(async () => {
     await flush();
   });
+}
+
+function headerRecord(h: RequestInit['headers']): Record<string, string> {
+  const list: [string, string][] = Array.isArray(h) ? (h as [string, string][]) : Object.entries((h ?? {}) as Record<string, string>);
+  return Object.fromEntries(list.map(([k, v]) => [k.toLowerCase(), v]));
 }
 
 /** Holds `Api.instance`'s requests in `held` (signed in); `restore` puts its transport back. */
@@ -42,6 +51,8 @@ export function holdTransport(held: Held[]): () => void {
       held.push({
         method: init.method ?? 'GET',
         path: url.slice(HELD_BASE.length),
+        headers: headerRecord(init.headers),
+        body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : (init.body ?? undefined),
         answer: (data) => settle(() => resolve(new Response(JSON.stringify({ success: true, data }), { status: 200 }))),
         refuse: (status, reply) => settle(() => resolve(new Response(JSON.stringify(reply), { status }))),
         lose: () => settle(() => reject(new TypeError('Failed to fetch'))),

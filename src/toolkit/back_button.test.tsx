@@ -119,4 +119,50 @@ describe('the back button', () => {
     await pressBack(history);
     expect(nav().routes.map((r) => r.name)).toEqual(['home']);
   });
+
+  it('a route holding the back button stays open, with its history entry back, until it lets go; its sheets still close', async () => {
+    const { nav, history } = mountApp();
+    const a = page('a');
+    const closed = run(() => nav().push(a));
+    run(() => void showSheet(built.get('a')!, () => <p>sheet</p>));
+    nav().holdBack(a, true);
+
+    await pressBack(history);
+    expect(nav().routes.map((r) => r.name)).toEqual(['home', 'a']);
+    await pressBack(history);
+    expect(nav().routes.map((r) => r.name)).toEqual(['home', 'a']);
+    expect(history.index).toBe(1);
+
+    nav().holdBack(a, false);
+    await pressBack(history);
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav().routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('a held route still closes by code', async () => {
+    const { nav } = mountApp();
+    const a = page<string>('a');
+    const closed = run(() => nav().push(a));
+    nav().holdBack(a, true);
+    run(() => built.get('a')!.close('done'));
+    await expect(closed).resolves.toBe('done');
+  });
+
+  it("a route's back value is what the back button and its dismiss close it with; without one, nothing", async () => {
+    const { nav, history } = mountApp();
+    const plain = run(() => nav().push<boolean>(page('plain')));
+    await pressBack(history);
+    await expect(plain).resolves.toBeUndefined();
+
+    const byBack = run(() => nav().push<boolean>(page('member')));
+    nav().setBackValue(built.get('member')!.route, true);
+    await pressBack(history);
+    await expect(byBack).resolves.toBe(true);
+
+    const byDismiss = run(() => nav().push<boolean>(page('other')));
+    const ctx = built.get('other')!;
+    nav().setBackValue(ctx.route, false);
+    run(() => ctx.dismiss());
+    await expect(byDismiss).resolves.toBe(false);
+  });
 });

@@ -107,6 +107,14 @@ describe('replace and pushAndRemoveUntil', () => {
     expect(shown('home2:0')).toBe(true);
   });
 
+  it('replace with a result hands it to the replaced route\'s opener', async () => {
+    const { nav } = mountApp();
+    const first = run(() => nav().push<boolean>(page('flow')));
+    run(() => void nav().replace(page('result'), true));
+    await expect(first).resolves.toBe(true);
+    expect(nav().routes.map((r) => r.name)).toEqual(['home', 'result']);
+  });
+
   it('replace on the only page makes the new page the first one', () => {
     const { nav } = mountApp();
     run(() => void nav().replace(page('login')));

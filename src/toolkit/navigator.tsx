@@ -51,7 +51,7 @@ export interface RouteContext<T = unknown> {
   readonly navigator: Navigator;
   /** Ends this route with `value`, wherever it stands in the stack; nothing once it is closed. */
   close(value?: T): void;
-  /** Ends this route without a value (as back, a swipe or a tap outside do). */
+  /** Ends this route as back, a swipe or a tap outside do: without a value, unless the route set a back value. */
   dismiss(): void;
 }
 
@@ -60,6 +60,8 @@ interface Entry {
   readonly route: Route;
   readonly ctx: RouteContext;
   removed: boolean;
+  /** What the entry closes with when the user goes back; see `setBackValue`. */
+  backValue: unknown;
   resolve(value: unknown): void;
 }
 
@@ -134,6 +136,8 @@ export class Navigator extends ChangeNotifier {
   /** Was drawn and is no longer: what is pushed now would never show. */
   #gone = false;
   #binding: HistoryBinding | null = null;
+  /** Routes the back button may not close for now. */
+  #backHeld = new Set<Route>();
   /** The root messenger of the app this navigator belongs to, once drawn. */
   messenger: ScaffoldMessenger | null = null;
 
@@ -189,10 +193,10 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
-  /** Puts `route` in place of the top entry, whose promise resolves undefined. */
-  replace<T>(route: Route<T>): Promise<T | undefined> {
+  /** Puts `route` in place of the top entry, whose promise resolves with `result` (undefined by default). */
+  replace<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const top = this.#stack[this.#stack.length - 1];
-    this.#close(top, undefined);
+    this.#close(top, result);
     this.#stack.pop();
     return this.push(route);
   }
@@ -235,11 +239,32 @@ export class Navigator extends ChangeNotifier {
     this.#binding = null;
   }
 
+  /**
+   * While held, the back button leaves `route` (and what lies above it) open;
+   * the history entry it took is put back. Closing it by code still works.
+   */
+  holdBack(route: Route, held: boolean): void {
+    if (held) this.#backHeld.add(route);
+    else this.#backHeld.delete(route);
+  }
+
+  /**
+   * What `route` closes with when the user goes back (the back button, its
+   * context's `dismiss`), for a screen that must always report to its
+   * opener, such as whether it changed anything.
+   */
+  setBackValue(route: Route, value: unknown): void {
+    const entry = this.#stack.find((e) => e.route === route);
+    if (entry) entry.backValue = value;
+  }
+
   /** The user went back through the history to `depth`: close entries from the top. The history calls it. */
   backTo(depth: number): void {
+    if (this.#stack.slice(depth + 1).some((e) => this.#backHeld.has(e.route))) return;
     let closed = false;
     while (this.#stack.length - 1 > depth) {
-      this.#close(this.#stack.pop()!, undefined);
+      const entry = this.#stack.pop()!;
+      this.#close(entry, entry.backValue);
       closed = true;
     }
     if (closed) this.notifyListeners();
@@ -251,6 +276,7 @@ export class Navigator extends ChangeNotifier {
       id: nextEntryId++,
       route,
       removed: false,
+      backValue: undefined,
       resolve,
       ctx: {
         route,
@@ -259,7 +285,7 @@ export class Navigator extends ChangeNotifier {
         },
         navigator: this,
         close: (value?: unknown) => this.#remove(entry, value),
-        dismiss: () => this.#remove(entry, undefined),
+        dismiss: () => this.#remove(entry, entry.backValue),
       },
     };
     return entry;
@@ -285,6 +311,7 @@ export class Navigator extends ChangeNotifier {
 
   #close(entry: Entry, value: unknown): void {
     entry.removed = true;
+    this.#backHeld.delete(entry.route);
     entry.resolve(value);
   }
 
@@ -313,6 +340,16 @@ export function useRouteContext<T = unknown>(): RouteContext<T> {
 
 export function useNavigator(): Navigator {
   return useRouteContext().navigator;
+}
+
+/** While `held`, the phone's back button does not close this route. */
+export function useBackHold(held: boolean): void {
+  const ctx = useRouteContext();
+  useEffect(() => {
+    if (!held) return;
+    ctx.navigator.holdBack(ctx.route, true);
+    return () => ctx.navigator.holdBack(ctx.route, false);
+  }, [ctx, held]);
 }
 
 // Each page is a screen of its own that scrolls by itself; a covered page is

@@ -36,7 +36,7 @@ describe('reads', () => {
       [71, true, true, true, 'verified'],
       [72, false, false, false, 'pending'],
     ]);
-    expect(me.providers[0].documents.map((d) => [d.type, d.inForce])).toEqual([['tala_licence', true], ['business_licence', true], ['tin_certificate', true]]);
+    expect(me.providers[0].documents.map((d) => [d.type, d.inForce])).toEqual([['tala_licence', true], ['business_licence', true], ['tin_certificate', true], ['tax_clearance', false]]);
     expect(me.providers[1].kindLabels).toEqual(['Mwongozaji']);
     expect(key(last())).toBeNull();
   });
@@ -52,7 +52,7 @@ describe('reads', () => {
   });
 
   it('services, resources and packages read their lists without a key', async () => {
-    expect((await win.client.services(OPERATOR)).map((s) => s.category)).toEqual(['safari_vehicle', 'excursion']);
+    expect((await win.client.services(OPERATOR)).map((s) => s.category)).toEqual(['safari_vehicle', 'excursion', 'boat', 'park_activity', 'balloon', 'other']);
     expect((await win.client.resources(OPERATOR)).map((r) => r.plate)).toEqual(['T 123 ABC', null]);
     expect((await win.client.packages(OPERATOR)).map((p) => [p.title, p.editable])).toEqual([['Ngorongoro 3 days', false]]);
     expect(fake.requests.map(key)).toEqual([null, null, null]);

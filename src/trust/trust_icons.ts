@@ -37,5 +37,10 @@ export const TrustIcons = {
   person: Icons.person,
   bed: Icons.bed,
   people: Icons.people,
+  locationSearching: icon('location_searching', circle(12, 12, 7), 'M12 2v3', 'M12 19v3', 'M2 12h3', 'M19 12h3'),
+  locationConfirmed: icon('where_to_vote', 'M12 22s7-6.2 7-12a7 7 0 0 0-14 0c0 5.8 7 12 7 12z', 'M9 10l2 2 4-4'),
+  add: Icons.add,
+  remove: icon('remove', 'M5 12h14'),
+  send: Icons.send,
   book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
 } as const satisfies Record<string, IconData>;

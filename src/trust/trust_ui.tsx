@@ -18,6 +18,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
 import type { RoomMismatch } from './inspection_record';
 import { TrustIcons as I } from './trust_icons';
+import { useObjectUrl } from '../ui/object_url';
 import './trust_ui.css';
 
 addTexts(trustTexts);
@@ -473,20 +474,10 @@ export function BusyButton({ label, icon, action, testId }: BusyButtonProps) {
 const THUMB = 76;
 
 function Thumb({ file, onRemove }: { file: File; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    let made: string | null = null;
-    try {
-      made = URL.createObjectURL(file);
-      setUrl(made);
-    } catch {
-      setBroken(true);
-    }
-    return () => {
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
+  const shown = useObjectUrl(file);
+  const url = shown.url;
+  const [failed, setBroken] = useState(false);
+  const broken = shown.broken || failed;
   return (
     <div className="trust-thumb" style={{ width: THUMB, height: THUMB }}>
       {broken || url === null ? (

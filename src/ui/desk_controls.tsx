@@ -1,12 +1,12 @@
 // The platform parts (buttons, app bar, inputs, chips, tabs, list tiles,
 // switches) drawn the way the theme sets them. Screens use these instead of
 // bare elements so every screen looks the same.
-import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
 import { Icon, type IconData } from './desk_icons';
 import { deskTheme } from './desk_theme';
-import { DeskText, FontWeight } from './desk_ui';
+import { DeskText } from './desk_ui';
 
 const theme = deskTheme();
 
@@ -110,12 +110,13 @@ export interface FabProps {
   onPressed: () => void;
   testId?: string;
   tooltip?: string;
+  disabled?: boolean;
 }
 
 /** The floating action button; with a label it is the extended one. */
-export function FloatingActionButton({ icon, label, onPressed, testId, tooltip }: FabProps) {
+export function FloatingActionButton({ icon, label, onPressed, testId, tooltip, disabled = false }: FabProps) {
   return (
-    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} onClick={onPressed}>
+    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} disabled={disabled} onClick={onPressed}>
       <Icon icon={icon} size={24} />
       {label ? <span style={theme.fabLabel}>{label}</span> : null}
     </button>
@@ -154,13 +155,13 @@ export interface DeskTextFieldProps {
   value: string;
   onChanged: (value: string) => void;
   prefixIcon?: IconData;
-  /** A short text before the value (a currency code). */
+  /** A text before the value, such as a currency code. */
   prefixText?: string;
   suffix?: ReactNode;
   error?: string | null;
   helper?: string | null;
   type?: 'text' | 'password' | 'tel' | 'email' | 'number' | 'search';
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url';
   multiline?: boolean;
   autoFocus?: boolean;
   disabled?: boolean;
@@ -168,13 +169,15 @@ export interface DeskTextFieldProps {
   testId?: string;
   onSubmitted?: () => void;
   autoComplete?: string;
+  /** How the phone's keyboard capitalises: 'words' for a person's name. */
+  autoCapitalize?: 'words' | 'sentences' | 'off';
 }
 
 /** A filled white input with a floating label and the theme's outlines. */
 export function DeskTextField(p: DeskTextFieldProps) {
   const id = useId();
   const hasError = p.error !== null && p.error !== undefined && p.error !== '';
-  const floating = p.value !== '' || p.hint !== undefined;
+  const floating = p.value !== '' || p.hint !== undefined || p.prefixText !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
     <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined || p.prefixText !== undefined} data-suffix={p.suffix !== undefined}>
@@ -184,11 +187,11 @@ export function DeskTextField(p: DeskTextFieldProps) {
             <Icon icon={p.prefixIcon} size={20} />
           </span>
         )}
-        {p.prefixText !== undefined && (
-          <span className="desk-field-prefix" style={DeskText.text(14, { weight: FontWeight.w600, color: DeskColors.slate })}>
+        {p.prefixText ? (
+          <span className="desk-field-prefix-text" style={DeskText.text(15.5, { color: DeskColors.slate })}>
             {p.prefixText}
           </span>
-        )}
+        ) : null}
         {p.multiline ? (
           <textarea
             id={id}
@@ -196,6 +199,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             value={p.value}
             placeholder={p.hint}
+            autoCapitalize={p.autoCapitalize}
             rows={3}
             autoFocus={p.autoFocus}
             disabled={p.disabled}
@@ -210,6 +214,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             data-testid={p.testId}
             type={p.type ?? 'text'}
             inputMode={p.inputMode}
+            autoCapitalize={p.autoCapitalize}
             value={p.value}
             placeholder={p.hint}
             autoFocus={p.autoFocus}
@@ -245,11 +250,12 @@ export interface DeskChipProps {
   icon?: IconData;
   onTap?: () => void;
   testId?: string;
+  disabled?: boolean;
 }
 
-export function DeskChip({ label, selected = false, icon, onTap, testId }: DeskChipProps) {
+export function DeskChip({ label, selected = false, icon, onTap, testId, disabled = false }: DeskChipProps) {
   return (
-    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className="desk-chip" data-testid={testId} aria-pressed={selected} disabled={disabled} onClick={onTap}>
       {icon && <Icon icon={icon} size={18} color={DeskColors.brandIndigo} />}
       <span style={theme.chipLabel}>{label}</span>
     </button>
@@ -265,12 +271,20 @@ export interface DeskTabBarProps {
   tabs: readonly DeskTab[];
   selected: string;
   onChanged: (key: string) => void;
+  /** Tabs keep their own widths and the bar scrolls sideways; else they share the bar's width. */
+  scrollable?: boolean;
 }
 
 /** Tabs on navy with the amber indicator under the selected label. */
-export function DeskTabBar({ tabs, selected, onChanged }: DeskTabBarProps) {
+export function DeskTabBar({ tabs, selected, onChanged, scrollable = true }: DeskTabBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  // A bar that scrolls brings the selected tab into sight (one chosen from elsewhere may start off screen).
+  useEffect(() => {
+    const el = bar.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (scrollable && el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selected, scrollable]);
   return (
-    <div className="desk-tab-bar" role="tablist">
+    <div ref={bar} className={scrollable ? 'desk-tab-bar' : 'desk-tab-bar desk-tab-bar-fixed'} role="tablist" data-scrollable={scrollable}>
       {tabs.map((tab) => {
         const on = tab.key === selected;
         return (

@@ -77,7 +77,7 @@ const C = DeskColors;
 export const LONG_PRESS_MS = 500;
 
 /** Tap and long-press handlers for a pressable box; null when it reacts to nothing. */
-function usePress(onTap?: () => void, onLongPress?: () => void) {
+export function usePress(onTap?: () => void, onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
   useEffect(() => () => {

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { GoogleMap, GoogleMapOptions, GoogleMapsApi, GoogleMarkerOptions, GoogleMouseEvent } from '../platform/google_maps';
-import type { MemoryGoogleMapsLoader } from '../platform/memory';
+import type { MemoryDeviceLocation, MemoryGoogleMapsLoader } from '../platform/memory';
 import { settings } from '../settings';
 import { Api } from '../api';
 import { MapsConfig } from './maps_config';
@@ -60,6 +60,33 @@ describe('TesdraMap on the tile map', () => {
     await vi.waitFor(() => expect(MapsConfig.usingGoogle).toBe(true));
     const { container } = render(<TesdraMap {...DAR} pins={[]} />);
     expect(container.querySelector('.tesdra-map')!.getAttribute('data-provider')).toBe('osm');
+  });
+
+  it.each<[string, 'granted' | 'denied', { latitude: number; longitude: number } | null, boolean]>([
+    ['granted with a last fix: the dot shows', 'granted', { latitude: -6.79, longitude: 39.21 }, true],
+    ['granted without a fix: no dot', 'granted', null, false],
+    ['not granted: no dot, and nothing is asked', 'denied', { latitude: -6.79, longitude: 39.21 }, false],
+  ])('the phone\'s own position, %s', async (_, permission, lastKnown, dot) => {
+    const location = platform().deviceLocation as MemoryDeviceLocation;
+    location.permission = permission;
+    location.lastKnown = lastKnown;
+    const { container } = render(<div style={{ width: 300, height: 300 }}><TesdraMap {...DAR} pins={pins()} showMyLocation /></div>);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(container.querySelectorAll('.tesdra-map-me').length).toBe(dot ? 1 : 0);
+    expect(location.requests).toBe(0);
+    expect(location.positionRequests).toBe(0);
+  });
+
+  it('draws no own position unless asked', async () => {
+    const location = platform().deviceLocation as MemoryDeviceLocation;
+    location.lastKnown = { latitude: -6.79, longitude: 39.21 };
+    const { container } = render(<div style={{ width: 300, height: 300 }}><TesdraMap {...DAR} pins={pins()} /></div>);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(container.querySelector('.tesdra-map-me')).toBeNull();
   });
 
   it('a controller moves nothing once its map is gone', () => {

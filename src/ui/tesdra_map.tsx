@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { platform } from '../platform';
+import type { GeoPosition } from '../platform/location';
 import type { GoogleMap, GoogleMapOptions, GoogleMapsApi, GoogleMarker, GoogleMapsEventListener } from '../platform/google_maps';
 import { settings } from '../settings';
 import { DeskColors, cssColor } from './desk_colors';
@@ -66,7 +67,7 @@ export interface TesdraMapProps {
   zoom: number;
   pins: readonly MapPin[];
   onTap?: (latitude: number, longitude: number) => void;
-  /** Google provider only: the user's position and the my-location button. */
+  /** The phone's own position: on the tile map a dot at the last fix the app got; never asks for permission. */
   showMyLocation?: boolean;
   controller?: TesdraMapController;
 }
@@ -125,7 +126,49 @@ const PIN_ICON = L.divIcon({
   iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
 });
 
-function TileMapView({ latitude, longitude, zoom, pins, onTapRef, mapRef }: ViewProps & { mapRef: { current: L.Map | null } }) {
+/** The last fix, only where the permission is already given: the map itself never asks. */
+async function ownPosition(): Promise<GeoPosition | null> {
+  const location = platform().deviceLocation;
+  try {
+    if ((await location.checkPermission()) !== 'granted') return null;
+    return await location.lastKnownPosition();
+  } catch {
+    return null;
+  }
+}
+
+/** The own-position dot's box, in screen pixels. */
+export const OWN_POSITION_SIZE = 16;
+
+const OWN_POSITION_ICON = L.divIcon({
+  html: `<span style="display:block;width:100%;height:100%;box-sizing:border-box;border-radius:50%;border:2px solid ${cssColor(DeskColors.white)};background:${cssColor(DeskColors.sky)}"></span>`,
+  className: 'tesdra-map-me',
+  iconSize: [OWN_POSITION_SIZE, OWN_POSITION_SIZE],
+  iconAnchor: [OWN_POSITION_SIZE / 2, OWN_POSITION_SIZE / 2],
+});
+
+function useOwnPosition(show: boolean, pins: readonly MapPin[]): GeoPosition | null {
+  const [position, setPosition] = useState<GeoPosition | null>(null);
+  // A pin placed from the phone's position comes with a new fix: read it again when the pins move.
+  const pinsKey = pins.map((p) => `${p.id}:${p.latitude},${p.longitude}`).join(';');
+  useEffect(() => {
+    if (!show) {
+      setPosition(null);
+      return;
+    }
+    let alive = true;
+    void ownPosition().then((p) => {
+      if (alive) setPosition(p);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [show, pinsKey]);
+  return position;
+}
+
+function TileMapView({ latitude, longitude, zoom, pins, onTapRef, mapRef, showMyLocation = false }: ViewProps & { mapRef: { current: L.Map | null } }) {
+  const me = useOwnPosition(showMyLocation, pins);
   return (
     <MapContainer
       center={[latitude, longitude]}
@@ -139,6 +182,7 @@ function TileMapView({ latitude, longitude, zoom, pins, onTapRef, mapRef }: View
     >
       <TileLayer url={settings.tileUrl} maxZoom={TILE_MAX_ZOOM} tileSize={TILE_SIZE} attribution={OSM_ATTRIBUTION} />
       <AttributionControl position="bottomright" prefix={false} />
+      {me ? <Marker position={[me.latitude, me.longitude]} icon={OWN_POSITION_ICON} interactive={false} keyboard={false} /> : null}
       {pins.map((pin) => (
         <TilePin key={pin.id} pin={pin} />
       ))}

@@ -18,6 +18,18 @@ describe('snack', () => {
     expect(bar.textContent).toBe('Imehifadhiwa');
   });
 
+  it.each([
+    [true, 'rgb(220, 53, 69)'],
+    [false, 'rgb(31, 41, 94)'],
+  ])('asked for the plain bar, with error %s it spans the bottom on %s', (error, background) => {
+    mountApp();
+    run(() => snack(built.get('home')!, 'Imehifadhiwa', { error, floating: false }));
+    const bar = screen.getByRole('status');
+    expect(bar.style.background).toBe(background);
+    expect(bar.className).not.toContain('floating');
+    expect([bar.style.left, bar.style.right, bar.style.bottom]).toEqual(['0px', '0px', '0px']);
+  });
+
   it('a new snack waits until the one on screen has gone', () => {
     vi.useFakeTimers();
     try {

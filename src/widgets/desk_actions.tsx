@@ -26,11 +26,12 @@ const C = DeskColors;
 // ---------------------------------------------------------------- reporting
 
 /**
- * Shows a short floating message on the root messenger: red for errors, mid
- * navy otherwise. Nothing happens once the caller's screen is gone; a new
- * message waits for the one on screen.
+ * Shows a short message on the root messenger: red for errors, mid navy
+ * otherwise; floating unless the screen asks for the plain bar across the
+ * bottom. Nothing happens once the caller's screen is gone; a new message
+ * waits for the one on screen.
  */
-export function snack(context: RouteContext, text: string, { error = false }: { error?: boolean } = {}): void {
+export function snack(context: RouteContext, text: string, { error = false, floating = true }: { error?: boolean; floating?: boolean } = {}): void {
   if (!context.mounted) return;
   const messenger = messengerOf(context);
   if (!messenger) return;
@@ -41,7 +42,7 @@ export function snack(context: RouteContext, text: string, { error = false }: { 
       </span>
     ),
     background: cssColor(error ? C.errorRed : C.midNavy),
-    floating: true,
+    floating,
   });
 }
 

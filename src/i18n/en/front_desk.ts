@@ -82,7 +82,7 @@ const frontDesk: Record<string, string> = {
   "✓ {guest} ame-check-out": "✓ {guest} is checked out",
   "Aliyolipa ({cur} {amount}) atarudishiwa.": "What they paid ({cur} {amount}) will be refunded.",
   "Hatuwezi kuhudumia idadi hiyo ya wageni": "We cannot host that many guests",
-  "Kataa booking": "Reject booking",
+  "Kataa booking": "Decline booking",
   "Mali imefungwa kwa matengenezo": "The property is closed for repairs",
   "Sababu (mgeni ataiona):": "Reason (the guest will see it):",
   "Umeikataa — mgeni amejulishwa na sababu yako.": "Rejected — the guest was told your reason.",

@@ -20,7 +20,7 @@ const smartBooking: Record<string, string> = {
   "Mgeni akichelewa: subiri saa {h} baada ya muda wake": "A late guest: wait {h} hours after their time",
   "Mgeni anachagua kiasi cha kulipa sasa, salio analipa kabla ya tarehe.": "The guest picks a share to pay now and pays the rest before the date.",
   "Mmiliki au meneja ndiye anayebadilisha mipangilio hii.": "Only the owner or a manager changes these settings.",
-  "Ongeza": "More",
+  "Ongeza": "Add",
   "Punguza": "Less",
   "Rahisi (Flexible)": "Flexible",
   "Salio lilipwe siku {n} kabla ya kufika": "Balance due {n} days before arrival",

@@ -4,11 +4,12 @@ const uiKit: Record<string, string> = {
   Rudi: 'Back',
   Lugha: 'Language',
   'Chagua tarehe': 'Select date',
+  'Chagua saa': 'Select time',
+  'Kuanzia': 'From',
+  'Hadi': 'To',
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
   Mwaka: 'Year',
   'Chagua kipindi': 'Choose a period',
-  Kuanzia: 'From',
-  Hadi: 'To',
 };
 export default uiKit;

@@ -19,7 +19,7 @@ const compliance: Record<string, string> = {
   'Sawa na uraia': 'Comme la nationalité',
   'Ametoka': 'Vient de',
   'Anakwenda': 'Va à',
-  'Likizo': 'Vacances',
+  'Likizo': 'Congés',
   'Likizo (sababu ya safari)': 'Vacances (motif du voyage)',
   'Biashara': 'Affaires',
   'Kazi': 'Travail',

@@ -20,7 +20,7 @@ const smartBooking: Record<string, string> = {
   "Mgeni akichelewa: subiri saa {h} baada ya muda wake": "Client en retard : attendre {h} heures après son heure",
   "Mgeni anachagua kiasi cha kulipa sasa, salio analipa kabla ya tarehe.": "Le client choisit une part à payer maintenant et paie le reste avant la date.",
   "Mmiliki au meneja ndiye anayebadilisha mipangilio hii.": "Seul le propriétaire ou un responsable modifie ces paramètres.",
-  "Ongeza": "Plus",
+  "Ongeza": "Ajouter",
   "Punguza": "Moins",
   "Rahisi (Flexible)": "Flexible",
   "Salio lilipwe siku {n} kabla ya kufika": "Solde dû {n} jours avant l'arrivée",

@@ -4,11 +4,12 @@ const uiKit: Record<string, string> = {
   Rudi: 'Retour',
   Lugha: 'Langue',
   'Chagua tarehe': 'Choisir une date',
+  'Chagua saa': 'Choisir l’heure',
+  'Kuanzia': 'Du',
+  'Hadi': 'Au',
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
   Mwaka: 'Année',
   'Chagua kipindi': 'Choisir une période',
-  Kuanzia: 'Du',
-  Hadi: 'Au',
 };
 export default uiKit;

@@ -1,0 +1,9 @@
+// The media upload card: photos on their way, or the ones that did not make it.
+const upload: Record<string, string> = {
+  'Picha zinapakiwa: {n} kati ya {total}': 'Envoi des photos : {n} sur {total}',
+  'Unaweza kuendelea na kazi nyingine; picha zinaendelea kupanda zenyewe.': "Vous pouvez passer à autre chose ; les photos continuent de s'envoyer toutes seules.",
+  'Picha {n} hazikupanda: {reason}': "{n} photos n'ont pas été envoyées : {reason}",
+  'Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.': "L'établissement est enregistré. Réessayez quand la connexion sera meilleure.",
+  'Jaribu tena': 'Réessayer',
+};
+export default upload;

@@ -1,0 +1,613 @@
+// The officer's inspection on site. It edits one draft in place and keeps it
+// on the phone after every change, since an inspection is hours of evidence
+// often gathered without signal; it takes the officer's position against the
+// property's pin, and sends the inspection once, retrying every minute while
+// the screen stays open when there is no network.
+import { useEffect, useState } from 'react';
+import { ApiException, OfflineException } from '../api';
+import { HelpButton } from '../help/screen_help';
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { LocationError, distanceBetween, type GeoPosition } from '../platform/location';
+import { PickedFile } from '../platform/picked_file';
+import { routeTo } from '../screens/app_routes';
+import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { InspectionDraft, InspectionDraftStore, type SystemRoom } from '../trust/inspection_draft';
+import { InspectionRecord, RoomMismatch } from '../trust/inspection_record';
+import { fmtDistance } from '../trust/inspections_screen';
+import { TrustIcons as I } from '../trust/trust_icons';
+import { roomStatesAgree } from '../trust/trust_models';
+import { PhotoStrip, errorText, isNotAvailable, pickTrustPhoto, roomStateLabel, roomStatePill } from '../trust/trust_ui';
+import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, IconButton, OutlinedButton } from '../ui/desk_controls';
+import type { IconData } from '../ui/desk_icons';
+import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight, IconTile, SectionLabel } from '../ui/desk_ui';
+import { DeskNote, snack } from '../widgets/desk_actions';
+import { BackLeading } from '../widgets/upload_pending';
+import type { OfficerApi } from './officer_api';
+import './inspection_flow_screen.css';
+
+const C = DeskColors;
+
+/** Typing is saved this long after the last keystroke, not at every one. */
+export const SAVE_DELAY_MS = 600;
+/** An inspection kept for want of network is tried again this often while the screen is open. */
+export const RETRY_EVERY_MS = 60_000;
+/** Photos one inspection takes at most. */
+export const MAX_PHOTOS = 6;
+/** Farther than this from the pin, the officer is warned to check the place. */
+export const NEAR_PIN_M = 300;
+const NOTES_MAX = 2000;
+const ROOM_NOTE_MAX = 200;
+const SUBMIT_HEIGHT = 52;
+const TILE = 40;
+
+const OBSERVED_STATES = ['occupied', 'vacant', 'locked', 'out_of_service'] as const;
+
+const WAITING_TEXT = 'Inasubiri mtandao — itatumwa yenyewe. Usifunge skrini hii.';
+const OFFLINE_SAVED_TEXT = 'Hakuna mtandao. Ukaguzi umehifadhiwa kwenye simu — tutajaribu tena kila dakika.';
+const DRAFT_NOT_KEPT_TEXT = 'Simu imekataa kuhifadhi ukaguzi huu. Usifunge skrini hii; tutajaribu kuhifadhi tena kwenye badiliko lijalo.';
+const PHOTO_NOT_KEPT_TEXT = 'Picha haikuweza kuhifadhiwa kwenye simu. Jaribu tena.';
+const SERVICE_OFF_TEXT = 'Washa Location (GPS) kwenye simu, kisha jaribu tena.';
+const NOT_ALLOWED_TEXT = 'Ruhusu Location kwa Halvorn ili ukaguzi uonyeshe ulifanyika mahali pa mali.';
+const NO_FIX_TEXT = 'Simu haijapata eneo bado. Simama nje kidogo kisha jaribu tena.';
+const LOCATE_FAILED_TEXT = 'Hatukuweza kupata eneo lako. Jaribu tena.';
+
+/** A register count as typed: a whole number, else 0. */
+export function countOf(text: string): number {
+  const s = text.trim();
+  return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 0;
+}
+
+/**
+ * The record the result page shows: the server's, completed from the draft
+ * where the reply says nothing.
+ */
+export function resultRecord(got: InspectionRecord, d: InspectionDraft, distance: number | null, now: Date): InspectionRecord {
+  const listed = got.mismatches.length > 0;
+  const mismatches =
+    listed || got.mismatchCount > 0
+      ? got.mismatches
+      : d.mismatches.map((r) => new RoomMismatch(r.id, r.name, r.statePerSystem, d.of(r.id).observed ?? '', null));
+  const notes = d.notes.trim();
+  return new InspectionRecord(
+    got.id,
+    got.date ?? now,
+    got.officer,
+    got.outcome,
+    got.outcomeLabel,
+    got.roomsChecked > 0 ? got.roomsChecked : d.roomsDone,
+    got.mismatchCount > 0 || listed ? got.mismatchCount : d.mismatches.length,
+    mismatches,
+    got.rooms,
+    got.withinGeofence,
+    got.distance ?? distance,
+    got.notes ?? (notes === '' ? null : notes),
+    got.propertyName ?? d.propertyName,
+    got.registerBookChecked ?? d.registerBookChecked,
+    got.registerBookCount ?? (d.registerBookChecked ? d.registerBookCount : null),
+    got.guestsCounted ?? d.guestsCounted,
+    got.photos,
+  );
+}
+
+/** A locate step that failed with words for the officer. */
+class LocateFailure extends Error {}
+
+/** The one call of the officer's client the flow makes. */
+export type FlowApi = Pick<OfficerApi, 'submitInspection'>;
+
+/** What the flow needs of the screen it runs on. */
+export interface FlowHost {
+  readonly mounted: boolean;
+  snack(text: string, error: boolean): void;
+  /** Puts the result page in the flow's place; the flow's opener gets true. */
+  showResult(record: InspectionRecord): void;
+}
+
+/** The flow's state and steps, apart from its drawing so they can be driven without a page. */
+export class InspectionFlowState extends ChangeNotifier {
+  readonly draft: InspectionDraft;
+  readonly api: FlowApi;
+  readonly host: FlowHost;
+  /** The notes field, as typed. */
+  notes: string;
+  /** The register count field, as typed. */
+  bookCount: string;
+  locating = false;
+  locateError: string | null = null;
+  busy = false;
+  #retry: ReturnType<typeof setInterval> | null = null;
+  #saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last save was refused; the officer has been told once. */
+  #refused = false;
+  /** The server has the inspection: nothing may store the draft again. */
+  #sent = false;
+
+  constructor(draft: InspectionDraft, api: FlowApi, host: FlowHost) {
+    super();
+    this.draft = draft;
+    this.api = api;
+    this.host = host;
+    this.notes = draft.notes;
+    this.bookCount = draft.registerBookCount < 1 ? '' : String(draft.registerBookCount);
+  }
+
+  get retrying(): boolean {
+    return this.#retry !== null;
+  }
+
+  /** The screen is shown: the draft is listed on the phone from now on, and located when it has no position. */
+  open(): void {
+    void this._save();
+    if (this.draft.lat === null) void this._locate();
+  }
+
+  /**
+   * The screen is gone: no more tries. A save still waiting on its pause is
+   * written now, so the last keystrokes before closing are not lost.
+   */
+  close(): void {
+    this.#stopRetry();
+    if (this.#saveTimer !== null) {
+      clearTimeout(this.#saveTimer);
+      this.#saveTimer = null;
+      void this._save();
+    }
+  }
+
+  async _save(): Promise<void> {
+    if (this.#sent) return;
+    const kept = await InspectionDraftStore.save(this.draft);
+    if (kept) {
+      this.#refused = false;
+      return;
+    }
+    // One word per run of refusals; the draft stays here and the next change tries again.
+    if (this.#refused) return;
+    this.#refused = true;
+    if (this.host.mounted) this.host.snack(t(DRAFT_NOT_KEPT_TEXT), true);
+  }
+
+  _changed(change: () => void): void {
+    change();
+    this.notifyListeners();
+    void this._save();
+  }
+
+  _saveLater(): void {
+    if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
+    this.#saveTimer = setTimeout(() => {
+      this.#saveTimer = null;
+      void this._save();
+    }, SAVE_DELAY_MS);
+  }
+
+  /** Metres from the officer to the pin, when both are known. */
+  _distance(): number | null {
+    const d = this.draft;
+    if (d.lat === null || d.lng === null || d.propertyLat === null || d.propertyLng === null) return null;
+    return distanceBetween({ latitude: d.lat, longitude: d.lng }, { latitude: d.propertyLat, longitude: d.propertyLng });
+  }
+
+  // ---- edits
+
+  setNotes(text: string): void {
+    this.notes = text;
+    this.draft.notes = text;
+    this.notifyListeners();
+    this._saveLater();
+  }
+
+  setBookCount(text: string): void {
+    this.bookCount = text;
+    this.draft.registerBookCount = countOf(text);
+    this.notifyListeners();
+    this._saveLater();
+  }
+
+  setRoomNote(roomId: number, text: string): void {
+    this.draft.of(roomId).note = text;
+    this.notifyListeners();
+    this._saveLater();
+  }
+
+  /** The chosen state, the chosen one again included; occupied means at least one guest, anything else none. */
+  choose(roomId: number, state: string): void {
+    this._changed(() => {
+      const o = this.draft.of(roomId);
+      o.observed = state;
+      if (state !== 'occupied') o.guests = 0;
+      else if (o.guests === 0) o.guests = 1;
+    });
+  }
+
+  addGuest(roomId: number): void {
+    this._changed(() => {
+      this.draft.of(roomId).guests++;
+    });
+  }
+
+  removeGuest(roomId: number): void {
+    const o = this.draft.of(roomId);
+    if (o.guests <= 1) return;
+    this._changed(() => {
+      o.guests--;
+    });
+  }
+
+  setRegisterChecked(on: boolean): void {
+    this._changed(() => {
+      this.draft.registerBookChecked = on;
+    });
+  }
+
+  /** Keeps the photo on the phone first: a draft never names a photo the phone does not hold. */
+  async addPhoto(photo: PickedFile): Promise<boolean> {
+    if (this.draft.photoPaths.length >= MAX_PHOTOS) return false;
+    const kept = await InspectionDraftStore.keepPhoto(photo);
+    if (!kept) {
+      if (this.host.mounted) this.host.snack(t(PHOTO_NOT_KEPT_TEXT), true);
+      return false;
+    }
+    this._changed(() => {
+      this.draft.photoPaths.push(photo.id);
+    });
+    return true;
+  }
+
+  /** The photo leaves the draft; its file stays on the phone. */
+  removePhoto(index: number): void {
+    this._changed(() => {
+      this.draft.photoPaths.splice(index, 1);
+    });
+  }
+
+  // ---- locating
+
+  async _locate(): Promise<void> {
+    this.locating = true;
+    this.locateError = null;
+    this.notifyListeners();
+    try {
+      const fix = await this.#position();
+      this.draft.lat = fix.latitude;
+      this.draft.lng = fix.longitude;
+      await this._save();
+    } catch (e) {
+      this.locateError = e instanceof LocateFailure || e instanceof ApiException ? e.message : t(LOCATE_FAILED_TEXT);
+    }
+    if (!this.host.mounted) return;
+    this.locating = false;
+    this.notifyListeners();
+  }
+
+  async #position(): Promise<GeoPosition> {
+    const location = platform().deviceLocation;
+    if (!(await location.isServiceEnabled())) throw new LocateFailure(t(SERVICE_OFF_TEXT));
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission !== 'granted') throw new LocateFailure(t(NOT_ALLOWED_TEXT));
+    let fix: GeoPosition | null;
+    try {
+      fix = await location.currentPosition();
+    } catch (e) {
+      if (!(e instanceof LocationError)) throw e;
+      // A browser says no more than this: no fix at all reads as location switched off.
+      if (e.code === 'permissionDenied') throw new LocateFailure(t(NOT_ALLOWED_TEXT));
+      if (e.code === 'unavailable') throw new LocateFailure(t(SERVICE_OFF_TEXT));
+      fix = await location.lastKnownPosition();
+    }
+    if (fix === null) throw new LocateFailure(t(NO_FIX_TEXT));
+    return fix;
+  }
+
+  // ---- sending
+
+  get canSubmit(): boolean {
+    return this.draft.rooms.length === 0 || this.draft.roomsDone > 0;
+  }
+
+  async _submit({ auto = false }: { auto?: boolean } = {}): Promise<void> {
+    if (this.busy) return;
+    const d = this.draft;
+    d.notes = this.notes;
+    d.registerBookCount = countOf(this.bookCount);
+    this.busy = true;
+    this.notifyListeners();
+    d.lastTriedAt = platform().clock.now();
+    let record: InspectionRecord;
+    try {
+      const files = (await InspectionDraftStore.photos(d)).filter((p): p is PickedFile => p !== null).map((p) => p.file);
+      record = await this.api.submitInspection(d.fields(), files);
+    } catch (e) {
+      await this.#failed(e, auto);
+      if (this.host.mounted) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.#stopRetry();
+    this.#sent = true;
+    if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
+    this.#saveTimer = null;
+    await InspectionDraftStore.delete(d.propertyId);
+    if (!this.host.mounted) return;
+    this.host.showResult(resultRecord(record, d, this._distance(), platform().clock.now()));
+  }
+
+  async #failed(e: unknown, auto: boolean): Promise<void> {
+    this.draft.lastError = errorText(e);
+    await this._save();
+    if (!this.host.mounted) return;
+    if (e instanceof OfflineException) {
+      this.#retry ??= setInterval(() => void this._submit({ auto: true }), RETRY_EVERY_MS);
+      if (!auto) this.host.snack(t(OFFLINE_SAVED_TEXT), false);
+      return;
+    }
+    this.#stopRetry();
+    this.host.snack(isNotAvailable(e) ? t('Bado haipatikani') : errorText(e), true);
+  }
+
+  #stopRetry(): void {
+    if (this.#retry !== null) clearInterval(this.#retry);
+    this.#retry = null;
+  }
+}
+
+function hostOf(ctx: RouteContext<boolean>): FlowHost {
+  return {
+    get mounted() {
+      return ctx.mounted;
+    },
+    snack: (text, error) => snack(ctx, text, { error }),
+    showResult: (record) => void ctx.navigator.replace(routeTo('inspection_result', { record }), true),
+  };
+}
+
+// ------------------------------------------------------------------ drawing
+
+export interface InspectionFlowScreenProps {
+  draft: InspectionDraft;
+  api: FlowApi;
+}
+
+export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) {
+  const ctx = useRouteContext<boolean>();
+  const [state] = useState(() => new InspectionFlowState(draft, api, hostOf(ctx)));
+  useListenable(state);
+  const files = useDraftPhotos(state.draft);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const d = state.draft;
+  const takePhoto = async () => {
+    const photo = await pickTrustPhoto(ctx, { cameraOnly: true });
+    if (photo && ctx.mounted) await state.addPhoto(photo);
+  };
+  const waiting = state.retrying;
+
+  return (
+    <div className="inspection-flow" data-testid="inspection-flow">
+      <DeskAppBar title={d.propertyName} leading={<BackLeading />} actions={<HelpButton screen="inspection" />} />
+      <div className="inspection-flow-body">
+        <LocationCard state={state} />
+        {waiting || d.lastError !== null ? (
+          <div style={{ marginTop: 12 }}>
+            <DeskNote
+              icon={I.cloudOff}
+              color={C.warning}
+              text={waiting ? t(WAITING_TEXT) : t('Jaribio la mwisho halikufaulu: {e}', { e: d.lastError ?? '' })}
+              testId="inspection-status"
+            />
+          </div>
+        ) : null}
+
+        <SectionLabel text={t('Vyumba ({n}/{m})', { n: d.roomsDone, m: d.rooms.length })} />
+        {d.rooms.length === 0 ? (
+          <p className="inspection-flow-line" style={DeskText.text(13, { color: C.slate })}>
+            {t('Mfumo hauna vyumba vya mali hii. Andika ulichoona kwenye maelezo.')}
+          </p>
+        ) : null}
+        <div className="inspection-flow-stack">
+          {d.rooms.map((room) => (
+            <RoomCard key={room.id} state={state} room={room} />
+          ))}
+        </div>
+
+        <SectionLabel text={t('Daftari la wageni')} />
+        <DeskCard padding={14}>
+          <div className="inspection-flow-switch">
+            <span style={{ flex: 1, ...DeskText.text(14, { weight: FontWeight.w600, color: C.ink }) }}>{t('Nimekagua daftari la wageni')}</span>
+            <DeskSwitch
+              value={d.registerBookChecked}
+              label={t('Nimekagua daftari la wageni')}
+              onChanged={(v) => state.setRegisterChecked(v)}
+              testId="inspection-register"
+            />
+          </div>
+          {d.registerBookChecked ? (
+            <div style={{ marginTop: 12 }}>
+              <DeskTextField
+                label={t('Wageni walioandikwa usiku huu')}
+                value={state.bookCount}
+                type="text"
+                inputMode="numeric"
+                onChanged={(v) => state.setBookCount(v)}
+                testId="inspection-register-count"
+              />
+            </div>
+          ) : null}
+        </DeskCard>
+        <div style={{ marginTop: 12 }}>
+          <DeskNote icon={I.people} color={C.brandIndigo} text={t('Wageni uliowahesabu: {n}', { n: d.guestsCounted })} testId="inspection-guests" />
+        </div>
+
+        <SectionLabel text={t('Maelezo')} />
+        <DeskTextField
+          label={t('Maelezo')}
+          hint={t('Ulichoona, kilichoelezwa na mhudumu…')}
+          value={state.notes}
+          multiline
+          maxLength={NOTES_MAX}
+          helper={`${state.notes.length}/${NOTES_MAX}`}
+          onChanged={(v) => state.setNotes(v)}
+          testId="inspection-notes"
+        />
+
+        <SectionLabel text={t('Picha ({n}/{m})', { n: d.photoPaths.length, m: MAX_PHOTOS })} />
+        <PhotoStrip files={files} onRemove={(i) => state.removePhoto(i)} />
+        <div style={{ marginTop: files.length > 0 ? 10 : 0 }}>
+          <OutlinedButton
+            icon={I.camera}
+            onPressed={d.photoPaths.length < MAX_PHOTOS ? () => void takePhoto() : undefined}
+            testId="inspection-take-photo"
+          >
+            {t('Piga picha')}
+          </OutlinedButton>
+        </div>
+
+        <div style={{ marginTop: 24 }}>
+          <AmberButton
+            label={state.canSubmit ? t('Tuma ukaguzi') : t('Kagua angalau chumba kimoja')}
+            icon={I.send}
+            height={SUBMIT_HEIGHT}
+            busy={state.busy}
+            onPressed={state.canSubmit ? () => void state._submit() : undefined}
+            testId="inspection-submit"
+          />
+        </div>
+        <p className="inspection-flow-foot" style={DeskText.text(12, { color: C.slate })}>
+          {t('Ukaguzi unahifadhiwa kwenye simu unapoendelea — hata mtandao ukikatika.')}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** The draft's photos as files, read again whenever its list of photos changes; a missing one draws broken. */
+function useDraftPhotos(draft: InspectionDraft): PickedFile[] {
+  const [files, setFiles] = useState<PickedFile[]>([]);
+  const key = draft.photoPaths.join('\n');
+  useEffect(() => {
+    let current = true;
+    void InspectionDraftStore.photos(draft).then((read) => {
+      if (!current) return;
+      setFiles(read.map((p, i) => p ?? missingPhoto(draft.photoPaths[i] ?? `missing-${i}`)));
+    });
+    return () => {
+      current = false;
+    };
+  }, [draft, key]);
+  return files;
+}
+
+/** A file no picture decodes from, so the strip shows its broken placeholder. */
+function missingPhoto(id: string): PickedFile {
+  return new PickedFile(id, new File([], id));
+}
+
+interface LocationLook {
+  icon: IconData;
+  color: Argb;
+  title: string;
+  line: { text: string; color: Argb } | null;
+}
+
+/** What the location card says for the state. */
+export function locationLook(state: Pick<InspectionFlowState, 'locating' | 'locateError' | 'draft' | '_distance'>): LocationLook {
+  const d = state.draft;
+  const located = d.lat !== null && d.lng !== null;
+  const distance = state._distance();
+  const far = distance !== null && distance > NEAR_PIN_M;
+  const icon = !located ? I.locationSearching : far ? I.wrongLocation : I.locationConfirmed;
+  const color = !located ? C.slate : far ? C.warning : C.successGreen;
+  const title = state.locating
+    ? t('Tunatafuta eneo lako…')
+    : !located
+      ? t('Eneo halijapatikana')
+      : distance === null
+        ? t('Eneo limepatikana')
+        : t('Uko umbali wa {d} kutoka mali', { d: fmtDistance(distance) });
+  let line: LocationLook['line'] = null;
+  if (state.locateError !== null) line = { text: state.locateError, color: C.errorRed };
+  else if (d.propertyLat === null) line = { text: t('Mali hii haina alama ya ramani; eneo lako litatumwa hivyo hivyo.'), color: C.slate };
+  else if (far) line = { text: t('Uko mbali na mali. Hakikisha uko mahali sahihi.'), color: C.warning };
+  return { icon, color, title, line };
+}
+
+function LocationCard({ state }: { state: InspectionFlowState }) {
+  const look = locationLook(state);
+  return (
+    <DeskCard padding={14} testId="inspection-location-card">
+      <div className="inspection-flow-row">
+        <IconTile icon={look.icon} size={TILE} color={look.color} background={withOpacity(look.color, 0.12)} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="inspection-location-title" style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>
+            {look.title}
+          </div>
+          {look.line ? (
+            <div data-testid="inspection-location-line" style={{ marginTop: 3, ...DeskText.text(12.5, { color: look.line.color }) }}>
+              {look.line.text}
+            </div>
+          ) : null}
+        </div>
+        {state.locating ? (
+          <CircularProgress size={20} color={C.brandIndigo} stroke={2.2} />
+        ) : (
+          <IconButton icon={I.refresh} tooltip={t('Tafuta tena')} onPressed={() => void state._locate()} testId="inspection-locate" />
+        )}
+      </div>
+    </DeskCard>
+  );
+}
+
+function RoomCard({ state, room }: { state: InspectionFlowState; room: SystemRoom }) {
+  const o = state.draft.of(room.id);
+  const mismatch = o.observed !== null && room.statePerSystem !== '' && !roomStatesAgree(room.statePerSystem, o.observed);
+  const name = room.guestInitials !== null ? `${room.name} · ${room.guestInitials}` : room.name;
+  return (
+    <DeskCard padding={14} borderColor={mismatch ? withOpacity(C.errorRed, 0.5) : C.line} testId="inspection-room-card">
+      <div className="inspection-flow-row" data-mismatch={mismatch}>
+        <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{name}</span>
+        <span style={DeskText.text(11.5, { color: C.slate })}>{t('Mfumo:')}</span>
+        {roomStatePill(room.statePerSystem)}
+      </div>
+      <div className="inspection-flow-chips" role="group" aria-label={name}>
+        {OBSERVED_STATES.map((s) => (
+          <DeskChip key={s} label={roomStateLabel(s)} selected={o.observed === s} onTap={() => state.choose(room.id, s)} testId={`room-${room.id}-${s}`} />
+        ))}
+      </div>
+      {o.observed === 'occupied' ? (
+        <div className="inspection-flow-row" style={{ marginTop: 8 }}>
+          <span style={{ flex: 1, ...DeskText.text(13.5, { weight: FontWeight.w600, color: C.ink }) }}>{t('Wageni')}</span>
+          <IconButton
+            icon={I.remove}
+            tooltip={t('Punguza mgeni')}
+            onPressed={o.guests > 1 ? () => state.removeGuest(room.id) : undefined}
+            testId={`room-${room.id}-fewer`}
+          />
+          <span data-testid={`room-${room.id}-guests`} style={{ minWidth: 24, textAlign: 'center', ...DeskText.text(15, { weight: FontWeight.w700, color: C.ink }) }}>
+            {o.guests}
+          </span>
+          <IconButton icon={I.add} tooltip={t('Ongeza mgeni')} onPressed={() => state.addGuest(room.id)} testId={`room-${room.id}-more`} />
+        </div>
+      ) : null}
+      {o.observed !== null ? (
+        <div style={{ marginTop: 8 }}>
+          <DeskTextField
+            label={t('Maelezo ya chumba (hiari)')}
+            value={o.note}
+            maxLength={ROOM_NOTE_MAX}
+            onChanged={(v) => state.setRoomNote(room.id, v)}
+            testId={`room-${room.id}-note`}
+          />
+        </div>
+      ) : null}
+    </DeskCard>
+  );
+}
