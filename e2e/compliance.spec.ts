@@ -65,7 +65,7 @@ test('the register report lists a check-in made here for the default range; a ne
   await openSettings(page, fake, 'sw');
   await page.goBack();
   await page.getByTestId('quick-reports').click();
-  await page.getByTestId('report-guest_register').click();
+  await page.getByTestId('hub-report-guest_register').click();
   const rows = page.getByTestId('report-row');
   const mine = rows.filter({ hasText: 'Grace Mollel' });
   await expect(mine).toHaveCount(1);
