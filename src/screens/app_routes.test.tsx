@@ -14,7 +14,6 @@ const withDesk = () => ({ property: property(), desk });
 /** Stand-ins pushed over another screen, with the title their plain view carries in English. */
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
   my_account: [{}, 'My account'],
-  pos_approvals: [{ propertyId: 1, onDecided: () => {} }, 'Awaiting approval'],
   matrix: [{ property: property() }, 'Rooms map'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
   delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],

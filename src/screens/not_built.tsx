@@ -115,10 +115,6 @@ export function ComplianceSettingsScreen(_props: { property: DeskProperty; desk:
   return <NotBuiltView title={t('Kodi na daftari la wageni')} help="compliance" />;
 }
 
-export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Idhini ya meneja (POS)')} help="pos_approval_settings" />;
-}
-
 /** Deletes nothing, so it never calls `onDeleted`. */
 export function DeleteAccountScreen(_props: { property: DeskProperty | null; onDeleted: () => void }) {
   return <NotBuiltView title={t('Futa akaunti')} help="delete_account" />;
@@ -153,14 +149,6 @@ export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi 
 
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
-}
-
-export function PosAuditScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Kumbukumbu za POS')} help="pos_audit" />;
-}
-
-export function PosApprovalsScreen(_props: { propertyId: number; onDecided: () => void }) {
-  return <NotBuiltView title={t('Zinasubiri idhini')} help="pos_approvals" />;
 }
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {

@@ -25,8 +25,6 @@ const standIns: Record<string, string> = {
   'Ripoti': 'Reports',
   'Toa fedha': 'Withdraw',
   'Usafi na Matengenezo': 'Housekeeping and repairs',
-  'Zinasubiri idhini': 'Awaiting approval',
-  'Kumbukumbu za POS': 'POS log',
   'Stoo': 'Store',
   'Uhasibu': 'Accounting',
   'Taarifa za simu': 'Call notes',

@@ -25,8 +25,6 @@ const standIns: Record<string, string> = {
   'Ripoti': 'Rapports',
   'Toa fedha': 'Retirer',
   'Usafi na Matengenezo': 'Ménage et réparations',
-  'Zinasubiri idhini': 'En attente d’approbation',
-  'Kumbukumbu za POS': 'Journal de caisse',
   'Stoo': 'Magasin',
   'Uhasibu': 'Comptabilité',
   'Taarifa za simu': 'Notes d’appel',
