@@ -545,9 +545,10 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
     );
     if (yes !== true || answer === null || !ctx.mounted) return;
     const id = asIntOrNull((answer as JsonMap).outlet_id);
-    if (id !== null) setOutletId(id);
     snack(ctx, t('Eneo jipya limeongezwa.'));
+    // Chosen once the pack lists it: the outlet check on every pack change would drop it before.
     await service.refreshPack();
+    if (id !== null && ctx.mounted) setOutletId(id);
   };
 
   const _menuTab = () => (
