@@ -2,9 +2,10 @@
 // clerk's discount on another phone, the approval settings with the void
 // rule and a PIN, the POS audit, and the menu with its prices and outlets.
 import type { Browser, Page } from '@playwright/test';
-import { expect, test, type Fake } from './fixtures';
+import { expect, test } from './fixtures';
 import { APP_URL } from './ports';
 import { openAs } from './shell_steps';
+import { openPosAs as openPos, posFromDrawer, posSynced as synced } from './pos_steps';
 
 const OWNER = 1;
 const CLERK = 8;
@@ -21,17 +22,6 @@ async function otherPhone(browser: Browser): Promise<Page> {
     timezoneId: 'Africa/Dar_es_Salaam', reducedMotion: 'reduce',
   });
   return context.newPage();
-}
-
-async function openPos(page: Page, fake: Fake, accountId: number): Promise<void> {
-  await openAs(page, fake, accountId);
-  await page.getByTestId('home-menu').click();
-  await page.locator('[data-testid^="drawer-department-"]', { hasText: 'Mgahawa na Baa' }).click();
-  await expect(page.getByTestId('pos-menu-grid')).toBeVisible();
-}
-
-async function synced(page: Page): Promise<void> {
-  await expect(page.getByTestId('pos-sync-badge')).toHaveAttribute('data-count', '0', { timeout: 20_000 });
 }
 
 async function sellSoda(page: Page): Promise<void> {
@@ -51,6 +41,8 @@ async function voidAction(page: Page): Promise<string> {
 }
 
 test('a clerk\'s discount above the limit reaches the manager\'s queue; approved there, it is in the clerk\'s bill after the next sync', async ({ page, browser, fake }) => {
+  // Two phones, two sign-ins and a restart of the first.
+  test.slow();
   await openPos(page, fake, CLERK);
   await page.getByTestId('tab-tabs').click();
   await page.getByTestId(`pos-outlet-${BAR}`).click();
@@ -85,8 +77,7 @@ test('a clerk\'s discount above the limit reaches the manager\'s queue; approved
 
   // The clerk's phone asks again for what it awaits when it starts.
   await page.reload();
-  await page.getByTestId('home-menu').click();
-  await page.locator('[data-testid^="drawer-department-"]', { hasText: 'Mgahawa na Baa' }).click();
+  await posFromDrawer(page);
   await page.getByTestId('tab-tabs').click();
   await page.getByTestId(`pos-outlet-${BAR}`).click();
   await page.locator('[data-testid^="pos-tab-"]', { hasText: 'Meza Kaunta' }).click();
@@ -111,8 +102,7 @@ test('the void rule switched off and on shows its snacks, and after a pack refre
 
     // The clerk's POS opened again downloads the pack with the rule off.
     await page.getByTestId('pos-back').click();
-    await page.getByTestId('home-menu').click();
-    await page.locator('[data-testid^="drawer-department-"]', { hasText: 'Mgahawa na Baa' }).click();
+    await posFromDrawer(page);
     await expect.poll(() => voidAction(page)).toBe('Futa mauzo');
 
     await rule.click();
@@ -121,8 +111,7 @@ test('the void rule switched off and on shows its snacks, and after a pack refre
     await manager.context().close();
   }
   await page.getByTestId('pos-back').click();
-  await page.getByTestId('home-menu').click();
-  await page.locator('[data-testid^="drawer-department-"]', { hasText: 'Mgahawa na Baa' }).click();
+  await posFromDrawer(page);
   await expect.poll(() => voidAction(page)).toBe('Omba kufuta');
 });
 
