@@ -60,6 +60,11 @@ export function revokeToken(token: string): void {
   sessions.delete(token);
 }
 
+/** Ends every session of one account, on every phone. */
+export function revokeSessionsOf(accountId: number): void {
+  for (const [token, id] of sessions) if (id === accountId) sessions.delete(token);
+}
+
 /** Ends every session, as a server-side expiry would. */
 export function revokeAll(): void {
   sessions.clear();

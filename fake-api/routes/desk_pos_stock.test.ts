@@ -38,22 +38,6 @@ describe('fake-api POS settings, stock and catalogue, through the desk client', 
     expect((await desk.posMenuAll(HOTEL, 1)).find((i) => i.id === 11)?.category).toBe('Bia');
   });
 
-  it('receives, issues and counts stock', async () => {
-    const { desk } = await signIn(fake, DESK_STAFF);
-    const list = await desk.inventory(HOTEL);
-    expect(list.low_count).toBe(2);
-    await desk.inventoryReceive(HOTEL, 2, 20, 'Kutoka sokoni', 2_900);
-    await desk.inventoryIssue(HOTEL, 2, 5, 'consumption', '');
-    await expect(desk.inventoryIssue(HOTEL, 2, 500, 'waste', '')).rejects.toMatchObject({ code: 'insufficient_stock' });
-    const counted = await desk.inventoryCount(HOTEL, 2, 30, 'Hesabu');
-    expect(counted.difference).toBe(-3);
-    const item = await desk.inventoryItem(HOTEL, 2);
-    expect([(item.item as { on_hand: number }).on_hand, (item.movements as unknown[]).length]).toEqual([30, 3]);
-    const created = await desk.inventoryAddItem(HOTEL, { name: 'Chumvi', unit: 'kg', unit_cost: 1_000, reorder_level: 2, opening_stock: 5 });
-    const id = Number((created.item as { id: number }).id);
-    expect(((await desk.inventoryUpdateItem(HOTEL, id, { is_active: false })).item as { is_active: boolean }).is_active).toBe(false);
-  });
-
   it('pages the staff catalogue with search and filters', async () => {
     const { desk } = await signIn(fake, AGENT);
     const [regions, types] = await desk.catalogueFilters();

@@ -1,5 +1,6 @@
-// POS management, stock and the staff property catalogue on the fake
-// platform. Sales themselves travel through the POS journal's own sync.
+// POS management and the staff property catalogue on the fake platform.
+// Sales themselves travel through the POS journal's own sync; the store room
+// is in desk_inventory.ts.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo, type Access, type Right } from './desk_access';
@@ -10,19 +11,6 @@ import { REGIONS, TYPES } from './desk_manage';
 /** Properties on one page of the staff catalogue. */
 const CATALOGUE_PAGE = 20;
 const OUTLET_TYPES = ['bar', 'restaurant', 'room_service', 'shop'];
-const ISSUE_TYPES = ['consumption', 'waste'];
-
-interface StockItem {
-  id: number;
-  propertyId: number;
-  name: string;
-  unit: string;
-  unitCost: number;
-  reorderLevel: number;
-  onHand: number;
-  isActive: boolean;
-  movements: JsonObject[];
-}
 
 /** Wrong PINs in a row before a manager's PIN locks, and for how long. */
 export const PIN_MAX_TRIES = 5;
@@ -40,7 +28,6 @@ class PosStockState {
   outlets: JsonObject[] = [];
   items: JsonObject[] = [];
   audit: JsonObject[] = [];
-  stock: StockItem[] = [];
   nextId = 700;
 
   reset(): void {
@@ -67,13 +54,6 @@ class PosStockState {
       { id: 2, property_id: 1, kind: 'discounts', event: 'discount', label: 'Punguzo', order_no: 'MW-0388', at: at(1, '20:40'), user: 'Fatma Juma', approver: 'Amina Mushi', via: 'manager', detail: '15% ya oda', reason: 'Mgeni wa kawaida', amount: 3_600, currency: 'TZS' },
       { id: 3, property_id: 1, kind: 'prices', event: 'price_change', label: 'Bei imebadilika', item: 'Soda', at: at(3, '08:02'), user: 'Amina Mushi', detail: 'TZS 1,200 → TZS 1,500' },
       { id: 4, property_id: 1, kind: 'security', event: 'pin_failed', label: 'PIN imekosewa', at: at(12, '21:30'), user: 'Fatma Juma', detail: 'PIN ya Amina Mushi', alert: true },
-    ];
-    this.stock = [
-      { id: 1, propertyId: 1, name: 'Sukari', unit: 'kg', unitCost: 3_200, reorderLevel: 10, onHand: 24, isActive: true, movements: [] },
-      { id: 2, propertyId: 1, name: 'Mchele', unit: 'kg', unitCost: 2_800, reorderLevel: 25, onHand: 18, isActive: true, movements: [] },
-      { id: 3, propertyId: 1, name: 'Kilimanjaro Lager', unit: 'chupa', unitCost: 2_300, reorderLevel: 48, onHand: 96, isActive: true, movements: [] },
-      { id: 4, propertyId: 1, name: 'Sabuni ya kufulia', unit: 'kg', unitCost: 4_500, reorderLevel: 5, onHand: 3, isActive: true, movements: [] },
-      { id: 5, propertyId: 2, name: 'Mafuta ya jenereta', unit: 'lita', unitCost: 3, reorderLevel: 100, onHand: 240, isActive: true, movements: [] },
     ];
     this.nextId = 700;
   }
@@ -198,39 +178,7 @@ function outletOf(a: Access, outletId: number): JsonObject | null {
   return pos.outlets.find((o) => o.id === outletId && o.property_id === a.propertyId) ?? null;
 }
 
-function stockJson(s: StockItem): JsonObject {
-  return {
-    id: s.id, name: s.name, unit: s.unit, unit_cost: s.unitCost, reorder_level: s.reorderLevel, on_hand: s.onHand,
-    value: Math.round(s.onHand * s.unitCost), low: s.onHand <= s.reorderLevel, is_active: s.isActive,
-  };
-}
-
-function stockItem(ctx: Ctx, a: Access): StockItem | null {
-  return pos.stock.find((s) => s.id === Math.trunc(num(ctx.params.id)) && s.propertyId === a.propertyId) ?? null;
-}
-
 const NO_ITEM = (): Reply => fail(404, 'Bidhaa haipo.', 'item_not_found');
-
-function stockFields(ctx: Ctx, s: StockItem): Reply | null {
-  const f = ctx.body;
-  if (f.name !== undefined) {
-    if (str(f.name).trim() === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-    s.name = str(f.name).trim();
-  }
-  if (f.unit !== undefined) s.unit = str(f.unit);
-  if (f.unit_cost !== undefined) s.unitCost = num(f.unit_cost);
-  if (f.reorder_level !== undefined) s.reorderLevel = num(f.reorder_level);
-  if (f.is_active !== undefined) s.isActive = f.is_active === true;
-  return null;
-}
-
-function move(ctx: Ctx, s: StockItem, kind: string, quantity: number): void {
-  s.movements.unshift({ kind, quantity, on_hand: s.onHand, notes: ctx.body.notes ?? null, at: new Date().toISOString(), by: ctx.account?.name ?? null });
-}
-
-function positive(v: Json | undefined): number | null {
-  return typeof v === 'number' && v > 0 ? v : null;
-}
 
 // ---- catalogue ----
 
@@ -337,60 +285,6 @@ export const deskPosStockModule: FakeModule = {
       const outlet: JsonObject = { id: pos.id(), property_id: a.propertyId, name, type: str(ctx.body.type) };
       pos.outlets.push(outlet);
       return ok({ outlet_id: outlet.id, outlet, outlets: pos.outlets.filter((o) => o.property_id === a.propertyId) });
-    }));
-
-    router.on('GET', '/desk/inventory', withAccess('stock', (_, a) => {
-      const items = pos.stock.filter((s) => s.propertyId === a.propertyId);
-      return ok({ items: items.map(stockJson), low_count: items.filter((s) => s.onHand <= s.reorderLevel).length, value: Math.round(items.reduce((v, s) => v + s.onHand * s.unitCost, 0)) });
-    }));
-    router.on('GET', '/desk/inventory/items/:id', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      return s ? ok({ item: stockJson(s), movements: s.movements }) : NO_ITEM();
-    }));
-    router.on('POST', '/desk/inventory/items', withAccess('stock', (ctx, a) => {
-      const s: StockItem = { id: pos.id(), propertyId: a.propertyId, name: '', unit: 'pc', unitCost: 0, reorderLevel: 0, onHand: Math.max(0, num(ctx.body.opening_stock)), isActive: true, movements: [] };
-      if (ctx.body.name === undefined) return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-      const refusal = stockFields(ctx, s);
-      if (refusal) return refusal;
-      pos.stock.push(s);
-      if (s.onHand > 0) move(ctx, s, 'opening', s.onHand);
-      return ok({ item: stockJson(s) });
-    }));
-    router.on('PUT', '/desk/inventory/items/:id', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      return stockFields(ctx, s) ?? ok({ item: stockJson(s) });
-    }));
-    router.on('POST', '/desk/inventory/items/:id/receive', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      const qty = positive(ctx.body.quantity);
-      if (qty === null) return fail(422, 'Idadi si sahihi.', 'invalid_quantity', { errors: { quantity: ['Weka idadi.'] } });
-      if (ctx.body.unit_cost !== undefined) s.unitCost = num(ctx.body.unit_cost);
-      s.onHand += qty;
-      move(ctx, s, 'receive', qty);
-      return ok({ item: stockJson(s) });
-    }));
-    router.on('POST', '/desk/inventory/items/:id/issue', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      const qty = positive(ctx.body.quantity);
-      if (qty === null) return fail(422, 'Idadi si sahihi.', 'invalid_quantity');
-      if (!ISSUE_TYPES.includes(str(ctx.body.type))) return fail(422, 'Aina haijulikani.', 'invalid_type');
-      if (qty > s.onHand) return fail(422, 'Stoo haina kiasi hicho.', 'insufficient_stock');
-      s.onHand -= qty;
-      move(ctx, s, str(ctx.body.type), -qty);
-      return ok({ item: stockJson(s) });
-    }));
-    router.on('POST', '/desk/inventory/items/:id/count', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      const counted = ctx.body.counted;
-      if (typeof counted !== 'number' || counted < 0) return fail(422, 'Idadi si sahihi.', 'invalid_quantity');
-      const difference = counted - s.onHand;
-      s.onHand = counted;
-      move(ctx, s, 'count', difference);
-      return ok({ item: stockJson(s), difference });
     }));
 
     router.on('GET', '/desk/catalog', catalogue);

@@ -153,11 +153,12 @@ describe('DeskScreen: the drawer', () => {
   });
 
   it('support is the chat queue, without a staff drawer, for the platform\'s agents', async () => {
+    recordSharedApi();
     const m = mountDesk(homeProps(hotel, { chatDesk: true }));
     await openMenu();
     await tap('drawer-support');
     expect(names(m)).toEqual(['home', 'chat_threads']);
-    expect(has('not-built-back')).toBe(true);
+    expect(has('page-back')).toBe(true);
     // The one menu button left is the desk's own, on the page below.
     expect(screen.getAllByTestId('home-menu')).toHaveLength(1);
   });

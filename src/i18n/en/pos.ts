@@ -93,7 +93,7 @@ const pos: Record<string, string> = {
   'Kadi': 'Card',
   'Kadi — hiari': 'Card — optional',
   'Kataa': 'Reject',
-  'Kataa ombi': 'Decline request',
+  'Kataa ombi': 'Reject request',
   'Kiasi': 'Amount',
   'Kila kitu kimefika kwenye mfumo': 'Everything has reached the system',
   'Kinachotarajiwa (kutoka simu hii)': 'Expected (from this phone)',
