@@ -254,6 +254,10 @@ appRoutes.register('inspection_flow', {
 
 // ---------------------------------------------------------------- leisure
 
+appRoutes.register('leisure_new_appointment', {
+  screen: () => import('../leisure/leisure_new_appointment_screen').then((m) => m.LeisureNewAppointmentScreen),
+  texts: [leisureTexts],
+});
 appRoutes.register('leisure_home', {
   screen: () => import('../leisure/leisure_home_screen').then((m) => m.LeisureHomeScreen),
   texts: [leisureTexts, standInTexts],
@@ -352,7 +356,6 @@ appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => 
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
-appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });

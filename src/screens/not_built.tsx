@@ -6,8 +6,6 @@ import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { ReactNode } from 'react';
-import type { LeisureApi } from '../leisure/leisure_api';
-import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
@@ -80,20 +78,6 @@ export function NotBuiltTab({ title }: { title: string }) {
 
 
 // ---- the leisure desk ----
-
-/** Books nothing, so it closes without a value and the desk does not reload. */
-export function LeisureNewAppointmentScreen(_props: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null }) {
-  return <NotBuiltView title={t('Miadi mpya')} help="leisure_appointment" />;
-}
-
-/** The members tab of the leisure desk, drawn inside the desk rather than as a page. */
-export function LeisureMembershipsView(_props: { property: DeskProperty; api: LeisureApi; outletId: number | null }) {
-  return (
-    <div className="shell-body" data-testid="leisure-members-stand-in">
-      <EmptyState icon={Icons.people} title={t('Wanachama')} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
-}
 
 // ---- tourism ----
 
