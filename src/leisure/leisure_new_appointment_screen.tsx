@@ -168,7 +168,7 @@ export function LeisureNewAppointmentScreen({ api, property, day, dateKey, nowMi
   }
 
   return (
-    <div className="shell-page" data-testid="leisure-new-appointment">
+    <div className="shell-page" data-testid="leisure-new-page">
       <DeskAppBar
         title={t('Miadi mpya')}
         leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="leisure-new-back" />}
