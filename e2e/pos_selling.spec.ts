@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
 import { openAs } from './shell_steps';
+import { heldRecords as held, posFromDrawer } from './pos_steps';
 
 const OWNER = 1;
 const BARTENDER_WHO_MAY_NOT_SELL = 19;
@@ -12,19 +13,6 @@ const LAGER = 11;
 const SODA = 12;
 const CHIPS = 22;
 const RESTAURANT = 2;
-
-interface Held {
-  client_ref: string;
-  received: number;
-  status: string;
-  receipt_no: number;
-  record: { type: string; payload: { payments: { method: string; amount: number; tendered?: number }[]; booking_id?: number; device_total: number } };
-}
-
-async function held(): Promise<Held[]> {
-  const r = await fetch(`${FAKE_API_URL}/api/_fake/pos/records`);
-  return ((await r.json()) as { data: { records: Held[] } }).data.records;
-}
 
 async function scriptVerdict(verdict: Record<string, unknown>): Promise<void> {
   await fetch(`${FAKE_API_URL}/api/_fake/pos/verdicts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(verdict) });
@@ -37,15 +25,9 @@ async function openDesk(page: Page, fake: Fake, accountId = OWNER): Promise<void
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }
 
-async function openPosFromDrawer(page: Page): Promise<void> {
-  await page.getByTestId('home-menu').click();
-  await page.locator('[data-testid^="drawer-department-"]', { hasText: 'Mgahawa na Baa' }).click();
-  await expect(page.getByRole('heading', { name: 'Mgahawa na Baa' })).toBeVisible();
-}
-
 /** The POS with its menu on screen. */
 async function openPos(page: Page): Promise<void> {
-  await openPosFromDrawer(page);
+  await posFromDrawer(page);
   await expect(page.getByTestId('pos-menu-grid')).toBeVisible();
 }
 
@@ -126,7 +108,7 @@ test('without a saved menu the phone says so offline and "Jaribu tena" loads it 
   await openDesk(page, fake);
   await context.setOffline(true);
   try {
-    await openPosFromDrawer(page);
+    await posFromDrawer(page);
     await expect(page.getByTestId('pos-no-pack')).toContainText('Menyu haijahifadhiwa kwenye simu bado');
   } finally {
     await context.setOffline(false);

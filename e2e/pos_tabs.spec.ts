@@ -2,9 +2,8 @@
 // for a manager's PIN, a restaurant tab through its rounds, a waiting discount
 // and a split settlement, a shift that balances, and a busy table.
 import type { Page } from '@playwright/test';
-import { expect, test, type Fake } from './fixtures';
-import { FAKE_API_URL } from './ports';
-import { openAs } from './shell_steps';
+import { expect, test } from './fixtures';
+import { heldRecords as held, openPosAs as openPos, posSynced as synced } from './pos_steps';
 
 const OWNER = 1;
 const CLERK = 8;
@@ -16,34 +15,12 @@ const CHIPS = 22;
 const BAR = 1;
 const RESTAURANT = 2;
 
-interface Held {
-  status: string;
-  record: { type: string; payload: Record<string, unknown> };
-}
-
-async function held(): Promise<Held[]> {
-  const r = await fetch(`${FAKE_API_URL}/api/_fake/pos/records`);
-  return ((await r.json()) as { data: { records: Held[] } }).data.records;
-}
-
-async function openPos(page: Page, fake: Fake, accountId: number): Promise<void> {
-  await openAs(page, fake, accountId);
-  await page.getByTestId('home-menu').click();
-  await page.locator('[data-testid^="drawer-department-"]', { hasText: 'Mgahawa na Baa' }).click();
-  await expect(page.getByTestId('pos-menu-grid')).toBeVisible();
-}
-
 async function sellSoda(page: Page): Promise<void> {
   await page.getByTestId(`pos-item-${SODA}`).click();
   await page.getByTestId('pos-cart-action').click();
   await page.getByTestId('pos-pay-cash').click();
   await page.getByTestId('pos-receipt-ok').click();
   await expect(page.getByTestId('pos-receipt')).toHaveCount(0);
-}
-
-/** Every record on the phone has had its answer. */
-async function synced(page: Page): Promise<void> {
-  await expect(page.getByTestId('pos-sync-badge')).toHaveAttribute('data-count', '0', { timeout: 20_000 });
 }
 
 async function giveReason(page: Page, reason: string): Promise<void> {

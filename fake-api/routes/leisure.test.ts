@@ -68,4 +68,38 @@ describe('fake-api leisure desk, through the leisure client', () => {
     await expect(api.complete(day.appointments.find((a) => a.id === 103)!, SPA_PROPERTY, null, 'k1')).rejects.toMatchObject({ status: 409 });
     await expect(api.complete(day.appointments.find((a) => a.id === 101)!, SPA_PROPERTY, null, 'k2')).rejects.toMatchObject({ status: 422 });
   });
+
+  it('a booking runs once per client reference; an overlap with the staff member or the room is 409; bad input is 422', async () => {
+    const api = await leisureAs(SPA_OWNER);
+    const b = (over: Partial<Parameters<LeisureApi['book']>[0]> = {}) => api.book({
+      propertyId: SPA_PROPERTY, outletId: SPA, serviceId: 3, staffId: 1, resourceId: null, startsAt: `${today()} 13:00`, guestName: 'Juma', phone: '', clientRef: 'ref-a', ...over,
+    });
+    const first = await b();
+    // 13:00 East Africa is 10:00 UTC.
+    expect(first.startsAt!.toISOString()).toBe(`${today()}T10:00:00.000Z`);
+    expect((await b()).id).toBe(first.id);
+    const { day } = await api.day(SPA_PROPERTY, SPA, today());
+    expect(day.appointments.filter((a) => a.guestName === 'Juma')).toHaveLength(1);
+    await expect(b({ clientRef: 'ref-b', startsAt: `${today()} 13:15` })).rejects.toMatchObject({ status: 409, code: 'slot_taken' });
+    // Asha's massage holds room 1 from 09:00 to 10:00, whoever gives the next one.
+    await expect(b({ clientRef: 'ref-c', serviceId: 1, staffId: 2, resourceId: 1, startsAt: `${today()} 09:30` })).rejects.toMatchObject({ status: 409 });
+    expect((await b({ clientRef: 'ref-d', startsAt: `${today()} 13:30` })).status).toBe('booked');
+    for (const bad of [{ clientRef: 'ref-e', startsAt: '13:00' }, { clientRef: 'ref-f', serviceId: 1, resourceId: null }, { clientRef: 'ref-g', guestName: 'J' }]) {
+      await expect(b(bad)).rejects.toMatchObject({ status: 422 });
+    }
+  });
+
+  it('a client reference other than the key is refused', async () => {
+    await leisureAs(SPA_OWNER);
+    const body = { property_id: SPA_PROPERTY, service_id: 3, staff_id: 1, starts_at: `${today()} 13:00`, guest_type: 'visitor', guest_name: 'Juma', client_ref: 'ref-a' };
+    await expect(Api.instance.post(`/desk/leisure/outlets/${SPA}/appointments`, body, { 'Idempotency-Key': 'other' })).rejects.toMatchObject({ status: 422, code: 'client_ref_mismatch' });
+  });
+
+  it('members: active ones, other statuses and one without an end date; switched off, the list answers 404', async () => {
+    const api = await leisureAs(SPA_OWNER);
+    const all = await api.memberships(SPA_PROPERTY, null);
+    expect(all.map((m) => [m.status, m.endsOn === null])).toEqual([['active', false], ['expired', false], ['active', true], ['frozen', false]]);
+    await fetch(`${fake.url}/api/_fake/leisure/memberships_off`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await expect(api.memberships(SPA_PROPERTY, null)).rejects.toMatchObject({ status: 404 });
+  });
 });

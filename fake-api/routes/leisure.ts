@@ -75,6 +75,11 @@ class LeisureState {
   appointments: Appointment[] = [];
   passes: DayPass[] = [];
   memberships: JsonObject[] = [];
+  /** The appointment each client reference made, so a repeat books nothing more. */
+  booked = new Map<string, number>();
+  /** Set by a test: the server has no members list. */
+  membershipsOff = false;
+  nextId = 500;
 
   reset(): void {
     const today = eatDate();
@@ -127,7 +132,12 @@ class LeisureState {
     this.memberships = [
       { id: 1, property_id: 3, outlet_id: 32, member_no: 'M-1001', member_name: 'Joyce Mtui', starts_on: eatDate(-60), ends_on: eatDate(120), status: 'active' },
       { id: 2, property_id: 3, outlet_id: 31, member_no: 'M-1002', member_name: 'Said Kombo', starts_on: eatDate(-400), ends_on: eatDate(-35), status: 'expired' },
+      { id: 3, property_id: 3, outlet_id: 31, member_no: 'M-1003', member_name: 'Zuhura Msuya', starts_on: eatDate(-20), ends_on: null, status: 'active' },
+      { id: 4, property_id: 3, outlet_id: 32, member_no: 'M-1004', member_name: 'Brian Kessy', starts_on: eatDate(-90), ends_on: eatDate(30), status: 'frozen' },
     ];
+    this.booked.clear();
+    this.membershipsOff = false;
+    this.nextId = 500;
   }
 }
 
@@ -192,6 +202,63 @@ function appointmentOf(a: Access, id: number): Appointment | null {
 }
 
 const NOT_BOOKED = 'Miadi hii si ya kupangwa tena.';
+const STARTS_AT_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})$/;
+
+/** Minutes of the day of an appointment's start and end (an end past midnight is the day's end). */
+function spanOf(a: Appointment): [number, number] {
+  const [h, m] = a.start.split(':').map(Number);
+  const start = h * 60 + m;
+  return [start, Math.min(start + a.minutes, 24 * 60)];
+}
+
+/**
+ * Books a walk-in once per "client_ref", which must be the request's
+ * "Idempotency-Key": a repeat answers the first appointment. "starts_at" is
+ * East Africa wall time without a zone. A span that overlaps a booked
+ * appointment of the same staff member or room is refused with 409.
+ */
+function book(ctx: Ctx, a: Access): Reply {
+  const outlet = outletOf(a, Math.trunc(num(ctx.params.id)));
+  if (!outlet) return fail(404, 'Kitengo hakipo.', 'outlet_not_found');
+  const ref = str(ctx.body.client_ref ?? '').trim();
+  const key = str(ctx.headers['idempotency-key'] as Json ?? '').trim();
+  if (ref === '' || ref !== key) return fail(422, 'client_ref na Idempotency-Key vinahitajika na viwe sawa.', 'client_ref_mismatch');
+  const first = state.booked.get(ref);
+  if (first !== undefined) {
+    const again = state.appointments.find((x) => x.id === first)!;
+    return ok({ appointment: appointmentJson(again) });
+  }
+  const service = outlet.services.find((x) => x.id === Math.trunc(num(ctx.body.service_id)));
+  if (!service) return fail(422, 'Chagua huduma.', 'service_required', { errors: { service_id: ['Chagua huduma.'] } });
+  const staff = outlet.staff.find((x) => x.id === Math.trunc(num(ctx.body.staff_id)));
+  if (!staff) return fail(422, 'Chagua mhudumu.', 'staff_required', { errors: { staff_id: ['Chagua mhudumu.'] } });
+  let resource: JsonObject | null = null;
+  if (service.needs_resource === true) {
+    resource = outlet.resources.find((x) => x.id === Math.trunc(num(ctx.body.resource_id))) ?? null;
+    if (!resource) return fail(422, 'Chagua chumba au kiti.', 'resource_required', { errors: { resource_id: ['Chagua chumba au kiti.'] } });
+  }
+  const when = STARTS_AT_RE.exec(str(ctx.body.starts_at ?? ''));
+  if (!when || !isDate(when[1]) || Number(when[2]) > 23 || Number(when[3]) > 59) return fail(422, 'Muda wa kuanza si sahihi.', 'invalid_starts_at');
+  const guest = str(ctx.body.guest_name ?? '').trim();
+  if (guest.length < 2) return fail(422, 'Weka jina la mteja.', 'guest_name_required', { errors: { guest_name: ['Weka jina la mteja.'] } });
+  const appt: Appointment = {
+    id: state.nextId++, outletId: outlet.id, serviceId: num(service.id), serviceName: str(service.name), staffId: num(staff.id), staffName: str(staff.name),
+    resourceId: resource ? num(resource.id) : null, resourceName: resource ? str(resource.name) : null, date: when[1], start: `${when[2]}:${when[3]}`,
+    minutes: num(service.duration_minutes), status: 'booked', guestName: guest, phone: ctx.body.phone === undefined ? null : str(ctx.body.phone),
+    amount: num(service.price), online: null, onlineReference: null, paidMethod: null, reason: null,
+  };
+  const [start, end] = spanOf(appt);
+  const clash = state.appointments.some((x) => {
+    if (x.status !== 'booked' || x.date !== appt.date || x.outletId !== appt.outletId) return false;
+    if (x.staffId !== appt.staffId && (appt.resourceId === null || x.resourceId !== appt.resourceId)) return false;
+    const [s2, e2] = spanOf(x);
+    return start < e2 && s2 < end;
+  });
+  if (clash) return fail(409, 'Muda huu umeshachukuliwa — chagua muda mwingine.', 'slot_taken');
+  state.appointments.push(appt);
+  state.booked.set(ref, appt.id);
+  return ok({ appointment: appointmentJson(appt) });
+}
 
 export const leisureModule: FakeModule = {
   name: 'leisure',
@@ -207,7 +274,26 @@ export const leisureModule: FakeModule = {
       return ok(dayJson(o, date));
     }));
 
+    router.on('POST', '/desk/leisure/outlets/:id/appointments', withLeisure(book));
+    // Test controls: another desk books a time meanwhile; a server without a members list.
+    router.open('POST', '/_fake/leisure/appointments', (ctx) => {
+      const outlet = state.outlets.find((o) => o.id === Math.trunc(num(ctx.body.outlet_id)))!;
+      const service = outlet.services.find((x) => x.id === Math.trunc(num(ctx.body.service_id)))!;
+      const staff = outlet.staff.find((x) => x.id === Math.trunc(num(ctx.body.staff_id)))!;
+      const appt: Appointment = {
+        id: state.nextId++, outletId: outlet.id, serviceId: num(service.id), serviceName: str(service.name), staffId: num(staff.id), staffName: str(staff.name),
+        resourceId: null, resourceName: null, date: str(ctx.body.date ?? eatDate()), start: str(ctx.body.start), minutes: num(service.duration_minutes),
+        status: 'booked', guestName: str(ctx.body.guest_name ?? 'Mteja wa desk nyingine'), phone: null, amount: num(service.price), online: null, onlineReference: null, paidMethod: null, reason: null,
+      };
+      state.appointments.push(appt);
+      return ok({ appointment: appointmentJson(appt) });
+    });
+    router.open('POST', '/_fake/leisure/memberships_off', (ctx) => {
+      state.membershipsOff = ctx.body.off !== false;
+      return ok({ off: state.membershipsOff });
+    });
     router.on('GET', '/desk/leisure/memberships', withLeisure((ctx, a) => {
+      if (state.membershipsOff) return fail(404, 'Haipo.', 'not_found');
       const outlet = ctx.query.get('outlet_id');
       const list = state.memberships.filter((m) => m.property_id === a.propertyId && (outlet === null || m.outlet_id === Math.trunc(num(outlet))));
       return ok({ memberships: list as Json[] });

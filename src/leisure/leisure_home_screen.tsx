@@ -12,8 +12,8 @@ import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { openRoute, routeTo } from '../screens/app_routes';
 import { MenuButton, leisureDeskDrawer, signOutEverywhere, type DeskHomeProps } from '../screens/desk_home_parts';
-import { LeisureMembershipsView } from '../screens/not_built';
 import { replaceStack } from '../screens/shell_nav';
+import type { DeskProperty } from '../models';
 import { settings } from '../settings';
 import { showDialog, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
@@ -21,12 +21,12 @@ import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
-import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill } from '../ui/desk_ui';
+import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, IconTile, Pill } from '../ui/desk_ui';
 import { deskDateLabel, snack } from '../widgets/desk_actions';
 import { DeskDrawer, showSideDrawer } from '../widgets/desk_drawer';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { LeisureApi, leisureOfflineText } from './leisure_api';
-import { leisureDay, leisureDayNoon, leisureEat, type LeisureAppointment, type LeisureDayPass, type LeisureOutlet, type LeisureOutletDay } from './leisure_models';
+import { leisureDay, leisureDayNoon, leisureEat, type LeisureAppointment, type LeisureDayPass, type LeisureMembership, type LeisureOutlet, type LeisureOutletDay } from './leisure_models';
 import {
   LeisureAppointmentTile,
   LeisureOnlineBadge,
@@ -198,7 +198,9 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
       dateKey: leisureDay(d),
       nowMinutes: sameDay(d, _today()) ? now.getUTCHours() * 60 + now.getUTCMinutes() : null,
     });
-    if (booked === true && ctx.mounted) await _loadDay();
+    if (booked !== true || !ctx.mounted) return;
+    snack(ctx, t('Miadi imewekwa.'));
+    await _loadDay();
   };
 
   /** Runs one write; success says so and reloads the day, a failure is told and changes nothing. */
@@ -606,6 +608,69 @@ function AdmitDialog({ pass, dialog }: { pass: LeisureDayPass; dialog: RouteCont
         <TextButton onPressed={() => dialog.close(false)} testId="leisure-admit-no">{t('Ghairi')}</TextButton>
         <TextButton onPressed={() => dialog.close(true)} testId="leisure-admit-yes">{t('Ruhusu kuingia')}</TextButton>
       </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- members
+
+type MembersState = { kind: 'loading' } | { kind: 'list'; members: LeisureMembership[] } | { kind: 'failed'; error: unknown };
+
+/** What the members tab shows of a failed request. */
+export function membersFailure(e: unknown): 'offline' | 'not_here' | 'error' {
+  if (e instanceof OfflineException) return 'offline';
+  if (e instanceof ApiException && (e.status === 404 || e.status === 405)) return 'not_here';
+  return 'error';
+}
+
+/** The property's members, read once when the tab opens; memberships are kept on the platform, not here. */
+export function LeisureMembershipsView({ property, api, outletId }: { property: DeskProperty; api: LeisureApi; outletId: number | null }) {
+  const [state, setState] = useState<MembersState>({ kind: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    api.memberships(property.id, outletId).then(
+      (members) => shown && setState({ kind: 'list', members }),
+      (error: unknown) => shown && setState({ kind: 'failed', error }),
+    );
+    return () => {
+      shown = false;
+    };
+    // Once when the view starts: a change of outlet while it stays does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const empty = (icon: IconData, title: string, message?: string) => (
+    <div className="shell-body" data-testid="leisure-members-empty" style={{ paddingTop: 40 }}>
+      <EmptyState icon={icon} title={title} message={message} />
+    </div>
+  );
+  if (state.kind === 'loading') {
+    return (
+      <div className="shell-center" style={{ padding: 40 }} data-testid="leisure-members-loading">
+        <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
+      </div>
+    );
+  }
+  if (state.kind === 'failed') {
+    const why = membersFailure(state.error);
+    if (why === 'offline') return empty(Icons.cloudOff, t('Hakuna mtandao'), leisureOfflineText());
+    if (why === 'not_here') return empty(Icons.people, t('Wanachama'), `${t('Orodha ya wanachama inapatikana kwenye PMS ya mtandao')} (${settings.portalBase})${t(' kwa sasa.')}`);
+    return empty(Icons.errorOutline, t('Wanachama'), userMessage(state.error));
+  }
+  if (state.members.length === 0) return empty(Icons.people, t('Hakuna wanachama bado'));
+  return (
+    <div data-testid="leisure-members" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {state.members.map((m, i) => (
+        <DeskCard key={i} testId="leisure-member" padding={12}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <IconTile icon={Icons.people} size={40} color={C.brandIndigo} background={withOpacity(C.brandIndigo, 0.1)} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w700 })}>{m.memberName}</div>
+              <div style={DeskText.text(12.5, { color: C.slate })}>{`${m.memberNo} · ${t('hadi {date}', { date: m.endsOn ?? '—' })}`}</div>
+            </div>
+            {m.status === 'active' ? <Pill label={t('Hai')} tone="success" /> : <Pill label={m.status} tone="neutral" />}
+          </div>
+        </DeskCard>
+      ))}
     </div>
   );
 }

@@ -229,3 +229,59 @@ export function hhmm(minutes: number): string {
   const rest = ((minutes % 60) + 60) % 60;
   return `${pad(Math.trunc(minutes / 60))}:${pad(rest)}`;
 }
+
+// ---------------------------------------------------------------- free slots
+
+/** Start times are offered every quarter hour. */
+export const SLOT_STEP_MINUTES = 15;
+/** Opening hours when the outlet gives none. */
+export const DEFAULT_OPEN_MINUTES = 8 * 60;
+export const DEFAULT_CLOSE_MINUTES = 20 * 60;
+const DAY_MINUTES = 24 * 60;
+
+export interface FreeSlotsArgs {
+  appointments: readonly LeisureAppointment[];
+  opensAt: string | null;
+  closesAt: string | null;
+  durationMinutes: number;
+  staffId: number;
+  /** Given only when the service needs a room or chair. */
+  resourceId?: number | null;
+  /** No start before this minute (today: the minute the page opened). */
+  notBefore?: number | null;
+}
+
+/**
+ * The free start minutes of a service on the loaded day, East Africa time:
+ * quarter hours within the opening hours at which neither the staff member
+ * nor, when given, the room is taken by a booked appointment.
+ */
+export function freeSlots({ appointments, opensAt, closesAt, durationMinutes, staffId, resourceId = null, notBefore = null }: FreeSlotsArgs): number[] {
+  const open = minutesOf(opensAt) ?? DEFAULT_OPEN_MINUTES;
+  let close = minutesOf(closesAt) ?? DEFAULT_CLOSE_MINUTES;
+  // A closing time of 00:00 is the end of the day.
+  if (close === 0) close = DAY_MINUTES;
+  if (durationMinutes < 1 || open >= close) return [];
+  const busy: number[] = [];
+  for (const a of appointments) {
+    if (a.status !== 'booked' || a.startsAt === null || a.endsAt === null) continue;
+    if (a.staffId !== staffId && !(resourceId !== null && a.resourceId === resourceId)) continue;
+    const s = leisureEat(a.startsAt);
+    const e = leisureEat(a.endsAt);
+    busy.push(s.getUTCHours() * 60 + s.getUTCMinutes(), e.getUTCDate() === s.getUTCDate() ? e.getUTCHours() * 60 + e.getUTCMinutes() : DAY_MINUTES);
+  }
+  const out: number[] = [];
+  for (let c = open; c + durationMinutes <= close; c += SLOT_STEP_MINUTES) {
+    if (notBefore !== null && c < notBefore) continue;
+    const end = c + durationMinutes;
+    let free = true;
+    for (let i = 0; i < busy.length; i += 2) {
+      if (c < busy[i + 1] && busy[i] < end) {
+        free = false;
+        break;
+      }
+    }
+    if (free) out.push(c);
+  }
+  return out;
+}

@@ -47,6 +47,11 @@ export const PosIcons = {
   history: { name: 'history', paths: ['M3 12a9 9 0 1 0 3-6.7L3 8', 'M3 3v5h5', 'M12 7v5l3 2'] },
   undo: { name: 'undo', paths: ['M9 14 4 9l5-5', 'M4 9h11a5 5 0 0 1 0 10h-3'] },
   play: { name: 'play_arrow', paths: ['M7 4l13 8-13 8z'] },
+  lockOpen: { name: 'lock_open', paths: ['M5 11h14v10H5z', 'M8 11V7a4 4 0 0 1 7.5-2'] },
+  shieldAlert: { name: 'gpp_maybe', paths: ['M12 2 4 5v6c0 5 3.4 9.4 8 11 4.6-1.6 8-6 8-11V5z', 'M12 8v4', 'M12 16h.01'] },
+  pinPad: { name: 'pin', paths: ['M3 5h18v14H3z', 'M7 12h.01', 'M10.5 12h.01', 'M14 12h.01', 'M17.5 12h.01'] },
+  rule: { name: 'rule', paths: ['M3 7l2 2 4-4', 'M3 17l2 2 4-4', 'M13 7h8', 'M13 17h8'] },
+  storeAdd: { name: 'add_business', paths: ['M3 9l1.5-5h13L19 9', 'M3 9h16', 'M5 9v11h8', 'M18 14v6', 'M15 17h6'] },
   radioOff: { name: 'radio_unchecked', paths: ['M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0'] },
   clock: { name: 'schedule', paths: ['M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0', 'M12 6v6l4 2'] },
 } as const satisfies Record<string, IconData>;

@@ -255,6 +255,10 @@ appRoutes.register('inspection_flow', {
 
 // ---------------------------------------------------------------- leisure
 
+appRoutes.register('leisure_new_appointment', {
+  screen: () => import('../leisure/leisure_new_appointment_screen').then((m) => m.LeisureNewAppointmentScreen),
+  texts: [leisureTexts],
+});
 appRoutes.register('leisure_home', {
   screen: () => import('../leisure/leisure_home_screen').then((m) => m.LeisureHomeScreen),
   texts: [leisureTexts, standInTexts],
@@ -273,6 +277,9 @@ appRoutes.register('pos', { screen: () => import('./pos_screen').then((m) => m.P
 appRoutes.register('pos_phone_sales', { screen: () => import('../pos/pos_phone_sales_screen').then((m) => m.PosPhoneSalesScreen), texts: [posTexts] });
 appRoutes.register('pos_tab', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosTabScreen), texts: [posTexts] });
 appRoutes.register('pos_round', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosRoundScreen), texts: [posTexts] });
+appRoutes.register('pos_approvals', { screen: () => import('../pos/pos_approvals_screen').then((m) => m.PosApprovalsScreen), texts: [posTexts] });
+appRoutes.register('pos_approval_settings', { screen: () => import('./pos_approval').then((m) => m.PosApprovalScreen), texts: [posTexts] });
+appRoutes.register('pos_audit', { screen: () => import('./pos_approval').then((m) => m.PosAuditScreen), texts: [posTexts] });
 // ---------------------------------------------------------------- the wallet
 
 const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
@@ -350,16 +357,12 @@ appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => 
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
-appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
-appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
-appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {

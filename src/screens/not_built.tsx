@@ -6,8 +6,6 @@ import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { ReactNode } from 'react';
-import type { LeisureApi } from '../leisure/leisure_api';
-import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskProperty } from '../models';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
@@ -80,20 +78,6 @@ export function NotBuiltTab({ title }: { title: string }) {
 
 // ---- the leisure desk ----
 
-/** Books nothing, so it closes without a value and the desk does not reload. */
-export function LeisureNewAppointmentScreen(_props: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null }) {
-  return <NotBuiltView title={t('Miadi mpya')} help="leisure_appointment" />;
-}
-
-/** The members tab of the leisure desk, drawn inside the desk rather than as a page. */
-export function LeisureMembershipsView(_props: { property: DeskProperty; api: LeisureApi; outletId: number | null }) {
-  return (
-    <div className="shell-body" data-testid="leisure-members-stand-in">
-      <EmptyState icon={Icons.people} title={t('Wanachama')} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
-}
-
 // ---- tourism ----
 
 type TourProvider = { api: TourismApi; provider: TourismProvider };
@@ -110,10 +94,6 @@ export function PackagesScreen(_props: TourProvider) {
 
 // ---- opened from settings and the drawers ----
 
-export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Idhini ya meneja (POS)')} help="pos_approval_settings" />;
-}
-
 // ---- opened from the desks' drawers ----
 
 export function MatrixScreen(_props: { property: DeskProperty }) {
@@ -126,14 +106,6 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
 
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
-}
-
-export function PosAuditScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Kumbukumbu za POS')} help="pos_audit" />;
-}
-
-export function PosApprovalsScreen(_props: { propertyId: number; onDecided: () => void }) {
-  return <NotBuiltView title={t('Zinasubiri idhini')} help="pos_approvals" />;
 }
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {

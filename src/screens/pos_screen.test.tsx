@@ -12,7 +12,7 @@ import type { PosRecord, PosRecordFields } from '../offline/pos_journal';
 import { saleState } from './pos_screen';
 import type { PosService } from '../pos/pos_service';
 import { mountApp, settle } from '../toolkit/test_harness';
-import { PosScreen } from './pos_screen';
+import { OUTLET_NAME_MIN, PosScreen, amountText, itemAmount } from './pos_screen';
 import { LocalSale, VoidState } from '../pos/pos_service';
 
 beforeEach(() => clock().set(new Date('2026-03-10T09:00:00Z')));
@@ -28,7 +28,7 @@ const pack = (over: JsonMap = {}): JsonMap => ({ outlets: OUTLETS, menu: MENU, c
 const property = (canManageTeam: boolean) =>
   DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View', can_withdraw: canManageTeam, can_manage_team: canManageTeam });
 
-async function open(packJson: JsonMap | null, { manager = false, records = [] }: { manager?: boolean; records?: PosRecord[] } = {}): Promise<PosService> {
+async function open(packJson: JsonMap | null, { manager = false, records = [], desk = new DeskApi() }: { manager?: boolean; records?: PosRecord[]; desk?: DeskApi } = {}): Promise<PosService> {
   const service = await viewOf(records, packJson);
   // The saved pack is what the test gives; no download changes it.
   vi.spyOn(service, 'load').mockResolvedValue();
@@ -36,7 +36,7 @@ async function open(packJson: JsonMap | null, { manager = false, records = [] }:
   const runtime = PosRuntime.instance;
   vi.spyOn(runtime, 'service').mockResolvedValue(service);
   runtime.engine = service.engine;
-  mountApp({ name: 'pos', build: () => <PosScreen property={property(manager)} desk={new DeskApi()} /> });
+  mountApp({ name: 'pos', build: () => <PosScreen property={property(manager)} desk={desk} /> });
   await settle();
   return service;
 }
@@ -198,5 +198,95 @@ describe('the sales tab', () => {
     await tap('pos-reason-ok');
     expect(write).toHaveBeenCalledWith(expect.objectContaining({ number: 'KB-1' }), 'kosa la agizo');
     expect(screen.getByTestId('desk-snack').textContent).toBe(done);
+  });
+});
+
+describe('the menu tab', () => {
+  it.each([
+    ['a whole price', '2500', 2500],
+    ['grouping commas dropped', ' 1,500 ', 1500],
+    ['a decimal', '2.50', 2.5],
+    ['empty', '', null],
+    ['letters', '12a', NaN],
+    ['a sign', '-5', NaN],
+  ])('an amount typed as %s reads %s', (_name, text, value) => {
+    expect(itemAmount(text)).toBe(value);
+  });
+
+  it.each([[2.5, '2.5'], [1499.5, '1499.5'], ['3000', '3000'], [null, '']])('the sheet shows %s as "%s", never rounded', (v, text) => {
+    expect(amountText(v)).toBe(text);
+  });
+
+  function desk(items: JsonMap[] = MENU_ITEMS) {
+    return {
+      posMenuAll: vi.fn(async () => items),
+      posAddItem: vi.fn(async () => ({ item: {} })),
+      posUpdateItem: vi.fn(async () => ({ item: {} })),
+      posAddOutlet: vi.fn(async () => ({ outlet_id: 9 })),
+    };
+  }
+  const MENU_ITEMS = [
+    { id: 11, name: 'Lager', price: 2.5, cost: 1.25, category: 'Bia', is_available: true },
+    { id: '12', name: 'Konyagi', price: 3000, category: 'Pombe kali' },
+  ];
+
+  it('lists the outlet\'s items in the pack\'s currency; an item without "is_available" is switched off; editing prefills exact values', async () => {
+    const d = desk();
+    await open(pack({ currency: 'USD' }), { manager: true, desk: d as unknown as DeskApi });
+    await tap('tab-menu');
+    expect(d.posMenuAll).toHaveBeenCalledWith(1, 1);
+    expect(screen.getByTestId('pos-menu-item-11').textContent).toContain('Bia · gharama USD 1.25');
+    expect(screen.getByTestId('pos-menu-item-11').textContent).toContain('USD 2.50');
+    expect(screen.getByTestId('pos-menu-item-12').textContent).toContain('Imezimwa');
+    await tap('pos-menu-item-11');
+    expect((screen.getByTestId('pos-item-price') as HTMLInputElement).value).toBe('2.5');
+    expect((screen.getByTestId('pos-item-cost') as HTMLInputElement).value).toBe('1.25');
+    await act(async () => fireEvent.change(screen.getByTestId('pos-item-price'), { target: { value: '3,5x' } }));
+    expect(screen.getByTestId('pos-item-sheet').textContent).toContain('Bei haisomeki');
+    expect((screen.getByTestId('pos-item-save') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.change(screen.getByTestId('pos-item-price'), { target: { value: '2,750' } }));
+    await act(async () => fireEvent.change(screen.getByTestId('pos-item-cost'), { target: { value: '' } }));
+    await tap('pos-item-save');
+    expect(d.posUpdateItem).toHaveBeenCalledWith(1, 11, { outlet_id: 1, name: 'Lager', price: 2750, is_available: true });
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Imehifadhiwa.');
+  });
+
+  it('a new item starts empty and available; an item whose id is no number opens nothing', async () => {
+    const d = desk([{ id: 'abc', name: 'Bad', price: 1 }]);
+    await open(pack(), { manager: true, desk: d as unknown as DeskApi });
+    await tap('tab-menu');
+    await tap('pos-menu-item-abc');
+    expect(screen.queryByTestId('pos-item-sheet')).toBeNull();
+    await tap('pos-menu-new-item');
+    expect(screen.getByTestId('pos-item-sheet').querySelector('h2')!.textContent).toBe('Bidhaa mpya ya menyu');
+    expect(screen.getByTestId('pos-item-available').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a new outlet needs a name of two letters and becomes the current one', async () => {
+    const d = desk();
+    const service = await open(pack(), { manager: true, desk: d as unknown as DeskApi });
+    vi.mocked(service.refreshPack).mockImplementation(async () => {
+      service.pack = PosPack.fromJson(pack({ outlets: [...OUTLETS, { id: 9, name: 'Duka', type: 'shop' }] }));
+      service.notifyListeners();
+    });
+    await tap('tab-menu');
+    await tap('pos-menu-new-outlet');
+    await act(async () => fireEvent.change(screen.getByTestId('pos-outlet-name'), { target: { value: ' D ' } }));
+    expect(OUTLET_NAME_MIN).toBe(2);
+    expect((screen.getByTestId('pos-outlet-save') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.change(screen.getByTestId('pos-outlet-name'), { target: { value: ' Duka ' } }));
+    await tap('pos-outlet-type-shop');
+    await tap('pos-outlet-save');
+    expect(d.posAddOutlet).toHaveBeenCalledWith(1, 'Duka', 'shop');
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Eneo jipya limeongezwa.');
+    expect(screen.getByTestId('pos-outlet-9').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('without network the tab says so and selling goes on', async () => {
+    const d = desk();
+    d.posMenuAll.mockRejectedValue(new Error('offline'));
+    await open(pack(), { manager: true, desk: d as unknown as DeskApi });
+    await tap('tab-menu');
+    expect(screen.getByTestId('pos-menu-offline').textContent).toBe('Kubadilisha menyu na bei kunahitaji mtandao. Kuuza kunaendelea bila mtandao.');
   });
 });

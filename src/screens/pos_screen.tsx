@@ -16,12 +16,15 @@ import {
   PosCartBar, PosIcons, PosMenuGrid, PosSyncBadge, PosSyncLine, askReason, currencyOf, hm, posMethodLabel, posRecordState, posWrite, showPaySheet,
   showPosReceipt, type PosStateLabel,
 } from '../pos/pos_widgets';
-import { asDouble } from '../desk_models/reading';
+import { asBool, asDouble, asDoubleOrNull, asIntOrNull, readText, type JsonMap } from '../desk_models/reading';
+import { useLatestLoad } from '../toolkit';
+import { showDeskSheet } from '../ui/desk_sheet';
+import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { formatAmount } from '../helpers/money_fmt';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
-import { DeskAppBar, DeskChip, DeskTabBar, IconButton, TextButton, type DeskTab } from '../ui/desk_controls';
+import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton, type DeskTab } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, snack } from '../widgets/desk_actions';
@@ -36,7 +39,6 @@ export const PACK_REFRESH_MS = 600_000;
 export const START_ERROR_TEXT = 'Simu haikuweza kufungua kumbukumbu za mauzo. Jaribu tena.';
 export const SHIFT_NEEDED_TEXT = 'Eneo hili linahitaji zamu iliyo wazi — fungua zamu kwanza (kichupo cha Zamu).';
 export const NO_SELL_TEXT = 'Huna ruhusa ya kuuza hapa — mwombe mmiliki au meneja.';
-const NOT_BUILT_TEXT = 'Sehemu hii bado haijajengwa.';
 
 type TabKey = 'sell' | 'tabs' | 'sales' | 'shift' | 'menu';
 
@@ -73,6 +75,131 @@ export function saleState(sale: LocalSale): PosStateLabel {
     default:
       return posRecordState(sale.record);
   }
+}
+
+// ---------------------------------------------------------------- the menu tab
+
+/** An amount typed in the item sheet: grouping commas dropped; null when empty, NaN when unreadable. */
+export function itemAmount(text: string): number | null {
+  const s = text.trim().replace(/,/g, '');
+  if (s === '') return null;
+  return /^\d+(\.\d+)?$/.test(s) ? Number(s) : NaN;
+}
+
+/** A price or cost as the sheet shows it to edit: its exact value, never rounded. */
+export function amountText(v: unknown): string {
+  const n = asDoubleOrNull(v);
+  return n === null ? '' : String(n);
+}
+
+export const OUTLET_NAME_MIN = 2;
+const OUTLET_TYPES: [string, string][] = [['bar', 'Baa'], ['restaurant', 'Mgahawa'], ['room_service', 'Room service'], ['shop', 'Duka']];
+
+function ItemSheet({ item, onSave }: { item: JsonMap | null; onSave: (fields: JsonMap) => Promise<void> }) {
+  const [name, setName] = useState(item === null ? '' : readText(item.name));
+  const [price, setPrice] = useState(item === null ? '' : amountText(item.price));
+  const [cost, setCost] = useState(item === null ? '' : amountText(item.cost));
+  const [available, setAvailable] = useState(item === null ? true : asBool(item.is_available));
+  const p = itemAmount(price);
+  const c = itemAmount(cost);
+  const priceBad = p !== null && Number.isNaN(p);
+  const costBad = c !== null && Number.isNaN(c);
+  const ready = p !== null && !priceBad && !costBad;
+  const save = async () => {
+    const fields: JsonMap = { name: name.trim(), price: p };
+    if (c !== null) fields.cost = c;
+    fields.is_available = available;
+    await onSave(fields);
+  };
+  return (
+    <div data-testid="pos-item-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{item === null ? t('Bidhaa mpya ya menyu') : t('Badilisha bidhaa')}</h2>
+      <DeskTextField label={t('Jina (mf. Soda 500ml)')} value={name} onChanged={setName} testId="pos-item-name" />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ flex: 1 }}>
+          <DeskTextField label={t('Bei ya kuuza')} value={price} onChanged={setPrice} inputMode="decimal" testId="pos-item-price" error={priceBad ? t('Bei haisomeki — andika tarakimu tu (mf. 2500).') : null} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <DeskTextField label={t('Gharama (hiari)')} value={cost} onChanged={setCost} inputMode="decimal" testId="pos-item-cost" error={costBad ? t('Gharama haisomeki — andika tarakimu tu.') : null} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <span style={{ flex: 1, ...DeskText.text(14, { color: C.ink }) }}>{t('Inapatikana')}</span>
+        <DeskSwitch value={available} onChanged={setAvailable} label={t('Inapatikana')} testId="pos-item-available" />
+      </div>
+      <SheetSubmitButton label={t('Hifadhi')} testId="pos-item-save" onSubmit={ready ? save : undefined} />
+    </div>
+  );
+}
+
+function OutletSheet({ onSave }: { onSave: (name: string, type: string) => Promise<void> }) {
+  const [name, setName] = useState('');
+  const [type, setType] = useState('bar');
+  const trimmed = name.trim();
+  return (
+    <div data-testid="pos-outlet-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Eneo jipya la mauzo')}</h2>
+      <DeskTextField label={t('Jina (mf. Baa ya Mbele)')} value={name} onChanged={setName} testId="pos-outlet-name" />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {OUTLET_TYPES.map(([value, label]) => (
+          <DeskChip key={value} label={t(label)} selected={type === value} onTap={() => setType(value)} testId={`pos-outlet-type-${value}`} />
+        ))}
+      </div>
+      <SheetSubmitButton label={t('Anzisha')} testId="pos-outlet-save" onSubmit={trimmed.length >= OUTLET_NAME_MIN ? () => onSave(trimmed, type) : undefined} />
+    </div>
+  );
+}
+
+function MenuTab({ load, currency, outletBar, onNewOutlet, onNewItem, onItem }: {
+  /** None while no outlet is chosen. */
+  load: (() => Promise<JsonMap[]>) | null;
+  currency: string;
+  outletBar: ReactNode;
+  onNewOutlet: () => void;
+  onNewItem?: () => void;
+  onItem: (item: JsonMap) => void;
+}) {
+  const latest = useLatestLoad();
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(load !== null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    // The tab is keyed by the outlet and the pack's time, so this runs once per menu.
+    if (load === null) return;
+    latest(load, setItems)
+      .catch(() => setFailed(true))
+      .finally(() => setLoading(false));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div data-testid="pos-menu-tab" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', gap: 8, padding: '12px 16px 0' }}>
+        <OutlinedButton icon={PosIcons.storeAdd} onPressed={onNewOutlet} testId="pos-menu-new-outlet">{t('Eneo jipya')}</OutlinedButton>
+        <FilledButton icon={Icons.add} onPressed={onNewItem} testId="pos-menu-new-item">{t('Bidhaa mpya')}</FilledButton>
+      </div>
+      {outletBar}
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {loading ? <div className="shell-center" style={{ padding: 24 }}><CircularProgress size={26} color={C.brandIndigo} stroke={3} /></div> : null}
+        {failed ? <DeskNote icon={Icons.cloudOff} color={C.warning} testId="pos-menu-offline" text={t('Kubadilisha menyu na bei kunahitaji mtandao. Kuuza kunaendelea bila mtandao.')} /> : null}
+        {items.map((item, i) => {
+          const on = asBool(item.is_available);
+          const category = item.category === null || item.category === undefined ? '' : readText(item.category);
+          return (
+            <DeskCard key={i} testId={`pos-menu-item-${readText(item.id)}`} padding={12} onTap={() => onItem(item)}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={DeskText.text(14.5, { color: on ? C.ink : C.lightSlate, weight: FontWeight.w700 })}>{readText(item.name)}</div>
+                  <div style={DeskText.text(12, { color: C.slate })}>{`${category} · ${t('gharama')} ${formatAmount(item.cost, currency)}`}</div>
+                </div>
+                {!on ? <Pill label={t('Imezimwa')} tone="neutral" /> : null}
+                <span data-testid="pos-menu-price" style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w800 })}>{formatAmount(item.price, currency)}</span>
+              </div>
+            </DeskCard>
+          );
+        })}
+      </div>
+    </div>
+  );
 }
 
 function Frame({ children, actions, bottom, ctx }: { children: ReactNode; actions?: ReactNode; bottom?: ReactNode; ctx: RouteContext }) {
@@ -384,10 +511,56 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
     );
   };
 
-  const notBuilt = () => (
-    <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="pos-tab-not-built">
-      <EmptyState icon={Icons.infoOutline} title={tabs.find((x) => x.key === selected)?.label ?? ''} message={t(NOT_BUILT_TEXT)} />
-    </div>
+  const _editItem = async (item: JsonMap | null) => {
+    if (outlet === null) return;
+    const id = item === null ? null : asIntOrNull(item.id);
+    if (item !== null && id === null) return;
+    let saved = false;
+    const yes = await showDeskSheet<boolean>(
+      () => (
+        <ItemSheet
+          item={item}
+          onSave={async (fields) => {
+            const body = { outlet_id: outlet, ...fields };
+            if (id === null) await desk.posAddItem(property.id, body);
+            else await desk.posUpdateItem(property.id, id, body);
+            saved = true;
+          }}
+        />
+      ),
+      ctx,
+      { showDragHandle: true },
+    );
+    if (yes !== true || !saved || !ctx.mounted) return;
+    snack(ctx, t('Imehifadhiwa.'));
+    await service.refreshPack();
+  };
+
+  const _addOutlet = async () => {
+    let answer: JsonMap | null = null;
+    const yes = await showDeskSheet<boolean>(
+      () => <OutletSheet onSave={async (name, type) => void (answer = await desk.posAddOutlet(property.id, name, type))} />,
+      ctx,
+      { showDragHandle: true },
+    );
+    if (yes !== true || answer === null || !ctx.mounted) return;
+    const id = asIntOrNull((answer as JsonMap).outlet_id);
+    snack(ctx, t('Eneo jipya limeongezwa.'));
+    // Chosen once the pack lists it: the outlet check on every pack change would drop it before.
+    await service.refreshPack();
+    if (id !== null && ctx.mounted) setOutletId(id);
+  };
+
+  const _menuTab = () => (
+    <MenuTab
+      key={`menu-${outlet ?? ''}-${pack.generatedAt.getTime()}`}
+      load={outlet === null ? null : () => desk.posMenuAll(property.id, outlet)}
+      currency={currency}
+      outletBar={_outletBar(false)}
+      onNewOutlet={() => void _addOutlet()}
+      onNewItem={outlet === null ? undefined : () => void _editItem(null)}
+      onItem={(item) => void _editItem(item)}
+    />
   );
 
   const content = () => {
@@ -405,8 +578,10 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
         return _salesTab();
       case 'shift':
         return <PosShiftView service={service} context={ctx} />;
+      case 'menu':
+        return _menuTab();
       default:
-        return notBuilt();
+        return null;
     }
   };
 

@@ -24,8 +24,6 @@ const standIns: Record<string, string> = {
   'Toa fedha': 'Withdraw',
   'Daftari la wageni': 'Guest register',
   'Usafi na Matengenezo': 'Housekeeping and repairs',
-  'Zinasubiri idhini': 'Awaiting approval',
-  'Kumbukumbu za POS': 'POS log',
   'Stoo': 'Store',
   'Uhasibu': 'Accounting',
   'Taarifa za simu': 'Call notes',

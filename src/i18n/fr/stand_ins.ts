@@ -24,8 +24,6 @@ const standIns: Record<string, string> = {
   'Toa fedha': 'Retirer',
   'Daftari la wageni': 'Registre des clients',
   'Usafi na Matengenezo': 'Ménage et réparations',
-  'Zinasubiri idhini': 'En attente d’approbation',
-  'Kumbukumbu za POS': 'Journal de caisse',
   'Stoo': 'Magasin',
   'Uhasibu': 'Comptabilité',
   'Taarifa za simu': 'Notes d’appel',
