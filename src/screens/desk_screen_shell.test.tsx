@@ -9,6 +9,7 @@ import type { MemoryLauncherShortcuts } from '../platform/memory';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { run, settle } from '../toolkit/test_harness';
 import { outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
+import { holdTransport } from './ops_held_transport';
 import { has, homeProps, hotel, lodge, mountHome, names, openMenu, tap } from './desk_home_test_support';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
 import { appRoutes } from './app_routes';
@@ -113,7 +114,6 @@ describe('DeskScreen: the drawer', () => {
 
   const notBuilt: [string, string][] = [
     ['drawer-matrix', 'matrix'],
-    ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
     ['drawer-department-1', 'pos'],
   ];
@@ -123,6 +123,21 @@ describe('DeskScreen: the drawer', () => {
     await tap(testId);
     expect(names(m)).toEqual(['home', route]);
     expect(has('not-built-back')).toBe(true);
+  });
+
+  it('"Simamia mali" opens the management hub, with a way back', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    // The hub's loads are held: only the screen is looked at here.
+    const restore = holdTransport([]);
+    try {
+      await tap('drawer-manage');
+      expect(names(m)).toEqual(['home', 'manage']);
+      expect(has('manage-screen')).toBe(true);
+      expect(has('manage-back')).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it('support is the support chat, with a way back, for everyone else', async () => {
