@@ -106,5 +106,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // Suites that load every route chunk in beforeAll transform them cold; on a busy machine that outlasts 10 s.
+    hookTimeout: 30000,
   },
 }));

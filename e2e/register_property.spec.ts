@@ -3,13 +3,12 @@
 // phone's position granted or refused (map tiles stubbed: no internet).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { stubMapTiles } from './test_media';
 import { expect, test } from './fixtures';
 import { APP_URL } from './ports';
 import { openAs, routes } from './shell_steps';
 import { atRest } from './waits';
 
-// A 1×1 transparent PNG stands in for every tile.
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 /** Mbezi Beach in fake-api's gazetteer. */
 const MBEZI_BEACH = { latitude: -6.7236, longitude: 39.2238 };
 
@@ -18,7 +17,7 @@ const banner = (page: Page) => page.getByTestId('wizard-error');
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test.beforeEach(async ({ page }) => {
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
+  await stubMapTiles(page);
 });
 
 async function openFromWelcome(page: Page, fake: Parameters<typeof openAs>[1]): Promise<void> {

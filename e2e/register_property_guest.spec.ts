@@ -1,21 +1,17 @@
 // The wizard's guest experience page and the description suggester in
 // Chromium over fake-api (map tiles stubbed: no internet).
 import type { Page } from '@playwright/test';
+import { TINY_JPEG, stubMapTiles } from './test_media';
 import { expect, test, type Fake } from './fixtures';
 import { APP_URL } from './ports';
 import { openAs } from './shell_steps';
 
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 const MBEZI_BEACH = { latitude: -6.7236, longitude: 39.2238 };
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-  'base64',
-);
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test.beforeEach(async ({ page, context }) => {
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
+  await stubMapTiles(page);
   await context.grantPermissions(['geolocation'], { origin: APP_URL });
   await context.setGeolocation(MBEZI_BEACH);
 });
@@ -53,7 +49,7 @@ test('a hotel with a conference hall fills page 3, and the registration carries 
   await page.getByTestId('wizard-next').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('wizard-photos-gallery').click();
-  await (await chooser).setFiles({ name: 'nje.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await (await chooser).setFiles({ name: 'nje.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
   await page.getByTestId('wizard-next').click();
   await expect(title(page)).toHaveText('Wageni wanapata nini');
 

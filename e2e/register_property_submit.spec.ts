@@ -3,11 +3,11 @@
 // and a priced room type; a reload while the photos go up; no network at
 // "Maliza usajili"; and a missing item's "Rekebisha".
 import type { Page } from '@playwright/test';
+import { stubMapTiles } from './test_media';
 import { expect, test, type Fake } from './fixtures';
 import { APP_URL } from './ports';
 import { openAs } from './shell_steps';
 
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 const MBEZI_BEACH = { latitude: -6.7236, longitude: 39.2238 };
 const NEW_PROPERTY = 100;
 
@@ -58,7 +58,7 @@ async function keptMedia(fake: Fake, id: number): Promise<KeptMedia> {
 }
 
 test.beforeEach(async ({ page, context }) => {
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
+  await stubMapTiles(page);
   await context.grantPermissions(['geolocation'], { origin: APP_URL });
   await context.setGeolocation(MBEZI_BEACH);
 });

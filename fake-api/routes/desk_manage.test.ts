@@ -3,6 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeApi } from '../server';
 import { AGENT, DESK_STAFF, HOTEL, LODGE, OWNER, signIn, startFake } from './desk_test_client';
 
+/** The hotel's housekeeper: the rooms right only. */
+const ROOMS_ONLY = 13;
+
 let fake: FakeApi;
 beforeAll(async () => {
   fake = await startFake();
@@ -89,4 +92,38 @@ describe('fake-api property management, through the desk client', () => {
     await agent.desk.logCall(LODGE, 'Wamethibitisha bei', 'answered', '+255712000002');
     expect((await agent.desk.manageSnapshot(LODGE)).recentCalls[0].outcome).toBe('answered');
   });
+
+  it.each<[string, number, number, boolean]>([
+    ['the owner manages', OWNER, HOTEL, true],
+    ['the lodge manager manages', 2, LODGE, true],
+    ['a desk member with the rooms right only does not', ROOMS_ONLY, HOTEL, false],
+    ['the platform\'s catalogue staff do not', AGENT, HOTEL, false],
+  ])('"can_manage" follows the membership: %s', async (_, account, property, manages) => {
+    const { desk } = await signIn(fake, account);
+    expect((await desk.manageSnapshot(property)).canManage).toBe(manages);
+  });
+
+  it('a rooms-only member changes rooms but is refused the room types, photos and the location', async () => {
+    const { desk } = await signIn(fake, ROOMS_ONLY);
+    const snap = await desk.manageSnapshot(HOTEL);
+    const type = snap.roomTypes[0];
+    expect((await desk.addRoom(type.id, 'Simba')).find((t) => t.id === type.id)!.rooms.map((r) => r.name)).toContain('Simba');
+    for (const refused of [
+      () => desk.createRoomType(HOTEL, { name: 'VIP', base_price: 1 }),
+      () => desk.updateRoomType(type.id, { name: 'X' }),
+      () => desk.deleteRoomType(type.id),
+      () => desk.uploadPropertyPhotos(HOTEL, [pdf('a.pdf')]),
+      () => desk.savePropertyLocation(HOTEL, -3.34, 37.34, 'Shanty Town', ''),
+    ]) {
+      await expect(refused()).rejects.toMatchObject({ status: 403 });
+    }
+  });
+
+  it('catalogue staff may correct the location; a property without one answers 404', async () => {
+    const { desk } = await signIn(fake, AGENT);
+    expect((await desk.savePropertyLocation(HOTEL, -3.34, 37.34, 'Shanty Town', '')).locality).toBe('Shanty Town');
+    const owner = await signIn(fake, 3);
+    expect(await owner.desk.propertyLocation(3)).toBeNull();
+  });
 });
+

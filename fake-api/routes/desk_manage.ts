@@ -234,7 +234,7 @@ function snapshot(ctx: Ctx): Reply {
   const d = details(a.propertyId);
   return ok({
     property: managedProperty(a),
-    can_manage: true,
+    can_manage: managesProperty(a),
     room_types: roomTypesOf(a.propertyId),
     catalogue_staff: isStaff(ctx),
     regions: REGIONS,
@@ -255,6 +255,8 @@ const EDITABLE: Record<string, keyof PropertyDetails> = {
 function updateProperty(ctx: Ctx): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
+  const refused = managerOnly(a);
+  if (refused) return refused;
   const p = deskCore.property(a.propertyId)!;
   const d = details(a.propertyId) as unknown as Record<string, Json>;
   if (ctx.body.name !== undefined) {
@@ -273,6 +275,8 @@ function updateProperty(ctx: Ctx): Reply {
 function photos(ctx: Ctx, add: boolean): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
+  const refused = managerOnly(a);
+  if (refused) return refused;
   const d = details(a.propertyId);
   if (add) {
     const files = ctx.files['photos[]'] ?? [];
@@ -295,6 +299,16 @@ function withType(ctx: Ctx, run: (t: FakeRoomType, a: Access) => Reply): Reply {
   const reply = run(found.type, found.access);
   deskCore.bump(found.type.propertyId);
   return reply;
+}
+
+/** Owners and managers: the withdrawal or team right; the platform's staff and other desk members are neither. */
+function managesProperty(a: Access): boolean {
+  return a.membership.canWithdraw || (a.membership.canManageTeam ?? a.membership.canWithdraw);
+}
+
+/** The refusal of a write kept for owners and managers, or null when the caller is one. */
+function managerOnly(a: Access): Reply | null {
+  return managesProperty(a) ? null : fail(403, 'Mmiliki au meneja pekee ndiye anayeweza kubadilisha hili.', 'forbidden');
 }
 
 function typeList(propertyId: number): Reply {
@@ -342,6 +356,8 @@ function locationRead(ctx: Ctx): Reply {
 function locationSave(ctx: Ctx): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
+  // The team or withdrawal right of the desk, or the platform's catalogue staff.
+  if (!managesProperty(a) && !isStaff(ctx)) return fail(403, 'Mmiliki au meneja ndiye anayeweza kubadilisha mahali.', 'forbidden');
   const lat = num(ctx.body.lat);
   const lng = num(ctx.body.lng);
   if (typeof ctx.body.lat !== 'number' || typeof ctx.body.lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
@@ -635,6 +651,8 @@ export const deskManageModule: FakeModule = {
     router.on('POST', '/desk/manage/room-types', (ctx) => {
       const a = manageAccess(ctx);
       if (isReply(a)) return a;
+      const refused = managerOnly(a);
+      if (refused) return refused;
       const name = str(ctx.body.name ?? '').trim();
       if (name === '') return fail(422, 'Jina la aina ya chumba linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
       const t: FakeRoomType = { id: state.id(), propertyId: a.propertyId, name, basePrice: 0, deskPrice: 0, deskMonthlyPrice: null, maxOccupancy: 2, priceBasis: 'room', childPrice: null, childFreeUnder: null, rooms: [] };
@@ -643,16 +661,20 @@ export const deskManageModule: FakeModule = {
       deskCore.bump(a.propertyId);
       return typeList(a.propertyId);
     });
-    router.on('PUT', '/desk/manage/room-types/:id', (ctx) => withType(ctx, (t) => (applyTypeFields(t, ctx.body), typeList(t.propertyId))));
+    router.on('PUT', '/desk/manage/room-types/:id', (ctx) => withType(ctx, (t, a) => managerOnly(a) ?? (applyTypeFields(t, ctx.body), typeList(t.propertyId))));
     router.on('DELETE', '/desk/manage/room-types/:id', (ctx) =>
-      withType(ctx, (t) => {
+      withType(ctx, (t, a) => {
+        const refused = managerOnly(a);
+        if (refused) return refused;
         if (deskCore.bookings.some((b) => b.roomTypeId === t.id && !isClosed(b) && !b.checkedOut)) return fail(409, 'Aina hii ina booking.', 'room_type_in_use');
         deskCore.roomTypes.splice(deskCore.roomTypes.indexOf(t), 1);
         return typeList(t.propertyId);
       }),
     );
     router.on('POST', '/desk/manage/room-types/:id/photos', (ctx) =>
-      withType(ctx, (t) => {
+      withType(ctx, (t, a) => {
+        const refused = managerOnly(a);
+        if (refused) return refused;
         const files = ctx.files['photos[]'] ?? [];
         if (files.length === 0) return fail(422, 'Chagua picha.', 'photos_required');
         state.typeImages.set(t.id, [...(state.typeImages.get(t.id) ?? []), ...files.map((f) => `${CDN}/rt${t.id}/${state.id()}-${f.name}`)]);
@@ -660,7 +682,9 @@ export const deskManageModule: FakeModule = {
       }),
     );
     router.on('DELETE', '/desk/manage/room-types/:id/photos', (ctx) =>
-      withType(ctx, (t) => {
+      withType(ctx, (t, a) => {
+        const refused = managerOnly(a);
+        if (refused) return refused;
         state.typeImages.set(t.id, (state.typeImages.get(t.id) ?? []).filter((u) => u !== str(ctx.body.url)));
         return typeList(t.propertyId);
       }),

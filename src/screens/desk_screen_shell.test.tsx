@@ -9,6 +9,7 @@ import type { MemoryLauncherShortcuts } from '../platform/memory';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { run, settle } from '../toolkit/test_harness';
 import { outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
+import { holdTransport } from './ops_held_transport';
 import { has, homeProps, hotel, lodge, mountHome, names, openMenu, tap } from './desk_home_test_support';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
 import { appRoutes } from './app_routes';
@@ -129,6 +130,21 @@ describe('DeskScreen: the drawer', () => {
     await tap('drawer-department-1');
     expect(names(m)).toEqual(['home', 'pos']);
     expect(has('pos-back')).toBe(true);
+  });
+
+  it('"Simamia mali" opens the management hub, with a way back', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    // The hub's loads are held: only the screen is looked at here.
+    const restore = holdTransport([]);
+    try {
+      await tap('drawer-manage');
+      expect(names(m)).toEqual(['home', 'manage']);
+      expect(has('manage-screen')).toBe(true);
+      expect(has('manage-back')).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it('support is the support chat, with a way back, for everyone else', async () => {

@@ -158,8 +158,9 @@ export function _pad(children: ReactNode[]): ReactNode {
 
 /** A card of a page: its children stretched to the card's width. */
 export function _card(children: ReactNode, padding = 16, testId?: string): ReactNode {
+  // Keyed by its test id, so a list of row cards keeps each row's fields.
   return (
-    <div className="wizard-card-gap">
+    <div className="wizard-card-gap" key={testId}>
       <DeskCard padding={padding} testId={testId}>
         <div className="wizard-card-column">{children}</div>
       </DeskCard>

@@ -54,9 +54,9 @@ function faultPlan(rnd: () => number): Fault[] {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function client(token: string): RegistrationApi {
+function client(token: string, limitMs: number | null = LIMIT_MS): RegistrationApi {
   const timed: FetchFn = (url, init) => {
-    const signals = [AbortSignal.timeout(LIMIT_MS)];
+    const signals = limitMs === null ? [] : [AbortSignal.timeout(limitMs)];
     if (init.signal) signals.push(init.signal);
     return globalThis.fetch(url, { ...init, signal: AbortSignal.any(signals) });
   };
@@ -104,9 +104,12 @@ async function runSeed(seed: number): Promise<void> {
   fake.requests.length = 0;
   fake.faults.length = 0;
 
-  const reg = client(await sessionFor(fake, OWNER));
+  const token = await sessionFor(fake, OWNER);
+  const reg = client(token);
+  // The listings are set up without the short limit: on a busy machine a registration may take longer, and only the uploads are under test.
+  const setup = client(token, null);
   const listings: Listing[] = [];
-  for (let i = 0; i < PROPERTIES; i++) listings.push(await registerListing(reg, seed, i, rnd));
+  for (let i = 0; i < PROPERTIES; i++) listings.push(await registerListing(setup, seed, i, rnd));
   // One queue carries both properties, as the app's one uploader does.
   const up = new MediaUploader({ api: reg, sleep: (ms) => sleep(ms * WAIT_SCALE) });
 
