@@ -1,11 +1,13 @@
 // The money ledger in Chromium over fake-api: this month with its summary and
 // details, a busy month paged to its end, filters and a chosen range, and
 // the lodge, whose ledger has no wallet.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-api/server';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
 import { openAs } from './shell_steps';
+import { atRest } from './waits';
 
 const OWNER = 1;
 const LODGE_MANAGER = 2;
@@ -81,4 +83,12 @@ test('the lodge has no wallet: "Zilizotolewa" and details without the wallet lin
   await page.getByTestId('tx-details').click();
   await expect(page.getByTestId('tx-details-card')).not.toContainText('Zinakuja baada ya check-in');
   await expect(page.getByTestId('tx-details-card')).toContainText('Kutoa fedha ni kuhamisha pesa yako mwenyewe');
+});
+
+test('the ledger has no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  await openLedger(page, fake);
+  await page.getByTestId('tx-details').click();
+  await atRest(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
