@@ -9,6 +9,7 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
+import { deskInventoryModule } from './desk_inventory';
 import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
@@ -23,6 +24,7 @@ import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 import { tourismModule } from './tourism';
+import { userAccountModule } from './user_account';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -32,6 +34,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskAccountsModule,
   deskOpsModule,
   deskPosStockModule,
+  deskInventoryModule,
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
@@ -39,6 +42,7 @@ export const fakeModules: readonly FakeModule[] = [
   deskHrModule,
   deskFrontModule,
   authModule,
+  userAccountModule,
   pushUpdateModule,
   deskChatModule,
   registrationModule,
