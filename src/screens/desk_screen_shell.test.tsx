@@ -113,7 +113,6 @@ describe('DeskScreen: the drawer', () => {
 
   const notBuilt: [string, string][] = [
     ['drawer-matrix', 'matrix'],
-    ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
