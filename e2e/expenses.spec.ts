@@ -1,11 +1,13 @@
 // Staff expense requests in Chromium over fake-api: a clerk asks for money,
 // the owner pays it with the request's money code, an approval whose answer
 // is lost is confirmed again and pays once, and a rejection with a note.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-api/server';
 import { moneyCodeFor } from '../fake-api/routes/desk_money';
 import { expect, test, type Fake } from './fixtures';
 import { openAs } from './shell_steps';
+import { atRest } from './waits';
 
 const OWNER = 1;
 const CLERK = 8;
@@ -86,4 +88,15 @@ test('"Kataa" with a note: the snack and the rejected card with the decision', a
   await expect(card(page, GAS)).toContainText('Imekataliwa');
   await expect(card(page, GAS).getByTestId('expense-note')).toHaveText('Maamuzi: Tumia gesi ya akiba kwanza');
   await expect(card(page, GAS).getByTestId(`expense-approve-${GAS}`)).toHaveCount(0);
+});
+
+test('the expense requests and their request sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  const check = async () => (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).disableRules(['color-contrast']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await openExpenses(page, fake, OWNER);
+  await atRest(page);
+  expect(await check()).toEqual([]);
+  await page.getByTestId('expenses-ask').click();
+  await expect(page.getByTestId('expense-sheet')).toBeVisible();
+  await atRest(page);
+  expect(await check()).toEqual([]);
 });

@@ -2,12 +2,15 @@
 // drawer, the period report and last month, the daily closing with its
 // arrows and picker, the monthly summary across the new year, the portfolio,
 // and the two ways a user sees no reports.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { openAs } from './shell_steps';
+import { atRest } from './waits';
 
 const OWNER = 1;
 const CLERK = 8;
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /** The East Africa date `days` from now, "yyyy-MM-dd". */
 const eat = (days = 0) => new Date(Date.now() + 3 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
@@ -97,4 +100,20 @@ test('a user without the reports right has no "Ripoti" row; a hub answer with no
   await fake.fault({ path: '/desk/reports', method: 'GET', kind: 'status', status: 200, body: { success: true, data: { reports: [] } } });
   await openHub(page, fake);
   await expect(page.getByTestId('hub-locked')).toContainText('Hakuna ripoti kwako hapa');
+});
+
+test('the hub, the period report and the daily closing have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  const check = async () => (await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await openHub(page, fake);
+  await atRest(page);
+  expect(await check()).toEqual([]);
+  await page.getByTestId('hub-report-occupancy').click();
+  await expect(page.getByTestId('report')).toBeVisible();
+  await atRest(page);
+  expect(await check()).toEqual([]);
+  await page.goBack();
+  await page.getByTestId('hub-report-daily_closing').click();
+  await expect(page.getByTestId('closing-day')).toBeVisible();
+  await atRest(page);
+  expect(await check()).toEqual([]);
 });

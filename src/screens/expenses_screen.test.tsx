@@ -15,9 +15,11 @@ import { approvedText, heroLines, requestBody, statusLook } from './expenses_scr
 import { flush, idle } from './ops_held_transport';
 import { heldEachTest, pull, tap, type } from './held_steps';
 
+// Every chunk of the app loads here; a machine busy with the whole suite can take a while.
+const LOAD_ALL_MS = 60_000;
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, LOAD_ALL_MS);
 
 describe('the status of a request', () => {
   it.each<[string, string, string, string, number]>([

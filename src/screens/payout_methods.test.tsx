@@ -11,9 +11,11 @@ import { flush, idle } from './ops_held_transport';
 import { heldEachTest, tap, type } from './held_steps';
 import { addPayoutMethod, payoutDetails, type PayoutForm } from './payout_methods';
 
+// Every chunk of the app loads here; a machine busy with the whole suite can take a while.
+const LOAD_ALL_MS = 60_000;
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, LOAD_ALL_MS);
 
 const form = (patch: Partial<PayoutForm>): PayoutForm => ({ type: 'mobile_money', name: 'Amina Mushi', phone: '', lipa: '', account: '', bank: null, provider: null, ...patch });
 const crdb = new PayoutBank(3, 'CRDB Bank');

@@ -18,9 +18,11 @@ import { flush, idle } from './ops_held_transport';
 import { closingGuestLines, closingIsEmpty, closingMoneyLines, hubIconName, hubTarget, monthTiles } from './report_hub_screen';
 import { dayPct, figureTexts } from './reports_screen';
 
+// Every chunk of the app loads here; a machine busy with the whole suite can take a while.
+const LOAD_ALL_MS = 60_000;
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, LOAD_ALL_MS);
 
 describe('the hub by report key', () => {
   it.each<[string, string, string]>([

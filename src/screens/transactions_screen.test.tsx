@@ -15,9 +15,11 @@ import { heldEachTest, tap, type } from './held_steps';
 import { flush, idle, type Held } from './ops_held_transport';
 import { NO_GROUPS, _amount, _range, appendRows, heldRows, kindPills, rowLook, subLine, summaryView, type _Period } from './transactions_screen';
 
+// Every chunk of the app loads here; a machine busy with the whole suite can take a while.
+const LOAD_ALL_MS = 60_000;
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, LOAD_ALL_MS);
 
 describe('the days of a ledger period', () => {
   it.each<[_Period, string, string, string]>([

@@ -11,9 +11,11 @@ import { appRoutes, openRoute } from './app_routes';
 import { HELD_BASE, flush, idle, type Held } from './ops_held_transport';
 import { heldEachTest, pull, tap, type } from './held_steps';
 
+// Every chunk of the app loads here; a machine busy with the whole suite can take a while.
+const LOAD_ALL_MS = 60_000;
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, LOAD_ALL_MS);
 
 const held = heldEachTest();
 
