@@ -159,10 +159,6 @@ export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Mgahawa na Baa')} help="pos" />;
 }
 
-export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Stoo')} help="inventory" />;
-}
-
 // ---- the front desk's screens and procedures still to come
 //
 // Each answers as its procedure will when nothing was done: false, or nothing.
