@@ -25,7 +25,6 @@ import {
 } from './accounts_screen';
 import { appRoutes, openRoute } from './app_routes';
 import { useTabLoads } from './accounts_loads';
-import { sendTo, type Sent } from './kept_transport';
 import { holdTransport, idle, type Held } from './ops_held_transport';
 
 beforeAll(async () => {
@@ -505,12 +504,13 @@ describe('the expense book, as plain rules', () => {
 });
 
 describe('the expense book on screen', () => {
-  const sent: Sent[] = [];
+  const sent: Held[] = [];
   const desk = new DeskApi(Api.instance);
   let restore: () => void;
 
   beforeEach(() => {
-    restore = sendTo(sent);
+    sent.length = 0;
+    restore = holdTransport(sent);
     (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
   });
   afterEach(() => restore());
@@ -768,12 +768,13 @@ describe('invoices and bills, as plain rules', () => {
 });
 
 describe('invoices and bills on screen', () => {
-  const sent: Sent[] = [];
+  const sent: Held[] = [];
   const desk = new DeskApi(Api.instance);
   let restore: () => void;
 
   beforeEach(() => {
-    restore = sendTo(sent);
+    sent.length = 0;
+    restore = holdTransport(sent);
     (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
   });
   afterEach(() => restore());

@@ -12,8 +12,7 @@ import { appRoutes, openRoute } from './app_routes';
 import {
   _q, itemFields, itemSheetStart, movementName, movementQuantity, movementRequest, movementSnack, searched, tileLook, totalsLine, type ItemSheetInput,
 } from './inventory_screen';
-import { sendTo, type Sent } from './kept_transport';
-import { idle } from './ops_held_transport';
+import { holdTransport, idle, type Held } from './ops_held_transport';
 
 beforeAll(async () => {
   await appRoutes.loadAll();
@@ -140,11 +139,12 @@ describe('movements', () => {
 });
 
 describe('the store room on screen', () => {
-  const sent: Sent[] = [];
+  const sent: Held[] = [];
   const desk = new DeskApi(Api.instance);
   let restore: () => void;
   beforeEach(() => {
-    restore = sendTo(sent);
+    sent.length = 0;
+    restore = holdTransport(sent);
   });
   afterEach(() => restore());
 
