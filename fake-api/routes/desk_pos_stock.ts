@@ -4,6 +4,7 @@
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo, type Access, type Right } from './desk_access';
+import { accounts } from '../accounts';
 import { deskCore, eatDate } from './desk_core';
 import { REGIONS, TYPES } from './desk_manage';
 
@@ -11,9 +12,19 @@ import { REGIONS, TYPES } from './desk_manage';
 const CATALOGUE_PAGE = 20;
 const OUTLET_TYPES = ['bar', 'restaurant', 'room_service', 'shop'];
 
+/** Wrong PINs in a row before a manager's PIN locks, and for how long. */
+export const PIN_MAX_TRIES = 5;
+export const PIN_LOCK_MINUTES = 15;
+/** A non-manager's discount above this share of its base waits for a manager. */
+export const DISCOUNT_APPROVAL_PCT = 10;
+
 class PosStockState {
   voidNeedsApproval = new Map<number, boolean>();
-  pins = new Map<number, string>();
+  /** Each approver's PIN at a property, by "property:account". */
+  pins = new Map<string, { pin: string; updatedAt: string }>();
+  /** Wrong tries in a row of an approver's PIN, and until when it is locked. */
+  pinTries = new Map<string, number>();
+  pinLockedUntil = new Map<string, number>();
   outlets: JsonObject[] = [];
   items: JsonObject[] = [];
   audit: JsonObject[] = [];
@@ -21,25 +32,28 @@ class PosStockState {
 
   reset(): void {
     this.voidNeedsApproval = new Map([[1, true], [2, false]]);
-    this.pins = new Map([[1, '4821']]);
+    this.pins = new Map([[pinKey(1, 1), { pin: '4821', updatedAt: `${eatDate(-12)} 10:05` }]]);
+    this.pinTries.clear();
+    this.pinLockedUntil.clear();
     this.outlets = [
       { id: 1, property_id: 1, name: 'Kibo Bar', type: 'bar' },
       { id: 2, property_id: 1, name: 'Mawenzi Restaurant', type: 'restaurant' },
       { id: 3, property_id: 2, name: 'Campfire Bar', type: 'bar' },
     ];
     this.items = [
-      { id: 11, outlet_id: 1, name: 'Kilimanjaro Lager', price: 4_000, cost: 2_300, is_available: true },
-      { id: 12, outlet_id: 1, name: 'Soda', price: 1_500, cost: 800, is_available: true },
-      { id: 13, outlet_id: 1, name: 'Konyagi (tot)', price: 3_000, cost: null, is_available: false },
-      { id: 21, outlet_id: 2, name: 'Nyama choma', price: 18_000, cost: 9_000, is_available: true },
-      { id: 22, outlet_id: 2, name: 'Chipsi mayai', price: 6_000, cost: 2_500, is_available: true },
-      { id: 31, outlet_id: 3, name: 'Safari Lager', price: 5, cost: 2, is_available: true },
+      { id: 11, category: 'Bia', outlet_id: 1, name: 'Kilimanjaro Lager', price: 4_000, cost: 2_300, is_available: true },
+      { id: 12, category: 'Vinywaji baridi', outlet_id: 1, name: 'Soda', price: 1_500, cost: 800, is_available: true },
+      { id: 13, category: 'Pombe kali', outlet_id: 1, name: 'Konyagi (tot)', price: 3_000, cost: null, is_available: false },
+      { id: 21, category: 'Vyakula', outlet_id: 2, name: 'Nyama choma', price: 18_000, cost: 9_000, is_available: true },
+      { id: 22, category: 'Vyakula', outlet_id: 2, name: 'Chipsi mayai', price: 6_000, cost: 2_500, is_available: true },
+      { id: 31, category: 'Bia', outlet_id: 3, name: 'Safari Lager', price: 5, cost: 2, is_available: true },
     ];
     const at = (d: number, t: string) => `${eatDate(-d)} ${t}`;
     this.audit = [
-      { id: 1, property_id: 1, kind: 'void', at: at(0, '09:14'), by: 'Fatma Juma', amount: 4_000, note: 'Agizo limekosewa', approved_by: 'Amina Mushi' },
-      { id: 2, property_id: 1, kind: 'discount', at: at(1, '20:40'), by: 'Fatma Juma', amount: 3_600, note: 'Mgeni wa kawaida', approved_by: 'Amina Mushi' },
-      { id: 3, property_id: 1, kind: 'shift_close', at: at(1, '23:02'), by: 'Fatma Juma', amount: 412_000, note: null, approved_by: null },
+      { id: 1, property_id: 1, kind: 'voids', event: 'void', label: 'Mauzo yamefutwa', order_no: 'KB-0412', at: at(0, '09:14'), user: 'Fatma Juma', approver: 'Amina Mushi', via: 'pin', reason: 'Agizo limekosewa', amount: 4_000, currency: 'TZS' },
+      { id: 2, property_id: 1, kind: 'discounts', event: 'discount', label: 'Punguzo', order_no: 'MW-0388', at: at(1, '20:40'), user: 'Fatma Juma', approver: 'Amina Mushi', via: 'manager', detail: '15% ya oda', reason: 'Mgeni wa kawaida', amount: 3_600, currency: 'TZS' },
+      { id: 3, property_id: 1, kind: 'prices', event: 'price_change', label: 'Bei imebadilika', item: 'Soda', at: at(3, '08:02'), user: 'Amina Mushi', detail: 'TZS 1,200 → TZS 1,500' },
+      { id: 4, property_id: 1, kind: 'security', event: 'pin_failed', label: 'PIN imekosewa', at: at(12, '21:30'), user: 'Fatma Juma', detail: 'PIN ya Amina Mushi', alert: true },
     ];
     this.nextId = 700;
   }
@@ -49,14 +63,70 @@ class PosStockState {
   }
 }
 
+function pinKey(propertyId: number, accountId: number): string {
+  return `${propertyId}:${accountId}`;
+}
+
 const pos = new PosStockState();
+
+/** The people who may approve at a property: its owners and managers, with the state of their PIN. */
+function approvers(propertyId: number): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const account of accounts) {
+    const m = deskCore.membership(account, propertyId);
+    if (!m || !mayDo(m, 'team')) continue;
+    out.push({
+      id: account.id, name: account.name, role: m.canWithdraw ? 'owner' : 'manager',
+      has_pin: pos.pins.has(pinKey(propertyId, account.id)), locked: pinLocked(propertyId, account.id),
+    });
+  }
+  return out;
+}
+
+function pinLocked(propertyId: number, accountId: number): boolean {
+  return (pos.pinLockedUntil.get(pinKey(propertyId, accountId)) ?? 0) > Date.now();
+}
+
+const eatNow = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+function audit(entry: JsonObject): void {
+  pos.audit.push({ id: pos.id(), at: eatNow(), ...entry });
+}
 
 /** The outlets, menu items and approval rules, as the POS pack and sync read them. */
 export const posCatalogue = {
   outlets: (propertyId: number): JsonObject[] => pos.outlets.filter((o) => o.property_id === propertyId),
   items: (): JsonObject[] => pos.items,
   voidNeedsApproval: (propertyId: number): boolean => pos.voidNeedsApproval.get(propertyId) ?? false,
-  hasPin: (propertyId: number): boolean => pos.pins.has(propertyId),
+  approvers,
+  /** An entry of the audit, at the present time unless it says. */
+  audit,
+  /**
+   * Checks an approver's PIN: null when it is right. Every wrong try counts
+   * and is recorded; the last allowed one locks the PIN, and a locked PIN is
+   * refused unread.
+   */
+  checkPin(ctx: Ctx, propertyId: number, approverId: number, pin: string): Reply | null {
+    const approver = approvers(propertyId).find((x) => x.id === approverId);
+    const held = pos.pins.get(pinKey(propertyId, approverId));
+    if (!approver || !held) return fail(422, 'Meneja huyu hana PIN.', 'no_pin');
+    const locked = () => fail(423, `PIN imefungwa kwa dakika ${PIN_LOCK_MINUTES} baada ya kukosewa mara nyingi.`, 'pin_locked');
+    if (pinLocked(propertyId, approverId)) return locked();
+    const key = pinKey(propertyId, approverId);
+    if (pin === held.pin) {
+      pos.pinTries.delete(key);
+      return null;
+    }
+    const tries = (pos.pinTries.get(key) ?? 0) + 1;
+    pos.pinTries.set(key, tries);
+    audit({ property_id: propertyId, kind: 'security', event: 'pin_failed', label: 'PIN imekosewa', user: ctx.account?.name ?? null, detail: `PIN ya ${str(approver.name)}`, alert: true });
+    if (tries >= PIN_MAX_TRIES) {
+      pos.pinTries.delete(key);
+      pos.pinLockedUntil.set(key, Date.now() + PIN_LOCK_MINUTES * 60_000);
+      return locked();
+    }
+    return fail(422, `PIN si sahihi. Umebakiza majaribio ${PIN_MAX_TRIES - tries}.`, 'wrong_pin');
+  },
 };
 
 function withAccess(right: Right, run: (ctx: Ctx, a: Access) => Reply): (ctx: Ctx) => Reply {
@@ -67,13 +137,18 @@ function withAccess(right: Right, run: (ctx: Ctx, a: Access) => Reply): (ctx: Ct
 }
 
 function approvalJson(ctx: Ctx, a: Access): JsonObject {
-  const managers = ctx.account ? [{ id: 1, name: 'Amina Mushi', has_pin: pos.pins.has(a.propertyId) }] : [];
+  const me = ctx.account?.id ?? 0;
+  const mine = pos.pins.get(pinKey(a.propertyId, me));
   return {
     void_needs_approval: pos.voidNeedsApproval.get(a.propertyId) ?? false,
-    discount_needs_approval: true,
-    approvers: managers,
-    can_edit: mayDo(a.membership, 'team'),
-    my_pin_set: mayDo(a.membership, 'team') && pos.pins.has(a.propertyId),
+    discount_approval_pct: DISCOUNT_APPROVAL_PCT,
+    can_have_pin: mayDo(a.membership, 'team'),
+    has_pin: mine !== undefined,
+    pin_updated: mine?.updatedAt ?? null,
+    pin_locked: pinLocked(a.propertyId, me),
+    approvers: approvers(a.propertyId),
+    max_tries: PIN_MAX_TRIES,
+    lock_minutes: PIN_LOCK_MINUTES,
   };
 }
 
@@ -85,6 +160,13 @@ function itemFields(ctx: Ctx, item: JsonObject): Reply | null {
   }
   if (f.price !== undefined) {
     if (!(num(f.price) > 0)) return fail(422, 'Bei si sahihi.', 'invalid_price', { errors: { price: ['Weka bei.'] } });
+    if (item.price !== undefined && num(item.price) !== num(f.price) && str(item.name) !== '') {
+      const outlet = pos.outlets.find((o) => o.id === item.outlet_id);
+      audit({
+        property_id: outlet?.property_id ?? null, kind: 'prices', event: 'price_change', label: 'Bei imebadilika', item: str(item.name),
+        user: ctx.account?.name ?? null, detail: `${num(item.price)} → ${num(f.price)}`,
+      });
+    }
     item.price = num(f.price);
   }
   if (f.cost !== undefined) item.cost = f.cost === null ? null : num(f.cost);
@@ -147,24 +229,33 @@ export const deskPosStockModule: FakeModule = {
   register(router) {
     router.on('GET', '/desk/pos/approval', withAccess('stock', (ctx, a) => ok(approvalJson(ctx, a))));
     router.on('PUT', '/desk/pos/approval', withAccess('team', (ctx, a) => {
-      pos.voidNeedsApproval.set(a.propertyId, ctx.body.void_needs_approval === true);
+      const on = ctx.body.void_needs_approval === true;
+      pos.voidNeedsApproval.set(a.propertyId, on);
+      audit({ property_id: a.propertyId, kind: 'security', event: 'rules_changed', label: 'Kanuni zimebadilika', user: ctx.account?.name ?? null, detail: on ? 'Kufuta kunahitaji meneja' : 'Kufuta bila idhini' });
       return ok(approvalJson(ctx, a));
     }));
     router.on('PUT', '/desk/pos/pin', withAccess('team', (ctx, a) => {
       const pin = str(ctx.body.pin ?? '');
       if (!/^\d{4,6}$/.test(pin)) return fail(422, 'PIN iwe tarakimu 4 hadi 6.', 'invalid_pin', { errors: { pin: ['PIN iwe tarakimu 4 hadi 6.'] } });
       if (pin !== str(ctx.body.pin_confirmation ?? '')) return fail(422, 'PIN hazilingani.', 'pin_mismatch', { errors: { pin_confirmation: ['PIN hazilingani.'] } });
-      pos.pins.set(a.propertyId, pin);
+      pos.pins.set(pinKey(a.propertyId, ctx.account!.id), { pin, updatedAt: eatNow() });
+      audit({ property_id: a.propertyId, kind: 'security', event: 'pin_set', label: 'PIN imewekwa', user: ctx.account?.name ?? null });
       return ok(approvalJson(ctx, a));
     }));
     router.on('GET', '/desk/pos/audit', withAccess('reports', (ctx, a) => {
       const from = str(ctx.query.get('from') ?? '');
       const to = str(ctx.query.get('to') ?? '9999');
       const kind = ctx.query.get('kind');
-      const entries = pos.audit.filter((e) => e.property_id === a.propertyId && str(e.at).slice(0, 10) >= from && str(e.at).slice(0, 10) <= to && (kind === null || e.kind === kind));
-      const summary: JsonObject = {};
-      for (const e of entries) summary[str(e.kind)] = num(summary[str(e.kind)]) + 1;
-      return ok({ entries, summary });
+      const entries = pos.audit
+        .filter((e) => e.property_id === a.propertyId && str(e.at).slice(0, 10) >= from && str(e.at).slice(0, 10) <= to && (kind === null || e.kind === kind))
+        .sort((x, y) => str(y.at).localeCompare(str(x.at)));
+      const of = (k: string) => entries.filter((e) => e.kind === k);
+      const total = (list: JsonObject[]) => list.reduce((t, e) => t + num(e.amount ?? 0), 0);
+      const summary: JsonObject = {
+        voids: of('voids').length, voided_amount: total(of('voids')), discounts: of('discounts').length, discount_amount: total(of('discounts')),
+        price_changes: of('prices').length, failed_pins: entries.filter((e) => e.event === 'pin_failed').length,
+      };
+      return ok({ entries: entries.map(({ property_id: _p, kind: _k, id: _i, ...e }) => e), summary });
     }));
     router.on('GET', '/desk/pos/menu', withAccess('stock', (ctx, a) => {
       const outlet = outletOf(a, Math.trunc(num(ctx.query.get('outlet_id'))));
@@ -193,7 +284,7 @@ export const deskPosStockModule: FakeModule = {
       if (!OUTLET_TYPES.includes(str(ctx.body.type))) return fail(422, 'Aina ya kituo haijulikani.', 'invalid_type');
       const outlet: JsonObject = { id: pos.id(), property_id: a.propertyId, name, type: str(ctx.body.type) };
       pos.outlets.push(outlet);
-      return ok({ outlet, outlets: pos.outlets.filter((o) => o.property_id === a.propertyId) });
+      return ok({ outlet_id: outlet.id, outlet, outlets: pos.outlets.filter((o) => o.property_id === a.propertyId) });
     }));
 
     router.on('GET', '/desk/catalog', catalogue);

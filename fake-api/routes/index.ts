@@ -18,11 +18,13 @@ import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
+import { deskReportsModule } from './desk_reports';
 import { deskTeamModule } from './desk_team';
 import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 import { tourismModule } from './tourism';
+import { userAccountModule } from './user_account';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
@@ -36,9 +38,11 @@ export const fakeModules: readonly FakeModule[] = [
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
+  deskReportsModule,
   deskHrModule,
   deskFrontModule,
   authModule,
+  userAccountModule,
   pushUpdateModule,
   deskChatModule,
   registrationModule,

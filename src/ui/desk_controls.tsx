@@ -180,7 +180,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
   const floating = p.value !== '' || p.hint !== undefined || p.prefixText !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
-    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined} data-suffix={p.suffix !== undefined}>
+    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined || p.prefixText !== undefined} data-suffix={p.suffix !== undefined}>
       <span className="desk-field-box">
         {p.prefixIcon && (
           <span className="desk-field-prefix">

@@ -69,7 +69,7 @@ const accounts: Record<string, string> = {
   'Ina risiti': 'Avec reçu',
   'Kiasi': 'Montant',
   'Kundi': 'Catégorie',
-  'Njia ya malipo': 'Moyen de paiement',
+  'Njia ya malipo': 'Mode de paiement',
   'Muuzaji': 'Fournisseur',
   'Hali': 'Statut',
   'Ona risiti': 'Voir le reçu',
