@@ -113,7 +113,6 @@ describe('DeskScreen: the drawer', () => {
 
   const notBuilt: [string, string][] = [
     ['drawer-matrix', 'matrix'],
-    ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
@@ -122,6 +121,14 @@ describe('DeskScreen: the drawer', () => {
     await tap(testId);
     expect(names(m)).toEqual(['home', route]);
     expect(has('not-built-back')).toBe(true);
+  });
+
+  it('drawer-manage opens the management hub', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-manage');
+    expect(names(m)).toEqual(['home', 'manage']);
+    expect(has('not-built-back')).toBe(false);
   });
 
   it('the restaurant and bar row opens the point of sale, with a way back', async () => {
