@@ -431,40 +431,6 @@ describe('the loading a tab page shares', () => {
 });
 
 
-// ---- a transport that keeps each request, with its headers and parsed body, until the test answers it
-
-interface Sent {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-  answer: (data: unknown) => Promise<void>;
-  refuse: (status: number, reply: unknown) => Promise<void>;
-}
-
-function sendTo(sent: Sent[]): () => void {
-  sent.length = 0;
-  const api = Api.instance;
-  const saved = { base: api.base, fetch: api.fetch, token: api.token };
-  api.base = 'https://api.example.test/api';
-  api.token = 'tok-books';
-  api.fetch = (url, init) =>
-    new Promise<Response>((resolve) => {
-      const settle = (r: Response) => act(async () => {
-        resolve(r);
-        for (let i = 0; i < 10; i++) await Promise.resolve();
-      });
-      const headers = Object.fromEntries([...new Headers(init.headers as HeadersInit).entries()].map(([k, v]) => [k.toLowerCase(), v]));
-      sent.push({
-        method: init.method ?? 'GET', path: url.slice(api.base.length), headers,
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
-        answer: (data) => settle(new Response(JSON.stringify({ success: true, data }), { status: 200 })),
-        refuse: (status, reply) => settle(new Response(JSON.stringify(reply), { status })),
-      });
-    });
-  return () => Object.assign(api, saved);
-}
-
 // ---- the expense book
 
 describe('the expense book, as plain rules', () => {
@@ -538,12 +504,13 @@ describe('the expense book, as plain rules', () => {
 });
 
 describe('the expense book on screen', () => {
-  const sent: Sent[] = [];
+  const sent: Held[] = [];
   const desk = new DeskApi(Api.instance);
   let restore: () => void;
 
   beforeEach(() => {
-    restore = sendTo(sent);
+    sent.length = 0;
+    restore = holdTransport(sent);
     (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
   });
   afterEach(() => restore());
@@ -801,12 +768,13 @@ describe('invoices and bills, as plain rules', () => {
 });
 
 describe('invoices and bills on screen', () => {
-  const sent: Sent[] = [];
+  const sent: Held[] = [];
   const desk = new DeskApi(Api.instance);
   let restore: () => void;
 
   beforeEach(() => {
-    restore = sendTo(sent);
+    sent.length = 0;
+    restore = holdTransport(sent);
     (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
   });
   afterEach(() => restore());

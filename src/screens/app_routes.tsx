@@ -323,6 +323,11 @@ appRoutes.register('tour_services', { screen: () => import('../tourism/services_
 appRoutes.register('tour_service_edit', { screen: () => import('../tourism/service_edit_screen').then((m) => m.ServiceEditScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
+// ---------------------------------------------------------------- the store room
+
+const inventoryTexts: TextsLoader = () => import('../i18n/inventory').then((m) => m.default);
+appRoutes.register('inventory', { screen: () => import('./inventory_screen').then((m) => m.InventoryScreen), texts: [inventoryTexts] });
+
 // Staff expense requests are paid with the wallet's money code, so they load its table too.
 const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
 appRoutes.register('expenses', { screen: () => import('./expenses_screen').then((m) => m.ExpensesScreen), texts: [expensesTexts, walletTexts] });
@@ -363,7 +368,6 @@ appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {
   screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),

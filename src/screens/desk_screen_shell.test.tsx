@@ -124,6 +124,14 @@ describe('DeskScreen: the drawer', () => {
     expect(has('not-built-back')).toBe(true);
   });
 
+  it('drawer-manage opens the management hub', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-manage');
+    expect(names(m)).toEqual(['home', 'manage']);
+    expect(has('not-built-back')).toBe(false);
+  });
+
   it('the restaurant and bar row opens the point of sale, with a way back', async () => {
     const m = mountDesk(homeProps(hotel));
     await openMenu();

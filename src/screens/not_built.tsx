@@ -107,7 +107,3 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
-
-export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Stoo')} help="inventory" />;
-}
