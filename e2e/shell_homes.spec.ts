@@ -6,7 +6,7 @@ import { watchRequests } from './waits';
 const HOMES: { account: number; who: string; phone: string; help: string; title: string }[] = [
   { account: 1, who: 'a hotel owner', phone: '0712000001', help: 'desk', title: 'Kilimanjaro View Hotel' },
   { account: 4, who: 'a driver', phone: '0712000004', help: 'driver_home', title: 'Safari za dereva' },
-  { account: 5, who: 'a council officer', phone: '0712000005', help: 'officer_home', title: 'Afisa wa halmashauri' },
+  { account: 5, who: 'a council officer', phone: '0712000005', help: 'officer_home', title: 'Ukaguzi wa Halmashauri' },
   { account: 6, who: 'a chat agent (all three staff flags)', phone: '0712000006', help: 'chat_threads', title: 'Mazungumzo ya wateja' },
   { account: 9, who: 'catalogue-only staff', phone: '0712000009', help: 'catalogue', title: 'Catalogue ya mali' },
   { account: 7, who: 'a tourism provider', phone: '0712000007', help: 'tour_home', title: 'Huduma za utalii' },
@@ -23,6 +23,8 @@ test.describe('home routing', () => {
         await expect(page.getByTestId('desk-hero').getByText(h.title)).toBeVisible();
       } else if (h.help === 'chat_threads') {
         await expect(page.getByTestId('chat-threads').getByRole('heading', { level: 1 })).toContainText(h.title);
+      } else if (h.help === 'officer_home') {
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(h.title);
       } else if (h.help === 'tour_home') {
         await expect(page.getByTestId('tour-home').getByRole('heading', { level: 1 })).toHaveText(h.title);
       } else {

@@ -95,3 +95,76 @@ describe('fake-api council inspections', () => {
     await expect((await officer(OWNER)).submitInspection(fields(), [])).rejects.toSatisfy(refusedWith(403));
   });
 });
+
+describe('fake-api officer home', () => {
+  it('gives the council, the officer, counts (one as text) and the risk rows in every key shape, unsorted', async () => {
+    const raw = await (await signIn(fake, OFFICER)).api.get('/desk/officer/home') as Record<string, unknown>;
+    expect((raw.counts as Record<string, unknown>).properties).toBe('6');
+    const rows = raw.risk as Record<string, unknown>[];
+    expect(rows.some((r) => 'risk_score' in r) && rows.some((r) => 'score' in r)).toBe(true);
+    expect(rows.some((r) => typeof r.ward === 'string') && rows.some((r) => typeof r.ward === 'object')).toBe(true);
+    const home = await (await officer()).home();
+    expect([home.council, home.officerName, home.count('properties'), home.count('high_risk')]).toEqual(['Moshi Municipal Council', 'Rehema Ally', 6, 1]);
+    expect(home.risk[0].name).toBe('Moshi Backpackers Inn');
+    expect(home.risk.map((r) => r.score)).toEqual([...home.risk.map((r) => r.score)].sort((a, b) => b - a));
+    expect(home.risk.find((r) => r.propertyId === 1)?.reasons).toEqual(['Wageni 3 hawako kwenye daftari', 'Leseni ya biashara inaisha mwezi huu', 'Levy ya Machi haijalipwa']);
+  });
+
+  it('lists an inspection sent from the phone first among the recent ones', async () => {
+    const api = await officer();
+    const before = await api.home();
+    expect(before.recentInspections.length).toBeGreaterThan(0);
+    const sent = await api.submitInspection(fields(), []);
+    const after = await api.home();
+    expect(after.recentInspections[0]).toMatchObject({ id: sent.id, propertyName: 'Kilimanjaro View Hotel', officer: 'Rehema Ally' });
+  });
+
+  it('refuses anyone but an officer', async () => {
+    await expect((await officer(OWNER)).home()).rejects.toSatisfy(refusedWith(403));
+  });
+});
+
+describe('fake-api officer property search and profile', () => {
+  it.each<[string, string | null, string, number | null, string[]]>([
+    ['everything', null, '', null, ['Kilimanjaro View Hotel', 'Serengeti Plains Lodge', 'Moshi Backpackers Inn', 'Uhuru Guest House', 'Marangu Gate Lodge', 'Kibo Homestay']],
+    ['a name', null, 'lodge', null, ['Serengeti Plains Lodge', 'Marangu Gate Lodge']],
+    ['a street', null, 'kaunda', null, ['Moshi Backpackers Inn']],
+    ['the high band takes red too', 'high', '', null, ['Moshi Backpackers Inn']],
+    ['the medium band takes amber too', 'medium', '', null, ['Kilimanjaro View Hotel', 'Serengeti Plains Lodge', 'Marangu Gate Lodge']],
+    ['a ward and a band', 'medium', '', 12, ['Serengeti Plains Lodge', 'Marangu Gate Lodge']],
+  ])('searches %s', async (_name, band, q, ward, names) => {
+    const l = await (await officer()).properties(band, q, ward);
+    expect(l.properties.map((r) => r.name)).toEqual(names);
+    expect(l.wards.map((w) => w.name)).toEqual(['Kiusa', 'Majengo', 'Mawenzi']);
+  });
+
+  it('profiles in both key shapes, the levy as a list or as months, rooms from the desk, one without pin or phone', async () => {
+    const api = await officer();
+    const hotel = await api.property(1);
+    expect([hotel.property.ward, hotel.property.hasLocation, hotel.property.phone, hotel.band]).toEqual(['Kiusa', true, '+255 27 275 0001', 'amber']);
+    expect(hotel.levy).toHaveLength(12);
+    expect(hotel.system.rooms.find((r) => r.id === 102)).toMatchObject({ statePerSystem: 'occupied', guestInitials: 'S.N.' });
+    expect(hotel.system.inHouseNow).toBeGreaterThan(0);
+    expect(hotel.compliance?.required.length).toBe(4);
+    const lodge = await api.property(2);
+    expect([lodge.property.ward, lodge.property.lat, lodge.levy.length]).toEqual(['Majengo', -3.3512, 12]);
+    expect((await api.property(102)).property).toMatchObject({ phone: null, hasLocation: false });
+    expect((await api.property(103)).property).toMatchObject({ lat: null, hasLocation: false });
+    expect((await api.property(103)).compliance).toBeNull();
+  });
+
+  it('lists an inspection sent from the phone in the property’s history', async () => {
+    const api = await officer();
+    const sent = await api.submitInspection(fields(), []);
+    expect((await api.property(1)).inspections[0].id).toBe(sent.id);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['an unknown property', async () => (await officer()).property(999), 404],
+    ['the search for an owner', async () => (await officer(OWNER)).properties(null, '', null), 403],
+    ['a profile for an owner', async () => (await officer(OWNER)).property(1), 403],
+  ])('refuses %s', async (_name, call, status) => {
+    await expect(call()).rejects.toSatisfy(refusedWith(status));
+  });
+});
+

@@ -201,6 +201,11 @@ export class ManagedProperty {
     );
   }
 
+  /** The same property with the photo list the server answered. */
+  withImages(images: string[]): ManagedProperty {
+    return this._copy({ images });
+  }
+
   /** A none label keeps the current one. */
   withPlaceLabel(label: string | null): ManagedProperty {
     return this._copy({ placeLabel: label });

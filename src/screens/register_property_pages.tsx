@@ -1,13 +1,14 @@
 // The wizard's photos page, its rooms and prices page, and the done page.
 import { useEffect, useState, type ReactNode } from 'react';
 import { t } from '../i18n';
-import type { MissingBit } from '../registration_api';
+import type { MissingBit, NamedOption } from '../registration_api';
 import { useRouteContext } from '../toolkit';
 import { DeskColors, DeskTints, cssColor, withOpacity } from '../ui/desk_colors';
-import { DeskTextField, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
+import { DeskSwitch, DeskTextField, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { BoardIcons } from '../ui/board_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, IconTile, Pill, SectionLabel } from '../ui/desk_ui';
+import { showDeskTimePicker, type TimeOfDay } from '../ui/desk_time_picker';
 import { UploadCard, showsUploadCard } from '../upload/upload_card';
 import { openRoute } from './app_routes';
 import { _card, _hint, _pad } from './register_property_screen';
@@ -24,6 +25,8 @@ const PageIcons = {
   verifiedUser: { name: 'verified_user', paths: ['M12 2l8 3v6c0 5-3.5 9.5-8 11-4.5-1.5-8-6-8-11V5z', 'M8.5 12l2.5 2.5 4.5-5'] },
   groupAdd: { name: 'group_add', paths: ['M9 11a3.5 3.5 0 1 0 0.01 0', 'M2 20a7 7 0 0 1 14 0', 'M19 8v6', 'M16 11h6'] },
   sell: { name: 'sell', paths: ['M3 12V3h9l9 9-9 9z', 'M7.5 7.5h.01'] },
+  checklist: { name: 'checklist', paths: ['M3 6l2 2 3-3', 'M3 13l2 2 3-3', 'M11 7h10', 'M11 14h10', 'M11 20h10'] },
+  expand: { name: 'expand_more', paths: ['M6 9l6 6 6-6'] },
 } as const satisfies Record<string, IconData>;
 
 // ---------------------------------------------------------------- page 2
@@ -107,6 +110,197 @@ export function StepPhotos({ state }: { state: _RegisterPropertyScreenState }) {
         )}
       </div>,
     ),
+  ]);
+}
+
+// ---------------------------------------------------------------- page 3
+
+/** Whether the phone writes times on the 12-hour clock, as its locale says. */
+export function phoneUsesTwelveHours(): boolean {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h12' || cycle === 'h11';
+}
+
+/** "14:05" on the 24-hour clock, "2:05 PM" on the 12-hour one. */
+export function timeLabel(time: TimeOfDay, twelveHours: boolean): string {
+  const mm = String(time.minute).padStart(2, '0');
+  if (!twelveHours) return `${String(time.hour).padStart(2, '0')}:${mm}`;
+  const h = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return `${h}:${mm} ${time.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Where the time picker opens when a field has no time yet. */
+export const DEFAULT_PICKER_TIME: TimeOfDay = { hour: 14, minute: 0 };
+
+function TimeField({ label, value, onPicked, testId }: { label: string; value: TimeOfDay | null; onPicked: (time: TimeOfDay) => void; testId: string }) {
+  const ctx = useRouteContext();
+  const open = async () => {
+    const picked = await showDeskTimePicker(ctx, value ?? DEFAULT_PICKER_TIME);
+    if (picked && ctx.mounted) onPicked(picked);
+  };
+  return (
+    <button type="button" className="wizard-time desk-ink" data-testid={testId} aria-label={label} onClick={() => void open()} style={{ borderColor: cssColor(C.line) }}>
+      <span className="wizard-grow wizard-stack-tight">
+        <span style={DeskText.text(12, { weight: FontWeight.w600, color: C.slate })}>{label}</span>
+        <span data-testid={`${testId}-value`} style={DeskText.text(15.5, { color: value ? C.ink : C.lightSlate })}>
+          {value ? timeLabel(value, phoneUsesTwelveHours()) : '—'}
+        </span>
+      </span>
+      <Icon icon={Icons.schedule} size={20} color={C.slate} />
+    </button>
+  );
+}
+
+function _timeField(label: string, value: TimeOfDay | null, onPicked: (time: TimeOfDay) => void, testId: string): ReactNode {
+  return <TimeField label={label} value={value} onPicked={onPicked} testId={testId} />;
+}
+
+function _checkRow(label: string, checked: boolean, onChanged: (on: boolean) => void, testId: string): ReactNode {
+  return (
+    <label key={testId} className="wizard-check-row" data-testid={testId}>
+      <input type="checkbox" checked={checked} onChange={(e) => onChanged(e.target.checked === true)} />
+      <span style={DeskText.text(14.5, { color: C.ink })}>{label}</span>
+    </label>
+  );
+}
+
+/** Which cards the guest page shows for the kind and what else the place sells. */
+export function guestCards(primary: string, offerings: readonly string[]): { stars: boolean; hotel: boolean; apartment: boolean; hall: boolean } {
+  return {
+    stars: primary === 'hotel',
+    hotel: offerings.includes('hotel'),
+    apartment: offerings.includes('apartment'),
+    hall: offerings.includes('conference_hall'),
+  };
+}
+
+function AmenityGroup({ state, group, options }: { state: _RegisterPropertyScreenState; group: string; options: readonly NamedOption[] }) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.filter((o) => state._amenityIds.includes(o.id)).length;
+  return (
+    <div className="wizard-amenity-group" data-testid={`amenity-group-${group}`}>
+      <button type="button" className="wizard-amenity-head desk-ink" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <IconTile icon={PageIcons.checklist} size={36} color={C.brandIndigo} />
+        <span className="wizard-grow" style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>{group}</span>
+        {chosen > 0 ? (
+          <span data-testid={`amenity-group-${group}-count`}>
+            <Pill label={String(chosen)} tone="amber" size={12} />
+          </span>
+        ) : (
+          <Icon icon={PageIcons.expand} size={20} color={C.slate} />
+        )}
+      </button>
+      {open ? (
+        <div className="wizard-amenity-list">
+          {options.map((o) => _checkRow(o.name, state._amenityIds.includes(o.id), (on) => state.setAmenity(o.id, on), `amenity-${o.id}`))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function StepGuestExperience({ state }: { state: _RegisterPropertyScreenState }) {
+  const cards = guestCards(state._primaryCategory, state._offerings);
+  const groups = [...(state._options?.amenities ?? new Map<string, readonly NamedOption[]>()).entries()];
+  return _pad([
+    _hint(t('Haya hayazuii usajili — lakini ndiyo yanayotofautisha orodha yako na nyingine.')),
+    _card(
+      <>
+        {cards.stars ? (
+          <label className="wizard-select" data-testid="wizard-stars">
+            <span style={DeskText.text(12, { weight: FontWeight.w600, color: C.slate })}>
+              <Icon icon={Icons.star} size={14} color={C.slate} /> {t('Nyota (hiari)')}
+            </span>
+            <select
+              value={state._starRating === null ? '' : String(state._starRating)}
+              aria-label={t('Nyota (hiari)')}
+              style={DeskText.text(15, { color: C.ink })}
+              onChange={(e) => state.setStarRating(Number(e.target.value))}
+            >
+              {/* Only a placeholder while none is chosen: a rating can change but not be cleared. */}
+              {state._starRating === null ? <option value="" disabled hidden /> : null}
+              {[1, 2, 3, 4, 5].map((n) => (
+                <option key={n} value={n}>
+                  {n}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+        <div className="wizard-row" data-testid="wizard-instant">
+          <div className="wizard-grow">
+            <div style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>{t('Booking ya papo hapo')}</div>
+            <div style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>{t('Booking inathibitishwa yenyewe baada ya malipo, bila kusubiri wewe.')}</div>
+          </div>
+          <DeskSwitch value={state._instantBooking} label={t('Booking ya papo hapo')} onChanged={(v) => state.setFlag('_instantBooking', v)} testId="wizard-instant-switch" />
+        </div>
+      </>,
+      16,
+      'wizard-general',
+    ),
+    cards.hotel
+      ? _card(
+          <>
+            <div style={DeskText.heading(15, { color: C.ink })}>{t('Saa za kuingia na kutoka')}</div>
+            <div style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>{t('Mgeni anayefika saa nne usiku anataka kujua kama bado ataingia.')}</div>
+            <div className="wizard-row">
+              {_timeField(t('Check-in'), state._checkIn, (time) => state.setTime('_checkIn', time), 'wizard-check-in')}
+              {_timeField(t('Check-out'), state._checkOut, (time) => state.setTime('_checkOut', time), 'wizard-check-out')}
+            </div>
+            {_checkRow(t('Kuna mgahawa'), state._hasRestaurant, (on) => state.setFlag('_hasRestaurant', on), 'wizard-restaurant')}
+            {_checkRow(t('Kuna baa'), state._hasBar, (on) => state.setFlag('_hasBar', on), 'wizard-bar')}
+          </>,
+          16,
+          'wizard-hotel-card',
+        )
+      : null,
+    cards.apartment
+      ? _card(
+          <>
+            <div style={DeskText.heading(15, { color: C.ink })}>Apartment</div>
+            <div className="wizard-row">
+              <DeskTextField label={t('Vyumba vya kulala')} inputMode="numeric" value={state._bedrooms} onChanged={(v) => state.setText('_bedrooms', v)} testId="wizard-apt-bedrooms" />
+              <DeskTextField label={t('Bafu')} inputMode="numeric" value={state._bathrooms} onChanged={(v) => state.setText('_bathrooms', v)} testId="wizard-apt-bathrooms" />
+            </div>
+            <DeskTextField
+              label={t('Usiku wa chini kabisa (hiari)')}
+              helper={t('Mfano: 2 — mgeni hawezi kukodi usiku mmoja tu.')}
+              inputMode="numeric"
+              value={state._minStayNights}
+              onChanged={(v) => state.setText('_minStayNights', v)}
+              testId="wizard-apt-min-stay"
+            />
+            {_checkRow(t('Kuna jiko'), state._hasKitchen, (on) => state.setFlag('_hasKitchen', on), 'wizard-kitchen')}
+          </>,
+          16,
+          'wizard-apartment-card',
+        )
+      : null,
+    cards.hall
+      ? _card(
+          <>
+            <div style={DeskText.heading(15, { color: C.ink })}>{t('Ukumbi')}</div>
+            <div className="wizard-row">
+              <DeskTextField label={t('Viti')} inputMode="numeric" value={state._seatCapacity} onChanged={(v) => state.setText('_seatCapacity', v)} testId="wizard-hall-seats" />
+              <DeskTextField label={t('Saa za chini')} inputMode="numeric" value={state._minHireHours} onChanged={(v) => state.setText('_minHireHours', v)} testId="wizard-hall-hours" />
+            </div>
+          </>,
+          16,
+          'wizard-hall-card',
+        )
+      : null,
+    groups.length > 0 ? (
+      <>
+        <SectionLabel text={t('Huduma kwa wageni')} />
+        <div className="wizard-card-gap">
+          <DeskCard padding={0} testId="wizard-amenities">
+            {groups.map(([group, options]) => (
+              <AmenityGroup key={group} state={state} group={group} options={options} />
+            ))}
+          </DeskCard>
+        </div>
+      </>
+    ) : null,
   ]);
 }
 

@@ -2,16 +2,17 @@
 // pages side by side, the bottom bar) around six pages that only the wizard
 // moves between. The state lives in register_property_state.ts.
 import { useEffect, useState, type ReactNode } from 'react';
+import { STAY_KINDS, StayKind } from '../description_suggestions';
 import { t } from '../i18n';
 import { HelpButton } from '../help/screen_help';
 import { useListenable, useLatestLoad, useRouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
-import { DeskAppBar, DeskTextField, IconButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskChip, DeskTextField, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, NavyStage } from '../ui/desk_ui';
 import { ShellIcons } from '../ui/shell_icons';
 import { StepLocation } from './register_property_location';
-import { StepDone, StepInventory, StepPhotos } from './register_property_pages';
+import { StepDone, StepGuestExperience, StepInventory, StepPhotos } from './register_property_pages';
 import { WizardIcons } from './register_property_icons';
 import {
   CATEGORIES,
@@ -77,6 +78,8 @@ function _pageBody(state: _RegisterPropertyScreenState, page: number): ReactNode
       return <StepLocation state={state} />;
     case 2:
       return <StepPhotos state={state} />;
+    case 3:
+      return <StepGuestExperience state={state} />;
     case ROOMS_PAGE:
       return <StepInventory state={state} />;
     case DONE_PAGE:
@@ -228,6 +231,43 @@ function _extraOfferings(state: _RegisterPropertyScreenState): ReactNode {
   ));
 }
 
+/** The kind chips' labels; "Lodge" and "Apartment" read the same in every language. */
+function stayKindLabel(kind: StayKind): string {
+  switch (kind) {
+    case StayKind.lodge:
+      return 'Lodge';
+    case StayKind.guestHouse:
+      return t('Gesti');
+    case StayKind.hotel:
+      return t('Hoteli');
+    case StayKind.apartment:
+      return 'Apartment';
+  }
+}
+
+/** Under the description: the kind and language of a suggestion, and the button that writes one. */
+function _descriptionSuggestions(state: _RegisterPropertyScreenState): ReactNode {
+  const kind = state._effectiveKind;
+  return (
+    <div className="wizard-suggest" data-testid="wizard-suggest">
+      <div style={DeskText.text(12, { color: C.slate, height: 1.4 })}>{t('Hujui uandike nini? Chagua aina, kisha bonyeza "Pendekeza".')}</div>
+      <div className="wizard-chips">
+        {STAY_KINDS.map((k) => (
+          <DeskChip key={k} label={stayKindLabel(k)} selected={k === kind} onTap={() => state.setStayKind(k)} testId={`suggest-kind-${k}`} />
+        ))}
+      </div>
+      <div className="wizard-row">
+        <DeskChip label="Kiswahili" selected={state._suggestSwahili} onTap={() => state.setSuggestSwahili(true)} testId="suggest-sw" />
+        <DeskChip label="English" selected={!state._suggestSwahili} onTap={() => state.setSuggestSwahili(false)} testId="suggest-en" />
+        <span className="wizard-grow" />
+        <TextButton icon={WizardIcons.sparkle} onPressed={() => state._suggestDescription()} testId="suggest-button">
+          {state._description.trim() !== '' ? t('Pendekeza mengine') : t('Pendekeza')}
+        </TextButton>
+      </div>
+    </div>
+  );
+}
+
 function StepIdentity({ state }: { state: _RegisterPropertyScreenState }) {
   return _pad([
     _hint(t('Jina na maelezo ndiyo mgeni anayoyaona kwanza. Andika kama unavyomwambia rafiki.')),
@@ -272,6 +312,7 @@ function StepIdentity({ state }: { state: _RegisterPropertyScreenState }) {
           onChanged={(v) => state.setText('_description', v)}
           testId="wizard-description"
         />
+        {_descriptionSuggestions(state)}
         <DeskTextField
           label={t('Namba ya simu')}
           helper={t('Inayopokelewa. Mali isiyopigika haiwezi kuuza.')}

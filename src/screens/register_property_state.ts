@@ -7,13 +7,16 @@ import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
 import { validateLandmark, validateLocality } from '../location/location_models';
 import { platform } from '../platform';
-import { LocationError, type DeviceLocation, type GeoPosition } from '../platform/location';
+import { PositionFailure, readPhonePosition } from '../location/phone_position';
+import type { DeviceLocation, GeoPosition } from '../platform/location';
+import { DescriptionSuggester, guessKind, type StayKind } from '../description_suggestions';
 import type { ImagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { RegistrationApi, type Completeness, type FormOptions, type NamedOption, type PlaceHit } from '../registration_api';
 import { MediaUploader } from '../upload/media_uploader';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { LatestLoad } from '../toolkit/latest_load';
+import type { TimeOfDay } from '../ui/desk_time_picker';
 import { TesdraMapController } from '../ui/tesdra_map';
 
 /** The six pages: five to fill and the done page. */
@@ -43,10 +46,18 @@ export type PhoneRole = 'reception' | 'management';
 export type PricingModel = 'full_day' | 'half_day' | 'hourly' | 'per_event' | 'per_head';
 export const PRICING_MODELS: readonly PricingModel[] = ['full_day', 'half_day', 'hourly', 'per_event', 'per_head'];
 
-/** A time of day, as the time picker gives it. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
+export type { TimeOfDay };
+
+/** The starting price is shown as the platform writes Tanzanian shillings, whatever the currency. */
+const FROM_PRICE_PREFIX = 'TSh ';
+const NOT_PRICE_CHAR = /[^0-9.]/g;
+
+/** "TSh 45,000" from the lowest room price above 0 typed in any form; none without one. */
+export function fromPriceText(prices: readonly string[]): string | null {
+  const read = prices.map((p) => readDecimal(p.replace(NOT_PRICE_CHAR, ''))).filter((n): n is number => n !== null && n > 0);
+  if (read.length === 0) return null;
+  const whole = Math.round(Math.min(...read));
+  return FROM_PRICE_PREFIX + String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 export const PAGE_TITLES: readonly string[] = ['Mali yako', 'Iko wapi', 'Picha', 'Wageni wanapata nini', 'Vyumba na bei', 'Imekamilika'];
@@ -194,6 +205,8 @@ export interface WizardDeps {
   uploader?: MediaUploader;
   /** The desk client the new property's pin is saved through. */
   desk?: () => DeskApi;
+  /** The suggester's random source. */
+  random?: () => number;
   /** Place searches: only the newest one's answer is shown. */
   searches: LatestLoad;
   /** Closes the wizard with its result (none: nothing registered). */
@@ -227,6 +240,10 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
 
   _name = '';
   _description = '';
+  readonly _suggester: DescriptionSuggester;
+  /** None: guessed from the name; a tapped kind chip fixes it for good. */
+  _stayKind: StayKind | null = null;
+  _suggestSwahili = true;
   _phone = '';
   _altPhone = '';
   _email = '';
@@ -289,6 +306,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     this.#searches = deps.searches;
     this.#close = deps.close;
     this._picker = deps.picker ?? platform().imagePicker;
+    this._suggester = new DescriptionSuggester(deps.random ?? Math.random);
     this.#uploader = deps.uploader ?? MediaUploader.instance;
     this.#desk = deps.desk ?? (() => new DeskApi(Api.instance));
   }
@@ -654,6 +672,75 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     });
   }
 
+  // ---- page 0: the description suggester
+
+  get _effectiveKind(): StayKind {
+    return this._stayKind ?? guessKind(this._name, this._primaryCategory === 'apartment');
+  }
+
+  /** The chosen amenities' names in the form's order, not the order ticked. */
+  _amenityNames(): string[] {
+    const chosen = new Set(this._amenityIds);
+    const names: string[] = [];
+    for (const group of this._options?.amenities.values() ?? []) for (const a of group) if (chosen.has(a.id)) names.push(a.name);
+    return names;
+  }
+
+  /** The ward, then the district; none when neither has a name. */
+  _areaText(): string | null {
+    const parts = [_nameOf(this._options?.wards, this._wardId), _nameOf(this._options?.districts, this._districtId)]
+      .map((n) => (n ?? '').trim())
+      .filter((n) => n !== '');
+    return parts.length === 0 ? null : parts.join(', ');
+  }
+
+  /** The lowest room price, read as the suggester reads typed amounts. */
+  _fromPriceText(): string | null {
+    return fromPriceText(this._rooms.map((r) => r.basePrice));
+  }
+
+  setStayKind(kind: StayKind): void {
+    this._update(() => (this._stayKind = kind));
+  }
+
+  setSuggestSwahili(swahili: boolean): void {
+    this._update(() => (this._suggestSwahili = swahili));
+  }
+
+  /** Replaces the whole description with a new suggestion. */
+  _suggestDescription(): void {
+    const text = this._suggester.suggest({
+      name: this._name,
+      kind: this._effectiveKind,
+      area: this._areaText(),
+      price: this._fromPriceText(),
+      amenities: this._amenityNames(),
+      swahili: this._suggestSwahili,
+    });
+    this._update(() => (this._description = text));
+  }
+
+  // ---- page 3
+
+  setStarRating(stars: number): void {
+    this._update(() => (this._starRating = stars));
+  }
+
+  setFlag(flag: '_instantBooking' | '_hasRestaurant' | '_hasBar' | '_hasKitchen', value: boolean): void {
+    this._update(() => (this[flag] = value));
+  }
+
+  setTime(field: '_checkIn' | '_checkOut', time: TimeOfDay): void {
+    this._update(() => (this[field] = time));
+  }
+
+  setAmenity(id: number, on: boolean): void {
+    this._update(() => {
+      const without = this._amenityIds.filter((a) => a !== id);
+      this._amenityIds = on ? [...without, id] : without;
+    });
+  }
+
   setPhoneRole(value: PhoneRole): void {
     this._update(() => (this._phoneRole = value));
   }
@@ -783,39 +870,19 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
       const position = await this.#currentPosition();
       await this._adoptPin({ latitude: position.latitude, longitude: position.longitude });
     } catch (e) {
-      const text = e instanceof _PositionFailure ? e.message : t(LOCATION_FAILED_TEXT);
+      const text = e instanceof PositionFailure ? e.message : t(LOCATION_FAILED_TEXT);
       this._update(() => (this._error = text));
     } finally {
       this._update(() => (this._locating = false));
     }
   }
 
-  async #currentPosition(): Promise<GeoPosition> {
-    const loc = this.#location;
-    if (!(await loc.isServiceEnabled())) {
-      await loc.openLocationSettings();
-      throw new _PositionFailure(t(LOCATION_OFF_TEXT));
-    }
-    let permission = await loc.checkPermission();
-    if (permission === 'denied') permission = await loc.requestPermission();
-    if (permission === 'deniedForever') {
-      await loc.openAppSettings();
-      throw new _PositionFailure(t(LOCATION_BLOCKED_TEXT));
-    }
-    if (permission === 'denied') throw new _PositionFailure(t(LOCATION_REFUSED_TEXT));
-    let position: GeoPosition | null;
-    try {
-      position = await loc.currentPosition();
-    } catch (e) {
-      if (!(e instanceof LocationError)) throw e;
-      if (e.code === 'permissionDenied') throw new _PositionFailure(t(LOCATION_REFUSED_TEXT));
-      // Past the time limit the last fix serves; with no fix at all there is nothing to take.
-      position = e.code === 'timeout' ? await loc.lastKnownPosition() : null;
-    }
-    if (position === null) throw new _PositionFailure(t(NO_FIX_TEXT));
-    return position;
+  #currentPosition(): Promise<GeoPosition> {
+    return readPhonePosition(this.#location, {
+      off: t(LOCATION_OFF_TEXT),
+      blocked: t(LOCATION_BLOCKED_TEXT),
+      refused: t(LOCATION_REFUSED_TEXT),
+      noFix: t(NO_FIX_TEXT),
+    });
   }
 }
-
-/** A position failure whose text the banner shows as it is. */
-class _PositionFailure extends Error {}

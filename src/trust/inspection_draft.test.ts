@@ -4,6 +4,7 @@ import { ManualClock, MemoryPreferences } from '../platform/memory';
 import { MemoryDraftPhotos } from '../platform/memory_draft_photos';
 import { PickedFile } from '../platform/picked_file';
 import { InspectionDraft, InspectionDraftStore, ORPHAN_PHOTO_GRACE_MS, RoomObservation, SystemRoom, draftKey } from './inspection_draft';
+import { OfficerPropertyProfile } from './officer_models';
 
 const START = new Date(Date.UTC(2026, 4, 1, 6, 12, 30, 123));
 
@@ -272,5 +273,25 @@ describe('InspectionDraftStore', () => {
     await InspectionDraftStore.save(draft());
     expect(own.getString(draftKey(7))).not.toBeNull();
     expect(prefs().getString(draftKey(7))).toBeNull();
+  });
+});
+
+describe('InspectionDraft.start', () => {
+  const profile = (property: Record<string, unknown>) =>
+    OfficerPropertyProfile.fromJson({
+      property: { id: 9, name: 'Lodge', ...property },
+      system: { rooms: [{ id: 2, name: 'B', state_per_system: 'occupied' }, { id: 1, name: 'A', state_per_system: 'vacant' }] },
+    });
+
+  it.each<[string, Record<string, unknown>, number | null, number | null]>([
+    ['the pin', { lat: -3.3, lng: 37.3 }, -3.3, 37.3],
+    ['a latitude alone', { lat: -3.3 }, -3.3, null],
+    ['no pin for a point at 0,0', { lat: 0, lng: 0 }, null, null],
+  ])('a new draft from the profile with %s, the rooms in order, started now', (_name, property, lat, lng) => {
+    const before = Date.now();
+    const d = InspectionDraft.start(profile(property));
+    expect([d.propertyId, d.propertyName, d.propertyLat, d.propertyLng, d.rooms.map((r) => r.id)]).toEqual([9, 'Lodge', lat, lng, [2, 1]]);
+    expect([d.lat, d.notes, d.photoPaths, d.observations.size, d.lastError]).toEqual([null, '', [], 0, null]);
+    expect(d.startedAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 });

@@ -10,6 +10,7 @@ import type { DraftPhotos } from '../platform/draft_photos';
 import type { PickedFile } from '../platform/picked_file';
 import { localIsoOf, parseIso } from '../platform/clock';
 import { StoredQueue } from '../offline/stored_queue';
+import type { OfficerPropertyProfile } from './officer_models';
 import { roomStatesAgree } from './trust_models';
 
 export type ObservedState = 'occupied' | 'vacant' | 'locked' | 'out_of_service';
@@ -133,6 +134,22 @@ export class InspectionDraft {
     this.startedAt = init.startedAt ?? platform().clock.now();
     this.lastTriedAt = init.lastTriedAt ?? null;
     this.lastError = init.lastError ?? null;
+  }
+
+  /**
+   * A new draft of the property as its profile shows it now; not stored yet.
+   * A pin at 0,0 is no place: the flow would measure the officer against it.
+   */
+  static start(profile: OfficerPropertyProfile): InspectionDraft {
+    const p = profile.property;
+    const nowhere = p.lat === 0 && p.lng === 0;
+    return new InspectionDraft({
+      propertyId: p.id,
+      propertyName: p.name,
+      propertyLat: nowhere ? null : p.lat,
+      propertyLng: nowhere ? null : p.lng,
+      rooms: profile.system.rooms,
+    });
   }
 
   /** The room's observation, made empty first when there is none. */

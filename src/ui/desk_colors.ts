@@ -48,6 +48,10 @@ export const DeskColors = {
   creditWash: 0xfffff7e6,
   creditLine: 0xffffe0a3,
   creditText: 0xff9a6700,
+  // The card of an inspection still waiting on the phone.
+  paleAmber: 0xfffff8e1,
+  // The assessed bar of the levy chart.
+  levyIndigo: 0xff8f9bdb,
   // The chat channels' own marks.
   whatsappGreen: 0xff25d366,
   facebookBlue: 0xff1877f2,

@@ -37,7 +37,8 @@ export function DeskQuickRow({ items }: { items: readonly DeskShortcut[] }) {
   );
 }
 
-export function DeskBottomBar({ items }: { items: readonly DeskShortcut[] }) {
+/** `current`: the item drawn as the page shown (the first by default). */
+export function DeskBottomBar({ items, current: shownIndex = 0 }: { items: readonly DeskShortcut[]; current?: number }) {
   const media = useDeskMedia();
   if (items.length < BOTTOM_BAR_MIN_ITEMS) return null;
   return (
@@ -49,7 +50,7 @@ export function DeskBottomBar({ items }: { items: readonly DeskShortcut[] }) {
     >
       <div className="desk-bottom-bar-row" style={{ height: BOTTOM_BAR_HEIGHT }}>
         {items.map((s, i) => {
-          const current = i === 0;
+          const current = i === shownIndex;
           const colour = current ? DeskColors.deepIndigo : DeskColors.slate;
           return (
             <button

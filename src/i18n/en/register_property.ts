@@ -131,5 +131,30 @@ const registerProperty: Record<string, string> = {
   'Pakia kitambulisho na leseni kwenye portal ukipata nafasi. Mali yako inaendelea kupokea wageni wakati huo — lakini hutaweza kutoa fedha hadi KYC ikamilike na admin aidhinishe.':
     'Upload your ID and licence on the portal when you have a moment. Your property keeps receiving guests meanwhile — but you cannot withdraw money until KYC is complete and an admin approves it.',
   'Nimeelewa': 'Got it',
+  // the guest experience page
+  'Haya hayazuii usajili — lakini ndiyo yanayotofautisha orodha yako na nyingine.': 'None of this blocks registration — but it is what sets your listing apart from others.',
+  'Nyota (hiari)': 'Stars (optional)',
+  'Booking ya papo hapo': 'Instant booking',
+  'Booking inathibitishwa yenyewe baada ya malipo, bila kusubiri wewe.': 'A booking confirms itself after payment, without waiting for you.',
+  'Saa za kuingia na kutoka': 'Check-in and check-out times',
+  'Mgeni anayefika saa nne usiku anataka kujua kama bado ataingia.': 'A guest arriving at ten at night wants to know whether they can still check in.',
+  'Check-in': 'Check-in',
+  'Check-out': 'Check-out',
+  'Kuna mgahawa': 'There is a restaurant',
+  'Kuna baa': 'There is a bar',
+  'Bafu': 'Bathrooms',
+  'Usiku wa chini kabisa (hiari)': 'Minimum nights (optional)',
+  'Mfano: 2 — mgeni hawezi kukodi usiku mmoja tu.': 'For example: 2 — a guest cannot book just one night.',
+  'Kuna jiko': 'There is a kitchen',
+  'Ukumbi': 'Hall',
+  'Viti': 'Seats',
+  'Saa za chini': 'Minimum hours',
+  'Huduma kwa wageni': 'Guest amenities',
+  // the description suggester
+  'Hujui uandike nini? Chagua aina, kisha bonyeza "Pendekeza".': 'Not sure what to write? Choose the kind, then tap "Suggest".',
+  'Gesti': 'Guest house',
+  'Hoteli': 'Hotels',
+  'Pendekeza': 'Suggest',
+  'Pendekeza mengine': 'Suggest another',
 };
 export default registerProperty;

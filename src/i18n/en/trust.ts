@@ -16,6 +16,7 @@ const trust: Record<string, string> = {
   'Imeisha muda': 'Expired',
   'Inakaguliwa': 'Under review',
   'Haipo': 'Missing',
+  'Imekadiriwa': 'Assessed',
   'Imelipwa': 'Paid',
   'Imechelewa': 'Overdue',
   'Inahakikiwa': 'Being verified',

@@ -131,5 +131,30 @@ const registerProperty: Record<string, string> = {
   'Pakia kitambulisho na leseni kwenye portal ukipata nafasi. Mali yako inaendelea kupokea wageni wakati huo — lakini hutaweza kutoa fedha hadi KYC ikamilike na admin aidhinishe.':
     "Téléversez votre pièce d'identité et votre licence sur le portail quand vous aurez un moment. Votre établissement continue de recevoir des clients entre-temps — mais vous ne pourrez pas retirer d'argent tant que le KYC n'est pas terminé et approuvé par un administrateur.",
   'Nimeelewa': 'J’ai compris',
+  // the guest experience page
+  'Haya hayazuii usajili — lakini ndiyo yanayotofautisha orodha yako na nyingine.': "Rien de tout cela ne bloque l'inscription — mais c'est ce qui distingue votre annonce des autres.",
+  'Nyota (hiari)': 'Étoiles (facultatif)',
+  'Booking ya papo hapo': 'Réservation instantanée',
+  'Booking inathibitishwa yenyewe baada ya malipo, bila kusubiri wewe.': "La réservation se confirme d'elle-même après le paiement, sans vous attendre.",
+  'Saa za kuingia na kutoka': "Heures d'arrivée et de départ",
+  'Mgeni anayefika saa nne usiku anataka kujua kama bado ataingia.': 'Un client qui arrive à vingt-deux heures veut savoir s’il pourra encore entrer.',
+  'Check-in': 'Arrivée',
+  'Check-out': 'Départ',
+  'Kuna mgahawa': 'Il y a un restaurant',
+  'Kuna baa': 'Il y a un bar',
+  'Bafu': 'Salles de bain',
+  'Usiku wa chini kabisa (hiari)': 'Nuits minimum (facultatif)',
+  'Mfano: 2 — mgeni hawezi kukodi usiku mmoja tu.': 'Par exemple : 2 — un client ne peut pas réserver une seule nuit.',
+  'Kuna jiko': 'Il y a une cuisine',
+  'Ukumbi': 'Salle',
+  'Viti': 'Places',
+  'Saa za chini': 'Heures minimum',
+  'Huduma kwa wageni': 'Équipements pour les clients',
+  // the description suggester
+  'Hujui uandike nini? Chagua aina, kisha bonyeza "Pendekeza".': 'Vous ne savez pas quoi écrire ? Choisissez le type, puis touchez « Proposer ».',
+  'Gesti': "Maison d'hôtes",
+  'Hoteli': 'Hôtels',
+  'Pendekeza': 'Proposer',
+  'Pendekeza mengine': 'Proposer autre chose',
 };
 export default registerProperty;

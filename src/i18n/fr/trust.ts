@@ -16,6 +16,7 @@ const trust: Record<string, string> = {
   'Imeisha muda': 'Expiré',
   'Inakaguliwa': 'En cours d’examen',
   'Haipo': 'Manquant',
+  'Imekadiriwa': 'Évalué',
   'Imelipwa': 'Payé',
   'Imechelewa': 'En retard',
   'Inahakikiwa': 'En vérification',

@@ -1,0 +1,193 @@
+// Registration's main road in Chromium over fake-api: a hotel from the welcome
+// view to its new desk, with a pin, photos and a video from the file chooser
+// and a priced room type; a reload while the photos go up; no network at
+// "Maliza usajili"; and a missing item's "Rekebisha".
+import type { Page } from '@playwright/test';
+import { expect, test, type Fake } from './fixtures';
+import { APP_URL } from './ports';
+import { openAs } from './shell_steps';
+
+const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const MBEZI_BEACH = { latitude: -6.7236, longitude: 39.2238 };
+const NEW_PROPERTY = 100;
+
+interface KeptMedia {
+  photos: { name: string }[];
+  video: { name: string } | null;
+}
+
+const banner = (page: Page) => page.getByTestId('wizard-error');
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+/** Two small JPEGs and a one-second video, made in the page so Chromium can read them. */
+async function mediaFiles(page: Page): Promise<{ photos: Buffer[]; video: Buffer }> {
+  const made = await page.evaluate(async () => {
+    const jpeg = async (hue: number) => {
+      const c = new OffscreenCanvas(64, 48);
+      const g = c.getContext('2d')!;
+      g.fillStyle = `hsl(${hue}, 70%, 50%)`;
+      g.fillRect(0, 0, 64, 48);
+      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()));
+    };
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(10);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+    recorder.start();
+    for (let i = 0; i < 10; i++) {
+      g.fillStyle = `hsl(${i * 30}, 70%, 50%)`;
+      g.fillRect(0, 0, 64, 48);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    recorder.stop();
+    await stopped;
+    const video = Array.from(new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer()));
+    return { photos: [await jpeg(10), await jpeg(200)], video };
+  });
+  return { photos: made.photos.map((b) => Buffer.from(b)), video: Buffer.from(made.video) };
+}
+
+async function keptMedia(fake: Fake, id: number): Promise<KeptMedia> {
+  const r = await fetch(`${fake.apiBase}/_fake/properties/${id}/media`);
+  return ((await r.json()) as { data: KeptMedia }).data;
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
+  await context.grantPermissions(['geolocation'], { origin: APP_URL });
+  await context.setGeolocation(MBEZI_BEACH);
+});
+
+/** From the welcome view through pages 0 and 1 to the photos page. */
+async function toPhotos(page: Page, fake: Fake): Promise<void> {
+  await openAs(page, fake, 11);
+  await page.getByTestId('home-register').click();
+  await page.getByTestId('wizard-name').fill('Hoteli Bahari Njema');
+  await page.getByTestId('wizard-phone').fill('0754 111 222');
+  await page.getByTestId('wizard-next').click();
+  await page.getByTestId('wizard-here').click();
+  await expect(page.getByTestId('wizard-address')).toHaveValue('Barabara ya Bagamoyo, Mbezi Beach');
+  await page.getByTestId('wizard-locality').fill('Mbezi Beach');
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Picha');
+}
+
+async function addMedia(page: Page, files: { photos: Buffer[]; video: Buffer }): Promise<void> {
+  const gallery = page.waitForEvent('filechooser');
+  await page.getByTestId('wizard-photos-gallery').click();
+  const chooser = await gallery;
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles(files.photos.map((buffer, i) => ({ name: `picha-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
+  await expect(page.getByTestId('wizard-photos-count')).toHaveText(`Picha ${files.photos.length} kati ya 12. Ya kwanza ndiyo inayoonekana kwenye orodha.`);
+  await expect(page.getByTestId('wizard-photo-0')).toContainText('Ya mbele');
+  const videoChooser = page.waitForEvent('filechooser');
+  await page.getByTestId('wizard-video-pick').click();
+  await (await videoChooser).setFiles({ name: 'tembea.webm', mimeType: 'video/webm', buffer: files.video });
+  await expect(page.getByTestId('wizard-video')).toContainText('Video imewekwa.');
+}
+
+/** Pages 2 to 4: media, then one priced room type. */
+async function toRooms(page: Page, files: { photos: Buffer[]; video: Buffer }): Promise<void> {
+  await addMedia(page, files);
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Wageni wanapata nini');
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Vyumba na bei');
+  await page.getByTestId('room-0-name').fill('Deluxe');
+  await page.getByTestId('room-0-price').fill('45,000');
+  await page.getByTestId('wizard-next').click();
+  // The grouped form does not read as a price.
+  await expect(banner(page)).toHaveText('Weka angalau aina moja ya chumba yenye bei.');
+  await page.getByTestId('room-0-price').fill('45000');
+  await page.getByTestId('room-0-count').fill('3');
+}
+
+test('a hotel registers from the welcome view to its own desk, with its pin, photos and video each sent once', async ({ page, fake }) => {
+  await toPhotos(page, fake);
+  const files = await mediaFiles(page);
+  await toRooms(page, files);
+  await page.getByTestId('wizard-next').click();
+
+  await expect(title(page)).toHaveText('Imekamilika');
+  await expect(page.getByTestId('wizard-steps')).toContainText('HATUA 6 YA 6');
+  await expect(page.getByTestId('wizard-next')).toHaveCount(0);
+  await expect(page.getByTestId('wizard-staff')).toBeVisible();
+  await expect(page.getByTestId('wizard-kyc')).toBeVisible();
+  // The uploads go on in the background; the card follows them until they are all up.
+  await expect.poll(async () => (await keptMedia(fake, NEW_PROPERTY)).video?.name ?? null).toBe('tembea.webm');
+  await expect(page.getByTestId('upload-card')).toHaveCount(0);
+
+  const kept = await keptMedia(fake, NEW_PROPERTY);
+  expect(kept.photos.map((p) => p.name)).toEqual(['picha-1.jpg', 'picha-2.jpg']);
+  const requests = await fake.requests();
+  const posted = requests.filter((r) => r.method === 'POST' && r.path === '/properties');
+  expect(posted).toHaveLength(1);
+  expect(posted[0].body).toMatchObject({
+    name: 'Hoteli Bahari Njema', primary_category: 'hotel', offerings: ['hotel'], contact_phone: '0754 111 222',
+    latitude: MBEZI_BEACH.latitude, longitude: MBEZI_BEACH.longitude, locality: 'Mbezi Beach', region_id: 1, district_id: 11, ward_id: 111,
+    rooms: [{ name: 'Deluxe', base_price: 45000, max_occupancy: 2, room_count: 3 }],
+  });
+  const pin = requests.filter((r) => r.method === 'POST' && r.path === '/desk/manage/location');
+  expect(pin.map((r) => r.body)).toEqual([{ property_id: NEW_PROPERTY, lat: MBEZI_BEACH.latitude, lng: MBEZI_BEACH.longitude, locality: 'Mbezi Beach', landmark: '' }]);
+
+  await page.getByTestId('wizard-done-close').click();
+  await expect(page.getByTestId('desk-hero')).toContainText('Hoteli Bahari Njema');
+});
+
+test('a reload while the photos go up leaves each file on the platform once', async ({ page, fake }) => {
+  await toPhotos(page, fake);
+  const files = await mediaFiles(page);
+  await toRooms(page, files);
+  // The first photo's answer is slow: the reload comes while it is on its way.
+  await fake.fault({ path: `/properties/${NEW_PROPERTY}/photos`, kind: 'delay', ms: 1500, times: 1 });
+  await page.getByTestId('wizard-next').click();
+  await expect(page.getByTestId('upload-card')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('desk-hero')).toContainText('Hoteli Bahari Njema');
+  await expect.poll(async () => (await keptMedia(fake, NEW_PROPERTY)).photos.length).toBeGreaterThan(0);
+  const kept = await keptMedia(fake, NEW_PROPERTY);
+  const names = kept.photos.map((p) => p.name);
+  expect(new Set(names).size).toBe(names.length);
+  const sent = (await fake.requests()).filter((r) => r.path === `/properties/${NEW_PROPERTY}/photos`);
+  expect(sent.length).toBeGreaterThanOrEqual(names.length);
+});
+
+test('without network "Maliza usajili" keeps page 4 with the offline text and the button usable again', async ({ page, fake }) => {
+  await toPhotos(page, fake);
+  await toRooms(page, await mediaFiles(page));
+  // For good until cleared: a browser sends a request again once when its kept-alive socket is cut.
+  await fake.fault({ path: '/properties', method: 'POST', kind: 'offline' });
+  await page.getByTestId('wizard-next').click();
+  await expect(banner(page)).toHaveText('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.');
+  await expect(title(page)).toHaveText('Vyumba na bei');
+  await expect(page.getByTestId('wizard-next')).toHaveAttribute('aria-busy', 'false');
+  await fake.clearFaults();
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Imekamilika');
+});
+
+test('"Rekebisha" after the first submission jumps to the photos page; a property page item shows without it', async ({ page, fake }) => {
+  await toPhotos(page, fake);
+  const files = await mediaFiles(page);
+  await addMedia(page, { photos: files.photos.slice(0, 1), video: files.video });
+  await page.getByTestId('wizard-next').click();
+  await page.getByTestId('wizard-next').click();
+  await page.getByTestId('room-0-name').fill('Deluxe');
+  await page.getByTestId('room-0-price').fill('45000');
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Imekamilika');
+  await expect.poll(async () => (await keptMedia(fake, NEW_PROPERTY)).video?.name ?? null).toBe('tembea.webm');
+  // Fewer than three photos and no description: both are missing once the uploads are done.
+  const photos = page.getByTestId('missing-photos');
+  await expect(photos).toContainText('Angalau picha 3');
+  await expect(page.getByTestId('missing-details')).toBeVisible();
+  await expect(page.getByTestId('missing-details-fix')).toHaveCount(0);
+  await page.getByTestId('missing-photos-fix').click();
+  await expect(title(page)).toHaveText('Picha');
+  await expect(page.getByTestId('wizard-photos-count')).toContainText('Picha 1 kati ya 12');
+});

@@ -1,0 +1,161 @@
+// The council's properties in the officer home's "Mali" tab: a text search
+// paused while typing, a risk band and a ward, the riskiest first. Loads may
+// overlap (a paused search, a filter, a pull); only the newest one's reply is
+// shown, so an older filter's list never replaces the one asked for last.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { t } from '../i18n';
+import { useLatestLoad } from '../toolkit/latest_load';
+import { OfficerPropertyList, RiskRow } from '../trust/officer_models';
+import { NotAvailableView, TrustErrorView, isNotAvailable } from '../trust/trust_ui';
+import { DeskColors } from '../ui/desk_colors';
+import { DeskTextField } from '../ui/desk_controls';
+import { Icons } from '../ui/desk_icons';
+import { CircularProgress, DeskText } from '../ui/desk_ui';
+import { PullToRefresh } from '../ui/pull_to_refresh';
+import { DeskEmptyLine, PillSegments, type PillSegment } from '../widgets/desk_actions';
+import type { OfficerApi } from './officer_api';
+import { OfficerIcons } from './officer_icons';
+import { RiskCard } from './risk_card';
+import './officer_home_screen.css';
+
+const C = DeskColors;
+
+/** A search starts this long after the last keystroke. */
+export const SEARCH_PAUSE_MS = 500;
+
+/** "" is every band. */
+type BandChoice = '' | 'high' | 'medium' | 'low';
+
+const BANDS: readonly { value: BandChoice; label: string }[] = [
+  { value: '', label: 'Zote' },
+  { value: 'high', label: 'Hatari kubwa' },
+  { value: 'medium', label: 'Wastani' },
+  { value: 'low', label: 'Ndogo' },
+];
+
+export interface OfficerPropertiesViewProps {
+  api: Pick<OfficerApi, 'properties'>;
+  onOpen: (propertyId: number) => void;
+}
+
+export function OfficerPropertiesView({ api, onOpen }: OfficerPropertiesViewProps) {
+  const [text, setText] = useState('');
+  const [band, setBand] = useState<BandChoice>('');
+  const [ward, setWard] = useState<number | null>(null);
+  const [list, setList] = useState<OfficerPropertyList | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [loading, setLoading] = useState(true);
+  // What a load reads: the field and filters as they are when it starts, the list as last shown.
+  const now = useRef({ text: '', band: '' as BandChoice, ward: null as number | null, list: null as OfficerPropertyList | null });
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useLatestLoad();
+
+  const _load = useCallback(async (): Promise<void> => {
+    const at = now.current;
+    if (at.list === null) setLoading(true);
+    const query = { band: at.band === '' ? null : at.band, text: at.text, ward: at.ward };
+    try {
+      const applied = await latest(
+        () => api.properties(query.band, query.text, query.ward),
+        (got) => {
+          const shown = now.current.list;
+          // Filtered replies may leave the wards out; the drop-down keeps the ones it had.
+          const next = got.wards.length === 0 && shown !== null ? new OfficerPropertyList(got.properties, shown.wards) : got;
+          now.current.list = next;
+          setList(next);
+          setError(null);
+        },
+      );
+      if (applied) setLoading(false);
+    } catch (e) {
+      setError(e);
+      setLoading(false);
+    }
+  }, [api, latest]);
+
+  useEffect(() => {
+    void _load();
+    return () => {
+      if (pause.current !== null) clearTimeout(pause.current);
+    };
+  }, [_load]);
+
+  const typed = (value: string) => {
+    setText(value);
+    now.current.text = value;
+    if (pause.current !== null) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      pause.current = null;
+      void _load();
+    }, SEARCH_PAUSE_MS);
+  };
+  const chooseBand = (value: BandChoice) => {
+    setBand(value);
+    now.current.band = value;
+    void _load();
+  };
+  const chooseWard = (value: number | null) => {
+    setWard(value);
+    now.current.ward = value;
+    void _load();
+  };
+
+  if (loading) {
+    return (
+      <div className="trust-fill" data-testid="officer-properties-loading">
+        <CircularProgress size={36} color={C.brandIndigo} stroke={3.5} />
+      </div>
+    );
+  }
+  if (list === null && error !== null) {
+    const retry = () => void _load();
+    return isNotAvailable(error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={error} onRetry={retry} />;
+  }
+  const rows = RiskRow.sorted(list?.properties ?? []);
+  const wards = list?.wards ?? [];
+  const segments: PillSegment<BandChoice>[] = BANDS.map((b) => ({ value: b.value, label: t(b.label) }));
+  return (
+    <PullToRefresh onRefresh={_load}>
+      <div className="officer-properties" data-testid="officer-properties">
+        <DeskTextField
+          label={t('Tafuta jina la mali au mtaa')}
+          hint={t('Tafuta jina la mali au mtaa')}
+          value={text}
+          type="search"
+          inputMode="search"
+          prefixIcon={Icons.search}
+          onChanged={typed}
+          onSubmitted={() => void _load()}
+          testId="officer-search"
+        />
+        <PillSegments segments={segments} selected={band} onChanged={chooseBand} testId="officer-bands" />
+        {wards.length > 0 ? (
+          <select
+            className="officer-select"
+            aria-label={t('Kata')}
+            data-testid="officer-ward"
+            value={ward === null ? '' : String(ward)}
+            onChange={(e) => chooseWard(e.target.value === '' ? null : Number(e.target.value))}
+            style={DeskText.text(14.5, { color: C.ink })}
+          >
+            <option value="">{t('Kata zote')}</option>
+            {wards.map((w) => (
+              <option key={w.id} value={String(w.id)}>
+                {w.name}
+              </option>
+            ))}
+          </select>
+        ) : null}
+        {rows.length === 0 ? (
+          <DeskEmptyLine text={t('Hakuna mali inayolingana na utafutaji.')} icon={OfficerIcons.searchOff} />
+        ) : (
+          <div className="officer-stack">
+            {rows.map((row, i) => (
+              <RiskCard key={`${row.propertyId}-${i}`} row={row} onTap={() => onOpen(row.propertyId)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
