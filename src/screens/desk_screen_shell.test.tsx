@@ -113,7 +113,6 @@ describe('DeskScreen: the drawer', () => {
 
   const notBuilt: [string, string][] = [
     ['drawer-matrix', 'matrix'],
-    ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
@@ -130,6 +129,15 @@ describe('DeskScreen: the drawer', () => {
     await tap('drawer-department-1');
     expect(names(m)).toEqual(['home', 'pos']);
     expect(has('pos-back')).toBe(true);
+  });
+
+  it('the management hub opens with its own way back', async () => {
+    recordSharedApi();
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-manage');
+    expect(names(m)).toEqual(['home', 'manage']);
+    expect(has('manage-back')).toBe(true);
   });
 
   it('support is the support chat, with a way back, for everyone else', async () => {
