@@ -21,7 +21,7 @@ test('a tapped chat notification opens the conversation with its day labels; a p
 test('a reply shows at once, reaches the platform once and is replaced by its server copy; the customer’s answer comes in with the polls', async ({ page, fake }) => {
   await openByPush(page, fake, 9, 'Neema Lyimo');
   await page.getByLabel('Andika ujumbe…').fill('  Karibu sana Neema  ');
-  await page.getByRole('button', { name: 'Tuma' }).click();
+  await page.getByRole('button', { name: 'Tuma', exact: true }).click();
   const mine = page.getByTestId('chat-bubble').filter({ hasText: 'Karibu sana Neema' });
   await expect(mine).toHaveCount(1);
   await expect(mine.getByTestId('chat-sent')).toBeVisible();
@@ -38,7 +38,7 @@ test('a refused reply turns failed with a snack, outlives a new customer message
   await openByPush(page, fake, 9, 'Neema Lyimo');
   await fake.fault({ path: '/desk/chat/threads/9/reply', method: 'POST', kind: 'status', status: 500, body: { success: false, message: 'Hitilafu' }, times: 1 });
   await page.getByLabel('Andika ujumbe…').fill('Bei imepanda kidogo');
-  await page.getByRole('button', { name: 'Tuma' }).click();
+  await page.getByRole('button', { name: 'Tuma', exact: true }).click();
   const failed = page.locator('[data-testid="chat-bubble"][data-kind="failed"]');
   await expect(failed).toHaveText(/Bei imepanda kidogo.*Haijatumwa · gusa kujaribu tena/);
   await expect(page.getByTestId('desk-snack')).toHaveText('Ujumbe haujatumwa. Gusa kujaribu tena.');

@@ -72,7 +72,7 @@ test('a long press quotes a message for the reply, deletes ours for everyone and
   await menu.getByTestId('menu-reply').click();
   await expect(page.getByTestId('chat-context')).toContainText('Tunahitaji vyumba vitatu kwa kampuni');
   await page.getByLabel('Andika ujumbe…').fill('Tutawapa punguzo la kampuni');
-  await page.getByRole('button', { name: 'Tuma' }).click();
+  await page.getByRole('button', { name: 'Tuma', exact: true }).click();
   await expect(bubbles.filter({ hasText: 'Tutawapa punguzo la kampuni' }).getByTestId('chat-sent')).toBeVisible();
   const [reply] = await sent(fake, 'POST', '/desk/chat/threads/6/reply');
   expect(reply.body).toMatchObject({ body: 'Tutawapa punguzo la kampuni', reply_to: expect.any(Number) });

@@ -55,7 +55,7 @@ test('a message shows at once with the clock, then once as the server’s copy; 
   await expect(page.getByTestId('support-bubble')).toHaveCount(2);
   await fake.fault({ path: '/desk/support', method: 'POST', kind: 'delay', ms: 1500 });
   await page.getByLabel('Andika ujumbe…').fill('  Naomba risiti ya malipo ya Desemba  ');
-  await page.getByRole('button', { name: 'Tuma' }).click();
+  await page.getByRole('button', { name: 'Tuma', exact: true }).click();
   const mine = page.getByTestId('support-bubble').filter({ hasText: 'Naomba risiti ya malipo ya Desemba' });
   await expect(mine.getByTestId('support-sending')).toBeVisible();
   await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('');
@@ -74,7 +74,7 @@ test('a refused send turns red with the error snack, survives the refreshes, and
   await openSupportFromSettings(page, fake, HOTEL_OWNER);
   await fake.fault({ path: '/desk/support', method: 'POST', kind: 'status', status: 500, body: { success: false, message: 'Seva ina hitilafu.' }, times: 1 });
   await page.getByLabel('Andika ujumbe…').fill('Bei ya msimu haionekani');
-  await page.getByRole('button', { name: 'Tuma' }).click();
+  await page.getByRole('button', { name: 'Tuma', exact: true }).click();
   const failed = page.getByTestId('support-bubble').filter({ hasText: 'Bei ya msimu haionekani' });
   await expect(failed).toHaveAttribute('data-failed', 'true');
   await expect(failed).toContainText('Haijatumwa · gusa kujaribu tena');

@@ -83,7 +83,7 @@ describe('the chat desk over HTTP', () => {
   it('opens a long conversation in pages, with its customer, demand and language', async () => {
     const chat = await chatAs(AGENT);
     const opened = await chat.open(1);
-    expect([opened.messages.length, opened.older, opened.lang, opened.demand]).toEqual([20, 6, 'sw', { city: 'Moshi', guests: 4, nights: 2 }]);
+    expect([opened.messages.length, opened.older, opened.lang, opened.demand]).toEqual([20, 6, 'sw', { city: 'Moshi', area_label: 'Moshi, Kilimanjaro', guests: 4, nights: 2 }]);
     const page = await chat.history(1, opened.messages[0].id);
     expect([page.messages.length, page.remaining]).toEqual([6, 0]);
     expect(page.messages[page.messages.length - 1].id).toBeLessThan(opened.messages[0].id);

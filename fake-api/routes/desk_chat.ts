@@ -195,7 +195,7 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
     reservation: { id: 71, status: 'held', held: true, property: 'Kilimanjaro View Hotel', check_in: eatIso(now + 5 * 1440 * MINUTE).slice(0, 10), nights: 2, total: 350000, currency: 'TZS', days_to_arrival: 5, reminded: false },
     followUp: { at: now + 2 * 60 * MINUTE, note: 'Mpigie kuthibitisha malipo', byName: 'Daudi Massawe' },
     leads: [{ type: 'booking', id: 5012, label: 'TSD-5012', stage: 'held', url: 'https://tesdra.co.tz/admin/bookings/5012' }, 'not a lead'],
-    demand: { city: 'Moshi', guests: 4, nights: 2 }, lang: 'sw', views: ['bookings'],
+    demand: { city: 'Moshi', area_label: 'Moshi, Kilimanjaro', guests: 4, nights: 2 }, lang: 'sw', views: ['bookings'],
     customer: { known: true, user_id: 11, name: 'Mariam Kessy', bookings_count: 3, last_booking: { id: 4810, reference: 'TSD-4810', property: 'Kilimanjaro View Hotel', status: 'completed', payment_status: 'paid', check_in: '2026-08-14', total: 240000, currency: 'TZS' }, bookings: [{ id: 4810, reference: 'TSD-4810', property: 'Kilimanjaro View Hotel', status: 'completed', payment_status: 'paid', check_in: '2026-08-14', total: 240000, currency: 'TZS' }], other_threads_count: 1 },
     messages: longTalk,
   });
@@ -537,6 +537,30 @@ function chatMedia(file: string): Reply {
   return { status: 404, text: 'not found', headers: { ...cors, 'Content-Type': 'text/plain' } };
 }
 
+// ---- the hotel catalogue of a conversation ----
+
+/** Shillings to the dollar, for the prices shown in dollars. */
+const TZS_PER_USD = 2500;
+const HOTELS = [
+  { id: 1, name: 'Kilimanjaro View Hotel', area: 'Moshi, Kilimanjaro', category: 'hotel', type: 'hotel', type_label: 'Hoteli', price_from: 175000, phone: '+255754000111', team_verified: true, staff_only: false, has_photo: true },
+  { id: 2, name: 'Serengeti Plains Lodge', area: 'Serengeti, Mara', category: 'hotel', type: 'lodge', type_label: 'Lodge', price_from: 550000, phone: null, team_verified: true, staff_only: false, has_photo: true },
+  { id: 43, name: 'Paje Beach Bungalows', area: 'Paje, Zanzibar', category: 'hotel', type: 'resort', type_label: 'Resort', price_from: 320000, phone: '+255777000222', team_verified: false, staff_only: false, has_photo: true },
+  // Booked by the platform's staff only, never sent to a customer.
+  { id: 41, name: 'Arusha Gateway Inn', area: 'Arusha', category: 'hotel', type: 'hotel', type_label: 'Hoteli', price_from: 120000, phone: '+255768000333', team_verified: false, staff_only: true, has_photo: true },
+  { id: 44, name: 'Mwanza Lakeview Rooms', area: 'Mwanza', category: 'hotel', type: 'guest_house', type_label: 'Gesti', price_from: 45000, phone: null, team_verified: false, staff_only: false, has_photo: false },
+  { id: 45, name: 'Tanga Coral Suites', area: 'Tanga', category: 'apartment', type: null, type_label: 'Apartment', price_from: 90000, phone: null, team_verified: false, staff_only: false, has_photo: true },
+];
+
+function hotelJson(h: (typeof HOTELS)[number], currency: string): JsonObject {
+  const usd = currency === 'USD';
+  return {
+    id: h.id, name: h.name, area: h.area, price_from: h.price_from, currency: 'TZS',
+    display_price: usd ? Math.round(h.price_from / TZS_PER_USD) : h.price_from, display_currency: currency,
+    photo: h.has_photo ? `${MEDIA}/hotel-${h.id}.svg` : null, type_label: h.type_label, staff_only: h.staff_only, has_photo: h.has_photo,
+    phone: h.phone, team_verified: h.team_verified,
+  };
+}
+
 // ---- call notes ----
 
 const OUTCOMES = ['interested', 'call_back', 'no_answer', 'registered', 'not_interested', 'wrong_number', 'complaint', 'other'];
@@ -716,6 +740,40 @@ export const deskChatModule: FakeModule = {
       categories: ['Salamu', 'Malipo', 'Booking'],
       agent: account.name.split(' ')[0],
     })));
+
+    router.on('GET', '/desk/chat/catalogue', desk((ctx) => {
+      const q = ctx.query;
+      const t = state.thread(Math.trunc(num(q.get('c'))));
+      if (!t) return fail(404, 'Mazungumzo hayakupatikana.', 'not_found');
+      const currency = q.get('currency') === 'USD' ? 'USD' : 'TZS';
+      const text = (q.get('q') ?? '').trim().toLowerCase();
+      const rows = HOTELS.filter((h) => (!q.get('category') || h.category === q.get('category')) && (!q.get('type') || h.type === q.get('type')) && (text === '' || `${h.name} ${h.area}`.toLowerCase().includes(text)));
+      return ok({ properties: rows.map((h) => absoluteLinks(hotelJson(h, currency))), demand: t.demand, currencies: [{ code: 'TZS', label: 'Shilingi' }, { code: 'USD', label: 'Dola' }], currency });
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/properties', withThread((ctx, t, account, now) => {
+      const ids = Array.isArray(ctx.body.property_ids) ? ctx.body.property_ids.map((v) => Math.trunc(num(v))) : [];
+      const hotels = ids.map((id) => HOTELS.find((h) => h.id === id)).filter((h) => h !== undefined);
+      if (hotels.length === 0 || hotels.some((h) => h.staff_only || !h.has_photo)) return fail(422, 'Chagua hoteli zinazotumwa.', 'validation');
+      const currency = ctx.body.currency === 'USD' ? 'USD' : 'TZS';
+      for (const h of hotels) {
+        const j = hotelJson(h, currency);
+        const m = state.message({ direction: 'out', who: 'staff', author: account.name, authorId: account.id, body: `🏨 ${h.name} — ${h.area} · ${currency} ${j.display_price}`, at: now });
+        m.attachments = [{ type: 'image', url: `${MEDIA}/hotel-${h.id}.svg`, name: `${h.name}.svg` }];
+        t.messages.push(m);
+      }
+      t.version++;
+      return ok({ sent: hotels.length });
+    }));
+
+    router.on('POST', '/desk/chat/threads/:id/selection-link', withThread((ctx, t, account, now) => {
+      const ids = Array.isArray(ctx.body.property_ids) ? ctx.body.property_ids.map((v) => Math.trunc(num(v))) : [];
+      if (ids.length === 0) return fail(422, 'Chagua hoteli kwanza.', 'validation');
+      const m = state.message({ direction: 'out', who: 'staff', author: account.name, authorId: account.id, body: `Chagua hoteli unayoipenda: https://tesdra.co.tz/chagua/${t.id}-${ids.join('-')}`, at: now });
+      t.messages.push(m);
+      t.version++;
+      return ok({ count: ids.length, message: messageJson(m, account.id) });
+    }));
 
     // ---- the desk as a whole ----
 

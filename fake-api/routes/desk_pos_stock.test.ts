@@ -43,10 +43,14 @@ describe('fake-api POS settings, stock and catalogue, through the desk client', 
     const [regions, types] = await desk.catalogueFilters();
     expect([regions.length, types[0].id]).toEqual([5, 'hotel']);
     const all = await desk.catalogue({}, 1, '');
-    expect([all.total, all.hasMore, all.properties[0].region]).toEqual([6, false, 'Moshi, Kilimanjaro']);
+    expect([all.total, all.hasMore, all.properties[0].region]).toEqual([54, true, 'Moshi, Kilimanjaro']);
+    const third = await desk.catalogue({}, 3, '');
+    expect([third.properties.length, third.hasMore]).toEqual([14, false]);
+    expect((await desk.catalogue({ missing: 'type' }, 1, '')).properties.map((p) => p.id)).toEqual([44]);
+    expect((await desk.catalogue({ missing: 'region' }, 1, '')).properties.map((p) => p.id)).toEqual([44, 45]);
     expect((await desk.catalogue({}, 1, ' kilimanjaro ')).properties.map((p) => p.id)).toEqual([1]);
     expect((await desk.catalogue({ queue: 'verify_prices' }, 1, '')).properties.every((p) => !p.priceVerified)).toBe(true);
     const owner = await signIn(fake, OWNER);
-    await expect(owner.desk.catalogue({}, 1, '')).rejects.toMatchObject({ status: 403 });
+    await expect(owner.desk.catalogue({}, 1, '')).rejects.toMatchObject({ status: 404 });
   });
 });

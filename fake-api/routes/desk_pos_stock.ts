@@ -182,33 +182,61 @@ const NO_ITEM = (): Reply => fail(404, 'Bidhaa haipo.', 'item_not_found');
 
 // ---- catalogue ----
 
+/** Properties the catalogue holds besides the seeded ones, so the list runs over three pages. */
+const MORE_CATALOGUE = 46;
+const MINUTE_MS = 60_000;
+
+/** A last call's time as the platform writes it: East Africa wall time with its offset. */
+function eatAgo(minutes: number): string {
+  return `${new Date(Date.now() - minutes * MINUTE_MS + 3 * 60 * MINUTE_MS).toISOString().slice(0, 19)}+03:00`;
+}
+
 function catalogueRows(): JsonObject[] {
-  const extra = [
+  const extra: JsonObject[] = [
     { id: 41, name: 'Arusha Gateway Inn', region: 'Arusha', region_id: 1, type: 'hotel', status: 'disabled', photo_count: 0, has_phone: true, has_price: false, price_verified: false },
     { id: 42, name: 'Kariakoo Budget Lodge', region: 'Dar es Salaam', region_id: 2, type: 'guest_house', status: 'active', photo_count: 4, has_phone: false, has_price: true, price_verified: false },
     { id: 43, name: 'Paje Beach Bungalows', region: 'Zanzibar', region_id: 5, type: 'lodge', status: 'active', photo_count: 12, has_phone: true, has_price: true, price_verified: true },
+    // No lodging type and no region yet.
+    { id: 44, name: 'Mwanza Lakeview Rooms', region: null, region_id: null, type: null, status: 'draft', photo_count: 0, has_phone: false, has_price: false, price_verified: false },
+    { id: 45, name: 'Tanga Coral Suites', region: null, region_id: null, type: 'apartment', status: 'pending', photo_count: 1, has_phone: true, has_price: true, price_verified: false },
   ];
+  const statuses = ['active', 'active', 'active', 'pending', 'suspended'];
+  for (let i = 0; i < MORE_CATALOGUE; i++) {
+    const region = REGIONS[i % REGIONS.length];
+    extra.push({
+      id: 100 + i, name: `Mali ya majaribio ${i + 1}`, region: region.name, region_id: region.id, type: TYPES[i % 4].slug, status: statuses[i % statuses.length],
+      photo_count: i % 6 === 0 ? 0 : 3, has_phone: i % 5 !== 0, has_price: i % 4 !== 0, price_verified: i % 3 === 0 && i % 4 !== 0,
+    });
+  }
   const own = deskCore.properties.map((p, i) => ({
     id: p.id, name: p.name, region: p.placeLabel.split(', ').pop() ?? null, region_id: [3, 4, 5][i] ?? null, type: p.primaryCategory === 'leisure' ? 'spa' : p.primaryCategory,
     status: 'active', photo_count: 2, has_phone: true, has_price: p.id !== 3, price_verified: p.id === 1, location: { place_label: p.placeLabel },
   }));
+  // Last calls with the call-outcome keys, minutes, hours and days ago.
+  const calls: Record<number, JsonObject> = {
+    1: { outcome: 'reached', at: eatAgo(12), by: 'Lucy Mrema' },
+    42: { outcome: 'callback', at: eatAgo(3 * 60), by: 'Daudi Massawe' },
+    43: { outcome: 'wrong_number', at: eatAgo(50 * 60), by: 'Lucy Mrema' },
+    101: { outcome: 'no_answer', at: eatAgo(6 * 24 * 60), by: 'Lucy Mrema' },
+  };
   return [...own, ...extra].map((r) => ({
     ...r,
-    photo: r.photo_count > 0 ? `https://cdn.tesdra.co.tz/p/${r.id}/front.jpg` : null,
-    complete: r.has_phone && r.has_price && r.photo_count > 0,
-    last_call: r.id === 1 ? { outcome: 'answered', at: `${eatDate(-5)} 10:12`, by: 'Daudi Massawe' } : null,
+    photo: r.id === 44 || num(r.photo_count) > 0 ? `https://cdn.tesdra.co.tz/p/${r.id}/front.jpg` : null,
+    complete: r.has_phone === true && r.has_price === true && num(r.photo_count) > 0,
+    last_call: calls[num(r.id)] ?? null,
   }));
 }
 
 function catalogue(ctx: Ctx): Reply {
-  if (ctx.account?.userType !== 'agent') return fail(403, 'Ni wafanyakazi wa Tesdra pekee.', 'forbidden');
+  // The platform hides the catalogue from accounts without it: a 404, not a 403.
+  if (!(ctx.account && deskCore.workspaces.get(ctx.account.id)?.catalogue)) return fail(404, 'Haipatikani.', 'not_found');
   const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
   let rows = catalogueRows();
   if (q) rows = rows.filter((r) => str(r.name).toLowerCase().includes(q));
   const region = ctx.query.get('region_id');
   if (region) rows = rows.filter((r) => String(r.region_id) === region);
   const type = ctx.query.get('type');
-  if (type) rows = rows.filter((r) => r.type === type);
+  if (type) rows = rows.filter((r) => (type === 'none' ? r.type === null : r.type === type));
   const status = ctx.query.get('status');
   if (status) rows = rows.filter((r) => r.status === status);
   if (ctx.query.get('queue') === 'verify_prices') rows = rows.filter((r) => r.has_price && !r.price_verified);
@@ -216,6 +244,8 @@ function catalogue(ctx: Ctx): Reply {
   if (missing === 'phone') rows = rows.filter((r) => !r.has_phone);
   if (missing === 'photos') rows = rows.filter((r) => r.photo_count === 0);
   if (missing === 'price') rows = rows.filter((r) => !r.has_price);
+  if (missing === 'type') rows = rows.filter((r) => r.type === null);
+  if (missing === 'region') rows = rows.filter((r) => r.region_id === null);
   const verified = ctx.query.get('price_verified');
   if (verified !== null) rows = rows.filter((r) => String(r.price_verified ? 1 : 0) === verified || String(r.price_verified) === verified);
   const page = Math.max(1, Math.trunc(num(ctx.query.get('page') ?? 1)));
@@ -289,7 +319,8 @@ export const deskPosStockModule: FakeModule = {
 
     router.on('GET', '/desk/catalog', catalogue);
     router.on('GET', '/desk/catalog/filters', (ctx) => {
-      if (ctx.account?.userType !== 'agent') return fail(403, 'Ni wafanyakazi wa Tesdra pekee.', 'forbidden');
+      // The platform hides the catalogue from accounts without it: a 404, not a 403.
+  if (!(ctx.account && deskCore.workspaces.get(ctx.account.id)?.catalogue)) return fail(404, 'Haipatikani.', 'not_found');
       return ok({ regions: REGIONS, types: TYPES });
     });
   },

@@ -12,7 +12,7 @@
  * Every caller then opens it with `openRoute(ctx, 'pos', { property, desk })`
  * (or `routeTo` for a replace), and the screen, its chunk and its tables
  * come in together. A feature not built yet is registered with
- * `standIn: true` on its view in not_built.tsx / home_stand_ins.tsx; the
+ * `standIn: true` on its view in not_built.tsx; the
  * feature replaces that one line and deletes the stand-in.
  *
  * Push taps open the routes 'driver_trip', 'ops_booking' and
@@ -207,6 +207,10 @@ appRoutes.register('desk', {
   texts: [deskTexts, standInTexts, () => import('../i18n/walk_in').then((m) => m.default)],
 });
 
+// The staff catalogue, home of catalogue staff; the call outcomes register their own table.
+const catalogueTexts: TextsLoader = () => import('../i18n/catalogue').then((m) => m.default);
+appRoutes.register('catalogue', { screen: () => import('./catalogue_screen').then((m) => m.CatalogueScreen), texts: [catalogueTexts] });
+
 // The agents' queue, home of an account with the chat desk; its tools register their own table.
 appRoutes.register('chat_threads', { screen: () => import('./chat_threads_screen').then((m) => m.ChatThreadsScreen), texts: [chatTexts] });
 
@@ -354,11 +358,9 @@ appRoutes.register('location', { screen: () => import('../location/location_scre
 
 // ---------------------------------------------------------------- features not built yet
 
-const homes = () => import('./home_stand_ins');
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });

@@ -21,7 +21,7 @@ import { BackLeading } from '../widgets/upload_pending';
 import { VoiceNotePlayer } from '../widgets/voice_note_player';
 import { pushTaps } from './app_routes';
 import { ChatConversationSession } from './chat_conversation_session';
-import { ActionsButton, MarksButton, _callNote, _deleteForEveryone, _messageMenu, _statusStrip as StatusStrip } from './chat_conversation_tools';
+import { ActionsButton, HotelsButton, MarksButton, _callNote, _deleteForEveryone, _messageMenu, _statusStrip as StatusStrip } from './chat_conversation_tools';
 import { channelLook } from './chat_threads_screen';
 import './chat_conversation_screen.css';
 
@@ -223,6 +223,7 @@ export function ChatConversationScreen({ conversationId, name, staff }: ChatConv
               </button>
             )}
             <MarksButton session={session} ctx={ctx} />
+            <HotelsButton session={session} ctx={ctx} />
             <ActionsButton session={session} ctx={ctx} staff={staff} />
           </>
         }

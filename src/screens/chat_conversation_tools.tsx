@@ -3,7 +3,7 @@
 // call note, and the navy status strip with its hold banner and the
 // known-customer card. Every change goes to the server first.
 import type { CSSProperties, ReactNode } from 'react';
-import type { ChatCustomer, ChatHandlingMode, ChatLead, ChatMessage, ChatPerson, ChatStatus, ChatThread } from '../chat_api';
+import { ChatApi, type ChatCustomer, type ChatHandlingMode, type ChatLead, type ChatMessage, type ChatPerson, type ChatStatus, type ChatThread } from '../chat_api';
 import { showCallNoteSheet } from '../call_notes/call_notes';
 import { t } from '../i18n';
 import { platform } from '../platform';
@@ -19,6 +19,7 @@ import { showChatMarksSheet } from '../widgets/chat_marks_sheet';
 import { snack } from '../widgets/desk_actions';
 import { remindWhen } from '../widgets/remind_options';
 import { _avatar } from './chat_conversation_screen';
+import { showCatalogueSheet } from './chat_catalogue_sheet';
 import type { ChatConversationSession } from './chat_conversation_session';
 
 export const ToolIcons = {
@@ -30,6 +31,7 @@ export const ToolIcons = {
   robot: { name: 'smart_toy', paths: ['M5 8h14v11H5z', 'M12 4v4', 'M9 13h.01', 'M15 13h.01', 'M9 16h6', 'M2 12v3', 'M22 12v3'] } as IconData,
   handshake: { name: 'handshake', paths: ['M11 17l2 2a1.4 1.4 0 0 0 2-2', 'M14 14l2.5 2.5a1.4 1.4 0 0 0 2-2L15 11', 'M3 12l5-5 4 2 3-2 6 5-2 2', 'M3 12l6 6'] } as IconData,
   receipt: Icons.receipt,
+  hotel: { name: 'hotel', paths: ['M3 20V6', 'M3 16h18v4', 'M21 16v-4a3 3 0 0 0-3-3h-7v7', 'M7 12a2 2 0 1 0 0-4 2 2 0 0 0 0 4z'] } as IconData,
 };
 
 // ------------------------------------------------------------ tables
@@ -190,6 +192,36 @@ export function MarksButton({ session, ctx }: { session: ChatConversationSession
     >
       <Icon icon={thread?.followUp ? ToolIcons.alarm : ToolIcons.label} size={22} color={C.white} />
       {due && <span data-testid="chat-marks-due" style={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, background: cssColor(C.errorRed) }} />}
+    </button>
+  );
+}
+
+/** The snack after hotel cards went out; a link send reports 0 and says so itself. */
+export function hotelsSentText(count: number): string | null {
+  if (count === 1) return t('Hoteli imetumwa');
+  if (count > 1) return t('Hoteli {n} zimetumwa', { n: String(count) });
+  return null;
+}
+
+/** The hotels door: the catalogue sheet on the customer's demand; every send is followed by one poll. */
+export function _openCatalogue(ctx: RouteContext, session: ChatConversationSession): void {
+  void showCatalogueSheet(ctx, {
+    api: new ChatApi(),
+    conversationId: session.conversationId,
+    demand: session.demand,
+    onSent: (count) => {
+      if (!ctx.mounted) return;
+      const text = hotelsSentText(count);
+      if (text !== null) snack(ctx, text);
+      void session._tick();
+    },
+  });
+}
+
+export function HotelsButton({ session, ctx }: { session: ChatConversationSession; ctx: RouteContext }) {
+  return (
+    <button type="button" className="chat-bar-icon" title={t('Tuma hoteli')} aria-label={t('Tuma hoteli')} onClick={() => _openCatalogue(ctx, session)} data-testid="chat-hotels">
+      <Icon icon={ToolIcons.hotel} size={22} color={C.white} />
     </button>
   );
 }
