@@ -40,6 +40,7 @@ import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
 import type { InspectionDraft } from '../trust/inspection_draft';
 import type { OfficerApi } from '../officer/officer_api';
+import type { TrustThreadScreenProps } from '../trust/request_thread';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -102,6 +103,7 @@ export interface AppRouteArgs {
   inspection_result: { record: InspectionRecord };
   inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   officer_property: { propertyId: number; api: OfficerApi };
+  request_thread: TrustThreadScreenProps;
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
@@ -220,6 +222,11 @@ appRoutes.register('officer_home', {
 appRoutes.register('officer_property', {
   screen: () => import('../officer/officer_property_screen').then((m) => m.OfficerPropertyScreen),
   texts: [officerTexts, inspectionTexts],
+});
+const requestTexts: TextsLoader = () => import('../i18n/requests').then((m) => m.default);
+appRoutes.register('request_thread', {
+  screen: () => import('../trust/request_thread').then((m) => m.TrustThreadScreen),
+  texts: [requestTexts],
 });
 appRoutes.register('inspection_flow', {
   screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),

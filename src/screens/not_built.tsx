@@ -67,16 +67,6 @@ export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => 
   return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
 }
 
-/** A tab of a built home whose own view is not in the app yet. */
-export function NotBuiltTab({ title }: { title: string }) {
-  return (
-    <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="not-built-tab">
-      <EmptyState icon={Icons.infoOutline} title={title} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
-}
-
-
 // ---- the leisure desk ----
 
 /** Books nothing, so it closes without a value and the desk does not reload. */

@@ -2,6 +2,7 @@
 // goes through: the reply-to-object guard and the query builder.
 import { Api } from '../api';
 import { isJsonMap, type JsonMap } from '../desk_models/reading';
+import { TrustThread, requestsFrom, type TrustRequest } from './trust_models';
 
 /** A reply as an object; anything else reads as an empty one. */
 export function _obj(reply: unknown): JsonMap {
@@ -38,10 +39,43 @@ export function _q(params: Readonly<Record<string, string | null | undefined>>):
   return pieces.length === 0 ? '' : `?${pieces.join('&')}`;
 }
 
+const REQUESTS_PATH = '/desk/requests';
+const ATTACHMENTS_FIELD = 'attachments[]';
+
+/** An id of a path, as a number first (ruling 2). */
+export function pathId(id: number): string {
+  return encodeURIComponent(String(Math.trunc(id)));
+}
+
 /** The owner's compliance, levy and request calls; it holds nothing of its own. */
 export class TrustApi {
-  /** Always the shared client, so a new session is used as soon as it starts. */
+  readonly #client: Api | null;
+
+  /** Without a client, the shared one, so a new session is used as soon as it starts. */
+  constructor(client: Api | null = null) {
+    this.#client = client;
+  }
+
   protected get api(): Api {
-    return Api.instance;
+    return this.#client ?? Api.instance;
+  }
+
+  /** The property's requests to the council and to the platform, in the server's order. */
+  async requests(propertyId: number): Promise<TrustRequest[]> {
+    const reply = _obj(await this.api.get(`${REQUESTS_PATH}${_q({ property_id: String(propertyId) })}`));
+    return requestsFrom(reply['requests']);
+  }
+
+  async request(propertyId: number, requestId: number): Promise<TrustThread> {
+    const query = _q({ property_id: String(propertyId) });
+    return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(requestId)}${query}`)));
+  }
+
+  /** One message with its photos; the body goes trimmed. */
+  async sendRequestMessage(propertyId: number, requestId: number, body: string, files: readonly File[]): Promise<void> {
+    await this.api.upload(`${REQUESTS_PATH}/${pathId(requestId)}/messages`, files, {
+      fields: { property_id: String(propertyId), body: body.trim() },
+      field: ATTACHMENTS_FIELD,
+    });
   }
 }

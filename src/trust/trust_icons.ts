@@ -42,5 +42,13 @@ export const TrustIcons = {
   add: Icons.add,
   remove: icon('remove', 'M5 12h14'),
   send: Icons.send,
+  lock: Icons.lock,
+  inbox: Icons.inbox,
+  bank: icon('account_balance', 'M3 10l9-6 9 6', 'M5 10v8', 'M10 10v8', 'M14 10v8', 'M19 10v8', 'M3 21h18'),
+  building: icon('apartment', 'M3 21V3h12v18', 'M15 9h6v12', 'M1 21h22', 'M7 7h4', 'M7 11h4', 'M7 15h4'),
+  forum: icon('forum', 'M17 9V5a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v9l3-3h2', 'M9 11a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v9l-3-3h-6a2 2 0 0 1-2-2z'),
+  attach: icon('attach_file', 'M21 11l-8.5 8.5a5 5 0 0 1-7-7L14 4a3.5 3.5 0 0 1 5 5l-8.5 8.5a2 2 0 0 1-3-3L15 7'),
+  swap: icon('swap_horiz', 'M4 8h15', 'M15 4l4 4-4 4', 'M20 16H5', 'M9 12l-4 4 4 4'),
+  timeline: icon('timeline', circle(5, 17, 2), circle(12, 10, 2), circle(19, 14, 2), 'M6.4 15.6l4.2-4.2', 'M13.8 10.9l3.4 2.2'),
   book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
 } as const satisfies Record<string, IconData>;
