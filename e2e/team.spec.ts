@@ -1,11 +1,10 @@
 // The property's app users in the running app: the list from both desks'
 // drawers, the quick switch, one member's rights and password, the bulk
 // registration and the one-person registration.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { openAs, routes } from './shell_steps';
-import { atRest } from './waits';
+import { wcagViolations } from './a11y_steps';
 
 const OWNER = 1;
 const SPA_OWNER = 3;
@@ -133,16 +132,11 @@ test.describe('the team', () => {
   });
 
   test('the list and a member screen have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
-    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-    const violations = async () =>
-      (await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     await openTeam(page, fake);
     await expect(row(page, 'Fatma Juma')).toBeVisible();
-    await atRest(page);
-    expect(await violations()).toEqual([]);
+    expect(await wcagViolations(page)).toEqual([]);
     await row(page, 'Fatma Juma').click();
     await expect(page.getByTestId('team-member-screen')).toBeVisible();
-    await atRest(page);
-    expect(await violations()).toEqual([]);
+    expect(await wcagViolations(page)).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ describe('extractLiterals', () => {
       "const e = tn(count, 'Mauzo {n} (moja)', 'Mauzo {n}');",
       '<p>{t(',
       "  'Ndani ya JSX')}</p>;",
+      "const f = tc('ramani', 'Njia');",
     ].join('\n');
     expect(extractLiterals(src(text)).map((l) => [l.line, l.text])).toEqual([
       [1, 'Habari'],
@@ -28,6 +29,7 @@ describe('extractLiterals', () => {
       [5, 'Mauzo {n} (moja)'],
       [5, 'Mauzo {n}'],
       [7, 'Ndani ya JSX'],
+      [8, 'ramani::Njia'],
     ]);
   });
 

@@ -64,7 +64,8 @@ function constTexts(sf: ts.SourceFile): Map<string, string> {
 }
 
 /**
- * The texts given to t(text, …) and tn(n, singular, plural, …): literals, and
+ * The texts given to t(text, …), tn(n, singular, plural, …) and tc(context,
+ * text, …) (as "context::text"): literals, and
  * constants of the same file holding one. A template with ${…} is returned with
  * `interpolated` set: its text can never be found in a table.
  */
@@ -75,6 +76,10 @@ export function extractLiterals(source: Source): Literal[] {
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const name = node.expression.text;
+      if (name === 'tc') {
+        const [context, text] = node.arguments.map((a) => literalText(a));
+        if (context && text) out.push({ file: source.file, line: lineOf(sf, node), text: `${context}::${text}` });
+      }
       const args = name === 't' ? node.arguments.slice(0, 1) : name === 'tn' ? node.arguments.slice(1, 3) : [];
       for (const arg of args) {
         const line = lineOf(sf, arg);

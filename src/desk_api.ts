@@ -309,6 +309,15 @@ export class DeskApi {
     } catch {
       // The server forgets the session by itself in time; the phone is signed out anyway.
     }
+    await this.forgetSession();
+  }
+
+  /**
+   * What sign-out and a deleted account leave on the phone of the session:
+   * nothing. The token, the photos fetched with it, the account kind and the
+   * cached answers and packs go; the outboxes stay.
+   */
+  async forgetSession(): Promise<void> {
     await this.api.clearToken().catch(() => {});
     TesdraImageCache.instance.endSession();
     await this.saveUserType(null);

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_BASE?: string;
   readonly VITE_TILE_URL?: string;
   readonly VITE_PORTAL_BASE?: string;
+  readonly VITE_WEB_PMS_BASE?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_GOOGLE_MAPS_KEY?: string;
   readonly VITE_MAPS_WEB_BASE?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DeskLang, t, tn } from './i18n';
+import { DeskLang, addTexts, t, tc, tn } from './i18n';
 import { overridePlatform, platform } from './platform';
 import { MemoryPreferences } from './platform/memory';
 
@@ -32,6 +32,17 @@ describe('t', () => {
     expect(t('{a}{b}', { a: '{b}', b: 'x' })).toBe('xx');
     // Filled earlier, so its value is not filled again.
     expect(t('{a}{b}', { b: 'x', a: '{b}' })).toBe('{b}x');
+  });
+});
+
+describe('tc', () => {
+  it('gives a word its meaning in its context, Swahili as it stands, and falls back to the plain entry', async () => {
+    addTexts({ en: { Neno: 'Word', 'ramani::Neno': 'Route' }, fr: { Neno: 'Mot', 'ramani::Neno': 'Itinéraire' } });
+    expect(tc('ramani', 'Neno')).toBe('Neno');
+    await DeskLang.set('en');
+    expect([tc('ramani', 'Neno'), t('Neno'), tc('other', 'Neno')]).toEqual(['Route', 'Word', 'Word']);
+    await DeskLang.set('fr');
+    expect([tc('ramani', 'Neno'), t('Neno')]).toEqual(['Itinéraire', 'Mot']);
   });
 });
 

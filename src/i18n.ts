@@ -118,6 +118,24 @@ export function t(text: string, args?: TArgs): string {
   return fill(out, args);
 }
 
+/** The table key of a text in a context: `context` then `text`, joined by "::". */
+export function contextKey(context: string, text: string): string {
+  return `${context}::${text}`;
+}
+
+/**
+ * A Swahili word that means two things in two places ("Njia": a channel, a
+ * route): Swahili shows the text as it is, the other languages take the entry
+ * written under its context (`contextKey`), else the text's own entry.
+ */
+export function tc(context: string, text: string, args?: TArgs): string {
+  const lang = DeskLang.current.value;
+  if (lang === 'sw') return fill(text, args);
+  const key = contextKey(context, text);
+  const own = lang === 'fr' ? (fr().get(key) ?? en().get(key)) : en().get(key);
+  return own === undefined ? t(text, args) : fill(own, args);
+}
+
 /** Picks the singular text for exactly one (outside Swahili), else the plural; fills {n}. */
 export function tn(count: number, singular: string, plural: string, args?: TArgs): string {
   const text = count === 1 && DeskLang.current.value !== 'sw' ? singular : plural;

@@ -25,6 +25,8 @@ export function readSettings(source: SettingsSource) {
     tileUrl: env('VITE_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     /** Pages of the web portal. */
     portalBase: trimSlash(env('VITE_PORTAL_BASE') ?? 'https://tesdra.co.tz'),
+    /** The web PMS, where the documents the phone does not open (PDFs) are opened. */
+    webPmsBase: trimSlash(env('VITE_WEB_PMS_BASE') ?? 'https://pms.tesdra.co.tz'),
     /** The platform's terms, which signing up accepts. */
     termsUrl: env('VITE_TERMS_URL') ?? `${trimSlash(env('VITE_PORTAL_BASE') ?? 'https://tesdra.co.tz')}/terms`,
     /** The web map that directions open in when the phone has no maps app for a geo link. */

@@ -156,6 +156,8 @@ class HrState {
       this.roster.set(`3:${date}`, d % 2 === 0 ? 'morning' : 'evening');
       if (d < 4) this.roster.set(`5:${date}`, 'split');
     }
+    // Rose is given no working shift on her leave days.
+    for (let d = -1; d <= 1; d++) this.roster.set(`3:${addDays(today, d)}`, 'off');
     this.documents = [
       { id: 1, propertyId: 1, employeeId: 2, type: 'contract', title: 'Mkataba 2024', fileName: 'mkataba.pdf', isImage: false, added: addDays(today, -200), expiresAt: addDays(today, 165) },
       { id: 2, propertyId: 1, employeeId: 2, type: 'id', title: null, fileName: 'kitambulisho.jpg', isImage: true, added: addDays(today, -400), expiresAt: addDays(today, -30) },

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
-import { t } from '../i18n';
+import { t, tc } from '../i18n';
 import { platform } from '../platform';
 import { openRoute } from '../screens/app_routes';
 import { settings } from '../settings';
@@ -208,7 +208,7 @@ function ProfileBody({ profile: pr, onHeld, bottom }: ProfileBodyProps) {
             ) : null}
             {p.hasLocation ? (
               <OutlinedButton expand icon={I.directions} style={{ foreground: C.white }} onPressed={() => void _directions(p)} testId="officer-directions">
-                {t('Njia')}
+                {tc('directions', 'Njia')}
               </OutlinedButton>
             ) : null}
           </div>

@@ -13,11 +13,9 @@ const withDesk = () => ({ property: property(), desk });
 
 /** Stand-ins pushed over another screen, with the title their plain view carries in English. */
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
-  my_account: [{}, 'My account'],
-  pos: [withDesk(), 'Restaurant and bar'],
+  pos_approvals: [{ propertyId: 1, onDecided: () => {} }, 'Awaiting approval'],
   matrix: [{ property: property() }, 'Rooms map'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
-  delete_account: [{ property: null, onDeleted: () => {} }, 'Delete account'],
 };
 
 describe('the app registry', () => {
@@ -36,6 +34,22 @@ describe('the app registry', () => {
       expect(screen.getByTestId('not-built').textContent).toContain('This part is not built yet.');
     },
   );
+
+  it.each([
+    ['my_account', {}, 'My account'],
+    ['delete_account', { property: null, onDeleted: () => {} }, 'Delete account'],
+  ] as const)('%s is built, and opens with its tables loaded: the English title', async (name, args, title) => {
+    await DeskLang.set('en');
+    expect(appRoutes.isStandIn(name)).toBe(false);
+    recordSharedApi().answers.push({ data: { name: 'Fatma', phone: '255712000008' } });
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, name, args as never));
+    await act(async () => {
+      await appRoutes.load(name);
+    });
+    expect(m.nav().routes.map((r) => r.name)).toEqual(['first', name]);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+  });
 
   it('the support chat is built, and opens with its tables loaded: the English hero', async () => {
     await DeskLang.set('en');

@@ -22,6 +22,8 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { BackLeading } from '../widgets/upload_pending';
+import { RosterTab } from './hr_roster_tab';
+import { TeamTab } from './hr_team_tab';
 import { TodayTab } from './hr_today_tab';
 import './shell_screens.css';
 
@@ -47,7 +49,6 @@ export const HrIcons = {
   cloudOff: Icons.cloudOff,
   group: Icons.people,
   calendar: Icons.event,
-  infoOutline: Icons.infoOutline,
 } as const satisfies Record<string, IconData>;
 
 // ---------------------------------------------------------------- shared with the HR tabs
@@ -131,6 +132,34 @@ export function _statusColor(status: unknown): Argb {
     default:
       return C.lightSlate;
   }
+}
+
+/** The standard shift ids' codes by language; any language but Swahili and French reads the English ones. */
+const SHIFT_CODES: Readonly<Record<'sw' | 'en' | 'fr', Readonly<Record<string, string>>>> = {
+  sw: { morning: 'A', evening: 'J', night: 'U', day: 'Mc', off: 'P' },
+  en: { morning: 'M', evening: 'E', night: 'N', day: 'D', off: 'O' },
+  fr: { morning: 'M', evening: 'S', night: 'N', day: 'J', off: 'R' },
+};
+
+/** The first user-perceived character of a text, not its first code unit. */
+export function firstCharacter(text: string): string {
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+  return first.done ? '' : first.value.segment;
+}
+
+/**
+ * The short code of a shift id in a roster cell: the standard ids' codes in
+ * the UI language; another id shows the first character of its kind's label,
+ * else of the id itself; no id is "–".
+ */
+export function _shiftCode(id: string | null | undefined, shifts: readonly JsonMap[], lang = _loc()): string {
+  if (id === null || id === undefined || id === '') return '–';
+  const table = lang === 'fr' ? SHIFT_CODES.fr : lang === 'sw' ? SHIFT_CODES.sw : SHIFT_CODES.en;
+  const known = table[id];
+  if (known !== undefined) return known;
+  const kind = shifts.find((k) => k.id === id);
+  const label = typeof kind?.label === 'string' ? kind.label : '';
+  return firstCharacter(label !== '' ? label : id);
 }
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
@@ -396,8 +425,8 @@ export function HrScreen({ property, api }: { property: DeskProperty; api: DeskA
         'leave',
         <LeaveTab api={api} propertyId={property.id} loads={loads} pending={pending} onRefresh={_load} onRecord={() => void _askLeave(safeList(overview.team))} leaveCard={_leaveCard} />,
       )}
-      {view('roster', <NotBuiltTab />)}
-      {view('team', <NotBuiltTab />)}
+      {view('roster', <RosterTab api={api} propertyId={property.id} />)}
+      {view('team', <TeamTab api={api} propertyId={property.id} employees={safeList(overview.team)} onRefresh={_load} />)}
     </div>
   );
 }
@@ -408,14 +437,6 @@ function safeList(value: unknown): JsonMap[] {
   } catch {
     return [];
   }
-}
-
-function NotBuiltTab() {
-  return (
-    <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="hr-not-built">
-      <EmptyState icon={HrIcons.infoOutline} title={t('Sehemu hii bado haijajengwa.')} />
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------- the personal view

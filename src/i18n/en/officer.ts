@@ -38,7 +38,7 @@ const officer: Record<string, string> = {
   'Vyumba {n}': '{n} rooms',
   'Alama {s}': 'Score {s}',
   'Piga simu': 'Call',
-  'Njia': 'Directions',
+  'directions::Njia': 'Directions',
   'Sababu za alama ya hatari': 'Reasons for the risk score',
   'Hakuna sababu za hatari zilizoonekana.': 'No risk reasons found.',
   'Mfumo sasa hivi': 'The system right now',

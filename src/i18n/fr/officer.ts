@@ -38,7 +38,7 @@ const officer: Record<string, string> = {
   'Vyumba {n}': '{n} chambres',
   'Alama {s}': 'Score {s}',
   'Piga simu': 'Appeler',
-  'Njia': 'Itinéraire',
+  'directions::Njia': 'Itinéraire',
   'Sababu za alama ya hatari': 'Raisons du score de risque',
   'Hakuna sababu za hatari zilizoonekana.': 'Aucune raison de risque relevée.',
   'Mfumo sasa hivi': 'Le système en ce moment',
