@@ -16,6 +16,7 @@ import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskOfficerModule } from './desk_officer';
 import { deskRequestsModule } from './desk_requests';
+import { deskComplianceModule } from './desk_compliance';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -52,4 +53,5 @@ export const fakeModules: readonly FakeModule[] = [
   tourismModule,
   deskOfficerModule,
   deskRequestsModule,
+  deskComplianceModule,
 ];

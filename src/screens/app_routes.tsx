@@ -120,6 +120,14 @@ export interface AppRouteArgs {
   inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   officer_property: { propertyId: number; api: OfficerApi };
   request_thread: TrustThreadScreenProps;
+  // ---- the owner's trust and oversight
+  compliance_docs: { property: DeskProperty; readOnly: boolean };
+  requests: { property: DeskProperty };
+  levy: { property: DeskProperty };
+  protection: { property: DeskProperty };
+  inspections: { property: DeskProperty };
+  shifts: { property: DeskProperty };
+  smart_booking: { property: DeskProperty; tab: number };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
   // ---- opened by push taps
@@ -248,6 +256,7 @@ appRoutes.register('request_thread', {
   screen: () => import('../trust/request_thread').then((m) => m.TrustThreadScreen),
   texts: [requestTexts],
 });
+appRoutes.register('compliance_docs', { screen: () => import('../trust/compliance_docs_screen').then((m) => m.ComplianceDocsScreen) });
 appRoutes.register('inspection_flow', {
   screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
   texts: [inspectionTexts],

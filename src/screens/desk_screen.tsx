@@ -45,6 +45,7 @@ import { DeskCompliance, GuestRegisterForm, capitaliseWords, dayText } from './c
 import { BookingDetailScreen, extendStay, rejectBooking, runCheckOut } from './not_built';
 import { MAX_GUESTS, MAX_MONTHS, PAY_METHODS, WalkInSheetState, grouped, type PayMethod } from './walk_in_form';
 import { replaceRoute } from './shell_nav';
+import { trustMenu } from '../trust/trust_menu';
 import './desk_screen.css';
 
 export type { DeskHomeProps };
@@ -82,8 +83,7 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
       staff: push('hr', { property, api: desk }),
       accounts: push('accounts', withDesk),
     }),
-    // The trust and oversight menu is not built yet: it has no rows to give.
-    trustItems: [],
+    trustItems: trustMenu(ctx, property),
     onTeam: property.canManageTeam ? push('team', { api: desk, property }) : null,
     onTourism: push('tour_home', { asHome: false }),
     onSupport: supportAction(ctx, props.chatDesk),

@@ -69,6 +69,32 @@ export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => 
   return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
 }
 
+// ---- the owner's trust and oversight ----
+
+export function RequestsScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Maombi')} help="requests" />;
+}
+
+export function LevyScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Levy ya Halmashauri')} help="levy" />;
+}
+
+export function ProtectionScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Ulinzi wa Mapato')} help="protection" />;
+}
+
+export function InspectionsScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
+}
+
+export function ShiftsScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Kufunga zamu')} help="shift_close" />;
+}
+
+export function SmartBookingScreen(_props: { property: DeskProperty; tab: number }) {
+  return <NotBuiltView title={t('Malipo ya awali na marejesho')} help="smart_booking" />;
+}
+
 // ---- the leisure desk ----
 
 /** Books nothing, so it closes without a value and the desk does not reload. */
