@@ -68,6 +68,8 @@ async function open(json?: Record<string, unknown>) {
   if (json) api.json = json;
   const app = mountApp({ name: 'property', build: () => <OfficerPropertyScreen propertyId={1} api={api} /> });
   await waitFor(() => expect(screen.getByTestId('officer-profile')).toBeTruthy());
+  // The start button follows once the profile drawn is held.
+  await waitFor(() => expect(screen.getByTestId('officer-start-inspection')).toBeTruthy());
   return app;
 }
 
