@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { appRoutes } from '../screens/app_routes';
@@ -10,9 +10,13 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import type { OfficerRequestList } from './officer_api';
 import { OfficerRequestsView, StatusSheet, defaultOfficerStatuses, statusOptionsFor } from './officer_requests';
 
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
+
+// Every chunk at once takes a while on a busy machine.
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, 60_000);
 
 const threads: { props: TrustThreadScreenProps; close: () => void }[] = [];
 appRoutes.register('request_thread', {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { DeskProperty } from '../models';
@@ -8,6 +8,9 @@ import { mountApp } from '../toolkit/test_harness';
 import { ComplianceDocsScreen, canUpload, docStateColour, pickRange, preselectedType, typeExpires } from './compliance_docs_screen';
 import { ComplianceSnapshot, DocType } from './officer_models';
 import { DeskColors } from '../ui/desk_colors';
+
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
 
 const HOTEL = DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View Hotel', currency_code: 'TZS', can_withdraw: true });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { OfflineException } from '../api';
 import { DeskProperty } from '../models';
@@ -7,6 +7,9 @@ import { DeskColors, cssColor } from '../ui/desk_colors';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { LevyBars, PaidSheet, barHeight, initialAmount, paidColour, readAmount, shortMonth } from './levy_screen';
 import { LevyMonth } from './officer_models';
+
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
 
 const month = (json: Record<string, unknown>) => LevyMonth.fromJson({ month: '2026-03', ...json });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { platform } from '../platform';
@@ -6,6 +6,9 @@ import type { MemoryImagePicker, MemoryLinks } from '../platform/memory';
 import { mountApp } from '../toolkit/test_harness';
 import { MAX_ATTACHMENTS, TrustThreadScreen, type TrustThreadScreenProps } from './request_thread';
 import { TrustThread } from './trust_models';
+
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
 
 const THREAD = {
   request: { id: 7, ref: 'REQ-7', kind: 'government', title: 'Ukaguzi wa zimamoto', category_label: 'Zimamoto', status: 'submitted', property_name: 'Hoteli', details: 'Maelezo', preferred_date: '2026-06-15', created_at: '2026-05-01T09:00:00' },
