@@ -8,6 +8,7 @@ import { Router, type Ctx, type Json, type JsonObject, type Reply } from './rout
 import { chatInbound, supportReply } from './routes/desk_chat';
 import { driverControl } from './routes/desk_driver';
 import { officerControl } from './routes/desk_officer';
+import { levyControl } from './routes/desk_compliance';
 import { fillLedger } from './routes/desk_reports';
 
 export interface LoggedRequest {
@@ -166,6 +167,8 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         return send(res, fillLedger(body));
       case '/__fake/officer/inspections':
         return send(res, officerControl());
+      case '/__fake/levy/reports':
+        return send(res, levyControl());
       case '/__fake/faults':
         if (req.method === 'DELETE') faults.length = 0;
         else if (req.method === 'POST') faults.push(body as unknown as Fault);

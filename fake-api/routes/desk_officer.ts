@@ -9,6 +9,7 @@ import type { Account } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { deskCore, eatDate, isClosed } from './desk_core';
+import { openCouncilRequests } from './desk_requests';
 
 /** An inspection this close to the pin was done at the property. */
 export const GEOFENCE_M = 300;
@@ -354,7 +355,7 @@ function home(ctx: Ctx): Reply {
       covered_rooms: props.reduce((n, p) => n + roomCount(p), 0),
       high_risk: props.filter((p) => p.band === 'high' || p.band === 'red').length,
       expiring_docs: 2,
-      open_requests: 3,
+      open_requests: openCouncilRequests(),
       levy_unpaid: 3,
     },
     risk: props.map((p, i) => riskRowJson(p, i)),

@@ -15,6 +15,8 @@ import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskOfficerModule } from './desk_officer';
+import { deskRequestsModule } from './desk_requests';
+import { deskComplianceModule } from './desk_compliance';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -50,4 +52,6 @@ export const fakeModules: readonly FakeModule[] = [
   deskDriverModule,
   tourismModule,
   deskOfficerModule,
+  deskRequestsModule,
+  deskComplianceModule,
 ];

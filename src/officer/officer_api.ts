@@ -3,11 +3,18 @@
 import { Api } from '../api';
 import { InspectionRecord } from '../trust/inspection_record';
 import { OfficerHome, OfficerPropertyList, OfficerPropertyProfile } from '../trust/officer_models';
-import { _obj, _q } from '../trust/trust_api';
+import { _obj, _q, pathId } from '../trust/trust_api';
+import { TrustThread, parseStatusOptions, requestsFrom, type StatusOption, type TrustRequest } from '../trust/trust_models';
 
 const HOME_PATH = '/desk/officer/home';
 const PROPERTIES_PATH = '/desk/officer/properties';
 const INSPECTIONS_PATH = '/desk/officer/inspections';
+const REQUESTS_PATH = '/desk/officer/requests';
+
+export interface OfficerRequestList {
+  readonly requests: TrustRequest[];
+  readonly statuses: StatusOption[];
+}
 const PHOTOS_FIELD = 'photos[]';
 
 export class OfficerApi {
@@ -33,7 +40,31 @@ export class OfficerApi {
   }
 
   async property(id: number): Promise<OfficerPropertyProfile> {
-    return OfficerPropertyProfile.fromJson(_obj(await this.api.get(`${PROPERTIES_PATH}/${encodeURIComponent(String(id))}`)));
+    return OfficerPropertyProfile.fromJson(_obj(await this.api.get(`${PROPERTIES_PATH}/${pathId(id)}`)));
+  }
+
+  /** The owners' requests to the council; no status (or a blank one) lists them all. */
+  async requests(status: string | null): Promise<OfficerRequestList> {
+    const reply = _obj(await this.api.get(`${REQUESTS_PATH}${_q({ status })}`));
+    return { requests: requestsFrom(reply['requests']), statuses: parseStatusOptions(reply['statuses']) };
+  }
+
+  async request(id: number): Promise<TrustThread> {
+    return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(id)}`)));
+  }
+
+  /** A reply in the thread; an internal note is one the owner never sees. */
+  async sendMessage(id: number, body: string, internal: boolean): Promise<void> {
+    const payload: Record<string, string | boolean> = { body: body.trim() };
+    if (internal) payload['internal'] = true;
+    await this.api.post(`${REQUESTS_PATH}/${pathId(id)}/messages`, payload);
+  }
+
+  /** Moves the request on; a blank note is left out. */
+  async setStatus(id: number, status: string, note: string): Promise<void> {
+    const payload: Record<string, string> = { status };
+    if (note.trim() !== '') payload['note'] = note.trim();
+    await this.api.post(`${REQUESTS_PATH}/${pathId(id)}/status`, payload);
   }
 
   /** Sends one inspection: the text parts in the order given, every photo under "photos[]". */

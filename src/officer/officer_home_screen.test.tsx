@@ -1,7 +1,7 @@
 // The officer home as a screen over a scripted network: what the overview
 // shows with and without drafts when the home call fails, when the drafts are
 // read again, the tiles that select tabs, and tabs that keep their state.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { appRoutes } from '../screens/app_routes';
@@ -10,9 +10,13 @@ import { mountApp } from '../toolkit/test_harness';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../trust/inspection_draft';
 import { OfficerHomeScreen } from './officer_home_screen';
 
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
+
+// Every chunk at once takes a while on a busy machine.
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, 60_000);
 
 /** What the screens the home opens were opened with, and a way to close each. */
 const opened: { name: string; args: Record<string, unknown> }[] = [];

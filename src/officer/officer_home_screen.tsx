@@ -5,7 +5,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { openRoute } from '../screens/app_routes';
-import { NotBuiltTab } from '../screens/not_built';
 import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { InspectionDraftStore, type InspectionDraft } from '../trust/inspection_draft';
 import { InspectionRow } from '../trust/inspections_screen';
@@ -23,6 +22,7 @@ import { DeskBottomBar, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfficerApi } from './officer_api';
 import { OfficerIcons as I } from './officer_icons';
 import { OfficerPropertiesView } from './officer_properties_view';
+import { OfficerRequestsView } from './officer_requests';
 import { RiskCard } from './risk_card';
 import './officer_home_screen.css';
 
@@ -125,7 +125,7 @@ export function OfficerHomeScreen({ onLogout }: OfficerHomeScreenProps) {
           <OfficerPropertiesView api={api} onOpen={(id) => void _openProperty(id)} />
         </Pane>
         <Pane shown={tab === REQUESTS} testId="officer-tab-requests">
-          <NotBuiltTab title={t('Maombi ya wamiliki')} />
+          <OfficerRequestsView api={api} />
         </Pane>
       </div>
       <DeskBottomBar items={tabs} current={tab} />

@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { OfficerPropertyList, RiskRow } from '../trust/officer_models';
-import { NotAvailableView, TrustErrorView, isNotAvailable } from '../trust/trust_ui';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskTextField } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
-import { CircularProgress, DeskText } from '../ui/desk_ui';
+import { DeskText } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskEmptyLine, PillSegments, type PillSegment } from '../widgets/desk_actions';
+import { firstLoadView } from './first_load_view';
 import type { OfficerApi } from './officer_api';
 import { OfficerIcons } from './officer_icons';
 import { RiskCard } from './risk_card';
@@ -100,17 +100,8 @@ export function OfficerPropertiesView({ api, onOpen }: OfficerPropertiesViewProp
     void _load();
   };
 
-  if (loading) {
-    return (
-      <div className="trust-fill" data-testid="officer-properties-loading">
-        <CircularProgress size={36} color={C.brandIndigo} stroke={3.5} />
-      </div>
-    );
-  }
-  if (list === null && error !== null) {
-    const retry = () => void _load();
-    return isNotAvailable(error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={error} onRetry={retry} />;
-  }
+  const gate = firstLoadView({ loading, held: list !== null, error, retry: () => void _load(), testId: 'officer-properties-loading' });
+  if (gate !== null) return gate;
   const rows = RiskRow.sorted(list?.properties ?? []);
   const wards = list?.wards ?? [];
   const segments: PillSegment<BandChoice>[] = BANDS.map((b) => ({ value: b.value, label: t(b.label) }));

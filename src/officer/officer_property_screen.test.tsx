@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/memory';
@@ -20,9 +20,13 @@ import {
   weightText,
 } from './officer_property_screen';
 
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
+
+// Every chunk at once takes a while on a busy machine.
 beforeAll(async () => {
   await appRoutes.loadAll();
-});
+}, 60_000);
 
 /** The flows opened, with what each was given; the test closes each. */
 const flows: { draft: InspectionDraft; close: (v?: boolean) => void }[] = [];
@@ -68,6 +72,8 @@ async function open(json?: Record<string, unknown>) {
   if (json) api.json = json;
   const app = mountApp({ name: 'property', build: () => <OfficerPropertyScreen propertyId={1} api={api} /> });
   await waitFor(() => expect(screen.getByTestId('officer-profile')).toBeTruthy());
+  // The start button follows once the profile drawn is held.
+  await waitFor(() => expect(screen.getByTestId('officer-start-inspection')).toBeTruthy());
   return app;
 }
 

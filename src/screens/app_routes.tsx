@@ -43,6 +43,7 @@ import { CircularProgress, NavyStage } from '../ui/desk_ui';
 import type { InspectionRecord } from '../trust/inspection_record';
 import type { InspectionDraft } from '../trust/inspection_draft';
 import type { OfficerApi } from '../officer/officer_api';
+import type { TrustThreadScreenProps } from '../trust/request_thread';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -123,6 +124,14 @@ export interface AppRouteArgs {
   inspection_result: { record: InspectionRecord };
   inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   officer_property: { propertyId: number; api: OfficerApi };
+  request_thread: TrustThreadScreenProps;
+  // ---- the owner's trust and oversight
+  compliance_docs: { property: DeskProperty; readOnly: boolean };
+  requests: { property: DeskProperty };
+  levy: { property: DeskProperty };
+  protection: { property: DeskProperty };
+  inspections: { property: DeskProperty };
+  shifts: { property: DeskProperty };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking; changes?: { changed: boolean } };
   // ---- opened by push taps
@@ -252,6 +261,12 @@ appRoutes.register('officer_property', {
   screen: () => import('../officer/officer_property_screen').then((m) => m.OfficerPropertyScreen),
   texts: [officerTexts, inspectionTexts],
 });
+const requestTexts: TextsLoader = () => import('../i18n/requests').then((m) => m.default);
+appRoutes.register('request_thread', {
+  screen: () => import('../trust/request_thread').then((m) => m.TrustThreadScreen),
+  texts: [requestTexts],
+});
+appRoutes.register('compliance_docs', { screen: () => import('../trust/compliance_docs_screen').then((m) => m.ComplianceDocsScreen) });
 appRoutes.register('inspection_flow', {
   screen: () => import('../officer/inspection_flow_screen').then((m) => m.InspectionFlowScreen),
   texts: [inspectionTexts],
@@ -366,6 +381,11 @@ appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
+appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
+appRoutes.register('levy', { ...standIn, screen: () => notBuilt().then((m) => m.LevyScreen) });
+appRoutes.register('protection', { ...standIn, screen: () => notBuilt().then((m) => m.ProtectionScreen) });
+appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
+appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });

@@ -66,15 +66,27 @@ export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => 
   return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
 }
 
-/** A tab of a built home whose own view is not in the app yet. */
-export function NotBuiltTab({ title }: { title: string }) {
-  return (
-    <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="not-built-tab">
-      <EmptyState icon={Icons.infoOutline} title={title} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
+// ---- the owner's trust and oversight ----
+
+export function RequestsScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Maombi')} help="requests" />;
 }
 
+export function LevyScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Levy ya Halmashauri')} help="levy" />;
+}
+
+export function ProtectionScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Ulinzi wa Mapato')} help="protection" />;
+}
+
+export function InspectionsScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
+}
+
+export function ShiftsScreen(_props: { property: DeskProperty }) {
+  return <NotBuiltView title={t('Kufunga zamu')} help="shift_close" />;
+}
 
 // ---- the leisure desk ----
 

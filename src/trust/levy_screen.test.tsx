@@ -1,9 +1,15 @@
-import { screen } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { OfflineException } from '../api';
+import { DeskProperty } from '../models';
 import { mountApp } from '../toolkit/test_harness';
 import { DeskColors, cssColor } from '../ui/desk_colors';
-import { LevyBars, barHeight, paidColour, shortMonth } from './levy_screen';
+import { showDeskSheet } from '../ui/desk_sheet';
+import { LevyBars, PaidSheet, barHeight, initialAmount, paidColour, readAmount, shortMonth } from './levy_screen';
 import { LevyMonth } from './officer_models';
+
+// A loaded machine draws late; the waits give it time.
+configure({ asyncUtilTimeout: 5000 });
 
 const month = (json: Record<string, unknown>) => LevyMonth.fromJson({ month: '2026-03', ...json });
 
@@ -51,5 +57,82 @@ describe('LevyBars', () => {
     expect(screen.getByText('Jan')).toBeTruthy();
     expect(screen.getByText('Imekadiriwa')).toBeTruthy();
     expect(screen.getByText('Imelipwa')).toBeTruthy();
+  });
+});
+
+describe('PaidSheet', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ assessed_amount: 125000.4, expected_levy: 90000 }, '125000'],
+    [{ expected_levy: 90000.6 }, '90001'],
+    [{ expected_levy: 0 }, ''],
+  ])('a month %j prefills %j', (json, text) => {
+    expect(initialAmount(month(json))).toBe(text);
+  });
+
+  it.each<[string, number | null]>([
+    ['150,000', 150000],
+    [' 1500.5 ', 1500.5],
+    ['1,500.50', 1500.5],
+    ['', null],
+    ['abc', null],
+    ['12a', null],
+    ['0', 0],
+  ])('the amount %j reads %j', (text, n) => {
+    expect(readAmount(text)).toBe(n);
+  });
+
+  const HOTEL = DeskProperty.fromJson({ id: 1, name: 'Hoteli', currency_code: 'TZS', can_withdraw: true });
+
+  async function openSheet(json: Record<string, unknown>, fails: Error[] = []) {
+    const sent: unknown[][] = [];
+    const trust = {
+      markLevyPaid: async (...args: unknown[]) => {
+        sent.push(args.map((a) => (a instanceof File ? a.name : a)));
+        const f = fails.shift();
+        if (f) throw f;
+      },
+    };
+    const app = mountApp({ name: 'home', build: () => <p>home</p> });
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showDeskSheet<boolean>((sheet) => <PaidSheet sheet={sheet} property={HOTEL} month={month({ label: 'Aprili 2026', ...json })} trust={trust} />, app.nav().context, {
+        scrollable: false,
+        showDragHandle: true,
+      });
+    });
+    await waitFor(() => expect(screen.getByTestId('paid-sheet')).toBeTruthy());
+    return { sent, result: () => result };
+  }
+  const submit = () => screen.getByTestId('paid-submit') as HTMLButtonElement;
+
+  it('"Tuma" needs a reference and an amount above 0; the amount goes as parsed, the reference as typed', async () => {
+    const { sent, result } = await openSheet({ expected_levy: 0 });
+    expect(screen.getByText('Nimelipa levy ya Aprili 2026')).toBeTruthy();
+    expect((screen.getByTestId('paid-amount') as HTMLInputElement).value).toBe('');
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByTestId('paid-amount'), { target: { value: '150,000' } });
+    expect(submit().disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: ' MP-1 ' } });
+    expect(submit().disabled).toBe(false);
+    fireEvent.change(screen.getByTestId('paid-amount'), { target: { value: '0' } });
+    expect(submit().disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('paid-amount'), { target: { value: '150,000' } });
+    fireEvent.click(submit());
+    await expect(result()).resolves.toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].slice(0, 5)).toEqual([1, '2026-03', ' MP-1 ', null, 150000]);
+  });
+
+  it('a failed try shows the offline text above "Tuma"; the next tap reports under the same key', async () => {
+    const { sent, result } = await openSheet({ assessed_amount: 200000 }, [OfflineException.instance]);
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-2' } });
+    fireEvent.click(submit());
+    await waitFor(() => expect(screen.getByText(OfflineException.instance.message)).toBeTruthy());
+    expect((screen.getByTestId('paid-reference') as HTMLInputElement).value).toBe('MP-2');
+    fireEvent.click(submit());
+    await expect(result()).resolves.toBe(true);
+    expect(sent.map((x) => x[4])).toEqual([200000, 200000]);
+    expect(typeof sent[0][5]).toBe('string');
+    expect(sent[1][5]).toBe(sent[0][5]);
   });
 });

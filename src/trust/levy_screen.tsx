@@ -1,9 +1,20 @@
-// The council levy as owners and officers read it. For now the month bars;
-// the owner's levy screen joins this file.
+// The council levy as owners and officers read it. For now the month bars
+// and the sheet that reports a month paid; the owner's levy screen joins
+// this file.
+import { useState } from 'react';
+import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { DeskLang, addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
+import type { DeskProperty } from '../models';
+import type { PickedFile } from '../platform';
+import { useRouteContext, type RouteContext } from '../toolkit';
+import { DeskTextField, OutlinedButton } from '../ui/desk_controls';
+import { SheetSubmitButton } from '../widgets/sheet_submit';
+import type { TrustApi } from './trust_api';
+import { TrustIcons } from './trust_icons';
+import { PhotoPreview, pickTrustPhoto } from './trust_ui';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
-import { DeskText } from '../ui/desk_ui';
+import { DeskText, FontWeight } from '../ui/desk_ui';
 import type { LevyMonth } from './officer_models';
 import './levy_screen.css';
 
@@ -87,6 +98,73 @@ export function LevyBars({ months }: LevyBarsProps) {
         <Legend colour={C.levyIndigo} text={t('Imekadiriwa')} />
         <Legend colour={C.successGreen} text={t('Imelipwa')} />
       </div>
+    </div>
+  );
+}
+
+// ------------------------------------------------------------ the paid sheet
+
+/** A payment reference is at most this long. */
+const REFERENCE_MAX = 80;
+const RECEIPT_PREVIEW_HEIGHT = 130;
+
+/** The amount field's first text: the month's amount in whole digits, or empty when there is none. */
+export function initialAmount(m: LevyMonth): string {
+  return m.amount > 0 ? Math.round(m.amount).toFixed(0) : '';
+}
+
+/** The amount typed, thousands commas allowed; null when it is no number. */
+export function readAmount(text: string): number | null {
+  const s = text.replace(/,/g, '').trim();
+  if (s === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s)) return null;
+  return Number(s);
+}
+
+export interface PaidSheetProps {
+  /** The sheet it is drawn in (its submit closes it). */
+  sheet?: RouteContext<boolean>;
+  property: DeskProperty;
+  month: LevyMonth;
+  trust: Pick<TrustApi, 'markLevyPaid'>;
+}
+
+/** The user reports a levy month paid at the bank or by mobile money; the council verifies it. */
+export function PaidSheet({ property, month, trust }: PaidSheetProps) {
+  const ctx = useRouteContext();
+  // One key for this report, the same on every try from this sheet.
+  const [key] = useState(newIdempotencyKey);
+  const [reference, setReference] = useState('');
+  const [amount, setAmount] = useState(() => initialAmount(month));
+  const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  const parsed = readAmount(amount);
+  const ready = reference.trim() !== '' && parsed !== null && parsed > 0;
+  const pick = async () => {
+    const photo = await pickTrustPhoto(ctx);
+    if (photo && ctx.mounted) setReceipt(photo);
+  };
+  return (
+    <div className="levy-paid-sheet" data-testid="paid-sheet">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Nimelipa levy ya {m}', { m: month.label })}</h2>
+      <div style={DeskText.text(13, { color: C.slate, height: 1.4 })}>{t('Andika kumbukumbu ya malipo uliyopewa na benki au mtandao wa simu.')}</div>
+      <DeskTextField label={t('Kumbukumbu ya malipo')} value={reference} maxLength={REFERENCE_MAX} onChanged={setReference} testId="paid-reference" />
+      <DeskTextField
+        label={t('Kiasi ulicholipa')}
+        value={amount}
+        inputMode="decimal"
+        onChanged={setAmount}
+        suffix={<span className="levy-currency" style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.slate })}>{property.currencyCode}</span>}
+        testId="paid-amount"
+      />
+      {receipt !== null ? <PhotoPreview file={receipt.file} height={RECEIPT_PREVIEW_HEIGHT} testId="paid-receipt-preview" /> : null}
+      <OutlinedButton icon={TrustIcons.receipt} onPressed={() => void pick()} testId="paid-receipt">
+        {receipt === null ? t('Picha ya risiti (hiari)') : t('Badilisha picha')}
+      </OutlinedButton>
+      <SheetSubmitButton
+        label={t('Tuma')}
+        icon={TrustIcons.send}
+        onSubmit={ready ? () => trust.markLevyPaid(property.id, month.month, reference, receipt?.file ?? null, parsed as number, key) : undefined}
+        testId="paid-submit"
+      />
     </div>
   );
 }

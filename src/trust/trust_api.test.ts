@@ -1,5 +1,65 @@
 import { describe, expect, it } from 'vitest';
-import { _obj, _q } from './trust_api';
+import { Api, ApiException } from '../api';
+import { TrustApi, _obj, _q, isLevyMonth, paidAmountText } from './trust_api';
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+  parts: [string, string][];
+}
+
+/** A client whose transport records each form sent. */
+function recording(): { sent: Sent[]; trust: TrustApi } {
+  const sent: Sent[] = [];
+  const api = new Api({
+    base: 'https://api.example/api',
+    hooks: false,
+    fetch: async (url, init) => {
+      const form = init.body instanceof FormData ? [...init.body.entries()].map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : `file:${(v as File).name}`]) : [];
+      sent.push({ url, headers: Object.fromEntries(init.headers as [string, string][]), parts: form });
+      return new Response(JSON.stringify({ success: true, data: {} }), { status: 200 });
+    },
+  });
+  return { sent, trust: new TrustApi(api) };
+}
+
+describe('the compliance and levy writes', () => {
+  const photo = new File(['x'], 'leseni.txt');
+  it.each<[string, [string | null, string | null, string, string], [string, string][]]>([
+    ['everything', ['2026-01-10', '2027-01-10', ' BL-1 ', ' Manispaa '], [['property_id', '1'], ['type', 'licence'], ['issued_on', '2026-01-10'], ['expires_on', '2027-01-10'], ['reference_no', 'BL-1'], ['issuer', 'Manispaa'], ['file', 'file:leseni.txt']]],
+    ['no dates, blank reference and issuer', [null, null, '   ', ''], [['property_id', '1'], ['type', 'licence'], ['file', 'file:leseni.txt']]],
+    ['an expiry only', [null, '2027-01-10', '', ''], [['property_id', '1'], ['type', 'licence'], ['expires_on', '2027-01-10'], ['file', 'file:leseni.txt']]],
+  ])('a paper upload with %s sends its parts in order, the photo as the one file', async (_name, [issued, expires, ref, issuer], parts) => {
+    const { sent, trust } = recording();
+    await trust.uploadDocument(1, 'licence', photo, issued, expires, ref, issuer);
+    expect(sent[0].url).toBe('https://api.example/api/desk/compliance/documents');
+    expect(sent[0].parts).toEqual(parts);
+  });
+
+  it('a levy report: its fields in order, the receipt only when given, the key on every try', async () => {
+    const { sent, trust } = recording();
+    await trust.markLevyPaid(1, '2026-04', ' MP-77 ', new File(['r'], 'risiti.txt'), 150000, 'key-1');
+    await trust.markLevyPaid(1, '2026-04', 'MP-77', null, 1500.5, 'key-1');
+    expect(sent.map((x) => x.url)).toEqual(['https://api.example/api/desk/levy/2026-04/paid', 'https://api.example/api/desk/levy/2026-04/paid']);
+    expect(sent[0].parts).toEqual([['property_id', '1'], ['payment_ref', 'MP-77'], ['paid_amount', '150000'], ['receipt', 'file:risiti.txt']]);
+    expect(sent[1].parts).toEqual([['property_id', '1'], ['payment_ref', 'MP-77'], ['paid_amount', '1500.5']]);
+    expect(sent.map((x) => x.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+  });
+
+  it.each(['2026-4', '2026-13', '../../desk/withdraw', '2026-04?x=1', '2026-04/'])('a month key %j is refused before anything is sent', async (month) => {
+    const { sent, trust } = recording();
+    await expect(trust.markLevyPaid(1, month, 'MP', null, 1)).rejects.toBeInstanceOf(ApiException);
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([['2026-01', true], ['1999-12', true], ['2026-00', false], ['26-01', false], ['2026-01-01', false]])('isLevyMonth(%j) is %s', (m, ok) => {
+    expect(isLevyMonth(m)).toBe(ok);
+  });
+
+  it.each<[number, string]>([[150000, '150000'], [1500.5, '1500.5'], [200000.0, '200000'], [0.25, '0.25']])('%d is sent as %j', (n, text) => {
+    expect(paidAmountText(n)).toBe(text);
+  });
+});
 
 describe('_q', () => {
   it.each([

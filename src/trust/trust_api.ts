@@ -1,7 +1,10 @@
 // The owner's trust client, and the two helpers every trust and officer call
 // goes through: the reply-to-object guard and the query builder.
-import { Api } from '../api';
+import { Api, ApiException } from '../api';
 import { isJsonMap, type JsonMap } from '../desk_models/reading';
+import { t } from '../i18n';
+import { ComplianceSnapshot } from './officer_models';
+import { TrustThread, requestsFrom, type TrustRequest } from './trust_models';
 
 /** A reply as an object; anything else reads as an empty one. */
 export function _obj(reply: unknown): JsonMap {
@@ -38,10 +41,95 @@ export function _q(params: Readonly<Record<string, string | null | undefined>>):
   return pieces.length === 0 ? '' : `?${pieces.join('&')}`;
 }
 
+const REQUESTS_PATH = '/desk/requests';
+const COMPLIANCE_PATH = '/desk/compliance';
+const DOCUMENT_FIELD = 'file';
+const RECEIPT_FIELD = 'receipt';
+/** A levy month key; nothing else goes into the payment's path. */
+const LEVY_MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+const BAD_MONTH_TEXT = 'Mwezi huu wa levy hautambuliki. Fungua levy upya kisha ujaribu tena.';
+
+/** Whether `month` is a levy month key, "yyyy-MM". */
+export function isLevyMonth(month: string): boolean {
+  return LEVY_MONTH.test(month);
+}
+
+/** An amount as the levy report writes it: whole numbers without decimals. */
+export function paidAmountText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(0) : String(amount);
+}
+const ATTACHMENTS_FIELD = 'attachments[]';
+
+/** An id of a path, as a number first (ruling 2). */
+export function pathId(id: number): string {
+  return encodeURIComponent(String(Math.trunc(id)));
+}
+
 /** The owner's compliance, levy and request calls; it holds nothing of its own. */
 export class TrustApi {
-  /** Always the shared client, so a new session is used as soon as it starts. */
+  readonly #client: Api | null;
+
+  /** Without a client, the shared one, so a new session is used as soon as it starts. */
+  constructor(client: Api | null = null) {
+    this.#client = client;
+  }
+
   protected get api(): Api {
-    return Api.instance;
+    return this.#client ?? Api.instance;
+  }
+
+  /** The property's requests to the council and to the platform, in the server's order. */
+  async requests(propertyId: number): Promise<TrustRequest[]> {
+    const reply = _obj(await this.api.get(`${REQUESTS_PATH}${_q({ property_id: String(propertyId) })}`));
+    return requestsFrom(reply['requests']);
+  }
+
+  async request(propertyId: number, requestId: number): Promise<TrustThread> {
+    const query = _q({ property_id: String(propertyId) });
+    return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(requestId)}${query}`)));
+  }
+
+  async compliance(propertyId: number): Promise<ComplianceSnapshot> {
+    return ComplianceSnapshot.fromJson(_obj(await this.api.get(`${COMPLIANCE_PATH}${_q({ property_id: String(propertyId) })}`)));
+  }
+
+  /** One paper with its photo as the only file; the dates "yyyy-MM-dd", each optional part left out when not given. */
+  async uploadDocument(
+    propertyId: number,
+    type: string,
+    file: File,
+    issuedOn: string | null,
+    expiresOn: string | null,
+    reference: string,
+    issuer: string,
+  ): Promise<void> {
+    const fields: Record<string, string> = { property_id: String(propertyId), type };
+    if (issuedOn !== null && issuedOn !== '') fields['issued_on'] = issuedOn;
+    if (expiresOn !== null && expiresOn !== '') fields['expires_on'] = expiresOn;
+    if (reference.trim() !== '') fields['reference_no'] = reference.trim();
+    if (issuer.trim() !== '') fields['issuer'] = issuer.trim();
+    await this.api.upload(`${COMPLIANCE_PATH}/documents`, [file], { fields, field: DOCUMENT_FIELD });
+  }
+
+  /**
+   * Reports a levy month paid. The key is the sheet's, the same on every try,
+   * so a repeat after a lost answer reports one payment.
+   */
+  async markLevyPaid(propertyId: number, month: string, reference: string, receipt: File | null, amount: number, idempotencyKey?: string): Promise<void> {
+    if (!isLevyMonth(month)) throw new ApiException(t(BAD_MONTH_TEXT), 400);
+    const fields = { property_id: String(propertyId), payment_ref: reference.trim(), paid_amount: paidAmountText(amount) };
+    await this.api.upload(`/desk/levy/${encodeURIComponent(month)}/paid`, receipt ? [receipt] : [], {
+      fields,
+      field: RECEIPT_FIELD,
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
+    });
+  }
+
+  /** One message with its photos; the body goes trimmed. */
+  async sendRequestMessage(propertyId: number, requestId: number, body: string, files: readonly File[]): Promise<void> {
+    await this.api.upload(`${REQUESTS_PATH}/${pathId(requestId)}/messages`, files, {
+      fields: { property_id: String(propertyId), body: body.trim() },
+      field: ATTACHMENTS_FIELD,
+    });
   }
 }

@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { _boolOrNull, _count, _label, _map, _maps, _person, _s, _sn, parseTrustDate, roomStatesAgree } from './trust_models';
+import {
+  TrustAttachment,
+  TrustMessage,
+  TrustRequest,
+  TrustThread,
+  TrustTimelineItem,
+  _boolOrNull,
+  _count,
+  _label,
+  _map,
+  _maps,
+  _person,
+  _s,
+  _sn,
+  parseStatusOptions,
+  parseTrustDate,
+  roomStatesAgree,
+  type StatusOption,
+} from './trust_models';
 
 describe('trust JSON readers', () => {
   it.each([
@@ -130,5 +148,75 @@ describe('roomStatesAgree', () => {
     ['vacant', 'Locked', false],
   ])('outside the table, system %j against observed %j agrees: %s', (system, observed, want) => {
     expect(roomStatesAgree(system, observed)).toBe(want);
+  });
+});
+
+describe('TrustRequest', () => {
+  it.each<[string, Record<string, unknown>, Partial<TrustRequest>]>([
+    ['no kind is the platform', {}, { kind: 'tesdra', id: 0, ref: '', unread: 0, propertyName: null, details: null }],
+    ['an empty kind is the platform', { kind: ' ' }, { kind: 'tesdra' }],
+    ['the council stays the council', { kind: 'government' }, { kind: 'government' }],
+    ['reference when there is no ref', { reference: 'R-1' }, { ref: 'R-1' }],
+    ['ref wins over reference', { ref: 'A', reference: 'B' }, { ref: 'A' }],
+    ['category when there is no category label', { category: 'fire' }, { categoryLabel: 'fire' }],
+    ['unread true', { unread: true }, { unread: 1 }],
+    ['unread false', { unread: false }, { unread: 0 }],
+    ['unread as text', { unread: '3' }, { unread: 3 }],
+    ['the property object’s name', { property: { id: 4, name: 'Lodge' } }, { propertyName: 'Lodge' }],
+    ['property_name wins', { property_name: 'Hoteli', property: { name: 'Lodge' } }, { propertyName: 'Hoteli' }],
+    ['a property given as text names none', { property: 'Lodge' }, { propertyName: null }],
+    ['"null" details are none', { details: 'null', preferred_date: ' 2026-06-15 ' }, { details: null, preferredDate: '2026-06-15' }],
+  ])('%s', (_name, json, want) => {
+    expect(TrustRequest.fromJson(json)).toMatchObject(want);
+  });
+
+  it.each<[string, boolean]>([
+    ...['resolved', 'closed', 'done', 'completed', 'cancelled', 'canceled', 'rejected'].map((s): [string, boolean] => [s, true]),
+    ...['approved', 'open', 'in_review', '', 'Resolved'].map((s): [string, boolean] => [s, false]),
+  ])('status %j is closed: %s', (status, closed) => {
+    expect(TrustRequest.fromJson({ status }).isClosed).toBe(closed);
+  });
+});
+
+describe('TrustThread and its parts', () => {
+  it('reads a message on the owner’s side by default, created_at when there is no at', () => {
+    const m = TrustMessage.fromJson({ body: ' Habari ', created_at: '2026-05-01T10:00:00Z', internal: '1' });
+    expect([m.side, m.name, m.body, m.at?.toISOString(), m.internal]).toEqual(['owner', '', 'Habari', '2026-05-01T10:00:00.000Z', true]);
+    expect(TrustMessage.fromJson({ side: 'council', at: '2026-05-02T00:00:00Z', created_at: '2026-05-01T00:00:00Z' }).at?.toISOString()).toBe('2026-05-02T00:00:00.000Z');
+  });
+
+  it('reads a step: the status as label when there is none, by as text or person', () => {
+    expect(TrustTimelineItem.fromJson({ status: 'in_review', by: { name: 'Rehema' }, note: ' ' })).toEqual(new TrustTimelineItem('in_review', 'in_review', null, 'Rehema', null));
+    expect(TrustTimelineItem.fromJson({ status: 'x', label: 'Imepokelewa', by: 'Ali' })).toMatchObject({ label: 'Imepokelewa', by: 'Ali' });
+  });
+
+  it('reads a thread; a request that is no object is an empty one', () => {
+    const th = TrustThread.fromJson({ request: 'x', messages: [{ body: 'a' }, 3], timeline: [{ status: 's' }], statuses: { a: 'A' } });
+    expect([th.request.id, th.request.title, th.messages.map((m) => m.body), th.timeline.length, th.statuses]).toEqual([0, '', ['a'], 1, [{ key: 'a', label: 'A' }]]);
+  });
+
+  it.each<[string, unknown, [string, string][]]>([
+    ['objects with a name', [{ name: 'a.pdf', url: 'https://x/a.pdf' }], [['a.pdf', 'https://x/a.pdf']]],
+    ['objects without a name take the last segment', [{ url: 'https://x/y/b.png' }], [['b.png', 'https://x/y/b.png']]],
+    ['an object without url', [{ name: 'c' }], [['c', '']]],
+    ['texts', [' https://x/d.jpg ', 'ftp://h/e.png', 'plain'], [['d.jpg', 'https://x/d.jpg'], ['e.png', 'ftp://h/e.png'], ['plain', 'plain']]],
+    ['blank and null texts are skipped', ['', '  ', null], []],
+    ['no list', 'https://x/a', []],
+  ])('attachments from %s', (_name, v, want) => {
+    expect(TrustAttachment.listFrom(v).map((a) => [a.name, a.url])).toEqual(want);
+  });
+
+  it.each<[string, unknown, StatusOption[]]>([
+    ['an object: every entry, empty keys kept', { in_review: 'Inakaguliwa', '': 'Tupu', x: { title: 'X' }, y: 5 }, [
+      { key: 'in_review', label: 'Inakaguliwa' }, { key: '', label: 'Tupu' }, { key: 'x', label: 'X' }, { key: 'y', label: '5' },
+    ]],
+    ['a list of objects', [{ key: 'a', label: 'A' }, { status: 'b' }, { value: 'c', key: null, label: null, status: null }, { label: 'no key' }], [
+      { key: 'a', label: 'A' }, { key: 'b', label: 'b' }, { key: 'c', label: '' },
+    ]],
+    ['a list of scalars', [' open ', 7, null, ''], [{ key: 'open', label: 'open' }, { key: '7', label: '7' }]],
+    ['a number', 5, []],
+    ['nothing', null, []],
+  ])('status options from %s', (_name, v, want) => {
+    expect(parseStatusOptions(v)).toEqual(want);
   });
 });

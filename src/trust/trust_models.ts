@@ -3,7 +3,7 @@
 // entries that are not objects. These readers never fail on content; every
 // trust and officer model reads its members through them.
 import { asBool, asInt } from '../helpers/json_num';
-import { isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
+import { badAnswer, firstOf, isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
 import { parseIso } from '../platform/clock';
 
 /** The value's text, trimmed; the empty text for null. A number reads as JavaScript writes it (5.0 is "5"). */
@@ -80,4 +80,172 @@ function normalRoomState(state: string): string {
 export function roomStatesAgree(system: string, observed: string): boolean {
   if (observed === 'locked') return true;
   return normalRoomState(system) === normalRoomState(observed);
+}
+
+// ------------------------------------------------------- requests and threads
+
+/** Statuses after which a request takes no more messages; "approved" is not one. */
+const CLOSED_STATUSES: readonly string[] = ['resolved', 'closed', 'done', 'completed', 'cancelled', 'canceled', 'rejected'];
+
+/** One request of an owner to the council or to the platform. */
+export class TrustRequest {
+  constructor(
+    readonly id: number,
+    readonly ref: string,
+    /** "government" for the council; "tesdra" for the platform. */
+    readonly kind: string,
+    readonly categoryLabel: string,
+    readonly title: string,
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly createdAt: Date | null,
+    readonly updatedAt: Date | null,
+    readonly lastMessagePreview: string,
+    readonly unread: number,
+    readonly details: string | null,
+    readonly propertyName: string | null,
+    /** A day as the server wrote it. */
+    readonly preferredDate: string | null,
+  ) {}
+
+  static fromJson(m: JsonMap): TrustRequest {
+    const kind = _s(m['kind']);
+    const property = m['property'];
+    return new TrustRequest(
+      asInt(m['id']),
+      _s(firstOf(m, 'ref', 'reference')),
+      kind === '' ? 'tesdra' : kind,
+      _s(firstOf(m, 'category_label', 'category')),
+      _s(m['title']),
+      _s(m['status']),
+      _s(m['status_label']),
+      parseTrustDate(m['created_at']),
+      parseTrustDate(m['updated_at']),
+      _s(m['last_message_preview']),
+      _count(m['unread']),
+      _sn(m['details']),
+      _sn(m['property_name']) ?? (isJsonMap(property) ? _sn(property['name']) : null),
+      _sn(m['preferred_date']),
+    );
+  }
+
+  get isClosed(): boolean {
+    return CLOSED_STATUSES.includes(this.status);
+  }
+}
+
+/** The last path segment of an address, or the whole address without a "/". */
+function lastSegment(url: string): string {
+  const parts = url.split('/');
+  return parts[parts.length - 1];
+}
+
+export class TrustAttachment {
+  constructor(
+    readonly name: string,
+    readonly url: string,
+  ) {}
+
+  static listFrom(v: unknown): TrustAttachment[] {
+    if (!Array.isArray(v)) return [];
+    const out: TrustAttachment[] = [];
+    for (const entry of v as unknown[]) {
+      if (isJsonMap(entry)) {
+        const url = _s(entry['url']);
+        const name = _s(entry['name']);
+        out.push(new TrustAttachment(name !== '' ? name : lastSegment(url), url));
+        continue;
+      }
+      const text = _s(entry);
+      if (text === '') continue;
+      out.push(new TrustAttachment(lastSegment(text), text));
+    }
+    return out;
+  }
+}
+
+export class TrustMessage {
+  constructor(
+    /** "owner", "council" or "tesdra". */
+    readonly side: string,
+    /** May be empty: the viewer then names the side. */
+    readonly name: string,
+    readonly body: string,
+    readonly attachments: readonly TrustAttachment[],
+    readonly at: Date | null,
+    /** An officer's note the owner never sees. */
+    readonly internal: boolean,
+  ) {}
+
+  static fromJson(m: JsonMap): TrustMessage {
+    const side = _s(m['side']);
+    return new TrustMessage(
+      side === '' ? 'owner' : side,
+      _s(m['name']),
+      _s(m['body']),
+      TrustAttachment.listFrom(m['attachments']),
+      parseTrustDate(firstOf(m, 'at', 'created_at')),
+      asBool(m['internal']),
+    );
+  }
+}
+
+/** One step of a request's status history. */
+export class TrustTimelineItem {
+  constructor(
+    readonly status: string,
+    readonly label: string,
+    readonly at: Date | null,
+    readonly by: string | null,
+    readonly note: string | null,
+  ) {}
+
+  static fromJson(m: JsonMap): TrustTimelineItem {
+    return new TrustTimelineItem(_s(m['status']), _s(firstOf(m, 'label', 'status')), parseTrustDate(m['at']), _person(m['by']), _sn(m['note']));
+  }
+}
+
+/** A status an officer may set, by key; the label is what the choice shows. */
+export interface StatusOption {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** The statuses offered: an object of key → label, or a list of objects or texts (keyless ones dropped). */
+export function parseStatusOptions(v: unknown): StatusOption[] {
+  if (isJsonMap(v)) return Object.entries(v).map(([key, value]) => ({ key, label: _label(value) }));
+  if (!Array.isArray(v)) return [];
+  return (v as unknown[])
+    .map((entry): StatusOption => {
+      if (isJsonMap(entry)) return { key: _s(firstOf(entry, 'key', 'status', 'value')), label: _s(firstOf(entry, 'label', 'key', 'status')) };
+      const text = _s(entry);
+      return { key: text, label: text };
+    })
+    .filter((o) => o.key !== '');
+}
+
+/** One request with its conversation and steps. */
+export class TrustThread {
+  constructor(
+    readonly request: TrustRequest,
+    readonly messages: readonly TrustMessage[],
+    readonly timeline: readonly TrustTimelineItem[],
+    readonly statuses: readonly StatusOption[],
+  ) {}
+
+  static fromJson(m: JsonMap): TrustThread {
+    return new TrustThread(
+      TrustRequest.fromJson(_map(m['request']) ?? {}),
+      _maps(m['messages']).map((x) => TrustMessage.fromJson(x)),
+      _maps(m['timeline']).map((x) => TrustTimelineItem.fromJson(x)),
+      parseStatusOptions(m['statuses']),
+    );
+  }
+}
+
+/** The "requests" of a reply: absent is none; present but no list is a bad answer. */
+export function requestsFrom(v: unknown): TrustRequest[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw badAnswer();
+  return _maps(v).map((m) => TrustRequest.fromJson(m));
 }

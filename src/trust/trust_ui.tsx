@@ -501,6 +501,34 @@ function Thumb({ file, onRemove }: { file: File; onRemove: () => void }) {
   );
 }
 
+export interface PhotoPreviewProps {
+  file: File;
+  height: number;
+  testId?: string;
+}
+
+/** A picked photo shown large, with rounded corners, before it is sent. */
+export function PhotoPreview({ file, height, testId }: PhotoPreviewProps) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let made: string | null = null;
+    try {
+      made = URL.createObjectURL(file);
+      setUrl(made);
+    } catch {
+      setUrl(null);
+    }
+    return () => {
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return (
+    <div className="trust-preview" data-testid={testId} style={{ height, background: cssColor(C.line) }}>
+      {url !== null ? <img src={url} alt="" /> : <Icon icon={I.brokenImage} size={28} color={C.lightSlate} />}
+    </div>
+  );
+}
+
 export interface PhotoStripProps {
   files: readonly PickedFile[];
   onRemove: (index: number) => void;

@@ -15,7 +15,7 @@ const smartBooking: Record<string, string> = {
   "Marejesho": "Refunds",
   "Marejesho yanaidhinishwa na kulipwa na Tesdra. Mmiliki au meneja anaweza kutoa maoni tu.": "Refunds are approved and paid by Tesdra. The owner or a manager may only comment.",
   "Masharti ya kughairi": "Cancellation terms",
-  "Masharti ya mali na marejesho ya wageni": "The property's terms and guests' refunds",
+  "Masharti ya mali na marejesho ya wageni": "The property’s terms and guests’ refunds",
   "Mfano: mgeni alitupigia simu, tunakubali.": "E.g. the guest called us, we agree.",
   "Mgeni akichelewa: subiri saa {h} baada ya muda wake": "A late guest: wait {h} hours after their time",
   "Mgeni anachagua kiasi cha kulipa sasa, salio analipa kabla ya tarehe.": "The guest picks a share to pay now and pays the rest before the date.",

@@ -1,6 +1,6 @@
 // The smart-booking screen and its drawer row.
 const smartBooking: Record<string, string> = {
-  "Deposit, masharti ya kughairi, marejesho": "Acompte, conditions d'annulation, remboursements",
+  "Deposit, masharti ya kughairi, marejesho": "Acompte, conditions d’annulation, remboursements",
   "Hairudishwi (Non-refundable)": "Non remboursable",
   "Hakuna marejesho kwa sasa.": "Aucun remboursement pour l'instant.",
   "Huduma hii bado haijafunguliwa na Tesdra.": "Tesdra n'a pas encore ouvert ce service.",
@@ -15,7 +15,7 @@ const smartBooking: Record<string, string> = {
   "Marejesho": "Remboursements",
   "Marejesho yanaidhinishwa na kulipwa na Tesdra. Mmiliki au meneja anaweza kutoa maoni tu.": "Les remboursements sont approuvés et payés par Tesdra. Le propriétaire ou un responsable peut seulement commenter.",
   "Masharti ya kughairi": "Conditions d'annulation",
-  "Masharti ya mali na marejesho ya wageni": "Conditions de l'établissement et remboursements des clients",
+  "Masharti ya mali na marejesho ya wageni": "Conditions de l’établissement et remboursements des clients",
   "Mfano: mgeni alitupigia simu, tunakubali.": "P. ex. le client nous a appelés, nous acceptons.",
   "Mgeni akichelewa: subiri saa {h} baada ya muda wake": "Client en retard : attendre {h} heures après son heure",
   "Mgeni anachagua kiasi cha kulipa sasa, salio analipa kabla ya tarehe.": "Le client choisit une part à payer maintenant et paie le reste avant la date.",
