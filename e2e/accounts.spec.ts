@@ -51,7 +51,7 @@ test('the owner opens the accounts from the drawer: five tabs in a scrolling bar
 
   const pnl = page.getByTestId('accounts-pnl');
   await expect(pnl.getByTestId('accounts-pnl-headline')).toContainText('(EBITDA)');
-  await expect(pnl.getByTestId('accounts-pending')).toHaveText('1 matumizi yanasubiri idhini — hayajahesabiwa');
+  await expect(pnl.getByTestId('accounts-pending')).toHaveText('2 matumizi yanasubiri idhini — hayajahesabiwa');
   const sales = pnl.getByTestId('accounts-sales');
   await expect(sales).toContainText('Vyumba — booking za Tesdra');
   await expect(sales).toContainText('Vyumba — folio zilizohamishiwa makampuni');
@@ -73,7 +73,7 @@ test('the owner opens the accounts from the drawer: five tabs in a scrolling bar
   expect(sent[0].query).toContain(`to=${to}`);
 });
 
-test('with VAT selected, back one month keeps VAT and loads the month before; the invoices tab asks nothing', async ({ page, fake }) => {
+test('with VAT selected, back one month keeps VAT and loads the month before; the invoices do not load again', async ({ page, fake }) => {
   const watch = watchRequests(page);
   await openFromDrawer(page, fake, OWNER);
   await page.getByRole('tab', { name: 'VAT' }).click();
@@ -93,10 +93,11 @@ test('with VAT selected, back one month keeps VAT and loads the month before; th
   ]);
   await expect(page.getByTestId('accounts-vat')).toBeVisible();
 
+  // The invoices beside VAT were mounted with it and keep their state across the month.
   await page.getByRole('tab', { name: 'Ankara' }).click();
-  await expect(page.getByTestId('tab-page').filter({ visible: true })).toContainText('Sehemu hii bado haijajengwa.');
+  await expect(page.getByTestId('accounts-invoices')).toBeVisible();
   await watch.quiet();
-  expect((await fake.requests()).filter((r) => r.path.startsWith('/desk/accounts/invoices'))).toHaveLength(0);
+  expect(await accountsGets(fake, '/desk/accounts/invoices')).toHaveLength(1);
 });
 
 test('the lodge\'s loss and its VAT estimate, in its own currency', async ({ page, fake }) => {
@@ -113,7 +114,7 @@ test('a clerk with expenses but not reports sees one fixed tab; the staff accoun
   await openFromDrawer(page, fake, CLERK);
   await expect(page.getByRole('tab')).toHaveText(['Matumizi']);
   await expect(page.getByRole('tablist')).toHaveAttribute('data-scrollable', 'false');
-  await expect(page.getByTestId('tab-page').filter({ visible: true })).toContainText('Matumizi');
+  await expect(page.getByTestId('accounts-expenses')).toBeVisible();
 
   await fake.reset();
   const watch = watchRequests(page);

@@ -1,41 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { setPageVisible } from './page_visibility';
 import { expect, test, type Fake } from './fixtures';
-import { deliverPush, notifications, tapNotification } from './shell_services';
-import { openAs } from './shell_steps';
-import { APP_URL, FAKE_API_URL } from './ports';
-
-const CHAT_AGENT = 6;
-
-/** Delivers a chat push until its notification shows: a page still setting up push may miss one. */
-async function pushUntilShown(page: Page, id: number, title: string): Promise<void> {
-  await expect(async () => {
-    await deliverPush(page, { notification: { title, body: 'Habari' }, data: { conversation_id: String(id) } });
-    await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 2000 }).toEqual([`chat-${id}`]);
-  }).toPass();
-}
-
-/** Opens conversation `id` the way an agent's phone gets there: a chat notification, tapped. */
-async function openByPush(page: Page, fake: Fake, id: number, name: string): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
-  await openAs(page, fake, CHAT_AGENT);
-  await expect(page.getByTestId('help-chat_threads')).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-  await pushUntilShown(page, id, `Chat mpya: ${name}`);
-  await tapNotification(page.context(), `chat-${id}`);
-  await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
-  await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
-}
-
-async function customerWrites(id: number, body: string): Promise<void> {
-  const r = await fetch(`${FAKE_API_URL}/__fake/chat/inbound`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ conversation_id: id, body }),
-  });
-  expect(r.ok).toBe(true);
-}
+import { deliverPush } from './shell_services';
+import { customerWrites, openByPush, pushUntilShown } from './chat_steps';
 
 async function replies(fake: Fake, id: number) {
   return (await fake.requests()).filter((r) => r.method === 'POST' && r.path === `/desk/chat/threads/${id}/reply`);
@@ -45,7 +12,7 @@ test('a tapped chat notification opens the conversation with its day labels; a p
   await openByPush(page, fake, 9, 'Neema Lyimo');
   await expect(page.getByTestId('chat-day')).toHaveText(['LEO']);
   await expect(page.getByTestId('chat-bubble')).toHaveCount(2);
-  await expect(page.getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
+  await expect(page.getByTestId('chat-conversation').getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
   await deliverPush(page, { notification: { title: 'Chat mpya: Neema Lyimo', body: 'Tena' }, data: { conversation_id: '9' } });
   // Another conversation's push shows, and the open one's never joins it.
   await pushUntilShown(page, 7, 'Chat mpya: Hamisi');
@@ -63,7 +30,7 @@ test('a reply shows at once, reaches the platform once and is replaced by its se
   await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('');
 
   await customerWrites(9, 'Asante, nitalipa kesho');
-  await expect(page.getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('chat-conversation').getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
   await expect(mine).toHaveCount(1);
 });
 
@@ -77,7 +44,7 @@ test('a refused reply turns failed with a snack, outlives a new customer message
   await expect(page.getByTestId('desk-snack')).toHaveText('Ujumbe haujatumwa. Gusa kujaribu tena.');
 
   await customerWrites(9, 'Halo?');
-  await expect(page.getByText('Halo?')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('chat-conversation').getByText('Halo?')).toBeVisible({ timeout: 8000 });
   await expect(failed).toHaveCount(1);
 
   await failed.click();
@@ -112,7 +79,8 @@ test('voice notes play one at a time, a broken one reads "Haichezi"; an attached
 test('a hidden page asks for no messages; back in view it asks at once', async ({ page, fake }) => {
   await page.clock.install();
   await openByPush(page, fake, 9, 'Neema Lyimo');
-  const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live').length;
+  // The queue underneath polls too; these are the conversation's own.
+  const lives = async () => (await fake.requests()).filter((r) => r.path === '/desk/chat/live' && r.query.includes('c=9')).length;
   await setPageVisible(page, false);
   const before = await lives();
   await page.clock.runFor(10_000);

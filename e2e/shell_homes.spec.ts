@@ -21,6 +21,8 @@ test.describe('home routing', () => {
       if (h.help === 'desk') {
         // The front desk's own board stands here.
         await expect(page.getByTestId('desk-hero').getByText(h.title)).toBeVisible();
+      } else if (h.help === 'chat_threads') {
+        await expect(page.getByTestId('chat-threads').getByRole('heading', { level: 1 })).toContainText(h.title);
       } else if (h.help === 'tour_home') {
         await expect(page.getByTestId('tour-home').getByRole('heading', { level: 1 })).toHaveText(h.title);
       } else {

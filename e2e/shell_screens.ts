@@ -102,6 +102,24 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
     },
   },
   {
+    name: 'point of sale',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.locator('[data-testid^="drawer-department-"]').nth(1).click();
+      await expect(page.getByTestId('pos-menu-grid')).toBeVisible();
+    },
+  },
+  {
+    name: 'POS pay sheet',
+    open: async (page, fake, lang) => {
+      await openDrawer(page, fake, lang);
+      await page.locator('[data-testid^="drawer-department-"]').nth(1).click();
+      await page.getByTestId('pos-item-12').click();
+      await page.getByTestId('pos-cart-action').click();
+      await expect(page.getByTestId('pos-pay-sheet')).toBeVisible();
+    },
+  },
+  {
     name: 'tourism home',
     open: async (page, fake, lang) => {
       const token = await fake.session(7);

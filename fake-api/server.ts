@@ -8,6 +8,7 @@ import { Router, type Ctx, type Json, type JsonObject, type Reply } from './rout
 import { chatInbound, supportReply } from './routes/desk_chat';
 import { driverControl } from './routes/desk_driver';
 import { officerControl } from './routes/desk_officer';
+import { fillLedger } from './routes/desk_reports';
 
 export interface LoggedRequest {
   method: string;
@@ -161,6 +162,8 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         return send(res, supportReply(body));
       case '/__fake/driver/trip':
         return send(res, driverControl(body));
+      case '/__fake/ledger/fill':
+        return send(res, fillLedger(body));
       case '/__fake/officer/inspections':
         return send(res, officerControl());
       case '/__fake/faults':

@@ -3,9 +3,9 @@
 // it, from the render call until the page has settled, against a bare React
 // list of the same 500 rows' texts. Prints both medians and their ratio.
 // Run: npm run bench:board (port from BENCH_APP_PORT, 4930 by default)
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath, median } from './bench_kit';
 import { serveStatic } from './static_server';
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4930);
@@ -14,15 +14,6 @@ const CPU_SLOWDOWN = 4;
 /** Runs of each view, alternated; the first pair warms the page up and is not counted. */
 const RUNS = 5;
 const WAIT_MS = 120_000;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 const app = await serveStatic(OUT_DIR, APP_PORT);

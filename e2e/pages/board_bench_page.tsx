@@ -4,6 +4,7 @@
 // fresh root and is timed from the render call to the last change of the DOM
 // before it stays quiet.
 import { createRoot } from 'react-dom/client';
+import { benchHost } from './bench_settle';
 import { Api, type FetchFn } from '../../src/api';
 import { DeskApi } from '../../src/desk_api';
 import { DeskProperty } from '../../src/models';
@@ -13,8 +14,6 @@ import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { money } from '../../src/widgets/desk_actions';
 
-/** The board counts as settled once the DOM has not changed for this long. */
-const QUIET_MS = 400;
 export const ROWS = 500;
 
 declare global {
@@ -80,16 +79,9 @@ function BareList() {
 
 /** Mounts one view, answers when its rows are all in and the DOM has been quiet; unmounts it. */
 async function time(kind: 'board' | 'bare'): Promise<number> {
-  const host = document.createElement('div');
-  host.style.height = '844px';
-  document.getElementById('root')!.appendChild(host);
+  const bench = benchHost();
   const selector = kind === 'board' ? '[data-testid^="booking-card-"]' : '[data-bench-row]';
-  let last = 0;
-  const observer = new MutationObserver(() => {
-    last = performance.now();
-  });
-  observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
-  const root = createRoot(host);
+  const root = createRoot(bench.host);
   const start = performance.now();
   if (kind === 'board') {
     const desk = new DeskApi(new Api({ base: 'https://bench.invalid/api', fetch, hooks: false }));
@@ -104,19 +96,10 @@ async function time(kind: 'board' | 'bare'): Promise<number> {
   } else {
     root.render(<BareList />);
   }
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      const now = performance.now();
-      if (host.querySelectorAll(selector).length >= ROWS && now - last >= QUIET_MS) resolve();
-      else setTimeout(check, 50);
-    };
-    check();
-  });
-  observer.disconnect();
-  const took = last - start;
+  const last = await bench.settled(selector, ROWS);
   root.unmount();
-  host.remove();
-  return took;
+  bench.remove();
+  return last - start;
 }
 
 await installBrowserPlatform();

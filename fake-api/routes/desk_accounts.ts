@@ -1,6 +1,7 @@
 // A property's books on the fake platform: the month's profit and loss and VAT,
 // computed from its bookings, bar sales and approved expenses; the expense book
 // with its receipts; customer invoices and supplier bills.
+import { accounts } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, idempotent, isReply, mayDo, type Access, type Right } from './desk_access';
@@ -40,9 +41,44 @@ const UNDISTRIBUTED: readonly [string, string][] = [['admin', 'Utawala na mishah
 /** Properties that show VAT on their receipts; the others get estimates. */
 const VAT_REGISTERED = new Set([1]);
 
-function categoryOf(e: JsonObject): Category {
-  const key = str(e.category ?? 'other');
-  return CATEGORIES.find((c) => c.key === key || String(c.id) === key) ?? CATEGORIES[CATEGORIES.length - 1];
+const OTHER = CATEGORIES[CATEGORIES.length - 1];
+
+function categoryOf(e: Expense): Category {
+  return CATEGORIES.find((c) => c.key === e.category) ?? OTHER;
+}
+
+type ExpenseStatus = 'pending' | 'approved' | 'rejected' | 'void';
+
+const STATUS_LABELS: Record<ExpenseStatus, string> = {
+  pending: 'Inasubiri idhini',
+  approved: 'Imeidhinishwa',
+  rejected: 'Imekataliwa',
+  void: 'Imefutwa',
+};
+
+/** How an expense was paid; "wallet" is the platform's own, which the phone does not offer for expenses. */
+const METHODS: readonly { id: string; label: string }[] = [
+  { id: 'cash', label: 'Taslimu' },
+  { id: 'mobile_money', label: 'Simu' },
+  { id: 'bank', label: 'Benki' },
+  { id: 'wallet', label: 'Pochi ya Tesdra' },
+];
+
+interface Expense {
+  id: number;
+  /** The category's key; null when none was chosen. */
+  category: string | null;
+  description: string;
+  amount: number;
+  vatAmount: number;
+  date: string;
+  status: ExpenseStatus;
+  method: string | null;
+  supplier: string | null;
+  recordedBy: number;
+  decisionNote: string | null;
+  voidReason: string | null;
+  receipt: 'image' | 'pdf' | null;
 }
 
 /** Sales of a property that are not bookings: the bar's days and moves to company folios. */
@@ -56,11 +92,93 @@ interface SideSale {
   folioExtras: number;
 }
 
+type InvoiceStatus = 'draft' | 'sent' | 'part_paid' | 'paid' | 'void';
+
+const INVOICE_LABELS: Record<InvoiceStatus, string> = {
+  draft: 'Rasimu',
+  sent: 'Imetumwa',
+  part_paid: 'Imelipwa kiasi',
+  paid: 'Imelipwa',
+  void: 'Imefutwa',
+};
+
+/** The departments an invoice line is booked to. */
+const INVOICE_DEPARTMENTS: readonly { id: string; label: string }[] = [
+  { id: 'rooms', label: 'Vyumba' },
+  { id: 'fnb', label: 'Mgahawa na baa' },
+  { id: 'events', label: 'Ukumbi na mikutano' },
+];
+/** Days a customer has to pay an issued invoice. */
+const INVOICE_TERMS_DAYS = 14;
+
+interface InvoiceLine {
+  description: string;
+  department: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+interface Payment {
+  paidOn: string;
+  method: string;
+  amount: number;
+  reference: string | null;
+  voided: boolean;
+}
+
+interface Invoice {
+  id: number;
+  invoiceNo: string;
+  billTo: string;
+  customerPhone: string | null;
+  customerTin: string | null;
+  issueDate: string;
+  dueDate: string | null;
+  items: InvoiceLine[];
+  status: InvoiceStatus;
+  voidReason: string | null;
+  payments: Payment[];
+}
+
+interface Bill {
+  id: number;
+  supplier: string;
+  reference: string;
+  billNo: string | null;
+  billDate: string;
+  dueDate: string;
+  total: number;
+  payments: Payment[];
+}
+
 interface Books {
-  expenses: JsonObject[];
-  invoices: JsonObject[];
-  bills: JsonObject[];
+  expenses: Expense[];
+  invoices: Invoice[];
+  bills: Bill[];
   sales: SideSale[];
+}
+
+function expense(id: number, category: string | null, description: string, amount: number, date: string, status: ExpenseStatus, more: Partial<Expense> = {}): Expense {
+  return { id, category, description, amount, vatAmount: 0, date, status, method: null, supplier: null, recordedBy: 1, decisionNote: null, voidReason: null, receipt: null, ...more };
+}
+
+function line(description: string, department: string, quantity: number, unitPrice: number): InvoiceLine {
+  return { description, department, quantity, unitPrice };
+}
+
+function payment(paidOn: string, method: string, amount: number, voided = false): Payment {
+  return { paidOn, method, amount, reference: null, voided };
+}
+
+function invoice(id: number, billTo: string, issueDate: string, status: InvoiceStatus, items: InvoiceLine[], more: Partial<Invoice> = {}): Invoice {
+  return {
+    id, invoiceNo: `INV-${String(id).padStart(4, '0')}`, billTo, customerPhone: null, customerTin: null, issueDate,
+    dueDate: addDays(issueDate, INVOICE_TERMS_DAYS), items, status, voidReason: null, payments: [], ...more,
+  };
+}
+
+function bill(id: number, supplier: string, reference: string, billNo: string | null, billDate: string, dueDate: string, total: number, payments: Payment[] = []): Bill {
+  return { id, supplier, reference, billNo, billDate, dueDate, total, payments };
 }
 
 function seedBooks(): Map<number, Books> {
@@ -70,31 +188,40 @@ function seedBooks(): Map<number, Books> {
   return new Map<number, Books>([
     [1, {
       expenses: [
-        { id: 1, category: 'utilities', description: 'Umeme TANESCO', amount: 420_000, vat: 64_068, spent_on: day(2), status: 'approved', has_receipt: true },
-        { id: 2, category: 'supplies', description: 'Mashuka na taulo', amount: 310_000, spent_on: day(5), status: 'pending', has_receipt: false },
-        { id: 3, category: 'salaries', description: 'Mishahara ya vibarua', amount: 650_000, spent_on: day(1), status: 'approved', has_receipt: false },
-        { id: 6, category: 'kitchen', description: 'Nyama na mboga', amount: 95_000, spent_on: day(3), status: 'approved', has_receipt: false },
-        { id: 7, category: 'stock', description: 'Bia za kuuza', amount: 240_000, spent_on: day(4), status: 'approved', has_receipt: false },
-        { id: 8, category: 'rent', description: 'Bima ya jengo', amount: 150_000, spent_on: day(1), status: 'approved', has_receipt: false },
+        expense(1, 'utilities', 'Umeme TANESCO', 420_000, day(2), 'approved', { vatAmount: 64_068, method: 'bank', supplier: 'TANESCO', recordedBy: 8, receipt: 'image' }),
+        expense(2, 'supplies', 'Mashuka na taulo', 310_000, day(5), 'pending', { recordedBy: 14, supplier: 'Moshi Linen' }),
+        expense(3, 'salaries', 'Mishahara ya vibarua', 650_000, day(1), 'approved', { method: 'mobile_money', receipt: 'pdf' }),
+        // The owner's own: another manager decides it.
+        expense(4, 'repairs', 'Mafuta ya jenereta', 85_000, day(4), 'pending', { recordedBy: 1 }),
+        expense(5, null, 'Zawadi za wageni', 40_000, day(3), 'rejected', { recordedBy: 14, decisionNote: 'Hazikuidhinishwa na mmiliki' }),
+        expense(6, 'kitchen', 'Nyama na mboga', 95_000, day(3), 'approved', { method: 'cash' }),
+        expense(7, 'stock', 'Bia za kuuza', 240_000, day(4), 'approved', { method: 'cash' }),
+        expense(8, 'rent', 'Bima ya jengo', 150_000, day(1), 'approved', { method: 'bank' }),
+        expense(9, 'supplies', 'Sabuni (imerudiwa)', 18_000, day(2), 'void', { voidReason: 'Imeandikwa mara mbili' }),
       ],
       invoices: [
-        { id: 21, number: 'INV-0021', customer: 'Kilimanjaro Coffee Union', issued_on: day(3), due_on: day(17), total: 840_000, vat: 128_136, paid: 400_000, status: 'partial', payments: [] },
-        { id: 22, number: 'INV-0022', customer: 'Zawadi Tours', issued_on: day(4), due_on: day(22), total: 480_000, vat: 73_220, paid: 0, status: 'sent', payments: [] },
+        invoice(21, 'Kilimanjaro Coffee Union', day(3), 'part_paid', [line('Ukumbi siku 2', 'events', 2, 420_000)], { customerPhone: '+255754300400', dueDate: eatDate(10), payments: [payment(day(5), 'bank', 400_000)] }),
+        invoice(22, 'Zawadi Tours', day(4), 'sent', [line('Vyumba 4 usiku 2', 'rooms', 8, 60_000)], { customerPhone: '  ', dueDate: eatDate(12) }),
+        invoice(23, 'Moshi Rotary Club', day(4), 'draft', [], { dueDate: null }),
+        invoice(24, 'Tanzania Coffee Board', day(2), 'paid', [line('Chakula cha mchana', 'fnb', 40, 15_000)], { payments: [payment(day(3), 'mobile_money', 600_000), payment(day(2), 'cash', 50_000, true)] }),
+        invoice(25, 'Safari Njema Ltd', day(1), 'void', [line('Chumba', 'rooms', 1, 85_000)], { voidReason: 'Imeandikwa kwa makosa' }),
+        invoice(26, 'Umoja wa Walimu', eatDate(-40), 'sent', [line('Semina', 'events', 1, 350_000)], { dueDate: eatDate(-26) }),
       ],
       bills: [
-        { id: 5, supplier: 'Moshi Fresh Produce', number: 'B-118', due_on: day(20), total: 265_000, paid: 0, status: 'unpaid', payments: [] },
+        bill(5, 'Moshi Fresh Produce', 'Mboga za wiki', 'B-118', eatDate(-20), eatDate(-3), 265_000),
+        bill(6, 'Kibo Linen Supply', 'Mashuka 40', null, eatDate(-10), eatDate(5), 480_000, [payment(eatDate(-2), 'bank', 100_000)]),
       ],
       sales: [sale(1, { bar: 185_000, toRoom: 40_000, cityLedger: 120_000, folioExtras: 35_000 }), sale(4, { bar: 96_000 })],
     }],
     // The lodge spent more than it earned this month.
     [2, {
       expenses: [
-        { id: 11, category: 'salaries', description: 'Staff salaries', amount: 2_600, spent_on: day(1), status: 'approved', has_receipt: false },
-        { id: 12, category: 'repairs', description: 'Generator service', amount: 900, spent_on: day(3), status: 'approved', has_receipt: false },
-        { id: 13, category: 'kitchen', description: 'Kitchen supplies', amount: 420, vat: 64, spent_on: day(2), status: 'approved', has_receipt: false },
+        expense(11, 'salaries', 'Staff salaries', 2_600, day(1), 'approved', { recordedBy: 2 }),
+        expense(12, 'repairs', 'Generator service', 900, day(3), 'approved', { recordedBy: 2 }),
+        expense(13, 'kitchen', 'Kitchen supplies', 420, day(2), 'approved', { recordedBy: 2, vatAmount: 64 }),
       ],
       invoices: [],
-      bills: [],
+      bills: [bill(7, 'Mara Fuel', 'Dizeli', 'MF-22', eatDate(-5), eatDate(10), 1_200)],
       sales: [sale(2, { bar: 310, refunds: 120 })],
     }],
   ]);
@@ -154,29 +281,29 @@ function monthFigures(propertyId: number, r: Range) {
   const b = state.of(propertyId);
   const stays = deskCore.bookings.filter((x) => x.propertyId === propertyId && within(r, x.checkIn) && x.status !== 'cancelled');
   const sales = b.sales.filter((s) => within(r, s.day));
-  const approved = b.expenses.filter((e) => e.status === 'approved' && within(r, e.spent_on));
+  const approved = b.expenses.filter((e) => e.status === 'approved' && within(r, e.date));
   const tesdra = sum(stays.filter((x) => x.online), (x) => x.paid);
   const walkIn = sum(stays.filter((x) => !x.online), (x) => x.paid);
   const cityLedger = sum(sales, (s) => s.cityLedger);
   const refunds = sum(sales, (s) => s.refunds);
   const fnbGross = sum(sales, (s) => s.bar) + posSalesBetween(propertyId, r.from, r.to);
-  const invoices = b.invoices.filter((i) => i.status !== 'void' && within(r, i.issued_on));
+  const invoices = b.invoices.filter((i) => i.status !== 'void' && i.status !== 'draft' && within(r, i.issueDate));
   const registered = VAT_REGISTERED.has(propertyId);
   const roomSales = tesdra + walkIn + cityLedger - refunds;
   return {
     registered, stays, approved, tesdra, walkIn, cityLedger, refunds, fnbGross,
     toRoom: sum(sales, (s) => s.toRoom),
     folioExtras: sum(sales, (s) => s.folioExtras),
-    invoiceGross: sum(invoices, (i) => num(i.total)),
+    invoiceGross: sum(invoices, invoiceTotal),
     roomsVat: vatInside(Math.max(0, roomSales)),
     fnbVat: vatInside(fnbGross),
-    invoiceVat: sum(invoices, (i) => num(i.vat)),
-    pending: b.expenses.filter((e) => e.status === 'pending' && within(r, e.spent_on)).length,
+    invoiceVat: sum(invoices, (i) => invoiceTax(propertyId, i)),
+    pending: b.expenses.filter((e) => e.status === 'pending' && within(r, e.date)).length,
   };
 }
 
-function spentOn(approved: readonly JsonObject[], match: (p: Place) => boolean): number {
-  return sum(approved.filter((e) => match(categoryOf(e).place)), (e) => num(e.amount));
+function spentOn(approved: readonly Expense[], match: (p: Place) => boolean): number {
+  return sum(approved.filter((e) => match(categoryOf(e).place)), (e) => e.amount);
 }
 
 function profitAndLoss(propertyId: number, r: Range): JsonObject {
@@ -236,9 +363,9 @@ function profitAndLoss(propertyId: number, r: Range): JsonObject {
 
 function vatPosition(propertyId: number, r: Range): JsonObject {
   const f = monthFigures(propertyId, r);
-  const withVat = f.approved.filter((e) => num(e.vat) > 0);
+  const withVat = f.approved.filter((e) => e.vatAmount > 0);
   const output = f.roomsVat + f.fnbVat + f.invoiceVat;
-  const input = sum(withVat, (e) => num(e.vat));
+  const input = sum(withVat, (e) => e.vatAmount);
   return {
     from: r.from,
     to: r.to,
@@ -252,50 +379,228 @@ function vatPosition(propertyId: number, r: Range): JsonObject {
 
 // ---- invoices, bills and expenses
 
-function invoiceFor(ctx: Ctx, a: Access): JsonObject | null {
-  return state.of(a.propertyId).invoices.find((i) => i.id === Math.trunc(num(ctx.params.id))) ?? null;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+const paidOf = (payments: readonly Payment[]) => sum(payments.filter((p) => !p.voided), (p) => p.amount);
+const invoiceTotal = (i: Invoice) => sum(i.items, (l) => l.quantity * l.unitPrice);
+const invoiceTax = (propertyId: number, i: Invoice) => (VAT_REGISTERED.has(propertyId) ? vatInside(invoiceTotal(i)) : 0);
+const invoiceBalance = (i: Invoice) => (i.status === 'void' ? 0 : Math.max(0, invoiceTotal(i) - paidOf(i.payments)));
+const invoiceOverdue = (i: Invoice) => (i.status === 'sent' || i.status === 'part_paid') && i.dueDate !== null && i.dueDate < eatDate() && invoiceBalance(i) > 0;
+const methodLabel = (id: string) => METHODS.find((m) => m.id === id)?.label ?? id;
+/** Methods an invoice or a bill may be paid with: the platform's wallet pays neither. */
+const payMethods = () => METHODS.filter((m) => m.id !== 'wallet').map((m) => ({ ...m }));
+
+function invoiceRow(i: Invoice): JsonObject {
+  return {
+    id: i.id, bill_to: i.billTo, invoice_no: i.invoiceNo, issue_date: i.issueDate, overdue: invoiceOverdue(i),
+    status: i.status, status_label: INVOICE_LABELS[i.status], total: invoiceTotal(i), balance: invoiceBalance(i),
+  };
+}
+
+function invoiceJson(a: Access, i: Invoice): JsonObject {
+  return {
+    ...invoiceRow(i),
+    due_date: i.dueDate,
+    items: i.items.map((l) => ({ description: l.description, department: l.department, quantity: l.quantity, unit_price: l.unitPrice, total: l.quantity * l.unitPrice })),
+    tax_amount: invoiceTax(a.propertyId, i),
+    vat_rate: VAT_RATE_PCT,
+    paid: paidOf(i.payments),
+    payments: i.payments.map((p) => ({ paid_on: p.paidOn, method_label: methodLabel(p.method), voided: p.voided, amount: p.amount })),
+    share_url: `https://tesdra.co.tz/i/${i.invoiceNo.toLowerCase()}-${(i.id * 7919).toString(36)}`,
+    customer_phone: i.customerPhone,
+    void_reason: i.voidReason,
+  };
+}
+
+function invoiceList(a: Access): JsonObject {
+  const list = state.of(a.propertyId).invoices;
+  const issued = list.filter((i) => i.status !== 'draft' && i.status !== 'void');
+  return {
+    totals: { outstanding: sum(issued, invoiceBalance), overdue: sum(issued.filter(invoiceOverdue), invoiceBalance) },
+    invoices: list.map(invoiceRow),
+    departments: INVOICE_DEPARTMENTS.map((d) => ({ ...d })),
+    vat: { registered: VAT_REGISTERED.has(a.propertyId), rate: VAT_RATE_PCT },
+  };
 }
 
 const NO_INVOICE = (): Reply => fail(404, 'Ankara haipo.', 'invoice_not_found');
 
+function invoiceFor(ctx: Ctx, a: Access): Invoice | null {
+  return state.of(a.propertyId).invoices.find((i) => i.id === Math.trunc(num(ctx.params.id))) ?? null;
+}
+
+function createInvoice(ctx: Ctx, a: Access): Reply {
+  const billTo = str(ctx.body.bill_to ?? '').trim();
+  const raw = Array.isArray(ctx.body.items) ? ctx.body.items : [];
+  const items: InvoiceLine[] = [];
+  for (const item of raw) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return fail(422, 'Mstari si sahihi.', 'invalid_item');
+    const { description, department, quantity, unit_price: price } = item;
+    if (typeof quantity !== 'number' || typeof price !== 'number' || !(quantity > 0) || price < 0) return fail(422, 'Idadi au bei si sahihi.', 'invalid_item');
+    if (!INVOICE_DEPARTMENTS.some((d) => d.id === department)) return fail(422, 'Idara haijulikani.', 'invalid_department');
+    items.push(line(str(description ?? '').trim(), str(department ?? ''), quantity, price));
+  }
+  if (billTo.length < 2 || items.length === 0 || items.some((l) => l.description === '')) return fail(422, 'Andika mteja na angalau mstari mmoja.', 'invoice_incomplete');
+  if (typeof ctx.body.send !== 'boolean') return fail(422, 'Chagua rasimu au kutoa.', 'invalid_send');
+  const text = (k: string) => str(ctx.body[k] ?? '').trim() || null;
+  const i = invoice(state.id(), billTo, eatDate(), ctx.body.send ? 'sent' : 'draft', items, { customerPhone: text('customer_phone'), customerTin: text('customer_tin') });
+  state.of(a.propertyId).invoices.unshift(i);
+  return ok({ invoice: invoiceJson(a, i) });
+}
+
 function payInvoice(ctx: Ctx, a: Access): Reply {
   const inv = invoiceFor(ctx, a);
   if (!inv) return NO_INVOICE();
-  if (inv.status === 'void') return fail(409, 'Ankara imefutwa.', 'invoice_void');
+  if (inv.status === 'void' || inv.status === 'paid') return fail(409, 'Ankara hii haipokei malipo.', 'invoice_closed');
   const amount = ctx.body.amount;
   if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (amount > num(inv.total) - num(inv.paid)) return fail(422, 'Kiasi kinazidi deni.', 'amount_exceeds_balance');
-  inv.paid = num(inv.paid) + amount;
-  inv.status = num(inv.paid) >= num(inv.total) ? 'paid' : 'partial';
-  (inv.payments as Json[]).push({ amount, method: str(ctx.body.method), reference: ctx.body.reference ?? null, paid_on: eatDate() });
-  return ok({ invoice: inv });
+  if (amount > invoiceBalance(inv) + 0.005) return fail(422, 'Kiasi kinazidi salio.', 'amount_exceeds_balance');
+  const method = str(ctx.body.method ?? '');
+  if (!payMethods().some((m) => m.id === method)) return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  inv.payments.unshift({ paidOn: eatDate(), method, amount, reference: typeof ctx.body.reference === 'string' ? ctx.body.reference : null, voided: false });
+  inv.status = invoiceBalance(inv) <= 0.005 ? 'paid' : 'part_paid';
+  return ok({ invoice: invoiceJson(a, inv) });
+}
+
+function billJson(b: Bill): JsonObject {
+  const paid = paidOf(b.payments);
+  const late = Math.max(0, Math.round((Date.parse(`${eatDate()}T00:00:00Z`) - Date.parse(`${b.dueDate}T00:00:00Z`)) / DAY_MS));
+  return {
+    id: b.id, supplier: b.supplier, reference: b.reference, bill_no: b.billNo, bill_date: b.billDate, due_date: b.dueDate,
+    overdue_days: late, status_label: paid > 0 ? 'Imelipwa kiasi' : 'Haijalipwa', paid_amount: paid, balance: b.total - paid, total: b.total,
+  };
+}
+
+function payables(a: Access): JsonObject {
+  const open = state.of(a.propertyId).bills.filter((b) => b.total - paidOf(b.payments) > 0);
+  const balance = (b: Bill) => b.total - paidOf(b.payments);
+  const today = eatDate();
+  return {
+    totals: { open: sum(open, balance), overdue: sum(open.filter((b) => b.dueDate < today), balance), due_7d: sum(open.filter((b) => b.dueDate >= today && b.dueDate <= addDays(today, 7)), balance) },
+    bills: open.map(billJson),
+    methods: payMethods(),
+  };
 }
 
 function payBill(ctx: Ctx, a: Access): Reply {
-  const bill = state.of(a.propertyId).bills.find((b) => b.id === Math.trunc(num(ctx.params.id)));
-  if (!bill) return fail(404, 'Bili haipo.', 'bill_not_found');
+  const b = state.of(a.propertyId).bills.find((x) => x.id === Math.trunc(num(ctx.params.id)));
+  if (!b) return fail(404, 'Bili haipo.', 'bill_not_found');
   const amount = ctx.body.amount;
   if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(str(ctx.body.paid_on ?? ''))) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
-  bill.paid = num(bill.paid) + amount;
-  bill.status = num(bill.paid) >= num(bill.total) ? 'paid' : 'partial';
-  (bill.payments as Json[]).push({ amount, method: str(ctx.body.method), paid_on: str(ctx.body.paid_on), reference: ctx.body.reference ?? null });
-  return ok({ bill });
+  if (amount > b.total - paidOf(b.payments) + 0.005) return fail(422, 'Kiasi kinazidi salio.', 'amount_exceeds_balance');
+  const paidOn = str(ctx.body.paid_on ?? '');
+  if (!DAY_TEXT.test(paidOn) || paidOn > eatDate()) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
+  const method = str(ctx.body.method ?? '');
+  if (!payMethods().some((m) => m.id === method)) return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  b.payments.unshift({ paidOn, method, amount, reference: typeof ctx.body.reference === 'string' ? ctx.body.reference : null, voided: false });
+  return ok({ bill: billJson(b) });
+}
+
+/** Managing the book is the manage-team right; nobody decides an expense they recorded themselves. */
+const mayManage = (a: Access) => mayDo(a.membership, 'team');
+const mayDecide = (ctx: Ctx, a: Access, e: Expense) => mayManage(a) && e.status === 'pending' && e.recordedBy !== ctx.account!.id;
+
+function expenseJson(ctx: Ctx, a: Access, e: Expense): JsonObject {
+  return {
+    id: e.id,
+    status: e.status,
+    status_label: STATUS_LABELS[e.status],
+    description: e.description,
+    amount: e.amount,
+    vat_amount: e.vatAmount,
+    date: e.date,
+    category: e.category === null ? null : categoryOf(e).name,
+    recorded_by: accounts.find((x) => x.id === e.recordedBy)?.name ?? null,
+    method_label: METHODS.find((m) => m.id === e.method)?.label ?? null,
+    supplier: e.supplier,
+    decision_note: e.decisionNote,
+    void_reason: e.voidReason,
+    has_receipt: e.receipt !== null,
+    can_decide: mayDecide(ctx, a, e),
+  };
+}
+
+function expenseBook(ctx: Ctx, a: Access): JsonObject {
+  const r = rangeOf(ctx);
+  const list = state.of(a.propertyId).expenses.filter((e) => within(r, e.date));
+  const pending = list.filter((e) => e.status === 'pending');
+  return {
+    totals: { approved: sum(list.filter((e) => e.status === 'approved'), (e) => e.amount), pending_count: pending.length, pending: sum(pending, (e) => e.amount) },
+    expenses: list.map((e) => expenseJson(ctx, a, e)),
+    categories: CATEGORIES.map((c) => ({ id: c.id, name: c.name })),
+    methods: METHODS.map((m) => ({ ...m })),
+    can_manage: mayManage(a),
+  };
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+function recordExpense(ctx: Ctx, a: Access): Reply {
+  // Fields arrive as texts, in JSON and in the multipart form alike.
+  const text = (key: string) => (typeof ctx.body[key] === 'string' ? (ctx.body[key] as string).trim() : '');
+  const description = text('description');
+  const amount = text('amount');
+  if (description.length < 2) return fail(422, 'Andika maelezo.', 'description_required', { errors: { description: ['Maelezo yanahitajika.'] } });
+  if (!DECIMAL.test(amount) || !(Number(amount) > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
+  const vat = text('vat_amount');
+  if (vat !== '' && !DECIMAL.test(vat)) return fail(422, 'VAT si sahihi.', 'invalid_vat');
+  const date = text('expense_date') || eatDate();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail(422, 'Tarehe si sahihi.', 'invalid_date');
+  const method = text('payment_method') || 'cash';
+  if (!METHODS.some((m) => m.id === method) || method === 'wallet') return fail(422, 'Njia ya malipo haijulikani.', 'invalid_method');
+  const categoryId = text('category_id');
+  const category = categoryId === '' ? null : CATEGORIES.find((c) => String(c.id) === categoryId);
+  if (category === undefined) return fail(422, 'Kundi halijulikani.', 'invalid_category');
+  const file = (ctx.files.receipt ?? [])[0];
+  const e = expense(state.id(), category?.key ?? null, description, Number(amount), date, mayManage(a) ? 'approved' : 'pending', {
+    vatAmount: vat === '' ? 0 : Number(vat),
+    method,
+    supplier: text('supplier') || null,
+    recordedBy: ctx.account!.id,
+    receipt: file ? (file.type === 'application/pdf' || file.name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'image') : null,
+  });
+  state.of(a.propertyId).expenses.unshift(e);
+  return ok({ expense: expenseJson(ctx, a, e) });
+}
+
+const isExpense = (x: Expense | Reply): x is Expense => 'description' in x;
+
+function expenseFor(ctx: Ctx, a: Access): Expense | Reply {
+  return state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id))) ?? fail(404, 'Matumizi hayapo.', 'expense_not_found');
 }
 
 function decideExpense(ctx: Ctx, a: Access, approve: boolean): Reply {
-  if (!mayDo(a.membership, 'withdraw')) return fail(403, 'Huna ruhusa ya kuidhinisha.', 'forbidden');
-  const e = state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-  if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
+  const e = expenseFor(ctx, a);
+  if (!isExpense(e)) return e;
   if (e.status !== 'pending') return fail(409, 'Yameshaamuliwa.', 'already_decided');
+  if (!mayDecide(ctx, a, e)) return fail(403, 'Huna ruhusa ya kuamua matumizi haya.', 'forbidden');
   e.status = approve ? 'approved' : 'rejected';
-  if (ctx.body.note !== undefined) e.note = ctx.body.note;
-  return ok({ expense: e });
+  if (!approve) e.decisionNote = typeof ctx.body.note === 'string' ? ctx.body.note : null;
+  return ok({ expense: expenseJson(ctx, a, e) });
 }
 
-function receiptSvg(e: JsonObject): string {
+function voidExpense(ctx: Ctx, a: Access): Reply {
+  const e = expenseFor(ctx, a);
+  if (!isExpense(e)) return e;
+  if (!mayManage(a)) return fail(403, 'Huna ruhusa ya kufuta matumizi.', 'forbidden');
+  if (e.status !== 'pending' && e.status !== 'approved') return fail(409, 'Matumizi haya hayawezi kufutwa.', 'not_voidable');
+  const reason = str(ctx.body.reason ?? '').trim();
+  if (reason.length < 3) return fail(422, 'Andika sababu.', 'reason_required');
+  e.status = 'void';
+  e.voidReason = reason;
+  return ok({ expense: expenseJson(ctx, a, e) });
+}
+
+function receiptReply(e: Expense): Reply {
+  if (e.receipt === 'pdf') return { status: 200, headers: { 'Content-Type': 'application/pdf' }, text: `%PDF-1.4\n% Risiti ${e.id}\n%%EOF\n` };
   const line = (y: number, t: string) => `<text x="12" y="${y}" font-family="monospace" font-size="12">${t.replace(/[<&>]/g, '')}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="120"><rect width="220" height="120" fill="#fff"/>${line(24, 'RISITI')}${line(48, str(e.description))}${line(72, `TZS ${num(e.amount)}`)}${line(96, str(e.spent_on))}</svg>`;
+  // A drawn slip stands in for the photo of the receipt.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="120"><rect width="220" height="120" fill="#fff"/>${line(24, 'RISITI')}${line(48, e.description)}${line(72, `TZS ${e.amount}`)}${line(96, e.date)}</svg>`;
+  return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, text: svg };
 }
 
 export const deskAccountsModule: FakeModule = {
@@ -312,72 +617,47 @@ export const deskAccountsModule: FakeModule = {
     router.on('GET', '/desk/accounts', reports((ctx, a) => ok(profitAndLoss(a.propertyId, rangeOf(ctx)))));
     router.on('GET', '/desk/accounts/vat', needs('team', (ctx, a) => ok(vatPosition(a.propertyId, rangeOf(ctx)))));
 
-    router.on('GET', '/desk/accounts/expenses', reports((ctx, a) => {
-      const r = rangeOf(ctx);
-      const list = state.of(a.propertyId).expenses.filter((e) => within(r, e.spent_on));
-      return ok({ expenses: list, total: list.filter((e) => e.status !== 'void').reduce((s, e) => s + num(e.amount), 0), categories: CATEGORIES.map((c) => c.key) });
-    }));
-    router.on('POST', '/desk/accounts/expenses', reports((ctx, a) => {
-      // Fields arrive as texts, in JSON and in the multipart form alike.
-      const amount = Number(str(ctx.body.amount ?? ''));
-      if (!(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
-      const expense: JsonObject = {
-        id: state.id(), category: str(ctx.body.category ?? 'other'), description: str(ctx.body.description ?? ''), amount,
-        spent_on: str(ctx.body.spent_on ?? eatDate()), status: mayDo(a.membership, 'withdraw') ? 'approved' : 'pending', has_receipt: (ctx.files.receipt ?? []).length > 0,
-      };
-      state.of(a.propertyId).expenses.unshift(expense);
-      return ok({ expense });
-    }));
-    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, true))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => reports((c, a) => decideExpense(c, a, false))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/void', reports((ctx, a) => {
-      const e = state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e) return fail(404, 'Matumizi hayapo.', 'expense_not_found');
-      if (str(ctx.body.reason ?? '').trim() === '') return fail(422, 'Andika sababu.', 'reason_required');
-      e.status = 'void';
-      e.void_reason = str(ctx.body.reason);
-      return ok({ expense: e });
-    }));
-    router.on('GET', '/desk/accounts/expenses/:id/receipt', reports((ctx, a) => {
-      const e = state.of(a.propertyId).expenses.find((x) => x.id === Math.trunc(num(ctx.params.id)));
-      if (!e || e.has_receipt !== true) return fail(404, 'Risiti haipo.', 'receipt_not_found');
-      // A drawn slip stands in for the photo of the receipt.
-      return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, text: receiptSvg(e) };
+    const book = (handler: (ctx: Ctx, a: Access) => Reply) => needs('expenses', handler);
+    router.on('GET', '/desk/accounts/expenses', book((ctx, a) => ok(expenseBook(ctx, a))));
+    router.on('POST', '/desk/accounts/expenses', book(recordExpense));
+    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => book((c, a) => decideExpense(c, a, true))(ctx)));
+    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => book((c, a) => decideExpense(c, a, false))(ctx)));
+    router.on('POST', '/desk/accounts/expenses/:id/void', book(voidExpense));
+    router.on('GET', '/desk/accounts/expenses/:id/receipt', book((ctx, a) => {
+      const e = expenseFor(ctx, a);
+      if (!isExpense(e)) return e;
+      return e.receipt === null ? fail(404, 'Risiti haipo.', 'receipt_not_found') : receiptReply(e);
     }));
 
-    router.on('GET', '/desk/accounts/invoices', reports((_, a) => ok({ invoices: state.of(a.propertyId).invoices })));
-    router.on('GET', '/desk/accounts/invoices/:id', reports((ctx, a) => {
+    const team = (handler: (ctx: Ctx, a: Access) => Reply) => needs('team', handler);
+    router.on('GET', '/desk/accounts/invoices', team((_, a) => ok(invoiceList(a))));
+    router.on('GET', '/desk/accounts/invoices/:id', team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
-      return inv ? ok({ invoice: inv, share_url: `https://tesdra.co.tz/invoices/${str(inv.number)}` }) : NO_INVOICE();
+      return inv ? ok({ invoice: invoiceJson(a, inv), methods: payMethods() }) : NO_INVOICE();
     }));
-    router.on('POST', '/desk/accounts/invoices', reports((ctx, a) => {
-      const customer = str(ctx.body.customer ?? '').trim();
-      if (customer === '') return fail(422, 'Andika mteja.', 'customer_required', { errors: { customer: ['Mteja anahitajika.'] } });
-      const lines = Array.isArray(ctx.body.lines) ? ctx.body.lines : [];
-      const total = lines.reduce<number>((s, l) => s + (l && typeof l === 'object' && !Array.isArray(l) ? num(l.amount) : 0), 0);
-      const id = state.id();
-      const invoice: JsonObject = { id, number: `INV-${String(id).padStart(4, '0')}`, customer, issued_on: eatDate(), due_on: str(ctx.body.due_on ?? eatDate(14)), total, vat: vatInside(total), paid: 0, status: 'draft', lines, payments: [] };
-      state.of(a.propertyId).invoices.unshift(invoice);
-      return ok({ invoice });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/void', reports((ctx, a) => {
+    router.on('POST', '/desk/accounts/invoices', team(createInvoice));
+    router.on('POST', '/desk/accounts/invoices/:id/void', team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
       if (!inv) return NO_INVOICE();
-      if (num(inv.paid) > 0) return fail(409, 'Ankara ina malipo.', 'invoice_paid');
+      if (inv.status === 'void') return fail(409, 'Ankara imeshafutwa.', 'invoice_void');
+      const reason = str(ctx.body.reason ?? '').trim();
+      if (reason.length < 3) return fail(422, 'Andika sababu.', 'reason_required');
       inv.status = 'void';
-      return ok({ invoice: inv });
+      inv.voidReason = reason;
+      return ok({ invoice: invoiceJson(a, inv) });
     }));
-    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => reports(payInvoice)(ctx)));
-    router.on('POST', '/desk/accounts/invoices/:id/send', reports((ctx, a) => {
+    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => team(payInvoice)(ctx)));
+    router.on('POST', '/desk/accounts/invoices/:id/send', team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
       if (!inv) return NO_INVOICE();
-      if (inv.status === 'draft') inv.status = 'sent';
-      return ok({ invoice: inv, message: 'Ankara imetumwa.' });
+      if (inv.status !== 'draft') return fail(409, 'Ankara imeshatolewa.', 'invoice_issued');
+      if (invoiceTotal(inv) <= 0) return fail(422, 'Ankara haina kiasi.', 'invoice_empty');
+      inv.status = 'sent';
+      inv.issueDate = eatDate();
+      inv.dueDate = addDays(inv.issueDate, INVOICE_TERMS_DAYS);
+      return ok({ invoice: invoiceJson(a, inv), message: 'Ankara imetolewa.' });
     }));
-    router.on('GET', '/desk/accounts/payables', reports((_, a) => {
-      const bills = state.of(a.propertyId).bills;
-      return ok({ bills, total_due: bills.reduce((s, b) => s + num(b.total) - num(b.paid), 0) });
-    }));
-    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => reports(payBill)(ctx)));
+    router.on('GET', '/desk/accounts/payables', team((_, a) => ok(payables(a))));
+    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => team(payBill)(ctx)));
   },
 };

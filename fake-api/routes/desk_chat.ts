@@ -112,7 +112,7 @@ const LABELS: Record<string, [string, string]> = {
 };
 
 const COUNTRIES: Record<string, string> = { TZ: 'Tanzania', KE: 'Kenya', DE: 'Germany', GB: 'United Kingdom', UG: 'Uganda' };
-const VIEWS = ['mine', 'all', 'waiting', 'unread', 'followup', 'premium', 'bookings', 'dispute', 'checkouts'];
+const VIEWS = ['mine', 'all', 'waiting', 'unread', 'followup', 'premium', 'bookings', 'dispute', 'checkouts', 'spam'];
 
 /** Server times as the platform writes them: East Africa wall time with its offset. */
 function eatIso(ms: number): string {
@@ -239,6 +239,7 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
       s.message({ direction: 'in', body: 'Tunahitaji vyumba vitatu kwa kampuni', at: ago(200) }),
       s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: 'Sawa, nitakutumia bei kwa kampuni', at: ago(195), edited: true }),
       s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: '', at: ago(194), deleted: true }),
+      s.message({ direction: 'out', who: 'staff', author: 'Daudi Massawe', authorId: CHAT_AGENT, type: 'note', body: 'Wanataka ankara ya kampuni', at: ago(193) }),
     ],
   });
   const t7 = base({
@@ -376,6 +377,8 @@ function inView(t: FakeThread, view: string, account: Account, now: number): boo
       return t.followUp !== null;
     case 'premium':
       return t.flag === 'premium';
+    case 'spam':
+      return t.labels.includes('spam');
     default:
       return t.views.includes(view);
   }
@@ -713,6 +716,37 @@ export const deskChatModule: FakeModule = {
       categories: ['Salamu', 'Malipo', 'Booking'],
       agent: account.name.split(' ')[0],
     })));
+
+    // ---- the desk as a whole ----
+
+    router.on('POST', '/desk/chat/desk', desk((ctx) => {
+      const mode = str(ctx.body.mode);
+      if (mode !== 'auto' && mode !== 'manual') return fail(422, 'Hali haijulikani.', 'validation');
+      state.deskMode = mode;
+      for (const t of state.threads) t.version++;
+      return ok({ mode, message: mode === 'manual' ? 'Dawati sasa linajibiwa na watu.' : 'Vemo sasa anajibu wateja.' });
+    }));
+
+    router.on('POST', '/desk/chat/availability', desk((ctx, account, now) => {
+      if (!AGENTS.some((a) => a.id === account.id)) return fail(403, 'Wewe si wakala wa zamu.', 'forbidden');
+      state.available.set(account.id, ctx.body.available === true);
+      return ok({ me: meJson(account, now) });
+    }));
+
+    router.on('POST', '/desk/chat/start', desk((ctx, account, now) => {
+      const phone = str(ctx.body.phone).trim();
+      const body = str(ctx.body.body).trim();
+      if (phone === '' || body === '') return fail(422, 'Andika namba na ujumbe.', 'validation');
+      if (!/^\+?[\d\s]{9,15}$/.test(phone)) return fail(422, 'Namba ya simu si sahihi.', 'validation', { errors: { phone: ['Namba ya simu si sahihi.'] } });
+      const name = ctx.body.name === undefined ? phone : str(ctx.body.name).trim() || phone;
+      const id = Math.max(0, ...state.threads.map((t) => t.id)) + 1;
+      const first = state.message({ direction: 'out', who: 'staff', author: account.name, authorId: account.id, body, at: now });
+      state.threads.push({
+        id, name, phone, channel: 'whatsapp', assignedId: account.id, handlingMode: 'manual', status: 'open', labels: [], flag: null, country: 'TZ',
+        reservation: null, ad: null, followUp: null, leads: null, unread: 0, lang: 'sw', demand: {}, customer: null, views: [], messages: [first], version: 1,
+      });
+      return ok({ conversation_id: id });
+    }));
 
     // ---- the agent's tools on a conversation ----
 

@@ -169,6 +169,8 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     // A housekeeper of the hotel: rooms only, no bookings.
     [13, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: false, reports: false, rooms: true, expenses: false, stock: false } }] }],
     [14, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: true, payments: false, reports: false, rooms: false, expenses: true, stock: false } }] }],
+    // A bartender of the hotel; the POS books take her selling right away.
+    [19, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: true, reports: false, rooms: false, expenses: false, stock: false } }] }],
   ]);
 }
 
@@ -204,9 +206,12 @@ class DeskCoreState {
   heartbeats: HeartbeatSeen[] = [];
   /** Bumped on every change of a property's availability; the pack's version. */
   packRevision = new Map<number, number>();
+  /** Guest register entries that came with walk-in sales, as the register report lists them. */
+  walkInRegister: JsonObject[] = [];
   nextBookingId = 1000;
 
   reset(): void {
+    this.walkInRegister = [];
     this.properties = seedProperties();
     this.roomTypes = seedRoomTypes();
     this.workspaces = seedWorkspaces();
@@ -363,7 +368,10 @@ export function bookingJson(b: FakeBooking, today: string): JsonObject {
     receipt_url: b.receiptUrl,
     adults: b.adults,
     children: b.children,
-    verification: { required: b.verificationRequired, verified: b.verifiedMethod !== null, method: b.verifiedMethod, at: null, by: null },
+    // The platform proves its own guests; a booking made at the desk carries no verification until someone proves it.
+    verification: b.online || b.verificationRequired || b.verifiedMethod !== null
+      ? { required: b.verificationRequired, verified: b.verifiedMethod !== null, method: b.verifiedMethod, at: null, by: null }
+      : null,
     rooms: roomNames,
     room_type: type ? { id: type.id, name: type.name } : null,
     property_id: b.propertyId,
@@ -631,6 +639,12 @@ function judge(ctx: Ctx, deviceId: string, action: JsonObject): JsonObject {
       clientRef,
       deviceId,
     });
+    const register = Array.isArray(payload.register) ? payload.register : [];
+    for (const entry of register) {
+      if (entry && typeof entry === 'object' && !Array.isArray(entry)) {
+        deskCore.walkInRegister.push({ ...entry, check_in: checkIn, check_out: checkOut, booking: booking.reference });
+      }
+    }
   }
   return result(status, message, withBooking ? booking : null, script?.balance);
 }

@@ -4,6 +4,7 @@ import { ApiException } from '../../src/api';
 import { GuestPass, VerifyResult } from '../../src/desk_models';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { FakeApi } from '../server';
+import { DeskCompliance } from '../../src/screens/compliance_models';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
 
 let fake: FakeApi;
@@ -98,6 +99,81 @@ describe('fake-api front desk, through the desk client', () => {
     expect([saved.pay_before, (await desk.complianceSettings(HOTEL)).pay_before]).toEqual(['check_in', 'check_in']);
     const board = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2030-01-01' });
     expect((board.rooms as { id: number; housekeeping: string }[]).find((r) => r.id === 105)?.housekeeping).toBe('out_of_order');
+  });
+});
+
+describe('fake-api check-in gates, through the desk client', () => {
+  const script = (refusals: unknown[]) => fetch(`${fake.url}/api/_fake/desk/check-in-refusals`, { method: 'POST', body: JSON.stringify({ refusals }) });
+
+  it.each([
+    ['verification_required', false, { code: 'verification_required' }],
+    ['identity_required', false, { code: 'identity_required' }],
+    ['payment_required', false, { code: 'payment_required', body: { amount: 30_000 } }],
+    ['balance_due', true, { code: 'balance_due', body: { data: { amount: 30_000 } } }],
+  ])('a scripted %s refusal (amount in data: %s) comes once, then the check-in goes through', async (code, inData, expected) => {
+    const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Grace Mollel');
+    await script([{ booking_id: booking.id, code, message: 'Bado', amount: code.includes('pay') || code === 'balance_due' ? 30_000 : null, in_data: inData }]);
+    const key = newIdempotencyKey();
+    const refused = (await desk.checkIn(booking.id, false, '', [{ guest_name: 'Grace Mollel' }], null, key).catch((e: unknown) => e)) as ApiException;
+    expect({ code: refused.code, message: refused.message }).toEqual({ code: expected.code, message: 'Bado' });
+    if ('body' in expected) expect(refused.body).toMatchObject(expected.body);
+    expect((await desk.checkIn(booking.id, false, '', [{ guest_name: 'Grace Mollel' }], null, key))?.checkedIn).toBe(true);
+  });
+
+  it('a booking made at the desk carries no verification until proved; online ones always do', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const board = await desk.today(HOTEL);
+    const unnamed = board.arrivals.find((b) => b.guest === '—')!;
+    expect(unnamed.verification).toBeNull();
+    expect(board.arrivals.find((b) => b.guest === 'Peter Schneider')?.verification).toMatchObject({ required: true, verified: false });
+    const proved = await desk.verifyIdentity(unnamed.id, 'id_document', '', { idType: 'nida', idNumberLast4: 'AB12' });
+    expect(proved?.verification).toMatchObject({ verified: true, method: 'id_document' });
+  });
+
+  it('refuses a manager override from a clerk without the team right', async () => {
+    const { desk } = await signIn(fake, DESK_STAFF);
+    const b = (await desk.today(HOTEL)).arrivals.find((x) => x.guest === 'Peter Schneider')!;
+    await expect(desk.verifyIdentity(b.id, 'manager_override', 'Mgeni anajulikana')).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('fake-api desk settings, through the desk client', () => {
+  it.each([
+    [OWNER, HOTEL, { guestRegister: 'required', walkInPayFirst: true, payBeforeCheckIn: false, decimals: 0, minDeskPrice: 50_000, canEdit: true }],
+    [DESK_STAFF, HOTEL, { guestRegister: 'required', canEdit: false }],
+    [LODGE_MANAGER, LODGE, { guestRegister: 'ask', walkInPayFirst: null, payBeforeCheckIn: true, decimals: 2, minDeskPrice: 20, canEdit: true }],
+  ])('account %i reads the settings of property %i in the shape the desk reads', async (account, property, expected) => {
+    const { desk } = await signIn(fake, account);
+    expect(DeskCompliance.fromJson(await desk.complianceSettings(property))).toMatchObject(expected);
+  });
+
+  it('the lodge sends a register layout with more fields; the hotel keeps the built-in one', async () => {
+    const { desk } = await signIn(fake, LODGE_MANAGER);
+    const lodge = DeskCompliance.fromJson(await desk.complianceSettings(LODGE));
+    expect(['date_of_birth', 'sex', 'issuing_country', 'vehicle_reg'].every((k) => lodge.registerSchema.has(k))).toBe(true);
+    expect(lodge.accountNotice).not.toBeNull();
+    const { desk: owner } = await signIn(fake, OWNER);
+    expect(DeskCompliance.fromJson(await owner.complianceSettings(HOTEL)).registerSchema.has('sex')).toBe(false);
+  });
+
+  it('refuses a register mode it does not know', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await expect(desk.saveComplianceSettings(HOTEL, { guest_register: true })).rejects.toMatchObject({ code: 'invalid_guest_register' });
+  });
+
+  it('a walk-in sold with a register entry shows in the register report under its booking', async () => {
+    const { api, desk } = await signIn(fake, OWNER);
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.now() + 27 * 3_600_000).toISOString().slice(0, 10);
+    const entry = { guest_name: 'Zuberi Ali', id_type: 'nida', id_number: 'Z-778', nationality: 'TZ' };
+    const answer = (await api.post('/desk/sync', {
+      device_id: 'smoke-1',
+      remaining: 0,
+      actions: [{ client_ref: 'wi-test-1', type: 'walk_in', property_id: HOTEL, payload: { room_type_id: 11, check_in_date: today, check_out_date: tomorrow, quantity: 1, checked_in: true, guest_name: 'Zuberi Ali', register: [entry] } }],
+    })) as { results: { status: string; booking: { reference: string } }[] };
+    expect(answer.results[0].status).toBe('ok');
+    const listed = (await desk.guestRegister(HOTEL, today, tomorrow)).find((g) => g.guest_name === 'Zuberi Ali');
+    expect(listed).toMatchObject({ ...entry, booking: answer.results[0].booking.reference, check_in: today });
   });
 });
 

@@ -2,9 +2,11 @@
 // confirm and reject, check-in and check-out with their gates, payments at the
 // desk and by push, the guest's pass check, desk settings, the guest register
 // and the housekeeping board. Bookings and rooms are the desk core's.
+// Tests script check-in refusals (a gate code, its message, the amount on top
+// or in "data") with POST /api/_fake/desk/check-in-refusals.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
-import { access, accessOf, bookingRow, idempotent, isClosed, isReply, resetReplays, type Right } from './desk_access';
+import { access, accessOf, bookingRow, idempotent, isClosed, isReply, mayDo, resetReplays, type Right } from './desk_access';
 import { deskCore, eatDate, type FakeBooking } from './desk_core';
 
 /** How many status polls a push payment stays pending before the guest "approves" it. */
@@ -66,15 +68,66 @@ interface Repair {
   cost: number | null;
 }
 
+/** The lodge's register asks more of each guest than the built-in one. */
+const LODGE_REGISTER_SCHEMA: JsonObject = {
+  country: 'TZ',
+  authority: 'TANAPA',
+  tax_authority: 'TRA',
+  tax_ids: { tin: { label: 'TIN', example: '123-456-789' } },
+  id_types: [
+    { id: 'passport', label: 'Pasipoti', label_en: 'Passport' },
+    { id: 'nida', label: 'NIDA' },
+    { id: 'other', label: 'Nyingine', label_en: 'Other' },
+  ],
+  fields: [
+    { key: 'guest_name', type: 'text', label: 'Jina kamili (kama kwenye kitambulisho)', label_en: 'Full name (as on the ID)', required: true },
+    { key: 'id_type', type: 'id_type', label: 'Kitambulisho', label_en: 'ID document', required: true },
+    { key: 'id_number', type: 'text', label: 'Namba ya kitambulisho', label_en: 'ID number', required: true, caps: true },
+    { key: 'nationality', type: 'country', label: 'Uraia', label_en: 'Nationality', required: true },
+    { key: 'issuing_country', type: 'country', label: 'Nchi iliyotoa kitambulisho', label_en: 'Issuing country' },
+    { key: 'date_of_birth', type: 'date', label: 'Tarehe ya kuzaliwa', label_en: 'Date of birth', required: true },
+    { key: 'sex', type: 'choice', label: 'Jinsia', label_en: 'Sex', options: { M: 'Mwanaume', F: 'Mwanamke' }, options_en: { M: 'Male', F: 'Female' } },
+    { key: 'coming_from', type: 'text', label: 'Ametoka', label_en: 'Coming from' },
+    { key: 'going_to', type: 'text', label: 'Anakwenda', label_en: 'Going to' },
+    { key: 'purpose', type: 'purpose', label: 'Sababu', label_en: 'Purpose' },
+    { key: 'vehicle_reg', type: 'text', label: 'Namba ya gari', label_en: 'Vehicle registration', max: 12, caps: true },
+  ],
+};
+
+const REGISTER_MODES = ['off', 'ask', 'required'];
+
 function seedSettings(): Map<number, JsonObject> {
   return new Map<number, JsonObject>([
-    [1, { vat: { show_on_receipt: true, tin: '123-456-789', vrn: '40-012345-K' }, guest_register: true, pay_before: 'check_out', walk_in_pay_first: true, country: 'TZ', currency: 'TZS', min_price: 50_000 }],
-    [2, { vat: { show_on_receipt: false, tin: null, vrn: null }, guest_register: true, pay_before: 'check_in', country: 'TZ', currency: 'USD', min_price: 150 }],
-    [3, { vat: { show_on_receipt: false, tin: null, vrn: null }, guest_register: false, pay_before: 'check_in', country: 'TZ', currency: 'TZS', min_price: 0 }],
+    [1, {
+      vat: { show_on_receipt: true, rate: 18, tin: '123-456-789', vrn: '40-012345-K' }, guest_register: 'required', pay_before: 'check_out',
+      // Only the hotel has a walk-in rule of its own: a walk-in pays before the room, though booked guests may pay at the end.
+      walk_in_pay_first: true,
+      country_code: 'TZ', dial_code: '255', currency: { code: 'TZS', decimals: 0, min_desk_price: 50_000 }, account_notice: null,
+    }],
+    [2, {
+      vat: { show_on_receipt: false, rate: 18, tin: null, vrn: null }, guest_register: 'ask', pay_before: 'check_in',
+      country_code: 'TZ', dial_code: '255', currency: { code: 'USD', decimals: 2, min_desk_price: 20 },
+      account_notice: 'Risiti itatumwa kwa namba hii kwa SMS.', register_schema: LODGE_REGISTER_SCHEMA,
+    }],
+    [3, {
+      vat: { show_on_receipt: false, rate: 18, tin: null, vrn: null }, guest_register: 'off', pay_before: 'check_in',
+      country_code: 'TZ', dial_code: '255', currency: { code: 'TZS', decimals: 0, min_desk_price: 500 }, account_notice: null,
+    }],
   ]);
 }
 
+/** A check-in refusal a test asks for: the gate's code, its message, and the amount on top or inside "data". */
+interface ScriptedRefusal {
+  bookingId: number | null;
+  code: string;
+  message: string;
+  amount: number | null;
+  inData: boolean;
+  times: number;
+}
+
 class FrontDeskState {
+  refusals: ScriptedRefusal[] = [];
   payments: Payment[] = [];
   proofs = new Map<number, Proof[]>();
   events = new Map<number, TimelineEvent[]>();
@@ -87,6 +140,7 @@ class FrontDeskState {
   nextId = 1;
 
   reset(): void {
+    this.refusals = [];
     this.payments = [];
     this.proofs.clear();
     this.events.clear();
@@ -151,8 +205,10 @@ function passUrl(b: FakeBooking): string {
 function row(b: FakeBooking): JsonObject {
   const proofs = front.proofs.get(b.id) ?? [];
   const last = [...proofs].reverse().find((p) => p.result === 'verified') ?? null;
+  // The platform proves its own guests; a booking made at the desk carries no verification until someone proves it.
+  const carries = b.online || b.verificationRequired || last !== null;
   return bookingRow(b, {
-    verification: { required: b.verificationRequired, verified: last !== null, method: last?.method ?? null, at: last?.at ?? null, by: last?.by ?? null },
+    verification: carries ? { required: b.verificationRequired, verified: last !== null, method: last?.method ?? null, at: last?.at ?? null, by: last?.by ?? null } : null,
     checkin_pass_url: passUrl(b),
     receipt_url: b.receiptUrl ?? (b.paid > 0 ? `${WEB_DOMAIN}/receipts/${b.reference}` : null),
   });
@@ -272,7 +328,38 @@ function verifyIdentity(ctx: Ctx, b: FakeBooking): Reply {
   return ok({ booking: row(b), verification: { method, result: 'verified' } });
 }
 
+function scriptedRefusal(b: FakeBooking): Reply | null {
+  const at = front.refusals.findIndex((r) => r.bookingId === null || r.bookingId === b.id);
+  if (at < 0) return null;
+  const r = front.refusals[at];
+  if (--r.times <= 0) front.refusals.splice(at, 1);
+  const extra: JsonObject = r.amount === null ? {} : r.inData ? { data: { amount: r.amount } } : { amount: r.amount };
+  return fail(409, r.message, r.code, extra);
+}
+
+function refusalControl(ctx: Ctx): Reply {
+  if (ctx.method === 'DELETE') {
+    front.refusals = [];
+    return ok({ scripted: 0 });
+  }
+  const list = Array.isArray(ctx.body.refusals) ? ctx.body.refusals : [ctx.body];
+  for (const v of list) {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
+    front.refusals.push({
+      bookingId: v.booking_id === undefined || v.booking_id === null ? null : Math.trunc(num(v.booking_id)),
+      code: str(v.code),
+      message: v.message === undefined ? 'Haiwezekani sasa.' : str(v.message),
+      amount: v.amount === undefined || v.amount === null ? null : num(v.amount),
+      inData: v.in_data === true,
+      times: v.times === undefined ? 1 : Math.max(1, Math.trunc(num(v.times))),
+    });
+  }
+  return ok({ scripted: front.refusals.length });
+}
+
 function checkIn(ctx: Ctx, b: FakeBooking): Reply {
+  const scripted = scriptedRefusal(b);
+  if (scripted) return scripted;
   if (b.checkedIn) return fail(409, 'Mgeni ameshaingia.', 'already_checked_in');
   if (isClosed(b)) return fail(409, 'Booking hii imefungwa.', 'booking_closed');
   if (b.awaitingConfirmation) return fail(409, 'Thibitisha booking kwanza.', 'confirmation_required');
@@ -283,7 +370,7 @@ function checkIn(ctx: Ctx, b: FakeBooking): Reply {
     return fail(409, 'Mgeni alipe kabla ya kuingia.', 'payment_required', { balance: balanceOf(b) });
   }
   const register = Array.isArray(ctx.body.register) ? ctx.body.register : [];
-  if (settings.guest_register === true && register.length === 0) return fail(422, 'Jaza daftari la wageni.', 'register_required');
+  if (settings.guest_register === 'required' && register.length === 0) return fail(422, 'Jaza daftari la wageni.', 'register_required');
   const roomIds = Array.isArray(ctx.body.room_ids) ? ctx.body.room_ids.map((v) => Math.trunc(num(v))) : [];
   if (roomIds.length > 0) b.roomIds = roomIds;
   for (const entry of register) {
@@ -406,6 +493,9 @@ function verify(ctx: Ctx): Reply {
     const list = front.proofs.get(found.id) ?? [];
     list.push({ method: typeof body.qr === 'string' ? 'qr' : 'code', result: 'verified', at: nowText(), by: staffName(ctx), note: null });
     front.proofs.set(found.id, list);
+  } else if (found.verificationRequired && !front.verified(found.id)) {
+    // Found by reference or phone alone: the booking is there, but nobody has proved the guest yet.
+    return answer('unverified', 'Booking imepatikana — mgeni athibitishwe.', found);
   }
   return answer('verified', null, found);
 }
@@ -511,17 +601,18 @@ function repairWrite(ctx: Ctx, create: boolean): Reply {
 function settingsRead(ctx: Ctx): Reply {
   const a = accessOf(ctx);
   if (isReply(a)) return a;
-  return ok({ property_id: a.propertyId, ...(front.settings.get(a.propertyId) ?? {}) });
+  return ok({ property_id: a.propertyId, ...(front.settings.get(a.propertyId) ?? {}), can_edit: mayDo(a.membership, 'team') });
 }
 
 function settingsWrite(ctx: Ctx): Reply {
   const a = accessOf(ctx, 'team');
   if (isReply(a)) return a;
   const next: JsonObject = { ...(front.settings.get(a.propertyId) ?? {}) };
-  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id') next[k] = v;
+  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id' && k !== 'can_edit') next[k] = v;
   if (next.pay_before !== 'check_in' && next.pay_before !== 'check_out') return fail(422, 'Chagua lini mgeni alipe.', 'invalid_pay_before');
+  if (!REGISTER_MODES.includes(str(next.guest_register))) return fail(422, 'Chagua kama daftari la wageni linahitajika.', 'invalid_guest_register');
   front.settings.set(a.propertyId, next);
-  return ok({ property_id: a.propertyId, ...next });
+  return ok({ property_id: a.propertyId, ...next, can_edit: true });
 }
 
 function guestRegister(ctx: Ctx): Reply {
@@ -531,7 +622,7 @@ function guestRegister(ctx: Ctx): Reply {
   const to = str(ctx.query.get('to'));
   const mine = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.reference));
   const names = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.guest));
-  const guests = front.register.filter((g) => (mine.has(str(g.booking)) || names.has(str(g.guest_name))) && str(g.check_in) <= to && str(g.check_out) >= from);
+  const guests = [...front.register, ...deskCore.walkInRegister].filter((g) => (mine.has(str(g.booking)) || names.has(str(g.guest_name))) && str(g.check_in) <= to && str(g.check_out) >= from);
   return ok({ guests: guests as Json[], from, to });
 }
 
@@ -567,6 +658,8 @@ export const deskFrontModule: FakeModule = {
     on('POST', '/pay-electronic', 'payments', (ctx, b) => idempotent(ctx, () => payElectronic(ctx, b)));
     on('PUT', '/guest', 'bookings', updateGuest);
     router.on('GET', '/desk/payments/:order/status', paymentStatus);
+    router.open('POST', '/_fake/desk/check-in-refusals', refusalControl);
+    router.open('DELETE', '/_fake/desk/check-in-refusals', refusalControl);
     router.on('POST', '/desk/verify', verify);
     router.on('GET', '/desk/settings', settingsRead);
     router.on('PUT', '/desk/settings', settingsWrite);

@@ -71,4 +71,20 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
     expect(await owner.desk.approveExpense(request.id, moneyCodeFor(OWNER, `expense:${request.id}`), newIdempotencyKey())).toBe('paid');
     await expect(staff.desk.sendExpenseApprovalCode(request.id)).rejects.toMatchObject({ status: 403 });
   });
+
+  it('seeds requests in every status, pays large approvals through the queue and replays an approval by its key', async () => {
+    const owner = await signIn(fake, OWNER);
+    const list = await owner.desk.expenses(HOTEL);
+    expect(list.requests.map((r) => r.status)).toEqual(['pending', 'pending', 'on_hold', 'payout_failed', 'rejected', 'payout_pending', 'paid']);
+    expect(list.requests.map((r) => r.requester !== null)).toEqual([true, false, false, true, true, false, true]);
+    await owner.desk.sendExpenseApprovalCode(9);
+    const key = newIdempotencyKey();
+    const code = moneyCodeFor(OWNER, 'expense:9');
+    await expect(owner.desk.approveExpense(9, '000000', key)).rejects.toMatchObject({ code: 'otp_invalid' });
+    expect(await owner.desk.approveExpense(9, code, key)).toBe('payout_pending');
+    expect(await owner.desk.approveExpense(9, code, key)).toBe('payout_pending');
+    await owner.desk.rejectExpense(4, '  ');
+    const after = await owner.desk.expenses(HOTEL);
+    expect(after.requests.filter((r) => r.id === 4 || r.id === 9).map((r) => [r.status, r.decisionNote])).toEqual([['rejected', ''], ['payout_pending', null]]);
+  });
 });

@@ -15,6 +15,8 @@ const CODE_LIFE_MS = 10 * 60 * 1000;
 const WITHDRAW_FEE_RATE = 0.01;
 const WITHDRAW_MIN_FEE = 500;
 const MAX_METHODS = 3;
+/** Approved expense requests up to this are paid at once; above it they wait for the payout queue. */
+const INSTANT_PAYOUT_MAX = 300_000;
 
 interface Channel {
   id: number;
@@ -89,9 +91,16 @@ class MoneyState {
   reset(): void {
     this.wallets = seedWallets();
     this.codes.clear();
+    const fatma = { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' };
+    // Every status the app tells apart and one it does not; requester 0 is a request without one.
     this.expenseRequests = [
-      { id: 4, propertyId: 1, requesterId: 8, amount: 25_000, purpose: 'Gesi ya jikoni', status: 'pending', decisionNote: null, destination: { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' } },
-      { id: 3, propertyId: 1, requesterId: 8, amount: 12_000, purpose: 'Sabuni ya kufulia', status: 'paid', decisionNote: 'Sawa', destination: { channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' } },
+      { id: 4, propertyId: 1, requesterId: 8, amount: 25_000, purpose: 'Gesi ya jikoni', status: 'pending', decisionNote: null, destination: fatma },
+      { id: 9, propertyId: 1, requesterId: 0, amount: 350_000, purpose: 'Ukarabati wa bomba la maji', status: 'pending', decisionNote: null, destination: { channel_type: 'mobile_money', account_name: 'Fundi Musa', phone_number: '255754000111' } },
+      { id: 8, propertyId: 1, requesterId: 0, amount: 15_000, purpose: 'Maji ya kunywa', status: 'on_hold', decisionNote: null, destination: { channel_type: 'mobile_money', account_name: 'Duka la Mama Neema' } },
+      { id: 7, propertyId: 1, requesterId: 8, amount: 40_000, purpose: 'Mafuta ya jenereta', status: 'payout_failed', decisionNote: '', destination: fatma },
+      { id: 6, propertyId: 1, requesterId: 8, amount: 80_000, purpose: 'Chakula cha wafanyakazi', status: 'rejected', decisionNote: 'Tumia stoo kwanza', destination: fatma },
+      { id: 5, propertyId: 1, requesterId: 0, amount: 260_000, purpose: 'Rangi ya mapokezi', status: 'payout_pending', decisionNote: null, destination: { channel_type: 'bank', account_name: 'Rangi Bora Ltd', bank_name: 'CRDB Bank' } },
+      { id: 3, propertyId: 1, requesterId: 8, amount: 12_000, purpose: 'Sabuni ya kufulia', status: 'paid', decisionNote: 'Sawa', destination: fatma },
     ];
     this.nextId = 900;
   }
@@ -306,8 +315,9 @@ export const deskMoneyModule: FakeModule = {
         if (!('request' in found)) return found;
         const refusal = spendCode(ctx, `expense:${found.request.id}`);
         if (refusal) return refusal;
-        found.request.status = 'paid';
-        return ok({ status: 'paid', request: requestJson(found.request) });
+        // Large sums go through the payout queue instead of being paid at once.
+        found.request.status = found.request.amount > INSTANT_PAYOUT_MAX ? 'payout_pending' : 'paid';
+        return ok({ status: found.request.status, request: requestJson(found.request) });
       }),
     );
     router.on('POST', '/desk/expenses/:id/reject', (ctx) => {

@@ -6,10 +6,8 @@ import type { FakeModule } from '../modules';
 import { num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo, type Membership } from './desk_access';
 import { deskCore, eatDate, isClosed } from './desk_core';
-import { posCatalogue } from './desk_pos_stock';
+import { DISCOUNT_APPROVAL_PCT as DISCOUNT_LIMIT_PCT, posCatalogue } from './desk_pos_stock';
 
-/** A non-manager's discount above this share of its base waits for a manager. */
-const DISCOUNT_LIMIT_PCT = 10;
 /** Above the limit by less than this is rounding. */
 const LIMIT_TOLERANCE_PCT = 0.001;
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
@@ -46,11 +44,13 @@ const MODIFIERS: Record<number, JsonObject[]> = {
   21: [{ name: 'Pilipili', price: 0 }, { name: 'Kachumbari', price: 1_000 }],
   22: [{ name: 'Yai la ziada', price: 1_000 }],
 };
+/** Accounts whose pack says they may not sell (the hotel's bartender). */
+const SEED_MAY_NOT_SELL = [19];
 const SEED_PORTIONS: [number, number][] = [[21, 12], [22, 20]];
 const TABLES: JsonObject[] = [
-  { id: 1, outlet_id: 2, name: 'Meza 1', seats: 4 },
-  { id: 2, outlet_id: 2, name: 'Meza 2', seats: 4 },
-  { id: 3, outlet_id: 2, name: 'Meza 3', seats: 6 },
+  { id: 1, outlet_id: 2, name: '1', seats: 4 },
+  { id: 2, outlet_id: 2, name: '2', seats: 4 },
+  { id: 3, outlet_id: 2, name: '3', seats: 6 },
   { id: 4, outlet_id: 1, name: 'Kaunta', seats: 8 },
   { id: 5, outlet_id: 3, name: 'Moto wa kambi', seats: 10 },
 ];
@@ -108,6 +108,12 @@ interface Shift {
   closed: boolean;
 }
 
+/** Who decided a waiting record: the approver's name and the way ("pin", "manager"). */
+export interface Decider {
+  approver: string | null;
+  via: string;
+}
+
 /** What a record did, for the sync verdict. */
 export interface Applied {
   status: string;
@@ -128,8 +134,10 @@ class PosBooks {
   orders: Order[] = [];
   shifts: Shift[] = [];
   portions = new Map<number, number>();
-  /** What a manager's approval of a waiting record does. */
-  onApproval = new Map<string, () => void>();
+  /** What a manager's approval of a waiting record does, told who approved and how. */
+  onApproval = new Map<string, (by: Decider) => void>();
+  /** What the queue shows of each record that waits. */
+  waiting = new Map<string, JsonObject>();
   /** Accounts whose sell right was taken away (a test control). */
   mayNotSell = new Set<number>();
   nextId = 5000;
@@ -147,7 +155,8 @@ class PosBooks {
     this.shifts = [];
     this.portions = new Map(SEED_PORTIONS);
     this.onApproval.clear();
-    this.mayNotSell.clear();
+    this.waiting.clear();
+    this.mayNotSell = new Set(SEED_MAY_NOT_SELL);
     this.nextId = 5000;
     this.nextZ = 1;
   }
@@ -272,11 +281,20 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
       const orderId = intOrNull(p.order_id);
       const order = books.orders.find((o) => o.propertyId === propertyId && ((orderRef !== null && o.clientRef === orderRef) || (orderId !== null && o.id === orderId)));
       if (!order) return refused('order_not_found', 'Mauzo haya hayapo.');
+      const user = ctx.account?.name ?? null;
+      const voided = (by: Decider) => {
+        order.voided = true;
+        posCatalogue.audit({
+          property_id: propertyId, kind: 'voids', event: 'void', label: 'Mauzo yamefutwa', order_no: String(order.id), user, approver: by.approver, via: by.via,
+          reason: textOrNull(p.reason), amount: order.total, currency: deskCore.property(propertyId)?.currency ?? 'TZS',
+        });
+      };
       if (p._requested === true) {
-        books.onApproval.set(ref, () => (order.voided = true));
+        books.onApproval.set(ref, voided);
+        books.waiting.set(ref, { type: 'void', receipt_no: String(order.id), amount: order.total, by: user, at, reason: textOrNull(p.reason) });
         return { status: 'awaiting_approval', server: { order_id: order.id } };
       }
-      order.voided = true;
+      voided({ approver: manager ? user : null, via: 'self' });
       return { status: 'ok', server: { order_id: order.id } };
     }
     case 'tab_open': {
@@ -316,7 +334,19 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
       const discount: Discount = { id: books.id(), lineId: line?.id ?? null, kind: str(p.kind), value, reason: str(p.reason), status: waits ? 'pending' : 'approved' };
       tab.discounts = tab.discounts.filter((d) => d.lineId !== discount.lineId);
       tab.discounts.push(discount);
-      if (waits) books.onApproval.set(ref, () => (discount.status = 'approved'));
+      const amount = base > 0 ? discountOn(base, { kind: str(p.kind), value }) : 0;
+      const user = ctx.account?.name ?? null;
+      const logged = (by: Decider) => {
+        discount.status = 'approved';
+        posCatalogue.audit({
+          property_id: propertyId, kind: 'discounts', event: waits ? 'discount_decided' : 'discount', label: 'Punguzo', order_no: String(tab.id), item: line?.name ?? null,
+          user, approver: by.approver, via: by.via, detail: `${pct}%`, reason: discount.reason, amount, currency: deskCore.property(propertyId)?.currency ?? 'TZS',
+        });
+      };
+      if (waits) {
+        books.onApproval.set(ref, logged);
+        books.waiting.set(ref, { order_no: String(tab.id), name: tab.name, amount, pct, by: user, at, reason: discount.reason });
+      } else logged({ approver: manager ? user : null, via: manager ? 'self' : 'within_limit' });
       return { status: waits ? 'awaiting_approval' : 'ok', server: { discount_id: discount.id, order_id: tab.id } };
     }
     case 'tab_settle': {
@@ -332,6 +362,7 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
       const close = () => (books.tabs = books.tabs.filter((t) => t !== tab));
       if (p._requested === true) {
         books.onApproval.set(ref, close);
+        books.waiting.set(ref, { type: 'tab_cancel', order_no: String(tab.id), amount: priceOrder(tab.outletId, tab.lines.map((l) => ({ id: l.id, amount: round2(l.unitPrice * l.quantity) })), tab.discounts), by: ctx.account?.name ?? null, at, reason: textOrNull(p.reason) });
         return { status: 'awaiting_approval', server: { order_id: tab.id } };
       }
       close();
@@ -356,10 +387,16 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
 }
 
 /** A manager's decision on a waiting record. */
-export function decidePosRecord(clientRef: string, status: string): void {
+export function decidePosRecord(clientRef: string, status: string, by: Decider = { approver: null, via: 'manager' }): void {
   const run = books.onApproval.get(clientRef);
   books.onApproval.delete(clientRef);
-  if (status === 'approved') run?.();
+  books.waiting.delete(clientRef);
+  if (status === 'approved') run?.(by);
+}
+
+/** What the approvals queue shows of a record that waits, or null once decided. */
+export function waitingInfo(clientRef: string): JsonObject | null {
+  return books.waiting.get(clientRef) ?? null;
 }
 
 // ---- the pack ----
@@ -417,7 +454,7 @@ function pack(ctx: Ctx): Reply {
       void_needs_approval: posCatalogue.voidNeedsApproval(a.propertyId),
       is_manager: manager,
       discount_approval_pct: DISCOUNT_LIMIT_PCT,
-      approvers: [{ id: 1, name: 'Amina Mushi', has_pin: posCatalogue.hasPin(a.propertyId), locked: false }],
+      approvers: posCatalogue.approvers(a.propertyId).map(({ id, name, has_pin, locked }) => ({ id, name, has_pin, locked })),
     },
     pricing: {
       outlets: Object.fromEntries(outletIds.map((id) => {

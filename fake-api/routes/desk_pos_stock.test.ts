@@ -15,11 +15,14 @@ describe('fake-api POS settings, stock and catalogue, through the desk client', 
     const { desk } = await signIn(fake, OWNER);
     expect((await desk.posSaveApproval(HOTEL, false)).void_needs_approval).toBe(false);
     await expect(desk.posSetPin(HOTEL, '1234', '1243')).rejects.toMatchObject({ code: 'pin_mismatch' });
-    expect((await desk.posSetPin(HOTEL, '1234', '1234')).my_pin_set).toBe(true);
+    expect(await desk.posSetPin(HOTEL, '1234', '1234')).toMatchObject({ has_pin: true, can_have_pin: true, pin_locked: false, max_tries: 5, lock_minutes: 15 });
     const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-    const week = await desk.posAudit(HOTEL, '2000-01-01', null, today);
-    expect((week.entries as unknown[]).length).toBe(3);
-    expect(((await desk.posAudit(HOTEL, '2000-01-01', 'void', today)).entries as unknown[]).length).toBe(1);
+    const all = await desk.posAudit(HOTEL, '2000-01-01', null, today);
+    // The four seeded entries, the rule switched off and the PIN set.
+    expect((all.entries as { event: string }[]).map((e) => e.event).sort()).toEqual(['discount', 'pin_failed', 'pin_set', 'price_change', 'rules_changed', 'void']);
+    expect(all.summary).toEqual({ voids: 1, voided_amount: 4_000, discounts: 1, discount_amount: 3_600, price_changes: 1, failed_pins: 1 });
+    expect(((await desk.posAudit(HOTEL, '2000-01-01', 'voids', today)).entries as unknown[]).length).toBe(1);
+    expect(((await desk.posAudit(HOTEL, today, null, today)).entries as { event: string }[]).map((e) => e.event).sort()).toEqual(['pin_set', 'rules_changed', 'void']);
   });
 
   it('edits a menu and opens an outlet', async () => {
@@ -31,22 +34,8 @@ describe('fake-api POS settings, stock and catalogue, through the desk client', 
     expect((await desk.posMenuAll(HOTEL, 1)).find((i) => i.id === id)?.price).toBe(1_200);
     const outlets = await desk.posAddOutlet(HOTEL, 'Duka', 'shop');
     expect((outlets.outlets as unknown[]).length).toBe(3);
-  });
-
-  it('receives, issues and counts stock', async () => {
-    const { desk } = await signIn(fake, DESK_STAFF);
-    const list = await desk.inventory(HOTEL);
-    expect(list.low_count).toBe(2);
-    await desk.inventoryReceive(HOTEL, 2, 20, 'Kutoka sokoni', 2_900);
-    await desk.inventoryIssue(HOTEL, 2, 5, 'consumption', '');
-    await expect(desk.inventoryIssue(HOTEL, 2, 500, 'waste', '')).rejects.toMatchObject({ code: 'insufficient_stock' });
-    const counted = await desk.inventoryCount(HOTEL, 2, 30, 'Hesabu');
-    expect(counted.difference).toBe(-3);
-    const item = await desk.inventoryItem(HOTEL, 2);
-    expect([(item.item as { on_hand: number }).on_hand, (item.movements as unknown[]).length]).toEqual([30, 3]);
-    const created = await desk.inventoryAddItem(HOTEL, { name: 'Chumvi', unit: 'kg', unit_cost: 1_000, reorder_level: 2, opening_stock: 5 });
-    const id = Number((created.item as { id: number }).id);
-    expect(((await desk.inventoryUpdateItem(HOTEL, id, { is_active: false })).item as { is_active: boolean }).is_active).toBe(false);
+    expect(outlets.outlet_id).toBe((outlets.outlet as { id: number }).id);
+    expect((await desk.posMenuAll(HOTEL, 1)).find((i) => i.id === 11)?.category).toBe('Bia');
   });
 
   it('pages the staff catalogue with search and filters', async () => {

@@ -1,65 +1,59 @@
-// POS management, stock and the staff property catalogue on the fake
-// platform. Sales themselves travel through the POS journal's own sync.
+// POS management and the staff property catalogue on the fake platform.
+// Sales themselves travel through the POS journal's own sync; the store room
+// is in desk_inventory.ts.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo, type Access, type Right } from './desk_access';
+import { accounts } from '../accounts';
 import { deskCore, eatDate } from './desk_core';
 import { REGIONS, TYPES } from './desk_manage';
 
 /** Properties on one page of the staff catalogue. */
 const CATALOGUE_PAGE = 20;
 const OUTLET_TYPES = ['bar', 'restaurant', 'room_service', 'shop'];
-const ISSUE_TYPES = ['consumption', 'waste'];
 
-interface StockItem {
-  id: number;
-  propertyId: number;
-  name: string;
-  unit: string;
-  unitCost: number;
-  reorderLevel: number;
-  onHand: number;
-  isActive: boolean;
-  movements: JsonObject[];
-}
+/** Wrong PINs in a row before a manager's PIN locks, and for how long. */
+export const PIN_MAX_TRIES = 5;
+export const PIN_LOCK_MINUTES = 15;
+/** A non-manager's discount above this share of its base waits for a manager. */
+export const DISCOUNT_APPROVAL_PCT = 10;
 
 class PosStockState {
   voidNeedsApproval = new Map<number, boolean>();
-  pins = new Map<number, string>();
+  /** Each approver's PIN at a property, by "property:account". */
+  pins = new Map<string, { pin: string; updatedAt: string }>();
+  /** Wrong tries in a row of an approver's PIN, and until when it is locked. */
+  pinTries = new Map<string, number>();
+  pinLockedUntil = new Map<string, number>();
   outlets: JsonObject[] = [];
   items: JsonObject[] = [];
   audit: JsonObject[] = [];
-  stock: StockItem[] = [];
   nextId = 700;
 
   reset(): void {
     this.voidNeedsApproval = new Map([[1, true], [2, false]]);
-    this.pins = new Map([[1, '4821']]);
+    this.pins = new Map([[pinKey(1, 1), { pin: '4821', updatedAt: `${eatDate(-12)} 10:05` }]]);
+    this.pinTries.clear();
+    this.pinLockedUntil.clear();
     this.outlets = [
       { id: 1, property_id: 1, name: 'Kibo Bar', type: 'bar' },
       { id: 2, property_id: 1, name: 'Mawenzi Restaurant', type: 'restaurant' },
       { id: 3, property_id: 2, name: 'Campfire Bar', type: 'bar' },
     ];
     this.items = [
-      { id: 11, outlet_id: 1, name: 'Kilimanjaro Lager', price: 4_000, cost: 2_300, is_available: true },
-      { id: 12, outlet_id: 1, name: 'Soda', price: 1_500, cost: 800, is_available: true },
-      { id: 13, outlet_id: 1, name: 'Konyagi (tot)', price: 3_000, cost: null, is_available: false },
-      { id: 21, outlet_id: 2, name: 'Nyama choma', price: 18_000, cost: 9_000, is_available: true },
-      { id: 22, outlet_id: 2, name: 'Chipsi mayai', price: 6_000, cost: 2_500, is_available: true },
-      { id: 31, outlet_id: 3, name: 'Safari Lager', price: 5, cost: 2, is_available: true },
+      { id: 11, category: 'Bia', outlet_id: 1, name: 'Kilimanjaro Lager', price: 4_000, cost: 2_300, is_available: true },
+      { id: 12, category: 'Vinywaji baridi', outlet_id: 1, name: 'Soda', price: 1_500, cost: 800, is_available: true },
+      { id: 13, category: 'Pombe kali', outlet_id: 1, name: 'Konyagi (tot)', price: 3_000, cost: null, is_available: false },
+      { id: 21, category: 'Vyakula', outlet_id: 2, name: 'Nyama choma', price: 18_000, cost: 9_000, is_available: true },
+      { id: 22, category: 'Vyakula', outlet_id: 2, name: 'Chipsi mayai', price: 6_000, cost: 2_500, is_available: true },
+      { id: 31, category: 'Bia', outlet_id: 3, name: 'Safari Lager', price: 5, cost: 2, is_available: true },
     ];
     const at = (d: number, t: string) => `${eatDate(-d)} ${t}`;
     this.audit = [
-      { id: 1, property_id: 1, kind: 'void', at: at(0, '09:14'), by: 'Fatma Juma', amount: 4_000, note: 'Agizo limekosewa', approved_by: 'Amina Mushi' },
-      { id: 2, property_id: 1, kind: 'discount', at: at(1, '20:40'), by: 'Fatma Juma', amount: 3_600, note: 'Mgeni wa kawaida', approved_by: 'Amina Mushi' },
-      { id: 3, property_id: 1, kind: 'shift_close', at: at(1, '23:02'), by: 'Fatma Juma', amount: 412_000, note: null, approved_by: null },
-    ];
-    this.stock = [
-      { id: 1, propertyId: 1, name: 'Sukari', unit: 'kg', unitCost: 3_200, reorderLevel: 10, onHand: 24, isActive: true, movements: [] },
-      { id: 2, propertyId: 1, name: 'Mchele', unit: 'kg', unitCost: 2_800, reorderLevel: 25, onHand: 18, isActive: true, movements: [] },
-      { id: 3, propertyId: 1, name: 'Kilimanjaro Lager', unit: 'chupa', unitCost: 2_300, reorderLevel: 48, onHand: 96, isActive: true, movements: [] },
-      { id: 4, propertyId: 1, name: 'Sabuni ya kufulia', unit: 'kg', unitCost: 4_500, reorderLevel: 5, onHand: 3, isActive: true, movements: [] },
-      { id: 5, propertyId: 2, name: 'Mafuta ya jenereta', unit: 'lita', unitCost: 3, reorderLevel: 100, onHand: 240, isActive: true, movements: [] },
+      { id: 1, property_id: 1, kind: 'voids', event: 'void', label: 'Mauzo yamefutwa', order_no: 'KB-0412', at: at(0, '09:14'), user: 'Fatma Juma', approver: 'Amina Mushi', via: 'pin', reason: 'Agizo limekosewa', amount: 4_000, currency: 'TZS' },
+      { id: 2, property_id: 1, kind: 'discounts', event: 'discount', label: 'Punguzo', order_no: 'MW-0388', at: at(1, '20:40'), user: 'Fatma Juma', approver: 'Amina Mushi', via: 'manager', detail: '15% ya oda', reason: 'Mgeni wa kawaida', amount: 3_600, currency: 'TZS' },
+      { id: 3, property_id: 1, kind: 'prices', event: 'price_change', label: 'Bei imebadilika', item: 'Soda', at: at(3, '08:02'), user: 'Amina Mushi', detail: 'TZS 1,200 → TZS 1,500' },
+      { id: 4, property_id: 1, kind: 'security', event: 'pin_failed', label: 'PIN imekosewa', at: at(12, '21:30'), user: 'Fatma Juma', detail: 'PIN ya Amina Mushi', alert: true },
     ];
     this.nextId = 700;
   }
@@ -69,14 +63,70 @@ class PosStockState {
   }
 }
 
+function pinKey(propertyId: number, accountId: number): string {
+  return `${propertyId}:${accountId}`;
+}
+
 const pos = new PosStockState();
+
+/** The people who may approve at a property: its owners and managers, with the state of their PIN. */
+function approvers(propertyId: number): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const account of accounts) {
+    const m = deskCore.membership(account, propertyId);
+    if (!m || !mayDo(m, 'team')) continue;
+    out.push({
+      id: account.id, name: account.name, role: m.canWithdraw ? 'owner' : 'manager',
+      has_pin: pos.pins.has(pinKey(propertyId, account.id)), locked: pinLocked(propertyId, account.id),
+    });
+  }
+  return out;
+}
+
+function pinLocked(propertyId: number, accountId: number): boolean {
+  return (pos.pinLockedUntil.get(pinKey(propertyId, accountId)) ?? 0) > Date.now();
+}
+
+const eatNow = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+function audit(entry: JsonObject): void {
+  pos.audit.push({ id: pos.id(), at: eatNow(), ...entry });
+}
 
 /** The outlets, menu items and approval rules, as the POS pack and sync read them. */
 export const posCatalogue = {
   outlets: (propertyId: number): JsonObject[] => pos.outlets.filter((o) => o.property_id === propertyId),
   items: (): JsonObject[] => pos.items,
   voidNeedsApproval: (propertyId: number): boolean => pos.voidNeedsApproval.get(propertyId) ?? false,
-  hasPin: (propertyId: number): boolean => pos.pins.has(propertyId),
+  approvers,
+  /** An entry of the audit, at the present time unless it says. */
+  audit,
+  /**
+   * Checks an approver's PIN: null when it is right. Every wrong try counts
+   * and is recorded; the last allowed one locks the PIN, and a locked PIN is
+   * refused unread.
+   */
+  checkPin(ctx: Ctx, propertyId: number, approverId: number, pin: string): Reply | null {
+    const approver = approvers(propertyId).find((x) => x.id === approverId);
+    const held = pos.pins.get(pinKey(propertyId, approverId));
+    if (!approver || !held) return fail(422, 'Meneja huyu hana PIN.', 'no_pin');
+    const locked = () => fail(423, `PIN imefungwa kwa dakika ${PIN_LOCK_MINUTES} baada ya kukosewa mara nyingi.`, 'pin_locked');
+    if (pinLocked(propertyId, approverId)) return locked();
+    const key = pinKey(propertyId, approverId);
+    if (pin === held.pin) {
+      pos.pinTries.delete(key);
+      return null;
+    }
+    const tries = (pos.pinTries.get(key) ?? 0) + 1;
+    pos.pinTries.set(key, tries);
+    audit({ property_id: propertyId, kind: 'security', event: 'pin_failed', label: 'PIN imekosewa', user: ctx.account?.name ?? null, detail: `PIN ya ${str(approver.name)}`, alert: true });
+    if (tries >= PIN_MAX_TRIES) {
+      pos.pinTries.delete(key);
+      pos.pinLockedUntil.set(key, Date.now() + PIN_LOCK_MINUTES * 60_000);
+      return locked();
+    }
+    return fail(422, `PIN si sahihi. Umebakiza majaribio ${PIN_MAX_TRIES - tries}.`, 'wrong_pin');
+  },
 };
 
 function withAccess(right: Right, run: (ctx: Ctx, a: Access) => Reply): (ctx: Ctx) => Reply {
@@ -87,13 +137,18 @@ function withAccess(right: Right, run: (ctx: Ctx, a: Access) => Reply): (ctx: Ct
 }
 
 function approvalJson(ctx: Ctx, a: Access): JsonObject {
-  const managers = ctx.account ? [{ id: 1, name: 'Amina Mushi', has_pin: pos.pins.has(a.propertyId) }] : [];
+  const me = ctx.account?.id ?? 0;
+  const mine = pos.pins.get(pinKey(a.propertyId, me));
   return {
     void_needs_approval: pos.voidNeedsApproval.get(a.propertyId) ?? false,
-    discount_needs_approval: true,
-    approvers: managers,
-    can_edit: mayDo(a.membership, 'team'),
-    my_pin_set: mayDo(a.membership, 'team') && pos.pins.has(a.propertyId),
+    discount_approval_pct: DISCOUNT_APPROVAL_PCT,
+    can_have_pin: mayDo(a.membership, 'team'),
+    has_pin: mine !== undefined,
+    pin_updated: mine?.updatedAt ?? null,
+    pin_locked: pinLocked(a.propertyId, me),
+    approvers: approvers(a.propertyId),
+    max_tries: PIN_MAX_TRIES,
+    lock_minutes: PIN_LOCK_MINUTES,
   };
 }
 
@@ -105,6 +160,13 @@ function itemFields(ctx: Ctx, item: JsonObject): Reply | null {
   }
   if (f.price !== undefined) {
     if (!(num(f.price) > 0)) return fail(422, 'Bei si sahihi.', 'invalid_price', { errors: { price: ['Weka bei.'] } });
+    if (item.price !== undefined && num(item.price) !== num(f.price) && str(item.name) !== '') {
+      const outlet = pos.outlets.find((o) => o.id === item.outlet_id);
+      audit({
+        property_id: outlet?.property_id ?? null, kind: 'prices', event: 'price_change', label: 'Bei imebadilika', item: str(item.name),
+        user: ctx.account?.name ?? null, detail: `${num(item.price)} → ${num(f.price)}`,
+      });
+    }
     item.price = num(f.price);
   }
   if (f.cost !== undefined) item.cost = f.cost === null ? null : num(f.cost);
@@ -116,39 +178,7 @@ function outletOf(a: Access, outletId: number): JsonObject | null {
   return pos.outlets.find((o) => o.id === outletId && o.property_id === a.propertyId) ?? null;
 }
 
-function stockJson(s: StockItem): JsonObject {
-  return {
-    id: s.id, name: s.name, unit: s.unit, unit_cost: s.unitCost, reorder_level: s.reorderLevel, on_hand: s.onHand,
-    value: Math.round(s.onHand * s.unitCost), low: s.onHand <= s.reorderLevel, is_active: s.isActive,
-  };
-}
-
-function stockItem(ctx: Ctx, a: Access): StockItem | null {
-  return pos.stock.find((s) => s.id === Math.trunc(num(ctx.params.id)) && s.propertyId === a.propertyId) ?? null;
-}
-
 const NO_ITEM = (): Reply => fail(404, 'Bidhaa haipo.', 'item_not_found');
-
-function stockFields(ctx: Ctx, s: StockItem): Reply | null {
-  const f = ctx.body;
-  if (f.name !== undefined) {
-    if (str(f.name).trim() === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-    s.name = str(f.name).trim();
-  }
-  if (f.unit !== undefined) s.unit = str(f.unit);
-  if (f.unit_cost !== undefined) s.unitCost = num(f.unit_cost);
-  if (f.reorder_level !== undefined) s.reorderLevel = num(f.reorder_level);
-  if (f.is_active !== undefined) s.isActive = f.is_active === true;
-  return null;
-}
-
-function move(ctx: Ctx, s: StockItem, kind: string, quantity: number): void {
-  s.movements.unshift({ kind, quantity, on_hand: s.onHand, notes: ctx.body.notes ?? null, at: new Date().toISOString(), by: ctx.account?.name ?? null });
-}
-
-function positive(v: Json | undefined): number | null {
-  return typeof v === 'number' && v > 0 ? v : null;
-}
 
 // ---- catalogue ----
 
@@ -199,24 +229,33 @@ export const deskPosStockModule: FakeModule = {
   register(router) {
     router.on('GET', '/desk/pos/approval', withAccess('stock', (ctx, a) => ok(approvalJson(ctx, a))));
     router.on('PUT', '/desk/pos/approval', withAccess('team', (ctx, a) => {
-      pos.voidNeedsApproval.set(a.propertyId, ctx.body.void_needs_approval === true);
+      const on = ctx.body.void_needs_approval === true;
+      pos.voidNeedsApproval.set(a.propertyId, on);
+      audit({ property_id: a.propertyId, kind: 'security', event: 'rules_changed', label: 'Kanuni zimebadilika', user: ctx.account?.name ?? null, detail: on ? 'Kufuta kunahitaji meneja' : 'Kufuta bila idhini' });
       return ok(approvalJson(ctx, a));
     }));
     router.on('PUT', '/desk/pos/pin', withAccess('team', (ctx, a) => {
       const pin = str(ctx.body.pin ?? '');
       if (!/^\d{4,6}$/.test(pin)) return fail(422, 'PIN iwe tarakimu 4 hadi 6.', 'invalid_pin', { errors: { pin: ['PIN iwe tarakimu 4 hadi 6.'] } });
       if (pin !== str(ctx.body.pin_confirmation ?? '')) return fail(422, 'PIN hazilingani.', 'pin_mismatch', { errors: { pin_confirmation: ['PIN hazilingani.'] } });
-      pos.pins.set(a.propertyId, pin);
+      pos.pins.set(pinKey(a.propertyId, ctx.account!.id), { pin, updatedAt: eatNow() });
+      audit({ property_id: a.propertyId, kind: 'security', event: 'pin_set', label: 'PIN imewekwa', user: ctx.account?.name ?? null });
       return ok(approvalJson(ctx, a));
     }));
     router.on('GET', '/desk/pos/audit', withAccess('reports', (ctx, a) => {
       const from = str(ctx.query.get('from') ?? '');
       const to = str(ctx.query.get('to') ?? '9999');
       const kind = ctx.query.get('kind');
-      const entries = pos.audit.filter((e) => e.property_id === a.propertyId && str(e.at).slice(0, 10) >= from && str(e.at).slice(0, 10) <= to && (kind === null || e.kind === kind));
-      const summary: JsonObject = {};
-      for (const e of entries) summary[str(e.kind)] = num(summary[str(e.kind)]) + 1;
-      return ok({ entries, summary });
+      const entries = pos.audit
+        .filter((e) => e.property_id === a.propertyId && str(e.at).slice(0, 10) >= from && str(e.at).slice(0, 10) <= to && (kind === null || e.kind === kind))
+        .sort((x, y) => str(y.at).localeCompare(str(x.at)));
+      const of = (k: string) => entries.filter((e) => e.kind === k);
+      const total = (list: JsonObject[]) => list.reduce((t, e) => t + num(e.amount ?? 0), 0);
+      const summary: JsonObject = {
+        voids: of('voids').length, voided_amount: total(of('voids')), discounts: of('discounts').length, discount_amount: total(of('discounts')),
+        price_changes: of('prices').length, failed_pins: entries.filter((e) => e.event === 'pin_failed').length,
+      };
+      return ok({ entries: entries.map(({ property_id: _p, kind: _k, id: _i, ...e }) => e), summary });
     }));
     router.on('GET', '/desk/pos/menu', withAccess('stock', (ctx, a) => {
       const outlet = outletOf(a, Math.trunc(num(ctx.query.get('outlet_id'))));
@@ -245,61 +284,7 @@ export const deskPosStockModule: FakeModule = {
       if (!OUTLET_TYPES.includes(str(ctx.body.type))) return fail(422, 'Aina ya kituo haijulikani.', 'invalid_type');
       const outlet: JsonObject = { id: pos.id(), property_id: a.propertyId, name, type: str(ctx.body.type) };
       pos.outlets.push(outlet);
-      return ok({ outlet, outlets: pos.outlets.filter((o) => o.property_id === a.propertyId) });
-    }));
-
-    router.on('GET', '/desk/inventory', withAccess('stock', (_, a) => {
-      const items = pos.stock.filter((s) => s.propertyId === a.propertyId);
-      return ok({ items: items.map(stockJson), low_count: items.filter((s) => s.onHand <= s.reorderLevel).length, value: Math.round(items.reduce((v, s) => v + s.onHand * s.unitCost, 0)) });
-    }));
-    router.on('GET', '/desk/inventory/items/:id', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      return s ? ok({ item: stockJson(s), movements: s.movements }) : NO_ITEM();
-    }));
-    router.on('POST', '/desk/inventory/items', withAccess('stock', (ctx, a) => {
-      const s: StockItem = { id: pos.id(), propertyId: a.propertyId, name: '', unit: 'pc', unitCost: 0, reorderLevel: 0, onHand: Math.max(0, num(ctx.body.opening_stock)), isActive: true, movements: [] };
-      if (ctx.body.name === undefined) return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-      const refusal = stockFields(ctx, s);
-      if (refusal) return refusal;
-      pos.stock.push(s);
-      if (s.onHand > 0) move(ctx, s, 'opening', s.onHand);
-      return ok({ item: stockJson(s) });
-    }));
-    router.on('PUT', '/desk/inventory/items/:id', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      return stockFields(ctx, s) ?? ok({ item: stockJson(s) });
-    }));
-    router.on('POST', '/desk/inventory/items/:id/receive', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      const qty = positive(ctx.body.quantity);
-      if (qty === null) return fail(422, 'Idadi si sahihi.', 'invalid_quantity', { errors: { quantity: ['Weka idadi.'] } });
-      if (ctx.body.unit_cost !== undefined) s.unitCost = num(ctx.body.unit_cost);
-      s.onHand += qty;
-      move(ctx, s, 'receive', qty);
-      return ok({ item: stockJson(s) });
-    }));
-    router.on('POST', '/desk/inventory/items/:id/issue', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      const qty = positive(ctx.body.quantity);
-      if (qty === null) return fail(422, 'Idadi si sahihi.', 'invalid_quantity');
-      if (!ISSUE_TYPES.includes(str(ctx.body.type))) return fail(422, 'Aina haijulikani.', 'invalid_type');
-      if (qty > s.onHand) return fail(422, 'Stoo haina kiasi hicho.', 'insufficient_stock');
-      s.onHand -= qty;
-      move(ctx, s, str(ctx.body.type), -qty);
-      return ok({ item: stockJson(s) });
-    }));
-    router.on('POST', '/desk/inventory/items/:id/count', withAccess('stock', (ctx, a) => {
-      const s = stockItem(ctx, a);
-      if (!s) return NO_ITEM();
-      const counted = ctx.body.counted;
-      if (typeof counted !== 'number' || counted < 0) return fail(422, 'Idadi si sahihi.', 'invalid_quantity');
-      const difference = counted - s.onHand;
-      s.onHand = counted;
-      move(ctx, s, 'count', difference);
-      return ok({ item: stockJson(s), difference });
+      return ok({ outlet_id: outlet.id, outlet, outlets: pos.outlets.filter((o) => o.property_id === a.propertyId) });
     }));
 
     router.on('GET', '/desk/catalog', catalogue);

@@ -4,8 +4,10 @@
 // as "updates" to a request that names them in "awaiting".
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
-import { propertyOf } from './desk_core';
-import { applyPosRecord, decidePosRecord } from './desk_pos_books';
+import { accessOf, isReply, mayDo } from './desk_access';
+import { deskCore, propertyOf } from './desk_core';
+import { applyPosRecord, decidePosRecord, waitingInfo } from './desk_pos_books';
+import { posCatalogue } from './desk_pos_stock';
 
 /** The platform's limits on one request. */
 const MAX_RECORDS = 50;
@@ -27,13 +29,14 @@ interface Script {
 
 interface Kept {
   record: JsonObject;
+  propertyId: number;
   deviceId: string;
   accountId: number;
   receiptNo: number;
 }
 
 class PosSyncState {
-  /** The first final verdict of every reference. */
+  /** The first final verdict of every reference; a refusal is none. */
   verdicts = new Map<string, JsonObject>();
   /** Records with an effect (a sale on the books), each once. */
   kept = new Map<string, Kept>();
@@ -92,7 +95,7 @@ function judge(ctx: Ctx, deviceId: string, record: JsonObject): JsonObject | nul
     ? scriptedExtra(script)
     : { code: applied.code ?? null, message: applied.message ?? null, ...(applied.flags?.length ? { flags: applied.flags, flag_labels: applied.flagLabels ?? [] } : {}) };
   const receiptNo = pos.nextReceipt++;
-  pos.kept.set(clientRef, { record, deviceId, accountId: ctx.account!.id, receiptNo });
+  pos.kept.set(clientRef, { record, propertyId: Math.trunc(num(record.property_id)), deviceId, accountId: ctx.account!.id, receiptNo });
   return result(clientRef, status, { ...extra, server: { ...(applied.server ?? {}), receipt_no: receiptNo, id: receiptNo } });
 }
 
@@ -123,7 +126,8 @@ function sync(ctx: Ctx): Reply {
     }
     const r = judge(ctx, deviceId, raw);
     if (!r) continue;
-    if (r.status !== 'retry') pos.verdicts.set(clientRef, r);
+    // A refusal kept nothing, so the phone's retry of the record is judged afresh.
+    if (r.status !== 'retry' && r.status !== 'rejected') pos.verdicts.set(clientRef, r);
     results.push(r);
   }
   const updates: Json[] = [];
@@ -166,8 +170,73 @@ function decide(ctx: Ctx): Reply {
   const status = str(ctx.body.status);
   const decision: JsonObject = { ...verdict, status, code: null, message: typeof ctx.body.message === 'string' ? ctx.body.message : null };
   pos.verdicts.set(clientRef, decision);
-  decidePosRecord(clientRef, status);
+  decidePosRecord(clientRef, status, { approver: null, via: 'manager' });
   return ok(decision);
+}
+
+/** The records of a property that wait for a manager, as the queue lists them. */
+function queue(propertyId: number): JsonObject {
+  const currency = deskCore.property(propertyId)?.currency ?? 'TZS';
+  const records: Json[] = [];
+  const discounts: Json[] = [];
+  for (const [ref, k] of pos.kept) {
+    if (k.propertyId !== propertyId || pos.verdicts.get(ref)?.status !== 'awaiting_approval') continue;
+    const info = waitingInfo(ref);
+    if (!info) continue;
+    const item = { id: k.receiptNo, ...info, currency };
+    if (str(k.record.type) === 'discount') discounts.push(item);
+    else records.push(item);
+  }
+  return { records, discounts };
+}
+
+function decideAs(ctx: Ctx, clientRef: string, approve: boolean, via: string): Reply {
+  const status = approve ? 'approved' : 'declined';
+  pos.verdicts.set(clientRef, { ...pos.verdicts.get(clientRef)!, status, code: null, message: null });
+  decidePosRecord(clientRef, status, { approver: ctx.account?.name ?? null, via });
+  return ok({ client_ref: clientRef, status });
+}
+
+/**
+ * A decision on a record that waits. The manager's queue names it by "id";
+ * the phone that asked names it by "client_ref", and anyone but a manager
+ * hands over the phone for the approver's PIN.
+ */
+function decideRoute(ctx: Ctx): Reply {
+  const a = accessOf(ctx);
+  if (isReply(a)) return a;
+  const kind = str(ctx.body.kind);
+  if (kind !== 'record' && kind !== 'discount') return fail(422, 'Aina ya uamuzi haijulikani.', 'invalid_kind');
+  if (typeof ctx.body.approve !== 'boolean') return fail(422, 'Sema kama unakubali au unakataa.', 'invalid_approve');
+  const manager = mayDo(a.membership, 'team');
+  if (ctx.body.id !== undefined) {
+    if (!manager) return fail(403, 'Ni meneja au mmiliki tu anayeidhinisha.', 'forbidden');
+    const id = Math.trunc(num(ctx.body.id));
+    const found = [...pos.kept.entries()].find(([, k]) => k.receiptNo === id && k.propertyId === a.propertyId && (str(k.record.type) === 'discount') === (kind === 'discount'));
+    if (!found) return fail(404, 'Ombi hili halipo.', 'not_found');
+    if (pos.verdicts.get(found[0])?.status !== 'awaiting_approval') return fail(409, 'Ombi hili limeshaamuliwa.', 'already_decided');
+    decideAs(ctx, found[0], ctx.body.approve, 'manager');
+    return ok({ approvals: queue(a.propertyId) });
+  }
+  const clientRef = str(ctx.body.client_ref);
+  const verdict = pos.verdicts.get(clientRef);
+  if (!verdict || pos.kept.get(clientRef)?.propertyId !== a.propertyId) return fail(404, 'Hakuna rekodi inayosubiri.', 'not_awaiting');
+  if (verdict.status !== 'awaiting_approval') return fail(409, 'Ombi hili limeshaamuliwa.', 'already_decided');
+  if (!manager) {
+    const refused = posCatalogue.checkPin(ctx, a.propertyId, Math.trunc(num(ctx.body.approver_id)), str(ctx.body.manager_pin));
+    if (refused) return refused;
+    const approver = posCatalogue.approvers(a.propertyId).find((x) => x.id === Math.trunc(num(ctx.body.approver_id)));
+    const status = ctx.body.approve ? 'approved' : 'declined';
+    pos.verdicts.set(clientRef, { ...verdict, status, code: null, message: null });
+    decidePosRecord(clientRef, status, { approver: str(approver?.name ?? ''), via: 'pin' });
+    return ok({ client_ref: clientRef, status });
+  }
+  return decideAs(ctx, clientRef, ctx.body.approve, 'manager');
+}
+
+function approvalsQueue(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'team');
+  return isReply(a) ? a : ok(queue(a.propertyId));
 }
 
 function kept(): Reply {
@@ -188,6 +257,8 @@ export const deskPosSyncModule: FakeModule = {
   reset: () => pos.reset(),
   register(router) {
     router.on('POST', '/desk/pos/sync', sync);
+    router.on('GET', '/desk/pos/approvals', approvalsQueue);
+    router.on('POST', '/desk/pos/approvals/decide', decideRoute);
     router.open('POST', '/_fake/pos/verdicts', scriptControl);
     router.open('DELETE', '/_fake/pos/verdicts', scriptControl);
     router.open('POST', '/_fake/pos/decide', decide);

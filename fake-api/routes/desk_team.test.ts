@@ -11,9 +11,8 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
-const today = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
 
-describe('fake-api team and reports, through the desk client', () => {
+describe('fake-api team, through the desk client', () => {
   it('manages the team: bulk add, access, password, suspension and the ended ones', async () => {
     const { desk } = await signIn(fake, OWNER);
     const list = await desk.teamList(HOTEL, false);
@@ -41,25 +40,5 @@ describe('fake-api team and reports, through the desk client', () => {
     expect([pw.set, pw.password]).toEqual([false, null]);
     const bulk = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Neema', '255766600600', ''), new NewTeamMember('Ally', '0712 345 678', 'Mlinzi')]);
     expect(bulk.map((r) => r.ok)).toEqual([false, true]);
-  });
-
-  it('reports a month: occupancy, closing, summary, portfolio and the ledger in pages', async () => {
-    const { desk } = await signIn(fake, OWNER);
-    expect((await desk.reportList(HOTEL)).length).toBe(5);
-    const from = new Date(Date.now() + 3 * 3_600_000 - 30 * 86_400_000).toISOString().slice(0, 10);
-    const r = await desk.report(HOTEL, from, today());
-    expect([r.currency, r.daily.length > 25, r.nightsSold > 0, r.occupancyPct > 0, r.adr > 0]).toEqual(['TZS', true, true, true, true]);
-    expect(typeof (await desk.dailyClosing(HOTEL, from)).total).toBe('number');
-    expect((await desk.monthlySummary(HOTEL, today().slice(0, 7))).month).toBe(today().slice(0, 7));
-    expect(((await desk.portfolio(today().slice(0, 7))).properties as unknown[]).length).toBe(1);
-    const first = await desk.transactions(HOTEL, from, today(), null, null, 0);
-    const total = Number(first.total);
-    expect([(first.rows as unknown[]).length, first.has_more, total > 40]).toEqual([total, false, true]);
-    const rest = await desk.transactions(HOTEL, from, today(), null, null, 10);
-    expect((rest.rows as unknown[]).length).toBe(total - 10);
-    const pos = await desk.transactions(HOTEL, from, today(), 'pos', 'cash', 0);
-    expect((pos.rows as { group: string }[]).every((x) => x.group === 'pos')).toBe(true);
-    const staff = await signIn(fake, DESK_STAFF);
-    await expect(staff.desk.report(HOTEL, from, today())).rejects.toMatchObject({ status: 403 });
   });
 });

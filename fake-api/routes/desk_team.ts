@@ -1,16 +1,14 @@
 // People and numbers on the fake platform: the property's app users with
-// their rights, the reports over a month of history, and the money ledger.
-// HR has a module of its own (desk_hr.ts).
+// their rights, and the month of history the reports (desk_reports.ts) are
+// built from. HR has a module of its own (desk_hr.ts).
 import { accounts } from '../accounts';
 import type { FakeModule } from '../modules';
-import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { fail, num, ok, str, type Ctx, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isReply, type Access, type Right } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
 
-/** The ledger pages by at most this many rows. */
-const LEDGER_MAX_PAGE = 100;
 /** How many days of history the reports hold. */
-const HISTORY_DAYS = 31;
+export const HISTORY_DAYS = 31;
 const CAPABILITIES = [
   { key: 'bookings', label: 'Booking na wageni' },
   { key: 'payments', label: 'Kupokea malipo' },
@@ -38,7 +36,7 @@ interface Member {
 }
 
 /** A month of believable nights at the hotel: occupancy and revenue by day and channel. */
-function historyOf(propertyId: number): JsonObject[] {
+export function historyOf(propertyId: number): JsonObject[] {
   const types = deskCore.roomTypes.filter((t) => t.propertyId === propertyId);
   const rooms = types.reduce((n, t) => n + t.rooms.length, 0);
   const out: JsonObject[] = [];
@@ -80,64 +78,6 @@ function withAccess(right: Right | undefined, run: (ctx: Ctx, a: Access) => Repl
     const a = accessOf(ctx, right);
     return isReply(a) ? a : run(ctx, a);
   };
-}
-
-// ---- reports ----
-
-function range(ctx: Ctx): { from: string; to: string } {
-  return { from: str(ctx.query.get('from') ?? eatDate(-HISTORY_DAYS)), to: str(ctx.query.get('to') ?? eatDate()) };
-}
-
-function report(ctx: Ctx, a: Access): Reply {
-  const { from, to } = range(ctx);
-  const rows = historyOf(a.propertyId).filter((r) => str(r.date) >= from && str(r.date) <= to);
-  const sum = (k: string) => rows.reduce((s, r) => s + num(r[k]), 0);
-  const available = sum('rooms_available');
-  const sold = sum('nights_sold');
-  const revenue = sum('revenue');
-  const types = deskCore.roomTypes.filter((t) => t.propertyId === a.propertyId);
-  return ok({
-    from, to, currency: deskCore.property(a.propertyId)?.currency ?? 'TZS',
-    summary: { rooms_active: types.reduce((n, t) => n + t.rooms.filter((r) => !r.outOfService).length, 0), nights_available: available, nights_sold: sold, occupancy_pct: available ? Math.round((sold / available) * 1000) / 10 : 0, bookings: Math.round(sold / 2), guests: sum('guests'), room_revenue: revenue, adr: sold ? Math.round(revenue / sold) : 0 },
-    by_type: types.map((t, i) => ({ name: t.name, nights_sold: Math.round(sold / Math.max(1, types.length)) - i, revenue: Math.round(revenue / Math.max(1, types.length)) })),
-    by_channel: [{ channel: 'web', nights_sold: sum('web') }, { channel: 'walk_in', nights_sold: sum('walk_in') }],
-    daily: rows.map((r) => ({ date: r.date, nights_sold: r.nights_sold, occupancy_pct: num(r.rooms_available) ? Math.round((num(r.nights_sold) / num(r.rooms_available)) * 100) : 0, revenue: r.revenue })),
-    out_of_service: types.flatMap((t) => t.rooms.filter((r) => r.outOfService).map((r) => ({ room: r.name, room_type: t.name }))),
-  });
-}
-
-/** The money ledger: desk payments of the seeded bookings, then a month of room sales. */
-function ledgerOf(propertyId: number): JsonObject[] {
-  const rows: JsonObject[] = [];
-  for (const b of deskCore.bookings.filter((x) => x.propertyId === propertyId && x.paid > 0)) {
-    rows.push({ id: `B${b.id}`, at: `${b.checkIn} 12:00`, group: 'room', method: b.online ? 'online' : 'cash', amount: b.paid, label: `${b.reference} · ${b.guest ?? ''}` });
-  }
-  for (const r of historyOf(propertyId)) {
-    const half = Math.round(num(r.revenue) / 2);
-    rows.push({ id: `D${str(r.date)}a`, at: `${str(r.date)} 20:00`, group: 'room', method: 'mobile', amount: half, label: 'Mauzo ya vyumba' });
-    rows.push({ id: `D${str(r.date)}b`, at: `${str(r.date)} 21:00`, group: 'pos', method: 'cash', amount: Math.round(half / 5), label: 'Baa na mgahawa' });
-  }
-  return rows.sort((x, y) => str(y.at).localeCompare(str(x.at)));
-}
-
-function transactions(ctx: Ctx, a: Access): Reply {
-  const { from, to } = range(ctx);
-  const group = ctx.query.get('group');
-  const method = ctx.query.get('method');
-  const limit = Math.min(LEDGER_MAX_PAGE, Math.max(1, Math.trunc(num(ctx.query.get('limit') ?? LEDGER_MAX_PAGE))));
-  const offset = Math.max(0, Math.trunc(num(ctx.query.get('offset') ?? 0)));
-  const inRange = ledgerOf(a.propertyId).filter((r) => str(r.at).slice(0, 10) >= from && str(r.at).slice(0, 10) <= to);
-  const rows = inRange.filter((r) => (group === null || r.group === group) && (method === null || r.method === method));
-  const count = (key: 'group' | 'method', value: string) => inRange.filter((r) => r[key] === value).length;
-  return ok({
-    rows: rows.slice(offset, offset + limit) as Json[],
-    total: rows.length,
-    total_amount: rows.reduce((s, r) => s + num(r.amount), 0),
-    has_more: offset + limit < rows.length,
-    groups: ['room', 'pos'].map((k) => ({ key: k, label: k === 'room' ? 'Vyumba' : 'POS', count: count('group', k) })),
-    methods: ['cash', 'mobile', 'online'].map((k) => ({ key: k, label: { cash: 'Taslimu', mobile: 'Simu', online: 'Mtandaoni' }[k] ?? k, count: count('method', k) })),
-    currency: deskCore.property(a.propertyId)?.currency ?? 'TZS',
-  });
 }
 
 // ---- team ----
@@ -197,36 +137,6 @@ export const deskTeamModule: FakeModule = {
   name: 'desk_team',
   reset: () => team.reset(),
   register(router) {
-    router.on('GET', '/desk/reports', withAccess('reports', () =>
-      ok({ reports: [
-        { key: 'occupancy', title: 'Ukaliaji na mapato' }, { key: 'daily_closing', title: 'Kufunga siku' }, { key: 'monthly', title: 'Muhtasari wa mwezi' },
-        { key: 'guest_register', title: 'Daftari la wageni' }, { key: 'transactions', title: 'Miamala' },
-      ] }),
-    ));
-    router.on('GET', '/desk/report', withAccess('reports', report));
-    router.on('GET', '/desk/reports/daily-closing', withAccess('reports', (ctx, a) => {
-      const date = str(ctx.query.get('date') ?? eatDate(-1));
-      const rows = ledgerOf(a.propertyId).filter((r) => str(r.at).startsWith(date));
-      const by = (m: string) => rows.filter((r) => r.method === m).reduce((s, r) => s + num(r.amount), 0);
-      return ok({ date, currency: deskCore.property(a.propertyId)?.currency ?? 'TZS', total: rows.reduce((s, r) => s + num(r.amount), 0), cash: by('cash'), mobile: by('mobile'), online: by('online'), rows: rows as Json[] });
-    }));
-    router.on('GET', '/desk/reports/monthly', withAccess('reports', (ctx, a) => {
-      const month = str(ctx.query.get('month') ?? eatDate().slice(0, 7));
-      if (!/^\d{4}-\d{2}$/.test(month)) return fail(422, 'Mwezi si sahihi.', 'invalid_month');
-      const rows = historyOf(a.propertyId).filter((r) => str(r.date).startsWith(month));
-      return ok({ month, currency: deskCore.property(a.propertyId)?.currency ?? 'TZS', nights_sold: rows.reduce((s, r) => s + num(r.nights_sold), 0), revenue: rows.reduce((s, r) => s + num(r.revenue), 0), days: rows as Json[] });
-    }));
-    router.on('GET', '/desk/reports/portfolio', (ctx) => {
-      const period = str(ctx.query.get('period') ?? eatDate().slice(0, 7));
-      const mine = deskCore.workspaces.get(ctx.account!.id)?.memberships.filter((m) => m.can?.reports ?? true) ?? [];
-      const properties = mine.map((m) => {
-        const rows = historyOf(m.propertyId).filter((r) => str(r.date).startsWith(period));
-        const p = deskCore.property(m.propertyId);
-        return { id: m.propertyId, name: p?.name ?? '', currency: p?.currency ?? 'TZS', nights_sold: rows.reduce((s, r) => s + num(r.nights_sold), 0), revenue: rows.reduce((s, r) => s + num(r.revenue), 0) };
-      });
-      return ok({ period, properties });
-    });
-    router.on('GET', '/desk/transactions', withAccess('reports', transactions));
 
     router.on('GET', '/desk/team', withAccess('team', (ctx, a) => {
       const all = ctx.query.get('all') === '1';

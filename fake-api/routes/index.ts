@@ -9,6 +9,7 @@ import { deskChatModule } from './desk_chat';
 import { deskCoreModule } from './desk_core';
 import { deskDriverModule } from './desk_driver';
 import { deskFrontModule } from './desk_front';
+import { deskInventoryModule } from './desk_inventory';
 import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
 import { deskPosBooksModule } from './desk_pos_books';
@@ -17,6 +18,7 @@ import { deskOfficerModule } from './desk_officer';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
+import { deskReportsModule } from './desk_reports';
 import { deskTeamModule } from './desk_team';
 import { leisureModule } from './leisure';
 import { pushUpdateModule } from './push_update';
@@ -32,9 +34,11 @@ export const fakeModules: readonly FakeModule[] = [
   deskAccountsModule,
   deskOpsModule,
   deskPosStockModule,
+  deskInventoryModule,
   deskPosSyncModule,
   deskPosBooksModule,
   deskTeamModule,
+  deskReportsModule,
   deskHrModule,
   deskFrontModule,
   authModule,

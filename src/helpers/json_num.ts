@@ -45,3 +45,8 @@ export function asDouble(value: unknown): number {
 export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
+
+/** An amount typed by the user: every "," dropped, trimmed, read as a decimal number; 0 when it is none. */
+export function typedAmount(text: string): number {
+  return parseNumber(text.replaceAll(',', '')) ?? 0;
+}

@@ -7,6 +7,12 @@ const WHOLE_UNIT_CURRENCIES: ReadonlySet<string> = new Set([
   'TZS', 'UGX', 'RWF', 'BIF', 'KMF', 'MGA', 'XAF', 'XOF', 'GNF', 'MWK', 'CDF',
 ]);
 
+/** Whether a currency's amounts are written with cents. */
+export function hasCents(currency: string | null | undefined): boolean {
+  const code = (currency ?? '').trim().toUpperCase() || DEFAULT_CURRENCY;
+  return !WHOLE_UNIT_CURRENCIES.has(code);
+}
+
 // Fixed en-US symbols in every UI language: "," between groups, "." before cents.
 let _whole: Intl.NumberFormat | null = null;
 let _cents: Intl.NumberFormat | null = null;

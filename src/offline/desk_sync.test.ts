@@ -269,6 +269,39 @@ describe('DeskSync on the phone', () => {
     expect(it1.clientRef.split('-').slice(0, 3)).toEqual(bare.clientRef.split('-').slice(0, 3));
   });
 
+  it.each([
+    ['the outbox write', OUTBOX_KEY, true],
+    ['the activity mark after it', 'desk_last_activity', true],
+  ])('a store failing at %s still hands the caller the sale that is in the outbox', async (_, failingKey, heard) => {
+    class Failing extends MemoryPreferences {
+      override async setString(key: string, value: string): Promise<void> {
+        if (key === failingKey) throw new Error('disk full');
+        return super.setString(key, value);
+      }
+    }
+    const api = apiOver(fakeTransport(() => ({ status: 200 })).fetch);
+    api.token = null;
+    const engine = new DeskSync({ api, preferences: new Failing() });
+    let stored: OutboxItem | null = null;
+    await expect(engine.recordWalkIn(sale(), { onStored: (i) => (stored = i) })).rejects.toThrow('disk full');
+    expect(stored !== null).toBe(heard);
+    expect(engine.pending.map((i) => i.clientRef)).toEqual([stored!.clientRef]);
+  });
+
+  it('a store that cannot be read refuses the sale before it is in the outbox', async () => {
+    class Unreadable extends MemoryPreferences {
+      override async reload(): Promise<void> {
+        throw new Error('store gone');
+      }
+    }
+    const api = apiOver(fakeTransport(() => ({ status: 200 })).fetch);
+    api.token = null;
+    const engine = new DeskSync({ api, preferences: new Unreadable() });
+    let heard = false;
+    await expect(engine.recordWalkIn(sale(), { onStored: () => (heard = true) })).rejects.toThrow('store gone');
+    expect([heard, engine.pendingCount]).toEqual([false, 0]);
+  });
+
   it('shows pending sales as phone rows of the board', async () => {
     DeskLang.current.value = 'en';
     const engine = new DeskSync({ api: apiOver(fakeTransport(() => ({ status: 200 })).fetch) });

@@ -597,7 +597,12 @@ export class DeskSync extends ChangeNotifier {
     return `wi-${device}-${this.#now().getTime()}-${draw % CLIENT_REF_RANDOM_BOUND}`;
   }
 
-  async recordWalkIn(sale: WalkInSale): Promise<OutboxItem> {
+  /**
+   * Stores the sale, then tries to send it. `onStored` hears the item as soon
+   * as it is in the outbox, so a caller whose await fails later still knows
+   * the sale was kept and does not record it again.
+   */
+  async recordWalkIn(sale: WalkInSale, { onStored }: { onStored?: (item: OutboxItem) => void } = {}): Promise<OutboxItem> {
     const p: JsonMap = {
       room_type_id: sale.roomTypeId,
       check_in_date: sale.checkIn,
@@ -630,6 +635,8 @@ export class DeskSync extends ChangeNotifier {
     const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now());
     await this.#queue.update((list) => {
       list.push(item);
+      // In the list it goes out with the next write or flush, even if this write fails.
+      onStored?.(item);
     });
     await this.markActivity();
     this.notifyListeners();

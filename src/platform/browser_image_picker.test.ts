@@ -68,6 +68,20 @@ describe('BrowserImagePicker', () => {
     expect(input()).toBeNull();
   });
 
+  it.each([
+    ['the front camera', { preferredCamera: 'front' }, 'user', SCALED_PHOTO_QUALITY],
+    ['the rear camera at a quality of its own', { preferredCamera: 'rear', quality: 85 }, 'environment', 85],
+  ] as const)('asks for %s, and scales at the quality asked', async (_name, options, capture, quality) => {
+    const codec = new MemoryImageCodec();
+    const result = new BrowserImagePicker(codec).pickImage({ source: 'camera', maxWidth: 2200, maxHeight: 2200, ...options });
+    const el = input()!;
+    expect(el.getAttribute('capture')).toBe(capture);
+    Object.defineProperty(el, 'files', { value: [photo(4400, 2200)] });
+    el.dispatchEvent(new Event('change'));
+    await result;
+    expect(codec.steps[2]).toEqual({ op: 'encode', width: 2200, height: 1100, quality });
+  });
+
   it('a cancelled chooser gives none and leaves nothing behind', async () => {
     const picker = new BrowserImagePicker(new MemoryImageCodec());
     const result = picker.pickImage({ source: 'gallery' });

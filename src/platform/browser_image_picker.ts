@@ -21,7 +21,7 @@ function pickedFile(file: File): PickedFile {
  * cannot read, or a codec failure, leaves the photo as picked: the upload
  * still shrinks what it sends.
  */
-export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number, maxHeight?: number): Promise<File> {
+export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number, maxHeight?: number, quality = SCALED_PHOTO_QUALITY): Promise<File> {
   if (maxWidth === undefined && maxHeight === undefined) return file;
   const session = codec.open();
   try {
@@ -32,7 +32,7 @@ export async function fitPhoto(file: File, codec: ImageCodec, maxWidth?: number,
     if (scale >= 1) return file;
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
-    const bytes = await session.encodeJpeg(await session.resize(upright, w, h), SCALED_PHOTO_QUALITY);
+    const bytes = await session.encodeJpeg(await session.resize(upright, w, h), quality);
     const dot = file.name.lastIndexOf('.');
     const stem = dot > 0 ? file.name.slice(0, dot) : file.name || 'photo';
     return new File([bytes], `${stem}.jpg`, { type: 'image/jpeg' });
@@ -53,10 +53,11 @@ export class BrowserImagePicker implements ImagePicker {
     private readonly measure: VideoMeasure = (file) => videoSeconds(file, doc),
   ) {}
 
-  async pickImage({ source, maxWidth, maxHeight }: PickImageOptions): Promise<PickedFile | null> {
-    const [file] = await this.#choose({ kind: source === 'camera' ? 'camera' : 'gallery', accept: 'image/*' });
+  async pickImage({ source, maxWidth, maxHeight, quality, preferredCamera }: PickImageOptions): Promise<PickedFile | null> {
+    const capture = preferredCamera === 'front' ? 'user' : 'environment';
+    const [file] = await this.#choose({ kind: source === 'camera' ? 'camera' : 'gallery', accept: 'image/*', capture });
     if (!file) return null;
-    return pickedFile(await fitPhoto(file, this.codec, maxWidth, maxHeight));
+    return pickedFile(await fitPhoto(file, this.codec, maxWidth, maxHeight, quality));
   }
 
   async pickMultiImage({ maxWidth, maxHeight, limit }: PickMultiImageOptions): Promise<PickedFile[]> {
@@ -78,12 +79,12 @@ export class BrowserImagePicker implements ImagePicker {
   }
 
   /** Opens the phone's chooser; settles with the files chosen, none on "cancel". */
-  #choose({ kind, accept, multiple = false }: { kind: 'camera' | 'gallery' | 'video'; accept: string; multiple?: boolean }): Promise<File[]> {
+  #choose({ kind, accept, multiple = false, capture = 'environment' }: { kind: 'camera' | 'gallery' | 'video'; accept: string; multiple?: boolean; capture?: 'environment' | 'user' }): Promise<File[]> {
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
-    if (kind === 'camera') input.setAttribute('capture', 'environment');
+    if (kind === 'camera') input.setAttribute('capture', capture);
     input.hidden = true;
     input.dataset.imagePicker = kind;
     this.doc.body.append(input);

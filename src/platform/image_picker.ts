@@ -10,6 +10,10 @@ export interface PickImageOptions {
   /** A photo wider or taller than these is scaled down to fit, keeping its shape. */
   maxWidth?: number;
   maxHeight?: number;
+  /** JPEG quality (1–100) of a photo scaled down to the bounds. */
+  quality?: number;
+  /** The camera the phone should open first, for source 'camera'; the rear one when not given. */
+  preferredCamera?: 'rear' | 'front';
 }
 
 export interface PickMultiImageOptions {

@@ -20,6 +20,8 @@ export interface TabLoads {
   load: () => Promise<void>;
   /** The page as it stands: the error view, the first spinner, or `body` of the answer inside pull-to-refresh. */
   shell: (body: (answer: JsonMap) => ReactNode) => ReactNode;
+  /** Holds `answer` (an action's newer one) in place of the loaded one; a load still out is then older and dropped. */
+  replace: (answer: JsonMap) => void;
 }
 
 /** Loads once when the page is made; `fetch` is read at each load, so it may close over the newest props. */
@@ -64,5 +66,9 @@ export function useTabLoads(fetch: () => Promise<JsonMap>): TabLoads {
     return <PullToRefresh onRefresh={load}>{body(answer)}</PullToRefresh>;
   };
 
-  return { answer, error, load, shell };
+  const replace = (next: JsonMap) => {
+    void latest(async () => next, setAnswer);
+  };
+
+  return { answer, error, load, shell, replace };
 }

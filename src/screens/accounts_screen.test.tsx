@@ -16,7 +16,13 @@ import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory';
 import { mountApp } from '../toolkit/test_harness';
 import { property } from '../widgets/shell_ui_test_support';
-import { accountTabs, currentMonth, initialTabIndex, monthLabel, monthRange, pnlView, shiftMonth, vatView, type AmountRow } from './accounts_screen';
+import type { MemoryImagePicker } from '../platform/memory_image_picker';
+import { settings } from '../settings';
+import {
+  formTotal, accountTabs, billEarliest, billMethod, billPill, checkedReason, currentMonth, expenseCategories, expenseChoices, expenseFields, expenseLook, initialTabIndex,
+  invoiceActions, invoiceBody, invoicePill, monthLabel, monthRange, paymentMethods, pnlView, prefill, readAmount, shareAmount, shiftMonth, showsBalance, vatView, webPmsHost,
+  type AmountRow, type ExpenseInput, type InvoiceLineInput,
+} from './accounts_screen';
 import { appRoutes, openRoute } from './app_routes';
 import { useTabLoads } from './accounts_loads';
 import { holdTransport, idle, type Held } from './ops_held_transport';
@@ -268,21 +274,32 @@ describe('the accounting screen', () => {
   it('asks for the month of the East Africa day and mounts only the shown tab and its neighbour', async () => {
     await open();
     expect(screen.getByTestId('accounts-month-label').textContent).toBe('Februari 2026');
-    expect(held.map((h) => h.path)).toEqual(['/desk/accounts?property_id=1&from=2026-02-01&to=2026-02-28']);
+    // The expense book beside it is mounted, so it loads too; nothing else does.
+    expect(held.map((h) => h.path)).toEqual([
+      '/desk/accounts?property_id=1&from=2026-02-01&to=2026-02-28',
+      '/desk/accounts/expenses?property_id=1&from=2026-02-01&to=2026-02-28',
+    ]);
     expect(screen.getAllByTestId('tab-page').map((p) => p.getAttribute('data-page'))).toEqual(['p2026-02-01', 'e2026-02-01']);
-    expect(screen.getByTestId('accounts-loading')).toBeTruthy();
+    expect(screen.getAllByTestId('accounts-loading')).toHaveLength(2);
   });
 
-  it('keeps VAT selected across a change of month and loads the month before; the result page is not mounted', async () => {
+  it('keeps VAT selected across a change of month and loads the month before; the invoices beside it do not load again', async () => {
     await open({}, 'vat');
-    expect(held.map((h) => h.path)).toEqual(['/desk/accounts/vat?property_id=1&from=2026-02-01&to=2026-02-28']);
-    await held[0].answer({ net: 5 });
+    // Its neighbours, the invoices and the supplier bills, are mounted and load once; the result page is not mounted.
+    expect(held.map((h) => h.path)).toEqual([
+      '/desk/accounts/invoices?property_id=1',
+      '/desk/accounts/vat?property_id=1&from=2026-02-01&to=2026-02-28',
+      '/desk/accounts/payables?property_id=1',
+    ]);
+    await pending('/desk/accounts/vat')[0].answer({ net: 5 });
     fireEvent.click(screen.getByTestId('accounts-month-back'));
     await idle();
     expect(screen.getByTestId('accounts-month-label').textContent).toBe('Januari 2026');
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('VAT');
     expect(held.map((h) => h.path)).toEqual([
+      '/desk/accounts/invoices?property_id=1',
       '/desk/accounts/vat?property_id=1&from=2026-02-01&to=2026-02-28',
+      '/desk/accounts/payables?property_id=1',
       '/desk/accounts/vat?property_id=1&from=2026-01-01&to=2026-01-31',
     ]);
   });
@@ -315,7 +332,7 @@ describe('the accounting screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Faida' }));
     await idle();
     expect(pending('/desk/accounts?')).toHaveLength(2);
-    expect(screen.getByTestId('accounts-loading')).toBeTruthy();
+    expect(within(screen.getByRole('tabpanel', { name: 'Faida' })).getByTestId('accounts-loading')).toBeTruthy();
   });
 
   it('draws the month in the chosen language', async () => {
@@ -410,5 +427,483 @@ describe('the loading a tab page shares', () => {
     hook.unmount();
     await settleWith(() => calls[0].resolve({ n: 1 }));
     expect(hook.result.current.answer).toBeNull();
+  });
+});
+
+
+// ---- a transport that keeps each request, with its headers and parsed body, until the test answers it
+
+interface Sent {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  answer: (data: unknown) => Promise<void>;
+  refuse: (status: number, reply: unknown) => Promise<void>;
+}
+
+function sendTo(sent: Sent[]): () => void {
+  sent.length = 0;
+  const api = Api.instance;
+  const saved = { base: api.base, fetch: api.fetch, token: api.token };
+  api.base = 'https://api.example.test/api';
+  api.token = 'tok-books';
+  api.fetch = (url, init) =>
+    new Promise<Response>((resolve) => {
+      const settle = (r: Response) => act(async () => {
+        resolve(r);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+      const headers = Object.fromEntries([...new Headers(init.headers as HeadersInit).entries()].map(([k, v]) => [k.toLowerCase(), v]));
+      sent.push({
+        method: init.method ?? 'GET', path: url.slice(api.base.length), headers,
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+        answer: (data) => settle(new Response(JSON.stringify({ success: true, data }), { status: 200 })),
+        refuse: (status, reply) => settle(new Response(JSON.stringify(reply), { status })),
+      });
+    });
+  return () => Object.assign(api, saved);
+}
+
+// ---- the expense book
+
+describe('the expense book, as plain rules', () => {
+  const exp = (status: string, more: Record<string, unknown> = {}) => ({ id: 7, status, ...more });
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ['a reader sees only the receipt', exp('pending', { has_receipt: true, can_decide: true }), false, ['receipt']],
+    ['a reader without a receipt sees nothing', exp('approved'), false, []],
+    ['a manager on a pending one they may decide', exp('pending', { can_decide: true }), true, ['reject', 'approve', 'void']],
+    ['a manager on a pending one they may not decide', exp('pending', { can_decide: false }), true, ['void']],
+    ['"can_decide" counts only as JSON true', exp('pending', { can_decide: 'true', has_receipt: 1 }), true, ['void']],
+    ['a manager on an approved one with a receipt', exp('approved', { has_receipt: true, can_decide: true }), true, ['receipt', 'void']],
+    ['a manager on a rejected one', exp('rejected', { can_decide: true }), true, []],
+    ['a manager on a void one', exp('void', { has_receipt: true }), true, ['receipt']],
+  ])('sheet choices: %s', (_, expense, canManage, want) => {
+    expect(expenseChoices(expense, canManage)).toEqual(want);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['pending', false, 'warning'],
+    ['approved', false, 'success'],
+    ['rejected', true, 'danger'],
+    ['void', true, 'neutral'],
+    ['disputed', false, 'neutral'],
+  ])('a %s tile: muted %s, pill %s', (status, muted, tone) => {
+    expect(expenseLook(status)).toEqual({ muted, tone });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['two letters with blanks are refused', ' ab ', null],
+    ['three letters with blanks go trimmed', ' abc ', 'abc'],
+    ['blanks only are refused', '      ', null],
+  ])('reason: %s', (_, typed, sent) => {
+    if (sent === null) {
+      expect(() => checkedReason(typed)).toThrow(expect.objectContaining({ status: 422, message: 'Andika sababu (herufi 3 au zaidi).' }));
+    } else {
+      expect(checkedReason(typed)).toBe(sent);
+    }
+  });
+
+  const input = (patch: Partial<ExpenseInput> = {}): ExpenseInput => ({ description: ' Gesi ya jiko ', amount: '12,500', categoryId: null, method: 'cash', date: '2026-02-10', supplier: '', vat: '', ...patch });
+
+  it.each<[string, Partial<ExpenseInput>, Record<string, string>]>([
+    ['commas removed, blank supplier and VAT left out, no category', {}, { description: 'Gesi ya jiko', amount: '12500', payment_method: 'cash', expense_date: '2026-02-10' }],
+    ['a VAT of 0 is sent; a supplier trimmed', { supplier: ' Oryx ', vat: ' 0 ' }, { description: 'Gesi ya jiko', amount: '12500', payment_method: 'cash', expense_date: '2026-02-10', supplier: 'Oryx', vat_amount: '0' }],
+    ['a category id and a VAT with commas', { categoryId: 5, vat: '1,907.50', method: 'bank' }, { description: 'Gesi ya jiko', amount: '12500', category_id: '5', payment_method: 'bank', expense_date: '2026-02-10', vat_amount: '1907.50' }],
+    ['a category whose id did not read as a number goes as "0"', { categoryId: 0 }, { description: 'Gesi ya jiko', amount: '12500', category_id: '0', payment_method: 'cash', expense_date: '2026-02-10' }],
+  ])('fields: %s', (_, patch, want) => {
+    const fields = expenseFields(input(patch));
+    expect(fields).toEqual(want);
+    expect(Object.keys(fields)).toEqual(Object.keys(want));
+  });
+
+  it.each<[string, Partial<ExpenseInput>]>([
+    ['a one-character description', { description: ' G ' }],
+    ['an amount of letters', { amount: 'elfu kumi' }],
+    ['an empty amount', { amount: ' , ' }],
+  ])('fields: %s is refused before anything is sent', (_, patch) => {
+    expect(() => expenseFields(input(patch))).toThrow(expect.objectContaining({ status: 422, message: 'Andika maelezo na kiasi.' }));
+  });
+
+  it('reads categories with ids as numbers (else 0) and methods without the wallet', () => {
+    const answer = { categories: [{ id: 3, name: 'Mishahara' }, { id: '12', name: 'Maji' }, { id: 'x', name: 'Mengine' }, 'not an object'], methods: [{ id: 'wallet', label: 'Pochi' }, { id: 'bank', label: 'Benki' }] };
+    expect(expenseCategories(answer)).toEqual([{ id: 3, name: 'Mishahara' }, { id: 12, name: 'Maji' }, { id: 0, name: 'Mengine' }]);
+    expect(paymentMethods(answer)).toEqual([{ id: 'bank', label: 'Benki' }]);
+  });
+
+  it('names the web PMS by the portal\'s host', () => {
+    expect(webPmsHost()).toBe(new URL(settings.portalBase).host);
+  });
+});
+
+describe('the expense book on screen', () => {
+  const sent: Sent[] = [];
+  const desk = new DeskApi(Api.instance);
+  let restore: () => void;
+
+  beforeEach(() => {
+    restore = sendTo(sent);
+    (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
+  });
+  afterEach(() => restore());
+
+  const book = (expenses: Record<string, unknown>[], more: Record<string, unknown> = {}) => ({
+    totals: { approved: 500_000, pending_count: 1, pending: 310_000 }, expenses, categories: [], methods: [{ id: 'cash', label: 'Taslimu' }], can_manage: true, ...more,
+  });
+  const pendingOne = { id: 2, status: 'pending', status_label: 'Inasubiri idhini', description: 'Mashuka', amount: 310_000, date: '2026-02-05', category: null, recorded_by: 'Joseph', can_decide: true };
+  const gets = () => sent.filter((r) => r.method === 'GET' && r.path.startsWith('/desk/accounts/expenses'));
+
+  const open = async () => {
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, 'accounts', { property: property({ can: { reports: false } }), desk }));
+    await idle();
+  };
+
+  it('shows the totals, a tile, and the pending column only with a count above 0', async () => {
+    await open();
+    await gets()[0].answer(book([pendingOne, { ...pendingOne, id: 3, status: 'void', status_label: 'Imefutwa', has_receipt: true }]));
+    expect(screen.getByTestId('expenses-approved').textContent).toBe('TZS 500,000');
+    expect(screen.getByTestId('expenses-pending').textContent).toBe('Yanasubiri (1)TZS 310,000');
+    const tiles = screen.getAllByTestId('expense-tile');
+    expect(tiles[0].textContent).toContain('2026-02-05 · Bila kundi · Joseph');
+    expect(within(tiles[0]).getByTestId('expense-amount').textContent).toBe(`${M}TZS 310,000`);
+    expect(within(tiles[1]).getByTestId('expense-amount').style.textDecoration).toBe('line-through');
+    expect(within(tiles[1]).queryByTestId('expense-receipt-mark')).not.toBeNull();
+    expect((screen.getByTestId('expenses-record') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('keeps the record button off until a first answer, and on over a later error; an empty month says so', async () => {
+    await open();
+    expect((screen.getByTestId('expenses-record') as HTMLButtonElement).disabled).toBe(true);
+    await gets()[0].answer(book([], { totals: { approved: 0, pending_count: 0, pending: 99 } }));
+    expect(screen.queryByTestId('expenses-pending')).toBeNull();
+    expect(screen.getByText('Hakuna matumizi mwezi huu')).toBeTruthy();
+    expect((screen.getByTestId('expenses-record') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  const approve = async () => {
+    fireEvent.click(screen.getByTestId('expense-tile'));
+    await idle();
+    fireEvent.click(screen.getByTestId('expense-approve'));
+    await idle();
+  };
+  const approvals = () => sent.filter((r) => r.path === '/desk/accounts/expenses/2/approve');
+
+  it('approves at once with only the property id and a key, then snacks and reloads', async () => {
+    await open();
+    await gets()[0].answer(book([pendingOne]));
+    await approve();
+    expect(approvals()).toHaveLength(1);
+    expect(approvals()[0].body).toEqual({ property_id: 1 });
+    expect(approvals()[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    await approvals()[0].answer({ expense: {} });
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Imehifadhiwa.');
+    expect(gets()).toHaveLength(2);
+  });
+
+  it('a refused approval snacks in red without a reload, and its retry carries the same key', async () => {
+    await open();
+    await gets()[0].answer(book([pendingOne]));
+    await approve();
+    await approvals()[0].refuse(504, { success: false, message: 'Muda umekwisha.' });
+    const red = screen.getByTestId('desk-snack');
+    expect([red.textContent, red.getAttribute('data-error')]).toEqual(['Muda umekwisha.', 'true']);
+    expect(gets()).toHaveLength(1);
+    await approve();
+    expect(approvals()).toHaveLength(2);
+    expect(approvals()[1].headers['idempotency-key']).toBe(approvals()[0].headers['idempotency-key']);
+  });
+
+  it('rejects through the reason dialog, which keeps its text after a refusal', async () => {
+    await open();
+    await gets()[0].answer(book([pendingOne]));
+    fireEvent.click(screen.getByTestId('expense-tile'));
+    await idle();
+    fireEvent.click(screen.getByTestId('expense-reject'));
+    await idle();
+    const typeAndSave = async (text: string) => {
+      fireEvent.change(screen.getByTestId('reason-input'), { target: { value: text } });
+      fireEvent.click(screen.getByTestId('reason-save'));
+      await idle();
+    };
+    await typeAndSave('ab ');
+    expect(screen.getByTestId('reason-save-error').textContent).toBe('Andika sababu (herufi 3 au zaidi).');
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await typeAndSave(' abc ');
+    const reject = sent.filter((r) => r.path === '/desk/accounts/expenses/2/reject');
+    expect(reject[0].body).toEqual({ property_id: 1, note: 'abc' });
+    await reject[0].refuse(409, { success: false, message: 'Yameshaamuliwa.' });
+    expect(screen.getByTestId('reason-save-error').textContent).toBe('Yameshaamuliwa.');
+    expect((screen.getByTestId('reason-input') as HTMLInputElement).value).toBe(' abc ');
+    fireEvent.click(screen.getByTestId('reason-cancel'));
+    await idle();
+    expect(screen.queryByTestId('reason-dialog')).toBeNull();
+    expect(gets()).toHaveLength(1);
+  });
+
+  it('records from the sheet with the chosen method and today\'s East Africa date, and snacks by the status returned', async () => {
+    (platform().clock as ManualClock).set(new Date('2026-02-28T22:30:00Z'));
+    await open();
+    await gets()[0].answer(book([], { can_manage: false, methods: [{ id: 'wallet', label: 'Pochi' }, { id: 'bank', label: 'Benki' }] }));
+    fireEvent.click(screen.getByTestId('expenses-record'));
+    await idle();
+    expect(screen.getByTestId('record-expense-waits')).toBeTruthy();
+    expect(screen.queryByTestId('expense-method-wallet')).toBeNull();
+    expect(screen.getByTestId('expense-method-bank').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('expense-date').textContent).toContain('2026-03-01');
+    fireEvent.change(screen.getByTestId('expense-description'), { target: { value: 'Gesi' } });
+    fireEvent.change(screen.getByTestId('expense-amount-input'), { target: { value: '12,500' } });
+    fireEvent.click(screen.getByTestId('expense-save'));
+    await idle();
+    const post = sent.find((r) => r.method === 'POST')!;
+    expect(post.body).toEqual({ property_id: '1', description: 'Gesi', amount: '12500', payment_method: 'cash', expense_date: '2026-03-01' });
+    await post.answer({ expense: { id: 90, status: 'pending' } });
+    expect(screen.getByText('Imerekodiwa — inasubiri idhini.')).toBeTruthy();
+    expect(gets()).toHaveLength(2);
+  });
+
+  it('asks the picker for a receipt of at most 2200 px at JPEG 85 from the rear camera', async () => {
+    await open();
+    await gets()[0].answer(book([]));
+    fireEvent.click(screen.getByTestId('expenses-record'));
+    await idle();
+    const picker = platform().imagePicker as MemoryImagePicker;
+    picker.answers.push(new File(['x'], 'risiti.jpg', { type: 'image/jpeg' }));
+    fireEvent.click(screen.getByTestId('expense-camera'));
+    await idle();
+    expect(picker.asked).toEqual([{ source: 'camera', maxWidth: 2200, maxHeight: 2200, quality: 85, preferredCamera: 'rear' }]);
+    expect(screen.getByTestId('expense-camera').textContent).toBe('Piga tena');
+  });
+});
+
+// ---- invoices and supplier bills
+
+describe('invoices and bills, as plain rules', () => {
+  const inv = (status: string, total: number, balance: number, share_url: unknown = 'https://tesdra.co.tz/i/x') => ({ status, total, balance, share_url });
+
+  it.each<[string, Record<string, unknown>, [boolean, boolean, boolean, boolean]]>([
+    ['a draft with a total of 0: issue and void, no payment', inv('draft', 0, 0), [true, false, true, true]],
+    ['a draft with a total: issue, payment and void', inv('draft', 100, 100), [true, true, true, true]],
+    ['sent with a balance', inv('sent', 100, 40), [false, true, true, true]],
+    ['sent with a balance of 0: no payment', inv('sent', 100, 0), [false, false, true, true]],
+    ['part paid', inv('part_paid', 100, 40), [false, true, true, true]],
+    ['paid still voids', inv('paid', 100, 0), [false, false, true, true]],
+    ['void only shares', inv('void', 100, 40), [false, false, false, true]],
+    ['an unknown state as sent', inv('disputed', 100, 40), [false, true, true, true]],
+    ['a link that is no web address hides sharing', inv('paid', 100, 0, 'ftp://x'), [false, false, true, false]],
+    ['an empty link hides sharing', inv('void', 100, 0, ''), [false, false, false, false]],
+  ])('actions: %s', (_, invoice, [issue, pay, voids, share]) => {
+    expect(invoiceActions(invoice)).toEqual({ issue, pay, void: voids, share });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, boolean]>([
+    ['overdue whatever its state', { overdue: true, status: 'paid', status_label: 'Imelipwa', total: 100, balance: 40 }, 'Imepita muda', 'danger', true],
+    ['"overdue" counts only as JSON true', { overdue: 'true', status: 'sent', status_label: 'Imetumwa', total: 100, balance: 100 }, 'Imetumwa', 'brand', false],
+    ['paid', { status: 'paid', status_label: 'Imelipwa', total: 100, balance: 0 }, 'Imelipwa', 'success', false],
+    ['part paid', { status: 'part_paid', status_label: 'Imelipwa kiasi', total: 100, balance: 40 }, 'Imelipwa kiasi', 'warning', true],
+    ['a draft', { status: 'draft', status_label: 'Rasimu', total: 0, balance: 0 }, 'Rasimu', 'neutral', false],
+  ])('list pill and "Salio": %s', (_, invoice, label, tone, balance) => {
+    expect(invoicePill(invoice)).toEqual({ label, tone });
+    expect(showsBalance(invoice)).toBe(balance);
+  });
+
+  it.each<[unknown, string]>([
+    [1999.5, '2000'],
+    [-2.5, '-3'],
+    [2.4999, '2'],
+    [1_234_567.5, '1234568'],
+    ['1500.5', '1501'],
+    [0, '0'],
+    [-0.4, '0'],
+    [null, '0'],
+  ])('a prefill of %j is written %s', (value, text) => {
+    expect(prefill(value)).toBe(text);
+  });
+
+  it.each<[string, number | null]>([
+    ['1,500', 1500],
+    [' 25,000 ', 25000],
+    ['2.5', 2.5],
+    ['0', 0],
+    ['elfu', null],
+    ['1,5', 15],
+    ['', null],
+    ['1.2.3', null],
+  ])('a typed amount "%s" reads as %j', (text, value) => {
+    expect(readAmount(text)).toBe(value);
+  });
+
+  it('shares the balance when above 0, else the total', () => {
+    expect(shareAmount({ balance: 400, total: 900 })).toBe(400);
+    expect(shareAmount({ balance: 0, total: 900 })).toBe(900);
+    expect(shareAmount({ balance: null, total: 900 })).toBe(900);
+  });
+
+  const line = (description: string, quantity: string, price: string, department = 'rooms'): InvoiceLineInput => ({ description, quantity, price, department });
+
+  it('builds the body in its order, leaving out blank lines, reading quantities and prices as they will be sent', () => {
+    const lines = [
+      line(' Ukumbi ', '2', '25,000', 'events'),
+      line('   ', '3', '9,999'),
+      line('Chai', '', 'bure'),
+      line('Chakula', '1,5', '1000.50'),
+      line('Kahawa', '2.5', '2000'),
+    ];
+    const body = invoiceBody(' Moshi Lions ', ' +255754000111 ', ' ', lines, true)!;
+    expect(Object.keys(body)).toEqual(['bill_to', 'customer_phone', 'items', 'send']);
+    expect(body).toEqual({
+      bill_to: 'Moshi Lions',
+      customer_phone: '+255754000111',
+      items: [
+        { description: 'Ukumbi', department: 'events', quantity: 2, unit_price: 25000 },
+        { description: 'Chai', department: 'rooms', quantity: 1, unit_price: 0 },
+        { description: 'Chakula', department: 'rooms', quantity: 1, unit_price: 1000.5 },
+        { description: 'Kahawa', department: 'rooms', quantity: 2.5, unit_price: 2000 },
+      ],
+      send: true,
+    });
+    expect(Object.keys((body.items as JsonMap[])[0])).toEqual(['description', 'department', 'quantity', 'unit_price']);
+    // The total counts exactly what is sent: the blank line not, an empty quantity as 1.
+    expect(formTotal(lines)).toBe(50_000 + 0 + 1000.5 + 5000);
+    expect(invoiceBody('Moshi Lions', '', 'TIN-1', lines, false)).toMatchObject({ customer_tin: 'TIN-1', send: false });
+  });
+
+  it.each<[string, string, InvoiceLineInput[]]>([
+    ['a customer of one character', ' M ', [line('Ukumbi', '1', '10')]],
+    ['only blank descriptions', 'Moshi Lions', [line(' ', '1', '10')]],
+  ])('refuses %s', (_, customer, lines) => {
+    expect(invoiceBody(customer, '', '', lines, true)).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a day late', { overdue_days: 1, status_label: 'Haijalipwa', paid_amount: 0 }, 'Imechelewa siku 1', 'danger'],
+    ['part paid, not late', { overdue_days: 0, status_label: 'Imelipwa kiasi', paid_amount: 100 }, 'Imelipwa kiasi', 'warning'],
+    ['nothing paid, not late', { overdue_days: 0, status_label: 'Haijalipwa', paid_amount: 0 }, 'Haijalipwa', 'brand'],
+  ])('bill pill: %s', (_, bill, label, tone) => {
+    expect(billPill(bill)).toEqual({ label, tone });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its own date', '2026-01-15', '2026-01-15'],
+    ['a date with a time', '2026-01-15T10:00:00+03:00', '2026-01-15'],
+    ['no date: 1 January of the year before', undefined, '2025-01-01'],
+    ['an unreadable date', '2026-02-31', '2025-01-01'],
+    ['one after today stays (the picker then starts on the chosen day)', '2026-03-01', '2026-03-01'],
+  ])('earliest payment date: %s', (_, billDate, want) => {
+    expect(billEarliest({ bill_date: billDate }, '2026-02-10')).toBe(want);
+  });
+
+  it('pays a bill by the first method offered, else "cash"', () => {
+    expect(billMethod([{ id: 'bank', label: 'Benki' }, { id: 'cash', label: 'Taslimu' }])).toBe('bank');
+    expect(billMethod([])).toBe('cash');
+  });
+});
+
+describe('invoices and bills on screen', () => {
+  const sent: Sent[] = [];
+  const desk = new DeskApi(Api.instance);
+  let restore: () => void;
+
+  beforeEach(() => {
+    restore = sendTo(sent);
+    (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
+  });
+  afterEach(() => restore());
+
+  const open = async (tab: string) => {
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, 'accounts', { property: property({ can: { reports: false, expenses: false } }), desk, initialTab: tab }));
+    await idle();
+  };
+  const get = (path: string) => sent.filter((r) => r.method === 'GET' && r.path.startsWith(path));
+  const invoice = { id: 22, invoice_no: 'INV-0022', bill_to: 'Zawadi Tours', status: 'sent', status_label: 'Imetumwa', total: 480_000, paid: 0, balance: 1999.5, items: [], payments: [], share_url: '' };
+
+  const openInvoice = async (methods: unknown[]) => {
+    await open('invoices');
+    await get('/desk/accounts/invoices?')[0].answer({ totals: {}, invoices: [invoice], departments: [], vat: {} });
+    fireEvent.click(screen.getByTestId('invoice-card'));
+    await idle();
+    await get('/desk/accounts/invoices/22')[0].answer({ invoice, methods });
+  };
+
+  it('starts the payment at the rounded balance, selects no chip without "cash", and sends "cash" with a key kept across a retry', async () => {
+    await openInvoice([{ id: 'bank', label: 'Benki' }]);
+    expect(screen.getByTestId('invoice-note').textContent).toBe('Kuchapisha ankara: ' + webPmsHost() + ' → Uhasibu → Ankara.');
+    fireEvent.click(screen.getByTestId('invoice-pay'));
+    await idle();
+    expect((screen.getByTestId('payment-amount') as HTMLInputElement).value).toBe('2000');
+    expect(screen.getByTestId('payment-method-bank').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.change(screen.getByTestId('payment-amount'), { target: { value: 'elfu' } });
+    expect((screen.getByTestId('payment-save') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('payment-amount'), { target: { value: '1,500' } });
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await idle();
+    const pays = () => sent.filter((r) => r.path === '/desk/accounts/invoices/22/payments');
+    expect(pays()[0].body).toEqual({ property_id: 1, amount: 1500, method: 'cash' });
+    await pays()[0].refuse(504, { success: false, message: 'Muda umekwisha.' });
+    expect(screen.getByTestId('payment-save-error').textContent).toBe('Muda umekwisha.');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await idle();
+    expect(pays()[1].headers['idempotency-key']).toBe(pays()[0].headers['idempotency-key']);
+    await pays()[1].answer({ invoice: { ...invoice, balance: 499.5, status: 'part_paid', status_label: 'Imelipwa kiasi' } });
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Malipo yamerekodiwa.');
+    expect(within(screen.getByTestId('invoice-lines')).getAllByTestId('accounts-line').at(-1)!.textContent).toBe('SalioTZS 500');
+    expect(get('/desk/accounts/invoices/22')).toHaveLength(1);
+  });
+
+  it('an action answered without "invoice" loads the invoice again instead of showing an empty one', async () => {
+    await openInvoice([]);
+    fireEvent.click(screen.getByTestId('invoice-void'));
+    await idle();
+    fireEvent.change(screen.getByTestId('void-reason'), { target: { value: '  ab ' } });
+    fireEvent.click(screen.getByTestId('void-save'));
+    await idle();
+    expect(screen.getByTestId('void-save-error').textContent).toBe('Andika sababu (herufi 3 au zaidi).');
+    fireEvent.change(screen.getByTestId('void-reason'), { target: { value: ' Imekosewa ' } });
+    fireEvent.click(screen.getByTestId('void-save'));
+    await idle();
+    const voids = sent.filter((r) => r.path === '/desk/accounts/invoices/22/void');
+    expect(voids.map((r) => r.body)).toEqual([{ property_id: 1, reason: 'Imekosewa' }]);
+    await voids[0].answer({});
+    expect(get('/desk/accounts/invoices/22')).toHaveLength(2);
+    expect(screen.getByRole('heading', { level: 2, name: 'Zawadi Tours' })).toBeTruthy();
+  });
+
+  it('the form shows no department for a line holding one the list does not name, and sends "rooms"', async () => {
+    await open('invoices');
+    await get('/desk/accounts/invoices?')[0].answer({ totals: {}, invoices: [], departments: [{ id: 'fnb', label: 'Baa' }], vat: { registered: true, rate: 18 } });
+    fireEvent.click(screen.getByTestId('invoices-new'));
+    await idle();
+    const select = screen.getByTestId('line-department') as HTMLSelectElement;
+    expect(select.value).toBe('');
+    expect(screen.queryByTestId('line-remove')).toBeNull();
+    expect(screen.getByTestId('invoice-vat-note').textContent).toBe('Bei zinajumuisha VAT 18%.');
+    fireEvent.change(screen.getByTestId('invoice-customer'), { target: { value: 'Moshi Lions' } });
+    fireEvent.change(screen.getByTestId('line-description'), { target: { value: 'Ukumbi' } });
+    fireEvent.change(screen.getByTestId('line-price'), { target: { value: '25,000' } });
+    expect(screen.getByTestId('invoice-total').textContent).toBe('JumlaTZS 25,000');
+    fireEvent.click(screen.getByTestId('invoice-save-draft'));
+    await idle();
+    const create = sent.find((r) => r.method === 'POST' && r.path === '/desk/accounts/invoices')!;
+    expect(create.body).toEqual({ property_id: 1, bill_to: 'Moshi Lions', items: [{ description: 'Ukumbi', department: 'rooms', quantity: 1, unit_price: 25000 }], send: false });
+  });
+
+  it('a bill starts at its rounded balance with the first method; 0 keeps "Rekodi malipo" off; the date picker ends today', async () => {
+    await open('payables');
+    const bill = { id: 5, supplier: 'Moshi Fresh', reference: 'Mboga', due_date: '2026-02-07', overdue_days: 3, status_label: 'Haijalipwa', paid_amount: 0, balance: 1999.5, total: 1999.5, bill_date: '2026-01-20' };
+    await get('/desk/accounts/payables')[0].answer({ totals: { open: 1999.5, overdue: 0, due_7d: 0 }, bills: [bill], methods: [{ id: 'bank', label: 'Benki' }] });
+    expect(screen.getByTestId('bill-card').textContent).toContain('Mboga · Mwisho 2026-02-07');
+    expect(screen.getByTestId('payables-overdue').style.color).not.toBe('rgb(220, 53, 69)');
+    fireEvent.click(screen.getByTestId('bill-card'));
+    await idle();
+    expect((screen.getByTestId('payment-amount') as HTMLInputElement).value).toBe('2000');
+    expect(screen.getByTestId('payment-method-bank').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.change(screen.getByTestId('payment-amount'), { target: { value: '0' } });
+    expect((screen.getByTestId('payment-save') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('payment-date'));
+    await idle();
+    const input = screen.getByTestId('date-picker-input') as HTMLInputElement;
+    expect([input.min, input.max, input.value]).toEqual(['2026-01-20', '2026-02-10', '2026-02-10']);
   });
 });

@@ -13,7 +13,7 @@ const withDesk = () => ({ property: property(), desk });
 
 /** Stand-ins pushed over another screen, with the title their plain view carries in English. */
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
-  pos: [withDesk(), 'Restaurant and bar'],
+  pos_approvals: [{ propertyId: 1, onDecided: () => {} }, 'Awaiting approval'],
   matrix: [{ property: property() }, 'Rooms map'],
   offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
 };

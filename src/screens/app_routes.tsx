@@ -33,6 +33,8 @@ import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { DeskBooking, DeskProperty } from '../models';
+import type { PosSyncEngine } from '../offline/pos_sync_engine';
+import type { PosService } from '../pos/pos_service';
 import { RouteRegistry, type RegisteredRoute, type TextsLoader } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
@@ -86,9 +88,22 @@ export interface AppRouteArgs {
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
+  // ---- the reports the hub opens
+  report_period: PropertyDesk;
+  daily_closing: PropertyDesk;
+  monthly_summary: PropertyDesk;
+  portfolio: { desk: DeskApi };
+  guest_register: PropertyDesk;
   withdraw: { desk: DeskApi };
   housekeeping: PropertyDesk;
   pos: PropertyDesk;
+  pos_phone_sales: { service: PosService; engine: PosSyncEngine };
+  /** `onDecided` runs after each decision. */
+  pos_approvals: { propertyId: number; onDecided: () => void };
+  /** An open tab and a round added to it, by the tab's key. */
+  pos_tab: { service: PosService; tabKey: string };
+  pos_round: { service: PosService; tabKey: string };
+  pos_audit: { property: DeskProperty; desk: DeskApi };
   inventory: PropertyDesk;
   /** From the report hub with the tab to open on. */
   accounts: PropertyDesk & { initialTab?: string | null };
@@ -131,10 +146,8 @@ export interface AppRouteResults {
   driver_trip: boolean;
   /** True when something on the booking changed. */
   booking_detail: boolean;
-  /** True when an action on the member succeeded, however the screen was left. */
-  team_member: boolean;
-  /** True from the result view's button: people were registered. */
-  team_bulk: boolean;
+  /** The booking whose guest was proved (prove mode). */
+  arrival: DeskBooking;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -181,7 +194,13 @@ appRoutes.register('settings', { screen: () => import('./settings_screen').then(
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
 
 // The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
-appRoutes.register('desk', { screen: () => import('./desk_screen').then((m) => m.DeskScreen), texts: [deskTexts, standInTexts] });
+appRoutes.register('desk', {
+  screen: () => import('./desk_screen').then((m) => m.DeskScreen),
+  texts: [deskTexts, standInTexts, () => import('../i18n/walk_in').then((m) => m.default)],
+});
+
+// The agents' queue, home of an account with the chat desk; its tools register their own table.
+appRoutes.register('chat_threads', { screen: () => import('./chat_threads_screen').then((m) => m.ChatThreadsScreen), texts: [chatTexts] });
 
 // The staff desk's conversation, opened from the queue and by a chat push.
 appRoutes.register('chat_conversation', { screen: () => import('./chat_conversation_screen').then((m) => m.ChatConversationScreen), texts: [chatTexts] });
@@ -230,6 +249,13 @@ const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.de
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
 
+// ---------------------------------------------------------------- the point of sale
+
+const posTexts: TextsLoader = () => import('../i18n/pos').then((m) => m.default);
+appRoutes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
+appRoutes.register('pos_phone_sales', { screen: () => import('../pos/pos_phone_sales_screen').then((m) => m.PosPhoneSalesScreen), texts: [posTexts] });
+appRoutes.register('pos_tab', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosTabScreen), texts: [posTexts] });
+appRoutes.register('pos_round', { screen: () => import('../pos/pos_tabs_view').then((m) => m.PosRoundScreen), texts: [posTexts] });
 // ---------------------------------------------------------------- the wallet
 
 const walletTexts: TextsLoader = () => import('../i18n/wallet').then((m) => m.default);
@@ -271,13 +297,30 @@ appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
+// Staff expense requests are paid with the wallet's money code, so they load its table too.
+const expensesTexts: TextsLoader = () => import('../i18n/expenses').then((m) => m.default);
+appRoutes.register('expenses', { screen: () => import('./expenses_screen').then((m) => m.ExpensesScreen), texts: [expensesTexts, walletTexts] });
+
+// ---------------------------------------------------------------- reports
+
+// The hub and the three reports it holds share one chunk; the period report has its own.
+const reportsTexts: TextsLoader = () => import('../i18n/reports').then((m) => m.default);
+const hub = () => import('./report_hub_screen');
+appRoutes.register('reports', { screen: () => hub().then((m) => m.ReportHubScreen), texts: [reportsTexts] });
+appRoutes.register('daily_closing', { screen: () => hub().then((m) => m.DailyClosingScreen), texts: [reportsTexts] });
+appRoutes.register('monthly_summary', { screen: () => hub().then((m) => m.MonthlySummaryScreen), texts: [reportsTexts] });
+appRoutes.register('portfolio', { screen: () => hub().then((m) => m.PortfolioScreen), texts: [reportsTexts] });
+appRoutes.register('report_period', { screen: () => import('./reports_screen').then((m) => m.ReportsScreen), texts: [reportsTexts] });
+
+const transactionsTexts: TextsLoader = () => import('../i18n/transactions').then((m) => m.default);
+appRoutes.register('transactions', { screen: () => import('./transactions_screen').then((m) => m.TransactionsScreen), texts: [transactionsTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const homes = () => import('./home_stand_ins');
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('chat_threads', { ...standIn, screen: () => homes().then((m) => m.ChatThreadsScreen) });
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('officer_home', { ...standIn, screen: () => notBuilt().then((m) => m.OfficerHomeScreen) });
@@ -290,16 +333,12 @@ appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('manage', { ...standIn, screen: () => notBuilt().then((m) => m.ManageScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
-appRoutes.register('transactions', { ...standIn, screen: () => notBuilt().then((m) => m.TransactionsScreen) });
-appRoutes.register('expenses', { ...standIn, screen: () => notBuilt().then((m) => m.ExpensesScreen) });
-appRoutes.register('reports', { ...standIn, screen: () => notBuilt().then((m) => m.ReportHubScreen) });
+appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
+appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
+appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });
 appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
-appRoutes.register('pos', { ...standIn, screen: () => notBuilt().then((m) => m.PosScreen) });
-appRoutes.register('inventory', { ...standIn, screen: () => notBuilt().then((m) => m.InventoryScreen) });
-appRoutes.register('arrival', { ...standIn, screen: () => notBuilt().then((m) => m.ArrivalScreen) });
+appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
 
 // ---------------------------------------------------------------- push taps

@@ -383,3 +383,59 @@ describe('edits and context', () => {
     s.close();
   });
 });
+
+describe('the agent’s tools', () => {
+  it('one thread action at a time; a failure leaves the thread as it was and says false', async () => {
+    const s = open();
+    await s._load();
+    const gate = deferred<string>();
+    (chat as unknown as Record<string, unknown>).setMode = () => gate.promise;
+    const first = s.setMode('manual');
+    expect(s.busyAction).toBe('mode:manual');
+    expect(await s.setStatus('resolved')).toBe(false);
+    gate.resolve('manual');
+    expect(await first).toBe(true);
+    expect([s.thread?.handlingMode, s.busyAction]).toEqual(['manual', null]);
+    (chat as unknown as Record<string, unknown>).assign = () => Promise.reject(new ApiException('La', 422));
+    expect(await s.assign(601, [])).toBe(false);
+    expect([s.thread?.assignedId, s.busyAction]).toEqual([null, null]);
+  });
+
+  it('a deletion replaces the message with the server’s copy, or says why it failed', async () => {
+    const s = open();
+    await s._load();
+    const extra = chat as unknown as Record<string, unknown>;
+    extra.deleteMessage = async () => ChatMessage.fromJson({ id: 2, direction: 'out', body: '', deleted: true });
+    const gone = s.deleteForEveryone(s.messages[1]);
+    expect(s.deletingId).toBe(2);
+    await gone;
+    expect([s.messages[1].deleted, s.deletingId, snacks]).toEqual([true, null, [{ text: 'Umefutwa kwa wote.', error: false }]]);
+    extra.deleteMessage = () => Promise.reject(new TypeError('x'));
+    await s.deleteForEveryone(s.messages[0]);
+    expect(snacks.at(-1)).toEqual({ text: 'Haikufutwa. Jaribu tena.', error: true });
+    expect(s.messages[0].deleted).toBe(false);
+  });
+
+  it.each([
+    ['no network', OfflineException.instance, OfflineException.instance.message],
+    ['a refusal', new ApiException('Nafasi hii haipo tena.', 404), 'Nafasi hii haipo tena.'],
+    ['anything else', new TypeError('x'), 'Imeshindikana'],
+  ])('a hold conversion failing with %s says so and leaves the hold', async (_n, error, text) => {
+    chat.opened = { ...chat.opened, thread: ChatThread.fromJson({ id: 9, name: 'Neema', reservation: { id: 71, property: 'Lodge', days_to_arrival: 2 } }) };
+    const s = open();
+    await s._load();
+    (chat as unknown as Record<string, unknown>).convertHold = () => Promise.reject(error);
+    await s.convertHold();
+    expect([snacks.at(-1), s.converting, s.thread?.reservation?.id]).toEqual([{ text, error: true }, false, 71]);
+  });
+
+  it('a hold made a booking names its reference, then the conversation loads again', async () => {
+    chat.opened = { ...chat.opened, thread: ChatThread.fromJson({ id: 9, name: 'Neema', reservation: { id: 71, days_to_arrival: 2 } }) };
+    const s = open();
+    await s._load();
+    (chat as unknown as Record<string, unknown>).convertHold = async (_c: number, hold: number) => (hold === 71 ? 'TSD-5100' : '');
+    chat.opened = { ...chat.opened, thread: ChatThread.fromJson({ id: 9, name: 'Neema' }) };
+    await s.convertHold();
+    expect([snacks.at(-1)?.text, s.thread?.reservation, s.converting]).toEqual(['Imefanyika booking: TSD-5100', null, false]);
+  });
+});

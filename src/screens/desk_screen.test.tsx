@@ -9,9 +9,9 @@ import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
 import { deferred, type Deferred } from '../helpers/deferred';
 import type { DeskProperty } from '../models';
-import { LocalCache } from '../offline/desk_sync';
+import { DeskSync, LAST_ACTIVITY_KEY, LocalCache } from '../offline/desk_sync';
 import { platform } from '../platform';
-import type { MemoryLauncherShortcuts, MemoryLinks } from '../platform/memory';
+import { MemoryPreferences, type MemoryLauncherShortcuts, type MemoryLinks } from '../platform/memory';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, seed } from '../widgets/shell_ui_test_support';
@@ -348,5 +348,89 @@ describe('board actions', () => {
     });
     await settle();
     expect(links.opened).toEqual(['tel:+255712000001']);
+  });
+});
+
+describe('the walk-in sheet', () => {
+  const types = { room_types: [{ id: 11, name: 'Standard', desk_price: 80_000, available: 4 }] };
+
+  /** Stores the outbox in memory, failing where `failing` says. */
+  class FailingStore extends MemoryPreferences {
+    constructor(private readonly failing: { write?: string; read?: boolean }) {
+      super();
+    }
+    override async setString(key: string, value: string): Promise<void> {
+      if (key === this.failing.write) throw new Error('disk full');
+      return super.setString(key, value);
+    }
+    override async reload(key: string): Promise<void> {
+      if (this.failing.read) throw new Error('store gone');
+      return super.reload(key);
+    }
+  }
+
+  async function openSheet(p: Platform, failing: { write?: string; read?: boolean }) {
+    const m = mountDesk(p);
+    await settle();
+    // Signed out, so it stores without sending: what is left to see is the store's failure.
+    const engine = new DeskSync({ api: new Api({ base: BASE, hooks: false }), preferences: new FailingStore(failing), scheduler: { every: () => () => {} } });
+    DeskSync.instance = engine;
+    await click('fab-walkin');
+    return { m, engine };
+  }
+
+  const walkInPlatform = (roomTypes: Handler = () => types) =>
+    platformOf({ 'GET /desk/today': () => ({}), 'GET /desk/room-types': roomTypes, 'GET /desk/settings': () => ({ guest_register: 'off' }) });
+
+  it('a sale kept in the outbox before the store failed closes the sheet with it, so it is never recorded twice', async () => {
+    const { engine } = await openSheet(walkInPlatform(), { write: LAST_ACTIVITY_KEY });
+    run(() => fireEvent.change(screen.getByTestId('walk-in-name'), { target: { value: 'asha said' } }));
+    await click('walk-in-submit');
+    expect(screen.queryByTestId('walk-in-sheet')).toBeNull();
+    expect(snackOf()).toEqual({ text: '✓ Imehifadhiwa kwenye simu — itapakiwa mtandao ukirudi.', error: false });
+    expect(engine.pending.map((i) => i.payload['guest_name'])).toEqual(['Asha Said']);
+  });
+
+  it('a failure before anything was stored says so and keeps the form for another try', async () => {
+    const { engine } = await openSheet(walkInPlatform(), { read: true });
+    run(() => fireEvent.change(screen.getByTestId('walk-in-name'), { target: { value: 'Asha' } }));
+    await click('walk-in-submit');
+    expect(screen.getByTestId('walk-in-sheet')).toBeTruthy();
+    expect((screen.getByTestId('walk-in-name') as HTMLInputElement).value).toBe('Asha');
+    expect(snackOf()).toEqual({ text: 'Hitilafu ya mtandao. Jaribu tena.', error: true });
+    expect(engine.pendingCount).toBe(0);
+  });
+
+  it('the submit is off while room types load and after a failed load, on once a load succeeded', async () => {
+    let gate = deferred<unknown>();
+    let answer: () => unknown = () => types;
+    const p = walkInPlatform(async () => {
+      await gate.promise;
+      return answer();
+    });
+    await openSheet(p, {});
+    const submit = () => screen.getByTestId('walk-in-submit').getAttribute('aria-disabled');
+    expect(submit()).toBe('true');
+    gate.resolve(undefined);
+    await settle();
+    expect(submit()).toBe('false');
+
+    gate = deferred<unknown>();
+    answer = () => refusal(500, 'Server error');
+    run(() => fireEvent.click(screen.getByTestId('walk-in-check-out')));
+    await settle();
+    const input = screen.getByTestId('date-picker-input') as HTMLInputElement;
+    const later = new Date(input.value);
+    later.setDate(later.getDate() + 2);
+    run(() => fireEvent.change(input, { target: { value: later.toISOString().slice(0, 10) } }));
+    await click('date-picker-ok');
+    expect(submit()).toBe('true');
+    gate.resolve(undefined);
+    await settle();
+    expect(screen.getByTestId('walk-in-load-error').textContent).toBe('Imeshindikana kupata vyumba. Jaribu tena.');
+    expect(submit()).toBe('true');
+    run(() => fireEvent.click(screen.getByTestId('walk-in-submit')));
+    await settle();
+    expect(screen.getByTestId('walk-in-sheet')).toBeTruthy();
   });
 });

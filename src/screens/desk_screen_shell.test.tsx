@@ -115,7 +115,6 @@ describe('DeskScreen: the drawer', () => {
     ['drawer-matrix', 'matrix'],
     ['drawer-manage', 'manage'],
     ['drawer-offers', 'offers'],
-    ['drawer-department-1', 'pos'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
     const m = mountDesk(homeProps(hotel));
@@ -123,6 +122,14 @@ describe('DeskScreen: the drawer', () => {
     await tap(testId);
     expect(names(m)).toEqual(['home', route]);
     expect(has('not-built-back')).toBe(true);
+  });
+
+  it('the restaurant and bar row opens the point of sale, with a way back', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-department-1');
+    expect(names(m)).toEqual(['home', 'pos']);
+    expect(has('pos-back')).toBe(true);
   });
 
   it('support is the support chat, with a way back, for everyone else', async () => {
@@ -146,11 +153,12 @@ describe('DeskScreen: the drawer', () => {
   });
 
   it('support is the chat queue, without a staff drawer, for the platform\'s agents', async () => {
+    recordSharedApi();
     const m = mountDesk(homeProps(hotel, { chatDesk: true }));
     await openMenu();
     await tap('drawer-support');
     expect(names(m)).toEqual(['home', 'chat_threads']);
-    expect(has('not-built-back')).toBe(true);
+    expect(has('page-back')).toBe(true);
     // The one menu button left is the desk's own, on the page below.
     expect(screen.getAllByTestId('home-menu')).toHaveLength(1);
   });

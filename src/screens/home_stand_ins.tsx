@@ -23,10 +23,6 @@ function StaffHome({ title, help, nav, place }: { title: string; help: string; n
   return <NotBuiltView title={title} help={help} leading={menu} />;
 }
 
-export function ChatThreadsScreen({ nav }: { nav?: StaffNav }) {
-  return <StaffHome title={t('Mazungumzo ya wateja')} help="chat_threads" nav={nav} place={StaffPlace.chat} />;
-}
-
 export function CatalogueScreen({ nav }: { nav?: StaffNav }) {
   return <StaffHome title={t('Catalogue ya mali')} help="catalogue" nav={nav} place={StaffPlace.catalogue} />;
 }

@@ -9,7 +9,6 @@ import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
-import type { OutboxItem } from '../offline/desk_sync';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext, type RouteContext } from '../toolkit';
@@ -136,24 +135,20 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }
 
-export function TransactionsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Miamala')} help="transactions" />;
-}
-
-export function ExpensesScreen(_props: { desk: DeskApi; property: DeskProperty }) {
-  return <NotBuiltView title={t('Matumizi')} help="expenses" />;
-}
-
-export function ReportHubScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Ripoti')} help="reports" />;
+export function GuestRegisterReportScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Daftari la wageni')} help="guest_register" />;
 }
 
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
 
-export function PosScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Mgahawa na Baa')} help="pos" />;
+export function PosAuditScreen(_props: { property: DeskProperty; desk: DeskApi }) {
+  return <NotBuiltView title={t('Kumbukumbu za POS')} help="pos_audit" />;
+}
+
+export function PosApprovalsScreen(_props: { propertyId: number; onDecided: () => void }) {
+  return <NotBuiltView title={t('Zinasubiri idhini')} help="pos_approvals" />;
 }
 
 export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi }) {
@@ -164,10 +159,6 @@ export function InventoryScreen(_props: { property: DeskProperty; desk: DeskApi 
 //
 // Each answers as its procedure will when nothing was done: false, or nothing.
 
-export function ArrivalScreen(_props: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null }) {
-  return <NotBuiltView title={t('Mpokee mgeni')} help="arrival" />;
-}
-
 /** Closes without a value: nothing was changed. */
 export function BookingDetailScreen({ booking }: { desk: DeskApi; property: DeskProperty; booking: DeskBooking }) {
   return <NotBuiltView title={booking.reference} help="booking_detail" />;
@@ -177,44 +168,13 @@ export function BookingDetailScreen({ booking }: { desk: DeskApi; property: Desk
 BookingDetailScreen.open = async (context: RouteContext, desk: DeskApi, property: DeskProperty, booking: DeskBooking): Promise<boolean> =>
   (await openRoute(context, 'booking_detail', { desk, property, booking })) === true;
 
-/** The walk-in sale's sheet; it records nothing, so it closes with no item. */
-export function WalkInSheet(_props: { desk: DeskApi; property: DeskProperty; ctx: RouteContext<OutboxItem> }) {
-  return (
-    <div className="shell-body" data-testid="walk-in-not-built">
-      <EmptyState icon={Icons.infoOutline} title={t('Mgeni wa papo')} message={t(NOT_BUILT_TEXT)} />
-    </div>
-  );
-}
-
 /** The plain view of a procedure not built yet, over `context`; settles when it is closed. */
 async function notBuiltStep(context: RouteContext, title: string): Promise<void> {
   await context.navigator.push({ name: 'not_built', build: () => <NotBuiltView title={title} /> });
 }
 
-export async function confirmBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Thibitisha'));
-  return false;
-}
-
 export async function rejectBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
   await notBuiltStep(context, t('Kataa'));
-  return false;
-}
-
-/** Records no payment, so there is no outcome. */
-export async function collectPayment(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<undefined> {
-  await notBuiltStep(context, t('Lipa'));
-  return undefined;
-}
-
-/** Proves nobody, so there is no verified booking. */
-export async function proveGuest(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<DeskBooking | undefined> {
-  await notBuiltStep(context, t('Mpokee mgeni'));
-  return undefined;
-}
-
-export async function runCheckIn(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking, _verified = false): Promise<boolean> {
-  await notBuiltStep(context, t('Check-in'));
   return false;
 }
 

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/memory_links';
 import { mountApp } from '../toolkit/test_harness';
 import { flush, holdTransport, idle, type Held } from './ops_held_transport';
+import { pull } from './held_steps';
 import { appRoutes, openRoute, pushTaps } from './app_routes';
 import { bookingDate, creditSentences, eventLabel, eventMeta, eventTime, invoiceLook, invoiceState, lineName, paymentDone, paymentLabel, showsCreditCard, visibleActions } from './ops_booking_screen';
 
@@ -146,16 +147,6 @@ function doc(booking: Record<string, unknown> = {}, top: Record<string, unknown>
   return { booking: { id: 5012, reference: 'TSD-5012', property: 'Kilimanjaro View Hotel', guest: 'Mariam Kessy', currency: 'TZS', total: 350000, paid: 100000, balance: 250000, ...booking }, can: { cash: true, issue_invoice: true }, ...top };
 }
 
-/** A pull on the booking far past the trigger: the reload it runs. */
-async function pull() {
-  const box = screen.getByTestId('pull-to-refresh');
-  await act(async () => {
-    fireEvent.pointerDown(box, { pointerType: 'mouse', button: 0, clientY: 100, pointerId: 1 });
-    fireEvent.pointerMove(box, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
-    fireEvent.pointerUp(box, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
-    await flush();
-  });
-}
 
 async function openScreen(args: { bookingId: number; reference?: string } = { bookingId: 5012, reference: 'TSD-5012' }) {
   const app = mountApp({ name: 'first', build: () => <p>first</p> });

@@ -1,13 +1,14 @@
 // The payout-method sheet: the checks in their order and the details each
 // type sends, then the sheet over a held transport.
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { LipaProvider, PayoutBank, WalletView } from '../desk_models/wallet_models';
 import { mountApp } from '../toolkit/test_harness';
 import { appRoutes } from './app_routes';
-import { flush, holdTransport, idle, type Held } from './ops_held_transport';
+import { flush, idle } from './ops_held_transport';
+import { heldEachTest, tap, type } from './held_steps';
 import { addPayoutMethod, payoutDetails, type PayoutForm } from './payout_methods';
 
 beforeAll(async () => {
@@ -46,13 +47,7 @@ describe('checking a payout method', () => {
 
 // ---- the sheet
 
-let held: Held[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  held = [];
-  restore = holdTransport(held);
-});
-afterEach(() => restore());
+const held = heldEachTest();
 
 const wallet = (options: Record<string, unknown> = {}) =>
   WalletView.fromAnswers({ balance: 1000 }, { channels: [], quota: { total: 2 }, max_methods: 3, banks: [{ id: 3, name: 'CRDB Bank' }], lipa_providers: [{ provider_code: 'mpesa', name: 'M-Pesa Lipa' }], ...options });
@@ -69,20 +64,13 @@ async function openSheet(w: WalletView) {
 }
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
-const change = (id: string, value: string) => act(() => void fireEvent.change(input(id), { target: { value } }));
-const tap = async (id: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(id));
-    await flush();
-  });
-};
 
 describe('the add-method sheet', () => {
   it('shows the methods left and the maximum, and keeps typed fields across types', async () => {
     await openSheet(wallet({ quota: undefined }));
     expect(screen.getByTestId('payout-quota').textContent).toContain('Unaweza kusajili njia 0 zaidi (hadi 3 kwa jumla).');
-    await change('payout-name', 'Amina Mushi');
-    await change('payout-phone', '0712000001');
+    type('payout-name', 'Amina Mushi');
+    type('payout-phone', '0712000001');
     await tap('payout-type-bank');
     expect(screen.queryByTestId('payout-phone')).toBeNull();
     await tap('payout-type-mobile_money');
@@ -93,8 +81,8 @@ describe('the add-method sheet', () => {
     await openSheet(wallet({ lipa_providers: [] }));
     await tap('payout-type-lipa_namba');
     expect(screen.getByTestId('payout-no-providers')).toBeTruthy();
-    await change('payout-name', 'Amina Mushi');
-    await change('payout-lipa', '556677');
+    type('payout-name', 'Amina Mushi');
+    type('payout-lipa', '556677');
     await tap('payout-save');
     expect(screen.getByTestId('payout-error').textContent).toBe('Weka Lipa Namba na uchague mtandao wake.');
     expect(held).toHaveLength(0);
@@ -102,15 +90,15 @@ describe('the add-method sheet', () => {
 
   it('registers under one key across code submits; a lost answer keeps the sheet and tells the wallet to reload', async () => {
     const s = await openSheet(wallet());
-    await change('payout-name', 'Amina Mushi');
-    await change('payout-phone', '0712000001');
+    type('payout-name', 'Amina Mushi');
+    type('payout-phone', '0712000001');
     await tap('payout-save');
     expect(held.map((h) => h.path)).toEqual(['/wallet/money-code']);
     await held[0].answer({ to: '2557***001', wait: 60 });
-    await change('money-code-field', '111111');
+    type('money-code-field', '111111');
     await held[1].lose();
     expect(screen.getByTestId('money-code-error').textContent).toContain('Hatujapata jibu');
-    await change('money-code-field', '111111');
+    type('money-code-field', '111111');
     await held[2].answer({ channels: [] });
     await idle();
     await expect(s.saved()).resolves.toBe(true);
@@ -123,17 +111,17 @@ describe('the add-method sheet', () => {
 
   it('a refusal of the method shows in red and keeps the sheet; leaving the code page unsure reports it', async () => {
     const s = await openSheet(wallet());
-    await change('payout-name', 'Amina Mushi');
-    await change('payout-phone', '0712000001');
+    type('payout-name', 'Amina Mushi');
+    type('payout-phone', '0712000001');
     await tap('payout-save');
     await held[0].answer({ to: '', wait: 60 });
-    await change('money-code-field', '111111');
+    type('money-code-field', '111111');
     await held[1].lose();
     await tap('money-code-cancel');
     expect(s.unsure.n).toBe(1);
     await tap('payout-save');
     await held[2].answer({ to: '', wait: 60 });
-    await change('money-code-field', '222222');
+    type('money-code-field', '222222');
     await held[3].refuse(422, { success: false, message: 'Unaweza kuwa na njia 3 tu.', error_code: 'too_many_methods' });
     expect(screen.getByTestId('payout-error').textContent).toBe('Unaweza kuwa na njia 3 tu.');
     expect(held[3].headers['idempotency-key']).toBe(held[1].headers['idempotency-key']);

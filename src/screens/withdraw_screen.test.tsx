@@ -3,24 +3,19 @@
 // actions, and a withdrawal whose answer is lost against a platform that
 // keeps one withdrawal per key.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
 import { mountApp } from '../toolkit/test_harness';
 import { appRoutes, openRoute } from './app_routes';
-import { HELD_BASE, flush, holdTransport, idle, type Held } from './ops_held_transport';
+import { HELD_BASE, flush, idle, type Held } from './ops_held_transport';
+import { heldEachTest, pull, tap, type } from './held_steps';
 
 beforeAll(async () => {
   await appRoutes.loadAll();
 });
 
-let held: Held[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  held = [];
-  restore = holdTransport(held);
-});
-afterEach(() => restore());
+const held = heldEachTest();
 
 const NEXT_AT = '2026-03-05T09:05:00+03:00';
 const balance = (patch: Record<string, unknown> = {}) => ({
@@ -56,13 +51,6 @@ const pending = (path: string) => held.filter((h) => h.path === path);
 const text = (id: string) => screen.getByTestId(id).textContent ?? '';
 const has = (id: string) => screen.queryByTestId(id) !== null;
 const amountField = () => screen.getByTestId('wallet-amount') as HTMLInputElement;
-const tap = async (id: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(id));
-    await flush();
-  });
-};
-const type = (id: string, value: string) => act(() => void fireEvent.change(screen.getByTestId(id), { target: { value } }));
 
 async function openWallet() {
   const app = mountApp({ name: 'first', build: () => <p>first</p> });
@@ -150,7 +138,7 @@ describe('the withdrawal form', () => {
   ])('the done key quotes: %s', async (_, typed, sent) => {
     await openWallet();
     await answerLoad();
-    await type('wallet-amount', typed);
+    type('wallet-amount', typed);
     await act(async () => {
       fireEvent.keyDown(amountField(), { key: 'Enter' });
       await flush();
@@ -173,7 +161,7 @@ describe('the withdrawal form', () => {
     await openWallet();
     await answerLoad(balance({ balance: 0 }));
     expect(['25', '50', '100'].map((k) => (screen.getByTestId(`wallet-share-${k}`) as HTMLButtonElement).disabled)).toEqual([true, true, true]);
-    await type('wallet-amount', '5000');
+    type('wallet-amount', '5000');
     await tap('wallet-main');
     expect(last().body).toEqual({ amount: 5000, payout_channel_id: 1 });
   });
@@ -195,7 +183,7 @@ describe('the withdrawal form', () => {
     await openWallet();
     await answerLoad();
     await tap('wallet-share-50');
-    await type('wallet-amount', '700');
+    type('wallet-amount', '700');
     expect(has('wallet-quoting')).toBe(false);
     await last().answer({ amount: 500, fee: 500, payout: 0 });
     expect([has('wallet-quote'), text('wallet-main')]).toEqual([false, 'Angalia makato']);
@@ -212,13 +200,7 @@ describe('the withdrawal form', () => {
     await last().answer({ amount: 500, fee: 500, payout: 0 });
     expect(has('wallet-quote')).toBe(true);
     // The pull: the default channel comes back, so the bank's quote goes.
-    const box = screen.getByTestId('pull-to-refresh');
-    await act(async () => {
-      fireEvent.pointerDown(box, { pointerType: 'mouse', button: 0, clientY: 100, pointerId: 1 });
-      fireEvent.pointerMove(box, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
-      fireEvent.pointerUp(box, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
-      await flush();
-    });
+    await pull();
     await answerLoad();
     expect(screen.getByTestId('wallet-channel-1').getAttribute('data-chosen')).toBe('true');
     expect([has('wallet-quote'), text('wallet-main')]).toEqual([false, 'Angalia makato']);
@@ -263,7 +245,7 @@ describe('withdrawing', () => {
     expect(last().body).toEqual({ action: 'withdraw' });
     await last().answer({ to: '2557***001', wait: 60 });
     expect(text('money-code-screen')).toContain('Kutoa TZS 500 kunahitaji uthibitisho.');
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     expect(last().body).toEqual({ amount: 500, payout_channel_id: 1, code: '123456' });
     await last().answer({ reference: 'WD-9', payout: 495000, currency: 'TZS', status });
     expect(screen.queryAllByTestId('desk-snack')).toHaveLength(0);
@@ -276,7 +258,7 @@ describe('withdrawing', () => {
     await quoted();
     await tap('withdraw-confirm-yes');
     await last().answer({ to: '', wait: 60 });
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     await last().refuse(422, { success: false, message: 'Kiwango cha siku kimefikiwa.' });
     expect(has('money-code-screen')).toBe(false);
     expect([text('wallet-amount-line'), text('wallet-main')]).toEqual(['Kiwango cha siku kimefikiwa.', 'Toa fedha']);
@@ -291,7 +273,7 @@ describe('the channel actions', () => {
     expect(last().body).toEqual({ action: 'payout_method' });
     await last().answer({ to: '', wait: 60 });
     expect(text('money-code-screen')).toContain('Malipo ya mtandaoni yatapokelewa kwenye: CRDB Bank');
-    await type('money-code-field', '654321');
+    type('money-code-field', '654321');
     expect([last().path, last().body]).toEqual(['/wallet/payout-channels/2/default', { code: '654321' }]);
     await last().answer({});
     await answerLoad(balance(), options({ channels: [{ ...CHANNELS[0], is_default: false }, { ...CHANNELS[1], is_default: true }] }));
@@ -304,7 +286,7 @@ describe('the channel actions', () => {
     await answerLoad();
     await tap('wallet-make-default-2');
     await last().answer({ to: '', wait: 60 });
-    await type('money-code-field', '654321');
+    type('money-code-field', '654321');
     const before = held.length;
     await last().refuse(404, { success: false, message: 'Njia haipo.' });
     expect(screen.getByTestId('desk-snack').getAttribute('data-error')).toBe('true');
@@ -366,13 +348,13 @@ describe('a withdrawal whose answer is lost', () => {
       await idle();
     };
     await withdraw('wallet-share-50');
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     await idle();
     expect(text('money-code-error')).toBe('Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.');
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     await idle();
     expect(text('money-code-error')).toContain('Hatujapata jibu');
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     await idle();
     expect(has('money-code-screen')).toBe(false);
     expect(screen.getByTestId('desk-snack').textContent).toBe('Ombi limepokelewa (WD-1) — litashughulikiwa hivi punde.');
@@ -380,7 +362,7 @@ describe('a withdrawal whose answer is lost', () => {
     expect(screen.getAllByTestId('wallet-history-row')).toHaveLength(1);
 
     await withdraw('wallet-share-50');
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     await idle();
     expect(new Set(p.keys).size).toBe(2);
     expect([p.balance, p.history.length]).toEqual([25000, 2]);
@@ -396,7 +378,7 @@ describe('a withdrawal whose answer is lost', () => {
     await tap('wallet-main');
     await tap('withdraw-confirm-yes');
     await idle();
-    await type('money-code-field', '123456');
+    type('money-code-field', '123456');
     await idle();
     await tap('money-code-cancel');
     await idle();

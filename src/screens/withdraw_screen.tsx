@@ -8,6 +8,7 @@ import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { PayoutChannel, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from '../desk_models/wallet_models';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
+import { typedAmount } from '../helpers/json_num';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
@@ -41,11 +42,7 @@ const calculatorIcon = icon('calculate', 'M5 3h14v18H5z', 'M8 7h8', 'M8 12h2', '
 const addCardIcon = icon('add_card', 'M3 5h18v10H3z', 'M3 9h18', 'M18 15v6', 'M15 18h6');
 
 /** The typed amount: every "," removed, trimmed, as a decimal number; 0 when it is none. */
-function _typed(text: string): number {
-  const s = text.replaceAll(',', '').trim();
-  if (s === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(s)) return 0;
-  return Number(s);
-}
+const _typed = typedAmount;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

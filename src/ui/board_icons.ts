@@ -31,4 +31,5 @@ export const BoardIcons = {
   refresh: icon('refresh', 'M23 4v6h-6', 'M20.5 15a9 9 0 1 1-2.1-9.4L23 10'),
   today: icon('today', 'M3 6a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M16 2v4', 'M8 2v4', 'M3 10h18', 'M8 14h3v3H8z'),
   grid: icon('grid_view', 'M3 3h7v7H3z', 'M14 3h7v7h-7z', 'M3 14h7v7H3z', 'M14 14h7v7h-7z'),
+  remove: icon('remove', 'M5 12h14'),
 } as const satisfies Record<string, IconData>;

@@ -110,12 +110,13 @@ export interface FabProps {
   onPressed: () => void;
   testId?: string;
   tooltip?: string;
+  disabled?: boolean;
 }
 
 /** The floating action button; with a label it is the extended one. */
-export function FloatingActionButton({ icon, label, onPressed, testId, tooltip }: FabProps) {
+export function FloatingActionButton({ icon, label, onPressed, testId, tooltip, disabled = false }: FabProps) {
   return (
-    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} onClick={onPressed}>
+    <button type="button" className="desk-fab" data-testid={testId} aria-label={label ?? tooltip} disabled={disabled} onClick={onPressed}>
       <Icon icon={icon} size={24} />
       {label ? <span style={theme.fabLabel}>{label}</span> : null}
     </button>
@@ -179,7 +180,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
   const floating = p.value !== '' || p.hint !== undefined || p.prefixText !== undefined;
   const inputStyle = DeskText.text(15.5, { color: DeskColors.ink });
   return (
-    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined} data-suffix={p.suffix !== undefined}>
+    <label className="desk-field" htmlFor={id} data-error={hasError} data-floating={floating} data-prefix={p.prefixIcon !== undefined || p.prefixText !== undefined} data-suffix={p.suffix !== undefined}>
       <span className="desk-field-box">
         {p.prefixIcon && (
           <span className="desk-field-prefix">

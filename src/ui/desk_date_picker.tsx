@@ -1,6 +1,7 @@
 // The app's date pickers: dialogs over the browser's own date inputs, bounded
 // by a first and a last day, for one day or a range of days. Dates are
-// calendar days at local midnight.
+// calendar days at local midnight. In year mode a year list comes first, for
+// dates decades back (a birth date).
 import { useState } from 'react';
 import { t } from '../i18n';
 import { showDialog, type RouteContext } from '../toolkit';
@@ -12,6 +13,8 @@ export interface DeskDatePickerOptions {
   firstDate: Date;
   lastDate: Date;
   initialDate: Date;
+  /** Opens on a choice of year above the day. */
+  yearMode?: boolean;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -41,15 +44,40 @@ export function clampDay(day: Date, first: Date, last: Date): Date {
   return d;
 }
 
+/** The same month and day in another year, held inside the range (29 February falls back to the 28th). */
+export function inYear(day: Date, year: number, first: Date, last: Date): Date {
+  const lastOfMonth = new Date(year, day.getMonth() + 1, 0).getDate();
+  return clampDay(new Date(year, day.getMonth(), Math.min(day.getDate(), lastOfMonth)), first, last);
+}
+
 function PickerDialog({ dialog, options }: { dialog: RouteContext<Date>; options: DeskDatePickerOptions }) {
   const [text, setText] = useState(dayText(clampDay(options.initialDate, options.firstDate, options.lastDate)));
   const picked = dayOf(text);
   const min = dayText(options.firstDate);
   const max = dayText(options.lastDate);
   const inRange = picked !== null && text >= min && text <= max;
+  const years: number[] = [];
+  for (let y = options.lastDate.getFullYear(); y >= options.firstDate.getFullYear(); y--) years.push(y);
+  const shownYear = (picked ?? clampDay(options.initialDate, options.firstDate, options.lastDate)).getFullYear();
   return (
     <div data-testid="date-picker" style={{ padding: 20, width: 300, boxSizing: 'border-box', maxWidth: '100%' }}>
       <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{t('Chagua tarehe')}</h2>
+      {options.yearMode ? (
+        <select
+          aria-label={t('Mwaka')}
+          data-testid="date-picker-year"
+          className="desk-field-input"
+          value={shownYear}
+          onChange={(e) => setText(dayText(inYear(picked ?? options.initialDate, Number(e.target.value), options.firstDate, options.lastDate)))}
+          style={{ width: '100%', boxSizing: 'border-box', padding: 10, marginBottom: 10, ...DeskText.text(16, { color: DeskColors.ink }) }}
+        >
+          {years.map((y) => (
+            <option key={y} value={y}>
+              {y}
+            </option>
+          ))}
+        </select>
+      ) : null}
       <input
         type="date"
         aria-label={t('Chagua tarehe')}

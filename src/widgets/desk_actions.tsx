@@ -9,7 +9,7 @@ import type { DeskBooking } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { isWebLink } from '../platform/links';
-import { messengerOf, useRouteContext, type RouteContext } from '../toolkit';
+import { messengerOf, showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskTextField, TextButton } from '../ui/desk_controls';
@@ -551,4 +551,49 @@ function GuestSheetState({ desk, booking, ctx }: GuestSheetProps) {
 export async function editGuestDetails(context: RouteContext, desk: DeskApi, booking: DeskBooking): Promise<boolean> {
   const saved = await showDeskSheet<boolean>((ctx) => <_GuestSheet desk={desk} booking={booking} ctx={ctx} />, context, { scrollable: false });
   return saved === true;
+}
+
+/** An icon and a text: one line of a booking in the desk's dialogs. */
+function _line(icon: IconData, text: string) {
+  return (
+    <div className="desk-dialog-line">
+      <Icon icon={icon} size={18} color={C.slate} />
+      <span style={DeskText.text(14, { color: C.darkSlate })}>{text}</span>
+    </div>
+  );
+}
+
+function ConfirmDialog({ ctx, booking: b }: { ctx: RouteContext<boolean>; booking: DeskBooking }) {
+  return (
+    <div className="desk-dialog" data-testid="confirm-dialog">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Thibitisha booking')}</h2>
+      <div>
+        <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{guestLabel(b)}</div>
+        <div style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</div>
+      </div>
+      {_line(Icons.calendar, t('{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '', n: b.nights }))}
+      {b.phone !== null && b.phone !== '' ? _line(Icons.phone, b.phone) : null}
+      {_line(Icons.payments, b.paid > 0 ? t('{cur} {amount} imelipwa', { cur: b.currency, amount: money(b.paid) }) : t('Bado hajalipa'))}
+      <div style={DeskText.text(12.5, { color: C.slate })}>{t('Mgeni atajulishwa mara moja kwamba amekubaliwa.')}</div>
+      <div className="desk-dialog-actions">
+        <TextButton onPressed={() => ctx.close(false)} testId="confirm-cancel">{t('Ghairi')}</TextButton>
+        <TextButton onPressed={() => ctx.close(true)} testId="confirm-go">{t('Thibitisha')}</TextButton>
+      </div>
+    </div>
+  );
+}
+
+/** Accepts a booking that awaits the property; true when confirmed. */
+export async function confirmBooking(context: RouteContext, desk: DeskApi, booking: DeskBooking): Promise<boolean> {
+  const yes = await showDialog<boolean>(context, (d) => <ConfirmDialog ctx={d} booking={booking} />, { name: 'confirm_booking' });
+  if (yes !== true || !context.mounted) return false;
+  try {
+    await desk.confirm(booking.id);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (context.mounted) snack(context, e.message, { error: true });
+    return false;
+  }
+  if (context.mounted) snack(context, t('Umethibitisha — {guest} amejulishwa.', { guest: guestLabel(booking) }));
+  return true;
 }

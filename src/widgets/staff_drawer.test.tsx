@@ -73,6 +73,8 @@ describe('StaffDrawer: moving between staff screens', () => {
     ['settings', 'settings'],
   ];
   it.each(pushes)('%s closes the drawer and pushes %s over the staff screen', async (key, route) => {
+    // The pushed screens load what they show from the shared client.
+    recordSharedApi();
     const m = await openDrawer(all, StaffPlace.chat);
     run(() => fireEvent.click(screen.getByTestId(`staff-drawer-${key}`)));
     await settle();

@@ -24,7 +24,7 @@ const hr: Record<string, string> = {
   'Likizo imekubaliwa.': 'Leave approved.',
   'Likizo imerekodiwa.': 'Leave recorded.',
   'Likizo yangu': 'My leave',
-  'Likizo': 'Leave',
+  'Likizo': 'Holiday',
   'Mfanyakazi': 'Staff member',
   'Muombe mmiliki akuongeze kwenye Timu.': 'Ask the owner to add you to the Team.',
   'Omba likizo': 'Ask for leave',

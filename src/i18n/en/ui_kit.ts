@@ -9,5 +9,6 @@ const uiKit: Record<string, string> = {
   'Hadi': 'To',
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
+  Mwaka: 'Year',
 };
 export default uiKit;

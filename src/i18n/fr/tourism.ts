@@ -97,7 +97,7 @@ const tourism: Record<string, string> = {
   "Huduma {n}": "Services {n}",
   "Zinaonekana {n}": "Visibles {n}",
   "Magari/waongozaji {n}": "Véhicules/guides {n}",
-  "Biashara": "Entreprise",
+  "Biashara": "Affaires",
   "Nyaraka ({n} zinahitajika)": "Documents ({n} requis)",
   "Nyaraka zako": "Vos documents",
   "Hakuna nyaraka zinazohitajika kwa aina hii ya biashara.": "Aucun document n’est requis pour ce type d’entreprise.",

@@ -9,5 +9,6 @@ const uiKit: Record<string, string> = {
   'Hadi': 'Au',
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
+  Mwaka: 'Année',
 };
 export default uiKit;

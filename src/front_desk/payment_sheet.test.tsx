@@ -1,0 +1,268 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recording, type Recording } from '../desk_models/recording_transport';
+import { DeskBooking, DeskProperty } from '../models';
+import { useRouteContext, type RouteContext } from '../toolkit';
+import { mountApp, run, settle } from '../toolkit/test_harness';
+import {
+  CollectPaymentState, PUSH_POLLS, PUSH_POLL_MS, PaymentOutcome, PaymentPurpose, _plain, _withBalance, readAmount, type CollectPaymentConfig,
+} from './payment_sheet';
+import { collectPayment } from './front_desk_flow';
+import { DeskCompliance } from '../screens/compliance_models';
+
+afterEach(() => {
+  DeskCompliance.forget(1);
+});
+
+const hotel = DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View Hotel', currency_code: 'TZS' });
+
+function booking(json: Record<string, unknown> = {}): DeskBooking {
+  return DeskBooking.fromJson({ id: 7, reference: 'TSD-7', guest: 'Asha Said', phone: '+255712000111', total: 50_000, paid: 20_000, balance: 30_000, currency: 'TZS', ...json });
+}
+
+function config(rec: Recording, patch: Partial<CollectPaymentConfig> = {}): CollectPaymentConfig {
+  return { api: rec.desk, property: hotel, booking: booking(), purpose: PaymentPurpose.pay, mayDefer: false, owed: null, notice: null, ...patch };
+}
+
+describe('amounts', () => {
+  it.each([
+    [0, ''], [-5, ''], [1500, '1500'], [1500.5, '1500.50'], [0.25, '0.25'],
+  ])('_plain(%d) is %j', (x, text) => {
+    expect(_plain(x)).toBe(text);
+  });
+
+  it.each([
+    ['12,500', 'TZS', 12_500],
+    ['12,500', 'USD', 12_500],
+    ['1500,50', 'USD', 1500.5],
+    ['1,500,5', 'USD', 1500.5],
+    ['1500,50', 'TZS', 150_050],
+    ['1,234.56', 'USD', 1234.56],
+    ['USD 99', 'USD', 99],
+    ['abc', 'TZS', 0],
+    ['1.2.3', 'USD', 0],
+  ])('%j in %s reads as %d', (text, currency, amount) => {
+    expect(readAmount(text, currency)).toBe(amount);
+  });
+
+  it('the local estimate after a payment: the balance falls, the flags of a new booking go, the rest stays', () => {
+    const b = booking({ awaiting_confirmation: true, needs_details: true, overbooked: true, confirmation_reason: 'app_offline', notes: 'n' });
+    const after = _withBalance(b, 10_000, 20_000);
+    expect([after.balance, after.paid, after.paymentStatus, after.awaitingConfirmation, after.needsDetails, after.overbooked, after.confirmationReason, after.notes])
+      .toEqual([10_000, 40_000, 'partial', false, false, false, null, 'n']);
+    expect(_withBalance(b, 0.009, 1).paymentStatus).toBe('paid');
+  });
+});
+
+describe('the owed amount', () => {
+  it.each<[number | null, number, number]>([
+    [30_000, 20_000, 30_000],
+    [10_000, 20_000, 20_000],
+    [null, 20_000, 20_000],
+  ])('a refusal saying %s with a balance of %d owes %d', (owed, balance, expected) => {
+    const s = new CollectPaymentState(config(recording(), { booking: booking({ balance }), owed }));
+    expect(s._owed).toBe(expected);
+    expect(s._amount).toBe(String(expected));
+  });
+
+  it('after a payment the refreshed balance rules, not the refusal\'s amount', async () => {
+    const rec = recording();
+    rec.answers.push({ data: { booking: { id: 7, balance: 10_000, paid: 40_000, currency: 'TZS' } } });
+    const s = new CollectPaymentState(config(rec, { booking: booking({ balance: 20_000 }), owed: 30_000 }));
+    s._amount = '10,000';
+    await s._record();
+    expect([s._owed, s._amount, s._done]).toEqual([10_000, '10000', '✓ Malipo yamerekodiwa — TZS 10,000']);
+    expect(rec.sent[0].body).toEqual({ amount: 10_000, payment_method: 'cash' });
+  });
+
+  it('a balance of 0.005 counts as settled', () => {
+    expect(new CollectPaymentState(config(recording(), { booking: booking({ balance: 0.005 }) }))._settled).toBe(true);
+  });
+
+  it('a payment whose booking cannot be read back falls on the local estimate', async () => {
+    const rec = recording();
+    rec.answers.push({ data: {} }, { status: 500, reply: { success: false } });
+    const s = new CollectPaymentState(config(rec));
+    s._amount = '30000';
+    await s._record();
+    expect([s._b.balance, s._b.paymentStatus, s._settled]).toEqual([0, 'paid', true]);
+  });
+
+  it.each([
+    ['letters alone', 'abc', 'Weka kiasi'],
+    ['nothing', '', 'Weka kiasi'],
+  ])('%s: "Weka kiasi" and nothing sent', async (_, text, error) => {
+    const rec = recording();
+    const s = new CollectPaymentState(config(rec));
+    s._amount = text;
+    await s._record();
+    expect([s._error, rec.sent.length]).toEqual([error, 0]);
+  });
+});
+
+describe('the payment key', () => {
+  it('is kept while the same payment goes again after a lost answer, and renewed after success or a change', async () => {
+    const rec = recording();
+    rec.answers.push({ lost: true }, { data: { booking: { id: 7, balance: 20_000 } } }, { data: { booking: { id: 7, balance: 10_000 } } }, { lost: true }, { lost: true });
+    const s = new CollectPaymentState(config(rec));
+    s._amount = '10000';
+    await s._record();
+    expect(s._error).toBe('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.');
+    await s._record();
+    s._amount = '10000';
+    await s._record();
+    s._amount = '5000';
+    await s._record();
+    s._method = 'card';
+    await s._record();
+    const keys = rec.sent.filter((r) => r.path.endsWith('/pay')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set([keys[1], keys[2], keys[3], keys[4]]).size).toBe(4);
+  });
+});
+
+describe('the USSD push', () => {
+  /** Waits that the test releases one at a time. */
+  function timers() {
+    const pending: (() => void)[] = [];
+    const waits: number[] = [];
+    return {
+      wait: (ms: number) => new Promise<void>((resolve) => {
+        waits.push(ms);
+        pending.push(resolve);
+      }),
+      waits,
+      /** Lets the next wait end, once the loop has started it. */
+      async tick() {
+        for (let i = 0; i < 200 && pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+        pending.shift()?.();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+      get pending() {
+        return pending.length;
+      },
+    };
+  }
+
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  /** Starts a push over the scripted answers, once its first wait is running. */
+  async function startPush(answers: Recording['answers']) {
+    const rec = recording();
+    rec.answers.push(...answers);
+    const clock = timers();
+    const s = new CollectPaymentState(config(rec), clock.wait);
+    s._method = 'ussd';
+    const done = s._record();
+    await flush();
+    return { rec, clock, s, done };
+  }
+
+  it('polls every 3 s until paid, then reads the booking again and says so', async () => {
+    const { rec, clock, s, done } = await startPush([{ data: { order_no: 'ORD-1' } }, { data: { status: 'pending' } }, { lost: true }, { data: { status: 'paid' } }, { data: { booking: { id: 7, balance: 0, paid: 50_000 } } }]);
+    expect([s._waiting, s._busy, s._ussdLine]).toEqual([true, true, 'Ombi limetumwa — mgeni aidhinishe kwenye simu yake…']);
+    for (let i = 0; i < 3; i++) await clock.tick();
+    await done;
+    expect(clock.waits).toEqual([PUSH_POLL_MS, PUSH_POLL_MS, PUSH_POLL_MS]);
+    expect(rec.sent.map((r) => r.path)).toEqual(['/desk/bookings/7/pay-electronic', '/desk/payments/ORD-1/status', '/desk/payments/ORD-1/status', '/desk/payments/ORD-1/status', '/desk/bookings/7']);
+    expect(rec.sent[0].body).toEqual({ phone: '+255712000111', amount: 30_000 });
+    expect([s._waiting, s._busy, s._ussdLine, s._done, s._settled]).toEqual([false, false, null, '✓ Imelipwa — TZS 30,000 imeingia kwenye wallet.', true]);
+  });
+
+  it('a failed push says so; an empty phone sends nothing', async () => {
+    const { rec, clock, s, done } = await startPush([{ data: { order_no: 'ORD-1' } }, { data: { status: 'expired' } }]);
+    await clock.tick();
+    await done;
+    expect([s._waiting, s._error]).toEqual([false, 'Malipo hayakukamilika — jaribu tena au pokea njia nyingine.']);
+    s._phone = '  ';
+    await s._record();
+    expect(s._error).toBe('Weka namba ya simu ya mgeni');
+    expect(rec.sent).toHaveLength(2);
+  });
+
+  it(`stops after ${PUSH_POLLS} polls with the waiting line`, async () => {
+    const pending = Array.from({ length: PUSH_POLLS }, () => ({ data: { status: 'pending' } }));
+    const { rec, clock, s, done } = await startPush([{ data: { order_no: 'ORD-1' } }, ...pending]);
+    for (let i = 0; i < PUSH_POLLS; i++) await clock.tick();
+    await done;
+    expect(rec.sent.filter((r) => r.path.includes('/status'))).toHaveLength(PUSH_POLLS);
+    expect([s._waiting, s._ussdLine, clock.pending]).toEqual([false, 'Bado inasubiri idhini ya mgeni. Ikikamilika itaonekana kwenye salio.', 0]);
+  });
+
+  it('closing the sheet stops the polling after the wait, with no further request', async () => {
+    const { rec, clock, s, done } = await startPush([{ data: { order_no: 'ORD-1' } }, { data: { status: 'pending' } }]);
+    await clock.tick();
+    s.close();
+    await clock.tick();
+    await done;
+    expect(rec.sent.filter((r) => r.path.includes('/status'))).toHaveLength(1);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('a push request that went out without an answer goes again under the same key', async () => {
+    const rec = recording();
+    rec.answers.push({ lost: true }, { data: { order_no: 'ORD-1' } }, { data: { status: 'paid' } }, { data: { booking: { id: 7, balance: 0 } } });
+    const clock = timers();
+    const s = new CollectPaymentState(config(rec), clock.wait);
+    s._method = 'ussd';
+    await s._record();
+    const again = s._record();
+    await flush();
+    await clock.tick();
+    await again;
+    const keys = rec.sent.filter((r) => r.path.endsWith('/pay-electronic')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+});
+
+describe('the sheet', () => {
+  let home!: RouteContext;
+  function Home() {
+    home = useRouteContext();
+    return <div />;
+  }
+
+  async function open(purpose: PaymentPurpose, settings: Record<string, unknown>, b = booking()) {
+    mountApp({ name: 'home', build: () => <Home /> });
+    const rec = recording();
+    rec.answers.push({ data: settings });
+    let outcome: PaymentOutcome | undefined | null = null;
+    run(() => void collectPayment(home, rec.desk, hotel, b, { purpose }).then((o) => (outcome = o)));
+    await settle();
+    return { rec, outcome: () => outcome };
+  }
+
+  it.each<[string, PaymentPurpose, Record<string, unknown>, string]>([
+    ['taking a payment never offers paying later', PaymentPurpose.pay, { pay_before: 'check_out' }, 'none'],
+    ['check-out always explains the guest cannot leave owing', PaymentPurpose.checkOut, { pay_before: 'check_out' }, 'Mgeni hawezi kutoka kabla ya kulipa deni lote.'],
+    ['check-in where the guest must pay first explains the setting', PaymentPurpose.checkIn, { pay_before: 'check_in' }, 'Mali hii: mgeni alipe kabla ya kuingia. Mmiliki anaweza kubadilisha kwenye Mipangilio → "Mgeni analipa lini".'],
+    ['check-in where the guest may pay later offers it', PaymentPurpose.checkIn, { pay_before: 'check_out' }, 'offer'],
+  ])('%s', async (_, purpose, settings, expected) => {
+    await open(purpose, { ...settings, property_id: 1 });
+    const offer = screen.queryByTestId('payment-defer-open');
+    const note = screen.queryByTestId('payment-no-defer');
+    expect(offer !== null ? 'offer' : note?.textContent ?? 'none').toBe(expected);
+  });
+
+  it('paying later needs a reason of four characters and closes with it', async () => {
+    const { outcome } = await open(PaymentPurpose.checkIn, { pay_before: 'check_out', property_id: 9 });
+    run(() => fireEvent.click(screen.getByTestId('payment-defer-open')));
+    expect(screen.getByTestId('payment-defer').textContent).toContain('Atalipa TZS 30,000 kabla ya kuondoka.');
+    run(() => fireEvent.change(screen.getByTestId('payment-defer-reason'), { target: { value: ' abc ' } }));
+    expect((screen.getByTestId('payment-defer-go') as HTMLButtonElement).disabled).toBe(true);
+    run(() => fireEvent.change(screen.getByTestId('payment-defer-reason'), { target: { value: ' abcd ' } }));
+    run(() => fireEvent.click(screen.getByTestId('payment-defer-go')));
+    await settle();
+    expect(outcome()).toMatchObject({ payLater: true, reason: 'abcd' });
+  });
+
+  it('a settled booking offers only the continue button', async () => {
+    const { outcome } = await open(PaymentPurpose.checkIn, { property_id: 10 }, booking({ balance: 0 }));
+    expect(screen.queryByTestId('payment-record')).toBeNull();
+    run(() => fireEvent.click(screen.getByTestId('payment-continue')));
+    await settle();
+    expect(outcome()).toMatchObject({ payLater: false, reason: null });
+  });
+});

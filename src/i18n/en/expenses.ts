@@ -1,0 +1,45 @@
+// Staff expense requests.
+const expenses: Record<string, string> = {
+  'Matumizi': 'Expenses',
+  'Matumizi — {name}': 'Expenses — {name}',
+  'Omba': 'Ask',
+  'Maombi': 'Requests',
+  'Maombi {n}': 'Requests {n}',
+  '{n} yanasubiri': '{n} waiting',
+  'Ruhusu au kataa maombi ya fedha za kazi.': 'Approve or reject requests for operating money.',
+  'Omba fedha za kazi — mmiliki au meneja ataamua.': 'Ask for operating money — the owner or manager will decide.',
+  'Hakuna maombi ya matumizi bado.': 'No expense requests yet.',
+  'Inasubiri uamuzi': 'Awaiting decision',
+  'Imelipwa': 'Paid',
+  'Imekubaliwa — inalipwa': 'Approved — being paid',
+  'Imekataliwa': 'Rejected',
+  'Malipo yameshindikana': 'Payment failed',
+  'Kwa: {to}': 'To: {to}',
+  'Kwa: {to} · Aliyeomba: {who}': 'To: {to} · Requested by: {who}',
+  'Maamuzi: {note}': 'Decision: {note}',
+  'Ruhusu': 'Approve',
+  'Kataa': 'Reject',
+  // the request sheet
+  'Omba matumizi': 'Ask for expense money',
+  'Fedha zitaenda MOJA KWA MOJA kwenye namba utakayoiandika hapa, mmiliki akikubali — andika kwa usahihi.':
+    'The money goes STRAIGHT to the number you write here once the owner approves — write it correctly.',
+  'Kiasi (TZS)': 'Amount (TZS)',
+  'Ya nini? (eleza kwa ukweli)': 'What for? (explain honestly)',
+  'Jina la mpokeaji': 'Recipient’s name',
+  'Namba ya mobile money ya mpokeaji': 'Recipient’s mobile money number',
+  'Tuma ombi': 'Send request',
+  '✓ Ombi limetumwa — mmiliki/meneja amejulishwa kwa WhatsApp.': '✓ Request sent — the owner/manager was told on WhatsApp.',
+  // approval and rejection
+  'Ruhusu malipo haya?': 'Approve this payment?',
+  'Fedha zitatoka kwenye wallet ya mali mara moja.': 'The money leaves the property’s wallet at once.',
+  'Ghairi': 'Cancel',
+  'Ruhusu na ulipe': 'Approve and pay',
+  'Kulipa ombi hili kunahitaji nambari iliyotumwa kwa simu ya mmiliki.': 'Paying this request needs the code sent to the owner’s phone.',
+  '✓ Imelipwa — fedha zimetumwa.': '✓ Paid — the money was sent.',
+  '✓ Imekubaliwa — malipo yanakamilishwa.': '✓ Approved — the payment is being completed.',
+  'Kataa ombi': 'Reject request',
+  'Kwa nini? (aliyeomba ataisoma)': 'Why? (the requester will read it)',
+  'Ombi limekataliwa na aliyeomba amejulishwa.': 'Request rejected and the requester was told.',
+};
+
+export default expenses;

@@ -1,0 +1,38 @@
+// The money ledger.
+const transactions: Record<string, string> = {
+  'Miamala': 'Transactions',
+  'Miamala {n}': 'Transactions {n}',
+  'Onyesha upya': 'Refresh',
+  'Kipindi': 'Period',
+  'Leo': 'Today',
+  'Wiki hii': 'This week',
+  'Mwezi huu': 'This month',
+  'Mwezi uliopita': 'Previous month',
+  'Chagua tarehe': 'Select date',
+  'Pesa iliyoingia': 'Money in',
+  'Pesa iliyotoka': 'Money out',
+  'Baki': 'Balance',
+  'Salio la wallet': 'Wallet balance',
+  'Zilizotolewa': 'Withdrawn',
+  'Maelezo zaidi': 'More details',
+  'Ficha maelezo': 'Hide details',
+  'Zilizoingia kwa {method}': 'In by {method}',
+  'Kutoa fedha kunakoendelea': 'Withdrawals in progress',
+  'Zilizolipwa online kwa Tesdra, sehemu yako': 'Paid online through Tesdra, your share',
+  'Zinakuja baada ya check-in': 'Coming after check-in',
+  'Kutoa fedha ni kuhamisha pesa yako mwenyewe, kwa hiyo hakuhesabiwi kama pesa iliyotoka.': 'A withdrawal moves your own money, so it is not counted as money out.',
+  'Wallet ni ya mwenye akaunti, kwa mali zake zote. Kutoa fedha ni kuhamisha pesa yako mwenyewe, kwa hiyo hakuhesabiwi kama pesa iliyotoka.':
+    'The wallet belongs to the account holder, for all their properties. A withdrawal moves your own money, so it is not counted as money out.',
+  'Zote': 'All',
+  'Njia zote': 'All methods',
+  'Inaendelea': 'In progress',
+  'Bado haijalipwa': 'Not paid yet',
+  'Haikufanikiwa': 'Failed',
+  'haijajumlishwa': 'not in totals',
+  'Onyesha zaidi ({shown} kati ya {total})': 'Show more ({shown} of {total})',
+  'Hakuna miamala kwenye kipindi hiki': 'No transactions in this period',
+  'Ni kwa kuona tu. Hakuna pesa inayohama hapa.': 'For viewing only. No money moves here.',
+  'Jaribu tena': 'Try again',
+};
+
+export default transactions;

@@ -1,0 +1,45 @@
+// Staff expense requests.
+const expenses: Record<string, string> = {
+  'Matumizi': 'Dépenses',
+  'Matumizi — {name}': 'Dépenses — {name}',
+  'Omba': 'Demander',
+  'Maombi': 'Demandes',
+  'Maombi {n}': 'Demandes {n}',
+  '{n} yanasubiri': '{n} en attente',
+  'Ruhusu au kataa maombi ya fedha za kazi.': 'Approuvez ou refusez les demandes de fonds de fonctionnement.',
+  'Omba fedha za kazi — mmiliki au meneja ataamua.': 'Demandez des fonds de fonctionnement — le propriétaire ou le gérant décidera.',
+  'Hakuna maombi ya matumizi bado.': 'Aucune demande de dépense pour l’instant.',
+  'Inasubiri uamuzi': 'En attente de décision',
+  'Imelipwa': 'Payé',
+  'Imekubaliwa — inalipwa': 'Approuvée — paiement en cours',
+  'Imekataliwa': 'Refusée',
+  'Malipo yameshindikana': 'Paiement échoué',
+  'Kwa: {to}': 'À : {to}',
+  'Kwa: {to} · Aliyeomba: {who}': 'À : {to} · Demandé par : {who}',
+  'Maamuzi: {note}': 'Décision : {note}',
+  'Ruhusu': 'Approuver',
+  'Kataa': 'Refuser',
+  // the request sheet
+  'Omba matumizi': 'Demander des fonds',
+  'Fedha zitaenda MOJA KWA MOJA kwenye namba utakayoiandika hapa, mmiliki akikubali — andika kwa usahihi.':
+    'L’argent ira DIRECTEMENT au numéro que vous écrivez ici si le propriétaire approuve — écrivez-le correctement.',
+  'Kiasi (TZS)': 'Montant (TZS)',
+  'Ya nini? (eleza kwa ukweli)': 'Pour quoi ? (expliquez honnêtement)',
+  'Jina la mpokeaji': 'Nom du bénéficiaire',
+  'Namba ya mobile money ya mpokeaji': 'Numéro mobile money du bénéficiaire',
+  'Tuma ombi': 'Envoyer la demande',
+  '✓ Ombi limetumwa — mmiliki/meneja amejulishwa kwa WhatsApp.': '✓ Demande envoyée — le propriétaire/gérant a été prévenu sur WhatsApp.',
+  // approval and rejection
+  'Ruhusu malipo haya?': 'Approuver ce paiement ?',
+  'Fedha zitatoka kwenye wallet ya mali mara moja.': 'L’argent sort immédiatement du portefeuille de l’établissement.',
+  'Ghairi': 'Annuler',
+  'Ruhusu na ulipe': 'Approuver et payer',
+  'Kulipa ombi hili kunahitaji nambari iliyotumwa kwa simu ya mmiliki.': 'Payer cette demande nécessite le code envoyé au téléphone du propriétaire.',
+  '✓ Imelipwa — fedha zimetumwa.': '✓ Payé — l’argent a été envoyé.',
+  '✓ Imekubaliwa — malipo yanakamilishwa.': '✓ Approuvée — le paiement est en cours.',
+  'Kataa ombi': 'Refuser la demande',
+  'Kwa nini? (aliyeomba ataisoma)': 'Pourquoi ? (le demandeur le lira)',
+  'Ombi limekataliwa na aliyeomba amejulishwa.': 'Demande refusée et le demandeur a été prévenu.',
+};
+
+export default expenses;

@@ -1,0 +1,38 @@
+// The money ledger.
+const transactions: Record<string, string> = {
+  'Miamala': 'Transactions',
+  'Miamala {n}': 'Transactions {n}',
+  'Onyesha upya': 'Actualiser',
+  'Kipindi': 'Période',
+  'Leo': 'Aujourd\'hui',
+  'Wiki hii': 'Cette semaine',
+  'Mwezi huu': 'Ce mois-ci',
+  'Mwezi uliopita': 'Mois précédent',
+  'Chagua tarehe': 'Choisir une date',
+  'Pesa iliyoingia': 'Entrées',
+  'Pesa iliyotoka': 'Sorties',
+  'Baki': 'Solde',
+  'Salio la wallet': 'Solde du portefeuille',
+  'Zilizotolewa': 'Retiré',
+  'Maelezo zaidi': 'Plus de détails',
+  'Ficha maelezo': 'Masquer les détails',
+  'Zilizoingia kwa {method}': 'Entrées par {method}',
+  'Kutoa fedha kunakoendelea': 'Retraits en cours',
+  'Zilizolipwa online kwa Tesdra, sehemu yako': 'Payé en ligne via Tesdra, votre part',
+  'Zinakuja baada ya check-in': 'À venir après l’arrivée',
+  'Kutoa fedha ni kuhamisha pesa yako mwenyewe, kwa hiyo hakuhesabiwi kama pesa iliyotoka.': 'Un retrait déplace votre propre argent, il n’est donc pas compté comme une sortie.',
+  'Wallet ni ya mwenye akaunti, kwa mali zake zote. Kutoa fedha ni kuhamisha pesa yako mwenyewe, kwa hiyo hakuhesabiwi kama pesa iliyotoka.':
+    'Le portefeuille appartient au titulaire du compte, pour tous ses établissements. Un retrait déplace votre propre argent, il n’est donc pas compté comme une sortie.',
+  'Zote': 'Toutes',
+  'Njia zote': 'Tous les moyens',
+  'Inaendelea': 'En cours',
+  'Bado haijalipwa': 'Pas encore payé',
+  'Haikufanikiwa': 'Échec',
+  'haijajumlishwa': 'hors totaux',
+  'Onyesha zaidi ({shown} kati ya {total})': 'Afficher plus ({shown} sur {total})',
+  'Hakuna miamala kwenye kipindi hiki': 'Aucune transaction dans cette période',
+  'Ni kwa kuona tu. Hakuna pesa inayohama hapa.': 'Consultation seulement. Aucun argent ne bouge ici.',
+  'Jaribu tena': 'Réessayer',
+};
+
+export default transactions;

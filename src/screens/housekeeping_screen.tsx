@@ -1,0 +1,109 @@
+// Rooms and their housekeeping state. For now: the room picker a check-in
+// uses to give the booking its rooms.
+import { useState } from 'react';
+import type { DeskApi } from '../desk_api';
+import { asInt, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
+import { t } from '../i18n';
+import type { DeskBooking } from '../models';
+import type { RouteContext } from '../toolkit';
+import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
+import { Icons } from '../ui/desk_icons';
+import { showDeskSheet } from '../ui/desk_sheet';
+import { AmberButton, DeskText, FontWeight } from '../ui/desk_ui';
+import './housekeeping_screen.css';
+
+const C = DeskColors;
+
+export interface PickableRoom {
+  readonly id: number;
+  readonly name: string;
+  readonly roomTypeId: number;
+  readonly housekeeping: string;
+}
+
+export interface RoomNeed {
+  readonly roomTypeId: number;
+  readonly quantity: number;
+  readonly name: string;
+}
+
+/** The items of a list that are objects; anything else in it, or a missing list, is left out. */
+function objects(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? (v as unknown[]).filter(isJsonMap) : [];
+}
+
+export function readFreeRooms(answer: JsonMap): { rooms: PickableRoom[]; need: RoomNeed[] } {
+  return {
+    rooms: objects(answer['rooms']).map((m) => ({ id: asInt(m['id']), name: readText(m['name']), roomTypeId: asInt(m['room_type_id']), housekeeping: readText(m['housekeeping']) })),
+    need: objects(answer['need']).map((m) => ({ roomTypeId: asInt(m['room_type_id']), quantity: asInt(m['quantity']), name: readText(m['name']) })),
+  };
+}
+
+/** For each need in order, the first fitting rooms in the answer's order, as many as it holds. */
+export function preselect(rooms: readonly PickableRoom[], need: readonly RoomNeed[]): number[] {
+  const picked: number[] = [];
+  for (const n of need) {
+    if (n.quantity <= 0) continue;
+    for (const r of rooms.filter((x) => x.roomTypeId === n.roomTypeId).slice(0, n.quantity)) if (!picked.includes(r.id)) picked.push(r.id);
+  }
+  return picked;
+}
+
+/** Adds a room at the end of the choice, or takes it out. */
+export function toggled(picked: readonly number[], id: number): number[] {
+  return picked.includes(id) ? picked.filter((x) => x !== id) : [...picked, id];
+}
+
+const STATE_COLORS: Readonly<Record<string, Argb>> = {
+  clean: C.successGreen,
+  dirty: C.warning,
+  inspecting: C.sky,
+  out_of_order: C.errorRed,
+};
+
+function RoomPicker({ ctx, rooms, need, initial }: { ctx: RouteContext<number[]>; rooms: readonly PickableRoom[]; need: readonly RoomNeed[]; initial: readonly number[] }) {
+  const [picked, setPicked] = useState<number[]>([...initial]);
+  return (
+    <div className="room-picker" data-testid="room-picker">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Mpe chumba')}</h2>
+      <div style={DeskText.text(13, { color: C.slate })}>{need.map((n) => `${n.quantity} × ${n.name}`).join(' · ')}</div>
+      <div className="room-picker-chips">
+        {rooms.map((r) => (
+          <button
+            key={r.id}
+            type="button"
+            className="desk-chip"
+            aria-pressed={picked.includes(r.id)}
+            data-testid={`pick-room-${r.id}`}
+            onClick={() => setPicked((old) => toggled(old, r.id))}
+          >
+            <span className="room-picker-dot" style={{ background: cssColor(STATE_COLORS[r.housekeeping] ?? C.slate) }} />
+            <span style={DeskText.text(13.5, { weight: FontWeight.w600 })}>{r.name}</span>
+          </button>
+        ))}
+      </div>
+      <AmberButton label={t('Check-in')} icon={Icons.meetingRoom} onPressed={() => ctx.close(picked)} testId="pick-rooms-done" />
+    </div>
+  );
+}
+
+/**
+ * The rooms a check-in gives the booking: the chosen ids in the order chosen,
+ * an empty list when there is nothing to choose (or the rooms cannot be
+ * read), and nothing when the clerk dismissed the picker.
+ */
+export async function pickRooms(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<number[] | undefined> {
+  let answer: JsonMap;
+  try {
+    answer = await api.freeRooms(booking.id);
+  } catch {
+    // The server assigns, or refuses, at the check-in itself.
+    return [];
+  }
+  const { rooms, need } = readFreeRooms(answer);
+  if (rooms.length === 0 || need.length === 0 || !context.mounted) return [];
+  return showDeskSheet<number[]>((ctx) => <RoomPicker ctx={ctx} rooms={rooms} need={need} initial={preselect(rooms, need)} />, context, {
+    scrollable: false,
+    showDragHandle: true,
+  });
+}
