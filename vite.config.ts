@@ -106,5 +106,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // A suite's first step loads every screen's chunk (appRoutes.loadAll); under a full parallel run that takes as long as a test may.
+    hookTimeout: 20000,
   },
 }));
