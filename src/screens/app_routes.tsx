@@ -313,6 +313,8 @@ appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
 appRoutes.register('tour_services', { screen: () => import('../tourism/services_screen').then((m) => m.ServicesScreen), texts: [tourismTexts] });
 appRoutes.register('tour_service_edit', { screen: () => import('../tourism/service_edit_screen').then((m) => m.ServiceEditScreen), texts: [tourismTexts] });
+appRoutes.register('tour_resources', { screen: () => import('../tourism/resources_screen').then((m) => m.ResourcesScreen), texts: [tourismTexts] });
+appRoutes.register('tour_packages', { screen: () => import('../tourism/packages_screen').then((m) => m.PackagesScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
 // Staff expense requests are paid with the wallet's money code, so they load its table too.
@@ -347,8 +349,6 @@ const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
-appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
 appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });

@@ -9,8 +9,6 @@ import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
 import type { DeskBooking, DeskProperty } from '../models';
-import type { TourismApi } from '../tourism/tourism_api';
-import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -93,18 +91,6 @@ export function LeisureMembershipsView(_props: { property: DeskProperty; api: Le
       <EmptyState icon={Icons.people} title={t('Wanachama')} message={t(NOT_BUILT_TEXT)} />
     </div>
   );
-}
-
-// ---- tourism ----
-
-type TourProvider = { api: TourismApi; provider: TourismProvider };
-
-export function ResourcesScreen(_props: TourProvider) {
-  return <NotBuiltView title={t('Magari, waongozaji na boti')} help="tour_resources" />;
-}
-
-export function PackagesScreen(_props: TourProvider) {
-  return <NotBuiltView title={t('Package za safari')} help="tour_packages" />;
 }
 
 // ---- screens pushed from the shell ----
