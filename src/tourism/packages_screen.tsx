@@ -1,7 +1,7 @@
 // A tour operator's packages with the state of their current version: a new
 // draft from the phone, a finished version sent for review, a new version of
 // one already live. Itineraries, prices and departures are built on the portal.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api, ApiException, type JsonObject } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -18,7 +18,7 @@ import { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import { TourismIcons } from './tourism_icons';
 import type { TourismPackage, TourismProvider } from './tourism_models';
-import { BlockersBox, Dropdown, LoadFrame, PortalNote, openPortal } from './tourism_ui';
+import { BlockersBox, Dropdown, LoadFrame, useTourList, PortalNote, openPortal } from './tourism_ui';
 
 const C = DeskColors;
 
@@ -73,29 +73,9 @@ export function draftBody(title: string, kind: string, summary: string): JsonObj
 
 export function PackagesScreen({ api, provider }: { api: TourismApi; provider: TourismProvider }) {
   const ctx = useRouteContext();
-  const [packages, setPackages] = useState<readonly TourismPackage[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const list = useTourList(ctx, () => api.packages(provider.id));
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const list = await api.packages(provider.id);
-      if (!ctx.mounted) return;
-      setPackages(list);
-      setError(null);
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
-    }
-    if (ctx.mounted) setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-    // Loaded when the screen opens; after that on a refresh or an action that changed a package.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _load = list.reload;
 
   const _create = async () => {
     const made = await showDeskSheet<boolean>((sheet) => <PackageSheet sheet={sheet} api={api} providerId={provider.id} />, ctx, { showDragHandle: true });
@@ -147,15 +127,15 @@ export function PackagesScreen({ api, provider }: { api: TourismApi; provider: T
           </>
         }
       />
-      <LoadFrame loading={loading} error={error} onRetry={() => void _load()}>
+      <LoadFrame loading={list.loading} error={list.error} onRetry={() => void _load()}>
         <PullToRefresh onRefresh={_load}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 16px 96px' }}>
             <PortalNote
               context={ctx}
               text={t('Ratiba ya siku, vipengele (hoteli, gari, mwongozaji), bei na tarehe za kuondoka hujengwa kwenye portal ya Tesdra. Hapa unaona orodha na unaweza kuwasilisha.')}
             />
-            {packages.length === 0 ? <DeskEmptyLine icon={Icons.map} text={t('Bado hakuna package.')} /> : null}
-            {packages.map((p, i) => (
+            {list.items.length === 0 ? <DeskEmptyLine icon={Icons.map} text={t('Bado hakuna package.')} /> : null}
+            {list.items.map((p, i) => (
               <Reveal key={p.id} index={i}>
                 <PackageCard pkg={p} context={ctx} onSubmit={() => void _submit(p)} onNewVersion={() => void _newVersion(p)} />
               </Reveal>

@@ -1,7 +1,7 @@
 // The vehicles, guides, boats and equipment a provider delivers its services
 // with: add, edit, and take days out of sale. A block goes through the tourism
 // write queue, so one made without signal waits on the phone and is sent later.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api, ApiException, type JsonObject } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -22,7 +22,7 @@ import type { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import type { TourismProvider, TourismResource } from './tourism_models';
 import type { WriteOutcome } from './tourism_outbox';
-import { Dropdown, LoadFrame, TapField, fmtDay } from './tourism_ui';
+import { Dropdown, LoadFrame, useTourList, TapField, fmtDay } from './tourism_ui';
 
 const C = DeskColors;
 
@@ -144,29 +144,9 @@ export function blockReady(days: BlockDays): boolean {
 
 export function ResourcesScreen({ api, provider }: { api: TourismApi; provider: TourismProvider }) {
   const ctx = useRouteContext();
-  const [resources, setResources] = useState<readonly TourismResource[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const list = useTourList(ctx, () => api.resources(provider.id));
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const list = await api.resources(provider.id);
-      if (!ctx.mounted) return;
-      setResources(list);
-      setError(null);
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
-    }
-    if (ctx.mounted) setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-    // Loaded when the screen opens; after that on a refresh, a save or a block sent.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _load = list.reload;
 
   const _add = async (resource: TourismResource | null) => {
     const saved = await showDeskSheet<boolean>((sheet) => <ResourceSheet sheet={sheet} api={api} providerId={provider.id} resource={resource} />, ctx, {
@@ -202,12 +182,12 @@ export function ResourcesScreen({ api, provider }: { api: TourismApi; provider: 
           </>
         }
       />
-      <LoadFrame loading={loading} error={error} onRetry={() => void _load()}>
+      <LoadFrame loading={list.loading} error={list.error} onRetry={() => void _load()}>
         <PullToRefresh onRefresh={_load}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 16px 96px' }}>
             <DeskNote icon={Icons.infoOutline} color={C.brandIndigo} text={t('Huduma inayotumia gari, mwongozaji au boti lazima iunganishwe na kimoja hapa kabla ya kuonekana.')} />
-            {resources.length === 0 ? <DeskEmptyLine icon={Icons.car} text={t('Bado hakuna. Ongeza gari, mwongozaji au boti yako ya kwanza.')} /> : null}
-            {resources.map((r, i) => (
+            {list.items.length === 0 ? <DeskEmptyLine icon={Icons.car} text={t('Bado hakuna. Ongeza gari, mwongozaji au boti yako ya kwanza.')} /> : null}
+            {list.items.map((r, i) => (
               <Reveal key={r.id} index={i}>
                 <ResourceCard resource={r} onEdit={() => void _add(r)} onBlock={() => void _block(r)} />
               </Reveal>
