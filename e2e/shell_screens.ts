@@ -164,4 +164,22 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('tour-service-prices')).toBeVisible();
     },
   },
+  {
+    name: 'tourism resources',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tour-door-resources').click();
+      await expect(page.getByTestId('tour-resource-303')).toBeVisible();
+    },
+  },
+  {
+    name: 'tourism packages',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tour-door-packages').click();
+      await expect(page.getByTestId('tour-package-502')).toBeVisible();
+    },
+  },
 ];

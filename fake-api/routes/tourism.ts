@@ -107,6 +107,11 @@ function serverTime(at: number): string {
   return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** The start or the end of a Tanzanian calendar day, in the platform's UTC. */
+function eatDayEdge(day: string, end: boolean): string {
+  return serverTime(Date.parse(`${day}T${end ? '23:59:59' : '00:00:00'}+03:00`));
+}
+
 function seedProviders(): Map<number, JsonObject[]> {
   const soon = new Date(Date.now() + 20 * DAY_MS).toISOString().slice(0, 10);
   const review = (state: string) => (state === 'pending_review' ? 'pending' : state === 'rejected' ? 'rejected' : 'approved');
@@ -175,9 +180,22 @@ function seedBookings(now: number): FakeTourBooking[] {
 }
 
 function seedResources(): FakeResource[] {
+  // Seven days off, a week apart from the 5th of next month: the card lists the first five.
+  const first = new Date(Date.now());
+  const week = (i: number) => {
+    const d = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 5 + 7 * i));
+    return d.toISOString().slice(0, 10);
+  };
+  const blocks: JsonObject[] = Array.from({ length: 7 }, (_, i) => ({
+    id: 900 + i, starts_at: eatDayEdge(week(i), false), ends_at: eatDayEdge(week(i), true), reason: i % 2 === 0 ? 'maintenance' : 'manual',
+    note: i === 0 ? 'Injini inatengenezwa' : null,
+  }));
   return [
     { id: 301, providerId: OPERATOR_ID, kind: 'vehicle', name: 'Land Cruiser T 123 ABC', capacity: 7, specs: { plate: 'T 123 ABC', insurance_expires_on: '2027-03-31' }, status: 'active', blocks: [] },
     { id: 302, providerId: OPERATOR_ID, kind: 'guide', name: 'Baraka Lema', capacity: 1, specs: { languages: ['sw', 'en', 'de'] }, status: 'active', blocks: [] },
+    { id: 303, providerId: OPERATOR_ID, kind: 'boat', name: 'Mashua Zawadi', capacity: 12, specs: { plate: 'ZNZ 0457' }, status: 'active', blocks },
+    { id: 304, providerId: OPERATOR_ID, kind: 'equipment', name: 'Snorkel kits', capacity: 10, specs: {}, status: 'maintenance', blocks: [] },
+    { id: 311, providerId: GUIDE_ID, kind: 'guide', name: 'Neema Kimaro', capacity: 8, specs: {}, status: 'active', blocks: [] },
   ];
 }
 
@@ -236,9 +254,30 @@ function publishBlockers(s: JsonObject): { service: string[]; papers: string[] }
 }
 
 function seedPackages(): JsonObject[] {
+  const pkg = (id: number, kind: string, version: JsonObject, o: JsonObject = {}): JsonObject => ({
+    id, provider_id: OPERATOR_ID, kind, status: 'active', version: { days: 0, nights: 0, summary: null, ...version }, blockers: [], departures: [],
+    has_itinerary: true, has_prices: true, ...o,
+  });
+  const dates = [{ id: 1, starts_on: '2027-02-10' }, { id: 2, starts_on: '2027-03-10' }];
   return [
-    { id: 501, provider_id: OPERATOR_ID, kind: 'safari', status: 'active', version: { version_no: 2, status: 'published', editable: false, title: 'Ngorongoro 3 days', days: 3, nights: 2 }, blockers: [], departures: [] },
+    pkg(501, 'safari', { version_no: 2, status: 'published', editable: false, title: 'Ngorongoro 3 days', days: 3, nights: 2 }, { departures: dates }),
+    pkg(502, 'trek', { version_no: 1, status: 'draft', editable: true, title: 'Kilimanjaro Machame 7 days', summary: 'Njia ya Machame, siku saba.' }, {
+      blockers: ['Ongeza ratiba ya siku.', 'Weka bei za package.'], has_itinerary: false, has_prices: false,
+    }),
+    pkg(503, 'beach', { version_no: 1, status: 'submitted', editable: false, title: 'Zanzibar beach week', days: 7, nights: 6 }, { departures: dates }),
+    pkg(504, 'cultural', { version_no: 3, status: 'draft', editable: true, title: 'Maasai village day', days: 1, nights: 0 }, { departures: [dates[0]] }),
+    // Listed without blockers, but its departures are missing: the platform says so only at submission.
+    pkg(505, 'kayak', { version_no: 1, status: 'rejected', editable: true, title: 'Lake Duluti kayaking', days: 1, nights: 0 }),
   ];
+}
+
+/** What the platform still misses before a version can be reviewed. */
+function packageBlockers(p: JsonObject): string[] {
+  const out: string[] = [];
+  if (p.has_itinerary !== true) out.push('Ongeza ratiba ya siku.');
+  if (p.has_prices !== true) out.push('Weka bei za package.');
+  if (!Array.isArray(p.departures) || p.departures.length === 0) out.push('Ongeza tarehe za kuondoka.');
+  return out;
 }
 
 const state: TourismState = {
@@ -355,7 +394,7 @@ const blockResource = withProvider((ctx, providerId) =>
     const from = str(ctx.body.from);
     const to = str(ctx.body.to);
     if (!DATE_RE.test(from) || !DATE_RE.test(to) || to < from) return fail(422, 'Tarehe si sahihi.', 'invalid_dates');
-    const block: JsonObject = { id: state.nextId++, starts_at: `${from} 00:00:00`, ends_at: `${to} 23:59:59`, reason: str(ctx.body.reason), note: ctx.body.note ?? null };
+    const block: JsonObject = { id: state.nextId++, starts_at: eatDayEdge(from, false), ends_at: eatDayEdge(to, true), reason: str(ctx.body.reason), note: ctx.body.note ?? null };
     r.blocks.push(block);
     state.applied.push({ key: str(ctx.headers['idempotency-key'] as Json), kind: 'block', target: String(r.id), body: ctx.body });
     return ok({ block, resource: resourceJson(r) });
@@ -516,11 +555,16 @@ export const tourismModule: FakeModule = {
       }),
     ));
     router.on('POST', '/tourism/provider/:p/packages/:id/submit', packageWrite((p) => {
-      p.version = { ...(p.version as JsonObject), status: 'submitted', editable: false };
+      const v = p.version as JsonObject;
+      if (v.editable === false) return fail(422, 'Toleo hili limeshawasilishwa.', 'not_editable');
+      const blockers = packageBlockers(p);
+      if (blockers.length > 0) return fail(422, 'Package bado haijakamilika.', 'not_ready', { data: { blockers } });
+      p.version = { ...v, status: 'submitted', editable: false };
       return null;
     }));
     router.on('POST', '/tourism/provider/:p/packages/:id/new-version', packageWrite((p) => {
       const v = p.version as JsonObject;
+      if (v.status !== 'published') return fail(422, 'Toleo jipya hufunguliwa kwa package inayoonekana tu.', 'not_published');
       p.version = { ...v, version_no: num(v.version_no) + 1, status: 'draft', editable: true };
       return null;
     }));

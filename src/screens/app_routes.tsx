@@ -340,6 +340,8 @@ appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
 appRoutes.register('tour_services', { screen: () => import('../tourism/services_screen').then((m) => m.ServicesScreen), texts: [tourismTexts] });
 appRoutes.register('tour_service_edit', { screen: () => import('../tourism/service_edit_screen').then((m) => m.ServiceEditScreen), texts: [tourismTexts] });
+appRoutes.register('tour_resources', { screen: () => import('../tourism/resources_screen').then((m) => m.ResourcesScreen), texts: [tourismTexts] });
+appRoutes.register('tour_packages', { screen: () => import('../tourism/packages_screen').then((m) => m.PackagesScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
 // ---------------------------------------------------------------- the store room
@@ -377,8 +379,6 @@ const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
-appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });

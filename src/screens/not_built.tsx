@@ -7,8 +7,6 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { ReactNode } from 'react';
 import type { DeskProperty } from '../models';
-import type { TourismApi } from '../tourism/tourism_api';
-import type { TourismProvider } from '../tourism/tourism_models';
 import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -86,20 +84,6 @@ export function InspectionsScreen(_props: { property: DeskProperty }) {
 
 export function ShiftsScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Kufunga zamu')} help="shift_close" />;
-}
-
-// ---- the leisure desk ----
-
-// ---- tourism ----
-
-type TourProvider = { api: TourismApi; provider: TourismProvider };
-
-export function ResourcesScreen(_props: TourProvider) {
-  return <NotBuiltView title={t('Magari, waongozaji na boti')} help="tour_resources" />;
-}
-
-export function PackagesScreen(_props: TourProvider) {
-  return <NotBuiltView title={t('Package za safari')} help="tour_packages" />;
 }
 
 // ---- screens pushed from the shell ----

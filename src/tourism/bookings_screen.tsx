@@ -2,8 +2,8 @@
 // The three decisions go through the tourism write queue, so they work
 // without network too: a decision that did not go through at once waits on
 // the phone and its card is marked here at once.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, userMessage } from '../api';
+import { useRef, useState, type ReactNode } from 'react';
+import { userMessage } from '../api';
 import { isJsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -19,7 +19,7 @@ import type { TourismApi } from './tourism_api';
 import { TourismIcons } from './tourism_icons';
 import { TourismBooking, type Participant, type TourismProvider } from './tourism_models';
 import type { WriteOutcome } from './tourism_outbox';
-import { LoadFrame, bookingStatusPill, fmtDayTime, tzs } from './tourism_ui';
+import { LoadFrame, useTourList, bookingStatusPill, fmtDayTime, tzs } from './tourism_ui';
 
 const C = DeskColors;
 
@@ -98,43 +98,23 @@ export function bookingOfReply(data: unknown): TourismBooking | null {
 
 export function BookingsScreen({ api, provider }: { api: TourismApi; provider: TourismProvider }) {
   const ctx = useRouteContext();
-  const [bookings, setBookings] = useState<readonly TourismBooking[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const list = useTourList(ctx, () => api.bookings(provider.id));
   const [tab, setTab] = useState<TabKey>('awaiting');
   // Cards with a decision under way take no second one: a quick second tap would make a second write with a new key.
   const deciding = useRef(new Set<number>());
   const [, setDecidingCount] = useState(0);
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const list = await api.bookings(provider.id);
-      if (!ctx.mounted) return;
-      setBookings(list);
-      setError(null);
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
-    }
-    if (ctx.mounted) setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-    // Loaded when the screen opens; after that only on a refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _load = list.reload;
 
   const _markLocal = (booking: TourismBooking, status: string) => {
     if (!ctx.mounted) return;
-    setBookings((list) => replaced(list, booking.id, (b) => markedLocally(b, status)));
+    list.setItems((list) => replaced(list, booking.id, (b) => markedLocally(b, status)));
   };
 
   const _swap = (data: unknown) => {
     if (!ctx.mounted) return;
     const next = bookingOfReply(data);
-    if (next) setBookings((list) => replaced(list, next.id, () => next));
+    if (next) list.setItems((list) => replaced(list, next.id, () => next));
   };
 
   const _said = (outcome: WriteOutcome, text: string) => {
@@ -184,13 +164,13 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
       if (outcome !== 'sent') _markLocal(booking, 'completed');
     });
 
-  const tabs = bookingTabs(bookings);
+  const tabs = bookingTabs(list.items);
   const titles = [
     { key: 'awaiting', label: t('Zinasubiri jibu lako ({n})', { n: tabs.awaiting.length }) },
     { key: 'confirmed', label: t('Zilizothibitishwa ({n})', { n: tabs.confirmed.length }) },
     { key: 'past', label: t('Zilizopita ({n})', { n: tabs.past.length }) },
   ];
-  const shown = loading === false && error === null;
+  const shown = !list.loading && list.error === null;
 
   return (
     <div className="shell-page" data-testid="tour-bookings" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -205,7 +185,7 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
         }
         bottom={shown ? <DeskTabBar tabs={titles} selected={tab} onChanged={(k) => setTab(k as TabKey)} /> : undefined}
       />
-      <LoadFrame loading={loading} error={error} onRetry={() => void _load()}>
+      <LoadFrame loading={list.loading} error={list.error} onRetry={() => void _load()}>
         <BookingsQueueView
           tab={tab}
           tabs={tabs}

@@ -1,8 +1,6 @@
 // The services of one business: each with its status, category, pricing
 // model, lowest price and what still keeps it from travellers; a tap opens
 // the editor.
-import { useEffect, useState } from 'react';
-import { ApiException } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
@@ -15,7 +13,7 @@ import { openRoute } from '../screens/app_routes';
 import type { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import type { TourismProvider, TourismService } from './tourism_models';
-import { LoadFrame, serviceStatusPill, tzs } from './tourism_ui';
+import { LoadFrame, useTourList, serviceStatusPill, tzs } from './tourism_ui';
 
 const C = DeskColors;
 
@@ -31,29 +29,9 @@ export function blockersShown(s: TourismService): number | null {
 
 export function ServicesScreen({ api, provider }: { api: TourismApi; provider: TourismProvider }) {
   const ctx = useRouteContext();
-  const [services, setServices] = useState<readonly TourismService[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const list = useTourList(ctx, () => api.services(provider.id));
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const list = await api.services(provider.id);
-      if (!ctx.mounted) return;
-      setServices(list);
-      setError(null);
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
-    }
-    if (ctx.mounted) setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-    // Loaded when the screen opens; after that on a refresh or the editor's return.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _load = list.reload;
 
   const _open = async (service: TourismService | null) => {
     await openRoute(ctx, 'tour_service_edit', { api, provider, service });
@@ -72,15 +50,15 @@ export function ServicesScreen({ api, provider }: { api: TourismApi; provider: T
           </>
         }
       />
-      <LoadFrame loading={loading} error={error} onRetry={() => void _load()}>
+      <LoadFrame loading={list.loading} error={list.error} onRetry={() => void _load()}>
         <PullToRefresh onRefresh={_load}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 16px 96px' }}>
-            {services.length === 0 ? (
+            {list.items.length === 0 ? (
               <div style={DeskText.text(13.5, { color: C.slate, height: 1.45 })} data-testid="tour-services-empty">
                 {t('Bado hakuna huduma. Ongeza ya kwanza — jeep, mwongozaji, boti, safari ya siku moja…')}
               </div>
             ) : (
-              services.map((s, i) => (
+              list.items.map((s, i) => (
                 <Reveal key={s.id} index={i}>
                   <ServiceCard service={s} onTap={() => void _open(s)} />
                 </Reveal>

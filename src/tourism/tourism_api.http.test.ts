@@ -53,8 +53,10 @@ describe('reads', () => {
 
   it('services, resources and packages read their lists without a key', async () => {
     expect((await win.client.services(OPERATOR)).map((s) => s.category)).toEqual(['safari_vehicle', 'excursion', 'boat', 'park_activity', 'balloon', 'other']);
-    expect((await win.client.resources(OPERATOR)).map((r) => r.plate)).toEqual(['T 123 ABC', null]);
-    expect((await win.client.packages(OPERATOR)).map((p) => [p.title, p.editable])).toEqual([['Ngorongoro 3 days', false]]);
+    expect((await win.client.resources(OPERATOR)).map((r) => r.plate)).toEqual(['T 123 ABC', null, 'ZNZ 0457', null]);
+    expect((await win.client.packages(OPERATOR)).map((p) => [p.title, p.editable])).toEqual([
+      ['Ngorongoro 3 days', false], ['Kilimanjaro Machame 7 days', true], ['Zanzibar beach week', false], ['Maasai village day', true], ['Lake Duluti kayaking', true],
+    ]);
     expect(fake.requests.map(key)).toEqual([null, null, null]);
   });
 
@@ -82,16 +84,16 @@ describe('writes and their keys', () => {
   it('hide, submit and new version send a fresh key on every call; a write without a key gets one of its own', async () => {
     await win.client.hide(OPERATOR, 401);
     await win.client.hide(OPERATOR, 401);
+    await win.client.submitPackage(OPERATOR, 504);
+    await win.client.newPackageVersion(OPERATOR, 501);
     await win.client.submitPackage(OPERATOR, 501);
-    await win.client.newPackageVersion(OPERATOR, 501);
-    await win.client.newPackageVersion(OPERATOR, 501);
     await win.client.createResource(OPERATOR, { kind: 'boat', name: 'Dhow', capacity: 12, specs: {} });
     const keys = fake.requests.map(key);
     expect(keys.every((k) => k !== null)).toBe(true);
     expect(new Set(keys).size).toBe(keys.length);
     expect(fake.requests.map((r) => r.path)).toEqual([
-      '/tourism/provider/71/services/401/hide', '/tourism/provider/71/services/401/hide', '/tourism/provider/71/packages/501/submit',
-      '/tourism/provider/71/packages/501/new-version', '/tourism/provider/71/packages/501/new-version', '/tourism/provider/71/resources',
+      '/tourism/provider/71/services/401/hide', '/tourism/provider/71/services/401/hide', '/tourism/provider/71/packages/504/submit',
+      '/tourism/provider/71/packages/501/new-version', '/tourism/provider/71/packages/501/submit', '/tourism/provider/71/resources',
     ]);
   });
 

@@ -1,7 +1,8 @@
 // What every tourism screen shares: money and date formats, the status pills
 // of businesses, services, papers and bookings, the web portal's tourism page,
 // and the small views a screen body is built from.
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../api';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { settings } from '../settings';
@@ -279,4 +280,49 @@ export function CheckRow({ title, subtitle, checked, onChanged, testId }: CheckR
       </span>
     </label>
   );
+}
+
+export interface TourList<T> {
+  items: readonly T[];
+  setItems: (update: (items: readonly T[]) => readonly T[]) => void;
+  loading: boolean;
+  error: string | null;
+  /** Loads again; the list stays, hidden behind the error view, when it fails. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * A tourism list screen's list: loaded when the screen opens and on every
+ * reload, with the failure's message (an unknown one as the network text).
+ */
+export function useTourList<T>(context: RouteContext, load: () => Promise<readonly T[]>): TourList<T> {
+  const [items, setItemsState] = useState<readonly T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const reload = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    try {
+      const list = await loadRef.current();
+      if (!context.mounted) return;
+      setItemsState(list);
+      setError(null);
+    } catch (e) {
+      if (!context.mounted) return;
+      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+    }
+    if (context.mounted) setLoading(false);
+  }, [context]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const setItems = useCallback((update: (items: readonly T[]) => readonly T[]) => {
+    if (context.mounted) setItemsState(update);
+  }, [context]);
+
+  return { items, setItems, loading, error, reload };
 }

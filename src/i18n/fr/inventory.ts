@@ -15,7 +15,7 @@ const inventory: Record<string, string> = {
   'Bei ya kununua': 'Prix d’achat',
   'Agiza ikifika': 'Commander à',
   'Stock ya kuanzia': 'Stock initial',
-  'Inatumika': 'En usage',
+  'Inatumika': 'En service',
   'Imeisha': 'Épuisé',
   'Agiza': 'À commander',
   'imezimwa': 'désactivé',
