@@ -106,5 +106,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'fake-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // Suites that load every screen's chunk first need longer on a busy machine.
+    hookTimeout: 60000,
   },
 }));
