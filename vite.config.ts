@@ -107,6 +107,6 @@ export default defineConfig(({ mode }) => ({
     restoreMocks: true,
     testTimeout: 20000,
     // Suites that load every route chunk in beforeAll transform them cold; on a busy machine that outlasts 10 s.
-    hookTimeout: 30000,
+    hookTimeout: 60000,
   },
 }));
