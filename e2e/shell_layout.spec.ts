@@ -87,6 +87,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if ((r.left < -0.5 || r.right > width + 0.5) && !inSideScroller(el)) out.push(`${name(el)} reaches past the screen (${Math.round(r.left)}–${Math.round(r.right)})`);
     }
     for (const el of texts) {
+      // A text area is as tall as its rows, whatever its text.
+      if (el.tagName === 'TEXTAREA') continue;
       const words = (el.textContent ?? '').trim().split(/\s+/).length;
       const cs = getComputedStyle(el);
       const line = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;

@@ -154,4 +154,14 @@ export const SHELL_SCREENS: { name: string; open: (page: Page, fake: Fake, lang:
       await expect(page.getByTestId('tour-register-form')).toBeVisible();
     },
   },
+  {
+    name: 'tourism service editor',
+    open: async (page, fake, lang) => {
+      const token = await fake.session(7);
+      await openWithPreferences(page, { desk_lang: lang, token }, '/');
+      await page.getByTestId('tour-door-services').click();
+      await page.getByTestId('tour-service-401').click();
+      await expect(page.getByTestId('tour-service-prices')).toBeVisible();
+    },
+  },
 ];

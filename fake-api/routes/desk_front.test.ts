@@ -5,6 +5,7 @@ import { GuestPass, VerifyResult } from '../../src/desk_models';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { FakeApi } from '../server';
 import { DeskCompliance } from '../../src/screens/compliance_models';
+import { SmartBookingApi } from '../../src/smart/smart_booking_api';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
 
 let fake: FakeApi;
@@ -15,11 +16,11 @@ afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
 async function arrivalOf(accountId: number, propertyId: number, guest: string) {
-  const { desk } = await signIn(fake, accountId);
+  const { desk, api } = await signIn(fake, accountId);
   const board = await desk.today(propertyId);
   const b = board.arrivals.find((x) => x.guest === guest);
   if (!b) throw new Error(`no arrival ${guest}`);
-  return { desk, booking: b };
+  return { desk, api, booking: b };
 }
 
 describe('fake-api front desk, through the desk client', () => {
@@ -134,6 +135,42 @@ describe('fake-api check-in gates, through the desk client', () => {
     const { desk } = await signIn(fake, DESK_STAFF);
     const b = (await desk.today(HOTEL)).arrivals.find((x) => x.guest === 'Peter Schneider')!;
     await expect(desk.verifyIdentity(b.id, 'manager_override', 'Mgeni anajulikana')).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('fake-api smart booking and stay changes', () => {
+  it('a late arrival is kept once per client reference and shows in the detail', async () => {
+    const { api, desk, booking } = await arrivalOf(OWNER, HOTEL, 'Peter Schneider');
+    const smart = new SmartBookingApi(api);
+    expect((await smart.lateArrival(booking.id, '21:15'))?.noticeNewTime).toBe('21:15');
+    const path = `/desk/bookings/${booking.id}/late-arrival`;
+    await api.post(path, { arrival_time: '23:00', client_ref: 'same-ref' });
+    await api.post(path, { arrival_time: '19:00', client_ref: 'same-ref' });
+    const detail = await desk.bookingDetail(booking.id);
+    expect(detail.smartArrival?.noticeNewTime).toBe('23:00');
+    expect(detail.events.filter((e) => e.label === 'Mgeni atachelewa')).toHaveLength(2);
+    await expect(api.post(path, { arrival_time: '25:00', client_ref: 'x' })).rejects.toMatchObject({ code: 'invalid_time' });
+  });
+
+  it('reads and saves the policy; lists refunds open and closed; a comment is kept under an encoded code', async () => {
+    const { api } = await signIn(fake, OWNER);
+    const smart = new SmartBookingApi(api);
+    expect(await smart.settings(HOTEL)).toMatchObject({ enabled: true, depositOptions: [30, 50], canEdit: true, policyTypes: ['flexible', 'standard', 'non_refundable'] });
+    expect(await smart.save(HOTEL, 5, 30, [50, 30], false, 120, 'flexible')).toMatchObject({ enabled: false, depositOptions: [30, 50], balanceDueDays: 5, graceMinutes: 120, policyType: 'flexible' });
+    const { canComment, refunds } = await smart.refunds(HOTEL);
+    expect([canComment, refunds.map((r) => r.status)]).toEqual([true, ['under_review', 'paid']]);
+    await smart.comment(HOTEL, 'RF-7/A', ' Tumeongea na mgeni ');
+    expect((await smart.refunds(HOTEL)).refunds[0].ownerComment).toBe('Tumeongea na mgeni');
+    const { api: clerk } = await signIn(fake, DESK_STAFF);
+    expect((await new SmartBookingApi(clerk).refunds(HOTEL)).canComment).toBe(false);
+  });
+
+  it('a scripted check-out refusal for payment comes once', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const stay = (await desk.today(HOTEL)).inHouse.find((b) => b.guest === 'Rose Kileo')!;
+    await fetch(`${fake.url}/api/_fake/desk/check-out-refusals`, { method: 'POST', body: JSON.stringify({ booking_id: stay.id, code: 'payment_required', message: 'Lipa kwanza', amount: 5000 }) });
+    await expect(desk.checkOutWithReceipt(stay.id, false, '')).rejects.toMatchObject({ code: 'payment_required', body: { amount: 5000 } });
+    expect((await desk.checkOutWithReceipt(stay.id, false, '')).booking?.checkedOut).toBe(true);
   });
 });
 

@@ -3,7 +3,8 @@
 // desk and by push, the guest's pass check, desk settings, the guest register
 // and the housekeeping board. Bookings and rooms are the desk core's.
 // Tests script check-in refusals (a gate code, its message, the amount on top
-// or in "data") with POST /api/_fake/desk/check-in-refusals.
+// or in "data") with POST /api/_fake/desk/check-in-refusals, and check-out
+// refusals the same way with /api/_fake/desk/check-out-refusals.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, bookingRow, idempotent, isClosed, isReply, mayDo, resetReplays, type Right } from './desk_access';
@@ -126,8 +127,26 @@ interface ScriptedRefusal {
   times: number;
 }
 
+interface SmartRefundRow {
+  propertyId: number;
+  code: string;
+  bookingReference: string;
+  guestName: string;
+  status: string;
+  statusLabel: string;
+  currency: string;
+  amount: number;
+  policyAmount: number | null;
+  ownerComment: string | null;
+}
+
 class FrontDeskState {
   refusals: ScriptedRefusal[] = [];
+  checkOutRefusals: ScriptedRefusal[] = [];
+  /** The late-arrival notices kept, by client reference: a repeat changes nothing. */
+  lateNotices = new Map<string, { bookingId: number; time: string }>();
+  smart = new Map<number, JsonObject>();
+  refunds: SmartRefundRow[] = [];
   payments: Payment[] = [];
   proofs = new Map<number, Proof[]>();
   events = new Map<number, TimelineEvent[]>();
@@ -141,6 +160,16 @@ class FrontDeskState {
 
   reset(): void {
     this.refusals = [];
+    this.checkOutRefusals = [];
+    this.lateNotices.clear();
+    this.smart = new Map([
+      [1, { enabled: true, deposit_options: [30, 50], deposit_default: 50, balance_due_days: 3, policy: { type: 'standard', grace_minutes: 180 } }],
+      [2, { enabled: false, deposit_options: [], deposit_default: 100, balance_due_days: 7, policy: { type: 'flexible', grace_minutes: 240 } }],
+    ]);
+    this.refunds = [
+      { propertyId: 1, code: 'RF-7/A', bookingReference: 'TSD-240990', guestName: 'Joseph Mrema', status: 'under_review', statusLabel: 'Inakaguliwa', currency: 'TZS', amount: 85_000, policyAmount: 85_000, ownerComment: null },
+      { propertyId: 1, code: 'RF-8', bookingReference: 'TSD-240991', guestName: 'Anna Lema', status: 'paid', statusLabel: 'Imelipwa', currency: 'TZS', amount: 40_000, policyAmount: 42_500, ownerComment: 'Mgeni alifika mapema.' },
+    ];
     this.payments = [];
     this.proofs.clear();
     this.events.clear();
@@ -253,7 +282,7 @@ function record(ctx: Ctx, b: FakeBooking, amount: number, method: string): Payme
 }
 
 function detail(b: FakeBooking): JsonObject {
-  const smart = b.checkedIn || isClosed(b) ? null : { expected_time: '18:00', no_show_from: `${b.checkIn}T22:00:00+03:00`, can_delay: true, notice: null, cutoff: '22:00' };
+  const smart = b.checkedIn || isClosed(b) ? null : smartArrivalOf(b);
   return {
     booking: { ...row(b), smart_arrival: smart },
     payments: front.payments.filter((p) => p.bookingId === b.id).map((p) => ({ amount: p.amount, method: p.method, receipt_no: p.receiptNo, at: p.at, by: { name: p.by }, status: 'completed' })),
@@ -328,24 +357,24 @@ function verifyIdentity(ctx: Ctx, b: FakeBooking): Reply {
   return ok({ booking: row(b), verification: { method, result: 'verified' } });
 }
 
-function scriptedRefusal(b: FakeBooking): Reply | null {
-  const at = front.refusals.findIndex((r) => r.bookingId === null || r.bookingId === b.id);
+function scriptedRefusal(b: FakeBooking, list: ScriptedRefusal[] = front.refusals): Reply | null {
+  const at = list.findIndex((r) => r.bookingId === null || r.bookingId === b.id);
   if (at < 0) return null;
-  const r = front.refusals[at];
-  if (--r.times <= 0) front.refusals.splice(at, 1);
+  const r = list[at];
+  if (--r.times <= 0) list.splice(at, 1);
   const extra: JsonObject = r.amount === null ? {} : r.inData ? { data: { amount: r.amount } } : { amount: r.amount };
   return fail(409, r.message, r.code, extra);
 }
 
-function refusalControl(ctx: Ctx): Reply {
+function refusalControl(ctx: Ctx, target: () => ScriptedRefusal[]): Reply {
   if (ctx.method === 'DELETE') {
-    front.refusals = [];
+    target().length = 0;
     return ok({ scripted: 0 });
   }
   const list = Array.isArray(ctx.body.refusals) ? ctx.body.refusals : [ctx.body];
   for (const v of list) {
     if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
-    front.refusals.push({
+    target().push({
       bookingId: v.booking_id === undefined || v.booking_id === null ? null : Math.trunc(num(v.booking_id)),
       code: str(v.code),
       message: v.message === undefined ? 'Haiwezekani sasa.' : str(v.message),
@@ -354,7 +383,7 @@ function refusalControl(ctx: Ctx): Reply {
       times: v.times === undefined ? 1 : Math.max(1, Math.trunc(num(v.times))),
     });
   }
-  return ok({ scripted: front.refusals.length });
+  return ok({ scripted: target().length });
 }
 
 function checkIn(ctx: Ctx, b: FakeBooking): Reply {
@@ -383,6 +412,8 @@ function checkIn(ctx: Ctx, b: FakeBooking): Reply {
 }
 
 function checkOut(ctx: Ctx, b: FakeBooking): Reply {
+  const scripted = scriptedRefusal(b, front.checkOutRefusals);
+  if (scripted) return scripted;
   if (!b.checkedIn) return fail(409, 'Mgeni bado hajaingia.', 'not_checked_in');
   if (b.checkedOut) return fail(409, 'Mgeni ameshaondoka.', 'already_checked_out');
   const allowDebt = ctx.body.allow_debt === true;
@@ -615,6 +646,10 @@ function settingsWrite(ctx: Ctx): Reply {
   return ok({ property_id: a.propertyId, ...next, can_edit: true });
 }
 
+const ID_LABELS: Readonly<Record<string, string>> = {
+  nida: 'NIDA', passport: 'Pasipoti', driving_licence: 'Leseni ya udereva', voter_id: 'Kadi ya mpiga kura', zan_id: 'Zan ID', other: 'Nyingine',
+};
+
 function guestRegister(ctx: Ctx): Reply {
   const a = accessOf(ctx, 'reports');
   if (isReply(a)) return a;
@@ -623,7 +658,88 @@ function guestRegister(ctx: Ctx): Reply {
   const mine = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.reference));
   const names = new Set(deskCore.bookings.filter((b) => b.propertyId === a.propertyId).map((b) => b.guest));
   const guests = [...front.register, ...deskCore.walkInRegister].filter((g) => (mine.has(str(g.booking)) || names.has(str(g.guest_name))) && str(g.check_in) <= to && str(g.check_out) >= from);
-  return ok({ guests: guests as Json[], from, to });
+  // Rows as the report reads them: the document's label and the stay's dates beside what the desk sent.
+  const rows = guests.map((g) => ({
+    ...g,
+    id_label: g.id_label ?? ID_LABELS[str(g.id_type)] ?? str(g.id_type),
+    arrival: g.arrival ?? g.check_in ?? null,
+    departure: g.departure ?? g.check_out ?? null,
+  }));
+  return ok({ guests: rows as Json[], from, to });
+}
+
+// ---- smart booking ----
+
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function smartArrivalOf(b: FakeBooking): JsonObject {
+  const notice = [...front.lateNotices.values()].reverse().find((n) => n.bookingId === b.id) ?? null;
+  return { expected_time: '18:00', no_show_from: `${b.checkIn}T22:00:00+03:00`, can_delay: true, notice: notice ? { new_time: notice.time } : null, cutoff: '22:00' };
+}
+
+function lateArrival(ctx: Ctx, b: FakeBooking): Reply {
+  const time = str(ctx.body.arrival_time);
+  const ref = str(ctx.body.client_ref);
+  if (!HHMM.test(time)) return fail(422, 'Saa si sahihi.', 'invalid_time');
+  if (b.checkedIn || isClosed(b)) return fail(409, 'Booking hii haiwezi kuchelewa.', 'not_arriving');
+  if (ref !== '' && !front.lateNotices.has(ref)) {
+    front.lateNotices.set(ref, { bookingId: b.id, time });
+    front.log(b.id, 'Mgeni atachelewa', staffName(ctx), time);
+  }
+  return ok({ smart_arrival: smartArrivalOf(b) });
+}
+
+function smartAnswer(propertyId: number, canEdit: boolean): JsonObject {
+  const s = front.smart.get(propertyId) ?? { enabled: false };
+  const policy = (s.policy ?? {}) as JsonObject;
+  return {
+    available: true,
+    eligible: propertyId !== 3,
+    can_edit: canEdit,
+    reasons: propertyId === 3 ? [{ text: 'Huduma hii ni ya malazi tu.' }] : [],
+    settings: { enabled: s.enabled === true, deposit_options: s.deposit_options ?? [], deposit_default: s.deposit_default ?? 100, balance_due_days: s.balance_due_days ?? 3 },
+    policy: { type: policy.type ?? 'standard', rules: { grace_minutes: policy.grace_minutes ?? 180 }, summary: ['Amana inarudishwa kwa sera ya mali.'] },
+    limits: { deposit_percents: [20, 30, 50, 100], policy_types: ['flexible', 'standard', 'non_refundable', 'custom'] },
+  };
+}
+
+function smartRead(ctx: Ctx): Reply {
+  const a = accessOf(ctx);
+  return isReply(a) ? a : ok(smartAnswer(a.propertyId, mayDo(a.membership, 'team')));
+}
+
+function smartWrite(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'team');
+  if (isReply(a)) return a;
+  const policy = (ctx.body.policy && typeof ctx.body.policy === 'object' && !Array.isArray(ctx.body.policy) ? ctx.body.policy : {}) as JsonObject;
+  front.smart.set(a.propertyId, {
+    enabled: ctx.body.enabled === true,
+    deposit_options: Array.isArray(ctx.body.deposit_options) ? ctx.body.deposit_options : [],
+    deposit_default: num(ctx.body.deposit_default),
+    balance_due_days: num(ctx.body.balance_due_days),
+    policy: { type: str(policy.type), grace_minutes: num(policy.grace_minutes) },
+  });
+  return ok(smartAnswer(a.propertyId, true));
+}
+
+function refundsRead(ctx: Ctx): Reply {
+  const a = accessOf(ctx);
+  if (isReply(a)) return a;
+  const refunds = front.refunds
+    .filter((r) => r.propertyId === a.propertyId)
+    .map((r) => ({ code: r.code, booking_reference: r.bookingReference, guest_name: r.guestName, status: r.status, status_label: r.statusLabel, currency: r.currency, amount: r.amount, policy_amount: r.policyAmount, owner_comment: r.ownerComment }));
+  return ok({ can_comment: mayDo(a.membership, 'team'), refunds });
+}
+
+function refundComment(ctx: Ctx): Reply {
+  const a = accessOf(ctx, 'team');
+  if (isReply(a)) return a;
+  const refund = front.refunds.find((r) => r.code === ctx.params.code && r.propertyId === a.propertyId);
+  if (!refund) return fail(404, 'Marejesho hayapo.', 'refund_not_found');
+  const comment = str(ctx.body.comment).trim();
+  if (comment === '') return fail(422, 'Andika maoni.', 'comment_required');
+  refund.ownerComment = comment;
+  return ok({ code: refund.code, owner_comment: comment });
 }
 
 export const deskFrontModule: FakeModule = {
@@ -658,8 +774,15 @@ export const deskFrontModule: FakeModule = {
     on('POST', '/pay-electronic', 'payments', (ctx, b) => idempotent(ctx, () => payElectronic(ctx, b)));
     on('PUT', '/guest', 'bookings', updateGuest);
     router.on('GET', '/desk/payments/:order/status', paymentStatus);
-    router.open('POST', '/_fake/desk/check-in-refusals', refusalControl);
-    router.open('DELETE', '/_fake/desk/check-in-refusals', refusalControl);
+    for (const method of ['POST', 'DELETE']) {
+      router.open(method, '/_fake/desk/check-in-refusals', (ctx) => refusalControl(ctx, () => front.refusals));
+      router.open(method, '/_fake/desk/check-out-refusals', (ctx) => refusalControl(ctx, () => front.checkOutRefusals));
+    }
+    on('POST', '/late-arrival', 'bookings', lateArrival);
+    router.on('GET', '/desk/smart-booking', smartRead);
+    router.on('PUT', '/desk/smart-booking', smartWrite);
+    router.on('GET', '/desk/smart-refunds', refundsRead);
+    router.on('POST', '/desk/smart-refunds/:code/comment', refundComment);
     router.on('POST', '/desk/verify', verify);
     router.on('GET', '/desk/settings', settingsRead);
     router.on('PUT', '/desk/settings', settingsWrite);

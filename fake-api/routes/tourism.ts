@@ -182,17 +182,57 @@ function seedResources(): FakeResource[] {
 }
 
 function seedServices(): JsonObject[] {
+  const svc = (o: JsonObject): JsonObject => ({
+    provider_id: OPERATOR_ID, currency: 'TZS', status: 'draft', confirmation_mode: 'request', summary: null, description: null,
+    specs: {}, prices: [], resources: [], blockers: [], ...o,
+  });
   return [
-    {
-      id: 401, provider_id: OPERATOR_ID, name: 'Serengeti jeep safari', category: 'safari_vehicle', pricing_model: 'per_vehicle_day', currency: 'TZS',
-      status: 'published', confirmation_mode: 'request', summary: 'Siku nzima Serengeti.', specs: { vehicle_type: 'land_cruiser', seats: 7 },
-      prices: [{ id: 1, unit: 'vehicle_day', residency: 'any', min_qty: 1, amount: 450000 }], resources: [], blockers: [],
-    },
-    {
-      id: 402, provider_id: OPERATOR_ID, name: 'Materuni waterfall trip', category: 'excursion', pricing_model: 'per_person', currency: 'TZS',
-      status: 'draft', confirmation_mode: 'instant', capacity: 12, specs: {}, prices: [], resources: [], blockers: ['Weka bei angalau moja.'],
-    },
+    svc({
+      id: 401, name: 'Serengeti jeep safari', category: 'safari_vehicle', pricing_model: 'per_vehicle_day', status: 'published',
+      summary: 'Siku nzima Serengeti.', specs: { vehicle_type: 'land_cruiser', seats: 7, pop_up_roof: true },
+      prices: [{ unit: 'unit', residency: 'any', min_qty: 1, amount: 450000 }, { unit: 'unit', residency: 'resident', min_qty: 1, amount: 380000 }],
+      resources: [{ id: 301, kind: 'vehicle', name: 'Land Cruiser T 123 ABC', capacity: 7, specs: {}, status: 'active', blocks: [] }],
+      blockers: ['Leseni ya biashara inakaribia kuisha.'],
+    }),
+    svc({
+      id: 402, name: 'Materuni waterfall trip', category: 'excursion', pricing_model: 'per_person', confirmation_mode: 'instant', capacity: 12,
+      blockers: ['Weka bei angalau moja.'],
+    }),
+    svc({ id: 403, name: 'Zanzibar dhow cruise', category: 'boat', pricing_model: 'per_group' }),
+    svc({ id: 404, name: 'Tarangire night drive', category: 'park_activity', pricing_model: 'per_person', status: 'suspended', prices: [{ unit: 'adult', residency: 'any', min_qty: 1, amount: 120000 }] }),
+    svc({ id: 405, name: 'Hot air balloon', category: 'balloon', pricing_model: 'per_person', specs: { basket: 'large' } }),
+    svc({ id: 406, name: 'Tailor-made safari', category: 'other', pricing_model: 'quote', blockers: ['Huduma ya makadirio inahitaji maelezo kamili.'] }),
   ];
+}
+
+/** Categories delivered with the provider's own vehicles, guides or boats. */
+const RESOURCE_CATEGORIES = ['safari_vehicle', 'tour_guide', 'transfer', 'car_rental', 'boat'];
+/** The papers a business must hold in force before a service of the category goes live. */
+const CATEGORY_PAPERS: Record<string, string[]> = {
+  safari_vehicle: ['business_licence', 'vehicle_registration', 'vehicle_insurance'],
+  tour_guide: ['guide_licence'],
+  transfer: ['business_licence', 'vehicle_registration', 'vehicle_insurance'],
+  car_rental: ['business_licence', 'vehicle_registration', 'vehicle_insurance'],
+  boat: ['business_licence', 'boat_licence', 'vehicle_insurance'],
+  park_activity: ['business_licence', 'tala_licence'],
+};
+const PAPER_NAMES: Record<string, string> = {
+  business_licence: 'Leseni ya biashara', vehicle_registration: 'Kadi ya usajili wa gari', vehicle_insurance: 'Bima ya gari au chombo',
+  guide_licence: 'Leseni ya mwongozaji wa watalii', boat_licence: 'Leseni ya chombo cha majini', tala_licence: 'Leseni ya TALA',
+};
+
+/** What keeps a service from travellers: prices, a linked resource, papers in force. Papers apart, as the platform lists them. */
+function publishBlockers(s: JsonObject): { service: string[]; papers: string[] } {
+  const service: string[] = [];
+  const prices = Array.isArray(s.prices) ? s.prices : [];
+  if (prices.length === 0 && s.pricing_model !== 'quote') service.push('Weka bei angalau moja.');
+  const resources = Array.isArray(s.resources) ? s.resources : [];
+  if (RESOURCE_CATEGORIES.includes(str(s.category)) && resources.length === 0) service.push('Unganisha gari, mwongozaji au boti.');
+  const provider = [...state.providers.values()].flat().find((p) => p.id === s.provider_id);
+  const docs = (provider?.documents ?? []) as JsonObject[];
+  const inForce = (type: string) => docs.some((d) => d.type === type && (d.state === 'valid' || d.state === 'expiring'));
+  const papers = (CATEGORY_PAPERS[str(s.category)] ?? []).filter((d) => !inForce(d)).map((d) => `Pakia ${PAPER_NAMES[d] ?? d}.`);
+  return { service, papers };
 }
 
 function seedPackages(): JsonObject[] {
@@ -426,9 +466,15 @@ export const tourismModule: FakeModule = {
       return null;
     }));
     router.on('POST', '/tourism/provider/:p/services/:id/publish', serviceWrite((s) => {
-      const blockers = Array.isArray(s.prices) && s.prices.length > 0 ? [] : ['Weka bei angalau moja.'];
-      if (blockers.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { blockers });
+      if (s.status === 'suspended') return fail(422, 'Huduma hii imesimamishwa na Tesdra.', 'suspended');
+      if (s.status === 'published') return null;
+      const { service, papers } = publishBlockers(s);
+      s.blockers = [...service, ...papers];
+      // The platform lists paper blockers under "data", the service's own at the top.
+      if (papers.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { data: { blockers: s.blockers } });
+      if (service.length > 0) return fail(422, 'Huduma bado haiwezi kuonekana.', 'not_ready', { blockers: service });
       s.status = 'published';
+      s.blockers = [];
       return null;
     }));
     router.on('POST', '/tourism/provider/:p/services/:id/hide', serviceWrite((s) => {

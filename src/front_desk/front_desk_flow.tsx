@@ -30,6 +30,9 @@ import { CollectPaymentSheet, PaymentOutcome, PaymentPurpose, _amt } from './pay
 import './front_desk.css';
 
 export { CollectPaymentSheet, PaymentOutcome, PaymentPurpose, _amt, _withBalance, type PayMethod } from './payment_sheet';
+export {
+  _earlyDepartureNote, chooseAndSendReceipt, extendStay, markNoShow, moveRoomFlow, nightsLeftEarly, runCheckOut,
+} from './stay_changes';
 
 addTexts(frontDeskTexts);
 

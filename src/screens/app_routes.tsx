@@ -30,7 +30,7 @@ import type { LeisureOutletDay } from '../leisure/leisure_models';
 
 import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
-import type { TourismProvider } from '../tourism/tourism_models';
+import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { PropertyLocation } from '../location/location_models';
 import type { DeskBooking, DeskProperty } from '../models';
@@ -73,6 +73,7 @@ export interface AppRouteArgs {
   tour_resources: TourProvider;
   tour_packages: TourProvider;
   tour_register: { api: TourismApi };
+  tour_service_edit: TourProvider & { service: TourismService | null };
   // ---- screens not built yet
   leisure_new_appointment: { api: LeisureApi; property: DeskProperty; day: LeisureOutletDay; dateKey: string; nowMinutes: number | null };
   tour_signup: NoArgs;
@@ -81,6 +82,7 @@ export interface AppRouteArgs {
   my_account: NoArgs;
   call_notes: NoArgs;
   compliance: PropertyDesk;
+  smart_booking: { property: DeskProperty; initialTab?: number };
   pos_approval_settings: PropertyDesk;
   delete_account: { property: DeskProperty | null; onDeleted: () => void };
   matrix: { property: DeskProperty };
@@ -122,7 +124,7 @@ export interface AppRouteArgs {
   inspection_flow: { draft: InspectionDraft; api: OfficerApi };
   officer_property: { propertyId: number; api: OfficerApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
-  booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking };
+  booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking; changes?: { changed: boolean } };
   // ---- opened by push taps
   driver_trip: { tripId: number; api?: DriverApi; trip?: DriverTrip };
   /** From the list also its reference, the title until the booking's own document arrives. */
@@ -310,6 +312,8 @@ const tourismTexts: TextsLoader = () => import('../i18n/tourism').then((m) => m.
 appRoutes.register('tour_home', { screen: () => import('../tourism/tourism_home_screen').then((m) => m.TourismHomeScreen), texts: [tourismTexts, standInTexts] });
 appRoutes.register('tour_bookings', { screen: () => import('../tourism/bookings_screen').then((m) => m.BookingsScreen), texts: [tourismTexts] });
 appRoutes.register('tour_signup', { screen: () => import('../tourism/sign_up_screen').then((m) => m.SignUpScreen), texts: [tourismTexts] });
+appRoutes.register('tour_services', { screen: () => import('../tourism/services_screen').then((m) => m.ServicesScreen), texts: [tourismTexts] });
+appRoutes.register('tour_service_edit', { screen: () => import('../tourism/service_edit_screen').then((m) => m.ServiceEditScreen), texts: [tourismTexts] });
 appRoutes.register('tour_register', { screen: () => import('../tourism/provider_register_screen').then((m) => m.ProviderRegisterScreen), texts: [tourismTexts] });
 
 // ---------------------------------------------------------------- the store room
@@ -349,20 +353,23 @@ const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('catalogue', { ...standIn, screen: () => homes().then((m) => m.CatalogueScreen) });
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
-appRoutes.register('tour_services', { ...standIn, screen: () => notBuilt().then((m) => m.ServicesScreen) });
 appRoutes.register('tour_resources', { ...standIn, screen: () => notBuilt().then((m) => m.ResourcesScreen) });
 appRoutes.register('tour_packages', { ...standIn, screen: () => notBuilt().then((m) => m.PackagesScreen) });
 appRoutes.register('leisure_new_appointment', { ...standIn, screen: () => notBuilt().then((m) => m.LeisureNewAppointmentScreen) });
-appRoutes.register('compliance', { ...standIn, screen: () => notBuilt().then((m) => m.ComplianceSettingsScreen) });
+appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
+appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('pos_approval_settings', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
-appRoutes.register('guest_register', { ...standIn, screen: () => notBuilt().then((m) => m.GuestRegisterReportScreen) });
+appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('pos_approvals', { ...standIn, screen: () => notBuilt().then((m) => m.PosApprovalsScreen) });
 appRoutes.register('pos_audit', { ...standIn, screen: () => notBuilt().then((m) => m.PosAuditScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
-appRoutes.register('booking_detail', { ...standIn, screen: () => notBuilt().then((m) => m.BookingDetailScreen) });
+appRoutes.register('booking_detail', {
+  screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),
+  texts: [deskTexts, () => import('../i18n/booking_detail').then((m) => m.default)],
+});
 
 // ---------------------------------------------------------------- push taps
 

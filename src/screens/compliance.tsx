@@ -1,19 +1,28 @@
 // The guest register at the desk: the form that fills one entry from the
 // property's register layout, and the sheet that asks for it at check-in.
 // The desk settings and the entry's rules are in compliance_models.ts.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { ApiException } from '../api';
+import type { DeskApi } from '../desk_api';
+import { HelpButton } from '../help/screen_help';
+import type { DeskProperty } from '../models';
+import { platform } from '../platform';
+import { PullToRefresh } from '../ui/pull_to_refresh';
+import { showDeskDateRangePicker, type DayRange } from '../ui/desk_date_range_picker';
+import { BackLeading } from '../widgets/upload_pending';
+import { DeskNote, snack } from '../widgets/desk_actions';
 import { DeskLang, addTexts, t } from '../i18n';
 import complianceTexts from '../i18n/compliance';
-import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
-import { DeskChip, DeskTextField, TextButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { DeskDropdown, type DeskDropdownItem } from '../ui/desk_dropdown';
 import { Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
-import { AmberButton, DeskText, FontWeight } from '../ui/desk_ui';
+import { AmberButton, CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, SectionLabel } from '../ui/desk_ui';
 import {
-  DeskCompliance, GuestRegisterController, LISTED_COUNTRIES, OTHER_COUNTRY, PURPOSES, type RegisterField,
+  DeskCompliance, GuestRegisterController, LISTED_COUNTRIES, OTHER_COUNTRY, PURPOSES, type RegisterField, type RegisterSchema,
 } from './compliance_models';
 import type { JsonMap } from '../desk_models/reading';
 import './compliance.css';
@@ -239,4 +248,308 @@ export async function askGuestRegister(
   } finally {
     controller.dispose();
   }
+}
+
+// ---------------------------------------------------------------- the settings screen
+
+/** What the settings screen edits; copied from the loaded settings. */
+export interface ComplianceForm {
+  showOnReceipt: boolean;
+  guestRegister: string;
+  payBeforeCheckIn: boolean;
+  walkInPayFirst: boolean;
+  tin: string;
+  vrn: string;
+}
+
+export function formOf(s: DeskCompliance): ComplianceForm {
+  return {
+    showOnReceipt: s.vatOnReceipt,
+    guestRegister: s.guestRegister,
+    payBeforeCheckIn: s.payBeforeCheckIn,
+    walkInPayFirst: s.walkInPayFirst ?? false,
+    tin: s.tin ?? '',
+    vrn: s.vrn ?? '',
+  };
+}
+
+/** The fields a save sends; the walk-in rule only when the loaded settings carried one. */
+export function saveFields(form: ComplianceForm, loaded: DeskCompliance): JsonMap {
+  const blankIsNull = (v: string) => (v.trim() === '' ? null : v.trim());
+  const out: JsonMap = {
+    vat: { show_on_receipt: form.showOnReceipt, tin: blankIsNull(form.tin), vrn: blankIsNull(form.vrn) },
+    guest_register: form.guestRegister,
+    pay_before: form.payBeforeCheckIn ? 'check_in' : 'check_out',
+  };
+  if (loaded.walkInPayFirst !== null) out['walk_in_pay_first'] = form.walkInPayFirst;
+  return out;
+}
+
+/** The tax number fields' labels and hints, by the register's country. */
+export function taxLabels(schema: RegisterSchema): { vrn: string; tin: string; vrnHint: string | null; tinHint: string | null; tinDigits: boolean } {
+  const vrn = schema.taxIds.get('vrn') ?? null;
+  const tin = schema.taxIds.get('tin') ?? null;
+  const home = schema.country === 'TZ';
+  return {
+    vrn: home ? t('VRN (namba ya usajili wa VAT) *') : `${vrn?.label ?? 'VAT'} *`,
+    tin: home ? t('TIN') : (tin?.label ?? 'TIN'),
+    vrnHint: vrn?.example ?? null,
+    tinHint: tin?.example ?? null,
+    tinDigits: home,
+  };
+}
+
+function RadioRow({ title, line, on, enabled, onTap, testId }: { title: string; line: string; on: boolean; enabled: boolean; onTap: () => void; testId: string }) {
+  return (
+    <button type="button" role="radio" aria-checked={on} disabled={!enabled} className="compliance-radio" data-testid={testId} onClick={onTap}>
+      <span className="compliance-radio-mark" data-on={on} />
+      <span>
+        <span style={{ display: 'block', ...DeskText.text(14, { weight: FontWeight.w700, color: C.ink }) }}>{title}</span>
+        <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.slate, height: 1.4 }) }}>{line}</span>
+      </span>
+    </button>
+  );
+}
+
+const REGISTER_CHOICES: readonly { value: string; title: () => string; line: () => string }[] = [
+  { value: 'off', title: () => t('Zima'), line: () => t('Hakuna daftari kwenye check-in.') },
+  { value: 'ask', title: () => t('Uliza (inapendekezwa)'), line: () => t('Daftari linafunguka kwenye check-in; linaweza kurukwa.') },
+  { value: 'required', title: () => t('Lazima'), line: () => t('Hakuna check-in bila kitambulisho na uraia.') },
+];
+
+export function ComplianceSettingsScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
+  const ctx = useRouteContext();
+  const [settings, setSettings] = useState<DeskCompliance | null>(null);
+  const [form, setForm] = useState<ComplianceForm | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void DeskCompliance.load(desk, property.id, { fresh: true }).then((s) => {
+      if (!ctx.mounted) return;
+      setSettings(s);
+      setForm(formOf(s));
+    });
+  }, [desk, property.id, ctx]);
+
+  const save = async () => {
+    if (!settings || !form || saving) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await desk.saveComplianceSettings(property.id, saveFields(form, settings));
+      DeskCompliance.forget(property.id);
+      if (ctx.mounted) {
+        snack(ctx, t('Mipangilio imehifadhiwa.'));
+        ctx.dismiss();
+      }
+    } catch (e) {
+      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+    } finally {
+      if (ctx.mounted) setSaving(false);
+    }
+  };
+
+  const edit = settings?.canEdit === true;
+  const set = (patch: Partial<ComplianceForm>) => setForm((f) => (f ? { ...f, ...patch } : f));
+  let body;
+  if (!settings || !form) {
+    body = (
+      <div className="compliance-center" data-testid="compliance-loading">
+        <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
+      </div>
+    );
+  } else {
+    const labels = taxLabels(settings.registerSchema);
+    const home = settings.registerSchema.country === 'TZ';
+    body = (
+      <div className="compliance-body" data-testid="compliance-form">
+        <SectionLabel text={t('VAT kwenye risiti')} />
+        <DeskCard>
+          <div className="compliance-card">
+            <div style={DeskText.text(13, { color: C.darkSlate, height: 1.4 })}>
+              {t('Bei zako zote zinahesabiwa kuwa tayari zina VAT {r}% ndani yake — bei haibadiliki.', { r: Math.round(settings.vatRate).toFixed(0) })}
+            </div>
+            <div className="compliance-switch">
+              <span style={{ flex: 1 }}>
+                <span style={{ display: 'block', ...DeskText.text(14, { weight: FontWeight.w600, color: C.ink }) }}>{t('Onyesha VAT kwenye risiti')}</span>
+                <span style={{ display: 'block', ...DeskText.text(12, { color: C.slate }) }}>
+                  {home ? t('Washa tu kama mali imesajiliwa VAT na TRA.') : t('Washa tu kama mali imesajiliwa VAT na {who}.', { who: settings.registerSchema.taxAuthority ?? '' })}
+                </span>
+              </span>
+              <DeskSwitch label={t('Onyesha VAT kwenye risiti')} value={form.showOnReceipt} onChanged={edit ? (v) => set({ showOnReceipt: v }) : undefined} testId="compliance-vat" />
+            </div>
+            {form.showOnReceipt ? (
+              <>
+                <DeskTextField label={labels.vrn} hint={labels.vrnHint ?? undefined} value={form.vrn} disabled={!edit} onChanged={(v) => set({ vrn: v })} testId="compliance-vrn" />
+                <DeskTextField
+                  label={labels.tin}
+                  hint={labels.tinHint ?? undefined}
+                  inputMode={labels.tinDigits ? 'numeric' : 'text'}
+                  value={form.tin}
+                  disabled={!edit}
+                  onChanged={(v) => set({ tin: v.toUpperCase() })}
+                  testId="compliance-tin"
+                />
+              </>
+            ) : null}
+          </div>
+        </DeskCard>
+        <SectionLabel text={t('Daftari la wageni')} />
+        <DeskCard>
+          <div className="compliance-card" role="radiogroup">
+            {REGISTER_CHOICES.map((c) => (
+              <RadioRow key={c.value} title={c.title()} line={c.line()} on={form.guestRegister === c.value} enabled={edit} onTap={() => set({ guestRegister: c.value })} testId={`compliance-register-${c.value}`} />
+            ))}
+          </div>
+        </DeskCard>
+        <SectionLabel text={t('Mgeni analipa lini')} />
+        <DeskCard>
+          <div className="compliance-card" role="radiogroup">
+            <RadioRow title={t('Kabla ya kuingia (kawaida)')} line={t('Mgeni hapewi chumba mpaka alipe kamili.')} on={form.payBeforeCheckIn} enabled={edit} onTap={() => set({ payBeforeCheckIn: true })} testId="compliance-pay-check-in" />
+            <RadioRow
+              title={t('Kabla ya kutoka')}
+              line={t('Mgeni yeyote — wa papo kwa papo au wa booking ya Tesdra — anaweza kuingia na kulipa kabla ya kutoka.')}
+              on={!form.payBeforeCheckIn}
+              enabled={edit}
+              onTap={() => set({ payBeforeCheckIn: false })}
+              testId="compliance-pay-check-out"
+            />
+            {edit && settings.walkInPayFirst !== null ? (
+              <div className="compliance-switch">
+                <span style={{ flex: 1 }}>
+                  <span style={{ display: 'block', ...DeskText.text(14, { weight: FontWeight.w600, color: C.ink }) }}>{t('Wageni wa papo walipe kwanza')}</span>
+                  <span style={{ display: 'block', ...DeskText.text(12, { color: C.slate, height: 1.4 }) }}>
+                    {t('Ukiwasha, mgeni wa papo hapo haingii mpaka alipe kamili. Ukizima, mapokezi wanaweza kumruhusu aingie na deni.')}
+                  </span>
+                </span>
+                <DeskSwitch label={t('Wageni wa papo walipe kwanza')} value={form.walkInPayFirst} onChanged={(v) => set({ walkInPayFirst: v })} testId="compliance-walk-in-first" />
+              </div>
+            ) : null}
+            <div style={DeskText.text(12.5, { weight: FontWeight.w600, color: C.errorRed })}>{t('Kwa vyovyote, hakuna mgeni anayetoka na deni.')}</div>
+          </div>
+        </DeskCard>
+        {error !== null ? (
+          <div role="alert" data-testid="compliance-error" style={DeskText.text(13, { weight: FontWeight.w600, color: C.errorRed })}>
+            {error}
+          </div>
+        ) : null}
+        {edit ? (
+          <AmberButton label={t('Hifadhi')} icon={Icons.check} busy={saving} onPressed={saving ? undefined : () => void save()} testId="compliance-save" />
+        ) : (
+          <DeskNote icon={Icons.lock} color={C.slate} text={t('Ni mmiliki au meneja tu anayebadilisha mipangilio hii.')} testId="compliance-read-only" />
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="compliance-page" data-testid="compliance-screen">
+      <DeskAppBar title={t('Kodi na daftari la wageni')} leading={<BackLeading />} actions={<HelpButton screen="compliance" />} />
+      {body}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- the register report
+
+/** The earliest day the report reaches back to. */
+export const REPORT_FIRST_DAY = '2025-01-01';
+
+/** The three lines of one register row. */
+export function reportLines(row: JsonMap): [string, string, string] {
+  const text = (k: string) => (row[k] === undefined || row[k] === null ? null : String(row[k]));
+  const journey = `${text('arrival') ?? ''} → ${text('departure') ?? ''}  ·  ${text('coming_from') ?? '—'} → ${text('going_to') ?? '—'}`;
+  const purpose = text('purpose');
+  return [
+    text('guest_name') ?? '',
+    `${text('id_label') ?? ''} · ${text('id_number') ?? ''} · ${text('nationality') ?? ''}`,
+    purpose !== null ? `${journey}  ·  ${purpose}` : journey,
+  ];
+}
+
+/** The first of this East Africa month to today. */
+export function defaultReportRange(today: string): DayRange {
+  return { start: `${today.slice(0, 8)}01`, end: today };
+}
+
+export function GuestRegisterReportScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
+  const ctx = useRouteContext();
+  const latest = useLatestLoad();
+  const [range, setRange] = useState<DayRange>(() => defaultReportRange(platform().clock.today()));
+  const [rows, setRows] = useState<JsonMap[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = async (r: DayRange) => {
+    setRows(null);
+    setError(null);
+    try {
+      await latest(() => desk.guestRegister(property.id, r.start, r.end), setRows);
+    } catch (e) {
+      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+    }
+  };
+
+  useEffect(() => {
+    void load(range);
+    // The first range loads once; later ones load where they are chosen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = async () => {
+    const picked = await showDeskDateRangePicker(ctx, { firstDate: REPORT_FIRST_DAY, lastDate: platform().clock.today(), initial: range });
+    if (!picked || !ctx.mounted) return;
+    setRange(picked);
+    await load(picked);
+  };
+
+  let list;
+  if (error !== null) {
+    list = (
+      <EmptyState
+        icon={Icons.cloudOff}
+        title={error}
+        action={
+          <TextButton onPressed={() => void load(range)} testId="report-retry">
+            {t('Jaribu tena')}
+          </TextButton>
+        }
+      />
+    );
+  } else if (rows === null) {
+    list = (
+      <div className="compliance-center" data-testid="report-loading">
+        <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
+      </div>
+    );
+  } else if (rows.length === 0) {
+    list = <EmptyState icon={Icons.noteOutline} title={t('Hakuna mgeni kwenye daftari kwa kipindi hiki')} message={t('Daftari hujazwa wakati wa check-in au kwenye fomu ya mgeni wa papo.')} />;
+  } else {
+    list = rows.map((row, i) => {
+      const [name, id, journey] = reportLines(row);
+      return (
+        <DeskCard key={i}>
+          <div className="compliance-card" data-testid="report-row">
+            <div style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>{name}</div>
+            <div style={DeskText.text(13, { color: C.darkSlate })}>{id}</div>
+            <div style={DeskText.text(12.5, { color: C.slate })}>{journey}</div>
+          </div>
+        </DeskCard>
+      );
+    });
+  }
+
+  return (
+    <div className="compliance-page" data-testid="register-report">
+      <DeskAppBar title={t('Daftari la wageni')} leading={<BackLeading />} actions={<HelpButton screen="guest_register" />} />
+      <PullToRefresh onRefresh={() => load(range)}>
+        <div className="compliance-body">
+          <TextButton icon={Icons.calendar} onPressed={() => void choose()} testId="report-range">
+            {`${range.start} → ${range.end}`}
+          </TextButton>
+          {list}
+          <div style={DeskText.text(12, { color: C.slate })}>{t('Taarifa hizi ni za siri — zitumie kwa ukaguzi wa mamlaka tu.')}</div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
 }

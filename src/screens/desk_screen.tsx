@@ -15,6 +15,7 @@ import type { DeskBooking, DeskProperty, DeskToday } from '../models';
 import { asIntOrNull, mapsOnly, readText } from '../desk_models/reading';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
+import { trustMenu } from '../trust/trust_menu';
 import { ChangeNotifier, showDialog, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
@@ -29,9 +30,9 @@ import { fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import {
   DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, confirmBooking,
-  deskDateLabel, editGuestDetails, snack,
+  deskDateLabel, editGuestDetails, rejectBooking, snack,
 } from '../widgets/desk_actions';
-import { collectPayment, proveGuest, runCheckIn } from '../front_desk/front_desk_flow';
+import { collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from '../front_desk/front_desk_flow';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
@@ -42,7 +43,7 @@ import {
 } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from './desk_home_parts';
 import { DeskCompliance, GuestRegisterForm, capitaliseWords, dayText } from './compliance';
-import { BookingDetailScreen, extendStay, rejectBooking, runCheckOut } from './not_built';
+import { BookingDetailScreen } from './booking_detail_screen';
 import { MAX_GUESTS, MAX_MONTHS, PAY_METHODS, WalkInSheetState, grouped, type PayMethod } from './walk_in_form';
 import { replaceRoute } from './shell_nav';
 import './desk_screen.css';
@@ -82,8 +83,7 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
       staff: push('hr', { property, api: desk }),
       accounts: push('accounts', withDesk),
     }),
-    // The trust and oversight menu is not built yet: it has no rows to give.
-    trustItems: [],
+    trustItems: trustMenu(ctx, property),
     onTeam: property.canManageTeam ? push('team', { api: desk, property }) : null,
     onTourism: push('tour_home', { asHome: false }),
     onSupport: supportAction(ctx, props.chatDesk),

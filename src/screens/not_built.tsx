@@ -8,15 +8,14 @@ import { t } from '../i18n';
 import type { ReactNode } from 'react';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
-import type { DeskBooking, DeskProperty } from '../models';
+import type { DeskProperty } from '../models';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider } from '../tourism/tourism_models';
-import { useRouteContext, type RouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { EmptyState } from '../ui/desk_ui';
-import { openRoute } from './app_routes';
 import './shell_screens.css';
 
 const C = DeskColors;
@@ -99,10 +98,6 @@ export function LeisureMembershipsView(_props: { property: DeskProperty; api: Le
 
 type TourProvider = { api: TourismApi; provider: TourismProvider };
 
-export function ServicesScreen(_props: TourProvider) {
-  return <NotBuiltView title={t('Huduma zangu')} help="tour_services" />;
-}
-
 export function ResourcesScreen(_props: TourProvider) {
   return <NotBuiltView title={t('Magari, waongozaji na boti')} help="tour_resources" />;
 }
@@ -114,10 +109,6 @@ export function PackagesScreen(_props: TourProvider) {
 // ---- screens pushed from the shell ----
 
 // ---- opened from settings and the drawers ----
-
-export function ComplianceSettingsScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Kodi na daftari la wageni')} help="compliance" />;
-}
 
 export function PosApprovalScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Idhini ya meneja (POS)')} help="pos_approval_settings" />;
@@ -133,10 +124,6 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }
 
-export function GuestRegisterReportScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Daftari la wageni')} help="guest_register" />;
-}
-
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
@@ -149,35 +136,3 @@ export function PosApprovalsScreen(_props: { propertyId: number; onDecided: () =
   return <NotBuiltView title={t('Zinasubiri idhini')} help="pos_approvals" />;
 }
 
-// ---- the front desk's screens and procedures still to come
-//
-// Each answers as its procedure will when nothing was done: false, or nothing.
-
-/** Closes without a value: nothing was changed. */
-export function BookingDetailScreen({ booking }: { desk: DeskApi; property: DeskProperty; booking: DeskBooking }) {
-  return <NotBuiltView title={booking.reference} help="booking_detail" />;
-}
-
-/** Pushes the booking's page; true only when it closed saying something changed. */
-BookingDetailScreen.open = async (context: RouteContext, desk: DeskApi, property: DeskProperty, booking: DeskBooking): Promise<boolean> =>
-  (await openRoute(context, 'booking_detail', { desk, property, booking })) === true;
-
-/** The plain view of a procedure not built yet, over `context`; settles when it is closed. */
-async function notBuiltStep(context: RouteContext, title: string): Promise<void> {
-  await context.navigator.push({ name: 'not_built', build: () => <NotBuiltView title={title} /> });
-}
-
-export async function rejectBooking(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Kataa'));
-  return false;
-}
-
-export async function extendStay(context: RouteContext, _desk: DeskApi, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Ongeza siku'));
-  return false;
-}
-
-export async function runCheckOut(context: RouteContext, _desk: DeskApi, _property: DeskProperty, _booking: DeskBooking): Promise<boolean> {
-  await notBuiltStep(context, t('Check-out'));
-  return false;
-}

@@ -11,8 +11,8 @@ import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskTextField, OutlinedButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
-import { Icon, Icons } from '../ui/desk_icons';
-import { DeskText, FontWeight } from '../ui/desk_ui';
+import { Icons } from '../ui/desk_icons';
+import { DeskText } from '../ui/desk_ui';
 import { DeskNote } from '../widgets/desk_actions';
 import { useObjectUrl } from '../ui/object_url';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
@@ -20,7 +20,7 @@ import type { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import { TourismIcons } from './tourism_icons';
 import type { RequiredPaper } from './tourism_models';
-import { TapField, fmtDay } from './tourism_ui';
+import { Dropdown, TapField, fmtDay } from './tourism_ui';
 
 const C = DeskColors;
 
@@ -128,27 +128,14 @@ export function DocumentUploadSheet({ api, providerId, papers, type }: DocumentU
           {t('Picha pekee kutoka simu (JPG/PNG). PDF hupakiwa kupitia portal ya Tesdra.')}
         </div>
       </div>
-      <label style={{ display: 'block' }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 6, ...DeskText.text(12.5, { color: C.slate, weight: FontWeight.w600 }) }}>
-          <Icon icon={DOC_ICON} size={16} color={C.slate} />
-          {t('Aina ya nyaraka')}
-        </span>
-        <select
-          data-testid="tour-upload-type"
-          value={selected}
-          onChange={(e) => {
-            if (e.target.value !== '') setType(e.target.value);
-          }}
-          style={{
-            width: '100%', padding: '12px 10px', borderRadius: 8, border: `1px solid ${cssColor(C.line)}`, background: cssColor(C.white),
-            textOverflow: 'ellipsis', ...DeskText.text(14.5, { color: C.ink }),
-          }}
-        >
-          {types.map((k) => (
-            <option key={k} value={k}>{TourismConfig.tr(TourismConfig.documentLabel(k))}</option>
-          ))}
-        </select>
-      </label>
+      <Dropdown
+        label={t('Aina ya nyaraka')}
+        icon={DOC_ICON}
+        options={types.map((k) => [k, TourismConfig.tr(TourismConfig.documentLabel(k))] as const)}
+        value={selected}
+        onChanged={setType}
+        testId="tour-upload-type"
+      />
       <div style={{ height: 48 }}>
         <OutlinedButton
           expand

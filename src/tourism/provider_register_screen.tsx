@@ -6,7 +6,7 @@ import { Api, ApiException, type JsonObject } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
-import { DeskColors, cssColor } from '../ui/desk_colors';
+import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { AmberButton, DeskHero, DeskText, FontWeight } from '../ui/desk_ui';
@@ -15,6 +15,7 @@ import type { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import type { TourismProvider } from './tourism_models';
 import { EMAIL_PATTERN } from './sign_up_screen';
+import { CheckRow } from './tourism_ui';
 
 const C = DeskColors;
 
@@ -147,16 +148,7 @@ export function ProviderRegisterForm({ api, onRegistered }: FormProps) {
       <div style={DeskText.text(14, { color: C.ink, weight: FontWeight.w700 })} id="tour-kinds-label">{t('Aina ya biashara *')}</div>
       <div role="group" aria-labelledby="tour-kinds-label" style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: -8 }}>
         {TourismConfig.providerKinds.map((k) => (
-          <label key={k.key} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0', cursor: 'pointer' }}>
-            <input
-              type="checkbox"
-              checked={kinds.includes(k.key)}
-              onChange={() => toggle(k.key)}
-              data-testid={`tour-kind-${k.key}`}
-              style={{ width: 20, height: 20, accentColor: cssColor(C.brandIndigo), margin: 0 }}
-            />
-            <span style={DeskText.text(14.5, { color: C.ink })}>{TourismConfig.tr(k.label)}</span>
-          </label>
+          <CheckRow key={k.key} title={TourismConfig.tr(k.label)} checked={kinds.includes(k.key)} onChanged={() => toggle(k.key)} testId={`tour-kind-${k.key}`} />
         ))}
       </div>
       {kinds.length > 0 ? (

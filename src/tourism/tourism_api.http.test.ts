@@ -52,7 +52,7 @@ describe('reads', () => {
   });
 
   it('services, resources and packages read their lists without a key', async () => {
-    expect((await win.client.services(OPERATOR)).map((s) => s.category)).toEqual(['safari_vehicle', 'excursion']);
+    expect((await win.client.services(OPERATOR)).map((s) => s.category)).toEqual(['safari_vehicle', 'excursion', 'boat', 'park_activity', 'balloon', 'other']);
     expect((await win.client.resources(OPERATOR)).map((r) => r.plate)).toEqual(['T 123 ABC', null]);
     expect((await win.client.packages(OPERATOR)).map((p) => [p.title, p.editable])).toEqual([['Ngorongoro 3 days', false]]);
     expect(fake.requests.map(key)).toEqual([null, null, null]);

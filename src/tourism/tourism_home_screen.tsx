@@ -23,7 +23,7 @@ import { DocumentUploadSheet } from './document_upload_sheet';
 import { TourismIcons } from './tourism_icons';
 import type { RequiredPaper, TourismProvider } from './tourism_models';
 import { TourismOutbox, type TourismWrite } from './tourism_outbox';
-import { LoadFrame, PortalNote, paperStatePill, providerStatusPill, tzs } from './tourism_ui';
+import { Dropdown, LoadFrame, PortalNote, paperStatePill, providerStatusPill, tzs } from './tourism_ui';
 
 export { TourismEntryCard } from './tourism_entry_card';
 
@@ -222,22 +222,13 @@ function ProviderView({ context, provider: p, providers, outbox, onPick, onUploa
       />
       <div className="shell-body" style={{ gap: 12 }}>
         {providers.length >= 2 ? (
-          <label style={{ display: 'block' }}>
-            <span style={{ display: 'block', marginBottom: 6, ...DeskText.text(12.5, { color: C.slate, weight: FontWeight.w600 }) }}>{t('Biashara')}</span>
-            <select
-              data-testid="tour-business-picker"
-              value={p.id}
-              onChange={(e) => onPick(Number(e.target.value))}
-              style={{
-                width: '100%', padding: '12px 10px', borderRadius: 8, border: `1px solid ${cssColor(C.line)}`, background: cssColor(C.white),
-                textOverflow: 'ellipsis', ...DeskText.text(14.5, { color: C.ink }),
-              }}
-            >
-              {providers.map((x) => (
-                <option key={x.id} value={x.id}>{x.name}</option>
-              ))}
-            </select>
-          </label>
+          <Dropdown
+            label={t('Biashara')}
+            options={providers.map((x) => [String(x.id), x.name] as const)}
+            value={String(p.id)}
+            onChanged={(k) => onPick(Number(k))}
+            testId="tour-business-picker"
+          />
         ) : null}
         <OutboxCard outbox={outbox} />
         <MoneyCard provider={p} />

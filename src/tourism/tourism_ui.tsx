@@ -211,3 +211,72 @@ export function PortalNote({ text, context }: { text: string; context: RouteCont
     </DeskCard>
   );
 }
+
+export interface DropdownProps {
+  label: string;
+  /** The option keys with their shown labels, in order. */
+  options: readonly (readonly [string, string])[];
+  /** None selected when it is none or not among the options. */
+  value: string | null;
+  onChanged: (key: string) => void;
+  icon?: IconData;
+  disabled?: boolean;
+  testId?: string;
+}
+
+/** A labelled drop-down of the tourism forms; each option on one line, cut with an ellipsis. */
+export function Dropdown({ label, options, value, onChanged, icon, disabled = false, testId }: DropdownProps) {
+  const selected = value !== null && options.some(([k]) => k === value) ? value : '';
+  return (
+    <label style={{ display: 'block' }}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 6, ...DeskText.text(12.5, { color: C.slate, weight: FontWeight.w600 }) }}>
+        {icon ? <Icon icon={icon} size={16} color={C.slate} /> : null}
+        {label}
+      </span>
+      <select
+        data-testid={testId}
+        value={selected}
+        disabled={disabled}
+        onChange={(e) => {
+          if (e.target.value !== '') onChanged(e.target.value);
+        }}
+        style={{
+          width: '100%', padding: '12px 10px', borderRadius: 8, border: `1px solid ${cssColor(C.line)}`,
+          background: cssColor(disabled ? C.wash : C.white), textOverflow: 'ellipsis', ...DeskText.text(14.5, { color: C.ink }),
+        }}
+      >
+        {selected === '' ? <option value="" disabled>{'—'}</option> : null}
+        {options.map(([k, text]) => (
+          <option key={k} value={k}>{text}</option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+export interface CheckRowProps {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChanged: (checked: boolean) => void;
+  testId?: string;
+}
+
+/** A compact row with its box in front. */
+export function CheckRow({ title, subtitle, checked, onChanged, testId }: CheckRowProps) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0', cursor: 'pointer' }}>
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(e) => onChanged(e.target.checked)}
+        data-testid={testId}
+        style={{ width: 20, height: 20, accentColor: cssColor(C.brandIndigo), margin: 0, flex: 'none' }}
+      />
+      <span style={{ minWidth: 0 }}>
+        <span style={{ display: 'block', ...DeskText.text(14.5, { color: C.ink }) }}>{title}</span>
+        {subtitle ? <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.slate }) }}>{subtitle}</span> : null}
+      </span>
+    </label>
+  );
+}

@@ -38,15 +38,15 @@ export function atTimeOf(day: Date, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);
 }
 
-function PickerDialog({ dialog, initial }: { dialog: RouteContext<TimeOfDay>; initial: TimeOfDay }) {
+function PickerDialog({ dialog, initial, help }: { dialog: RouteContext<TimeOfDay>; initial: TimeOfDay; help?: string }) {
   const [text, setText] = useState(timeText(initial));
   const picked = timeOf(text);
   return (
     <div data-testid="time-picker" style={{ padding: 20, width: 300, boxSizing: 'border-box', maxWidth: '100%' }}>
-      <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{t('Chagua saa')}</h2>
+      <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{help ?? t('Chagua saa')}</h2>
       <input
         type="time"
-        aria-label={t('Chagua saa')}
+        aria-label={help ?? t('Chagua saa')}
         data-testid="time-picker-input"
         className="desk-field-input"
         value={text}
@@ -61,7 +61,7 @@ function PickerDialog({ dialog, initial }: { dialog: RouteContext<TimeOfDay>; in
   );
 }
 
-/** Resolves with the picked time of day, or undefined when dismissed. */
-export function showDeskTimePicker(ctx: RouteContext, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>(ctx, (dialog) => <PickerDialog dialog={dialog} initial={initial} />, { name: 'time_picker' });
+/** Resolves with the picked time of day, or undefined when dismissed; `help` asks the question in place of the plain title. */
+export function showDeskTimePicker(ctx: RouteContext, initial: TimeOfDay, help?: string): Promise<TimeOfDay | undefined> {
+  return showDialog<TimeOfDay>(ctx, (dialog) => <PickerDialog dialog={dialog} initial={initial} help={help} />, { name: 'time_picker' });
 }

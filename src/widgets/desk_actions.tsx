@@ -18,6 +18,7 @@ import { deskTheme } from '../ui/desk_theme';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskCard, DeskText, FontWeight, IconTile, Pill, type PillTone } from '../ui/desk_ui';
 import { SwipeableCard } from '../ui/swipeable_card';
+import { SheetSubmitButton } from './sheet_submit';
 import './desk_actions.css';
 
 const C = DeskColors;
@@ -595,5 +596,48 @@ export async function confirmBooking(context: RouteContext, desk: DeskApi, booki
     return false;
   }
   if (context.mounted) snack(context, t('Umethibitisha — {guest} amejulishwa.', { guest: guestLabel(booking) }));
+  return true;
+}
+
+/** The reasons a clerk can pick for refusing a booking, in this order. */
+export const REJECT_PRESETS = ['Vyumba vimejaa siku hizo', 'Mali imefungwa kwa matengenezo', 'Hatuwezi kuhudumia idadi hiyo ya wageni'] as const;
+const PRESET_LABELS: Readonly<Record<(typeof REJECT_PRESETS)[number], () => string>> = {
+  'Vyumba vimejaa siku hizo': () => t('Vyumba vimejaa siku hizo'),
+  'Mali imefungwa kwa matengenezo': () => t('Mali imefungwa kwa matengenezo'),
+  'Hatuwezi kuhudumia idadi hiyo ya wageni': () => t('Hatuwezi kuhudumia idadi hiyo ya wageni'),
+};
+/** The shortest reason the guest is given for a refusal. */
+export const REJECT_REASON_MIN = 4;
+
+function RejectDialog({ ctx, desk, booking: b }: { ctx: RouteContext<boolean>; desk: DeskApi; booking: DeskBooking }) {
+  const [reason, setReason] = useState('');
+  const ok = reason.trim().length >= REJECT_REASON_MIN;
+  return (
+    <div className="desk-dialog" data-testid="reject-dialog">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Kataa booking')}</h2>
+      <div style={DeskText.text(12.5, { color: C.slate })}>{`${guestLabel(b)} · ${b.reference}`}</div>
+      <div style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.ink })}>{t('Sababu (mgeni ataiona):')}</div>
+      <div className="desk-dialog-chips">
+        {REJECT_PRESETS.map((p, i) => (
+          <button key={p} type="button" className="desk-chip" data-testid={`reject-preset-${i}`} onClick={() => setReason(PRESET_LABELS[p]())}>
+            <span style={DeskText.text(13, { weight: FontWeight.w600 })}>{PRESET_LABELS[p]()}</span>
+          </button>
+        ))}
+      </div>
+      <DeskTextField hint={t('Andika sababu…')} multiline maxLength={300} value={reason} onChanged={setReason} testId="reject-reason" />
+      {b.paid > 0 ? (
+        <div style={DeskText.text(13, { color: C.warning })} data-testid="reject-refund">{t('Aliyolipa ({cur} {amount}) atarudishiwa.', { cur: b.currency, amount: money(b.paid) })}</div>
+      ) : null}
+      <SheetSubmitButton label={t('Kataa')} style={{ background: C.errorRed, foreground: C.white }} onSubmit={ok ? async () => void (await desk.reject(b.id, reason.trim())) : undefined} testId="reject-submit" />
+      <TextButton onPressed={() => ctx.close(false)} testId="reject-cancel">{t('Ghairi')}</TextButton>
+    </div>
+  );
+}
+
+/** Refuses a booking that awaits the property, with a reason the guest sees; true when refused. */
+export async function rejectBooking(context: RouteContext, desk: DeskApi, booking: DeskBooking): Promise<boolean> {
+  const done = await showDialog<boolean>(context, (d) => <RejectDialog ctx={d} desk={desk} booking={booking} />, { name: 'reject_booking' });
+  if (done !== true || !context.mounted) return false;
+  snack(context, t('Umeikataa — mgeni amejulishwa na sababu yako.'));
   return true;
 }

@@ -10,5 +10,6 @@ const uiKit: Record<string, string> = {
   'Ghairi': 'Cancel',
   'Sawa': 'OK',
   Mwaka: 'Year',
+  'Chagua kipindi': 'Choose a period',
 };
 export default uiKit;

@@ -10,5 +10,6 @@ const uiKit: Record<string, string> = {
   'Ghairi': 'Annuler',
   'Sawa': 'OK',
   Mwaka: 'Année',
+  'Chagua kipindi': 'Choisir une période',
 };
 export default uiKit;

@@ -1,0 +1,26 @@
+// The booking detail screen: its pill, summary, sections and the late arrival.
+const bookingDetail: Record<string, string> = {
+  "Alipaswa kuondoka": "Should have left",
+  "Ameondoka": "Checked out",
+  "Anatarajiwa kufika": "Expected",
+  "Anatarajiwa saa {t} · hakufika kuanzia {n}": "Expected at {t} · no-show from {n}",
+  "Atachelewa": "Arrives late",
+  "Atachelewa: atafika saa {t} · hakufika kuanzia {n}": "Late: arrives at {t} · no-show from {n}",
+  "Atafika saa ngapi?": "What time will the guest arrive?",
+  "Hakuna malipo yaliyorekodiwa.": "No payments recorded.",
+  "Historia ya booking": "Booking history",
+  "Imefungwa ({status})": "Closed ({status})",
+  "Imerekodiwa: mgeni atafika saa {t}.": "Recorded: the guest arrives at {t}.",
+  "Imeshindikana kupakia historia: {e}": "Could not load the history: {e}",
+  "Inasubiri uthibitisho wako": "Awaiting your confirmation",
+  "Mtandaoni (Tesdra)": "Online (Tesdra)",
+  "Risiti {no}": "Receipt {no}",
+  "Tuma risiti": "Send receipt",
+  "Uthibitisho wa mgeni": "Guest verification",
+  "Yupo ndani": "In house",
+  "code hailingani": "code does not match",
+  "haikupatikana": "not found",
+  "imefaulu": "passed",
+  "mali nyingine": "another property",
+};
+export default bookingDetail;

@@ -1,0 +1,26 @@
+// The booking detail screen: its pill, summary, sections and the late arrival.
+const bookingDetail: Record<string, string> = {
+  "Alipaswa kuondoka": "Aurait dû partir",
+  "Ameondoka": "Parti",
+  "Anatarajiwa kufika": "Attendu",
+  "Anatarajiwa saa {t} · hakufika kuanzia {n}": "Attendu à {t} · non présenté dès {n}",
+  "Atachelewa": "Arrivera tard",
+  "Atachelewa: atafika saa {t} · hakufika kuanzia {n}": "En retard : arrive à {t} · non présenté dès {n}",
+  "Atafika saa ngapi?": "À quelle heure arrivera le client ?",
+  "Hakuna malipo yaliyorekodiwa.": "Aucun paiement enregistré.",
+  "Historia ya booking": "Historique de la réservation",
+  "Imefungwa ({status})": "Close ({status})",
+  "Imerekodiwa: mgeni atafika saa {t}.": "Enregistré : le client arrive à {t}.",
+  "Imeshindikana kupakia historia: {e}": "Impossible de charger l'historique : {e}",
+  "Inasubiri uthibitisho wako": "En attente de votre confirmation",
+  "Mtandaoni (Tesdra)": "En ligne (Tesdra)",
+  "Risiti {no}": "Reçu {no}",
+  "Tuma risiti": "Envoyer le reçu",
+  "Uthibitisho wa mgeni": "Vérification du client",
+  "Yupo ndani": "Présent",
+  "code hailingani": "code non concordant",
+  "haikupatikana": "introuvable",
+  "imefaulu": "réussie",
+  "mali nyingine": "autre établissement",
+};
+export default bookingDetail;
