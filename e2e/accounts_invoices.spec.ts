@@ -28,6 +28,8 @@ const gets = async (fake: Fake, path: string) => (await fake.requests()).filter(
 const card = (page: Page, name: string) => page.getByTestId('invoice-card').filter({ hasText: name });
 
 test('a new invoice of two lines is issued from the form and opened; back reloads the list', async ({ page, fake }) => {
+  // A long road through three screens and their sheets.
+  test.slow();
   await openTab(page, fake, 'Ankara');
   await expect(page.getByTestId('invoices-outstanding')).toHaveText('TZS 1,270,000');
   await expect(page.getByTestId('invoices-overdue')).toContainText('TZS 350,000');

@@ -61,6 +61,8 @@ test('"Bidhaa mpya" sends the opening stock "1,500" and price "3,200" as numbers
 });
 
 test('an item: a receipt, a loss and a lower count; back reloads the list, leaving without a change does not', async ({ page, fake }) => {
+  // A long road through three screens and their sheets.
+  test.slow();
   const watch = watchRequests(page);
   await openStore(page, fake, OWNER);
   // Opened and left without a change: no reload.
