@@ -7,7 +7,7 @@ import { Api, userMessage } from '../api';
 import { chatDeskIso } from '../chat_api';
 import { isJsonMap, listOfOrTypeError, readText, stringForm, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { addTexts, t } from '../i18n';
+import { addTexts, t, tc } from '../i18n';
 import chatToolsTexts from '../i18n/chat_tools';
 import { platform } from '../platform';
 import { parseIso } from '../platform/clock';
@@ -91,7 +91,7 @@ export function callNoteOutcomeColor(outcome: string): Argb {
 export function callNoteChannelLabel(channel: string): string {
   switch (channel) {
     case 'call':
-      return t('Simu');
+      return tc('phone', 'Simu');
     case 'whatsapp':
       return t('WhatsApp (simu yangu)');
     case 'visit':

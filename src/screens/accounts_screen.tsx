@@ -12,7 +12,7 @@ import { fetchImage } from '../helpers/image_cache';
 import { entriesInWrittenOrder } from '../helpers/json_order';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { DeskLang, t, type LangCode } from '../i18n';
+import { DeskLang, t, tc, type LangCode } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform, type ImageSource, type PickedFile } from '../platform';
 import { settings } from '../settings';
@@ -1319,7 +1319,7 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
         <div className="accounts-body accounts-form-page">
           <DeskTextField label={t('Mteja (kampuni au mtu)')} value={customer} onChanged={setCustomer} testId="invoice-customer" />
           <div className="accounts-sheet-row">
-            <DeskTextField label={t('Simu')} value={phone} onChanged={setPhone} type="tel" inputMode="tel" testId="invoice-phone" />
+            <DeskTextField label={tc('phone', 'Simu')} value={phone} onChanged={setPhone} type="tel" inputMode="tel" testId="invoice-phone" />
             <DeskTextField label={t('TIN ya mteja')} value={tin} onChanged={setTin} testId="invoice-tin" />
           </div>
           <SectionLabel text={t('Mistari').toUpperCase()} />

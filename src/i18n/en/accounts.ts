@@ -95,6 +95,7 @@ const accounts: Record<string, string> = {
   'Hakuna matumizi mwezi huu': 'No expenses this month',
   'Bonyeza "Rekodi matumizi" kuongeza.': 'Tap "Record expense" to add one.',
   'Taslimu': 'Cash',
+  'phone::Simu': 'Phone',
   'Simu': 'Mobile money',
   'Benki': 'Bank',
   // invoices and supplier bills

@@ -83,6 +83,7 @@ const chatTools: Record<string, string> = {
   'Ondoa kikumbusho': 'Remove the reminder',
   'Pindo': 'Pindo',
   'Simu iliishaje': 'How did the call end',
+  'phone::Simu': 'Phone',
   'Simu': 'Mobile money',
   'Taarifa ya simu kwa Pindo': 'Call note for Pindo',
   'Tafuta kwa namba ya simu': 'Search by phone number',

@@ -95,6 +95,7 @@ const accounts: Record<string, string> = {
   'Hakuna matumizi mwezi huu': 'Aucune dépense ce mois-ci',
   'Bonyeza "Rekodi matumizi" kuongeza.': 'Touchez « Enregistrer une dépense » pour en ajouter une.',
   'Taslimu': 'Espèces',
+  'phone::Simu': 'Téléphone',
   'Simu': 'Mobile money',
   'Benki': 'Banque',
   // factures et fournisseurs

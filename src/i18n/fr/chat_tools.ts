@@ -83,6 +83,7 @@ const chatTools: Record<string, string> = {
   'Ondoa kikumbusho': 'Retirer le rappel',
   'Pindo': 'Pindo',
   'Simu iliishaje': 'Comment l’appel s’est terminé',
+  'phone::Simu': 'Téléphone',
   'Simu': 'Mobile money',
   'Taarifa ya simu kwa Pindo': 'Note d’appel pour Pindo',
   'Tafuta kwa namba ya simu': 'Chercher par numéro',
