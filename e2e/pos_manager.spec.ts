@@ -86,6 +86,8 @@ test('a clerk\'s discount above the limit reaches the manager\'s queue; approved
 });
 
 test('the void rule switched off and on shows its snacks, and after a pack refresh the clerk\'s void becomes a request again', async ({ page, browser, fake }) => {
+  // Two phones, and the clerk's POS opened three times.
+  test.slow();
   await openPos(page, fake, CLERK);
   await sellSoda(page);
   expect(await voidAction(page)).toBe('Omba kufuta');
