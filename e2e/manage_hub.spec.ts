@@ -51,8 +51,9 @@ test('the owner adds a room type, renames a room and switches another off; the h
   await page.getByTestId('room-103').click();
   await expect(page.getByTestId('room-sheet')).toContainText('Kinauzwa');
   await page.getByTestId('room-sheet-toggle').click();
-  await expect(snackText(page).last()).toHaveText('Chumba kimezimwa.');
   await expect(page.getByTestId('room-type-11-pills')).toHaveText('watu 2vyumba 61 vimezimwa');
+  // Snacks queue: this one shows once the rename's has gone.
+  await expect(snackText(page).filter({ hasText: 'Chumba kimezimwa.' })).toBeVisible({ timeout: 15_000 });
 });
 
 test('the owner adds two photos and removes one, and corrects the location with the phone\'s position', async ({ page, fake, context }) => {
