@@ -5,7 +5,8 @@ import { openDrawer } from './shell_screens';
 
 test('from the drawer\'s trust row: deposit shares and grace saved; a comment on an open refund', async ({ page, fake }) => {
   await openDrawer(page, fake, 'sw');
-  await page.getByTestId('drawer-trust-0').click();
+  // The owner's trust rows: deposits and refunds is the last of six.
+  await page.getByTestId(/^drawer-trust-/).filter({ hasText: 'Malipo ya awali na marejesho' }).click();
   await expect(page.getByTestId('smart-settings')).toBeVisible();
   await expect(page.getByTestId('smart-share-30')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('smart-share-20').click();
