@@ -1,4 +1,4 @@
-// The service editor: its opening, the specification fields read back, the
+// The service editor: its opening, the detail fields read back, the
 // bodies, the action runner, the prices and the keys of each kind of write.
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';

@@ -1,5 +1,5 @@
 // The one screen on which a provider creates a service and then keeps it: its
-// details, its category's specification fields, its prices, the resources
+// details, its category's detail fields, its prices, the resources
 // that deliver it, and whether travellers see it. Every save goes to the
 // platform at once; nothing here waits on the phone.
 import { useEffect, useRef, useState } from 'react';
@@ -79,7 +79,7 @@ export function specText(value: unknown): string {
   return stringForm(value);
 }
 
-/** The specification map sent: the category's own fields only, in their order. */
+/** The "specs" map sent: the category's own fields only, in their order. */
 export function collectSpecs(cat: TourismCategory, specs: Readonly<JsonMap>, texts: Readonly<Record<string, string>>): JsonMap {
   const out: JsonMap = {};
   const textOf = (key: string) => texts[key] ?? specText(specs[key]);
