@@ -111,6 +111,8 @@ class ManageState {
   offers = new Map<number, Offer[]>();
   mealPlans = new Map<number, JsonObject[]>();
   halls = new Map<number, Hall>();
+  /** Rooms out of order for a spell of days (the matrix marks those days). */
+  outOfOrder = new Map<number, { from: string; until: string; reason: string }>();
   nextId = 500;
 
   reset(): void {
@@ -129,6 +131,7 @@ class ManageState {
       packages: [{ id: 3, name: 'Mkutano na chai', price_per_person: 25_000, verified: false }],
       addons: [{ id: 4, name: 'Projekta', price: 50_000, verified: true }],
     }]]);
+    this.outOfOrder = new Map([[203, { from: eatDate(1), until: eatDate(3), reason: 'Kiyoyozi kimeharibika' }]]);
     this.nextId = 500;
   }
 
@@ -474,30 +477,51 @@ function weekdayOf(date: string): number {
   return ((new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
 }
 
-function rateCalendar(ctx: Ctx, t: FakeRoomType): Reply {
-  const month = str(ctx.query.get('month'));
-  if (!/^\d{4}-\d{2}$/.test(month)) return fail(422, 'Mwezi si sahihi.', 'invalid_month');
+/** The rate plans of each room type's property; the phone only lists them. */
+const RATE_PLANS: Readonly<Record<number, JsonObject[]>> = {
+  1: [
+    { code: 'BAR', name: 'Bei ya mtandaoni', kind_label: 'Umma', rule: 'Bei ya kawaida', company: '', is_active: true },
+    { code: 'CORP-TBL', name: 'Tanzania Breweries', kind_label: 'Kampuni', rule: '-10% ya bei ya kawaida', company: 'Tanzania Breweries Ltd', is_active: true },
+    { code: 'GOV', name: 'Serikali', kind_label: 'Mkataba', rule: 'Bei maalum', company: '', is_active: false },
+  ],
+};
+
+function calendarOf(t: FakeRoomType, a: Access, month: string): Reply {
   const rates = state.rates.get(t.id) ?? new Map();
   return ok({
     room_type: { id: t.id, name: t.name, base_price: t.basePrice },
     month,
+    today: eatDate(),
+    currency: deskCore.property(t.propertyId)?.currency ?? 'TZS',
+    can_edit: managesProperty(a),
     days: daysOfMonth(month).map((date) => {
       const r = rates.get(date);
-      return { date, weekday: weekdayOf(date), price: r?.price ?? t.basePrice, custom: r?.price !== null && r?.price !== undefined, closed: r?.closed ?? false, free: Math.max(0, deskCore.freeOn(t, date)) };
+      const special = r?.price ?? null;
+      return { date, dow: weekdayOf(date), price: special ?? t.basePrice, closed: r?.closed ?? false, override: special, free: Math.max(0, deskCore.freeOn(t, date)) };
     }),
+    rate_plans: RATE_PLANS[t.propertyId] ?? [],
   });
 }
 
-function applyRates(ctx: Ctx, t: FakeRoomType): Reply {
+function rateCalendar(ctx: Ctx, t: FakeRoomType, a: Access): Reply {
+  const month = str(ctx.query.get('month'));
+  if (!/^\d{4}-\d{2}$/.test(month)) return fail(422, 'Mwezi si sahihi.', 'invalid_month');
+  return calendarOf(t, a, month);
+}
+
+/** Answered with the calendar of the month that holds "from", which the phone shows at once. */
+function applyRates(ctx: Ctx, t: FakeRoomType, a: Access): Reply {
+  const refused = managerOnly(a);
+  if (refused) return refused;
   const from = str(ctx.body.from);
   const to = str(ctx.body.to);
   const action = str(ctx.body.action);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to < from) return fail(422, 'Tarehe si sahihi.', 'invalid_dates');
   if (!['price', 'clear', 'close', 'open', 'adjust'].includes(action)) return fail(422, 'Kitendo hakijulikani.', 'invalid_action');
   if (action === 'price' && !(num(ctx.body.price) > 0)) return fail(422, 'Weka bei.', 'price_required');
+  if (action === 'adjust' && !Number.isFinite(num(ctx.body.percent))) return fail(422, 'Weka asilimia.', 'percent_required');
   const days = Array.isArray(ctx.body.days) ? ctx.body.days.map((d) => Math.trunc(num(d))) : [];
   const rates = state.rates.get(t.id) ?? new Map<string, { price: number | null; closed: boolean }>();
-  let changed = 0;
   for (let d = from; d <= to; d = new Date(Date.parse(`${d}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)) {
     if (days.length > 0 && !days.includes(weekdayOf(d))) continue;
     const r = rates.get(d) ?? { price: null, closed: false };
@@ -505,12 +529,12 @@ function applyRates(ctx: Ctx, t: FakeRoomType): Reply {
     if (action === 'clear') r.price = null;
     if (action === 'close') r.closed = true;
     if (action === 'open') r.closed = false;
-    if (action === 'adjust') r.price = Math.round((r.price ?? t.basePrice) * (1 + num(ctx.body.percent) / 100));
+    // The uplift is on the base price, as the phone's dialog says.
+    if (action === 'adjust') r.price = Math.round(t.basePrice * (1 + num(ctx.body.percent) / 100));
     rates.set(d, r);
-    changed++;
   }
   state.rates.set(t.id, rates);
-  return ok({ changed, message: `Siku ${changed} zimebadilishwa.` });
+  return calendarOf(t, a, from.slice(0, 7));
 }
 
 function mealPlans(a: Access): Reply {
@@ -589,13 +613,65 @@ function matrix(ctx: Ctx): Reply {
   const days = Array.from({ length: count }, (_, i) => new Date(Date.parse(`${from}T00:00:00Z`) + i * 86_400_000).toISOString().slice(0, 10));
   const live = deskCore.bookings.filter((b) => b.propertyId === a.propertyId && !isClosed(b) && !b.checkedOut);
   const types = deskCore.roomTypes.filter((t) => t.propertyId === a.propertyId);
-  const occupied = (roomId: number, d: string) => live.some((b) => b.roomIds.includes(roomId) && b.checkIn <= d && d < b.checkOut);
+  const occupiedDays = new Map<number, Set<string>>();
+  for (const b of live) {
+    for (const id of b.roomIds) {
+      const set = occupiedDays.get(id) ?? new Set<string>();
+      for (const d of days) if (b.checkIn <= d && d < b.checkOut) set.add(d);
+      occupiedDays.set(id, set);
+    }
+  }
+  const occupied = (roomId: number, d: string) => occupiedDays.get(roomId)?.has(d) === true;
+  // A switched-off room is off the sale altogether; out of order is a spell of days with a reason.
+  const broken = (roomId: number, d: string) => {
+    const o = state.outOfOrder.get(roomId);
+    return o !== undefined && o.from <= d && d <= o.until;
+  };
   return ok({
     days: days.map((date) => ({ date, label: date.slice(8), is_today: date === today })),
-    types: types.map((t) => ({ name: t.name, rooms: t.rooms.map((r) => ({ id: r.id, name: r.name, active: !r.outOfService, days: days.map((d) => occupied(r.id, d)), ooo: days.map(() => r.outOfService) })) })),
+    types: types.map((t) => ({
+      name: t.name,
+      rooms: t.rooms.map((r) => ({
+        id: r.id, name: r.name, active: !r.outOfService, days: days.map((d) => occupied(r.id, d)), ooo: days.map((d) => broken(r.id, d)),
+        ooo_reason: state.outOfOrder.get(r.id)?.reason ?? null, ooo_until: state.outOfOrder.get(r.id)?.until ?? null,
+      })),
+    })),
     occupied_per_day: days.map((d) => types.flatMap((t) => t.rooms).filter((r) => occupied(r.id, d)).length),
     rooms_active: types.flatMap((t) => t.rooms).filter((r) => !r.outOfService).length,
   });
+}
+
+/** The property of the matrix benchmark: a hotel of this many rooms, half of them let over the coming weeks. */
+export const LARGE_HOTEL = { id: 90, rooms: 300, types: 6 } as const;
+
+/**
+ * Adds the large hotel, owned by the hotel's owner (account 1), with its rooms
+ * let in staggered stays. Not seeded by a reset: only the benchmark asks for it.
+ */
+export function seedLargeHotel(): number {
+  const { id, rooms, types } = LARGE_HOTEL;
+  if (deskCore.property(id)) return id;
+  deskCore.properties.push({ id, name: 'Dar Harbour Grand Hotel', currency: 'TZS', placeLabel: 'Kivukoni, Dar es Salaam', primaryCategory: 'hotel' });
+  deskCore.workspaces.get(1)?.memberships.push({ propertyId: id, canWithdraw: true, canManageTeam: null, can: null });
+  const perType = rooms / types;
+  for (let t = 0; t < types; t++) {
+    const typeId = id * 100 + t;
+    const list = Array.from({ length: perType }, (_, i) => ({ id: typeId * 1000 + i, name: `${t + 1}${String(i + 1).padStart(2, '0')}`, housekeeping: 'clean', outOfService: i % 25 === 24 }));
+    deskCore.roomTypes.push({ id: typeId, propertyId: id, name: `Ghorofa ${t + 1}`, basePrice: 150_000 + t * 20_000, deskPrice: 150_000, deskMonthlyPrice: null, maxOccupancy: 2, priceBasis: 'room', childPrice: null, childFreeUnder: null, rooms: list });
+    list.forEach((r, i) => {
+      if (i % 2 === 1) return;
+      const checkIn = eatDate((i * 7 + t) % 20 - 3);
+      const nights = 2 + ((i + t) % 6);
+      deskCore.addBooking({
+        propertyId: id, roomTypeId: typeId, quantity: 1, roomIds: [r.id], guest: `Mgeni ${r.name}`, phone: null, email: null, checkIn,
+        checkOut: new Date(Date.parse(`${checkIn}T00:00:00Z`) + nights * 86_400_000).toISOString().slice(0, 10), status: 'confirmed', total: 300_000,
+        paid: 0, checkedIn: false, checkedOut: false, awaitingConfirmation: false, needsDetails: false, online: true, overbooked: false, adults: 2, children: 0,
+        verificationRequired: false, verifiedMethod: null, confirmationReason: null, hotelAmount: null, receiptUrl: null, notes: null, clientRef: null, deviceId: null,
+      });
+      if (i % 10 === 4) state.outOfOrder.set(r.id + 1, { from: eatDate(i % 9), until: eatDate((i % 9) + 2), reason: 'Matengenezo ya bomba' });
+    });
+  }
+  return id;
 }
 
 export const deskManageModule: FakeModule = {
@@ -750,8 +826,8 @@ export const deskManageModule: FakeModule = {
     router.on('PUT', '/desk/manage/offers/:id', offerUpdate);
     router.on('POST', '/desk/manage/offers/:id/status', offerStatus);
 
-    router.on('GET', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => rateCalendar(ctx, t)));
-    router.on('POST', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => applyRates(ctx, t)));
+    router.on('GET', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t, a) => rateCalendar(ctx, t, a)));
+    router.on('POST', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t, a) => applyRates(ctx, t, a)));
     router.on('GET', '/desk/manage/meal-plans', (ctx) => {
       const a = manageAccess(ctx);
       return isReply(a) ? a : mealPlans(a);

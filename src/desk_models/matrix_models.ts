@@ -1,6 +1,7 @@
 // The room availability matrix: room types with their rooms, day by day.
 import { asInt, asIntOrNull, exactlyTrue, intList, listOf, readText, type JsonMap } from './reading';
 import { DeskLang } from '../i18n';
+import { dayParts } from '../helpers/plain_format';
 
 // Monday first.
 const WEEKDAYS_FR = ['lun', 'mar', 'mer', 'jeu', 'ven', 'sam', 'dim'];
@@ -9,16 +10,6 @@ const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 function flags(v: unknown): boolean[] {
   return Array.isArray(v) ? (v as unknown[]).map(exactlyTrue) : [];
-}
-
-/** A calendar day of an ISO date (the time, if any, is ignored); none when it is no real date. */
-function isoDay(s: string): { y: number; m: number; d: number } | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(s.trim());
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(Date.UTC(y, m - 1, d));
-  if (check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return null;
-  return { y, m, d };
 }
 
 export class MatrixDay {
@@ -34,12 +25,12 @@ export class MatrixDay {
 
   /** "Mon 03/03" in the UI language; the server's label when the date is unreadable. */
   get shortLabel(): string {
-    const day = isoDay(this.date);
+    const day = dayParts(this.date);
     if (!day) return this.label;
-    const weekday = (new Date(Date.UTC(day.y, day.m - 1, day.d)).getUTCDay() + 6) % 7;
+    const weekday = (new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay() + 6) % 7;
     const names = DeskLang.isFrench ? WEEKDAYS_FR : DeskLang.current.value === 'sw' ? WEEKDAYS_SW : WEEKDAYS_EN;
     const two = (n: number) => String(n).padStart(2, '0');
-    return `${names[weekday]} ${two(day.d)}/${two(day.m)}`;
+    return `${names[weekday]} ${two(day.day)}/${two(day.month)}`;
   }
 }
 

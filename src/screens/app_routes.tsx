@@ -87,6 +87,7 @@ export interface AppRouteArgs {
   pos_approval_settings: PropertyDesk;
   delete_account: { property: DeskProperty | null; onDeleted: () => void };
   matrix: { property: DeskProperty };
+  rate_calendar: { api: DeskApi; roomTypeId: number; roomTypeName: string };
   manage: { property: DeskProperty };
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
@@ -372,6 +373,7 @@ appRoutes.register('transactions', { screen: () => import('./transactions_screen
 const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+appRoutes.register('rate_calendar', { screen: () => import('./rates_screen').then((m) => m.RateCalendarScreen), texts: [() => import('../i18n/rates').then((m) => m.default)] });
 
 // ---------------------------------------------------------------- features not built yet
 
@@ -386,7 +388,7 @@ appRoutes.register('levy', { ...standIn, screen: () => notBuilt().then((m) => m.
 appRoutes.register('protection', { ...standIn, screen: () => notBuilt().then((m) => m.ProtectionScreen) });
 appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
 appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
-appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
+appRoutes.register('matrix', { screen: () => import('./matrix_screen').then((m) => m.MatrixScreen), texts: [() => import('../i18n/matrix').then((m) => m.default)] });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });

@@ -113,7 +113,6 @@ describe('DeskScreen: the drawer', () => {
   });
 
   const notBuilt: [string, string][] = [
-    ['drawer-matrix', 'matrix'],
     ['drawer-offers', 'offers'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
@@ -122,6 +121,21 @@ describe('DeskScreen: the drawer', () => {
     await tap(testId);
     expect(names(m)).toEqual(['home', route]);
     expect(has('not-built-back')).toBe(true);
+  });
+
+  it('drawer-matrix opens the availability matrix, with a way back', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    // The matrix's load is held: only the screen is looked at here.
+    const restore = holdTransport([]);
+    try {
+      await tap('drawer-matrix');
+      expect(names(m)).toEqual(['home', 'matrix']);
+      expect(has('matrix-screen')).toBe(true);
+      expect(has('matrix-back')).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it('drawer-manage opens the management hub', async () => {

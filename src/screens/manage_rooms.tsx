@@ -13,6 +13,7 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskCard, DeskText, FontWeight, Pill } from '../ui/desk_ui';
 import { money } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
+import { openRoute } from './app_routes';
 import {
   editRoomTypeBody,
   editRoomTypeStart,
@@ -335,6 +336,11 @@ export function RoomTypeCard({ state, ctx, type, canManage, photoStrip }: {
           <Pill label={t('watu {n}', { n: type.maxOccupancy })} tone="neutral" />
           <Pill label={t('vyumba {n}', { n: type.rooms.length })} tone="neutral" />
           {off > 0 ? <Pill label={t('{n} vimezimwa', { n: off })} tone="danger" /> : null}
+        </div>
+        <div>
+          <TextButton icon={Icons.calendar} onPressed={() => void openRoute(ctx, 'rate_calendar', { api: state._api, roomTypeId: type.id, roomTypeName: type.name })} testId={`room-type-${type.id}-rates`}>
+            {t('Kalenda ya bei')}
+          </TextButton>
         </div>
         {photoStrip}
         <div className="manage-row">

@@ -92,10 +92,6 @@ export function ShiftsScreen(_props: { property: DeskProperty }) {
 
 // ---- opened from the desks' drawers ----
 
-export function MatrixScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
-}
-
 export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }

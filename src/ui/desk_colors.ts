@@ -50,6 +50,11 @@ export const DeskColors = {
   creditText: 0xff9a6700,
   // The card of an inspection still waiting on the phone.
   paleAmber: 0xfffff8e1,
+  // The rate calendar's closed nights and the matrix's room states.
+  closedRose: 0xfffde8e8,
+  offGrey: 0xffe5e7eb,
+  freeMint: 0xffe9f7f1,
+  freeMintLine: 0xffbfe6d6,
   // The assessed bar of the levy chart.
   levyIndigo: 0xff8f9bdb,
   // The chat channels' own marks.

@@ -141,6 +141,7 @@ const manage: Record<string, string> = {
   'Futa': 'Delete',
   'Hifadhi': 'Save',
   'Jaribu tena': 'Try again',
+  'Kalenda ya bei': 'Rate calendar',
   'Imeshindikana. Jaribu tena.': 'Something went wrong. Please try again.',
   'Bado haipatikani': 'Not available yet',
   'Mkoa': 'Region',

@@ -141,6 +141,7 @@ const manage: Record<string, string> = {
   'Futa': 'Supprimer',
   'Hifadhi': 'Enregistrer',
   'Jaribu tena': 'Réessayer',
+  'Kalenda ya bei': 'Calendrier des prix',
   'Imeshindikana. Jaribu tena.': 'Échec de l\'opération. Veuillez réessayer.',
   'Bado haipatikani': 'Pas encore disponible',
   'Mkoa': 'Région',
