@@ -82,7 +82,7 @@ describe('ranges of nights', () => {
 
 describe('a point of the grid as a night', () => {
   // March 2026 starts on a Sunday: six blanks; each column is 100 wide.
-  const march = monthDays('2026-03');
+  const march = monthDays('2026-03') as unknown as { date: string; dow: number }[];
   const row = (n: number) => n * RATE_ROW_HEIGHT + RATE_ROW_HEIGHT / 2;
   it.each<[string, number, number, string, string | null]>([
     ['the weekday header', 450, 20, '2026-02-01', null],
