@@ -2,6 +2,7 @@
 // availability matrix from the desk drawer, in Chromium over fake-api.
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
+import { wcagViolations } from './a11y_steps';
 import { openAs } from './shell_steps';
 
 const OWNER = 1;
@@ -138,4 +139,18 @@ test('the rooms map from the drawer: the week with today, 31 days, paging both w
   const left = await cells.evaluate((el) => el.scrollLeft);
   await expect.poll(() => page.getByTestId('matrix-header-scroll').evaluate((el) => el.scrollLeft)).toBe(left);
   await expect(page.getByTestId('matrix-room-101')).toBeInViewport();
+});
+
+test('the calendar with its action bar and the rooms map have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  await openCalendar(page, fake);
+  await toNextMonth(page);
+  await page.getByTestId(`rate-day-${nextMonthDay(3)}`).click();
+  await expect(page.getByTestId('rates-action-bar')).toBeVisible();
+  expect(await wcagViolations(page)).toEqual([]);
+  await page.getByTestId('rates-back').click();
+  await page.getByTestId('manage-back').click();
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-matrix').click();
+  await expect(page.getByTestId('matrix-grid')).toBeVisible();
+  expect(await wcagViolations(page)).toEqual([]);
 });

@@ -216,7 +216,7 @@ export function MatrixScreen({ property }: MatrixScreenProps) {
   }
 
   return (
-    <main className="matrix-screen" data-testid="matrix-screen">
+    <div className="matrix-screen" data-testid="matrix-screen">
       <DeskAppBar
         title={<span className="matrix-title">{t('Ramani ya vyumba')}</span>}
         leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="matrix-back" />}
@@ -229,7 +229,7 @@ export function MatrixScreen({ property }: MatrixScreenProps) {
       />
       <_Hero property={property} matrix={loading ? null : matrix} from={from} days={days} onShift={_shift} onDays={pickDays} />
       <div className="matrix-body">{body}</div>
-    </main>
+    </div>
   );
 }
 
@@ -379,10 +379,11 @@ function MatrixGrid({ matrix, bodyScroll, headerScroll, onBodyScroll }: {
           <div className="matrix-cells" style={{ width }}>{matrix.days.map(headerCell)}</div>
         </div>
       </div>
-      <div className="matrix-scroll" data-testid="matrix-scroll">
+      {/* Both scrollers take the focus, so the arrow keys can move the grid too. */}
+      <div className="matrix-scroll" data-testid="matrix-scroll" tabIndex={0}>
         <div className="matrix-sides">
           <div className="matrix-names">{rows.map(nameCell)}</div>
-          <div ref={bodyScroll} className="matrix-body-scroll" data-testid="matrix-body-scroll" onScroll={onBodyScroll}>
+          <div ref={bodyScroll} className="matrix-body-scroll" data-testid="matrix-body-scroll" tabIndex={0} onScroll={onBodyScroll}>
             <div style={{ width }}>{rows.map(cellsRow)}</div>
           </div>
         </div>

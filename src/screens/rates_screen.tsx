@@ -407,7 +407,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
   ) : null;
 
   return (
-    <main className="rates-screen" data-testid="rates-screen">
+    <div className="rates-screen" data-testid="rates-screen">
       <DeskAppBar
         title={t('Bei: {name}', { name: roomTypeName })}
         leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="rates-back" />}
@@ -415,7 +415,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
       />
       <div className="rates-body">{body}</div>
       {bar}
-    </main>
+    </div>
   );
 }
 
