@@ -137,7 +137,7 @@ test('the rooms map from the drawer: the week with today, 31 days, paging both w
   await page.mouse.wheel(300, 0);
   await expect.poll(() => cells.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   const left = await cells.evaluate((el) => el.scrollLeft);
-  await expect.poll(() => page.getByTestId('matrix-header-scroll').evaluate((el) => el.scrollLeft)).toBe(left);
+  await expect(page.getByTestId('matrix-header-track')).toHaveAttribute('data-offset', String(left));
   await expect(page.getByTestId('matrix-room-101')).toBeInViewport();
 });
 

@@ -15,7 +15,7 @@ import { platform } from '../platform';
 import { useLatestLoad, useRouteContext } from '../toolkit';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
-import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskHero, DeskText, EmptyState, FontWeight, Pill } from '../ui/desk_ui';
 import { PillSegments } from '../widgets/desk_actions';
 import './matrix_screen.css';
@@ -107,8 +107,21 @@ export function matrixColorVars(): Record<string, string> {
   for (const [state, look] of Object.entries(LOOKS)) {
     vars[`--matrix-${state}-fill`] = cssColor(look.fill);
     vars[`--matrix-${state}-border`] = cssColor(look.border);
+    vars[`--matrix-${state}-glyph`] = cssColor(look.iconColor);
+    if (look.icon) vars[`--matrix-${state}-icon`] = iconMask(look.icon);
   }
   return vars;
+}
+
+/**
+ * An icon as a CSS mask: thousands of cells then paint one image each
+ * instead of carrying an SVG element apiece, which made every frame of a
+ * scroll several times slower.
+ */
+function iconMask(icon: IconData): string {
+  const paths = icon.paths.map((d) => `<path d='${d}'/>`).join('');
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 // ---------------------------------------------------------------- the window
@@ -123,6 +136,35 @@ export function windowText(from: string, days: number): string {
   return `${dayMonthText(from)} – ${dayMonthText(addDaysTo(from, days - 1))}`;
 }
 
+// ---------------------------------------------------------------- the header's scroll
+
+/**
+ * The day header's horizontal position. The header is no scroller of its own:
+ * its track is moved by a transform, which the compositor does alone, where
+ * setting the offset of a clipped scroller made the browser walk all 9,000
+ * cells on every frame of a sideways scroll.
+ */
+export class HeaderScroll {
+  viewport: HTMLElement | null = null;
+  track: HTMLElement | null = null;
+  offset = 0;
+
+  get hasClients(): boolean {
+    return this.viewport !== null && this.track !== null;
+  }
+
+  get maxScrollExtent(): number {
+    return this.hasClients ? Math.max(0, this.track!.offsetWidth - this.viewport!.clientWidth) : 0;
+  }
+
+  jumpTo(x: number): void {
+    this.offset = x;
+    if (!this.track) return;
+    this.track.style.transform = `translateX(${-x}px)`;
+    this.track.dataset.offset = String(x);
+  }
+}
+
 // ---------------------------------------------------------------- the screen
 
 export interface MatrixScreenProps {
@@ -134,7 +176,7 @@ export function MatrixScreen({ property }: MatrixScreenProps) {
   const latest = useLatestLoad();
   const _api = useMemo(() => new DeskApi(Api.instance), []);
   const _bodyScroll = useRef<HTMLDivElement>(null);
-  const _headerScroll = useRef<HTMLDivElement>(null);
+  const _headerScroll = useMemo(() => new HeaderScroll(), []);
   const [matrix, setMatrix] = useState<RoomMatrix | null>(null);
   // The East Africa date, whatever zone the phone is set to.
   const [from, setFrom] = useState(() => platform().clock.today());
@@ -180,12 +222,10 @@ export function MatrixScreen({ property }: MatrixScreenProps) {
 
   const _syncHeader = useCallback(() => {
     const body = _bodyScroll.current;
-    const header = _headerScroll.current;
-    if (!body || !header) return;
-    if (header.scrollLeft === body.scrollLeft) return;
-    const max = Math.max(0, header.scrollWidth - header.clientWidth);
-    header.scrollLeft = Math.min(max, Math.max(0, body.scrollLeft));
-  }, []);
+    if (!body || !_headerScroll.hasClients) return;
+    if (_headerScroll.offset === body.scrollLeft) return;
+    _headerScroll.jumpTo(Math.min(_headerScroll.maxScrollExtent, Math.max(0, body.scrollLeft)));
+  }, [_headerScroll]);
 
   let body;
   if (loading) {
@@ -299,7 +339,7 @@ function _swatch(state: CellState) {
 function MatrixGrid({ matrix, bodyScroll, headerScroll, onBodyScroll }: {
   matrix: RoomMatrix;
   bodyScroll: React.RefObject<HTMLDivElement | null>;
-  headerScroll: React.RefObject<HTMLDivElement | null>;
+  headerScroll: HeaderScroll;
   onBodyScroll: () => void;
 }) {
   const rows = useMemo(() => matrixRows(matrix), [matrix]);
@@ -375,8 +415,10 @@ function MatrixGrid({ matrix, bodyScroll, headerScroll, onBodyScroll }: {
       <_Legend />
       <div className="matrix-header-row">
         <div className="matrix-corner" style={DeskText.eyebrow(C.slate)}>{t('Chumba').toUpperCase()}</div>
-        <div ref={headerScroll} className="matrix-header-scroll" data-testid="matrix-header-scroll">
-          <div className="matrix-cells" style={{ width }}>{matrix.days.map(headerCell)}</div>
+        <div ref={(el) => void (headerScroll.viewport = el)} className="matrix-header-scroll">
+          <div ref={(el) => void (headerScroll.track = el)} className="matrix-cells matrix-header-track" data-testid="matrix-header-track" data-offset="0" style={{ width }}>
+            {matrix.days.map(headerCell)}
+          </div>
         </div>
       </div>
       {/* Both scrollers take the focus, so the arrow keys can move the grid too. */}
@@ -411,12 +453,10 @@ const _RoomCells = memo(function _RoomCells({ room, count, todayIndex }: { room:
 });
 
 function dayCell(state: CellState, today: boolean, key: number) {
-  const look = LOOKS[state];
+  // The state's icon is the box's mask image (see `iconMask`).
   return (
     <div key={key} className="matrix-cell" data-today={today}>
-      <div className="matrix-box" data-state={state}>
-        {look.icon ? <Icon icon={look.icon} size={16} color={look.iconColor} /> : null}
-      </div>
+      <div className="matrix-box" data-state={state} />
     </div>
   );
 }
