@@ -38,6 +38,8 @@ function seedAccounts(): Account[] {
     // Books expenses without reading the month's result.
     { id: 14, name: 'Joseph Mallya', phone: '255712000014', email: 'joseph@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'accounts clerk at Kilimanjaro View Hotel: records expenses, no reports' },
     // A bartender whose POS pack says she may not sell.
+    // A manager of the hotel who does not take payments: no shift closing.
+    { id: 23, name: 'Peter Urio', phone: '255712000023', email: 'peter@kilimanjaro-view.co.tz', password: pw, userType: 'manager', extra: {}, about: 'manager of Kilimanjaro View Hotel without the payments right: revenue protection and spot checks, but no shift closing' },
     { id: 19, name: 'Salma Bakari', phone: '255712000019', email: 'salma@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'bartender at Kilimanjaro View Hotel whose selling right at the bar is switched off: the POS shows the red note and will not take payment' },
   ];
 }

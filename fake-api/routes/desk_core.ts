@@ -169,6 +169,8 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     // A housekeeper of the hotel: rooms only, no bookings.
     [13, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: false, reports: false, rooms: true, expenses: false, stock: false } }] }],
     [14, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: true, payments: false, reports: false, rooms: false, expenses: true, stock: false } }] }],
+    // A manager of the hotel who may not take payments.
+    [23, { userType: 'manager', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: true, can: { bookings: true, payments: false, reports: true, rooms: true, expenses: true, stock: true } }] }],
     // A bartender of the hotel; the POS books take her selling right away.
     [19, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: true, reports: false, rooms: false, expenses: false, stock: false } }] }],
   ]);

@@ -17,6 +17,7 @@ import { deskMoneyModule } from './desk_money';
 import { deskOfficerModule } from './desk_officer';
 import { deskRequestsModule } from './desk_requests';
 import { deskComplianceModule } from './desk_compliance';
+import { deskProtectionModule } from './desk_protection';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -54,4 +55,5 @@ export const fakeModules: readonly FakeModule[] = [
   deskOfficerModule,
   deskRequestsModule,
   deskComplianceModule,
+  deskProtectionModule,
 ];

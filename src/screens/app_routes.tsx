@@ -44,6 +44,7 @@ import type { InspectionRecord } from '../trust/inspection_record';
 import type { InspectionDraft } from '../trust/inspection_draft';
 import type { OfficerApi } from '../officer/officer_api';
 import type { TrustThreadScreenProps } from '../trust/request_thread';
+import type { TrustApi } from '../trust/trust_api';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -132,6 +133,7 @@ export interface AppRouteArgs {
   protection: { property: DeskProperty };
   inspections: { property: DeskProperty };
   shifts: { property: DeskProperty };
+  spot_check: { property: DeskProperty; trust: TrustApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking; changes?: { changed: boolean } };
   // ---- opened by push taps
@@ -158,6 +160,8 @@ export interface AppRouteResults {
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
+  /** True when a spot check was submitted. */
+  spot_check: boolean;
 
   /** True when the trip was declined or is no longer the driver's. */
   driver_trip: boolean;
@@ -376,6 +380,7 @@ appRoutes.register('location', { screen: () => import('../location/location_scre
 // ---------------------------------------------------------------- features not built yet
 
 const notBuilt = () => import('./not_built');
+const protectionTexts: TextsLoader = () => import('../i18n/protection').then((m) => m.default);
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
@@ -383,9 +388,10 @@ appRoutes.register('compliance', { screen: () => import('./compliance').then((m)
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
 appRoutes.register('levy', { ...standIn, screen: () => notBuilt().then((m) => m.LevyScreen) });
-appRoutes.register('protection', { ...standIn, screen: () => notBuilt().then((m) => m.ProtectionScreen) });
+appRoutes.register('protection', { screen: () => import('../trust/protection_screen').then((m) => m.ProtectionScreen), texts: [protectionTexts] });
 appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
-appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
+appRoutes.register('shifts', { screen: () => import('../trust/shifts_screen').then((m) => m.ShiftsScreen), texts: [protectionTexts] });
+appRoutes.register('spot_check', { screen: () => import('../trust/spot_check_screen').then((m) => m.SpotCheckScreen), texts: [protectionTexts] });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });

@@ -74,16 +74,8 @@ export function LevyScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Levy ya Halmashauri')} help="levy" />;
 }
 
-export function ProtectionScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Ulinzi wa Mapato')} help="protection" />;
-}
-
 export function InspectionsScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
-}
-
-export function ShiftsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Kufunga zamu')} help="shift_close" />;
 }
 
 // ---- screens pushed from the shell ----

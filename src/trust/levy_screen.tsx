@@ -16,6 +16,7 @@ import { PhotoPreview, pickTrustPhoto } from './trust_ui';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskText, FontWeight } from '../ui/desk_ui';
 import type { LevyMonth } from './officer_models';
+import { _amount } from './trust_models';
 import './levy_screen.css';
 
 addTexts(trustTexts);
@@ -115,9 +116,7 @@ export function initialAmount(m: LevyMonth): string {
 
 /** The amount typed, thousands commas allowed; null when it is no number. */
 export function readAmount(text: string): number | null {
-  const s = text.replace(/,/g, '').trim();
-  if (s === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s)) return null;
-  return Number(s);
+  return _amount(text);
 }
 
 export interface PaidSheetProps {

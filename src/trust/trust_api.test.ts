@@ -88,3 +88,79 @@ describe('_obj', () => {
     expect(_obj(reply)).toEqual(want);
   });
 });
+
+describe('the protection calls', () => {
+  /** A client answering `data` to every call and recording the JSON bodies sent. */
+  function answering(data: unknown): { sent: { url: string; method: string; body: unknown }[]; trust: TrustApi } {
+    const sent: { url: string; method: string; body: unknown }[] = [];
+    const api = new Api({
+      base: 'https://api.example/api',
+      hooks: false,
+      fetch: async (url, init) => {
+        sent.push({ url, method: init.method ?? 'GET', body: typeof init.body === 'string' ? JSON.parse(init.body) : null });
+        return new Response(JSON.stringify({ success: true, data }), { status: 200 });
+      },
+    });
+    return { sent, trust: new TrustApi(api) };
+  }
+
+  it('a shift close sends the amount as a number and a note only when it is not blank', async () => {
+    const { sent, trust } = answering({ shift: { expected_cash: 150500, counted_cash: 50000 } });
+    const r = await trust.closeShift(1, '   ', 50000);
+    await trust.closeShift(1, ' Chenji ', 0);
+    expect(sent.map((s) => [s.method, s.url])).toEqual([
+      ['POST', 'https://api.example/api/desk/shifts/close'],
+      ['POST', 'https://api.example/api/desk/shifts/close'],
+    ]);
+    expect(sent.map((s) => s.body)).toEqual([{ property_id: 1, counted_cash: 50000 }, { property_id: 1, counted_cash: 0, note: 'Chenji' }]);
+    expect([r.expectedCash, r.variance]).toEqual([150500, -100500]);
+  });
+
+  it.each<[string, unknown, number | 'fails']>([
+    ['a list', { shifts: [{ staff: 'A' }, 'x', { staff: 'B' }] }, 2],
+    ['none', {}, 0],
+    ['no list', { shifts: { staff: 'A' } }, 'fails'],
+  ])('shifts from %s', async (_name, data, want) => {
+    const { sent, trust } = answering(data);
+    if (want === 'fails') await expect(trust.shifts(1)).rejects.toBeInstanceOf(ApiException);
+    else expect(await trust.shifts(1)).toHaveLength(want);
+    expect(sent[0].url).toBe('https://api.example/api/desk/shifts?property_id=1');
+  });
+
+  it('the protection snapshot of the property', async () => {
+    const { sent, trust } = answering({ signals: [{ severity: 'alert' }], spot_checks: [{}], shifts: [] });
+    const s = await trust.protection(2);
+    expect(sent[0].url).toBe('https://api.example/api/desk/protection?property_id=2');
+    expect([s.alerts, s.spotChecks.length]).toEqual([1, 1]);
+  });
+
+  it('the rooms from today’s matrix: type by type, named with their type, inactive ones out of service', async () => {
+    const { sent, trust } = answering({
+      days: [{ date: '2026-03-01' }],
+      types: [
+        { name: 'Standard', rooms: [{ id: 101, name: '101', active: true, days: [true] }, { id: 102, name: '102', active: true, days: [false] }] },
+        { name: '', rooms: [{ id: 201, name: '201', active: false, days: [true] }, { id: 202, name: '202', active: true }] },
+      ],
+    });
+    const rooms = await trust.rooms(1);
+    expect(sent[0].url).toBe('https://api.example/api/desk/room-matrix?property_id=1&days=1');
+    expect(rooms.map((r) => [r.id, r.name, r.statePerSystem])).toEqual([
+      [101, '101 · Standard', 'occupied'],
+      [102, '102 · Standard', 'vacant'],
+      [201, '201', 'out_of_service'],
+      [202, '202', 'vacant'],
+    ]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['under "spot_check"', { spot_check: { id: 7, rooms_checked: 2 }, id: 1 }, 7],
+    ['at the top level', { id: 8, rooms_checked: 2 }, 8],
+    ['under a "spot_check" that is no object: an empty one', { spot_check: 'x', id: 9 }, 0],
+  ])('a spot check sends the marks in order; the answer read %s', async (_name, data, id) => {
+    const { sent, trust } = answering(data);
+    const r = await trust.spotCheck(1, [[102, 'occupied'], [101, 'locked']]);
+    expect(sent[0].url).toBe('https://api.example/api/desk/spot-check');
+    expect(sent[0].body).toEqual({ property_id: 1, rooms: [{ room_id: 102, observed: 'occupied' }, { room_id: 101, observed: 'locked' }] });
+    expect(r.id).toBe(id);
+  });
+});

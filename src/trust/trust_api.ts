@@ -1,9 +1,12 @@
 // The owner's trust client, and the two helpers every trust and officer call
 // goes through: the reply-to-object guard and the query builder.
 import { Api, ApiException } from '../api';
-import { isJsonMap, type JsonMap } from '../desk_models/reading';
+import { RoomMatrix } from '../desk_models/matrix_models';
+import { badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
+import { SystemRoom } from './inspection_draft';
 import { ComplianceSnapshot } from './officer_models';
+import { ProtectionSnapshot, ShiftCloseResult, SpotCheckRecord, shiftsFrom, type ShiftRecord } from './protection_records';
 import { TrustThread, requestsFrom, type TrustRequest } from './trust_models';
 
 /** A reply as an object; anything else reads as an empty one. */
@@ -42,6 +45,9 @@ export function _q(params: Readonly<Record<string, string | null | undefined>>):
 }
 
 const REQUESTS_PATH = '/desk/requests';
+const SHIFTS_PATH = '/desk/shifts';
+/** The spot check compares with today alone. */
+const MATRIX_DAYS = 1;
 const COMPLIANCE_PATH = '/desk/compliance';
 const DOCUMENT_FIELD = 'file';
 const RECEIPT_FIELD = 'receipt';
@@ -123,6 +129,49 @@ export class TrustApi {
       field: RECEIPT_FIELD,
       headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
     });
+  }
+
+  /** The signals, spot checks and closed shifts of the property. */
+  async protection(propertyId: number): Promise<ProtectionSnapshot> {
+    return ProtectionSnapshot.fromJson(_obj(await this.api.get(`/desk/protection${_q({ property_id: String(propertyId) })}`)));
+  }
+
+  /** The property's closed shifts, in the server's order. */
+  async shifts(propertyId: number): Promise<ShiftRecord[]> {
+    const given = _obj(await this.api.get(`${SHIFTS_PATH}${_q({ property_id: String(propertyId) })}`))['shifts'];
+    if (given !== null && given !== undefined && !Array.isArray(given)) throw badAnswer();
+    return shiftsFrom(given);
+  }
+
+  /** Closes the caller's shift with the cash counted; a blank note is not sent. */
+  async closeShift(propertyId: number, note: string, countedCash: number): Promise<ShiftCloseResult> {
+    const body: JsonMap = { property_id: Math.trunc(propertyId), counted_cash: countedCash };
+    if (note.trim() !== '') body['note'] = note.trim();
+    return ShiftCloseResult.fromJson(_obj(await this.api.post(`${SHIFTS_PATH}/close`, body)));
+  }
+
+  /** Today's rooms as the system has them, type by type: name with its type, and its state. */
+  async rooms(propertyId: number): Promise<SystemRoom[]> {
+    const query = _q({ property_id: String(propertyId), days: String(MATRIX_DAYS) });
+    const matrix = RoomMatrix.fromJson(_obj(await this.api.get(`/desk/room-matrix${query}`)));
+    return matrix.types.flatMap((type) =>
+      type.rooms.map((room) => {
+        const name = type.name !== '' ? `${room.name} · ${type.name}` : room.name;
+        const state = !room.active ? 'out_of_service' : room.days[0] === true ? 'occupied' : 'vacant';
+        return new SystemRoom(room.id, name, state);
+      }),
+    );
+  }
+
+  /** Records a spot check: each room's observed state, in the order the rooms were first marked. */
+  async spotCheck(propertyId: number, observations: ReadonlyArray<readonly [number, string]>): Promise<SpotCheckRecord> {
+    const body = {
+      property_id: Math.trunc(propertyId),
+      rooms: observations.map(([roomId, observed]) => ({ room_id: Math.trunc(roomId), observed })),
+    };
+    const reply = _obj(await this.api.post('/desk/spot-check', body));
+    const inner = 'spot_check' in reply ? _obj(reply['spot_check']) : reply;
+    return SpotCheckRecord.fromJson(inner);
   }
 
   /** One message with its photos; the body goes trimmed. */

@@ -60,5 +60,13 @@ export const TrustIcons = {
   attach: icon('attach_file', 'M21 11l-8.5 8.5a5 5 0 0 1-7-7L14 4a3.5 3.5 0 0 1 5 5l-8.5 8.5a2 2 0 0 1-3-3L15 7'),
   swap: icon('swap_horiz', 'M4 8h15', 'M15 4l4 4-4 4', 'M20 16H5', 'M9 12l-4 4 4 4'),
   timeline: icon('timeline', circle(5, 17, 2), circle(12, 10, 2), circle(19, 14, 2), 'M6.4 15.6l4.2-4.2', 'M13.8 10.9l3.4 2.2'),
+  factCheck: icon('fact_check', 'M3 4h18v16H3z', 'M6 9h5', 'M6 13h5', 'M6 17h3', 'M13.5 12l2 2 3.5-3.5'),
+  pointOfSale: icon('point_of_sale', 'M4 13h16v8H4z', 'M7 13V4h10v9', 'M9.5 7h5', 'M8 17h.01', 'M12 17h.01', 'M16 17h.01'),
+  calculator: icon('calculate', 'M5 3h14v18H5z', 'M8 7h8', 'M8 12h.01', 'M12 12h.01', 'M16 12h.01', 'M8 16h.01', 'M12 16h.01', 'M16 16h.01'),
+  cash: Icons.payments,
+  notes: icon('notes', 'M4 6h16', 'M4 10h16', 'M4 14h10', 'M4 18h7'),
+  walk: icon('directions_walk', circle(13, 4, 1.8), 'M10 21l2-6 2.5 2.5V21', 'M12 15l1-5.5-3 1.5-1.5 3', 'M13 9.5l2 2.5 3 1'),
+  room: Icons.meetingRoom,
+  copy: Icons.copy,
   book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
 } as const satisfies Record<string, IconData>;

@@ -249,3 +249,22 @@ export function requestsFrom(v: unknown): TrustRequest[] {
   if (!Array.isArray(v)) throw badAnswer();
   return _maps(v).map((m) => TrustRequest.fromJson(m));
 }
+
+// ------------------------------------------------------------------- amounts
+
+/** Plain decimal text: digits with an optional sign and point, nothing else. */
+const AMOUNT_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * An amount as a number or as text: every "," removed, trimmed, then a decimal
+ * number; null for anything else. A blank text is no amount, though
+ * `Number("")` is 0.
+ */
+export function _amount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const s = v.replaceAll(',', '').trim();
+  if (!AMOUNT_TEXT.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
