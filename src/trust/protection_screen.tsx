@@ -116,7 +116,7 @@ export function ProtectionScreen({ property, trust: given }: ProtectionScreenPro
                   testId="protection-tabs"
                 />
               </div>
-              <div className="protection-list" data-testid={`protection-${tab}`}>
+              <div className="protection-list" data-testid={`protection-tab-${tab}`}>
                 {tab === 'signals' ? (
                   s.signals.length === 0 ? (
                     <DeskEmptyLine text={t('Hakuna ishara kwa sasa. Vizuri!')} icon={I.checkCircle} />
