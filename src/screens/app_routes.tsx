@@ -387,7 +387,7 @@ appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
-appRoutes.register('levy', { ...standIn, screen: () => notBuilt().then((m) => m.LevyScreen) });
+appRoutes.register('levy', { screen: () => import('../trust/levy_screen').then((m) => m.LevyScreen), texts: [() => import('../i18n/levy').then((m) => m.default)] });
 appRoutes.register('protection', { screen: () => import('../trust/protection_screen').then((m) => m.ProtectionScreen), texts: [protectionTexts] });
 appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
 appRoutes.register('shifts', { screen: () => import('../trust/shifts_screen').then((m) => m.ShiftsScreen), texts: [protectionTexts] });

@@ -70,10 +70,6 @@ export function RequestsScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Maombi')} help="requests" />;
 }
 
-export function LevyScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Levy ya Halmashauri')} help="levy" />;
-}
-
 export function InspectionsScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
 }

@@ -5,7 +5,7 @@ import { RoomMatrix } from '../desk_models/matrix_models';
 import { badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { SystemRoom } from './inspection_draft';
-import { ComplianceSnapshot } from './officer_models';
+import { ComplianceSnapshot, LevySnapshot } from './officer_models';
 import { ProtectionSnapshot, ShiftCloseResult, SpotCheckRecord, shiftsFrom, type ShiftRecord } from './protection_records';
 import { TrustThread, requestsFrom, type TrustRequest } from './trust_models';
 
@@ -115,6 +115,11 @@ export class TrustApi {
     if (reference.trim() !== '') fields['reference_no'] = reference.trim();
     if (issuer.trim() !== '') fields['issuer'] = issuer.trim();
     await this.api.upload(`${COMPLIANCE_PATH}/documents`, [file], { fields, field: DOCUMENT_FIELD });
+  }
+
+  /** The council levy: the council, the year's totals and each month. */
+  async levy(propertyId: number): Promise<LevySnapshot> {
+    return LevySnapshot.fromJson(_obj(await this.api.get(`/desk/levy${_q({ property_id: String(propertyId) })}`)));
   }
 
   /**

@@ -68,5 +68,7 @@ export const TrustIcons = {
   walk: icon('directions_walk', circle(13, 4, 1.8), 'M10 21l2-6 2.5 2.5V21', 'M12 15l1-5.5-3 1.5-1.5 3', 'M13 9.5l2 2.5 3 1'),
   room: Icons.meetingRoom,
   copy: Icons.copy,
+  percent: icon('percent', 'M19 5L5 19', circle(6.5, 6.5, 2.5), circle(17.5, 17.5, 2.5)),
+  pending: icon('pending', circle(12, 12, 10), 'M12 6v6l4 2'),
   book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
 } as const satisfies Record<string, IconData>;
