@@ -3,20 +3,14 @@
 // and the hotel's manager who may not take payments.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, type Fake } from './fixtures';
-import { openAs } from './shell_steps';
+import { expect, test } from './fixtures';
+import { openTrustRow } from './trust_steps';
 import { atRest } from './waits';
 
 const OWNER = 1;
 const CLERK = 8;
 const MANAGER_NO_PAYMENTS = 23;
 
-async function openTrustRow(page: Page, fake: Fake, account: number, title: string): Promise<void> {
-  await openAs(page, fake, account);
-  await page.getByTestId('home-menu').click();
-  await page.getByRole('dialog').locator('[data-testid^="drawer-trust-"]').filter({ hasText: title }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-}
 
 const segment = (page: Page, value: string) => page.getByTestId(`segment-${value}`);
 const roomCard = (page: Page, name: string) => page.getByTestId('spot-room').filter({ hasText: name });

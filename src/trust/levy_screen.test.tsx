@@ -225,6 +225,21 @@ describe('LevyMonthCard', () => {
     await waitFor(() => expect(screen.getByTestId('desk-snack').textContent).toBe('Namba ya malipo imenakiliwa.'));
     expect((platform().clipboard as MemoryClipboard).text).toBe('994120381702');
   });
+
+  it('a clipboard that refuses says so, and claims no copy', async () => {
+    const clip = platform().clipboard as MemoryClipboard;
+    const setText = clip.setText;
+    clip.setText = async () => {
+      throw new Error('denied');
+    };
+    try {
+      mountApp({ name: 'card', build: () => <LevyMonthCard month={month({ control_number: '994120381702' })} currency="TZS" /> });
+      fireEvent.click(screen.getByRole('button', { name: 'Nakili' }));
+      await waitFor(() => expect(screen.getByTestId('desk-snack').textContent).toBe('Imeshindikana kunakili. Chagua namba na uinakili mwenyewe.'));
+    } finally {
+      clip.setText = setText;
+    }
+  });
 });
 
 describe('LevyScreen', () => {

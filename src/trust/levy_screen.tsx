@@ -293,7 +293,8 @@ export function LevyMonthCard({ month: m, currency, onPaid }: LevyMonthCardProps
     try {
       await platform().clipboard.setText(number);
     } catch {
-      // Nothing was copied: no snack claims it was.
+      // The browser refused the clipboard: say so; the number stays selectable to copy by hand.
+      if (ctx.mounted) snack(ctx, t('Imeshindikana kunakili. Chagua namba na uinakili mwenyewe.'), { error: true });
       return;
     }
     if (ctx.mounted) snack(ctx, t('Namba ya malipo imenakiliwa.'));

@@ -15,6 +15,7 @@ const levy: Record<string, string> = {
   'Namba ya malipo (control number)': 'Payment control number',
   'Nakili': 'Copy',
   'Namba ya malipo imenakiliwa.': 'Control number copied.',
+  'Imeshindikana kunakili. Chagua namba na uinakili mwenyewe.': 'Could not copy. Select the number and copy it yourself.',
   'Kiasi cha kulipa': 'Amount to pay',
   'Makadirio ya mfumo: {p}': 'System estimate: {p}',
   'Sababu ya Halmashauri: {r}': 'Council’s reason: {r}',

@@ -15,6 +15,7 @@ const levy: Record<string, string> = {
   'Namba ya malipo (control number)': 'Numéro de contrôle du paiement',
   'Nakili': 'Copier',
   'Namba ya malipo imenakiliwa.': 'Numéro de contrôle copié.',
+  'Imeshindikana kunakili. Chagua namba na uinakili mwenyewe.': 'Copie impossible. Sélectionnez le numéro et copiez-le vous-même.',
   'Kiasi cha kulipa': 'Montant à payer',
   'Makadirio ya mfumo: {p}': 'Estimation du système : {p}',
   'Sababu ya Halmashauri: {r}': 'Motif de la mairie : {r}',
