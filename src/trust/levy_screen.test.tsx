@@ -139,6 +139,16 @@ describe('PaidSheet', () => {
   });
 });
 
+describe('LevyBars with nothing to draw', () => {
+  it('twelve months with all amounts 0 draw no bars and show only the labels', () => {
+    const months = Array.from({ length: 12 }, (_, i) => month({ month: `2026-${String(i + 1).padStart(2, '0')}` }));
+    mountApp({ name: 'bars', build: () => <LevyBars months={months} /> });
+    const heights = [...screen.getAllByTestId('levy-amount-bar'), ...screen.getAllByTestId('levy-paid-bar')].map((b) => Number(b.getAttribute('data-height')));
+    expect(heights.every((h) => h === 0)).toBe(true);
+    expect(screen.getAllByTestId('levy-month').map((m) => m.textContent)).toEqual(['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des']);
+  });
+});
+
 describe('the paid action', () => {
   const OWNER = { canWithdraw: true };
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
