@@ -120,7 +120,7 @@ describe('fake-api housekeeping board, through the desk client', () => {
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(rooms(board).length);
     expect(counts.out_of_order).toBe(1);
     expect((board.unassigned as { guest: string }[]).map((u) => u.guest)).toEqual(['Rose Kileo']);
-    expect(tasks(board).map((x) => [x.room, x.staff, x.status])).toEqual([['104', 'Fatma Juma', 'pending'], ['102', null, 'in_progress'], [null, null, 'done']]);
+    expect(tasks(board).map((x) => [x.room, x.staff, x.status])).toEqual([['104', 'Fatma Juma', 'pending'], ['105', null, 'in_progress'], [null, null, 'done']]);
     expect((board.repairs as { room: string; status: string }[])[0]).toMatchObject({ room: '204', status: 'open' });
   });
 

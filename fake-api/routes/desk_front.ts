@@ -191,7 +191,7 @@ class FrontDeskState {
     ];
     this.tasks = [
       { id: 1, propertyId: 1, roomId: 104, assignedTo: 8, priority: 'high', notes: 'Mgeni anafika saa 8', status: 'pending' },
-      { id: 2, propertyId: 1, roomId: 102, assignedTo: null, priority: 'normal', notes: null, status: 'in_progress' },
+      { id: 2, propertyId: 1, roomId: 105, assignedTo: null, priority: 'normal', notes: null, status: 'in_progress' },
       { id: 3, propertyId: 1, roomId: null, assignedTo: null, priority: 'low', notes: 'Korido ya ghorofa ya pili', status: 'done' },
     ];
     this.repairs = [{ id: 1, propertyId: 1, roomId: 204, title: 'Kiyoyozi hakifanyi kazi', priority: 'high', takesRoomOut: true, description: 'Fundi anakuja Jumatatu', status: 'open', cost: null }];
