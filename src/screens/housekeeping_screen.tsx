@@ -6,7 +6,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
-import { asBool, asDouble, asDoubleOrNull, asInt, isJsonMap, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
+import { asBool, asDouble, asDoubleOrNull, asInt, isJsonMap, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, HousekeepingState } from '../models';
@@ -137,7 +137,7 @@ export async function pickRooms(context: RouteContext, api: DeskApi, booking: De
 
 /** Longest out-of-order reason the server keeps. */
 export const OOO_REASON_MAX = 190;
-/** Shortest reason, repair title, counted on the trimmed text. */
+/** Shortest out-of-order reason and repair title, counted on the trimmed text. */
 export const OOO_REASON_MIN = 3;
 export const REPAIR_TITLE_MIN = 3;
 /** The return date can be set from a day ahead to a year ahead. */
@@ -551,7 +551,7 @@ function StateDot({ color }: { color: Argb }) {
 }
 
 function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
-  const counts = isJsonMap(s._board?.['counts']) ? (s._board['counts'] as JsonMap) : {};
+  const counts = mapOrEmpty(s._board?.['counts']);
   const unassigned = s._list('unassigned');
   const rooms = s._list('rooms');
   return (
