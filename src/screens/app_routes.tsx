@@ -389,7 +389,7 @@ appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => 
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
-appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('housekeeping', { screen: () => import('./housekeeping_screen').then((m) => m.HousekeepingScreen), texts: [() => import('../i18n/housekeeping').then((m) => m.default)] });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {
   screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),

@@ -94,6 +94,3 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }
 
-export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
-}
