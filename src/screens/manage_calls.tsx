@@ -46,7 +46,8 @@ export interface RecentCallRow {
 export function recentCallRows(calls: readonly Record<string, unknown>[]): RecentCallRow[] {
   return calls.slice(0, RECENT_CALLS_SHOWN).map((c) => {
     const outcome = typeof c.outcome === 'string' ? c.outcome : null;
-    const parts = [callOutcomeLabel(outcome)];
+    // A record without an outcome has an empty label: it is left out rather than leave a bare " · ".
+    const parts = [callOutcomeLabel(outcome)].filter((p) => p !== '');
     const by = readText(c.by);
     if (by !== '') parts.push(by);
     const at = readText(c.at);
