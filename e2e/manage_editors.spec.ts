@@ -3,6 +3,7 @@
 // staff call a property from the stand-in catalogue page and log the outcome.
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Fake } from './fixtures';
+import { wcagViolations } from './a11y_steps';
 import { setPageVisible } from './page_visibility';
 import { openAs } from './shell_steps';
 import { TINY_JPEG, stubMapTiles } from './test_media';
@@ -29,6 +30,7 @@ test('the owner adds a phone with its role and changes the currency; the hub sho
   await page.getByTestId('edit-property').click();
   await expect(page.getByRole('heading', { name: 'Hariri taarifa za mali', level: 1 })).toBeVisible();
   await expect(page.getByTestId('phone-row-0')).toContainText('Namba kuu');
+  expect(await wcagViolations(page)).toEqual([]);
 
   await page.getByTestId('phone-add').click();
   await expect(page.getByTestId('phone-row-2')).toContainText('Namba 3');
@@ -67,6 +69,7 @@ test('the owner searches amenities, adds a missing one, is asked before leaving 
   await expect(summary).not.toContainText('Jacuzzi');
   await page.getByTestId('edit-amenities').click();
   await expect(page.getByTestId('amenities-count')).toHaveText('3 zimechaguliwa');
+  expect(await wcagViolations(page)).toEqual([]);
 
   await page.getByTestId('amenities-search').fill('  WI-FI ');
   await expect(page.getByTestId('amenity-1')).toBeVisible();
@@ -121,6 +124,7 @@ test('catalogue staff dial a property, come back some seconds later, are asked o
   const sheet = page.getByTestId('call-outcome-sheet');
   await expect(sheet.getByRole('heading')).toHaveText('Simu iliendaje?');
   await expect(page.getByTestId('call-outcome-phone')).toHaveText('+255754000101');
+  expect(await wcagViolations(page)).toEqual([]);
   await page.getByTestId('call-outcome-notes').fill('  Bei mpya zimetumwa WhatsApp ');
   await page.getByTestId('call-outcome-callback').click();
   await expect(snackText(page).last()).toHaveText('Simu imerekodiwa: Apigiwe tena');
