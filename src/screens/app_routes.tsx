@@ -33,6 +33,7 @@ import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { PropertyLocation } from '../location/location_models';
+import type { AmenityOption, ManageSnapshot, ManagedProperty } from '../desk_models/manage_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import type { PosService } from '../pos/pos_service';
@@ -91,6 +92,8 @@ export interface AppRouteArgs {
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  property_edit: { api: DeskApi; snapshot: ManageSnapshot };
+  amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -149,6 +152,10 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the location was saved. */
   location: boolean;
+  /** The property as the server saved it. */
+  property_edit: ManagedProperty;
+  /** The saved amenity ids and the options shown. */
+  amenities: { ids: number[]; options: AmenityOption[] };
   /** The business registered, none when the form was left. */
   tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
@@ -373,6 +380,9 @@ appRoutes.register('transactions', { screen: () => import('./transactions_screen
 const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+const propertyEditorsTexts: TextsLoader = () => import('../i18n/property_editors').then((m) => m.default);
+appRoutes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
+appRoutes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
