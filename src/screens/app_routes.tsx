@@ -91,6 +91,8 @@ export interface AppRouteArgs {
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  meal_plans: { api: DeskApi; propertyId: number };
+  halls: { api: DeskApi; propertyId: number; name: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -372,6 +374,11 @@ appRoutes.register('transactions', { screen: () => import('./transactions_screen
 const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+// Meal plans and conference halls, opened from the hub's link cards.
+const mealPlansTexts: TextsLoader = () => import('../i18n/meal_plans').then((m) => m.default);
+appRoutes.register('meal_plans', { screen: () => import('./rates_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
+const hallsTexts: TextsLoader = () => import('../i18n/halls').then((m) => m.default);
+appRoutes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
