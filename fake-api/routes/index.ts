@@ -12,6 +12,7 @@ import { deskFrontModule } from './desk_front';
 import { deskInventoryModule } from './desk_inventory';
 import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
+import { deskMealHallsModule } from './desk_meal_halls';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskOfficerModule } from './desk_officer';
@@ -32,6 +33,7 @@ export const fakeModules: readonly FakeModule[] = [
   configModule,
   deskCoreModule,
   deskManageModule,
+  deskMealHallsModule,
   deskMoneyModule,
   deskAccountsModule,
   deskOpsModule,

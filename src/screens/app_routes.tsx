@@ -94,6 +94,8 @@ export interface AppRouteArgs {
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
   property_edit: { api: DeskApi; snapshot: ManageSnapshot };
   amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
+  meal_plans: { api: DeskApi; propertyId: number };
+  halls: { api: DeskApi; propertyId: number; name: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -383,6 +385,11 @@ appRoutes.register('location', { screen: () => import('../location/location_scre
 const propertyEditorsTexts: TextsLoader = () => import('../i18n/property_editors').then((m) => m.default);
 appRoutes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
 appRoutes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
+// Meal plans and conference halls, opened from the hub's link cards.
+const mealPlansTexts: TextsLoader = () => import('../i18n/meal_plans').then((m) => m.default);
+appRoutes.register('meal_plans', { screen: () => import('./rates_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
+const hallsTexts: TextsLoader = () => import('../i18n/halls').then((m) => m.default);
+appRoutes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
