@@ -19,7 +19,7 @@ describe('fake-api inspections, the owner’s side', () => {
     const rows = await (await owner()).inspections(HOTEL);
     expect(rows.map((r) => [r.id, r.outcome, r.outcomeLabel, r.mismatchCount, r.mismatches.length, r.withinGeofence, r.distance])).toEqual([
       [9101, 'major', '', 2, 2, true, 18.4],
-      [9102, 'minor', 'Sawa, na maelekezo', 1, 0, false, 1450],
+      [9102, 'minor', 'Sawa, na maelekezo', 1, 0, false, 1480],
       [9103, 'clean', '', 0, 0, null, 40],
       [9104, 'followup', '', 0, 0, null, null],
     ]);

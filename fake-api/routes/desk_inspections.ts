@@ -60,7 +60,7 @@ const SEEDED: readonly Seeded[] = [
       id: 9102, date: eatIso(now - 30 * DAY), officer_name: 'Juma Kessy', outcome: 'minor', outcome_label: 'Sawa, na maelekezo',
       property: { id: 1, name: 'Kilimanjaro View Hotel' },
       rooms: [room(104, 'Chumba 104', 'occupied', 'in_house', 2), room(105, 'Chumba 105', 'vacant', '')],
-      mismatches: 1, within_geofence: false, distance: 1450, register_book_checked: false,
+      mismatches: 1, within_geofence: false, distance: 1480, register_book_checked: false,
     }),
   },
   {
