@@ -1,14 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import type { MemoryImagePicker } from '../platform/memory';
-import { appRoutes } from '../screens/app_routes';
 import { useRouteContext } from '../toolkit';
 import { mountApp } from '../toolkit/test_harness';
 import { showDeskSheet } from '../ui/desk_sheet';
-import type { TrustThreadScreenProps } from './request_thread';
 import {
   MAX_REQUEST_PHOTOS,
   NewRequestSheet,
@@ -22,23 +20,12 @@ import {
   type _RequestsData,
 } from './requests_screen';
 import { RequestCategories, RequestCategory, TrustRequest, TrustThread } from './trust_models';
+import { stubThreadRoute } from './thread_route_stub';
 
 // A loaded machine draws late; the waits give it time.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeAll(async () => {
-  await appRoutes.loadAll();
-}, 60_000);
-
-const threads: { props: TrustThreadScreenProps; close: () => void }[] = [];
-appRoutes.register('request_thread', {
-  screen: async () =>
-    function Thread(props: TrustThreadScreenProps) {
-      const ctx = useRouteContext();
-      if (!threads.some((x) => x.props.load === props.load)) threads.push({ props, close: () => ctx.close() });
-      return <h1>thread</h1>;
-    },
-});
+const threads = stubThreadRoute();
 
 const PROPERTY = { id: 7, name: 'Hoteli' } as DeskProperty;
 
