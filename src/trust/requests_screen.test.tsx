@@ -366,7 +366,7 @@ describe('NewRequestSheet', () => {
     openSheet([]);
     await waitFor(() => expect(screen.getByText('Hakuna aina za maombi bado.')).toBeTruthy());
     expect(screen.queryByTestId('new-request-send')).toBeNull();
-    expect(screen.queryByText('Chagua unachoomba.')).toBeNull();
+    expect(screen.queryByTestId('request-category')).toBeNull();
   });
 });
 

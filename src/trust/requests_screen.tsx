@@ -334,11 +334,11 @@ export function NewRequestSheet({ propertyId, kind, categories, api }: NewReques
   return (
     <div className="requests-sheet" data-testid="new-request-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{heading}</h2>
+      <div style={DeskText.text(13, { color: C.slate })}>{t('Chagua unachoomba.')}</div>
       {categories.length === 0 ? (
         <DeskEmptyLine icon={I.inbox} text={t('Hakuna aina za maombi bado.')} />
       ) : (
         <>
-          <div style={DeskText.text(13, { color: C.slate })}>{t('Chagua unachoomba.')}</div>
           <div className="requests-categories" role="radiogroup" aria-label={heading}>
             {categories.map((c, i) => (
               <CategoryCard key={`${c.key}-${i}`} category={c} selected={category !== null && c.key === category.key} onTap={() => choose(c)} />
