@@ -288,6 +288,7 @@ appRoutes.register('leisure_home', {
 const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.default);
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
+appRoutes.register('driver_home', { screen: () => import('../driver/driver_home_screen').then((m) => m.DriverHomeScreen), texts: [driverTexts] });
 
 // ---------------------------------------------------------------- the point of sale
 
@@ -378,7 +379,6 @@ appRoutes.register('location', { screen: () => import('../location/location_scre
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('requests', { screen: () => import('../trust/requests_screen').then((m) => m.RequestsScreen), texts: [requestTexts] });

@@ -58,12 +58,6 @@ export function NotBuiltView({ title, help, onLogout, leading, children, actions
   );
 }
 
-// ---- drivers and officers ----
-
-export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => void; driverStatus: string | null }) {
-  return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
-}
-
 // ---- the owner's trust and oversight ----
 
 export function LevyScreen(_props: { property: DeskProperty }) {
