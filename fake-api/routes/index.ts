@@ -17,6 +17,7 @@ import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskOfficerModule } from './desk_officer';
 import { deskRequestsModule } from './desk_requests';
+import { deskInspectionsModule } from './desk_inspections';
 import { deskComplianceModule } from './desk_compliance';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
@@ -55,5 +56,6 @@ export const fakeModules: readonly FakeModule[] = [
   tourismModule,
   deskOfficerModule,
   deskRequestsModule,
+  deskInspectionsModule,
   deskComplianceModule,
 ];
