@@ -1,7 +1,7 @@
 // Property management on the fake platform: the management snapshot, the
 // property's details, photos, amenities and calls, room types and rooms (the
-// desk core's own), the map location, room offers, the rate calendar, meal
-// plans, conference halls and the availability matrix.
+// desk core's own), the map location, room offers, the rate calendar and the
+// availability matrix. Meal plans and halls are in desk_meal_halls.ts.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isClosed, isReply, type Access } from './desk_access';
@@ -11,7 +11,6 @@ const CDN = 'https://cdn.tesdra.co.tz/p';
 /** The longest window the matrix shows. */
 const MATRIX_MAX_DAYS = 62;
 const OFFER_THEMES = ['amber', 'rose', 'emerald', 'navy', 'violet'];
-const HALL_SECTIONS = ['slots', 'packages', 'addons'];
 
 interface PropertyDetails {
   description: string | null;
@@ -27,6 +26,8 @@ interface PropertyDetails {
   fullyBooked: boolean;
   availableFrom: string | null;
   phones: { phone: string; role: string | null }[];
+  /** Per service category, the unit its prices are in. */
+  pricingUnits: Record<string, string>;
   images: string[];
   amenityIds: number[];
   calls: JsonObject[];
@@ -47,6 +48,13 @@ export const TYPES = [
   { slug: 'apartment', name: 'Apartment' },
   { slug: 'spa', name: 'Spa' },
 ];
+export const CURRENCIES = [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }];
+/** The units each service category may be priced by, the first being its default. */
+export const PRICING_UNIT_OPTIONS: Record<string, string[]> = {
+  hotel: ['per_night', 'per_person_night'],
+  apartment: ['per_night', 'per_week', 'per_month'],
+  conference_hall: ['per_event', 'per_day', 'per_hour', 'per_head'],
+};
 const BASE_AMENITIES = [
   { id: 1, name: 'Wi-Fi', group: 'general' },
   { id: 2, name: 'Maegesho ya magari', group: 'general' },
@@ -58,7 +66,7 @@ const BASE_AMENITIES = [
 const base = (p: Partial<PropertyDetails>): PropertyDetails => ({
   description: null, contactPhone: null, contactEmail: null, address: null, regionId: null, lodgingType: 'hotel', website: null,
   status: 'active', requirePrepaidCheckin: false, pricingVerified: false, fullyBooked: false, availableFrom: null, phones: [],
-  images: [], amenityIds: [], calls: [], location: null, ...p,
+  pricingUnits: { hotel: 'per_night' }, images: [], amenityIds: [], calls: [], location: null, ...p,
 });
 
 function seedDetails(): Map<number, PropertyDetails> {
@@ -95,13 +103,6 @@ function seedOffers(): Map<number, Offer[]> {
   ]);
 }
 
-interface Hall {
-  profile: JsonObject;
-  slots: JsonObject[];
-  packages: JsonObject[];
-  addons: JsonObject[];
-}
-
 class ManageState {
   details = new Map<number, PropertyDetails>();
   amenities: { id: number; name: string; group: string }[] = [];
@@ -109,8 +110,6 @@ class ManageState {
   /** Per room type: date → { price, closed }. */
   rates = new Map<number, Map<string, { price: number | null; closed: boolean }>>();
   offers = new Map<number, Offer[]>();
-  mealPlans = new Map<number, JsonObject[]>();
-  halls = new Map<number, Hall>();
   nextId = 500;
 
   reset(): void {
@@ -119,16 +118,6 @@ class ManageState {
     this.typeImages = new Map([[11, [`${CDN}/1/std.jpg`]], [12, [`${CDN}/1/deluxe.jpg`, `${CDN}/1/view.jpg`]]]);
     this.rates.clear();
     this.offers = seedOffers();
-    this.mealPlans = new Map([
-      [1, [{ id: 1, code: 'BB', name: 'Bed & breakfast', adult_price: 15_000, child_price: 7_500, child_free_under: 5 }, { id: 2, code: 'HB', name: 'Half board', adult_price: 35_000, child_price: 17_500, child_free_under: 5 }]],
-      [2, [{ id: 3, code: 'FB', name: 'Full board', adult_price: 0, child_price: 0, child_free_under: 6 }]],
-    ]);
-    this.halls = new Map([[1, {
-      profile: { name: 'Ukumbi wa Uhuru', capacity: 120, verified: true },
-      slots: [{ id: 1, name: 'Asubuhi', starts: '08:00', ends: '12:00', price: 350_000, verified: true }, { id: 2, name: 'Mchana', starts: '13:00', ends: '17:00', price: 400_000, verified: false }],
-      packages: [{ id: 3, name: 'Mkutano na chai', price_per_person: 25_000, verified: false }],
-      addons: [{ id: 4, name: 'Projekta', price: 50_000, verified: true }],
-    }]]);
     this.nextId = 500;
   }
 
@@ -212,16 +201,16 @@ function managedProperty(a: Access): JsonObject {
     region_id: d.regionId, lodging_type: d.lodgingType, lodging_type_name: TYPES.find((x) => x.slug === d.lodgingType)?.name ?? null,
     primary_category: p.primaryCategory, website: d.website, pricing_verified: d.pricingVerified, verification: d.pricingVerified ? 'verified' : 'pending',
     fully_booked: d.fullyBooked, available_from: d.availableFrom, fully_booked_now: d.fullyBooked && (d.availableFrom === null || d.availableFrom > today),
-    currency: p.currency, pricing_units: { hotel: 'per_night' }, location: { place_label: p.placeLabel },
+    currency: p.currency, pricing_units: d.pricingUnits, location: { place_label: p.placeLabel },
   };
 }
 
-function isStaff(ctx: Ctx): boolean {
+export function isStaff(ctx: Ctx): boolean {
   return ctx.account?.userType === 'agent';
 }
 
 /** The property for a management request: its team with the rooms right, or the platform's catalogue staff. */
-function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
+export function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
   if (isStaff(ctx) && deskCore.property(propertyId)) {
     return { propertyId, membership: { propertyId, canWithdraw: false, canManageTeam: false, can: { rooms: true } } };
   }
@@ -241,8 +230,8 @@ function snapshot(ctx: Ctx): Reply {
     types: TYPES,
     amenity_ids: d.amenityIds,
     amenity_options: state.amenities,
-    currencies: [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }],
-    pricing_unit_options: { hotel: ['per_night', 'per_person'] },
+    currencies: CURRENCIES,
+    pricing_unit_options: PRICING_UNIT_OPTIONS,
     recent_calls: d.calls,
   });
 }
@@ -259,10 +248,19 @@ function updateProperty(ctx: Ctx): Reply {
   if (refused) return refused;
   const p = deskCore.property(a.propertyId)!;
   const d = details(a.propertyId) as unknown as Record<string, Json>;
-  if (ctx.body.name !== undefined) {
-    const name = str(ctx.body.name).trim();
-    if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-    p.name = name;
+  // Every check before any write, so a refused save changes nothing.
+  const name = ctx.body.name === undefined ? null : str(ctx.body.name).trim();
+  if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
+  const code = ctx.body.currency_code === undefined ? null : str(ctx.body.currency_code);
+  if (code !== null && !CURRENCIES.some((c) => c.code === code)) {
+    return fail(422, 'Sarafu hii haitumiki.', 'currency_invalid', { errors: { currency_code: ['Sarafu hii haitumiki.'] } });
+  }
+  if (name !== null) p.name = name;
+  if (code !== null) p.currency = code;
+  if (typeof ctx.body.primary_category === 'string') p.primaryCategory = ctx.body.primary_category;
+  const units = ctx.body.pricing_units;
+  if (units && typeof units === 'object' && !Array.isArray(units)) {
+    details(a.propertyId).pricingUnits = Object.fromEntries(Object.entries(units).filter(([c, u]) => PRICING_UNIT_OPTIONS[c]?.includes(str(u))).map(([c, u]) => [c, str(u)]));
   }
   for (const [key, field] of Object.entries(EDITABLE)) if (ctx.body[key] !== undefined) d[field] = ctx.body[key];
   if (ctx.body.region_id !== undefined) details(a.propertyId).regionId = ctx.body.region_id === null ? null : Math.trunc(num(ctx.body.region_id));
@@ -302,7 +300,7 @@ function withType(ctx: Ctx, run: (t: FakeRoomType, a: Access) => Reply): Reply {
 }
 
 /** Owners and managers: the withdrawal or team right; the platform's staff and other desk members are neither. */
-function managesProperty(a: Access): boolean {
+export function managesProperty(a: Access): boolean {
   return a.membership.canWithdraw || (a.membership.canManageTeam ?? a.membership.canWithdraw);
 }
 
@@ -513,70 +511,6 @@ function applyRates(ctx: Ctx, t: FakeRoomType): Reply {
   return ok({ changed, message: `Siku ${changed} zimebadilishwa.` });
 }
 
-function mealPlans(a: Access): Reply {
-  return ok({ meal_plans: state.mealPlans.get(a.propertyId) ?? [], codes: ['RO', 'BB', 'HB', 'FB', 'AI'] });
-}
-
-function saveMealPlan(ctx: Ctx): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  const code = str(ctx.body.code ?? '').trim().toUpperCase();
-  if (code === '') return fail(422, 'Chagua aina ya mlo.', 'code_required');
-  const list = state.mealPlans.get(a.propertyId) ?? [];
-  const id = ctx.body.id === undefined || ctx.body.id === null ? null : Math.trunc(num(ctx.body.id));
-  const existing = list.find((m) => (id !== null && m.id === id) || m.code === code);
-  const fields: JsonObject = {};
-  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id' && k !== 'id') fields[k] = v;
-  if (existing) Object.assign(existing, fields, { code });
-  else list.push({ id: state.id(), ...fields, code });
-  state.mealPlans.set(a.propertyId, list);
-  return mealPlans(a);
-}
-
-function deleteMealPlan(ctx: Ctx): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  if (num(ctx.query.get('property_id')) !== num(ctx.body.property_id)) return fail(422, 'Mali hailingani.', 'property_mismatch');
-  const id = Math.trunc(num(ctx.params.id));
-  const list = state.mealPlans.get(a.propertyId) ?? [];
-  if (!list.some((m) => m.id === id)) return fail(404, 'Mpango wa mlo haupo.', 'meal_plan_not_found');
-  state.mealPlans.set(a.propertyId, list.filter((m) => m.id !== id));
-  return mealPlans(a);
-}
-
-function hallOf(propertyId: number): Hall {
-  let h = state.halls.get(propertyId);
-  if (!h) {
-    h = { profile: { name: null, capacity: null, verified: false }, slots: [], packages: [], addons: [] };
-    state.halls.set(propertyId, h);
-  }
-  return h;
-}
-
-function hallsJson(propertyId: number): JsonObject {
-  const h = hallOf(propertyId);
-  return { profile: h.profile, slots: h.slots, packages: h.packages, addons: h.addons, sections: HALL_SECTIONS };
-}
-
-function hallWrite(ctx: Ctx, run: (h: Hall, section: 'slots' | 'packages' | 'addons' | null) => Reply | null): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  const section = ctx.params.section === undefined ? null : ctx.params.section;
-  if (section !== null && !HALL_SECTIONS.includes(section)) return fail(404, 'Sehemu haipo.', 'section_not_found');
-  const refusal = run(hallOf(a.propertyId), section as 'slots' | 'packages' | 'addons' | null);
-  return refusal ?? ok(hallsJson(a.propertyId));
-}
-
-function fieldsOf(body: JsonObject): JsonObject {
-  const out: JsonObject = {};
-  for (const [k, v] of Object.entries(body)) if (k !== 'property_id' && k !== 'id') out[k] = v;
-  return out;
-}
-
-function hallItem(h: Hall, section: 'slots' | 'packages' | 'addons', id: number): JsonObject | null {
-  return h[section].find((x) => x.id === id) ?? null;
-}
-
 // ---- matrix ----
 
 function matrix(ctx: Ctx): Reply {
@@ -752,56 +686,6 @@ export const deskManageModule: FakeModule = {
 
     router.on('GET', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => rateCalendar(ctx, t)));
     router.on('POST', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => applyRates(ctx, t)));
-    router.on('GET', '/desk/manage/meal-plans', (ctx) => {
-      const a = manageAccess(ctx);
-      return isReply(a) ? a : mealPlans(a);
-    });
-    router.on('POST', '/desk/manage/meal-plans', saveMealPlan);
-    router.on('DELETE', '/desk/manage/meal-plans/:id', deleteMealPlan);
-
-    router.on('GET', '/desk/manage/halls', (ctx) => {
-      const a = manageAccess(ctx);
-      return isReply(a) ? a : ok(hallsJson(a.propertyId));
-    });
-    router.on('POST', '/desk/manage/halls/profile', (ctx) => hallWrite(ctx, (h) => (Object.assign(h.profile, fieldsOf(ctx.body), { verified: false }), null)));
-    router.on('POST', '/desk/manage/halls/verify-all', (ctx) =>
-      hallWrite(ctx, (h) => {
-        h.profile.verified = true;
-        for (const s of HALL_SECTIONS as ('slots' | 'packages' | 'addons')[]) for (const item of h[s]) item.verified = true;
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        if (str(ctx.body.name ?? '').trim() === '') return fail(422, 'Jina linahitajika.', 'name_required');
-        h[s!].push({ id: state.id(), ...fieldsOf(ctx.body), verified: false });
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section/:item', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
-        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        Object.assign(item, fieldsOf(ctx.body), { verified: false });
-        return null;
-      }),
-    );
-    router.on('DELETE', '/desk/manage/halls/:section/:item', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const id = Math.trunc(num(ctx.params.item));
-        if (!hallItem(h, s!, id)) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        h[s!] = h[s!].filter((x) => x.id !== id);
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section/:item/verify', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
-        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        item.verified = ctx.body.verified === true;
-        return null;
-      }),
-    );
     router.on('GET', '/desk/room-matrix', matrix);
   },
 };

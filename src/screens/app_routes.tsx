@@ -33,6 +33,7 @@ import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { PropertyLocation } from '../location/location_models';
+import type { AmenityOption, ManageSnapshot, ManagedProperty } from '../desk_models/manage_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import type { PosService } from '../pos/pos_service';
@@ -92,6 +93,10 @@ export interface AppRouteArgs {
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  property_edit: { api: DeskApi; snapshot: ManageSnapshot };
+  amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
+  meal_plans: { api: DeskApi; propertyId: number };
+  halls: { api: DeskApi; propertyId: number; name: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -151,6 +156,10 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the location was saved. */
   location: boolean;
+  /** The property as the server saved it. */
+  property_edit: ManagedProperty;
+  /** The saved amenity ids and the options shown. */
+  amenities: { ids: number[]; options: AmenityOption[] };
   /** The business registered, none when the form was left. */
   tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
@@ -292,6 +301,7 @@ appRoutes.register('leisure_home', {
 const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.default);
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
+appRoutes.register('driver_home', { screen: () => import('../driver/driver_home_screen').then((m) => m.DriverHomeScreen), texts: [driverTexts] });
 
 // ---------------------------------------------------------------- the point of sale
 
@@ -376,6 +386,14 @@ appRoutes.register('transactions', { screen: () => import('./transactions_screen
 const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+const propertyEditorsTexts: TextsLoader = () => import('../i18n/property_editors').then((m) => m.default);
+appRoutes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
+appRoutes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
+// Meal plans and conference halls, opened from the hub's link cards.
+const mealPlansTexts: TextsLoader = () => import('../i18n/meal_plans').then((m) => m.default);
+appRoutes.register('meal_plans', { screen: () => import('./rates_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
+const hallsTexts: TextsLoader = () => import('../i18n/halls').then((m) => m.default);
+appRoutes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
 
 // ---------------------------------------------------------------- features not built yet
 
@@ -383,19 +401,18 @@ const notBuilt = () => import('./not_built');
 const protectionTexts: TextsLoader = () => import('../i18n/protection').then((m) => m.default);
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
-appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
+appRoutes.register('requests', { screen: () => import('../trust/requests_screen').then((m) => m.RequestsScreen), texts: [requestTexts] });
 appRoutes.register('levy', { screen: () => import('../trust/levy_screen').then((m) => m.LevyScreen), texts: [() => import('../i18n/levy').then((m) => m.default)] });
 appRoutes.register('protection', { screen: () => import('../trust/protection_screen').then((m) => m.ProtectionScreen), texts: [protectionTexts] });
-appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
+appRoutes.register('inspections', { screen: () => import('../trust/inspections_screen').then((m) => m.InspectionsScreen), texts: [inspectionTexts] });
 appRoutes.register('shifts', { screen: () => import('../trust/shifts_screen').then((m) => m.ShiftsScreen), texts: [protectionTexts] });
 appRoutes.register('spot_check', { screen: () => import('../trust/spot_check_screen').then((m) => m.SpotCheckScreen), texts: [protectionTexts] });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
-appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('housekeeping', { screen: () => import('./housekeeping_screen').then((m) => m.HousekeepingScreen), texts: [() => import('../i18n/housekeeping').then((m) => m.default)] });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {
   screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),

@@ -58,22 +58,6 @@ export function NotBuiltView({ title, help, onLogout, leading, children, actions
   );
 }
 
-// ---- drivers and officers ----
-
-export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => void; driverStatus: string | null }) {
-  return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
-}
-
-// ---- the owner's trust and oversight ----
-
-export function RequestsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Maombi')} help="requests" />;
-}
-
-export function InspectionsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
-}
-
 // ---- screens pushed from the shell ----
 
 // ---- opened from settings and the drawers ----
@@ -88,6 +72,3 @@ export function OffersScreen(_props: { desk: DeskApi; propertyId: number; proper
   return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
 }
 
-export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
-}

@@ -71,4 +71,7 @@ export const TrustIcons = {
   percent: icon('percent', 'M19 5L5 19', circle(6.5, 6.5, 2.5), circle(17.5, 17.5, 2.5)),
   pending: icon('pending', circle(12, 12, 10), 'M12 6v6l4 2'),
   book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
+  linkOff: icon('link_off', 'M9 17H7a5 5 0 0 1 0-10h2', 'M15 7h2a5 5 0 0 1 3.5 8.5', 'M8 12h3', 'M2 2l20 20'),
+  info: Icons.infoOutline,
+  moreVert: Icons.moreVert,
 } as const satisfies Record<string, IconData>;
