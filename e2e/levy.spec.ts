@@ -1,10 +1,12 @@
 // The council levy in Chromium against fake-api: the owner's hero, bars and
 // month cards, a copied control number, a payment reported from a card with
 // a receipt photo, the lodge outside the scheme, and the papers read-only.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAKE_API_URL } from './ports';
 import { openTrustRow } from './trust_steps';
+import { atRest } from './waits';
 
 const OWNER = 1;
 const LODGE_MANAGER = 2;
@@ -75,4 +77,18 @@ test('the clerk’s papers, read-only: the KYC card with its name row only, and 
   await expect(kyc.getByRole('button')).toHaveCount(0);
   await expect(page.getByTestId('required-action')).toHaveCount(0);
   await expect(page.getByTestId('doc-card')).toHaveCount(0);
+});
+
+test('the levy screen and its paid sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  const check = async () => {
+    await atRest(page);
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  };
+  await openTrustRow(page, fake, OWNER, 'Levy ya Halmashauri');
+  await expect(page.getByTestId('levy-month-card').first()).toBeVisible();
+  await check();
+  await page.getByTestId('levy-paid').first().click();
+  await expect(page.getByRole('dialog', { name: /^Nimelipa levy ya / })).toBeVisible();
+  await check();
 });
