@@ -27,6 +27,8 @@ import type { DeskApi } from '../desk_api';
 import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
+import type { OfferCard, OffersSnapshot } from '../offers/offer_models';
+import type { OfferDraft } from '../offers/offers_screen';
 
 import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
@@ -91,6 +93,8 @@ export interface AppRouteArgs {
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  /** An offer to edit, or a draft (or neither) for a new one. */
+  offer_form: { api: DeskApi; propertyId: number; snapshot: OffersSnapshot; currency: string; offer: OfferCard | null; draft: OfferDraft | null };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -165,6 +169,8 @@ export interface AppRouteResults {
   booking_detail: boolean;
   /** The booking whose guest was proved (prove mode). */
   arrival: DeskBooking;
+  /** The offer as the server saved it. */
+  offer_form: OfferCard;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -373,6 +379,12 @@ const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.de
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
 
+// ---------------------------------------------------------------- room offers
+
+const offersTexts: TextsLoader = () => import('../i18n/offers').then((m) => m.default);
+appRoutes.register('offers', { screen: () => import('../offers/offers_screen').then((m) => m.OffersScreen), texts: [offersTexts] });
+appRoutes.register('offer_form', { screen: () => import('../offers/offer_form_screen').then((m) => m.OfferFormScreen), texts: [offersTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const notBuilt = () => import('./not_built');
@@ -387,7 +399,6 @@ appRoutes.register('protection', { ...standIn, screen: () => notBuilt().then((m)
 appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
 appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
-appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });

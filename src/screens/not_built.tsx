@@ -96,10 +96,6 @@ export function MatrixScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
 }
 
-export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
-  return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
-}
-
 export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
   return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
