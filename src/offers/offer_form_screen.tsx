@@ -162,7 +162,7 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
         <div style={{ marginBottom: 4, ...DeskText.text(12, { weight: FontWeight.w600, color: C.darkSlate }) }}>{label}</div>
         <div
           style={{
-            display: 'flex', alignItems: 'center', gap: 6, minHeight: 48, padding: '0 4px 0 12px', borderRadius: 8, background: cssColor(C.white),
+            display: 'flex', alignItems: 'center', gap: 2, minHeight: 48, padding: '0 0 0 10px', borderRadius: 8, background: cssColor(C.white),
             border: `1px solid ${cssColor(err ? C.errorRed : C.line)}`,
           }}
         >
@@ -172,10 +172,10 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
             aria-label={`${label}: ${day === null ? t('Wakati wowote') : dayLabel(day)}`}
             onClick={() => void _pickDate(key)}
             data-testid={`offer-date-${wire}-pick`}
-            style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, height: 46, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+            style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, height: 46, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
           >
-            <Icon icon={I.calendar} size={18} color={day === null ? C.lightSlate : C.brandIndigo} />
-            <span className="desk-one-line" style={DeskText.text(14, { color: day === null ? C.lightSlate : C.ink, weight: day === null ? FontWeight.w400 : FontWeight.w600 })}>
+            <Icon icon={I.calendar} size={16} color={day === null ? C.lightSlate : C.brandIndigo} />
+            <span className="desk-one-line" style={DeskText.text(13, { color: day === null ? C.lightSlate : C.ink, weight: day === null ? FontWeight.w400 : FontWeight.w600 })}>
               {day === null ? t('Wakati wowote') : dayLabel(day)}
             </span>
           </button>
@@ -233,7 +233,15 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
     <div className="shell-page offer-form" data-testid="offer-form" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(C.page) }}>
       <DeskAppBar title={editing ? t('Badilisha ofa') : t('Ofa mpya')} leading={<BackLeading />} actions={<HelpButton screen="offer_form" />} />
       {_preview()}
-      <div className="offer-form-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        className="offer-form-scroll"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        // Dragging the form puts the keyboard away, so the preview opens up again.
+        onTouchMove={(e) => {
+          const focused = e.currentTarget.ownerDocument.activeElement;
+          if (focused instanceof HTMLElement && e.currentTarget.contains(focused)) focused.blur();
+        }}
+      >
         <div style={{ maxWidth: 720, margin: '0 auto', padding: '0 16px 20px', display: 'flex', flexDirection: 'column' }}>
           <section>
             <SectionLabel text={t('Jina na maneno ya matangazo')} />
