@@ -155,6 +155,9 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     [2, { userType: 'manager', memberships: [{ propertyId: 2, canWithdraw: false, canManageTeam: true, can: { bookings: true, payments: true, reports: true, rooms: true, expenses: true, stock: true } }] }],
     [3, { userType: 'owner', memberships: [{ ...FULL_RIGHTS, propertyId: 3 }] }],
     [4, { userType: 'driver', memberships: [], driver: { id: 41, status: 'available', vehicle: 'Toyota Noah T 482 DKL' } }],
+    // Drivers whose accounts are not at work: one awaiting approval, one suspended.
+    [44, { userType: 'driver', memberships: [], driver: { id: 44, status: 'pending', vehicle: 'Nissan Caravan T 219 EAB' } }],
+    [45, { userType: 'driver', memberships: [], driver: { id: 45, status: 'suspended', vehicle: 'Toyota Hiace T 771 DZK' } }],
     [5, { userType: 'council_officer', memberships: [], officer: { id: 51, council: 'Moshi Municipal Council' } }],
     [6, { userType: 'agent', memberships: [], chatDesk: true, catalogue: true, opsBookings: true }],
     // A tourism provider without properties: routing asks the profile and the tourism client.

@@ -153,5 +153,22 @@ describe('fake-api property management, through the desk client', () => {
     const owner = await signIn(fake, 3);
     expect(await owner.desk.propertyLocation(3)).toBeNull();
   });
-});
 
+  it('a details save takes "currency_code", units and the main service, and answers them; an unknown currency changes nothing', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const snap = await desk.manageSnapshot(HOTEL);
+    expect(Object.keys(snap.pricingUnitOptions)).toEqual(['hotel', 'apartment', 'conference_hall']);
+    const saved = await desk.updateProperty(HOTEL, { name: 'Kilimanjaro View', primary_category: 'apartment', currency_code: 'USD', pricing_units: { hotel: 'per_person_night', apartment: 'per_month' } });
+    expect([saved.name, saved.currency, saved.primaryCategory, saved.pricingUnits]).toEqual(['Kilimanjaro View', 'USD', 'apartment', { hotel: 'per_person_night', apartment: 'per_month' }]);
+    await expect(desk.updateProperty(HOTEL, { name: 'Another', currency_code: 'EUR' })).rejects.toMatchObject({ status: 422 });
+    expect((await desk.manageSnapshot(HOTEL)).property).toMatchObject({ name: 'Kilimanjaro View', currency: 'USD' });
+  });
+
+  it('a logged call comes back first in "recent_calls", with who logged it and when', async () => {
+    const { desk } = await signIn(fake, AGENT);
+    await desk.logCall(HOTEL, 'Bei mpya', 'reached', '+255712000001');
+    const [last] = (await desk.manageSnapshot(HOTEL)).recentCalls;
+    expect(last).toMatchObject({ outcome: 'reached', notes: 'Bei mpya', phone: '+255712000001' });
+    expect([typeof last.by, Number.isNaN(Date.parse(String(last.at)))]).toEqual(['string', false]);
+  });
+});

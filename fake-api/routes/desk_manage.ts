@@ -27,6 +27,8 @@ interface PropertyDetails {
   fullyBooked: boolean;
   availableFrom: string | null;
   phones: { phone: string; role: string | null }[];
+  /** Per service category, the unit its prices are in. */
+  pricingUnits: Record<string, string>;
   images: string[];
   amenityIds: number[];
   calls: JsonObject[];
@@ -47,6 +49,13 @@ export const TYPES = [
   { slug: 'apartment', name: 'Apartment' },
   { slug: 'spa', name: 'Spa' },
 ];
+export const CURRENCIES = [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }];
+/** The units each service category may be priced by, the first being its default. */
+export const PRICING_UNIT_OPTIONS: Record<string, string[]> = {
+  hotel: ['per_night', 'per_person_night'],
+  apartment: ['per_night', 'per_week', 'per_month'],
+  conference_hall: ['per_event', 'per_day', 'per_hour', 'per_head'],
+};
 const BASE_AMENITIES = [
   { id: 1, name: 'Wi-Fi', group: 'general' },
   { id: 2, name: 'Maegesho ya magari', group: 'general' },
@@ -58,7 +67,7 @@ const BASE_AMENITIES = [
 const base = (p: Partial<PropertyDetails>): PropertyDetails => ({
   description: null, contactPhone: null, contactEmail: null, address: null, regionId: null, lodgingType: 'hotel', website: null,
   status: 'active', requirePrepaidCheckin: false, pricingVerified: false, fullyBooked: false, availableFrom: null, phones: [],
-  images: [], amenityIds: [], calls: [], location: null, ...p,
+  pricingUnits: { hotel: 'per_night' }, images: [], amenityIds: [], calls: [], location: null, ...p,
 });
 
 function seedDetails(): Map<number, PropertyDetails> {
@@ -227,7 +236,7 @@ function managedProperty(a: Access): JsonObject {
     region_id: d.regionId, lodging_type: d.lodgingType, lodging_type_name: TYPES.find((x) => x.slug === d.lodgingType)?.name ?? null,
     primary_category: p.primaryCategory, website: d.website, pricing_verified: d.pricingVerified, verification: d.pricingVerified ? 'verified' : 'pending',
     fully_booked: d.fullyBooked, available_from: d.availableFrom, fully_booked_now: d.fullyBooked && (d.availableFrom === null || d.availableFrom > today),
-    currency: p.currency, pricing_units: { hotel: 'per_night' }, location: { place_label: p.placeLabel },
+    currency: p.currency, pricing_units: d.pricingUnits, location: { place_label: p.placeLabel },
   };
 }
 
@@ -256,8 +265,8 @@ function snapshot(ctx: Ctx): Reply {
     types: TYPES,
     amenity_ids: d.amenityIds,
     amenity_options: state.amenities,
-    currencies: [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }],
-    pricing_unit_options: { hotel: ['per_night', 'per_person'] },
+    currencies: CURRENCIES,
+    pricing_unit_options: PRICING_UNIT_OPTIONS,
     recent_calls: d.calls,
   });
 }
@@ -274,10 +283,19 @@ function updateProperty(ctx: Ctx): Reply {
   if (refused) return refused;
   const p = deskCore.property(a.propertyId)!;
   const d = details(a.propertyId) as unknown as Record<string, Json>;
-  if (ctx.body.name !== undefined) {
-    const name = str(ctx.body.name).trim();
-    if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-    p.name = name;
+  // Every check before any write, so a refused save changes nothing.
+  const name = ctx.body.name === undefined ? null : str(ctx.body.name).trim();
+  if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
+  const code = ctx.body.currency_code === undefined ? null : str(ctx.body.currency_code);
+  if (code !== null && !CURRENCIES.some((c) => c.code === code)) {
+    return fail(422, 'Sarafu hii haitumiki.', 'currency_invalid', { errors: { currency_code: ['Sarafu hii haitumiki.'] } });
+  }
+  if (name !== null) p.name = name;
+  if (code !== null) p.currency = code;
+  if (typeof ctx.body.primary_category === 'string') p.primaryCategory = ctx.body.primary_category;
+  const units = ctx.body.pricing_units;
+  if (units && typeof units === 'object' && !Array.isArray(units)) {
+    details(a.propertyId).pricingUnits = Object.fromEntries(Object.entries(units).filter(([c, u]) => PRICING_UNIT_OPTIONS[c]?.includes(str(u))).map(([c, u]) => [c, str(u)]));
   }
   for (const [key, field] of Object.entries(EDITABLE)) if (ctx.body[key] !== undefined) d[field] = ctx.body[key];
   if (ctx.body.region_id !== undefined) details(a.propertyId).regionId = ctx.body.region_id === null ? null : Math.trunc(num(ctx.body.region_id));

@@ -35,6 +35,7 @@ import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { PropertyLocation } from '../location/location_models';
+import type { AmenityOption, ManageSnapshot, ManagedProperty } from '../desk_models/manage_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import type { PosService } from '../pos/pos_service';
@@ -95,6 +96,8 @@ export interface AppRouteArgs {
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
   /** An offer to edit, or a draft (or neither) for a new one. */
   offer_form: { api: DeskApi; propertyId: number; snapshot: OffersSnapshot; currency: string; offer: OfferCard | null; draft: OfferDraft | null };
+  property_edit: { api: DeskApi; snapshot: ManageSnapshot };
+  amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -153,6 +156,10 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the location was saved. */
   location: boolean;
+  /** The property as the server saved it. */
+  property_edit: ManagedProperty;
+  /** The saved amenity ids and the options shown. */
+  amenities: { ids: number[]; options: AmenityOption[] };
   /** The business registered, none when the form was left. */
   tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
@@ -294,6 +301,7 @@ appRoutes.register('leisure_home', {
 const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.default);
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
+appRoutes.register('driver_home', { screen: () => import('../driver/driver_home_screen').then((m) => m.DriverHomeScreen), texts: [driverTexts] });
 
 // ---------------------------------------------------------------- the point of sale
 
@@ -378,6 +386,9 @@ appRoutes.register('transactions', { screen: () => import('./transactions_screen
 const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+const propertyEditorsTexts: TextsLoader = () => import('../i18n/property_editors').then((m) => m.default);
+appRoutes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
+appRoutes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
 
 // ---------------------------------------------------------------- room offers
 
@@ -390,7 +401,6 @@ appRoutes.register('offer_form', { screen: () => import('../offers/offer_form_sc
 const notBuilt = () => import('./not_built');
 const standIn = { standIn: true, texts: [standInTexts] } as const;
 
-appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
 appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
@@ -400,7 +410,7 @@ appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m
 appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
-appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('housekeeping', { screen: () => import('./housekeeping_screen').then((m) => m.HousekeepingScreen), texts: [() => import('../i18n/housekeeping').then((m) => m.default)] });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {
   screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),

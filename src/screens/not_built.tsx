@@ -2,7 +2,6 @@
 // plain view, saying so under the screen's title, with the way back or the
 // sign-out its place needs. Each is registered as a stand-in in
 // app_routes.tsx; a feature replaces that registration and deletes its export.
-import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { ReactNode } from 'react';
@@ -58,12 +57,6 @@ export function NotBuiltView({ title, help, onLogout, leading, children, actions
   );
 }
 
-// ---- drivers and officers ----
-
-export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => void; driverStatus: string | null }) {
-  return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
-}
-
 // ---- the owner's trust and oversight ----
 
 export function RequestsScreen(_props: { property: DeskProperty }) {
@@ -94,8 +87,4 @@ export function ShiftsScreen(_props: { property: DeskProperty }) {
 
 export function MatrixScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
-}
-
-export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
 }
