@@ -93,18 +93,12 @@ describe('fake-api property management, through the desk client', () => {
     expect((await desk.saveOffer(HOTEL, { title: 'Sikukuu Kilimanjaro', title_en: 'Kilimanjaro holidays' }, 1)).title).toBe('Sikukuu Kilimanjaro');
   });
 
-  it('sets rates, meal plans and halls, and draws the matrix', async () => {
+  it('sets rates and draws the matrix', async () => {
     const { desk } = await signIn(fake, OWNER);
     await desk.applyRates(11, 'price', '2030-03-01', '2030-03-31', { days: [5, 6], price: 95_000 });
     const cal = await desk.rateCalendar(11, '2030-03');
     const days = cal.days as { date: string; price: number }[];
     expect([days.find((d) => d.date === '2030-03-01')?.price, days.find((d) => d.date === '2030-03-04')?.price]).toEqual([95_000, 85_000]);
-    const plans = await desk.saveMealPlan(HOTEL, { code: 'FB', name: 'Full board', adult_price: 55_000 });
-    const fb = (plans.meal_plans as { id: number; code: string }[]).find((m) => m.code === 'FB')!;
-    expect((await desk.deleteMealPlan(HOTEL, fb.id)).meal_plans).toHaveLength(2);
-    const halls = await desk.saveHall(HOTEL, 'slots', null, { name: 'Jioni', starts: '18:00', ends: '22:00', price: 450_000 });
-    expect((halls.slots as unknown[]).length).toBe(3);
-    expect(((await desk.verifyAllHalls(HOTEL)).slots as { verified: boolean }[]).every((s) => s.verified)).toBe(true);
     const m = await desk.roomMatrix(HOTEL, 7, new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10));
     expect([m.days.length, m.days[0].isToday, m.roomsActive, m.types.length]).toEqual([7, true, 11, 3]);
     expect(m.occupiedPerDay[0]).toBeGreaterThan(0);

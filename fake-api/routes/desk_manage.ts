@@ -1,7 +1,7 @@
 // Property management on the fake platform: the management snapshot, the
 // property's details, photos, amenities and calls, room types and rooms (the
-// desk core's own), the map location, room offers, the rate calendar, meal
-// plans, conference halls and the availability matrix.
+// desk core's own), the map location, room offers, the rate calendar and the
+// availability matrix. Meal plans and halls are in desk_meal_halls.ts.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isClosed, isReply, type Access } from './desk_access';
@@ -11,7 +11,6 @@ const CDN = 'https://cdn.tesdra.co.tz/p';
 /** The longest window the matrix shows. */
 const MATRIX_MAX_DAYS = 62;
 const OFFER_THEMES = ['amber', 'rose', 'emerald', 'navy', 'violet'];
-const HALL_SECTIONS = ['slots', 'packages', 'addons'];
 
 interface PropertyDetails {
   description: string | null;
@@ -119,13 +118,6 @@ function seedOffers(): Map<number, Offer[]> {
   ]);
 }
 
-interface Hall {
-  profile: JsonObject;
-  slots: JsonObject[];
-  packages: JsonObject[];
-  addons: JsonObject[];
-}
-
 class ManageState {
   details = new Map<number, PropertyDetails>();
   amenities: { id: number; name: string; group: string }[] = [];
@@ -133,8 +125,6 @@ class ManageState {
   /** Per room type: date → { price, closed }. */
   rates = new Map<number, Map<string, { price: number | null; closed: boolean }>>();
   offers = new Map<number, Offer[]>();
-  mealPlans = new Map<number, JsonObject[]>();
-  halls = new Map<number, Hall>();
   nextId = 500;
 
   reset(): void {
@@ -143,16 +133,6 @@ class ManageState {
     this.typeImages = new Map([[11, [`${CDN}/1/std.jpg`]], [12, [`${CDN}/1/deluxe.jpg`, `${CDN}/1/view.jpg`]]]);
     this.rates.clear();
     this.offers = seedOffers();
-    this.mealPlans = new Map([
-      [1, [{ id: 1, code: 'BB', name: 'Bed & breakfast', adult_price: 15_000, child_price: 7_500, child_free_under: 5 }, { id: 2, code: 'HB', name: 'Half board', adult_price: 35_000, child_price: 17_500, child_free_under: 5 }]],
-      [2, [{ id: 3, code: 'FB', name: 'Full board', adult_price: 0, child_price: 0, child_free_under: 6 }]],
-    ]);
-    this.halls = new Map([[1, {
-      profile: { name: 'Ukumbi wa Uhuru', capacity: 120, verified: true },
-      slots: [{ id: 1, name: 'Asubuhi', starts: '08:00', ends: '12:00', price: 350_000, verified: true }, { id: 2, name: 'Mchana', starts: '13:00', ends: '17:00', price: 400_000, verified: false }],
-      packages: [{ id: 3, name: 'Mkutano na chai', price_per_person: 25_000, verified: false }],
-      addons: [{ id: 4, name: 'Projekta', price: 50_000, verified: true }],
-    }]]);
     this.nextId = 500;
   }
 
@@ -240,12 +220,12 @@ function managedProperty(a: Access): JsonObject {
   };
 }
 
-function isStaff(ctx: Ctx): boolean {
+export function isStaff(ctx: Ctx): boolean {
   return ctx.account?.userType === 'agent';
 }
 
 /** The property for a management request: its team with the rooms right, or the platform's catalogue staff. */
-function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
+export function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
   if (isStaff(ctx) && deskCore.property(propertyId)) {
     return { propertyId, membership: { propertyId, canWithdraw: false, canManageTeam: false, can: { rooms: true } } };
   }
@@ -335,7 +315,7 @@ function withType(ctx: Ctx, run: (t: FakeRoomType, a: Access) => Reply): Reply {
 }
 
 /** Owners and managers: the withdrawal or team right; the platform's staff and other desk members are neither. */
-function managesProperty(a: Access): boolean {
+export function managesProperty(a: Access): boolean {
   return a.membership.canWithdraw || (a.membership.canManageTeam ?? a.membership.canWithdraw);
 }
 
@@ -620,70 +600,6 @@ function applyRates(ctx: Ctx, t: FakeRoomType): Reply {
   return ok({ changed, message: `Siku ${changed} zimebadilishwa.` });
 }
 
-function mealPlans(a: Access): Reply {
-  return ok({ meal_plans: state.mealPlans.get(a.propertyId) ?? [], codes: ['RO', 'BB', 'HB', 'FB', 'AI'] });
-}
-
-function saveMealPlan(ctx: Ctx): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  const code = str(ctx.body.code ?? '').trim().toUpperCase();
-  if (code === '') return fail(422, 'Chagua aina ya mlo.', 'code_required');
-  const list = state.mealPlans.get(a.propertyId) ?? [];
-  const id = ctx.body.id === undefined || ctx.body.id === null ? null : Math.trunc(num(ctx.body.id));
-  const existing = list.find((m) => (id !== null && m.id === id) || m.code === code);
-  const fields: JsonObject = {};
-  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id' && k !== 'id') fields[k] = v;
-  if (existing) Object.assign(existing, fields, { code });
-  else list.push({ id: state.id(), ...fields, code });
-  state.mealPlans.set(a.propertyId, list);
-  return mealPlans(a);
-}
-
-function deleteMealPlan(ctx: Ctx): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  if (num(ctx.query.get('property_id')) !== num(ctx.body.property_id)) return fail(422, 'Mali hailingani.', 'property_mismatch');
-  const id = Math.trunc(num(ctx.params.id));
-  const list = state.mealPlans.get(a.propertyId) ?? [];
-  if (!list.some((m) => m.id === id)) return fail(404, 'Mpango wa mlo haupo.', 'meal_plan_not_found');
-  state.mealPlans.set(a.propertyId, list.filter((m) => m.id !== id));
-  return mealPlans(a);
-}
-
-function hallOf(propertyId: number): Hall {
-  let h = state.halls.get(propertyId);
-  if (!h) {
-    h = { profile: { name: null, capacity: null, verified: false }, slots: [], packages: [], addons: [] };
-    state.halls.set(propertyId, h);
-  }
-  return h;
-}
-
-function hallsJson(propertyId: number): JsonObject {
-  const h = hallOf(propertyId);
-  return { profile: h.profile, slots: h.slots, packages: h.packages, addons: h.addons, sections: HALL_SECTIONS };
-}
-
-function hallWrite(ctx: Ctx, run: (h: Hall, section: 'slots' | 'packages' | 'addons' | null) => Reply | null): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  const section = ctx.params.section === undefined ? null : ctx.params.section;
-  if (section !== null && !HALL_SECTIONS.includes(section)) return fail(404, 'Sehemu haipo.', 'section_not_found');
-  const refusal = run(hallOf(a.propertyId), section as 'slots' | 'packages' | 'addons' | null);
-  return refusal ?? ok(hallsJson(a.propertyId));
-}
-
-function fieldsOf(body: JsonObject): JsonObject {
-  const out: JsonObject = {};
-  for (const [k, v] of Object.entries(body)) if (k !== 'property_id' && k !== 'id') out[k] = v;
-  return out;
-}
-
-function hallItem(h: Hall, section: 'slots' | 'packages' | 'addons', id: number): JsonObject | null {
-  return h[section].find((x) => x.id === id) ?? null;
-}
-
 // ---- matrix ----
 
 function matrix(ctx: Ctx): Reply {
@@ -859,56 +775,6 @@ export const deskManageModule: FakeModule = {
 
     router.on('GET', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => rateCalendar(ctx, t)));
     router.on('POST', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t) => applyRates(ctx, t)));
-    router.on('GET', '/desk/manage/meal-plans', (ctx) => {
-      const a = manageAccess(ctx);
-      return isReply(a) ? a : mealPlans(a);
-    });
-    router.on('POST', '/desk/manage/meal-plans', saveMealPlan);
-    router.on('DELETE', '/desk/manage/meal-plans/:id', deleteMealPlan);
-
-    router.on('GET', '/desk/manage/halls', (ctx) => {
-      const a = manageAccess(ctx);
-      return isReply(a) ? a : ok(hallsJson(a.propertyId));
-    });
-    router.on('POST', '/desk/manage/halls/profile', (ctx) => hallWrite(ctx, (h) => (Object.assign(h.profile, fieldsOf(ctx.body), { verified: false }), null)));
-    router.on('POST', '/desk/manage/halls/verify-all', (ctx) =>
-      hallWrite(ctx, (h) => {
-        h.profile.verified = true;
-        for (const s of HALL_SECTIONS as ('slots' | 'packages' | 'addons')[]) for (const item of h[s]) item.verified = true;
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        if (str(ctx.body.name ?? '').trim() === '') return fail(422, 'Jina linahitajika.', 'name_required');
-        h[s!].push({ id: state.id(), ...fieldsOf(ctx.body), verified: false });
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section/:item', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
-        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        Object.assign(item, fieldsOf(ctx.body), { verified: false });
-        return null;
-      }),
-    );
-    router.on('DELETE', '/desk/manage/halls/:section/:item', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const id = Math.trunc(num(ctx.params.item));
-        if (!hallItem(h, s!, id)) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        h[s!] = h[s!].filter((x) => x.id !== id);
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section/:item/verify', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
-        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        item.verified = ctx.body.verified === true;
-        return null;
-      }),
-    );
     router.on('GET', '/desk/room-matrix', matrix);
   },
 };

@@ -98,6 +98,8 @@ export interface AppRouteArgs {
   offer_form: { api: DeskApi; propertyId: number; snapshot: OffersSnapshot; currency: string; offer: OfferCard | null; draft: OfferDraft | null };
   property_edit: { api: DeskApi; snapshot: ManageSnapshot };
   amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
+  meal_plans: { api: DeskApi; propertyId: number };
+  halls: { api: DeskApi; propertyId: number; name: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -389,6 +391,11 @@ appRoutes.register('location', { screen: () => import('../location/location_scre
 const propertyEditorsTexts: TextsLoader = () => import('../i18n/property_editors').then((m) => m.default);
 appRoutes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
 appRoutes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
+// Meal plans and conference halls, opened from the hub's link cards.
+const mealPlansTexts: TextsLoader = () => import('../i18n/meal_plans').then((m) => m.default);
+appRoutes.register('meal_plans', { screen: () => import('./rates_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
+const hallsTexts: TextsLoader = () => import('../i18n/halls').then((m) => m.default);
+appRoutes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
 
 // ---------------------------------------------------------------- room offers
 
@@ -403,10 +410,10 @@ const standIn = { standIn: true, texts: [standInTexts] } as const;
 
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
-appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
+appRoutes.register('requests', { screen: () => import('../trust/requests_screen').then((m) => m.RequestsScreen), texts: [requestTexts] });
 appRoutes.register('levy', { ...standIn, screen: () => notBuilt().then((m) => m.LevyScreen) });
 appRoutes.register('protection', { ...standIn, screen: () => notBuilt().then((m) => m.ProtectionScreen) });
-appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
+appRoutes.register('inspections', { screen: () => import('../trust/inspections_screen').then((m) => m.InspectionsScreen), texts: [inspectionTexts] });
 appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });

@@ -145,6 +145,18 @@ function _completeness(state: _ManageScreenState, ctx: RouteContext, s: ManageSn
   );
 }
 
+/** A card that opens another editor of the property. */
+function HubLink({ testId, title, line, onTap }: { testId: string; title: string; line: string; onTap: () => void }) {
+  return (
+    <div className="manage-gap">
+      <DeskCard padding={14} testId={testId} onTap={onTap}>
+        <div style={DeskText.heading(15, { color: C.ink })}>{title}</div>
+        <div style={DeskText.text(12.5, { color: C.slate })}>{line}</div>
+      </DeskCard>
+    </div>
+  );
+}
+
 function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext; s: ManageSnapshot }) {
   useListenable(MediaUploader.instance);
   const sections = manageSections(s);
@@ -271,6 +283,12 @@ function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext;
             </div>
           )}
         </DeskCard>
+        {sections.hallsLink ? (
+          <HubLink testId="manage-halls-link" title={t('Kumbi, vifurushi na huduma')} line={t('Bei za siku za kazi na wikendi, vifurushi kwa mgeni, chakula, mapambo na masharti.')} onTap={() => void openRoute(ctx, 'halls', { api: state._api, propertyId: state.property.id, name: p.name })} />
+        ) : null}
+        {sections.mealPlansLink ? (
+          <HubLink testId="manage-meal-plans-link" title={t('Mipango ya chakula')} line={t('Kifungua kinywa, nusu au milo yote — bei kwa mtu kwa usiku.')} onTap={() => void openRoute(ctx, 'meal_plans', { api: state._api, propertyId: state.property.id })} />
+        ) : null}
         {sections.offersLink ? (
           <div className="manage-gap">
             <DeskCard

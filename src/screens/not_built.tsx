@@ -59,20 +59,12 @@ export function NotBuiltView({ title, help, onLogout, leading, children, actions
 
 // ---- the owner's trust and oversight ----
 
-export function RequestsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Maombi')} help="requests" />;
-}
-
 export function LevyScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Levy ya Halmashauri')} help="levy" />;
 }
 
 export function ProtectionScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ulinzi wa Mapato')} help="protection" />;
-}
-
-export function InspectionsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
 }
 
 export function ShiftsScreen(_props: { property: DeskProperty }) {

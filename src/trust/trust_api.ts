@@ -1,10 +1,11 @@
 // The owner's trust client, and the two helpers every trust and officer call
 // goes through: the reply-to-object guard and the query builder.
-import { Api, ApiException } from '../api';
-import { isJsonMap, type JsonMap } from '../desk_models/reading';
+import { Api, ApiException, OfflineException } from '../api';
+import { badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
+import { InspectionRecord } from './inspection_record';
 import { ComplianceSnapshot } from './officer_models';
-import { TrustThread, requestsFrom, type TrustRequest } from './trust_models';
+import { RequestCategories, TrustRequest, TrustThread, _maps, requestsFrom } from './trust_models';
 
 /** A reply as an object; anything else reads as an empty one. */
 export function _obj(reply: unknown): JsonMap {
@@ -42,6 +43,9 @@ export function _q(params: Readonly<Record<string, string | null | undefined>>):
 }
 
 const REQUESTS_PATH = '/desk/requests';
+const INSPECTIONS_PATH = '/desk/inspections';
+/** Answers by which the server says it has no such inspection to offer. */
+const NOT_OFFERED: readonly number[] = [404, 405, 501];
 const COMPLIANCE_PATH = '/desk/compliance';
 const DOCUMENT_FIELD = 'file';
 const RECEIPT_FIELD = 'receipt';
@@ -87,6 +91,52 @@ export class TrustApi {
   async request(propertyId: number, requestId: number): Promise<TrustThread> {
     const query = _q({ property_id: String(propertyId) });
     return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(requestId)}${query}`)));
+  }
+
+  async requestCategories(propertyId: number): Promise<RequestCategories> {
+    return RequestCategories.fromJson(_obj(await this.api.get(`/desk/request-categories${_q({ property_id: String(propertyId) })}`)));
+  }
+
+  /**
+   * A new request with its photos. Texts go trimmed; the preferred day
+   * ("yyyy-MM-dd") only when given. The created request, when the answer holds it.
+   */
+  async createRequest(
+    propertyId: number,
+    files: readonly File[],
+    category: string,
+    details: string,
+    kind: string,
+    preferredDate: string | null,
+    title: string,
+  ): Promise<TrustRequest | null> {
+    const fields: Record<string, string> = { property_id: String(propertyId), kind, category, title: title.trim(), details: details.trim() };
+    if (preferredDate !== null && preferredDate !== '') fields['preferred_date'] = preferredDate;
+    const created = _obj(await this.api.upload(REQUESTS_PATH, files, { fields, field: ATTACHMENTS_FIELD }))['request'];
+    return isJsonMap(created) ? TrustRequest.fromJson(created) : null;
+  }
+
+  async cancelRequest(propertyId: number, requestId: number): Promise<void> {
+    await this.api.post(`${REQUESTS_PATH}/${pathId(requestId)}/cancel`, { property_id: propertyId });
+  }
+
+  /** The council's inspections of the property, in the server's order. */
+  async inspections(propertyId: number): Promise<InspectionRecord[]> {
+    const list = _obj(await this.api.get(`${INSPECTIONS_PATH}${_q({ property_id: String(propertyId) })}`))['inspections'];
+    if (list === null || list === undefined) return [];
+    if (!Array.isArray(list)) throw badAnswer();
+    return _maps(list).map((m) => InspectionRecord.fromJson(m));
+  }
+
+  /** One inspection afresh; null when the server does not offer it (404, 405, 501). */
+  async inspection(propertyId: number, inspectionId: number): Promise<InspectionRecord | null> {
+    try {
+      const reply = await this.api.get(`${INSPECTIONS_PATH}/${pathId(inspectionId)}${_q({ property_id: String(propertyId) })}`);
+      return InspectionRecord.fromJson(_obj(reply));
+    } catch (e) {
+      if (e instanceof ApiException && !(e instanceof OfflineException) && NOT_OFFERED.includes(e.status)) return null;
+      throw e;
+    }
   }
 
   async compliance(propertyId: number): Promise<ComplianceSnapshot> {

@@ -61,4 +61,7 @@ export const TrustIcons = {
   swap: icon('swap_horiz', 'M4 8h15', 'M15 4l4 4-4 4', 'M20 16H5', 'M9 12l-4 4 4 4'),
   timeline: icon('timeline', circle(5, 17, 2), circle(12, 10, 2), circle(19, 14, 2), 'M6.4 15.6l4.2-4.2', 'M13.8 10.9l3.4 2.2'),
   book: icon('menu_book', 'M2 5c3-1 6-1 10 1v14c-4-2-7-2-10-1z', 'M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z'),
+  linkOff: icon('link_off', 'M9 17H7a5 5 0 0 1 0-10h2', 'M15 7h2a5 5 0 0 1 3.5 8.5', 'M8 12h3', 'M2 2l20 20'),
+  info: Icons.infoOutline,
+  moreVert: Icons.moreVert,
 } as const satisfies Record<string, IconData>;

@@ -249,3 +249,41 @@ export function requestsFrom(v: unknown): TrustRequest[] {
   if (!Array.isArray(v)) throw badAnswer();
   return _maps(v).map((m) => TrustRequest.fromJson(m));
 }
+
+// ------------------------------------------------------ what may be requested
+
+/** One kind of request a side accepts. */
+export class RequestCategory {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly description: string,
+    /** The request must carry a photo or a document. */
+    readonly needsAttachment: boolean,
+  ) {}
+
+  static fromJson(m: JsonMap): RequestCategory {
+    return new RequestCategory(_s(m['key']), _s(firstOf(m, 'label', 'key')), _s(m['description']), asBool(m['needs_attachment']));
+  }
+}
+
+/** What a property may ask of the council and of the platform. */
+export class RequestCategories {
+  constructor(
+    /** The council has linked the property. */
+    readonly governmentAvailable: boolean,
+    readonly councilName: string | null,
+    readonly government: readonly RequestCategory[],
+    readonly tesdra: readonly RequestCategory[],
+  ) {}
+
+  static fromJson(m: JsonMap): RequestCategories {
+    const list = (v: unknown) => _maps(v).map((c) => RequestCategory.fromJson(c));
+    return new RequestCategories(asBool(m['government_available']), _sn(m['council_name']), list(m['government']), list(m['tesdra']));
+  }
+
+  /** The council's categories for "government", the platform's for any other kind. */
+  of(kind: string): readonly RequestCategory[] {
+    return kind === 'government' ? this.government : this.tesdra;
+  }
+}
