@@ -56,13 +56,41 @@ describe('fake-api property management, through the desk client', () => {
   it('runs an offer from creation to its end', async () => {
     const { desk } = await signIn(fake, OWNER);
     const before = await desk.offers(HOTEL);
-    expect([before.offers.length, before.rooms.length]).toEqual([1, 3]);
+    expect([before.offers.length, before.rooms.length, before.canEdit]).toEqual([3, 3, true]);
     const offer = await desk.saveOffer(HOTEL, { title: 'Wikendi', discount_type: 'percent', discount_value: 20, room_type_ids: [11] });
     expect([offer.title, offer.example.price]).toEqual(['Wikendi', 68_000]);
     expect((await desk.saveOffer(HOTEL, { title: 'Wikendi ndefu' }, offer.id)).title).toBe('Wikendi ndefu');
     expect((await desk.setOfferStatus(offer.id, 'paused')).isPaused).toBe(true);
     expect((await desk.setOfferStatus(offer.id, 'ended')).isEnded).toBe(true);
     await expect(desk.setOfferStatus(offer.id, 'active')).rejects.toMatchObject({ code: 'offer_ended' });
+  });
+
+  it('lists a live, a scheduled and a platform-paid offer, the last one closed to the hotel', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const { offers } = await desk.offers(HOTEL);
+    expect(offers.map((o) => [o.id, o.state, o.byTesdra])).toEqual([[1, 'live', false], [2, 'scheduled', false], [3, 'live', true]]);
+    // An offer for every room type is priced on the cheapest one.
+    expect([offers[1].example.room, offers[1].example.original, offers[1].example.price]).toEqual(['Standard Double', 85_000, 75_000]);
+    await expect(desk.setOfferStatus(3, 'paused')).rejects.toMatchObject({ status: 403, code: 'not_editable' });
+    await expect(desk.saveOffer(HOTEL, { title: 'Yangu' }, 3)).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('shows a desk member who is no owner or manager the offers without the right to change them', async () => {
+    const { desk } = await signIn(fake, ROOMS_ONLY);
+    expect((await desk.offers(HOTEL)).canEdit).toBe(false);
+    await expect(desk.saveOffer(HOTEL, { title: 'Yangu', discount_value: 10 })).rejects.toMatchObject({ status: 403 });
+    await expect(desk.setOfferStatus(1, 'paused')).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('refuses an offer with the reasons under the fields they name, list items by their index', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const refusal = await desk
+      .saveOffer(HOTEL, { title: ' sikukuu kilimanjaro ', title_en: 'Kilimanjaro Holidays', discount_type: 'price', discount_value: 90_000, room_type_ids: [11, 99], weekdays: [5, 8], channels: ['web', 'fax'], stay_from: '2030-02-10', stay_to: '2030-02-01' })
+      .catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ status: 422, message: 'Ofa nyingine inayoendelea ina jina hili.' });
+    expect(Object.keys((refusal as { body: { errors: object } }).body.errors)).toEqual(['title', 'title_en', 'discount_value', 'room_type_ids.1', 'weekdays.1', 'channels.1', 'stay_to']);
+    // The offer's own name is no clash when it is changed.
+    expect((await desk.saveOffer(HOTEL, { title: 'Sikukuu Kilimanjaro', title_en: 'Kilimanjaro holidays' }, 1)).title).toBe('Sikukuu Kilimanjaro');
   });
 
   it('sets rates and draws the matrix', async () => {

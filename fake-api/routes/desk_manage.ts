@@ -90,7 +90,7 @@ interface Offer extends JsonObject {
 }
 
 function seedOffers(): Map<number, Offer[]> {
-  return new Map([
+  return new Map<number, Offer[]>([
     [1, [
       {
         id: 1, title: 'Sikukuu Kilimanjaro', title_en: 'Kilimanjaro holidays', tagline: 'Punguzo la 15% kwa usiku 2 au zaidi', tagline_en: '15% off two nights or more',
@@ -98,6 +98,21 @@ function seedOffers(): Map<number, Offer[]> {
         stay_from: eatDate(1), stay_to: eatDate(30), book_from: null, book_to: eatDate(20), min_nights: 2, max_nights: null, min_rooms: null,
         min_lead_days: null, max_lead_days: null, max_room_nights: 40, funded_by: 'hotel', status: 'active', conditions: ['Angalau usiku 2'], editable: true,
         performance: { bookings: 3, room_nights: 8, saved: 126_000, revenue: 714_000, quota_left: 32 },
+      },
+      // Booking opens next week: listed as scheduled.
+      {
+        id: 2, title: 'Mapema Ndio Bora', title_en: null, tagline: 'Weka mapema, lipa kidogo.', tagline_en: null,
+        badge: null, theme: 'navy', discount_type: 'fixed', discount_value: 10_000, room_type_ids: [], weekdays: [], channels: [],
+        stay_from: eatDate(14), stay_to: eatDate(60), book_from: eatDate(7), book_to: eatDate(45), min_nights: null, max_nights: null, min_rooms: null,
+        min_lead_days: 14, max_lead_days: null, max_room_nights: null, funded_by: 'hotel', status: 'active', conditions: ['Booking siku 14 kabla'], editable: true,
+      },
+      // The platform's own campaign: listed, never changed by the hotel.
+      {
+        id: 3, title: 'Msimu wa Tesdra', title_en: 'Tesdra season', tagline: 'Tesdra inalipa punguzo hili.', tagline_en: 'Tesdra pays this discount.',
+        badge: null, theme: 'violet', discount_type: 'percent', discount_value: 5, room_type_ids: [], weekdays: [], channels: ['app'],
+        stay_from: null, stay_to: eatDate(90), book_from: null, book_to: null, min_nights: null, max_nights: null, min_rooms: null,
+        min_lead_days: null, max_lead_days: null, max_room_nights: null, funded_by: 'tesdra', status: 'active', conditions: ['App ya Tesdra pekee'], editable: false,
+        performance: { bookings: 5, room_nights: 11, saved: 41_250, revenue: 783_750, quota_left: null },
       },
     ]],
   ]);
@@ -379,61 +394,132 @@ function locationSave(ctx: Ctx): Reply {
 
 // ---- offers ----
 
-function offerOut(o: Offer, propertyId: number): JsonObject {
-  const today = eatDate();
-  const rooms = deskCore.roomTypes.filter((t) => t.propertyId === propertyId && (o.room_type_ids as number[]).includes(t.id));
-  const room = rooms[0] ?? null;
-  const value = num(o.discount_value);
-  const original = room?.basePrice ?? 0;
-  const price = o.discount_type === 'percent' ? original * (1 - value / 100) : o.discount_type === 'fixed' ? Math.max(0, original - value) : value;
-  const status = str(o.status);
-  const state = status !== 'active' ? status : str(o.stay_to ?? '9999') < today ? 'ended' : str(o.book_from ?? '0000') > today ? 'scheduled' : 'live';
-  return { ...o, state, example: { room: room?.name ?? null, original, price: Math.round(price) }, performance: o.performance ?? { bookings: 0, room_nights: 0, saved: 0, revenue: 0, quota_left: o.max_room_nights ?? null } };
+const OFFER_CHANNELS = ['web', 'app', 'whatsapp', 'staff'];
+/** Offers never sell below this share of the room's price. */
+const OFFER_FLOOR = 0.1;
+
+function offerRooms(o: Offer, propertyId: number): FakeRoomType[] {
+  const ids = (o.room_type_ids ?? []) as number[];
+  return deskCore.roomTypes.filter((t) => t.propertyId === propertyId && (ids.length === 0 || ids.includes(t.id)));
 }
 
-function offerFields(body: JsonObject): { fields: JsonObject } | { refusal: Reply } {
+function offerPrice(type: Json, value: number, base: number): number {
+  if (base <= 0) return 0;
+  const raw = type === 'percent' ? base * (1 - Math.min(Math.max(value, 0), 90) / 100) : type === 'fixed' ? base - Math.max(value, 0) : value > 0 ? value : base;
+  return Math.round(Math.min(Math.max(raw, base * OFFER_FLOOR), base));
+}
+
+function offerOut(o: Offer, propertyId: number): JsonObject {
+  const today = eatDate();
+  // The worked example is priced on the cheapest room type the offer covers.
+  const room = offerRooms(o, propertyId).reduce<FakeRoomType | null>((best, t) => (best === null || t.basePrice < best.basePrice ? t : best), null);
+  const original = room?.basePrice ?? 0;
+  const status = str(o.status);
+  const state = status !== 'active' ? status : str(o.stay_to ?? '9999') < today ? 'ended' : str(o.book_from ?? '0000') > today ? 'scheduled' : 'live';
+  const minNights = num(o.min_nights ?? 1);
+  const conditions = (o.conditions as Json[] | undefined) ?? (minNights > 1 ? [`Angalau usiku ${minNights}`] : []);
+  return {
+    ...o, state, conditions,
+    example: { room: room?.name ?? null, original, price: offerPrice(o.discount_type ?? 'percent', num(o.discount_value), original) },
+    performance: o.performance ?? { bookings: 0, room_nights: 0, saved: 0, revenue: 0, quota_left: o.max_room_nights ?? null },
+  };
+}
+
+/** The keys of the items of a list that `ok` refuses, as "key.index". */
+function badItems(list: Json | undefined, key: string, ok: (v: Json) => boolean, message: string, errors: Record<string, string[]>): void {
+  if (!Array.isArray(list)) return;
+  list.forEach((v, i) => {
+    if (!ok(v)) errors[`${key}.${i}`] = [message];
+  });
+}
+
+/**
+ * The checks the platform makes on an offer's fields, each refusal under the
+ * field it names (list items by their index). `current` is the offer being
+ * changed, so its own names do not clash with themselves.
+ */
+function offerFields(body: JsonObject, propertyId: number, current: Offer | null): { fields: JsonObject } | { refusal: Reply } {
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(body)) if (k !== 'property_id') out[k] = v;
-  if (out.title !== undefined && str(out.title).trim() === '') {
-    return { refusal: fail(422, 'Kichwa kinahitajika.', 'title_required', { errors: { title: ['Kichwa kinahitajika.'] } }) };
+  const merged: JsonObject = { ...(current ?? {}), ...out };
+  const errors: Record<string, string[]> = {};
+  const others = (state.offers.get(propertyId) ?? []).filter((o) => o !== current && o.status !== 'ended');
+  const title = str(merged.title ?? '').trim();
+  if (title === '') errors.title = ['Kichwa kinahitajika.'];
+  else if (others.some((o) => str(o.title).trim().toLowerCase() === title.toLowerCase())) errors.title = ['Ofa nyingine inayoendelea ina jina hili.'];
+  const titleEn = str(merged.title_en ?? '').trim();
+  if (titleEn !== '' && others.some((o) => str(o.title_en ?? '').trim().toLowerCase() === titleEn.toLowerCase())) {
+    errors.title_en = ['Ofa nyingine inayoendelea ina jina hili la Kiingereza.'];
   }
+  const value = num(merged.discount_value);
+  const type = merged.discount_type ?? 'percent';
+  if (!['percent', 'fixed', 'price'].includes(str(type))) errors.discount_type = ['Aina ya punguzo haijulikani.'];
+  else if (type === 'percent' && (value <= 0 || value > 90)) errors.discount_value = ['Punguzo liwe kati ya 1 na 90.'];
+  else if (value <= 0) errors.discount_value = ['Weka kiasi cha punguzo.'];
+  else if (type === 'price') {
+    const cheapest = Math.min(...offerRooms(merged as Offer, propertyId).map((t) => t.basePrice));
+    if (Number.isFinite(cheapest) && value >= cheapest) errors.discount_value = [`Bei ya ofa iwe chini ya ${cheapest}.`];
+  }
+  const roomIds = new Set(deskCore.roomTypes.filter((t) => t.propertyId === propertyId).map((t) => t.id));
+  badItems(out.room_type_ids, 'room_type_ids', (v) => roomIds.has(num(v)), 'Aina hii ya chumba si ya mali hii.', errors);
+  badItems(out.weekdays, 'weekdays', (v) => Number.isInteger(v) && num(v) >= 1 && num(v) <= 7, 'Siku ya wiki iwe kati ya 1 na 7.', errors);
+  badItems(out.channels, 'channels', (v) => OFFER_CHANNELS.includes(str(v)), 'Njia hii haijulikani.', errors);
+  for (const [from, to] of [['stay_from', 'stay_to'], ['book_from', 'book_to']]) {
+    if (merged[from] && merged[to] && str(merged[to]) < str(merged[from])) errors[to] = ['Tarehe ya mwisho iko kabla ya ya kuanza.'];
+  }
+  const keys = Object.keys(errors);
+  if (keys.length > 0) return { refusal: fail(422, errors[keys[0]][0], 'invalid_offer', { errors }) };
   if (out.theme !== undefined && !OFFER_THEMES.includes(str(out.theme))) out.theme = 'amber';
-  if (out.discount_type === 'percent' && (num(out.discount_value) <= 0 || num(out.discount_value) >= 100)) {
-    return { refusal: fail(422, 'Punguzo liwe kati ya 1 na 99.', 'invalid_discount', { errors: { discount_value: ['Punguzo liwe kati ya 1 na 99.'] } }) };
-  }
   return { fields: out };
 }
 
-function findOffer(ctx: Ctx): { offer: Offer; propertyId: number } | Reply {
+interface FoundOffer {
+  offer: Offer;
+  propertyId: number;
+  access: Access;
+}
+
+function findOffer(ctx: Ctx): FoundOffer | Reply {
   const id = Math.trunc(num(ctx.params.id));
   for (const [propertyId, list] of state.offers) {
     const offer = list.find((o) => o.id === id);
     if (offer) {
       const a = manageAccess(ctx, propertyId);
-      return isReply(a) ? a : { offer, propertyId };
+      return isReply(a) ? a : { offer, propertyId, access: a };
     }
   }
   return fail(404, 'Ofa haipo.', 'offer_not_found');
+}
+
+/** Offers are changed by owners and managers, and never when the platform pays for them. */
+function offerWriteRefusal(found: FoundOffer): Reply | null {
+  const refused = managerOnly(found.access);
+  if (refused) return refused;
+  if (found.offer.funded_by === 'tesdra' || found.offer.editable === false) return fail(403, 'Ofa hii inalipwa na Tesdra.', 'not_editable');
+  return null;
 }
 
 function offersRead(ctx: Ctx): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
   return ok({
-    can_edit: true,
+    // Every member who may see the rooms sees the offers; only owners and managers change them.
+    can_edit: managesProperty(a),
     rooms: deskCore.roomTypes.filter((t) => t.propertyId === a.propertyId).map((t) => ({ id: t.id, name: t.name, guest_price: t.basePrice })),
     offers: (state.offers.get(a.propertyId) ?? []).map((o) => offerOut(o, a.propertyId)),
     themes: OFFER_THEMES,
-    channels: ['web', 'app', 'whatsapp', 'staff'],
+    channels: OFFER_CHANNELS,
   });
 }
 
 function offerCreate(ctx: Ctx): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
-  const read = offerFields(ctx.body);
+  const refused = managerOnly(a);
+  if (refused) return refused;
+  const read = offerFields(ctx.body, a.propertyId, null);
   if ('refusal' in read) return read.refusal;
-  const offer: Offer = { theme: 'amber', discount_type: 'percent', discount_value: 10, room_type_ids: [], weekdays: [], channels: ['web', 'app'], funded_by: 'hotel', conditions: [], editable: true, ...read.fields, status: 'active', id: state.id() };
+  const offer: Offer = { theme: 'amber', discount_type: 'percent', discount_value: 10, room_type_ids: [], weekdays: [], channels: [], funded_by: 'hotel', editable: true, ...read.fields, status: 'active', id: state.id() };
   const list = state.offers.get(a.propertyId) ?? [];
   list.unshift(offer);
   state.offers.set(a.propertyId, list);
@@ -443,8 +529,9 @@ function offerCreate(ctx: Ctx): Reply {
 function offerUpdate(ctx: Ctx): Reply {
   const found = findOffer(ctx);
   if (!('offer' in found)) return found;
-  if (found.offer.funded_by === 'tesdra') return fail(403, 'Ofa hii inalipwa na Tesdra.', 'not_editable');
-  const read = offerFields(ctx.body);
+  const refused = offerWriteRefusal(found);
+  if (refused) return refused;
+  const read = offerFields(ctx.body, found.propertyId, found.offer);
   if ('refusal' in read) return read.refusal;
   Object.assign(found.offer, read.fields, { id: found.offer.id });
   return ok({ offer: offerOut(found.offer, found.propertyId) });
@@ -453,6 +540,8 @@ function offerUpdate(ctx: Ctx): Reply {
 function offerStatus(ctx: Ctx): Reply {
   const found = findOffer(ctx);
   if (!('offer' in found)) return found;
+  const refused = offerWriteRefusal(found);
+  if (refused) return refused;
   const status = str(ctx.body.status);
   if (!['active', 'paused', 'ended'].includes(status)) return fail(422, 'Hali haijulikani.', 'invalid_status');
   if (found.offer.status === 'ended') return fail(409, 'Ofa imeshaisha.', 'offer_ended');

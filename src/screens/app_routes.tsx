@@ -27,6 +27,8 @@ import type { DeskApi } from '../desk_api';
 import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
+import type { OfferCard, OffersSnapshot } from '../offers/offer_models';
+import type { OfferDraft } from '../offers/offers_screen';
 
 import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
@@ -93,6 +95,8 @@ export interface AppRouteArgs {
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  /** An offer to edit, or a draft (or neither) for a new one. */
+  offer_form: { api: DeskApi; propertyId: number; snapshot: OffersSnapshot; currency: string; offer: OfferCard | null; draft: OfferDraft | null };
   property_edit: { api: DeskApi; snapshot: ManageSnapshot };
   amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
   meal_plans: { api: DeskApi; propertyId: number };
@@ -178,6 +182,8 @@ export interface AppRouteResults {
   booking_detail: boolean;
   /** The booking whose guest was proved (prove mode). */
   arrival: DeskBooking;
+  /** The offer as the server saved it. */
+  offer_form: OfferCard;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -395,6 +401,12 @@ appRoutes.register('meal_plans', { screen: () => import('./rates_screen').then((
 const hallsTexts: TextsLoader = () => import('../i18n/halls').then((m) => m.default);
 appRoutes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
 
+// ---------------------------------------------------------------- room offers
+
+const offersTexts: TextsLoader = () => import('../i18n/offers').then((m) => m.default);
+appRoutes.register('offers', { screen: () => import('../offers/offers_screen').then((m) => m.OffersScreen), texts: [offersTexts] });
+appRoutes.register('offer_form', { screen: () => import('../offers/offer_form_screen').then((m) => m.OfferFormScreen), texts: [offersTexts] });
+
 // ---------------------------------------------------------------- features not built yet
 
 const notBuilt = () => import('./not_built');
@@ -410,7 +422,6 @@ appRoutes.register('inspections', { screen: () => import('../trust/inspections_s
 appRoutes.register('shifts', { screen: () => import('../trust/shifts_screen').then((m) => m.ShiftsScreen), texts: [protectionTexts] });
 appRoutes.register('spot_check', { screen: () => import('../trust/spot_check_screen').then((m) => m.SpotCheckScreen), texts: [protectionTexts] });
 appRoutes.register('matrix', { ...standIn, screen: () => notBuilt().then((m) => m.MatrixScreen) });
-appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
 appRoutes.register('housekeeping', { screen: () => import('./housekeeping_screen').then((m) => m.HousekeepingScreen), texts: [() => import('../i18n/housekeeping').then((m) => m.default)] });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });

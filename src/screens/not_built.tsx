@@ -2,7 +2,6 @@
 // plain view, saying so under the screen's title, with the way back or the
 // sign-out its place needs. Each is registered as a stand-in in
 // app_routes.tsx; a feature replaces that registration and deletes its export.
-import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { ReactNode } from 'react';
@@ -67,8 +66,3 @@ export function NotBuiltView({ title, help, onLogout, leading, children, actions
 export function MatrixScreen(_props: { property: DeskProperty }) {
   return <NotBuiltView title={t('Ramani ya vyumba')} help="matrix" />;
 }
-
-export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
-  return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
-}
-
