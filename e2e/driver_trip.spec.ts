@@ -76,7 +76,8 @@ test.describe('the driver\'s trip, opened from a push', () => {
     await page.goBack();
     await expect(page.getByTestId('driver-trip-screen')).toHaveCount(0);
     await tapTripPush(page, context, 102);
-    const strip = page.getByTestId('driver-offline-strip');
+    // The home under the trip shows its own strip now; this one is the trip's.
+    const strip = page.getByTestId('driver-trip-screen').getByTestId('driver-offline-strip');
     await expect(strip).toBeVisible();
     const saved = [before, after].map((hm) => `Hakuna mtandao — unaona taarifa za Leo ${hm}. Kukubali au kubadili safari kunahitaji mtandao.`);
     expect(saved).toContain(await strip.textContent());

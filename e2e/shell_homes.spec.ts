@@ -5,7 +5,7 @@ import { watchRequests } from './waits';
 // Each seeded account (fake-api/accounts.ts) and the home it lands on, told by the help key of that home.
 const HOMES: { account: number; who: string; phone: string; help: string; title: string }[] = [
   { account: 1, who: 'a hotel owner', phone: '0712000001', help: 'desk', title: 'Kilimanjaro View Hotel' },
-  { account: 4, who: 'a driver', phone: '0712000004', help: 'driver_home', title: 'Safari za dereva' },
+  { account: 4, who: 'a driver', phone: '0712000004', help: 'driver_home', title: 'Safari zangu' },
   { account: 5, who: 'a council officer', phone: '0712000005', help: 'officer_home', title: 'Ukaguzi wa Halmashauri' },
   { account: 6, who: 'a chat agent (all three staff flags)', phone: '0712000006', help: 'chat_threads', title: 'Mazungumzo ya wateja' },
   { account: 9, who: 'catalogue-only staff', phone: '0712000009', help: 'catalogue', title: 'Catalogue ya mali' },
@@ -29,6 +29,8 @@ test.describe('home routing', () => {
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(h.title);
       } else if (h.help === 'tour_home') {
         await expect(page.getByTestId('tour-home').getByRole('heading', { level: 1 })).toHaveText(h.title);
+      } else if (h.help === 'driver_home') {
+        await expect(page.getByTestId('driver-home').getByRole('heading', { level: 1 })).toHaveText(h.title);
       } else {
         await expect(page.getByTestId('not-built').getByText(h.title).first()).toBeVisible();
         await expect(page.getByText('Sehemu hii bado haijajengwa.')).toBeVisible();

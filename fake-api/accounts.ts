@@ -37,7 +37,12 @@ function seedAccounts(): Account[] {
     { id: 13, name: 'Upendo Lyimo', phone: '255712000013', email: 'upendo@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'housekeeper at Kilimanjaro View Hotel: rooms only, no bookings (no walk-in or arrival buttons)' },
     // Books expenses without reading the month's result.
     { id: 14, name: 'Joseph Mallya', phone: '255712000014', email: 'joseph@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'accounts clerk at Kilimanjaro View Hotel: records expenses, no reports' },
+    // Drivers the platform has not let work: awaiting approval, and suspended.
+    { id: 44, name: 'Pendo Mrisho', phone: '255712000044', email: 'pendo.driver@tesdra.co.tz', password: pw, userType: 'driver', extra: {}, about: 'a driver awaiting approval: the blocked view, until approved' },
+    { id: 45, name: 'Said Mwinyi', phone: '255712000045', email: 'said.driver@tesdra.co.tz', password: pw, userType: 'driver', extra: {}, about: 'a suspended driver: the blocked view' },
     // A bartender whose POS pack says she may not sell.
+    // A manager of the hotel who does not take payments: no shift closing.
+    { id: 23, name: 'Peter Urio', phone: '255712000023', email: 'peter@kilimanjaro-view.co.tz', password: pw, userType: 'manager', extra: {}, about: 'manager of Kilimanjaro View Hotel without the payments right: revenue protection and spot checks, but no shift closing' },
     { id: 19, name: 'Salma Bakari', phone: '255712000019', email: 'salma@kilimanjaro-view.co.tz', password: pw, userType: 'staff', extra: {}, about: 'bartender at Kilimanjaro View Hotel whose selling right at the bar is switched off: the POS shows the red note and will not take payment' },
   ];
 }

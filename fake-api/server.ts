@@ -6,7 +6,7 @@ import { accountForToken, accounts, issueToken, resetAccounts, revokeAll } from 
 import { fakeModules } from './routes';
 import { Router, type Ctx, type Json, type JsonObject, type Reply } from './router';
 import { chatInbound, supportReply } from './routes/desk_chat';
-import { driverControl } from './routes/desk_driver';
+import { driverControl, driverStatusControl } from './routes/desk_driver';
 import { officerControl } from './routes/desk_officer';
 import { levyControl } from './routes/desk_compliance';
 import { fillLedger } from './routes/desk_reports';
@@ -163,6 +163,8 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         return send(res, supportReply(body));
       case '/__fake/driver/trip':
         return send(res, driverControl(body));
+      case '/__fake/driver/status':
+        return send(res, driverStatusControl(body));
       case '/__fake/ledger/fill':
         return send(res, fillLedger(body));
       case '/__fake/officer/inspections':

@@ -73,3 +73,32 @@ describe('fake-api levy reports', () => {
     expect(await reports()).toEqual([]);
   });
 });
+
+describe('fake-api levy', () => {
+  it('the hotel: its council and rate, months in every status, newest last', async () => {
+    const s = await (await trust()).levy(HOTEL);
+    expect([s.councilName, s.ratePercent]).toEqual(['Manispaa ya Moshi', 2.5]);
+    expect(s.months.map((m) => m.status)).toEqual(['paid', 'overdue', 'unpaid', 'partial', 'pending_verification', 'assessed', 'due', 'estimate']);
+    const keys = s.months.map((m) => m.month);
+    expect([...keys].sort()).toEqual(keys);
+    const overdue = s.months[1];
+    expect([overdue.controlNumber !== null, overdue.expectedLevy, overdue.assessedAmount]).toEqual([true, 0, null]);
+    expect(s.months[2].isPaid).toBe(true);
+    expect(s.months[5].assessedAmount).toBe(182500.75);
+    expect(s.months[6].amountNote).not.toBeNull();
+    expect(s.months[6].assessedAmount! - s.months[6].expectedLevy).toBeGreaterThan(0.005);
+    expect(s.yearAssessed).toBeGreaterThan(s.yearPaid);
+  });
+
+  it('the lodge has no council', async () => {
+    const s = await (await trust(LODGE_MANAGER)).levy(LODGE);
+    expect([s.councilName, s.months.length]).toEqual([null, 0]);
+  });
+
+  it('a reported month reads as submitted', async () => {
+    const api = await trust();
+    const month = (await api.levy(HOTEL)).months[5];
+    await api.markLevyPaid(HOTEL, month.month, 'MP-9', null, month.amount, 'key-levy');
+    expect((await api.levy(HOTEL)).months[5].status).toBe('submitted');
+  });
+});

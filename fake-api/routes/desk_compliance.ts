@@ -1,4 +1,4 @@
-// A property's papers and the council levy reports. The hotel has the owner's
+// A property's papers, the council levy and its payment reports. The hotel has the owner's
 // verification, required papers in every state and uploads; the lodge has
 // no document types of its own. Uploads are for owners and managers only,
 // levy reports for holders of the wallet right: the platform refuses the
@@ -169,6 +169,80 @@ function markPaid(ctx: Ctx): Reply {
   return ok({ status: 'pending_verification' });
 }
 
+// ---- the levy ----
+
+interface LevySeed {
+  status: string;
+  expected: number;
+  assessed?: number;
+  control?: string;
+  dueIn?: number;
+  paid?: number;
+  paidRef?: string;
+  note?: string;
+}
+
+/** The hotel's council; the lodge's council is not connected. */
+const HOTEL_COUNCIL = { name: 'Manispaa ya Moshi', rate_percent: 2.5 };
+
+/**
+ * The hotel's last eight months, oldest first: every status, a month overdue
+ * with only its control number, one paid in full though still "unpaid", an
+ * amount with cents, and a council amount above the system's estimate with
+ * its reason.
+ */
+const HOTEL_LEVY: LevySeed[] = [
+  { status: 'paid', expected: 180_000, assessed: 180_000, control: '994120381701', paid: 180_000, paidRef: 'NMB-55120' },
+  { status: 'overdue', expected: 0, control: '994120381702', dueIn: -40 },
+  { status: 'unpaid', expected: 150_000, assessed: 150_000, control: '994120381703', dueIn: -10, paid: 150_000, paidRef: 'MPESA-QX81' },
+  { status: 'partial', expected: 210_000, assessed: 210_000, control: '994120381704', dueIn: -5, paid: 100_000, paidRef: 'CRDB-7731' },
+  { status: 'pending_verification', expected: 195_000, assessed: 195_000, control: '994120381705', dueIn: 2, paid: 195_000, paidRef: 'NMB-60210' },
+  { status: 'assessed', expected: 182_500.75, assessed: 182_500.75, control: '994120381706', dueIn: 10 },
+  { status: 'due', expected: 200_000, assessed: 215_000, control: '994120381707', dueIn: 20, note: 'Mauzo ya mgahawa hayakuwa kwenye makadirio.' },
+  { status: 'estimate', expected: 176_400 },
+];
+
+const SW_MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
+
+/** The key "yyyy-MM" of the month `back` months before this one, in East Africa. */
+function monthKey(back: number, now: number): { key: string; label: string } {
+  const today = new Date(now + EAT_OFFSET_MS);
+  const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1));
+  const key = d.toISOString().slice(0, 7);
+  return { key, label: `${SW_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}` };
+}
+
+function levyMonthJson(seed: LevySeed, back: number, propertyId: number, now: number): JsonObject {
+  const { key, label } = monthKey(back, now);
+  // A report waits for the council: the month reads as submitted until verified.
+  const reported = complianceState.reports.some((r) => r.propertyId === propertyId && r.month === key);
+  return {
+    month: key,
+    label,
+    expected_levy: seed.expected,
+    assessed_amount: seed.assessed ?? null,
+    control_number: seed.control ?? null,
+    due_date: seed.dueIn === undefined ? null : day(seed.dueIn, now),
+    status: reported ? 'submitted' : seed.status,
+    status_label: '',
+    paid_amount: seed.paid ?? 0,
+    paid_at: seed.paid ? eatIso(now - (back * 30 - 3) * DAY) : null,
+    payment_ref: seed.paidRef ?? null,
+    amount_note: seed.note ?? null,
+  };
+}
+
+function levy(ctx: Ctx): Reply {
+  const propertyId = Math.trunc(num(ctx.query.get('property_id')));
+  const access = propertyOf(ctx, propertyId);
+  if (!('property' in access)) return access;
+  if (propertyId !== 1) return ok({ months: [] });
+  const now = Date.now();
+  const months = HOTEL_LEVY.map((seed, i) => levyMonthJson(seed, HOTEL_LEVY.length - 1 - i, propertyId, now));
+  const sum = (k: 'assessed_amount' | 'paid_amount') => months.reduce((t, m) => t + (typeof m[k] === 'number' ? (m[k] as number) : 0), 0);
+  return ok({ council: HOTEL_COUNCIL, totals: { year_assessed: sum('assessed_amount'), year_paid: sum('paid_amount') }, months });
+}
+
 /** What the tests read: every levy report kept. */
 export function levyControl(): Reply {
   return { body: { reports: complianceState.reports as unknown as Json } };
@@ -180,6 +254,7 @@ export const deskComplianceModule: FakeModule = {
   register(router) {
     router.on('GET', '/desk/compliance', compliance);
     router.on('POST', '/desk/compliance/documents', upload);
+    router.on('GET', '/desk/levy', levy);
     router.on('POST', '/desk/levy/:month/paid', markPaid);
   },
 };

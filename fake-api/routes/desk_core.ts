@@ -155,6 +155,9 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     [2, { userType: 'manager', memberships: [{ propertyId: 2, canWithdraw: false, canManageTeam: true, can: { bookings: true, payments: true, reports: true, rooms: true, expenses: true, stock: true } }] }],
     [3, { userType: 'owner', memberships: [{ ...FULL_RIGHTS, propertyId: 3 }] }],
     [4, { userType: 'driver', memberships: [], driver: { id: 41, status: 'available', vehicle: 'Toyota Noah T 482 DKL' } }],
+    // Drivers whose accounts are not at work: one awaiting approval, one suspended.
+    [44, { userType: 'driver', memberships: [], driver: { id: 44, status: 'pending', vehicle: 'Nissan Caravan T 219 EAB' } }],
+    [45, { userType: 'driver', memberships: [], driver: { id: 45, status: 'suspended', vehicle: 'Toyota Hiace T 771 DZK' } }],
     [5, { userType: 'council_officer', memberships: [], officer: { id: 51, council: 'Moshi Municipal Council' } }],
     [6, { userType: 'agent', memberships: [], chatDesk: true, catalogue: true, opsBookings: true }],
     // A tourism provider without properties: routing asks the profile and the tourism client.
@@ -169,6 +172,8 @@ function seedWorkspaces(): Map<number, WorkspaceSeed> {
     // A housekeeper of the hotel: rooms only, no bookings.
     [13, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: false, reports: false, rooms: true, expenses: false, stock: false } }] }],
     [14, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: true, payments: false, reports: false, rooms: false, expenses: true, stock: false } }] }],
+    // A manager of the hotel who may not take payments.
+    [23, { userType: 'manager', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: true, can: { bookings: true, payments: false, reports: true, rooms: true, expenses: true, stock: true } }] }],
     // A bartender of the hotel; the POS books take her selling right away.
     [19, { userType: 'staff', memberships: [{ propertyId: 1, canWithdraw: false, canManageTeam: false, can: { bookings: false, payments: true, reports: false, rooms: false, expenses: false, stock: false } }] }],
   ]);

@@ -4,7 +4,8 @@ import { DriverApi } from '../../src/driver/driver_api';
 import { DriverScope } from '../../src/driver/driver_models';
 import type { FakeApi } from '../server';
 import { OWNER, signIn, startFake } from './desk_test_client';
-import { DRIVER_ACCOUNT, MAX_CODE_ATTEMPTS } from './desk_driver';
+import { DRIVER_ACCOUNT, MAX_CODE_ATTEMPTS, PENDING_DRIVER, SUSPENDED_DRIVER } from './desk_driver';
+import { blockedDriverStatusOf } from '../../src/driver/driver_api';
 
 let fake: FakeApi;
 beforeAll(async () => {
@@ -66,5 +67,48 @@ describe('fake-api driver trips, through the driver client', () => {
     await expect(api.accept(110)).rejects.toMatchObject({ status: 404, code: 'not_found' });
     const owner = new DriverApi((await signIn(fake, OWNER)).api);
     await expect(owner.trip(101)).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('fake-api driver home and account status', () => {
+  async function setStatus(accountId: number, status: string): Promise<void> {
+    const r = await fetch(`${fake.url}/__fake/driver/status`, { method: 'POST', body: JSON.stringify({ account_id: accountId, status }) });
+    expect(r.status).toBe(200);
+  }
+
+  it('answers the home of the driver at work: status "active", the wallet with its KYC state, the counts split by East Africa day', async () => {
+    const home = await (await driver()).home();
+    expect([home.status, home.vehicle, home.plate, home.wallet.kycStatus, home.wallet.balance]).toEqual(['active', 'Toyota Noah', 'T 123 DXY', 'approved', 96_000]);
+    // Active trips: 102, 103 and 104 are due by today or overdue, 109 is hours off; which day 109 falls on depends on the hour.
+    expect(home.count('today') + home.count('upcoming')).toBe(4);
+    expect(home.count('offered')).toBe(1);
+    expect(home.trips.map((t) => t.id).sort()).toEqual([101, 102, 103, 104, 109]);
+  });
+
+  it.each([
+    [PENDING_DRIVER, 'pending'],
+    [SUSPENDED_DRIVER, 'suspended'],
+  ])('refuses every call of driver %i with 403 and "driver_status" %s in the body', async (account, status) => {
+    const api = new DriverApi((await signIn(fake, account)).api);
+    for (const call of [() => api.home(), () => api.trips(DriverScope.offered), () => api.accept(111)]) {
+      const e = await call().then(() => null, (x: unknown) => x);
+      expect(e).toMatchObject({ status: 403 });
+      expect(blockedDriverStatusOf(e)).toBe(status);
+    }
+  });
+
+  it('approving the waiting driver through the control answers their home with their trips', async () => {
+    await setStatus(PENDING_DRIVER, 'active');
+    const api = new DriverApi((await signIn(fake, PENDING_DRIVER)).api);
+    const home = await api.home();
+    expect([home.name, home.status, home.wallet.kycStatus, home.count('offered')]).toEqual(['Pendo Mrisho', 'active', 'pending', 1]);
+    expect((await api.trips(DriverScope.upcoming)).trips.map((t) => t.id)).toEqual([112]);
+    const { desk } = await signIn(fake, PENDING_DRIVER);
+    expect((await desk.workspace()).driverStatus).toBe('active');
+  });
+
+  it('suspending the driver at work refuses their home from then on', async () => {
+    await setStatus(DRIVER_ACCOUNT, 'suspended');
+    await expect((await driver()).home()).rejects.toMatchObject({ status: 403, body: { driver_status: 'suspended' } });
   });
 });

@@ -4,13 +4,23 @@
 // guest's code, with a lock after repeated wrong codes; a trip that is not
 // the driver's is "not_found"; completing credits the driver's wallet.
 //
+// A driver whose workspace says "pending" or "suspended" is refused every
+// driver call with 403 and that "driver_status" in the body.
+//
 // Tests move a trip on meanwhile with POST /__fake/driver/trip
 //   { id, status?, pickup_at?, driver_id? }
+// and change a driver's account status with POST /__fake/driver/status
+//   { account_id, status }   ("active" approves; "pending", "suspended" block)
 import type { FakeModule } from '../modules';
 import { fail, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
-import { creditWallet } from './desk_money';
+import { deskCore, eatDate } from './desk_core';
+import { creditWallet, walletBalance } from './desk_money';
 
 export const DRIVER_ACCOUNT = 4;
+/** The seeded driver awaiting approval, and the suspended one. */
+export const PENDING_DRIVER = 44;
+export const SUSPENDED_DRIVER = 45;
+const BLOCKED_STATUSES: readonly string[] = ['pending', 'suspended'];
 /** Wrong codes allowed before the pick-up locks. */
 export const MAX_CODE_ATTEMPTS = 5;
 /** How long the lock lasts. */
@@ -87,6 +97,9 @@ function seedTrips(now: number): FakeTrip[] {
     trip(109, 'on_the_way', 4 * HOUR, { code: 'RT56YU', timeline: steps(['assigned', 'accepted', 'on_the_way'], now - HOUR) }),
     // Given to another driver.
     trip(110, 'assigned', 6 * HOUR, { driverId: 99, code: 'OP12AS' }),
+    // Waiting for the driver awaiting approval, once the platform lets them work.
+    trip(111, 'assigned', 3 * HOUR, { driverId: PENDING_DRIVER, guestName: 'Neema Joseph', code: 'KL34MN', hotel: SEA, timeline: steps(['assigned'], now - HOUR) }),
+    trip(112, 'accepted', 26 * HOUR, { driverId: PENDING_DRIVER, guestName: 'Peter Okoth', code: 'BV56CX', timeline: steps(['assigned', 'accepted'], now - 2 * HOUR) }),
   ];
 }
 
@@ -134,8 +147,21 @@ function isReply(v: FakeTrip | Reply): v is Reply {
   return !('ref' in v);
 }
 
+/** The driver's account status as the workspace holds it. */
+function accountStatus(accountId: number): string | null {
+  const status = deskCore.workspaces.get(accountId)?.driver?.status;
+  return typeof status === 'string' ? status : null;
+}
+
+/** Refuses anyone but a driver, and a driver the platform does not let work. */
 function driverOnly(ctx: Ctx): Reply | null {
-  return ctx.account!.userType === 'driver' ? null : fail(403, 'Akaunti hii si ya dereva.', 'not_driver');
+  if (ctx.account!.userType !== 'driver') return fail(403, 'Akaunti hii si ya dereva.', 'not_driver');
+  const status = accountStatus(ctx.account!.id);
+  if (status !== null && BLOCKED_STATUSES.includes(status)) {
+    const message = status === 'pending' ? 'Akaunti yako bado inasubiri kuidhinishwa.' : 'Akaunti yako imesimamishwa.';
+    return fail(403, message, 'driver_blocked', { driver_status: status });
+  }
+  return null;
 }
 
 function stale(t: FakeTrip): Reply {
@@ -209,6 +235,44 @@ export function driverControl(body: JsonObject): Reply {
   return { status: 200, body: tripJson(t) };
 }
 
+/** Changes a driver's account status behind the app's back (tests only). */
+export function driverStatusControl(body: JsonObject): Reply {
+  const workspace = deskCore.workspaces.get(Number(body.account_id));
+  if (!workspace?.driver || typeof body.status !== 'string') return { status: 404, body: { error: 'no such driver' } };
+  workspace.driver.status = body.status;
+  return { status: 200, body: { account_id: Number(body.account_id), status: body.status } };
+}
+
+/** The status the home shows: the workspace's "available" is a driver at work. */
+function homeStatus(accountId: number): string {
+  const status = accountStatus(accountId);
+  return status === null || status === 'available' ? 'active' : status;
+}
+
+const VEHICLES: Readonly<Record<number, { vehicle: string; plate: string; kyc: string }>> = {
+  [DRIVER_ACCOUNT]: { vehicle: 'Toyota Noah', plate: 'T 123 DXY', kyc: 'approved' },
+  [PENDING_DRIVER]: { vehicle: 'Nissan Caravan', plate: 'T 219 EAB', kyc: 'pending' },
+  [SUSPENDED_DRIVER]: { vehicle: 'Toyota Hiace', plate: 'T 771 DZK', kyc: 'approved' },
+};
+
+function homeJson(account: { id: number; name: string }): JsonObject {
+  const own = trips.filter((t) => t.driverId === account.id);
+  const count = (s: readonly Status[]) => own.filter((t) => s.includes(t.status)).length;
+  // Today's and overdue active trips count as today, later ones as upcoming (East Africa days).
+  const today = eatDate();
+  const isLater = (t: FakeTrip) => eatDate(0, t.pickupAt) > today;
+  const active = own.filter((t) => ACTIVE.includes(t.status));
+  const car = VEHICLES[account.id] ?? { vehicle: 'Toyota Noah', plate: 'T 000 AAA', kyc: 'pending' };
+  const { balance, currency } = walletBalance(account.id);
+  return {
+    driver: { name: account.name, status: homeStatus(account.id), vehicle: car.vehicle, plate: car.plate },
+    wallet: { balance, currency, can_withdraw: true, kyc_status: car.kyc },
+    counts: { offered: count(['assigned']), today: active.filter((t) => !isLater(t)).length, upcoming: active.filter(isLater).length, history: count(CLOSED) },
+    earnings: { month: own.filter((t) => t.status === 'completed').reduce((a, t) => a + t.amount, 0) },
+    trips: own.filter((t) => ACTIVE.includes(t.status) || t.status === 'assigned').map((t) => tripJson(t, { withTimeline: false })),
+  };
+}
+
 export const deskDriverModule: FakeModule = {
   name: 'desk_driver',
   reset: () => {
@@ -218,15 +282,7 @@ export const deskDriverModule: FakeModule = {
     router.on('GET', '/desk/driver/home', (ctx) => {
       const refused = driverOnly(ctx);
       if (refused) return refused;
-      const own = trips.filter((t) => t.driverId === ctx.account!.id);
-      const count = (s: readonly Status[]) => own.filter((t) => s.includes(t.status)).length;
-      return ok({
-        driver: { name: ctx.account!.name, status: 'active', vehicle: 'Toyota Noah', plate: 'T 123 DXY' },
-        wallet: { balance: 96_000, currency: 'TZS', can_withdraw: true, kyc_status: 'approved' },
-        counts: { offered: count(['assigned']), upcoming: count(ACTIVE), history: count(CLOSED) },
-        earnings: { month: own.filter((t) => t.status === 'completed').reduce((a, t) => a + t.amount, 0) },
-        trips: own.filter((t) => ACTIVE.includes(t.status)).map((t) => tripJson(t, { withTimeline: false })),
-      });
+      return ok(homeJson(ctx.account!));
     });
     router.on('GET', '/desk/driver/trips', (ctx) => {
       const refused = driverOnly(ctx);

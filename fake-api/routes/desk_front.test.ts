@@ -6,6 +6,7 @@ import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { FakeApi } from '../server';
 import { DeskCompliance } from '../../src/screens/compliance_models';
 import { SmartBookingApi } from '../../src/smart/smart_booking_api';
+import { eatDate } from './desk_core';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
 
 let fake: FakeApi;
@@ -100,6 +101,62 @@ describe('fake-api front desk, through the desk client', () => {
     expect([saved.pay_before, (await desk.complianceSettings(HOTEL)).pay_before]).toEqual(['check_in', 'check_in']);
     const board = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2030-01-01' });
     expect((board.rooms as { id: number; housekeeping: string }[]).find((r) => r.id === 105)?.housekeeping).toBe('out_of_order');
+  });
+});
+
+describe('fake-api housekeeping board, through the desk client', () => {
+  type Room = { id: number; name: string; housekeeping: string; occupancy: string; guest: string | null; ooo_reason: string | null; ooo_until: string | null };
+  type Task = { id: number; room: string | null; staff: string | null; status: string };
+  const rooms = (board: Record<string, unknown>) => board.rooms as Room[];
+  const tasks = (board: Record<string, unknown>) => board.tasks as Task[];
+
+  it('reads rooms with occupancy and out-of-order details, state counts, unassigned guests and named tasks', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const board = await desk.housekeeping(HOTEL);
+    const r102 = rooms(board).find((r) => r.id === 102)!;
+    expect([r102.occupancy, r102.guest]).toEqual(['occupied', 'Salma Nyerere']);
+    expect(rooms(board).find((r) => r.id === 204)).toMatchObject({ housekeeping: 'out_of_order', ooo_reason: 'Kiyoyozi hakifanyi kazi', ooo_until: null });
+    const counts = board.counts as Record<string, number>;
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(rooms(board).length);
+    expect(counts.out_of_order).toBe(1);
+    expect((board.unassigned as { guest: string }[]).map((u) => u.guest)).toEqual(['Rose Kileo']);
+    expect(tasks(board).map((x) => [x.room, x.staff, x.status])).toEqual([['104', 'Fatma Juma', 'pending'], ['105', null, 'in_progress'], [null, null, 'done']]);
+    expect((board.repairs as { room: string; status: string }[])[0]).toMatchObject({ room: '204', status: 'open' });
+  });
+
+  it('a check-out leaves the room dirty with a cleaning task, and the finished task makes it clean', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const stay = (await desk.today(HOTEL)).inHouse.find((b) => b.guest === 'Salma Nyerere')!;
+    await desk.checkOutWithReceipt(stay.id, false, '');
+    const board = await desk.housekeeping(HOTEL);
+    expect(rooms(board).find((r) => r.id === 102)).toMatchObject({ housekeeping: 'dirty', occupancy: 'vacant' });
+    const task = tasks(board).find((x) => x.room === '102' && x.status === 'pending')!;
+    await desk.housekeepingUpdateTask(HOTEL, task.id, { status: 'in_progress' });
+    const done = await desk.housekeepingUpdateTask(HOTEL, task.id, { status: 'done' });
+    expect(rooms(done).find((r) => r.id === 102)?.housekeeping).toBe('clean');
+  });
+
+  it('a task for the general area names no room; an unknown room is refused', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const board = await desk.housekeepingCreateTask(HOTEL, { room_id: null, assigned_to: 13, priority: 'urgent' });
+    expect(tasks(board).at(-1)).toMatchObject({ room: null, staff: 'Upendo Lyimo', status: 'pending' });
+    await expect(desk.housekeepingCreateTask(HOTEL, { room_id: 9999, assigned_to: null, priority: 'normal' })).rejects.toMatchObject({ status: 422 });
+  });
+
+  it('an out-of-order room keeps its reason and date, and comes back dirty on its date', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const later = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2099-01-01' });
+    expect(rooms(later).find((r) => r.id === 105)).toMatchObject({ housekeeping: 'out_of_order', ooo_reason: 'Bomba', ooo_until: '2099-01-01' });
+    await desk.housekeepingRoomStatus(HOTEL, 106, 'out_of_order', { reason: 'Rangi', until: eatDate() });
+    expect(rooms(await desk.housekeeping(HOTEL)).find((r) => r.id === 106)).toMatchObject({ housekeeping: 'dirty', ooo_reason: null, ooo_until: null });
+  });
+
+  it('a repair resolved with its cost puts the room it took out back; a cost that is not a number is refused', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await expect(desk.housekeepingUpdateRepair(HOTEL, 1, { status: 'resolved', cost: '12,000' })).rejects.toMatchObject({ status: 422 });
+    const board = await desk.housekeepingUpdateRepair(HOTEL, 1, { status: 'resolved', cost: 1499.6 });
+    expect((board.repairs as { status: string; cost: number }[])[0]).toMatchObject({ status: 'resolved', cost: 1499.6 });
+    expect(rooms(board).find((r) => r.id === 204)?.housekeeping).not.toBe('out_of_order');
   });
 });
 

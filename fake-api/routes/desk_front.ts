@@ -50,7 +50,8 @@ interface PushOrder {
 interface Task {
   id: number;
   propertyId: number;
-  roomId: number;
+  /** None for the general area. */
+  roomId: number | null;
   assignedTo: number | null;
   priority: string;
   notes: string | null;
@@ -176,6 +177,7 @@ class FrontDeskState {
     this.orders.clear();
     this.settings = seedSettings();
     this.outOfOrder.clear();
+    this.outOfOrder.set(204, { reason: 'Kiyoyozi hakifanyi kazi', until: null });
     this.nextId = 1;
     const at = `${eatDate(-1)} 11:20`;
     // Payments already made on the seeded bookings.
@@ -188,8 +190,9 @@ class FrontDeskState {
       { guest_name: 'Okello Family', nationality: 'UG', id_type: 'passport', id_number: 'B1234567', room: '301', check_in: eatDate(-1), check_out: eatDate(2), purpose: 'Likizo' },
     ];
     this.tasks = [
-      { id: 1, propertyId: 1, roomId: 104, assignedTo: 8, priority: 'high', notes: 'Mgeni anafika saa 8', status: 'open' },
-      { id: 2, propertyId: 1, roomId: 102, assignedTo: null, priority: 'normal', notes: null, status: 'open' },
+      { id: 1, propertyId: 1, roomId: 104, assignedTo: 8, priority: 'high', notes: 'Mgeni anafika saa 8', status: 'pending' },
+      { id: 2, propertyId: 1, roomId: 105, assignedTo: null, priority: 'normal', notes: null, status: 'in_progress' },
+      { id: 3, propertyId: 1, roomId: null, assignedTo: null, priority: 'low', notes: 'Korido ya ghorofa ya pili', status: 'done' },
     ];
     this.repairs = [{ id: 1, propertyId: 1, roomId: 204, title: 'Kiyoyozi hakifanyi kazi', priority: 'high', takesRoomOut: true, description: 'Fundi anakuja Jumatatu', status: 'open', cost: null }];
   }
@@ -420,7 +423,12 @@ function checkOut(ctx: Ctx, b: FakeBooking): Reply {
   if (balanceOf(b) > 0 && !allowDebt) return fail(409, 'Mgeni ana deni.', 'balance_due', { balance: balanceOf(b) });
   b.checkedOut = true;
   b.status = 'checked_out';
-  for (const room of deskCore.roomTypes.flatMap((t) => t.rooms)) if (b.roomIds.includes(room.id)) room.housekeeping = 'dirty';
+  // Each room left dirty gets its cleaning task.
+  for (const room of deskCore.roomTypes.flatMap((t) => t.rooms)) {
+    if (!b.roomIds.includes(room.id)) continue;
+    room.housekeeping = 'dirty';
+    front.tasks.push({ id: 100 + front.id(), propertyId: b.propertyId, roomId: room.id, assignedTo: null, priority: 'normal', notes: null, status: 'pending' });
+  }
   front.log(b.id, 'Mgeni ameondoka', staffName(ctx), allowDebt ? str(ctx.body.reason ?? '') : null);
   deskCore.bump(b.propertyId);
   return ok({ booking: row(b), receipt_url: `${WEB_DOMAIN}/receipts/${b.reference}`, balance: balanceOf(b) });
@@ -531,39 +539,72 @@ function verify(ctx: Ctx): Reply {
   return answer('verified', null, found);
 }
 
-function housekeepingBoard(propertyId: number): JsonObject {
-  const types = deskCore.roomTypes.filter((t) => t.propertyId === propertyId);
-  const inHouse = deskCore.bookings.filter((b) => b.propertyId === propertyId && b.checkedIn && !b.checkedOut);
-  return {
-    rooms: types.flatMap((t) =>
-      t.rooms.map((r) => {
-        const guest = inHouse.find((b) => b.roomIds.includes(r.id)) ?? null;
-        const ooo = front.outOfOrder.get(r.id) ?? null;
-        return {
-          id: r.id,
-          name: r.name,
-          room_type: t.name,
-          housekeeping: r.outOfService ? 'out_of_order' : r.housekeeping,
-          occupied: guest !== null,
-          guest: guest?.guest ?? null,
-          reason: ooo?.reason ?? null,
-          until: ooo?.until ?? null,
-        };
-      }),
-    ),
-    tasks: front.tasks.filter((x) => x.propertyId === propertyId).map((x) => ({ id: x.id, room_id: x.roomId, assigned_to: x.assignedTo, priority: x.priority, notes: x.notes, status: x.status })),
-    repairs: front.repairs
-      .filter((x) => x.propertyId === propertyId)
-      .map((x) => ({ id: x.id, room_id: x.roomId, title: x.title, priority: x.priority, takes_room_out: x.takesRoomOut, description: x.description, status: x.status, cost: x.cost })),
-    staff: [{ id: 8, name: 'Fatma Juma' }],
-  };
+/** The people of a property a task can be given to. */
+const HOUSEKEEPING_STAFF: Readonly<Record<number, { id: number; name: string }[]>> = {
+  1: [{ id: 8, name: 'Fatma Juma' }, { id: 13, name: 'Upendo Lyimo' }],
+};
+
+const HOUSEKEEPING_STATES = ['clean', 'dirty', 'inspecting', 'out_of_order'];
+
+function propertyRooms(propertyId: number) {
+  return deskCore.roomTypes.filter((t) => t.propertyId === propertyId).flatMap((t) => t.rooms);
 }
 
 function roomOf(propertyId: number, roomId: number) {
-  return deskCore.roomTypes.filter((t) => t.propertyId === propertyId).flatMap((t) => t.rooms).find((r) => r.id === roomId) ?? null;
+  return propertyRooms(propertyId).find((r) => r.id === roomId) ?? null;
 }
 
-const HOUSEKEEPING_STATES = ['clean', 'dirty', 'inspecting', 'out_of_order'];
+/** A room out of order comes back on its return date, dirty, to be checked before it is sold. */
+function returnRooms(propertyId: number): void {
+  const today = eatDate();
+  for (const room of propertyRooms(propertyId)) {
+    const until = front.outOfOrder.get(room.id)?.until ?? null;
+    if (!room.outOfService || until === null || until > today) continue;
+    room.outOfService = false;
+    room.housekeeping = 'dirty';
+    front.outOfOrder.delete(room.id);
+  }
+}
+
+function housekeepingBoard(propertyId: number): JsonObject {
+  returnRooms(propertyId);
+  const types = deskCore.roomTypes.filter((t) => t.propertyId === propertyId);
+  const inHouse = deskCore.bookings.filter((b) => b.propertyId === propertyId && b.checkedIn && !b.checkedOut);
+  const staff = HOUSEKEEPING_STAFF[propertyId] ?? [];
+  const roomName = (id: number | null) => (id === null ? null : (roomOf(propertyId, id)?.name ?? null));
+  const rooms = types.flatMap((t) =>
+    t.rooms.map((r) => {
+      const guest = inHouse.find((b) => b.roomIds.includes(r.id)) ?? null;
+      const ooo = front.outOfOrder.get(r.id) ?? null;
+      return {
+        id: r.id,
+        name: r.name,
+        room_type: t.name,
+        housekeeping: r.outOfService ? 'out_of_order' : r.housekeeping,
+        occupancy: guest !== null ? 'occupied' : 'vacant',
+        guest: guest?.guest ?? null,
+        ooo_reason: r.outOfService ? (ooo?.reason ?? null) : null,
+        ooo_until: r.outOfService ? (ooo?.until ?? null) : null,
+      };
+    }),
+  );
+  const counts: Record<string, number> = {};
+  for (const r of rooms) counts[r.housekeeping] = (counts[r.housekeeping] ?? 0) + 1;
+  return {
+    rooms,
+    counts,
+    unassigned: inHouse
+      .filter((b) => b.roomIds.length === 0)
+      .map((b) => ({ id: b.id, guest: b.guest, reference: b.reference, check_out: b.checkOut })),
+    tasks: front.tasks
+      .filter((x) => x.propertyId === propertyId)
+      .map((x) => ({ id: x.id, room: roomName(x.roomId), priority: x.priority, staff: staff.find((p) => p.id === x.assignedTo)?.name ?? null, notes: x.notes, status: x.status })),
+    repairs: front.repairs
+      .filter((x) => x.propertyId === propertyId)
+      .map((x) => ({ id: x.id, title: x.title, status: x.status, room: roomName(x.roomId), priority: x.priority, takes_room_out: x.takesRoomOut, description: x.description, cost: x.cost })),
+    staff,
+  };
+}
 
 function roomStatus(ctx: Ctx): Reply {
   const a = accessOf(ctx, 'rooms');
@@ -580,12 +621,23 @@ function roomStatus(ctx: Ctx): Reply {
   return ok(housekeepingBoard(a.propertyId));
 }
 
+const TASK_STATUSES = ['pending', 'in_progress', 'done', 'inspected'];
+const REPAIR_STATUSES = ['open', 'in_progress', 'resolved'];
+
+/** A room id sent with a write: none for the general area, else a room of the property. */
+function roomIdOf(ctx: Ctx, propertyId: number): number | null | Reply {
+  const v = ctx.body.room_id;
+  if (v === undefined || v === null) return null;
+  const id = Math.trunc(num(v));
+  return roomOf(propertyId, id) ? id : fail(422, 'Chumba hakipo.', 'room_not_found');
+}
+
 function taskWrite(ctx: Ctx, create: boolean): Reply {
   const a = accessOf(ctx, 'rooms');
   if (isReply(a)) return a;
   if (create) {
-    const roomId = Math.trunc(num(ctx.body.room_id));
-    if (!roomOf(a.propertyId, roomId)) return fail(422, 'Chumba hakipo.', 'room_not_found');
+    const roomId = roomIdOf(ctx, a.propertyId);
+    if (roomId !== null && typeof roomId !== 'number') return roomId;
     front.tasks.push({
       id: 100 + front.id(),
       propertyId: a.propertyId,
@@ -593,17 +645,19 @@ function taskWrite(ctx: Ctx, create: boolean): Reply {
       assignedTo: ctx.body.assigned_to === undefined || ctx.body.assigned_to === null ? null : Math.trunc(num(ctx.body.assigned_to)),
       priority: str(ctx.body.priority ?? 'normal'),
       notes: ctx.body.notes === undefined ? null : str(ctx.body.notes),
-      status: 'open',
+      status: 'pending',
     });
   } else {
     const task = front.tasks.find((x) => x.id === Math.trunc(num(ctx.params.id)) && x.propertyId === a.propertyId);
     if (!task) return fail(404, 'Kazi haipo.', 'task_not_found');
-    task.status = str(ctx.body.status ?? task.status);
-    if (task.status === 'done') {
-      const room = roomOf(a.propertyId, task.roomId);
-      if (room) room.housekeeping = 'clean';
-    }
+    const status = str(ctx.body.status ?? task.status);
+    if (!TASK_STATUSES.includes(status)) return fail(422, 'Hali haijulikani.', 'invalid_status');
+    task.status = status;
+    const room = task.roomId === null ? null : roomOf(a.propertyId, task.roomId);
+    // A finished cleaning makes its room clean, unless the room is out of order.
+    if (status === 'done' && room && !room.outOfService) room.housekeeping = 'clean';
   }
+  deskCore.bump(a.propertyId);
   return ok(housekeepingBoard(a.propertyId));
 }
 
@@ -613,19 +667,24 @@ function repairWrite(ctx: Ctx, create: boolean): Reply {
   if (create) {
     const title = str(ctx.body.title ?? '').trim();
     if (title === '') return fail(422, 'Andika tatizo.', 'title_required', { errors: { title: ['Kichwa kinahitajika.'] } });
-    const roomId = ctx.body.room_id === undefined || ctx.body.room_id === null ? null : Math.trunc(num(ctx.body.room_id));
-    const takesOut = ctx.body.takes_room_out === true;
+    const roomId = roomIdOf(ctx, a.propertyId);
+    if (roomId !== null && typeof roomId !== 'number') return roomId;
+    const takesOut = ctx.body.takes_room_out === true && roomId !== null;
     front.repairs.push({ id: 100 + front.id(), propertyId: a.propertyId, roomId, title, priority: str(ctx.body.priority ?? 'normal'), takesRoomOut: takesOut, description: ctx.body.description === undefined ? null : str(ctx.body.description), status: 'open', cost: null });
     const room = roomId === null ? null : roomOf(a.propertyId, roomId);
     if (room && takesOut) room.outOfService = true;
   } else {
     const repair = front.repairs.find((x) => x.id === Math.trunc(num(ctx.params.id)) && x.propertyId === a.propertyId);
     if (!repair) return fail(404, 'Tatizo halipo.', 'repair_not_found');
-    repair.status = str(ctx.body.status ?? repair.status);
-    if (ctx.body.cost !== undefined) repair.cost = num(ctx.body.cost);
+    const status = str(ctx.body.status ?? repair.status);
+    if (!REPAIR_STATUSES.includes(status)) return fail(422, 'Hali haijulikani.', 'invalid_status');
+    if (ctx.body.cost !== undefined && (typeof ctx.body.cost !== 'number' || !Number.isFinite(ctx.body.cost))) return fail(422, 'Gharama si sahihi.', 'invalid_cost');
+    repair.status = status;
+    if (typeof ctx.body.cost === 'number') repair.cost = ctx.body.cost;
     const room = repair.roomId === null ? null : roomOf(a.propertyId, repair.roomId);
-    if (room && repair.takesRoomOut && repair.status === 'fixed') room.outOfService = false;
+    if (room && repair.takesRoomOut && status === 'resolved') room.outOfService = false;
   }
+  deskCore.bump(a.propertyId);
   return ok(housekeepingBoard(a.propertyId));
 }
 

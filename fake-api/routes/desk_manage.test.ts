@@ -56,7 +56,7 @@ describe('fake-api property management, through the desk client', () => {
   it('runs an offer from creation to its end', async () => {
     const { desk } = await signIn(fake, OWNER);
     const before = await desk.offers(HOTEL);
-    expect([before.offers.length, before.rooms.length]).toEqual([1, 3]);
+    expect([before.offers.length, before.rooms.length, before.canEdit]).toEqual([3, 3, true]);
     const offer = await desk.saveOffer(HOTEL, { title: 'Wikendi', discount_type: 'percent', discount_value: 20, room_type_ids: [11] });
     expect([offer.title, offer.example.price]).toEqual(['Wikendi', 68_000]);
     expect((await desk.saveOffer(HOTEL, { title: 'Wikendi ndefu' }, offer.id)).title).toBe('Wikendi ndefu');
@@ -65,18 +65,40 @@ describe('fake-api property management, through the desk client', () => {
     await expect(desk.setOfferStatus(offer.id, 'active')).rejects.toMatchObject({ code: 'offer_ended' });
   });
 
-  it('sets rates, meal plans and halls, and draws the matrix', async () => {
+  it('lists a live, a scheduled and a platform-paid offer, the last one closed to the hotel', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const { offers } = await desk.offers(HOTEL);
+    expect(offers.map((o) => [o.id, o.state, o.byTesdra])).toEqual([[1, 'live', false], [2, 'scheduled', false], [3, 'live', true]]);
+    // An offer for every room type is priced on the cheapest one.
+    expect([offers[1].example.room, offers[1].example.original, offers[1].example.price]).toEqual(['Standard Double', 85_000, 75_000]);
+    await expect(desk.setOfferStatus(3, 'paused')).rejects.toMatchObject({ status: 403, code: 'not_editable' });
+    await expect(desk.saveOffer(HOTEL, { title: 'Yangu' }, 3)).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('shows a desk member who is no owner or manager the offers without the right to change them', async () => {
+    const { desk } = await signIn(fake, ROOMS_ONLY);
+    expect((await desk.offers(HOTEL)).canEdit).toBe(false);
+    await expect(desk.saveOffer(HOTEL, { title: 'Yangu', discount_value: 10 })).rejects.toMatchObject({ status: 403 });
+    await expect(desk.setOfferStatus(1, 'paused')).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('refuses an offer with the reasons under the fields they name, list items by their index', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const refusal = await desk
+      .saveOffer(HOTEL, { title: ' sikukuu kilimanjaro ', title_en: 'Kilimanjaro Holidays', discount_type: 'price', discount_value: 90_000, room_type_ids: [11, 99], weekdays: [5, 8], channels: ['web', 'fax'], stay_from: '2030-02-10', stay_to: '2030-02-01' })
+      .catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ status: 422, message: 'Ofa nyingine inayoendelea ina jina hili.' });
+    expect(Object.keys((refusal as { body: { errors: object } }).body.errors)).toEqual(['title', 'title_en', 'discount_value', 'room_type_ids.1', 'weekdays.1', 'channels.1', 'stay_to']);
+    // The offer's own name is no clash when it is changed.
+    expect((await desk.saveOffer(HOTEL, { title: 'Sikukuu Kilimanjaro', title_en: 'Kilimanjaro holidays' }, 1)).title).toBe('Sikukuu Kilimanjaro');
+  });
+
+  it('sets rates and draws the matrix', async () => {
     const { desk } = await signIn(fake, OWNER);
     await desk.applyRates(11, 'price', '2030-03-01', '2030-03-31', { days: [5, 6], price: 95_000 });
     const cal = await desk.rateCalendar(11, '2030-03');
     const days = cal.days as { date: string; price: number }[];
     expect([days.find((d) => d.date === '2030-03-01')?.price, days.find((d) => d.date === '2030-03-04')?.price]).toEqual([95_000, 85_000]);
-    const plans = await desk.saveMealPlan(HOTEL, { code: 'FB', name: 'Full board', adult_price: 55_000 });
-    const fb = (plans.meal_plans as { id: number; code: string }[]).find((m) => m.code === 'FB')!;
-    expect((await desk.deleteMealPlan(HOTEL, fb.id)).meal_plans).toHaveLength(2);
-    const halls = await desk.saveHall(HOTEL, 'slots', null, { name: 'Jioni', starts: '18:00', ends: '22:00', price: 450_000 });
-    expect((halls.slots as unknown[]).length).toBe(3);
-    expect(((await desk.verifyAllHalls(HOTEL)).slots as { verified: boolean }[]).every((s) => s.verified)).toBe(true);
     const m = await desk.roomMatrix(HOTEL, 7, new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10));
     expect([m.days.length, m.days[0].isToday, m.roomsActive, m.types.length]).toEqual([7, true, 11, 3]);
     expect(m.occupiedPerDay[0]).toBeGreaterThan(0);
@@ -125,5 +147,22 @@ describe('fake-api property management, through the desk client', () => {
     const owner = await signIn(fake, 3);
     expect(await owner.desk.propertyLocation(3)).toBeNull();
   });
-});
 
+  it('a details save takes "currency_code", units and the main service, and answers them; an unknown currency changes nothing', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const snap = await desk.manageSnapshot(HOTEL);
+    expect(Object.keys(snap.pricingUnitOptions)).toEqual(['hotel', 'apartment', 'conference_hall']);
+    const saved = await desk.updateProperty(HOTEL, { name: 'Kilimanjaro View', primary_category: 'apartment', currency_code: 'USD', pricing_units: { hotel: 'per_person_night', apartment: 'per_month' } });
+    expect([saved.name, saved.currency, saved.primaryCategory, saved.pricingUnits]).toEqual(['Kilimanjaro View', 'USD', 'apartment', { hotel: 'per_person_night', apartment: 'per_month' }]);
+    await expect(desk.updateProperty(HOTEL, { name: 'Another', currency_code: 'EUR' })).rejects.toMatchObject({ status: 422 });
+    expect((await desk.manageSnapshot(HOTEL)).property).toMatchObject({ name: 'Kilimanjaro View', currency: 'USD' });
+  });
+
+  it('a logged call comes back first in "recent_calls", with who logged it and when', async () => {
+    const { desk } = await signIn(fake, AGENT);
+    await desk.logCall(HOTEL, 'Bei mpya', 'reached', '+255712000001');
+    const [last] = (await desk.manageSnapshot(HOTEL)).recentCalls;
+    expect(last).toMatchObject({ outcome: 'reached', notes: 'Bei mpya', phone: '+255712000001' });
+    expect([typeof last.by, Number.isNaN(Date.parse(String(last.at)))]).toEqual(['string', false]);
+  });
+});

@@ -1,7 +1,7 @@
 // Property management on the fake platform: the management snapshot, the
 // property's details, photos, amenities and calls, room types and rooms (the
-// desk core's own), the map location, room offers, the rate calendar, meal
-// plans, conference halls and the availability matrix.
+// desk core's own), the map location, room offers, the rate calendar and the
+// availability matrix. Meal plans and halls are in desk_meal_halls.ts.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isClosed, isReply, type Access } from './desk_access';
@@ -11,7 +11,6 @@ const CDN = 'https://cdn.tesdra.co.tz/p';
 /** The longest window the matrix shows. */
 const MATRIX_MAX_DAYS = 62;
 const OFFER_THEMES = ['amber', 'rose', 'emerald', 'navy', 'violet'];
-const HALL_SECTIONS = ['slots', 'packages', 'addons'];
 
 interface PropertyDetails {
   description: string | null;
@@ -27,6 +26,8 @@ interface PropertyDetails {
   fullyBooked: boolean;
   availableFrom: string | null;
   phones: { phone: string; role: string | null }[];
+  /** Per service category, the unit its prices are in. */
+  pricingUnits: Record<string, string>;
   images: string[];
   amenityIds: number[];
   calls: JsonObject[];
@@ -47,6 +48,13 @@ export const TYPES = [
   { slug: 'apartment', name: 'Apartment' },
   { slug: 'spa', name: 'Spa' },
 ];
+export const CURRENCIES = [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }];
+/** The units each service category may be priced by, the first being its default. */
+export const PRICING_UNIT_OPTIONS: Record<string, string[]> = {
+  hotel: ['per_night', 'per_person_night'],
+  apartment: ['per_night', 'per_week', 'per_month'],
+  conference_hall: ['per_event', 'per_day', 'per_hour', 'per_head'],
+};
 const BASE_AMENITIES = [
   { id: 1, name: 'Wi-Fi', group: 'general' },
   { id: 2, name: 'Maegesho ya magari', group: 'general' },
@@ -58,7 +66,7 @@ const BASE_AMENITIES = [
 const base = (p: Partial<PropertyDetails>): PropertyDetails => ({
   description: null, contactPhone: null, contactEmail: null, address: null, regionId: null, lodgingType: 'hotel', website: null,
   status: 'active', requirePrepaidCheckin: false, pricingVerified: false, fullyBooked: false, availableFrom: null, phones: [],
-  images: [], amenityIds: [], calls: [], location: null, ...p,
+  pricingUnits: { hotel: 'per_night' }, images: [], amenityIds: [], calls: [], location: null, ...p,
 });
 
 function seedDetails(): Map<number, PropertyDetails> {
@@ -82,7 +90,7 @@ interface Offer extends JsonObject {
 }
 
 function seedOffers(): Map<number, Offer[]> {
-  return new Map([
+  return new Map<number, Offer[]>([
     [1, [
       {
         id: 1, title: 'Sikukuu Kilimanjaro', title_en: 'Kilimanjaro holidays', tagline: 'Punguzo la 15% kwa usiku 2 au zaidi', tagline_en: '15% off two nights or more',
@@ -91,15 +99,23 @@ function seedOffers(): Map<number, Offer[]> {
         min_lead_days: null, max_lead_days: null, max_room_nights: 40, funded_by: 'hotel', status: 'active', conditions: ['Angalau usiku 2'], editable: true,
         performance: { bookings: 3, room_nights: 8, saved: 126_000, revenue: 714_000, quota_left: 32 },
       },
+      // Booking opens next week: listed as scheduled.
+      {
+        id: 2, title: 'Mapema Ndio Bora', title_en: null, tagline: 'Weka mapema, lipa kidogo.', tagline_en: null,
+        badge: null, theme: 'navy', discount_type: 'fixed', discount_value: 10_000, room_type_ids: [], weekdays: [], channels: [],
+        stay_from: eatDate(14), stay_to: eatDate(60), book_from: eatDate(7), book_to: eatDate(45), min_nights: null, max_nights: null, min_rooms: null,
+        min_lead_days: 14, max_lead_days: null, max_room_nights: null, funded_by: 'hotel', status: 'active', conditions: ['Booking siku 14 kabla'], editable: true,
+      },
+      // The platform's own campaign: listed, never changed by the hotel.
+      {
+        id: 3, title: 'Msimu wa Tesdra', title_en: 'Tesdra season', tagline: 'Tesdra inalipa punguzo hili.', tagline_en: 'Tesdra pays this discount.',
+        badge: null, theme: 'violet', discount_type: 'percent', discount_value: 5, room_type_ids: [], weekdays: [], channels: ['app'],
+        stay_from: null, stay_to: eatDate(90), book_from: null, book_to: null, min_nights: null, max_nights: null, min_rooms: null,
+        min_lead_days: null, max_lead_days: null, max_room_nights: null, funded_by: 'tesdra', status: 'active', conditions: ['App ya Tesdra pekee'], editable: false,
+        performance: { bookings: 5, room_nights: 11, saved: 41_250, revenue: 783_750, quota_left: null },
+      },
     ]],
   ]);
-}
-
-interface Hall {
-  profile: JsonObject;
-  slots: JsonObject[];
-  packages: JsonObject[];
-  addons: JsonObject[];
 }
 
 class ManageState {
@@ -109,8 +125,6 @@ class ManageState {
   /** Per room type: date → { price, closed }. */
   rates = new Map<number, Map<string, { price: number | null; closed: boolean }>>();
   offers = new Map<number, Offer[]>();
-  mealPlans = new Map<number, JsonObject[]>();
-  halls = new Map<number, Hall>();
   /** Rooms out of order for a spell of days (the matrix marks those days). */
   outOfOrder = new Map<number, { from: string; until: string; reason: string }>();
   nextId = 500;
@@ -121,16 +135,6 @@ class ManageState {
     this.typeImages = new Map([[11, [`${CDN}/1/std.jpg`]], [12, [`${CDN}/1/deluxe.jpg`, `${CDN}/1/view.jpg`]]]);
     this.rates.clear();
     this.offers = seedOffers();
-    this.mealPlans = new Map([
-      [1, [{ id: 1, code: 'BB', name: 'Bed & breakfast', adult_price: 15_000, child_price: 7_500, child_free_under: 5 }, { id: 2, code: 'HB', name: 'Half board', adult_price: 35_000, child_price: 17_500, child_free_under: 5 }]],
-      [2, [{ id: 3, code: 'FB', name: 'Full board', adult_price: 0, child_price: 0, child_free_under: 6 }]],
-    ]);
-    this.halls = new Map([[1, {
-      profile: { name: 'Ukumbi wa Uhuru', capacity: 120, verified: true },
-      slots: [{ id: 1, name: 'Asubuhi', starts: '08:00', ends: '12:00', price: 350_000, verified: true }, { id: 2, name: 'Mchana', starts: '13:00', ends: '17:00', price: 400_000, verified: false }],
-      packages: [{ id: 3, name: 'Mkutano na chai', price_per_person: 25_000, verified: false }],
-      addons: [{ id: 4, name: 'Projekta', price: 50_000, verified: true }],
-    }]]);
     this.outOfOrder = new Map([[203, { from: eatDate(1), until: eatDate(3), reason: 'Kiyoyozi kimeharibika' }]]);
     this.nextId = 500;
   }
@@ -215,16 +219,16 @@ function managedProperty(a: Access): JsonObject {
     region_id: d.regionId, lodging_type: d.lodgingType, lodging_type_name: TYPES.find((x) => x.slug === d.lodgingType)?.name ?? null,
     primary_category: p.primaryCategory, website: d.website, pricing_verified: d.pricingVerified, verification: d.pricingVerified ? 'verified' : 'pending',
     fully_booked: d.fullyBooked, available_from: d.availableFrom, fully_booked_now: d.fullyBooked && (d.availableFrom === null || d.availableFrom > today),
-    currency: p.currency, pricing_units: { hotel: 'per_night' }, location: { place_label: p.placeLabel },
+    currency: p.currency, pricing_units: d.pricingUnits, location: { place_label: p.placeLabel },
   };
 }
 
-function isStaff(ctx: Ctx): boolean {
+export function isStaff(ctx: Ctx): boolean {
   return ctx.account?.userType === 'agent';
 }
 
 /** The property for a management request: its team with the rooms right, or the platform's catalogue staff. */
-function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
+export function manageAccess(ctx: Ctx, propertyId = Math.trunc(num(ctx.query.get('property_id') ?? ctx.body.property_id))): Access | Reply {
   if (isStaff(ctx) && deskCore.property(propertyId)) {
     return { propertyId, membership: { propertyId, canWithdraw: false, canManageTeam: false, can: { rooms: true } } };
   }
@@ -244,8 +248,8 @@ function snapshot(ctx: Ctx): Reply {
     types: TYPES,
     amenity_ids: d.amenityIds,
     amenity_options: state.amenities,
-    currencies: [{ code: 'TZS', name: 'Shilingi ya Tanzania' }, { code: 'USD', name: 'Dola ya Marekani' }],
-    pricing_unit_options: { hotel: ['per_night', 'per_person'] },
+    currencies: CURRENCIES,
+    pricing_unit_options: PRICING_UNIT_OPTIONS,
     recent_calls: d.calls,
   });
 }
@@ -262,10 +266,19 @@ function updateProperty(ctx: Ctx): Reply {
   if (refused) return refused;
   const p = deskCore.property(a.propertyId)!;
   const d = details(a.propertyId) as unknown as Record<string, Json>;
-  if (ctx.body.name !== undefined) {
-    const name = str(ctx.body.name).trim();
-    if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
-    p.name = name;
+  // Every check before any write, so a refused save changes nothing.
+  const name = ctx.body.name === undefined ? null : str(ctx.body.name).trim();
+  if (name === '') return fail(422, 'Jina linahitajika.', 'name_required', { errors: { name: ['Jina linahitajika.'] } });
+  const code = ctx.body.currency_code === undefined ? null : str(ctx.body.currency_code);
+  if (code !== null && !CURRENCIES.some((c) => c.code === code)) {
+    return fail(422, 'Sarafu hii haitumiki.', 'currency_invalid', { errors: { currency_code: ['Sarafu hii haitumiki.'] } });
+  }
+  if (name !== null) p.name = name;
+  if (code !== null) p.currency = code;
+  if (typeof ctx.body.primary_category === 'string') p.primaryCategory = ctx.body.primary_category;
+  const units = ctx.body.pricing_units;
+  if (units && typeof units === 'object' && !Array.isArray(units)) {
+    details(a.propertyId).pricingUnits = Object.fromEntries(Object.entries(units).filter(([c, u]) => PRICING_UNIT_OPTIONS[c]?.includes(str(u))).map(([c, u]) => [c, str(u)]));
   }
   for (const [key, field] of Object.entries(EDITABLE)) if (ctx.body[key] !== undefined) d[field] = ctx.body[key];
   if (ctx.body.region_id !== undefined) details(a.propertyId).regionId = ctx.body.region_id === null ? null : Math.trunc(num(ctx.body.region_id));
@@ -305,7 +318,7 @@ function withType(ctx: Ctx, run: (t: FakeRoomType, a: Access) => Reply): Reply {
 }
 
 /** Owners and managers: the withdrawal or team right; the platform's staff and other desk members are neither. */
-function managesProperty(a: Access): boolean {
+export function managesProperty(a: Access): boolean {
   return a.membership.canWithdraw || (a.membership.canManageTeam ?? a.membership.canWithdraw);
 }
 
@@ -384,61 +397,132 @@ function locationSave(ctx: Ctx): Reply {
 
 // ---- offers ----
 
-function offerOut(o: Offer, propertyId: number): JsonObject {
-  const today = eatDate();
-  const rooms = deskCore.roomTypes.filter((t) => t.propertyId === propertyId && (o.room_type_ids as number[]).includes(t.id));
-  const room = rooms[0] ?? null;
-  const value = num(o.discount_value);
-  const original = room?.basePrice ?? 0;
-  const price = o.discount_type === 'percent' ? original * (1 - value / 100) : o.discount_type === 'fixed' ? Math.max(0, original - value) : value;
-  const status = str(o.status);
-  const state = status !== 'active' ? status : str(o.stay_to ?? '9999') < today ? 'ended' : str(o.book_from ?? '0000') > today ? 'scheduled' : 'live';
-  return { ...o, state, example: { room: room?.name ?? null, original, price: Math.round(price) }, performance: o.performance ?? { bookings: 0, room_nights: 0, saved: 0, revenue: 0, quota_left: o.max_room_nights ?? null } };
+const OFFER_CHANNELS = ['web', 'app', 'whatsapp', 'staff'];
+/** Offers never sell below this share of the room's price. */
+const OFFER_FLOOR = 0.1;
+
+function offerRooms(o: Offer, propertyId: number): FakeRoomType[] {
+  const ids = (o.room_type_ids ?? []) as number[];
+  return deskCore.roomTypes.filter((t) => t.propertyId === propertyId && (ids.length === 0 || ids.includes(t.id)));
 }
 
-function offerFields(body: JsonObject): { fields: JsonObject } | { refusal: Reply } {
+function offerPrice(type: Json, value: number, base: number): number {
+  if (base <= 0) return 0;
+  const raw = type === 'percent' ? base * (1 - Math.min(Math.max(value, 0), 90) / 100) : type === 'fixed' ? base - Math.max(value, 0) : value > 0 ? value : base;
+  return Math.round(Math.min(Math.max(raw, base * OFFER_FLOOR), base));
+}
+
+function offerOut(o: Offer, propertyId: number): JsonObject {
+  const today = eatDate();
+  // The worked example is priced on the cheapest room type the offer covers.
+  const room = offerRooms(o, propertyId).reduce<FakeRoomType | null>((best, t) => (best === null || t.basePrice < best.basePrice ? t : best), null);
+  const original = room?.basePrice ?? 0;
+  const status = str(o.status);
+  const state = status !== 'active' ? status : str(o.stay_to ?? '9999') < today ? 'ended' : str(o.book_from ?? '0000') > today ? 'scheduled' : 'live';
+  const minNights = num(o.min_nights ?? 1);
+  const conditions = (o.conditions as Json[] | undefined) ?? (minNights > 1 ? [`Angalau usiku ${minNights}`] : []);
+  return {
+    ...o, state, conditions,
+    example: { room: room?.name ?? null, original, price: offerPrice(o.discount_type ?? 'percent', num(o.discount_value), original) },
+    performance: o.performance ?? { bookings: 0, room_nights: 0, saved: 0, revenue: 0, quota_left: o.max_room_nights ?? null },
+  };
+}
+
+/** The keys of the items of a list that `ok` refuses, as "key.index". */
+function badItems(list: Json | undefined, key: string, ok: (v: Json) => boolean, message: string, errors: Record<string, string[]>): void {
+  if (!Array.isArray(list)) return;
+  list.forEach((v, i) => {
+    if (!ok(v)) errors[`${key}.${i}`] = [message];
+  });
+}
+
+/**
+ * The checks the platform makes on an offer's fields, each refusal under the
+ * field it names (list items by their index). `current` is the offer being
+ * changed, so its own names do not clash with themselves.
+ */
+function offerFields(body: JsonObject, propertyId: number, current: Offer | null): { fields: JsonObject } | { refusal: Reply } {
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(body)) if (k !== 'property_id') out[k] = v;
-  if (out.title !== undefined && str(out.title).trim() === '') {
-    return { refusal: fail(422, 'Kichwa kinahitajika.', 'title_required', { errors: { title: ['Kichwa kinahitajika.'] } }) };
+  const merged: JsonObject = { ...(current ?? {}), ...out };
+  const errors: Record<string, string[]> = {};
+  const others = (state.offers.get(propertyId) ?? []).filter((o) => o !== current && o.status !== 'ended');
+  const title = str(merged.title ?? '').trim();
+  if (title === '') errors.title = ['Kichwa kinahitajika.'];
+  else if (others.some((o) => str(o.title).trim().toLowerCase() === title.toLowerCase())) errors.title = ['Ofa nyingine inayoendelea ina jina hili.'];
+  const titleEn = str(merged.title_en ?? '').trim();
+  if (titleEn !== '' && others.some((o) => str(o.title_en ?? '').trim().toLowerCase() === titleEn.toLowerCase())) {
+    errors.title_en = ['Ofa nyingine inayoendelea ina jina hili la Kiingereza.'];
   }
+  const value = num(merged.discount_value);
+  const type = merged.discount_type ?? 'percent';
+  if (!['percent', 'fixed', 'price'].includes(str(type))) errors.discount_type = ['Aina ya punguzo haijulikani.'];
+  else if (type === 'percent' && (value <= 0 || value > 90)) errors.discount_value = ['Punguzo liwe kati ya 1 na 90.'];
+  else if (value <= 0) errors.discount_value = ['Weka kiasi cha punguzo.'];
+  else if (type === 'price') {
+    const cheapest = Math.min(...offerRooms(merged as Offer, propertyId).map((t) => t.basePrice));
+    if (Number.isFinite(cheapest) && value >= cheapest) errors.discount_value = [`Bei ya ofa iwe chini ya ${cheapest}.`];
+  }
+  const roomIds = new Set(deskCore.roomTypes.filter((t) => t.propertyId === propertyId).map((t) => t.id));
+  badItems(out.room_type_ids, 'room_type_ids', (v) => roomIds.has(num(v)), 'Aina hii ya chumba si ya mali hii.', errors);
+  badItems(out.weekdays, 'weekdays', (v) => Number.isInteger(v) && num(v) >= 1 && num(v) <= 7, 'Siku ya wiki iwe kati ya 1 na 7.', errors);
+  badItems(out.channels, 'channels', (v) => OFFER_CHANNELS.includes(str(v)), 'Njia hii haijulikani.', errors);
+  for (const [from, to] of [['stay_from', 'stay_to'], ['book_from', 'book_to']]) {
+    if (merged[from] && merged[to] && str(merged[to]) < str(merged[from])) errors[to] = ['Tarehe ya mwisho iko kabla ya ya kuanza.'];
+  }
+  const keys = Object.keys(errors);
+  if (keys.length > 0) return { refusal: fail(422, errors[keys[0]][0], 'invalid_offer', { errors }) };
   if (out.theme !== undefined && !OFFER_THEMES.includes(str(out.theme))) out.theme = 'amber';
-  if (out.discount_type === 'percent' && (num(out.discount_value) <= 0 || num(out.discount_value) >= 100)) {
-    return { refusal: fail(422, 'Punguzo liwe kati ya 1 na 99.', 'invalid_discount', { errors: { discount_value: ['Punguzo liwe kati ya 1 na 99.'] } }) };
-  }
   return { fields: out };
 }
 
-function findOffer(ctx: Ctx): { offer: Offer; propertyId: number } | Reply {
+interface FoundOffer {
+  offer: Offer;
+  propertyId: number;
+  access: Access;
+}
+
+function findOffer(ctx: Ctx): FoundOffer | Reply {
   const id = Math.trunc(num(ctx.params.id));
   for (const [propertyId, list] of state.offers) {
     const offer = list.find((o) => o.id === id);
     if (offer) {
       const a = manageAccess(ctx, propertyId);
-      return isReply(a) ? a : { offer, propertyId };
+      return isReply(a) ? a : { offer, propertyId, access: a };
     }
   }
   return fail(404, 'Ofa haipo.', 'offer_not_found');
+}
+
+/** Offers are changed by owners and managers, and never when the platform pays for them. */
+function offerWriteRefusal(found: FoundOffer): Reply | null {
+  const refused = managerOnly(found.access);
+  if (refused) return refused;
+  if (found.offer.funded_by === 'tesdra' || found.offer.editable === false) return fail(403, 'Ofa hii inalipwa na Tesdra.', 'not_editable');
+  return null;
 }
 
 function offersRead(ctx: Ctx): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
   return ok({
-    can_edit: true,
+    // Every member who may see the rooms sees the offers; only owners and managers change them.
+    can_edit: managesProperty(a),
     rooms: deskCore.roomTypes.filter((t) => t.propertyId === a.propertyId).map((t) => ({ id: t.id, name: t.name, guest_price: t.basePrice })),
     offers: (state.offers.get(a.propertyId) ?? []).map((o) => offerOut(o, a.propertyId)),
     themes: OFFER_THEMES,
-    channels: ['web', 'app', 'whatsapp', 'staff'],
+    channels: OFFER_CHANNELS,
   });
 }
 
 function offerCreate(ctx: Ctx): Reply {
   const a = manageAccess(ctx);
   if (isReply(a)) return a;
-  const read = offerFields(ctx.body);
+  const refused = managerOnly(a);
+  if (refused) return refused;
+  const read = offerFields(ctx.body, a.propertyId, null);
   if ('refusal' in read) return read.refusal;
-  const offer: Offer = { theme: 'amber', discount_type: 'percent', discount_value: 10, room_type_ids: [], weekdays: [], channels: ['web', 'app'], funded_by: 'hotel', conditions: [], editable: true, ...read.fields, status: 'active', id: state.id() };
+  const offer: Offer = { theme: 'amber', discount_type: 'percent', discount_value: 10, room_type_ids: [], weekdays: [], channels: [], funded_by: 'hotel', editable: true, ...read.fields, status: 'active', id: state.id() };
   const list = state.offers.get(a.propertyId) ?? [];
   list.unshift(offer);
   state.offers.set(a.propertyId, list);
@@ -448,8 +532,9 @@ function offerCreate(ctx: Ctx): Reply {
 function offerUpdate(ctx: Ctx): Reply {
   const found = findOffer(ctx);
   if (!('offer' in found)) return found;
-  if (found.offer.funded_by === 'tesdra') return fail(403, 'Ofa hii inalipwa na Tesdra.', 'not_editable');
-  const read = offerFields(ctx.body);
+  const refused = offerWriteRefusal(found);
+  if (refused) return refused;
+  const read = offerFields(ctx.body, found.propertyId, found.offer);
   if ('refusal' in read) return read.refusal;
   Object.assign(found.offer, read.fields, { id: found.offer.id });
   return ok({ offer: offerOut(found.offer, found.propertyId) });
@@ -458,6 +543,8 @@ function offerUpdate(ctx: Ctx): Reply {
 function offerStatus(ctx: Ctx): Reply {
   const found = findOffer(ctx);
   if (!('offer' in found)) return found;
+  const refused = offerWriteRefusal(found);
+  if (refused) return refused;
   const status = str(ctx.body.status);
   if (!['active', 'paused', 'ended'].includes(status)) return fail(422, 'Hali haijulikani.', 'invalid_status');
   if (found.offer.status === 'ended') return fail(409, 'Ofa imeshaisha.', 'offer_ended');
@@ -535,70 +622,6 @@ function applyRates(ctx: Ctx, t: FakeRoomType, a: Access): Reply {
   }
   state.rates.set(t.id, rates);
   return calendarOf(t, a, from.slice(0, 7));
-}
-
-function mealPlans(a: Access): Reply {
-  return ok({ meal_plans: state.mealPlans.get(a.propertyId) ?? [], codes: ['RO', 'BB', 'HB', 'FB', 'AI'] });
-}
-
-function saveMealPlan(ctx: Ctx): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  const code = str(ctx.body.code ?? '').trim().toUpperCase();
-  if (code === '') return fail(422, 'Chagua aina ya mlo.', 'code_required');
-  const list = state.mealPlans.get(a.propertyId) ?? [];
-  const id = ctx.body.id === undefined || ctx.body.id === null ? null : Math.trunc(num(ctx.body.id));
-  const existing = list.find((m) => (id !== null && m.id === id) || m.code === code);
-  const fields: JsonObject = {};
-  for (const [k, v] of Object.entries(ctx.body)) if (k !== 'property_id' && k !== 'id') fields[k] = v;
-  if (existing) Object.assign(existing, fields, { code });
-  else list.push({ id: state.id(), ...fields, code });
-  state.mealPlans.set(a.propertyId, list);
-  return mealPlans(a);
-}
-
-function deleteMealPlan(ctx: Ctx): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  if (num(ctx.query.get('property_id')) !== num(ctx.body.property_id)) return fail(422, 'Mali hailingani.', 'property_mismatch');
-  const id = Math.trunc(num(ctx.params.id));
-  const list = state.mealPlans.get(a.propertyId) ?? [];
-  if (!list.some((m) => m.id === id)) return fail(404, 'Mpango wa mlo haupo.', 'meal_plan_not_found');
-  state.mealPlans.set(a.propertyId, list.filter((m) => m.id !== id));
-  return mealPlans(a);
-}
-
-function hallOf(propertyId: number): Hall {
-  let h = state.halls.get(propertyId);
-  if (!h) {
-    h = { profile: { name: null, capacity: null, verified: false }, slots: [], packages: [], addons: [] };
-    state.halls.set(propertyId, h);
-  }
-  return h;
-}
-
-function hallsJson(propertyId: number): JsonObject {
-  const h = hallOf(propertyId);
-  return { profile: h.profile, slots: h.slots, packages: h.packages, addons: h.addons, sections: HALL_SECTIONS };
-}
-
-function hallWrite(ctx: Ctx, run: (h: Hall, section: 'slots' | 'packages' | 'addons' | null) => Reply | null): Reply {
-  const a = manageAccess(ctx);
-  if (isReply(a)) return a;
-  const section = ctx.params.section === undefined ? null : ctx.params.section;
-  if (section !== null && !HALL_SECTIONS.includes(section)) return fail(404, 'Sehemu haipo.', 'section_not_found');
-  const refusal = run(hallOf(a.propertyId), section as 'slots' | 'packages' | 'addons' | null);
-  return refusal ?? ok(hallsJson(a.propertyId));
-}
-
-function fieldsOf(body: JsonObject): JsonObject {
-  const out: JsonObject = {};
-  for (const [k, v] of Object.entries(body)) if (k !== 'property_id' && k !== 'id') out[k] = v;
-  return out;
-}
-
-function hallItem(h: Hall, section: 'slots' | 'packages' | 'addons', id: number): JsonObject | null {
-  return h[section].find((x) => x.id === id) ?? null;
 }
 
 // ---- matrix ----
@@ -828,56 +851,6 @@ export const deskManageModule: FakeModule = {
 
     router.on('GET', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t, a) => rateCalendar(ctx, t, a)));
     router.on('POST', '/desk/manage/room-types/:id/rates', (ctx) => withType(ctx, (t, a) => applyRates(ctx, t, a)));
-    router.on('GET', '/desk/manage/meal-plans', (ctx) => {
-      const a = manageAccess(ctx);
-      return isReply(a) ? a : mealPlans(a);
-    });
-    router.on('POST', '/desk/manage/meal-plans', saveMealPlan);
-    router.on('DELETE', '/desk/manage/meal-plans/:id', deleteMealPlan);
-
-    router.on('GET', '/desk/manage/halls', (ctx) => {
-      const a = manageAccess(ctx);
-      return isReply(a) ? a : ok(hallsJson(a.propertyId));
-    });
-    router.on('POST', '/desk/manage/halls/profile', (ctx) => hallWrite(ctx, (h) => (Object.assign(h.profile, fieldsOf(ctx.body), { verified: false }), null)));
-    router.on('POST', '/desk/manage/halls/verify-all', (ctx) =>
-      hallWrite(ctx, (h) => {
-        h.profile.verified = true;
-        for (const s of HALL_SECTIONS as ('slots' | 'packages' | 'addons')[]) for (const item of h[s]) item.verified = true;
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        if (str(ctx.body.name ?? '').trim() === '') return fail(422, 'Jina linahitajika.', 'name_required');
-        h[s!].push({ id: state.id(), ...fieldsOf(ctx.body), verified: false });
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section/:item', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
-        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        Object.assign(item, fieldsOf(ctx.body), { verified: false });
-        return null;
-      }),
-    );
-    router.on('DELETE', '/desk/manage/halls/:section/:item', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const id = Math.trunc(num(ctx.params.item));
-        if (!hallItem(h, s!, id)) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        h[s!] = h[s!].filter((x) => x.id !== id);
-        return null;
-      }),
-    );
-    router.on('POST', '/desk/manage/halls/:section/:item/verify', (ctx) =>
-      hallWrite(ctx, (h, s) => {
-        const item = hallItem(h, s!, Math.trunc(num(ctx.params.item)));
-        if (!item) return fail(404, 'Kipengele hakipo.', 'item_not_found');
-        item.verified = ctx.body.verified === true;
-        return null;
-      }),
-    );
     router.on('GET', '/desk/room-matrix', matrix);
   },
 };

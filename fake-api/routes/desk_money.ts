@@ -127,6 +127,12 @@ export function creditWallet(accountId: number, amount: number): void {
   money.wallet(accountId).balance += amount;
 }
 
+/** What an account's wallet holds now (the driver home shows it). */
+export function walletBalance(accountId: number): { balance: number; currency: string } {
+  const w = money.wallet(accountId);
+  return { balance: w.balance, currency: w.currency };
+}
+
 /** Checks and spends the account's code for the action. */
 function spendCode(ctx: Ctx, action: string): Reply | null {
   const slot = money.codes.get(`${ctx.account!.id}:${action}`);

@@ -4,7 +4,7 @@ import { ApiException } from '../../src/api';
 import { OfficerApi } from '../../src/officer/officer_api';
 import { TrustApi } from '../../src/trust/trust_api';
 import type { FakeApi } from '../server';
-import { DESK_STAFF, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
+import { DESK_STAFF, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
 
 const OFFICER = 5;
 const HOTEL = 1;
@@ -69,11 +69,11 @@ describe('fake-api requests, the officer’s side', () => {
 });
 
 describe('fake-api requests, the owner’s side', () => {
-  it('lists the hotel’s requests to both, and never sends internal notes', async () => {
+  it('lists the hotel’s requests to both and one of another kind, and never sends internal notes', async () => {
     const api = await owner();
     const rows = await api.requests(HOTEL);
-    expect(rows.map((r) => r.id).sort()).toEqual([701, 702, 703, 704]);
-    expect(new Set(rows.map((r) => r.kind))).toEqual(new Set(['government', 'tesdra']));
+    expect(rows.map((r) => r.id).sort()).toEqual([701, 702, 703, 704, 706]);
+    expect(new Set(rows.map((r) => r.kind))).toEqual(new Set(['government', 'tesdra', 'support']));
     const thread = await api.request(HOTEL, 702);
     expect(thread.messages.some((m) => m.internal)).toBe(false);
     expect(thread.messages.map((m) => m.body)).not.toContain('Mhandisi wa manispaa ataangalia tarehe 20.');
@@ -99,6 +99,43 @@ describe('fake-api requests, the owner’s side', () => {
   });
 
   it('staff of the hotel read its requests too', async () => {
-    expect((await (await owner(DESK_STAFF)).requests(HOTEL)).length).toBe(4);
+    expect((await (await owner(DESK_STAFF)).requests(HOTEL)).length).toBe(5);
+  });
+
+  it('the hotel may ask its named council, with a category that needs a photo; the lodge only the platform', async () => {
+    const hotel = await (await owner()).requestCategories(HOTEL);
+    expect([hotel.governmentAvailable, hotel.councilName]).toEqual([true, 'Manispaa ya Moshi']);
+    expect(hotel.government.map((c) => [c.key, c.needsAttachment])).toEqual([['fire_inspection', true], ['building_permit', false], ['liquor_licence', false]]);
+    expect(hotel.tesdra.map((c) => [c.key, c.label, c.needsAttachment])).toEqual([['payout', 'Malipo', false], ['listing_photos', 'Picha za mali', true], ['other', 'other', false]]);
+    const lodge = await (await owner(LODGE_MANAGER)).requestCategories(LODGE);
+    expect([lodge.governmentAvailable, lodge.councilName, lodge.government.length, lodge.tesdra.length]).toEqual([false, null, 0, 3]);
+  });
+
+  it('a new request with its photo is listed open with the fields sent, and the council reads it', async () => {
+    const api = await owner();
+    const photo = new File(['a'], 'kizimamoto.jpg', { type: 'image/jpeg' });
+    const made = await api.createRequest(HOTEL, [photo], 'fire_inspection', '  Vifaa vipya  ', 'government', '2027-01-15', '  ');
+    expect(made).toMatchObject({ kind: 'government', title: 'Ukaguzi wa zimamoto', details: 'Vifaa vipya', preferredDate: '2027-01-15', status: 'submitted' });
+    expect((await api.requests(HOTEL)).some((r) => r.id === made!.id && !r.isClosed)).toBe(true);
+    const seen = await (await officer()).request(made!.id);
+    expect(seen.messages[0].attachments.map((a) => a.name)).toEqual(['kizimamoto.jpg']);
+  });
+
+  it('a cancelled request reads closed with its step; cancelling again is refused', async () => {
+    const api = await owner();
+    await api.cancelRequest(HOTEL, 704);
+    const thread = await api.request(HOTEL, 704);
+    expect([thread.request.status, thread.request.isClosed, thread.timeline.at(-1)?.status]).toEqual(['cancelled', true, 'cancelled']);
+    await expect(api.cancelRequest(HOTEL, 704)).rejects.toSatisfy(refusedWith(422));
+  });
+
+  it.each<[string, number, (a: TrustApi) => Promise<unknown>]>([
+    ['a category that needs a photo without one', OWNER, (a) => a.createRequest(HOTEL, [], 'fire_inspection', 'x', 'government', null, '')],
+    ['the council for a property it has not linked', LODGE_MANAGER, (a) => a.createRequest(LODGE, [], 'payout', 'x', 'government', null, '')],
+    ['a category the side does not take', OWNER, (a) => a.createRequest(HOTEL, [], 'fire_inspection', 'x', 'tesdra', null, '')],
+    ['a blank description', OWNER, (a) => a.createRequest(HOTEL, [], 'payout', '  ', 'tesdra', null, '')],
+    ['a preferred date that is no day', OWNER, (a) => a.createRequest(HOTEL, [], 'payout', 'x', 'tesdra', '15/01/2027', '')],
+  ])('refuses a new request with %s (422)', async (_name, account, call) => {
+    await expect(call(await owner(account))).rejects.toSatisfy(refusedWith(422));
   });
 });

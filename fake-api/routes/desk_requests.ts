@@ -2,14 +2,16 @@
 // the owner's list, thread and reply (multipart, photos under
 // "attachments[]"), and the council officer's list by status, thread, reply
 // (internal notes the owner never gets) and status change with its step.
+// The owner also files requests in the categories each side accepts (the
+// hotel is linked to its council, the lodge is not) and cancels them.
 // Seeded with the hotel's requests: to the council and to the platform, one
-// closed, one with unread messages, attachments with a web address and one
-// with an address that is no web link.
+// closed, one with unread messages, one of a kind the app has no tab for,
+// attachments with a web address and one with an address that is no web link.
 import type { Account } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { deskCore, propertyOf } from './desk_core';
-import { isOfficer } from './desk_officer';
+import { isOfficer, officerState } from './desk_officer';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -53,7 +55,8 @@ export interface FakeRequest {
   id: number;
   ref: string;
   propertyId: number;
-  kind: 'government' | 'tesdra';
+  /** "government", "tesdra", or a kind older answers used. */
+  kind: string;
   category: string;
   categoryLabel: string;
   title: string;
@@ -116,20 +119,69 @@ function seed(now: number): FakeRequest[] {
       timeline: [],
     }),
     req({
-      id: 705, ref: 'REQ-2026-0705', propertyId: 2, kind: 'government', category: 'health', categoryLabel: 'Afya na usafi',
+      id: 705, ref: 'REQ-2026-0705', propertyId: 103, kind: 'government', category: 'health', categoryLabel: 'Afya na usafi',
       title: 'Ukaguzi wa jiko', details: null, preferredDate: '2026-07-01', status: 'awaiting_owner', createdAt: now - 5 * DAY, unreadForCouncil: 0, unreadForOwner: 0,
       messages: [], timeline: [step('awaiting_owner', 'Inasubiri mmiliki', 4 * DAY, 'Rehema Ally', 'Tuma picha za jiko')],
+    }),
+    req({
+      id: 706, ref: 'SUP-2026-0706', propertyId: 1, kind: 'support', category: 'app', categoryLabel: 'Programu',
+      title: 'Ripoti ya mwezi haifunguki', details: null, preferredDate: null, status: 'submitted', createdAt: now - 2 * HOUR, unreadForCouncil: 0, unreadForOwner: 0,
+      messages: [msg(10, 'owner', 'Amina Mushi', 'Ripoti ya Aprili inaonyesha ukurasa mtupu.', 2 * HOUR)],
+      timeline: [],
     }),
   ];
 }
 
+interface FakeCategory {
+  key: string;
+  label?: string;
+  description?: string;
+  needs_attachment?: Json;
+}
+
+interface PropertyCategories {
+  council: string | null;
+  government: FakeCategory[];
+  tesdra: FakeCategory[];
+}
+
+const PLATFORM_CATEGORIES: FakeCategory[] = [
+  { key: 'payout', label: 'Malipo', description: 'Pesa za booking ambazo hazijaingia kwenye wallet.' },
+  { key: 'listing_photos', label: 'Picha za mali', description: 'Badilisha picha zinazoonekana kwa wateja.', needs_attachment: '1' },
+  { key: 'other' },
+];
+
+/** What each property may ask for: the hotel is linked to its council, the lodge is not. */
+function seedCategories(): Map<number, PropertyCategories> {
+  return new Map([
+    [1, {
+      council: 'Manispaa ya Moshi',
+      government: [
+        { key: 'fire_inspection', label: 'Ukaguzi wa zimamoto', description: 'Ukaguzi wa vifaa vya kuzima moto.', needs_attachment: true },
+        { key: 'building_permit', label: 'Kibali cha ujenzi', description: '' },
+        { key: 'liquor_licence', label: 'Leseni ya vileo' },
+      ],
+      tesdra: PLATFORM_CATEGORIES,
+    }],
+    [2, { council: null, government: [], tesdra: PLATFORM_CATEGORIES }],
+  ]);
+}
+
+function categoriesOf(propertyId: number): PropertyCategories {
+  return requestsState.categories.get(propertyId) ?? { council: null, government: [], tesdra: PLATFORM_CATEGORIES.slice(0, 1) };
+}
+
 class RequestsState {
   requests: FakeRequest[] = [];
+  categories = new Map<number, PropertyCategories>();
   nextMessage = 100;
+  nextRequest = 801;
 
   reset(): void {
     this.requests = seed(Date.now());
+    this.categories = seedCategories();
     this.nextMessage = 100;
+    this.nextRequest = 801;
   }
 
   find(id: number): FakeRequest | null {
@@ -149,7 +201,7 @@ export function openCouncilRequests(): number {
 }
 
 function propertyName(id: number): string {
-  return deskCore.property(id)?.name ?? 'Mali';
+  return deskCore.property(id)?.name ?? officerState.property(id)?.name ?? 'Mali';
 }
 
 function visible(r: FakeRequest, forOwner: boolean): FakeMessage[] {
@@ -313,6 +365,71 @@ function ownerReply(ctx: Ctx): Reply {
   return ok({ sent: true });
 }
 
+function ownerCategories(ctx: Ctx): Reply {
+  const propertyId = Math.trunc(num(ctx.query.get('property_id')));
+  const access = propertyOf(ctx, propertyId);
+  if (!('property' in access)) return access;
+  const c = categoriesOf(propertyId);
+  // A stray entry that is no category, as older answers carried.
+  return ok({
+    government_available: c.council !== null,
+    council_name: c.council,
+    government: c.government as unknown as Json,
+    tesdra: [...(c.tesdra as unknown as Json[]), 'other'],
+  });
+}
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const TITLE_MAX = 150;
+const DETAILS_MAX = 2000;
+
+function ownerCreate(ctx: Ctx): Reply {
+  const propertyId = Math.trunc(num(ctx.body.property_id));
+  const access = propertyOf(ctx, propertyId);
+  if (!('property' in access)) return access;
+  const kind = str(ctx.body.kind).trim();
+  const c = categoriesOf(propertyId);
+  if (kind !== 'government' && kind !== 'tesdra') return fail(422, 'Aina ya ombi haijulikani.', 'validation');
+  if (kind === 'government' && c.council === null) return fail(422, 'Mali hii haijaunganishwa na Halmashauri.', 'not_linked');
+  const category = c[kind].find((x) => x.key === str(ctx.body.category).trim());
+  if (!category) return fail(422, 'Chagua aina ya ombi.', 'validation');
+  const title = str(ctx.body.title).trim();
+  const details = str(ctx.body.details).trim();
+  if (details === '') return fail(422, 'Andika maelezo ya ombi.', 'validation');
+  if (title.length > TITLE_MAX || details.length > DETAILS_MAX) return fail(422, 'Maandishi ni marefu mno.', 'validation');
+  const preferred = ctx.body.preferred_date === undefined ? null : str(ctx.body.preferred_date).trim();
+  if (preferred !== null && !DAY_KEY.test(preferred)) return fail(422, 'Tarehe haisomeki.', 'validation');
+  const files = ctx.files['attachments[]'] ?? [];
+  const needs = category.needs_attachment === true || category.needs_attachment === '1';
+  if (needs && files.length === 0) return fail(422, 'Ombi hili linahitaji picha au nyaraka.', 'validation');
+  const now = Date.now();
+  const id = requestsState.nextRequest++;
+  const account = ctx.account as Account;
+  const messages: FakeMessage[] = files.length === 0 ? [] : [{
+    id: requestsState.nextMessage++, side: 'owner', name: account.name, body: '', at: now, internal: false,
+    attachments: files.map((f, i) => ({ name: f.name, url: `https://files.tesdra.co.tz/requests/${id}/${i + 1}-${encodeURIComponent(f.name)}` })),
+  }];
+  const r: FakeRequest = {
+    id, ref: `REQ-2026-0${id}`, propertyId, kind, category: category.key, categoryLabel: category.label ?? category.key,
+    title: title === '' ? (category.label ?? category.key) : title, details, preferredDate: preferred, status: 'submitted',
+    createdAt: now, updatedAt: now, unreadForCouncil: messages.length, unreadForOwner: 0, messages,
+    timeline: [{ status: 'submitted', label: 'Limetumwa', at: now, by: account.name, note: null }],
+  };
+  requestsState.requests.push(r);
+  return ok({ request: requestJson(r, true) });
+}
+
+function ownerCancel(ctx: Ctx): Reply {
+  const r = ownerRequest(ctx, Math.trunc(num(ctx.body.property_id)));
+  if (!('messages' in r)) return r;
+  if (isClosed(r)) return fail(422, 'Ombi hili limefungwa.', 'closed');
+  const account = ctx.account as Account;
+  r.status = 'cancelled';
+  r.updatedAt = Date.now();
+  r.timeline.push({ status: 'cancelled', label: 'Imesitishwa', at: r.updatedAt, by: account.name, note: null });
+  return ok({ request: requestJson(r, true) });
+}
+
 export const deskRequestsModule: FakeModule = {
   name: 'desk_requests',
   reset: () => requestsState.reset(),
@@ -324,5 +441,8 @@ export const deskRequestsModule: FakeModule = {
     router.on('GET', '/desk/requests', ownerList);
     router.on('GET', '/desk/requests/:id', ownerThread);
     router.on('POST', '/desk/requests/:id/messages', ownerReply);
+    router.on('GET', '/desk/request-categories', ownerCategories);
+    router.on('POST', '/desk/requests', ownerCreate);
+    router.on('POST', '/desk/requests/:id/cancel', ownerCancel);
   },
 };

@@ -12,11 +12,14 @@ import { deskFrontModule } from './desk_front';
 import { deskInventoryModule } from './desk_inventory';
 import { deskHrModule } from './desk_hr';
 import { deskManageModule } from './desk_manage';
+import { deskMealHallsModule } from './desk_meal_halls';
 import { deskPosBooksModule } from './desk_pos_books';
 import { deskMoneyModule } from './desk_money';
 import { deskOfficerModule } from './desk_officer';
 import { deskRequestsModule } from './desk_requests';
+import { deskInspectionsModule } from './desk_inspections';
 import { deskComplianceModule } from './desk_compliance';
+import { deskProtectionModule } from './desk_protection';
 import { deskOpsModule } from './desk_ops';
 import { deskPosStockModule } from './desk_pos_stock';
 import { deskPosSyncModule } from './desk_pos_sync';
@@ -32,6 +35,7 @@ export const fakeModules: readonly FakeModule[] = [
   configModule,
   deskCoreModule,
   deskManageModule,
+  deskMealHallsModule,
   deskMoneyModule,
   deskAccountsModule,
   deskOpsModule,
@@ -53,5 +57,7 @@ export const fakeModules: readonly FakeModule[] = [
   tourismModule,
   deskOfficerModule,
   deskRequestsModule,
+  deskInspectionsModule,
   deskComplianceModule,
+  deskProtectionModule,
 ];

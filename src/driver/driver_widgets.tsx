@@ -1,12 +1,14 @@
 // Pieces of screen both driver screens share: the trip's action buttons, its
-// status pill and the band that says the details are the phone's copy.
+// status pill, the band that says the details are the phone's copy, and the
+// card of one trip in the home's lists.
+import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { OutlinedButton } from '../ui/desk_controls';
 import { Icons, Icon, type IconData } from '../ui/desk_icons';
-import { AmberButton, DeskText, FontWeight, Pill, type PillTone } from '../ui/desk_ui';
+import { AmberButton, DeskCard, DeskText, FontWeight, Pill, type PillTone } from '../ui/desk_ui';
 import { ShellUiIcons } from '../widgets/shell_ui_parts';
-import { DriverAction, driverActionLabel, driverWhen, type DriverTrip } from './driver_models';
+import { DriverAction, driverActionLabel, driverClock, driverDay, driverFromNow, driverWhen, isClosedTripStatus, type DriverTrip } from './driver_models';
 
 const C = DeskColors;
 
@@ -133,5 +135,87 @@ export function DriverOfflineStrip({ savedAt }: { savedAt: Date }) {
         {t('Hakuna mtandao — unaona taarifa za {when}. Kukubali au kubadili safari kunahitaji mtandao.', { when: driverWhen(savedAt) })}
       </span>
     </div>
+  );
+}
+
+export interface DriverTripCardProps {
+  trip: DriverTrip;
+  onOpen: () => void;
+  /** Only the New tab's cards answer an offer. */
+  onAction?: (action: DriverAction) => void;
+  busy: boolean;
+}
+
+/** One trip of the home's lists: when, where, who and the pay; an offer also carries its answer buttons. */
+export function DriverTripCard({ trip, onOpen, onAction, busy }: DriverTripCardProps) {
+  const offered = onAction !== undefined ? trip.actions.filter((a) => a === DriverAction.accept || a === DriverAction.decline) : [];
+  const answering = offered.length > 0;
+  const guest = trip.guestName !== '' ? trip.guestName : t('Mgeni');
+  const who = trip.passengers > 0 ? `${guest} · ${t('watu {n}', { n: trip.passengers })}` : guest;
+  const info = (
+    <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+      <div style={{ width: 58, flexShrink: 0, textAlign: 'center', padding: '8px 4px', borderRadius: 12, background: cssColor(C.page) }}>
+        <div data-testid="driver-card-clock" style={DeskText.heading(16, { color: C.ink })}>{trip.pickupAt !== null ? driverClock(trip.pickupAt) : '--:--'}</div>
+        {trip.pickupAt !== null ? (
+          <div className="desk-two-lines" style={{ marginTop: 2, ...DeskText.text(11.5, { color: C.slate, weight: FontWeight.w600 }) }}>
+            {driverDay(trip.pickupAt)}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div data-testid="driver-card-route" style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink, height: 1.3 })}>{trip.route}</div>
+        <div style={DeskText.text(13, { color: C.slate })}>{who}</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 2 }}>
+          {driverStatusPill(trip)}
+          {trip.flightOrBusNo !== null ? <Pill label={trip.flightOrBusNo} icon={DriverIcons.ticket} tone="neutral" /> : null}
+          {trip.pickupAt !== null && !isClosedTripStatus(trip.status) ? <Pill label={driverFromNow(trip.pickupAt)} icon={DriverIcons.clock} tone="neutral" /> : null}
+        </div>
+      </div>
+      <div style={{ flexShrink: 0, textAlign: 'right' }}>
+        <div data-testid="driver-card-pay" style={DeskText.heading(15, { color: C.successGreen })}>{formatAmount(trip.driverAmount, trip.currency)}</div>
+        {trip.ref !== '' ? <div style={{ marginTop: 2, ...DeskText.text(11.5, { color: C.slate })}}>{trip.ref}</div> : null}
+      </div>
+    </div>
+  );
+  if (!answering) {
+    return (
+      <DeskCard onTap={onOpen} testId={`driver-trip-${trip.id}`}>
+        {info}
+      </DeskCard>
+    );
+  }
+  // The card holds buttons, so it is no button itself; a tap on the answer row stays with its buttons.
+  return (
+    <DeskCard onClick={onOpen} borderColor={C.amber} testId={`driver-trip-${trip.id}`}>
+      {info}
+      <div role="group" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        {offered.includes(DriverAction.decline) ? (
+          <div style={{ flex: 1 }}>
+            <OutlinedButton
+              expand
+              icon={DriverIcons.cross}
+              style={{ foreground: C.errorRed }}
+              disabled={busy}
+              onPressed={() => onAction!(DriverAction.decline)}
+              testId={`driver-card-decline-${trip.id}`}
+            >
+              {driverActionLabel(DriverAction.decline)}
+            </OutlinedButton>
+          </div>
+        ) : null}
+        {offered.includes(DriverAction.accept) ? (
+          <div style={{ flex: 1 }}>
+            <AmberButton
+              label={driverActionLabel(DriverAction.accept)}
+              icon={DriverIcons.check}
+              busy={busy}
+              height={44}
+              onPressed={busy ? undefined : () => onAction!(DriverAction.accept)}
+              testId={`driver-card-accept-${trip.id}`}
+            />
+          </div>
+        ) : null}
+      </div>
+    </DeskCard>
   );
 }

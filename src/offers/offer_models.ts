@@ -1,12 +1,16 @@
-// Room offers as the server describes them, with everything the offer form needs.
+// Room offers as the server describes them, with everything the offer form needs:
+// the guest price after a discount, the badge, the preview's sample room, the
+// five colour themes and the server's field errors.
+import { t } from '../i18n';
+import { OfferThemeColors, cssColor, type Argb } from '../ui/desk_colors';
 import {
   asBool, asDouble, asInt, asIntOrNull, cleanText, isJsonMap, isOneOf, mapsOnly, oneOf, stringForm, type JsonMap,
   type OtherText,
 } from '../desk_models/reading';
 
-/** The offer cards' colour themes. */
-export type OfferTheme = 'amber' | 'rose' | 'emerald' | 'navy' | 'violet';
-export const OFFER_THEMES: readonly OfferTheme[] = ['amber', 'rose', 'emerald', 'navy', 'violet'];
+/** The names of the offer cards' colour themes. */
+export type OfferThemeName = 'amber' | 'rose' | 'emerald' | 'navy' | 'violet';
+export const OFFER_THEMES: readonly OfferThemeName[] = ['amber', 'rose', 'emerald', 'navy', 'violet'];
 export const OFFER_CHANNELS: readonly string[] = ['web', 'app', 'whatsapp', 'staff'];
 export type DiscountType = 'percent' | 'fixed' | 'price';
 const DISCOUNT_TYPES: readonly DiscountType[] = ['percent', 'fixed', 'price'];
@@ -105,7 +109,7 @@ export class OfferCard {
     readonly tagline: string | null,
     readonly taglineEn: string | null,
     readonly badge: string | null,
-    readonly theme: OfferTheme,
+    readonly theme: OfferThemeName,
     readonly discountType: DiscountType,
     readonly discountValue: number,
     readonly roomTypeIds: number[],
@@ -191,7 +195,7 @@ export class OffersSnapshot {
     readonly canEdit: boolean,
     readonly rooms: OfferRoom[],
     readonly offers: OfferCard[],
-    readonly themes: OfferTheme[],
+    readonly themes: OfferThemeName[],
     readonly channels: string[],
   ) {}
 
@@ -214,4 +218,105 @@ export class OffersSnapshot {
     const offers = i < 0 ? [offer, ...this.offers] : this.offers.map((o, j) => (j === i ? offer : o));
     return new OffersSnapshot(this.canEdit, this.rooms, offers, this.themes, this.channels);
   }
+}
+
+// ---------------------------------------------------------------- pricing and badge
+
+/** An offer never sells below this share of the normal price. */
+export const OFFER_PRICE_FLOOR = 0.1;
+/** The deepest percent discount. */
+export const MAX_PERCENT = 90;
+/** Every badge the app writes starts with the minus sign, not the hyphen. */
+export const BADGE_MINUS = '\u2212';
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(n: number): number {
+  return (Math.sign(n) * Math.round(Math.abs(n))) || 0;
+}
+
+// Number patterns written without a locale: "," between groups, "." before decimals.
+const _oneDecimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1, useGrouping: false, roundingMode: 'halfExpand' });
+const _grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true, roundingMode: 'halfExpand' });
+
+/** The stateless price and badge rules of an offer. */
+export class OfferMath {
+  /** The nightly price after the discount, in cents; 0 without a normal price. */
+  static price(type: string, base: number, value: number): number {
+    if (!(base > 0)) return 0;
+    let p: number;
+    if (type === 'percent') p = base * (1 - Math.min(Math.max(value, 0), MAX_PERCENT) / 100);
+    else if (type === 'fixed') p = base - Math.max(value, 0);
+    else p = value > 0 ? value : base;
+    p = Math.min(Math.max(p, base * OFFER_PRICE_FLOOR), base);
+    return roundHalfAway(p * 100) / 100;
+  }
+
+  /** The badge text: the custom one when given, else written from the discount. */
+  static badge(type: string, base: number | null | undefined, value: number, { custom }: { custom?: string | null } = {}): string {
+    const own = (custom ?? '').trim();
+    if (own !== '') return own;
+    if (type === 'percent') return `${BADGE_MINUS}${_oneDecimal.format(value)}%`;
+    if (type === 'fixed') return `${BADGE_MINUS}${_grouped.format(value)}`;
+    if (base !== null && base !== undefined && base > 0 && value > 0) {
+      return `${BADGE_MINUS}${Math.max(1, roundHalfAway((1 - value / base) * 100))}%`;
+    }
+    return t('Ofa');
+  }
+
+  /** The cheapest of the chosen rooms (all when none is chosen); the first among equals. */
+  static sampleRoom(rooms: readonly OfferRoom[], chosen: readonly number[]): OfferRoom | null {
+    const kept = chosen.length > 0 ? rooms.filter((r) => chosen.includes(r.id)) : rooms;
+    let best: OfferRoom | null = null;
+    for (const r of kept) if (best === null || r.guestPrice < best.guestPrice) best = r;
+    return best;
+  }
+}
+
+// ---------------------------------------------------------------- themes
+
+/** The colours of one theme: its gradient's two ends and the ink of everything drawn on it. */
+export class OfferTheme {
+  constructor(
+    readonly start: Argb,
+    readonly end: Argb,
+    readonly ink: Argb,
+  ) {}
+
+  /** Top-left in `start` to bottom-right in `end`. */
+  get gradient(): string {
+    return `linear-gradient(to bottom right, ${cssColor(this.start)}, ${cssColor(this.end)})`;
+  }
+}
+
+const O = OfferThemeColors;
+export const OFFER_THEME_COLORS: Readonly<Record<OfferThemeName, OfferTheme>> = {
+  amber: new OfferTheme(O.amberStart, O.amberEnd, O.amberInk),
+  rose: new OfferTheme(O.roseStart, O.roseEnd, O.lightInk),
+  emerald: new OfferTheme(O.emeraldStart, O.emeraldEnd, O.lightInk),
+  navy: new OfferTheme(O.navyStart, O.navyEnd, O.lightInk),
+  violet: new OfferTheme(O.violetStart, O.violetEnd, O.lightInk),
+};
+
+/** The theme of a name; amber for none or an unknown one. */
+export function offerTheme(name: string | null | undefined): OfferTheme {
+  return OFFER_THEME_COLORS[name !== null && name !== undefined && isOneOf(name, OFFER_THEMES) ? name : 'amber'];
+}
+
+// ---------------------------------------------------------------- field errors
+
+/** Payload key → its first message, from the "errors" of a refusal's body. */
+export type FieldErrors = Readonly<Record<string, string>>;
+
+/** The server's messages by field: "weekdays.1" counts as "weekdays", and a field keeps its first message. */
+export function fieldErrorsOf(body: unknown): FieldErrors {
+  const errors = isJsonMap(body) ? body.errors : undefined;
+  if (!isJsonMap(errors)) return {};
+  const out = new Map<string, string>();
+  for (const [key, value] of Object.entries(errors)) {
+    const field = key.split('.')[0];
+    if (out.has(field)) continue;
+    const first = Array.isArray(value) && value.length > 0 ? (value as unknown[])[0] : value;
+    out.set(field, stringForm(first));
+  }
+  return Object.fromEntries(out);
 }

@@ -1,10 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
-import { appRoutes } from '../screens/app_routes';
 import { useRouteContext } from '../toolkit';
 import { mountApp } from '../toolkit/test_harness';
-import type { TrustThreadScreenProps } from '../trust/request_thread';
+import { stubThreadRoute } from '../trust/thread_route_stub';
 import { TrustRequest, TrustThread, type StatusOption } from '../trust/trust_models';
 import { showDeskSheet } from '../ui/desk_sheet';
 import type { OfficerRequestList } from './officer_api';
@@ -13,20 +12,7 @@ import { OfficerRequestsView, StatusSheet, defaultOfficerStatuses, statusOptions
 // A loaded machine draws late; the waits give it time.
 configure({ asyncUtilTimeout: 5000 });
 
-// Every chunk at once takes a while on a busy machine.
-beforeAll(async () => {
-  await appRoutes.loadAll();
-}, 60_000);
-
-const threads: { props: TrustThreadScreenProps; close: () => void }[] = [];
-appRoutes.register('request_thread', {
-  screen: async () =>
-    function Thread(props: TrustThreadScreenProps) {
-      const ctx = useRouteContext();
-      if (!threads.some((x) => x.props.load === props.load)) threads.push({ props, close: () => ctx.close() });
-      return <h1>thread</h1>;
-    },
-});
+const threads = stubThreadRoute();
 
 interface Ask {
   status: string | null;

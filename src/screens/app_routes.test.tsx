@@ -13,7 +13,6 @@ const withDesk = () => ({ property: property(), desk });
 
 /** Stand-ins pushed over another screen, with the title their plain view carries in English. */
 const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
-  offers: [{ desk, propertyId: 1, propertyName: 'Mali', currencyCode: 'TZS' }, 'Room offers'],
 };
 
 describe('the app registry', () => {

@@ -27,12 +27,15 @@ import type { DeskApi } from '../desk_api';
 import type { TeamCapability, TeamMember } from '../desk_models';
 import type { LeisureApi } from '../leisure/leisure_api';
 import type { LeisureOutletDay } from '../leisure/leisure_models';
+import type { OfferCard, OffersSnapshot } from '../offers/offer_models';
+import type { OfferDraft } from '../offers/offers_screen';
 
 import type { DriverApi } from '../driver/driver_api';
 import type { TourismApi } from '../tourism/tourism_api';
 import type { TourismProvider, TourismService } from '../tourism/tourism_models';
 import type { DriverTrip } from '../driver/driver_models';
 import type { PropertyLocation } from '../location/location_models';
+import type { AmenityOption, ManageSnapshot, ManagedProperty } from '../desk_models/manage_models';
 import type { DeskBooking, DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import type { PosService } from '../pos/pos_service';
@@ -44,6 +47,7 @@ import type { InspectionRecord } from '../trust/inspection_record';
 import type { InspectionDraft } from '../trust/inspection_draft';
 import type { OfficerApi } from '../officer/officer_api';
 import type { TrustThreadScreenProps } from '../trust/request_thread';
+import type { TrustApi } from '../trust/trust_api';
 import type { StaffNav } from '../widgets/staff_drawer';
 import type { DeskHomeProps } from './desk_screen';
 
@@ -92,6 +96,12 @@ export interface AppRouteArgs {
   /** Correcting a property's location; the saved one goes to `onSaved`. */
   location: { propertyId: number; propertyName: string; location: PropertyLocation; canEdit: boolean; onSaved: (saved: PropertyLocation) => void; api: DeskApi };
   offers: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string };
+  /** An offer to edit, or a draft (or neither) for a new one. */
+  offer_form: { api: DeskApi; propertyId: number; snapshot: OffersSnapshot; currency: string; offer: OfferCard | null; draft: OfferDraft | null };
+  property_edit: { api: DeskApi; snapshot: ManageSnapshot };
+  amenities: { propertyId: number; propertyName: string; amenityIds: readonly number[]; options: readonly AmenityOption[] };
+  meal_plans: { api: DeskApi; propertyId: number };
+  halls: { api: DeskApi; propertyId: number; name: string };
   transactions: PropertyDesk;
   expenses: PropertyDesk;
   reports: PropertyDesk;
@@ -133,6 +143,7 @@ export interface AppRouteArgs {
   protection: { property: DeskProperty };
   inspections: { property: DeskProperty };
   shifts: { property: DeskProperty };
+  spot_check: { property: DeskProperty; trust: TrustApi };
   arrival: { desk: DeskApi; property: DeskProperty; expected?: DeskBooking | null };
   booking_detail: { desk: DeskApi; property: DeskProperty; booking: DeskBooking; changes?: { changed: boolean } };
   // ---- opened by push taps
@@ -150,6 +161,10 @@ export interface AppRouteResults {
   register_property: boolean;
   /** True when the location was saved. */
   location: boolean;
+  /** The property as the server saved it. */
+  property_edit: ManagedProperty;
+  /** The saved amenity ids and the options shown. */
+  amenities: { ids: number[]; options: AmenityOption[] };
   /** The business registered, none when the form was left. */
   tour_register: TourismProvider;
   /** True when the officer goes back to the property. */
@@ -159,6 +174,8 @@ export interface AppRouteResults {
 
   /** True when an appointment was booked. */
   leisure_new_appointment: boolean;
+  /** True when a spot check was submitted. */
+  spot_check: boolean;
 
   /** True when the trip was declined or is no longer the driver's. */
   driver_trip: boolean;
@@ -166,6 +183,8 @@ export interface AppRouteResults {
   booking_detail: boolean;
   /** The booking whose guest was proved (prove mode). */
   arrival: DeskBooking;
+  /** The offer as the server saved it. */
+  offer_form: OfferCard;
 }
 
 export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
@@ -289,6 +308,7 @@ appRoutes.register('leisure_home', {
 const driverTexts: TextsLoader = () => import('../i18n/driver').then((m) => m.default);
 
 appRoutes.register('driver_trip', { screen: () => import('../driver/driver_trip_screen').then((m) => m.DriverTripScreen), texts: [driverTexts] });
+appRoutes.register('driver_home', { screen: () => import('../driver/driver_home_screen').then((m) => m.DriverHomeScreen), texts: [driverTexts] });
 
 // ---------------------------------------------------------------- the point of sale
 
@@ -373,25 +393,37 @@ appRoutes.register('transactions', { screen: () => import('./transactions_screen
 const manageTexts: TextsLoader = () => import('../i18n/manage').then((m) => m.default);
 appRoutes.register('manage', { screen: () => import('./manage_screen').then((m) => m.ManageScreen), texts: [manageTexts, standInTexts] });
 appRoutes.register('location', { screen: () => import('../location/location_screen').then((m) => m.LocationScreen), texts: [manageTexts] });
+const propertyEditorsTexts: TextsLoader = () => import('../i18n/property_editors').then((m) => m.default);
+appRoutes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
+appRoutes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
+// Meal plans and conference halls, opened from the hub's link cards.
+const mealPlansTexts: TextsLoader = () => import('../i18n/meal_plans').then((m) => m.default);
+appRoutes.register('meal_plans', { screen: () => import('./rates_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
+const hallsTexts: TextsLoader = () => import('../i18n/halls').then((m) => m.default);
+appRoutes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
+
+// ---------------------------------------------------------------- room offers
+
+const offersTexts: TextsLoader = () => import('../i18n/offers').then((m) => m.default);
+appRoutes.register('offers', { screen: () => import('../offers/offers_screen').then((m) => m.OffersScreen), texts: [offersTexts] });
+appRoutes.register('offer_form', { screen: () => import('../offers/offer_form_screen').then((m) => m.OfferFormScreen), texts: [offersTexts] });
 appRoutes.register('rate_calendar', { screen: () => import('./rates_screen').then((m) => m.RateCalendarScreen), texts: [() => import('../i18n/rates').then((m) => m.default)] });
 
 // ---------------------------------------------------------------- features not built yet
 
-const notBuilt = () => import('./not_built');
-const standIn = { standIn: true, texts: [standInTexts] } as const;
+const protectionTexts: TextsLoader = () => import('../i18n/protection').then((m) => m.default);
 
-appRoutes.register('driver_home', { ...standIn, screen: () => notBuilt().then((m) => m.DriverHomeScreen) });
 appRoutes.register('compliance', { screen: () => import('./compliance').then((m) => m.ComplianceSettingsScreen), texts: [] });
 appRoutes.register('smart_booking', { screen: () => import('../smart/smart_booking_screen').then((m) => m.SmartBookingScreen), texts: [] });
-appRoutes.register('requests', { ...standIn, screen: () => notBuilt().then((m) => m.RequestsScreen) });
-appRoutes.register('levy', { ...standIn, screen: () => notBuilt().then((m) => m.LevyScreen) });
-appRoutes.register('protection', { ...standIn, screen: () => notBuilt().then((m) => m.ProtectionScreen) });
-appRoutes.register('inspections', { ...standIn, screen: () => notBuilt().then((m) => m.InspectionsScreen) });
-appRoutes.register('shifts', { ...standIn, screen: () => notBuilt().then((m) => m.ShiftsScreen) });
+appRoutes.register('requests', { screen: () => import('../trust/requests_screen').then((m) => m.RequestsScreen), texts: [requestTexts] });
+appRoutes.register('levy', { screen: () => import('../trust/levy_screen').then((m) => m.LevyScreen), texts: [() => import('../i18n/levy').then((m) => m.default)] });
+appRoutes.register('protection', { screen: () => import('../trust/protection_screen').then((m) => m.ProtectionScreen), texts: [protectionTexts] });
+appRoutes.register('inspections', { screen: () => import('../trust/inspections_screen').then((m) => m.InspectionsScreen), texts: [inspectionTexts] });
+appRoutes.register('shifts', { screen: () => import('../trust/shifts_screen').then((m) => m.ShiftsScreen), texts: [protectionTexts] });
+appRoutes.register('spot_check', { screen: () => import('../trust/spot_check_screen').then((m) => m.SpotCheckScreen), texts: [protectionTexts] });
 appRoutes.register('matrix', { screen: () => import('./matrix_screen').then((m) => m.MatrixScreen), texts: [() => import('../i18n/matrix').then((m) => m.default)] });
-appRoutes.register('offers', { ...standIn, screen: () => notBuilt().then((m) => m.OffersScreen) });
 appRoutes.register('guest_register', { screen: () => import('./compliance').then((m) => m.GuestRegisterReportScreen), texts: [] });
-appRoutes.register('housekeeping', { ...standIn, screen: () => notBuilt().then((m) => m.HousekeepingScreen) });
+appRoutes.register('housekeeping', { screen: () => import('./housekeeping_screen').then((m) => m.HousekeepingScreen), texts: [() => import('../i18n/housekeeping').then((m) => m.default)] });
 appRoutes.register('arrival', { screen: () => import('./arrival_screen').then((m) => m.ArrivalScreen), texts: [deskTexts, () => import('../i18n/arrival').then((m) => m.default)] });
 appRoutes.register('booking_detail', {
   screen: () => import('./booking_detail_screen').then((m) => m.BookingDetailScreen),

@@ -113,7 +113,6 @@ describe('DeskScreen: the drawer', () => {
   });
 
   const notBuilt: [string, string][] = [
-    ['drawer-offers', 'offers'],
   ];
   it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
     const m = mountDesk(homeProps(hotel));
@@ -144,6 +143,14 @@ describe('DeskScreen: the drawer', () => {
     await tap('drawer-manage');
     expect(names(m)).toEqual(['home', 'manage']);
     expect(has('not-built-back')).toBe(false);
+  });
+
+  it('drawer-offers opens the room offers list', async () => {
+    const m = mountDesk(homeProps(hotel));
+    await openMenu();
+    await tap('drawer-offers');
+    expect(names(m)).toEqual(['home', 'offers']);
+    expect(has('offers-screen')).toBe(true);
   });
 
   it('the restaurant and bar row opens the point of sale, with a way back', async () => {

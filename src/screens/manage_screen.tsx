@@ -10,7 +10,7 @@ import { LocationCard } from '../location/location_card';
 import type { DeskProperty } from '../models';
 import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
-import { DeskAppBar, DeskSwitch, FilledButton, IconButton, TextButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskSwitch, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, Pill, Reveal, SectionLabel } from '../ui/desk_ui';
@@ -18,9 +18,12 @@ import { BoardIcons } from '../ui/board_icons';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { UploadCard, showsUploadCard } from '../upload/upload_card';
 import { MediaUploader } from '../upload/media_uploader';
+import { askCallOutcome } from '../widgets/call_outcome';
 import { CachedNetworkImage } from '../widgets/cached_image';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { openRoute } from './app_routes';
+import { HubCallLog, HubPhoneLines } from './manage_calls';
+import { _editAmenities, _editProperty } from './manage_editors';
 import { RoomTypeCard, _addRoomType, _addRoomTypePhotos } from './manage_rooms';
 import {
   _ManageScreenState,
@@ -142,10 +145,16 @@ function _completeness(state: _ManageScreenState, ctx: RouteContext, s: ManageSn
   );
 }
 
-function phoneLine(phone: string, role: string | null): string {
-  if (role === 'reception') return `${phone} · ${t('Mapokezi')}`;
-  if (role === 'management') return `${phone} · ${t('Meneja/Mmiliki')}`;
-  return phone;
+/** A card that opens another editor of the property. */
+function HubLink({ testId, title, line, onTap }: { testId: string; title: string; line: string; onTap: () => void }) {
+  return (
+    <div className="manage-gap">
+      <DeskCard padding={14} testId={testId} onTap={onTap}>
+        <div style={DeskText.heading(15, { color: C.ink })}>{title}</div>
+        <div style={DeskText.text(12.5, { color: C.slate })}>{line}</div>
+      </DeskCard>
+    </div>
+  );
 }
 
 function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext; s: ManageSnapshot }) {
@@ -201,11 +210,7 @@ function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext;
             {subtitle ? <div style={DeskText.text(13.5, { color: C.darkSlate })}>{subtitle}</div> : null}
             {p.address ? <div style={DeskText.text(13.5, { color: C.darkSlate })}>{p.address}</div> : null}
             {p.lodgingTypeName ? <div style={DeskText.text(13.5, { color: C.darkSlate })}>{p.lodgingTypeName}</div> : null}
-            {p.phones.map((ph, i) => (
-              <div key={`${ph.phone}-${i}`} data-testid={`manage-phone-${i}`} style={DeskText.text(13.5, { color: C.ink })}>
-                {phoneLine(ph.phone, ph.role)}
-              </div>
-            ))}
+            <HubPhoneLines state={state} s={s} />
             <span>
               <Pill
                 label={p.requirePrepaidCheckin ? t('Mgeni analipa kabla ya kuingia') : t('Mgeni analipa kabla ya kutoka')}
@@ -213,6 +218,14 @@ function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext;
                 tone="neutral"
               />
             </span>
+            {sections.editDetails ? (
+              <div>
+                <OutlinedButton icon={Icons.edit} onPressed={() => void _editProperty(state, ctx)} testId="edit-property">
+                  {t('Hariri taarifa')}
+                </OutlinedButton>
+              </div>
+            ) : null}
+            {sections.callControls ? <HubCallLog state={state} s={s} /> : null}
           </div>
         </DeskCard>
         <SectionLabel text={t('Mahali pa mali')} />
@@ -241,7 +254,16 @@ function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext;
             testId="property-photos"
           />
         </DeskCard>
-        <SectionLabel text={t('Huduma za mali')} />
+        <SectionLabel
+          text={t('Huduma za mali')}
+          trailing={
+            sections.editAmenities ? (
+              <TextButton icon={Icons.edit} onPressed={() => void _editAmenities(state, ctx)} testId="edit-amenities">
+                {t('Hariri')}
+              </TextButton>
+            ) : undefined
+          }
+        />
         <DeskCard padding={14} testId="manage-amenities">
           {names.length > 0 ? (
             <div className="manage-pills">
@@ -253,9 +275,20 @@ function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext;
             <div className="manage-row">
               <Icon icon={Icons.infoOutline} size={20} color={C.slate} />
               <span className="manage-grow" style={DeskText.text(13.5, { color: C.slate })}>{t('Hakuna huduma bado — Wi-Fi, maegesho, mgahawa…')}</span>
+              {sections.editAmenities ? (
+                <TextButton onPressed={() => void _editAmenities(state, ctx)} testId="add-amenities">
+                  {t('Ongeza')}
+                </TextButton>
+              ) : null}
             </div>
           )}
         </DeskCard>
+        {sections.hallsLink ? (
+          <HubLink testId="manage-halls-link" title={t('Kumbi, vifurushi na huduma')} line={t('Bei za siku za kazi na wikendi, vifurushi kwa mgeni, chakula, mapambo na masharti.')} onTap={() => void openRoute(ctx, 'halls', { api: state._api, propertyId: state.property.id, name: p.name })} />
+        ) : null}
+        {sections.mealPlansLink ? (
+          <HubLink testId="manage-meal-plans-link" title={t('Mipango ya chakula')} line={t('Kifungua kinywa, nusu au milo yote — bei kwa mtu kwa usiku.')} onTap={() => void openRoute(ctx, 'meal_plans', { api: state._api, propertyId: state.property.id })} />
+        ) : null}
         {sections.offersLink ? (
           <div className="manage-gap">
             <DeskCard
@@ -313,7 +346,16 @@ export function ManageScreen({ property }: { property: DeskProperty }) {
   const ctx = useRouteContext();
   const snapshots = useLatestLoad();
   const locations = useLatestLoad();
-  const [state] = useState(() => new _ManageScreenState({ property, snapshots, locations, snack: (text, error) => snack(ctx, text, { error, floating: false }) }));
+  const [state] = useState(
+    () =>
+      new _ManageScreenState({
+        property,
+        snapshots,
+        locations,
+        snack: (text, error) => snack(ctx, text, { error, floating: false }),
+        askOutcome: (phone) => askCallOutcome(ctx, phone),
+      }),
+  );
   useListenable(state);
   useEffect(() => state.attach(), [state]);
 

@@ -10,8 +10,11 @@ import { PropertyLocation } from '../location/location_models';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import type { ImagePicker } from '../platform/image_picker';
+import type { LifecycleState } from '../platform/ports';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { LatestLoad } from '../toolkit/latest_load';
+import { callOutcomeLabel, type CallOutcome } from '../widgets/call_outcome';
+import { telLinkOf } from '../widgets/desk_actions';
 
 /** The hub's gallery picks: at most this many photos, each scaled to fit. */
 export const HUB_PICK_LIMIT = 8;
@@ -20,6 +23,8 @@ export const HUB_PHOTO_MAX_SIDE = 1920;
 export const AVAILABLE_FROM_FIRST_DAYS = 1;
 export const AVAILABLE_FROM_INITIAL_DAYS = 30;
 export const AVAILABLE_FROM_LAST_DAYS = 730;
+/** A return this many whole seconds after a call started asks how it went; a shorter absence was no call. */
+export const CALL_ASK_AFTER_SECONDS = 4;
 
 // ---------------------------------------------------------------- derived
 
@@ -248,6 +253,8 @@ export interface ManageDeps {
   locations: LatestLoad;
   /** The hub's one messenger. */
   snack: (text: string, error: boolean) => void;
+  /** The call-outcome sheet over the hub; none when dismissed. */
+  askOutcome?: (phone: string | null) => Promise<CallOutcome | null>;
 }
 
 export class _ManageScreenState extends ChangeNotifier {
@@ -257,12 +264,15 @@ export class _ManageScreenState extends ChangeNotifier {
   readonly #snapshots: LatestLoad;
   readonly #locations: LatestLoad;
   readonly #snackOut: (text: string, error: boolean) => void;
+  readonly #askOutcome: (phone: string | null) => Promise<CallOutcome | null>;
   #shown = false;
 
   _snapshot: ManageSnapshot | null = null;
   _loading = true;
   _busy = false;
   _error: string | null = null;
+  _callPhone: string | null = null;
+  _callStartedAt: Date | null = null;
   _recentCalls: Record<string, unknown>[] = [];
   _location: PropertyLocation | null = null;
   _locationLoading = true;
@@ -277,13 +287,16 @@ export class _ManageScreenState extends ChangeNotifier {
     this.#snapshots = deps.snapshots;
     this.#locations = deps.locations;
     this.#snackOut = deps.snack;
+    this.#askOutcome = deps.askOutcome ?? (async () => null);
   }
 
   attach(): () => void {
     this.#shown = true;
+    const stopObserving = platform().lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
     void this._load();
     return () => {
       this.#shown = false;
+      stopObserving();
     };
   }
 
@@ -481,5 +494,55 @@ export class _ManageScreenState extends ChangeNotifier {
     if (!types || !this.#shown) return;
     this.#adopt({ roomTypes: types });
     this._snack(text);
+  }
+
+  // ---- calls (catalogue staff)
+
+  /**
+   * Dials a number of the property. The number comes from the server, so
+   * only its digits and "+" go into the link, through the links port.
+   */
+  async _call(phone: string): Promise<void> {
+    const link = telLinkOf(phone);
+    if (link === null) {
+      this._snack(t('Simu haikuweza kufunguliwa.'), { error: true });
+      return;
+    }
+    this._callPhone = phone;
+    this._callStartedAt = platform().clock.now();
+    // A browser cannot tell whether the dialler took the link: handed over counts as opened.
+    const opened = await platform().links.open(link).catch(() => false);
+    if (opened) return;
+    this._callPhone = null;
+    this._snack(t('Simu haikuweza kufunguliwa.'), { error: true });
+  }
+
+  /** Back from a call: the first return after it asks how it went, once, unless it was too short. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed') return;
+    const phone = this._callPhone;
+    if (phone === null) return;
+    this._callPhone = null;
+    const started = this._callStartedAt;
+    if (started === null) return;
+    const seconds = Math.floor((platform().clock.now().getTime() - started.getTime()) / 1000);
+    if (seconds >= CALL_ASK_AFTER_SECONDS) void this._recordCall(phone);
+  }
+
+  /** Asks the outcome of a call to `phone` and logs it; the record goes first in the recent calls. */
+  async _recordCall(phone: string | null): Promise<void> {
+    if (!this.#shown) return;
+    const answer = await this.#askOutcome(phone);
+    if (!answer || !this.#shown) return;
+    try {
+      await this._api.logCall(this.property.id, answer.notes, answer.outcome, phone);
+      if (!this.#shown) return;
+      const record = { outcome: answer.outcome, at: platform().clock.localIso(), by: t('Wewe'), notes: answer.notes };
+      this._update(() => (this._recentCalls = [record, ...this._recentCalls]));
+      this._snack(t('Simu imerekodiwa: {o}', { o: callOutcomeLabel(answer.outcome) }));
+    } catch (e) {
+      // A failure of any kind is said, so a logged call is never lost in silence.
+      this._snack(userMessage(e), { error: true });
+    }
   }
 }

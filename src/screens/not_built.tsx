@@ -2,11 +2,9 @@
 // plain view, saying so under the screen's title, with the way back or the
 // sign-out its place needs. Each is registered as a stand-in in
 // app_routes.tsx; a feature replaces that registration and deletes its export.
-import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { ReactNode } from 'react';
-import type { DeskProperty } from '../models';
 import { useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -58,44 +56,8 @@ export function NotBuiltView({ title, help, onLogout, leading, children, actions
   );
 }
 
-// ---- drivers and officers ----
-
-export function DriverHomeScreen({ onLogout }: { desk: DeskApi; onLogout: () => void; driverStatus: string | null }) {
-  return <NotBuiltView title={t('Safari za dereva')} help="driver_home" onLogout={onLogout} />;
-}
-
-// ---- the owner's trust and oversight ----
-
-export function RequestsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Maombi')} help="requests" />;
-}
-
-export function LevyScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Levy ya Halmashauri')} help="levy" />;
-}
-
-export function ProtectionScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Ulinzi wa Mapato')} help="protection" />;
-}
-
-export function InspectionsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Ukaguzi')} help="inspections" />;
-}
-
-export function ShiftsScreen(_props: { property: DeskProperty }) {
-  return <NotBuiltView title={t('Kufunga zamu')} help="shift_close" />;
-}
-
 // ---- screens pushed from the shell ----
 
 // ---- opened from settings and the drawers ----
 
 // ---- opened from the desks' drawers ----
-
-export function OffersScreen(_props: { desk: DeskApi; propertyId: number; propertyName: string; currencyCode: string }) {
-  return <NotBuiltView title={t('Ofa za vyumba')} help="offers" />;
-}
-
-export function HousekeepingScreen(_props: { property: DeskProperty; desk: DeskApi }) {
-  return <NotBuiltView title={t('Usafi na Matengenezo')} help="housekeeping" />;
-}

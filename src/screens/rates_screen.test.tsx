@@ -20,7 +20,7 @@ import {
   priceSheetCanSave,
   rangeLabel,
   readPercent,
-  readStripAmount,
+  stripAmount,
   weekendRange,
 } from './rates_screen';
 
@@ -132,7 +132,7 @@ describe('typed amounts', () => {
     ['.5', 0.5, true],
     ['-300', 300, true],
   ])('the price sheet reads "%s" as %s; save enabled: %s', (text, n, enabled) => {
-    expect(readStripAmount(text)).toBe(n);
+    expect(stripAmount(text)).toBe(n);
     expect(priceSheetCanSave(text)).toBe(enabled);
   });
 

@@ -139,6 +139,21 @@ describe('the back button', () => {
     expect(nav().routes.map((r) => r.name)).toEqual(['home']);
   });
 
+  it('a held route hears each refused back, and stops hearing once it lets go', async () => {
+    const { nav, history } = mountApp();
+    const a = page('a');
+    const closed = run(() => nav().push(a));
+    let heard = 0;
+    nav().holdBack(a, true, () => heard++);
+    await pressBack(history);
+    await pressBack(history);
+    expect([heard, nav().routes.map((r) => r.name)]).toEqual([2, ['home', 'a']]);
+    nav().holdBack(a, false);
+    await pressBack(history);
+    await expect(closed).resolves.toBeUndefined();
+    expect(heard).toBe(2);
+  });
+
   it('a held route still closes by code', async () => {
     const { nav } = mountApp();
     const a = page<string>('a');

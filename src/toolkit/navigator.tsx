@@ -136,8 +136,8 @@ export class Navigator extends ChangeNotifier {
   /** Was drawn and is no longer: what is pushed now would never show. */
   #gone = false;
   #binding: HistoryBinding | null = null;
-  /** Routes the back button may not close for now. */
-  #backHeld = new Set<Route>();
+  /** Routes the back button may not close for now, each with what it does instead. */
+  #backHeld = new Map<Route, (() => void) | undefined>();
   /** The root messenger of the app this navigator belongs to, once drawn. */
   messenger: ScaffoldMessenger | null = null;
 
@@ -241,10 +241,11 @@ export class Navigator extends ChangeNotifier {
 
   /**
    * While held, the back button leaves `route` (and what lies above it) open;
-   * the history entry it took is put back. Closing it by code still works.
+   * the history entry it took is put back, and `onHeld` runs (a screen asks
+   * whether to leave). Closing it by code still works.
    */
-  holdBack(route: Route, held: boolean): void {
-    if (held) this.#backHeld.add(route);
+  holdBack(route: Route, held: boolean, onHeld?: () => void): void {
+    if (held) this.#backHeld.set(route, onHeld);
     else this.#backHeld.delete(route);
   }
 
@@ -260,7 +261,11 @@ export class Navigator extends ChangeNotifier {
 
   /** The user went back through the history to `depth`: close entries from the top. The history calls it. */
   backTo(depth: number): void {
-    if (this.#stack.slice(depth + 1).some((e) => this.#backHeld.has(e.route))) return;
+    const holding = this.#stack.slice(depth + 1).filter((e) => this.#backHeld.has(e.route));
+    if (holding.length > 0) {
+      this.#backHeld.get(holding[holding.length - 1].route)?.();
+      return;
+    }
     let closed = false;
     while (this.#stack.length - 1 > depth) {
       const entry = this.#stack.pop()!;
@@ -342,12 +347,16 @@ export function useNavigator(): Navigator {
   return useRouteContext().navigator;
 }
 
-/** While `held`, the phone's back button does not close this route. */
-export function useBackHold(held: boolean): void {
+/** While `held`, the phone's back button does not close this route; it runs `onHeld` instead. */
+export function useBackHold(held: boolean, onHeld?: () => void): void {
   const ctx = useRouteContext();
+  const latest = useRef(onHeld);
+  useEffect(() => {
+    latest.current = onHeld;
+  }, [onHeld]);
   useEffect(() => {
     if (!held) return;
-    ctx.navigator.holdBack(ctx.route, true);
+    ctx.navigator.holdBack(ctx.route, true, () => latest.current?.());
     return () => ctx.navigator.holdBack(ctx.route, false);
   }, [ctx, held]);
 }

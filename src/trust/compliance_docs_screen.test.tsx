@@ -7,7 +7,7 @@ import type { MemoryImagePicker, MemoryLinks } from '../platform/memory';
 import { mountApp } from '../toolkit/test_harness';
 import { ComplianceDocsScreen, canUpload, docStateColour, pickRange, preselectedType, typeExpires } from './compliance_docs_screen';
 import { ComplianceSnapshot, DocType } from './officer_models';
-import { DeskColors } from '../ui/desk_colors';
+import { DeskColors, cssColor } from '../ui/desk_colors';
 
 // A loaded machine draws late; the waits give it time.
 configure({ asyncUtilTimeout: 5000 });
@@ -186,5 +186,62 @@ describe('ComplianceDocsScreen', () => {
     expect(screen.getByTestId('upload-preview')).toBeTruthy();
     await act(async () => {});
     expect(s.loads).toBe(1);
+  });
+});
+
+describe('the compliance cards by status', () => {
+  const C = DeskColors;
+  it.each<[string, Record<string, unknown>, string, number, string]>([
+    ['valid', { status: 'valid' }, 'check_circle', C.successGreen, 'Fanya upya'],
+    ['expiring', { status: 'expiring' }, 'radio_button_unchecked', C.amber, 'Fanya upya'],
+    ['expired', { status: 'expired' }, 'radio_button_unchecked', C.errorRed, 'Fanya upya'],
+    ['rejected', { status: 'rejected' }, 'radio_button_unchecked', C.errorRed, 'Fanya upya'],
+    ['pending review', { status: 'pending_review' }, 'radio_button_unchecked', C.brandIndigo, 'Fanya upya'],
+    ['an empty status without a valid paper: missing', { status: '', has_valid: false }, 'radio_button_unchecked', C.slate, 'Pakia'],
+    ['an empty status with a valid paper: valid', { has_valid: true }, 'check_circle', C.successGreen, 'Fanya upya'],
+  ])('a required paper %s: its icon, colour and button', async (_name, row, icon, colour, tooltip) => {
+    s.json = { required: [{ type: 'licence', label: 'Leseni', ...row }], documents: [] };
+    await open(false);
+    const card = screen.getByTestId('required-row');
+    const lead = card.querySelector('svg.desk-icon') as SVGElement;
+    expect([lead.getAttribute('data-icon'), lead.getAttribute('stroke')]).toEqual([icon, cssColor(colour)]);
+    expect(within(card).getByTestId('required-action').getAttribute('aria-label')).toBe(tooltip);
+  });
+
+  it('a required row shows the days left and expiry of the newest upload by its time; an upload without time counts as 2000', async () => {
+    s.json = {
+      required: [{ type: 'licence', label: 'Leseni', status: 'expiring' }],
+      documents: [
+        { type: 'licence', label: 'Leseni 1999', status: 'expired', expires_on: '2000-01-01', days_left: -9000, uploaded_at: '1999-06-01T10:00:00' },
+        { type: 'licence', label: 'Leseni', status: 'expiring', expires_on: '2026-06-30', days_left: 12 },
+      ],
+    };
+    await open(false);
+    const row = screen.getByTestId('required-row');
+    expect(within(row).getByText('Inaisha baada ya siku 12')).toBeTruthy();
+    expect(within(row).getByText('Mwisho: 30 Jun 2026')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['valid with a web address', { status: 'valid', file_url: 'https://files.example/a.pdf' }, true, false],
+    ['valid without a file', { status: 'valid' }, false, false],
+    ['expiring with an ftp address', { status: 'expiring', file_url: 'ftp://files.example/a.pdf' }, false, true],
+    ['expired', { status: 'expired', file_url: 'https://files.example/a.pdf' }, true, true],
+    ['rejected', { status: 'rejected', rejection_reason: 'Haisomeki' }, false, true],
+    ['pending review', { status: 'pending_review' }, false, false],
+  ])('a document %s: "Fungua" %s, "Fanya upya" %s', async (_name, doc, opens, renews) => {
+    s.json = { required: [], documents: [{ type: 'licence', label: 'Leseni', ...doc }] };
+    await open(false);
+    const card = screen.getByTestId('doc-card');
+    expect([within(card).queryByTestId('doc-open') !== null, within(card).queryByTestId('doc-renew') !== null]).toEqual([opens, renews]);
+    expect(within(card).queryByText('Haisomeki') !== null).toBe(doc.status === 'rejected');
+  });
+
+  it('read-only, a KYC card holds its name row and pill only, no lines and no buttons', async () => {
+    s.json = { kyc: { status: 'pending', business_name: 'Kili Ltd', id_type: 'NIDA', tin: '1', submitted_at: '2026-03-01T10:00:00', documents: [{ type: 'nida', status: 'valid' }] }, required: [], documents: [] };
+    await open(true);
+    const kyc = screen.getByTestId('kyc-card');
+    expect(kyc.textContent).toBe('Kili LtdInasubiri ukaguzi');
+    expect(within(kyc).queryAllByRole('button')).toEqual([]);
   });
 });

@@ -7,7 +7,9 @@ import type { Route } from '../toolkit';
 import { mountApp, settle } from '../toolkit/test_harness';
 import type { PillProps } from '../ui/desk_ui';
 import { InspectionRecord } from './inspection_record';
-import { InspectionDetailScreen, InspectionRow, InspectionSummaryView, fmtDistance } from './inspections_screen';
+import { InspectionDetailScreen, InspectionRow, InspectionSummaryView, InspectionsScreen, fmtDistance } from './inspections_screen';
+import type { DeskProperty } from '../models';
+import { appRoutes } from '../screens/app_routes';
 import { outcomePill } from './trust_ui';
 
 const page = (build: () => ReactElement): Route => ({ name: 'home', build });
@@ -166,5 +168,45 @@ describe('InspectionResultScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rudi kwenye mali' }));
     await settle();
     expect(closed).toBe(true);
+  });
+});
+
+describe('InspectionsScreen', () => {
+  const PROPERTY = { id: 7, name: 'Hoteli Bahari' } as DeskProperty;
+
+  function client(list: () => Promise<InspectionRecord[]>, one: (propertyId: number, id: number) => Promise<InspectionRecord | null>) {
+    return { inspections: vi.fn(list), inspection: vi.fn(one) };
+  }
+
+  it('lists the rows under the note; a tapped row opens in full and takes the record fetched again', async () => {
+    await appRoutes.load('inspection_detail');
+    const api = client(
+      async () => [record({ id: 31, date: '2026-05-01T09:05:00' }), record({ id: 32, date: '2026-04-02T10:00:00', outcome: 'clean' })],
+      async (_p, id) => record({ id, property_name: 'Hoteli Bahari (kamili)', notes: 'Maelezo kamili' }),
+    );
+    mountApp(page(() => <InspectionsScreen property={PROPERTY} api={api} />));
+    await screen.findAllByTestId('inspection-row');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ukaguzi');
+    expect(screen.getByText('Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.')).toBeTruthy();
+    expect(screen.getAllByTestId('inspection-row').map((r) => within(r).getByText(/2026/).textContent)).toEqual(['1 Mei 2026, 09:05', '2 Apr 2026, 10:00']);
+    fireEvent.click(screen.getAllByTestId('inspection-row')[1]);
+    await screen.findByRole('heading', { name: 'Hoteli Bahari (kamili)' });
+    expect(api.inspection.mock.calls).toEqual([[7, 32]]);
+    expect(screen.getByText('Maelezo kamili')).toBeTruthy();
+    expect(api.inspections).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty list says so', async () => {
+    mountApp(page(() => <InspectionsScreen property={PROPERTY} api={client(async () => [], async () => null)} />));
+    expect(await screen.findByText('Hakuna ukaguzi uliorekodiwa bado.')).toBeTruthy();
+    expect(screen.queryByTestId('inspection-row')).toBeNull();
+  });
+
+  it.each<[string, Error, string]>([
+    ['a 501', new ApiException('no', 501), 'trust-not-available'],
+    ['a bad answer', new ApiException('Imeshindikana. Jaribu tena.', 500), 'trust-error'],
+  ])('a first load failing with %s shows its view', async (_name, e, view) => {
+    mountApp(page(() => <InspectionsScreen property={PROPERTY} api={client(() => Promise.reject(e), async () => null)} />));
+    expect(await screen.findByTestId(view)).toBeTruthy();
   });
 });

@@ -1,21 +1,25 @@
-// Council inspections as owners and officers see them: one inspection as a
-// row, one in full, and the detail screen that shows it and refreshes it once.
-// The officer's flow and result page use the same views and distance text.
+// Council inspections as owners and officers see them: the owner's list, one
+// inspection as a row, one in full, and the detail screen that shows it and
+// refreshes it once. The officer's flow and result page use the same views
+// and distance text.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
+import type { DeskProperty } from '../models';
+import { openRoute } from '../screens/app_routes';
 import { useRouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar } from '../ui/desk_controls';
 import { Icon } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, IconTile, SectionLabel } from '../ui/desk_ui';
 import { CachedNetworkImage } from '../widgets/cached_image';
-import { DeskNote } from '../widgets/desk_actions';
+import { DeskEmptyLine, DeskNote } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
 import type { InspectionRecord } from './inspection_record';
+import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
 import { roomStatesAgree } from './trust_models';
-import { InfoLine, MismatchLine, fmtWhen, outcomePill, roomStateLabel } from './trust_ui';
+import { InfoLine, MismatchLine, TrustLoader, fmtWhen, outcomePill, roomStateLabel } from './trust_ui';
 import './inspections_screen.css';
 
 const C = DeskColors;
@@ -27,6 +31,39 @@ export function fmtDistance(metres: number): string {
   const whole = Math.sign(metres) * Math.round(Math.abs(metres));
   if (metres >= 1000) return `${(metres / 1000).toFixed(1)} km`;
   return `${whole} m`;
+}
+
+export interface InspectionsScreenProps {
+  property: DeskProperty;
+  /** Tests hand their own client; otherwise each drawing makes one, as the client holds nothing. */
+  api?: Pick<TrustApi, 'inspections' | 'inspection'>;
+}
+
+/** The council's inspections of the property; a row opens the inspection in full, fetched again. */
+export function InspectionsScreen({ property, api: given }: InspectionsScreenProps) {
+  const ctx = useRouteContext();
+  const api = given ?? new TrustApi();
+  const propertyId = property.id;
+  const open = (record: InspectionRecord) =>
+    void openRoute(ctx, 'inspection_detail', { record, refresh: () => api.inspection(propertyId, record.id) });
+  return (
+    <div className="inspections-page" data-testid="inspections-screen">
+      <DeskAppBar title={t('Ukaguzi')} leading={<BackLeading />} actions={<HelpButton screen="inspections" />} />
+      <TrustLoader
+        load={() => api.inspections(propertyId)}
+        builder={(_c, records) => (
+          <div className="inspections-list" data-testid="inspections-list">
+            <DeskNote icon={I.info} color={C.brandIndigo} text={t('Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.')} />
+            {records.length === 0 ? (
+              <DeskEmptyLine icon={I.checkCircle} text={t('Hakuna ukaguzi uliorekodiwa bado.')} />
+            ) : (
+              records.map((r, i) => <InspectionRow key={`${r.id}-${i}`} record={r} showProperty={false} onTap={() => open(r)} />)
+            )}
+          </div>
+        )}
+      />
+    </div>
+  );
 }
 
 export interface InspectionRowProps {

@@ -1,21 +1,28 @@
-// The council levy as owners and officers read it. For now the month bars
-// and the sheet that reports a month paid; the owner's levy screen joins
-// this file.
-import { useState } from 'react';
+// The council levy as owners and officers read it: the owner's levy screen
+// with the year's totals, the month bars and one card per month, and the
+// sheet that reports a month paid. The month's status is the server's alone:
+// after a report the screen learns it by reloading.
+import { useCallback, useState } from 'react';
+import { formatAmount } from '../helpers/money_fmt';
+import { HelpButton } from '../help/screen_help';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { DeskLang, addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import type { DeskProperty } from '../models';
-import type { PickedFile } from '../platform';
+import { platform, type PickedFile } from '../platform';
 import { useRouteContext, type RouteContext } from '../toolkit';
-import { DeskTextField, OutlinedButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskTextField, IconButton, OutlinedButton } from '../ui/desk_controls';
+import { showDeskSheet } from '../ui/desk_sheet';
+import { DeskEmptyLine, DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import type { TrustApi } from './trust_api';
+import { BackLeading } from '../widgets/upload_pending';
+import { TrustApi } from './trust_api';
 import { TrustIcons } from './trust_icons';
-import { PhotoPreview, pickTrustPhoto } from './trust_ui';
+import { InfoLine, PhotoPreview, TrustLoader, TrustLoaderKey, fmtDay, fmtWhen, levyStatusPill, pickTrustPhoto } from './trust_ui';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
-import { DeskText, FontWeight } from '../ui/desk_ui';
-import type { LevyMonth } from './officer_models';
+import { DeskCard, DeskHero, DeskText, EmptyState, FontWeight, Pill, PillTone, SectionLabel } from '../ui/desk_ui';
+import type { LevyMonth, LevySnapshot } from './officer_models';
+import { _amount } from './trust_models';
 import './levy_screen.css';
 
 addTexts(trustTexts);
@@ -115,9 +122,7 @@ export function initialAmount(m: LevyMonth): string {
 
 /** The amount typed, thousands commas allowed; null when it is no number. */
 export function readAmount(text: string): number | null {
-  const s = text.replace(/,/g, '').trim();
-  if (s === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s)) return null;
-  return Number(s);
+  return _amount(text);
 }
 
 export interface PaidSheetProps {
@@ -166,5 +171,199 @@ export function PaidSheet({ property, month, trust }: PaidSheetProps) {
         testId="paid-submit"
       />
     </div>
+  );
+}
+
+// ------------------------------------------------------------ the screen
+
+/** An amount above the system's estimate by more than this is the council's own. */
+const ESTIMATE_TOLERANCE = 0.005;
+/** Statuses of a report the council has not verified yet: no second report. */
+const UNDER_VERIFICATION: readonly string[] = ['pending_verification', 'submitted'];
+
+/** Whether a month offers "Nimelipa": unpaid, not under verification, something to pay, and the wallet right. */
+export function mayReportPaid(m: LevyMonth, property: Pick<DeskProperty, 'canWithdraw'>): boolean {
+  return !m.isPaid && !UNDER_VERIFICATION.includes(m.status) && (m.controlNumber !== null || m.amount > 0) && property.canWithdraw;
+}
+
+/** The council's rate: whole, or with one decimal. */
+export function rateText(rate: number): string {
+  return Number.isInteger(rate) ? String(rate) : rate.toFixed(1);
+}
+
+export interface LevyScreenProps {
+  property: DeskProperty;
+  /** Tests hand their own client; the screen makes its own otherwise. */
+  trust?: Pick<TrustApi, 'levy' | 'markLevyPaid'>;
+}
+
+export function LevyScreen({ property, trust: given }: LevyScreenProps) {
+  const ctx = useRouteContext();
+  const [api] = useState(() => given ?? new TrustApi());
+  const [key] = useState(() => new TrustLoaderKey<LevySnapshot>());
+  const load = useCallback(() => api.levy(property.id), [api, property.id]);
+  const paid = async (month: LevyMonth) => {
+    const done = await showDeskSheet<boolean>((sheet) => <PaidSheet sheet={sheet} property={property} month={month} trust={api} />, ctx, {
+      scrollable: false,
+      showDragHandle: true,
+    });
+    if (done !== true || !ctx.mounted) return;
+    snack(ctx, t('Asante. Malipo yatahakikiwa na Halmashauri.'));
+    await key.currentState?.reload();
+  };
+  return (
+    <div className="levy-page" data-testid="levy">
+      <DeskAppBar title={t('Levy ya Halmashauri')} leading={<BackLeading />} actions={<HelpButton screen="levy" />} />
+      <TrustLoader
+        load={load}
+        loaderKey={key}
+        builder={(_c, s) =>
+          s.councilName === null ? (
+            <div data-testid="levy-no-council" style={{ paddingTop: 40 }}>
+              <EmptyState
+                icon={TrustIcons.bank}
+                title={t('Mali yako haiko kwenye mpango wa levy')}
+                message={t(
+                  'Halmashauri ya eneo la mali yako bado haijaunganishwa na Tesdra. Ikiunganishwa, levy ya kila mwezi na namba ya malipo (control number) vitaonekana hapa.',
+                )}
+              />
+            </div>
+          ) : (
+            <div data-testid="levy-body">
+              <LevyHero snapshot={s} currency={property.currencyCode} />
+              <div className="levy-body">
+                {s.months.length > 0 ? (
+                  <>
+                    <SectionLabel text={t('Mwenendo wa mwaka')} />
+                    <DeskCard>
+                      <LevyBars months={s.months} />
+                    </DeskCard>
+                  </>
+                ) : null}
+                <SectionLabel text={t('Kila mwezi')} />
+                {s.months.length === 0 ? <DeskEmptyLine text={t('Bado hakuna mwezi uliokadiriwa.')} icon={TrustIcons.checkCircle} /> : null}
+                {[...s.months].reverse().map((m, i) => (
+                  <LevyMonthCard
+                    key={`${m.month}-${i}`}
+                    month={m}
+                    currency={property.currencyCode}
+                    onPaid={mayReportPaid(m, property) ? () => void paid(m) : undefined}
+                  />
+                ))}
+              </div>
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+export function LevyHero({ snapshot: s, currency }: { snapshot: LevySnapshot; currency: string }) {
+  const chips = [];
+  if (s.ratePercent !== null) chips.push(<Pill label={t('Kiwango {r}%', { r: rateText(s.ratePercent) })} tone={PillTone.glass} icon={TrustIcons.percent} size={12} />);
+  if (s.yearAssessed > s.yearPaid) {
+    chips.push(<Pill label={t('Deni {p}', { p: formatAmount(s.yearAssessed - s.yearPaid, currency) })} tone={PillTone.glass} icon={TrustIcons.pending} size={12} />);
+  }
+  return (
+    <DeskHero
+      eyebrow={s.councilName !== null && s.councilName !== '' ? s.councilName : t('Halmashauri')}
+      title={formatAmount(s.yearAssessed, currency)}
+      subtitle={t('Imekadiriwa mwaka huu · imelipwa {p}', { p: formatAmount(s.yearPaid, currency) })}
+      chips={chips}
+    />
+  );
+}
+
+function Eyebrow({ text }: { text: string }) {
+  return <div style={DeskText.eyebrow(C.slate)}>{text.toUpperCase()}</div>;
+}
+
+export interface LevyMonthCardProps {
+  month: LevyMonth;
+  currency: string;
+  /** Without it the card has no "Nimelipa" button. */
+  onPaid?: () => void;
+}
+
+/** One month: what the council asks, how to pay it, and what was paid. */
+export function LevyMonthCard({ month: m, currency, onPaid }: LevyMonthCardProps) {
+  const ctx = useRouteContext();
+  const copy = async (number: string) => {
+    try {
+      await platform().clipboard.setText(number);
+    } catch {
+      // The browser refused the clipboard: say so; the number stays selectable to copy by hand.
+      if (ctx.mounted) snack(ctx, t('Imeshindikana kunakili. Chagua namba na uinakili mwenyewe.'), { error: true });
+      return;
+    }
+    if (ctx.mounted) snack(ctx, t('Namba ya malipo imenakiliwa.'));
+  };
+  const assessed = m.assessedAmount;
+  const aboveEstimate = assessed !== null && assessed - m.expectedLevy > ESTIMATE_TOLERANCE;
+  return (
+    <DeskCard testId="levy-month-card">
+      <div className="levy-card-head">
+        <h3 style={{ flex: 1, minWidth: 0, margin: 0, ...DeskText.heading(16, { color: C.ink }) }}>{m.label}</h3>
+        {levyStatusPill(m.status, m.statusLabel)}
+      </div>
+      {m.controlNumber !== null || assessed !== null ? (
+        <div className="levy-pay-row">
+          {m.controlNumber !== null ? (
+            <div className="levy-control">
+              <Eyebrow text={t('Namba ya malipo (control number)')} />
+              <div className="levy-control-number">
+                <span data-testid="levy-control-number" style={DeskText.heading(18, { color: C.deepIndigo })}>
+                  {m.controlNumber}
+                </span>
+                <IconButton icon={TrustIcons.copy} tooltip={t('Nakili')} color={C.deepIndigo} size={20} onPressed={() => void copy(m.controlNumber as string)} testId="levy-copy" />
+              </div>
+            </div>
+          ) : null}
+          {assessed !== null ? (
+            <div className="levy-to-pay" style={{ textAlign: m.controlNumber !== null ? 'right' : 'left' }}>
+              <Eyebrow text={t('Kiasi cha kulipa')} />
+              <div className="levy-to-pay-amount" data-testid="levy-to-pay" style={DeskText.heading(20, { color: C.ink })}>
+                {formatAmount(assessed, currency)}
+              </div>
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+      {aboveEstimate ? (
+        <div style={{ marginTop: 10 }}>
+          <DeskNote
+            icon={TrustIcons.errorOutline}
+            color={C.warning}
+            testId="levy-estimate-note"
+            text={
+              <span className="levy-note-lines">
+                {t('Makadirio ya mfumo: {p}', { p: formatAmount(m.expectedLevy, currency) })}
+                {m.amountNote !== null ? `\n${t('Sababu ya Halmashauri: {r}', { r: m.amountNote })}` : ''}
+              </span>
+            }
+          />
+        </div>
+      ) : null}
+      <div className="levy-card-lines">
+        {assessed === null ? <InfoLine icon={TrustIcons.calculator} label={t('Makadirio')} value={formatAmount(m.expectedLevy, currency)} /> : null}
+        {m.dueDate !== null ? <InfoLine icon={TrustIcons.calendar} label={t('Mwisho wa kulipa')} value={fmtDay(m.dueDate)} /> : null}
+        {m.paidAmount > 0 ? <InfoLine icon={TrustIcons.checkCircle} label={t('Imelipwa')} value={formatAmount(m.paidAmount, currency)} /> : null}
+        {m.paidAt !== null ? <InfoLine icon={TrustIcons.clock} label={t('Tarehe ya malipo')} value={fmtWhen(m.paidAt)} /> : null}
+        {m.paymentRef !== null ? <InfoLine icon={TrustIcons.receipt} label={t('Kumbukumbu ya malipo')} value={m.paymentRef} /> : null}
+      </div>
+      {m.controlNumber === null && assessed === null ? (
+        <div data-testid="levy-estimate-sentence" style={{ marginTop: 6, ...DeskText.text(12.5, { color: C.slate, height: 1.4 }) }}>
+          {t('Hii ni makadirio kutokana na mauzo. Halmashauri itatoa kiasi rasmi na namba ya malipo.')}
+        </div>
+      ) : null}
+      {onPaid ? (
+        <div style={{ marginTop: 10 }}>
+          <OutlinedButton icon={TrustIcons.checkCircle} onPressed={onPaid} testId="levy-paid">
+            {t('Nimelipa')}
+          </OutlinedButton>
+        </div>
+      ) : null}
+    </DeskCard>
   );
 }

@@ -173,6 +173,14 @@ describe('compliance', () => {
     expect(undated.latestOf('a')?.label).toBe('one');
   });
 
+  it.each<[string, Record<string, unknown>[], string]>([
+    ['an upload of 1999 is older than one without a time', [{ type: 'a', label: '1999', uploaded_at: '1999-12-31T10:00:00' }, { type: 'a', label: 'no time' }], 'no time'],
+    ['an upload of 2001 is newer than one without a time', [{ type: 'a', label: 'no time' }, { type: 'a', label: '2001', uploaded_at: '2001-01-02T10:00:00' }], '2001'],
+    ['a time that is no date counts as none', [{ type: 'a', label: 'jana', uploaded_at: 'jana' }, { type: 'a', label: '1998', uploaded_at: '1998-05-01T00:00:00' }], 'jana'],
+  ])('latestOf by "uploaded_at": %s', (_name, documents, label) => {
+    expect(ComplianceSnapshot.fromJson({ documents }).latestOf('a')?.label).toBe(label);
+  });
+
   it('counts the missing and expired required papers', () => {
     expect(snapshot.missingCount).toBe(2);
   });

@@ -217,13 +217,37 @@ export class LevyMonth {
     return this.assessedAmount ?? this.expectedLevy;
   }
 
+  /** Paid by its status, or by a payment that covers an amount above 0. */
   get isPaid(): boolean {
-    return this.status === 'paid' || (this.amount > 0 && this.paidAmount >= this.amount);
+    if (this.status === 'paid') return true;
+    return this.paidAmount > 0 && this.amount > 0 && this.paidAmount >= this.amount;
   }
 }
 
 /** The property's council levy as the owner's levy screen reads it. */
 export class LevySnapshot {
+  constructor(
+    /** None when the property's council is not connected; empty when the council sends no name. */
+    readonly councilName: string | null,
+    readonly ratePercent: number | null,
+    readonly yearAssessed: number,
+    readonly yearPaid: number,
+    /** In the server's order. */
+    readonly months: readonly LevyMonth[],
+  ) {}
+
+  static fromJson(m: JsonMap): LevySnapshot {
+    const council = _map(m['council']);
+    const totals = block(m['totals']);
+    return new LevySnapshot(
+      council ? (_sn(council['name']) ?? '') : null,
+      council ? asDoubleOrNull(council['rate_percent']) : null,
+      asDouble(totals['year_assessed']),
+      asDouble(totals['year_paid']),
+      LevySnapshot.monthsFrom(m['months']),
+    );
+  }
+
   static monthsFrom(v: unknown): LevyMonth[] {
     return _maps(v).map((m) => LevyMonth.fromJson(m));
   }

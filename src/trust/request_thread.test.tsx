@@ -4,6 +4,7 @@ import { ApiException, OfflineException } from '../api';
 import { platform } from '../platform';
 import type { MemoryImagePicker, MemoryLinks } from '../platform/memory';
 import { mountApp } from '../toolkit/test_harness';
+import { DeskColors, cssColor } from '../ui/desk_colors';
 import { MAX_ATTACHMENTS, TrustThreadScreen, type TrustThreadScreenProps } from './request_thread';
 import { TrustThread } from './trust_models';
 
@@ -172,6 +173,20 @@ describe('TrustThreadScreen', () => {
     await waitFor(() => expect(s.loads).toBe(2));
     expect(screen.getByTestId('thread-header')).toBeTruthy();
     expect(screen.queryByTestId('trust-error')).toBeNull();
+  });
+
+  it('for the officer, an own internal note is on the right but amber with dark text; a nameless council message reads "Halmashauri"', async () => {
+    s.threads = [{ ...THREAD, messages: [...THREAD.messages, { side: 'council', name: '', body: 'Bila jina' }] }];
+    await open({ viewerSide: 'council', allowAttachments: false, allowInternal: true });
+    const bubbles = screen.getAllByTestId('thread-bubble');
+    const note = bubbles[2];
+    expect([note.parentElement!.getAttribute('data-own'), note.getAttribute('data-internal')]).toEqual(['true', 'true']);
+    expect([note.style.background, note.style.borderColor]).toEqual([cssColor(DeskColors.paleAmber), cssColor(DeskColors.amber)]);
+    expect(within(note).getByText('Siri').style.color).toBe(cssColor(DeskColors.ink));
+    // An own message that is no note is indigo with white text.
+    expect(bubbles[1].style.background).toBe(cssColor(DeskColors.brandIndigo));
+    expect(within(bubbles[1]).getByText('Tumepokea').style.color).toBe(cssColor(DeskColors.white));
+    expect(bubbles[4].firstElementChild!.textContent).toBe('Halmashauri');
   });
 
   it('the officer’s composer: no attach button, the internal switch stays as set across sends', async () => {

@@ -1,10 +1,14 @@
 // The owner's trust client, and the two helpers every trust and officer call
 // goes through: the reply-to-object guard and the query builder.
-import { Api, ApiException } from '../api';
-import { isJsonMap, type JsonMap } from '../desk_models/reading';
+import { Api, ApiException, OfflineException } from '../api';
+import { RoomMatrix } from '../desk_models/matrix_models';
+import { badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
-import { ComplianceSnapshot } from './officer_models';
-import { TrustThread, requestsFrom, type TrustRequest } from './trust_models';
+import { SystemRoom } from './inspection_draft';
+import { InspectionRecord } from './inspection_record';
+import { ComplianceSnapshot, LevySnapshot } from './officer_models';
+import { ProtectionSnapshot, ShiftCloseResult, SpotCheckRecord, shiftsFrom, type ShiftRecord } from './protection_records';
+import { RequestCategories, TrustRequest, TrustThread, _maps, requestsFrom } from './trust_models';
 
 /** A reply as an object; anything else reads as an empty one. */
 export function _obj(reply: unknown): JsonMap {
@@ -42,6 +46,12 @@ export function _q(params: Readonly<Record<string, string | null | undefined>>):
 }
 
 const REQUESTS_PATH = '/desk/requests';
+const SHIFTS_PATH = '/desk/shifts';
+/** The spot check compares with today alone. */
+const MATRIX_DAYS = 1;
+const INSPECTIONS_PATH = '/desk/inspections';
+/** Answers by which the server says it has no such inspection to offer. */
+const NOT_OFFERED: readonly number[] = [404, 405, 501];
 const COMPLIANCE_PATH = '/desk/compliance';
 const DOCUMENT_FIELD = 'file';
 const RECEIPT_FIELD = 'receipt';
@@ -89,6 +99,52 @@ export class TrustApi {
     return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(requestId)}${query}`)));
   }
 
+  async requestCategories(propertyId: number): Promise<RequestCategories> {
+    return RequestCategories.fromJson(_obj(await this.api.get(`/desk/request-categories${_q({ property_id: String(propertyId) })}`)));
+  }
+
+  /**
+   * A new request with its photos. Texts go trimmed; the preferred day
+   * ("yyyy-MM-dd") only when given. The created request, when the answer holds it.
+   */
+  async createRequest(
+    propertyId: number,
+    files: readonly File[],
+    category: string,
+    details: string,
+    kind: string,
+    preferredDate: string | null,
+    title: string,
+  ): Promise<TrustRequest | null> {
+    const fields: Record<string, string> = { property_id: String(propertyId), kind, category, title: title.trim(), details: details.trim() };
+    if (preferredDate !== null && preferredDate !== '') fields['preferred_date'] = preferredDate;
+    const created = _obj(await this.api.upload(REQUESTS_PATH, files, { fields, field: ATTACHMENTS_FIELD }))['request'];
+    return isJsonMap(created) ? TrustRequest.fromJson(created) : null;
+  }
+
+  async cancelRequest(propertyId: number, requestId: number): Promise<void> {
+    await this.api.post(`${REQUESTS_PATH}/${pathId(requestId)}/cancel`, { property_id: propertyId });
+  }
+
+  /** The council's inspections of the property, in the server's order. */
+  async inspections(propertyId: number): Promise<InspectionRecord[]> {
+    const list = _obj(await this.api.get(`${INSPECTIONS_PATH}${_q({ property_id: String(propertyId) })}`))['inspections'];
+    if (list === null || list === undefined) return [];
+    if (!Array.isArray(list)) throw badAnswer();
+    return _maps(list).map((m) => InspectionRecord.fromJson(m));
+  }
+
+  /** One inspection afresh; null when the server does not offer it (404, 405, 501). */
+  async inspection(propertyId: number, inspectionId: number): Promise<InspectionRecord | null> {
+    try {
+      const reply = await this.api.get(`${INSPECTIONS_PATH}/${pathId(inspectionId)}${_q({ property_id: String(propertyId) })}`);
+      return InspectionRecord.fromJson(_obj(reply));
+    } catch (e) {
+      if (e instanceof ApiException && !(e instanceof OfflineException) && NOT_OFFERED.includes(e.status)) return null;
+      throw e;
+    }
+  }
+
   async compliance(propertyId: number): Promise<ComplianceSnapshot> {
     return ComplianceSnapshot.fromJson(_obj(await this.api.get(`${COMPLIANCE_PATH}${_q({ property_id: String(propertyId) })}`)));
   }
@@ -111,6 +167,11 @@ export class TrustApi {
     await this.api.upload(`${COMPLIANCE_PATH}/documents`, [file], { fields, field: DOCUMENT_FIELD });
   }
 
+  /** The council levy: the council, the year's totals and each month. */
+  async levy(propertyId: number): Promise<LevySnapshot> {
+    return LevySnapshot.fromJson(_obj(await this.api.get(`/desk/levy${_q({ property_id: String(propertyId) })}`)));
+  }
+
   /**
    * Reports a levy month paid. The key is the sheet's, the same on every try,
    * so a repeat after a lost answer reports one payment.
@@ -123,6 +184,49 @@ export class TrustApi {
       field: RECEIPT_FIELD,
       headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
     });
+  }
+
+  /** The signals, spot checks and closed shifts of the property. */
+  async protection(propertyId: number): Promise<ProtectionSnapshot> {
+    return ProtectionSnapshot.fromJson(_obj(await this.api.get(`/desk/protection${_q({ property_id: String(propertyId) })}`)));
+  }
+
+  /** The property's closed shifts, in the server's order. */
+  async shifts(propertyId: number): Promise<ShiftRecord[]> {
+    const given = _obj(await this.api.get(`${SHIFTS_PATH}${_q({ property_id: String(propertyId) })}`))['shifts'];
+    if (given !== null && given !== undefined && !Array.isArray(given)) throw badAnswer();
+    return shiftsFrom(given);
+  }
+
+  /** Closes the caller's shift with the cash counted; a blank note is not sent. */
+  async closeShift(propertyId: number, note: string, countedCash: number): Promise<ShiftCloseResult> {
+    const body: JsonMap = { property_id: Math.trunc(propertyId), counted_cash: countedCash };
+    if (note.trim() !== '') body['note'] = note.trim();
+    return ShiftCloseResult.fromJson(_obj(await this.api.post(`${SHIFTS_PATH}/close`, body)));
+  }
+
+  /** Today's rooms as the system has them, type by type: name with its type, and its state. */
+  async rooms(propertyId: number): Promise<SystemRoom[]> {
+    const query = _q({ property_id: String(propertyId), days: String(MATRIX_DAYS) });
+    const matrix = RoomMatrix.fromJson(_obj(await this.api.get(`/desk/room-matrix${query}`)));
+    return matrix.types.flatMap((type) =>
+      type.rooms.map((room) => {
+        const name = type.name !== '' ? `${room.name} · ${type.name}` : room.name;
+        const state = !room.active ? 'out_of_service' : room.days[0] === true ? 'occupied' : 'vacant';
+        return new SystemRoom(room.id, name, state);
+      }),
+    );
+  }
+
+  /** Records a spot check: each room's observed state, in the order the rooms were first marked. */
+  async spotCheck(propertyId: number, observations: ReadonlyArray<readonly [number, string]>): Promise<SpotCheckRecord> {
+    const body = {
+      property_id: Math.trunc(propertyId),
+      rooms: observations.map(([roomId, observed]) => ({ room_id: Math.trunc(roomId), observed })),
+    };
+    const reply = _obj(await this.api.post('/desk/spot-check', body));
+    const inner = 'spot_check' in reply ? _obj(reply['spot_check']) : reply;
+    return SpotCheckRecord.fromJson(inner);
   }
 
   /** One message with its photos; the body goes trimmed. */

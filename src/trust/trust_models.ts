@@ -249,3 +249,60 @@ export function requestsFrom(v: unknown): TrustRequest[] {
   if (!Array.isArray(v)) throw badAnswer();
   return _maps(v).map((m) => TrustRequest.fromJson(m));
 }
+
+// ------------------------------------------------------------------- amounts
+
+/** Plain decimal text: digits with an optional sign and point, nothing else. */
+const AMOUNT_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * An amount as a number or as text: every "," removed, trimmed, then a decimal
+ * number; null for anything else. A blank text is no amount, though
+ * `Number("")` is 0.
+ */
+export function _amount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const s = v.replaceAll(',', '').trim();
+  if (!AMOUNT_TEXT.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
+
+// ------------------------------------------------------ what may be requested
+
+/** One kind of request a side accepts. */
+export class RequestCategory {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly description: string,
+    /** The request must carry a photo or a document. */
+    readonly needsAttachment: boolean,
+  ) {}
+
+  static fromJson(m: JsonMap): RequestCategory {
+    return new RequestCategory(_s(m['key']), _s(firstOf(m, 'label', 'key')), _s(m['description']), asBool(m['needs_attachment']));
+  }
+}
+
+/** What a property may ask of the council and of the platform. */
+export class RequestCategories {
+  constructor(
+    /** The council has linked the property. */
+    readonly governmentAvailable: boolean,
+    readonly councilName: string | null,
+    readonly government: readonly RequestCategory[],
+    readonly tesdra: readonly RequestCategory[],
+  ) {}
+
+  static fromJson(m: JsonMap): RequestCategories {
+    const list = (v: unknown) => _maps(v).map((c) => RequestCategory.fromJson(c));
+    return new RequestCategories(asBool(m['government_available']), _sn(m['council_name']), list(m['government']), list(m['tesdra']));
+  }
+
+  /** The council's categories for "government", the platform's for any other kind. */
+  of(kind: string): readonly RequestCategory[] {
+    return kind === 'government' ? this.government : this.tesdra;
+  }
+}

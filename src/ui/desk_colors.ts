@@ -75,6 +75,22 @@ export const DeskTints = {
   glass: { background: 0x29ffffff, text: DeskColors.white, outline: 0x47ffffff },
 } as const;
 
+/** The five colour themes of room offers, as guests see them on the platform. */
+export const OfferThemeColors = {
+  amberStart: 0xffffc93c,
+  amberEnd: 0xffff7a00,
+  amberInk: 0xff1a1f4d,
+  roseStart: 0xfffb7185,
+  roseEnd: 0xffbe123c,
+  emeraldStart: 0xff34d399,
+  emeraldEnd: 0xff047857,
+  navyStart: 0xff7986cb,
+  navyEnd: 0xff1a237e,
+  violetStart: 0xffa78bfa,
+  violetEnd: 0xff6d28d9,
+  lightInk: 0xffffffff,
+} as const;
+
 export type Argb = number;
 
 export function alphaOf(c: Argb): number {

@@ -327,7 +327,7 @@ export function DeskHero({ eyebrow, title, subtitle, chips = [], trailing, foote
             <div style={DeskText.eyebrow(C.lightAmber)}>{eyebrow.toUpperCase()}</div>
             <div role="heading" aria-level={2} style={{ marginTop: 8, ...DeskText.heading(26, { color: C.white }) }}>{title}</div>
             {subtitle ? (
-              <div style={{ marginTop: 6, ...DeskText.text(13.5, { color: withOpacity(C.white, 0.72), height: 1.45 }) }}>{subtitle}</div>
+              <div style={{ marginTop: 6, whiteSpace: 'pre-line', ...DeskText.text(13.5, { color: withOpacity(C.white, 0.72), height: 1.45 }) }}>{subtitle}</div>
             ) : null}
           </div>
           {trailing ? <div style={{ marginLeft: 12 }}>{trailing}</div> : null}

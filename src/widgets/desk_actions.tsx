@@ -293,12 +293,18 @@ export function guestInitials(name: string): string {
   return letter === undefined ? '?' : letter.toUpperCase();
 }
 
-/** Dials the guest: only the digits and "+" of the phone go into the tel: link. */
-export async function callGuest(phone: string | null | undefined): Promise<void> {
+/** The "tel:" link of a number: only its digits and "+" go in; null when nothing is left to dial. */
+export function telLinkOf(phone: string | null | undefined): string | null {
   const dial = (phone ?? '').replace(/[^0-9+]/g, '');
-  if (dial === '') return;
+  return dial === '' ? null : `tel:${dial}`;
+}
+
+/** Dials the guest. */
+export async function callGuest(phone: string | null | undefined): Promise<void> {
+  const link = telLinkOf(phone);
+  if (link === null) return;
   try {
-    await platform().links.open(`tel:${dial}`);
+    await platform().links.open(link);
   } catch {
     // A phone that cannot call says so itself; the desk carries on.
   }

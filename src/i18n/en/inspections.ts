@@ -57,5 +57,7 @@ const inspections: Record<string, string> = {
   'Picha haikuweza kuhifadhiwa kwenye simu. Jaribu tena.': 'The photo could not be saved on the phone. Try again.',
   'Piga picha': 'Take a photo',
   'Bado haipatikani': 'Not available yet',
+  'Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.': 'The council’s inspections of your property, and their results.',
+  'Hakuna ukaguzi uliorekodiwa bado.': 'No inspection recorded yet.',
 };
 export default inspections;

@@ -1,7 +1,7 @@
 // The rate calendar of a room type.
 const rates: Record<string, string> = {
   'Andika asilimia kwa tarakimu, mf. 20 au -10.': 'Type the percentage in figures, e.g. 20 or -10.',
-  'Asilimia': 'Percentage',
+  'Asilimia': 'Percent',
   'Bei': 'Prices',
   'Bei kwa usiku': 'Price per night',
   'Bei maalum': 'Special price',

@@ -1,4 +1,5 @@
-// Texts of the request thread: header, steps, bubbles and composer.
+// Texts of the owner's requests: the list, the new-request sheet, the cancel
+// menu, and the thread's header, steps, bubbles and composer.
 const requests: Record<string, string> = {
   'Ombi': 'Request',
   'Bado hakuna ujumbe.': 'No messages yet.',
@@ -13,5 +14,27 @@ const requests: Record<string, string> = {
   'Hatua za ombi ({n})': 'Request steps ({n})',
   'Mmiliki': 'Owner',
   'Ndani tu': 'Internal only',
+  'Ombi limetumwa.': 'Request sent.',
+  'Ombi jipya': 'New request',
+  'Maombi yanakwenda {c}': 'Requests go to {c}',
+  'Mali yako bado haijaunganishwa na Halmashauri': 'Your property is not yet connected to the council',
+  'Serikali (Halmashauri)': 'Government (Council)',
+  'Hakuna maombi kwa Halmashauri bado.': 'No requests to the council yet.',
+  'Hakuna maombi kwa Tesdra bado.': 'No requests to Tesdra yet.',
+  'Sitisha ombi': 'Cancel request',
+  'Sitisha ombi?': 'Cancel the request?',
+  'Ombi hili litafungwa na halitashughulikiwa tena.': 'This request will be closed and no longer handled.',
+  'Hapana': 'No',
+  'Sitisha': 'Cancel it',
+  'Ombi kwa Halmashauri': 'Request to the council',
+  'Ombi kwa Tesdra': 'Request to Tesdra',
+  'Hakuna aina za maombi bado.': 'No request types yet.',
+  'Chagua unachoomba.': 'Choose what you are asking for.',
+  'Kichwa': 'Title',
+  'ombi::Maelezo': 'Description',
+  'Tarehe unayopendelea (hiari)': 'Preferred date (optional)',
+  'Ambatisha picha (lazima)': 'Attach a photo (required)',
+  'Ambatisha picha (hiari)': 'Attach a photo (optional)',
+  'Inahitaji picha au nyaraka': 'Needs a photo or document',
 };
 export default requests;

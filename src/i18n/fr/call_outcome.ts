@@ -8,6 +8,15 @@ const callOutcome: Record<string, string> = {
   'Hataki': 'A refusé',
   'Anavutiwa': 'Intéressé',
   'Amesajiliwa': 'Inscrit',
+  // ---- the outcome sheet and the hub's call log
+  'Simu iliendaje?': 'Comment s’est passé l’appel ?',
+  'Maelezo (si lazima)': 'Note (facultatif)',
+  'mf. Bei mpya zimetumwa WhatsApp': 'p. ex. Nouveaux prix envoyés sur WhatsApp',
+  'Rekodi simu': 'Noter un appel',
+  'Simu za karibuni': 'Appels récents',
+  'Wewe': 'Vous',
+  'Simu imerekodiwa: {o}': 'Appel noté : {o}',
+  'Simu haikuweza kufunguliwa.': 'Impossible d’ouvrir l’application Téléphone.',
 };
 
 export default callOutcome;

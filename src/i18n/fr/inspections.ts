@@ -57,5 +57,7 @@ const inspections: Record<string, string> = {
   'Picha haikuweza kuhifadhiwa kwenye simu. Jaribu tena.': 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.',
   'Piga picha': 'Prendre une photo',
   'Bado haipatikani': 'Pas encore disponible',
+  'Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.': 'Les inspections de la mairie dans votre établissement, et leurs résultats.',
+  'Hakuna ukaguzi uliorekodiwa bado.': 'Aucune inspection enregistrée pour l’instant.',
 };
 export default inspections;

@@ -1,4 +1,5 @@
-// Texts of the request thread: header, steps, bubbles and composer.
+// Texts of the owner's requests: the list, the new-request sheet, the cancel
+// menu, and the thread's header, steps, bubbles and composer.
 const requests: Record<string, string> = {
   'Ombi': 'Demande',
   'Bado hakuna ujumbe.': 'Pas encore de messages.',
@@ -13,5 +14,27 @@ const requests: Record<string, string> = {
   'Hatua za ombi ({n})': 'Étapes de la demande ({n})',
   'Mmiliki': 'Propriétaire',
   'Ndani tu': 'Interne seulement',
+  'Ombi limetumwa.': 'Demande envoyée.',
+  'Ombi jipya': 'Nouvelle demande',
+  'Maombi yanakwenda {c}': 'Les demandes vont à {c}',
+  'Mali yako bado haijaunganishwa na Halmashauri': 'Votre établissement n’est pas encore relié à la mairie',
+  'Serikali (Halmashauri)': 'Administration (Mairie)',
+  'Hakuna maombi kwa Halmashauri bado.': 'Aucune demande à la mairie pour l’instant.',
+  'Hakuna maombi kwa Tesdra bado.': 'Aucune demande à Tesdra pour l’instant.',
+  'Sitisha ombi': 'Annuler la demande',
+  'Sitisha ombi?': 'Annuler la demande ?',
+  'Ombi hili litafungwa na halitashughulikiwa tena.': 'Cette demande sera close et ne sera plus traitée.',
+  'Hapana': 'Non',
+  'Sitisha': 'Oui, annuler',
+  'Ombi kwa Halmashauri': 'Demande à la mairie',
+  'Ombi kwa Tesdra': 'Demande à Tesdra',
+  'Hakuna aina za maombi bado.': 'Aucun type de demande pour l’instant.',
+  'Chagua unachoomba.': 'Choisissez ce que vous demandez.',
+  'Kichwa': 'Titre',
+  'ombi::Maelezo': 'Description',
+  'Tarehe unayopendelea (hiari)': 'Date souhaitée (facultatif)',
+  'Ambatisha picha (lazima)': 'Joindre une photo (obligatoire)',
+  'Ambatisha picha (hiari)': 'Joindre une photo (facultatif)',
+  'Inahitaji picha au nyaraka': 'Demande une photo ou un document',
 };
 export default requests;
