@@ -13,8 +13,8 @@ import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { MatrixScreen, roomCellState } from '../../src/screens/matrix_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
-import { DeskColors, cssColor } from '../../src/ui/desk_colors';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
+import './matrix_bench.css';
 
 export interface MatrixRun {
   /** Answer handed over → DOM quiet, ms. */
@@ -46,18 +46,15 @@ const cellCount = rooms.length * matrix.days.length;
 const body = JSON.stringify({ success: true, data });
 const property = DeskProperty.fromJson({ id: 90, name: 'Dar Harbour Grand Hotel', currency_code: 'TZS', can_withdraw: true });
 
-const C = DeskColors;
-const BARE_FILL = { occupied: cssColor(C.brandIndigo), free: cssColor(C.freeMint), off: cssColor(C.offGrey), broken: cssColor(C.closedRose) } as const;
-
 /** The same cells, 44 × 38 each, in one plain scroller. */
 function BareGrid() {
   return (
-    <div data-bench-scroll="" style={{ height: '100%', overflow: 'auto' }}>
+    <div data-bench-scroll="" className="bare-scroll">
       {rooms.map((r) => (
-        <div key={r.id} style={{ display: 'flex', width: matrix.days.length * 44 }}>
+        <div key={r.id} className="bare-row" style={{ width: matrix.days.length * 44 }}>
           {matrix.days.map((_, j) => (
-            <div key={j} data-bench-cell="" style={{ width: 44, height: 38, padding: 4, boxSizing: 'border-box', flex: 'none' }}>
-              <div style={{ height: '100%', borderRadius: 8, background: BARE_FILL[roomCellState(r.active, r.days[j] === true, r.ooo[j] === true)] }} />
+            <div key={j} data-bench-cell="" className="bare-cell">
+              <div className="bare-box" data-state={roomCellState(r.active, r.days[j] === true, r.ooo[j] === true)} />
             </div>
           ))}
         </div>
@@ -101,7 +98,11 @@ async function time(kind: 'matrix' | 'bare'): Promise<MatrixRun> {
     );
   } else {
     start = performance.now();
-    root.render(<BareGrid />);
+    root.render(
+      <div className="desk-app" style={{ ...themeCssVars(deskTheme()), height: '100%' }}>
+        <BareGrid />
+      </div>,
+    );
   }
   const selector = kind === 'matrix' ? '.matrix-box' : '[data-bench-cell]';
   const last = await bench.settled(selector, cellCount);
