@@ -10,7 +10,7 @@ import type { ManualClock } from '../platform/memory_core';
 import { mountApp } from '../toolkit/test_harness';
 import { property } from '../widgets/shell_ui_test_support';
 import { appRoutes, openRoute } from './app_routes';
-import { matrixRows, roomCellState, shiftedFrom, totalIsFull, windowText, flagAt, countAt } from './matrix_screen';
+import { HeaderScroll, matrixRows, roomCellState, shiftedFrom, totalIsFull, windowText, flagAt, countAt } from './matrix_screen';
 import { holdTransport, idle, type Held } from './ops_held_transport';
 
 function answer(from: string, days: number, extra: JsonMap = {}): JsonMap {
@@ -64,6 +64,19 @@ describe('rows and cells', () => {
     [1, 1, true],
   ])('%d of %d rooms on sale: red is %s', (used, active, red) => {
     expect(totalIsFull(used, active)).toBe(red);
+  });
+});
+
+describe('the header\'s scroll', () => {
+  it('moves the track by the offset, and a new grid\'s track starts again at 0', () => {
+    const header = new HeaderScroll();
+    expect(header.hasClients).toBe(false);
+    header.viewport = document.createElement('div');
+    header.track = document.createElement('div');
+    header.jumpTo(200);
+    expect([header.offset, header.track!.style.transform, header.track!.dataset.offset]).toEqual([200, 'translateX(-200px)', '200']);
+    header.track = document.createElement('div');
+    expect([header.offset, header.track!.style.transform]).toEqual([0, '']);
   });
 });
 

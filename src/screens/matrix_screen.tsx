@@ -146,22 +146,33 @@ export function windowText(from: string, days: number): string {
  */
 export class HeaderScroll {
   viewport: HTMLElement | null = null;
-  track: HTMLElement | null = null;
+  #track: HTMLElement | null = null;
   offset = 0;
 
+  get track(): HTMLElement | null {
+    return this.#track;
+  }
+
+  /** A new grid's header starts at 0, as its cells do; an old offset would keep the next jump from happening. */
+  set track(el: HTMLElement | null) {
+    this.#track = el;
+    this.offset = 0;
+  }
+
   get hasClients(): boolean {
-    return this.viewport !== null && this.track !== null;
+    return this.viewport !== null && this.#track !== null;
   }
 
   get maxScrollExtent(): number {
-    return this.hasClients ? Math.max(0, this.track!.offsetWidth - this.viewport!.clientWidth) : 0;
+    return this.#track && this.viewport ? Math.max(0, this.#track.offsetWidth - this.viewport.clientWidth) : 0;
   }
 
   jumpTo(x: number): void {
     this.offset = x;
-    if (!this.track) return;
-    this.track.style.transform = `translateX(${-x}px)`;
-    this.track.dataset.offset = String(x);
+    const track = this.#track;
+    if (!track) return;
+    track.style.transform = `translateX(${-x}px)`;
+    track.dataset.offset = String(x);
   }
 }
 
