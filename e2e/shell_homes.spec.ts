@@ -32,8 +32,7 @@ test.describe('home routing', () => {
       } else if (h.help === 'driver_home') {
         await expect(page.getByTestId('driver-home').getByRole('heading', { level: 1 })).toHaveText(h.title);
       } else {
-        await expect(page.getByTestId('not-built').getByText(h.title).first()).toBeVisible();
-        await expect(page.getByText('Sehemu hii bado haijajengwa.')).toBeVisible();
+        throw new Error(`no check for the home ${h.help}`);
       }
       expect(await routes(page)).toEqual(['home']);
     });

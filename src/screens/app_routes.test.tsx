@@ -6,32 +6,12 @@ import { DeskLang } from '../i18n';
 import { mountApp } from '../toolkit/test_harness';
 import { property, recordSharedApi } from '../widgets/shell_ui_test_support';
 import { holdTransport } from './ops_held_transport';
-import { appRoutes, openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
+import { appRoutes, openRoute, routeTo } from './app_routes';
 
 const desk = new DeskApi(Api.instance);
 const withDesk = () => ({ property: property(), desk });
 
-/** Stand-ins pushed over another screen, with the title their plain view carries in English. */
-const pushed: { [K in AppRouteName]?: [AppRouteArgs[K], string] } = {
-};
-
 describe('the app registry', () => {
-  it.each(Object.entries(pushed) as [AppRouteName, [never, string]][])(
-    '%s opens its stand-in with its own tables loaded: the English title, not the Swahili',
-    async (name, [args, title]) => {
-      await DeskLang.set('en');
-      expect(appRoutes.isStandIn(name)).toBe(true);
-      const m = mountApp({ name: 'first', build: () => <p>first</p> });
-      await act(async () => void openRoute(m.nav().context, name, args));
-      await act(async () => {
-        await appRoutes.load(name);
-      });
-      expect(m.nav().routes.map((r) => r.name)).toEqual(['first', name]);
-      expect(screen.getByTestId('not-built').textContent).toContain(title);
-      expect(screen.getByTestId('not-built').textContent).toContain('This part is not built yet.');
-    },
-  );
-
   it.each([
     ['my_account', {}, 'My account'],
     ['delete_account', { property: null, onDeleted: () => {} }, 'Delete account'],

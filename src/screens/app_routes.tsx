@@ -11,9 +11,7 @@
  *
  * Every caller then opens it with `openRoute(ctx, 'pos', { property, desk })`
  * (or `routeTo` for a replace), and the screen, its chunk and its tables
- * come in together. A feature not built yet is registered with
- * `standIn: true` on its view in not_built.tsx; the
- * feature replaces that one line and deletes the stand-in.
+ * come in together.
  *
  * Push taps open the routes 'driver_trip', 'ops_booking' and
  * 'chat_conversation' once they are no stand-ins; the checks a tap makes
@@ -230,7 +228,7 @@ appRoutes.register('home', { screen: () => import('./home_screen').then((m) => m
 appRoutes.register('settings', { screen: () => import('./settings_screen').then((m) => m.SettingsScreen), texts: [settingsTexts] });
 appRoutes.register('outbox', { screen: () => import('./outbox_screen').then((m) => m.OutboxScreen), texts: [outboxTexts] });
 
-// The desk home; its entries to procedures still to come open stand-ins, so it carries their table too.
+// The desk home; its drawer rows and quick actions take their names from the shared table.
 appRoutes.register('desk', {
   screen: () => import('./desk_screen').then((m) => m.DeskScreen),
   texts: [deskTexts, standInTexts, () => import('../i18n/walk_in').then((m) => m.default)],

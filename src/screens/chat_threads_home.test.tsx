@@ -1,4 +1,4 @@
-// The stand-in staff homes carry the shell: the staff drawer at their place.
+// The staff homes carry the shell: the staff drawer at their place.
 import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mountApp } from '../toolkit/test_harness';

@@ -112,16 +112,6 @@ describe('DeskScreen: the drawer', () => {
     expect(has('outbox-screen')).toBe(true);
   });
 
-  const notBuilt: [string, string][] = [
-  ];
-  it.each(notBuilt)('%s opens the plain view of %s, with a way back', async (testId, route) => {
-    const m = mountDesk(homeProps(hotel));
-    await openMenu();
-    await tap(testId);
-    expect(names(m)).toEqual(['home', route]);
-    expect(has('not-built-back')).toBe(true);
-  });
-
   it('drawer-matrix opens the availability matrix, with a way back', async () => {
     const m = mountDesk(homeProps(hotel));
     await openMenu();

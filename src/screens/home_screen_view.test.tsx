@@ -157,7 +157,8 @@ describe('HomeScreen: the welcome view', () => {
     await settle();
     expect(nav().routes.map((r) => r.name)).toEqual(['home', 'tour_home']);
     // Pushed as a page, not the account's home: it offers no sign-out of its own.
-    expect(screen.queryByTestId('not-built-logout')).toBeNull();
+    expect(screen.queryByTestId('tour-logout')).toBeNull();
+    expect(screen.getByTestId('tour-home-back')).toBeTruthy();
     expect(workspaceLoads()).toBe(1);
     run(() => void nav().pop());
     await waitFor(() => expect(workspaceLoads()).toBe(2));

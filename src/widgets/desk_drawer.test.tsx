@@ -210,7 +210,7 @@ describe('DeskDrawer: what a tap does', () => {
     await settle();
     expect(routeNames(m)).toEqual(['desk', 'catalogue']);
     // Opened from a desk it is a pushed page: a way back, no sign-out of its own.
-    expect(screen.queryByTestId('not-built-logout')).toBeNull();
+    expect(within(screen.getByTestId('catalogue-screen')).queryByRole('button', { name: 'Toka' })).toBeNull();
   });
 
   it('"Toka" closes the drawer and signs out through the desk', async () => {

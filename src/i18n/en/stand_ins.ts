@@ -1,10 +1,9 @@
-// The homes and screens of features not built yet.
+// Names shared by the homes, the drawers and the settings rows.
 const standIns: Record<string, string> = {
   'Toka': 'Sign out',
   'Menyu': 'Menu',
   'Huduma za utalii': 'Tourism services',
   'Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.': 'Jeep, guide, boat, activities, tour operator — register your services and receive bookings.',
-  'Sehemu hii bado haijajengwa.': 'This part is not built yet.',
   'Safari za dereva': 'Driver trips',
   'Mazungumzo ya wateja': 'Customer chats',
   'Catalogue ya mali': 'Property catalogue',

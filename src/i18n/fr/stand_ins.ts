@@ -1,10 +1,9 @@
-// The homes and screens of features not built yet.
+// Names shared by the homes, the drawers and the settings rows.
 const standIns: Record<string, string> = {
   'Toka': 'Se déconnecter',
   'Menyu': 'Menu',
   'Huduma za utalii': 'Services touristiques',
   'Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.': 'Jeep, guide, bateau, activités, voyagiste — enregistrez vos services et recevez des réservations.',
-  'Sehemu hii bado haijajengwa.': 'Cette partie n’est pas encore construite.',
   'Safari za dereva': 'Trajets du chauffeur',
   'Mazungumzo ya wateja': 'Discussions clients',
   'Catalogue ya mali': 'Catalogue des établissements',
