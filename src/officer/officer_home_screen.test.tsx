@@ -96,7 +96,8 @@ describe('the overview', () => {
     answers = [answer];
     open();
     await waitFor(() => expect(within(overview()).getByTestId(view)).toBeTruthy());
-    expect(draftTitles()).toEqual(['Ukaguzi haujatumwa: Kilimanjaro View Hotel']);
+    // The drafts come from the phone's store on their own, and may land after a quick failure.
+    await waitFor(() => expect(draftTitles()).toEqual(['Ukaguzi haujatumwa: Kilimanjaro View Hotel']));
     const cards = screen.getByTestId('officer-drafts');
     expect(cards.compareDocumentPosition(within(overview()).getByTestId(view)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
