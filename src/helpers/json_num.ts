@@ -46,7 +46,12 @@ export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** An amount typed by the user: every "," dropped, trimmed, read as a decimal number; 0 when it is none. */
+/** An amount typed by the user: every "," dropped, trimmed, read as a decimal number; null when it is none. */
+export function typedAmountOrNull(text: string): number | null {
+  return parseNumber(text.replaceAll(',', ''));
+}
+
+/** `typedAmountOrNull`, with 0 when the text is no number. */
 export function typedAmount(text: string): number {
-  return parseNumber(text.replaceAll(',', '')) ?? 0;
+  return typedAmountOrNull(text) ?? 0;
 }

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, stringForm, type JsonMap } from '../desk_models/reading';
+import { typedAmountOrNull } from '../helpers/json_num';
 import type { HallSection } from '../desk_models/requests';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -238,7 +239,7 @@ export function _formRead(fields: readonly _F[], form: FormValues): FormReading 
         value = typed;
         break;
       case _K.money:
-        value = asDoubleOrNull(typed.replaceAll(',', ''));
+        value = typedAmountOrNull(typed);
         break;
       case _K.number:
         value = WHOLE_NUMBER.test(typed) ? Number.parseInt(typed, 10) : null;

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asDoubleOrNull, asInt, isJsonMap, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
+import { typedAmountOrNull } from '../helpers/json_num';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, HousekeepingState } from '../models';
@@ -326,7 +327,7 @@ export function costFieldText(cost: unknown): string {
 export function repairUpdateFields(status: 'in_progress' | 'resolved', costText: string): JsonMap | null {
   const text = costText.trim();
   if (text === '') return { status };
-  const cost = asDoubleOrNull(text.replaceAll(',', ''));
+  const cost = typedAmountOrNull(text);
   return cost === null ? null : { status, cost };
 }
 
