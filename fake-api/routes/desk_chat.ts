@@ -256,9 +256,12 @@ function seedThreads(s: ChatState, now: number): FakeThread[] {
       s.message({ direction: 'out', author: 'Grace Mollel', authorId: 601, body: 'Karibu tena!', at: ago(60 * 26 - 1), quoted: { id: null, who: 'customer', text: 'Asante sana' } }),
     ],
   });
-  const quotedAt = ago(50);
+  // Thread 9's exchange stays inside today's East Africa day, so it carries one day label even just after midnight.
+  const eaDayStart = now - ((now + EAT_OFFSET_MS) % (24 * 60 * MINUTE));
+  const quotedAt = Math.max(ago(50), eaDayStart);
+  const answeredAt = quotedAt + Math.floor(Math.min(2 * MINUTE, (now - quotedAt) / 2));
   const t9msgs = [s.message({ direction: 'in', body: 'Bei ya Serengeti Plains Lodge ni ngapi?', at: quotedAt })];
-  t9msgs.push(s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: 'USD 220 kwa mtu kwa usiku', at: ago(48), quoted: { id: t9msgs[0].id, who: 'customer', text: t9msgs[0].body } }));
+  t9msgs.push(s.message({ direction: 'out', author: 'Daudi Massawe', authorId: CHAT_AGENT, body: 'USD 220 kwa mtu kwa usiku', at: answeredAt, quoted: { id: t9msgs[0].id, who: 'customer', text: t9msgs[0].body } }));
   const t9 = base({ id: 9, name: 'Neema Lyimo', phone: '+255789000999', channel: 'in_app', assignedId: CHAT_AGENT, labels: ['budget'], messages: t9msgs, views: ['bookings'], customer: { known: false } });
   const t10 = base({
     id: 10, name: 'Guest 4471', phone: null, channel: 'in_app', status: 'archived', labels: ['spam'],
