@@ -16,6 +16,7 @@ export const UPLOAD_TIMEOUT_MS = 180_000;
 
 const TOKEN_KEY = 'token';
 const DEVICE_ID_KEY = 'desk_device_id';
+const USER_ID_KEY = 'desk_user_id';
 const DEFAULT_UPLOAD_FIELD = 'photos[]';
 const ERROR_CODE = /^[a-z][a-z0-9_]*$/;
 const PHOTO_NAME = /\.(jpe?g|png|webp)$/;
@@ -139,6 +140,8 @@ export class Api {
   static readonly onSessionExpired = new ListenerSet();
 
   token: string | null = null;
+  /** The signed-in account's user id: work stored on the phone is that account's. Null before it is known. */
+  userId: number | null = null;
   deviceId = '';
   base: string;
   fetch: FetchFn;
@@ -188,6 +191,8 @@ export class Api {
   async load(): Promise<void> {
     const prefs = platform().preferences;
     this.token = prefs.getString(TOKEN_KEY);
+    const user = Number(prefs.getString(USER_ID_KEY) ?? '');
+    this.userId = Number.isSafeInteger(user) && user > 0 ? user : null;
     const stored = prefs.getString(DEVICE_ID_KEY);
     if (stored !== null && stored !== '') {
       this.deviceId = stored;
@@ -204,6 +209,14 @@ export class Api {
   async saveToken(token: string): Promise<void> {
     this.token = token;
     await platform().preferences.setString(TOKEN_KEY, token);
+  }
+
+  /** Kept beside the token; null forgets it (sign-out). */
+  async saveUserId(id: number | null): Promise<void> {
+    this.userId = id;
+    const prefs = platform().preferences;
+    if (id === null) await prefs.remove(USER_ID_KEY);
+    else await prefs.setString(USER_ID_KEY, String(id));
   }
 
   async clearToken(): Promise<void> {

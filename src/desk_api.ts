@@ -292,6 +292,8 @@ export class DeskApi {
     if (token === '') throw failure;
     await this.api.saveToken(token);
     const user = isJsonMap(reply) ? reply['user'] : null;
+    const id = isJsonMap(user) ? user['id'] : null;
+    await this.api.saveUserId(typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null);
     const type = isJsonMap(user) ? user['user_type'] : null;
     await this.saveUserType(type === null || type === undefined ? null : stringForm(type));
   }

@@ -1,9 +1,10 @@
 // The submit button at the foot of a form sheet: one run at a time, a spinner
 // while it runs, the failure above it in words the user can read, and the
 // sheet closed with true once the action succeeded.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../api';
-import { useAlive, useRouteContext } from '../toolkit';
+import { useAlive, useListenable, useRouteContext } from '../toolkit';
+import { useAction, type ActionRunner } from '../toolkit/action_runner';
 import { DeskColors, withOpacity, cssColor } from '../ui/desk_colors';
 import { FilledButton, type ButtonStyle } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -17,31 +18,34 @@ export interface SheetSubmitButtonProps {
   icon?: IconData;
   style?: ButtonStyle;
   testId?: string;
+  /**
+   * The sheet's action, when `onSubmit` sends a write with its key: the same
+   * runner for the sheet's life keeps the key across its retries. Without it
+   * the button keeps a runner of its own, as the guard.
+   */
+  runner?: ActionRunner;
 }
 
-export function SheetSubmitButton({ label, onSubmit, icon, style, testId = 'sheet-submit' }: SheetSubmitButtonProps) {
+export function SheetSubmitButton({ label, onSubmit, icon, style, testId = 'sheet-submit', runner }: SheetSubmitButtonProps) {
   const route = useRouteContext<boolean>();
-  const [busy, setBusy] = useState(false);
+  const own = useAction();
+  const action = useListenable(runner ?? own);
   const [error, setError] = useState<string | null>(null);
-  // The guard has to hold before React redraws, or a double tap slips through.
-  const running = useRef(false);
   const alive = useAlive();
   const mounted = () => alive() && route.mounted;
+  const busy = action.running;
 
   const run = async () => {
-    if (!onSubmit || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await onSubmit();
-      if (mounted()) route.close(true);
-    } catch (e) {
-      if (mounted()) setError(userMessage(e));
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    if (!onSubmit) return;
+    await action.run(async () => {
+      setError(null);
+      try {
+        await onSubmit();
+        if (mounted()) route.close(true);
+      } catch (e) {
+        if (mounted()) setError(userMessage(e));
+      }
+    });
   };
 
   return (
