@@ -33,6 +33,15 @@ describe('fake-api core', () => {
     await expect(fetch(`${api.url}/api/nowhere`)).rejects.toThrow();
   });
 
+  it('a kept fault runs the route and answers the scripted status instead', async () => {
+    const { token } = (await (await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) })).json()) as { token: string };
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    api.faults.push({ path: '/auth/logout', kind: 'kept', status: 504, times: 1 });
+    expect((await fetch(`${api.url}/api/auth/logout`, { method: 'POST', headers: auth, body: '{}' })).status).toBe(504);
+    // The route ran: the session it ended is gone.
+    expect((await fetch(`${api.url}/api/auth/logout`, { method: 'POST', headers: auth, body: '{}' })).status).toBe(401);
+  });
+
   it('issues a session token for a seeded account', async () => {
     const r = await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) });
     const { token } = (await r.json()) as { token: string };

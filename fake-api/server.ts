@@ -28,9 +28,10 @@ export interface Fault {
    * offline: the socket is cut without an answer;
    * status: answer with `status` and `body` instead of the route;
    * delay: wait `ms`, then answer normally;
-   * drop: run the route (the write is kept), then cut the socket.
+   * drop: run the route (the write is kept), then cut the socket;
+   * kept: run the route (the write is kept), then answer with `status` and `body` instead of its reply.
    */
-  kind: 'offline' | 'status' | 'delay' | 'drop';
+  kind: 'offline' | 'status' | 'delay' | 'drop' | 'kept';
   status?: number;
   body?: Json;
   text?: string;
@@ -233,6 +234,7 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         req.socket.destroy();
         return;
       }
+      if (fault?.kind === 'kept') return send(res, { status: fault.status ?? 504, body: fault.body, text: fault.text });
       send(res, reply);
     })().catch((e: unknown) => {
       if (!res.headersSent) send(res, { status: 500, body: { success: false, message: String(e) } });

@@ -1,0 +1,4 @@
+// Every money write of the app, one row each; a feature adds its rows here.
+import type { MoneyWriteRow } from './row';
+
+export const MONEY_WRITE_ROWS: readonly MoneyWriteRow[] = [];
