@@ -100,6 +100,15 @@ export class MediaUploader extends ChangeNotifier {
     if (!job.running) this.#startPass(job);
   }
 
+  /** Files given to the queue and not sent yet, failed ones included. */
+  get waitingCount(): number {
+    let n = 0;
+    for (const job of this._jobs.values()) {
+      n += job.queue.length + job.failed.length + (job.video ? 1 : 0) + (job.failedVideo ? 1 : 0);
+    }
+    return n;
+  }
+
   job(propertyId: number): MediaJob | null {
     return this._jobs.get(propertyId) ?? null;
   }
