@@ -8,6 +8,7 @@ import type { MoneyCodeSent } from '../desk_models/wallet_models';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useBackHold, useRouteContext, type RouteContext } from '../toolkit';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -23,7 +24,7 @@ const COUNTDOWN_TICK_MS = 1000;
 
 const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 // The request may have reached the server: the caller's key makes a second confirm safe.
-export const UNSURE_TEXT = 'Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.';
+export const UNSURE_TEXT = OUTCOME_UNKNOWN_TEXT;
 
 /** The server's words for the code itself in a 422, in its three languages. */
 const CODE_WORDS = ['nambari ya uthibitisho', 'code de vérification', 'verification code'];

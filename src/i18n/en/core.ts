@@ -8,5 +8,12 @@ const core: Record<string, string> = {
     'The phone number or password is incorrect. Check and try again.',
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.':
     'No network. This action needs the network — walk-in sales are still being saved on the phone.',
+  'Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.': 'No answer yet — the request may have arrived. Confirm again: it will not be sent twice.',
+  'Andika kiasi kwa tarakimu tu, mf. 45,000.': 'Write the amount in digits only, e.g. 45,000.',
+  'Kiasi hakiwezi kuwa chini ya sifuri.': 'The amount cannot be below zero.',
+  'Andika shilingi nzima, bila senti.': 'Write whole shillings, without cents.',
+  'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.': 'This amount reads two ways: separate thousands with a comma, e.g. 4,500.',
+  'Andika idadi kamili kwa tarakimu, mf. 3.': 'Write a whole number in digits, e.g. 3.',
+  "Weka kiasi": "Enter the amount",
 };
 export default core;

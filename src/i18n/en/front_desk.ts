@@ -44,7 +44,6 @@ const frontDesk: Record<string, string> = {
   "Salio": "Balance",
   "Tuma ombi": "Send request",
   "USSD (Tesdra)": "USSD (Tesdra)",
-  "Weka kiasi": "Enter the amount",
   "Weka namba ya simu ya mgeni": "Enter the guest's phone number",
   "✓ Imelipwa — {amount} imeingia kwenye wallet.": "✓ Paid — {amount} is in the wallet.",
   "✓ Malipo yamerekodiwa — {amount}": "✓ Payment recorded — {amount}",

@@ -11,7 +11,6 @@ const wallet: Record<string, string> = {
   'Nambari ile ile itatumwa tena.': 'The same code will be sent again.',
   'Ghairi': 'Cancel',
   'Hitilafu ya mtandao. Jaribu tena.': 'Network error. Please try again.',
-  'Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.': 'No answer yet — the request may have arrived. Confirm again: it will not be sent twice.',
   // the wallet
   'Toa fedha': 'Withdraw',
   'Jaribu tena': 'Try again',

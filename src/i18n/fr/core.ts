@@ -8,5 +8,12 @@ const core: Record<string, string> = {
     'Le numéro de téléphone ou le mot de passe est incorrect. Vérifiez et réessayez.',
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.':
     "Pas de réseau. Cette action nécessite le réseau — les ventes walk-in continuent d'être enregistrées sur le téléphone.",
+  'Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.': 'Pas encore de réponse — la demande est peut-être arrivée. Confirmez à nouveau : elle ne sera pas envoyée deux fois.',
+  'Andika kiasi kwa tarakimu tu, mf. 45,000.': 'Écrivez le montant en chiffres uniquement, p. ex. 45,000.',
+  'Kiasi hakiwezi kuwa chini ya sifuri.': 'Le montant ne peut pas être inférieur à zéro.',
+  'Andika shilingi nzima, bila senti.': 'Écrivez des shillings entiers, sans centimes.',
+  'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.': 'Ce montant se lit de deux façons : séparez les milliers par une virgule, p. ex. 4,500.',
+  'Andika idadi kamili kwa tarakimu, mf. 3.': 'Écrivez un nombre entier en chiffres, p. ex. 3.',
+  "Weka kiasi": "Saisissez le montant",
 };
 export default core;

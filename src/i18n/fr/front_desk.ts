@@ -44,7 +44,6 @@ const frontDesk: Record<string, string> = {
   "Salio": "Solde",
   "Tuma ombi": "Envoyer la demande",
   "USSD (Tesdra)": "USSD (Tesdra)",
-  "Weka kiasi": "Saisissez le montant",
   "Weka namba ya simu ya mgeni": "Saisissez le téléphone du client",
   "✓ Imelipwa — {amount} imeingia kwenye wallet.": "✓ Payé — {amount} est dans le portefeuille.",
   "✓ Malipo yamerekodiwa — {amount}": "✓ Paiement enregistré — {amount}",

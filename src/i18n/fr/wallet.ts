@@ -11,7 +11,6 @@ const wallet: Record<string, string> = {
   'Nambari ile ile itatumwa tena.': 'Le même code sera renvoyé.',
   'Ghairi': 'Annuler',
   'Hitilafu ya mtandao. Jaribu tena.': 'Erreur réseau. Veuillez réessayer.',
-  'Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.': 'Pas encore de réponse — la demande est peut-être arrivée. Confirmez à nouveau : elle ne sera pas envoyée deux fois.',
   // the wallet
   'Toa fedha': 'Retirer',
   'Jaribu tena': 'Réessayer',
