@@ -43,6 +43,7 @@ import {
 import { DeskPush } from './push/desk_push';
 import { PACK_TAG_PREFIX } from './offline/desk_sync';
 import { TesdraImageCache } from './helpers/image_cache';
+import type { ActionKey } from './toolkit/action_runner';
 // ---- end of sign-in and sign-out ----
 // The client's own texts come with it: it loads on the first sign-in, not with the first screen.
 addTexts(deskClientTexts);
@@ -561,16 +562,22 @@ export class DeskApi {
   }
 
   /** The fields go as texts, in the JSON body too; with a receipt, as a multipart form. */
-  async accountsRecordExpense(propertyId: number, fields: Readonly<Record<string, string>>, receipt: File | null = null): Promise<JsonMap> {
+  async accountsRecordExpense(
+    propertyId: number,
+    fields: Readonly<Record<string, string>>,
+    receipt: File | null,
+    idempotencyKey: ActionKey,
+  ): Promise<JsonMap> {
     const form: Record<string, string> = { property_id: String(propertyId), ...fields };
+    const headers = idempotency(idempotencyKey);
     const answer = receipt
-      ? await this.api.upload('/desk/accounts/expenses', [receipt], { field: 'receipt', fields: form })
-      : await this.api.post('/desk/accounts/expenses', form);
+      ? await this.api.upload('/desk/accounts/expenses', [receipt], { field: 'receipt', fields: form, headers })
+      : await this.api.post('/desk/accounts/expenses', form, headers);
     return memberMap(answer, 'expense');
   }
 
   /** An approval can release money: keep its key across retries. */
-  async accountsDecideExpense(propertyId: number, expenseId: number, approve: boolean, note: string, idempotencyKey: string): Promise<unknown> {
+  async accountsDecideExpense(propertyId: number, expenseId: number, approve: boolean, note: string, idempotencyKey: ActionKey): Promise<unknown> {
     const body: JsonMap = { property_id: propertyId };
     const trimmed = note.trim();
     if (trimmed !== '') body.note = trimmed;
@@ -578,8 +585,8 @@ export class DeskApi {
     return this.api.post(path, body, idempotency(idempotencyKey));
   }
 
-  async accountsVoidExpense(propertyId: number, expenseId: number, reason: string): Promise<unknown> {
-    return this.api.post(`/desk/accounts/expenses/${q(expenseId)}/void`, { property_id: propertyId, reason: reason.trim() });
+  async accountsVoidExpense(propertyId: number, expenseId: number, reason: string, idempotencyKey: ActionKey): Promise<unknown> {
+    return this.api.post(`/desk/accounts/expenses/${q(expenseId)}/void`, { property_id: propertyId, reason: reason.trim() }, idempotency(idempotencyKey));
   }
 
   /** Where an image view loads the receipt, with the session token it holds then. */
@@ -595,12 +602,13 @@ export class DeskApi {
     return objectOf(await this.api.get(`/desk/accounts/invoices/${q(invoiceId)}?property_id=${q(propertyId)}`));
   }
 
-  async accountsCreateInvoice(propertyId: number, fields: JsonMap): Promise<JsonMap> {
-    return memberMap(await this.api.post('/desk/accounts/invoices', { property_id: propertyId, ...fields }), 'invoice');
+  /** A lost answer must not make a second invoice: the key is kept across the form's retries. */
+  async accountsCreateInvoice(propertyId: number, fields: JsonMap, idempotencyKey: ActionKey): Promise<JsonMap> {
+    return memberMap(await this.api.post('/desk/accounts/invoices', { property_id: propertyId, ...fields }, idempotency(idempotencyKey)), 'invoice');
   }
 
-  async accountsVoidInvoice(propertyId: number, invoiceId: number, reason: string): Promise<JsonMap> {
-    const answer = await this.api.post(`/desk/accounts/invoices/${q(invoiceId)}/void`, { property_id: propertyId, reason: reason.trim() });
+  async accountsVoidInvoice(propertyId: number, invoiceId: number, reason: string, idempotencyKey: ActionKey): Promise<JsonMap> {
+    const answer = await this.api.post(`/desk/accounts/invoices/${q(invoiceId)}/void`, { property_id: propertyId, reason: reason.trim() }, idempotency(idempotencyKey));
     return memberMap(answer, 'invoice');
   }
 
@@ -610,7 +618,7 @@ export class DeskApi {
     amount: number,
     method: string,
     reference: string,
-    idempotencyKey: string,
+    idempotencyKey: ActionKey,
   ): Promise<JsonMap> {
     const body: JsonMap = { property_id: propertyId, amount, method };
     if (reference.trim() !== '') body.reference = reference.trim();
@@ -618,8 +626,8 @@ export class DeskApi {
     return memberMap(answer, 'invoice');
   }
 
-  async accountsSendInvoice(propertyId: number, invoiceId: number): Promise<JsonMap> {
-    return memberMap(await this.api.post(`/desk/accounts/invoices/${q(invoiceId)}/send`, { property_id: propertyId }), 'invoice');
+  async accountsSendInvoice(propertyId: number, invoiceId: number, idempotencyKey: ActionKey): Promise<JsonMap> {
+    return memberMap(await this.api.post(`/desk/accounts/invoices/${q(invoiceId)}/send`, { property_id: propertyId }, idempotency(idempotencyKey)), 'invoice');
   }
 
   async accountsVat(propertyId: number, from: string, to: string): Promise<JsonMap> {
@@ -637,7 +645,7 @@ export class DeskApi {
     method: string,
     paidOn: string,
     reference: string,
-    idempotencyKey: string,
+    idempotencyKey: ActionKey,
   ): Promise<JsonMap> {
     const body: JsonMap = { property_id: propertyId, amount, method, paid_on: paidOn };
     if (reference.trim() !== '') body.reference = reference.trim();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import { entriesInWrittenOrder } from '../../src/helpers/json_order';
 import { fetchImage, type ImageDownloadError } from '../../src/helpers/image_cache';
 import type { FakeApi } from '../server';
@@ -18,6 +19,8 @@ beforeEach(() => fake.reset());
 const month = () => new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 7);
 const range = () => [`${month()}-01`, `${month()}-31`] as const;
 type Obj = Record<string, unknown>;
+/** A fresh action's key, as a runner hands it out. */
+const key = () => newIdempotencyKey() as ActionKey;
 
 describe('fake-api books of a property, through the desk client', () => {
   it('answers the month\'s profit and loss in its sections, with the departments and lines in the order written', async () => {
@@ -94,22 +97,22 @@ describe('fake-api books of a property, through the desk client', () => {
   it('records an expense of the clerk as waiting, with its receipt, and the owner\'s as approved', async () => {
     const clerk = await signIn(fake, CLERK);
     const fields = { description: 'Gesi ya jiko', amount: '12500', category_id: '5', payment_method: 'mobile_money', expense_date: `${month()}-03`, supplier: 'Oryx' };
-    const waiting = await clerk.desk.accountsRecordExpense(HOTEL, fields, new File(['jpeg'], 'risiti.jpg', { type: 'image/jpeg' }));
+    const waiting = await clerk.desk.accountsRecordExpense(HOTEL, fields, new File(['jpeg'], 'risiti.jpg', { type: 'image/jpeg' }), key());
     expect(waiting).toMatchObject({ status: 'pending', amount: 12_500, category: 'Jikoni na baa', method_label: 'Simu', supplier: 'Oryx', has_receipt: true, recorded_by: 'Joseph Mallya' });
     const owner = await signIn(fake, OWNER);
-    expect(await owner.desk.accountsRecordExpense(HOTEL, { description: 'Maji', amount: '8000', payment_method: 'cash', expense_date: `${month()}-03` })).toMatchObject({ status: 'approved', category: null, has_receipt: false });
-    await expect(owner.desk.accountsRecordExpense(HOTEL, { description: 'M', amount: '8000' })).rejects.toMatchObject({ status: 422 });
-    await expect(owner.desk.accountsRecordExpense(HOTEL, { description: 'Maji', amount: '8,000' })).rejects.toMatchObject({ status: 422 });
-    await expect(owner.desk.accountsRecordExpense(HOTEL, { description: 'Maji', amount: '8000', payment_method: 'wallet' })).rejects.toMatchObject({ status: 422 });
+    expect(await owner.desk.accountsRecordExpense(HOTEL, { description: 'Maji', amount: '8000', payment_method: 'cash', expense_date: `${month()}-03` }, null, key())).toMatchObject({ status: 'approved', category: null, has_receipt: false });
+    await expect(owner.desk.accountsRecordExpense(HOTEL, { description: 'M', amount: '8000' }, null, key())).rejects.toMatchObject({ status: 422 });
+    await expect(owner.desk.accountsRecordExpense(HOTEL, { description: 'Maji', amount: '8,000' }, null, key())).rejects.toMatchObject({ status: 422 });
+    await expect(owner.desk.accountsRecordExpense(HOTEL, { description: 'Maji', amount: '8000', payment_method: 'wallet' }, null, key())).rejects.toMatchObject({ status: 422 });
   });
 
   it('decides and voids by state: a reject keeps its note, a void its reason; a write without a key is refused', async () => {
     const { desk, api } = await signIn(fake, OWNER);
-    await desk.accountsDecideExpense(HOTEL, 2, false, 'Bei ni kubwa', newIdempotencyKey());
-    await expect(desk.accountsDecideExpense(HOTEL, 2, true, '', newIdempotencyKey())).rejects.toMatchObject({ status: 409 });
-    await expect(desk.accountsDecideExpense(HOTEL, 4, true, '', newIdempotencyKey())).rejects.toMatchObject({ status: 403 });
-    await expect(desk.accountsVoidExpense(HOTEL, 9, 'Tena')).rejects.toMatchObject({ status: 409 });
-    await desk.accountsVoidExpense(HOTEL, 1, 'Imelipwa na mwingine');
+    await desk.accountsDecideExpense(HOTEL, 2, false, 'Bei ni kubwa', key());
+    await expect(desk.accountsDecideExpense(HOTEL, 2, true, '', key())).rejects.toMatchObject({ status: 409 });
+    await expect(desk.accountsDecideExpense(HOTEL, 4, true, '', key())).rejects.toMatchObject({ status: 403 });
+    await expect(desk.accountsVoidExpense(HOTEL, 9, 'Tena', key())).rejects.toMatchObject({ status: 409 });
+    await desk.accountsVoidExpense(HOTEL, 1, 'Imelipwa na mwingine', key());
     await expect(api.post('/desk/accounts/expenses/4/approve', { property_id: HOTEL })).rejects.toMatchObject({ status: 400 });
     const byId = new Map(((await desk.accountsExpenses(HOTEL, ...range())).expenses as Obj[]).map((e) => [e.id, e]));
     expect([byId.get(2)?.status, byId.get(2)?.decision_note, byId.get(1)?.status, byId.get(1)?.void_reason]).toEqual(['rejected', 'Bei ni kubwa', 'void', 'Imelipwa na mwingine']);
@@ -140,18 +143,18 @@ describe('fake-api books of a property, through the desk client', () => {
   it('creates a draft or an issued invoice from "bill_to", "items" and "send"; pays it once per key; voids it with a reason', async () => {
     const { desk } = await signIn(fake, OWNER);
     const items = [{ description: 'Ukumbi', department: 'events', quantity: 2, unit_price: 25_000 }];
-    const draft = await desk.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', items, send: false });
+    const draft = await desk.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', items, send: false }, key());
     expect(draft).toMatchObject({ status: 'draft', total: 50_000 });
-    const sent = await desk.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', customer_phone: '+255754000111', items, send: true });
+    const sent = await desk.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', customer_phone: '+255754000111', items, send: true }, key());
     expect(sent).toMatchObject({ status: 'sent', customer_phone: '+255754000111' });
-    await expect(desk.accountsCreateInvoice(HOTEL, { bill_to: 'M', items, send: true })).rejects.toMatchObject({ status: 422 });
-    const key = newIdempotencyKey();
-    const paid = await desk.accountsPayInvoice(HOTEL, Number(sent.id), 1_500, 'cash', '', key);
-    expect(await desk.accountsPayInvoice(HOTEL, Number(sent.id), 1_500, 'cash', '', key)).toEqual(paid);
+    await expect(desk.accountsCreateInvoice(HOTEL, { bill_to: 'M', items, send: true }, key())).rejects.toMatchObject({ status: 422 });
+    const payment = key();
+    const paid = await desk.accountsPayInvoice(HOTEL, Number(sent.id), 1_500, 'cash', '', payment);
+    expect(await desk.accountsPayInvoice(HOTEL, Number(sent.id), 1_500, 'cash', '', payment)).toEqual(paid);
     expect(paid).toMatchObject({ status: 'part_paid', balance: 48_500 });
-    expect(await desk.accountsSendInvoice(HOTEL, Number(draft.id))).toMatchObject({ status: 'sent' });
-    await expect(desk.accountsVoidInvoice(HOTEL, Number(draft.id), 'ab')).rejects.toMatchObject({ status: 422 });
-    expect(await desk.accountsVoidInvoice(HOTEL, Number(draft.id), 'Imekosewa')).toMatchObject({ status: 'void', balance: 0 });
+    expect(await desk.accountsSendInvoice(HOTEL, Number(draft.id), key())).toMatchObject({ status: 'sent' });
+    await expect(desk.accountsVoidInvoice(HOTEL, Number(draft.id), 'ab', key())).rejects.toMatchObject({ status: 422 });
+    expect(await desk.accountsVoidInvoice(HOTEL, Number(draft.id), 'Imekosewa', key())).toMatchObject({ status: 'void', balance: 0 });
   });
 
   it('lists unpaid bills with their totals, lateness and methods, and pays one on a date no later than today', async () => {
@@ -162,17 +165,63 @@ describe('fake-api books of a property, through the desk client', () => {
     expect(late).toMatchObject({ id: 5, overdue_days: 3, paid_amount: 0, balance: 265_000, bill_no: 'B-118' });
     expect(part).toMatchObject({ id: 6, overdue_days: 0, paid_amount: 100_000, bill_no: null, status_label: 'Imelipwa kiasi' });
     const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-    await expect(desk.accountsPayBill(HOTEL, 5, 1_000, 'cash', '2999-01-01', '', newIdempotencyKey())).rejects.toMatchObject({ status: 422 });
-    expect(await desk.accountsPayBill(HOTEL, 5, 265_000, 'bank', today, 'TRX-9', newIdempotencyKey())).toMatchObject({ balance: 0 });
+    await expect(desk.accountsPayBill(HOTEL, 5, 1_000, 'cash', '2999-01-01', '', key())).rejects.toMatchObject({ status: 422 });
+    expect(await desk.accountsPayBill(HOTEL, 5, 265_000, 'bank', today, 'TRX-9', key())).toMatchObject({ balance: 0 });
     expect(((await desk.accountsPayables(HOTEL)).bills as Obj[]).map((b) => b.id)).toEqual([6]);
   });
 
   it('keeps an approval once per key', async () => {
     const { desk } = await signIn(fake, OWNER);
-    const key = newIdempotencyKey();
-    const decided = (await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa', key)) as { expense: { status: string } };
+    const approval = key();
+    const decided = (await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa', approval)) as { expense: { status: string } };
     expect(decided.expense.status).toBe('approved');
-    expect(await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa', key)).toEqual(decided);
+    expect(await desk.accountsDecideExpense(HOTEL, 2, true, 'Sawa', approval)).toEqual(decided);
+  });
+
+  it('records an expense once per key, with a receipt too, and refuses one without a key', async () => {
+    const { desk, api } = await signIn(fake, OWNER);
+    const count = async () => ((await desk.accountsExpenses(HOTEL, ...range())).expenses as Obj[]).length;
+    const before = await count();
+    const fields = { description: 'Maji', amount: '8000', payment_method: 'cash', expense_date: `${month()}-03` };
+    const once = key();
+    const first = await desk.accountsRecordExpense(HOTEL, fields, null, once);
+    expect(await desk.accountsRecordExpense(HOTEL, fields, null, once)).toEqual(first);
+    const photo = key();
+    const receipt = new File(['jpeg'], 'risiti.jpg', { type: 'image/jpeg' });
+    const withReceipt = await desk.accountsRecordExpense(HOTEL, fields, receipt, photo);
+    expect(await desk.accountsRecordExpense(HOTEL, fields, receipt, photo)).toEqual(withReceipt);
+    await expect(api.post('/desk/accounts/expenses', { property_id: String(HOTEL), ...fields })).rejects.toMatchObject({ status: 400 });
+    expect(await count()).toBe(before + 2);
+  });
+
+  type Desk = Awaited<ReturnType<typeof signIn>>['desk'];
+  const draftWithTotal = (d: Desk) =>
+    d.accountsCreateInvoice(HOTEL, { bill_to: 'Moshi Lions', items: [{ description: 'Ukumbi', department: 'events', quantity: 1, unit_price: 9_000 }], send: false }, key());
+  it.each<[string, (d: Desk) => Promise<(k: ActionKey) => Promise<unknown>>]>([
+    ['issuing a draft', async (d) => {
+      const id = Number((await draftWithTotal(d)).id);
+      return (k) => d.accountsSendInvoice(HOTEL, id, k);
+    }],
+    ['voiding an invoice', async (d) => (k) => d.accountsVoidInvoice(HOTEL, 22, 'Imekosewa', k)],
+    ['voiding an expense', async (d) => (k) => d.accountsVoidExpense(HOTEL, 1, 'Imerudiwa', k)],
+  ])('answers a repeat of %s under its key with the first answer; under a new key it is refused as done', async (_, prepare) => {
+    const { desk } = await signIn(fake, OWNER);
+    const write = await prepare(desk);
+    const k = key();
+    const first = await write(k);
+    expect(await write(k)).toEqual(first);
+    await expect(write(key())).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('makes one invoice of a form sent twice under its key', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const count = async () => ((await desk.accountsInvoices(HOTEL)).invoices as Obj[]).length;
+    const before = await count();
+    const k = key();
+    const fields = { bill_to: 'Moshi Lions', items: [{ description: 'Ukumbi', department: 'events', quantity: 1, unit_price: 9_000 }], send: true };
+    const first = await desk.accountsCreateInvoice(HOTEL, fields, k);
+    expect(await desk.accountsCreateInvoice(HOTEL, fields, k)).toEqual(first);
+    expect(await count()).toBe(before + 1);
   });
 
   it('serves a receipt photo only to a session that may read the books of its property', async () => {

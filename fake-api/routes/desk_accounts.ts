@@ -613,16 +613,20 @@ export const deskAccountsModule: FakeModule = {
       return isReply(a) ? a : handler(ctx, a);
     };
     const reports = (handler: (ctx: Ctx, a: Access) => Reply) => needs('reports', handler);
+    /** A money write: once per key, refused without one. */
+    const once = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => idempotent(ctx, () => handler(ctx));
+    /** A write a retry could repeat that moves no money: once per key when it carries one. */
+    const replayed = (handler: (ctx: Ctx) => Reply) => (ctx: Ctx) => (str(ctx.headers['idempotency-key'] as Json).trim() === '' ? handler(ctx) : idempotent(ctx, () => handler(ctx)));
 
     router.on('GET', '/desk/accounts', reports((ctx, a) => ok(profitAndLoss(a.propertyId, rangeOf(ctx)))));
     router.on('GET', '/desk/accounts/vat', needs('team', (ctx, a) => ok(vatPosition(a.propertyId, rangeOf(ctx)))));
 
     const book = (handler: (ctx: Ctx, a: Access) => Reply) => needs('expenses', handler);
     router.on('GET', '/desk/accounts/expenses', book((ctx, a) => ok(expenseBook(ctx, a))));
-    router.on('POST', '/desk/accounts/expenses', book(recordExpense));
-    router.on('POST', '/desk/accounts/expenses/:id/approve', (ctx) => idempotent(ctx, () => book((c, a) => decideExpense(c, a, true))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/reject', (ctx) => idempotent(ctx, () => book((c, a) => decideExpense(c, a, false))(ctx)));
-    router.on('POST', '/desk/accounts/expenses/:id/void', book(voidExpense));
+    router.on('POST', '/desk/accounts/expenses', once(book(recordExpense)));
+    router.on('POST', '/desk/accounts/expenses/:id/approve', once(book((c, a) => decideExpense(c, a, true))));
+    router.on('POST', '/desk/accounts/expenses/:id/reject', once(book((c, a) => decideExpense(c, a, false))));
+    router.on('POST', '/desk/accounts/expenses/:id/void', replayed(book(voidExpense)));
     router.on('GET', '/desk/accounts/expenses/:id/receipt', book((ctx, a) => {
       const e = expenseFor(ctx, a);
       if (!isExpense(e)) return e;
@@ -635,8 +639,8 @@ export const deskAccountsModule: FakeModule = {
       const inv = invoiceFor(ctx, a);
       return inv ? ok({ invoice: invoiceJson(a, inv), methods: payMethods() }) : NO_INVOICE();
     }));
-    router.on('POST', '/desk/accounts/invoices', team(createInvoice));
-    router.on('POST', '/desk/accounts/invoices/:id/void', team((ctx, a) => {
+    router.on('POST', '/desk/accounts/invoices', replayed(team(createInvoice)));
+    router.on('POST', '/desk/accounts/invoices/:id/void', replayed(team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
       if (!inv) return NO_INVOICE();
       if (inv.status === 'void') return fail(409, 'Ankara imeshafutwa.', 'invoice_void');
@@ -645,9 +649,9 @@ export const deskAccountsModule: FakeModule = {
       inv.status = 'void';
       inv.voidReason = reason;
       return ok({ invoice: invoiceJson(a, inv) });
-    }));
-    router.on('POST', '/desk/accounts/invoices/:id/payments', (ctx) => idempotent(ctx, () => team(payInvoice)(ctx)));
-    router.on('POST', '/desk/accounts/invoices/:id/send', team((ctx, a) => {
+    })));
+    router.on('POST', '/desk/accounts/invoices/:id/payments', once(team(payInvoice)));
+    router.on('POST', '/desk/accounts/invoices/:id/send', replayed(team((ctx, a) => {
       const inv = invoiceFor(ctx, a);
       if (!inv) return NO_INVOICE();
       if (inv.status !== 'draft') return fail(409, 'Ankara imeshatolewa.', 'invoice_issued');
@@ -656,8 +660,8 @@ export const deskAccountsModule: FakeModule = {
       inv.issueDate = eatDate();
       inv.dueDate = addDays(inv.issueDate, INVOICE_TERMS_DAYS);
       return ok({ invoice: invoiceJson(a, inv), message: 'Ankara imetolewa.' });
-    }));
+    })));
     router.on('GET', '/desk/accounts/payables', team((_, a) => ok(payables(a))));
-    router.on('POST', '/desk/accounts/payables/:id/payments', (ctx) => idempotent(ctx, () => team(payBill)(ctx)));
+    router.on('POST', '/desk/accounts/payables/:id/payments', once(team(payBill)));
   },
 };
