@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { checkWire, recording, TEST_BASE, TEST_TOKEN, type WireCase } from './recording_transport';
 import type { ImageAddress } from './requests';
+import type { ActionKey } from '../toolkit/action_runner';
 import { ExpenseList, ExpenseRequest, MoneyCodeSent, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from './wallet_models';
 
-const KEY = '6f1c2d9e-3b4a-4c5d-8e6f-7a8b9c0d1e2f';
+const KEY = '6f1c2d9e-3b4a-4c5d-8e6f-7a8b9c0d1e2f' as ActionKey;
 
 describe('wallet, expense and account requests', () => {
   const cases: WireCase[] = [
@@ -113,19 +114,21 @@ describe('wallet, expense and account requests', () => {
     { name: 'accountsExpenses', call: (d) => d.accountsExpenses(7, '2026-12-01', '2026-12-31'), method: 'GET', path: '/desk/accounts/expenses?property_id=7&from=2026-12-01&to=2026-12-31', answer: {} },
     {
       name: 'accountsRecordExpense without a receipt sends the property id as text in JSON',
-      call: (d) => d.accountsRecordExpense(7, { category: 'utilities', amount: '45000', spent_on: '2026-12-02' }),
+      call: (d) => d.accountsRecordExpense(7, { category: 'utilities', amount: '45000', spent_on: '2026-12-02' }, null, KEY),
       method: 'POST',
       path: '/desk/accounts/expenses',
       body: { property_id: '7', category: 'utilities', amount: '45000', spent_on: '2026-12-02' },
+      headers: { 'idempotency-key': KEY },
       answer: { expense: { id: 11 } },
       expect: (r) => expect(r).toEqual({ id: 11 }),
     },
     {
       name: 'accountsRecordExpense with a receipt sends a form with the file as "receipt"',
-      call: (d) => d.accountsRecordExpense(7, { amount: '45000' }, new File(['%PDF'], 'tanesco.pdf')),
+      call: (d) => d.accountsRecordExpense(7, { amount: '45000' }, new File(['%PDF'], 'tanesco.pdf'), KEY),
       method: 'POST',
       path: '/desk/accounts/expenses',
       body: { fields: { property_id: '7', amount: '45000' }, files: [{ field: 'receipt', name: 'tanesco.pdf' }] },
+      headers: { 'idempotency-key': KEY },
       answer: {},
       expect: (r) => expect(r).toEqual({}),
     },
@@ -146,23 +149,25 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'accountsVoidExpense',
-      call: (d) => d.accountsVoidExpense(7, 11, 'Imerudiwa'),
+      call: (d) => d.accountsVoidExpense(7, 11, 'Imerudiwa', KEY),
       method: 'POST',
       path: '/desk/accounts/expenses/11/void',
       body: { property_id: 7, reason: 'Imerudiwa' },
+      headers: { 'idempotency-key': KEY },
     },
     { name: 'accountsInvoices', call: (d) => d.accountsInvoices(7), method: 'GET', path: '/desk/accounts/invoices?property_id=7', answer: { invoices: [] } },
     { name: 'accountsInvoice', call: (d) => d.accountsInvoice(7, 21), method: 'GET', path: '/desk/accounts/invoices/21?property_id=7', answer: { id: 21 } },
     {
       name: 'accountsCreateInvoice',
-      call: (d) => d.accountsCreateInvoice(7, { customer: 'Zawadi Tours', lines: [{ item: 'Chumba', amount: 240000 }] }),
+      call: (d) => d.accountsCreateInvoice(7, { customer: 'Zawadi Tours', lines: [{ item: 'Chumba', amount: 240000 }] }, KEY),
       method: 'POST',
       path: '/desk/accounts/invoices',
       body: { property_id: 7, customer: 'Zawadi Tours', lines: [{ item: 'Chumba', amount: 240000 }] },
+      headers: { 'idempotency-key': KEY },
       answer: { invoice: { id: 22 } },
       expect: (r) => expect(r).toEqual({ id: 22 }),
     },
-    { name: 'accountsVoidInvoice', call: (d) => d.accountsVoidInvoice(7, 22, 'Kosa'), method: 'POST', path: '/desk/accounts/invoices/22/void', body: { property_id: 7, reason: 'Kosa' } },
+    { name: 'accountsVoidInvoice', call: (d) => d.accountsVoidInvoice(7, 22, 'Kosa', KEY), method: 'POST', path: '/desk/accounts/invoices/22/void', body: { property_id: 7, reason: 'Kosa' }, headers: { 'idempotency-key': KEY } },
     {
       name: 'accountsPayInvoice with a reference and the key',
       call: (d) => d.accountsPayInvoice(7, 22, 240000, 'bank', 'TRX-88', KEY),
@@ -180,7 +185,7 @@ describe('wallet, expense and account requests', () => {
       path: '/desk/accounts/invoices/22/payments',
       body: { property_id: 7, amount: 1000, method: 'cash' },
     },
-    { name: 'accountsSendInvoice', call: (d) => d.accountsSendInvoice(7, 22), method: 'POST', path: '/desk/accounts/invoices/22/send', body: { property_id: 7 } },
+    { name: 'accountsSendInvoice', call: (d) => d.accountsSendInvoice(7, 22, KEY), method: 'POST', path: '/desk/accounts/invoices/22/send', body: { property_id: 7 }, headers: { 'idempotency-key': KEY } },
     { name: 'accountsVat', call: (d) => d.accountsVat(7, '2026-12-01', '2026-12-31'), method: 'GET', path: '/desk/accounts/vat?property_id=7&from=2026-12-01&to=2026-12-31', answer: {} },
     { name: 'accountsPayables', call: (d) => d.accountsPayables(7), method: 'GET', path: '/desk/accounts/payables?property_id=7', answer: {} },
     {

@@ -4,6 +4,7 @@ import type { DeskApi } from '../desk_api';
 import { recording, UUID_V4 } from '../desk_models/recording_transport';
 import { installPlatform } from '../platform';
 import { MemoryRandom, memoryPlatform } from '../platform/memory';
+import type { ActionKey } from '../toolkit/action_runner';
 import { newIdempotencyKey } from './idempotency_key';
 
 // Every money write of DeskApi, called as the one action a sheet or confirm started with `key`.
@@ -13,9 +14,9 @@ const moneyWrites: [string, (d: DeskApi, key: string) => Promise<unknown>][] = [
   ['checkIn', (d, key) => d.checkIn(41, false, '', [], null, key)],
   ['withdraw', (d, key) => d.withdraw(2, '123456', 150000, key)],
   ['approveExpense', (d, key) => d.approveExpense(4, '111222', key)],
-  ['accountsDecideExpense', (d, key) => d.accountsDecideExpense(7, 11, true, '', key)],
-  ['accountsPayInvoice', (d, key) => d.accountsPayInvoice(7, 22, 1000, 'cash', '', key)],
-  ['accountsPayBill', (d, key) => d.accountsPayBill(7, 5, 1000, 'cash', '2026-12-03', '', key)],
+  ['accountsDecideExpense', (d, key) => d.accountsDecideExpense(7, 11, true, '', key as ActionKey)],
+  ['accountsPayInvoice', (d, key) => d.accountsPayInvoice(7, 22, 1000, 'cash', '', key as ActionKey)],
+  ['accountsPayBill', (d, key) => d.accountsPayBill(7, 5, 1000, 'cash', '2026-12-03', '', key as ActionKey)],
 ];
 
 describe('idempotency keys of money actions', () => {

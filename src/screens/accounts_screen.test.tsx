@@ -14,13 +14,15 @@ import { ApiException } from '../api';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { mountApp } from '../toolkit/test_harness';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT } from '../helpers/typed_amount';
 import { property } from '../widgets/shell_ui_test_support';
 import type { MemoryImagePicker } from '../platform/memory_image_picker';
 import { settings } from '../settings';
 import {
   formTotal, accountTabs, billEarliest, billMethod, billPill, checkedReason, currentMonth, expenseCategories, expenseChoices, expenseFields, expenseLook, initialTabIndex,
-  invoiceActions, invoiceBody, invoicePill, monthLabel, monthRange, paymentMethods, pnlView, prefill, readAmount, shareAmount, shiftMonth, showsBalance, vatView, webPmsHost,
+  invoiceActions, invoiceBody, invoicePill, linePriceRefusal, monthLabel, monthRange, paymentMethods, pnlView, prefill, shareAmount, shiftMonth, showsBalance, vatView, webPmsHost,
   type AmountRow, type ExpenseInput, type InvoiceLineInput,
 } from './accounts_screen';
 import { appRoutes, openRoute } from './app_routes';
@@ -32,6 +34,8 @@ beforeAll(async () => {
 });
 
 const money = (v: unknown) => formatAmount(v, 'TZS');
+/** The reading rules of a whole-shilling field. */
+const WHOLE = { cents: false };
 const M = '\u2212';
 
 // ---- tabs by rights
@@ -473,23 +477,30 @@ describe('the expense book, as plain rules', () => {
 
   const input = (patch: Partial<ExpenseInput> = {}): ExpenseInput => ({ description: ' Gesi ya jiko ', amount: '12,500', categoryId: null, method: 'cash', date: '2026-02-10', supplier: '', vat: '', ...patch });
 
-  it.each<[string, Partial<ExpenseInput>, Record<string, string>]>([
+  it.each<[string, Partial<ExpenseInput>, Record<string, string>, boolean?]>([
     ['commas removed, blank supplier and VAT left out, no category', {}, { description: 'Gesi ya jiko', amount: '12500', payment_method: 'cash', expense_date: '2026-02-10' }],
     ['a VAT of 0 is sent; a supplier trimmed', { supplier: ' Oryx ', vat: ' 0 ' }, { description: 'Gesi ya jiko', amount: '12500', payment_method: 'cash', expense_date: '2026-02-10', supplier: 'Oryx', vat_amount: '0' }],
-    ['a category id and a VAT with commas', { categoryId: 5, vat: '1,907.50', method: 'bank' }, { description: 'Gesi ya jiko', amount: '12500', category_id: '5', payment_method: 'bank', expense_date: '2026-02-10', vat_amount: '1907.50' }],
+    ['a category id and a VAT with commas', { categoryId: 5, vat: '1,907', method: 'bank' }, { description: 'Gesi ya jiko', amount: '12500', category_id: '5', payment_method: 'bank', expense_date: '2026-02-10', vat_amount: '1907' }],
+    ['cents where the currency has them', { amount: '12,500.50', vat: '1,907.5' }, { description: 'Gesi ya jiko', amount: '12500.5', payment_method: 'cash', expense_date: '2026-02-10', vat_amount: '1907.5' }, true],
     ['a category whose id did not read as a number goes as "0"', { categoryId: 0 }, { description: 'Gesi ya jiko', amount: '12500', category_id: '0', payment_method: 'cash', expense_date: '2026-02-10' }],
-  ])('fields: %s', (_, patch, want) => {
-    const fields = expenseFields(input(patch));
+  ])('fields: %s', (_, patch, want, cents = false) => {
+    const fields = expenseFields(input(patch), { cents });
     expect(fields).toEqual(want);
     expect(Object.keys(fields)).toEqual(Object.keys(want));
   });
 
-  it.each<[string, Partial<ExpenseInput>]>([
-    ['a one-character description', { description: ' G ' }],
-    ['an amount of letters', { amount: 'elfu kumi' }],
-    ['an empty amount', { amount: ' , ' }],
-  ])('fields: %s is refused before anything is sent', (_, patch) => {
-    expect(() => expenseFields(input(patch))).toThrow(expect.objectContaining({ status: 422, message: 'Andika maelezo na kiasi.' }));
+  it.each<[string, Partial<ExpenseInput>, string]>([
+    ['a one-character description', { description: ' G ' }, 'Andika maelezo na kiasi.'],
+    ['an amount of letters', { amount: 'elfu kumi' }, 'Andika maelezo na kiasi.'],
+    ['an empty amount', { amount: ' , ' }, 'Andika maelezo na kiasi.'],
+    ['an exponent', { amount: '1e6' }, 'Andika maelezo na kiasi.'],
+    ['a negative amount', { amount: '-5' }, 'Andika maelezo na kiasi.'],
+    ['dotted thousands', { amount: '5.000' }, 'Andika maelezo na kiasi.'],
+    ['cents on whole shillings', { amount: '10000.6' }, 'Andika maelezo na kiasi.'],
+    ['a pasted line break', { amount: '5000\n6000' }, 'Andika maelezo na kiasi.'],
+    ['a VAT with cents on whole shillings, by its reason', { vat: '1,907.50' }, AMOUNT_WHOLE_TEXT],
+  ])('fields: %s is refused before anything is sent', (_, patch, message) => {
+    expect(() => expenseFields(input(patch), WHOLE)).toThrow(expect.objectContaining({ status: 422, message }));
   });
 
   it('reads categories with ids as numbers (else 0) and methods without the wallet', () => {
@@ -569,17 +580,35 @@ describe('the expense book on screen', () => {
     expect(gets()).toHaveLength(2);
   });
 
-  it('a refused approval snacks in red without a reload, and its retry carries the same key', async () => {
+  it('a refused approval snacks its message in red without a reload, and the next approval is a new action', async () => {
+    await open();
+    await gets()[0].answer(book([pendingOne]));
+    await approve();
+    await approvals()[0].refuse(409, { success: false, message: 'Yameshaamuliwa.' });
+    const red = screen.getByTestId('desk-snack');
+    expect([red.textContent, red.getAttribute('data-error')]).toEqual(['Yameshaamuliwa.', 'true']);
+    expect(screen.queryByTestId('expense-decision-unsure')).toBeNull();
+    expect(gets()).toHaveLength(1);
+    await approve();
+    expect(approvals()).toHaveLength(2);
+    expect(approvals()[1].headers['idempotency-key']).not.toBe(approvals()[0].headers['idempotency-key']);
+  });
+
+  it('an approval whose answer came as a 504 offers only its retry, under the same key, after loading the book again', async () => {
     await open();
     await gets()[0].answer(book([pendingOne]));
     await approve();
     await approvals()[0].refuse(504, { success: false, message: 'Muda umekwisha.' });
-    const red = screen.getByTestId('desk-snack');
-    expect([red.textContent, red.getAttribute('data-error')]).toEqual(['Muda umekwisha.', 'true']);
-    expect(gets()).toHaveLength(1);
-    await approve();
-    expect(approvals()).toHaveLength(2);
+    expect(screen.getByTestId('expense-decision-unsure').textContent).toContain(OUTCOME_UNKNOWN_TEXT);
+    expect(screen.queryByText('Muda umekwisha.')).toBeNull();
+    expect(gets()).toHaveLength(2);
+    await gets()[1].answer(book([{ ...pendingOne, status: 'approved', status_label: 'Imeidhinishwa', can_decide: false }]));
+    fireEvent.click(screen.getByTestId('expense-decision-retry'));
+    await idle();
     expect(approvals()[1].headers['idempotency-key']).toBe(approvals()[0].headers['idempotency-key']);
+    await approvals()[1].answer({ expense: {} });
+    expect(screen.queryByTestId('expense-decision-unsure')).toBeNull();
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Imehifadhiwa.');
   });
 
   it('rejects through the reason dialog, which keeps its text after a refusal', async () => {
@@ -688,17 +717,21 @@ describe('invoices and bills, as plain rules', () => {
     expect(prefill(value)).toBe(text);
   });
 
-  it.each<[string, number | null]>([
-    ['1,500', 1500],
-    [' 25,000 ', 25000],
-    ['2.5', 2.5],
-    ['0', 0],
-    ['elfu', null],
-    ['1,5', 15],
-    ['', null],
-    ['1.2.3', null],
-  ])('a typed amount "%s" reads as %j', (text, value) => {
-    expect(readAmount(text)).toBe(value);
+  it.each<[string, string, string | null]>([
+    ['grouped', '1,500', null],
+    ['blanks around', ' 25,000 ', null],
+    ['zero', '0', null],
+    ['letters', 'elfu', AMOUNT_UNREADABLE_TEXT],
+    ['a comma not between thousands', '1,5', AMOUNT_UNREADABLE_TEXT],
+    ['empty', '', AMOUNT_EMPTY_TEXT],
+    ['cents on whole shillings', '2.5', AMOUNT_WHOLE_TEXT],
+    ['dotted thousands', '5.000', AMOUNT_AMBIGUOUS_TEXT],
+    ['negative', '-5', AMOUNT_NEGATIVE_TEXT],
+    ['an exponent', '1e5', AMOUNT_UNREADABLE_TEXT],
+  ])('a line price typed %s ("%s") is refused with %j', (_, price, reason) => {
+    expect(linePriceRefusal({ description: 'Ukumbi', quantity: '1', price, department: 'rooms' }, WHOLE)).toBe(reason);
+    // A line that will not be sent has no price to read.
+    expect(linePriceRefusal({ description: ' ', quantity: '1', price, department: 'rooms' }, WHOLE)).toBeNull();
   });
 
   it('shares the balance when above 0, else the total', () => {
@@ -712,12 +745,12 @@ describe('invoices and bills, as plain rules', () => {
   it('builds the body in its order, leaving out blank lines, reading quantities and prices as they will be sent', () => {
     const lines = [
       line(' Ukumbi ', '2', '25,000', 'events'),
-      line('   ', '3', '9,999'),
-      line('Chai', '', 'bure'),
+      line('   ', '3', 'bure'),
+      line('Chai', '', '0'),
       line('Chakula', '1,5', '1000.50'),
       line('Kahawa', '2.5', '2000'),
     ];
-    const body = invoiceBody(' Moshi Lions ', ' +255754000111 ', ' ', lines, true)!;
+    const body = invoiceBody(' Moshi Lions ', ' +255754000111 ', ' ', lines, true, { cents: true })!;
     expect(Object.keys(body)).toEqual(['bill_to', 'customer_phone', 'items', 'send']);
     expect(body).toEqual({
       bill_to: 'Moshi Lions',
@@ -732,15 +765,19 @@ describe('invoices and bills, as plain rules', () => {
     });
     expect(Object.keys((body.items as JsonMap[])[0])).toEqual(['description', 'department', 'quantity', 'unit_price']);
     // The total counts exactly what is sent: the blank line not, an empty quantity as 1.
-    expect(formTotal(lines)).toBe(50_000 + 0 + 1000.5 + 5000);
-    expect(invoiceBody('Moshi Lions', '', 'TIN-1', lines, false)).toMatchObject({ customer_tin: 'TIN-1', send: false });
+    expect(formTotal(lines, { cents: true })).toBe(50_000 + 0 + 1000.5 + 5000);
+    expect(invoiceBody('Moshi Lions', '', 'TIN-1', lines, false, { cents: true })).toMatchObject({ customer_tin: 'TIN-1', send: false });
+    // Cents on whole shillings are refused, never rounded; the total leaves the line out.
+    expect(invoiceBody('Moshi Lions', '', '', lines, true, WHOLE)).toBeNull();
+    expect(formTotal(lines, WHOLE)).toBe(50_000 + 0 + 5000);
   });
 
   it.each<[string, string, InvoiceLineInput[]]>([
     ['a customer of one character', ' M ', [line('Ukumbi', '1', '10')]],
     ['only blank descriptions', 'Moshi Lions', [line(' ', '1', '10')]],
+    ['a price of letters', 'Moshi Lions', [line('Ukumbi', '1', 'bure')]],
   ])('refuses %s', (_, customer, lines) => {
-    expect(invoiceBody(customer, '', '', lines, true)).toBeNull();
+    expect(invoiceBody(customer, '', '', lines, true, WHOLE)).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
@@ -795,7 +832,7 @@ describe('invoices and bills on screen', () => {
     await get('/desk/accounts/invoices/22')[0].answer({ invoice, methods });
   };
 
-  it('starts the payment at the rounded balance, selects no chip without "cash", and sends "cash" with a key kept across a retry', async () => {
+  it('starts the payment at the rounded balance, selects no chip without "cash", and sends "cash"; a refusal shows its message', async () => {
     await openInvoice([{ id: 'bank', label: 'Benki' }]);
     expect(screen.getByTestId('invoice-note').textContent).toBe('Kuchapisha ankara: ' + webPmsHost() + ' → Uhasibu → Ankara.');
     fireEvent.click(screen.getByTestId('invoice-pay'));
@@ -809,11 +846,12 @@ describe('invoices and bills on screen', () => {
     await idle();
     const pays = () => sent.filter((r) => r.path === '/desk/accounts/invoices/22/payments');
     expect(pays()[0].body).toEqual({ property_id: 1, amount: 1500, method: 'cash' });
-    await pays()[0].refuse(504, { success: false, message: 'Muda umekwisha.' });
-    expect(screen.getByTestId('payment-save-error').textContent).toBe('Muda umekwisha.');
+    await pays()[0].refuse(422, { success: false, message: 'Kiasi kinazidi salio.' });
+    expect(screen.getByTestId('payment-save-error').textContent).toBe('Kiasi kinazidi salio.');
     fireEvent.click(screen.getByTestId('payment-save'));
     await idle();
-    expect(pays()[1].headers['idempotency-key']).toBe(pays()[0].headers['idempotency-key']);
+    // After a refusal the same inputs are a new action.
+    expect(pays()[1].headers['idempotency-key']).not.toBe(pays()[0].headers['idempotency-key']);
     await pays()[1].answer({ invoice: { ...invoice, balance: 499.5, status: 'part_paid', status_label: 'Imelipwa kiasi' } });
     expect(screen.getByTestId('desk-snack').textContent).toBe('Malipo yamerekodiwa.');
     expect(within(screen.getByTestId('invoice-lines')).getAllByTestId('accounts-line').at(-1)!.textContent).toBe('SalioTZS 500');

@@ -3,20 +3,21 @@
 // supplier bills. The server computes every figure; each tab shows what it
 // sent for the month's range, and nothing is kept on the phone.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, userMessage } from '../api';
+import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { ImageAddress } from '../desk_models';
 import { asDouble, asDoubleOrNull, asInt, exactlyTrue, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { fetchImage } from '../helpers/image_cache';
 import { entriesInWrittenOrder } from '../helpers/json_order';
-import { formatAmount } from '../helpers/money_fmt';
+import { formatAmount, hasCents } from '../helpers/money_fmt';
+import { readTypedAmount, typedValueOrNull, type AmountRules, type TypedReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t, tc, type LangCode } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform, type ImageSource, type PickedFile } from '../platform';
 import { settings } from '../settings';
 import { showDialog, useAlive, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { ActionRunner, OUTCOME_UNKNOWN_TEXT, useAction, valueOf, type ActionKey } from '../toolkit/action_runner';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -162,6 +163,23 @@ function AmountCard({ rows, testId }: { rows: readonly AmountRow[]; testId: stri
 /** An object of the answer as it came (not copied: a copy loses the order the server wrote it in). */
 const asMap = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const section = (v: unknown, key: string) => asMap(asMap(v)[key]);
+
+/** A money field of the property's currency: cents only where the currency has them. */
+export const amountRules = (currency: string | null | undefined): AmountRules => ({ cents: hasCents(currency) });
+
+/** The reason a typed amount is refused, once the user has typed something. */
+const refusalOf = (text: string, reading: TypedReading) => (text.trim() === '' || reading.ok ? null : reading.error);
+
+/**
+ * One write of this screen under `runner`'s key: its value, or the outcome
+ * thrown for the sheet or dialog to show. A money write whose answer was lost
+ * may have been kept, so the page loads what the server holds under the retry.
+ */
+async function _sent<T>(runner: ActionRunner, inputs: unknown, call: (key: ActionKey) => Promise<T>, money: boolean, reload: () => Promise<void>): Promise<T> {
+  const out = await runner.send(inputs, call, { kind: money ? 'money' : 'plain' });
+  if (out.kind === 'unknown') void reload();
+  return valueOf(out);
+}
 
 // ---------------------------------------------------------------- profit and loss
 
@@ -414,12 +432,6 @@ export function checkedReason(text: string): string {
   return reason;
 }
 
-/** A typed amount: trimmed, every "," removed. */
-export const typedAmount = (text: string) => text.trim().replaceAll(',', '');
-const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-/** Whether a typed amount, once cleaned, reads as a number. */
-export const readsAsNumber = (text: string) => NUMBER_TEXT.test(typedAmount(text));
-
 export interface ExpenseCategory {
   readonly id: number;
   readonly name: string;
@@ -453,18 +465,23 @@ export interface ExpenseInput {
   vat: string;
 }
 
+/** The new expense's VAT as typed: none when left blank. */
+export const expenseVat = (text: string, rules: AmountRules): TypedReading | null => (text.trim() === '' ? null : readTypedAmount(text, rules));
+
 /** The texts the new expense is sent with; a description or amount that will not do is refused first. */
-export function expenseFields(input: ExpenseInput): Record<string, string> {
+export function expenseFields(input: ExpenseInput, rules: AmountRules): Record<string, string> {
   const description = input.description.trim();
-  if (description.length < 2 || !readsAsNumber(input.amount)) throw new ApiException(t('Andika maelezo na kiasi.'), 422);
-  const fields: Record<string, string> = { description, amount: typedAmount(input.amount) };
+  const amount = readTypedAmount(input.amount, rules);
+  if (description.length < 2 || !amount.ok) throw new ApiException(t('Andika maelezo na kiasi.'), 422);
+  const vat = expenseVat(input.vat, rules);
+  if (vat !== null && !vat.ok) throw new ApiException(vat.error, 422);
+  const fields: Record<string, string> = { description, amount: String(amount.value) };
   if (input.categoryId !== null) fields.category_id = String(input.categoryId);
   fields.payment_method = input.method;
   fields.expense_date = input.date;
   const supplier = input.supplier.trim();
   if (supplier !== '') fields.supplier = supplier;
-  const vat = typedAmount(input.vat);
-  if (vat !== '') fields.vat_amount = vat;
+  if (vat !== null) fields.vat_amount = String(vat.value);
   return fields;
 }
 
@@ -550,13 +567,13 @@ function ExpenseSheet({ sheet, expense, choices, money }: { sheet: RouteContext<
   );
 }
 
-function ReasonDialog({ dialog, label, action }: { dialog: RouteContext<boolean>; label: string; action: (reason: string) => Promise<unknown> }) {
+function ReasonDialog({ dialog, label, runner, action }: { dialog: RouteContext<boolean>; label: string; runner: ActionRunner; action: (reason: string) => Promise<unknown> }) {
   const [text, setText] = useState('');
   return (
     <div className="accounts-dialog" data-testid="reason-dialog">
       <h2 style={{ margin: 0, ...DeskText.heading(17, { color: C.ink }) }}>{label}</h2>
       <DeskTextField label={label} value={text} onChanged={setText} autoFocus maxLength={REASON_MAX_LENGTH} testId="reason-input" />
-      <SheetSubmitButton label={t('Hifadhi')} onSubmit={() => action(checkedReason(text))} testId="reason-save" />
+      <SheetSubmitButton label={t('Hifadhi')} onSubmit={() => action(checkedReason(text))} runner={runner} testId="reason-save" />
       <TextButton onPressed={() => dialog.close(false)} testId="reason-cancel">{t('Ghairi')}</TextButton>
     </div>
   );
@@ -664,7 +681,15 @@ const eatToday = () => platform().clock.today();
 const pickerDay = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
 const pickedDay = (d: Date) => _day(d.getFullYear(), d.getMonth() + 1, d.getDate());
 
-function RecordExpenseSheet({ s, answer, canManage, saved }: { s: AccountsContext; answer: JsonMap; canManage: boolean; saved: { expense: JsonMap | null } }) {
+function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
+  s: AccountsContext;
+  answer: JsonMap;
+  canManage: boolean;
+  saved: { expense: JsonMap | null };
+  /** The new expense's action: its key lasts across the sheet's retries of the same inputs. */
+  runner: ActionRunner;
+  reload: () => Promise<void>;
+}) {
   const ctx = useRouteContext<boolean>();
   const categories = expenseCategories(answer);
   const methods = paymentMethods(answer);
@@ -702,9 +727,16 @@ function RecordExpenseSheet({ s, answer, canManage, saved }: { s: AccountsContex
     const picked = await showDeskDatePicker(ctx, { firstDate: new Date(year - 1, 0, 1), lastDate: pickerDay(eatToday()), initialDate: pickerDay(date) });
     if (picked !== undefined && alive()) setDate(pickedDay(picked));
   };
+  const rules = amountRules(s.property.currencyCode);
+  const amountReading = readTypedAmount(amount, rules);
+  const vatReading = expenseVat(vat, rules);
+  const readable = amountReading.ok && (vatReading === null || vatReading.ok);
   const submit = async () => {
-    const fields = expenseFields({ description, amount, categoryId, method, date, supplier, vat });
-    saved.expense = await s.desk.accountsRecordExpense(s._pid, fields, photo?.file ?? null);
+    const fields = expenseFields({ description, amount, categoryId, method, date, supplier, vat }, rules);
+    const receipt = photo?.file ?? null;
+    // Another photo is another expense; the same one, picked again, is not.
+    const inputs = { fields, receipt: receipt === null ? null : [receipt.name, receipt.size, receipt.lastModified] };
+    saved.expense = await _sent(runner, inputs, (key) => s.desk.accountsRecordExpense(s._pid, fields, receipt, key), true, reload);
   };
 
   return (
@@ -712,7 +744,7 @@ function RecordExpenseSheet({ s, answer, canManage, saved }: { s: AccountsContex
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Rekodi matumizi')}</h2>
       {!canManage ? <div data-testid="record-expense-waits" style={DeskText.text(12.5, { color: C.slate })}>{t('Yatasubiri idhini ya mmiliki au meneja.')}</div> : null}
       <DeskTextField label={t('Maelezo (mf. Gesi ya jiko)')} value={description} onChanged={setDescription} maxLength={DESCRIPTION_MAX} testId="expense-description" />
-      <DeskTextField label={t('Kiasi ({c})', { c: s.property.currencyCode })} value={amount} onChanged={setAmount} inputMode="decimal" testId="expense-amount-input" />
+      <DeskTextField label={t('Kiasi ({c})', { c: s.property.currencyCode })} value={amount} onChanged={setAmount} inputMode="decimal" error={refusalOf(amount, amountReading)} testId="expense-amount-input" />
       <label className="accounts-select">
         <span style={DeskText.text(12, { color: C.slate })}>{t('Kundi')}</span>
         <select
@@ -736,7 +768,7 @@ function RecordExpenseSheet({ s, answer, canManage, saved }: { s: AccountsContex
         </span>
       </button>
       <DeskTextField label={t('Muuzaji (hiari)')} value={supplier} onChanged={setSupplier} maxLength={SUPPLIER_MAX} testId="expense-supplier" />
-      <DeskTextField label={t('VAT iliyo kwenye risiti (hiari)')} value={vat} onChanged={setVat} inputMode="decimal" testId="expense-vat" />
+      <DeskTextField label={t('VAT iliyo kwenye risiti (hiari)')} value={vat} onChanged={setVat} inputMode="decimal" error={vatReading === null || vatReading.ok ? null : vatReading.error} testId="expense-vat" />
       {photo !== null && preview !== null ? (
         <img className="accounts-photo" src={preview} alt={t('Picha ya risiti')} data-testid="expense-photo" style={{ height: RECEIPT_PREVIEW_HEIGHT }} />
       ) : null}
@@ -746,7 +778,7 @@ function RecordExpenseSheet({ s, answer, canManage, saved }: { s: AccountsContex
           {photo === null ? t('Piga picha ya risiti') : t('Piga tena')}
         </OutlinedButton>
       </div>
-      <SheetSubmitButton label={t('Hifadhi')} onSubmit={submit} testId="expense-save" />
+      <SheetSubmitButton label={t('Hifadhi')} onSubmit={readable ? submit : undefined} runner={runner} testId="expense-save" />
     </div>
   );
 }
@@ -756,12 +788,24 @@ function ExpensesTab({ s }: { s: AccountsContext }) {
   const alive = useAlive();
   const media = useDeskMedia();
   const loads = useTabLoads(() => s.desk.accountsExpenses(s._pid, s._from, s._to));
-  // One key per approval, kept when it has to be tried again.
-  const approvals = useRef(new Map<number, string>());
+  // One sheet or dialog of the book at a time, from the first tap.
+  const guard = useAction();
+  const recording = useAction();
+  // Each expense's decision keeps its key until it settles, across sheets.
+  const decisions = useRef(new Map<number, ActionRunner>());
+  const decision = (id: number): ActionRunner => {
+    const known = decisions.current.get(id);
+    if (known) return known;
+    const made = new ActionRunner();
+    decisions.current.set(id, made);
+    return made;
+  };
+  // An approval whose answer was lost: only its retry, under the same key, is offered.
+  const [unsure, setUnsure] = useState<number | null>(null);
   const _canManage = loads.answer !== null && exactlyTrue(loads.answer.can_manage);
 
-  const _ask = async (label: string, action: (reason: string) => Promise<unknown>): Promise<boolean> => {
-    const done = await showDialog<boolean>(ctx, (d) => <ReasonDialog dialog={d} label={label} action={action} />, { name: 'reason' });
+  const _ask = async (label: string, runner: ActionRunner, action: (reason: string) => Promise<unknown>): Promise<boolean> => {
+    const done = await showDialog<boolean>(ctx, (d) => <ReasonDialog dialog={d} label={label} runner={runner} action={action} />, { name: 'reason' });
     return done === true;
   };
 
@@ -776,7 +820,20 @@ function ExpensesTab({ s }: { s: AccountsContext }) {
     await loads.load();
   };
 
-  const _open = async (expense: JsonMap) => {
+  const _approve = async (id: number) => {
+    const out = await decision(id).send({ expense: id, approve: true }, (key) => s.desk.accountsDecideExpense(s._pid, id, true, '', key), { kind: 'money' });
+    if (!alive()) return;
+    setUnsure(out.kind === 'unknown' ? id : null);
+    if (out.kind === 'done') {
+      await saved();
+      return;
+    }
+    // An open fate is told by the note above the list, with its retry; the list shows what the server holds.
+    if (out.kind === 'unknown') await loads.load();
+    else snack(ctx, out.message, { error: true });
+  };
+
+  const _open = (expense: JsonMap) => guard.run(async () => {
     const choices = expenseChoices(expense, _canManage);
     const choice = await showDeskSheet<ExpenseChoice>((sheet) => <ExpenseSheet sheet={sheet} expense={expense} choices={choices} money={s.money} />, ctx, { showDragHandle: true });
     if (choice === undefined || !alive()) return;
@@ -785,40 +842,38 @@ function ExpensesTab({ s }: { s: AccountsContext }) {
       case 'receipt':
         _viewReceipt(id);
         return;
-      case 'approve': {
-        const key = approvals.current.get(id) ?? newIdempotencyKey();
-        approvals.current.set(id, key);
-        try {
-          await s.desk.accountsDecideExpense(s._pid, id, true, '', key);
-        } catch (e) {
-          if (alive()) snack(ctx, userMessage(e), { error: true });
-          return;
-        }
-        approvals.current.delete(id);
-        await saved();
+      case 'approve':
+        await _approve(id);
         return;
-      }
       case 'reject': {
-        // One key for the dialog: a second try of the same rejection is the same write.
-        const key = newIdempotencyKey();
-        if (await _ask(t('Sababu ya kukataa'), (reason) => s.desk.accountsDecideExpense(s._pid, id, false, reason, key))) await saved();
+        const runner = decision(id);
+        const reject = (reason: string) => _sent(runner, { expense: id, approve: false, note: reason }, (key) => s.desk.accountsDecideExpense(s._pid, id, false, reason, key), true, loads.load);
+        if (await _ask(t('Sababu ya kukataa'), runner, reject)) await saved();
         return;
       }
-      case 'void':
-        if (await _ask(t('Sababu ya kufuta (itabaki kwenye kumbukumbu)'), (reason) => s.desk.accountsVoidExpense(s._pid, id, reason))) await saved();
+      case 'void': {
+        // The dialog's own action: a second try of the same reason is the same write.
+        const runner = new ActionRunner();
+        const cancel = (reason: string) => _sent(runner, { expense: id, reason }, (key) => s.desk.accountsVoidExpense(s._pid, id, reason, key), false, loads.load);
+        if (await _ask(t('Sababu ya kufuta (itabaki kwenye kumbukumbu)'), runner, cancel)) await saved();
         return;
+      }
     }
-  };
+  });
 
-  const _record = async () => {
+  const _record = () => guard.run(async () => {
     const answer = loads.answer;
     if (answer === null) return;
     const holder: { expense: JsonMap | null } = { expense: null };
-    const done = await showDeskSheet<boolean>(() => <RecordExpenseSheet s={s} answer={answer} canManage={_canManage} saved={holder} />, ctx, { showDragHandle: true });
+    const done = await showDeskSheet<boolean>(
+      () => <RecordExpenseSheet s={s} answer={answer} canManage={_canManage} saved={holder} runner={recording} reload={loads.load} />,
+      ctx,
+      { showDragHandle: true },
+    );
     if (done !== true || holder.expense === null || !alive()) return;
     snack(ctx, readText(holder.expense.status) === 'pending' ? t('Imerekodiwa — inasubiri idhini.') : t('Matumizi yamerekodiwa.'));
     await loads.load();
-  };
+  });
 
   return (
     <div className="accounts-fab-host">
@@ -829,6 +884,12 @@ function ExpensesTab({ s }: { s: AccountsContext }) {
           const expenses = _maps(answer.expenses);
           return (
             <div className="accounts-body" data-testid="accounts-expenses" style={{ paddingBottom: fabClearance(media) }}>
+              {unsure !== null ? (
+                <div data-testid="expense-decision-unsure">
+                  <DeskNote icon={Icons.warningAmber} text={t(OUTCOME_UNKNOWN_TEXT)} color={C.warning} />
+                  <TextButton icon={Icons.refresh} onPressed={() => void guard.run(() => _approve(unsure))} testId="expense-decision-retry">{t('Jaribu tena')}</TextButton>
+                </div>
+              ) : null}
               <DeskCard padding={16} testId="expenses-totals">
                 <div className="accounts-totals">
                   <div>
@@ -873,9 +934,6 @@ export function readNumber(text: string): number | null {
   if (DECIMAL_TEXT.test(clean)) return parseFloat(clean);
   return null;
 }
-
-/** A typed amount: every "," removed, then read as an integer or a decimal number. */
-export const readAmount = (text: string) => readNumber(typedAmount(text));
 
 /** An amount from the server as a field's first text: rounded half away from zero, without separators. */
 export function prefill(value: unknown): string {
@@ -951,24 +1009,35 @@ const newLine = (): InvoiceLineInput => ({ description: '', quantity: '1', price
 
 /** A line's quantity as sent: an integer, else a decimal number, else 1. */
 const sentQuantity = (l: InvoiceLineInput) => readNumber(l.quantity) ?? 1;
-/** A line's price as sent: commas removed, an integer, else a decimal number, else 0. */
-const sentPrice = (l: InvoiceLineInput) => readAmount(l.price) ?? 0;
+const described = (l: InvoiceLineInput) => l.description.trim() !== '';
 
-/** The line objects sent, in the form's order; lines without a description are left out. */
-export function invoiceItems(lines: readonly InvoiceLineInput[]): JsonMap[] {
+/** Why a line's price will not do, or null: only a line that will be sent has its price read. */
+export function linePriceRefusal(l: InvoiceLineInput, rules: AmountRules): string | null {
+  if (!described(l)) return null;
+  const reading = readTypedAmount(l.price, rules);
+  return reading.ok ? null : reading.error;
+}
+
+/** The line objects sent, in the form's order; lines without a description are left out, a refused price counts 0. */
+export function invoiceItems(lines: readonly InvoiceLineInput[], rules: AmountRules): JsonMap[] {
   return lines
-    .filter((l) => l.description.trim() !== '')
-    .map((l) => ({ description: l.description.trim(), department: l.department, quantity: sentQuantity(l), unit_price: sentPrice(l) }));
+    .filter(described)
+    .map((l) => ({ description: l.description.trim(), department: l.department, quantity: sentQuantity(l), unit_price: typedValueOrNull(readTypedAmount(l.price, rules)) ?? 0 }));
 }
 
 /** The form's total: of the lines that will be sent, each as it will be sent. */
-export function formTotal(lines: readonly InvoiceLineInput[]): number {
-  return invoiceItems(lines).reduce((s, item) => s + (item.quantity as number) * (item.unit_price as number), 0);
+export function formTotal(lines: readonly InvoiceLineInput[], rules: AmountRules): number {
+  return invoiceItems(lines, rules).reduce((s, item) => s + (item.quantity as number) * (item.unit_price as number), 0);
 }
 
-/** The new invoice's fields, in their order; a customer or lines that will not do are refused with the snack's text. */
-export function invoiceBody(customer: string, phone: string, tin: string, lines: readonly InvoiceLineInput[], send: boolean): JsonMap | null {
-  const items = invoiceItems(lines);
+/**
+ * The new invoice's fields, in their order; a customer or lines that will not
+ * do are refused with the snack's text, a line whose price is refused with null
+ * too (its reason shows beside the price).
+ */
+export function invoiceBody(customer: string, phone: string, tin: string, lines: readonly InvoiceLineInput[], send: boolean, rules: AmountRules): JsonMap | null {
+  if (lines.some((l) => linePriceRefusal(l, rules) !== null)) return null;
+  const items = invoiceItems(lines, rules);
   const billTo = customer.trim();
   if (billTo.length < 2 || items.length === 0) return null;
   const body: JsonMap = { bill_to: billTo };
@@ -1063,7 +1132,7 @@ interface PaymentInput {
   reference: string;
 }
 
-function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, allowZero, earliest, submit }: {
+function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, allowZero, earliest, rules, runner, submit }: {
   title: string;
   subtitle?: string;
   start: string;
@@ -1074,6 +1143,9 @@ function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, al
   allowZero: boolean;
   /** With a date row: the first day the picker offers. */
   earliest?: string;
+  rules: AmountRules;
+  /** The payment's action: one key across the sheet's retries while the inputs stay. */
+  runner: ActionRunner;
   submit: (p: PaymentInput & { paidOn: string }) => Promise<unknown>;
 }) {
   const ctx = useRouteContext<boolean>();
@@ -1082,7 +1154,8 @@ function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, al
   const [chosen, setChosen] = useState(method);
   const [reference, setReference] = useState('');
   const [paidOn, setPaidOn] = useState(eatToday);
-  const read = readAmount(amount);
+  const reading = readTypedAmount(amount, rules);
+  const read = typedValueOrNull(reading);
   const usable = read !== null && (allowZero || read > 0);
   const chooseDate = async () => {
     if (earliest === undefined) return;
@@ -1094,7 +1167,7 @@ function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, al
     <div className="accounts-sheet accounts-form" data-testid="payment-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{title}</h2>
       {subtitle !== undefined ? <div style={DeskText.text(13.5, { color: C.slate })}>{subtitle}</div> : null}
-      <DeskTextField label={t('Kiasi')} value={amount} onChanged={setAmount} inputMode="decimal" testId="payment-amount" />
+      <DeskTextField label={t('Kiasi')} value={amount} onChanged={setAmount} inputMode="decimal" error={reading.ok ? null : reading.error} testId="payment-amount" />
       <MethodChips methods={methods} chosen={chosen} onChoose={setChosen} testId="payment-method" />
       {earliest !== undefined ? (
         <button type="button" className="accounts-date-row" data-testid="payment-date" onClick={() => void chooseDate()}>
@@ -1106,20 +1179,20 @@ function PaymentSheet({ title, subtitle, start, methods, method, submitLabel, al
         </button>
       ) : null}
       <DeskTextField label={t('Kumbukumbu (hiari)')} value={reference} onChanged={setReference} maxLength={earliest !== undefined ? BILL_REFERENCE_MAX : undefined} testId="payment-reference" />
-      <SheetSubmitButton label={submitLabel} onSubmit={usable ? () => submit({ amount: read, method: chosen, reference: reference.trim(), paidOn }) : undefined} testId="payment-save" />
+      <SheetSubmitButton label={submitLabel} onSubmit={usable ? () => submit({ amount: read, method: chosen, reference: reference.trim(), paidOn }) : undefined} runner={runner} testId="payment-save" />
     </div>
   );
 }
 
 const BILL_REFERENCE_MAX = 80;
 
-function VoidInvoiceDialog({ dialog, action }: { dialog: RouteContext<boolean>; action: (reason: string) => Promise<unknown> }) {
+function VoidInvoiceDialog({ dialog, runner, action }: { dialog: RouteContext<boolean>; runner: ActionRunner; action: (reason: string) => Promise<unknown> }) {
   const [text, setText] = useState('');
   return (
     <div className="accounts-dialog" data-testid="void-invoice">
       <h2 style={{ margin: 0, ...DeskText.heading(17, { color: C.ink }) }}>{t('Futa ankara')}</h2>
       <DeskTextField label={t('Sababu (itabaki kwenye kumbukumbu)')} value={text} onChanged={setText} autoFocus maxLength={REASON_MAX_LENGTH} testId="void-reason" />
-      <SheetSubmitButton label={t('Futa')} onSubmit={() => action(checkedReason(text))} style={{ background: C.errorRed }} testId="void-save" />
+      <SheetSubmitButton label={t('Futa')} onSubmit={() => action(checkedReason(text))} runner={runner} style={{ background: C.errorRed }} testId="void-save" />
       <TextButton onPressed={() => dialog.close(false)} testId="void-cancel">{t('Ghairi')}</TextButton>
     </div>
   );
@@ -1129,7 +1202,11 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
   const ctx = useRouteContext();
   const alive = useAlive();
   const loads = useTabLoads(() => s.desk.accountsInvoice(s._pid, invoiceId));
-  const [busy, setBusy] = useState(false);
+  // One action of the invoice at a time, from the first tap, its sheet or dialog included.
+  const guard = useAction();
+  const issuing = useAction();
+  const paying = useAction();
+  const busy = guard.running;
   const _inv = section(loads.answer, 'invoice');
   const no = readText(_inv.invoice_no);
 
@@ -1145,26 +1222,15 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
     snack(ctx, text);
   };
 
-  const _run = async (action: () => Promise<JsonMap>, success: string) => {
-    setBusy(true);
-    try {
-      const invoice = await action();
-      await _showInvoice(invoice, success);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) snack(ctx, e.message, { error: true });
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+  const _send = () => guard.run(async () => {
+    const out = await issuing.send({ invoice: invoiceId }, (key) => s.desk.accountsSendInvoice(s._pid, invoiceId, key));
+    if (out.kind === 'done') await _showInvoice(out.value, t('Ankara imetolewa.'));
+    else if (alive()) snack(ctx, out.message, { error: true });
+  });
 
-  const _send = () => _run(() => s.desk.accountsSendInvoice(s._pid, invoiceId), t('Ankara imetolewa.'));
-
-  const _pay = async () => {
+  const _pay = () => guard.run(async () => {
     const inv = _inv;
     const methods = paymentMethods(loads.answer ?? {}, { withWallet: true });
-    // One key for this sheet: a second try of the same payment is the same write.
-    const key = newIdempotencyKey();
     const holder: { invoice: JsonMap | null } = { invoice: null };
     const start = prefill(readText(inv.status) === 'draft' ? inv.total : inv.balance);
     const done = await showDeskSheet<boolean>(
@@ -1176,8 +1242,12 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
           method="cash"
           submitLabel={t('Hifadhi')}
           allowZero
+          rules={amountRules(s.property.currencyCode)}
+          runner={paying}
           submit={async (p) => {
-            holder.invoice = await s.desk.accountsPayInvoice(s._pid, invoiceId, p.amount, p.method, p.reference, key);
+            const inputs = { invoice: invoiceId, amount: p.amount, method: p.method, reference: p.reference };
+            const call = (key: ActionKey) => s.desk.accountsPayInvoice(s._pid, invoiceId, p.amount, p.method, p.reference, key);
+            holder.invoice = await _sent(paying, inputs, call, true, loads.load);
           }}
         />
       ),
@@ -1185,17 +1255,19 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
       { showDragHandle: true },
     );
     if (done === true && holder.invoice !== null) await _showInvoice(holder.invoice, t('Malipo yamerekodiwa.'));
-  };
+  });
 
-  const _void = async () => {
+  const _void = () => guard.run(async () => {
     const holder: { invoice: JsonMap | null } = { invoice: null };
+    // The dialog's own action: a second try of the same reason is the same write.
+    const voiding = new ActionRunner();
     const done = await showDialog<boolean>(ctx, (d) => (
-      <VoidInvoiceDialog dialog={d} action={async (reason) => {
-        holder.invoice = await s.desk.accountsVoidInvoice(s._pid, invoiceId, reason);
+      <VoidInvoiceDialog dialog={d} runner={voiding} action={async (reason) => {
+        holder.invoice = await _sent(voiding, { invoice: invoiceId, reason }, (key) => s.desk.accountsVoidInvoice(s._pid, invoiceId, reason, key), false, loads.load);
       }} />
     ), { name: 'void_invoice' });
     if (done === true && holder.invoice !== null) await _showInvoice(holder.invoice, t('Ankara imefutwa.'));
-  };
+  });
 
   const _share = async () => {
     const url = shareUrlOf(_inv);
@@ -1284,29 +1356,30 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
   const [tin, setTin] = useState('');
   // The form opens with one line.
   const [lines, setLines] = useState<InvoiceLineInput[]>(() => [newLine()]);
-  const [busy, setBusy] = useState(false);
+  // A blank price is refused only once a save was tried; a typed one as soon as it is typed.
+  const [tried, setTried] = useState(false);
+  const creating = useAction();
+  const busy = creating.running;
+  const rules = amountRules(s.property.currencyCode);
   const options = departments.map((d) => ({ id: readText(d.id), label: readText(d.label) }));
 
   const change = (i: number, patch: Partial<InvoiceLineInput>) => setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
   const _addLine = () => setLines((ls) => [...ls, newLine()]);
 
-  const _save = async (send: boolean) => {
-    const body = invoiceBody(customer, phone, tin, lines, send);
+  const _save = (send: boolean) => creating.run(async () => {
+    setTried(true);
+    // A refused price says why beside its field; nothing is sent.
+    if (lines.some((l) => linePriceRefusal(l, rules) !== null)) return;
+    const body = invoiceBody(customer, phone, tin, lines, send, rules);
     if (body === null) {
       snack(ctx, t('Andika mteja na angalau mstari mmoja.'), { error: true });
       return;
     }
-    setBusy(true);
-    try {
-      const invoice = await s.desk.accountsCreateInvoice(s._pid, body);
-      if (alive()) ctx.close(asInt(invoice.id));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) snack(ctx, e.message, { error: true });
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+    const out = await creating.send(body, (key) => s.desk.accountsCreateInvoice(s._pid, body, key));
+    if (!alive()) return;
+    if (out.kind === 'done') ctx.close(asInt(out.value.id));
+    else snack(ctx, out.message, { error: true });
+  });
 
   return (
     <div className="accounts-page" data-testid="invoice-form">
@@ -1339,7 +1412,7 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
                       </select>
                     </label>
                     <div style={{ flex: 1, minWidth: 0 }}><DeskTextField label={t('Idadi')} value={l.quantity} onChanged={(v) => change(i, { quantity: v })} inputMode="decimal" testId="line-quantity" /></div>
-                    <div style={{ flex: 2, minWidth: 0 }}><DeskTextField label={t('Bei')} value={l.price} onChanged={(v) => change(i, { price: v })} inputMode="decimal" testId="line-price" /></div>
+                    <div style={{ flex: 2, minWidth: 0 }}><DeskTextField label={t('Bei')} value={l.price} onChanged={(v) => change(i, { price: v })} inputMode="decimal" error={l.price.trim() !== '' || tried ? linePriceRefusal(l, rules) : null} testId="line-price" /></div>
                     {lines.length > 1 ? <IconButton icon={Icons.close} tooltip={t('Ondoa mstari')} onPressed={() => setLines((ls) => ls.filter((_, j) => j !== i))} testId="line-remove" /> : null}
                   </div>
                 </div>
@@ -1347,7 +1420,7 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
             );
           })}
           <TextButton icon={Icons.add} onPressed={_addLine} testId="invoice-add-line">{t('Ongeza mstari')}</TextButton>
-          <DeskCard padding={14} testId="invoice-total">{_line({ label: t('Jumla'), value: s.money(formTotal(lines)), bold: true })}</DeskCard>
+          <DeskCard padding={14} testId="invoice-total">{_line({ label: t('Jumla'), value: s.money(formTotal(lines, rules)), bold: true })}</DeskCard>
           {exactlyTrue(vat.registered) ? <div data-testid="invoice-vat-note" style={DeskText.text(12.5, { color: C.slate })}>{t('Bei zinajumuisha VAT {r}%.', { r: readText(vat.rate) })}</div> : null}
           <div className="accounts-sheet-row">
             <OutlinedButton expand disabled={busy} onPressed={() => void _save(false)} testId="invoice-save-draft">{t('Hifadhi rasimu')}</OutlinedButton>
@@ -1387,10 +1460,13 @@ function PayablesTab({ s }: { s: AccountsContext }) {
   const ctx = useRouteContext();
   const alive = useAlive();
   const loads = useTabLoads(() => s.desk.accountsPayables(s._pid));
+  // One bill's sheet at a time, from the first tap.
+  const guard = useAction();
+  const paying = useAction();
 
-  const _pay = async (bill: JsonMap) => {
+  const _pay = (bill: JsonMap) => guard.run(async () => {
     const methods = paymentMethods(loads.answer ?? {}, { withWallet: true });
-    const key = newIdempotencyKey();
+    const id = asInt(bill.id);
     const done = await showDeskSheet<boolean>(
       () => (
         <PaymentSheet
@@ -1402,7 +1478,12 @@ function PayablesTab({ s }: { s: AccountsContext }) {
           submitLabel={t('Rekodi malipo')}
           allowZero={false}
           earliest={billEarliest(bill, eatToday())}
-          submit={(p) => s.desk.accountsPayBill(s._pid, asInt(bill.id), p.amount, p.method, p.paidOn, p.reference, key)}
+          rules={amountRules(s.property.currencyCode)}
+          runner={paying}
+          submit={(p) => {
+            const call = (key: ActionKey) => s.desk.accountsPayBill(s._pid, id, p.amount, p.method, p.paidOn, p.reference, key);
+            return _sent(paying, { bill: id, ...p }, call, true, loads.load);
+          }}
         />
       ),
       ctx,
@@ -1411,7 +1492,7 @@ function PayablesTab({ s }: { s: AccountsContext }) {
     if (done !== true || !alive()) return;
     snack(ctx, t('Malipo yamerekodiwa.'));
     await loads.load();
-  };
+  });
 
   return loads.shell((answer) => {
     const totals = section(answer, 'totals');
