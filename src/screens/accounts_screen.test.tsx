@@ -913,3 +913,230 @@ describe('invoices and bills on screen', () => {
     expect([input.min, input.max, input.value]).toEqual(['2026-01-20', '2026-02-10', '2026-02-10']);
   });
 });
+
+describe('every money write of the screen', () => {
+  const sent: Held[] = [];
+  const desk = new DeskApi(Api.instance);
+  let restore: () => void;
+
+  beforeEach(() => {
+    sent.length = 0;
+    restore = holdTransport(sent);
+    (platform().clock as ManualClock).set(new Date('2026-02-10T09:00:00Z'));
+  });
+  afterEach(() => restore());
+
+  const mount = async (json: Record<string, unknown>, tab?: string) => {
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, 'accounts', { property: property(json), desk, initialTab: tab }));
+    await idle();
+  };
+  const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.path.startsWith(path));
+  const click = (id: string) => fireEvent.click(screen.getByTestId(id));
+  const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
+  const methods = [{ id: 'cash', label: 'Taslimu' }];
+  const invoice = { id: 22, invoice_no: 'INV-0022', bill_to: 'Zawadi Tours', status: 'sent', status_label: 'Imetumwa', total: 480_000, paid: 0, balance: 480_000, items: [], payments: [], share_url: '' };
+  const bill = { id: 5, supplier: 'Moshi Fresh', reference: 'Mboga', due_date: '2026-02-07', overdue_days: 0, status_label: 'Haijalipwa', paid_amount: 0, balance: 265_000, total: 265_000, bill_date: '2026-01-20' };
+  const pending = { id: 2, status: 'pending', status_label: 'Inasubiri idhini', description: 'Mashuka', amount: 310_000, date: '2026-02-05', category: null, can_decide: true };
+  const book = { totals: { approved: 0, pending_count: 1, pending: 310_000 }, expenses: [pending], categories: [], methods, can_manage: true };
+
+  interface Row {
+    name: string;
+    /** Mounts the page and answers its load. */
+    reach: () => Promise<void>;
+    /** The button that opens the action's sheet, and the sheet it opens. */
+    opener: string;
+    sheet: string;
+    /** Fills the inputs in the open sheet; the approval is sent by its choice. */
+    fill: () => Promise<void>;
+    submit: string | null;
+    path: string;
+    /** The load the page makes again after an unknown outcome. */
+    reload: string;
+    /** What the user taps to retry after an unknown outcome. */
+    retry: string;
+    success: unknown;
+    done: string;
+    amount?: string;
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'an invoice payment',
+      reach: async () => {
+        await mount({ can: { reports: false, expenses: false } }, 'invoices');
+        await gets('/desk/accounts/invoices?')[0].answer({ totals: {}, invoices: [invoice], departments: [], vat: {} });
+        click('invoice-card');
+        await idle();
+        await gets('/desk/accounts/invoices/22')[0].answer({ invoice, methods });
+      },
+      opener: 'invoice-pay',
+      sheet: 'payment-sheet',
+      fill: async () => void type('payment-amount', '1,500'),
+      submit: 'payment-save',
+      path: '/desk/accounts/invoices/22/payments',
+      reload: '/desk/accounts/invoices/22',
+      retry: 'payment-save',
+      success: { invoice: { ...invoice, balance: 478_500, status: 'part_paid' } },
+      done: 'Malipo yamerekodiwa.',
+      amount: 'payment-amount',
+    },
+    {
+      name: 'a bill payment',
+      reach: async () => {
+        await mount({ can: { reports: false, expenses: false } }, 'payables');
+        await gets('/desk/accounts/payables')[0].answer({ totals: { open: 265_000, overdue: 0, due_7d: 0 }, bills: [bill], methods });
+      },
+      opener: 'bill-card',
+      sheet: 'payment-sheet',
+      fill: async () => void type('payment-amount', '1,500'),
+      submit: 'payment-save',
+      path: '/desk/accounts/payables/5/payments',
+      reload: '/desk/accounts/payables',
+      retry: 'payment-save',
+      success: { bill: { id: 5 } },
+      done: 'Malipo yamerekodiwa.',
+      amount: 'payment-amount',
+    },
+    {
+      name: 'a new expense',
+      reach: async () => {
+        await mount({ can: { reports: false } });
+        await gets('/desk/accounts/expenses')[0].answer(book);
+      },
+      opener: 'expenses-record',
+      sheet: 'record-expense',
+      fill: async () => {
+        type('expense-description', 'Gesi');
+        type('expense-amount-input', '12,500');
+      },
+      submit: 'expense-save',
+      path: '/desk/accounts/expenses',
+      reload: '/desk/accounts/expenses',
+      retry: 'expense-save',
+      success: { expense: { id: 90, status: 'approved' } },
+      done: 'Matumizi yamerekodiwa.',
+      amount: 'expense-amount-input',
+    },
+    {
+      name: 'an approval',
+      reach: async () => {
+        await mount({ can: { reports: false } });
+        await gets('/desk/accounts/expenses')[0].answer(book);
+      },
+      opener: 'expense-tile',
+      sheet: 'expense-sheet',
+      fill: async () => {
+        click('expense-approve');
+        await idle();
+      },
+      submit: null,
+      path: '/desk/accounts/expenses/2/approve',
+      reload: '/desk/accounts/expenses',
+      retry: 'expense-decision-retry',
+      success: { expense: {} },
+      done: 'Imehifadhiwa.',
+    },
+    {
+      name: 'a rejection',
+      reach: async () => {
+        await mount({ can: { reports: false } });
+        await gets('/desk/accounts/expenses')[0].answer(book);
+      },
+      opener: 'expense-tile',
+      sheet: 'expense-sheet',
+      fill: async () => {
+        click('expense-reject');
+        await idle();
+        type('reason-input', 'Bei ni kubwa');
+      },
+      submit: 'reason-save',
+      path: '/desk/accounts/expenses/2/reject',
+      reload: '/desk/accounts/expenses',
+      retry: 'reason-save',
+      success: { expense: {} },
+      done: 'Imehifadhiwa.',
+    },
+  ];
+
+  const writes = (row: Row) => sent.filter((r) => r.method === 'POST' && r.path === row.path);
+  const keys = (row: Row) => writes(row).map((r) => r.headers['idempotency-key']);
+  /** Opens the sheet (twice as fast as a tap can, when `double`), fills it and sends. */
+  const start = async (row: Row, double: boolean) => {
+    click(row.opener);
+    if (double) click(row.opener);
+    await idle();
+    expect(screen.getAllByTestId(row.sheet)).toHaveLength(1);
+    await row.fill();
+    if (row.submit !== null) {
+      click(row.submit);
+      if (double) click(row.submit);
+    }
+    await idle();
+  };
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s: a double tap opens one sheet and makes one request', async (_, row) => {
+    await row.reach();
+    await start(row, true);
+    expect(writes(row)).toHaveLength(1);
+    expect(keys(row)[0]).toMatch(/^[0-9a-f-]{36}$/);
+    await writes(row)[0].answer(row.success);
+    expect(screen.getByTestId('desk-snack').textContent).toBe(row.done);
+  });
+
+  const open = (status: number | 'lost') => async (held: Held) => (status === 'lost' ? held.lose() : held.refuse(status, { success: false, message: 'Hitilafu ya mtandao.' }));
+  it.each(rows.flatMap((row) => ([504, 500, 408, 429, 'lost'] as const).map((status) => [row.name, status, row] as const)))(
+    '%s answered %s: the unknown outcome, the truth loaded again, and the retry under the same key',
+    async (_, status, row) => {
+      await row.reach();
+      const loads = gets(row.reload).length;
+      await start(row, false);
+      await open(status)(writes(row)[0]);
+      expect(screen.getAllByText(OUTCOME_UNKNOWN_TEXT).length).toBeGreaterThan(0);
+      expect(screen.queryByText('Hitilafu ya mtandao.')).toBeNull();
+      expect(gets(row.reload).length).toBe(loads + 1);
+      click(row.retry);
+      await idle();
+      expect(writes(row)).toHaveLength(2);
+      expect(keys(row)[1]).toBe(keys(row)[0]);
+      await writes(row)[1].answer(row.success);
+      expect(screen.getByTestId('desk-snack').textContent).toBe(row.done);
+    },
+  );
+
+  it.each(rows.filter((row) => row.amount !== undefined).map((row) => [row.name, row] as const))(
+    '%s: an amount edited after a timeout goes under a new key, kept by its own retry',
+    async (_, row) => {
+      await row.reach();
+      await start(row, false);
+      await writes(row)[0].lose();
+      type(row.amount!, '2,000');
+      click(row.retry);
+      await idle();
+      await writes(row)[1].lose();
+      click(row.retry);
+      await idle();
+      const [first, edited, again] = keys(row);
+      expect(edited).not.toBe(first);
+      // The retry of the edited amount keeps its key.
+      expect(again).toBe(edited);
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['an exponent', '1e6', AMOUNT_UNREADABLE_TEXT],
+    ['cents on whole shillings', '10000.6', AMOUNT_WHOLE_TEXT],
+    ['a negative amount', '-5', AMOUNT_NEGATIVE_TEXT],
+    ['dotted thousands', '5.000', AMOUNT_AMBIGUOUS_TEXT],
+    ['letters', '5000 TZS', AMOUNT_UNREADABLE_TEXT],
+  ])('a payment typed as %s is refused beside the field and nothing is sent', async (_, typed, reason) => {
+    await rows[0].reach();
+    await start(rows[0], false);
+    sent.length = 0;
+    type('payment-amount', typed);
+    expect(screen.getByTestId('payment-sheet').textContent).toContain(reason);
+    click('payment-save');
+    await idle();
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});

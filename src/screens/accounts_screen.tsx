@@ -829,7 +829,7 @@ function ExpensesTab({ s }: { s: AccountsContext }) {
       return;
     }
     // An open fate is told by the note above the list, with its retry; the list shows what the server holds.
-    if (out.kind === 'unknown') await loads.load();
+    if (out.kind === 'unknown') void loads.load();
     else snack(ctx, out.message, { error: true });
   };
 
