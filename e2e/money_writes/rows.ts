@@ -1,4 +1,5 @@
 // Every money write of the app, one row each; a feature adds its rows here.
+import { ACCOUNTS_ROWS } from './accounts';
 import type { MoneyWriteRow } from './row';
 
-export const MONEY_WRITE_ROWS: readonly MoneyWriteRow[] = [];
+export const MONEY_WRITE_ROWS: readonly MoneyWriteRow[] = [...ACCOUNTS_ROWS];
