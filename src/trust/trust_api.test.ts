@@ -98,7 +98,7 @@ describe('_obj', () => {
 
 describe('the protection calls', () => {
   /** A client answering `data` to every call and recording the JSON bodies sent. */
-  function answering(data: unknown): { sent: { url: string; method: string; body: unknown }[]; trust: TrustApi } {
+  function answering(data: unknown): { sent: { url: string; method: string; body: unknown; key: string | null }[]; trust: TrustApi } {
     const sent: { url: string; method: string; body: unknown; key: string | null }[] = [];
     const api = new Api({
       base: 'https://api.example/api',
