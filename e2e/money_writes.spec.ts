@@ -10,7 +10,7 @@ const UNKNOWN_TEXT = 'Hatujapata jibu — huenda ombi limefika. Thibitisha tena:
 
 async function writes(fake: Fake, row: MoneyWriteRow): Promise<LoggedRequest[]> {
   const method = row.method ?? 'POST';
-  return (await fake.requests()).filter((r) => r.method === method && r.path.startsWith(row.path));
+  return (await fake.requests()).filter((r) => r.method === method && (row.exact ? r.path === row.path : r.path.startsWith(row.path)));
 }
 
 const keyOf = (r: LoggedRequest) => r.headers['idempotency-key'] ?? r.headers['Idempotency-Key'];

@@ -1,4 +1,5 @@
 // Every money write of the app, one row each; a feature adds its rows here.
 import type { MoneyWriteRow } from './row';
+import { WALLET_TRUST_ROWS } from './wallet_trust';
 
-export const MONEY_WRITE_ROWS: readonly MoneyWriteRow[] = [];
+export const MONEY_WRITE_ROWS: readonly MoneyWriteRow[] = [...WALLET_TRUST_ROWS];
