@@ -30,7 +30,8 @@ for (const row of MONEY_WRITE_ROWS) {
     test('an answer lost after the server kept the write, then the retry, leaves one record', async ({ page, fake }) => {
       await row.open(page, fake);
       const before = await row.records(fake);
-      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 1 });
+      // Two: Chromium sends a request again by itself once when a reused connection is cut.
+      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 2 });
       await row.start(page, { double: false });
       await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
       await row.retry(page);
@@ -59,15 +60,17 @@ for (const row of MONEY_WRITE_ROWS) {
       const edit = row.editAmount.bind(row);
       test('an amount edited after a timeout goes under a new key', async ({ page, fake }) => {
         await row.open(page, fake);
-        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'offline', times: 1 });
+        // Two, for Chromium's own resend on a cut connection.
+        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'offline', times: 2 });
         await row.start(page, { double: false });
         await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
         await edit(page);
         await row.retry(page);
         await row.succeeded(page);
         const sent = await writes(fake, row);
-        expect(sent).toHaveLength(2);
-        expect(keyOf(sent[0])).not.toBe(keyOf(sent[1]));
+        // The timed-out amount (sent again by Chromium itself) under one key, the edited one under another.
+        expect(new Set(sent.map(keyOf)).size).toBe(2);
+        expect(keyOf(sent[0])).not.toBe(keyOf(sent[sent.length - 1]));
       });
     }
   });

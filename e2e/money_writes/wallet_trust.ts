@@ -22,11 +22,18 @@ async function read<T>(fake: Fake, account: number, path: string): Promise<T> {
   return ((await r.json()) as { data: T }).data;
 }
 
-/** Taps `testId` once, or twice in one go as an impatient thumb does. */
+/**
+ * Taps `testId` once, or twice before the page can redraw, as an impatient
+ * thumb does: the second tap reaches the button, not the dialog it opened.
+ */
 async function press(page: Page, testId: string, double: boolean): Promise<void> {
   const button = page.getByTestId(testId);
-  if (double) await button.dblclick();
-  else await button.click();
+  if (!double) return button.click();
+  await expect(button).toBeEnabled();
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
 }
 
 const codeField = (page: Page) => page.getByTestId('money-code-field');

@@ -325,6 +325,23 @@ describe('approving', () => {
 });
 
 describe('rejecting', () => {
+  it('a lost answer is unknown; leaving reloads the list, and rejecting again with the same note keeps the key', async () => {
+    await loaded();
+    await tap('expense-reject-4');
+    type('expense-reject-note', 'Hapana');
+    await tap('expense-reject-send');
+    const first = last();
+    await first.lose();
+    expect(text('expense-reject-send-error')).toBe(OUTCOME_UNKNOWN_TEXT);
+    await tap('expense-reject-no');
+    expect(last().path).toBe('/desk/expenses?property_id=7');
+    await last().answer(answer(true));
+    await tap('expense-reject-4');
+    type('expense-reject-note', 'Hapana');
+    await tap('expense-reject-send');
+    expect(last().headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+
   it.each<[string, string, string]>([
     ['with a note', ' Tumia stoo kwanza ', 'Tumia stoo kwanza'],
     ['with an empty note', '', ''],

@@ -81,6 +81,7 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
   // The withdrawal, from the first tap on "Toa fedha" over its dialog and code until it settles.
   const withdrawal = useAction();
   const defaultAction = useAction();
+  const adding = useAction();
   // The withdrawal whose answer was lost: while the form holds it again, the page says so and offers only its retry.
   const [unknownOf, setUnknownOf] = useState<string | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -197,13 +198,14 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
     }
   });
 
-  const _addMethod = async (): Promise<void> => {
+  // One sheet from the first tap, however quick the second.
+  const _addMethod = () => adding.run(async (): Promise<void> => {
     if (wallet === null) return;
     const saved = await addPayoutMethod(ctx, desk, wallet, { onUnsure: () => void _load() });
     if (!saved || !ctx.mounted) return;
     await _load();
     snack(ctx, t('Njia ya kupokea imehifadhiwa.'));
-  };
+  });
 
   // The guard holds from the first tap: a second tap opens no second dialog and sends nothing.
   const _send = () => withdrawal.run(async (): Promise<void> => {
