@@ -30,10 +30,12 @@ for (const row of MONEY_WRITE_ROWS) {
     test('an answer lost after the server kept the write, then the retry, leaves one record', async ({ page, fake }) => {
       await row.open(page, fake);
       const before = await row.records(fake);
-      // Two: Chromium sends a request again by itself once when a reused connection is cut.
-      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 2 });
+      // Chromium sends a request again by itself when a reused connection is cut, how often it
+      // likes: every such resend is cut too, and the faults left are cleared before the user's retry.
+      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 3 });
       await row.start(page, { double: false });
       await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
+      await fake.clearFaults();
       await row.retry(page);
       await row.succeeded(page);
       const sent = await writes(fake, row);
@@ -60,17 +62,17 @@ for (const row of MONEY_WRITE_ROWS) {
       const edit = row.editAmount.bind(row);
       test('an amount edited after a timeout goes under a new key', async ({ page, fake }) => {
         await row.open(page, fake);
-        // Two, for Chromium's own resend on a cut connection.
-        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'offline', times: 2 });
+        // A gateway's timeout, answered before the write ran: Chromium sends again by itself
+        // after a cut connection and even after a 408 on a reused one, never after a 504.
+        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'status', status: 504, times: 1 });
         await row.start(page, { double: false });
         await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
         await edit(page);
         await row.retry(page);
         await row.succeeded(page);
         const sent = await writes(fake, row);
-        // The timed-out amount (sent again by Chromium itself) under one key, the edited one under another.
-        expect(new Set(sent.map(keyOf)).size).toBe(2);
-        expect(keyOf(sent[0])).not.toBe(keyOf(sent[sent.length - 1]));
+        expect(sent).toHaveLength(2);
+        expect(keyOf(sent[0])).not.toBe(keyOf(sent[1]));
       });
     }
   });
