@@ -10,7 +10,7 @@ const UNKNOWN_TEXT = 'Hatujapata jibu — huenda ombi limefika. Thibitisha tena:
 
 async function writes(fake: Fake, row: MoneyWriteRow): Promise<LoggedRequest[]> {
   const method = row.method ?? 'POST';
-  return (await fake.requests()).filter((r) => r.method === method && r.path.startsWith(row.path));
+  return (await fake.requests()).filter((r) => r.method === method && (row.exact ? r.path === row.path : r.path.startsWith(row.path)));
 }
 
 const keyOf = (r: LoggedRequest) => r.headers['idempotency-key'] ?? r.headers['Idempotency-Key'];
@@ -30,9 +30,12 @@ for (const row of MONEY_WRITE_ROWS) {
     test('an answer lost after the server kept the write, then the retry, leaves one record', async ({ page, fake }) => {
       await row.open(page, fake);
       const before = await row.records(fake);
-      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 1 });
+      // Chromium sends a request again by itself when a reused connection is cut, how often it
+      // likes: every such resend is cut too, and the faults left are cleared before the user's retry.
+      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 3 });
       await row.start(page, { double: false });
       await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
+      await fake.clearFaults();
       await row.retry(page);
       await row.succeeded(page);
       const sent = await writes(fake, row);
@@ -59,7 +62,9 @@ for (const row of MONEY_WRITE_ROWS) {
       const edit = row.editAmount.bind(row);
       test('an amount edited after a timeout goes under a new key', async ({ page, fake }) => {
         await row.open(page, fake);
-        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'offline', times: 1 });
+        // A gateway's timeout, answered before the write ran: Chromium sends again by itself
+        // after a cut connection and even after a 408 on a reused one, never after a 504.
+        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'status', status: 504, times: 1 });
         await row.start(page, { double: false });
         await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
         await edit(page);

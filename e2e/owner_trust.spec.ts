@@ -82,7 +82,7 @@ async function openPaidSheet(page: Page, fake: Fake): Promise<void> {
   await expect(page.getByTestId('paid-amount')).toHaveValue('200000');
 }
 
-test('the paid sheet: a report with its receipt goes as multipart with the file; without network the offline text shows', async ({ page, fake }) => {
+test('the paid sheet: a report with its receipt goes as multipart with the file; a phone without network sends nothing and says so', async ({ page, fake }) => {
   await openPaidSheet(page, fake);
   await page.getByTestId('paid-reference').fill('MP260412');
   const chooser = page.waitForEvent('filechooser');
@@ -91,11 +91,12 @@ test('the paid sheet: a report with its receipt goes as multipart with the file;
   await (await chooser).setFiles({ name: 'risiti.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.getByTestId('paid-receipt-preview')).toBeVisible();
 
-  await fake.fault({ path: '/desk/levy/2026-04/paid', kind: 'offline', times: 2 });
+  await page.context().setOffline(true);
   await page.getByTestId('paid-submit').click();
   await expect(page.getByTestId('paid-sheet')).toContainText('Hakuna mtandao');
   expect(await levyReports()).toEqual([]);
-  await fake.clearFaults();
+  expect((await fake.requests()).filter((r) => r.path === '/desk/levy/2026-04/paid')).toEqual([]);
+  await page.context().setOffline(false);
   await page.getByTestId('paid-submit').click();
   await expect(page.getByTestId('sheet-closed')).toHaveText('true');
   const kept = await levyReports();
@@ -110,7 +111,7 @@ test('the paid sheet: a reply lost after the report was kept, then a second tap,
   // Chromium sends again by itself once when a kept-alive socket closes unanswered: both are cut.
   await fake.fault({ path: '/desk/levy/2026-04/paid', kind: 'drop', times: 2 });
   await page.getByTestId('paid-submit').click();
-  await expect(page.getByTestId('paid-sheet')).toContainText('Hakuna mtandao');
+  await expect(page.getByTestId('paid-sheet')).toContainText('Hatujapata jibu — huenda ombi limefika.');
   expect(await levyReports()).toHaveLength(1);
   await fake.clearFaults();
   await page.getByTestId('paid-submit').click();

@@ -505,7 +505,7 @@ export class DeskApi {
   }
 
   /** `idempotencyKey`: one per withdrawal, kept across its retries. */
-  async withdraw(payoutChannelId: number, code: string, amount: number, idempotencyKey: string): Promise<WithdrawalRecord> {
+  async withdraw(payoutChannelId: number, code: string, amount: number, idempotencyKey: ActionKey): Promise<WithdrawalRecord> {
     const answer = await this.api.post('/wallet/withdraw', { amount, payout_channel_id: payoutChannelId, code }, idempotency(idempotencyKey));
     return WithdrawalRecord.fromJson(objectOf(answer));
   }
@@ -516,19 +516,21 @@ export class DeskApi {
   }
 
   /** `idempotencyKey`: one per new method, kept across the submits of its code. */
-  async registerPayoutMethod(details: JsonMap, code: string, idempotencyKey?: string): Promise<void> {
-    await this.api.post('/wallet/payout-channels', { ...details, code }, idempotencyKey === undefined ? undefined : idempotency(idempotencyKey));
+  async registerPayoutMethod(details: JsonMap, code: string, idempotencyKey: ActionKey): Promise<void> {
+    await this.api.post('/wallet/payout-channels', { ...details, code }, idempotency(idempotencyKey));
   }
 
-  async setDefaultPayoutMethod(payoutChannelId: number, code: string): Promise<void> {
-    await this.api.post(`/wallet/payout-channels/${q(payoutChannelId)}/default`, { code });
+  /** `idempotencyKey`: one per change of the default, kept across the submits of its code. */
+  async setDefaultPayoutMethod(payoutChannelId: number, code: string, idempotencyKey: ActionKey): Promise<void> {
+    await this.api.post(`/wallet/payout-channels/${q(payoutChannelId)}/default`, { code }, idempotency(idempotencyKey));
   }
 
   async expenses(propertyId: number): Promise<ExpenseList> {
     return ExpenseList.fromJson(await this.api.get(`/desk/expenses?property_id=${q(propertyId)}`));
   }
 
-  async requestExpense(accountName: string, phoneNumber: string, propertyId: number, purpose: string, amount: number): Promise<void> {
+  /** `idempotencyKey`: one per request, kept while its sheet is open, so a repeat after a lost answer asks once. */
+  async requestExpense(accountName: string, phoneNumber: string, propertyId: number, purpose: string, amount: number, idempotencyKey: ActionKey): Promise<void> {
     await this.api.post('/desk/expenses', {
       property_id: propertyId,
       amount,
@@ -536,7 +538,7 @@ export class DeskApi {
       channel_type: 'mobile_money',
       account_name: accountName.trim(),
       phone_number: phoneNumber.trim(),
-    });
+    }, idempotency(idempotencyKey));
   }
 
   async sendExpenseApprovalCode(requestId: number): Promise<MoneyCodeSent> {
@@ -544,13 +546,13 @@ export class DeskApi {
   }
 
   /** The request's status after the approval: "paid" once the money has gone out. */
-  async approveExpense(requestId: number, code: string, idempotencyKey: string): Promise<string> {
+  async approveExpense(requestId: number, code: string, idempotencyKey: ActionKey): Promise<string> {
     const answer = await this.api.post(`/desk/expenses/${q(requestId)}/approve`, { code }, idempotency(idempotencyKey));
     return readText(isJsonMap(answer) ? answer.status : null);
   }
 
-  async rejectExpense(requestId: number, note: string): Promise<void> {
-    await this.api.post(`/desk/expenses/${q(requestId)}/reject`, { note: note.trim() });
+  async rejectExpense(requestId: number, note: string, idempotencyKey: ActionKey): Promise<void> {
+    await this.api.post(`/desk/expenses/${q(requestId)}/reject`, { note: note.trim() }, idempotency(idempotencyKey));
   }
 
   async accounts(propertyId: number, from: string, to: string): Promise<JsonMap> {

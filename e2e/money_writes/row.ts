@@ -8,6 +8,8 @@ export interface MoneyWriteRow {
   /** The write's path on fake-api, without "/api" (faults and request counts match by prefix). */
   path: string;
   method?: string;
+  /** Only `path` itself is the write: longer paths under it are other requests (a withdrawal's quote). */
+  exact?: boolean;
   /** Signs in and opens the screen with the action ready to start (fields filled). */
   open(page: Page, fake: Fake): Promise<void>;
   /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import { TrustApi } from '../../src/trust/trust_api';
 import type { FakeApi } from '../server';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
@@ -14,6 +15,8 @@ beforeEach(() => fake.reset());
 
 const trust = async (account = OWNER) => new TrustApi((await signIn(fake, account)).api);
 const refusedWith = (status: number) => (e: unknown) => e instanceof ApiException && e.status === status;
+/** A key as a runner hands it out; these tests stand in for the runner. */
+const key = (text: string) => text as ActionKey;
 const photo = () => new File(['p'], 'leseni.jpg', { type: 'image/jpeg' });
 
 async function reports(): Promise<{ key: string | null; paidAmount: number; receipt: unknown }[]> {
@@ -57,17 +60,18 @@ describe('fake-api compliance', () => {
 describe('fake-api levy reports', () => {
   it('keeps a report with its receipt; a repeat under the same key stores nothing', async () => {
     const api = await trust();
-    await api.markLevyPaid(HOTEL, '2026-04', 'MP-1', new File(['r'], 'risiti.jpg', { type: 'image/jpeg' }), 150000, 'k-1');
-    await api.markLevyPaid(HOTEL, '2026-04', 'MP-1', null, 150000, 'k-1');
-    await api.markLevyPaid(HOTEL, '2026-05', 'MP-2', null, 1500.5, 'k-2');
+    await api.markLevyPaid(HOTEL, '2026-04', 'MP-1', new File(['r'], 'risiti.jpg', { type: 'image/jpeg' }), 150000, key('k-1'));
+    await api.markLevyPaid(HOTEL, '2026-04', 'MP-1', null, 150000, key('k-1'));
+    await api.markLevyPaid(HOTEL, '2026-05', 'MP-2', null, 1500.5, key('k-2'));
     const kept = await reports();
     expect(kept.map((r) => [r.key, r.paidAmount, r.receipt !== null])).toEqual([['k-1', 150000, true], ['k-2', 1500.5, false]]);
   });
 
   it.each<[string, number, () => Promise<unknown>]>([
-    ['a holder without the wallet right', 403, async () => (await trust(LODGE_MANAGER)).markLevyPaid(LODGE, '2026-04', 'MP', null, 1, 'k')],
-    ['staff', 403, async () => (await trust(DESK_STAFF)).markLevyPaid(HOTEL, '2026-04', 'MP', null, 1, 'k')],
-    ['a month that is no "yyyy-MM"', 422, async () => (await signIn(fake, OWNER)).api.upload('/desk/levy/2026-4/paid', [], { fields: { property_id: '1', payment_ref: 'MP', paid_amount: '1' } })],
+    ['a holder without the wallet right', 403, async () => (await trust(LODGE_MANAGER)).markLevyPaid(LODGE, '2026-04', 'MP', null, 1, key('k'))],
+    ['staff', 403, async () => (await trust(DESK_STAFF)).markLevyPaid(HOTEL, '2026-04', 'MP', null, 1, key('k'))],
+    ['a month that is no "yyyy-MM"', 422, async () => (await signIn(fake, OWNER)).api.upload('/desk/levy/2026-4/paid', [], { fields: { property_id: '1', payment_ref: 'MP', paid_amount: '1' }, headers: { 'Idempotency-Key': 'k' } })],
+    ['a report without a key', 400, async () => (await signIn(fake, OWNER)).api.upload('/desk/levy/2026-04/paid', [], { fields: { property_id: '1', payment_ref: 'MP', paid_amount: '1' } })],
   ])('refuses %s', async (_name, status, call) => {
     await expect(call()).rejects.toSatisfy(refusedWith(status));
     expect(await reports()).toEqual([]);
@@ -98,7 +102,7 @@ describe('fake-api levy', () => {
   it('a reported month reads as submitted', async () => {
     const api = await trust();
     const month = (await api.levy(HOTEL)).months[5];
-    await api.markLevyPaid(HOTEL, month.month, 'MP-9', null, month.amount, 'key-levy');
+    await api.markLevyPaid(HOTEL, month.month, 'MP-9', null, month.amount, key('key-levy'));
     expect((await api.levy(HOTEL)).months[5].status).toBe('submitted');
   });
 });

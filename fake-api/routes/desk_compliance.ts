@@ -8,6 +8,7 @@
 // Tests read the levy reports with GET /__fake/levy/reports.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { idempotent } from './desk_access';
 import { propertyOf } from './desk_core';
 
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
@@ -157,9 +158,7 @@ function markPaid(ctx: Ctx): Reply {
   const access = propertyOf(ctx, propertyId);
   if (!('property' in access)) return access;
   if (!access.membership.canWithdraw) return fail(403, 'Huna ruhusa ya kuripoti malipo ya levy.', 'forbidden');
-  const header = ctx.headers['idempotency-key'];
-  const key = typeof header === 'string' && header !== '' ? header : null;
-  if (key !== null && complianceState.reports.some((r) => r.key === key)) return ok({ status: 'pending_verification' });
+  const key = str(ctx.headers['idempotency-key'] as Json);
   const ref = str(ctx.body.payment_ref).trim();
   const amount = Number(str(ctx.body.paid_amount));
   if (ref === '') return fail(422, 'Andika kumbukumbu ya malipo.', 'validation');
@@ -255,6 +254,7 @@ export const deskComplianceModule: FakeModule = {
     router.on('GET', '/desk/compliance', compliance);
     router.on('POST', '/desk/compliance/documents', upload);
     router.on('GET', '/desk/levy', levy);
-    router.on('POST', '/desk/levy/:month/paid', markPaid);
+    // A report repeated after a lost answer is one report; one without a key is refused.
+    router.on('POST', '/desk/levy/:month/paid', (ctx) => idempotent(ctx, () => markPaid(ctx)));
   },
 };

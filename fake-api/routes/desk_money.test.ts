@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import type { FakeApi } from '../server';
 import { moneyCodeFor } from './desk_money';
 import { DESK_STAFF, HOTEL, OWNER, SPA_OWNER, signIn, startFake } from './desk_test_client';
+
+/** A key as a runner hands it out; these tests stand in for the runner. */
+const newKey = () => newIdempotencyKey() as ActionKey;
 
 let fake: FakeApi;
 beforeAll(async () => {
@@ -21,7 +25,7 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
     expect([quote.fee, quote.payout]).toEqual([5_000, 495_000]);
     const sent = await desk.sendMoneyCode('withdraw');
     expect([sent.to, sent.wait]).toEqual(['2557***001', 60]);
-    const key = '99999999-8888-4777-8666-555555555555';
+    const key = '99999999-8888-4777-8666-555555555555' as ActionKey;
     const code = moneyCodeFor(OWNER, 'withdraw');
     const first = await desk.withdraw(1, code, 500_000, key);
     const again = await desk.withdraw(1, code, 500_000, key);
@@ -34,7 +38,7 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
     expect((await desk.wallet()).quotaTotal).toBe(1);
     await desk.sendMoneyCode('payout_method');
     const details = { channel_type: 'mobile_money', account_name: 'Amina Mushi', phone_number: '255712000001' };
-    const key = newIdempotencyKey();
+    const key = newKey();
     await expect(desk.registerPayoutMethod(details, '000000', key)).rejects.toMatchObject({ code: 'otp_invalid', status: 422 });
     await desk.registerPayoutMethod(details, moneyCodeFor(OWNER, 'payout_method'), key);
     await desk.registerPayoutMethod(details, moneyCodeFor(OWNER, 'payout_method'), key);
@@ -44,7 +48,7 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
 
   it('answers an expired or missing code with "otp_expired"', async () => {
     const { desk } = await signIn(fake, OWNER);
-    await expect(desk.withdraw(1, '123456', 500_000, newIdempotencyKey())).rejects.toMatchObject({ code: 'otp_expired', status: 422 });
+    await expect(desk.withdraw(1, '123456', 500_000, newKey())).rejects.toMatchObject({ code: 'otp_expired', status: 422 });
   });
 
   it('seeds a wallet with every stage, history in three states, and one without channels', async () => {
@@ -60,15 +64,19 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
 
   it('lets staff ask for expense money and the owner approve it with a code', async () => {
     const staff = await signIn(fake, DESK_STAFF);
-    await staff.desk.requestExpense('Fatma Juma', '255712000008', HOTEL, 'Mkaa', 15_000);
+    const asked = newKey();
+    await staff.desk.requestExpense('Fatma Juma', '255712000008', HOTEL, 'Mkaa', 15_000, asked);
+    // The same request again after a lost answer is that request, not a second one.
+    await staff.desk.requestExpense('Fatma Juma', '255712000008', HOTEL, 'Mkaa', 15_000, asked);
     const mine = await staff.desk.expenses(HOTEL);
     expect([mine.canDecide, mine.requests[0].purpose, mine.requests[0].destinationLabel]).toEqual([false, 'Mkaa', 'Fatma Juma · 255712000008']);
+    expect(mine.requests.filter((r) => r.purpose === 'Mkaa')).toHaveLength(1);
     const owner = await signIn(fake, OWNER);
     const list = await owner.desk.expenses(HOTEL);
     const request = list.requests.find((r) => r.purpose === 'Mkaa')!;
     expect(list.canDecide).toBe(true);
     await owner.desk.sendExpenseApprovalCode(request.id);
-    expect(await owner.desk.approveExpense(request.id, moneyCodeFor(OWNER, `expense:${request.id}`), newIdempotencyKey())).toBe('paid');
+    expect(await owner.desk.approveExpense(request.id, moneyCodeFor(OWNER, `expense:${request.id}`), newKey())).toBe('paid');
     await expect(staff.desk.sendExpenseApprovalCode(request.id)).rejects.toMatchObject({ status: 403 });
   });
 
@@ -78,13 +86,41 @@ describe('fake-api wallet and expense requests, through the desk client', () => 
     expect(list.requests.map((r) => r.status)).toEqual(['pending', 'pending', 'on_hold', 'payout_failed', 'rejected', 'payout_pending', 'paid']);
     expect(list.requests.map((r) => r.requester !== null)).toEqual([true, false, false, true, true, false, true]);
     await owner.desk.sendExpenseApprovalCode(9);
-    const key = newIdempotencyKey();
+    const key = newKey();
     const code = moneyCodeFor(OWNER, 'expense:9');
     await expect(owner.desk.approveExpense(9, '000000', key)).rejects.toMatchObject({ code: 'otp_invalid' });
     expect(await owner.desk.approveExpense(9, code, key)).toBe('payout_pending');
     expect(await owner.desk.approveExpense(9, code, key)).toBe('payout_pending');
-    await owner.desk.rejectExpense(4, '  ');
+    const rejected = newKey();
+    await owner.desk.rejectExpense(4, '  ', rejected);
+    // A repeated rejection is replayed, not refused as already decided.
+    await owner.desk.rejectExpense(4, '  ', rejected);
     const after = await owner.desk.expenses(HOTEL);
     expect(after.requests.filter((r) => r.id === 4 || r.id === 9).map((r) => [r.status, r.decisionNote])).toEqual([['rejected', ''], ['payout_pending', null]]);
+  });
+
+  it('changes the default channel once per key', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    await desk.sendMoneyCode('payout_method');
+    const key = newKey();
+    const code = moneyCodeFor(OWNER, 'payout_method');
+    await desk.setDefaultPayoutMethod(2, code, key);
+    // The code was spent: only a replay can answer yes.
+    await desk.setDefaultPayoutMethod(2, code, key);
+    expect((await desk.wallet()).channels.filter((c) => c.isDefault).map((c) => c.id)).toEqual([2]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a withdrawal', '/wallet/withdraw', { amount: 500_000, payout_channel_id: 1, code: '123456' }],
+    ['a payout method', '/wallet/payout-channels', { channel_type: 'mobile_money', account_name: 'Amina', phone_number: '255712000001', code: '123456' }],
+    ['a new default', '/wallet/payout-channels/2/default', { code: '123456' }],
+    ['an expense request', '/desk/expenses', { property_id: HOTEL, amount: 1000, purpose: 'Mkaa', channel_type: 'mobile_money', account_name: 'Fatma', phone_number: '255712000008' }],
+    ['an approval', '/desk/expenses/9/approve', { code: '123456' }],
+    ['a rejection', '/desk/expenses/4/reject', { note: 'Hapana' }],
+  ])('refuses %s without a key, and does nothing', async (_, path, body) => {
+    const { api, desk } = await signIn(fake, OWNER);
+    const before = [(await desk.wallet()).balance, (await desk.expenses(HOTEL)).requests.map((r) => r.status)];
+    await expect(api.post(path, body)).rejects.toMatchObject({ status: 400, code: 'idempotency_key_required' });
+    expect([(await desk.wallet()).balance, (await desk.expenses(HOTEL)).requests.map((r) => r.status)]).toEqual(before);
   });
 });

@@ -278,15 +278,17 @@ export const deskMoneyModule: FakeModule = {
       return sendCode(ctx, action);
     });
     router.on('POST', '/wallet/payout-channels', (ctx) => idempotent(ctx, () => registerChannel(ctx)));
-    router.on('POST', '/wallet/payout-channels/:id/default', (ctx) => {
-      const w = money.wallet(ctx.account!.id);
-      const channel = w.channels.find((c) => c.id === Math.trunc(num(ctx.params.id)));
-      if (!channel) return fail(404, 'Njia haipo.', 'channel_not_found');
-      const refusal = spendCode(ctx, 'payout_method');
-      if (refusal) return refusal;
-      for (const c of w.channels) c.isDefault = c === channel;
-      return ok({ channels: walletOptions(ctx).channels });
-    });
+    router.on('POST', '/wallet/payout-channels/:id/default', (ctx) =>
+      idempotent(ctx, () => {
+        const w = money.wallet(ctx.account!.id);
+        const channel = w.channels.find((c) => c.id === Math.trunc(num(ctx.params.id)));
+        if (!channel) return fail(404, 'Njia haipo.', 'channel_not_found');
+        const refusal = spendCode(ctx, 'payout_method');
+        if (refusal) return refusal;
+        for (const c of w.channels) c.isDefault = c === channel;
+        return ok({ channels: walletOptions(ctx).channels });
+      }),
+    );
 
     router.on('GET', '/desk/expenses', (ctx) => {
       const a = accessOf(ctx);
@@ -295,21 +297,7 @@ export const deskMoneyModule: FakeModule = {
       const mine = money.expenseRequests.filter((r) => r.propertyId === a.propertyId && (decide || r.requesterId === ctx.account!.id));
       return ok({ requests: mine.map(requestJson), can_decide: decide });
     });
-    router.on('POST', '/desk/expenses', (ctx) => {
-      const a = accessOf(ctx);
-      if (isReply(a)) return a;
-      const amount = ctx.body.amount;
-      if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
-      const purpose = str(ctx.body.purpose ?? '').trim();
-      if (purpose === '') return fail(422, 'Eleza matumizi.', 'purpose_required', { errors: { purpose: ['Eleza matumizi.'] } });
-      if (!/^\+?\d{9,13}$/.test(str(ctx.body.phone_number ?? ''))) return fail(422, 'Namba ya simu si sahihi.', 'invalid_phone');
-      const r: ExpenseReq = {
-        id: money.id(), propertyId: a.propertyId, requesterId: ctx.account!.id, amount, purpose, status: 'pending', decisionNote: null,
-        destination: { channel_type: 'mobile_money', account_name: str(ctx.body.account_name), phone_number: str(ctx.body.phone_number) },
-      };
-      money.expenseRequests.unshift(r);
-      return ok({ request: requestJson(r) });
-    });
+    router.on('POST', '/desk/expenses', (ctx) => idempotent(ctx, () => requestExpense(ctx)));
     router.on('POST', '/desk/expenses/:id/code', (ctx) => {
       const found = expenseFor(ctx);
       if (!('request' in found)) return found;
@@ -326,12 +314,31 @@ export const deskMoneyModule: FakeModule = {
         return ok({ status: found.request.status, request: requestJson(found.request) });
       }),
     );
-    router.on('POST', '/desk/expenses/:id/reject', (ctx) => {
-      const found = expenseFor(ctx);
-      if (!('request' in found)) return found;
-      found.request.status = 'rejected';
-      found.request.decisionNote = ctx.body.note === undefined ? null : str(ctx.body.note);
-      return ok({ request: requestJson(found.request) });
-    });
+    router.on('POST', '/desk/expenses/:id/reject', (ctx) =>
+      idempotent(ctx, () => {
+        const found = expenseFor(ctx);
+        if (!('request' in found)) return found;
+        found.request.status = 'rejected';
+        found.request.decisionNote = ctx.body.note === undefined ? null : str(ctx.body.note);
+        return ok({ request: requestJson(found.request) });
+      }),
+    );
   },
 };
+
+/** A staff member asks for operating money, sent to the mobile wallet named. */
+function requestExpense(ctx: Ctx): Reply {
+  const a = accessOf(ctx);
+  if (isReply(a)) return a;
+  const amount = ctx.body.amount;
+  if (typeof amount !== 'number' || !(amount > 0)) return fail(422, 'Kiasi si sahihi.', 'invalid_amount', { errors: { amount: ['Weka kiasi.'] } });
+  const purpose = str(ctx.body.purpose ?? '').trim();
+  if (purpose === '') return fail(422, 'Eleza matumizi.', 'purpose_required', { errors: { purpose: ['Eleza matumizi.'] } });
+  if (!/^\+?\d{9,13}$/.test(str(ctx.body.phone_number ?? ''))) return fail(422, 'Namba ya simu si sahihi.', 'invalid_phone');
+  const r: ExpenseReq = {
+    id: money.id(), propertyId: a.propertyId, requesterId: ctx.account!.id, amount, purpose, status: 'pending', decisionNote: null,
+    destination: { channel_type: 'mobile_money', account_name: str(ctx.body.account_name), phone_number: str(ctx.body.phone_number) },
+  };
+  money.expenseRequests.unshift(r);
+  return ok({ request: requestJson(r) });
+}

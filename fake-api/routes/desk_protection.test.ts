@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import { TrustApi } from '../../src/trust/trust_api';
 import type { FakeApi } from '../server';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
@@ -15,6 +16,8 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
+/** A key as a runner hands it out; these tests stand in for the runner. */
+const key = (text: string) => text as ActionKey;
 const trust = async (account = OWNER) => new TrustApi((await signIn(fake, account)).api);
 
 describe('fake-api revenue protection', () => {
@@ -40,7 +43,10 @@ describe('fake-api revenue protection', () => {
   it('a close answers the expected cash with its breakdown; the staff’s list gains the shift', async () => {
     const api = await trust(DESK_STAFF);
     const before = await api.shifts(HOTEL);
-    const r = await api.closeShift(HOTEL, 'Chenji', 148000);
+    const r = await api.closeShift(HOTEL, 'Chenji', 148000, key('close-1'));
+    // The close again after a lost answer is the same close: one shift, the first answer.
+    const again = await api.closeShift(HOTEL, 'Chenji', 148000, key('close-1'));
+    expect(again.variance).toBe(r.variance);
     expect([r.expectedCash, r.countedCash, r.variance]).toEqual([150500, 148000, -2500]);
     expect(Object.fromEntries(r.breakdown)).toEqual({ room_payments: 120000, pos_cash: 45500, invoice_cash: 0, expenses_cash: 15000, refunds_cash: 0 });
     const after = await api.shifts(HOTEL);
@@ -50,7 +56,7 @@ describe('fake-api revenue protection', () => {
 
   it('closing a shift needs the payments right', async () => {
     const api = await trust(MANAGER_NO_PAYMENTS);
-    await expect(api.closeShift(HOTEL, '', 1000)).rejects.toSatisfy((e) => e instanceof ApiException && e.status === 403);
+    await expect(api.closeShift(HOTEL, '', 1000, key('close-2'))).rejects.toSatisfy((e) => e instanceof ApiException && e.status === 403);
     // The same manager still reads protection and the rooms.
     expect((await api.protection(HOTEL)).signals.length).toBeGreaterThan(0);
     expect((await api.rooms(HOTEL)).length).toBeGreaterThan(0);
@@ -58,7 +64,14 @@ describe('fake-api revenue protection', () => {
 
   it('a counted amount sent as text is refused: amounts are numbers', async () => {
     const { api } = await signIn(fake, DESK_STAFF);
-    await expect(api.post('/desk/shifts/close', { property_id: HOTEL, counted_cash: '1000' })).rejects.toSatisfy((e) => e instanceof ApiException && e.status === 422);
+    await expect(api.post('/desk/shifts/close', { property_id: HOTEL, counted_cash: '1000' }, { 'Idempotency-Key': 'close-3' })).rejects.toSatisfy((e) => e instanceof ApiException && e.status === 422);
+  });
+
+  it('a close without a key is refused and closes nothing', async () => {
+    const { api } = await signIn(fake, DESK_STAFF);
+    const before = await (await trust(DESK_STAFF)).shifts(HOTEL);
+    await expect(api.post('/desk/shifts/close', { property_id: HOTEL, counted_cash: 1000 })).rejects.toMatchObject({ status: 400, code: 'idempotency_key_required' });
+    expect(await (await trust(DESK_STAFF)).shifts(HOTEL)).toHaveLength(before.length);
   });
 
   it('a spot check compares each mark with today’s rooms; a locked room never mismatches', async () => {

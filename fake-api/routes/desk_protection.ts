@@ -6,7 +6,7 @@
 // shows; a spot check compares each mark with today's rooms.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
-import { access, accessOf, isClosed, isReply, mayDo } from './desk_access';
+import { access, accessOf, idempotent, isClosed, isReply, mayDo } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
 
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
@@ -200,7 +200,8 @@ export const deskProtectionModule: FakeModule = {
   register(router) {
     router.on('GET', '/desk/protection', protection);
     router.on('GET', '/desk/shifts', shifts);
-    router.on('POST', '/desk/shifts/close', closeShift);
+    // A repeat of a close after a lost answer closes one shift.
+    router.on('POST', '/desk/shifts/close', (ctx) => idempotent(ctx, () => closeShift(ctx)));
     router.on('POST', '/desk/spot-check', spotCheck);
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { checkWire, recording, TEST_BASE, TEST_TOKEN, type WireCase } from './recording_transport';
+import type { ActionKey } from '../toolkit/action_runner';
 import type { ImageAddress } from './requests';
 import type { ActionKey } from '../toolkit/action_runner';
 import { ExpenseList, ExpenseRequest, MoneyCodeSent, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from './wallet_models';
@@ -39,7 +40,7 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'registerPayoutMethod sends the details, then the code',
-      call: (d) => d.registerPayoutMethod({ channel_type: 'bank', account_name: 'Amina Mushi', bank_id: 3, account_number: '0150123' }, '654321'),
+      call: (d) => d.registerPayoutMethod({ channel_type: 'bank', account_name: 'Amina Mushi', bank_id: 3, account_number: '0150123' }, '654321', KEY),
       method: 'POST',
       path: '/wallet/payout-channels',
       body: { channel_type: 'bank', account_name: 'Amina Mushi', bank_id: 3, account_number: '0150123', code: '654321' },
@@ -54,10 +55,11 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'setDefaultPayoutMethod',
-      call: (d) => d.setDefaultPayoutMethod(5, '654321'),
+      call: (d) => d.setDefaultPayoutMethod(5, '654321', KEY),
       method: 'POST',
       path: '/wallet/payout-channels/5/default',
       body: { code: '654321' },
+      headers: { 'idempotency-key': KEY },
     },
     {
       name: 'expenses',
@@ -69,10 +71,11 @@ describe('wallet, expense and account requests', () => {
     },
     {
       name: 'requestExpense sends the keys in their order with mobile money',
-      call: (d) => d.requestExpense('Fatma Juma', '255712000008', 7, ' Gesi ya jikoni ', 25000),
+      call: (d) => d.requestExpense('Fatma Juma', '255712000008', 7, ' Gesi ya jikoni ', 25000, KEY),
       method: 'POST',
       path: '/desk/expenses',
       body: { property_id: 7, amount: 25000, purpose: 'Gesi ya jikoni', channel_type: 'mobile_money', account_name: 'Fatma Juma', phone_number: '255712000008' },
+      headers: { 'idempotency-key': KEY },
     },
     {
       name: 'sendExpenseApprovalCode posts an empty body',
@@ -102,7 +105,7 @@ describe('wallet, expense and account requests', () => {
       answer: { ok: true },
       expect: (r) => expect(r).toBe(''),
     },
-    { name: 'rejectExpense', call: (d) => d.rejectExpense(4, ' Haijaeleweka '), method: 'POST', path: '/desk/expenses/4/reject', body: { note: 'Haijaeleweka' } },
+    { name: 'rejectExpense', call: (d) => d.rejectExpense(4, ' Haijaeleweka ', KEY), method: 'POST', path: '/desk/expenses/4/reject', body: { note: 'Haijaeleweka' }, headers: { 'idempotency-key': KEY } },
     {
       name: 'accounts',
       call: (d) => d.accounts(7, '2026-12-01', '2026-12-31'),

@@ -8,15 +8,19 @@ import type { ActionKey } from '../toolkit/action_runner';
 import { newIdempotencyKey } from './idempotency_key';
 
 // Every money write of DeskApi, called as the one action a sheet or confirm started with `key`.
-const moneyWrites: [string, (d: DeskApi, key: string) => Promise<unknown>][] = [
+const moneyWrites: [string, (d: DeskApi, key: ActionKey) => Promise<unknown>][] = [
   ['pay', (d, key) => d.pay(41, 'cash', 5000, key)],
   ['payElectronic', (d, key) => d.payElectronic(41, '0712345678', 5000, key)],
   ['checkIn', (d, key) => d.checkIn(41, false, '', [], null, key)],
   ['withdraw', (d, key) => d.withdraw(2, '123456', 150000, key)],
   ['approveExpense', (d, key) => d.approveExpense(4, '111222', key)],
-  ['accountsDecideExpense', (d, key) => d.accountsDecideExpense(7, 11, true, '', key as ActionKey)],
-  ['accountsPayInvoice', (d, key) => d.accountsPayInvoice(7, 22, 1000, 'cash', '', key as ActionKey)],
-  ['accountsPayBill', (d, key) => d.accountsPayBill(7, 5, 1000, 'cash', '2026-12-03', '', key as ActionKey)],
+  ['rejectExpense', (d, key) => d.rejectExpense(4, 'Hapana', key)],
+  ['requestExpense', (d, key) => d.requestExpense('Fatma Juma', '255712000008', 7, 'Gesi', 25000, key)],
+  ['registerPayoutMethod', (d, key) => d.registerPayoutMethod({ channel_type: 'mobile_money' }, '654321', key)],
+  ['setDefaultPayoutMethod', (d, key) => d.setDefaultPayoutMethod(5, '654321', key)],
+  ['accountsDecideExpense', (d, key) => d.accountsDecideExpense(7, 11, true, '', key)],
+  ['accountsPayInvoice', (d, key) => d.accountsPayInvoice(7, 22, 1000, 'cash', '', key)],
+  ['accountsPayBill', (d, key) => d.accountsPayBill(7, 5, 1000, 'cash', '2026-12-03', '', key)],
 ];
 
 describe('idempotency keys of money actions', () => {
@@ -32,10 +36,10 @@ describe('idempotency keys of money actions', () => {
     const rec = recording();
     rec.answers.push({ lost: true });
 
-    const action = newIdempotencyKey();
+    const action = newIdempotencyKey() as ActionKey;
     await expect(write(rec.desk, action)).rejects.toBe(OfflineException.instance);
     await write(rec.desk, action);
-    await write(rec.desk, newIdempotencyKey());
+    await write(rec.desk, newIdempotencyKey() as ActionKey);
 
     const keys = rec.sent.map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual([action, action, expect.stringMatching(UUID_V4)]);

@@ -11,6 +11,7 @@ import { mountApp } from '../toolkit/test_harness';
 import { DeskColors } from '../ui/desk_colors';
 import { property } from '../widgets/shell_ui_test_support';
 import { appRoutes, openRoute } from './app_routes';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { approvedText, heroLines, requestBody, statusLook } from './expenses_screen';
 import { flush, idle } from './ops_held_transport';
 import { heldEachTest, pull, tap, type } from './held_steps';
@@ -48,12 +49,16 @@ describe('the hero', () => {
 });
 
 describe('the request body', () => {
-  it.each<[string, string, number]>([
+  it.each<[string, string, number | string]>([
     ['a comma between thousands', '25,000', 25000],
-    ['an empty amount', '', 0],
-    ['letters', 'elfu ishirini', 0],
-  ])('%s: "%s" goes as %d, the other fields trimmed', (_, amount, want) => {
-    expect(requestBody({ amount, purpose: ' Gesi ', name: ' Fatma Juma ', phone: ' 255712000008 ' })).toEqual({ amount: want, purpose: 'Gesi', name: 'Fatma Juma', phone: '255712000008' });
+    ['an empty amount', '', 'Weka kiasi'],
+    ['letters', 'elfu ishirini', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+    ['an exponent', '1e5', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+    ['cents on shillings', '25000.6', 'Andika shilingi nzima, bila senti.'],
+    ['a negative amount', '-5000', 'Kiasi hakiwezi kuwa chini ya sifuri.'],
+  ])('%s: "%s" reads %j, the other fields trimmed', (_, amount, want) => {
+    const b = requestBody({ amount, purpose: ' Gesi ', name: ' Fatma Juma ', phone: ' 255712000008 ' });
+    expect([b.amount.ok ? b.amount.value : b.amount.error, b.purpose, b.name, b.phone]).toEqual([want, 'Gesi', 'Fatma Juma', '255712000008']);
   });
 
   it.each<[string, string]>([
@@ -169,12 +174,52 @@ describe('asking for money', () => {
   it('a refusal shows above the button and the sheet keeps what was typed', async () => {
     await loaded(false);
     await tap('expenses-ask');
-    type('expense-amount-field', 'elfu');
+    type('expense-amount-field', '25,000');
     await tap('expense-send');
-    expect((last().body as { amount: number }).amount).toBe(0);
-    await last().refuse(422, { success: false, message: 'Kiasi si sahihi.' });
-    expect(text('expense-send-error')).toBe('Kiasi si sahihi.');
-    expect((screen.getByTestId('expense-amount-field') as HTMLInputElement).value).toBe('elfu');
+    await last().refuse(422, { success: false, message: 'Eleza matumizi.' });
+    expect(text('expense-send-error')).toBe('Eleza matumizi.');
+    expect((screen.getByTestId('expense-amount-field') as HTMLInputElement).value).toBe('25,000');
+  });
+
+  it('an unreadable amount says why beside the field and sends nothing', async () => {
+    await loaded(false);
+    await tap('expenses-ask');
+    type('expense-amount-field', 'elfu');
+    expect(screen.getByText('Andika kiasi kwa tarakimu tu, mf. 45,000.')).toBeTruthy();
+    const before = held.length;
+    await tap('expense-send');
+    expect(held.length).toBe(before);
+  });
+
+  it('a double tap asks once; a lost or 5xx answer is unknown and its retry keeps the key', async () => {
+    await loaded(false);
+    await tap('expenses-ask');
+    type('expense-amount-field', '25,000');
+    const before = held.length;
+    await tap('expense-send');
+    await tap('expense-send');
+    expect(held.length).toBe(before + 1);
+    const first = last();
+    await first.refuse(504, { success: false, message: 'Gateway' });
+    expect(text('expense-send-error')).toBe(OUTCOME_UNKNOWN_TEXT);
+    await tap('expense-send');
+    expect(last().headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    await last().lose();
+    expect(text('expense-send-error')).toBe(OUTCOME_UNKNOWN_TEXT);
+    await tap('expense-send');
+    expect(last().headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    await last().answer({ request: {} });
+    expect(snacks()).toEqual([['✓ Ombi limetumwa — mmiliki/meneja amejulishwa kwa WhatsApp.', 'false']]);
+  });
+
+  it('a double tap on "Omba" opens one sheet', async () => {
+    await loaded(false);
+    await act(async () => {
+      screen.getByTestId('expenses-ask').click();
+      screen.getByTestId('expenses-ask').click();
+      await flush();
+    });
+    expect(screen.getAllByTestId('expense-sheet')).toHaveLength(1);
   });
 });
 
@@ -227,8 +272,43 @@ describe('approving', () => {
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
     await second.lose();
     await tap('money-code-cancel');
-    expect(snacks()).toEqual([]);
+    expect(snacks()).toEqual([[OUTCOME_UNKNOWN_TEXT, 'false']]);
     expect(last().path).toBe('/desk/expenses?property_id=7');
+    // Still pending on the server: approving again is the same approval, under its key.
+    await last().answer(answer(true));
+    await approveFour();
+    type('money-code-field', '123456');
+    expect(last().headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+
+  it.each<[string, number]>([
+    ['504', 504],
+    ['500', 500],
+    ['408', 408],
+    ['429', 429],
+  ])('a %s after the approval keeps the code page with the unknown text, never the failure, and the retry keeps the key', async (_, status) => {
+    await loaded();
+    await approveFour();
+    type('money-code-field', '123456');
+    const first = last();
+    await first.refuse(status, { success: false, message: `Hitilafu ya mtandao (${status}). Jaribu tena.` });
+    expect(has('money-code-screen')).toBe(true);
+    expect(text('money-code-error')).toBe(OUTCOME_UNKNOWN_TEXT);
+    expect(snacks()).toEqual([]);
+    type('money-code-field', '123456');
+    expect(last().headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    await last().answer({ status: 'paid' });
+    expect(snacks()).toEqual([['✓ Imelipwa — fedha zimetumwa.', 'false']]);
+  });
+
+  it('a double tap on "Ruhusu" opens one dialog', async () => {
+    await loaded();
+    await act(async () => {
+      screen.getByTestId('expense-approve-4').click();
+      screen.getByTestId('expense-approve-4').click();
+      await flush();
+    });
+    expect(screen.getAllByTestId('expense-approve-dialog')).toHaveLength(1);
   });
 
   it('the next approval has a key of its own', async () => {
@@ -245,6 +325,23 @@ describe('approving', () => {
 });
 
 describe('rejecting', () => {
+  it('a lost answer is unknown; leaving reloads the list, and rejecting again with the same note keeps the key', async () => {
+    await loaded();
+    await tap('expense-reject-4');
+    type('expense-reject-note', 'Hapana');
+    await tap('expense-reject-send');
+    const first = last();
+    await first.lose();
+    expect(text('expense-reject-send-error')).toBe(OUTCOME_UNKNOWN_TEXT);
+    await tap('expense-reject-no');
+    expect(last().path).toBe('/desk/expenses?property_id=7');
+    await last().answer(answer(true));
+    await tap('expense-reject-4');
+    type('expense-reject-note', 'Hapana');
+    await tap('expense-reject-send');
+    expect(last().headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+
   it.each<[string, string, string]>([
     ['with a note', ' Tumia stoo kwanza ', 'Tumia stoo kwanza'],
     ['with an empty note', '', ''],
@@ -254,6 +351,7 @@ describe('rejecting', () => {
     type('expense-reject-note', note);
     await tap('expense-reject-send');
     expect([last().path, last().body]).toEqual(['/desk/expenses/4/reject', { note: sent }]);
+    expect(last().headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     await last().answer({});
     expect(snacks()).toEqual([['Ombi limekataliwa na aliyeomba amejulishwa.', 'false']]);
     expect(last().path).toBe('/desk/expenses?property_id=7');

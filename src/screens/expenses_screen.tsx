@@ -7,13 +7,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { ExpenseList, ExpenseRequest } from '../desk_models/wallet_models';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
-import { typedAmount } from '../helpers/json_num';
+import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { showDialog, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { OUTCOME_UNKNOWN_TEXT, useAction, valueOf, type ActionRunner } from '../toolkit/action_runner';
 import { DeskColors, DeskTints, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, FilledButton, FloatingActionButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -76,9 +76,12 @@ export function recipientLine(r: ExpenseRequest): string {
   return r.requester !== null ? t('Kwa: {to} · Aliyeomba: {who}', { to: r.destinationLabel, who: r.requester }) : t('Kwa: {to}', { to: r.destinationLabel });
 }
 
-/** What the request sheet sends: the phone checks nothing, the server decides. */
-export function requestBody(fields: { amount: string; purpose: string; name: string; phone: string }): { amount: number; purpose: string; name: string; phone: string } {
-  return { amount: typedAmount(fields.amount), purpose: fields.purpose.trim(), name: fields.name.trim(), phone: fields.phone.trim() };
+/**
+ * What the request sheet sends: the amount as the one reader of typed amounts
+ * reads it (whole shillings), the rest trimmed; the server checks the rest.
+ */
+export function requestBody(fields: { amount: string; purpose: string; name: string; phone: string }): { amount: TypedReading; purpose: string; name: string; phone: string } {
+  return { amount: readTypedAmount(fields.amount), purpose: fields.purpose.trim(), name: fields.name.trim(), phone: fields.phone.trim() };
 }
 
 /** The snack after an approval, by the status the server answered. */
@@ -92,6 +95,12 @@ export function ExpensesScreen({ desk, property }: { desk: DeskApi; property: De
   const media = useDeskMedia();
   const [list, setList] = useState<ExpenseList | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // One decision or request at a time, from the first tap over its dialog, sheet or code.
+  const guard = useAction();
+  // The approval's key, by request: leaving its code page after a lost answer and approving again is its retry.
+  const approval = useAction();
+  // The rejection's key, by request and note, kept across the dialog's retries and reopenings.
+  const rejection = useAction();
 
   const _load = async (): Promise<void> => {
     setError(null);
@@ -107,25 +116,23 @@ export function ExpensesScreen({ desk, property }: { desk: DeskApi; property: De
     void first.current();
   }, []);
 
-  const _ask = async () => {
+  const _ask = () => guard.run(async () => {
     const sent = await showDeskSheet<boolean>(() => <RequestSheet desk={desk} propertyId={property.id} />, ctx, { showDragHandle: true });
     if (sent !== true || !ctx.mounted) return;
     snack(ctx, t('✓ Ombi limetumwa — mmiliki/meneja amejulishwa kwa WhatsApp.'));
     await _load();
-  };
+  });
 
-  const _approve = async (r: ExpenseRequest) => {
+  const _approve = (r: ExpenseRequest) => guard.run(async () => {
     const yes = await showDialog<boolean>(ctx, (d) => <ApproveDialog ctx={d} request={r} />, { name: 'expense_approve' });
     if (yes !== true || !ctx.mounted) return;
-    // One key for this approval, kept across every submit and resend of its code.
-    const idempotencyKey = newIdempotencyKey();
     let status = '';
     let unsure = false;
     try {
       const done = await runWithMoneyCode(
         ctx,
         async (code) => {
-          status = await desk.approveExpense(r.id, code, idempotencyKey);
+          status = valueOf(await approval.send({ request: r.id }, (key) => desk.approveExpense(r.id, code, key), { kind: 'money' }));
         },
         () => desk.sendExpenseApprovalCode(r.id),
         t('Kulipa ombi hili kunahitaji nambari iliyotumwa kwa simu ya mmiliki.'),
@@ -136,20 +143,26 @@ export function ExpensesScreen({ desk, property }: { desk: DeskApi; property: De
         snack(ctx, approvedText(status));
         await _load();
       } else if (unsure) {
-        // The approval may have gone: the list tells its real status.
+        // The approval may have gone: the list tells its real status; approving again is its retry.
+        snack(ctx, t(OUTCOME_UNKNOWN_TEXT));
         await _load();
       }
     } catch (e) {
       snack(ctx, userMessage(e), { error: true });
     }
-  };
+  });
 
-  const _reject = async (r: ExpenseRequest) => {
-    const done = await showDialog<boolean>(ctx, (d) => <RejectDialog ctx={d} desk={desk} request={r} />, { name: 'expense_reject' });
-    if (done !== true || !ctx.mounted) return;
+  const _reject = (r: ExpenseRequest) => guard.run(async () => {
+    const done = await showDialog<boolean>(ctx, (d) => <RejectDialog ctx={d} desk={desk} request={r} runner={rejection} />, { name: 'expense_reject' });
+    if (!ctx.mounted) return;
+    if (done !== true) {
+      // Left after a lost answer: the list tells whether it was rejected.
+      if (rejection.unsure) await _load();
+      return;
+    }
     snack(ctx, t('Ombi limekataliwa na aliyeomba amejulishwa.'));
     await _load();
-  };
+  });
 
   const _card = (r: ExpenseRequest, canDecide: boolean) => {
     const look = statusLook(r.status);
@@ -237,9 +250,14 @@ export function ExpensesScreen({ desk, property }: { desk: DeskApi; property: De
 function RequestSheet({ desk, propertyId }: { desk: DeskApi; propertyId: number }) {
   const [fields, setFields] = useState({ amount: '', purpose: '', name: '', phone: '' });
   const set = (patch: Partial<typeof fields>) => setFields((f) => ({ ...f, ...patch }));
+  // The sheet's request: its key is kept across the retries of what was typed.
+  const request = useAction();
+  const b = requestBody(fields);
+  const amount = b.amount;
   const submit = async () => {
-    const b = requestBody(fields);
-    await desk.requestExpense(b.name, b.phone, propertyId, b.purpose, b.amount);
+    if (!amount.ok) return;
+    const inputs = { ...b, amount: amount.value };
+    valueOf(await request.send(inputs, (key) => desk.requestExpense(b.name, b.phone, propertyId, b.purpose, amount.value, key), { kind: 'money' }));
   };
   return (
     <div className="wallet-sheet" data-testid="expense-sheet">
@@ -250,11 +268,18 @@ function RequestSheet({ desk, propertyId }: { desk: DeskApi; propertyId: number 
       <div className="expense-warning" data-testid="expense-warning" style={{ background: cssColor(DeskTints.amber.background), borderColor: cssColor(DeskTints.amber.outline), ...DeskText.text(13, { color: DeskTints.amber.text, weight: FontWeight.w600 }) }}>
         {t('Fedha zitaenda MOJA KWA MOJA kwenye namba utakayoiandika hapa, mmiliki akikubali — andika kwa usahihi.')}
       </div>
-      <DeskTextField label={t('Kiasi (TZS)')} inputMode="decimal" value={fields.amount} onChanged={(v) => set({ amount: v })} testId="expense-amount-field" />
+      <DeskTextField
+        label={t('Kiasi (TZS)')}
+        inputMode="decimal"
+        value={fields.amount}
+        onChanged={(v) => set({ amount: v })}
+        error={!amount.ok && fields.amount.trim() !== '' ? amount.error : null}
+        testId="expense-amount-field"
+      />
       <DeskTextField label={t('Ya nini? (eleza kwa ukweli)')} multiline value={fields.purpose} onChanged={(v) => set({ purpose: v.split('\n').slice(0, PURPOSE_LINES).join('\n') })} testId="expense-purpose" />
       <DeskTextField label={t('Jina la mpokeaji')} value={fields.name} onChanged={(v) => set({ name: v })} testId="expense-recipient" />
       <DeskTextField label={t('Namba ya mobile money ya mpokeaji')} type="tel" inputMode="tel" value={fields.phone} onChanged={(v) => set({ phone: v })} testId="expense-phone" />
-      <SheetSubmitButton label={t('Tuma ombi')} icon={Icons.send} style={{ background: C.amber, foreground: C.navy }} onSubmit={submit} testId="expense-send" />
+      <SheetSubmitButton label={t('Tuma ombi')} icon={Icons.send} style={{ background: C.amber, foreground: C.navy }} onSubmit={amount.ok ? submit : undefined} runner={request} testId="expense-send" />
     </div>
   );
 }
@@ -273,13 +298,16 @@ function ApproveDialog({ ctx, request: r }: { ctx: RouteContext<boolean>; reques
   );
 }
 
-function RejectDialog({ ctx, desk, request }: { ctx: RouteContext<boolean>; desk: DeskApi; request: ExpenseRequest }) {
+function RejectDialog({ ctx, desk, request, runner }: { ctx: RouteContext<boolean>; desk: DeskApi; request: ExpenseRequest; runner: ActionRunner }) {
   const [note, setNote] = useState('');
+  const reject = async () => {
+    valueOf(await runner.send({ request: request.id, note: note.trim() }, (key) => desk.rejectExpense(request.id, note, key), { kind: 'money' }));
+  };
   return (
     <div className="wallet-dialog" data-testid="expense-reject-dialog">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Kataa ombi')}</h2>
       <DeskTextField label={t('Kwa nini? (aliyeomba ataisoma)')} multiline value={note} onChanged={(v) => setNote(v.split('\n').slice(0, PURPOSE_LINES).join('\n'))} testId="expense-reject-note" />
-      <SheetSubmitButton label={t('Kataa')} style={{ background: C.errorRed }} onSubmit={() => desk.rejectExpense(request.id, note)} testId="expense-reject-send" />
+      <SheetSubmitButton label={t('Kataa')} style={{ background: C.errorRed }} onSubmit={reject} runner={runner} testId="expense-reject-send" />
       <div className="wallet-dialog-actions">
         <TextButton onPressed={() => ctx.close(false)} testId="expense-reject-no">{t('Ghairi')}</TextButton>
       </div>

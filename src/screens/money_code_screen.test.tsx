@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { MoneyCodeSent } from '../desk_models/wallet_models';
 import { deferred, type Deferred } from '../helpers/deferred';
+import { platform } from '../platform';
+import type { MemoryConnectivity } from '../platform/memory_core';
+import { ActionFailure, ActionRunner, type ActionOutcome } from '../toolkit/action_runner';
 import { memoryHistory, mountApp, pressBack } from '../toolkit/test_harness';
 import { isMoneyCodeRetryable, resendLabel, runWithMoneyCode } from './money_code_screen';
 import { flush } from './ops_held_transport';
@@ -166,14 +169,47 @@ describe('the code page', () => {
     expect(screen.queryByTestId('money-code-screen')).toBeNull();
   });
 
-  it('a submit with no answer says it may have arrived; leaving then tells the caller to look again', async () => {
+  it.each<[string, unknown]>([
+    ['no answer', OfflineException.instance],
+    ['a 504', new ApiException('Hitilafu ya mtandao (504). Jaribu tena.', 504)],
+    ['a 500 that speaks of the code', new ApiException('verification code service down', 500)],
+    ['a 408', new ApiException('Muda umeisha.', 408)],
+    ['a 429', new ApiException('Subiri.', 429)],
+  ])('a submit ending in %s says it may have arrived and stays; leaving then tells the caller to look again', async (_, error) => {
     const s = await openPage();
     await type('111111');
-    await settleWith(s.submits[0].done, { error: OfflineException.instance });
+    await settleWith(s.submits[0].done, { error });
     expect(text('money-code-error')).toBe('Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.');
+    expect(field().value).toBe('');
     fireEvent.click(screen.getByTestId('money-code-cancel'));
     await expect(s.result).resolves.toBe(false);
     expect(s.unsure).toBe(1);
+  });
+
+  it('a runner\'s outcome is read as it was sorted: unknown stays unsure, a refusal about the code stays, one about the request closes', async () => {
+    const runner = new ActionRunner();
+    const thrown = (out: ActionOutcome<unknown>) => (out.kind === 'done' ? new Error('done') : new ActionFailure(out));
+    const s = await openPage();
+    await type('111111');
+    const unknown = await runner.send({}, () => Promise.reject(new ApiException('x', 503)), { kind: 'money' });
+    await settleWith(s.submits[0].done, { error: thrown(unknown) });
+    expect(text('money-code-error')).toContain('Hatujapata jibu');
+    await type('222222');
+    const refused = await runner.send({}, () => Promise.reject(new ApiException('Salio halitoshi.', 422, 'insufficient_balance')), { kind: 'money' });
+    await settleWith(s.submits[1].done, { error: thrown(refused) });
+    await expect(s.result).rejects.toMatchObject({ message: 'Salio halitoshi.', status: 422 });
+    expect(s.unsure).toBe(0);
+  });
+
+  it('a phone that knows it is offline sends nothing and shows the no-network text, not the unsure one', async () => {
+    const s = await openPage();
+    (platform().connectivity as MemoryConnectivity).emit(false);
+    await type('111111');
+    expect(s.submits).toEqual([]);
+    expect(text('money-code-error')).toBe(OfflineException.instance.message);
+    fireEvent.click(screen.getByTestId('money-code-cancel'));
+    await expect(s.result).resolves.toBe(false);
+    expect(s.unsure).toBe(0);
   });
 
   it('back, the cross and "Ghairi" do nothing while a submit runs; afterwards back closes with false', async () => {

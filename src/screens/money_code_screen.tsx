@@ -8,7 +8,8 @@ import type { MoneyCodeSent } from '../desk_models/wallet_models';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useBackHold, useRouteContext, type RouteContext } from '../toolkit';
-import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
+import { platform } from '../platform';
+import { ActionFailure, OUTCOME_UNKNOWN_TEXT, isOutcomeOpen } from '../toolkit/action_runner';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -28,6 +29,16 @@ export const UNSURE_TEXT = OUTCOME_UNKNOWN_TEXT;
 
 /** The server's words for the code itself in a 422, in its three languages. */
 const CODE_WORDS = ['nambari ya uthibitisho', 'code de vérification', 'verification code'];
+
+/**
+ * Whether a failed submit may have done the caller's request: no answer, or an
+ * answer that is not the server's verdict (408, 429, 5xx). Every request this
+ * page confirms moves money, so such an end is never a plain failure.
+ */
+export function isSubmitUnsure(e: unknown): boolean {
+  if (e instanceof ActionFailure) return e.unknown;
+  return isOutcomeOpen(e);
+}
 
 /** Whether a failed submit is about the code (the page stays) rather than the caller's request. */
 export function isMoneyCodeRetryable(e: ApiException): boolean {
@@ -187,6 +198,11 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, doubt }: MoneyCodeSc
   const _submit = async (text: string) => {
     const digits = text.replace(/\D/g, '');
     if (digits.length !== MONEY_CODE_LENGTH || running.current) return;
+    // A phone that knows it is offline sends nothing: the request surely did not go.
+    if (!platform().connectivity.online) {
+      setError(OfflineException.instance.message);
+      return;
+    }
     running.current = true;
     setSubmitting(true);
     setError(null);
@@ -197,9 +213,11 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, doubt }: MoneyCodeSc
       return;
     } catch (e) {
       running.current = false;
-      if (e instanceof OfflineException) unsure.unsure = true;
+      const open = isSubmitUnsure(e);
+      if (open) unsure.unsure = true;
       if (!ctx.mounted) return;
-      if (e instanceof OfflineException) {
+      if (open) {
+        // The caller keeps its key: confirming again cannot do the request twice.
         setError(t(UNSURE_TEXT));
       } else if (e instanceof ApiException) {
         if (!isMoneyCodeRetryable(e)) {

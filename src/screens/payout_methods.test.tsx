@@ -128,4 +128,29 @@ describe('the add-method sheet', () => {
     expect(screen.getByTestId('payout-error').textContent).toBe('Unaweza kuwa na njia 3 tu.');
     expect(held[3].headers['idempotency-key']).toBe(held[1].headers['idempotency-key']);
   });
+
+  it('a double tap saves once; a 503 after the save is unsure and the retry keeps the key; other details get a new one', async () => {
+    await openSheet(wallet());
+    type('payout-name', 'Amina Mushi');
+    type('payout-phone', '0712000001');
+    await act(async () => {
+      screen.getByTestId('payout-save').click();
+      screen.getByTestId('payout-save').click();
+      await flush();
+    });
+    expect(held.map((h) => h.path)).toEqual(['/wallet/money-code']);
+    await held[0].answer({ to: '', wait: 60 });
+    type('money-code-field', '111111');
+    await held[1].refuse(503, { success: false, message: 'Seva ina shida.' });
+    expect(screen.getByTestId('money-code-error').textContent).toContain('Hatujapata jibu');
+    type('money-code-field', '111111');
+    expect(held[2].headers['idempotency-key']).toBe(held[1].headers['idempotency-key']);
+    await held[2].lose();
+    await tap('money-code-cancel');
+    type('payout-phone', '0712000002');
+    await tap('payout-save');
+    await held[3].answer({ to: '', wait: 60 });
+    type('money-code-field', '111111');
+    expect(held[4].headers['idempotency-key']).not.toBe(held[1].headers['idempotency-key']);
+  });
 });

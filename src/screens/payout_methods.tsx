@@ -2,14 +2,14 @@
 // (mobile money, a Lipa Namba or a bank account), and the wallet's use of the
 // money-code page. A saved method is locked; changing it is a request to the
 // platform, and how many an account may hold is the server's rule.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
 import type { LipaProvider, PayoutBank, WalletView } from '../desk_models/wallet_models';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { t } from '../i18n';
 import { useAlive, type RouteContext } from '../toolkit';
+import { useAction, valueOf } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskChip, DeskTextField, FilledButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -102,10 +102,10 @@ const _AddPayoutMethodSheet = function AddPayoutMethodSheet({ ctx, api, wallet, 
   const alive = useAlive();
   const open = () => alive() && ctx.mounted;
   const [form, setForm] = useState<PayoutForm>({ type: 'mobile_money', name: '', phone: '', lipa: '', account: '', bank: null, provider: null });
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // One key per method: a save repeated after a lost answer is the same registration; other details, a new one.
-  const key = useRef<{ key: string; details: string } | null>(null);
+  const registration = useAction();
+  const saving = registration.running;
   const set = (patch: Partial<PayoutForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const _details = (): JsonMap | null => {
@@ -117,20 +117,16 @@ const _AddPayoutMethodSheet = function AddPayoutMethodSheet({ ctx, api, wallet, 
     return r.details;
   };
 
-  const _save = async () => {
+  const _save = () => registration.run(async () => {
     setError(null);
     const details = _details();
     if (details === null) return;
-    const wire = JSON.stringify(details);
-    if (key.current?.details !== wire) key.current = { key: newIdempotencyKey(), details: wire };
-    const idempotencyKey = key.current.key;
-    setSaving(true);
     try {
       const done = await confirmWithMoneyCode(
         ctx,
         api,
         'payout_method',
-        (code) => api.registerPayoutMethod(details, code, idempotencyKey),
+        async (code) => valueOf(await registration.send(details, (key) => api.registerPayoutMethod(details, code, key), { kind: 'money' })),
         t('Kuongeza njia ya kupokea pesa kunahitaji uthibitisho.'),
         { onLeftUnsure: onUnsure },
       );
@@ -138,8 +134,7 @@ const _AddPayoutMethodSheet = function AddPayoutMethodSheet({ ctx, api, wallet, 
     } catch (e) {
       if (open()) setError(userMessage(e));
     }
-    if (open()) setSaving(false);
-  };
+  });
 
   const providers = wallet.lipaProviders;
   return (

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { mountApp } from '../toolkit/test_harness';
 import { appRoutes, openRoute } from './app_routes';
 import { HELD_BASE, flush, idle, type Held } from './ops_held_transport';
@@ -134,8 +135,8 @@ describe('the wallet', () => {
 describe('the withdrawal form', () => {
   it.each<[string, string, number | null]>([
     ['12,500 reads as 12500', '12,500', 12500],
-    ['a decimal amount', ' 1500.5 ', 1500.5],
-    ['letters read as 0 and send nothing', 'elfu', null],
+    ['blanks around it are let go', ' 1500 ', 1500],
+    ['letters send nothing', 'elfu', null],
     ['an empty field sends nothing', '', null],
   ])('the done key quotes: %s', async (_, typed, sent) => {
     await openWallet();
@@ -147,6 +148,20 @@ describe('the withdrawal form', () => {
     });
     const quotes = pending('/wallet/withdraw/quote');
     expect(quotes.map((q) => q.body)).toEqual(sent === null ? [] : [{ amount: sent, payout_channel_id: 1 }]);
+  });
+
+  it.each<[string, string]>([
+    ['1500.5', 'Andika shilingi nzima, bila senti.'],
+    ['1e6', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+    ['-5000', 'Kiasi hakiwezi kuwa chini ya sifuri.'],
+    ['5.000', 'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.'],
+  ])('"%s" is refused beside the field and asks for no quote', async (typed, reason) => {
+    await openWallet();
+    await answerLoad();
+    type('wallet-amount', typed);
+    await tap('wallet-main');
+    expect(pending('/wallet/withdraw/quote')).toEqual([]);
+    expect(text('wallet-amount-line')).toBe(reason);
   });
 
   it('the share chips write the floored share of 1000.75 and quote it; a balance of 0 disables them', async () => {
@@ -256,6 +271,19 @@ describe('withdrawing', () => {
     expect([amountField().value, has('wallet-quote')]).toEqual(['', false]);
   });
 
+  it('a double tap on "Toa fedha" opens one dialog', async () => {
+    await openWallet();
+    await answerLoad();
+    await tap('wallet-share-50');
+    await last().answer({ amount: 500, fee: 500, payout: 0, currency: 'TZS' });
+    await act(async () => {
+      screen.getByTestId('wallet-main').click();
+      screen.getByTestId('wallet-main').click();
+      await flush();
+    });
+    expect(screen.getAllByTestId('withdraw-confirm')).toHaveLength(1);
+  });
+
   it('a refusal of the withdrawal itself closes the code page and shows under the amount, the quote kept', async () => {
     await quoted();
     await tap('withdraw-confirm-yes');
@@ -304,6 +332,8 @@ interface Platform {
   keys: string[];
   /** Answers of the withdrawal to drop after the withdrawal was kept. */
   lose: number;
+  /** Answers of the withdrawal to replace by this status after the withdrawal was kept. */
+  status?: { code: number; times: number };
 }
 
 function platformFetch(p: Platform): FetchFn {
@@ -329,6 +359,10 @@ function platformFetch(p: Platform): FetchFn {
       if (p.lose > 0) {
         p.lose--;
         throw new TypeError('Failed to fetch');
+      }
+      if (p.status && p.status.times > 0) {
+        p.status.times--;
+        return new Response(JSON.stringify({ success: false, message: 'Gateway' }), { status: p.status.code });
       }
       return ok(record);
     }
@@ -370,7 +404,38 @@ describe('a withdrawal whose answer is lost', () => {
     expect([p.balance, p.history.length]).toEqual([25000, 2]);
   });
 
-  it('leaving the code page after a lost answer reloads the wallet, which shows the withdrawal once, and drops the quote', async () => {
+  it('leaving the code page after a lost answer reloads the wallet, says the outcome is unknown and offers only the retry, under the same key', async () => {
+    const p: Platform = { balance: 100000, history: [], keys: [], lose: 1 };
+    Api.instance.fetch = platformFetch(p);
+    await openWallet();
+    await idle();
+    await tap('wallet-channel-2');
+    await idle();
+    await tap('wallet-share-50');
+    await idle();
+    await tap('wallet-main');
+    await tap('withdraw-confirm-yes');
+    await idle();
+    type('money-code-field', '123456');
+    await idle();
+    await tap('money-code-cancel');
+    await idle();
+    expect(screen.getAllByTestId('wallet-history-row')).toHaveLength(1);
+    expect(text('wallet-balance-amount')).toBe('50,000');
+    // The reload keeps the bank: the same withdrawal, not a new one to the default channel.
+    expect(screen.getByTestId('wallet-channel-2').getAttribute('data-chosen')).toBe('true');
+    expect([has('wallet-quote'), text('wallet-unknown'), text('wallet-main')]).toEqual([true, OUTCOME_UNKNOWN_TEXT, 'Jaribu tena']);
+    await tap('wallet-main');
+    await tap('withdraw-confirm-yes');
+    await idle();
+    type('money-code-field', '123456');
+    await idle();
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Ombi limepokelewa (WD-1) — litashughulikiwa hivi punde.');
+    expect([p.keys.length, new Set(p.keys).size, p.balance, p.history.length]).toEqual([2, 1, 50000, 1]);
+    expect(has('wallet-unknown')).toBe(false);
+  });
+
+  it('another amount after a lost answer is another withdrawal, with a key of its own', async () => {
     const p: Platform = { balance: 100000, history: [], keys: [], lose: 1 };
     Api.instance.fetch = platformFetch(p);
     await openWallet();
@@ -384,8 +449,35 @@ describe('a withdrawal whose answer is lost', () => {
     await idle();
     await tap('money-code-cancel');
     await idle();
-    expect(screen.getAllByTestId('wallet-history-row')).toHaveLength(1);
-    expect(text('wallet-balance-amount')).toBe('50,000');
-    expect([has('wallet-quote'), text('wallet-main')]).toEqual([false, 'Angalia makato']);
+    await tap('wallet-share-25');
+    await idle();
+    expect([has('wallet-unknown'), text('wallet-main')]).toEqual([false, 'Toa fedha']);
+    await tap('wallet-main');
+    await tap('withdraw-confirm-yes');
+    await idle();
+    type('money-code-field', '123456');
+    await idle();
+    expect(new Set(p.keys).size).toBe(2);
+  });
+
+  it.each<[number]>([[504], [500], [503], [408], [429]])('a %i after the withdrawal was kept is unknown, never a failure: the retry keeps the key and moves the money once', async (code) => {
+    const p: Platform = { balance: 100000, history: [], keys: [], lose: 0, status: { code, times: 1 } };
+    Api.instance.fetch = platformFetch(p);
+    await openWallet();
+    await idle();
+    await tap('wallet-share-50');
+    await idle();
+    await tap('wallet-main');
+    await tap('withdraw-confirm-yes');
+    await idle();
+    type('money-code-field', '123456');
+    await idle();
+    expect(has('money-code-screen')).toBe(true);
+    expect(text('money-code-error')).toBe(OUTCOME_UNKNOWN_TEXT);
+    expect(screen.queryByText(/Hitilafu ya mtandao/)).toBeNull();
+    type('money-code-field', '123456');
+    await idle();
+    expect(screen.getByTestId('desk-snack').textContent).toBe('Ombi limepokelewa (WD-1) — litashughulikiwa hivi punde.');
+    expect([p.keys.length, new Set(p.keys).size, p.balance, p.history.length]).toEqual([2, 1, 50000, 1]);
   });
 });

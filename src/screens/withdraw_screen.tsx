@@ -7,11 +7,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { PayoutChannel, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from '../desk_models/wallet_models';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
-import { typedAmount } from '../helpers/json_num';
+import { readTypedAmount } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { OUTCOME_UNKNOWN_TEXT, inputsText, useAction, valueOf } from '../toolkit/action_runner';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -41,8 +41,8 @@ const outgoingIcon = icon('call_made', 'M7 17 17 7', 'M8 7h9v9');
 const calculatorIcon = icon('calculate', 'M5 3h14v18H5z', 'M8 7h8', 'M8 12h2', 'M14 12h2', 'M8 16h2', 'M14 16h2');
 const addCardIcon = icon('add_card', 'M3 5h18v10H3z', 'M3 9h18', 'M18 15v6', 'M15 18h6');
 
-/** The typed amount: every "," removed, trimmed, as a decimal number; 0 when it is none. */
-const _typed = typedAmount;
+/** Cents are typed only where the wallet's currency has them. */
+const WHOLE_CURRENCY = 'TZS';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -58,6 +58,9 @@ const amountText = (currency: string, amount: number) => `${currency} ${money(am
 function defaultChannel(w: WalletView): PayoutChannel | null {
   return w.channels.find((c) => c.isDefault) ?? w.channels[0] ?? null;
 }
+
+/** What makes one withdrawal: another amount or channel is another withdrawal, with a key of its own. */
+const withdrawalInputs = (q: WithdrawQuote, channel: PayoutChannel) => ({ amount: q.amount, channel: channel.id });
 
 /** A quote and the channel it was asked for: the withdrawal goes there. */
 interface HeldQuote {
@@ -75,7 +78,12 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
   const [quote, setQuote] = useState<HeldQuote | null>(null);
   const [loading, setLoading] = useState(true);
   const [quoting, setQuoting] = useState(false);
-  const [sending, setSending] = useState(false);
+  // The withdrawal, from the first tap on "Toa fedha" over its dialog and code until it settles.
+  const withdrawal = useAction();
+  const defaultAction = useAction();
+  const adding = useAction();
+  // The withdrawal whose answer was lost: while the form holds it again, the page says so and offers only its retry.
+  const [unknownOf, setUnknownOf] = useState<string | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [amountError, setAmountError] = useState<string | null>(null);
   // Handlers read the newest values, not those of the redraw they were made in.
@@ -102,7 +110,9 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
     setLoading(true);
     try {
       const applied = await latest(() => desk.wallet(), (w) => {
-        const next = defaultChannel(w);
+        // A withdrawal whose answer was lost keeps its channel, so that its retry is the same withdrawal.
+        const held = withdrawal.unsure ? w.channels.find((c) => c.id === chosenRef.current?.id) : undefined;
+        const next = held ?? defaultChannel(w);
         if (next?.id !== chosenRef.current?.id) dropQuote();
         setWallet(w);
         setChosen(next);
@@ -124,14 +134,17 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
 
   const _refreshQuote = async (): Promise<void> => {
     const channel = chosenRef.current;
-    const typed = _typed(amountRef.current);
+    const text = amountRef.current;
+    const reading = readTypedAmount(text, { cents: (wallet?.currency ?? WHOLE_CURRENCY) !== WHOLE_CURRENCY });
     const ticket = ++quoteTicket.current;
-    if (channel === null || typed <= 0) {
+    if (channel === null || !reading.ok || reading.value <= 0) {
       setQuote(null);
-      setAmountError(null);
+      // An empty field is no mistake; anything unreadable says why beside it.
+      setAmountError(!reading.ok && text.trim() !== '' ? reading.error : null);
       setQuoting(false);
       return;
     }
+    const typed = reading.value;
     setQuoting(true);
     try {
       const q = await desk.withdrawQuote(channel.id, typed);
@@ -163,14 +176,14 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
     void _refreshQuote();
   };
 
-  const _makeDefault = async (channel: PayoutChannel): Promise<void> => {
+  const _makeDefault = (channel: PayoutChannel) => defaultAction.run(async (): Promise<void> => {
     let unsure = false;
     try {
       const done = await confirmWithMoneyCode(
         ctx,
         desk,
         'payout_method',
-        (code) => desk.setDefaultPayoutMethod(channel.id, code),
+        async (code) => valueOf(await defaultAction.send({ channel: channel.id }, (key) => desk.setDefaultPayoutMethod(channel.id, code, key), { kind: 'money' })),
         t('Malipo ya mtandaoni yatapokelewa kwenye: {label}', { label: channel.label }),
         { onLeftUnsure: () => (unsure = true) },
       );
@@ -183,26 +196,27 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
     } catch (e) {
       snack(ctx, userMessage(e), { error: true });
     }
-  };
+  });
 
-  const _addMethod = async (): Promise<void> => {
+  // One sheet from the first tap, however quick the second.
+  const _addMethod = () => adding.run(async (): Promise<void> => {
     if (wallet === null) return;
     const saved = await addPayoutMethod(ctx, desk, wallet, { onUnsure: () => void _load() });
     if (!saved || !ctx.mounted) return;
     await _load();
     snack(ctx, t('Njia ya kupokea imehifadhiwa.'));
-  };
+  });
 
-  const _send = async (): Promise<void> => {
+  // The guard holds from the first tap: a second tap opens no second dialog and sends nothing.
+  const _send = () => withdrawal.run(async (): Promise<void> => {
     const held = quote;
     if (held === null || chosenRef.current === null) return;
     const q = held.quote;
     const yes = await showDialog<boolean>(ctx, (d) => <ConfirmWithdrawal ctx={d} quote={q} channel={held.channel} />, { name: 'withdraw_confirm' });
     if (yes !== true || !ctx.mounted) return;
     const channelId = held.channel.id;
-    // One key for this withdrawal, kept across every submit and resend of its code.
-    const idempotencyKey = newIdempotencyKey();
-    setSending(true);
+    // The key is the runner's, by amount and channel: the same across every submit of the code and every retry.
+    const inputs = withdrawalInputs(q, held.channel);
     const kept: { record: WithdrawalRecord | null } = { record: null };
     let unsure = false;
     try {
@@ -211,7 +225,10 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
         desk,
         'withdraw',
         async (code) => {
-          kept.record = await desk.withdraw(channelId, code, q.amount, idempotencyKey);
+          const out = await withdrawal.send(inputs, (key) => desk.withdraw(channelId, code, q.amount, key), { kind: 'money' });
+          // The truth is on the server: the balance and history may already show it.
+          if (out.kind === 'unknown') void _load();
+          kept.record = valueOf(out);
         },
         t('Kutoa {amount} kunahitaji uthibitisho.', { amount: amountText(q.currency, q.amount) }),
         { onLeftUnsure: () => (unsure = true) },
@@ -228,15 +245,15 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
             : t('Ombi limepokelewa ({ref}) — litashughulikiwa hivi punde.', { ref: sent.reference }),
         );
       } else if (unsure && ctx.mounted) {
-        // It may have gone: the history tells, and a new withdrawal starts from a new quote.
-        dropQuote();
+        // It may have gone: the history tells, and the same amount to the same channel is only its retry.
+        setUnknownOf(inputsText(inputs));
+        setAmountError(null);
         await _load();
       }
     } catch (e) {
       if (alive()) setAmountError(userMessage(e));
     }
-    if (alive()) setSending(false);
-  };
+  });
 
   // ---- the parts of the page
 
@@ -375,6 +392,8 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
     </DeskCard>
   );
 
+  const unknown = withdrawal.unsure && quote !== null && unknownOf === inputsText(withdrawalInputs(quote.quote, quote.channel));
+
   const _form = (w: WalletView) => (
     <>
       <SectionLabel text={t('Kiasi')} />
@@ -398,6 +417,11 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
         <div data-testid="wallet-amount-line" style={{ padding: '6px 4px 0', ...DeskText.text(12.5, { color: amountError !== null ? C.errorRed : C.slate }) }}>
           {amountError ?? t('Salio lako ni {amount}', { amount: amountText(w.currency, w.balance) })}
         </div>
+        {unknown ? (
+          <div role="alert" data-testid="wallet-unknown" style={{ padding: '6px 4px 0', ...DeskText.text(12.5, { color: C.warning, weight: FontWeight.w700 }) }}>
+            {t(OUTCOME_UNKNOWN_TEXT)}
+          </div>
+        ) : null}
       </div>
       <div className="wallet-chips">
         {SHARES.map((s) => (
@@ -419,9 +443,9 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
         _quoteCard(quote.quote)
       ) : null}
       <AmberButton
-        label={quote === null ? t('Angalia makato') : t('Toa fedha')}
+        label={quote === null ? t('Angalia makato') : unknown ? t('Jaribu tena') : t('Toa fedha')}
         icon={quote === null ? calculatorIcon : outgoingIcon}
-        busy={sending}
+        busy={withdrawal.running}
         onPressed={() => void (quote === null ? _refreshQuote() : _send())}
         testId="wallet-main"
       />

@@ -1,12 +1,14 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { OfflineException } from '../api';
+import { ApiException, OfflineException } from '../api';
 import { DeskProperty } from '../models';
 import { mountApp } from '../toolkit/test_harness';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { platform } from '../platform';
 import type { MemoryClipboard } from '../platform/memory_links';
+import type { MemoryConnectivity } from '../platform/memory_core';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { LevyBars, LevyHero, LevyMonthCard, LevyScreen, PaidSheet, barHeight, initialAmount, mayReportPaid, paidColour, rateText, readAmount, shortMonth } from './levy_screen';
 import { LevyMonth, LevySnapshot } from './officer_models';
 
@@ -71,16 +73,19 @@ describe('PaidSheet', () => {
     expect(initialAmount(month(json))).toBe(text);
   });
 
-  it.each<[string, number | null]>([
-    ['150,000', 150000],
-    [' 1500.5 ', 1500.5],
-    ['1,500.50', 1500.5],
-    ['', null],
-    ['abc', null],
-    ['12a', null],
-    ['0', 0],
-  ])('the amount %j reads %j', (text, n) => {
-    expect(readAmount(text)).toBe(n);
+  it.each<[string, string, number | string]>([
+    ['150,000', 'TZS', 150000],
+    ['0', 'TZS', 0],
+    [' 1500.5 ', 'TZS', 'Andika shilingi nzima, bila senti.'],
+    ['1,500.50', 'USD', 1500.5],
+    ['', 'TZS', 'Weka kiasi'],
+    ['abc', 'TZS', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+    ['1e5', 'TZS', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+    ['-150', 'TZS', 'Kiasi hakiwezi kuwa chini ya sifuri.'],
+    ['5.000', 'TZS', 'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.'],
+  ])('the amount %j in %s reads %j', (text, currency, want) => {
+    const r = readAmount(text, currency);
+    expect(r.ok ? r.value : r.error).toBe(want);
   });
 
   const HOTEL = DeskProperty.fromJson({ id: 1, name: 'Hoteli', currency_code: 'TZS', can_withdraw: true });
@@ -125,17 +130,61 @@ describe('PaidSheet', () => {
     expect(sent[0].slice(0, 5)).toEqual([1, '2026-03', ' MP-1 ', null, 150000]);
   });
 
-  it('a failed try shows the offline text above "Tuma"; the next tap reports under the same key', async () => {
-    const { sent, result } = await openSheet({ assessed_amount: 200000 }, [OfflineException.instance]);
+  it.each<[string, Error, string, boolean]>([
+    ['a lost answer', OfflineException.instance, OUTCOME_UNKNOWN_TEXT, true],
+    ['a 504 after the report was kept', new ApiException('Hitilafu ya mtandao (504). Jaribu tena.', 504), OUTCOME_UNKNOWN_TEXT, true],
+    ['a 429', new ApiException('Subiri.', 429), OUTCOME_UNKNOWN_TEXT, true],
+    ['a refusal', new ApiException('Kumbukumbu hii imeshatumika.', 422), 'Kumbukumbu hii imeshatumika.', false],
+  ])('%s shows %j above "Tuma"; the next tap reports under the same key only when it may have been kept', async (_, error, shown, sameKey) => {
+    const { sent, result } = await openSheet({ assessed_amount: 200000 }, [error]);
     fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-2' } });
     fireEvent.click(submit());
-    await waitFor(() => expect(screen.getByText(OfflineException.instance.message)).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('paid-submit-error').textContent).toBe(shown));
+    expect(screen.queryByText(/Hitilafu ya mtandao/)).toBeNull();
     expect((screen.getByTestId('paid-reference') as HTMLInputElement).value).toBe('MP-2');
     fireEvent.click(submit());
     await expect(result()).resolves.toBe(true);
     expect(sent.map((x) => x[4])).toEqual([200000, 200000]);
     expect(typeof sent[0][5]).toBe('string');
-    expect(sent[1][5]).toBe(sent[0][5]);
+    expect(sent[1][5] === sent[0][5]).toBe(sameKey);
+  });
+
+  it('a double tap on "Tuma" reports once', async () => {
+    const { sent, result } = await openSheet({ assessed_amount: 200000 });
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-3' } });
+    fireEvent.click(submit());
+    fireEvent.click(submit());
+    await expect(result()).resolves.toBe(true);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('an edited amount after a lost answer is another report, under a new key', async () => {
+    const { sent, result } = await openSheet({ assessed_amount: 200000 }, [OfflineException.instance]);
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-4' } });
+    fireEvent.click(submit());
+    await waitFor(() => expect(screen.getByText(OUTCOME_UNKNOWN_TEXT)).toBeTruthy());
+    fireEvent.change(screen.getByTestId('paid-amount'), { target: { value: '150,000' } });
+    fireEvent.click(submit());
+    await expect(result()).resolves.toBe(true);
+    expect(sent.map((x) => x[4])).toEqual([200000, 150000]);
+    expect(sent[1][5]).not.toBe(sent[0][5]);
+  });
+
+  it('a phone that knows it is offline sends nothing and says so', async () => {
+    const { sent } = await openSheet({ assessed_amount: 200000 });
+    (platform().connectivity as MemoryConnectivity).emit(false);
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-5' } });
+    fireEvent.click(submit());
+    await waitFor(() => expect(screen.getByTestId('paid-submit-error').textContent).toBe(OfflineException.instance.message));
+    expect(sent).toEqual([]);
+  });
+
+  it('an unreadable amount says why beside the field and cannot be sent', async () => {
+    await openSheet({ assessed_amount: 200000 });
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-6' } });
+    fireEvent.change(screen.getByTestId('paid-amount'), { target: { value: '1e5' } });
+    expect(screen.getByText('Andika kiasi kwa tarakimu tu, mf. 45,000.')).toBeTruthy();
+    expect(submit().disabled).toBe(true);
   });
 });
 

@@ -5,12 +5,13 @@
 import { useCallback, useState } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
+import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import { DeskLang, addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import type { DeskProperty } from '../models';
 import { platform, type PickedFile } from '../platform';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { useAction, valueOf, type ActionRunner } from '../toolkit/action_runner';
 import { DeskAppBar, DeskTextField, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskEmptyLine, DeskNote, snack } from '../widgets/desk_actions';
@@ -22,7 +23,6 @@ import { InfoLine, PhotoPreview, TrustLoader, TrustLoaderKey, fmtDay, fmtWhen, l
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskCard, DeskHero, DeskText, EmptyState, FontWeight, Pill, PillTone, SectionLabel } from '../ui/desk_ui';
 import type { LevyMonth, LevySnapshot } from './officer_models';
-import { _amount } from './trust_models';
 import './levy_screen.css';
 
 addTexts(trustTexts);
@@ -120,9 +120,9 @@ export function initialAmount(m: LevyMonth): string {
   return m.amount > 0 ? Math.round(m.amount).toFixed(0) : '';
 }
 
-/** The amount typed, thousands commas allowed; null when it is no number. */
-export function readAmount(text: string): number | null {
-  return _amount(text);
+/** The amount typed, as the one reader of typed amounts reads it: cents only where the currency has them. */
+export function readAmount(text: string, currency: string): TypedReading {
+  return readTypedAmount(text, { cents: currency !== 'TZS' });
 }
 
 export interface PaidSheetProps {
@@ -131,18 +131,28 @@ export interface PaidSheetProps {
   property: DeskProperty;
   month: LevyMonth;
   trust: Pick<TrustApi, 'markLevyPaid'>;
+  /** The screen's report action, so that its key outlives the sheet; the sheet keeps its own without it. */
+  runner?: ActionRunner;
 }
 
 /** The user reports a levy month paid at the bank or by mobile money; the council verifies it. */
-export function PaidSheet({ property, month, trust }: PaidSheetProps) {
+export function PaidSheet({ property, month, trust, runner }: PaidSheetProps) {
   const ctx = useRouteContext();
-  // One key for this report, the same on every try from this sheet.
-  const [key] = useState(newIdempotencyKey);
+  // The report's key, the same on every try of what the sheet holds.
+  const own = useAction();
+  const report = runner ?? own;
   const [reference, setReference] = useState('');
   const [amount, setAmount] = useState(() => initialAmount(month));
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
-  const parsed = readAmount(amount);
-  const ready = reference.trim() !== '' && parsed !== null && parsed > 0;
+  const parsed = readAmount(amount, property.currencyCode);
+  const ready = reference.trim() !== '' && parsed.ok && parsed.value > 0;
+  const send = async () => {
+    if (!parsed.ok) return;
+    const paid = parsed.value;
+    const file = receipt?.file ?? null;
+    const inputs = { month: month.month, reference: reference.trim(), paid, receipt: file === null ? null : [file.name, file.size, file.lastModified] };
+    valueOf(await report.send(inputs, (key) => trust.markLevyPaid(property.id, month.month, reference, file, paid, key), { kind: 'money' }));
+  };
   const pick = async () => {
     const photo = await pickTrustPhoto(ctx);
     if (photo && ctx.mounted) setReceipt(photo);
@@ -157,6 +167,7 @@ export function PaidSheet({ property, month, trust }: PaidSheetProps) {
         value={amount}
         inputMode="decimal"
         onChanged={setAmount}
+        error={!parsed.ok && amount.trim() !== '' ? parsed.error : null}
         suffix={<span className="levy-currency" style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.slate })}>{property.currencyCode}</span>}
         testId="paid-amount"
       />
@@ -167,7 +178,8 @@ export function PaidSheet({ property, month, trust }: PaidSheetProps) {
       <SheetSubmitButton
         label={t('Tuma')}
         icon={TrustIcons.send}
-        onSubmit={ready ? () => trust.markLevyPaid(property.id, month.month, reference, receipt?.file ?? null, parsed as number, key) : undefined}
+        onSubmit={ready ? send : undefined}
+        runner={report}
         testId="paid-submit"
       />
     </div>
@@ -202,15 +214,24 @@ export function LevyScreen({ property, trust: given }: LevyScreenProps) {
   const [api] = useState(() => given ?? new TrustApi());
   const [key] = useState(() => new TrustLoaderKey<LevySnapshot>());
   const load = useCallback(() => api.levy(property.id), [api, property.id]);
-  const paid = async (month: LevyMonth) => {
-    const done = await showDeskSheet<boolean>((sheet) => <PaidSheet sheet={sheet} property={property} month={month} trust={api} />, ctx, {
+  // One sheet from the first tap, however quick the second.
+  const opening = useAction();
+  // The report's key outlives its sheet: reopened after a lost answer, the same report is its retry.
+  const report = useAction();
+  const paid = (month: LevyMonth) => opening.run(async () => {
+    const done = await showDeskSheet<boolean>((sheet) => <PaidSheet sheet={sheet} property={property} month={month} trust={api} runner={report} />, ctx, {
       scrollable: false,
       showDragHandle: true,
     });
-    if (done !== true || !ctx.mounted) return;
+    if (!ctx.mounted) return;
+    if (done !== true) {
+      // Left after a lost answer: the months tell whether the report is in.
+      if (report.unsure) await key.currentState?.reload();
+      return;
+    }
     snack(ctx, t('Asante. Malipo yatahakikiwa na Halmashauri.'));
     await key.currentState?.reload();
-  };
+  });
   return (
     <div className="levy-page" data-testid="levy">
       <DeskAppBar title={t('Levy ya Halmashauri')} leading={<BackLeading />} actions={<HelpButton screen="levy" />} />

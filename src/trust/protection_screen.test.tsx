@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../api';
+import { ApiException, OfflineException } from '../api';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { DeskProperty } from '../models';
 import { mountApp } from '../toolkit/test_harness';
 import { DeskColors } from '../ui/desk_colors';
@@ -67,16 +68,19 @@ describe('the shift result', () => {
     expect(varianceNote(variance, 'TZS')).toMatchObject({ text, colour });
   });
 
-  it.each<[string, number | null]>([
-    ['50,000', 50000],
-    [' 0 ', 0],
-    ['0.5', 0.5],
-    ['-1', null],
-    ['', null],
-    ['   ', null],
-    ['abc', null],
-  ])('the counted amount %j may be closed as %j', (text, n) => {
-    expect(countedCash(text)).toBe(n);
+  it.each<[string, string, number | string]>([
+    ['50,000', 'TZS', 50000],
+    [' 0 ', 'TZS', 0],
+    ['0.5', 'USD', 0.5],
+    ['0.5', 'TZS', 'Andika shilingi nzima, bila senti.'],
+    ['-1', 'TZS', 'Kiasi hakiwezi kuwa chini ya sifuri.'],
+    ['', 'TZS', 'Weka kiasi'],
+    ['   ', 'TZS', 'Weka kiasi'],
+    ['abc', 'TZS', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+    ['1e5', 'TZS', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
+  ])('the counted amount %j in %s reads %j', (text, currency, want) => {
+    const r = countedCash(text, currency);
+    expect(r.ok ? r.value : r.error).toBe(want);
   });
 });
 
@@ -84,9 +88,11 @@ type CloseCall = [number, string, number];
 
 async function openSheet(answers: (Record<string, unknown> | Error)[]) {
   const calls: CloseCall[] = [];
+  const keys: string[] = [];
   const api = {
-    closeShift: async (id: number, note: string, counted: number) => {
+    closeShift: async (id: number, note: string, counted: number, key: string) => {
       calls.push([id, note, counted]);
+      keys.push(key);
       const a = answers.shift() ?? {};
       if (a instanceof Error) throw a;
       return ShiftCloseResult.fromJson(a);
@@ -98,7 +104,7 @@ async function openSheet(answers: (Record<string, unknown> | Error)[]) {
     result = closeShiftSheet(app.nav().context, HOTEL, api);
   });
   await waitFor(() => expect(screen.getByTestId('close-shift-sheet')).toBeTruthy());
-  return { calls, result: () => result };
+  return { calls, keys, result: () => result };
 }
 
 const submit = () => screen.getByTestId('close-shift-submit') as HTMLButtonElement;
@@ -137,6 +143,49 @@ describe('closeShiftSheet', () => {
     expect((screen.getByTestId('close-shift-amount') as HTMLInputElement).value).toBe('1000');
     expect(screen.queryByTestId('shift-result')).toBeNull();
     expect(calls).toHaveLength(1);
+  });
+
+  it.each<[string, Error, string, boolean]>([
+    ['a lost answer', OfflineException.instance, OUTCOME_UNKNOWN_TEXT, true],
+    ['a 504 after the close was kept', new ApiException('Hitilafu ya mtandao (504). Jaribu tena.', 504), OUTCOME_UNKNOWN_TEXT, true],
+    ['a 408', new ApiException('Muda umeisha.', 408), OUTCOME_UNKNOWN_TEXT, true],
+    ['a refusal', new ApiException('Huna ruhusa ya kufunga zamu ya fedha.', 403), 'Huna ruhusa ya kufunga zamu ya fedha.', false],
+  ])('%s shows %j; the retry keeps the key only when the close may have been kept', async (_, error, shown, sameKey) => {
+    const { calls, keys, result } = await openSheet([error, { shift: { expected_cash: 1000, counted_cash: 1000 } }]);
+    type('close-shift-amount', '1000');
+    fireEvent.click(submit());
+    await waitFor(() => expect(screen.getByTestId('close-shift-submit-error').textContent).toBe(shown));
+    fireEvent.click(submit());
+    fireEvent.click(await screen.findByTestId('shift-result-ok'));
+    await expect(result()).resolves.toBe(true);
+    expect(calls).toHaveLength(2);
+    expect(keys[1] === keys[0]).toBe(sameKey);
+  });
+
+  it('a double tap on "Funga zamu" closes once', async () => {
+    const { calls } = await openSheet([{ shift: {} }]);
+    type('close-shift-amount', '1000');
+    fireEvent.click(submit());
+    fireEvent.click(submit());
+    await screen.findByTestId('shift-result');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('left after a lost answer, the caller is told to reload: the shift may be closed', async () => {
+    const { calls, result } = await openSheet([OfflineException.instance]);
+    type('close-shift-amount', '1000');
+    fireEvent.click(submit());
+    await screen.findByText(OUTCOME_UNKNOWN_TEXT);
+    fireEvent.keyDown(screen.getByTestId('desk-sheet'), { key: 'Escape' });
+    await expect(result()).resolves.toBe(true);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('an unreadable count says why beside the field and cannot be sent', async () => {
+    await openSheet([]);
+    type('close-shift-amount', '5.000');
+    expect(screen.getByText('Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.')).toBeTruthy();
+    expect(submit().disabled).toBe(true);
   });
 
   it('a sheet dragged away returns false: no close, no dialog', async () => {

@@ -5,11 +5,13 @@
 // is what the owner must see here.
 import { useCallback, useState } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
+import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { openRoute } from '../screens/app_routes';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { ActionRunner, useAction, valueOf } from '../toolkit/action_runner';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, FilledButton, OutlinedButton } from '../ui/desk_controls';
 import type { IconData } from '../ui/desk_icons';
@@ -23,7 +25,6 @@ import { MINUS, ShiftCard } from './shifts_screen';
 import { _SpotCheckCard } from './spot_check_screen';
 import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
-import { _amount } from './trust_models';
 import { InfoLine, TrustLoader, TrustLoaderKey, fmtDay } from './trust_ui';
 import './protection_screen.css';
 
@@ -71,9 +72,11 @@ export function ProtectionScreen({ property, trust: given }: ProtectionScreenPro
   const spotCheck = async () => {
     if ((await openRoute(ctx, 'spot_check', { property, trust: api })) === true) await reload();
   };
-  const closeShift = async () => {
+  // One sheet from the first tap, however quick the second.
+  const closing = useAction();
+  const closeShift = () => closing.run(async () => {
     if (await closeShiftSheet(ctx, property, api)) await reload();
-  };
+  });
 
   return (
     <div className="protection-page" data-testid="protection">
@@ -226,24 +229,29 @@ export function varianceNote(variance: number, currency: string): { text: string
     : { text: t('Ziada ya {p}', { p }), colour: C.warning, icon: I.warning };
 }
 
-/** The amount typed may be closed: a number, thousands commas allowed, not below 0. */
-export function countedCash(text: string): number | null {
-  const n = _amount(text);
-  return n !== null && n >= 0 ? n : null;
+/** The amount typed, as the one reader of typed amounts reads it: cents only where the currency has them. */
+export function countedCash(text: string, currency: string): TypedReading {
+  return readTypedAmount(text, { cents: currency !== WHOLE_CURRENCY });
 }
+
+/** The currency counted in whole units. */
+const WHOLE_CURRENCY = 'TZS';
 
 type CloseApi = Pick<TrustApi, 'closeShift'>;
 
 /**
  * Closes the caller's shift: the sheet with the count, then the server's
- * answer in a dialog. True when a shift was closed, so the caller reloads.
+ * answer in a dialog. True when a shift was closed, or may have been (the
+ * answer was lost), so the caller reloads.
  */
 export async function closeShiftSheet(context: RouteContext, property: DeskProperty, api: CloseApi): Promise<boolean> {
   const slot: { result: ShiftCloseResult | null } = { result: null };
-  const done = await showDeskSheet<boolean>((sheet) => <CloseShiftSheet sheet={sheet} property={property} api={api} slot={slot} />, context, {
+  // The sheet's action: its key is kept across the retries of one count.
+  const runner = new ActionRunner();
+  const done = await showDeskSheet<boolean>((sheet) => <CloseShiftSheet sheet={sheet} property={property} api={api} slot={slot} runner={runner} />, context, {
     showDragHandle: true,
   });
-  if (done !== true || !context.mounted) return false;
+  if (done !== true || !context.mounted) return runner.unsure && context.mounted;
   const result = slot.result;
   if (result !== null) await showDialog<void>(context, (dialog) => <ShiftResultDialog result={result} currency={property.currencyCode} onClose={() => dialog.close()} />);
   return true;
@@ -254,14 +262,17 @@ interface CloseShiftSheetProps {
   property: DeskProperty;
   api: CloseApi;
   slot: { result: ShiftCloseResult | null };
+  runner: ActionRunner;
 }
 
-function CloseShiftSheet({ property, api, slot }: CloseShiftSheetProps) {
+function CloseShiftSheet({ property, api, slot, runner }: CloseShiftSheetProps) {
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const counted = countedCash(amount);
+  const counted = countedCash(amount, property.currencyCode);
   const submit = async () => {
-    slot.result = await api.closeShift(property.id, note, counted as number);
+    if (!counted.ok) return;
+    const cash = counted.value;
+    slot.result = valueOf(await runner.send({ cash, note: note.trim() }, (key) => api.closeShift(property.id, note, cash, key), { kind: 'money' }));
   };
   return (
     <div className="protection-sheet" data-testid="close-shift-sheet">
@@ -275,6 +286,7 @@ function CloseShiftSheet({ property, api, slot }: CloseShiftSheetProps) {
         inputMode="decimal"
         autoFocus
         onChanged={setAmount}
+        error={!counted.ok && amount.trim() !== '' ? counted.error : null}
         suffix={<span style={{ paddingRight: 12, ...DeskText.text(13.5, { weight: FontWeight.w700, color: C.slate }) }}>{property.currencyCode}</span>}
         testId="close-shift-amount"
       />
@@ -286,7 +298,7 @@ function CloseShiftSheet({ property, api, slot }: CloseShiftSheetProps) {
         onChanged={setNote}
         testId="close-shift-note"
       />
-      <SheetSubmitButton label={t('Funga zamu')} icon={I.lockClock} onSubmit={counted !== null ? submit : undefined} testId="close-shift-submit" />
+      <SheetSubmitButton label={t('Funga zamu')} icon={I.lockClock} onSubmit={counted.ok ? submit : undefined} runner={runner} testId="close-shift-submit" />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { DeskProperty } from '../models';
@@ -67,6 +67,17 @@ describe('ShiftsScreen', () => {
     };
     mountApp({ name: 'shifts', build: () => <ShiftsScreen property={HOTEL} trust={trust} /> });
     expect(await screen.findByText('Imeshindikana kufungua')).toBeTruthy();
+  });
+
+  it('a double tap on "Funga zamu yangu" opens one sheet', async () => {
+    const trust = { shifts: async () => [], closeShift: async () => ShiftCloseResult.fromJson({}) };
+    mountApp({ name: 'shifts', build: () => <ShiftsScreen property={HOTEL} trust={trust} /> });
+    await screen.findByText('Hakuna zamu iliyofungwa bado.');
+    fireEvent.click(screen.getByTestId('shifts-close'));
+    fireEvent.click(screen.getByTestId('shifts-close'));
+    await screen.findByTestId('close-shift-sheet');
+    await act(async () => {});
+    expect(screen.getAllByTestId('close-shift-sheet')).toHaveLength(1);
   });
 
   it('with no shifts: the note and the empty line', async () => {

@@ -7,6 +7,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { useRouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, FloatingActionButton } from '../ui/desk_controls';
 import { useDeskMedia } from '../ui/desk_media';
@@ -39,9 +40,11 @@ export function ShiftsScreen({ property, trust: given }: ShiftsScreenProps) {
   const [api] = useState(() => given ?? new TrustApi());
   const [key] = useState(() => new TrustLoaderKey<ShiftRecord[]>());
   const load = useCallback(() => api.shifts(property.id), [api, property.id]);
-  const close = async () => {
+  // One sheet from the first tap, however quick the second.
+  const closing = useAction();
+  const close = () => closing.run(async () => {
     if (await closeShiftSheet(ctx, property, api)) await key.currentState?.reload();
-  };
+  });
   return (
     <div className="protection-page" data-testid="shifts">
       <DeskAppBar title={t('Kufunga zamu')} leading={<BackLeading />} actions={<HelpButton screen="shift_close" />} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException, OfflineException } from '../api';
+import type { ActionKey } from '../toolkit/action_runner';
 import { TrustApi, _obj, _q, isLevyMonth, paidAmountText } from './trust_api';
 
 interface Sent {
@@ -44,8 +45,8 @@ describe('the compliance and levy writes', () => {
 
   it('a levy report: its fields in order, the receipt only when given, the key on every try', async () => {
     const { sent, trust } = recording();
-    await trust.markLevyPaid(1, '2026-04', ' MP-77 ', new File(['r'], 'risiti.txt'), 150000, 'key-1');
-    await trust.markLevyPaid(1, '2026-04', 'MP-77', null, 1500.5, 'key-1');
+    await trust.markLevyPaid(1, '2026-04', ' MP-77 ', new File(['r'], 'risiti.txt'), 150000, 'key-1' as ActionKey);
+    await trust.markLevyPaid(1, '2026-04', 'MP-77', null, 1500.5, 'key-1' as ActionKey);
     expect(sent.map((x) => x.url)).toEqual(['https://api.example/api/desk/levy/2026-04/paid', 'https://api.example/api/desk/levy/2026-04/paid']);
     expect(sent[0].parts).toEqual([['property_id', '1'], ['payment_ref', 'MP-77'], ['paid_amount', '150000'], ['receipt', 'file:risiti.txt']]);
     expect(sent[1].parts).toEqual([['property_id', '1'], ['payment_ref', 'MP-77'], ['paid_amount', '1500.5']]);
@@ -54,7 +55,7 @@ describe('the compliance and levy writes', () => {
 
   it.each(['2026-4', '2026-13', '../../desk/withdraw', '2026-04?x=1', '2026-04/'])('a month key %j is refused before anything is sent', async (month) => {
     const { sent, trust } = recording();
-    await expect(trust.markLevyPaid(1, month, 'MP', null, 1)).rejects.toBeInstanceOf(ApiException);
+    await expect(trust.markLevyPaid(1, month, 'MP', null, 1, 'key-1' as ActionKey)).rejects.toBeInstanceOf(ApiException);
     expect(sent).toEqual([]);
   });
 
@@ -97,13 +98,13 @@ describe('_obj', () => {
 
 describe('the protection calls', () => {
   /** A client answering `data` to every call and recording the JSON bodies sent. */
-  function answering(data: unknown): { sent: { url: string; method: string; body: unknown }[]; trust: TrustApi } {
-    const sent: { url: string; method: string; body: unknown }[] = [];
+  function answering(data: unknown): { sent: { url: string; method: string; body: unknown; key: string | null }[]; trust: TrustApi } {
+    const sent: { url: string; method: string; body: unknown; key: string | null }[] = [];
     const api = new Api({
       base: 'https://api.example/api',
       hooks: false,
       fetch: async (url, init) => {
-        sent.push({ url, method: init.method ?? 'GET', body: typeof init.body === 'string' ? JSON.parse(init.body) : null });
+        sent.push({ url, method: init.method ?? 'GET', body: typeof init.body === 'string' ? JSON.parse(init.body) : null, key: Object.fromEntries(init.headers as [string, string][])['Idempotency-Key'] ?? null });
         return new Response(JSON.stringify({ success: true, data }), { status: 200 });
       },
     });
@@ -112,13 +113,14 @@ describe('the protection calls', () => {
 
   it('a shift close sends the amount as a number and a note only when it is not blank', async () => {
     const { sent, trust } = answering({ shift: { expected_cash: 150500, counted_cash: 50000 } });
-    const r = await trust.closeShift(1, '   ', 50000);
-    await trust.closeShift(1, ' Chenji ', 0);
+    const r = await trust.closeShift(1, '   ', 50000, 'close-1' as ActionKey);
+    await trust.closeShift(1, ' Chenji ', 0, 'close-2' as ActionKey);
     expect(sent.map((s) => [s.method, s.url])).toEqual([
       ['POST', 'https://api.example/api/desk/shifts/close'],
       ['POST', 'https://api.example/api/desk/shifts/close'],
     ]);
     expect(sent.map((s) => s.body)).toEqual([{ property_id: 1, counted_cash: 50000 }, { property_id: 1, counted_cash: 0, note: 'Chenji' }]);
+    expect(sent.map((s) => s.key)).toEqual(['close-1', 'close-2']);
     expect([r.expectedCash, r.variance]).toEqual([150500, -100500]);
   });
 

@@ -4,6 +4,7 @@ import { Api, ApiException, OfflineException } from '../api';
 import { RoomMatrix } from '../desk_models/matrix_models';
 import { badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
+import type { ActionKey } from '../toolkit/action_runner';
 import { SystemRoom } from './inspection_draft';
 import { InspectionRecord } from './inspection_record';
 import { ComplianceSnapshot, LevySnapshot } from './officer_models';
@@ -176,13 +177,13 @@ export class TrustApi {
    * Reports a levy month paid. The key is the sheet's, the same on every try,
    * so a repeat after a lost answer reports one payment.
    */
-  async markLevyPaid(propertyId: number, month: string, reference: string, receipt: File | null, amount: number, idempotencyKey?: string): Promise<void> {
+  async markLevyPaid(propertyId: number, month: string, reference: string, receipt: File | null, amount: number, idempotencyKey: ActionKey): Promise<void> {
     if (!isLevyMonth(month)) throw new ApiException(t(BAD_MONTH_TEXT), 400);
     const fields = { property_id: String(propertyId), payment_ref: reference.trim(), paid_amount: paidAmountText(amount) };
     await this.api.upload(`/desk/levy/${encodeURIComponent(month)}/paid`, receipt ? [receipt] : [], {
       fields,
       field: RECEIPT_FIELD,
-      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
+      headers: { 'Idempotency-Key': idempotencyKey },
     });
   }
 
@@ -198,11 +199,14 @@ export class TrustApi {
     return shiftsFrom(given);
   }
 
-  /** Closes the caller's shift with the cash counted; a blank note is not sent. */
-  async closeShift(propertyId: number, note: string, countedCash: number): Promise<ShiftCloseResult> {
+  /**
+   * Closes the caller's shift with the cash counted; a blank note is not sent.
+   * The key is the sheet's: a repeat after a lost answer closes one shift.
+   */
+  async closeShift(propertyId: number, note: string, countedCash: number, idempotencyKey: ActionKey): Promise<ShiftCloseResult> {
     const body: JsonMap = { property_id: Math.trunc(propertyId), counted_cash: countedCash };
     if (note.trim() !== '') body['note'] = note.trim();
-    return ShiftCloseResult.fromJson(_obj(await this.api.post(`${SHIFTS_PATH}/close`, body)));
+    return ShiftCloseResult.fromJson(_obj(await this.api.post(`${SHIFTS_PATH}/close`, body, { 'Idempotency-Key': idempotencyKey })));
   }
 
   /** Today's rooms as the system has them, type by type: name with its type, and its state. */
