@@ -3,7 +3,6 @@ import { ApiException } from '../api';
 import { checkWire, recording, TEST_BASE, TEST_TOKEN, type WireCase } from './recording_transport';
 import type { ActionKey } from '../toolkit/action_runner';
 import type { ImageAddress } from './requests';
-import type { ActionKey } from '../toolkit/action_runner';
 import { ExpenseList, ExpenseRequest, MoneyCodeSent, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from './wallet_models';
 
 const KEY = '6f1c2d9e-3b4a-4c5d-8e6f-7a8b9c0d1e2f' as ActionKey;
