@@ -43,6 +43,7 @@ import {
 import { DeskPush } from './push/desk_push';
 import { PACK_TAG_PREFIX } from './offline/desk_sync';
 import { TesdraImageCache } from './helpers/image_cache';
+import type { ActionKey } from './toolkit/action_runner';
 // ---- end of sign-in and sign-out ----
 // The client's own texts come with it: it loads on the first sign-in, not with the first screen.
 addTexts(deskClientTexts);
@@ -467,11 +468,11 @@ export class DeskApi {
     return OffersSnapshot.fromJson(await this.api.get(`/desk/manage/offers?property_id=${q(propertyId)}`));
   }
 
-  /** Creates the offer, or changes the one with `offerId`. */
-  async saveOffer(propertyId: number, fields: JsonMap, offerId: number | null = null): Promise<OfferCard> {
+  /** Creates the offer, or changes the one with `offerId`; `key` lets a retry of a lost creation make one offer. */
+  async saveOffer(propertyId: number, fields: JsonMap, offerId: number | null = null, key?: ActionKey): Promise<OfferCard> {
     const answer =
       offerId === null
-        ? await this.api.post('/desk/manage/offers', { property_id: propertyId, ...fields })
+        ? await this.api.post('/desk/manage/offers', { property_id: propertyId, ...fields }, key === undefined ? undefined : idempotency(key))
         : await this.api.put(`/desk/manage/offers/${q(offerId)}`, { ...fields });
     return DeskApi._offer(answer);
   }

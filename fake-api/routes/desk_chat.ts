@@ -14,7 +14,7 @@ import type { Account } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { deskCore } from './desk_core';
-import { idempotent } from './desk_access';
+import { idempotentWhenKeyed } from './desk_access';
 
 /** Minutes a customer may wait for a first answer before the conversation counts as overdue. */
 const GRACE_MINUTES = 10;
@@ -618,11 +618,6 @@ export function supportReply(body: JsonObject): Reply {
   return ok({ message: messageJson(m, null) });
 }
 
-/** A message sent with an "Idempotency-Key" is kept once per key; its repeat gets the first answer. */
-function once(ctx: Ctx, run: () => Reply): Reply | Promise<Reply> {
-  return str(ctx.headers['idempotency-key'] as Json).trim() === '' ? run() : idempotent(ctx, run);
-}
-
 /** The customer's side, for tests: a new inbound message in a conversation. */
 export function chatInbound(body: JsonObject): Reply {
   const t = state.thread(Math.trunc(num(body.conversation_id)));
@@ -718,7 +713,7 @@ export const deskChatModule: FakeModule = {
       t.version++;
       return ok({ message: messageJson(m, account.id) }, 'Ujumbe umetumwa.');
     });
-    router.on('POST', '/desk/chat/threads/:id/reply', (ctx) => once(ctx, () => reply(ctx)));
+    router.on('POST', '/desk/chat/threads/:id/reply', (ctx) => idempotentWhenKeyed(ctx, () => reply(ctx)));
 
     router.on('PUT', '/desk/chat/threads/:id/messages/:mid', withThread((ctx, t, account) => {
       const m = t.messages.find((x) => x.id === Math.trunc(num(ctx.params.mid)));
@@ -903,7 +898,7 @@ export const deskChatModule: FakeModule = {
       return ok({ thread_id: thread?.id ?? 0, messages: (thread?.messages ?? []).map((m) => messageJson(m, account!.id)) });
     });
 
-    router.on('POST', '/desk/support', (ctx) => once(ctx, () => supportMessage(ctx)));
+    router.on('POST', '/desk/support', (ctx) => idempotentWhenKeyed(ctx, () => supportMessage(ctx)));
   },
 };
 
