@@ -66,7 +66,7 @@ describe('fake-api property management, through the desk client', () => {
     await expect(desk.setOfferStatus(offer.id, 'active')).rejects.toMatchObject({ code: 'offer_ended' });
   });
 
-  it('makes one offer of a creation repeated under its key, and a new one under a new key', async () => {
+  it('makes one offer of a creation repeated under its key, not refusing its own name, and a new one under a new key', async () => {
     const { desk } = await signIn(fake, OWNER);
     const before = (await desk.offers(HOTEL)).offers.length;
     const fields = { title: 'Wikendi', discount_type: 'percent', discount_value: 20, room_type_ids: [11] };
@@ -74,7 +74,7 @@ describe('fake-api property management, through the desk client', () => {
     const first = await desk.saveOffer(HOTEL, fields, null, key);
     expect((await desk.saveOffer(HOTEL, fields, null, key)).id).toBe(first.id);
     expect((await desk.offers(HOTEL)).offers.length).toBe(before + 1);
-    await desk.saveOffer(HOTEL, fields, null, 'b3a1c2d4-0000-4000-8000-00000000000b' as ActionKey);
+    await desk.saveOffer(HOTEL, { ...fields, title: 'Wikendi ndefu' }, null, 'b3a1c2d4-0000-4000-8000-00000000000b' as ActionKey);
     expect((await desk.offers(HOTEL)).offers.length).toBe(before + 2);
   });
 
