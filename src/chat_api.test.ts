@@ -6,8 +6,10 @@ import {
 } from './chat_api';
 import type { JsonMap } from './desk_models/reading';
 import { TEST_BASE, checkWire, recording, type WireCase } from './desk_models/recording_transport';
+import type { ActionKey } from './toolkit/action_runner';
 
 const msg = (m: JsonMap) => ChatMessage.fromJson(m);
+const KEY = '3f1c2b7a-9d4e-4f60-8a1b-2c3d4e5f6a7b' as ActionKey;
 const thread = (m: JsonMap) => ChatThread.fromJson({ id: 1, ...m });
 
 describe('chat flags count only the JSON true', () => {
@@ -300,8 +302,17 @@ describe('chat requests', () => {
       expect: (r) => expect(r).toMatchObject({ remaining: 0, messages: [{ id: 29 }] }),
     },
     { name: 'customer', call: (d) => chat(d).customer(7), method: 'GET', path: '/desk/chat/threads/7/customer', answer: { customer: null }, expect: (r) => expect(r).toBeNull() },
-    { name: 'reply quoting', call: (d) => chat(d).reply(7, 'Sawa', 12), method: 'POST', path: '/desk/chat/threads/7/reply', body: { body: 'Sawa', reply_to: 12 } },
-    { name: 'reply without a quote', call: (d) => chat(d).reply(7, 'Sawa'), method: 'POST', path: '/desk/chat/threads/7/reply', body: { body: 'Sawa' } },
+    {
+      name: 'reply quoting, under its key, gives the server copy',
+      call: (d) => chat(d).reply(7, 'Sawa', 12, KEY),
+      method: 'POST',
+      path: '/desk/chat/threads/7/reply',
+      body: { body: 'Sawa', reply_to: 12 },
+      headers: { 'idempotency-key': KEY },
+      answer: { message: { id: 40, direction: 'out', body: 'Sawa' } },
+      expect: (r) => expect((r as ChatMessage).id).toBe(40),
+    },
+    { name: 'reply without a quote, an answer without the message', call: (d) => chat(d).reply(7, 'Sawa', null, KEY), method: 'POST', path: '/desk/chat/threads/7/reply', body: { body: 'Sawa' }, headers: { 'idempotency-key': KEY }, answer: {}, expect: (r) => expect(r).toBeNull() },
     { name: 'editMessage', call: (d) => chat(d).editMessage(7, 12, 'Sawa kabisa'), method: 'PUT', path: '/desk/chat/threads/7/messages/12', body: { body: 'Sawa kabisa' }, answer: { message: { id: 12 } } },
     { name: 'deleteMessage', call: (d) => chat(d).deleteMessage(7, 12), method: 'DELETE', path: '/desk/chat/threads/7/messages/12', body: {}, answer: { message: { id: 12, deleted: true } }, expect: (r) => expect((r as ChatMessage).deleted).toBe(true) },
     {
@@ -337,6 +348,7 @@ describe('chat requests', () => {
     { name: 'start with a name', call: (d) => chat(d).start('+255754111222', 'Habari', 'Mariam'), method: 'POST', path: '/desk/chat/start', body: { phone: '+255754111222', body: 'Habari', name: 'Mariam' }, answer: {}, expect: (r) => expect(r).toBe(0) },
     { name: 'support', call: (d) => chat(d).support(), method: 'GET', path: '/desk/support', answer: { thread_id: 9001 }, expect: (r) => expect(r).toEqual({ threadId: 9001, messages: [] }) },
     { name: 'sendSupport', call: (d) => chat(d).sendSupport('Naomba msaada'), method: 'POST', path: '/desk/support', body: { body: 'Naomba msaada' }, answer: { message: { id: 4, direction: 'out' } } },
+    { name: 'sendSupport under its key', call: (d) => chat(d).sendSupport('Naomba msaada', KEY), method: 'POST', path: '/desk/support', body: { body: 'Naomba msaada' }, headers: { 'idempotency-key': KEY }, answer: { message: { id: 4, direction: 'out' } } },
   ];
   it.each(cases.map((c) => [c.name, c] as const))('%s', (_, c) => checkWire(c));
 

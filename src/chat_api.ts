@@ -14,6 +14,7 @@ import { entriesInWrittenOrder } from './helpers/json_order';
 import { asDoubleOrNull, asInt, asIntOrNull } from './helpers/json_num';
 import { exactlyTrue, isJsonMap, listOfOrTypeError as listOf, readText, readTextOrNull, stringForm, type JsonMap } from './desk_models/reading';
 import { parseIso } from './platform/clock';
+import type { ActionKey } from './toolkit/action_runner';
 
 export type ChatChannel = 'whatsapp' | 'in_app' | 'facebook' | 'instagram' | (string & {});
 export type ChatHandlingMode = 'desk' | 'manual' | 'auto' | 'human' | (string & {});
@@ -876,11 +877,15 @@ export class ChatApi {
     return ChatCustomer.fromJson(member(await this.api.get(`${this.#thread(conversationId)}/customer`), 'customer'));
   }
 
-  /** Callers do not read the answer. */
-  async reply(conversationId: number, body: string, replyTo?: number | null): Promise<unknown> {
+  /**
+   * `key`: the message's own, kept across its retries, so a reply whose answer
+   * was lost is kept once. The server's copy of the message when the answer
+   * has one.
+   */
+  async reply(conversationId: number, body: string, replyTo: number | null, key: ActionKey): Promise<ChatMessage | null> {
     const sent: JsonMap = { body };
-    if (replyTo !== null && replyTo !== undefined) sent.reply_to = replyTo;
-    return this.api.post(`${this.#thread(conversationId)}/reply`, sent);
+    if (replyTo !== null) sent.reply_to = replyTo;
+    return messageOrNull(await this.api.post(`${this.#thread(conversationId)}/reply`, sent, keyHeader(key)));
   }
 
   async editMessage(conversationId: number, messageId: number, body: string): Promise<ChatMessage> {
@@ -1005,9 +1010,19 @@ export class ChatApi {
     return { threadId: asInt(member(answer, 'thread_id')), messages: listOf(member(answer, 'messages'), ChatMessage.fromJson) };
   }
 
-  async sendSupport(body: string): Promise<ChatMessage> {
-    return messageOf(await this.api.post('/desk/support', { body }));
+  /** `key`: the message's own, kept across its retries. */
+  async sendSupport(body: string, key?: ActionKey): Promise<ChatMessage> {
+    return messageOf(await this.api.post('/desk/support', { body }, key === undefined ? {} : keyHeader(key)));
   }
+}
+
+function keyHeader(key: ActionKey): Record<string, string> {
+  return { 'Idempotency-Key': key };
+}
+
+function messageOrNull(answer: unknown): ChatMessage | null {
+  const m = member(answer, 'message');
+  return isJsonMap(m) ? ChatMessage.fromJson(m) : null;
 }
 
 function messageOf(answer: unknown): ChatMessage {

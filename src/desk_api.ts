@@ -468,11 +468,11 @@ export class DeskApi {
     return OffersSnapshot.fromJson(await this.api.get(`/desk/manage/offers?property_id=${q(propertyId)}`));
   }
 
-  /** Creates the offer, or changes the one with `offerId`. */
-  async saveOffer(propertyId: number, fields: JsonMap, offerId: number | null = null): Promise<OfferCard> {
+  /** Creates the offer, or changes the one with `offerId`; `key` lets a retry of a lost creation make one offer. */
+  async saveOffer(propertyId: number, fields: JsonMap, offerId: number | null = null, key?: ActionKey): Promise<OfferCard> {
     const answer =
       offerId === null
-        ? await this.api.post('/desk/manage/offers', { property_id: propertyId, ...fields })
+        ? await this.api.post('/desk/manage/offers', { property_id: propertyId, ...fields }, key === undefined ? undefined : idempotency(key))
         : await this.api.put(`/desk/manage/offers/${q(offerId)}`, { ...fields });
     return DeskApi._offer(answer);
   }

@@ -72,3 +72,8 @@ export async function idempotent(ctx: Ctx, run: () => Reply | Promise<Reply>): P
   if ((reply.status ?? 200) < 400) replies.set(slot, reply);
   return reply;
 }
+
+/** A write that does not require a key: with one it runs once per key, as `idempotent`; without, as it comes. */
+export function idempotentWhenKeyed(ctx: Ctx, run: () => Reply | Promise<Reply>): Reply | Promise<Reply> {
+  return str(ctx.headers['idempotency-key'] as Json).trim() === '' ? run() : idempotent(ctx, run);
+}

@@ -14,6 +14,7 @@ import type { Account } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { deskCore } from './desk_core';
+import { idempotentWhenKeyed } from './desk_access';
 
 /** Minutes a customer may wait for a first answer before the conversation counts as overdue. */
 const GRACE_MINUTES = 10;
@@ -698,7 +699,7 @@ export const deskChatModule: FakeModule = {
 
     router.on('GET', '/desk/chat/threads/:id/customer', withThread((_, t) => ok({ customer: t.customer })));
 
-    router.on('POST', '/desk/chat/threads/:id/reply', withThread((ctx, t, account, now) => {
+    const reply = withThread((ctx, t, account, now) => {
       const body = str(ctx.body.body).trim();
       if (body === '') return fail(422, 'Andika ujumbe kwanza.', 'validation', { errors: { body: ['Andika ujumbe kwanza.'] } });
       const replyTo = ctx.body.reply_to === undefined || ctx.body.reply_to === null ? null : Math.trunc(num(ctx.body.reply_to));
@@ -711,7 +712,8 @@ export const deskChatModule: FakeModule = {
       t.unread = 0;
       t.version++;
       return ok({ message: messageJson(m, account.id) }, 'Ujumbe umetumwa.');
-    }));
+    });
+    router.on('POST', '/desk/chat/threads/:id/reply', (ctx) => idempotentWhenKeyed(ctx, () => reply(ctx)));
 
     router.on('PUT', '/desk/chat/threads/:id/messages/:mid', withThread((ctx, t, account) => {
       const m = t.messages.find((x) => x.id === Math.trunc(num(ctx.params.mid)));
@@ -896,13 +898,15 @@ export const deskChatModule: FakeModule = {
       return ok({ thread_id: thread?.id ?? 0, messages: (thread?.messages ?? []).map((m) => messageJson(m, account!.id)) });
     });
 
-    router.on('POST', '/desk/support', ({ account, body }) => {
-      const text = str(body.body).trim();
-      if (text === '') return fail(422, 'Andika ujumbe kwanza.', 'validation', { errors: { body: ['Andika ujumbe kwanza.'] } });
-      if (text.length > SUPPORT_MAX_CHARS) return fail(422, 'Ujumbe ni mrefu mno.', 'validation', { errors: { body: ['Ujumbe ni mrefu mno.'] } });
-      const m = state.message({ direction: 'out', who: 'staff', author: account!.name, authorId: account!.id, body: text, at: Date.now() });
-      supportThread(account!.id).messages.push(m);
-      return ok({ message: messageJson(m, account!.id) }, 'Ujumbe umetumwa.');
-    });
+    router.on('POST', '/desk/support', (ctx) => idempotentWhenKeyed(ctx, () => supportMessage(ctx)));
   },
 };
+
+function supportMessage({ account, body }: Ctx): Reply {
+  const text = str(body.body).trim();
+  if (text === '') return fail(422, 'Andika ujumbe kwanza.', 'validation', { errors: { body: ['Andika ujumbe kwanza.'] } });
+  if (text.length > SUPPORT_MAX_CHARS) return fail(422, 'Ujumbe ni mrefu mno.', 'validation', { errors: { body: ['Ujumbe ni mrefu mno.'] } });
+  const m = state.message({ direction: 'out', who: 'staff', author: account!.name, authorId: account!.id, body: text, at: Date.now() });
+  supportThread(account!.id).messages.push(m);
+  return ok({ message: messageJson(m, account!.id) }, 'Ujumbe umetumwa.');
+}

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeApi } from '../server';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import { AGENT, DESK_STAFF, HOTEL, LODGE, OWNER, signIn, startFake } from './desk_test_client';
 
 /** The hotel's housekeeper: the rooms right only. */
@@ -63,6 +64,18 @@ describe('fake-api property management, through the desk client', () => {
     expect((await desk.setOfferStatus(offer.id, 'paused')).isPaused).toBe(true);
     expect((await desk.setOfferStatus(offer.id, 'ended')).isEnded).toBe(true);
     await expect(desk.setOfferStatus(offer.id, 'active')).rejects.toMatchObject({ code: 'offer_ended' });
+  });
+
+  it('makes one offer of a creation repeated under its key, not refusing its own name, and a new one under a new key', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const before = (await desk.offers(HOTEL)).offers.length;
+    const fields = { title: 'Wikendi', discount_type: 'percent', discount_value: 20, room_type_ids: [11] };
+    const key = 'b3a1c2d4-0000-4000-8000-00000000000a' as ActionKey;
+    const first = await desk.saveOffer(HOTEL, fields, null, key);
+    expect((await desk.saveOffer(HOTEL, fields, null, key)).id).toBe(first.id);
+    expect((await desk.offers(HOTEL)).offers.length).toBe(before + 1);
+    await desk.saveOffer(HOTEL, { ...fields, title: 'Wikendi ndefu' }, null, 'b3a1c2d4-0000-4000-8000-00000000000b' as ActionKey);
+    expect((await desk.offers(HOTEL)).offers.length).toBe(before + 2);
   });
 
   it('lists a live, a scheduled and a platform-paid offer, the last one closed to the hotel', async () => {

@@ -4,7 +4,7 @@
 // availability matrix. Meal plans and halls are in desk_meal_halls.ts.
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
-import { access, accessOf, isClosed, isReply, type Access } from './desk_access';
+import { access, accessOf, idempotentWhenKeyed, isClosed, isReply, type Access } from './desk_access';
 import { deskCore, eatDate, type FakeRoomType } from './desk_core';
 
 const CDN = 'https://cdn.tesdra.co.tz/p';
@@ -845,7 +845,7 @@ export const deskManageModule: FakeModule = {
     router.on('POST', '/desk/manage/location', locationSave);
 
     router.on('GET', '/desk/manage/offers', offersRead);
-    router.on('POST', '/desk/manage/offers', offerCreate);
+    router.on('POST', '/desk/manage/offers', (ctx) => idempotentWhenKeyed(ctx, () => offerCreate(ctx)));
     router.on('PUT', '/desk/manage/offers/:id', offerUpdate);
     router.on('POST', '/desk/manage/offers/:id/status', offerStatus);
 

@@ -319,6 +319,19 @@ describe('card actions', () => {
     expect(api.listCalls).toEqual(expect.arrayContaining([DriverScope.upcoming]));
   });
 
+  it('a second tap while an action runs (its question open) starts nothing', async () => {
+    const s = await started();
+    const running = deferred<DriverOutcome>();
+    let runs = 0;
+    const run = () => ((runs += 1), running.promise);
+    const first = s._cardAction(trip(1, 'assigned'), DriverAction.accept, run);
+    await s._cardAction(trip(1, 'assigned'), DriverAction.accept, run);
+    await s._cardAction(trip(2, 'assigned'), DriverAction.accept, run);
+    expect([runs, s.busyTrip]).toEqual([1, 1]);
+    running.resolve(DriverOutcome.failed);
+    await first;
+  });
+
   it('on failed nothing reloads', async () => {
     const s = await started();
     api.listCalls = [];

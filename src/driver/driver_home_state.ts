@@ -8,6 +8,7 @@ import { ChatPollPacer } from '../chat_poll_pacer';
 import { platform, type Lifecycle, type LifecycleState } from '../platform';
 import { DeskPush } from '../push/desk_push';
 import type { SessionTimers } from '../screens/chat_conversation_session';
+import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { isNotAvailable } from '../trust/trust_ui';
 import { DriverApi, blockedDriverStatusOf, driverTripsPing, type BlockedDriverStatus } from './driver_api';
@@ -62,6 +63,7 @@ export class DriverHomeState extends ChangeNotifier {
   readonly driverStatus: string | null;
   readonly api: DriverApi;
   readonly #pacer: ChatPollPacer;
+  readonly #cardActions = new ActionRunner();
   readonly #timers: SessionTimers;
   readonly #lifecycle: Lifecycle;
   readonly #ping: ChangeNotifier;
@@ -268,16 +270,19 @@ export class DriverHomeState extends ChangeNotifier {
     this._schedule();
   }
 
+  /** One card action at a time, from the tap through its question to its answer: a second tap starts nothing. */
   async _cardAction(trip: DriverTrip, action: DriverAction, run: DriverCardRunner): Promise<void> {
-    this.activity();
-    this.busyTrip = trip.id;
-    this.#changed();
-    const outcome = await run(trip, action);
-    if (this.#closed) return;
-    this.busyTrip = null;
-    this.#changed();
-    if (outcome === DriverOutcome.failed) return;
-    // The upcoming list is asked even when lists are unavailable; it shows only if they come back.
-    await Promise.all([this._refresh(), this._loadList(DriverScope.upcoming)]);
+    await this.#cardActions.run(async () => {
+      this.activity();
+      this.busyTrip = trip.id;
+      this.#changed();
+      const outcome = await run(trip, action);
+      if (this.#closed) return;
+      this.busyTrip = null;
+      this.#changed();
+      if (outcome === DriverOutcome.failed) return;
+      // The upcoming list is asked even when lists are unavailable; it shows only if they come back.
+      await Promise.all([this._refresh(), this._loadList(DriverScope.upcoming)]);
+    });
   }
 }

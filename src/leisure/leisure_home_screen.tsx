@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, OfflineException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
+import { useAction } from '../toolkit/action_runner';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { platform } from '../platform';
@@ -88,6 +89,8 @@ export function showsNewAppointment(outlet: LeisureOutlet | null, day: LeisureOu
 export function LeisureHomeScreen(props: DeskHomeProps) {
   const { property } = props;
   const ctx = useRouteContext();
+  // One action at a time, from the tap through its sheet or question to its answer: a pass is admitted once.
+  const actions = useAction();
   const api = useRef<LeisureApi | null>(null);
   const _api = () => (api.current ??= new LeisureApi());
   const latestDay = useLatestLoad();
@@ -318,11 +321,11 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
           {tab === 'appointments' ? (
             <PullToRefresh onRefresh={loadDay}>
-              <AppointmentsTab day={day} onActions={(a) => void _appointmentActions(a)} />
+              <AppointmentsTab day={day} onActions={(a) => void actions.run(() => _appointmentActions(a))} />
             </PullToRefresh>
           ) : tab === 'passes' ? (
             <PullToRefresh onRefresh={loadDay}>
-              <PassesTab day={day} onAdmit={(p) => void _admit(p)} />
+              <PassesTab day={day} onAdmit={(p) => void actions.run(() => _admit(p))} />
             </PullToRefresh>
           ) : (
             <LeisureMembershipsView property={property} api={_api()} outletId={outlet?.id ?? null} />
@@ -348,7 +351,7 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
       {body}
       {showsNewAppointment(outlet, day, tab) ? (
         <div style={{ position: 'fixed', right: 16, bottom: 16, zIndex: 20 }}>
-          <FloatingActionButton icon={Icons.add} label={t('Miadi mpya')} onPressed={() => void _newAppointment()} testId="leisure-new-appointment" />
+          <FloatingActionButton icon={Icons.add} label={t('Miadi mpya')} onPressed={() => void actions.run(_newAppointment)} testId="leisure-new-appointment" />
         </div>
       ) : null}
     </div>

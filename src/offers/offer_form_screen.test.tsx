@@ -153,6 +153,25 @@ describe('saving', () => {
     rec.answers.push({ data: { offer: { id: 8, title: 'Wikendi', state: 'live' } } });
     await tap('offer-save');
     expect(rec.sent).toHaveLength(2);
+    // The retry is the same creation: the server makes one offer of both.
+    const [first, retry] = rec.sent.map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect((m.closedWith() as OfferCard).id).toBe(8);
+  });
+
+  it('a double press on "Hifadhi na anza ofa" sends once', async () => {
+    const rec = recording();
+    const m = await mountForm(rec);
+    type('offer-field-title', 'Wikendi');
+    type('offer-field-discount_value', '10');
+    rec.answers.push({ data: { offer: { id: 8, title: 'Wikendi', state: 'live' } } });
+    run(() => {
+      fireEvent.click(screen.getByTestId('offer-save'));
+      fireEvent.click(screen.getByTestId('offer-save'));
+    });
+    await settle();
+    expect(rec.sent).toHaveLength(1);
     expect((m.closedWith() as OfferCard).id).toBe(8);
   });
 

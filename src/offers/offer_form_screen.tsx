@@ -10,6 +10,7 @@ import { HelpButton } from '../help/screen_help';
 import { DeskLang, t } from '../i18n';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, IconButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -70,11 +71,11 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
   const [start] = useState(() => _initialValues(offer, draft));
   const [values, setValues] = useState<OfferFormValues>(start.values);
   const [showEnglish, setShowEnglish] = useState(start.showEnglish);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  // A second press before the busy button is drawn must not send twice.
-  const sending = useRef(false);
+  // A second press before the busy button is drawn must not send twice; a retry of a lost answer keeps the key.
+  const runner = useAction();
+  const saving = runner.running;
   // The theme the band fades from.
   const shownTheme = useRef(values.theme);
   const fadeFrom = useRef(values.theme);
@@ -90,37 +91,30 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
   const set = <K extends keyof OfferFormValues>(key: K, value: OfferFormValues[K]) => setValues((old) => ({ ...old, [key]: value }));
   const errorOf = (key: string): string | null => fieldErrors[key] ?? null;
 
-  const _save = async (): Promise<void> => {
-    if (sending.current) return;
-    const local = _localErrors(values, snapshot, currency);
-    if (Object.keys(local).length > 0) {
-      setFieldErrors(local);
-      setError(fixFieldsText());
-      return;
-    }
-    sending.current = true;
-    setSaving(true);
-    setError(null);
-    setFieldErrors({});
-    const body = _payload(values, snapshot, platform().clock.today());
-    try {
-      const saved = await api.saveOffer(propertyId, body, offer?.id ?? null);
-      if (ctx.mounted) ctx.close(saved);
-    } catch (e) {
+  const _save = () =>
+    runner.run(async () => {
+      const local = _localErrors(values, snapshot, currency);
+      if (Object.keys(local).length > 0) {
+        setFieldErrors(local);
+        setError(fixFieldsText());
+        return;
+      }
+      setError(null);
+      setFieldErrors({});
+      const body = _payload(values, snapshot, platform().clock.today());
+      const outcome = await runner.send(body, (key) => api.saveOffer(propertyId, body, offer?.id ?? null, key));
       if (!ctx.mounted) return;
+      if (outcome.kind === 'done') return ctx.close(outcome.value);
+      const e = 'error' in outcome ? outcome.error : null;
       if (e instanceof ApiException) {
         const named = fieldErrorsOf(e.body);
         setFieldErrors(named);
         setError(e.message);
         if (Object.hasOwn(named, 'title_en') || Object.hasOwn(named, 'tagline_en')) setShowEnglish(true);
       } else {
-        setError(t('Hitilafu ya mtandao. Jaribu tena.'));
+        setError(outcome.kind === 'not_sent' ? outcome.message : t('Hitilafu ya mtandao. Jaribu tena.'));
       }
-    } finally {
-      sending.current = false;
-      if (ctx.mounted) setSaving(false);
-    }
-  };
+    });
 
   const _field = (key: TextKey, wire: string, label: string, { hint, note, max, lines = 1 }: { hint?: string; note?: string; max: number; lines?: number }) => (
     <DeskTextField

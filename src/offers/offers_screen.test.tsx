@@ -145,6 +145,22 @@ describe('status changes', () => {
     expect(screen.getByTestId('offer-1').dataset.state).toBe(answer.state);
   });
 
+  it('a double tap on "Maliza" asks once and ends the offer once', async () => {
+    const rec = recording();
+    rec.answers.push({ data: listJson([offerJson(1)]) });
+    await mountList(rec);
+    run(() => {
+      fireEvent.click(screen.getByTestId('offer-end'));
+      fireEvent.click(screen.getByTestId('offer-end'));
+    });
+    await settle();
+    expect(screen.getAllByTestId('offer-end-confirm')).toHaveLength(1);
+    rec.answers.push({ data: { offer: offerJson(1, { status: 'ended', state: 'ended' }) } });
+    await tap(screen.getByTestId('offer-end-yes'));
+    expect(screen.queryByTestId('offer-end-confirm')).toBeNull();
+    expect(rec.sent.map((r) => r.body)).toEqual([undefined, { status: 'ended' }]);
+  });
+
   it('ending asks first; "Ghairi" sends nothing, yes ends it and moves it under the ended ones without controls', async () => {
     const rec = recording();
     rec.answers.push({ data: listJson([offerJson(1)]) });

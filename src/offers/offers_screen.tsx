@@ -9,6 +9,7 @@ import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, FloatingActionButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon } from '../ui/desk_icons';
@@ -116,6 +117,8 @@ export function OffersScreen({ desk: api, propertyId, propertyName, currencyCode
   const [snapshot, setSnapshotState] = useState<OffersSnapshot | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(() => new Set());
+  // One action at a time, from the tap through its question to its answer.
+  const actions = useAction();
   // The snapshot as it stands now, for actions that began with an older one.
   const held = useRef<OffersSnapshot | null>(null);
 
@@ -176,14 +179,14 @@ export function OffersScreen({ desk: api, propertyId, propertyName, currencyCode
     offerControls(offer, canEdit).map((c) => {
       switch (c) {
         case 'edit':
-          return <TextButton key={c} icon={I.edit} onPressed={() => void _openForm({ offer })} testId="offer-edit">{t('Hariri')}</TextButton>;
+          return <TextButton key={c} icon={I.edit} onPressed={() => void actions.run(() => _openForm({ offer }))} testId="offer-edit">{t('Hariri')}</TextButton>;
         case 'resume':
-          return <TextButton key={c} icon={I.play} onPressed={() => void _setStatus(offer, 'active')} testId="offer-resume">{t('Washa tena')}</TextButton>;
+          return <TextButton key={c} icon={I.play} onPressed={() => void actions.run(() => _setStatus(offer, 'active'))} testId="offer-resume">{t('Washa tena')}</TextButton>;
         case 'pause':
-          return <TextButton key={c} icon={I.pause} onPressed={() => void _setStatus(offer, 'paused')} testId="offer-pause">{t('Simamisha')}</TextButton>;
+          return <TextButton key={c} icon={I.pause} onPressed={() => void actions.run(() => _setStatus(offer, 'paused'))} testId="offer-pause">{t('Simamisha')}</TextButton>;
         case 'end':
           return (
-            <TextButton key={c} icon={I.stop} style={{ foreground: C.errorRed }} onPressed={() => void _setStatus(offer, 'ended')} testId="offer-end">
+            <TextButton key={c} icon={I.stop} style={{ foreground: C.errorRed }} onPressed={() => void actions.run(() => _setStatus(offer, 'ended'))} testId="offer-end">
               {t('Maliza')}
             </TextButton>
           );
@@ -212,7 +215,7 @@ export function OffersScreen({ desk: api, propertyId, propertyName, currencyCode
                   className="desk-ink"
                   data-testid={`offer-example-${i}`}
                   disabled={noRooms}
-                  onClick={() => void _openForm({ draft: row.draft })}
+                  onClick={() => void actions.run(() => _openForm({ draft: row.draft }))}
                   style={{
                     display: 'flex', alignItems: 'center', gap: 12, padding: 12, textAlign: 'left', width: '100%',
                     border: `1px solid ${cssColor(C.line)}`, borderRadius: 12, background: cssColor(C.wash), opacity: noRooms ? 0.5 : 1,
@@ -317,7 +320,7 @@ export function OffersScreen({ desk: api, propertyId, propertyName, currencyCode
       />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</div>
       {snapshot !== null && snapshot.canEdit && snapshot.rooms.length > 0 ? (
-        <FloatingActionButton icon={I.offer} label={t('Ofa mpya')} onPressed={() => void _openForm()} testId="offers-new" />
+        <FloatingActionButton icon={I.offer} label={t('Ofa mpya')} onPressed={() => void actions.run(() => _openForm())} testId="offers-new" />
       ) : null}
     </div>
   );

@@ -7,7 +7,7 @@ import type { MemoryDraftPhotos, MemoryImagePicker, MemoryPreferences } from '..
 import type { MemoryDeviceLocation } from '../platform/memory_location';
 import { PickedFile } from '../platform/picked_file';
 import { mountApp } from '../toolkit/test_harness';
-import { InspectionDraft, SystemRoom, draftKey, type InspectionDraftInit } from '../trust/inspection_draft';
+import { InspectionDraft, InspectionDraftStore, SystemRoom, draftKey, type InspectionDraftInit } from '../trust/inspection_draft';
 import { InspectionRecord } from '../trust/inspection_record';
 import {
   InspectionFlowScreen,
@@ -141,6 +141,21 @@ describe('saving the draft', () => {
     const writes = vi.spyOn(prefs(), 'setString');
     await flush(SAVE_DELAY_MS);
     expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('a fresh flow opened over another stored inspection leaves it as it was until the officer changes something', async () => {
+    const kept = draftOf({ startedAt: new Date(Date.UTC(2026, 4, 1, 5, 0)) });
+    kept.of(1).observed = 'locked';
+    await InspectionDraftStore.save(kept);
+    const { state } = stateOf();
+    state.open();
+    await flush();
+    // Neither the opening nor the position found writes the untouched draft over the stored one.
+    expect(state.draft.lat).not.toBeNull();
+    expect(stored()).toMatchObject({ started_at: kept.toJson().started_at, observations: { '1': { observed: 'locked' } } });
+    state.choose(2, 'vacant');
+    await flush();
+    expect(stored()).toMatchObject({ started_at: state.draft.toJson().started_at, observations: { '2': { observed: 'vacant' } } });
   });
 
   it('a refused save says so once, keeps the draft in memory and saves again on the next change', async () => {

@@ -123,6 +123,10 @@ export class InspectionFlowState extends ChangeNotifier {
   #refused = false;
   /** The server has the inspection: nothing may store the draft again. */
   #sent = false;
+  /** The officer changed something in this flow. */
+  #edited = false;
+  /** Another inspection of the property was stored when this flow first saved: an untouched draft never replaces it. */
+  #otherStored: Promise<boolean> | null = null;
 
   constructor(draft: InspectionDraft, api: FlowApi, host: FlowHost) {
     super();
@@ -157,7 +161,7 @@ export class InspectionFlowState extends ChangeNotifier {
   }
 
   async _save(): Promise<void> {
-    if (this.#sent) return;
+    if (this.#sent || !(await this.#mayWrite()) || this.#sent) return;
     const kept = await InspectionDraftStore.save(this.draft);
     if (kept) {
       this.#refused = false;
@@ -169,13 +173,22 @@ export class InspectionFlowState extends ChangeNotifier {
     if (this.host.mounted) this.host.snack(t(DRAFT_NOT_KEPT_TEXT), true);
   }
 
+  async #mayWrite(): Promise<boolean> {
+    if (this.#edited) return true;
+    const d = this.draft;
+    this.#otherStored ??= InspectionDraftStore.load(d.propertyId).then((stored) => stored !== null && stored.clientRef !== d.clientRef);
+    return !(await this.#otherStored);
+  }
+
   _changed(change: () => void): void {
+    this.#edited = true;
     change();
     this.notifyListeners();
     void this._save();
   }
 
   _saveLater(): void {
+    this.#edited = true;
     if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
     this.#saveTimer = setTimeout(() => {
       this.#saveTimer = null;

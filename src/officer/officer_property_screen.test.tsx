@@ -228,6 +228,26 @@ describe('OfficerPropertyScreen', () => {
       expect(left === null).toBe(button === 'officer-draft-restart');
     });
 
+    it.each([
+      ['without a stored draft', false],
+      ['with a stored draft, resumed from one dialog', true],
+    ])('a double tap on "Anza ukaguzi" %s opens one flow and keeps the stored draft', async (_name, withDraft) => {
+      const before = withDraft ? await stored() : null;
+      await open();
+      start();
+      start();
+      if (withDraft) {
+        await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+        fireEvent.click(screen.getByTestId('officer-draft-resume'));
+      }
+      await waitFor(() => expect(flows).toHaveLength(1));
+      start();
+      await act(async () => {});
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(flows).toHaveLength(1);
+      expect((await InspectionDraftStore.load(1))?.clientRef ?? null).toBe(before?.clientRef ?? null);
+    });
+
     it.each<[string, boolean | undefined, number]>([
       ['a sent inspection reloads the profile', true, 2],
       ['going back does not', undefined, 1],

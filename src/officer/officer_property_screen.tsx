@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { openRoute } from '../screens/app_routes';
 import { settings } from '../settings';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { InspectionDraft, InspectionDraftStore } from '../trust/inspection_draft';
 import { InspectionRow } from '../trust/inspections_screen';
 import { LevyBars } from '../trust/levy_screen';
@@ -117,6 +118,8 @@ export function OfficerPropertyScreen({ propertyId, api }: OfficerPropertyScreen
   const [key] = useState(() => new TrustLoaderKey<OfficerPropertyProfile>());
   const [profile, setProfile] = useState<OfficerPropertyProfile | null>(null);
   const load = useCallback(() => api.property(propertyId), [api, propertyId]);
+  // One start at a time, from the first tap until the flow it opened is closed.
+  const starting = useAction();
 
   const _startInspection = async () => {
     const held = profile;
@@ -147,7 +150,7 @@ export function OfficerPropertyScreen({ propertyId, api }: OfficerPropertyScreen
       />
       {profile !== null ? (
         <div className="officer-fab">
-          <FloatingActionButton icon={I.checklist} label={t('Anza ukaguzi')} onPressed={() => void _startInspection()} testId="officer-start-inspection" />
+          <FloatingActionButton icon={I.checklist} label={t('Anza ukaguzi')} onPressed={() => void starting.run(_startInspection)} testId="officer-start-inspection" />
         </div>
       ) : null}
     </div>

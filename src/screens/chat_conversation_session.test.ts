@@ -27,7 +27,8 @@ class FakeChat {
   liveAsked: ChatLiveArgs[] = [];
   lives: (() => Promise<ChatLive>)[] = [];
   replies: { body: string; replyTo: number | null | undefined }[] = [];
-  replyAnswer: () => Promise<unknown> = async () => ({});
+  keys: string[] = [];
+  replyAnswer: () => Promise<ChatMessage | null> = async () => null;
   editAnswer: () => Promise<ChatMessage> = async () => msg(2, 'edited', 'out');
   attachAnswer: () => Promise<ChatMessage> = async () => msg(60, '', 'out');
 
@@ -42,8 +43,9 @@ class FakeChat {
     const next = this.lives.shift();
     return next ? next() : Promise.resolve(live([]));
   }
-  reply(_c: number, body: string, replyTo?: number | null): Promise<unknown> {
+  reply(_c: number, body: string, replyTo: number | null, key: string): Promise<ChatMessage | null> {
     this.replies.push({ body, replyTo });
+    this.keys.push(key);
     return this.replyAnswer();
   }
   editMessage(): Promise<ChatMessage> {
@@ -221,31 +223,41 @@ describe('placeholders', () => {
   });
 
   it.each([
-    ['a poll with messages replaces the sending one and keeps the failed one', [msg(3)], [1, 2, -1, 3]],
-    ['a poll without messages keeps both', [], [1, 2, -1, -2]],
-  ])('%s', async (_name, brought, expected) => {
+    ['a poll that brings the customer’s message keeps the reply on its way; it fails and keeps its text', [msg(3)], 'fails', [1, 2, -1, -2, 3]],
+    ['a poll that brings the customer’s message keeps the reply on its way; it goes and the server copy takes its place', [msg(3)], 'goes', [1, 2, -1, 3, 4]],
+    ['a poll without messages keeps both; the one on its way fails and keeps its text', [], 'fails', [1, 2, -1, -2]],
+  ])('%s', async (_name, brought, ending, expected) => {
     const s = open();
     await s._load();
     chat.replyAnswer = () => Promise.reject(OfflineException.instance);
     s.setComposer('failed one');
     await s._send();
-    const stuck = deferred<unknown>();
+    const stuck = deferred<ChatMessage | null>();
     chat.replyAnswer = () => stuck.promise;
     s.setComposer('on its way');
     const sending = s._send();
     expect(s.messages.map((m) => [m.id, m.sending, m.failed])).toEqual([[1, false, false], [2, false, false], [-1, false, true], [-2, true, false]]);
     chat.lives.push(async () => live(brought));
     await s._tick();
-    expect(ids(s)).toEqual(expected);
-    s.close();
-    stuck.resolve({});
+    expect(s.messages.map((m) => [m.id, m.sending])).toContainEqual([-2, true]);
+    if (ending === 'fails') stuck.reject(new ApiException('Hitilafu', 500));
+    else stuck.resolve(msg(4, 'on its way', 'out'));
     await sending;
+    expect(ids(s)).toEqual(expected);
+    expect(s.messages.find((m) => m.id === -2)?.body ?? 'on its way').toBe('on its way');
+    expect(s.messages.find((m) => m.id === -1)?.failed).toBe(true);
+    s.close();
   });
 
-  it('a reply that works polls at once and the server copy takes the placeholder’s place', async () => {
+  it.each([
+    ['an answer without the message: the poll brings it', null, [msg(3, 'Karibu', 'out')]],
+    ['the answer’s copy, also brought by the poll, shown once', msg(3, 'Karibu', 'out'), [msg(3, 'Karibu', 'out')]],
+    ['the answer’s copy, the poll bringing nothing', msg(3, 'Karibu', 'out'), []],
+  ])('a reply that works polls at once and the server copy takes the placeholder’s place: %s', async (_name, answer, brought) => {
     const s = open();
     await s._load();
-    chat.lives.push(async () => live([msg(3, 'Karibu', 'out')]));
+    chat.replyAnswer = async () => answer;
+    chat.lives.push(async () => live(brought));
     s.setComposer('  Karibu ');
     await s._send();
     expect(chat.replies).toEqual([{ body: 'Karibu', replyTo: null }]);
@@ -255,17 +267,67 @@ describe('placeholders', () => {
     s.close();
   });
 
+  it.each([
+    ['tapped', false],
+    ['tapped while another reply is on its way, then sent from the composer', true],
+  ])('a reply whose answer was lost, %s, carries its first key and is shown once; another reply has its own', async (_n, busy) => {
+    const s = open();
+    await s._load();
+    // The server kept "lost?" as 5 and a poll brought it, but the answer never came.
+    chat.replyAnswer = () => Promise.reject(OfflineException.instance);
+    s.setComposer('lost?');
+    await s._send();
+    chat.lives.push(async () => live([msg(5, 'lost?', 'out')]));
+    await s._tick();
+    const next = deferred<ChatMessage | null>();
+    chat.replyAnswer = () => next.promise;
+    s.setComposer('next');
+    const sendingNext = s._send();
+    if (!busy) {
+      next.resolve(msg(6, 'next', 'out'));
+      await sendingNext;
+    }
+    chat.replyAnswer = async () => msg(5, 'lost?', 'out');
+    await s._retry(s.messages.find((m) => m.failed)!);
+    if (busy) {
+      expect(s.composer).toBe('lost?');
+      next.resolve(msg(6, 'next', 'out'));
+      await sendingNext;
+      await s._send();
+    }
+    expect(chat.replies.map((r) => r.body)).toEqual(['lost?', 'next', 'lost?']);
+    const [first, other, retry] = chat.keys;
+    expect(retry).toBe(first);
+    expect(other).not.toBe(first);
+    expect(ids(s)).toEqual([1, 2, 5, 6]);
+    s.close();
+  });
+
+  it('a retry keeps the quote of the failed reply', async () => {
+    const s = open();
+    await s._load();
+    s.quote(s.messages[0]);
+    chat.replyAnswer = () => Promise.reject(OfflineException.instance);
+    s.setComposer('Ndiyo');
+    await s._send();
+    await s._retry(s.messages[2]);
+    expect(chat.replies).toEqual([{ body: 'Ndiyo', replyTo: 1 }, { body: 'Ndiyo', replyTo: 1 }]);
+    expect(s.messages[2].quoted).toEqual({ id: 1, who: 'customer', text: 'm1' });
+    expect(new Set(chat.keys).size).toBe(1);
+    s.close();
+  });
+
   it('a second press while sending sends nothing', async () => {
     const s = open();
     await s._load();
-    const stuck = deferred<unknown>();
+    const stuck = deferred<ChatMessage | null>();
     chat.replyAnswer = () => stuck.promise;
     s.setComposer('once');
     const first = s._send();
     s.setComposer('twice');
     await s._send();
     expect(chat.replies).toHaveLength(1);
-    stuck.resolve({});
+    stuck.resolve(null);
     await first;
     s.close();
   });
@@ -275,13 +337,13 @@ describe('placeholders', () => {
     await s._load();
     s.quote(s.messages[0]);
     s.setComposer('Ndiyo');
-    const stuck = deferred<unknown>();
+    const stuck = deferred<ChatMessage | null>();
     chat.replyAnswer = () => stuck.promise;
     const sending = s._send();
     expect(s.replyTo).toBeNull();
     expect(s.messages.at(-1)!.quoted).toEqual({ id: 1, who: 'customer', text: 'm1' });
     expect(chat.replies).toEqual([{ body: 'Ndiyo', replyTo: 1 }]);
-    stuck.resolve({});
+    stuck.resolve(null);
     await sending;
     s.close();
   });
@@ -362,7 +424,7 @@ describe('edits and context', () => {
     s.setComposer('lost?');
     await s._send();
     s.edit(s.messages[1]);
-    chat.replyAnswer = async () => ({});
+    chat.replyAnswer = async () => null;
     await s._retry(s.messages[2]);
     expect(s.editing).toBeNull();
     expect(s.messages[1].body).toBe('b');

@@ -7,6 +7,7 @@ import { ChatPollPacer } from '../chat_poll_pacer';
 import type { JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { platform } from '../platform';
+import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** The conversation's base period: an agent answering expects the customer's words within seconds. */
@@ -68,6 +69,10 @@ export class ChatConversationSession extends ChangeNotifier {
   #host: ConversationHost | null = null;
   #closed = false;
   #timer: unknown = null;
+  /** Each reply written here keeps its own runner, so a retry of it carries its first key. */
+  readonly #replies = new Map<number, ActionRunner>();
+  /** The runner of a failed reply put back into the composer; a changed text gets a new key from it. */
+  #composerRunner: ActionRunner | null = null;
 
   thread: ChatThread | null = null;
   messages: ChatMessage[] = [];
@@ -253,8 +258,8 @@ export class ChatConversationSession extends ChangeNotifier {
     // Polls overlap (timer, after a reply, on resume): a message already shown is not shown twice.
     const shown = new Set(this.messages.map((m) => m.id));
     const fresh = live.messages.filter((m) => !shown.has(m.id));
-    // Only placeholders still on their way give way to the server's copies; a failed one keeps its text until tapped.
-    this.messages = [...this.messages.filter((m) => !(m.id < 0 && m.sending)), ...fresh];
+    // A placeholder goes only when its own reply settles: one on its way or failed keeps its text.
+    this.messages = [...this.messages, ...fresh];
     const newest = live.messages[live.messages.length - 1].id;
     if (newest > this.lastId) this.lastId = newest;
     this.waitingMinutes = live.waitingMinutes;
@@ -271,6 +276,15 @@ export class ChatConversationSession extends ChangeNotifier {
     this.#pacer.activity();
     if (this.editing) return this.#saveEdit(this.editing, text);
     const quoting = this.replyTo;
+    this.replyTo = null;
+    this.composer = '';
+    const quoted = quoting ? new ChatQuote(quoting.id, quoting.inbound ? 'customer' : 'us', quoting.quoteText) : null;
+    const runner = this.#composerRunner ?? new ActionRunner();
+    this.#composerRunner = null;
+    return this.#reply(text, quoted, runner);
+  }
+
+  async #reply(text: string, quoted: ChatQuote | null, runner: ActionRunner): Promise<void> {
     const id = this.localId;
     this.localId -= 1;
     const placeholder = new ChatMessage({
@@ -290,28 +304,33 @@ export class ChatConversationSession extends ChangeNotifier {
       deletable: false,
       editable: false,
       edited: false,
-      quoted: quoting ? new ChatQuote(quoting.id, quoting.inbound ? 'customer' : 'us', quoting.quoteText) : null,
+      quoted,
     });
     this.messages = [...this.messages, placeholder];
     this.sending = true;
-    this.replyTo = null;
-    this.composer = '';
     this.notifyListeners();
     this.#scrollToBottom();
-    try {
-      await this.#api.reply(this.conversationId, text, quoting?.id ?? null);
+    const replyTo = quoted?.id ?? null;
+    const outcome = await runner.send({ text, replyTo }, (key) => this.#api.reply(this.conversationId, text, replyTo, key));
+    if (this.#closed) return;
+    if (outcome.kind === 'done') {
+      const copy = outcome.value;
+      // The server's copy takes the placeholder's place in the server's order, unless a poll already brought it.
+      if (copy !== null && !this.messages.some((m) => m.id === copy.id)) {
+        const rest = this.messages.filter((m) => m.id !== id);
+        const later = rest.findIndex((m) => m.id > copy.id);
+        this.messages = later < 0 ? [...rest, copy] : [...rest.slice(0, later), copy, ...rest.slice(later)];
+      }
       await this._tick();
-    } catch {
-      if (!this.#closed) {
-        this.messages = this.messages.map((m) => (m.id === id ? m.copyWith({ sending: false, failed: true }) : m));
-        this.#snack(t('Ujumbe haujatumwa. Gusa kujaribu tena.'), true);
-      }
-    } finally {
-      if (!this.#closed) {
-        this.sending = false;
-        this.notifyListeners();
-      }
+      if (this.#closed) return;
+      this.messages = this.messages.filter((m) => m.id !== id);
+    } else {
+      this.#replies.set(id, runner);
+      this.messages = this.messages.map((m) => (m.id === id ? m.copyWith({ sending: false, failed: true }) : m));
+      this.#snack(t('Ujumbe haujatumwa. Gusa kujaribu tena.'), true);
     }
+    this.sending = false;
+    this.notifyListeners();
   }
 
   async #saveEdit(editing: ChatMessage, text: string): Promise<void> {
@@ -334,13 +353,26 @@ export class ChatConversationSession extends ChangeNotifier {
     }
   }
 
-  /** A tap on a failed bubble. An edit under way is dropped first, so the retry never saves into it. */
-  _retry(failed: ChatMessage): Promise<void> {
+  /**
+   * A tap on a failed bubble sends it again, with its quote and under its
+   * first key, so a reply whose answer was lost is not kept twice. An edit
+   * under way is dropped first, so the retry never saves into it.
+   */
+  async _retry(failed: ChatMessage): Promise<void> {
+    if (!this.messages.includes(failed)) return;
     if (this.editing) this._cancelContext();
+    const runner = this.#replies.get(failed.id) ?? new ActionRunner();
+    this.#replies.delete(failed.id);
     this.messages = this.messages.filter((m) => m.id !== failed.id);
+    if (!this.sending) {
+      this.#pacer.activity();
+      return this.#reply(failed.body, failed.quoted, runner);
+    }
+    // Another reply is on its way: the text waits in the composer, its key with it.
     this.composer = failed.body;
+    this.replyTo = this.messages.find((m) => m.id === failed.quoted?.id) ?? null;
+    this.#composerRunner = runner;
     this.notifyListeners();
-    return this._send();
   }
 
   /** Quote `message` with the next send. */

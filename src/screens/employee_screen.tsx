@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import type { ImageSource } from '../platform/image_picker';
 import { settings } from '../settings';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, OutlinedButton, TextButton, type DeskTextFieldProps } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -138,6 +139,8 @@ export interface EmployeeScreenProps {
 
 export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenProps) {
   const ctx = useRouteContext();
+  // One action at a time, from the tap through its sheet or dialog: a double tap uploads, deletes or saves once.
+  const actions = useAction();
   const [file, setFile] = useState<JsonMap | null>(null);
   const [busy, setBusy] = useState(false);
   const [fields, setFields] = useState<Record<string, string>>(() => Object.fromEntries(EMPLOYEE_FIELDS.map((f) => [f.key, ''])));
@@ -233,7 +236,7 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
             {listOfMaps(file.documents).map((d) => {
               const row = documentRow(d);
               return (
-                <button key={String(d.id)} type="button" className="desk-ink" onClick={() => void _view(d)} data-testid="employee-document" style={docRowStyle}>
+                <button key={String(d.id)} type="button" className="desk-ink" onClick={() => void actions.run(() => _view(d))} data-testid="employee-document" style={docRowStyle}>
                   <Icon icon={row.image ? Picture : Pdf} size={24} color={C.brandIndigo} />
                   <span style={{ flex: 1, textAlign: 'left' }}>
                     <span style={{ display: 'block', ...DeskText.text(14.5, { weight: FontWeight.w600, color: C.ink }) }}>{row.title}</span>
@@ -243,7 +246,7 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
               );
             })}
             <div style={{ padding: 8 }}>
-              <OutlinedButton icon={Upload} disabled={busy} onPressed={() => void _upload()} testId="employee-upload">{t('Pakia hati')}</OutlinedButton>
+              <OutlinedButton icon={Upload} disabled={busy} onPressed={() => void actions.run(_upload)} testId="employee-upload">{t('Pakia hati')}</OutlinedButton>
             </div>
           </DeskCard>
           <SectionLabel text={t('Taarifa')} />
@@ -263,7 +266,7 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
                 );
               })}
               <div style={DeskText.text(12.5, { color: C.slate })}>{t('Simu na kuingia kwenye app vinabadilishwa kwenye Timu.')}</div>
-              <FilledButton expand disabled={busy} onPressed={() => void _save()} testId="employee-save">{t('Hifadhi')}</FilledButton>
+              <FilledButton expand disabled={busy} onPressed={() => void actions.run(_save)} testId="employee-save">{t('Hifadhi')}</FilledButton>
             </div>
           </DeskCard>
         </div>

@@ -310,6 +310,22 @@ describe('the runner', () => {
     expect([state._busy, snacks]).toEqual([false, []]);
   });
 
+  it.each<[string, (s: _HallsScreenState, ask: () => Promise<boolean>) => Promise<void>, string]>([
+    ['a delete', (s, ask) => s._delete('packages', s._items('packages')[0], ask), '/desk/manage/halls/packages/3'],
+    ['"Nimezithibitisha zote"', (s, ask) => s._confirmVerifyAll(ask), '/desk/manage/halls/verify-all'],
+  ])('%s tapped twice asks once and sends once', async (_n, start, path) => {
+    let asked = 0;
+    let yes!: (v: boolean) => void;
+    const ask = () => ((asked += 1), new Promise<boolean>((r) => (yes = r)));
+    const first = start(state, ask);
+    await start(state, ask);
+    yes(true);
+    await idle();
+    expect([asked, held.map((h) => h.path)]).toEqual([1, [path]]);
+    await held.shift()!.answer(ANSWER);
+    await first;
+  });
+
   it('deletes by the plural section after a yes, and sends nothing after a no', async () => {
     await state._delete('packages', state._items('packages')[0], async () => false);
     expect(held).toHaveLength(0);

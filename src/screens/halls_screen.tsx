@@ -12,6 +12,7 @@ import type { HallSection } from '../desk_models/requests';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ActionRunner } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton, TextButton } from '../ui/desk_controls';
 import { DeskDropdown } from '../ui/desk_dropdown';
@@ -370,6 +371,8 @@ export class _HallsScreenState extends ChangeNotifier {
   _snapshot: JsonMap | null = null;
   _error: string | null = null;
   _busy = false;
+  /** The tap under way, from its question or sheet to its answer: a second tap starts nothing. */
+  readonly actions = new ActionRunner();
 
   constructor(deps: HallsDeps) {
     super();
@@ -478,22 +481,28 @@ export class _HallsScreenState extends ChangeNotifier {
     }
   }
 
-  _toggleVerify(kind: HallKind, item: JsonMap): Promise<void> {
+  async _toggleVerify(kind: HallKind, item: JsonMap): Promise<void> {
     const was = item.verified === true;
-    return this._run(
-      () => this.api.verifyHall(this.propertyId, kind, asInt(item.id), !was),
-      was ? t('Uthibitisho umeondolewa.') : t('Bei imethibitishwa.'),
+    await this.actions.run(() =>
+      this._run(
+        () => this.api.verifyHall(this.propertyId, kind, asInt(item.id), !was),
+        was ? t('Uthibitisho umeondolewa.') : t('Bei imethibitishwa.'),
+      ),
     );
   }
 
   async _delete(kind: HallKind, item: JsonMap, ask: (title: string) => Promise<boolean>): Promise<void> {
-    if (!(await ask(t('Futa {name}?', { name: readText(item.name) })))) return;
-    await this._run(() => this.api.deleteHallItem(this.propertyId, kind, asInt(item.id)), t('Imeondolewa.'));
+    await this.actions.run(async () => {
+      if (!(await ask(t('Futa {name}?', { name: readText(item.name) })))) return;
+      await this._run(() => this.api.deleteHallItem(this.propertyId, kind, asInt(item.id)), t('Imeondolewa.'));
+    });
   }
 
   async _confirmVerifyAll(ask: () => Promise<boolean>): Promise<void> {
-    if (!(await ask())) return;
-    await this._run(() => this.api.verifyAllHalls(this.propertyId), t('Bei zimethibitishwa.'));
+    await this.actions.run(async () => {
+      if (!(await ask())) return;
+      await this._run(() => this.api.verifyAllHalls(this.propertyId), t('Bei zimethibitishwa.'));
+    });
   }
 }
 
@@ -641,7 +650,7 @@ function _list(state: _HallsScreenState, ctx: RouteContext, kind: HallKind, line
     const verified = item.verified === true;
     return (
       <div key={id} className="price-gap">
-        <DeskCard padding={14} testId={`halls-${kind}-${id}`} onClick={busy ? undefined : () => void _editItem(state, ctx, kind, item)}>
+        <DeskCard padding={14} testId={`halls-${kind}-${id}`} onClick={busy ? undefined : () => void state.actions.run(() => _editItem(state, ctx, kind, item))}>
           <div className="price-row">
             <span className="price-grow" style={DeskText.text(15, { weight: FontWeight.w700, color: item.is_active === false ? C.slate : C.ink })}>{readText(item.name)}</span>
             {verified ? <Pill label={t('Imethibitishwa')} icon={Icons.verified} tone="success" /> : <Pill label={t('Haijathibitishwa')} icon={HallIcons.pending} tone="amber" />}
@@ -666,7 +675,7 @@ function Body({ state, ctx }: { state: _HallsScreenState; ctx: RouteContext }) {
   const busy = state._busy;
   const cur = state._cur;
   const add = (kind: HallKind) => (
-    <TextButton icon={Icons.add} onPressed={busy ? undefined : () => void _editItem(state, ctx, kind, null)} testId={`halls-add-${kind}`}>
+    <TextButton icon={Icons.add} onPressed={busy ? undefined : () => void state.actions.run(() => _editItem(state, ctx, kind, null))} testId={`halls-add-${kind}`}>
       {t('Ongeza')}
     </TextButton>
   );
@@ -676,7 +685,7 @@ function Body({ state, ctx }: { state: _HallsScreenState; ctx: RouteContext }) {
       <SectionLabel
         text={t('Taarifa na masharti ya ukumbi')}
         trailing={
-          <TextButton icon={Icons.edit} onPressed={busy ? undefined : () => void _editProfile(state, ctx)} testId="halls-edit-profile">
+          <TextButton icon={Icons.edit} onPressed={busy ? undefined : () => void state.actions.run(() => _editProfile(state, ctx))} testId="halls-edit-profile">
             {t('Hariri')}
           </TextButton>
         }

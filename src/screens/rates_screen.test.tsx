@@ -275,6 +275,18 @@ describe('the calendar screen', () => {
 
   });
 
+  it('"Wikendi +%" tapped twice opens one dialog and applies the percentage once', async () => {
+    await open(calendar('2026-03'));
+    fireEvent.click(screen.getByTestId('rates-weekends'));
+    await tap('rates-weekends');
+    expect(screen.getAllByTestId('rates-weekend-field')).toHaveLength(1);
+    await tap('rates-weekend-apply');
+    await tap('rates-weekends');
+    expect(screen.queryByTestId('rates-weekend-field')).toBeNull();
+    expect(posts()).toHaveLength(1);
+    await posts()[0].answer(calendar('2026-03'));
+  });
+
   it('the weekends of a past month send nothing, and a red snack says why', async () => {
     await open(calendar('2026-03'));
     await tap('rates-prev');

@@ -18,6 +18,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -139,6 +140,8 @@ function MealPlanSheet({ code, plan, info, cur, save }: { code: string; plan: Js
 }
 
 export function MealPlansScreen({ api, propertyId }: { api: DeskApi; propertyId: number }) {
+  // One plan's sheet or removal at a time, from the tap to its answer.
+  const actions = useAction();
   const ctx = useRouteContext();
   const loads = useLatestLoad();
   const alive = useAlive();
@@ -210,7 +213,7 @@ export function MealPlansScreen({ api, propertyId }: { api: DeskApi; propertyId:
       </div>
     );
   } else {
-    body = <MealPlansList snapshot={snapshot} onEdit={(o) => void _edit(snapshot, o)} onDelete={(p) => void _delete(p)} />;
+    body = <MealPlansList snapshot={snapshot} onEdit={(o) => void actions.run(() => _edit(snapshot, o))} onDelete={(p) => void actions.run(() => _delete(p))} />;
   }
   return (
     <div className="shell-page price-page" data-testid="meal-screen">
@@ -476,6 +479,8 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
   const [error, setError] = useState<string | null>(null);
   const [start, setStart] = useState<string | null>(null);
   const [end, setEnd] = useState<string | null>(null);
+  // One change at a time, from its sheet or dialog to its answer: "+20%" tapped twice is applied once.
+  const actions = useAction();
 
   const _load = useCallback(
     (of: string) => {
@@ -628,7 +633,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
         <_Legend />
         {data.canEdit ? (
           <div className="rates-weekend">
-            <OutlinedButton onPressed={() => void _weekends()} testId="rates-weekends">{t('Wikendi +%')}</OutlinedButton>
+            <OutlinedButton onPressed={() => void actions.run(_weekends)} testId="rates-weekends">{t('Wikendi +%')}</OutlinedButton>
           </div>
         ) : null}
         <_Plans plans={data.plans} />
@@ -643,10 +648,10 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
         <TextButton onPressed={() => (setStart(null), setEnd(null))} testId="rates-clear-selection">{t('Ondoa uchaguzi')}</TextButton>
       </div>
       <div className="rates-action-buttons">
-        <FilledButton onPressed={() => void _askPrice()} testId="rates-action-price">{t('Weka bei')}</FilledButton>
-        <OutlinedButton onPressed={() => void _apply('clear')} testId="rates-action-clear">{t('Bei ya kawaida')}</OutlinedButton>
-        <OutlinedButton onPressed={() => void _apply('close')} testId="rates-action-close">{t('Funga')}</OutlinedButton>
-        <OutlinedButton onPressed={() => void _apply('open')} testId="rates-action-open">{t('Fungua')}</OutlinedButton>
+        <FilledButton onPressed={() => void actions.run(_askPrice)} testId="rates-action-price">{t('Weka bei')}</FilledButton>
+        <OutlinedButton onPressed={() => void actions.run(() => _apply('clear'))} testId="rates-action-clear">{t('Bei ya kawaida')}</OutlinedButton>
+        <OutlinedButton onPressed={() => void actions.run(() => _apply('close'))} testId="rates-action-close">{t('Funga')}</OutlinedButton>
+        <OutlinedButton onPressed={() => void actions.run(() => _apply('open'))} testId="rates-action-open">{t('Fungua')}</OutlinedButton>
       </div>
     </div>
   ) : null;

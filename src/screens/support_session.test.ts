@@ -23,8 +23,10 @@ class FakeSupport implements SupportClient {
     const next = this.gets.shift();
     return next ? next() : Promise.resolve({ threadId: 9001, messages: [...this.thread] });
   }
-  sendSupport(body: string): Promise<ChatMessage> {
+  keys: (string | undefined)[] = [];
+  sendSupport(body: string, key?: string): Promise<ChatMessage> {
     this.sent.push(body);
+    this.keys.push(key);
     return this.sendAnswer();
   }
 }
@@ -209,6 +211,35 @@ describe('sending', () => {
     expect([session.composer, api.sent]).toEqual(['kwanza', ['kwanza', 'pili']]);
     running.resolve(msg(7));
     await second;
+  });
+
+  it.each([
+    ['tapped', false],
+    ['tapped while another send runs, then sent from the composer', true],
+  ])('a message whose answer was lost, %s, goes again under its first key; another message has its own', async (_n, busy) => {
+    const { session, api } = setup();
+    await session._load();
+    api.sendAnswer = () => Promise.reject(OfflineException.instance);
+    session.setComposer('kwanza');
+    await session._send();
+    const failed = session.messages.at(-1)!;
+    const running = deferred<ChatMessage>();
+    api.sendAnswer = () => (busy ? running.promise : Promise.resolve(msg(7, 'pili', 'out')));
+    session.setComposer('pili');
+    const second = session._send();
+    if (!busy) await second;
+    api.sendAnswer = async () => msg(6, 'kwanza', 'out');
+    await session._retry(failed);
+    if (busy) {
+      running.resolve(msg(7, 'pili', 'out'));
+      await second;
+      await session._send();
+    }
+    expect(api.sent).toEqual(['kwanza', 'pili', 'kwanza']);
+    const [first, other, retry] = api.keys;
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+    expect(other).not.toBe(first);
   });
 
   it('a blank composer sends nothing', async () => {

@@ -5,6 +5,7 @@ import { userMessage } from '../api';
 import { ChatApi, ChatMessage } from '../chat_api';
 import { t } from '../i18n';
 import { platform } from '../platform';
+import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** How often the thread is asked for again while the app is in front: an answer from a person may take a while. */
@@ -66,6 +67,10 @@ export class SupportSession extends ChangeNotifier {
   #timer: unknown = null;
   /** Bumped by every refresh started; only the newest one's answer is applied. */
   #newestRefresh = 0;
+  /** Each message written here keeps its own runner, so a retry of it carries its first key. */
+  readonly #sends = new Map<number, ActionRunner>();
+  /** The runner of a failed message put back into the composer; a changed text gets a new key from it. */
+  #composerRunner: ActionRunner | null = null;
 
   messages: ChatMessage[] = [];
   loading = true;
@@ -178,37 +183,51 @@ export class SupportSession extends ChangeNotifier {
   async _send(): Promise<void> {
     const text = this.composer.trim();
     if (text === '' || this.sending) return;
+    const runner = this.#composerRunner ?? new ActionRunner();
+    this.#composerRunner = null;
+    this.composer = '';
+    return this.#post(text, runner);
+  }
+
+  async #post(text: string, runner: ActionRunner): Promise<void> {
     const id = this.nextLocalId;
     this.nextLocalId -= 1;
     this.messages = [...this.messages, localMessage(id, text, platform().clock.now())];
     this.sending = true;
-    this.composer = '';
     this.notifyListeners();
     this.#host?.toBottom();
-    try {
-      await this.#api.sendSupport(text);
+    const outcome = await runner.send({ text }, (key) => this.#api.sendSupport(text, key));
+    if (this.#closed) return;
+    if (outcome.kind === 'done') {
       this.messages = this.messages.filter((m) => m.id !== id);
       this.notifyListeners();
       await this._refresh();
       this.#host?.toBottom();
-    } catch {
-      if (!this.#closed) {
-        this.messages = this.messages.map((m) => (m.id === id ? m.copyWith({ sending: false, failed: true }) : m));
-        this.#host?.snack(t('Ujumbe haujatumwa. Gusa kujaribu tena.'), true);
-      }
-    } finally {
-      if (!this.#closed) {
-        this.sending = false;
-        this.notifyListeners();
-      }
+    } else {
+      this.#sends.set(id, runner);
+      this.messages = this.messages.map((m) => (m.id === id ? m.copyWith({ sending: false, failed: true }) : m));
+      this.#host?.snack(t('Ujumbe haujatumwa. Gusa kujaribu tena.'), true);
+    }
+    if (!this.#closed) {
+      this.sending = false;
+      this.notifyListeners();
     }
   }
 
-  /** A tap on a failed message: its text goes back into the composer and out again as a new message. */
+  /**
+   * A tap on a failed message sends it again under its first key, so a
+   * message whose answer was lost is not kept twice. While another send runs
+   * its text goes back into the composer, its key with it.
+   */
   _retry(failed: ChatMessage): Promise<void> {
+    if (!this.messages.includes(failed)) return Promise.resolve();
+    const runner = this.#sends.get(failed.id) ?? new ActionRunner();
+    this.#sends.delete(failed.id);
     this.messages = this.messages.filter((m) => m.id !== failed.id);
+    if (!this.sending) return this.#post(failed.body, runner);
     this.composer = failed.body;
+    this.#composerRunner = runner;
     this.notifyListeners();
-    return this._send();
+    return Promise.resolve();
   }
 }

@@ -158,6 +158,21 @@ describe('the requests', () => {
     expect(screen.getByTestId('team-member-reactivate')).toBeTruthy();
   });
 
+  it('"Mwondoe kazini" tapped twice asks once and terminates once', async () => {
+    const rec = recording();
+    await open(rec);
+    run(() => {
+      fireEvent.click(screen.getByTestId('team-member-terminate'));
+      fireEvent.click(screen.getByTestId('team-member-terminate'));
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    type('team-terminate-reason', 'Mkataba umeisha');
+    await tap('team-terminate-confirm');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rec.sent.map((r) => r.path)).toEqual(['/desk/team/8/terminate']);
+  });
+
   it('a short password is refused on the phone; nothing is sent', async () => {
     const rec = recording();
     await open(rec);

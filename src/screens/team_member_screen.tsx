@@ -10,6 +10,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { AmberButton, DeskCard, DeskText, FontWeight, MiniSpinner, Pill, SectionLabel } from '../ui/desk_ui';
@@ -62,6 +63,7 @@ interface PasswordAsk {
 
 export function TeamMemberScreen({ api, member, capabilities }: TeamMemberScreenProps) {
   const ctx = useRouteContext<boolean>();
+  const actions = useAction();
   const [name, setName] = useState(member.name);
   const [phone, setPhone] = useState(member.phone);
   const [title, setTitle] = useState(member.title ?? '');
@@ -164,7 +166,8 @@ export function TeamMemberScreen({ api, member, capabilities }: TeamMemberScreen
     });
 
   const off = busy !== null;
-  const on = (run: () => unknown) => (off ? undefined : () => void run());
+  // Every action runs through the screen's runner, from the tap through its question: one dialog, one request.
+  const on = (run: () => unknown) => (off ? undefined : () => void actions.run(async () => run()));
   const spin = (key: MemberAction, label: ReactNode) => (busy === key ? <MiniSpinner size={ACTION_SPINNER_SIZE} /> : label);
   const terminated = status === 'terminated';
   const look = teamStatusLook(status);

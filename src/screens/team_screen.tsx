@@ -9,6 +9,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { showDialog, showOverlay, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTextField, FloatingActionButton, IconButton, TextButton, FilledButton } from '../ui/desk_controls';
 import { Icon } from '../ui/desk_icons';
@@ -118,6 +119,8 @@ interface NewMemberFields {
 
 export function TeamScreen({ api, property }: { api: DeskApi; property: DeskProperty }) {
   const ctx = useRouteContext();
+  // A double tap on "Sajili" opens one form and registers once.
+  const adding = useAction();
   const media = useDeskMedia();
   const latest = useLatestLoad();
   const [list, setList] = useState<TeamList | null>(null);
@@ -272,7 +275,7 @@ export function TeamScreen({ api, property }: { api: DeskApi; property: DeskProp
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-former={showFormer}>
         {body}
       </div>
-      <FloatingActionButton icon={I.personAdd} label={t('Sajili')} onPressed={() => void _add()} testId="team-add" />
+      <FloatingActionButton icon={I.personAdd} label={t('Sajili')} onPressed={() => void adding.run(_add)} testId="team-add" />
     </div>
   );
 }

@@ -89,4 +89,31 @@ describe('submitting', () => {
     const rec = await submit(undefined, false);
     expect(rec.sent).toHaveLength(1);
   });
+
+  it.each([
+    ['"Wasilisha" asks once and submits once', LIST, 'tour-package-submit', 'tour-package-submit-yes', '/tourism/provider/71/packages/504/submit'],
+    [
+      'a new version is made once',
+      { packages: [{ id: 504, kind: 'cultural', version: { version_no: 3, status: 'published', editable: false, title: 'Maasai village day' } }] },
+      'tour-package-new-version',
+      null,
+      '/tourism/provider/71/packages/504/new-version',
+    ],
+  ])('a double tap: %s', async (_n, list, button, yes, path) => {
+    const rec = recording();
+    rec.answers.push({ data: list });
+    mountApp({ name: 'tour_packages', build: () => <PackagesScreen api={new TourismApi(rec.api, new TourismOutbox({ api: rec.api }))} provider={provider} /> });
+    await settle();
+    run(() => {
+      fireEvent.click(screen.getByTestId(button));
+      fireEvent.click(screen.getByTestId(button));
+    });
+    await settle();
+    if (yes) {
+      expect(screen.getAllByTestId(yes)).toHaveLength(1);
+      run(() => fireEvent.click(screen.getByTestId(yes)));
+      await settle();
+    }
+    expect(rec.sent.filter((r) => r.path === path)).toHaveLength(1);
+  });
 });

@@ -14,6 +14,7 @@ import { DeskCard, DeskText, FontWeight, Pill, Reveal, type PillTone } from '../
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskEmptyLine, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
+import { useAction } from '../toolkit/action_runner';
 import { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import { TourismIcons } from './tourism_icons';
@@ -74,6 +75,8 @@ export function draftBody(title: string, kind: string, summary: string): JsonObj
 export function PackagesScreen({ api, provider }: { api: TourismApi; provider: TourismProvider }) {
   const ctx = useRouteContext();
   const list = useTourList(ctx, () => api.packages(provider.id));
+  // One action at a time, from the tap through its sheet or question to its answer: a new version is made once.
+  const actions = useAction();
 
   const _load = list.reload;
 
@@ -137,14 +140,14 @@ export function PackagesScreen({ api, provider }: { api: TourismApi; provider: T
             {list.items.length === 0 ? <DeskEmptyLine icon={Icons.map} text={t('Bado hakuna package.')} /> : null}
             {list.items.map((p, i) => (
               <Reveal key={p.id} index={i}>
-                <PackageCard pkg={p} context={ctx} onSubmit={() => void _submit(p)} onNewVersion={() => void _newVersion(p)} />
+                <PackageCard pkg={p} context={ctx} onSubmit={() => void actions.run(() => _submit(p))} onNewVersion={() => void actions.run(() => _newVersion(p))} />
               </Reveal>
             ))}
           </div>
         </PullToRefresh>
       </LoadFrame>
       <div style={{ position: 'fixed', right: 16, bottom: 16, zIndex: 20 }}>
-        <FloatingActionButton icon={Icons.add} label={t('Rasimu mpya')} onPressed={() => void _create()} testId="tour-packages-add" />
+        <FloatingActionButton icon={Icons.add} label={t('Rasimu mpya')} onPressed={() => void actions.run(_create)} testId="tour-packages-add" />
       </div>
     </div>
   );

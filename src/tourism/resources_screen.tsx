@@ -16,6 +16,7 @@ import { AmberButton, DeskCard, DeskText, FontWeight, IconTile, Pill, Reveal } f
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskEmptyLine, DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
+import { useAction } from '../toolkit/action_runner';
 import { ymdOf } from './document_upload_sheet';
 import { readWhole } from './service_edit_screen';
 import type { TourismApi } from './tourism_api';
@@ -145,6 +146,8 @@ export function blockReady(days: BlockDays): boolean {
 export function ResourcesScreen({ api, provider }: { api: TourismApi; provider: TourismProvider }) {
   const ctx = useRouteContext();
   const list = useTourList(ctx, () => api.resources(provider.id));
+  // One sheet at a time: a double tap on "Zuia" opens one, so the days are blocked once.
+  const actions = useAction();
 
   const _load = list.reload;
 
@@ -189,14 +192,14 @@ export function ResourcesScreen({ api, provider }: { api: TourismApi; provider: 
             {list.items.length === 0 ? <DeskEmptyLine icon={Icons.car} text={t('Bado hakuna. Ongeza gari, mwongozaji au boti yako ya kwanza.')} /> : null}
             {list.items.map((r, i) => (
               <Reveal key={r.id} index={i}>
-                <ResourceCard resource={r} onEdit={() => void _add(r)} onBlock={() => void _block(r)} />
+                <ResourceCard resource={r} onEdit={() => void actions.run(() => _add(r))} onBlock={() => void actions.run(() => _block(r))} />
               </Reveal>
             ))}
           </div>
         </PullToRefresh>
       </LoadFrame>
       <div style={{ position: 'fixed', right: 16, bottom: 16, zIndex: 20 }}>
-        <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void _add(null)} testId="tour-resources-add" />
+        <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void actions.run(() => _add(null))} testId="tour-resources-add" />
       </div>
     </div>
   );
