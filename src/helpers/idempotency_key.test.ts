@@ -5,12 +5,13 @@ import { recording, UUID_V4 } from '../desk_models/recording_transport';
 import { installPlatform } from '../platform';
 import { MemoryRandom, memoryPlatform } from '../platform/memory';
 import { newIdempotencyKey } from './idempotency_key';
+import type { ActionKey } from '../toolkit/action_runner';
 
 // Every money write of DeskApi, called as the one action a sheet or confirm started with `key`.
 const moneyWrites: [string, (d: DeskApi, key: string) => Promise<unknown>][] = [
-  ['pay', (d, key) => d.pay(41, 'cash', 5000, key)],
-  ['payElectronic', (d, key) => d.payElectronic(41, '0712345678', 5000, key)],
-  ['checkIn', (d, key) => d.checkIn(41, false, '', [], null, key)],
+  ['pay', (d, key) => d.pay(41, 'cash', 5000, key as ActionKey)],
+  ['payElectronic', (d, key) => d.payElectronic(41, '0712345678', 5000, key as ActionKey)],
+  ['checkIn', (d, key) => d.checkIn(41, false, '', [], null, key as ActionKey)],
   ['withdraw', (d, key) => d.withdraw(2, '123456', 150000, key)],
   ['approveExpense', (d, key) => d.approveExpense(4, '111222', key)],
   ['accountsDecideExpense', (d, key) => d.accountsDecideExpense(7, 11, true, '', key)],
