@@ -220,7 +220,7 @@ export class CollectPaymentState extends ChangeNotifier {
       return;
     }
     this.set((s) => (s._unknown = out.message));
-    let fresh: DeskBooking | null = null;
+    let fresh: DeskBooking | null;
     try {
       fresh = (await this.config.api.bookingDetail(this._b.id)).booking;
     } catch {
