@@ -342,6 +342,32 @@ describe('the sheet', () => {
     expect(outcome()).toMatchObject({ payLater: true, reason: 'abcd' });
   });
 
+  it('a pasted "5000⏎6000" is refused beside the field, never read as fifty million', async () => {
+    const { rec } = await open(PaymentPurpose.pay, { property_id: 11 });
+    run(() => fireEvent.paste(screen.getByTestId('payment-amount'), { clipboardData: { getData: () => '5000\n6000' } }));
+    run(() => fireEvent.click(screen.getByTestId('payment-record')));
+    await settle();
+    expect(screen.getByTestId('payment-sheet').textContent).toContain(AMOUNT_UNREADABLE_TEXT);
+    expect(rec.sent.filter((r) => r.path.endsWith('/pay'))).toHaveLength(0);
+    expect(screen.queryByTestId('payment-done')).toBeNull();
+  });
+
+  it('after a 504 the sheet says the outcome is unknown, shows no failure and no tick, and still offers the retry when the reloaded booking looks paid', async () => {
+    const { rec } = await open(PaymentPurpose.checkIn, { property_id: 12, pay_before: 'check_in' });
+    rec.answers.push({ status: 504, reply: { success: false, message: 'Gateway' } }, { data: { booking: { id: 7, balance: 0, paid: 50_000, currency: 'TZS' } } }, { data: { booking: { id: 7, balance: 0, paid: 50_000, currency: 'TZS' } } });
+    run(() => fireEvent.click(screen.getByTestId('payment-record')));
+    await settle();
+    expect(screen.getByTestId('payment-unknown').textContent).toBe(OUTCOME_UNKNOWN_TEXT);
+    expect([screen.queryByTestId('payment-error'), screen.queryByTestId('payment-done')]).toEqual([null, null]);
+    expect(screen.getByTestId('payment-continue')).toBeTruthy();
+    run(() => fireEvent.click(screen.getByTestId('payment-record')));
+    await settle();
+    const keys = rec.sent.filter((r) => r.path.endsWith('/pay')).map((r) => r.headers['idempotency-key']);
+    expect([keys.length, new Set(keys).size]).toEqual([2, 1]);
+    expect(screen.getByTestId('payment-done').textContent).toBe('✓ Malipo yamerekodiwa — TZS 30,000');
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
+  });
+
   it('a settled booking offers only the continue button', async () => {
     const { outcome } = await open(PaymentPurpose.checkIn, { property_id: 10 }, booking({ balance: 0 }));
     expect(screen.queryByTestId('payment-record')).toBeNull();

@@ -17,6 +17,7 @@ import { DeskChip, DeskTextField, OutlinedButton, TextButton } from '../ui/desk_
 import { Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { DeskNote, OWED_ABOVE, guestLabel, money } from '../widgets/desk_actions';
+import { TypedAmountField } from '../widgets/typed_amount_field';
 import './front_desk.css';
 
 const C = DeskColors;
@@ -410,7 +411,7 @@ export function CollectPaymentSheet(props: CollectPaymentSheetProps) {
       {/* After an open fate the retry stays offered, even when the reloaded booking looks settled. */}
       {!s._settled || s._unknown !== null ? (
         <>
-          <DeskTextField
+          <TypedAmountField
             label={t('Kiasi')}
             prefixText={`${b.currency} `}
             inputMode="decimal"

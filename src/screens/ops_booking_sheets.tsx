@@ -17,6 +17,7 @@ import { DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton } from '.
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { DeskNote } from '../widgets/desk_actions';
+import { TypedAmountField } from '../widgets/typed_amount_field';
 import { opsMoney } from './ops_bookings_screen';
 
 const C = DeskColors;
@@ -236,7 +237,7 @@ export function CashSheet({ ctx, currency, limit, title, money }: { ctx: RouteCo
       <Grey text={t('Deni: {c} {a}', { c: currency, a: opsMoney(limit) })} />
       <ModeLabel />
       <ModePicker mode={mode} onChanged={setMode} />
-      <DeskTextField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-cash-amount" />
+      <TypedAmountField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-cash-amount" />
       <DeskTextField label={t('Namba ya risiti (si lazima)')} value={receipt} onChanged={setReceipt} testId="ops-cash-receipt" />
       <DeskTextField label={t('Maelezo (nani alilipa, wapi)')} value={note} onChanged={setNote} testId="ops-cash-note" />
       {mode === 'hotel' ? (
@@ -290,7 +291,7 @@ export function ReviveSheet({ ctx, currency, balance, cashPermission, money }: {
           {cash ? (
             <>
               <ModePicker mode={mode} onChanged={setMode} />
-              <DeskTextField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={amountErr} testId="ops-revive-amount" />
+              <TypedAmountField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={amountErr} testId="ops-revive-amount" />
               <DeskTextField label={t('Namba ya risiti (si lazima)')} value={receipt} onChanged={setReceipt} testId="ops-revive-receipt" />
             </>
           ) : null}
@@ -434,7 +435,7 @@ export function CreditSheet({ ctx, currency, limit, total, lines, money }: { ctx
       {lines.map((l, i) => (
         <div key={i} style={DeskText.text(12.5, { color: C.darkSlate })}>{`• ${l}`}</div>
       ))}
-      <DeskTextField label={t('Kiasi ({c}) — hadi {m}', { c: currency, m: opsMoney(limit) })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-credit-amount" />
+      <TypedAmountField label={t('Kiasi ({c}) — hadi {m}', { c: currency, m: opsMoney(limit) })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-credit-amount" />
       <DeskTextField label={t('Maelezo (si lazima)')} value={note} onChanged={setNote} testId="ops-credit-note" />
       <MoneyFoot state={sending} label={t('Kata deni kwenye booking hii')} onPressed={submit} testId="ops-credit-submit" />
     </div>
