@@ -87,8 +87,9 @@ describe('the amount rule', () => {
     expect(r.ok ? r.value : r.error).toBe(want);
   });
 
-  it('starts a field at the limit, whole and without grouping', () => {
-    expect([amountStart(250000), amountStart(120000.4), amountStart(0)]).toEqual(['250000', '120000', '0']);
+  it('starts a field at the limit without grouping, never above it: whole shillings where there are no cents', () => {
+    expect([amountStart(250000, 'TZS'), amountStart(120000.4, 'TZS'), amountStart(120000.5, 'TZS'), amountStart(0, 'TZS'), amountStart(99.5, 'USD'), amountStart(99, 'USD')])
+      .toEqual(['250000', '120000', '120000', '0', '99.50', '99']);
   });
 });
 

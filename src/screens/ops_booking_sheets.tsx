@@ -60,9 +60,14 @@ function checkedAmount(text: string, currency: string, limit: number, setError: 
   return reading.ok && e === null ? reading.value : null;
 }
 
-/** An amount field's first text: the limit, whole, without grouping. */
-export function amountStart(limit: number): string {
-  return String(Math.round(limit));
+/**
+ * An amount field's first text: the limit without grouping, never above it.
+ * A whole-shilling field starts at the whole shillings of the limit, so
+ * 120,000.50 owed starts at 120000, a sum the field can take.
+ */
+export function amountStart(limit: number, currency: string): string {
+  if (hasCents(currency) && !Number.isInteger(limit)) return limit.toFixed(2);
+  return String(Math.max(0, Math.floor(limit)));
 }
 
 // ---- results
@@ -219,7 +224,7 @@ function ModeLabel() {
 
 export function CashSheet({ ctx, currency, limit, title, money }: { ctx: RouteContext<Sent<CashResult>>; currency: string; limit: number; title: string; money: MoneySend<CashResult> }) {
   const [mode, setMode] = useState<CashMode>('tesdra');
-  const [amount, setAmount] = useState(() => amountStart(limit));
+  const [amount, setAmount] = useState(() => amountStart(limit, currency));
   const [receipt, setReceipt] = useState('');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -257,7 +262,7 @@ export function ReviveSheet({ ctx, currency, balance, cashPermission, money }: {
   const [reason, setReason] = useState('');
   const [cash, setCash] = useState(canCash);
   const [mode, setMode] = useState<CashMode>('tesdra');
-  const [amount, setAmount] = useState(() => amountStart(balance));
+  const [amount, setAmount] = useState(() => amountStart(balance, currency));
   const [receipt, setReceipt] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [amountErr, setAmountErr] = useState<string | null>(null);
@@ -415,7 +420,7 @@ export function ReplaceSheet({ ctx, client, bookingId, from, currency, total }: 
 // ---- credit
 
 export function CreditSheet({ ctx, currency, limit, total, lines, money }: { ctx: RouteContext<Sent<CreditResult>>; currency: string; limit: number; total: number; lines: readonly string[]; money: MoneySend<CreditResult> }) {
-  const [amount, setAmount] = useState(() => amountStart(limit));
+  const [amount, setAmount] = useState(() => amountStart(limit, currency));
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const sending = useMoneySend(ctx, money);
