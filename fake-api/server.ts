@@ -118,15 +118,6 @@ export function resetAll(): void {
   for (const m of fakeModules) m.reset();
 }
 
-/**
- * Cuts the connection with the first bytes of an answer on it. A browser sends
- * a request again, unseen by the page, when a reused connection closes before
- * any byte came back; a scripted cut must reach the page as a lost answer.
- */
-function cut(req: IncomingMessage): void {
-  req.socket.write('HTTP/1.1 200 OK\r\n', () => req.socket.destroy());
-}
-
 export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeApi> {
   const router = createRouter();
   const requests: LoggedRequest[] = [];
@@ -217,7 +208,7 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
 
       const fault = takeFault(method, path);
       if (fault?.kind === 'offline') {
-        cut(req);
+        req.socket.destroy();
         return;
       }
       if (fault?.kind === 'status') {
@@ -240,7 +231,7 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         }
       }
       if (fault?.kind === 'drop') {
-        cut(req);
+        req.socket.destroy();
         return;
       }
       if (fault?.kind === 'kept') return send(res, { status: fault.status ?? 504, body: fault.body, text: fault.text });
