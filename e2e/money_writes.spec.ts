@@ -15,6 +15,10 @@ async function writes(fake: Fake, row: MoneyWriteRow): Promise<LoggedRequest[]> 
 
 const keyOf = (r: LoggedRequest) => r.headers['idempotency-key'] ?? r.headers['Idempotency-Key'];
 
+// Chromium sends a request again by itself when a reused connection is cut
+// before any answer came: a cut holds until the page has shown its unknown
+// outcome, then is lifted for the user's retry.
+
 for (const row of MONEY_WRITE_ROWS) {
   test.describe(row.name, () => {
     test('a double tap makes one request and one record', async ({ page, fake }) => {
@@ -30,9 +34,7 @@ for (const row of MONEY_WRITE_ROWS) {
     test('an answer lost after the server kept the write, then the retry, leaves one record', async ({ page, fake }) => {
       await row.open(page, fake);
       const before = await row.records(fake);
-      // Chromium sends a request again by itself when a reused connection is cut, how often it
-      // likes: every such resend is cut too, and the faults left are cleared before the user's retry.
-      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop', times: 3 });
+      await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'drop' });
       await row.start(page, { double: false });
       await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
       await fake.clearFaults();
@@ -62,17 +64,19 @@ for (const row of MONEY_WRITE_ROWS) {
       const edit = row.editAmount.bind(row);
       test('an amount edited after a timeout goes under a new key', async ({ page, fake }) => {
         await row.open(page, fake);
-        // A gateway's timeout, answered before the write ran: Chromium sends again by itself
-        // after a cut connection and even after a 408 on a reused one, never after a 504.
-        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'status', status: 504, times: 1 });
+        await fake.fault({ path: row.path, method: row.method ?? 'POST', kind: 'offline' });
         await row.start(page, { double: false });
         await expect(page.getByText(UNKNOWN_TEXT).first()).toBeVisible();
+        await fake.clearFaults();
         await edit(page);
         await row.retry(page);
         await row.succeeded(page);
         const sent = await writes(fake, row);
-        expect(sent).toHaveLength(2);
-        expect(keyOf(sent[0])).not.toBe(keyOf(sent[1]));
+        const last = sent.at(-1)!;
+        // The lost attempt (and the browser's own resend of it) under one key; the edited amount under another, once.
+        expect(new Set(sent.slice(0, -1).map(keyOf))).toEqual(new Set([keyOf(sent[0])]));
+        expect(keyOf(sent[0])).not.toBe(keyOf(last));
+        expect(sent.filter((r) => keyOf(r) === keyOf(last))).toHaveLength(1);
       });
     }
   });

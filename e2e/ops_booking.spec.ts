@@ -113,13 +113,19 @@ test('an expired booking is revived with cash; the blocked one shows its note an
   const sheet = page.getByTestId('ops-revive-sheet');
   await expect(sheet.getByTestId('ops-revive-cash')).toHaveAttribute('aria-checked', 'true');
   await sheet.getByTestId('ops-revive-reason').fill('Mgeni alilipa taslimu ofisini');
+  // The field starts at the whole shillings owed; cents on a shilling field are refused beside it, nothing sent.
+  await expect(sheet.getByTestId('ops-revive-amount')).toHaveValue('120000');
   await sheet.getByTestId('ops-revive-amount').fill('120000.5');
+  await sheet.getByTestId('ops-revive-submit').click();
+  await expect(sheet).toContainText('Andika shilingi nzima, bila senti.');
+  expect(await posted(fake, `/${EXPIRED}/revive`)).toHaveLength(0);
+  await sheet.getByTestId('ops-revive-amount').fill('120,000');
   await sheet.getByTestId('ops-revive-submit').click();
   await expect(snack(page)).toHaveText('Booking imerudishwa na taslimu imerekodiwa.');
   await expect(page.getByTestId('ops-action-revive')).toHaveCount(0);
-  await expect(money(page)).toHaveText(['120,001', '120,001', '0']);
+  await expect(money(page)).toHaveText(['120,001', '120,000', '1']);
   const [sent] = await posted(fake, `/${EXPIRED}/revive`);
-  expect(sent.body).toEqual({ reason: 'Mgeni alilipa taslimu ofisini', amount: 120000.5, mode: 'tesdra' });
+  expect(sent.body).toEqual({ reason: 'Mgeni alilipa taslimu ofisini', amount: 120000, mode: 'tesdra' });
   expect(keyOf(sent)).toMatch(/^[0-9a-f-]{36}$/);
 
   await page.goBack();

@@ -8,8 +8,9 @@
 //   first in the query, a JSON body sends it as a number, first;
 // - optional keys are written only when given (and, for texts and lists, not
 //   empty); free texts are trimmed;
-// - a money write takes the "Idempotency-Key" of the user's action
-//   (helpers/idempotency_key) and never makes one of its own;
+// - a money write takes the "Idempotency-Key" of the user's action (an
+//   `ActionKey`, which only the action runner hands out) and never makes one
+//   of its own;
 // - `Api` has unwrapped the envelope; a list from an absent member is empty;
 //   an answer of the wrong shape leaves as an ApiException, like a refusal;
 // - `ApiException` / `OfflineException` reach the caller unchanged, except
@@ -19,6 +20,7 @@ import {
   DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking, type HousekeepingState,
 } from './models';
 import { DeskSync, LocalCache } from './offline/desk_sync';
+import type { ActionKey } from './toolkit/action_runner';
 import { platform } from './platform';
 import {
   asIntOrNull, badAnswer, exactlyTrue, guard, isJsonMap, listOf, stringForm, type JsonMap,
@@ -1038,7 +1040,7 @@ export class DeskApi {
   }
 
   /** A payment taken at the desk: "cash", "mobile" or "card". Keep the key across retries of one payment. */
-  async pay(bookingId: number, methodKey: string, amount: number, idempotencyKey: string): Promise<DeskBooking | null> {
+  async pay(bookingId: number, methodKey: string, amount: number, idempotencyKey: ActionKey): Promise<DeskBooking | null> {
     const body: JsonMap = { amount, payment_method: methodKey };
     return DeskApi._bookingOf(await this.api.post(`/desk/bookings/${q(bookingId)}/pay`, body, idempotency(idempotencyKey)));
   }
@@ -1064,7 +1066,7 @@ export class DeskApi {
     reason: string,
     register: readonly JsonMap[],
     roomIds: readonly number[] | null,
-    idempotencyKey: string,
+    idempotencyKey: ActionKey,
   ): Promise<DeskBooking | null> {
     const body: JsonMap = {};
     if (payLater) {
@@ -1109,7 +1111,7 @@ export class DeskApi {
   }
 
   /** Starts a push payment to the guest's phone; the sheet polls its "order_no". */
-  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: string): Promise<JsonMap> {
+  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: ActionKey): Promise<JsonMap> {
     const answer = await this.api.post(`/desk/bookings/${q(bookingId)}/pay-electronic`, { phone, amount }, idempotency(idempotencyKey));
     return objectOf(answer);
   }

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from './api';
 import { JSON_HEADERS, recording } from './desk_models/recording_transport';
 import { HotelCredit, OpsBooking, OpsBookingCard, OpsBookingsApi, OpsInvoice, OpsLine, SendOutcome, ReplacementHotel, opsMoneyFmt } from './ops_bookings_api';
+import type { ActionKey } from './toolkit/action_runner';
+
+/** A key as a runner would hand it out, spelled so the request shows it. */
+const key = (text: string) => text as ActionKey;
 
 const card = (m: Record<string, unknown>) => OpsBookingCard.fromJson(m);
 
@@ -156,14 +160,14 @@ describe('OpsBookingsApi requests', () => {
   it.each<[string, (c: OpsBookingsApi) => Promise<unknown>, string, string, unknown, string | null]>([
     ['the booking document', (c) => c.show(5012), 'GET', '/desk/ops/bookings/5012', undefined, null],
     ['the invoice issue, with an empty object', (c) => c.issueInvoice(5012), 'POST', '/desk/ops/bookings/5012/invoices', {}, null],
-    ['cash without note or receipt: amount and mode only', (c) => c.cash({ bookingId: 5012, mode: 'hotel', note: '', receipt: '', amount: 150000, idempotencyKey: 'k-cash' }), 'POST', '/desk/ops/bookings/5012/cash', { amount: 150000, mode: 'hotel' }, 'k-cash'],
-    ['cash from the revive sheet has no note', (c) => c.cash({ bookingId: 1, mode: 'tesdra', note: null, receipt: 'R-9', amount: 0.5, idempotencyKey: 'k' }), 'POST', '/desk/ops/bookings/1/cash', { amount: 0.5, mode: 'tesdra', receipt: 'R-9' }, 'k'],
-    ['cash with every key', (c) => c.cash({ bookingId: 1, mode: 'tesdra', note: 'Alilipa mapokezi', receipt: 'R-1', amount: 1000.25, idempotencyKey: 'k' }), 'POST', '/desk/ops/bookings/1/cash', { amount: 1000.25, mode: 'tesdra', receipt: 'R-1', note: 'Alilipa mapokezi' }, 'k'],
-    ['a revive without cash sends the reason alone, without a key', (c) => c.revive({ bookingId: 5005, reason: 'Hoteli imethibitisha', amount: null, mode: null, receipt: null }), 'POST', '/desk/ops/bookings/5005/revive', { reason: 'Hoteli imethibitisha' }, null],
-    ['a revive with cash and an empty receipt: reason, amount and mode', (c) => c.revive({ bookingId: 5005, reason: 'Alilipa ofisini', amount: 120000, mode: 'hotel', receipt: '', idempotencyKey: 'k-rev' }), 'POST', '/desk/ops/bookings/5005/revive', { reason: 'Alilipa ofisini', amount: 120000, mode: 'hotel' }, 'k-rev'],
-    ['a revive with cash and a receipt', (c) => c.revive({ bookingId: 5005, reason: 'Alilipa ofisini', amount: 5, mode: 'tesdra', receipt: 'R-2', idempotencyKey: 'k' }), 'POST', '/desk/ops/bookings/5005/revive', { reason: 'Alilipa ofisini', amount: 5, mode: 'tesdra', receipt: 'R-2' }, 'k'],
-    ['a credit with an empty note: the amount only', (c) => c.applyCredit({ bookingId: 5012, note: '', amount: 45000, idempotencyKey: 'k-cr' }), 'POST', '/desk/ops/bookings/5012/apply-credit', { amount: 45000 }, 'k-cr'],
-    ['a credit with a note', (c) => c.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 10.5, idempotencyKey: 'k' }), 'POST', '/desk/ops/bookings/5012/apply-credit', { amount: 10.5, note: 'Deni la Novemba' }, 'k'],
+    ['cash without note or receipt: amount and mode only', (c) => c.cash({ bookingId: 5012, mode: 'hotel', note: '', receipt: '', amount: 150000, idempotencyKey: key('k-cash') }), 'POST', '/desk/ops/bookings/5012/cash', { amount: 150000, mode: 'hotel' }, 'k-cash'],
+    ['cash from the revive sheet has no note', (c) => c.cash({ bookingId: 1, mode: 'tesdra', note: null, receipt: 'R-9', amount: 0.5, idempotencyKey: key('k') }), 'POST', '/desk/ops/bookings/1/cash', { amount: 0.5, mode: 'tesdra', receipt: 'R-9' }, 'k'],
+    ['cash with every key', (c) => c.cash({ bookingId: 1, mode: 'tesdra', note: 'Alilipa mapokezi', receipt: 'R-1', amount: 1000.25, idempotencyKey: key('k') }), 'POST', '/desk/ops/bookings/1/cash', { amount: 1000.25, mode: 'tesdra', receipt: 'R-1', note: 'Alilipa mapokezi' }, 'k'],
+    ['a revive without cash sends the reason alone, with its key all the same', (c) => c.revive({ bookingId: 5005, reason: 'Hoteli imethibitisha', amount: null, mode: null, receipt: null, idempotencyKey: key('k-r') }), 'POST', '/desk/ops/bookings/5005/revive', { reason: 'Hoteli imethibitisha' }, 'k-r'],
+    ['a revive with cash and an empty receipt: reason, amount and mode', (c) => c.revive({ bookingId: 5005, reason: 'Alilipa ofisini', amount: 120000, mode: 'hotel', receipt: '', idempotencyKey: key('k-rev') }), 'POST', '/desk/ops/bookings/5005/revive', { reason: 'Alilipa ofisini', amount: 120000, mode: 'hotel' }, 'k-rev'],
+    ['a revive with cash and a receipt', (c) => c.revive({ bookingId: 5005, reason: 'Alilipa ofisini', amount: 5, mode: 'tesdra', receipt: 'R-2', idempotencyKey: key('k') }), 'POST', '/desk/ops/bookings/5005/revive', { reason: 'Alilipa ofisini', amount: 5, mode: 'tesdra', receipt: 'R-2' }, 'k'],
+    ['a credit with an empty note: the amount only', (c) => c.applyCredit({ bookingId: 5012, note: '', amount: 45000, idempotencyKey: key('k-cr') }), 'POST', '/desk/ops/bookings/5012/apply-credit', { amount: 45000 }, 'k-cr'],
+    ['a credit with a note', (c) => c.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 10.5, idempotencyKey: key('k') }), 'POST', '/desk/ops/bookings/5012/apply-credit', { amount: 10.5, note: 'Deni la Novemba' }, 'k'],
     ['the move to another hotel', (c) => c.replace({ bookingId: 5012, propertyId: 23, reason: 'Hoteli imejaa', roomTypeId: 231 }), 'POST', '/desk/ops/bookings/5012/replace', { property_id: 23, room_type_id: 231, reason: 'Hoteli imejaa' }, null],
   ])('%s', async (_, call, method, path, body, key) => {
     const rec = recording();
@@ -176,7 +180,7 @@ describe('OpsBookingsApi requests', () => {
   it('an action answer without its booking object cannot be read, and that is no ApiException', async () => {
     const rec = recording();
     rec.answers.push({ data: { ok: true } });
-    const failure = await new OpsBookingsApi(rec.api).cash({ bookingId: 1, mode: 'tesdra', receipt: '', amount: 1, idempotencyKey: 'k' }).then(() => null, (e: unknown) => e);
+    const failure = await new OpsBookingsApi(rec.api).cash({ bookingId: 1, mode: 'tesdra', receipt: '', amount: 1, idempotencyKey: key('k') }).then(() => null, (e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
   });
 

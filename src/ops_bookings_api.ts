@@ -11,6 +11,7 @@
 //   "replace_blocked" that is not text cannot be read: that is a TypeError,
 //   deliberately not an ApiException, so screens show their network message.
 import { Api, encodeQueryComponent, type JsonObject } from './api';
+import type { ActionKey } from './toolkit/action_runner';
 import { asDouble, asDoubleOrNull, asInt, asIntOrNull, exactlyTrue, isJsonMap, mapsOnly, oneOf, readText, readTextOrNull, type JsonMap, type OtherText } from './desk_models/reading';
 
 /** The list's status filters, in the order of its chips. */
@@ -317,7 +318,7 @@ export class ReplacementHotel {
 export type CashMode = 'tesdra' | 'hotel';
 
 /** A money write's key, made when the user's action starts and kept for its retries. */
-function keyHeader(key: string): Record<string, string> {
+function keyHeader(key: ActionKey): Record<string, string> {
   return { 'Idempotency-Key': key };
 }
 
@@ -359,7 +360,7 @@ export class OpsBookingsApi {
   }
 
   /** Sets part of the hotel's debt against its share of this booking. */
-  async applyCredit({ bookingId, note, amount, idempotencyKey }: { bookingId: number; note: string; amount: number; idempotencyKey: string }): Promise<OpsBooking> {
+  async applyCredit({ bookingId, note, amount, idempotencyKey }: { bookingId: number; note: string; amount: number; idempotencyKey: ActionKey }): Promise<OpsBooking> {
     const body: JsonObject = {};
     if (amount > 0) body.amount = amount;
     if (note !== '') body.note = note;
@@ -372,17 +373,17 @@ export class OpsBookingsApi {
     return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/replace`, body));
   }
 
-  /** Brings an expired booking back as confirmed, with cash recorded when an amount is given. */
-  async revive({ bookingId, amount, mode, reason, receipt, idempotencyKey }: { bookingId: number; amount?: number | null; mode?: CashMode | null; reason: string; receipt?: string | null; idempotencyKey?: string | null }): Promise<OpsBooking> {
+  /** Brings an expired booking back as confirmed, with cash recorded when an amount is given; a repeat under its key revives once. */
+  async revive({ bookingId, amount, mode, reason, receipt, idempotencyKey }: { bookingId: number; amount?: number | null; mode?: CashMode | null; reason: string; receipt?: string | null; idempotencyKey: ActionKey }): Promise<OpsBooking> {
     const body: JsonObject = { reason };
     if (amount !== undefined && amount !== null && amount > 0) body.amount = amount;
     if (mode !== undefined && mode !== null) body.mode = mode;
     if (receipt !== undefined && receipt !== null && receipt !== '') body.receipt = receipt;
-    return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/revive`, body, idempotencyKey ? keyHeader(idempotencyKey) : {}));
+    return OpsBooking.fromJson(await this.api.post(`${this.#booking(bookingId)}/revive`, body, keyHeader(idempotencyKey)));
   }
 
   /** Records cash the guest paid outside the app. */
-  async cash({ bookingId, mode, note, receipt, amount, idempotencyKey }: { bookingId: number; mode: CashMode; note?: string | null; receipt: string; amount: number; idempotencyKey: string }): Promise<OpsBooking> {
+  async cash({ bookingId, mode, note, receipt, amount, idempotencyKey }: { bookingId: number; mode: CashMode; note?: string | null; receipt: string; amount: number; idempotencyKey: ActionKey }): Promise<OpsBooking> {
     const body: JsonObject = { amount, mode };
     if (receipt !== '') body.receipt = receipt;
     if (note !== undefined && note !== null && note !== '') body.note = note;

@@ -3,11 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api';
 import { GuestPass, VerifyResult } from '../../src/desk_models';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import type { FakeApi } from '../server';
 import { DeskCompliance } from '../../src/screens/compliance_models';
 import { SmartBookingApi } from '../../src/smart/smart_booking_api';
 import { eatDate } from './desk_core';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';
+
+/** A fresh key as a runner would hand it out. */
+const actionKey = () => newIdempotencyKey() as ActionKey;
 
 let fake: FakeApi;
 beforeAll(async () => {
@@ -35,7 +39,7 @@ describe('fake-api front desk, through the desk client', () => {
     const outcome = await desk.verifyGuest(HOTEL, GuestPass.parse(code.toLowerCase()), '', '');
     expect([outcome.result, outcome.booking?.id]).toEqual([VerifyResult.verified, booking.id]);
 
-    const key = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+    const key = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee' as ActionKey;
     const refused = await desk.checkIn(booking.id, false, '', [], null, key).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('register_required');
     const rooms = await desk.freeRooms(booking.id);
@@ -48,7 +52,7 @@ describe('fake-api front desk, through the desk client', () => {
 
   it('a payment repeated with its key is taken once', async () => {
     const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Peter Schneider');
-    const key = '11111111-2222-4333-8444-555555555555';
+    const key = '11111111-2222-4333-8444-555555555555' as ActionKey;
     const first = await desk.pay(booking.id, 'cash', 60_000, key);
     const again = await desk.pay(booking.id, 'cash', 60_000, key);
     expect([first?.balance, again?.balance]).toEqual([booking.balance - 60_000, booking.balance - 60_000]);
@@ -58,20 +62,20 @@ describe('fake-api front desk, through the desk client', () => {
   it('a payment whose reply was lost is taken once when its action retries, and a new action pays again', async () => {
     const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Peter Schneider');
     fake.faults.push({ path: `/desk/bookings/${booking.id}/pay`, method: 'POST', kind: 'drop', times: 1 });
-    const action = newIdempotencyKey();
+    const action = actionKey();
     await expect(desk.pay(booking.id, 'cash', 10_000, action)).rejects.toMatchObject({ name: 'OfflineException' });
     expect((await desk.pay(booking.id, 'cash', 10_000, action))?.balance).toBe(booking.balance - 10_000);
-    expect((await desk.pay(booking.id, 'cash', 10_000, newIdempotencyKey()))?.balance).toBe(booking.balance - 20_000);
+    expect((await desk.pay(booking.id, 'cash', 10_000, actionKey()))?.balance).toBe(booking.balance - 20_000);
     expect((await desk.bookingDetail(booking.id)).payments).toHaveLength(3);
   });
 
   it('asks the lodge guest to pay before check-in, then takes a push payment', async () => {
     const { desk, booking } = await arrivalOf(LODGE_MANAGER, LODGE, 'Emma Johnson');
     // The check-in stays one action across its refusal: it goes again with its key once the guest has paid.
-    const checkInKey = newIdempotencyKey();
+    const checkInKey = actionKey();
     const refused = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('payment_required');
-    const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance, newIdempotencyKey());
+    const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance, actionKey());
     expect((await desk.paymentStatus(String(order.order_no))).status).toBe('pending');
     expect((await desk.paymentStatus(String(order.order_no))).status).toBe('paid');
     const inHouse = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey);
@@ -171,7 +175,7 @@ describe('fake-api check-in gates, through the desk client', () => {
   ])('a scripted %s refusal (amount in data: %s) comes once, then the check-in goes through', async (code, inData, expected) => {
     const { desk, booking } = await arrivalOf(OWNER, HOTEL, 'Grace Mollel');
     await script([{ booking_id: booking.id, code, message: 'Bado', amount: code.includes('pay') || code === 'balance_due' ? 30_000 : null, in_data: inData }]);
-    const key = newIdempotencyKey();
+    const key = actionKey();
     const refused = (await desk.checkIn(booking.id, false, '', [{ guest_name: 'Grace Mollel' }], null, key).catch((e: unknown) => e)) as ApiException;
     expect({ code: refused.code, message: refused.message }).toEqual({ code: expected.code, message: 'Bado' });
     if ('body' in expected) expect(refused.body).toMatchObject(expected.body);

@@ -2,9 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OpsBookingsApi, type OpsStatusFilter } from '../../src/ops_bookings_api';
 import { opsStatus } from '../../src/screens/ops_bookings_screen';
+import type { ActionKey } from '../../src/toolkit/action_runner';
 import type { FakeApi } from '../server';
 import { OPS_PAGE } from './desk_ops';
 import { OWNER, signIn, startFake } from './desk_test_client';
+
+/** A key as a runner would hand it out. */
+const key = (text: string) => text as ActionKey;
 
 const OPS_ONLY = 10;
 const AGENT_ALL_FLAGS = 6;
@@ -102,11 +106,11 @@ describe('fake-api booking documents and their actions', () => {
 
   it('records cash once per Idempotency-Key and refuses cash without one', async () => {
     const client = await ops();
-    const first = await client.cash({ bookingId: 5012, mode: 'hotel', receipt: '', amount: 150000, idempotencyKey: 'k-1' });
-    const again = await client.cash({ bookingId: 5012, mode: 'hotel', receipt: '', amount: 150000, idempotencyKey: 'k-1' });
+    const first = await client.cash({ bookingId: 5012, mode: 'hotel', receipt: '', amount: 150000, idempotencyKey: key('k-1') });
+    const again = await client.cash({ bookingId: 5012, mode: 'hotel', receipt: '', amount: 150000, idempotencyKey: key('k-1') });
     expect([first.card.balance, again.card.balance, first.hotelCollected]).toEqual([100000, 100000, 150000]);
     expect((await client.show(5012)).payments.filter((p) => p.method === 'cash_hotel')).toHaveLength(1);
-    await expect(client.cash({ bookingId: 5012, mode: 'tesdra', receipt: '', amount: 100000.02, idempotencyKey: 'k-2' })).rejects.toMatchObject({ status: 422 });
+    await expect(client.cash({ bookingId: 5012, mode: 'tesdra', receipt: '', amount: 100000.02, idempotencyKey: key('k-2') })).rejects.toMatchObject({ status: 422 });
     const bare = (await signIn(fake, OPS_ONLY)).api;
     await expect(bare.post('/desk/ops/bookings/5012/cash', { amount: 1, mode: 'tesdra' })).rejects.toMatchObject({ status: 400 });
   });
@@ -125,9 +129,20 @@ describe('fake-api booking documents and their actions', () => {
 
   it('revives an expired booking with cash, and refuses the blocked one', async () => {
     const client = await ops();
-    const revived = await client.revive({ bookingId: 5005, reason: 'Mgeni alilipa ofisini', amount: 120000.5, mode: 'tesdra', receipt: '', idempotencyKey: 'k' });
+    const revived = await client.revive({ bookingId: 5005, reason: 'Mgeni alilipa ofisini', amount: 120000.5, mode: 'tesdra', receipt: '', idempotencyKey: key('k') });
     expect([revived.card.status, revived.card.balance, revived.can.revive, revived.history.at(-1)?.event]).toEqual(['confirmed', 0, false, 'revived']);
-    await expect(client.revive({ bookingId: 5004, reason: 'Jaribu tena sasa' })).rejects.toMatchObject({ status: 409 });
+    await expect(client.revive({ bookingId: 5004, reason: 'Jaribu tena sasa', idempotencyKey: key('k-b') })).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('revives once per key, with cash or without, and refuses a revive without a key', async () => {
+    const client = await ops();
+    const bare = (await signIn(fake, OPS_ONLY)).api;
+    await expect(bare.post('/desk/ops/bookings/5005/revive', { reason: 'Hoteli imethibitisha' })).rejects.toMatchObject({ status: 400 });
+    const first = await client.revive({ bookingId: 5005, reason: 'Hoteli imethibitisha', idempotencyKey: key('r-1') });
+    // The answer was lost and the clerk sends the same revive again: the first answer comes back, nothing is added.
+    const again = await client.revive({ bookingId: 5005, reason: 'Hoteli imethibitisha', idempotencyKey: key('r-1') });
+    expect([first.card.status, again.card.status]).toEqual(['confirmed', 'confirmed']);
+    expect((await client.show(5005)).history.filter((e) => e.event === 'revived')).toHaveLength(1);
   });
 
   it('lists hotels to move to, one without rooms, and moves the guest; the new hotel owes nothing, so no credit can be set against it', async () => {
@@ -138,14 +153,14 @@ describe('fake-api booking documents and their actions', () => {
     expect((await client.replacementOptions({ bookingId: 5012, q: 'kivukoni' })).map((h) => h.id)).toEqual([23]);
     const moved = await client.replace({ bookingId: 5012, propertyId: 23, reason: 'Hoteli imejaa', roomTypeId: 231 });
     expect([moved.card.property, moved.history.at(-1)?.event]).toEqual(['Dar Harbour Hotel', 'replaced']);
-    const credit = await (await ops()).applyCredit({ bookingId: 5012, note: '', amount: 0, idempotencyKey: 'k' }).catch((e: unknown) => e);
+    const credit = await (await ops()).applyCredit({ bookingId: 5012, note: '', amount: 0, idempotencyKey: key('k') }).catch((e: unknown) => e);
     expect(credit).toMatchObject({ status: 409 });
   });
 
   it('sets credit against the share once per key', async () => {
     const client = await ops();
-    const applied = await client.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 45000, idempotencyKey: 'c-1' });
-    await client.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 45000, idempotencyKey: 'c-1' });
+    const applied = await client.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 45000, idempotencyKey: key('c-1') });
+    await client.applyCredit({ bookingId: 5012, note: 'Deni la Novemba', amount: 45000, idempotencyKey: key('c-1') });
     const after = await client.show(5012);
     expect([applied.hotelCredit?.applied, after.hotelCredit?.applied, after.hotelCredit?.total]).toEqual([45000, 45000, 30000]);
   });

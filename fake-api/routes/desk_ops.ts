@@ -376,8 +376,9 @@ const cash = withBooking((ctx, b, d) =>
   }),
 );
 
-const revive = withBooking((ctx, b, d) => {
-  const run = () => {
+// A repeat of the same key revives once, with or without cash: its answer is the first one.
+const revive = withBooking((ctx, b, d) =>
+  idempotent(ctx, () => {
     const reason = str(ctx.body.reason).trim();
     if (reason.length < MIN_REASON) return fail(422, 'Andika sababu ya kurudisha booking.', 'reason_required');
     if (d.reviveBlocked !== null) return fail(409, d.reviveBlocked, 'revive_blocked');
@@ -393,10 +394,8 @@ const revive = withBooking((ctx, b, d) => {
     b.status = 'confirmed';
     event(d, 'revived', ctx, reason);
     return documentReply(b, d);
-  };
-  // Cash goes with a key, so a repeat of the same action records it once.
-  return ctx.body.amount !== undefined ? idempotent(ctx, run) : run();
-});
+  }),
+);
 
 const applyCredit = withBooking((ctx, b, d) =>
   idempotent(ctx, () => {

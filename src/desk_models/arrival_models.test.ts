@@ -5,9 +5,10 @@ import {
   BookingDetail, BookingEvent, BookingPayment, CheckOutResult, ExtensionQuote, GuestPass, SmartArrivalInfo, VerifyOutcome, VerifyResult,
 } from './arrival_models';
 import { checkWire, recording, type WireCase } from './recording_transport';
+import type { ActionKey } from '../toolkit/action_runner';
 
 const booking = { id: 41, reference: 'TSD-8K2M', guest: 'John Mwangi', status: 'confirmed', total: 240000, paid: '100000', balance: 140000 };
-const KEY = '0d9c8b7a-6f5e-4d3c-9b2a-1f0e9d8c7b6a';
+const KEY = '0d9c8b7a-6f5e-4d3c-9b2a-1f0e9d8c7b6a' as ActionKey;
 const rowOf = (r: unknown) => r as DeskBooking;
 
 describe('booking, payment and housekeeping requests', () => {

@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { BookingVerification, DeskBooking, DeskProperty } from '../models';
+import { platform } from '../platform';
+import type { MemoryConnectivity } from '../platform/memory_core';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { ActionRunner } from '../toolkit/action_runner';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { DeskCompliance } from '../screens/compliance_models';
 import { confirmBooking } from '../widgets/desk_actions';
@@ -57,6 +60,8 @@ function Home() {
 }
 
 interface Script {
+  /** What the clerk answers to each unknown-outcome question, in order (no by default). */
+  retry?: boolean[];
   confirm?: boolean;
   details?: boolean | undefined;
   edit?: boolean;
@@ -69,6 +74,7 @@ interface Script {
 /** Steps that answer from a script and write down what was asked, in order. */
 function stubbed(script: Script, log: string[]): CheckInSteps {
   const pays = [...(script.pay ?? [])];
+  const retries = [...(script.retry ?? [])];
   return {
     confirmBooking: async () => (log.push('confirm'), script.confirm ?? true),
     askDetails: async () => (log.push('details'), 'details' in script ? script.details : false),
@@ -79,7 +85,7 @@ function stubbed(script: Script, log: string[]): CheckInSteps {
     askGuestRegister: async (_c, name, phone) => (log.push(`register ${name ?? 'none'} ${phone ?? 'none'}`), 'register' in script ? script.register : []),
     pickRooms: async () => (log.push('rooms'), 'rooms' in script ? script.rooms : []),
     showDoneSheet: async (_c, _a, b, lines, title) => void log.push(`done ${title} | ${lines.join(' | ')} | ${b.reference}`),
-    newKey: () => 'key-1',
+    askRetryUnknown: async () => (log.push('unknown'), retries.shift() ?? false),
   };
 }
 
@@ -131,7 +137,7 @@ describe('runCheckIn', () => {
     expect(r.result).toBe(result);
   });
 
-  it('the register entries and rooms go with every attempt, under one key; refusals lead to proof and payment', async () => {
+  it('the register entries and rooms go with every attempt; refusals lead to proof and payment, each attempt after a refusal under a new key', async () => {
     const r = await run(booking(required), { register: [{ guest_name: 'Asha Said' }], rooms: [101, 102], pay: [new PaymentOutcome(booking({ balance: 0 }), false, null)] }, [
       refused('identity_required'),
       refused('balance_due', { data: { balance: 4000 } }),
@@ -140,11 +146,48 @@ describe('runCheckIn', () => {
     expect(r.log.slice(0, 4)).toEqual(['settings', 'register Asha Said +255712000111', 'rooms', 'prove 7']);
     expect(r.log[4]).toBe('pay checkIn 4000 No: balance_due');
     expect(r.checkIns).toHaveLength(3);
-    for (const c of r.checkIns) {
-      expect(c.body).toEqual({ register: [{ guest_name: 'Asha Said' }], room_ids: [101, 102] });
-      expect(c.headers['idempotency-key']).toBe('key-1');
-    }
+    for (const c of r.checkIns) expect(c.body).toEqual({ register: [{ guest_name: 'Asha Said' }], room_ids: [101, 102] });
+    // A refusal settles the attempt: the server's verdict on one key is never asked again.
+    expect(new Set(r.checkIns.map((c) => c.headers['idempotency-key'])).size).toBe(3);
     expect(r.result).toBe(true);
+  });
+
+  it.each<[string, Recording['answers'], boolean[], string[], boolean]>([
+    ['a lost answer, retried: the same check-in under the same key', [{ lost: true }, ok()], [true], ['unknown', 'done'], true],
+    ['a 504 kept by the server, retried twice: one key throughout', [{ status: 504, reply: { success: false } }, { status: 503, reply: { success: false } }, ok()], [true, true], ['unknown', 'unknown', 'done'], true],
+    ['a 429, left by the clerk: may be in, so the booking is read again', [{ status: 429, reply: { success: false } }], [false], ['unknown'], true],
+  ])('%s', async (_, answers, retry, tail, result) => {
+    const r = await run(booking(), { retry }, answers);
+    expect(r.log.slice(3).map((l) => l.split(' ')[0])).toEqual(tail);
+    expect(new Set(r.checkIns.map((c) => c.headers['idempotency-key'])).size).toBe(1);
+    expect(r.checkIns).toHaveLength(answers.length);
+    // Never a failure text.
+    expect(r.snack).toBeNull();
+    expect(r.result).toBe(result);
+  });
+
+  it('a phone offline before the check-in sends nothing and says the desk needs the network', async () => {
+    const connectivity = platform().connectivity as MemoryConnectivity;
+    connectivity.emit(false);
+    try {
+      const r = await run(booking(), {}, [ok()]);
+      expect([r.checkIns.length, r.result, r.snack]).toEqual([0, false, { text: 'Hakuna mtandao. Kuthibitisha mgeni, check-in na malipo ya booking vinahitaji mtandao — mgeni wa papo bado anaweza kuhifadhiwa kwenye simu.', error: true }]);
+    } finally {
+      connectivity.emit(true);
+    }
+  });
+
+  it('the caller\'s runner keeps the key of a check-in whose answer was lost for the clerk\'s next tap', async () => {
+    const runner = new ActionRunner();
+    mountApp({ name: 'home', build: () => <Home /> });
+    const rec = recording();
+    rec.answers.push({ lost: true }, ok());
+    const steps = stubbed({}, []);
+    expect(await runCheckIn(home, rec.desk, hotel, booking(), { runner }, steps)).toBe(true);
+    expect(await runCheckIn(home, rec.desk, hotel, booking(), { runner }, steps)).toBe(true);
+    const keys = rec.sent.filter((x) => x.path.endsWith('/check-in')).map((x) => x.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
   });
 
   it('four refusals each resolved give four requests, then false with the last refusal said aloud', async () => {
@@ -158,7 +201,6 @@ describe('runCheckIn', () => {
   it.each<[string, Record<string, unknown>, Recording['answers'], string]>([
     ['a phone row', {}, [], 'Kwenye simu — itapakiwa mtandao ukirudi'],
     ['a closed booking', { status: 'no_show' }, [], 'Booking hii imefungwa (no_show) — haiwezi kuingia.'],
-    ['no network', {}, [{ lost: true }], 'Hakuna mtandao. Kuthibitisha mgeni, check-in na malipo ya booking vinahitaji mtandao — mgeni wa papo bado anaweza kuhifadhiwa kwenye simu.'],
     ['a refusal the desk cannot resolve', {}, [refused('register_required')], 'No: register_required'],
   ])('%s ends with its error snack', async (name, json, answers, text) => {
     const b = name === 'a phone row' ? new DeskBooking({ ...booking(json), onPhone: true }) : booking(json);

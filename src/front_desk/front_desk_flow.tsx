@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { ApiException, OfflineException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDoubleOrNull, isJsonMap, mapOrEmpty, type JsonMap } from '../desk_models/reading';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { DeskLang, addTexts, t } from '../i18n';
 import frontDeskTexts from '../i18n/front_desk';
 import { BookingVerification, DeskBooking, type DeskProperty, type VerificationMethod } from '../models';
@@ -15,6 +14,7 @@ import { openRoute } from '../screens/app_routes';
 import { DeskCompliance, askGuestRegister } from '../screens/compliance';
 import { pickRooms } from '../screens/housekeeping_screen';
 import { showDialog, useListenable, type RouteContext } from '../toolkit';
+import { ActionRunner, OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskTextField, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { DeskDropdown } from '../ui/desk_dropdown';
@@ -249,6 +249,19 @@ function DetailsDialog({ ctx }: { ctx: RouteContext<boolean> }) {
   );
 }
 
+function UnknownOutcomeDialog({ ctx }: { ctx: RouteContext<boolean> }) {
+  return (
+    <div className="front-desk-dialog" data-testid="unknown-outcome-dialog">
+      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Check-in')}</h2>
+      <p style={{ margin: 0, ...DeskText.text(14, { color: C.darkSlate, height: 1.45 }) }}>{t(OUTCOME_UNKNOWN_TEXT)}</p>
+      <div className="front-desk-dialog-actions">
+        <TextButton onPressed={() => ctx.close(false)} testId="unknown-outcome-close">{t('Funga')}</TextButton>
+        <FilledButton onPressed={() => ctx.close(true)} testId="unknown-outcome-retry">{t('Jaribu tena')}</FilledButton>
+      </div>
+    </div>
+  );
+}
+
 /** The dialogs, sheets and screens a check-in passes through; tests put their own in. */
 export interface CheckInSteps {
   confirmBooking(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<boolean>;
@@ -260,7 +273,8 @@ export interface CheckInSteps {
   askGuestRegister(context: RouteContext, guestName: string | null, phone: string | null, settings: DeskCompliance): Promise<JsonMap[] | undefined>;
   pickRooms(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<number[] | undefined>;
   showDoneSheet(context: RouteContext, api: DeskApi, booking: DeskBooking, lines: readonly string[], title: string): Promise<void>;
-  newKey(): string;
+  /** The check-in's answer was lost or came as 408, 429 or 5xx: true to send it again under its key. */
+  askRetryUnknown(context: RouteContext): Promise<boolean>;
 }
 
 export const checkInSteps: CheckInSteps = {
@@ -273,20 +287,23 @@ export const checkInSteps: CheckInSteps = {
   askGuestRegister,
   pickRooms,
   showDoneSheet: (context, api, booking, lines, title) => showDoneSheet(context, api, booking, lines, title),
-  newKey: newIdempotencyKey,
+  askRetryUnknown: async (context) => (await showDialog<boolean>(context, (d) => <UnknownOutcomeDialog ctx={d} />, { name: 'unknown_outcome_dialog' })) === true,
 };
 
 /**
  * Checks the guest in, through every condition the property sets, in order.
- * True when the guest was checked in; false when it stopped, having said why
- * (a dismissed step is the clerk's own choice and says nothing).
+ * True when the guest was checked in, or may have been (an answer lost and
+ * the clerk chose not to retry): the caller reloads the booking either way.
+ * False when it stopped, having said why (a dismissed step is the clerk's own
+ * choice and says nothing). The check-in goes through `runner`: the caller's,
+ * when its guard holds the whole procedure and a later tap may retry it.
  */
 export async function runCheckIn(
   context: RouteContext,
   api: DeskApi,
   property: DeskProperty,
   booking: DeskBooking,
-  { verified = false }: { verified?: boolean } = {},
+  { verified = false, runner = new ActionRunner() }: { verified?: boolean; runner?: ActionRunner } = {},
   steps: CheckInSteps = checkInSteps,
 ): Promise<boolean> {
   const gone = () => !context.mounted;
@@ -338,44 +355,48 @@ export async function runCheckIn(
   const rooms = await steps.pickRooms(context, api, b);
   if (rooms === undefined || gone()) return false;
 
-  // One check-in is one money write, whatever the gates ask on the way.
-  const key = steps.newKey();
+  // A check-in can settle money: its key stays while the same check-in goes again after a lost answer.
   let last: GateRefusal | null = null;
-  for (let attempt = 0; attempt < CHECK_IN_ATTEMPTS; attempt++) {
-    try {
-      const answer = await api.checkIn(b.id, payLater, reason, register, rooms, key);
-      if (gone()) return true;
-      const inHouse = answer ?? b;
+  for (let attempt = 0; attempt < CHECK_IN_ATTEMPTS; ) {
+    const inputs = { booking: b.id, payLater, reason, register, rooms };
+    const out = await runner.send(inputs, (key) => api.checkIn(b.id, payLater, reason, register, rooms, key), { kind: 'money' });
+    if (gone()) return out.kind === 'done' || out.kind === 'unknown';
+    if (out.kind === 'done') {
+      const inHouse = out.value ?? b;
       const lines: string[] = [];
       if (inHouse.rooms.length > 0) lines.push(t('Chumba: {rooms}', { rooms: inHouse.rooms.join(', ') }));
       if (payLater) lines.push(t('Atalipa kabla ya kuondoka: {amount}', { amount: _amt(inHouse, inHouse.balance > 0 ? inHouse.balance : b.balance) }));
       else lines.push(t('Malipo yamekamilika.'));
       await steps.showDoneSheet(context, api, inHouse, lines, t('✓ {guest} ame-check-in', { guest: guestLabel(inHouse) }));
       return true;
-    } catch (e) {
-      if (gone()) return false;
-      if (e instanceof OfflineException) {
-        snack(context, offlineVerifyMessage(), { error: true });
-        return false;
-      }
-      const refusal = GateRefusal.from(e);
-      if (refusal === null) {
-        snack(context, e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
-        return false;
-      }
-      last = refusal;
-      if (refusal.gate === DeskGate.verificationRequired) {
-        const proved = await steps.proveGuest(context, api, property, b);
-        if (proved === undefined || gone()) return false;
-        b = proved;
-      } else {
-        const paid = await steps.collectPayment(context, api, property, b, { purpose: PaymentPurpose.checkIn, owed: refusal.owed, notice: refusal.notice });
-        if (paid === undefined || gone()) return false;
-        b = paid.booking;
-        payLater = paid.payLater;
-        reason = paid.reason ?? '';
-        if (!payLater && b.balance > OWED_ABOVE) return false;
-      }
+    }
+    if (out.kind === 'unknown') {
+      // Never a failure: the guest may be in. Only the same check-in is offered again.
+      if (await steps.askRetryUnknown(context)) continue;
+      return true;
+    }
+    if (out.kind === 'not_sent') {
+      snack(context, offlineVerifyMessage(), { error: true });
+      return false;
+    }
+    attempt++;
+    const refusal = out.kind === 'refused' ? GateRefusal.from(out.error) : null;
+    if (refusal === null) {
+      snack(context, out.message, { error: true });
+      return false;
+    }
+    last = refusal;
+    if (refusal.gate === DeskGate.verificationRequired) {
+      const proved = await steps.proveGuest(context, api, property, b);
+      if (proved === undefined || gone()) return false;
+      b = proved;
+    } else {
+      const paid = await steps.collectPayment(context, api, property, b, { purpose: PaymentPurpose.checkIn, owed: refusal.owed, notice: refusal.notice });
+      if (paid === undefined || gone()) return false;
+      b = paid.booking;
+      payLater = paid.payLater;
+      reason = paid.reason ?? '';
+      if (!payLater && b.balance > OWED_ABOVE) return false;
     }
   }
   // Every attempt was refused: the last refusal is why nothing happened.

@@ -5,6 +5,10 @@ import { DeskBooking, DeskProperty } from '../models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import {
+  AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT,
+} from '../helpers/typed_amount';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
+import {
   CollectPaymentState, PUSH_POLLS, PUSH_POLL_MS, PaymentOutcome, PaymentPurpose, _plain, _withBalance, readAmount, type CollectPaymentConfig,
 } from './payment_sheet';
 import { collectPayment } from './front_desk_flow';
@@ -31,18 +35,22 @@ describe('amounts', () => {
     expect(_plain(x)).toBe(text);
   });
 
-  it.each([
+  it.each<[string, string, number | string]>([
     ['12,500', 'TZS', 12_500],
     ['12,500', 'USD', 12_500],
     ['1500,50', 'USD', 1500.5],
-    ['1,500,5', 'USD', 1500.5],
-    ['1500,50', 'TZS', 150_050],
     ['1,234.56', 'USD', 1234.56],
-    ['USD 99', 'USD', 99],
-    ['abc', 'TZS', 0],
-    ['1.2.3', 'USD', 0],
-  ])('%j in %s reads as %d', (text, currency, amount) => {
-    expect(readAmount(text, currency)).toBe(amount);
+    [' 30000 ', 'TZS', 30_000],
+    ['1,500,5', 'USD', AMOUNT_UNREADABLE_TEXT],
+    ['1500,50', 'TZS', AMOUNT_UNREADABLE_TEXT],
+    ['USD 99', 'USD', AMOUNT_UNREADABLE_TEXT],
+    ['abc', 'TZS', AMOUNT_UNREADABLE_TEXT],
+    ['1.2.3', 'USD', AMOUNT_UNREADABLE_TEXT],
+    ['0', 'TZS', AMOUNT_EMPTY_TEXT],
+    ['10000.6', 'TZS', AMOUNT_WHOLE_TEXT],
+  ])('%j in %s reads as %j', (text, currency, want) => {
+    const r = readAmount(text, currency);
+    expect(r.ok ? r.value : r.error).toBe(want);
   });
 
   it('the local estimate after a payment: the balance falls, the flags of a new booking go, the rest stays', () => {
@@ -88,37 +96,99 @@ describe('the owed amount', () => {
     expect([s._b.balance, s._b.paymentStatus, s._settled]).toEqual([0, 'paid', true]);
   });
 
-  it.each([
-    ['letters alone', 'abc', 'Weka kiasi'],
-    ['nothing', '', 'Weka kiasi'],
-  ])('%s: "Weka kiasi" and nothing sent', async (_, text, error) => {
+  // Each of these was once recorded as another amount, with a success tick.
+  it.each<[string, string]>([
+    ['-5000', AMOUNT_NEGATIVE_TEXT],
+    ['1e5', AMOUNT_UNREADABLE_TEXT],
+    ['5.000', AMOUNT_AMBIGUOUS_TEXT],
+    ['0x1F4', AMOUNT_UNREADABLE_TEXT],
+    ['5000\n6000', AMOUNT_UNREADABLE_TEXT],
+    ['abc', AMOUNT_UNREADABLE_TEXT],
+    ['', AMOUNT_EMPTY_TEXT],
+  ])('%j is refused beside the field and nothing is sent', async (text, reason) => {
     const rec = recording();
     const s = new CollectPaymentState(config(rec));
-    s._amount = text;
+    s._setAmount(text);
     await s._record();
-    expect([s._error, rec.sent.length]).toEqual([error, 0]);
+    expect([s._amountError, s._done, s._error, rec.sent.length]).toEqual([reason, null, null, 0]);
+  });
+
+  it('the reason shows as the amount is typed and goes once it can be read', () => {
+    const s = new CollectPaymentState(config(recording()));
+    s._setAmount('1e5');
+    expect(s._amountError).toBe(AMOUNT_UNREADABLE_TEXT);
+    s._setAmount('100,000');
+    expect(s._amountError).toBeNull();
   });
 });
 
 describe('the payment key', () => {
+  const pays = (rec: Recording) => rec.sent.filter((r) => r.path.endsWith('/pay'));
+  const keys = (rec: Recording) => pays(rec).map((r) => r.headers['idempotency-key']);
+  const fresh = (b: Record<string, unknown> = {}) => ({ data: { booking: { id: 7, balance: 30_000, ...b } } });
+
   it('is kept while the same payment goes again after a lost answer, and renewed after success or a change', async () => {
     const rec = recording();
-    rec.answers.push({ lost: true }, { data: { booking: { id: 7, balance: 20_000 } } }, { data: { booking: { id: 7, balance: 10_000 } } }, { lost: true }, { lost: true });
+    // Each lost answer is followed by the reload of the booking.
+    rec.answers.push({ lost: true }, fresh(), { data: { booking: { id: 7, balance: 20_000 } } }, { data: { booking: { id: 7, balance: 10_000 } } }, { lost: true }, fresh(), { lost: true }, fresh());
     const s = new CollectPaymentState(config(rec));
-    s._amount = '10000';
+    s._setAmount('10000');
     await s._record();
-    expect(s._error).toBe('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.');
+    expect([s._unknown, s._error, s._done]).toEqual([OUTCOME_UNKNOWN_TEXT, null, null]);
     await s._record();
-    s._amount = '10000';
+    s._setAmount('10000');
     await s._record();
-    s._amount = '5000';
+    s._setAmount('5000');
     await s._record();
     s._method = 'card';
     await s._record();
-    const keys = rec.sent.filter((r) => r.path.endsWith('/pay')).map((r) => r.headers['idempotency-key']);
-    expect(keys).toHaveLength(5);
-    expect(keys[0]).toBe(keys[1]);
-    expect(new Set([keys[1], keys[2], keys[3], keys[4]]).size).toBe(4);
+    const k = keys(rec);
+    expect(k).toHaveLength(5);
+    expect(k[0]).toBe(k[1]);
+    expect(new Set([k[1], k[2], k[3], k[4]]).size).toBe(4);
+  });
+
+  it.each<[string, Recording['answers'][number]]>([
+    ['a lost answer', { lost: true }],
+    ['a 504', { status: 504, reply: { success: false, message: 'Gateway' } }],
+    ['a 500', { status: 500, reply: { success: false } }],
+    ['a 408', { status: 408, reply: { success: false } }],
+    ['a 429', { status: 429, reply: { success: false } }],
+  ])('%s is an unknown outcome: no failure, no tick, the booking read again, the typed amount kept for the retry under the same key', async (_, fault) => {
+    const rec = recording();
+    rec.answers.push(fault, fresh({ balance: 20_000, paid: 30_000 }), fresh({ balance: 20_000, paid: 30_000 }));
+    const s = new CollectPaymentState(config(rec));
+    s._setAmount('10,000');
+    await s._record();
+    expect([s._unknown, s._error, s._done, s._amount, s._b.balance]).toEqual([OUTCOME_UNKNOWN_TEXT, null, null, '10,000', 20_000]);
+    expect(rec.sent.map((r) => r.path)).toEqual(['/desk/bookings/7/pay', '/desk/bookings/7']);
+    await s._record();
+    expect([s._unknown, s._done]).toEqual([null, '✓ Malipo yamerekodiwa — TZS 10,000']);
+    expect(new Set(keys(rec)).size).toBe(1);
+    expect(keys(rec)).toHaveLength(2);
+  });
+
+  it('a refusal is said as it came and the next payment is a new action', async () => {
+    const rec = recording();
+    rec.answers.push({ status: 422, reply: { success: false, message: 'Kiasi kinazidi deni.' } }, fresh());
+    const s = new CollectPaymentState(config(rec));
+    s._setAmount('10000');
+    await s._record();
+    expect([s._error, s._unknown, s._done]).toEqual(['Kiasi kinazidi deni.', null, null]);
+    await s._record();
+    expect(new Set(keys(rec)).size).toBe(2);
+  });
+
+  it('a double tap records once: the guard holds from the first tap until the payment settled', async () => {
+    const rec = recording();
+    rec.answers.push(fresh({ balance: 20_000 }));
+    const s = new CollectPaymentState(config(rec));
+    s._setAmount('10000');
+    const first = s._record();
+    expect(s._busy).toBe(true);
+    await s._record();
+    await first;
+    expect([pays(rec).length, s._busy]).toEqual([1, false]);
   });
 });
 
@@ -202,11 +272,12 @@ describe('the USSD push', () => {
 
   it('a push request that went out without an answer goes again under the same key', async () => {
     const rec = recording();
-    rec.answers.push({ lost: true }, { data: { order_no: 'ORD-1' } }, { data: { status: 'paid' } }, { data: { booking: { id: 7, balance: 0 } } });
+    rec.answers.push({ lost: true }, { data: { booking: { id: 7, balance: 30_000 } } }, { data: { order_no: 'ORD-1' } }, { data: { status: 'paid' } }, { data: { booking: { id: 7, balance: 0 } } });
     const clock = timers();
     const s = new CollectPaymentState(config(rec), clock.wait);
     s._method = 'ussd';
     await s._record();
+    expect([s._unknown, s._error, s._ussdLine]).toEqual([OUTCOME_UNKNOWN_TEXT, null, null]);
     const again = s._record();
     await flush();
     await clock.tick();
@@ -214,6 +285,19 @@ describe('the USSD push', () => {
     const keys = rec.sent.filter((r) => r.path.endsWith('/pay-electronic')).map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
+    expect(s._done).toBe('✓ Imelipwa — TZS 30,000 imeingia kwenye wallet.');
+  });
+
+  it('another phone after a lost push is another push, under a new key', async () => {
+    const rec = recording();
+    rec.answers.push({ lost: true }, { data: { booking: { id: 7, balance: 30_000 } } }, { lost: true }, { data: { booking: { id: 7, balance: 30_000 } } });
+    const s = new CollectPaymentState(config(rec));
+    s._method = 'ussd';
+    await s._record();
+    s._phone = '+255754000222';
+    await s._record();
+    const keys = rec.sent.filter((r) => r.path.endsWith('/pay-electronic')).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
   });
 });
 
@@ -256,6 +340,32 @@ describe('the sheet', () => {
     run(() => fireEvent.click(screen.getByTestId('payment-defer-go')));
     await settle();
     expect(outcome()).toMatchObject({ payLater: true, reason: 'abcd' });
+  });
+
+  it('a pasted "5000⏎6000" is refused beside the field, never read as fifty million', async () => {
+    const { rec } = await open(PaymentPurpose.pay, { property_id: 11 });
+    run(() => fireEvent.paste(screen.getByTestId('payment-amount'), { clipboardData: { getData: () => '5000\n6000' } }));
+    run(() => fireEvent.click(screen.getByTestId('payment-record')));
+    await settle();
+    expect(screen.getByTestId('payment-sheet').textContent).toContain(AMOUNT_UNREADABLE_TEXT);
+    expect(rec.sent.filter((r) => r.path.endsWith('/pay'))).toHaveLength(0);
+    expect(screen.queryByTestId('payment-done')).toBeNull();
+  });
+
+  it('after a 504 the sheet says the outcome is unknown, shows no failure and no tick, and still offers the retry when the reloaded booking looks paid', async () => {
+    const { rec } = await open(PaymentPurpose.checkIn, { property_id: 12, pay_before: 'check_in' });
+    rec.answers.push({ status: 504, reply: { success: false, message: 'Gateway' } }, { data: { booking: { id: 7, balance: 0, paid: 50_000, currency: 'TZS' } } }, { data: { booking: { id: 7, balance: 0, paid: 50_000, currency: 'TZS' } } });
+    run(() => fireEvent.click(screen.getByTestId('payment-record')));
+    await settle();
+    expect(screen.getByTestId('payment-unknown').textContent).toBe(OUTCOME_UNKNOWN_TEXT);
+    expect([screen.queryByTestId('payment-error'), screen.queryByTestId('payment-done')]).toEqual([null, null]);
+    expect(screen.getByTestId('payment-continue')).toBeTruthy();
+    run(() => fireEvent.click(screen.getByTestId('payment-record')));
+    await settle();
+    const keys = rec.sent.filter((r) => r.path.endsWith('/pay')).map((r) => r.headers['idempotency-key']);
+    expect([keys.length, new Set(keys).size]).toEqual([2, 1]);
+    expect(screen.getByTestId('payment-done').textContent).toBe('✓ Malipo yamerekodiwa — TZS 30,000');
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
   });
 
   it('a settled booking offers only the continue button', async () => {

@@ -3,19 +3,21 @@
 // approves; on the way to a check-in, paying later with a reason where the
 // property allows it. The sheet closes with what the calling procedure needs.
 import { useEffect, useState } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { readText } from '../desk_models/reading';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { formatAmount, hasCents } from '../helpers/money_fmt';
+import { AMOUNT_EMPTY_TEXT, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
 import { DeskBooking, type DeskProperty } from '../models';
 import { ChangeNotifier, useListenable, type RouteContext } from '../toolkit';
+import { ActionRunner, type ActionOutcome } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskChip, DeskTextField, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { DeskNote, OWED_ABOVE, guestLabel, money } from '../widgets/desk_actions';
+import { TypedAmountField } from '../widgets/typed_amount_field';
 import './front_desk.css';
 
 const C = DeskColors;
@@ -57,16 +59,11 @@ export function _plain(x: number): string {
   return Number.isInteger(x) ? String(x) : x.toFixed(2);
 }
 
-/**
- * A typed amount. In a currency with cents a last "," followed by one or two
- * final digits is the decimal point ("1500,50"); every other comma groups
- * ("12,500" is 12500). Any other character is dropped; unreadable is 0.
- */
-export function readAmount(text: string, currency: string): number {
-  let s = text.trim();
-  if (hasCents(currency) && !s.includes('.')) s = s.replace(/,(\d{1,2})$/, '.$1');
-  const n = Number(s.replace(/[^0-9.]/g, ''));
-  return Number.isFinite(n) ? n : 0;
+/** A typed amount in the booking's currency: cents only where the currency has them; anything unclear is refused with why. */
+export function readAmount(text: string, currency: string): TypedReading {
+  const reading = readTypedAmount(text, { cents: hasCents(currency) });
+  if (reading.ok && !(reading.value > 0)) return { ok: false, error: t(AMOUNT_EMPTY_TEXT) };
+  return reading;
 }
 
 /** The booking after a payment the desk could not read back: the balance falls by what was paid. */
@@ -94,24 +91,6 @@ export interface CollectPaymentConfig {
   notice: string | null;
 }
 
-/** One key per payment: kept while the same payment is sent again, renewed once it went through or changed. */
-class PaymentKey {
-  #key: string | null = null;
-  #of = '';
-
-  for(what: string): string {
-    if (this.#key === null || this.#of !== what) {
-      this.#key = newIdempotencyKey();
-      this.#of = what;
-    }
-    return this.#key;
-  }
-
-  done(): void {
-    this.#key = null;
-  }
-}
-
 /** The sheet's state, kept apart from its view so the push loop can be driven on its own. */
 export class CollectPaymentState extends ChangeNotifier {
   _b: DeskBooking;
@@ -119,16 +98,20 @@ export class CollectPaymentState extends ChangeNotifier {
   _phone: string;
   _reason = '';
   _method: PayMethod = 'cash';
-  _busy = false;
   _deferring = false;
+  /** A refusal, a failed push or a write the phone could not send. */
   _error: string | null = null;
+  /** Why the typed amount cannot be taken; shown beside the field, and nothing goes while it stands. */
+  _amountError: string | null = null;
+  /** The last payment or push may have been kept: only its retry under the same key is offered. */
+  _unknown: string | null = null;
   _done: string | null = null;
   _ussdLine: string | null = null;
   _waiting = false;
   _reloaded = false;
   #shown = true;
-  readonly #payKey = new PaymentKey();
-  readonly #pushKey = new PaymentKey();
+  /** The payment or push being taken: one at a time, and one key for the retries of the same method, amount and phone. */
+  readonly runner = new ActionRunner();
 
   constructor(
     readonly config: CollectPaymentConfig,
@@ -139,10 +122,16 @@ export class CollectPaymentState extends ChangeNotifier {
     this._b = config.booking;
     this._amount = _plain(this._owed);
     this._phone = config.booking.phone ?? '';
+    this.runner.addListener(() => this.#changed());
   }
 
   get shown(): boolean {
     return this.#shown;
+  }
+
+  /** From the first tap until the payment, or the push and its polls, settled. */
+  get _busy(): boolean {
+    return this.runner.running;
   }
 
   /** The sheet closed: a running push stops at its next poll without another request. */
@@ -170,43 +159,77 @@ export class CollectPaymentState extends ChangeNotifier {
     return this._owed <= OWED_ABOVE;
   }
 
-  get _typed(): number {
+  get _typed(): TypedReading {
     return readAmount(this._amount, this._b.currency);
   }
 
+  /** The amount as typed, its reason beside the field as soon as it cannot be read (an empty field says so on a tap). */
+  _setAmount(text: string): void {
+    this.set((s) => {
+      s._amount = text;
+      const reading = s._typed;
+      s._amountError = reading.ok || text.trim() === '' ? null : reading.error;
+    });
+  }
+
   async _record(): Promise<void> {
-    if (this._busy || this._waiting) return;
-    const amount = this._typed;
-    if (!(amount > 0)) {
-      this.set((s) => (s._error = t('Weka kiasi')));
+    if (this._waiting) return;
+    await this.runner.run(async () => {
+      const reading = this._typed;
+      if (!reading.ok) {
+        this.set((s) => (s._amountError = reading.error));
+        return;
+      }
+      const amount = reading.value;
+      const phone = this._phone.trim();
+      if (this._method === 'ussd' && phone === '') {
+        this.set((s) => (s._error = t('Weka namba ya simu ya mgeni')));
+        return;
+      }
+      this.set((s) => {
+        s._error = null;
+        s._amountError = null;
+        s._unknown = null;
+        s._done = null;
+      });
+      try {
+        if (this._method === 'ussd') await this._ussdPush(phone, amount);
+        else await this._pay(this._method, amount);
+      } catch {
+        if (this.#shown) {
+          this._waiting = false;
+          this._ussdLine = null;
+          this._error = t('Hitilafu ya mtandao. Jaribu tena.');
+        }
+      }
+    });
+    this.#changed();
+  }
+
+  async _pay(method: Exclude<PayMethod, 'ussd'>, amount: number): Promise<void> {
+    const { api } = this.config;
+    const out = await this.runner.send({ method, amount }, (key) => api.pay(this._b.id, method, amount, key), { kind: 'money' });
+    if (out.kind !== 'done') return this._notDone(out);
+    await this._reload(amount, { fromServer: out.value });
+    if (this.#shown) this._done = t('✓ Malipo yamerekodiwa — {amount}', { amount: _amt(this._b, amount) });
+  }
+
+  /** A send that did not go through: an open fate reloads the booking and keeps the typed inputs, so a retry is the same action. */
+  async _notDone(out: Exclude<ActionOutcome<unknown>, { kind: 'done' }>): Promise<void> {
+    if (out.kind !== 'unknown') {
+      if (this.#shown) this._error = out.message;
       return;
     }
-    this.set((s) => {
-      s._busy = true;
-      s._error = null;
-      s._done = null;
-    });
-    const { api } = this.config;
+    this.set((s) => (s._unknown = out.message));
+    let fresh: DeskBooking | null;
     try {
-      if (this._method === 'ussd') await this._ussdPush(amount);
-      else {
-        const method = this._method;
-        const key = this.#payKey.for(`${method} ${amount}`);
-        const fromServer = await api.pay(this._b.id, method, amount, key);
-        this.#payKey.done();
-        await this._reload(amount, { fromServer });
-        if (this.#shown) this._done = t('✓ Malipo yamerekodiwa — {amount}', { amount: _amt(this._b, amount) });
-      }
-    } catch (e) {
-      if (this.#shown) {
-        this._waiting = false;
-        this._ussdLine = null;
-        this._error = e instanceof OfflineException ? e.message : e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.');
-      }
-    } finally {
-      this._busy = false;
-      this.#changed();
+      fresh = (await this.config.api.bookingDetail(this._b.id)).booking;
+    } catch {
+      fresh = null;
     }
+    if (!this.#shown || fresh === null) return;
+    this._reloaded = true;
+    this._b = fresh;
   }
 
   async _reload(amount: number, { fromServer = null }: { fromServer?: DeskBooking | null } = {}): Promise<void> {
@@ -224,17 +247,11 @@ export class CollectPaymentState extends ChangeNotifier {
     this._amount = _plain(this._owed);
   }
 
-  async _ussdPush(amount: number): Promise<void> {
-    const phone = this._phone.trim();
-    if (phone === '') {
-      this._error = t('Weka namba ya simu ya mgeni');
-      return;
-    }
+  async _ussdPush(phone: string, amount: number): Promise<void> {
     const { api } = this.config;
-    const key = this.#pushKey.for(`${phone} ${amount}`);
-    const order = await api.payElectronic(this._b.id, phone, amount, key);
-    this.#pushKey.done();
-    const orderNo = readText(order['order_no']);
+    const out = await this.runner.send({ method: 'ussd', amount, phone }, (key) => api.payElectronic(this._b.id, phone, amount, key), { kind: 'money' });
+    if (out.kind !== 'done') return this._notDone(out);
+    const orderNo = readText(out.value['order_no']);
     if (!this.#shown) return;
     this.set((s) => {
       s._waiting = true;
@@ -387,16 +404,20 @@ export function CollectPaymentSheet(props: CollectPaymentSheetProps) {
         </div>
       ) : null}
       {s._done !== null ? <DeskNote icon={Icons.checkCircleOutline} color={C.successGreen} text={s._done} testId="payment-done" /> : null}
+      {s._unknown !== null ? <DeskNote icon={Icons.warningAmber} color={C.warning} text={s._unknown} testId="payment-unknown" /> : null}
       {s._settled ? (
         <AmberButton label={CONTINUE_LABELS[purpose]()} icon={Icons.chevronRight} onPressed={() => ctx.close(new PaymentOutcome(s._b, false, null))} testId="payment-continue" />
-      ) : (
+      ) : null}
+      {/* After an open fate the retry stays offered, even when the reloaded booking looks settled. */}
+      {!s._settled || s._unknown !== null ? (
         <>
-          <DeskTextField
+          <TypedAmountField
             label={t('Kiasi')}
             prefixText={`${b.currency} `}
             inputMode="decimal"
             value={s._amount}
-            onChanged={(v) => s.set((x) => (x._amount = v))}
+            onChanged={(v) => s._setAmount(v)}
+            error={s._amountError}
             testId="payment-amount"
           />
           <div className="payment-chips" role="group" aria-label={t('Njia ya malipo')}>
@@ -423,9 +444,9 @@ export function CollectPaymentSheet(props: CollectPaymentSheetProps) {
             onPressed={locked ? undefined : () => void s._record()}
             testId="payment-record"
           />
-          {purpose !== PaymentPurpose.pay ? deferBlock : null}
+          {purpose !== PaymentPurpose.pay && !s._settled ? deferBlock : null}
         </>
-      )}
+      ) : null}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, VerificationMethod } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { ActionRunner } from '../toolkit/action_runner';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -100,6 +101,7 @@ class _ArrivalScreenState extends ChangeNotifier {
   _busy = false;
   _error: string | null = null;
   _outcome: VerifyOutcome | null = null;
+  readonly checkInRunner = new ActionRunner();
 
   constructor(
     readonly props: ArrivalScreenProps,
@@ -213,9 +215,12 @@ class _ArrivalScreenState extends ChangeNotifier {
     if (proved) this._proved(proved, 'manager_override');
   }
 
+  /** A second tap while the check-in runs starts nothing; a check-in whose answer was lost keeps its key for the next. */
   async checkIn(booking: DeskBooking): Promise<void> {
-    const done = await runCheckIn(this.ctx, this.props.desk, this.props.property, booking, { verified: true });
-    if (done && this.ctx.mounted) this.ctx.dismiss();
+    await this.checkInRunner.run(async () => {
+      const done = await runCheckIn(this.ctx, this.props.desk, this.props.property, booking, { verified: true, runner: this.checkInRunner });
+      if (done && this.ctx.mounted) this.ctx.dismiss();
+    });
   }
 }
 

@@ -17,6 +17,7 @@ import { BookingVerification, type DeskBooking, type DeskProperty } from '../mod
 import { platform } from '../platform';
 import { SmartBookingApi } from '../smart/smart_booking_api';
 import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ActionRunner } from '../toolkit/action_runner';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
@@ -136,6 +137,12 @@ class _BookingDetailScreenState extends ChangeNotifier {
   _loading = true;
   _error: string | null = null;
   _changed = false;
+  /**
+   * The action the clerk started: a second tap opens no second sheet or
+   * check-in while one runs, and a check-in whose answer was lost keeps its
+   * key for the next tap.
+   */
+  readonly runner = new ActionRunner();
 
   constructor(
     readonly props: BookingDetailProps,
@@ -206,34 +213,38 @@ class _BookingDetailScreenState extends ChangeNotifier {
   }
 
   run(action: DetailAction, b: DeskBooking): void {
+    void this.runner.run(() => this.#perform(action, b));
+  }
+
+  async #perform(action: DetailAction, b: DeskBooking): Promise<void> {
     const { ctx } = this;
     const { desk, property } = this.props;
-    const after = (p: Promise<boolean>) => void this._after(p);
+    const after = (p: Promise<boolean>) => this._after(p);
     switch (action) {
       case 'confirm':
         return after(confirmBooking(ctx, desk, b));
       case 'reject':
         return after(rejectBooking(ctx, desk, b));
       case 'checkIn':
-        return after(runCheckIn(ctx, desk, property, b));
+        return after(runCheckIn(ctx, desk, property, b, { runner: this.runner }));
       case 'checkOut':
         return after(runCheckOut(ctx, desk, property, b));
       case 'pay':
-        return void this._pay();
+        return this._pay();
       case 'extend':
         return after(extendStay(ctx, desk, b));
       case 'move':
         return after(moveRoomFlow(ctx, desk, b));
       case 'late':
-        return void this._lateArrival();
+        return this._lateArrival();
       case 'noShow':
         return after(markNoShow(ctx, desk, b));
       case 'guest':
         return after(editGuestDetails(ctx, desk, b));
       case 'openReceipt':
-        return void openReceipt(ctx, b.receiptUrl ?? '');
+        return openReceipt(ctx, b.receiptUrl ?? '');
       case 'sendReceipt':
-        return void chooseAndSendReceipt(ctx, desk, b);
+        return void (await chooseAndSendReceipt(ctx, desk, b));
     }
   }
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HotelCredit, OpsBooking, OpsEvent, OpsInvoice, OpsLine, type OpsCan } from '../ops_bookings_api';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/memory_links';
+import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { mountApp } from '../toolkit/test_harness';
 import { flush, holdTransport, idle, type Held } from './ops_held_transport';
 import { pull } from './held_steps';
@@ -267,6 +268,37 @@ describe('running an action', () => {
     });
     await last().answer(doc());
     expect(snacks()).toEqual([]);
+  });
+
+  it('cash whose answer was lost, the sheet closed and the same cash entered again, goes under the same key: recorded once', async () => {
+    await loaded();
+    fireEvent.click(screen.getByTestId('ops-action-cash'));
+    // A second tap while the sheet is open opens no second sheet.
+    fireEvent.click(screen.getByTestId('ops-action-cash'));
+    await idle();
+    expect(screen.getAllByTestId('ops-cash-sheet')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('ops-cash-submit'));
+    await idle();
+    const first = last();
+    expect([first.method, first.path]).toEqual(['POST', '/desk/ops/bookings/5012/cash']);
+    await first.lose();
+    expect(screen.getByTestId('ops-cash-submit-unknown').textContent).toBe(OUTCOME_UNKNOWN_TEXT);
+    // The booking is read again.
+    expect([last().method, last().path]).toEqual(['GET', '/desk/ops/bookings/5012']);
+    await last().answer(doc());
+    fireEvent.keyDown(screen.getByTestId('desk-sheet'), { key: 'Escape' });
+    await idle();
+    expect(screen.queryByTestId('ops-cash-sheet')).toBeNull();
+    expect(snacks()).toEqual([]);
+    fireEvent.click(screen.getByTestId('ops-action-cash'));
+    await idle();
+    fireEvent.click(screen.getByTestId('ops-cash-submit'));
+    await idle();
+    const again = last();
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    await again.answer(doc({ paid: 350000, balance: 0 }));
+    expect(snacks()).toEqual([['Taslimu TZS 250,000 imerekodiwa.', 'false']]);
+    expect(screen.queryByTestId('ops-cash-sheet')).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([

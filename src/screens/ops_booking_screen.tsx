@@ -4,7 +4,6 @@
 // which replaces the one on screen; nothing is kept on the phone.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
-import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { OpsBooking, OpsBookingsApi, type HotelCredit, type OpsCan, type OpsEvent, type OpsInvoice, type OpsLine, type OpsPayment } from '../ops_bookings_api';
@@ -18,7 +17,8 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, IconTile, Pill, SectionLabel } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
-import { CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, type CashResult, type CreditResult, type ReplaceResult, type ReviveResult } from './ops_booking_sheets';
+import { useAction } from '../toolkit/action_runner';
+import { CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, type CashResult, type CreditResult, type MoneySend, type ReplaceResult, type ReviveResult, type Sent } from './ops_booking_sheets';
 import { opsMoney, opsStatus } from './ops_bookings_screen';
 import './ops_booking_screen.css';
 
@@ -274,50 +274,79 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
     if (ctx.mounted) setBusy(false);
   };
 
+  // One runner per money action: its key outlives the sheet, so the same cash
+  // typed again after a lost answer is the same action, never a second record.
+  const cashRunner = useAction();
+  const reviveRunner = useAction();
+  const creditRunner = useAction();
+  // No second sheet while one is open.
+  const opening = useAction();
+  const reload = () => void _load();
+
+  /** Opens a money sheet; its new document replaces the one on screen, with the success text. */
+  const _moneySheet = <R,>(sheet: (s: RouteContext<Sent<R>>) => ReactNode, successText: (r: R) => string) =>
+    opening.run(async () => {
+      const sent = await showDeskSheet<Sent<R>>(sheet, ctx, { scrollable: false, showDragHandle: true });
+      if (sent === undefined || !ctx.mounted) return;
+      take(sent.booking);
+      _toast(successText(sent.result));
+    });
+
   const _cash = async () => {
     const b = shown.current;
     if (b === null) return;
     const card = b.card;
-    const r = await showDeskSheet<CashResult>((s) => <CashSheet ctx={s} currency={card.currency} limit={card.balance} title={t('Rekodi malipo ya taslimu')} />, ctx, { scrollable: false, showDragHandle: true });
-    if (r === undefined || !ctx.mounted) return;
-    // One key for this result: a repeat of the request records the cash once.
-    const idempotencyKey = newIdempotencyKey();
-    const text = t('Taslimu {c} {a} imerekodiwa.', { c: card.currency, a: opsMoney(r.amount) });
-    await _run(() => client.cash({ bookingId: card.id, mode: r.mode, note: r.note, receipt: r.receipt, amount: r.amount, idempotencyKey }), text);
+    const money: MoneySend<CashResult> = {
+      runner: cashRunner,
+      send: (r, idempotencyKey) => client.cash({ bookingId: card.id, mode: r.mode, note: r.note, receipt: r.receipt, amount: r.amount, idempotencyKey }),
+      reload,
+    };
+    await _moneySheet<CashResult>(
+      (s) => <CashSheet ctx={s} currency={card.currency} limit={card.balance} title={t('Rekodi malipo ya taslimu')} money={money} />,
+      (r) => t('Taslimu {c} {a} imerekodiwa.', { c: card.currency, a: opsMoney(r.amount) }),
+    );
   };
 
   const _revive = async () => {
     const b = shown.current;
     if (b === null) return;
     const card = b.card;
-    const r = await showDeskSheet<ReviveResult>((s) => <ReviveSheet ctx={s} currency={card.currency} balance={card.balance} cashPermission={b.can.cashPermission} />, ctx, { scrollable: false, showDragHandle: true });
-    if (r === undefined || !ctx.mounted) return;
-    const cash = r.cash;
-    const idempotencyKey = cash === null ? null : newIdempotencyKey();
-    const text = cash === null ? t('Booking imerudishwa — imethibitishwa tena.') : t('Booking imerudishwa na taslimu imerekodiwa.');
-    await _run(() => client.revive({ bookingId: card.id, amount: cash?.amount ?? null, mode: cash?.mode ?? null, reason: r.reason, receipt: cash?.receipt ?? null, idempotencyKey }), text);
+    const money: MoneySend<ReviveResult> = {
+      runner: reviveRunner,
+      send: (r, idempotencyKey) => client.revive({ bookingId: card.id, amount: r.cash?.amount ?? null, mode: r.cash?.mode ?? null, reason: r.reason, receipt: r.cash?.receipt ?? null, idempotencyKey }),
+      reload,
+    };
+    await _moneySheet<ReviveResult>(
+      (s) => <ReviveSheet ctx={s} currency={card.currency} balance={card.balance} cashPermission={b.can.cashPermission} money={money} />,
+      (r) => (r.cash === null ? t('Booking imerudishwa — imethibitishwa tena.') : t('Booking imerudishwa na taslimu imerekodiwa.')),
+    );
   };
 
-  const _replaceHotel = async () => {
-    const b = shown.current;
-    if (b === null) return;
-    const card = b.card;
-    const r = await showDeskSheet<ReplaceResult>((s) => <ReplaceSheet ctx={s} client={client} bookingId={card.id} from={card.property} currency={card.currency} total={card.total} />, ctx, { showDragHandle: true });
-    if (r === undefined || !ctx.mounted) return;
-    const text = t('Booking imehamishiwa {h} kwa bei ileile — mgeni ameshaarifiwa.', { h: r.hotelName });
-    await _run(() => client.replace({ bookingId: card.id, propertyId: r.propertyId, reason: r.reason, roomTypeId: r.roomTypeId }), text);
-  };
+  const _replaceHotel = () =>
+    opening.run(async () => {
+      const b = shown.current;
+      if (b === null) return;
+      const card = b.card;
+      const r = await showDeskSheet<ReplaceResult>((s) => <ReplaceSheet ctx={s} client={client} bookingId={card.id} from={card.property} currency={card.currency} total={card.total} />, ctx, { showDragHandle: true });
+      if (r === undefined || !ctx.mounted) return;
+      const text = t('Booking imehamishiwa {h} kwa bei ileile — mgeni ameshaarifiwa.', { h: r.hotelName });
+      await _run(() => client.replace({ bookingId: card.id, propertyId: r.propertyId, reason: r.reason, roomTypeId: r.roomTypeId }), text);
+    });
 
   const _applyCredit = async () => {
     const b = shown.current;
     const credit = b?.hotelCredit;
     if (!b || !credit) return;
     const card = b.card;
-    const r = await showDeskSheet<CreditResult>((s) => <CreditSheet ctx={s} currency={card.currency} limit={credit.applicable} total={credit.total} lines={credit.lines} />, ctx, { scrollable: false, showDragHandle: true });
-    if (r === undefined || !ctx.mounted) return;
-    const idempotencyKey = newIdempotencyKey();
-    const text = t('{c} {a} ya deni la hoteli imekatwa kwenye mgao wake.', { c: card.currency, a: opsMoney(r.amount) });
-    await _run(() => client.applyCredit({ bookingId: card.id, note: r.note, amount: r.amount, idempotencyKey }), text);
+    const money: MoneySend<CreditResult> = {
+      runner: creditRunner,
+      send: (r, idempotencyKey) => client.applyCredit({ bookingId: card.id, note: r.note, amount: r.amount, idempotencyKey }),
+      reload,
+    };
+    await _moneySheet<CreditResult>(
+      (s) => <CreditSheet ctx={s} currency={card.currency} limit={credit.applicable} total={credit.total} lines={credit.lines} money={money} />,
+      (r) => t('{c} {a} ya deni la hoteli imekatwa kwenye mgao wake.', { c: card.currency, a: opsMoney(r.amount) }),
+    );
   };
 
   const _actionButton = (ic: IconData, label: string, colour: Argb, onPressed: () => void, testId: string) => (

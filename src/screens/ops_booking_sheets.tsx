@@ -1,15 +1,23 @@
-// The money sheets of the booking screen. Each only gathers and checks its
-// input and closes with a result; the screen sends it. Dismissing a sheet
-// gives nothing, and nothing is sent.
+// The sheets of the booking screen. The money sheets (cash, revive, credit)
+// check their input and send it themselves through the screen's runner of
+// that action, so a retry of the same input keeps its key even across a
+// reopened sheet; they close with the new document. The replace sheet only
+// gathers and closes with its choice; the screen sends it. Dismissing a sheet
+// gives nothing.
 import { useEffect, useRef, useState } from 'react';
 import { userMessage } from '../api';
 import { t } from '../i18n';
-import type { CashMode, OpsBookingsApi, ReplacementHotel, ReplacementRoom } from '../ops_bookings_api';
-import { useLatestLoad, type RouteContext } from '../toolkit';
+import { hasCents } from '../helpers/money_fmt';
+import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import type { CashMode, OpsBooking, OpsBookingsApi, ReplacementHotel, ReplacementRoom } from '../ops_bookings_api';
+import { useLatestLoad, useListenable, type RouteContext } from '../toolkit';
+import type { ActionKey, ActionRunner } from '../toolkit/action_runner';
 import { DeskColors, DeskTints, cssColor } from '../ui/desk_colors';
 import { DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
-import { DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
+import { CircularProgress, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
+import { DeskNote } from '../widgets/desk_actions';
+import { TypedAmountField } from '../widgets/typed_amount_field';
 import { opsMoney } from './ops_bookings_screen';
 
 const C = DeskColors;
@@ -29,12 +37,9 @@ const radioOff: IconData = { name: 'radio_button_unchecked', paths: ['M12 2a10 1
 
 // ---- rules
 
-/** The typed amount: thousands commas dropped; text that is no number counts as 0. */
-export function parseAmount(text: string): number {
-  const clean = text.replaceAll(',', '').trim();
-  if (clean === '') return 0;
-  const n = Number(clean);
-  return Number.isFinite(n) ? n : 0;
+/** A typed amount in the booking's currency, cents only where it has them; refused with why, never read as 0. */
+export function readOpsAmount(text: string, currency: string): TypedReading {
+  return readTypedAmount(text, { cents: hasCents(currency) });
 }
 
 /** Null when the amount passes, else the error text (which names 1, though anything above 0 passes). */
@@ -47,17 +52,22 @@ export function reasonError(reason: string): string | null {
   return reason.trim().length >= MIN_REASON_LENGTH ? null : t('Andika sababu (angalau herufi 5).');
 }
 
-/** The field's amount when it passes; else null, with the error set (a pass clears it). */
-function checkedAmount(text: string, limit: number, setError: (e: string | null) => void): number | null {
-  const value = parseAmount(text);
-  const e = amountError(value, limit);
+/** The field's amount when it can be read and fits; else null, with the reason set (a pass clears it). */
+function checkedAmount(text: string, currency: string, limit: number, setError: (e: string | null) => void): number | null {
+  const reading = readOpsAmount(text, currency);
+  const e = reading.ok ? amountError(reading.value, limit) : reading.error;
   setError(e);
-  return e === null ? value : null;
+  return reading.ok && e === null ? reading.value : null;
 }
 
-/** An amount field's first text: the limit, whole, without grouping. */
-export function amountStart(limit: number): string {
-  return String(Math.round(limit));
+/**
+ * An amount field's first text: the limit without grouping, never above it.
+ * A whole-shilling field starts at the whole shillings of the limit, so
+ * 120,000.50 owed starts at 120000, a sum the field can take.
+ */
+export function amountStart(limit: number, currency: string): string {
+  if (hasCents(currency) && !Number.isInteger(limit)) return limit.toFixed(2);
+  return String(Math.max(0, Math.floor(limit)));
 }
 
 // ---- results
@@ -87,6 +97,64 @@ export interface CreditResult {
   readonly note: string;
 }
 
+/** What a money sheet closes with: the document the server answered and what was sent. */
+export interface Sent<R> {
+  readonly booking: OpsBooking;
+  readonly result: R;
+}
+
+/** How a money sheet sends: the screen's runner of the action, the request, and the reload after an open fate. */
+export interface MoneySend<R> {
+  runner: ActionRunner;
+  send: (result: R, key: ActionKey) => Promise<OpsBooking>;
+  /** The answer was lost or came as 408, 429 or 5xx: the screen reads the booking again. */
+  reload: () => void;
+}
+
+/**
+ * Sends a sheet's result as a money write. A second tap while it runs starts
+ * nothing; a refusal stays on the sheet with its message; an open fate says
+ * so, reloads the booking and leaves the sheet open for the retry under the
+ * same key.
+ */
+function useMoneySend<R>(ctx: RouteContext<Sent<R>>, { runner, send, reload }: MoneySend<R>) {
+  useListenable(runner);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [unknown, setUnknown] = useState<string | null>(null);
+  const submit = (result: R) =>
+    void runner.run(async () => {
+      setFailure(null);
+      const out = await runner.send(result, (key) => send(result, key), { kind: 'money' });
+      if (!ctx.mounted) {
+        reload();
+        return;
+      }
+      if (out.kind === 'done') {
+        ctx.close({ booking: out.value, result });
+        return;
+      }
+      if (out.kind === 'unknown') {
+        setUnknown(out.message);
+        reload();
+        return;
+      }
+      setUnknown(null);
+      setFailure(out.message);
+    });
+  return { submit, failure, unknown, busy: runner.running };
+}
+
+/** The money sheet's foot: the open fate or the refusal, then its button (busy while the write runs). */
+function MoneyFoot({ state, label, color, onPressed, testId }: { state: { failure: string | null; unknown: string | null; busy: boolean }; label: string; color?: number; onPressed: () => void; testId: string }) {
+  return (
+    <>
+      {state.unknown !== null ? <DeskNote icon={Icons.warningAmber} color={C.warning} text={state.unknown} testId={`${testId}-unknown`} /> : null}
+      {state.failure !== null ? <DeskNote icon={Icons.errorOutline} color={C.errorRed} text={state.failure} testId={`${testId}-error`} /> : null}
+      <SubmitButton label={label} color={color} busy={state.busy} onPressed={onPressed} testId={testId} />
+    </>
+  );
+}
+
 // ---- shared parts
 
 function SheetTitle({ text }: { text: string }) {
@@ -101,11 +169,11 @@ function Grey({ text, testId }: { text: string; testId?: string }) {
   );
 }
 
-function SubmitButton({ label, onPressed, color, testId }: { label: string; onPressed: () => void; color?: number; testId: string }) {
+function SubmitButton({ label, onPressed, color, busy = false, testId }: { label: string; onPressed: () => void; color?: number; busy?: boolean; testId: string }) {
   return (
     <div className="opsb-submit" style={{ minHeight: SUBMIT_HEIGHT }}>
-      <FilledButton expand onPressed={onPressed} style={color === undefined ? undefined : { background: color }} testId={testId}>
-        {label}
+      <FilledButton expand disabled={busy} ariaLabel={busy ? label : undefined} onPressed={onPressed} style={color === undefined ? undefined : { background: color }} testId={testId}>
+        {busy ? <CircularProgress size={20} color={C.white} stroke={2.2} /> : label}
       </FilledButton>
     </div>
   );
@@ -154,16 +222,18 @@ function ModeLabel() {
 
 // ---- cash
 
-export function CashSheet({ ctx, currency, limit, title }: { ctx: RouteContext<CashResult>; currency: string; limit: number; title: string }) {
+export function CashSheet({ ctx, currency, limit, title, money }: { ctx: RouteContext<Sent<CashResult>>; currency: string; limit: number; title: string; money: MoneySend<CashResult> }) {
   const [mode, setMode] = useState<CashMode>('tesdra');
-  const [amount, setAmount] = useState(() => amountStart(limit));
+  const [amount, setAmount] = useState(() => amountStart(limit, currency));
   const [receipt, setReceipt] = useState('');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const sending = useMoneySend(ctx, money);
 
   const submit = () => {
-    const value = checkedAmount(amount, limit, setError);
-    if (value !== null) ctx.close({ amount: value, mode, receipt: receipt.trim(), note: note.trim() });
+    if (sending.busy) return;
+    const value = checkedAmount(amount, currency, limit, setError);
+    if (value !== null) sending.submit({ amount: value, mode, receipt: receipt.trim(), note: note.trim() });
   };
 
   return (
@@ -172,7 +242,7 @@ export function CashSheet({ ctx, currency, limit, title }: { ctx: RouteContext<C
       <Grey text={t('Deni: {c} {a}', { c: currency, a: opsMoney(limit) })} />
       <ModeLabel />
       <ModePicker mode={mode} onChanged={setMode} />
-      <DeskTextField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-cash-amount" />
+      <TypedAmountField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-cash-amount" />
       <DeskTextField label={t('Namba ya risiti (si lazima)')} value={receipt} onChanged={setReceipt} testId="ops-cash-receipt" />
       <DeskTextField label={t('Maelezo (nani alilipa, wapi)')} value={note} onChanged={setNote} testId="ops-cash-note" />
       {mode === 'hotel' ? (
@@ -180,35 +250,36 @@ export function CashSheet({ ctx, currency, limit, title }: { ctx: RouteContext<C
           {t('Tesdra haishiki pesa hii: hairudishwi kutoka kwenye mfumo, na faida ya Tesdra inaandikwa kama deni la hoteli.')}
         </div>
       ) : null}
-      <SubmitButton label={t('Rekodi taslimu')} color={C.successGreen} onPressed={submit} testId="ops-cash-submit" />
+      <MoneyFoot state={sending} label={t('Rekodi taslimu')} color={C.successGreen} onPressed={submit} testId="ops-cash-submit" />
     </div>
   );
 }
 
 // ---- revive
 
-export function ReviveSheet({ ctx, currency, balance, cashPermission }: { ctx: RouteContext<ReviveResult>; currency: string; balance: number; cashPermission: boolean }) {
+export function ReviveSheet({ ctx, currency, balance, cashPermission, money }: { ctx: RouteContext<Sent<ReviveResult>>; currency: string; balance: number; cashPermission: boolean; money: MoneySend<ReviveResult> }) {
   const canCash = cashPermission && balance > 0;
   const [reason, setReason] = useState('');
   const [cash, setCash] = useState(canCash);
   const [mode, setMode] = useState<CashMode>('tesdra');
-  const [amount, setAmount] = useState(() => amountStart(balance));
+  const [amount, setAmount] = useState(() => amountStart(balance, currency));
   const [receipt, setReceipt] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [amountErr, setAmountErr] = useState<string | null>(null);
+  const sending = useMoneySend(ctx, money);
 
   const submit = () => {
+    if (sending.busy) return;
     const r = reasonError(reason);
-    if (r !== null) {
-      setError(r);
-      return;
-    }
+    setError(r);
+    if (r !== null) return;
     if (canCash && cash) {
-      const value = checkedAmount(amount, balance, setError);
-      if (value !== null) ctx.close({ reason: reason.trim(), cash: { amount: value, mode, receipt: receipt.trim(), note: null } });
+      const value = checkedAmount(amount, currency, balance, setAmountErr);
+      if (value !== null) sending.submit({ reason: reason.trim(), cash: { amount: value, mode, receipt: receipt.trim(), note: null } });
       return;
     }
-    setError(null);
-    ctx.close({ reason: reason.trim(), cash: null });
+    setAmountErr(null);
+    sending.submit({ reason: reason.trim(), cash: null });
   };
 
   return (
@@ -225,13 +296,13 @@ export function ReviveSheet({ ctx, currency, balance, cashPermission }: { ctx: R
           {cash ? (
             <>
               <ModePicker mode={mode} onChanged={setMode} />
-              <DeskTextField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" testId="ops-revive-amount" />
+              <TypedAmountField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={amountErr} testId="ops-revive-amount" />
               <DeskTextField label={t('Namba ya risiti (si lazima)')} value={receipt} onChanged={setReceipt} testId="ops-revive-receipt" />
             </>
           ) : null}
         </>
       ) : null}
-      <SubmitButton label={t('Rudisha booking')} onPressed={submit} testId="ops-revive-submit" />
+      <MoneyFoot state={sending} label={t('Rudisha booking')} onPressed={submit} testId="ops-revive-submit" />
     </div>
   );
 }
@@ -348,14 +419,16 @@ export function ReplaceSheet({ ctx, client, bookingId, from, currency, total }: 
 
 // ---- credit
 
-export function CreditSheet({ ctx, currency, limit, total, lines }: { ctx: RouteContext<CreditResult>; currency: string; limit: number; total: number; lines: readonly string[] }) {
-  const [amount, setAmount] = useState(() => amountStart(limit));
+export function CreditSheet({ ctx, currency, limit, total, lines, money }: { ctx: RouteContext<Sent<CreditResult>>; currency: string; limit: number; total: number; lines: readonly string[]; money: MoneySend<CreditResult> }) {
+  const [amount, setAmount] = useState(() => amountStart(limit, currency));
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const sending = useMoneySend(ctx, money);
 
   const submit = () => {
-    const value = checkedAmount(amount, limit, setError);
-    if (value !== null) ctx.close({ amount: value, note: note.trim() });
+    if (sending.busy) return;
+    const value = checkedAmount(amount, currency, limit, setError);
+    if (value !== null) sending.submit({ amount: value, note: note.trim() });
   };
 
   return (
@@ -367,9 +440,9 @@ export function CreditSheet({ ctx, currency, limit, total, lines }: { ctx: Route
       {lines.map((l, i) => (
         <div key={i} style={DeskText.text(12.5, { color: C.darkSlate })}>{`• ${l}`}</div>
       ))}
-      <DeskTextField label={t('Kiasi ({c}) — hadi {m}', { c: currency, m: opsMoney(limit) })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-credit-amount" />
+      <TypedAmountField label={t('Kiasi ({c}) — hadi {m}', { c: currency, m: opsMoney(limit) })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-credit-amount" />
       <DeskTextField label={t('Maelezo (si lazima)')} value={note} onChanged={setNote} testId="ops-credit-note" />
-      <SubmitButton label={t('Kata deni kwenye booking hii')} onPressed={submit} testId="ops-credit-submit" />
+      <MoneyFoot state={sending} label={t('Kata deni kwenye booking hii')} onPressed={submit} testId="ops-credit-submit" />
     </div>
   );
 }
