@@ -45,7 +45,6 @@ import {
 import { DeskPush } from './push/desk_push';
 import { PACK_TAG_PREFIX } from './offline/desk_sync';
 import { TesdraImageCache } from './helpers/image_cache';
-import type { ActionKey } from './toolkit/action_runner';
 // ---- end of sign-in and sign-out ----
 // The client's own texts come with it: it loads on the first sign-in, not with the first screen.
 addTexts(deskClientTexts);
