@@ -32,6 +32,7 @@ import {
   DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, confirmBooking,
   deskDateLabel, editGuestDetails, rejectBooking, snack,
 } from '../widgets/desk_actions';
+import { ActionRunner } from '../toolkit/action_runner';
 import { collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from '../front_desk/front_desk_flow';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
@@ -106,6 +107,7 @@ class _DeskScreenState extends ChangeNotifier {
   #alive = false;
   /** Bumped by every first load, so a load of a property left behind ends nothing. */
   #bootstraps = 0;
+  readonly actions = new ActionRunner();
 
   constructor(
     public props: DeskHomeProps,
@@ -324,38 +326,36 @@ class _DeskScreenState extends ChangeNotifier {
     if ((await changed) && this.shown) await this._refresh();
   }
 
+  /** One board action at a time, from the first tap: a double tap opens one sheet or dialog. */
   _run(action: BoardAction, b: DeskBooking): void {
+    void this.actions.run(() => this.#act(action, b));
+  }
+
+  async #act(action: BoardAction, b: DeskBooking): Promise<void> {
     const { ctx, desk } = this;
     const property = this._property;
     switch (action) {
       case 'confirm':
-        void this.#after(confirmBooking(ctx, desk, b));
-        return;
+        return this.#after(confirmBooking(ctx, desk, b));
       case 'reject':
-        void this.#after(rejectBooking(ctx, desk, b));
-        return;
+        return this.#after(rejectBooking(ctx, desk, b));
       case 'guest':
-        void this._guest(b);
-        return;
+        return this._guest(b);
       case 'pay':
         // A payment may have been recorded whatever the sheet answers.
-        void collectPayment(ctx, desk, property, b).then(() => (this.shown ? this._refresh() : undefined));
+        await collectPayment(ctx, desk, property, b);
+        if (this.shown) await this._refresh();
         return;
       case 'receive':
-        void this._receive(b);
-        return;
+        return this._receive(b);
       case 'checkIn':
-        void this.#after(runCheckIn(ctx, desk, property, b));
-        return;
+        return this.#after(runCheckIn(ctx, desk, property, b, { runner: this.actions }));
       case 'extend':
-        void this.#after(extendStay(ctx, desk, b));
-        return;
+        return this.#after(extendStay(ctx, desk, b));
       case 'checkOut':
-        void this.#after(runCheckOut(ctx, desk, property, b));
-        return;
+        return this.#after(runCheckOut(ctx, desk, property, b));
       case 'assignRoom':
-        void this._assignRoom(b);
-        return;
+        return this._assignRoom(b);
     }
   }
 
@@ -368,7 +368,7 @@ class _DeskScreenState extends ChangeNotifier {
   async _receive(b: DeskBooking): Promise<void> {
     const verified = await proveGuest(this.ctx, this.desk, this._property, b);
     if (!verified || !this.shown) return;
-    await this.#after(runCheckIn(this.ctx, this.desk, this._property, verified, { verified: true }));
+    await this.#after(runCheckIn(this.ctx, this.desk, this._property, verified, { verified: true, runner: this.actions }));
   }
 
   async _openBooking(b: DeskBooking): Promise<void> {
