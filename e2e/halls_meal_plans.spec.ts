@@ -36,7 +36,11 @@ test('the owner adds a meal plan from its code chip with prices typed with separ
   await page.getByTestId('meal-add-FB').click();
   const sheet = page.getByRole('dialog', { name: 'FB · Full board' });
   await expect(sheet).toContainText('Milo mitatu kwa siku.');
+  // The field shows the currency already; typed again, the price does not read.
   await sheet.getByTestId('meal-adult').fill('TZS 45,000');
+  await expect(sheet).toContainText('Andika kiasi kwa tarakimu tu, mf. 45,000.');
+  await expect(sheet.getByTestId('meal-save')).toBeDisabled();
+  await sheet.getByTestId('meal-adult').fill('45,000');
   await sheet.getByTestId('meal-child').fill('22,500');
   await sheet.getByTestId('meal-free-under').fill('6');
   await sheet.getByTestId('meal-default').click();

@@ -56,6 +56,27 @@ test('the owner adds a room type, renames a room and switches another off; the h
   await expect(snackText(page).filter({ hasText: 'Chumba kimezimwa.' })).toBeVisible({ timeout: 15_000 });
 });
 
+test('a price typed "45,000" is saved as 45000 and still shows after a reload; a dotted one is refused beside the field', async ({ page, fake }) => {
+  await openHub(page, fake, 1);
+  await page.getByTestId('add-room-type').click();
+  await page.getByTestId('field-name').fill('Familia');
+  await page.getByTestId('field-price').fill('4.500');
+  await expect(page.getByTestId('manage-dialog')).toContainText('Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.');
+  await expect(page.getByTestId('dialog-submit')).toBeDisabled();
+  await page.getByTestId('field-price').fill('45,000');
+  await page.getByTestId('dialog-submit').click();
+  await expect(snackText(page)).toHaveText('Aina ya chumba imeongezwa.');
+  const posted = (await fake.requests()).filter((r) => r.method === 'POST' && r.path === '/desk/manage/room-types');
+  expect(posted).toHaveLength(1);
+  expect(posted[0].body).toMatchObject({ name: 'Familia', base_price: 45000 });
+
+  await page.reload();
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-manage').click();
+  const card = page.locator('[data-testid^="room-type-"]').filter({ hasText: 'Familia' }).first();
+  await expect(card).toContainText('TZS 45,000/usiku');
+});
+
 test('the owner adds two photos and removes one, and corrects the location with the phone\'s position', async ({ page, fake, context }) => {
   await context.grantPermissions(['geolocation'], { origin: APP_URL });
   await context.setGeolocation({ latitude: -3.3501, longitude: 37.3301 });

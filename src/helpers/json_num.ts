@@ -46,12 +46,11 @@ export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** An amount typed by the user: every "," dropped, trimmed, read as a decimal number; null when it is none. */
-export function typedAmountOrNull(text: string): number | null {
-  return parseNumber(text.replaceAll(',', ''));
-}
-
-/** `typedAmountOrNull`, with 0 when the text is no number. */
+/**
+ * An amount typed by the user, every "," dropped, 0 when it is no number.
+ * Kept only for the screens not yet on helpers/typed_amount.ts; new code reads
+ * typed amounts there, where nothing unreadable becomes 0.
+ */
 export function typedAmount(text: string): number {
-  return typedAmountOrNull(text) ?? 0;
+  return parseNumber(text.replaceAll(',', '')) ?? 0;
 }

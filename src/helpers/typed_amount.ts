@@ -4,6 +4,7 @@
 // rounded, guessed or read as 0: a "5.000" on a whole-shilling field may mean
 // five or five thousand, and money recorded wrong is worse than a question.
 import { t } from '../i18n';
+import { hasCents } from './money_fmt';
 
 export type TypedReading = { readonly ok: true; readonly value: number } | { readonly ok: false; readonly error: string };
 
@@ -69,4 +70,24 @@ export function readTypedCount(text: string): TypedReading {
 /** The value, or null when refused: for enabling a button; the field still shows the reason. */
 export function typedValueOrNull(reading: TypedReading): number | null {
   return reading.ok ? reading.value : null;
+}
+
+/** The reader's rules for a currency: cents only where the currency has them. */
+export function amountRules(currency: string | null | undefined): AmountRules {
+  return { cents: hasCents(currency) };
+}
+
+/** An optional field: blank reads as none (value null); anything typed must read. */
+export type OptionalReading = { readonly ok: true; readonly value: number | null } | { readonly ok: false; readonly error: string };
+
+export function readOptional(text: string, read: (text: string) => TypedReading): OptionalReading {
+  return text.trim() === '' ? { ok: true, value: null } : read(text);
+}
+
+/**
+ * The reason to show beside a field: none while the field is still blank, so
+ * a fresh form is not red before anything was typed (its button stays off).
+ */
+export function typedError(reading: TypedReading | OptionalReading, text: string): string | null {
+  return reading.ok || text.trim() === '' ? null : reading.error;
 }

@@ -1,6 +1,7 @@
 // The offer form's rules: the first values, typed numbers, the sets where
 // empty means all, the quick chips, the phone's checks in their order and the
 // body sent with its 21 keys.
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeskLang } from '../i18n';
 import {
@@ -58,26 +59,24 @@ describe('what the form opens with', () => {
 });
 
 describe('typed numbers', () => {
-  it.each([
-    ['1,500.50', 1500.5],
-    ['12%', 12],
-    ['1.2.3', 0],
-    ['', 0],
-    ['abc', 0],
-    ['.', 0],
-    ['0.5', 0.5],
-  ])('the value %j reads %d', (text, want) => {
-    expect(_v(text)).toBe(want);
+  it.each<[OfferFormValues['type'], string, number]>([
+    ['fixed', '1,500', 1500],
+    ['percent', '12.5', 12.5],
+    ['fixed', '1,500.50', 0],
+    ['percent', '12%', 0],
+    ['percent', '1.2.3', 0],
+    ['price', '', 0],
+    ['price', '85.000', 0],
+  ])('a %s value %j reads %d', (type, text, want) => {
+    expect(_v(type, text, 'TZS')).toBe(want);
   });
 
-  it.each([
-    ['2a3', 23],
-    ['', null],
-    ['x', null],
-    ['007', 7],
-    ['-4', 4],
-  ])('the number field %j reads %j', (text, want) => {
-    expect(_int(text)).toBe(want);
+  it.each<[string, number | null]>([['', null], ['007', 7], ['1,200', 1200]])('the number field %j reads %j', (text, want) => {
+    expect(_int(text)).toEqual({ ok: true, value: want });
+  });
+
+  it.each(['2a3', 'x', '-4', '1.5'])('the number field %j is refused, not read as its digits', (text) => {
+    expect(_int(text)).toEqual({ ok: false, error: COUNT_UNREADABLE_TEXT });
   });
 });
 
@@ -112,15 +111,15 @@ describe('sets where empty means all', () => {
 
   it('the quick chips set the weekend, the working nights, or every night', () => {
     expect([WEEKEND_NIGHTS, WORK_NIGHTS]).toEqual([[5, 6], [7, 1, 2, 3, 4]]);
-    expect(_payload(form({ title: 'A', value: '5', weekdays: [...WEEKEND_NIGHTS] }), snapshot, TODAY).weekdays).toEqual([5, 6]);
-    expect(_payload(form({ title: 'A', value: '5', weekdays: [...WORK_NIGHTS] }), snapshot, TODAY).weekdays).toEqual([1, 2, 3, 4, 7]);
-    expect(_payload(form({ title: 'A', value: '5', weekdays: [] }), snapshot, TODAY).weekdays).toEqual([]);
+    expect(_payload(form({ title: 'A', value: '5', weekdays: [...WEEKEND_NIGHTS] }), snapshot, TODAY, 'TZS').weekdays).toEqual([5, 6]);
+    expect(_payload(form({ title: 'A', value: '5', weekdays: [...WORK_NIGHTS] }), snapshot, TODAY, 'TZS').weekdays).toEqual([1, 2, 3, 4, 7]);
+    expect(_payload(form({ title: 'A', value: '5', weekdays: [] }), snapshot, TODAY, 'TZS').weekdays).toEqual([]);
   });
 });
 
 describe('the body sent', () => {
   it('a new form with only a title and a value: its 21 keys in order, defaults and nulls', () => {
-    const body = _payload(form({ title: '  Wikendi  ', value: '10' }), snapshot, TODAY);
+    const body = _payload(form({ title: '  Wikendi  ', value: '10' }), snapshot, TODAY, 'TZS');
     expect(Object.keys(body)).toEqual([
       'title', 'title_en', 'tagline', 'tagline_en', 'badge', 'theme', 'room_type_ids', 'discount_type', 'discount_value', 'stay_from', 'stay_to', 'book_from', 'book_to',
       'weekdays', 'min_nights', 'max_nights', 'min_rooms', 'min_lead_days', 'max_lead_days', 'max_room_nights', 'channels',
@@ -136,11 +135,12 @@ describe('the body sent', () => {
     const body = _payload(
       form({
         title: 'A', titleEn: ' Sweet ', tagline: ' Pumzika ', taglineEn: '  ', badge: ' −5% ', theme: 'navy', type: 'fixed', value: '5,000', rooms: [13, 11],
-        weekdays: [6, 2], channels: ['whatsapp', 'web'], minNights: '2a', maxNights: '7', minRooms: '3', minLead: '14', maxLead: '2', quota: '40',
+        weekdays: [6, 2], channels: ['whatsapp', 'web'], minNights: '2', maxNights: '7', minRooms: '3', minLead: '14', maxLead: '2', quota: '40',
         stayFrom: '2027-01-01', stayTo: '2027-01-31', bookFrom: '2026-12-27', bookTo: '2027-01-15',
       }),
       snapshot,
       TODAY,
+      'TZS',
     );
     expect(body).toEqual({
       title: 'A', title_en: 'Sweet', tagline: 'Pumzika', tagline_en: null, badge: '−5%', theme: 'navy', room_type_ids: [11, 13], discount_type: 'fixed', discount_value: 5000,
@@ -150,21 +150,21 @@ describe('the body sent', () => {
   });
 
   it('a window with only its end set starts today', () => {
-    const body = _payload(form({ title: 'A', value: '5', stayTo: '2027-02-01', bookTo: '2026-12-01' }), snapshot, TODAY);
+    const body = _payload(form({ title: 'A', value: '5', stayTo: '2027-02-01', bookTo: '2026-12-01' }), snapshot, TODAY, 'TZS');
     expect([body.stay_from, body.stay_to, body.book_from, body.book_to]).toEqual([TODAY, '2027-02-01', TODAY, '2026-12-01']);
   });
 
   it('sets holding every choice go as empty lists, whatever their order', () => {
-    const body = _payload(form({ title: 'A', value: '5', rooms: [13, 12, 11], weekdays: [7, 6, 5, 4, 3, 2, 1], channels: ['staff', 'app', 'whatsapp', 'web'] }), snapshot, TODAY);
+    const body = _payload(form({ title: 'A', value: '5', rooms: [13, 12, 11], weekdays: [7, 6, 5, 4, 3, 2, 1], channels: ['staff', 'app', 'whatsapp', 'web'] }), snapshot, TODAY, 'TZS');
     expect([body.room_type_ids, body.weekdays, body.channels]).toEqual([[], [], []]);
   });
 
   it('a stored room type that is no longer offered does not widen the offer to every room', () => {
     // Three ids against three rooms, but one of them is gone: the offer keeps to the two that remain.
-    const body = _payload(form({ title: 'A', value: '5', rooms: [11, 12, 99], channels: ['web', 'fax', 'app', 'whatsapp'] }), snapshot, TODAY);
+    const body = _payload(form({ title: 'A', value: '5', rooms: [11, 12, 99], channels: ['web', 'fax', 'app', 'whatsapp'] }), snapshot, TODAY, 'TZS');
     expect([body.room_type_ids, body.channels]).toEqual([[11, 12], ['web', 'app', 'whatsapp']]);
     // Only gone ones left: they go back as stored rather than as "all".
-    expect(_payload(form({ title: 'A', value: '5', rooms: [99] }), snapshot, TODAY).room_type_ids).toEqual([99]);
+    expect(_payload(form({ title: 'A', value: '5', rooms: [99] }), snapshot, TODAY, 'TZS').room_type_ids).toEqual([99]);
   });
 });
 
@@ -181,9 +181,19 @@ describe('the checks on the phone', () => {
   });
 
   it.each([
+    ['min_rooms', { minRooms: 'abc' }], ['min_lead_days', { minLead: '-3' }], ['max_room_nights', { quota: '4.5' }],
+  ] as const)('a number field %s that does not read is named with the reason', (wire, patch) => {
+    expect(_localErrors(form({ title: 'A', value: '10', ...patch }), snapshot, 'TZS')).toEqual({ [wire]: COUNT_UNREADABLE_TEXT });
+  });
+
+  it.each([
     ['percent 90 passes', 'percent', '90', [], undefined],
     ['percent 90.5 is refused', 'percent', '90.5', [], 'Punguzo haliwezi kuzidi 90%.'],
-    ['two dots read as 0', 'percent', '1.2.3', [], 'Weka kiasi cha punguzo.'],
+    ['two dots are refused with the reason', 'percent', '1.2.3', [], AMOUNT_UNREADABLE_TEXT],
+    ['an amount with cents on shillings is refused', 'fixed', '5000.5', [], AMOUNT_WHOLE_TEXT],
+    ['a dotted thousand is refused', 'price', '85.000', [], AMOUNT_AMBIGUOUS_TEXT],
+    ['a negative amount is refused', 'fixed', '-5000', [], AMOUNT_NEGATIVE_TEXT],
+    ['an empty value asks for one', 'percent', ' ', [], 'Weka kiasi cha punguzo.'],
     ['a fixed value has no upper check', 'fixed', '900000', [], undefined],
     ['a price equal to the cheapest chosen room is refused with that price', 'price', '120000', [12, 13], 'Bei ya ofa iwe chini ya bei ya kawaida (TZS 120,000).'],
     ['a price below the cheapest room passes', 'price', '84999', [], undefined],

@@ -1,6 +1,7 @@
 // The offer form's rules without its view: what it opens with, how typed
 // numbers read, the sets where empty means all, the checks made before
 // sending and the body sent. The form screen holds the state and draws it.
+import { amountRules, readOptional, readTypedAmount, readTypedCount, typedValueOrNull, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import type { JsonMap } from '../desk_models/reading';
@@ -121,19 +122,33 @@ export function _initialValues(offer: OfferCard | null, draft: OfferDraft | null
   };
 }
 
-/** The discount as typed: only digits and "." count ("1,500.50" is 1500.5); 0 when that is no number. */
-export function _v(text: string): number {
-  const kept = text.replace(/[^0-9.]/g, '');
-  if (kept === '') return 0;
-  const n = Number(kept);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * The discount as typed: a percentage takes decimals ("12.5") whatever the
+ * currency; an amount or a price is read in the property's currency.
+ */
+export function _reading(type: DiscountType, text: string, currency: string): TypedReading {
+  return readTypedAmount(text, type === 'percent' ? { cents: true } : amountRules(currency));
 }
 
-/** A whole number as typed: only digits count ("2a3" is 23); none when no digit is left. */
-export function _int(text: string): number | null {
-  const kept = text.replace(/[^0-9]/g, '');
-  return kept === '' ? null : Number.parseInt(kept, 10);
+/** The discount's value for the sums on screen: 0 while it does not read. */
+export function _v(type: DiscountType, text: string, currency: string): number {
+  return typedValueOrNull(_reading(type, text, currency)) ?? 0;
 }
+
+/** A whole number as typed; blank is none. */
+export const _int = (text: string): OptionalReading => readOptional(text, readTypedCount);
+
+/** The number fields by their wire names. */
+const NUMBER_FIELDS = [
+  ['minNights', 'min_nights'], ['maxNights', 'max_nights'], ['minRooms', 'min_rooms'],
+  ['minLead', 'min_lead_days'], ['maxLead', 'max_lead_days'], ['quota', 'max_room_nights'],
+] as const;
+
+/** A number field's value once it reads; none when blank or refused (a refused one is never sent). */
+const _count = (text: string): number | null => {
+  const r = _int(text);
+  return r.ok ? r.value : null;
+};
 
 /**
  * Whether a set means every choice: empty, or holding each choice. Items that
@@ -187,18 +202,24 @@ export const fixFieldsText = (): string => t(FIX_FIELDS);
 export function _localErrors(values: OfferFormValues, snapshot: OffersSnapshot, currency: string): FieldErrors {
   const out: Record<string, string> = {};
   if (values.title.trim() === '') out.title = t('Andika jina la ofa.');
-  const v = _v(values.value);
+  const reading = _reading(values.type, values.value, currency);
+  const v = reading.ok ? reading.value : 0;
   const sample = _sample(values, snapshot);
-  if (!(v > 0)) out.discount_value = t('Weka kiasi cha punguzo.');
+  if (!reading.ok && values.value.trim() !== '') out.discount_value = reading.error;
+  else if (!(v > 0)) out.discount_value = t('Weka kiasi cha punguzo.');
   else if (values.type === 'percent' && v > PERCENT_LIMIT) out.discount_value = t('Punguzo haliwezi kuzidi 90%.');
   else if (values.type === 'price' && sample !== null && !(v < sample.guestPrice)) {
     out.discount_value = t('Bei ya ofa iwe chini ya bei ya kawaida ({p}).', { p: formatAmount(sample.guestPrice, currency) });
   }
   if (values.stayFrom !== null && values.stayTo !== null && values.stayTo < values.stayFrom) out.stay_to = t('Tarehe ya mwisho iwe baada ya ya kuanza.');
   if (values.bookFrom !== null && values.bookTo !== null && values.bookTo < values.bookFrom) out.book_to = t('Tarehe ya mwisho iwe baada ya ya kuanza.');
-  const minNights = _int(values.minNights);
-  const maxNights = _int(values.maxNights);
+  const minNights = _count(values.minNights);
+  const maxNights = _count(values.maxNights);
   if (minNights !== null && maxNights !== null && maxNights < minNights) out.max_nights = t('Usiku wa juu usiwe chini ya wa chini.');
+  for (const [key, wire] of NUMBER_FIELDS) {
+    const r = _int(values[key]);
+    if (!r.ok) out[wire] = r.error;
+  }
   return out;
 }
 
@@ -208,7 +229,7 @@ const orNull = (text: string): string | null => (text.trim() === '' ? null : tex
  * The offer as sent, all 21 keys in their order. A window with only its end
  * set starts `today` (the East Africa date).
  */
-export function _payload(values: OfferFormValues, snapshot: OffersSnapshot, today: string): JsonMap {
+export function _payload(values: OfferFormValues, snapshot: OffersSnapshot, today: string, currency: string): JsonMap {
   return {
     title: values.title.trim(),
     title_en: orNull(values.titleEn),
@@ -218,18 +239,18 @@ export function _payload(values: OfferFormValues, snapshot: OffersSnapshot, toda
     theme: values.theme,
     room_type_ids: _setOut(values.rooms, snapshot.rooms.map((r) => r.id), ascending),
     discount_type: values.type,
-    discount_value: _v(values.value),
+    discount_value: _v(values.type, values.value, currency),
     stay_from: values.stayFrom ?? (values.stayTo !== null ? today : null),
     stay_to: values.stayTo,
     book_from: values.bookFrom ?? (values.bookTo !== null ? today : null),
     book_to: values.bookTo,
     weekdays: _setOut(values.weekdays, WEEK_NIGHTS, ascending),
-    min_nights: _int(values.minNights) ?? 1,
-    max_nights: _int(values.maxNights),
-    min_rooms: _int(values.minRooms) ?? 1,
-    min_lead_days: _int(values.minLead),
-    max_lead_days: _int(values.maxLead),
-    max_room_nights: _int(values.quota),
+    min_nights: _count(values.minNights) ?? 1,
+    max_nights: _count(values.maxNights),
+    min_rooms: _count(values.minRooms) ?? 1,
+    min_lead_days: _count(values.minLead),
+    max_lead_days: _count(values.maxLead),
+    max_room_nights: _count(values.quota),
     // Channels go in the order they were chosen.
     channels: _setOut(values.channels, snapshot.channels),
   };

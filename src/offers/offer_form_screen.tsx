@@ -86,7 +86,7 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
 
   const editing = offer !== null;
   const keyboardOpen = media.viewInsetBottom > 0;
-  const v = _v(values.value);
+  const v = _v(values.type, values.value, currency);
   const sample = _sample(values, snapshot);
   const set = <K extends keyof OfferFormValues>(key: K, value: OfferFormValues[K]) => setValues((old) => ({ ...old, [key]: value }));
   const errorOf = (key: string): string | null => fieldErrors[key] ?? null;
@@ -101,7 +101,7 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
       }
       setError(null);
       setFieldErrors({});
-      const body = _payload(values, snapshot, platform().clock.today());
+      const body = _payload(values, snapshot, platform().clock.today(), currency);
       const outcome = await runner.send(body, (key) => api.saveOffer(propertyId, body, offer?.id ?? null, key));
       if (!ctx.mounted) return;
       if (outcome.kind === 'done') return ctx.close(outcome.value);

@@ -1,3 +1,4 @@
+import { COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException } from '../api';
@@ -183,11 +184,12 @@ describe('count of the register', () => {
     ['12', 12],
     [' 7 ', 7],
     ['', 0],
-    ['abc', 0],
-    ['1.5', 0],
-    ['+3', 3],
   ])('%j reads %d', (text, n) => {
-    expect(countOf(text)).toBe(n);
+    expect(countOf(text)).toEqual({ ok: true, value: n });
+  });
+
+  it.each(['abc', '-3', '1.5', '+3'])('%j is refused, never read as 0', (text) => {
+    expect(countOf(text)).toEqual({ ok: false, error: COUNT_UNREADABLE_TEXT });
   });
 });
 
@@ -458,6 +460,17 @@ describe('the screen', () => {
     fireEvent.change(screen.getByTestId('inspection-register-count'), { target: { value: '8' } });
     await flush(SAVE_DELAY_MS);
     expect(stored()).toMatchObject({ register_book_checked: true, register_book_count: 8 });
+  });
+
+  it.each(['abc', '-3'])('a register count %j says why beside the field and sends nothing', async (text) => {
+    open(draftOf({ lat: 1, lng: 2, registerBookCount: 0 }));
+    await flush();
+    fireEvent.click(screen.getByTestId('inspection-register'));
+    fireEvent.change(screen.getByTestId('inspection-register-count'), { target: { value: text } });
+    await flush(SAVE_DELAY_MS);
+    expect(screen.getByTestId('inspection-register-count').closest('label')!.textContent).toContain(COUNT_UNREADABLE_TEXT);
+    expect(screen.getByTestId('inspection-submit').getAttribute('aria-disabled')).toBe('true');
+    expect(stored()).toMatchObject({ register_book_count: 0 });
   });
 
   it('photos: the camera only, at most six, a removed one frees a place', async () => {

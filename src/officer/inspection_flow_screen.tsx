@@ -3,6 +3,7 @@
 // often gathered without signal; it takes the officer's position against the
 // property's pin, and sends the inspection once, retrying every minute while
 // the screen stays open when there is no network.
+import { readOptional, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { useEffect, useState } from 'react';
 import { ApiException, OfflineException } from '../api';
 import { HelpButton } from '../help/screen_help';
@@ -53,10 +54,10 @@ const NOT_ALLOWED_TEXT = 'Ruhusu Location kwa Halvorn ili ukaguzi uonyeshe ulifa
 const NO_FIX_TEXT = 'Simu haijapata eneo bado. Simama nje kidogo kisha jaribu tena.';
 const LOCATE_FAILED_TEXT = 'Hatukuweza kupata eneo lako. Jaribu tena.';
 
-/** A register count as typed: a whole number, else 0. */
-export function countOf(text: string): number {
-  const s = text.trim();
-  return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 0;
+/** A register count as typed: a whole number, 0 when blank; letters and signs are refused. */
+export function countOf(text: string): OptionalReading {
+  const r = readOptional(text, readTypedCount);
+  return r.ok ? { ok: true, value: r.value ?? 0 } : r;
 }
 
 /**
@@ -214,7 +215,9 @@ export class InspectionFlowState extends ChangeNotifier {
 
   setBookCount(text: string): void {
     this.bookCount = text;
-    this.draft.registerBookCount = countOf(text);
+    const count = countOf(text);
+    // A count that does not read leaves the draft's last one; the field says why.
+    if (count.ok) this.draft.registerBookCount = count.value ?? 0;
     this.notifyListeners();
     this._saveLater();
   }
@@ -317,15 +320,25 @@ export class InspectionFlowState extends ChangeNotifier {
 
   // ---- sending
 
-  get canSubmit(): boolean {
+  get roomsReady(): boolean {
     return this.draft.rooms.length === 0 || this.draft.roomsDone > 0;
   }
 
+  /** Why the register count does not read, while the register is checked. */
+  get bookCountError(): string | null {
+    return this.draft.registerBookChecked ? typedError(countOf(this.bookCount), this.bookCount) : null;
+  }
+
+  get canSubmit(): boolean {
+    return this.roomsReady && this.bookCountError === null;
+  }
+
   async _submit({ auto = false }: { auto?: boolean } = {}): Promise<void> {
-    if (this.busy) return;
+    const count = countOf(this.bookCount);
+    if (this.busy || (this.draft.registerBookChecked && !count.ok)) return;
     const d = this.draft;
     d.notes = this.notes;
-    d.registerBookCount = countOf(this.bookCount);
+    d.registerBookCount = count.ok ? (count.value ?? 0) : 0;
     this.busy = true;
     this.notifyListeners();
     d.lastTriedAt = platform().clock.now();
@@ -451,6 +464,7 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
                 type="text"
                 inputMode="numeric"
                 onChanged={(v) => state.setBookCount(v)}
+                error={state.bookCountError}
                 testId="inspection-register-count"
               />
             </div>
@@ -486,7 +500,7 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
 
         <div style={{ marginTop: 24 }}>
           <AmberButton
-            label={state.canSubmit ? t('Tuma ukaguzi') : t('Kagua angalau chumba kimoja')}
+            label={state.roomsReady ? t('Tuma ukaguzi') : t('Kagua angalau chumba kimoja')}
             icon={I.send}
             height={SUBMIT_HEIGHT}
             busy={state.busy}

@@ -3,9 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import type { PosRecordFields } from '../offline/pos_journal';
 import { mountApp, settle } from '../toolkit/test_harness';
-import { CLOSED_SHOWN, PosShiftView, balanced, closedShift, closedShifts, shiftAmount } from './pos_shift_view';
+import { CLOSED_SHOWN, PosShiftView, balanced, closedShift, closedShifts, openingFloat, shiftAmount } from './pos_shift_view';
 import { clock, rec, viewOf } from './pos_service_harness';
 import type { PosService } from './pos_service';
 
@@ -15,10 +16,15 @@ const close = (seq: number, payload: JsonMap, over: Partial<PosRecordFields> = {
   rec(seq, 'shift_close', { shift_ref: 'x', counted_cash: 52_000, device_expected: { cash: 50_000, mobile: 0, card: 0 }, ...payload }, over);
 
 describe('amounts as typed', () => {
-  it.each([
-    ['50,000', 50_000], ['  1,234.50 ', 1234.5], ['', null], ['abc', null], ['12a', null], ['0', 0],
-  ])('"%s" reads %s', (text, value) => {
-    expect(shiftAmount(text)).toBe(value);
+  it.each<[string, string, number | null]>([
+    ['50,000', 'TZS', 50_000], ['  1,234.50 ', 'USD', 1234.5], ['', 'TZS', null], ['0', 'TZS', 0],
+  ])('"%s" in %s reads %s', (text, currency, value) => {
+    expect(shiftAmount(text, currency)).toEqual({ ok: true, value });
+  });
+
+  it.each(['abc', '12a', '1e5', '-5000', '5.000', '5000.5'])('"%s" is refused in TZS', (text) => {
+    expect(shiftAmount(text, 'TZS').ok).toBe(false);
+    expect(openingFloat(text, 'TZS').ok).toBe(false);
   });
 
   it.each([[0, true], [0.004, true], [-0.004, true], [0.01, false], [-2000, false]])('a difference of %s is balanced: %s', (d, ok) => {
@@ -65,6 +71,20 @@ describe('PosShiftView', () => {
     expect(open.mock.calls).toEqual([[50_000], [0]]);
   });
 
+  it.each([
+    ['abc', AMOUNT_UNREADABLE_TEXT], ['5.000', AMOUNT_AMBIGUOUS_TEXT], ['-20000', AMOUNT_NEGATIVE_TEXT],
+  ])('an opening float "%s" is refused beside the field and opens nothing', async (text, error) => {
+    const service = await viewOf([]);
+    const open = vi.spyOn(service, 'openShift').mockResolvedValue(rec(1, 'shift_open', {}));
+    await mountShift(service);
+    await click('pos-shift-open');
+    type('pos-shift-float', text);
+    expect(screen.getByTestId('pos-shift-open-dialog').textContent).toContain(error);
+    expect((screen.getByTestId('pos-shift-open-ok') as HTMLButtonElement).disabled).toBe(true);
+    await click('pos-shift-open-ok');
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('the open shift shows what this phone expects; closing shows the difference and sends no empty counts', async () => {
     const service = await viewOf([
       rec(1, 'shift_open', { opening_float: 20_000 }),
@@ -83,8 +103,12 @@ describe('PosShiftView', () => {
     expect((screen.getByTestId('pos-shift-close-submit') as HTMLButtonElement).disabled).toBe(true);
     type('pos-shift-counted', 'abc');
     expect((screen.getByTestId('pos-shift-close-submit') as HTMLButtonElement).disabled).toBe(true);
-    type('pos-shift-counted', '28,000.004');
+    type('pos-shift-counted', '28,000');
     expect(screen.getByTestId('pos-shift-difference').getAttribute('data-balanced')).toBe('true');
+    type('pos-shift-mobile', '1e3');
+    expect(screen.getByTestId('pos-shift-close').textContent).toContain(AMOUNT_UNREADABLE_TEXT);
+    expect((screen.getByTestId('pos-shift-close-submit') as HTMLButtonElement).disabled).toBe(true);
+    type('pos-shift-mobile', '');
     type('pos-shift-counted', '27,000');
     expect(screen.getByTestId('pos-shift-difference').textContent).toBe('Inatarajiwa TZS 28,000 · tofauti TZS -1,000');
     expect(screen.getByTestId('pos-shift-difference').getAttribute('data-balanced')).toBe('false');

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { asDoubleOrNull, isJsonMap, readText } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { t, tn } from '../i18n';
 import type { PosRecord } from '../offline/pos_journal';
 import { showDialog, type RouteContext } from '../toolkit';
@@ -12,7 +13,7 @@ import { DeskTextField, FilledButton, TextButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
-import type { PosService, ShiftExpected } from './pos_service';
+import type { CloseShiftOptions, PosService, ShiftExpected } from './pos_service';
 import { PosIcons, currencyOf, hm, posFlagLine, posRecordState, posWrite } from './pos_widgets';
 
 const C = DeskColors;
@@ -22,12 +23,15 @@ export const CLOSED_SHOWN = 5;
 /** A difference smaller than this is none. */
 const BALANCED_BELOW = 0.005;
 
-/** A typed amount: trimmed, every "," removed; null when empty or not a number. */
-export function shiftAmount(text: string): number | null {
-  const s = text.trim().replace(/,/g, '');
-  if (s === '') return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
+/** An amount of the shift as typed in the till's currency; blank reads as none. */
+export function shiftAmount(text: string, currency: string): OptionalReading {
+  return readOptional(text, (s) => readTypedAmount(s, amountRules(currency)));
+}
+
+/** The opening float: blank opens with nothing in the drawer; anything typed must read. */
+export function openingFloat(text: string, currency: string): OptionalReading {
+  const r = shiftAmount(text, currency);
+  return r.ok ? { ok: true, value: r.value ?? 0 } : r;
 }
 
 export function balanced(difference: number): boolean {
@@ -59,16 +63,17 @@ export function closedShifts(service: PosService): ClosedShift[] {
   return service.records.filter((r) => r.type === 'shift_close').sort((a, b) => b.seq - a.seq).slice(0, CLOSED_SHOWN).map(closedShift);
 }
 
-function OpenDialog({ dialog, result }: { dialog: RouteContext<boolean>; result: { float: string } }) {
+function OpenDialog({ dialog, result, currency }: { dialog: RouteContext<boolean>; result: { float: number | null }; currency: string }) {
   const [text, setText] = useState('');
-  result.float = text;
+  const reading = openingFloat(text, currency);
+  result.float = reading.ok ? reading.value : null;
   return (
     <div data-testid="pos-shift-open-dialog" style={{ padding: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Fungua zamu')}</h2>
-      <DeskTextField label={t('Pesa ya kuanzia (float)')} value={text} onChanged={setText} inputMode="decimal" autoFocus testId="pos-shift-float" />
+      <DeskTextField label={t('Pesa ya kuanzia (float)')} value={text} onChanged={setText} inputMode="decimal" autoFocus error={typedError(reading, text)} testId="pos-shift-float" />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <TextButton onPressed={() => dialog.close(false)} testId="pos-shift-open-cancel">{t('Ghairi')}</TextButton>
-        <FilledButton onPressed={() => dialog.close(true)} testId="pos-shift-open-ok">{t('Fungua')}</FilledButton>
+        <FilledButton onPressed={reading.ok ? () => dialog.close(true) : undefined} testId="pos-shift-open-ok">{t('Fungua')}</FilledButton>
       </div>
     </div>
   );
@@ -81,26 +86,29 @@ interface CloseTexts {
   notes: string;
 }
 
-function CloseSheet({ sheet, expected, currency, result }: { sheet: RouteContext<boolean>; expected: ShiftExpected; currency: string; result: CloseTexts }) {
+function CloseSheet({ sheet, expected, currency, result }: { sheet: RouteContext<boolean>; expected: ShiftExpected; currency: string; result: { count: CloseShiftOptions | null } }) {
   const [texts, setTexts] = useState<CloseTexts>({ cash: '', mobile: '', card: '', notes: '' });
-  Object.assign(result, texts);
   const set = (k: keyof CloseTexts) => (v: string) => setTexts((x) => ({ ...x, [k]: v }));
-  const counted = shiftAmount(texts.cash);
+  const read = { cash: shiftAmount(texts.cash, currency), mobile: shiftAmount(texts.mobile, currency), card: shiftAmount(texts.card, currency) };
+  const counted = read.cash.ok ? read.cash.value : null;
+  result.count = counted !== null && read.mobile.ok && read.card.ok
+    ? { countedCash: counted, countedMobile: read.mobile.value, countedCard: read.card.value, notes: texts.notes }
+    : null;
   const d = counted === null ? 0 : counted - expected.cash;
   return (
     <div data-testid="pos-shift-close" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Funga zamu')}</h2>
       <div style={DeskText.text(13, { color: C.slate, height: 1.4 })}>{t('Hesabu droo. Simu inajua kinachotarajiwa; mfumo utahakiki mauzo yakifika.')}</div>
-      <DeskTextField label={t('Taslimu iliyohesabiwa')} value={texts.cash} onChanged={set('cash')} inputMode="decimal" testId="pos-shift-counted" />
+      <DeskTextField label={t('Taslimu iliyohesabiwa')} value={texts.cash} onChanged={set('cash')} inputMode="decimal" error={typedError(read.cash, texts.cash)} testId="pos-shift-counted" />
       {counted !== null ? (
         <div data-testid="pos-shift-difference" data-balanced={balanced(d)} style={DeskText.text(13, { color: balanced(d) ? C.successGreen : C.errorRed, weight: FontWeight.w700 })}>
           {t('Inatarajiwa {e} · tofauti {d}', { e: formatAmount(expected.cash, currency), d: formatAmount(d, currency) })}
         </div>
       ) : null}
-      <DeskTextField label={t('Simu (mobile money) — hiari')} value={texts.mobile} onChanged={set('mobile')} inputMode="decimal" testId="pos-shift-mobile" />
-      <DeskTextField label={t('Kadi — hiari')} value={texts.card} onChanged={set('card')} inputMode="decimal" testId="pos-shift-card" />
+      <DeskTextField label={t('Simu (mobile money) — hiari')} value={texts.mobile} onChanged={set('mobile')} inputMode="decimal" error={typedError(read.mobile, texts.mobile)} testId="pos-shift-mobile" />
+      <DeskTextField label={t('Kadi — hiari')} value={texts.card} onChanged={set('card')} inputMode="decimal" error={typedError(read.card, texts.card)} testId="pos-shift-card" />
       <DeskTextField label={t('Maelezo (hiari)')} value={texts.notes} onChanged={set('notes')} testId="pos-shift-notes" />
-      <FilledButton expand icon={Icons.lock} onPressed={counted !== null ? () => sheet.close(true) : undefined} testId="pos-shift-close-submit">{t('Funga zamu')}</FilledButton>
+      <FilledButton expand icon={Icons.lock} onPressed={result.count !== null ? () => sheet.close(true) : undefined} testId="pos-shift-close-submit">{t('Funga zamu')}</FilledButton>
     </div>
   );
 }
@@ -120,19 +128,19 @@ export function PosShiftView({ service, context }: { service: PosService; contex
   const closed = closedShifts(service);
 
   const _open = async () => {
-    const result = { float: '' };
-    const yes = await showDialog<boolean>(context, (d) => <OpenDialog dialog={d} result={result} />, { name: 'pos_shift_open' });
-    if (yes !== true || !context.mounted) return;
-    await posWrite(context, () => service.openShift(shiftAmount(result.float) ?? 0));
+    const result: { float: number | null } = { float: null };
+    const yes = await showDialog<boolean>(context, (d) => <OpenDialog dialog={d} result={result} currency={currency} />, { name: 'pos_shift_open' });
+    const float = result.float;
+    if (yes !== true || float === null || !context.mounted) return;
+    await posWrite(context, () => service.openShift(float));
   };
 
   const _close = async (expected: ShiftExpected) => {
-    const texts: CloseTexts = { cash: '', mobile: '', card: '', notes: '' };
-    const yes = await showDeskSheet<boolean>((s) => <CloseSheet sheet={s} expected={expected} currency={currency} result={texts} />, context, { showDragHandle: true });
-    if (yes !== true || !context.mounted) return;
-    await posWrite(context, () =>
-      service.closeShift({ countedCash: shiftAmount(texts.cash) ?? 0, countedMobile: shiftAmount(texts.mobile), countedCard: shiftAmount(texts.card), notes: texts.notes }),
-    );
+    const result: { count: CloseShiftOptions | null } = { count: null };
+    const yes = await showDeskSheet<boolean>((s) => <CloseSheet sheet={s} expected={expected} currency={currency} result={result} />, context, { showDragHandle: true });
+    const count = result.count;
+    if (yes !== true || count === null || !context.mounted) return;
+    await posWrite(context, () => service.closeShift(count));
   };
 
   const expected = shift ? service.expected(shift) : null;

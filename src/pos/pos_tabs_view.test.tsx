@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
+import { COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import type { PosRecordFields } from '../offline/pos_journal';
 import { mountApp, settle } from '../toolkit/test_harness';
 import type { Bill } from './pos_pricing';
@@ -83,7 +84,11 @@ describe('the discount sheet\'s rule', () => {
     ['above 100 % is refused', 'percent', '101', 'sababu', {}, { pct: 101, waits: true, enabled: false }],
     ['a two-character reason is refused', 'percent', '5', ' ab ', {}, { pct: 5, waits: false, enabled: false }],
     ['zero is refused', 'percent', '0', 'sababu', {}, { pct: 0, waits: false, enabled: false }],
-    ['a comma makes the value unreadable', 'amount', '1,000', 'sababu', {}, { pct: 0, waits: false, enabled: false }],
+    ['a comma between thousands reads as the thousands', 'amount', '1,000', 'sababu', {}, { pct: 5, waits: false, enabled: true }],
+    ['a percentage takes decimals', 'percent', '7.5', 'sababu', {}, { pct: 7.5, waits: false, enabled: true }],
+    ['an exponent is refused', 'amount', '1e3', 'sababu', {}, { pct: 0, waits: false, enabled: false }],
+    ['a negative is refused', 'percent', '-5', 'sababu', {}, { pct: 0, waits: false, enabled: false }],
+    ['cents on a whole-shilling amount are refused', 'amount', '1000.5', 'sababu', {}, { pct: 0, waits: false, enabled: false }],
   ])('%s', async (_name, kind, value, reason, opts, want) => {
     expect(await check(kind, value, reason, opts)).toEqual(want);
   });
@@ -120,6 +125,20 @@ describe('PosTabsView', () => {
     for (const pill of ['Kwenye simu tu', 'Kufuta kunasubiri meneja', 'Punguzo linasubiri meneja']) expect(card.textContent).toContain(pill);
     // The waiting discount is not in the total: 10,000 and its 10 % service charge.
     expect(within(card).getByTestId('pos-tab-total').textContent).toBe('TZS 11,000');
+  });
+
+  it.each(['-3', 'abc', '2.5'])('covers typed %j are refused beside the field and open no tab', async (text) => {
+    const { service } = await tabOf([]);
+    const openTab = vi.spyOn(service, 'openTab');
+    await mountView(service, 'list');
+    await click(screen.getByTestId('pos-tabs-open'));
+    fireEvent.change(screen.getByTestId('pos-open-name'), { target: { value: 'Juma' } });
+    fireEvent.change(screen.getByTestId('pos-open-covers'), { target: { value: text } });
+    await settle();
+    expect(screen.getByTestId('pos-open-covers').closest('label')!.textContent).toContain(COUNT_UNREADABLE_TEXT);
+    expect((screen.getByTestId('pos-open-submit') as HTMLButtonElement).disabled).toBe(true);
+    await click(screen.getByTestId('pos-open-submit'));
+    expect(openTab).not.toHaveBeenCalled();
   });
 
   it('"Fungua oda" is disabled while the pack says the user may not sell', async () => {

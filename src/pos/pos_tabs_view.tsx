@@ -5,6 +5,7 @@
 import { useRef, useState } from 'react';
 import { decimalText } from '../helpers/decimal_text';
 import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, typedValueOrNull, type TypedReading } from '../helpers/typed_amount';
 import { t, tn } from '../i18n';
 import { openRoute } from '../screens/app_routes';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
@@ -59,6 +60,9 @@ export function billRows(bill: Bill): [string, number][] {
 
 // ---------------------------------------------------------------- the list
 
+/** Covers as typed: optional, a whole count when given. */
+const coversOf = (text: string) => readOptional(text, readTypedCount);
+
 function OpenTabSheet({ sheet, service, outletId, busy, result }: {
   sheet: RouteContext<boolean>;
   service: PosService;
@@ -72,6 +76,7 @@ function OpenTabSheet({ sheet, service, outletId, busy, result }: {
   const [name, setName] = useState('');
   const [covers, setCovers] = useState('');
   Object.assign(result, { outletId: outlet, tableId: table, name, covers });
+  const coversRead = coversOf(covers);
   const tables = pack.tables.filter((x) => x.outletId === outlet);
   return (
     <div data-testid="pos-open-tab" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -106,19 +111,14 @@ function OpenTabSheet({ sheet, service, outletId, busy, result }: {
         </>
       ) : null}
       <DeskTextField label={t('Jina la oda (mf. Juma, Chumba 7)')} value={name} onChanged={setName} testId="pos-open-name" />
-      <DeskTextField label={t('Idadi ya watu (hiari)')} value={covers} onChanged={setCovers} inputMode="numeric" testId="pos-open-covers" />
-      <FilledButton expand icon={Icons.add} onPressed={table !== null || name.trim() !== '' ? () => sheet.close(true) : undefined} testId="pos-open-submit">
+      <DeskTextField label={t('Idadi ya watu (hiari)')} value={covers} onChanged={setCovers} inputMode="numeric" error={typedError(coversRead, covers)} testId="pos-open-covers" />
+      <FilledButton expand icon={Icons.add} onPressed={(table !== null || name.trim() !== '') && coversRead.ok ? () => sheet.close(true) : undefined} testId="pos-open-submit">
         {t('Fungua oda')}
       </FilledButton>
     </div>
   );
 }
 
-/** Covers as typed: a whole number, else none. */
-function coversOf(text: string): number | null {
-  const s = text.trim();
-  return /^-?\d+$/.test(s) ? Number(s) : null;
-}
 
 async function _openTab(context: RouteContext, service: PosService, outletId: number | null): Promise<void> {
   const pack = service.pack;
@@ -127,9 +127,10 @@ async function _openTab(context: RouteContext, service: PosService, outletId: nu
   const result = { outletId: outletId ?? pack.outlets[0].id, tableId: null as number | null, name: '', covers: '' };
   const start = result.outletId;
   const yes = await showDeskSheet<boolean>((s) => <OpenTabSheet sheet={s} service={service} outletId={start} busy={busy} result={result} />, context, { showDragHandle: true });
-  if (yes !== true || !context.mounted) return;
+  const covers = coversOf(result.covers);
+  if (yes !== true || !covers.ok || !context.mounted) return;
   const record = await posWrite(context, () =>
-    service.openTab({ outletId: result.outletId, tableId: result.tableId, customerName: result.name.trim(), covers: coversOf(result.covers) }),
+    service.openTab({ outletId: result.outletId, tableId: result.tableId, customerName: result.name.trim(), covers: covers.value }),
   );
   if (record === null || !context.mounted) return;
   void openRoute(context, 'pos_tab', { service, tabKey: record.clientRef });
@@ -197,10 +198,17 @@ export interface DiscountCheck {
   enabled: boolean;
 }
 
+/**
+ * A discount's value as typed: an amount in the till's currency, or a
+ * percentage, which takes decimals ("12.5") whatever the currency.
+ */
+export function discountValue(kind: string, text: string, currency: string): TypedReading {
+  return readTypedAmount(text, kind === 'percent' ? { cents: true } : amountRules(currency));
+}
+
 /** What the discount sheet says of a discount as typed. */
 export function discountCheck(o: { service: PosService; tab: LocalTab; bill: Bill; lineKey: string | null; kind: string; valueText: string; reason: string }): DiscountCheck {
-  const n = Number(o.valueText.trim());
-  const value = o.valueText.trim() !== '' && Number.isFinite(n) ? n : 0;
+  const value = typedValueOrNull(discountValue(o.kind, o.valueText, currencyOf(o.service))) ?? 0;
   let base: number;
   if (o.lineKey === null) base = [...o.bill.lineNets.values()].reduce((a, b) => a + b, 0);
   else {
@@ -228,8 +236,8 @@ function DiscountSheet({ sheet, service, tab, bill, result }: {
   const currency = currencyOf(service);
   const limit = service.pack?.discountApprovalPct ?? DEFAULT_DISCOUNT_APPROVAL_PCT;
   const check = discountCheck({ service, tab, bill, lineKey, kind, valueText, reason });
-  const n = Number(valueText.trim());
-  Object.assign(result, { lineKey, kind, value: valueText.trim() !== '' && Number.isFinite(n) ? n : 0, reason: reason.trim() });
+  const reading = discountValue(kind, valueText, currency);
+  Object.assign(result, { lineKey, kind, value: typedValueOrNull(reading) ?? 0, reason: reason.trim() });
   return (
     <div data-testid="pos-discount" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Punguzo')}</h2>
@@ -243,7 +251,7 @@ function DiscountSheet({ sheet, service, tab, bill, result }: {
         <DeskChip label="%" selected={kind === 'percent'} onTap={() => setKind('percent')} testId="pos-discount-percent" />
         <DeskChip label={currency} selected={kind === 'amount'} onTap={() => setKind('amount')} testId="pos-discount-amount" />
         <div style={{ flex: 1 }}>
-          <DeskTextField label={t('Kiasi')} value={valueText} onChanged={setValue} inputMode="decimal" testId="pos-discount-value" />
+          <DeskTextField label={t('Kiasi')} value={valueText} onChanged={setValue} inputMode="decimal" error={typedError(reading, valueText)} testId="pos-discount-value" />
         </div>
       </div>
       <DeskTextField label={t('Sababu (lazima)')} value={reason} onChanged={setReason} testId="pos-discount-reason" />

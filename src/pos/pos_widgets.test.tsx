@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { DeskLang } from '../i18n';
 import type { PosRecordFields } from '../offline/pos_journal';
 import { PosSyncEngine, PosSyncSnapshot } from '../offline/pos_sync_engine';
@@ -185,15 +186,19 @@ describe('the pay sheet', () => {
     expect(tendersOf(sheet.result())).toEqual([['cash', 10_000, 12_000]]);
   });
 
-  it.each([
-    ['empty: every method enabled, cash without a tendered amount', '', false],
-    ['exactly the total: cash enabled', '10000', false],
-    ['half a cent short still counts as the total', '9999.996', false],
-    ['below the total: cash only is disabled', '9999', true],
-  ])('cash received %s', async (_name, typed, cashOff) => {
+  it.each<[string, string, boolean, string | null]>([
+    ['empty: every method enabled, cash without a tendered amount', '', false, null],
+    ['exactly the total: cash enabled', '10000', false, null],
+    ['the total with a comma', '10,000', false, null],
+    ['below the total: cash only is disabled', '9999', true, null],
+    ['an exponent is refused: cash only is disabled', '1e5', true, AMOUNT_UNREADABLE_TEXT],
+    ['a negative is refused', '-12000', true, AMOUNT_NEGATIVE_TEXT],
+    ['a dotted thousand is refused', '12.000', true, AMOUNT_AMBIGUOUS_TEXT],
+  ])('cash received %s', async (_name, typed, cashOff, reason) => {
     const sheet = await paySheet(10_000);
     await type('pos-pay-tendered', typed);
     expect([disabled('pos-pay-cash'), disabled('pos-pay-mobile'), disabled('pos-pay-card')]).toEqual([cashOff, false, false]);
+    expect(screen.getByTestId('pos-pay-tendered').closest('label')!.querySelector('.desk-field-helper')?.textContent ?? null).toBe(reason);
     if (!cashOff && typed === '') {
       await tap('pos-pay-cash');
       expect(tendersOf(sheet.result())).toEqual([['cash', 10_000, null]]);
@@ -215,7 +220,8 @@ describe('the pay sheet', () => {
     ['zeros', { cash: '0', mobile: '0', card: '0' }, false, null],
     ['mobile 10,000 alone', { mobile: '10000' }, true, [['mobile', 10_000, null]]],
     ['short of the total', { cash: '3000', card: '2000' }, false, null],
-    ['text that is no number counts as 0', { cash: 'abc', card: '10000' }, true, [['card', 10_000, null]]],
+    ['text that is no number is refused, not counted as 0', { cash: 'abc', card: '10000' }, false, null],
+    ['a dotted thousand is refused', { mobile: '10.000' }, false, null],
   ] as const)('split: %s', async (_name, typed, valid, tenders) => {
     const sheet = await paySheet(10_000);
     await tap('pos-pay-split-mode');

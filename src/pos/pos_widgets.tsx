@@ -4,6 +4,7 @@
 // the sync badge and line. All of it works from the phone alone.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readOptional, readTypedAmount, typedError } from '../helpers/typed_amount';
 import { addTexts, t, tn } from '../i18n';
 import en from '../i18n/en/pos';
 import fr from '../i18n/fr/pos';
@@ -495,15 +496,6 @@ export interface PayResult {
 const SPLIT_METHODS = ['cash', 'mobile', 'card'] as const;
 type SplitMethod = (typeof SPLIT_METHODS)[number];
 
-/** A typed amount: every "," removed; what does not read as a number is 0. */
-function _v(text: string): number {
-  const s = text.replace(/,/g, '').trim();
-  if (s === '') return 0;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : 0;
-}
-
-const CASH_FILTER = /[^0-9.,]/g;
 
 // The private pay sheet; React needs its name capitalised.
 function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<PayResult>; service: PosService; bill: Bill; askCustomer: boolean }) {
@@ -516,6 +508,8 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
   const currency = currencyOf(service);
   const _total = bill.deviceTotal;
   const guests = service.pack?.guests ?? [];
+  /** An amount field of the sheet: blank is none; anything typed must read, or the field says why. */
+  const _read = (text: string) => readOptional(text, (x) => readTypedAmount(x, amountRules(currency)));
 
   const _done = (tenders: Tender[], bookingId: number | null = null) => {
     const name = customerField.trim();
@@ -528,10 +522,10 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
   for (const x of bill.taxes) breakdown.push(`${x.name} ${formatAmount(x.amount, currency)}${x.inclusive ? ` (${t('ndani ya bei')})` : ''}`);
 
   const _methods = () => {
-    const typed = tenderedField.trim();
-    const tendered = _v(tenderedField);
-    const cashOff = typed !== '' && tendered + CENT_TOLERANCE < _total;
-    const pay = (method: string) => _done([new Tender(method, _total, method === 'cash' && typed !== '' ? tendered : null)]);
+    const reading = _read(tenderedField);
+    const tendered = reading.ok ? reading.value : null;
+    const cashOff = !reading.ok || (tendered !== null && tendered + CENT_TOLERANCE < _total);
+    const pay = (method: string) => _done([new Tender(method, _total, method === 'cash' ? tendered : null)]);
     const button = (method: string, icon: IconData, enabled: boolean) => (
       // A label never breaks inside; on a narrow phone a button takes the next row instead.
       <div style={{ flex: '1 1 auto', minHeight: 50, display: 'flex', whiteSpace: 'nowrap' }} key={method}>
@@ -544,9 +538,10 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
           label={t('Pesa taslimu iliyopokelewa (hiari)')}
           value={tenderedField}
           inputMode="decimal"
-          onChanged={(v) => setTendered(v.replace(CASH_FILTER, ''))}
+          onChanged={setTendered}
           testId="pos-pay-tendered"
-          helper={tendered > _total ? t('Chenji: {v}', { v: formatAmount(tendered - _total, currency) }) : null}
+          error={typedError(reading, tenderedField)}
+          helper={tendered !== null && tendered > _total ? t('Chenji: {v}', { v: formatAmount(tendered - _total, currency) }) : null}
         />
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           {button('cash', PosIcons.cash, !cashOff)}
@@ -562,10 +557,15 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
   };
 
   const _splitFields = () => {
-    const v = (m: SplitMethod) => _v(splitAmounts[m]);
+    const read = (m: SplitMethod) => _read(splitAmounts[m]);
+    const v = (m: SplitMethod) => {
+      const r = read(m);
+      return r.ok ? (r.value ?? 0) : 0;
+    };
     const sum = v('cash') + v('mobile') + v('card');
     const nonCash = v('mobile') + v('card');
-    const valid = nonCash <= _total + CENT_TOLERANCE && _total <= sum + CENT_TOLERANCE && sum > 0;
+    const readable = SPLIT_METHODS.every((m) => read(m).ok);
+    const valid = readable && nonCash <= _total + CENT_TOLERANCE && _total <= sum + CENT_TOLERANCE && sum > 0;
     const pay = () => {
       const tenders: Tender[] = [];
       if (v('mobile') > 0) tenders.push(new Tender('mobile', v('mobile')));
@@ -584,6 +584,7 @@ function PaySheet({ sheet, service, bill, askCustomer }: { sheet: RouteContext<P
             value={splitAmounts[m]}
             inputMode="decimal"
             onChanged={(text) => setSplit((s) => ({ ...s, [m]: text }))}
+            error={typedError(read(m), splitAmounts[m])}
             testId={`pos-split-${m}`}
           />
         ))}

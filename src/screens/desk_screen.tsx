@@ -950,6 +950,7 @@ function _WalkInRoomSection({ s }: { s: WalkInSheetState }) {
           inputMode="numeric"
           value={s._agesText}
           onChanged={(v) => s.setAges(v)}
+          error={s._agesReading.ok ? null : s._agesReading.error}
           helper={t('Mtoto chini ya miaka {n} hulipiwa bure', { n: s.freeAgeShown })}
           testId="walk-in-ages"
         />
@@ -991,6 +992,7 @@ function _WalkInRoomSection({ s }: { s: WalkInSheetState }) {
         inputMode={decimals > 0 ? 'decimal' : 'numeric'}
         value={s._priceText}
         onChanged={(v) => s.setPriceText(v)}
+        error={s._priceError}
         helper={s._priceChanged ? t('Bei ya kawaida ni {p}', { p: `${currency} ${grouped(s._cardPrice, 0)}` }) : t('Unaweza kuibadilisha, mfano short time ya masaa 2 - 4')}
         suffix={s._priceChanged ? <IconButton icon={BoardIcons.refresh} tooltip={t('Rudisha bei ya kawaida')} color={C.slate} onPressed={() => s._resetPrice()} testId="walk-in-price-reset" /> : undefined}
         testId="walk-in-price"

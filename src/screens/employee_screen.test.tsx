@@ -5,6 +5,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT } from '../helpers/typed_amount';
 import { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
 import type { Recording } from '../desk_models/recording_transport';
@@ -15,7 +16,7 @@ import { settings } from '../settings';
 import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { appRoutes, routeTo } from './app_routes';
-import { DOCUMENT_PHOTO_MAX_SIDE, documentRow, fieldText, fileLeaveChips, saveBody } from './employee_screen';
+import { DOCUMENT_PHOTO_MAX_SIDE, documentRow, fieldText, fileLeaveChips, saveBody, salaryReading } from './employee_screen';
 import { employeeInitial, employeeLine, newEmployeeFields } from './hr_team_tab';
 
 beforeAll(async () => {
@@ -65,12 +66,19 @@ describe('the employee file', () => {
   });
 
   it('the save sends the eleven keys in order, empty as null, the salary without commas', () => {
-    const body = saveBody({ name: ' Hassan ', salary: '350,000', notes: '  ', title: 'Mpishi', hired_at: '2022-07-15' });
+    const body = saveBody({ name: ' Hassan ', salary: '350,000', notes: '  ', title: 'Mpishi', hired_at: '2022-07-15' })!;
     expect(Object.keys(body)).toEqual(['name', 'title', 'department', 'employee_no', 'salary', 'national_id', 'address', 'emergency_name', 'emergency_phone', 'hired_at', 'notes']);
     expect(body).toEqual({
       name: 'Hassan', title: 'Mpishi', department: null, employee_no: null, salary: '350000', national_id: null, address: null,
       emergency_name: null, emergency_phone: null, hired_at: '2022-07-15', notes: null,
     });
+  });
+
+  it.each<[string, string]>([
+    ['elfu 350', AMOUNT_UNREADABLE_TEXT], ['350.000', AMOUNT_AMBIGUOUS_TEXT], ['-350000', AMOUNT_NEGATIVE_TEXT], ['350000.5', AMOUNT_WHOLE_TEXT],
+  ])('a salary typed %j is refused: nothing is saved, the field says why', (salary, error) => {
+    expect(saveBody({ name: 'Hassan', salary })).toBeNull();
+    expect(salaryReading(salary)).toEqual({ ok: false, error });
   });
 
   it('leave chips: with an allowance or days used; left when given, else used', () => {

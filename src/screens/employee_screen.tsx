@@ -1,6 +1,7 @@
 // One employee's HR file: the month's attendance, the year's leave, the
 // documents (photos viewed here, PDFs on the web PMS) and the details HR
 // keeps, saved in one request. Phone and sign-in belong to the team.
+import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
@@ -67,12 +68,19 @@ export function fieldsOf(file: JsonMap): Record<string, string> {
   return Object.fromEntries(EMPLOYEE_FIELDS.map((f) => [f.key, fieldText(file[f.key])]));
 }
 
-/** What a save sends: every key in order, trimmed, empty as null; the salary without its grouping commas. */
-export function saveBody(fields: Readonly<Record<string, string>>): JsonMap {
+/** The salary as typed, in whole shillings as its label says; blank is none. */
+export const salaryReading = (text: string): OptionalReading => readOptional(text, (s) => readTypedAmount(s, amountRules('TZS')));
+
+/** What a save sends: every key in order, trimmed, empty as null; the salary as read, in digits. Null while the salary is refused. */
+export function saveBody(fields: Readonly<Record<string, string>>): JsonMap | null {
   const out: JsonMap = {};
   for (const f of EMPLOYEE_FIELDS) {
     const v = (fields[f.key] ?? '').trim();
-    out[f.key] = v === '' ? null : f.key === 'salary' ? v.replaceAll(',', '') : v;
+    if (f.key === 'salary') {
+      const salary = salaryReading(v);
+      if (!salary.ok) return null;
+      out[f.key] = salary.value === null ? null : String(salary.value);
+    } else out[f.key] = v === '' ? null : v;
   }
   return out;
 }
@@ -163,9 +171,11 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
   }, []);
 
   const _save = async () => {
+    const body = saveBody(fields);
+    if (body === null) return;
     setBusy(true);
     try {
-      const answer = await api.hrUpdateEmployee(propertyId, employeeId, saveBody(fields));
+      const answer = await api.hrUpdateEmployee(propertyId, employeeId, body);
       if (!ctx.mounted) return;
       setFile(answer);
       snack(ctx, t('Taarifa zimehifadhiwa.'));
@@ -261,12 +271,13 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
                     value={fields[key] ?? ''}
                     onChanged={(v) => setFields((all) => ({ ...all, [key]: v }))}
                     testId={`employee-field-${key}`}
+                    error={key === 'salary' ? typedError(salaryReading(fields[key] ?? ''), fields[key] ?? '') : null}
                     {...fieldProps(f.kind)}
                   />
                 );
               })}
               <div style={DeskText.text(12.5, { color: C.slate })}>{t('Simu na kuingia kwenye app vinabadilishwa kwenye Timu.')}</div>
-              <FilledButton expand disabled={busy} onPressed={() => void actions.run(_save)} testId="employee-save">{t('Hifadhi')}</FilledButton>
+              <FilledButton expand disabled={busy || saveBody(fields) === null} onPressed={() => void actions.run(_save)} testId="employee-save">{t('Hifadhi')}</FilledButton>
             </div>
           </DeskCard>
         </div>

@@ -8,6 +8,7 @@ import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { recording } from '../desk_models/recording_transport';
 import type { JsonMap } from '../desk_models/reading';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { DeskLang, addTexts } from '../i18n';
 import halls from '../i18n/halls';
 import { mountApp, run, settle } from '../toolkit/test_harness';
@@ -84,34 +85,44 @@ describe('the form', () => {
 
   it.each<[string, Partial<Record<string, string>>, Partial<Record<string, unknown>>, string, unknown]>([
     ['text is trimmed', { name: '  Bustani  ' }, {}, 'name', 'Bustani'],
-    ['money drops every ","', { weekend_price: '15,000' }, {}, 'weekend_price', 15000],
-    ['money reads decimals', { weekend_price: ' 12.5 ' }, {}, 'weekend_price', 12.5],
-    ['money that cannot be read is null', { weekend_price: '12abc' }, {}, 'weekend_price', null],
+    ['money reads "," between thousands', { weekend_price: '15,000' }, {}, 'weekend_price', 15000],
     ['an emptied money field is null', { weekend_price: '' }, {}, 'weekend_price', null],
     ['a number reads whole numbers', { capacity: ' 120 ' }, {}, 'capacity', 120],
-    ['a number with a separator is null', { capacity: '1,000' }, {}, 'capacity', null],
-    ['a number with decimals is null', { capacity: '5.5' }, {}, 'capacity', null],
+    ['a number reads "," between thousands', { capacity: '1,000' }, {}, 'capacity', 1000],
     ['a choice gives its value', {}, { price_basis: 'per_hour' }, 'price_basis', 'per_hour'],
     ['a toggle gives true or false', {}, { has_ac: true }, 'has_ac', true],
     ['chips keep the order they were picked in', {}, { inclusions: ['sound', 'chairs'] }, 'inclusions', ['sound', 'chairs']],
     ['chips as integers', {}, { weekend_days: ['6', '7'] }, 'weekend_days', [6, 7]],
   ])('reading: %s', (_, texts, values, key, want) => {
-    const read = _formRead(fields, { texts: { ...valid.texts, ...texts }, values: { ...valid.values, ...values } });
+    const read = _formRead(fields, { texts: { ...valid.texts, ...texts }, values: { ...valid.values, ...values } }, 'TZS');
     expect('result' in read && read.result[key]).toEqual(want);
   });
 
+  // Before, an unreadable optional price went out as null and cleared the saved one.
+  it.each<[string, string, string]>([
+    ['weekend_price', '12abc', AMOUNT_UNREADABLE_TEXT],
+    ['weekend_price', '12.5', AMOUNT_WHOLE_TEXT],
+    ['weekend_price', '15.000', AMOUNT_AMBIGUOUS_TEXT],
+    ['weekend_price', '-15000', AMOUNT_NEGATIVE_TEXT],
+    ['price', 'elfu tano', AMOUNT_UNREADABLE_TEXT],
+    ['capacity', '5.5', COUNT_UNREADABLE_TEXT],
+    ['capacity', '-3', COUNT_UNREADABLE_TEXT],
+  ])('reading: %s %j is refused with its reason', (key, text, error) => {
+    const label = fields.find((f) => f.key === key)!.label;
+    expect(_formRead(fields, { texts: { ...valid.texts, [key]: text }, values: valid.values }, 'TZS')).toEqual({ refused: `${label}: ${error}` });
+  });
+
   it('reads every field into the result in field order', () => {
-    const read = _formRead(fields, valid);
+    const read = _formRead(fields, valid, 'TZS');
     expect('result' in read && Object.keys(read.result)).toEqual(fields.map((f) => f.key));
   });
 
   it.each<[string, Partial<Record<string, string>>, string]>([
     ['an empty required text', { name: '  ' }, 'Jina'],
-    ['letters in a required amount', { price: 'elfu tano' }, 'Bei'],
     ['an empty required amount', { price: '' }, 'Bei'],
     ['the first of two in field order', { name: '', price: '' }, 'Jina'],
   ])('the required check names %s', (_, texts, label) => {
-    expect(_formRead(fields, { texts: { ...valid.texts, ...texts }, values: valid.values })).toEqual({ missing: label });
+    expect(_formRead(fields, { texts: { ...valid.texts, ...texts }, values: valid.values }, 'TZS')).toEqual({ missing: label });
   });
 });
 
@@ -363,6 +374,16 @@ describe('the hire option sheet on screen', () => {
     await save();
     expect(within(sheet()).getByTestId('hall-form-save-error').textContent).toBe('Jaza: Bei ya siku za kazi (TZS)');
     expect((screen.getByTestId('hall-field-name') as HTMLInputElement).value).toBe('Bustani');
+    expect(rec.sent).toHaveLength(1);
+  });
+
+  it('an amount that does not read says why beside its field, and the save stays off', async () => {
+    const rec = await openSheet([]);
+    run(() => fireEvent.change(screen.getByTestId('hall-field-name'), { target: { value: 'Bustani' } }));
+    run(() => fireEvent.change(screen.getByTestId('hall-field-price'), { target: { value: '500.000' } }));
+    expect(screen.getByTestId('hall-field-price').closest('label')!.textContent).toContain(AMOUNT_AMBIGUOUS_TEXT);
+    expect((screen.getByTestId('hall-form-save') as HTMLButtonElement).disabled).toBe(true);
+    await save();
     expect(rec.sent).toHaveLength(1);
   });
 

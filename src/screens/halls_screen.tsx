@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, stringForm, type JsonMap } from '../desk_models/reading';
-import { typedAmountOrNull } from '../helpers/json_num';
+import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import type { HallSection } from '../desk_models/requests';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -225,12 +225,20 @@ export function _formStart(initial: JsonMap | null, fields: readonly _F[]): Form
   return out;
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
+/** A money or number field as typed: blank is none; anything typed must read. Null for other kinds. */
+export function _typedReading(f: _F, text: string, currency: string): OptionalReading | null {
+  if (f.kind === _K.money) return readOptional(text, (s) => readTypedAmount(s, amountRules(currency)));
+  if (f.kind === _K.number) return readOptional(text, readTypedCount);
+  return null;
+}
 
-export type FormReading = { result: JsonMap } | { missing: string };
+export type FormReading = { result: JsonMap } | { missing: string } | { refused: string };
 
-/** The result map in field order, or the label of the first required field left empty. */
-export function _formRead(fields: readonly _F[], form: FormValues): FormReading {
+/**
+ * The result map in field order; else the label of the first required field
+ * left empty, or the reason of the first number that does not read.
+ */
+export function _formRead(fields: readonly _F[], form: FormValues, currency: string): FormReading {
   const result: JsonMap = {};
   for (const f of fields) {
     const typed = (form.texts[f.key] ?? '').trim();
@@ -240,11 +248,12 @@ export function _formRead(fields: readonly _F[], form: FormValues): FormReading 
         value = typed;
         break;
       case _K.money:
-        value = typedAmountOrNull(typed);
+      case _K.number: {
+        const r = _typedReading(f, typed, currency)!;
+        if (!r.ok) return { refused: `${f.label}: ${r.error}` };
+        value = r.value;
         break;
-      case _K.number:
-        value = WHOLE_NUMBER.test(typed) ? Number.parseInt(typed, 10) : null;
-        break;
+      }
       case _K.choice:
         value = form.values[f.key];
         break;
@@ -515,8 +524,10 @@ function ChoiceEditor({ f, value, onChanged }: { f: _F; value: string; onChanged
   return <DeskDropdown label={f.label} value={value} items={items} onChanged={onChanged} testId={`hall-field-${f.key}`} />;
 }
 
-function FormSheet({ title, fields, initial, save }: { title: string; fields: readonly _F[]; initial: JsonMap | null; save: (result: JsonMap) => Promise<void> }) {
+function FormSheet({ title, fields, initial, currency, save }: { title: string; fields: readonly _F[]; initial: JsonMap | null; currency: string; save: (result: JsonMap) => Promise<void> }) {
   const [form, setForm] = useState(() => _formStart(initial, fields));
+  const readings = new Map(fields.map((f) => [f.key, _typedReading(f, form.texts[f.key] ?? '', currency)]));
+  const readable = [...readings.values()].every((r) => r === null || r.ok);
   const setText = (key: string, v: string) => setForm((old) => ({ ...old, texts: { ...old.texts, [key]: v } }));
   const setValue = (key: string, v: FormValues['values'][string]) => setForm((old) => ({ ...old, values: { ...old.values, [key]: v } }));
   const editor = (f: _F): ReactNode => {
@@ -525,7 +536,16 @@ function FormSheet({ title, fields, initial, save }: { title: string; fields: re
         return <DeskTextField label={f.label} value={form.texts[f.key]} multiline={f.lines > 1} onChanged={(v) => setText(f.key, v)} testId={`hall-field-${f.key}`} />;
       case _K.money:
       case _K.number:
-        return <DeskTextField label={f.label} value={form.texts[f.key]} inputMode={f.kind === _K.money ? 'decimal' : 'numeric'} onChanged={(v) => setText(f.key, v)} testId={`hall-field-${f.key}`} />;
+        return (
+          <DeskTextField
+            label={f.label}
+            value={form.texts[f.key]}
+            inputMode={f.kind === _K.money ? 'decimal' : 'numeric'}
+            error={typedError(readings.get(f.key)!, form.texts[f.key])}
+            onChanged={(v) => setText(f.key, v)}
+            testId={`hall-field-${f.key}`}
+          />
+        );
       case _K.choice:
         return <ChoiceEditor f={f} value={form.values[f.key] as string} onChanged={(v) => setValue(f.key, v)} />;
       case _K.toggle:
@@ -564,12 +584,13 @@ function FormSheet({ title, fields, initial, save }: { title: string; fields: re
       ))}
       <SheetSubmitButton
         label={t('Hifadhi')}
-        onSubmit={async () => {
-          const read = _formRead(fields, form);
+        onSubmit={readable ? async () => {
+          const read = _formRead(fields, form, currency);
           // Kept open with everything as typed: the message shows above the button.
           if ('missing' in read) throw new ApiException(t('Jaza: {f}', { f: read.missing }), 422);
+          if ('refused' in read) throw new ApiException(read.refused, 422);
           await save(read.result);
-        }}
+        } : undefined}
         testId="hall-form-save"
       />
     </div>
@@ -577,13 +598,13 @@ function FormSheet({ title, fields, initial, save }: { title: string; fields: re
 }
 
 /** Opens the form over the screen; true once the save succeeded and the sheet closed. */
-async function _form(ctx: RouteContext, initial: JsonMap | null, fields: readonly _F[], title: string, save: (result: JsonMap) => Promise<void>): Promise<boolean> {
-  const done = await showDeskSheet<boolean>(() => <FormSheet title={title} fields={fields} initial={initial} save={save} />, ctx, { scrollable: false });
+async function _form(ctx: RouteContext, currency: string, initial: JsonMap | null, fields: readonly _F[], title: string, save: (result: JsonMap) => Promise<void>): Promise<boolean> {
+  const done = await showDeskSheet<boolean>(() => <FormSheet title={title} fields={fields} initial={initial} currency={currency} save={save} />, ctx, { scrollable: false });
   return done === true;
 }
 
 function _editProfile(state: _HallsScreenState, ctx: RouteContext): Promise<boolean> {
-  return _form(ctx, state._profile ?? {}, _profileFields(state.formContext), t('Taarifa na masharti ya ukumbi'), (result) =>
+  return _form(ctx, state.formContext.cur, state._profile ?? {}, _profileFields(state.formContext), t('Taarifa na masharti ya ukumbi'), (result) =>
     state._save(() => state.api.saveHallProfile(state.propertyId, result)),
   );
 }
@@ -596,7 +617,7 @@ function _editItem(state: _HallsScreenState, ctx: RouteContext, kind: HallKind, 
     addons: { fields: _addonFields(s), title: item ? t('Hariri huduma ya ziada') : t('Huduma mpya ya ziada'), start: item },
   }[kind];
   const id = item ? asInt(item.id) : null;
-  return _form(ctx, spec.start, spec.fields, spec.title, (result) => state._save(() => state.api.saveHall(state.propertyId, kind, id, result)));
+  return _form(ctx, s.cur, spec.start, spec.fields, spec.title, (result) => state._save(() => state.api.saveHall(state.propertyId, kind, id, result)));
 }
 
 // ---------------------------------------------------------------- the screen

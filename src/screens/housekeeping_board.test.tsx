@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { DeskProperty } from '../models';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory';
@@ -336,12 +337,15 @@ describe('repairs', () => {
 
   it.each<[string, 'in_progress' | 'resolved', string, Record<string, unknown> | null]>([
     ['no cost typed', 'resolved', '  ', { status: 'resolved' }],
-    ['a decimal cost', 'in_progress', ' 1499.6 ', { status: 'in_progress', cost: 1499.6 }],
-    ['grouping commas dropped', 'resolved', '12,500', { status: 'resolved', cost: 12500 }],
+    ['the stored cost left as it opened, cents and all', 'in_progress', ' 1499.6 ', { status: 'in_progress', cost: 1499.6 }],
+    ['grouping commas read as thousands', 'resolved', '12,500', { status: 'resolved', cost: 12500 }],
     ['a text that is no number is refused', 'resolved', 'elfu kumi', null],
     ['commas alone are refused', 'resolved', ',', null],
+    ['cents typed on shillings are refused', 'resolved', '1500.5', null],
+    ['a dotted thousand is refused', 'resolved', '15.000', null],
+    ['a negative cost is refused', 'resolved', '-15000', null],
   ])('the update: %s', (_, status, cost, fields) => {
-    expect(repairUpdateFields(status, cost)).toEqual(fields);
+    expect(repairUpdateFields(status, cost, 1499.6)).toEqual(fields);
   });
 
   it.each<[unknown, string]>([[1499.6, '1499.6'], [1500, '1500'], ['2000', '2000'], [null, ''], [undefined, '']])('the cost field starts from %j as "%s"', (cost, text) => {
@@ -386,7 +390,10 @@ describe('repairs', () => {
     expect(screen.queryByTestId('hk-repair-started')).not.toBeNull();
     type('hk-repair-cost', 'elfu mbili');
     await tap(screen.getByTestId('hk-repair-resolved'));
-    expect([screen.getByTestId('hk-repair-update').textContent?.includes('Gharama haisomeki — andika tarakimu tu, mf. 15000.'), calls.length]).toEqual([true, 0]);
+    expect([screen.getByTestId('hk-repair-update').textContent?.includes(AMOUNT_UNREADABLE_TEXT), calls.length]).toEqual([true, 0]);
+    type('hk-repair-cost', '2.000');
+    await tap(screen.getByTestId('hk-repair-resolved'));
+    expect([screen.getByTestId('hk-repair-update').textContent?.includes(AMOUNT_AMBIGUOUS_TEXT), calls.length]).toEqual([true, 0]);
     type('hk-repair-cost', '2,000');
     await tap(screen.getByTestId('hk-repair-resolved'));
     expect(calls.map((c) => [c.method, c.path, c.body])).toEqual([['PUT', '/desk/housekeeping/repairs/7', { property_id: 1, status: 'resolved', cost: 2000 }]]);

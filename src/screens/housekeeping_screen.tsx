@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asDoubleOrNull, asInt, isJsonMap, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
-import { typedAmountOrNull } from '../helpers/json_num';
+import { amountRules, readOptional, readTypedAmount, type OptionalReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, HousekeepingState } from '../models';
@@ -321,14 +321,20 @@ export function costFieldText(cost: unknown): string {
 }
 
 /**
- * The update's fields: the new status, and the cost when one was typed ("," grouping
- * marks dropped). None when the cost cannot be read, so that it is never sent as 0.
+ * The cost as typed, in whole shillings. The repair's own cost left as it
+ * opened goes back unchanged, even one stored with cents.
  */
-export function repairUpdateFields(status: 'in_progress' | 'resolved', costText: string): JsonMap | null {
-  const text = costText.trim();
-  if (text === '') return { status };
-  const cost = typedAmountOrNull(text);
-  return cost === null ? null : { status, cost };
+export function repairCost(costText: string, stored: unknown = null): OptionalReading {
+  const kept = asDoubleOrNull(stored);
+  if (kept !== null && costText.trim() === costFieldText(kept)) return { ok: true, value: kept };
+  return readOptional(costText, (s) => readTypedAmount(s, amountRules('TZS')));
+}
+
+/** The update's fields: the new status, and the cost when one was typed; none while the cost is refused. */
+export function repairUpdateFields(status: 'in_progress' | 'resolved', costText: string, stored: unknown = null): JsonMap | null {
+  const cost = repairCost(costText, stored);
+  if (!cost.ok) return null;
+  return cost.value === null ? { status } : { status, cost: cost.value };
 }
 
 // ---------------------------------------------------------------- the state
@@ -854,9 +860,10 @@ function RepairUpdateSheet({ ctx, repair }: { ctx: RouteContext<JsonMap>; repair
   const [cost, setCost] = useState(() => costFieldText(repair['cost']));
   const [error, setError] = useState<string | null>(null);
   const choose = (status: 'in_progress' | 'resolved') => {
-    const fields = repairUpdateFields(status, cost);
-    if (fields === null) setError(t('Gharama haisomeki — andika tarakimu tu, mf. 15000.'));
-    else ctx.close(fields);
+    const fields = repairUpdateFields(status, cost, repair['cost']);
+    const read = repairCost(cost, repair['cost']);
+    if (fields !== null) ctx.close(fields);
+    else if (!read.ok) setError(read.error);
   };
   return (
     <div className="hk-sheet" data-testid="hk-repair-update">

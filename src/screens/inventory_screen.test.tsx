@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT } from '../helpers/typed_amount';
 import { DeskLang } from '../i18n';
 import { mountApp } from '../toolkit/test_harness';
 import { property } from '../widgets/shell_ui_test_support';
@@ -85,18 +86,22 @@ describe('the item sheet', () => {
     ['a new item: empty unit is "pcs", empty numbers are 0', {}, true, { name: 'Chumvi', unit: 'pcs', unit_cost: 0, reorder_level: 0, opening_stock: 0 }],
     ['commas go from the price and the opening stock', { price: '3,200', opening: '1,500', reorder: '1,500' }, true, { name: 'Chumvi', unit: 'pcs', unit_cost: 3200, reorder_level: 1500, opening_stock: 1500 }],
     ['an existing item sends "is_active", not the opening stock', { unit: 'kg', price: '1251', reorder: '1,500', active: false }, false, { name: 'Chumvi', unit: 'kg', unit_cost: 1251, reorder_level: 1500, is_active: false }],
-    ['decimals stay decimals; an unreadable reorder level is 0', { price: '1250.5', reorder: 'nyingi' }, false, { name: 'Chumvi', unit: 'pcs', unit_cost: 1250.5, reorder_level: 0, is_active: true }],
+    ['a reorder level in a unit takes decimals', { price: '1250', reorder: '2.5' }, false, { name: 'Chumvi', unit: 'pcs', unit_cost: 1250, reorder_level: 2.5, is_active: true }],
   ])('fields: %s', (_, patch, isNew, want) => {
     const fields = itemFields(input(patch), isNew);
     expect(fields).toEqual(want);
     expect(Object.keys(fields)).toEqual(Object.keys(want));
   });
 
-  it.each<[string, Partial<ItemSheetInput>]>([
-    ['a price of letters', { price: 'elfu' }],
-    ['an opening stock of letters', { opening: '12 kg' }],
-  ])('refuses %s instead of sending 0', (_, patch) => {
-    expect(() => itemFields(input(patch), true)).toThrow(expect.objectContaining({ status: 422, message: 'Andika kiasi.' }));
+  it.each<[string, Partial<ItemSheetInput>, string]>([
+    ['a price of letters', { price: 'elfu' }, AMOUNT_UNREADABLE_TEXT],
+    ['cents on a shilling price', { price: '1250.5' }, AMOUNT_WHOLE_TEXT],
+    ['a dotted thousand', { price: '1.250' }, AMOUNT_AMBIGUOUS_TEXT],
+    ['an opening stock of letters', { opening: '12 kg' }, AMOUNT_UNREADABLE_TEXT],
+    ['a negative opening stock', { opening: '-3' }, AMOUNT_NEGATIVE_TEXT],
+    ['an unreadable reorder level, once sent as 0', { reorder: 'nyingi' }, AMOUNT_UNREADABLE_TEXT],
+  ])('refuses %s instead of sending 0', (_, patch, message) => {
+    expect(() => itemFields(input(patch), true)).toThrow(expect.objectContaining({ status: 422, message }));
   });
 });
 
@@ -111,12 +116,14 @@ describe('movements', () => {
     expect(movementRequest(...args)).toEqual(want);
   });
 
-  it.each<[string, Parameters<typeof movementRequest>]>([
-    ['an empty quantity', ['consumption', ' ', '']],
-    ['a quantity of letters', ['waste', 'mbili', 'Imevunjika']],
-    ['a price of letters', ['receive', '2', '', 'bure']],
-  ])('refuses %s with "Andika kiasi."', (_, args) => {
-    expect(() => movementRequest(...args)).toThrow(expect.objectContaining({ status: 422, message: 'Andika kiasi.' }));
+  it.each<[string, Parameters<typeof movementRequest>, string]>([
+    ['an empty quantity', ['consumption', ' ', ''], AMOUNT_EMPTY_TEXT],
+    ['a quantity of letters', ['waste', 'mbili', 'Imevunjika'], AMOUNT_UNREADABLE_TEXT],
+    ['a negative count', ['count', '-3', ''], AMOUNT_NEGATIVE_TEXT],
+    ['an exponent', ['receive', '1e3', ''], AMOUNT_UNREADABLE_TEXT],
+    ['a price of letters', ['receive', '2', '', 'bure'], AMOUNT_UNREADABLE_TEXT],
+  ])('refuses %s with its reason', (_, args, message) => {
+    expect(() => movementRequest(...args)).toThrow(expect.objectContaining({ status: 422, message }));
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([

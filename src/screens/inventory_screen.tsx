@@ -7,6 +7,7 @@ import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asInt, exactlyTrue, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
@@ -57,13 +58,16 @@ export function readNumber(text: string): number | null {
   return null;
 }
 
-/** A typed amount with every "," removed: 0 when empty; text that is no number is refused, never sent as 0. */
-export function typedNumber(text: string): number {
-  const clean = text.replaceAll(',', '').trim();
-  if (clean === '') return 0;
-  const n = readNumber(clean);
-  if (n === null) throw new ApiException(t('Andika kiasi.'), 422);
-  return n;
+/** A quantity of stock as typed: in its unit (kg, litres), so up to two decimals; never negative. */
+export const stockQuantity = (text: string): TypedReading => readTypedAmount(text, { cents: true });
+
+/** A buying price as typed, in whole TZS as the platform keeps it; blank is none. */
+export const stockPrice = (text: string): OptionalReading => readOptional(text, (s) => readTypedAmount(s, amountRules('TZS')));
+
+/** The value of a reading, or the refusal thrown as the sheet shows it; nothing is sent. */
+function valueOrThrow(r: OptionalReading): number | null {
+  if (!r.ok) throw new ApiException(r.error, 422);
+  return r.value;
 }
 
 /** Money on the stock screens: in TZS, as the platform keeps it. */
@@ -97,16 +101,22 @@ export function itemSheetStart(item: JsonMap | null): ItemSheetInput {
   };
 }
 
-/** The fields sent, in their order; "opening_stock" for a new item, "is_active" for an existing one. */
+/** The item sheet's numbers as typed: blank is 0. */
+export function itemReadings(input: ItemSheetInput): Record<'price' | 'reorder' | 'opening', OptionalReading> {
+  return { price: stockPrice(input.price), reorder: readOptional(input.reorder, stockQuantity), opening: readOptional(input.opening, stockQuantity) };
+}
+
+/** The fields sent, in their order; "opening_stock" for a new item, "is_active" for an existing one. A number that does not read is refused. */
 export function itemFields(input: ItemSheetInput, isNew: boolean): JsonMap {
   const unit = input.unit.trim();
+  const read = itemReadings(input);
   const fields: JsonMap = {
     name: input.name.trim(),
     unit: unit === '' ? 'pcs' : unit,
-    unit_cost: typedNumber(input.price),
-    reorder_level: readNumber(input.reorder.replaceAll(',', '')) ?? 0,
+    unit_cost: valueOrThrow(read.price) ?? 0,
+    reorder_level: valueOrThrow(read.reorder) ?? 0,
   };
-  if (isNew) fields.opening_stock = typedNumber(input.opening);
+  if (isNew) fields.opening_stock = valueOrThrow(read.opening) ?? 0;
   else fields.is_active = input.active;
   return fields;
 }
@@ -115,20 +125,22 @@ function ItemSheet({ item, save }: { item: JsonMap | null; save: (fields: JsonMa
   const [v, setV] = useState(() => itemSheetStart(item));
   const set = (patch: Partial<ItemSheetInput>) => setV((old) => ({ ...old, ...patch }));
   const isNew = item === null;
+  const read = itemReadings(v);
+  const readable = read.price.ok && read.reorder.ok && (!isNew || read.opening.ok);
   return (
     <div className="stock-sheet" data-testid="item-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{isNew ? t('Bidhaa mpya ya stoo') : t('Badilisha bidhaa')}</h2>
       <DeskTextField label={t('Jina (mf. Mchele, Soda 500ml)')} value={v.name} onChanged={(name) => set({ name })} testId="item-name" />
       <div className="stock-row">
         <DeskTextField label={t('Kipimo (kg, chupa, pcs)')} value={v.unit} onChanged={(unit) => set({ unit })} testId="item-unit" />
-        <DeskTextField label={t('Bei ya kununua')} value={v.price} onChanged={(price) => set({ price })} inputMode="numeric" testId="item-price" />
+        <DeskTextField label={t('Bei ya kununua')} value={v.price} onChanged={(price) => set({ price })} inputMode="numeric" error={typedError(read.price, v.price)} testId="item-price" />
       </div>
       <div className="stock-row">
-        <DeskTextField label={t('Agiza ikifika')} value={v.reorder} onChanged={(reorder) => set({ reorder })} inputMode="decimal" testId="item-reorder" />
-        {isNew ? <DeskTextField label={t('Stock ya kuanzia')} value={v.opening} onChanged={(opening) => set({ opening })} inputMode="decimal" testId="item-opening" /> : null}
+        <DeskTextField label={t('Agiza ikifika')} value={v.reorder} onChanged={(reorder) => set({ reorder })} inputMode="decimal" error={typedError(read.reorder, v.reorder)} testId="item-reorder" />
+        {isNew ? <DeskTextField label={t('Stock ya kuanzia')} value={v.opening} onChanged={(opening) => set({ opening })} inputMode="decimal" error={typedError(read.opening, v.opening)} testId="item-opening" /> : null}
       </div>
       {!isNew ? <DeskSwitch label={t('Inatumika')} value={v.active} onChanged={(active) => set({ active })} testId="item-active" /> : null}
-      <SheetSubmitButton label={t('Hifadhi')} onSubmit={() => save(itemFields(v, isNew))} testId="item-save" />
+      <SheetSubmitButton label={t('Hifadhi')} onSubmit={readable ? () => save(itemFields(v, isNew)) : undefined} testId="item-save" />
     </div>
   );
 }
@@ -376,11 +388,10 @@ export interface MovementRequest {
 
 /** What a movement sheet sends; a quantity or price that is no number is refused and nothing is sent. */
 export function movementRequest(kind: MovementKind, quantityText: string, notesText: string, priceText = ''): MovementRequest {
-  const quantity = readNumber(quantityText.replaceAll(',', ''));
-  if (quantity === null) throw new ApiException(t('Andika kiasi.'), 422);
-  const price = priceText.replaceAll(',', '').trim();
-  const unitCost = kind === 'receive' && price !== '' ? typedNumber(price) : null;
-  return { kind, quantity, notes: notesText.trim(), unitCost };
+  const quantity = stockQuantity(quantityText);
+  if (!quantity.ok) throw new ApiException(quantity.error, 422);
+  const unitCost = kind === 'receive' ? valueOrThrow(stockPrice(priceText)) : null;
+  return { kind, quantity: quantity.value, notes: notesText.trim(), unitCost };
 }
 
 function sendMovement(desk: DeskApi, propertyId: number, itemId: number, r: MovementRequest): Promise<JsonMap> {
@@ -406,19 +417,21 @@ function MovementSheet({ kind, item, send }: { kind: MovementKind; item: JsonMap
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState(() => String(Math.round(asDouble(item.unit_cost))));
   const [notes, setNotes] = useState('');
+  const quantityRead = stockQuantity(quantity);
+  const priceRead = stockPrice(kind === 'receive' ? price : '');
   return (
     <div className="stock-sheet" data-testid="movement-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{texts.title()}</h2>
       <div style={DeskText.text(13.5, { color: C.slate })}>{t('Imebaki {n} {u}', { n: _q(item.quantity), u: unit })}</div>
-      <DeskTextField label={texts.quantity(unit)} value={quantity} onChanged={setQuantity} inputMode="decimal" autoFocus testId="movement-quantity" />
+      <DeskTextField label={texts.quantity(unit)} value={quantity} onChanged={setQuantity} inputMode="decimal" autoFocus error={typedError(quantityRead, quantity)} testId="movement-quantity" />
       {kind === 'receive' ? (
-        <DeskTextField label={t('Bei ya kununua kwa {u} moja', { u: unit })} helper={t('Bei ya stoo itakuwa wastani')} value={price} onChanged={setPrice} inputMode="numeric" testId="movement-price" />
+        <DeskTextField label={t('Bei ya kununua kwa {u} moja', { u: unit })} helper={t('Bei ya stoo itakuwa wastani')} value={price} onChanged={setPrice} inputMode="numeric" error={typedError(priceRead, price)} testId="movement-price" />
       ) : null}
       <DeskTextField label={texts.notes()} value={notes} onChanged={setNotes} testId="movement-notes" />
       <SheetSubmitButton
         label={t('Hifadhi')}
         style={kind === 'waste' ? { background: C.errorRed } : undefined}
-        onSubmit={() => send(movementRequest(kind, quantity, notes, kind === 'receive' ? price : ''))}
+        onSubmit={quantityRead.ok && priceRead.ok ? () => send(movementRequest(kind, quantity, notes, kind === 'receive' ? price : '')) : undefined}
         testId="movement-save"
       />
     </div>

@@ -3,7 +3,9 @@
 // dialogs for a room, all names and the count. Every answer is the whole list
 // of room types, handed to the hub's state.
 import { useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../api';
 import type { ManagedRoom, ManagedRoomType } from '../desk_models/manage_models';
+import { AMOUNT_UNREADABLE_TEXT, readTypedCount, typedError } from '../helpers/typed_amount';
 import { t } from '../i18n';
 import { showDialog, type RouteContext } from '../toolkit';
 import { DeskColors, DeskTints, cssColor, type Argb } from '../ui/desk_colors';
@@ -18,10 +20,12 @@ import {
   editRoomTypeBody,
   editRoomTypeStart,
   newRoomTypeBody,
+  newRoomTypeReaders,
   pricingUnit,
-  roomCountValue,
+  roomTypeReaders,
   roomNamesStart,
   roomSheetEntries,
+  type FieldReader,
   type NewRoomTypeFields,
   type RoomChoice,
   type _ManageScreenState,
@@ -36,6 +40,8 @@ interface Field {
   label: string;
   start: string;
   numeric?: boolean;
+  /** How a number field reads: a refusal shows beside it and keeps the submit off. */
+  read?: FieldReader;
   helper?: string;
   hint?: string;
   multiline?: boolean;
@@ -54,6 +60,8 @@ function FieldsDialog({ dialog, title, fields, submitLabel, submit, kept }: {
   kept: { current: ManagedRoomType[] | null };
 }) {
   const [values, setValues] = useState<Record<string, string>>(() => Object.fromEntries(fields.map((f) => [f.key, f.start])));
+  const readings = new Map(fields.map((f) => [f.key, f.read?.(values[f.key]) ?? null]));
+  const ready = [...readings.values()].every((r) => r === null || r.ok);
   return (
     <div className="manage-dialog" data-testid="manage-dialog">
       <h2 style={{ margin: '0 0 12px', ...DeskText.heading(18, { color: C.ink }) }}>{title}</h2>
@@ -66,6 +74,7 @@ function FieldsDialog({ dialog, title, fields, submitLabel, submit, kept }: {
             helper={f.helper}
             multiline={f.multiline}
             inputMode={f.numeric ? 'decimal' : undefined}
+            error={readings.get(f.key) ? typedError(readings.get(f.key)!, values[f.key]) : null}
             value={values[f.key]}
             onChanged={(v) => setValues((old) => ({ ...old, [f.key]: v }))}
             testId={`field-${f.key}`}
@@ -74,9 +83,9 @@ function FieldsDialog({ dialog, title, fields, submitLabel, submit, kept }: {
       </div>
       <SheetSubmitButton
         label={submitLabel}
-        onSubmit={async () => {
+        onSubmit={ready ? async () => {
           kept.current = await submit(values);
-        }}
+        } : undefined}
         testId="dialog-submit"
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
@@ -129,39 +138,48 @@ function priceLabels(state: _ManageScreenState): { price: string; monthly: strin
 
 const MONTHLY_HELPER = 'Kwa apartments zinazopangishwa kwa mwezi. Acha wazi kama hakipangishwi kwa mwezi.';
 
+/** A body the dialog's readers let through; the guard is for a caller that skipped them. */
+function sendRead<T>(body: Record<string, unknown> | null, send: (body: Record<string, unknown>) => Promise<T>): Promise<T> {
+  return body ? send(body) : Promise.reject(new ApiException(t(AMOUNT_UNREADABLE_TEXT), 422));
+}
+
 export function _addRoomType(state: _ManageScreenState, ctx: RouteContext): Promise<void> {
   const labels = priceLabels(state);
+  const cur = state._snapshot!.property.currency;
+  const read = newRoomTypeReaders(cur);
   return fieldsDialog(state, ctx, {
     title: t('Aina mpya ya chumba'),
     submitLabel: t('Ongeza'),
     success: t('Aina ya chumba imeongezwa.'),
     fields: [
       { key: 'name', label: t('Jina (mf. VIP)'), start: '' },
-      { key: 'price', label: labels.price, start: '', numeric: true },
-      { key: 'monthly', label: labels.monthly, start: '', numeric: true, helper: t(MONTHLY_HELPER) },
-      { key: 'occupancy', label: t('Watu kwa chumba'), start: '2', numeric: true },
+      { key: 'price', label: labels.price, start: '', numeric: true, read: read.price },
+      { key: 'monthly', label: labels.monthly, start: '', numeric: true, read: read.monthly, helper: t(MONTHLY_HELPER) },
+      { key: 'occupancy', label: t('Watu kwa chumba'), start: '2', numeric: true, read: read.occupancy },
       { key: 'roomNames', label: t('Majina/namba za vyumba (hiari)'), start: '', hint: '101-104', helper: t('Mf. 101-104, au 101, 102, 105, Simba. Ukijaza hapa, idadi na namba ya kuanzia hazihitajiki.') },
-      { key: 'roomCount', label: t('Idadi ya vyumba'), start: '1', numeric: true },
-      { key: 'startNumber', label: t('Namba ya kuanzia (hiari)'), start: '', numeric: true, helper: t('Acha wazi upate 1, 2, 3… Hoteli zinaweza kuanza 100.') },
+      { key: 'roomCount', label: t('Idadi ya vyumba'), start: '1', numeric: true, read: read.roomCount },
+      { key: 'startNumber', label: t('Namba ya kuanzia (hiari)'), start: '', numeric: true, read: read.startNumber, helper: t('Acha wazi upate 1, 2, 3… Hoteli zinaweza kuanza 100.') },
     ],
-    submit: (v) => state._api.createRoomType(state.property.id, newRoomTypeBody(v as unknown as NewRoomTypeFields)),
+    submit: (v) => sendRead(newRoomTypeBody(v as unknown as NewRoomTypeFields, cur), (body) => state._api.createRoomType(state.property.id, body)),
   });
 }
 
 function _editRoomType(state: _ManageScreenState, ctx: RouteContext, type: ManagedRoomType): Promise<void> {
   const labels = priceLabels(state);
   const start = editRoomTypeStart(type);
+  const cur = state._snapshot!.property.currency;
+  const read = roomTypeReaders(cur);
   return fieldsDialog(state, ctx, {
     title: t('Hariri {name}', { name: type.name }),
     submitLabel: t('Hifadhi'),
     success: t('Imehifadhiwa.'),
     fields: [
       { key: 'name', label: t('Jina'), start: start.name },
-      { key: 'price', label: labels.price, start: start.price, numeric: true },
-      { key: 'monthly', label: labels.monthly, start: start.monthly, numeric: true, helper: t(MONTHLY_HELPER) },
-      { key: 'occupancy', label: t('Watu kwa chumba'), start: start.occupancy, numeric: true },
+      { key: 'price', label: labels.price, start: start.price, numeric: true, read: read.price },
+      { key: 'monthly', label: labels.monthly, start: start.monthly, numeric: true, read: read.monthly, helper: t(MONTHLY_HELPER) },
+      { key: 'occupancy', label: t('Watu kwa chumba'), start: start.occupancy, numeric: true, read: read.occupancy },
     ],
-    submit: (v) => state._api.updateRoomType(type.id, editRoomTypeBody(type, { name: v.name, price: v.price, monthly: v.monthly, occupancy: v.occupancy })),
+    submit: (v) => sendRead(editRoomTypeBody({ name: v.name, price: v.price, monthly: v.monthly, occupancy: v.occupancy }, cur), (body) => state._api.updateRoomType(type.id, body)),
   });
 }
 
@@ -288,11 +306,15 @@ function _setRoomCount(state: _ManageScreenState, ctx: RouteContext, type: Manag
         key: 'count',
         label: t('Idadi ya vyumba'),
         numeric: true,
+        read: readTypedCount,
         start: String(type.rooms.length),
         helper: t('Ukipunguza, vyumba vipya zaidi visivyo na booking vinafutwa. Chumba chenye historia ya booking hakifutwi — kizime.'),
       },
     ],
-    submit: (v) => state._api.setRoomCount(type.id, roomCountValue(type, v.count)),
+    submit: (v) => {
+      const count = readTypedCount(v.count);
+      return count.ok ? state._api.setRoomCount(type.id, count.value) : Promise.reject(new ApiException(count.error, 422));
+    },
   });
 }
 

@@ -4,6 +4,7 @@
 // runner's exclusivity, the dialogs' bodies and the room sheet.
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { AmenityOption, ManageSnapshot, ManagedRoom, ManagedRoomType } from '../desk_models/manage_models';
 import { PropertyLocation } from '../location/location_models';
 import { DeskProperty } from '../models';
@@ -25,7 +26,7 @@ import {
   newRoomTypeBody,
   photoStripPlan,
   pricingUnit,
-  roomCountValue,
+  newRoomTypeReaders,
   roomNamesStart,
   roomSheetEntries,
 } from './manage_state';
@@ -141,34 +142,51 @@ describe('room types: units, dialogs and the room sheet', () => {
   const base = { name: ' VIP ', price: '45000', monthly: '', occupancy: '3', roomNames: '', roomCount: '4', startNumber: '' };
   it.each<[string, Partial<typeof base>, Record<string, unknown>]>([
     ['a plain type', {}, { name: 'VIP', base_price: 45000, monthly_price: 0, max_occupancy: 3, room_count: 4 }],
-    ['a grouped price is sent as 0', { price: '45,000' }, { name: 'VIP', base_price: 0, monthly_price: 0, max_occupancy: 3, room_count: 4 }],
-    ['room names leave out the count and start', { roomNames: ' 101-104 ', startNumber: '100' }, { name: 'VIP', base_price: 45000, monthly_price: 0, max_occupancy: 3, room_names: '101-104' }],
-    ['a start that is no whole number is sent as null', { startNumber: '1a' }, { name: 'VIP', base_price: 45000, monthly_price: 0, max_occupancy: 3, room_count: 4, room_start_number: null }],
-    ['an unreadable count and occupancy fall back', { roomCount: 'x', occupancy: '' }, { name: 'VIP', base_price: 45000, monthly_price: 0, max_occupancy: 2, room_count: 1 }],
+    ['a grouped price reads as the thousands it shows', { price: '45,000', monthly: '900,000' }, { name: 'VIP', base_price: 45000, monthly_price: 900000, max_occupancy: 3, room_count: 4 }],
+    ['room names leave out the count and start, whatever they hold', { roomNames: ' 101-104 ', roomCount: 'x', startNumber: '1a' }, { name: 'VIP', base_price: 45000, monthly_price: 0, max_occupancy: 3, room_names: '101-104' }],
+    ['a start number is sent when given', { startNumber: '100' }, { name: 'VIP', base_price: 45000, monthly_price: 0, max_occupancy: 3, room_count: 4, room_start_number: 100 }],
   ])('new room type: %s', (_, patch, body) => {
-    const got = newRoomTypeBody({ ...base, ...patch });
+    const got = newRoomTypeBody({ ...base, ...patch }, 'TZS');
     expect(got).toEqual(body);
-    expect(Object.keys(got)).toEqual(Object.keys(body));
+    expect(Object.keys(got ?? {})).toEqual(Object.keys(body));
+  });
+
+  // Each refused number keeps the dialog from sending and says why beside the field.
+  it.each<[keyof typeof base, string, string]>([
+    ['price', '', AMOUNT_EMPTY_TEXT],
+    ['price', 'elfu 45', AMOUNT_UNREADABLE_TEXT],
+    ['price', '4.500,00', AMOUNT_AMBIGUOUS_TEXT],
+    ['price', '45000.5', AMOUNT_WHOLE_TEXT],
+    ['price', '-45000', AMOUNT_NEGATIVE_TEXT],
+    ['monthly', '1e6', AMOUNT_UNREADABLE_TEXT],
+    ['occupancy', 'two', COUNT_UNREADABLE_TEXT],
+    ['occupancy', '', COUNT_UNREADABLE_TEXT],
+    ['roomCount', '-3', COUNT_UNREADABLE_TEXT],
+    ['startNumber', '1a', COUNT_UNREADABLE_TEXT],
+  ])('new room type: %s %j is refused', (key, text, error) => {
+    expect(newRoomTypeBody({ ...base, [key]: text }, 'TZS')).toBeNull();
+    expect(newRoomTypeReaders('TZS')[key as 'price'](text)).toEqual({ ok: false, error });
   });
 
   const type = ManagedRoomType.fromJson({ id: 11, name: 'Deluxe', base_price: 49.99, monthly_price: 900000.5, max_occupancy: 2, rooms: [{ id: 1, name: '101' }, { id: 2, name: '102', active: true }] });
 
   it('the edit dialog starts with the stored prices, not rounded ones', () => {
     expect(editRoomTypeStart(type)).toEqual({ name: 'Deluxe', price: '49.99', monthly: '900000.5', occupancy: '2' });
-    expect(editRoomTypeBody(type, { name: 'Deluxe Sea', price: '49.99', monthly: '900000.5', occupancy: '2' })).toEqual({ name: 'Deluxe Sea', base_price: 49.99, monthly_price: 900000.5, max_occupancy: 2 });
+    expect(editRoomTypeBody({ name: 'Deluxe Sea', price: '49.99', monthly: '900000.5', occupancy: '2' }, 'USD')).toEqual({ name: 'Deluxe Sea', base_price: 49.99, monthly_price: 900000.5, max_occupancy: 2 });
   });
 
-  it.each<[string, Partial<{ name: string; price: string; monthly: string; occupancy: string }>, Record<string, unknown>]>([
-    ['an unreadable price keeps the current one', { price: '45,000' }, { base_price: 49.99 }],
+  it.each<[string, Partial<{ name: string; price: string; monthly: string; occupancy: string }>, Record<string, unknown> | null]>([
+    ['a grouped price is read', { price: '45,000' }, { base_price: 45000 }],
     ['an emptied monthly price is sent as 0', { monthly: '' }, { monthly_price: 0 }],
-    ['an unreadable occupancy keeps the current one', { occupancy: 'two' }, { max_occupancy: 2 }],
+    ['an unreadable price is refused, not kept silently', { price: '45.000' }, null],
+    ['an unreadable occupancy is refused', { occupancy: 'two' }, null],
   ])('edit: %s', (_, patch, want) => {
-    expect(editRoomTypeBody(type, { ...editRoomTypeStart(type), ...patch })).toMatchObject(want);
+    const got = editRoomTypeBody({ ...editRoomTypeStart(type), price: '50000', monthly: '', ...patch }, 'TZS');
+    expect(got).toEqual(want === null ? null : expect.objectContaining(want));
   });
 
-  it('the names and count dialogs start from the rooms; an unreadable count resends the current one', () => {
+  it('the names dialog starts from the rooms', () => {
     expect(roomNamesStart(type)).toBe('101, 102');
-    expect([roomCountValue(type, ' 5 '), roomCountValue(type, ''), roomCountValue(type, 'tano')]).toEqual([5, 2, 2]);
     const empty = ManagedRoomType.fromJson({ id: 12, name: 'X' });
     expect([roomNamesStart(empty), String(empty.rooms.length)]).toEqual(['', '0']);
   });

@@ -5,6 +5,7 @@
 import { Api, ApiException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { ManagedProperty, ManagedRoomType, type AmenityOption, type ManageSnapshot, type ManagedRoom } from '../desk_models/manage_models';
+import { amountRules, readOptional, readTypedAmount, readTypedCount, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
 import { PropertyLocation } from '../location/location_models';
 import type { DeskProperty } from '../models';
@@ -139,18 +140,32 @@ export function pricingUnit(unit: string): { suffix: string; label: string } {
   return { suffix: t(row.suffix), label: t(row.label) };
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INTEGER_TEXT = /^[+-]?\d+$/;
+/** Reads one typed field; the dialog shows a refusal beside it and sends nothing. */
+export type FieldReader = (text: string) => TypedReading | OptionalReading;
 
-/** The plain number form only: "45,000" does not read. */
-export function plainDecimal(text: string): number | null {
-  const s = text.trim();
-  return DECIMAL_TEXT.test(s) ? Number(s) : null;
+/** The numbers of a room type's dialogs; blank monthly price means none (sent as 0). */
+export function roomTypeReaders(currency: string): Record<'price' | 'monthly' | 'occupancy', FieldReader> {
+  const rules = amountRules(currency);
+  return {
+    price: (s) => readTypedAmount(s, rules),
+    monthly: (s) => readOptional(s, (x) => readTypedAmount(x, rules)),
+    occupancy: readTypedCount,
+  };
 }
 
-export function plainInteger(text: string): number | null {
-  const s = text.trim();
-  return INTEGER_TEXT.test(s) ? Number(s) : null;
+export function newRoomTypeReaders(currency: string): Record<'price' | 'monthly' | 'occupancy' | 'roomCount' | 'startNumber', FieldReader> {
+  return { ...roomTypeReaders(currency), roomCount: readTypedCount, startNumber: (s) => readOptional(s, readTypedCount) };
+}
+
+/** Each field's value, or null when any of them is refused. */
+function readAll<K extends string>(readers: Record<K, FieldReader>, f: Record<K, string>): Record<K, number | null> | null {
+  const out = {} as Record<K, number | null>;
+  for (const key of Object.keys(readers) as K[]) {
+    const r = readers[key](f[key]);
+    if (!r.ok) return null;
+    out[key] = r.value;
+  }
+  return out;
 }
 
 export interface NewRoomTypeFields {
@@ -163,21 +178,19 @@ export interface NewRoomTypeFields {
   startNumber: string;
 }
 
-/** The new room type's body after "property_id", in the dialog's order. */
-export function newRoomTypeBody(f: NewRoomTypeFields): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    name: f.name.trim(),
-    base_price: plainDecimal(f.price) ?? 0,
-    monthly_price: plainDecimal(f.monthly) ?? 0,
-    max_occupancy: plainInteger(f.occupancy) ?? 2,
-  };
+/** The new room type's body after "property_id", in the dialog's order; null while a number is refused. */
+export function newRoomTypeBody(f: NewRoomTypeFields, currency: string): Record<string, unknown> | null {
   const names = f.roomNames.trim();
+  // Named rooms leave the count and the start number unused, whatever they hold.
+  const n = readAll(newRoomTypeReaders(currency), names !== '' ? { ...f, roomCount: '0', startNumber: '' } : f);
+  if (n === null) return null;
+  const body: Record<string, unknown> = { name: f.name.trim(), base_price: n.price, monthly_price: n.monthly ?? 0, max_occupancy: n.occupancy };
   if (names !== '') {
     body.room_names = names;
     return body;
   }
-  body.room_count = plainInteger(f.roomCount) ?? 1;
-  if (f.startNumber.trim() !== '') body.room_start_number = plainInteger(f.startNumber);
+  body.room_count = n.roomCount;
+  if (n.startNumber !== null) body.room_start_number = n.startNumber;
   return body;
 }
 
@@ -201,17 +214,11 @@ export function editRoomTypeStart(type: ManagedRoomType): EditRoomTypeFields {
   };
 }
 
-export function editRoomTypeBody(type: ManagedRoomType, f: EditRoomTypeFields): Record<string, unknown> {
-  return {
-    name: f.name.trim(),
-    base_price: plainDecimal(f.price) ?? type.basePrice,
-    monthly_price: plainDecimal(f.monthly) ?? 0,
-    max_occupancy: plainInteger(f.occupancy) ?? type.maxOccupancy,
-  };
-}
-
-export function roomCountValue(type: ManagedRoomType, text: string): number {
-  return plainInteger(text) ?? type.rooms.length;
+/** The edit's body; null while a number is refused. */
+export function editRoomTypeBody(f: EditRoomTypeFields, currency: string): Record<string, unknown> | null {
+  const n = readAll(roomTypeReaders(currency), f);
+  if (n === null) return null;
+  return { name: f.name.trim(), base_price: n.price, monthly_price: n.monthly ?? 0, max_occupancy: n.occupancy };
 }
 
 export function roomNamesStart(type: ManagedRoomType): string {

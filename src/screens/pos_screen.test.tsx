@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT } from '../helpers/typed_amount';
 import { DeskProperty } from '../models';
 import { PosPack } from '../pos/pos_pack';
 import { PosRuntime } from '../pos/pos_runtime';
@@ -202,15 +203,19 @@ describe('the sales tab', () => {
 });
 
 describe('the menu tab', () => {
-  it.each([
-    ['a whole price', '2500', 2500],
-    ['grouping commas dropped', ' 1,500 ', 1500],
-    ['a decimal', '2.50', 2.5],
-    ['empty', '', null],
-    ['letters', '12a', NaN],
-    ['a sign', '-5', NaN],
-  ])('an amount typed as %s reads %s', (_name, text, value) => {
-    expect(itemAmount(text)).toBe(value);
+  it.each<[string, string, string, number | null]>([
+    ['a whole price', '2500', 'TZS', 2500],
+    ['grouping commas read as thousands', ' 1,500 ', 'TZS', 1500],
+    ['cents where the currency has them', '2.50', 'USD', 2.5],
+    ['empty', '', 'TZS', null],
+  ])('an amount typed as %s reads %s', (_name, text, currency, value) => {
+    expect(itemAmount(text, currency)).toEqual({ ok: true, value });
+  });
+
+  it.each<[string, string]>([
+    ['12a', AMOUNT_UNREADABLE_TEXT], ['-5', AMOUNT_NEGATIVE_TEXT], ['2.50', AMOUNT_WHOLE_TEXT], ['1.500', AMOUNT_AMBIGUOUS_TEXT],
+  ])('a TZS amount typed as %j is refused: %s', (text, error) => {
+    expect(itemAmount(text, 'TZS')).toEqual({ ok: false, error });
   });
 
   it.each([[2.5, '2.5'], [1499.5, '1499.5'], ['3000', '3000'], [null, '']])('the sheet shows %s as "%s", never rounded', (v, text) => {
@@ -242,7 +247,7 @@ describe('the menu tab', () => {
     expect((screen.getByTestId('pos-item-price') as HTMLInputElement).value).toBe('2.5');
     expect((screen.getByTestId('pos-item-cost') as HTMLInputElement).value).toBe('1.25');
     await act(async () => fireEvent.change(screen.getByTestId('pos-item-price'), { target: { value: '3,5x' } }));
-    expect(screen.getByTestId('pos-item-sheet').textContent).toContain('Bei haisomeki');
+    expect(screen.getByTestId('pos-item-sheet').textContent).toContain(AMOUNT_UNREADABLE_TEXT);
     expect((screen.getByTestId('pos-item-save') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => fireEvent.change(screen.getByTestId('pos-item-price'), { target: { value: '2,750' } }));
     await act(async () => fireEvent.change(screen.getByTestId('pos-item-cost'), { target: { value: '' } }));

@@ -21,6 +21,7 @@ import { useLatestLoad } from '../toolkit';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
@@ -79,11 +80,9 @@ export function saleState(sale: LocalSale): PosStateLabel {
 
 // ---------------------------------------------------------------- the menu tab
 
-/** An amount typed in the item sheet: grouping commas dropped; null when empty, NaN when unreadable. */
-export function itemAmount(text: string): number | null {
-  const s = text.trim().replace(/,/g, '');
-  if (s === '') return null;
-  return /^\d+(\.\d+)?$/.test(s) ? Number(s) : NaN;
+/** A price or cost typed in the item sheet, in the till's currency; blank reads as none. */
+export function itemAmount(text: string, currency: string): OptionalReading {
+  return readOptional(text, (s) => readTypedAmount(s, amountRules(currency)));
 }
 
 /** A price or cost as the sheet shows it to edit: its exact value, never rounded. */
@@ -95,19 +94,18 @@ export function amountText(v: unknown): string {
 export const OUTLET_NAME_MIN = 2;
 const OUTLET_TYPES: [string, string][] = [['bar', 'Baa'], ['restaurant', 'Mgahawa'], ['room_service', 'Room service'], ['shop', 'Duka']];
 
-function ItemSheet({ item, onSave }: { item: JsonMap | null; onSave: (fields: JsonMap) => Promise<void> }) {
+function ItemSheet({ item, currency, onSave }: { item: JsonMap | null; currency: string; onSave: (fields: JsonMap) => Promise<void> }) {
   const [name, setName] = useState(item === null ? '' : readText(item.name));
   const [price, setPrice] = useState(item === null ? '' : amountText(item.price));
   const [cost, setCost] = useState(item === null ? '' : amountText(item.cost));
   const [available, setAvailable] = useState(item === null ? true : asBool(item.is_available));
-  const p = itemAmount(price);
-  const c = itemAmount(cost);
-  const priceBad = p !== null && Number.isNaN(p);
-  const costBad = c !== null && Number.isNaN(c);
-  const ready = p !== null && !priceBad && !costBad;
+  const p = itemAmount(price, currency);
+  const c = itemAmount(cost, currency);
+  const ready = p.ok && p.value !== null && c.ok;
   const save = async () => {
-    const fields: JsonMap = { name: name.trim(), price: p };
-    if (c !== null) fields.cost = c;
+    if (!p.ok || !c.ok) return;
+    const fields: JsonMap = { name: name.trim(), price: p.value };
+    if (c.value !== null) fields.cost = c.value;
     fields.is_available = available;
     await onSave(fields);
   };
@@ -117,10 +115,10 @@ function ItemSheet({ item, onSave }: { item: JsonMap | null; onSave: (fields: Js
       <DeskTextField label={t('Jina (mf. Soda 500ml)')} value={name} onChanged={setName} testId="pos-item-name" />
       <div style={{ display: 'flex', gap: 10 }}>
         <div style={{ flex: 1 }}>
-          <DeskTextField label={t('Bei ya kuuza')} value={price} onChanged={setPrice} inputMode="decimal" testId="pos-item-price" error={priceBad ? t('Bei haisomeki — andika tarakimu tu (mf. 2500).') : null} />
+          <DeskTextField label={t('Bei ya kuuza')} value={price} onChanged={setPrice} inputMode="decimal" testId="pos-item-price" error={typedError(p, price)} />
         </div>
         <div style={{ flex: 1 }}>
-          <DeskTextField label={t('Gharama (hiari)')} value={cost} onChanged={setCost} inputMode="decimal" testId="pos-item-cost" error={costBad ? t('Gharama haisomeki — andika tarakimu tu.') : null} />
+          <DeskTextField label={t('Gharama (hiari)')} value={cost} onChanged={setCost} inputMode="decimal" testId="pos-item-cost" error={typedError(c, cost)} />
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -520,6 +518,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
       () => (
         <ItemSheet
           item={item}
+          currency={currency}
           onSave={async (fields) => {
             const body = { outlet_id: outlet, ...fields };
             if (id === null) await desk.posAddItem(property.id, body);

@@ -6,9 +6,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DeskApi } from '../desk_api';
 import { recording, type Scripted } from '../desk_models/recording_transport';
 import type { JsonMap } from '../desk_models/reading';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { appRoutes } from './app_routes';
-import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanStart, stripAmount, type MealPlanForm } from './rates_screen';
+import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanReadings, mealPlanStart, type MealPlanForm } from './rates_screen';
 
 beforeAll(async () => {
   await appRoutes.loadAll();
@@ -38,25 +39,26 @@ describe('the plan sheet', () => {
   it.each<[string, Partial<MealPlanForm>, JsonMap]>([
     ['a price saved unchanged goes back as the number', {}, { code: 'BB', adult_price: 15000, child_price: 7500, child_free_under: 5, is_default: true, is_active: true }],
     ['empty prices send 0', { adult: '', child: ' ' }, { code: 'BB', adult_price: 0, child_price: 0, child_free_under: 5, is_default: true, is_active: true }],
-    ['the currency and separators are dropped', { adult: 'TZS 12,500', child: '6,250.50' }, { code: 'BB', adult_price: 12500, child_price: 6250.5, child_free_under: 5, is_default: true, is_active: true }],
+    ['separators between thousands are read', { adult: '12,500', child: '6,250' }, { code: 'BB', adult_price: 12500, child_price: 6250, child_free_under: 5, is_default: true, is_active: true }],
     ['a free-under age of 0 is left out', { freeUnder: '0' }, { code: 'BB', adult_price: 15000, child_price: 7500, is_default: true, is_active: true }],
     ['an empty free-under age is left out', { freeUnder: '' }, { code: 'BB', adult_price: 15000, child_price: 7500, is_default: true, is_active: true }],
-    ['a free-under age is cut to whole years', { freeUnder: '5.5' }, { code: 'BB', adult_price: 15000, child_price: 7500, child_free_under: 5, is_default: true, is_active: true }],
     ['the switches go as they stand', { isDefault: false, isActive: false }, { code: 'BB', adult_price: 15000, child_price: 7500, child_free_under: 5, is_default: false, is_active: false }],
   ])('the body: %s', (_, patch, want) => {
-    const body = mealPlanBody('BB', form(patch));
+    const body = mealPlanBody('BB', form(patch), 'TZS');
     expect(body).toEqual(want);
-    expect(Object.keys(body)).toEqual(Object.keys(want));
+    expect(Object.keys(body ?? {})).toEqual(Object.keys(want));
   });
 
-  it.each<[string, number | null]>([
-    ['15,000', 15000],
-    ['TZS 12,500', 12500],
-    ['1.2.3', null],
-    ['', null],
-    ['bure', null],
-  ])('the strip reading of %j is %j', (text, want) => {
-    expect(stripAmount(text)).toBe(want);
+  it.each<[string, Partial<MealPlanForm>, 'adult' | 'child' | 'freeUnder', string]>([
+    ['the currency typed in', { adult: 'TZS 12,500' }, 'adult', AMOUNT_UNREADABLE_TEXT],
+    ['cents on a whole-shilling price', { child: '6,250.50' }, 'child', AMOUNT_WHOLE_TEXT],
+    ['a dotted thousand', { adult: '15.000' }, 'adult', AMOUNT_AMBIGUOUS_TEXT],
+    ['a negative price', { child: '-7500' }, 'child', AMOUNT_NEGATIVE_TEXT],
+    ['part of a year', { freeUnder: '5.5' }, 'freeUnder', COUNT_UNREADABLE_TEXT],
+    ['a negative age', { freeUnder: '-3' }, 'freeUnder', COUNT_UNREADABLE_TEXT],
+  ])('refused, so nothing is saved: %s', (_, patch, key, error) => {
+    expect(mealPlanBody('BB', form(patch), 'TZS')).toBeNull();
+    expect(mealPlanReadings(form(patch), 'TZS')[key]).toEqual({ ok: false, error });
   });
 
   it('the heading takes the plan\'s name, else the code\'s, else the code alone', () => {

@@ -3,6 +3,7 @@
 // screen over a held transport (selection, actions, loads in flight).
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { typedValueOrNull } from '../helpers/typed_amount';
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
@@ -20,7 +21,7 @@ import {
   priceSheetCanSave,
   rangeLabel,
   readPercent,
-  stripAmount,
+  nightPrice,
   weekendRange,
 } from './rates_screen';
 
@@ -122,18 +123,20 @@ describe('the weekend action without a selection', () => {
 });
 
 describe('typed amounts', () => {
-  it.each<[string, number | null, boolean]>([
-    ['', null, false],
-    ['0', 0, false],
-    ['1.2.3', null, false],
-    ['.', null, false],
-    ['45,000', 45000, true],
-    ['TZS 45,000.50', 45000.5, true],
-    ['.5', 0.5, true],
-    ['-300', 300, true],
-  ])('the price sheet reads "%s" as %s; save enabled: %s', (text, n, enabled) => {
-    expect(stripAmount(text)).toBe(n);
-    expect(priceSheetCanSave(text)).toBe(enabled);
+  it.each<[string, string, number | null, boolean]>([
+    ['', 'TZS', null, false],
+    ['0', 'TZS', 0, false],
+    ['45,000', 'TZS', 45000, true],
+    ['45,000.50', 'USD', 45000.5, true],
+    ['1.2.3', 'TZS', null, false],
+    ['.5', 'USD', null, false],
+    ['-300', 'TZS', null, false],
+    ['45.000', 'TZS', null, false],
+    ['TZS 45,000', 'TZS', null, false],
+    ['45000.5', 'TZS', null, false],
+  ])('the price sheet reads "%s" in %s as %s; save enabled: %s', (text, currency, n, enabled) => {
+    expect(typedValueOrNull(nightPrice(text, currency))).toBe(n);
+    expect(priceSheetCanSave(text, currency)).toBe(enabled);
   });
 
   it.each<[string, number | null]>([

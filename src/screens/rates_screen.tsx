@@ -13,6 +13,7 @@ import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asDoubleOrNull, asInt, exactlyTrue, listOf, mapsOnly, readText, trimmedOrNull, type JsonMap } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, typedValueOrNull, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { dayMonthText, dayParts, fixedNumber, formatNumber, monthYearText, roundHalfAway } from '../helpers/plain_format';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -94,16 +95,18 @@ export function mealPlanStart(plan: JsonMap | null): MealPlanForm {
   };
 }
 
-/** A typed amount read after dropping everything but digits and "." (so "TZS 12,500" reads 12500). */
-export function stripAmount(text: string): number | null {
-  return asDoubleOrNull(text.replace(/[^0-9.]/g, ''));
+/** The meal plan's numbers as typed: a blank price is 0, a blank age none; anything typed must read. */
+export function mealPlanReadings(form: MealPlanForm, currency: string): Record<'adult' | 'child' | 'freeUnder', OptionalReading> {
+  const price = (text: string) => readOptional(text, (s) => readTypedAmount(s, amountRules(currency)));
+  return { adult: price(form.adult), child: price(form.child), freeUnder: readOptional(form.freeUnder, readTypedCount) };
 }
 
-/** The body of a save, in its order; "child_free_under" only above 0, in whole years. */
-export function mealPlanBody(code: string, form: MealPlanForm): JsonMap {
-  const body: JsonMap = { code, adult_price: stripAmount(form.adult) ?? 0, child_price: stripAmount(form.child) ?? 0 };
-  const freeUnder = stripAmount(form.freeUnder);
-  if (freeUnder !== null && freeUnder > 0) body.child_free_under = Math.trunc(freeUnder);
+/** The body of a save, in its order; "child_free_under" only above 0, in whole years. Null while a number is refused. */
+export function mealPlanBody(code: string, form: MealPlanForm, currency: string): JsonMap | null {
+  const { adult, child, freeUnder } = mealPlanReadings(form, currency);
+  if (!adult.ok || !child.ok || !freeUnder.ok) return null;
+  const body: JsonMap = { code, adult_price: adult.value ?? 0, child_price: child.value ?? 0 };
+  if (freeUnder.value !== null && freeUnder.value > 0) body.child_free_under = freeUnder.value;
   body.is_default = form.isDefault;
   body.is_active = form.isActive;
   return body;
@@ -119,13 +122,15 @@ function MealPlanSheet({ code, plan, info, cur, save }: { code: string; plan: Js
   const [form, setForm] = useState(() => mealPlanStart(plan));
   const set = (change: Partial<MealPlanForm>) => setForm((old) => ({ ...old, ...change }));
   const includes = trimmedOrNull(plan?.includes) ?? trimmedOrNull(info?.includes);
+  const read = mealPlanReadings(form, cur);
+  const body = mealPlanBody(code, form, cur);
   return (
     <div className="price-form" data-testid="meal-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: MC.ink }) }}>{mealPlanHeading(code, plan, info)}</h2>
       {includes ? <div style={DeskText.text(13, { color: MC.slate })}>{includes}</div> : null}
-      <DeskTextField label={t('Bei kwa mtu mzima kwa usiku')} prefixText={`${cur} `} inputMode="decimal" value={form.adult} onChanged={(v) => set({ adult: v })} testId="meal-adult" />
-      <DeskTextField label={t('Bei kwa mtoto kwa usiku')} prefixText={`${cur} `} inputMode="decimal" value={form.child} onChanged={(v) => set({ child: v })} testId="meal-child" />
-      <DeskTextField label={t('Mtoto chini ya miaka hii hale bure (hiari)')} inputMode="numeric" value={form.freeUnder} onChanged={(v) => set({ freeUnder: v })} testId="meal-free-under" />
+      <DeskTextField label={t('Bei kwa mtu mzima kwa usiku')} prefixText={`${cur} `} inputMode="decimal" value={form.adult} onChanged={(v) => set({ adult: v })} error={typedError(read.adult, form.adult)} testId="meal-adult" />
+      <DeskTextField label={t('Bei kwa mtoto kwa usiku')} prefixText={`${cur} `} inputMode="decimal" value={form.child} onChanged={(v) => set({ child: v })} error={typedError(read.child, form.child)} testId="meal-child" />
+      <DeskTextField label={t('Mtoto chini ya miaka hii hale bure (hiari)')} inputMode="numeric" value={form.freeUnder} onChanged={(v) => set({ freeUnder: v })} error={typedError(read.freeUnder, form.freeUnder)} testId="meal-free-under" />
       <div className="price-switch-row">
         <span className="price-grow" style={DeskText.text(14.5, { weight: FontWeight.w600, color: MC.ink })}>{t('Chaguo la kwanza kwenye walk-in')}</span>
         <DeskSwitch value={form.isDefault} label={t('Chaguo la kwanza kwenye walk-in')} onChanged={(v) => set({ isDefault: v })} testId="meal-default" />
@@ -134,7 +139,7 @@ function MealPlanSheet({ code, plan, info, cur, save }: { code: string; plan: Js
         <span className="price-grow" style={DeskText.text(14.5, { weight: FontWeight.w600, color: MC.ink })}>{t('Inauzwa')}</span>
         <DeskSwitch value={form.isActive} label={t('Inauzwa')} onChanged={(v) => set({ isActive: v })} testId="meal-active" />
       </div>
-      <SheetSubmitButton label={t('Hifadhi')} onSubmit={() => save(mealPlanBody(code, form))} testId="meal-save" />
+      <SheetSubmitButton label={t('Hifadhi')} onSubmit={body ? () => save(body) : undefined} testId="meal-save" />
     </div>
   );
 }
@@ -412,9 +417,14 @@ export function weekendRange(month: string, today: string): { from: string; to: 
 
 // ---------------------------------------------------------------- amounts
 
+/** A night's price as typed in the calendar's currency. */
+export function nightPrice(text: string, currency: string): TypedReading {
+  return readTypedAmount(text, amountRules(currency));
+}
+
 /** "Hifadhi bei" works only for an amount above 0. */
-export function priceSheetCanSave(text: string): boolean {
-  const n = stripAmount(text);
+export function priceSheetCanSave(text: string, currency: string): boolean {
+  const n = typedValueOrNull(nightPrice(text, currency));
   return n !== null && n > 0;
 }
 
@@ -559,7 +569,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
       { showDragHandle: true },
     );
     if (yes !== true || !ctx.mounted) return;
-    const price = stripAmount(kept.current);
+    const price = typedValueOrNull(nightPrice(kept.current, data.currency));
     if (price === null || price <= 0) return;
     await _apply('price', { price });
   };
@@ -850,9 +860,9 @@ function PriceSheet({ kept, rangeText, currency }: { kept: { current: string }; 
     <div className="rates-sheet" data-testid="rates-price-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Bei kwa usiku')}</h2>
       <div style={DeskText.text(13.5, { color: C.slate })}>{rangeText}</div>
-      <DeskTextField label={t('Bei')} prefixText={`${currency} `} inputMode="decimal" autoFocus value={text} onChanged={change} testId="rates-price-field" />
+      <DeskTextField label={t('Bei')} prefixText={`${currency} `} inputMode="decimal" autoFocus value={text} onChanged={change} error={typedError(nightPrice(text, currency), text)} testId="rates-price-field" />
       {/* The sheet only asks: the calendar sends the price once it has closed. */}
-      <SheetSubmitButton label={t('Hifadhi bei')} onSubmit={priceSheetCanSave(text) ? async () => {} : undefined} testId="rates-price-save" />
+      <SheetSubmitButton label={t('Hifadhi bei')} onSubmit={priceSheetCanSave(text, currency) ? async () => {} : undefined} testId="rates-price-save" />
     </div>
   );
 }

@@ -40,11 +40,11 @@ async function wizard(random: () => number = () => 0, options: unknown = OPTIONS
 describe('the starting price', () => {
   it.each<[string, string[], string | null]>([
     ['the smallest readable price above 0', ['45,000', '30000', 'abc'], 'TSh 30,000'],
-    ['halves round away from zero, grouped by threes', ['1234567.5'], 'TSh 1,234,568'],
-    ['currency signs and blanks are dropped', ['TZS 85 000'], 'TSh 85,000'],
+    ['grouped by threes', ['1234567'], 'TSh 1,234,567'],
+    ['currency signs, cents and blanks do not read', ['TZS 85 000', '1234567.5'], null],
     ['a text with two points does not read', ['1.2.3', '0'], null],
     ['nothing above 0', ['0', '', '-'], null],
-    ['small amounts keep no comma', ['950.4'], 'TSh 950'],
+    ['small amounts keep no comma', ['950'], 'TSh 950'],
   ])('%s', (_, prices, want) => {
     expect(fromPriceText(prices)).toBe(want);
   });

@@ -12,7 +12,8 @@ import { showDeskTimePicker, type TimeOfDay } from '../ui/desk_time_picker';
 import { UploadCard, showsUploadCard } from '../upload/upload_card';
 import { openRoute } from './app_routes';
 import { _card, _hint, _pad } from './register_property_screen';
-import { MAX_PHOTOS, PRICING_MODELS, type PricingModel, type _RegisterPropertyScreenState } from './register_property_state';
+import { typedError } from '../helpers/typed_amount';
+import { MAX_PHOTOS, PRICING_MODELS, wizardCount, wizardPrice, type PricingModel, type _RegisterPropertyScreenState } from './register_property_state';
 
 const C = DeskColors;
 
@@ -259,14 +260,15 @@ export function StepGuestExperience({ state }: { state: _RegisterPropertyScreenS
           <>
             <div style={DeskText.heading(15, { color: C.ink })}>Apartment</div>
             <div className="wizard-row">
-              <DeskTextField label={t('Vyumba vya kulala')} inputMode="numeric" value={state._bedrooms} onChanged={(v) => state.setText('_bedrooms', v)} testId="wizard-apt-bedrooms" />
-              <DeskTextField label={t('Bafu')} inputMode="numeric" value={state._bathrooms} onChanged={(v) => state.setText('_bathrooms', v)} testId="wizard-apt-bathrooms" />
+              <DeskTextField label={t('Vyumba vya kulala')} inputMode="numeric" value={state._bedrooms} error={typedError(wizardCount(state._bedrooms), state._bedrooms)} onChanged={(v) => state.setText('_bedrooms', v)} testId="wizard-apt-bedrooms" />
+              <DeskTextField label={t('Bafu')} inputMode="numeric" value={state._bathrooms} error={typedError(wizardCount(state._bathrooms), state._bathrooms)} onChanged={(v) => state.setText('_bathrooms', v)} testId="wizard-apt-bathrooms" />
             </div>
             <DeskTextField
               label={t('Usiku wa chini kabisa (hiari)')}
               helper={t('Mfano: 2 — mgeni hawezi kukodi usiku mmoja tu.')}
               inputMode="numeric"
               value={state._minStayNights}
+              error={typedError(wizardCount(state._minStayNights), state._minStayNights)}
               onChanged={(v) => state.setText('_minStayNights', v)}
               testId="wizard-apt-min-stay"
             />
@@ -281,8 +283,8 @@ export function StepGuestExperience({ state }: { state: _RegisterPropertyScreenS
           <>
             <div style={DeskText.heading(15, { color: C.ink })}>{t('Ukumbi')}</div>
             <div className="wizard-row">
-              <DeskTextField label={t('Viti')} inputMode="numeric" value={state._seatCapacity} onChanged={(v) => state.setText('_seatCapacity', v)} testId="wizard-hall-seats" />
-              <DeskTextField label={t('Saa za chini')} inputMode="numeric" value={state._minHireHours} onChanged={(v) => state.setText('_minHireHours', v)} testId="wizard-hall-hours" />
+              <DeskTextField label={t('Viti')} inputMode="numeric" value={state._seatCapacity} error={typedError(wizardCount(state._seatCapacity), state._seatCapacity)} onChanged={(v) => state.setText('_seatCapacity', v)} testId="wizard-hall-seats" />
+              <DeskTextField label={t('Saa za chini')} inputMode="numeric" value={state._minHireHours} error={typedError(wizardCount(state._minHireHours), state._minHireHours)} onChanged={(v) => state.setText('_minHireHours', v)} testId="wizard-hall-hours" />
             </div>
           </>,
           16,
@@ -358,8 +360,8 @@ function _roomSection(state: _RegisterPropertyScreenState): ReactNode {
               {many ? _removeButton(() => state.removeRow('_rooms', i), `room-${i}-remove`) : null}
             </div>
             <div className="wizard-row">
-              <DeskTextField label={t('Bei kwa usiku')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.basePrice} onChanged={(v) => state.editRow(() => (row.basePrice = v))} testId={`room-${i}-price`} />
-              <DeskTextField label={t('Vyumba vingapi')} inputMode="numeric" value={row.roomCount} onChanged={(v) => state.editRow(() => (row.roomCount = v))} testId={`room-${i}-count`} />
+              <DeskTextField label={t('Bei kwa usiku')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.basePrice} error={typedError(wizardPrice(row.basePrice), row.basePrice)} onChanged={(v) => state.editRow(() => (row.basePrice = v))} testId={`room-${i}-price`} />
+              <DeskTextField label={t('Vyumba vingapi')} inputMode="numeric" value={row.roomCount} error={typedError(wizardCount(row.roomCount), row.roomCount)} onChanged={(v) => state.editRow(() => (row.roomCount = v))} testId={`room-${i}-count`} />
             </div>
           </>,
           14,
@@ -386,14 +388,14 @@ function _apartmentSection(state: _RegisterPropertyScreenState): ReactNode {
               {many ? _removeButton(() => state.removeRow('_units', i), `unit-${i}-remove`) : null}
             </div>
             <div className="wizard-row">
-              <DeskTextField label={t('Kwa usiku')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.nightly} onChanged={(v) => state.editRow(() => (row.nightly = v))} testId={`unit-${i}-nightly`} />
-              <DeskTextField label={t('Vyumba vya kulala')} inputMode="numeric" value={row.bedrooms} onChanged={(v) => state.editRow(() => (row.bedrooms = v))} testId={`unit-${i}-bedrooms`} />
+              <DeskTextField label={t('Kwa usiku')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.nightly} error={typedError(wizardPrice(row.nightly), row.nightly)} onChanged={(v) => state.editRow(() => (row.nightly = v))} testId={`unit-${i}-nightly`} />
+              <DeskTextField label={t('Vyumba vya kulala')} inputMode="numeric" value={row.bedrooms} error={typedError(wizardCount(row.bedrooms), row.bedrooms)} onChanged={(v) => state.editRow(() => (row.bedrooms = v))} testId={`unit-${i}-bedrooms`} />
             </div>
             <div className="wizard-row">
-              <DeskTextField label={t('Kwa wiki (hiari)')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.weekly} onChanged={(v) => state.editRow(() => (row.weekly = v))} testId={`unit-${i}-weekly`} />
-              <DeskTextField label={t('Kwa mwezi (hiari)')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.monthly} onChanged={(v) => state.editRow(() => (row.monthly = v))} testId={`unit-${i}-monthly`} />
+              <DeskTextField label={t('Kwa wiki (hiari)')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.weekly} error={typedError(wizardPrice(row.weekly), row.weekly)} onChanged={(v) => state.editRow(() => (row.weekly = v))} testId={`unit-${i}-weekly`} />
+              <DeskTextField label={t('Kwa mwezi (hiari)')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.monthly} error={typedError(wizardPrice(row.monthly), row.monthly)} onChanged={(v) => state.editRow(() => (row.monthly = v))} testId={`unit-${i}-monthly`} />
             </div>
-            <DeskTextField label={t('Ada ya usafi (hiari)')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.cleaningFee} onChanged={(v) => state.editRow(() => (row.cleaningFee = v))} testId={`unit-${i}-cleaning`} />
+            <DeskTextField label={t('Ada ya usafi (hiari)')} prefixText={TZS_PREFIX} inputMode="decimal" value={row.cleaningFee} error={typedError(wizardPrice(row.cleaningFee), row.cleaningFee)} onChanged={(v) => state.editRow(() => (row.cleaningFee = v))} testId={`unit-${i}-cleaning`} />
           </>,
           14,
           `unit-${i}`,
@@ -434,7 +436,7 @@ function _hallSection(state: _RegisterPropertyScreenState): ReactNode {
       {state._halls.map((row, i) =>
         _card(
           <div className="wizard-row">
-            <DeskTextField label={priceLabel} prefixText={TZS_PREFIX} inputMode="decimal" value={row.price} onChanged={(v) => state.editRow(() => (row.price = v))} testId={`hall-${i}-price`} />
+            <DeskTextField label={priceLabel} prefixText={TZS_PREFIX} inputMode="decimal" value={row.price} error={typedError(wizardPrice(row.price), row.price)} onChanged={(v) => state.editRow(() => (row.price = v))} testId={`hall-${i}-price`} />
             <DeskTextField label={t('Jina (hiari)')} hint={t('Ukumbi mkuu')} value={row.name} onChanged={(v) => state.editRow(() => (row.name = v))} testId={`hall-${i}-name`} />
             {many ? _removeButton(() => state.removeRow('_halls', i), `hall-${i}-remove`) : null}
           </div>,

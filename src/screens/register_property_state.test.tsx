@@ -4,6 +4,7 @@
 // search and every branch of "Nipo hapa".
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_UNREADABLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { platform } from '../platform';
 import { LocationError } from '../platform/location';
 import type { MemoryDeviceLocation } from '../platform/memory';
@@ -95,7 +96,11 @@ describe('the page checks', () => {
     ['one photo', 2, (s) => (s._photos = [photo('a.jpg')]), null],
     ['page 3 never stops', 3, () => {}, null],
     ['a hotel without a priced room type', 4, () => {}, 'Weka angalau aina moja ya chumba yenye bei.'],
-    ['a room type priced "45,000" does not read', 4, (s) => (priced(s), (s._rooms[0].basePrice = '45,000')), 'Weka angalau aina moja ya chumba yenye bei.'],
+    ['a room type priced "45,000" reads', 4, (s) => (priced(s), (s._rooms[0].basePrice = '45,000')), null],
+    ['a room type priced "45.000" is refused with the reason', 4, (s) => (priced(s), (s._rooms[0].basePrice = '45.000')), AMOUNT_AMBIGUOUS_TEXT],
+    ['a room count of "-3" is refused', 4, (s) => (priced(s), (s._rooms[0].roomCount = '-3')), COUNT_UNREADABLE_TEXT],
+    ['a unit\'s optional price that does not read is refused, not dropped', 4, (s) => (priced(s), (s._units[0].weekly = '350k')), AMOUNT_UNREADABLE_TEXT],
+    ['bedrooms typed "abc" keep page 3', 3, (s) => (s._bedrooms = 'abc'), COUNT_UNREADABLE_TEXT],
     ['a priced room type without a name', 4, (s) => (priced(s), (s._rooms[0].name = ' ')), 'Weka angalau aina moja ya chumba yenye bei.'],
     ['hotel and apartment with rooms but no priced unit', 4, (s) => (priced(s), (s._offerings = ['hotel', 'apartment'])), 'Weka angalau apartment moja yenye bei ya usiku.'],
     ['a hall offering without a hall price', 4, (s) => (priced(s), (s._offerings = ['hotel', 'conference_hall'])), 'Weka bei ya ukumbi.'],

@@ -2,6 +2,7 @@
 // screen and the moves between pages, the checks that stop a page, and the
 // location page's pin, search and position flows. The view in
 // register_property_screen.tsx draws from it; nothing here is stored.
+import { amountRules, readOptional, readTypedAmount, readTypedCount, type OptionalReading } from '../helpers/typed_amount';
 import { Api, ApiException, userMessage, type JsonObject } from '../api';
 import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
@@ -50,11 +51,9 @@ export type { TimeOfDay };
 
 /** The starting price is shown as the platform writes Tanzanian shillings, whatever the currency. */
 const FROM_PRICE_PREFIX = 'TSh ';
-const NOT_PRICE_CHAR = /[^0-9.]/g;
-
-/** "TSh 45,000" from the lowest room price above 0 typed in any form; none without one. */
+/** "TSh 45,000" from the lowest room price above 0 that reads; none without one. */
 export function fromPriceText(prices: readonly string[]): string | null {
-  const read = prices.map((p) => readDecimal(p.replace(NOT_PRICE_CHAR, ''))).filter((n): n is number => n !== null && n > 0);
+  const read = prices.map((p) => valueOf(wizardPrice(p))).filter((n): n is number => n !== null && n > 0);
   if (read.length === 0) return null;
   const whole = Math.round(Math.min(...read));
   return FROM_PRICE_PREFIX + String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -73,29 +72,25 @@ export interface _Point {
   readonly longitude: number;
 }
 
-// ---- typed numbers: the plain number form only ("45,000" does not read)
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** The trimmed text as a number, or null when it is not in the plain number form. */
-export function readDecimal(text: string): number | null {
-  const s = text.trim();
-  if (!DECIMAL_TEXT.test(s)) return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
-}
-
-export function readInteger(text: string): number | null {
-  const s = text.trim();
-  if (!INTEGER_TEXT.test(s)) return null;
-  const n = Number(s);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 // ---- the rows of the rooms and prices page
 
 // The rows hold plain texts, so there is nothing of theirs to release when one goes.
+
+/** A price on the wizard's rows, in whole TZS as their fields show; blank is none. */
+export const wizardPrice = (text: string): OptionalReading => readOptional(text, (s) => readTypedAmount(s, amountRules('TZS')));
+
+/** A count on the wizard; blank is none. */
+export const wizardCount = (text: string): OptionalReading => readOptional(text, readTypedCount);
+
+/** The value once it reads; none when blank or refused (a refused one keeps the wizard on its page). */
+const valueOf = (r: OptionalReading): number | null => (r.ok ? r.value : null);
+
+/** The first reason among the typed numbers that do not read, or null. */
+export function firstRefusal(readings: readonly OptionalReading[]): string | null {
+  for (const r of readings) if (!r.ok) return r.error;
+  return null;
+}
 
 export class _RoomTypeDraft {
   name = '';
@@ -103,16 +98,20 @@ export class _RoomTypeDraft {
   roomCount = '1';
   maxOccupancy = 2;
 
+  get readings(): OptionalReading[] {
+    return [wizardPrice(this.basePrice), wizardCount(this.roomCount)];
+  }
+
   get isUsable(): boolean {
-    return this.name.trim() !== '' && (readDecimal(this.basePrice) ?? 0) > 0;
+    return this.name.trim() !== '' && (valueOf(wizardPrice(this.basePrice)) ?? 0) > 0;
   }
 
   toJson(): JsonObject {
     return {
       name: this.name.trim(),
-      base_price: readDecimal(this.basePrice) ?? 0,
+      base_price: valueOf(wizardPrice(this.basePrice)) ?? 0,
       max_occupancy: this.maxOccupancy,
-      room_count: readInteger(this.roomCount) ?? 1,
+      room_count: valueOf(wizardCount(this.roomCount)) ?? 1,
     };
   }
 }
@@ -125,25 +124,29 @@ export class _UnitDraft {
   bedrooms = '1';
   cleaningFee = '';
 
+  get readings(): OptionalReading[] {
+    return [wizardPrice(this.nightly), wizardPrice(this.weekly), wizardPrice(this.monthly), wizardPrice(this.cleaningFee), wizardCount(this.bedrooms)];
+  }
+
   get isUsable(): boolean {
-    return this.name.trim() !== '' && (readDecimal(this.nightly) ?? 0) > 0;
+    return this.name.trim() !== '' && (valueOf(wizardPrice(this.nightly)) ?? 0) > 0;
   }
 
   /** A price above 0, else none: an optional price of 0 is no price. */
   static _money(text: string): number | null {
-    const n = readDecimal(text);
+    const n = valueOf(wizardPrice(text));
     return n !== null && n > 0 ? n : null;
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { name: this.name.trim(), nightly_price: readDecimal(this.nightly) ?? 0 };
+    const json: JsonObject = { name: this.name.trim(), nightly_price: valueOf(wizardPrice(this.nightly)) ?? 0 };
     const weekly = _UnitDraft._money(this.weekly);
     const monthly = _UnitDraft._money(this.monthly);
     const cleaning = _UnitDraft._money(this.cleaningFee);
     if (weekly !== null) json.weekly_price = weekly;
     if (monthly !== null) json.monthly_price = monthly;
     if (cleaning !== null) json.cleaning_fee = cleaning;
-    json.bedrooms = readInteger(this.bedrooms) ?? 1;
+    json.bedrooms = valueOf(wizardCount(this.bedrooms)) ?? 1;
     return json;
   }
 }
@@ -152,23 +155,26 @@ export class _HallSlotDraft {
   name = '';
   price = '';
 
+  get readings(): OptionalReading[] {
+    return [wizardPrice(this.price)];
+  }
+
   get isUsable(): boolean {
-    return (readDecimal(this.price) ?? 0) > 0;
+    return (valueOf(wizardPrice(this.price)) ?? 0) > 0;
   }
 
   toJson(pricingModel: PricingModel): JsonObject {
     const json: JsonObject = {};
     if (this.name.trim() !== '') json.name = this.name.trim();
-    json.price = readDecimal(this.price) ?? 0;
+    json.price = valueOf(wizardPrice(this.price)) ?? 0;
     json.price_basis = pricingModel === 'hourly' ? 'per_hour' : pricingModel === 'per_head' ? 'per_head' : 'per_event';
     return json;
   }
 }
 
-/** A typed count: a whole number of 0 or more, else none. */
+/** A typed count: a whole number of 0 or more, else none (a refused one keeps the wizard on its page). */
 export function _int(text: string): number | null {
-  const n = readInteger(text);
-  return n !== null && n >= 0 ? n : null;
+  return valueOf(wizardCount(text));
 }
 
 /** "07:05": hour and minute on the 24-hour clock, two digits each. */
@@ -408,11 +414,16 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
         return validateLocality(this._locality, this._districtName, this._regionName) ?? validateLandmark(this._landmark);
       case 2:
         return this._photos.length === 0 ? t('Weka angalau picha moja ya mali yako.') : null;
-      case ROOMS_PAGE:
+      case ROOMS_PAGE - 1:
+        return firstRefusal([this._bedrooms, this._bathrooms, this._minStayNights, this._seatCapacity, this._minHireHours].map(wizardCount));
+      case ROOMS_PAGE: {
+        const refused = firstRefusal([...this._rooms, ...this._units, ...this._halls].flatMap((row) => row.readings));
+        if (refused !== null) return refused;
         if (this._offerings.includes('hotel') && !this._rooms.some((r) => r.isUsable)) return t('Weka angalau aina moja ya chumba yenye bei.');
         if (this._offerings.includes('apartment') && !this._units.some((u) => u.isUsable)) return t('Weka angalau apartment moja yenye bei ya usiku.');
         if (this._offerings.includes('conference_hall') && !this._halls.some((h) => h.isUsable)) return t('Weka bei ya ukumbi.');
         return null;
+      }
       default:
         return null;
     }

@@ -80,7 +80,7 @@ const answer = (patch: Record<string, unknown> = {}) => ({
 
 describe('the typed numbers and times', () => {
   it.each<[string, number | null]>([
-    ['0', 0], [' 12 ', 12], ['-1', null], ['two', null], ['1.5', null], ['1,000', null], ['', null],
+    ['0', 0], [' 12 ', 12], ['-1', null], ['two', null], ['1.5', null], ['1,000', 1000], ['', null],
   ])('the count %j reads as %j', (text, want) => {
     expect(_int(text)).toBe(want);
   });
@@ -95,8 +95,8 @@ describe('the typed numbers and times', () => {
 describe('the rows', () => {
   it.each<[string, Partial<_RoomTypeDraft>, boolean, Record<string, unknown>]>([
     ['a priced room type', { name: ' Deluxe ', basePrice: '45000', roomCount: '3' }, true, { name: 'Deluxe', base_price: 45000, max_occupancy: 2, room_count: 3 }],
-    ['a grouped price does not read', { name: 'Deluxe', basePrice: '45,000' }, false, { name: 'Deluxe', base_price: 0, max_occupancy: 2, room_count: 1 }],
-    ['a count that is no number is sent as 1', { name: 'Deluxe', basePrice: '45000.50', roomCount: 'tatu' }, true, { name: 'Deluxe', base_price: 45000.5, max_occupancy: 2, room_count: 1 }],
+    ['a grouped price reads as its thousands', { name: 'Deluxe', basePrice: '45,000' }, true, { name: 'Deluxe', base_price: 45000, max_occupancy: 2, room_count: 1 }],
+    ['a price with cents on shillings is unusable (and refused on its page)', { name: 'Deluxe', basePrice: '45000.50' }, false, { name: 'Deluxe', base_price: 0, max_occupancy: 2, room_count: 1 }],
     ['no name', { basePrice: '45000' }, false, { name: '', base_price: 45000, max_occupancy: 2, room_count: 1 }],
     ['a price of 0', { name: 'Deluxe', basePrice: '0' }, false, { name: 'Deluxe', base_price: 0, max_occupancy: 2, room_count: 1 }],
   ])('room type: %s', (_, patch, usable, json) => {

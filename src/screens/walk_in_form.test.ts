@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OfflineException } from '../api';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { deferred } from '../helpers/deferred';
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType } from '../models';
 import type { LatestLoad } from '../toolkit';
 import { DeskCompliance } from './compliance_models';
@@ -101,7 +102,7 @@ describe('the walk-in prices', () => {
     ['by month without a monthly price falls back to nights', {}, (s) => (s._monthly = true), { card: 80_000, total: 80_000 }],
     ['a typed price with its comma', {}, (s) => s.setPriceText('12,500'), { card: 80_000, unit: 12_500, total: 12_500 }],
     ['a typed price cleared prices at the list price', {}, (s) => s.setPriceText(''), { card: 80_000, unit: 80_000, total: 80_000 }],
-    ['a typed text without a number prices at the list price', {}, (s) => s.setPriceText('1.2.3'), { card: 80_000, unit: 80_000, total: 80_000 }],
+    ['a typed price that does not read is never used (the sale is refused)', {}, (s) => s.setPriceText('45.000'), { card: 80_000, unit: 80_000, total: 80_000 }],
     ['a typed 0 prices at the list price', {}, (s) => s.setPriceText('0'), { card: 80_000, unit: 80_000, total: 80_000 }],
   ])('%s', (_, setup, act, expected) => {
     const s = sheet(setup);
@@ -113,8 +114,8 @@ describe('the walk-in prices', () => {
   });
 
   it('the price counts as changed from 0.01 apart, and a type, billing or rate plan choice throws the typed price away', () => {
-    const s = sheet({ type: roomType({ desk_monthly_price: 1_000_000 }), rates: [rate({})] });
-    s.setPriceText('80000.009');
+    const s = sheet({ type: roomType({ desk_monthly_price: 1_000_000 }), rates: [rate({})], settings: { currency: { code: 'USD', decimals: 2 } } });
+    s.setPriceText('80000.00');
     expect(s._priceChanged).toBe(false);
     s.setPriceText('80000.01');
     expect(s._priceChanged).toBe(true);
@@ -146,7 +147,9 @@ describe('the walk-in prices', () => {
 describe('children and nights', () => {
   it.each([
     ['3 7 12', 2, [3, 7]],
-    ['mf. 4,9', 2, [4, 9]],
+    ['4,9', 2, [4, 9]],
+    ['mf. 4,9', 2, []],
+    ['4, -9', 2, []],
     ['', 2, []],
     ['abc', 1, []],
     ['5', 0, []],
@@ -271,6 +274,17 @@ describe('the submit checks, in their order', () => {
       s._guestName = 'Asha';
       s.setPriceText('49,999');
     }, 'Bei ya chumba isiwe chini ya TZS 50,000'],
+    ...([
+      ['45.000', AMOUNT_AMBIGUOUS_TEXT], ['-45000', AMOUNT_NEGATIVE_TEXT], ['45000.5', AMOUNT_WHOLE_TEXT], ['1e5', AMOUNT_UNREADABLE_TEXT],
+    ] as const).map(([text, error]): [string, Setup, (s: WalkInSheetState) => void, string | null] => [`a typed price ${text} is refused`, {}, (s) => {
+      s._guestName = 'Asha';
+      s.setPriceText(text);
+    }, error]),
+    ['children\'s ages that do not read', {}, (s) => {
+      s._guestName = 'Asha';
+      s._childCount = 1;
+      s.setAges('-3');
+    }, COUNT_UNREADABLE_TEXT],
     ['the same low price coming from the list price', { type: roomType({ desk_price: 20_000 }), settings: { currency: { code: 'TZS', min_desk_price: 50_000 } } }, (s) => (s._guestName = 'Asha'), null],
   ])('%s', (_, setup, act, message) => {
     const s = sheet(setup);

@@ -2,6 +2,7 @@
 // their limits, the room types offered for the dates, and the getters that
 // price the stay on the phone. Nothing here is stored; every price is worked
 // out again from the fields on each use. The sheet itself is in desk_screen.tsx.
+import { readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { OfflineException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { t } from '../i18n';
@@ -242,13 +243,21 @@ export class WalkInSheetState extends ChangeNotifier {
     this.#changed();
   }
 
-  /** The typed ages, only as many as there are children. */
+  /** The ages as typed, "4, 9" or "4 9": each a whole number, or the reason they do not read. */
+  get _agesReading(): { ok: true; ages: number[] } | { ok: false; error: string } {
+    const ages: number[] = [];
+    for (const piece of this._agesText.split(/[\s,;]+/).filter((p) => p !== '')) {
+      const age = readTypedCount(piece);
+      if (!age.ok) return age;
+      ages.push(age.value);
+    }
+    return { ok: true, ages };
+  }
+
+  /** The typed ages, only as many as there are children; none while they do not read. */
   get _childAges(): number[] {
-    return this._agesText
-      .split(/[^0-9]+/)
-      .filter((piece) => piece !== '')
-      .map((piece) => Number.parseInt(piece, 10))
-      .slice(0, this._childCount);
+    const r = this._agesReading;
+    return r.ok ? r.ages.slice(0, this._childCount) : [];
   }
 
   /** Children who pay, given the age under which a child is free; a child without a typed age pays. */
@@ -305,12 +314,22 @@ export class WalkInSheetState extends ChangeNotifier {
     return type.deskPrice;
   }
 
-  /** The typed price when it reads as a number above 0, else the list price. */
+  /** The typed price once the clerk typed one (blank reads as none); none before. */
+  get _priceReading(): OptionalReading | null {
+    if (!this._priceEdited) return null;
+    return readOptional(this._priceText, (text) => readTypedAmount(text, { cents: this._compliance.decimals > 0 }));
+  }
+
+  /** The reason the typed price does not read, for beside the field. */
+  get _priceError(): string | null {
+    const r = this._priceReading;
+    return r === null ? null : typedError(r, this._priceText);
+  }
+
+  /** The typed price when it reads as a number above 0, else the list price (a refused one is never sent). */
   get _unitPrice(): number {
-    if (this._priceEdited) {
-      const typed = Number(this._priceText.replace(/[^0-9.]/g, ''));
-      if (this._priceText.replace(/[^0-9.]/g, '') !== '' && Number.isFinite(typed) && typed > 0) return typed;
-    }
+    const r = this._priceReading;
+    if (r !== null && r.ok && r.value !== null && r.value > 0) return r.value;
     return this._cardPrice;
   }
 
@@ -436,6 +455,10 @@ export class WalkInSheetState extends ChangeNotifier {
     if (digits > 0 && digits < PHONE_MIN_DIGITS) return { message: t('Weka namba sahihi ya simu ya mgeni') };
     if (digits === 0 && this._guestName.trim().length < 2) return { message: t('Weka jina la mgeni (namba ya simu si lazima)') };
     if (type.freeRooms.length > 0 && this._pickedRoomIds.length !== this._roomCount) return { message: this.roomsHeading() };
+    const price = this._priceReading;
+    if (price !== null && !price.ok) return { message: price.error };
+    const ages = this._agesReading;
+    if (this._childCount > 0 && !ages.ok) return { message: ages.error };
     let register: JsonMap[] | null = null;
     if (this.asksRegister) {
       const entry = this._registerEntry;

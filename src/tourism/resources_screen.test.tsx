@@ -25,14 +25,18 @@ describe('the resource sheet', () => {
   it.each([
     ['adding a vehicle', form({ insurance: new Date(2027, 2, 5) }), true, { kind: 'vehicle', name: 'Land Cruiser', capacity: 7, specs: { plate: 't 123', insurance_expires_on: '2027-03-05' } }],
     ['adding a boat without plate or day', form({ kind: 'boat', plate: ' ' }), true, { kind: 'boat', name: 'Land Cruiser', capacity: 7, specs: {} }],
-    ['adding a guide typed as a vehicle first', form({ kind: 'guide', capacity: 'many' }), true, { kind: 'guide', name: 'Land Cruiser', capacity: 1, specs: {} }],
+    ['adding a guide typed as a vehicle first', form({ kind: 'guide' }), true, { kind: 'guide', name: 'Land Cruiser', capacity: 7, specs: {} }],
     ['editing equipment', form({ kind: 'equipment', capacity: '', status: 'maintenance' }), false, { name: 'Land Cruiser', capacity: 1, specs: {}, status: 'maintenance' }],
     ['editing a vehicle', form({ capacity: ' 12 ' }), false, { name: 'Land Cruiser', capacity: 12, specs: { plate: 't 123' }, status: 'active' }],
   ])('%s', (_n, f, adding, body) => {
-    const out = resourceBody(f, adding);
+    const out = resourceBody(f, adding)!;
     expect(out).toEqual(body);
     expect(Object.keys(out)[0]).toBe(adding ? 'kind' : 'name');
     if (!adding) expect(Object.keys(out).at(-1)).toBe('status');
+  });
+
+  it.each(['many', '-2', '2.5'])('a capacity typed %j is refused: nothing to send', (capacity) => {
+    expect(resourceBody(form({ capacity }), true)).toBeNull();
   });
 
   it('starts from the resource, or a new vehicle; a stored day that is no day reads as none', () => {

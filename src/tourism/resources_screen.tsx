@@ -18,6 +18,7 @@ import { DeskEmptyLine, DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useAction } from '../toolkit/action_runner';
 import { ymdOf } from './document_upload_sheet';
+import { typedError } from '../helpers/typed_amount';
 import { readWhole } from './service_edit_screen';
 import type { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
@@ -103,7 +104,9 @@ export function formOf(resource: TourismResource | null): ResourceForm {
 }
 
 /** The body saved: "kind" first when adding, "status" last when editing; plate and insurance day only for vehicles and boats. */
-export function resourceBody(form: ResourceForm, adding: boolean): JsonObject {
+export function resourceBody(form: ResourceForm, adding: boolean): JsonObject | null {
+  const capacity = readWhole(form.capacity);
+  if (!capacity.ok) return null;
   const specs: JsonObject = {};
   if (isVehicle(form.kind)) {
     const plate = form.plate.trim();
@@ -111,7 +114,7 @@ export function resourceBody(form: ResourceForm, adding: boolean): JsonObject {
     const day = ymdOf(form.insurance);
     if (day !== null) specs['insurance_expires_on'] = day;
   }
-  const common: JsonObject = { name: form.name.trim(), capacity: readWhole(form.capacity) ?? 1, specs };
+  const common: JsonObject = { name: form.name.trim(), capacity: capacity.value ?? 1, specs };
   return adding ? { kind: form.kind, ...common } : { ...common, status: form.status };
 }
 
@@ -269,8 +272,10 @@ function ResourceSheet({ api, providerId, resource }: ResourceSheetProps) {
     if (picked && ctx.mounted) setForm((f) => ({ ...f, insurance: picked }));
   };
 
+  const capacity = readWhole(form.capacity);
   const _save = async () => {
     const body = resourceBody(form, adding);
+    if (body === null) return;
     if (resource === null) await api.createResource(providerId, body, key.current);
     else await api.updateResource(providerId, resource.id, body, key.current);
   };
@@ -280,7 +285,7 @@ function ResourceSheet({ api, providerId, resource }: ResourceSheetProps) {
       <h2 style={{ margin: 0, ...DeskText.heading(19, { color: C.ink }) }}>{adding ? t('Ongeza gari, mwongozaji au boti') : t('Hariri')}</h2>
       <Dropdown label={t('Aina')} options={kindOptions} value={form.kind} onChanged={(k) => setForm((f) => ({ ...f, kind: k }))} disabled={!adding} testId="tour-resource-kind" />
       <DeskTextField label={nameLabel(form.kind)} value={form.name} onChanged={set('name')} autoCapitalize="words" testId="tour-resource-name" />
-      <DeskTextField label={capacityLabel(form.kind)} value={form.capacity} onChanged={set('capacity')} inputMode="numeric" testId="tour-resource-capacity" />
+      <DeskTextField label={capacityLabel(form.kind)} value={form.capacity} onChanged={set('capacity')} inputMode="numeric" error={typedError(capacity, form.capacity)} testId="tour-resource-capacity" />
       {isVehicle(form.kind) ? (
         <>
           <DeskTextField label={t('Namba ya usajili (plate)')} value={form.plate} onChanged={(v) => set('plate')(v.toUpperCase())} testId="tour-resource-plate" />
@@ -288,7 +293,7 @@ function ResourceSheet({ api, providerId, resource }: ResourceSheetProps) {
         </>
       ) : null}
       {!adding ? <Dropdown label={t('Hali')} options={statusOptions} value={form.status} onChanged={(s) => setForm((f) => ({ ...f, status: s }))} testId="tour-resource-status" /> : null}
-      <SheetSubmitButton label={t('Hifadhi')} icon={Icons.check} onSubmit={form.name.trim().length >= NAME_MIN ? _save : undefined} testId="tour-resource-save" />
+      <SheetSubmitButton label={t('Hifadhi')} icon={Icons.check} onSubmit={form.name.trim().length >= NAME_MIN && capacity.ok ? _save : undefined} testId="tour-resource-save" />
     </div>
   );
 }

@@ -1,12 +1,13 @@
 // The service editor: its opening, the detail fields read back, the
 // bodies, the action runner, the prices and the keys of each kind of write.
+import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { appRoutes } from '../screens/app_routes';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import {
-  ServiceEditScreen, categoryOf, collectSpecs, firstUnit, modelAfterChange, openingOf, priceOf, priceSubtitle, readAmount, readWhole, serviceFields,
+  ServiceEditScreen, categoryOf, collectSpecs, firstUnit, modelAfterChange, openingOf, numberErrors, priceOf, priceSubtitle, readPrice, readWhole, serviceFields,
 } from './service_edit_screen';
 import { blockersShown, lowestPrice } from './services_screen';
 import { TourismApi } from './tourism_api';
@@ -22,15 +23,26 @@ const svc = (o: Record<string, unknown> = {}) =>
 
 describe('reading numbers', () => {
   it.each([
-    ['12', 12], [' 7 ', 7], ['', null], ['  ', null], ['2.5', null], ['7a', null], ['-3', -3],
+    ['12', 12], [' 7 ', 7], ['', null], ['  ', null], ['1,200', 1200],
   ])('a whole number from %j is %s', (text, n) => {
-    expect(readWhole(text)).toBe(n);
+    expect(readWhole(text)).toEqual({ ok: true, value: n });
   });
 
-  it.each([
-    ['1,250,000', 1250000], [' 99.5 ', 99.5], ['0', 0], ['', null], [',', null], ['12abc', null], ['.5', 0.5],
-  ])('an amount from %j is %s', (text, n) => {
-    expect(readAmount(text)).toBe(n);
+  it.each(['2.5', '7a', '-3'])('a whole number from %j is refused', (text) => {
+    expect(readWhole(text)).toEqual({ ok: false, error: COUNT_UNREADABLE_TEXT });
+  });
+
+  it.each<[string, number | string]>([
+    ['1,250,000', 1250000], ['0', 0], [' 99.5 ', AMOUNT_WHOLE_TEXT], ['', AMOUNT_EMPTY_TEXT], [',', AMOUNT_UNREADABLE_TEXT], ['12abc', AMOUNT_UNREADABLE_TEXT],
+    ['-5', AMOUNT_NEGATIVE_TEXT], ['5.000', AMOUNT_AMBIGUOUS_TEXT],
+  ])('a price from %j reads %s', (text, want) => {
+    expect(readPrice(text)).toEqual(typeof want === 'number' ? { ok: true, value: want } : { ok: false, error: want });
+  });
+
+  it('a capacity or a whole-number spec that does not read is named with its reason', () => {
+    expect(numberErrors(categoryOf('excursion'), {}, {}, '-3')).toEqual({ capacity: COUNT_UNREADABLE_TEXT });
+    expect(numberErrors(categoryOf('safari_vehicle'), { seats: 7 }, { seats: '7.5' }, '')).toEqual({ seats: COUNT_UNREADABLE_TEXT });
+    expect(numberErrors(categoryOf('safari_vehicle'), { seats: 7 }, {}, 'x')).toEqual({});
   });
 });
 
@@ -91,7 +103,8 @@ describe('prices', () => {
     expect(priceOf('adult', 'any', 'abc', '1')).toBeNull();
     expect(priceOf('adult', 'any', '0', '1')?.amount).toBe(0);
     expect(priceOf('adult', 'resident', '1,500', ' ')).toEqual(new ServicePrice('adult', 'resident', 1, 1500));
-    expect(priceOf('adult', 'any', '10', '2.5')?.minQty).toBe(1);
+    expect(priceOf('adult', 'any', '10', '2.5')).toBeNull();
+    expect(priceOf('adult', 'any', '10', '-2')).toBeNull();
     expect(priceOf('adult', 'any', '10', '4')?.minQty).toBe(4);
   });
 

@@ -2,6 +2,7 @@
 // details, its category's detail fields, its prices, the resources
 // that deliver it, and whether travellers see it. Every save goes to the
 // platform at once; nothing here waits on the phone.
+import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { useEffect, useRef, useState } from 'react';
 import { Api, ApiException, type JsonObject } from '../api';
 import { stringForm, type JsonMap } from '../desk_models/reading';
@@ -27,17 +28,11 @@ export const DESCRIPTION_MAX = 8000;
 
 // ---------------------------------------------------------------- numbers read strictly
 
-/** A whole number typed by the user, trimmed; none for blanks, decimals or letters. */
-export function readWhole(text: string): number | null {
-  const s = text.trim();
-  return /^[+-]?\d+$/.test(s) ? Number(s) : null;
-}
+/** A whole number typed by the user; blank is none. */
+export const readWhole = (text: string): OptionalReading => readOptional(text, readTypedCount);
 
-/** An amount typed by the user: every "," removed, trimmed, a decimal number; none for a blank. */
-export function readAmount(text: string): number | null {
-  const s = text.replace(/,/g, '').trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) ? Number(s) : null;
-}
+/** A price typed by the user, in whole TZS as the dialog asks. */
+export const readPrice = (text: string): TypedReading => readTypedAmount(text, amountRules('TZS'));
 
 // ---------------------------------------------------------------- the category and its fields
 
@@ -91,7 +86,7 @@ export function collectSpecs(cat: TourismCategory, specs: Readonly<JsonMap>, tex
       if (v !== null && v !== undefined) out[f.key] = v;
     } else if (f.type === 'int') {
       const n = readWhole(textOf(f.key));
-      if (n !== null) out[f.key] = n;
+      if (n.ok && n.value !== null) out[f.key] = n.value;
     } else if (f.type === 'list') {
       const pieces = textOf(f.key).split(',').map((p) => p.trim()).filter((p) => p !== '');
       if (pieces.length > 0) out[f.key] = pieces;
@@ -100,6 +95,21 @@ export function collectSpecs(cat: TourismCategory, specs: Readonly<JsonMap>, tex
       if (s !== '') out[f.key] = s;
     }
   }
+  return out;
+}
+
+/**
+ * Why a typed number of the form does not read: the capacity and the
+ * category's whole-number fields, by key. Empty when all of them read.
+ */
+export function numberErrors(cat: TourismCategory, specs: Readonly<JsonMap>, specTexts: Readonly<Record<string, string>>, capacity: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const check = (key: string, text: string) => {
+    const r = readWhole(text);
+    if (!r.ok) out[key] = r.error;
+  };
+  if (cat.availability === 'capacity') check('capacity', capacity);
+  for (const f of cat.specs) if (f.type === 'int') check(f.key, specTexts[f.key] ?? specText(specs[f.key]));
   return out;
 }
 
@@ -121,7 +131,10 @@ export function serviceFields(cat: TourismCategory, texts: FieldTexts, pricingMo
     description: description === '' ? null : description,
     confirmation_mode: confirmation,
   };
-  if (cat.availability === 'capacity') out['capacity'] = readWhole(texts.capacity);
+  if (cat.availability === 'capacity') {
+    const capacity = readWhole(texts.capacity);
+    out['capacity'] = capacity.ok ? capacity.value : null;
+  }
   out['specs'] = specs;
   return out;
 }
@@ -193,11 +206,12 @@ export function priceSubtitle(p: ServicePrice): string {
   return parts.join(' · ');
 }
 
-/** The price the dialog closes with, or none while the amount does not read as 0 or more. */
+/** The price the dialog closes with, or none while the amount or the quantity does not read (a blank quantity is 1). */
 export function priceOf(unit: string, residency: string, amountText: string, minQtyText: string): ServicePrice | null {
-  const amount = readAmount(amountText);
-  if (amount === null || amount < 0) return null;
-  return new ServicePrice(unit, residency, readWhole(minQtyText) ?? 1, amount);
+  const amount = readPrice(amountText);
+  const minQty = readWhole(minQtyText);
+  if (!amount.ok || !minQty.ok) return null;
+  return new ServicePrice(unit, residency, minQty.value ?? 1, amount.value);
 }
 
 function PriceDialog({ pricingModel, dialog }: { pricingModel: string; dialog: RouteContext<ServicePrice> }) {
@@ -212,8 +226,8 @@ function PriceDialog({ pricingModel, dialog }: { pricingModel: string; dialog: R
       <div style={DeskText.text(12.5, { color: C.slate })}>{TourismConfig.pricingModelLabel(pricingModel)}</div>
       <Dropdown label={t('Kwa')} options={PRICE_UNITS.map(([k, l]) => [k, TourismConfig.tr(l)] as const)} value={unit} onChanged={setUnit} testId="tour-price-unit" />
       <Dropdown label={t('Msafiri')} options={RESIDENCIES.map(([k, l]) => [k, TourismConfig.tr(l)] as const)} value={residency} onChanged={setResidency} testId="tour-price-residency" />
-      <DeskTextField label={t('Kiasi (TZS) *')} value={amount} onChanged={setAmount} inputMode="decimal" testId="tour-price-amount" />
-      <DeskTextField label={t('Kuanzia idadi')} hint={t('1 = bei ya kawaida')} value={minQty} onChanged={setMinQty} inputMode="numeric" testId="tour-price-min" />
+      <DeskTextField label={t('Kiasi (TZS) *')} value={amount} onChanged={setAmount} inputMode="decimal" error={typedError(readPrice(amount), amount)} testId="tour-price-amount" />
+      <DeskTextField label={t('Kuanzia idadi')} hint={t('1 = bei ya kawaida')} value={minQty} onChanged={setMinQty} inputMode="numeric" error={typedError(readWhole(minQty), minQty)} testId="tour-price-min" />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <TextButton onPressed={() => dialog.close(undefined)} testId="tour-price-cancel">{t('Ghairi')}</TextButton>
         <TextButton onPressed={price ? () => dialog.close(price) : undefined} testId="tour-price-add">{t('Ongeza')}</TextButton>
@@ -304,6 +318,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
 
   const _specCtrl = (key: string) => specTexts[key] ?? specText(specs[key]);
   const _collectSpecs = () => collectSpecs(cat, specs, specTexts);
+  const _numberErrors = () => numberErrors(cat, specs, specTexts, texts.capacity);
   const _fields = () => serviceFields(cat, texts, pricingModel, confirmation, _collectSpecs());
 
   const _save = async () => {
@@ -311,6 +326,8 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
       setError(t('Andika jina la huduma (angalau herufi 3).'));
       return;
     }
+    // Nothing is sent while a number does not read; its field says why.
+    if (Object.keys(_numberErrors()).length > 0) return;
     const current = service;
     const creating = current === null;
     const fields = _fields();
@@ -414,6 +431,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
         value={_specCtrl(f.key)}
         onChanged={onChanged}
         inputMode={f.type === 'int' ? 'numeric' : undefined}
+        error={f.type === 'int' ? (_numberErrors()[f.key] ?? null) : null}
         helper={f.type === 'list' ? t('Tenganisha kwa koma: Kiswahili, English, Français') : null}
         testId={id}
       />
@@ -491,7 +509,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
           </div>
         </div>
         {cat.availability === 'capacity' ? (
-          <DeskTextField label={t('Nafasi kwa siku (watu)')} value={texts.capacity} onChanged={setText('capacity')} inputMode="numeric" testId="tour-service-capacity" />
+          <DeskTextField label={t('Nafasi kwa siku (watu)')} value={texts.capacity} onChanged={setText('capacity')} inputMode="numeric" error={_numberErrors().capacity ?? null} testId="tour-service-capacity" />
         ) : null}
         {cat.specs.length > 0 ? (
           <>
@@ -500,7 +518,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
           </>
         ) : null}
         {error !== null ? <DeskNote icon={Icons.errorOutline} text={error} color={C.errorRed} testId="tour-service-error" /> : null}
-        <AmberButton label={isNew ? t('Unda rasimu') : t('Hifadhi taarifa')} icon={Icons.check} busy={busy} onPressed={() => void _save()} testId="tour-service-save" />
+        <AmberButton label={isNew ? t('Unda rasimu') : t('Hifadhi taarifa')} icon={Icons.check} busy={busy} onPressed={Object.keys(_numberErrors()).length > 0 ? undefined : () => void _save()} testId="tour-service-save" />
         {!isNew ? (
           <>
             <PricesSection
