@@ -19,6 +19,7 @@ import {
   DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking, type HousekeepingState,
 } from './models';
 import { DeskSync, LocalCache } from './offline/desk_sync';
+import { forgetAccountCaches } from './offline/account_work';
 import { platform } from './platform';
 import {
   asIntOrNull, badAnswer, exactlyTrue, guard, isJsonMap, listOf, stringForm, type JsonMap,
@@ -324,6 +325,7 @@ export class DeskApi {
     TesdraImageCache.instance.endSession();
     await this.saveUserType(null);
     await dropCachedAnswers();
+    await forgetAccountCaches();
     // The packs just dropped must all come again for the next account, not wait out their refresh period.
     DeskSync.instance.packFetchedAt.clear();
   }

@@ -28,6 +28,7 @@ beforeEach(() => {
 async function serviceAs(accountId: number): Promise<{ service: PosService; engine: PosSyncEngine }> {
   const api = new Api({ base: `${fake.url}/api`, hooks: false });
   api.token = await sessionFor(fake, accountId);
+  api.userId = accountId;
   api.deviceId = `dev-${accountId}-aaaa`;
   const store = await openJournal(`/databases/http-${accountId}-${Math.random()}.db`);
   const engine = new PosSyncEngine(api.deviceId, store, new ApiPosTransport(api), { owner: `app-${accountId}` });

@@ -6,9 +6,9 @@
 // twice.
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import {
-  asDouble, asDoubleOrNull, asInt, asIntOrNull, mapsOnly, readText, readTextOrNull, stringForm, type JsonMap,
+  asDouble, asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, readTextOrNull, stringForm, type JsonMap,
 } from '../desk_models/reading';
-import { PosStatus, PosRecord, newClientRef, type PosStore } from '../offline/pos_journal';
+import { PACK_META_PREFIX, PosStatus, PosRecord, newClientRef, type PosStore } from '../offline/pos_journal';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import { platform } from '../platform';
 import { businessDateOf, utcIsoOf } from '../platform/clock';
@@ -23,7 +23,6 @@ export const PACK_FRESH_MS = 60_000;
 const LIMIT_TOLERANCE_PCT = 0.001;
 const RECEIPT_SEQ_DIGITS = 6;
 const DEVICE_SHORT_LENGTH = 4;
-const PACK_META_PREFIX = 'pack:';
 const WAITING_STATUSES = [PosStatus.pending, PosStatus.awaitingApproval, PosStatus.rejected];
 
 export const EMPTY_SALE = 'empty sale';
@@ -337,12 +336,26 @@ export class PosService extends ChangeNotifier {
     return platform().clock.now();
   }
 
+  /** The signed-in account: its records and its pack are the only ones this service uses. */
+  #me(): number | null {
+    return this.engine.transport.userId;
+  }
+
   // ---- lifecycle ----
 
   async load(): Promise<void> {
+    const me = this.#me();
+    try {
+      // Records stored before owners were kept are the first signed-in account's.
+      if (me !== null) await this.store.adopt(me);
+    } catch {
+      // Adopted at the engine's next drain.
+    }
     try {
       const stored = await this.store.meta(`${PACK_META_PREFIX}${this.propertyId}`);
-      if (stored !== null) this.pack = PosPack.fromJson(JSON.parse(stored));
+      const json: unknown = stored === null ? null : JSON.parse(stored);
+      // Another account's pack would sell with its rights and its name: never used.
+      if (isJsonMap(json) && me !== null && (asIntOrNull(json._owner) ?? asIntOrNull(json.user_id)) === me) this.pack = PosPack.fromJson(json);
     } catch {
       // A stored pack that does not read is as good as none; the download replaces it.
     }
@@ -354,8 +367,9 @@ export class PosService extends ChangeNotifier {
   async reload(): Promise<void> {
     const mine = ++this.#reloads;
     const since = new Date(this.#now().getTime() - RECENT_WINDOW_MS);
-    const recent = await this.store.forProperty(this.propertyId, since);
-    const waiting = await this.store.withStatus(WAITING_STATUSES);
+    const me = this.#me();
+    const recent = await this.store.forProperty(this.propertyId, since, me);
+    const waiting = await this.store.withStatus(WAITING_STATUSES, undefined, me);
     // A later reload has read the journal after this one.
     if (mine !== this.#reloads) return;
     const byRef = new Map<string, PosRecord>();
@@ -381,8 +395,11 @@ export class PosService extends ChangeNotifier {
     this._notify();
     try {
       const askedAt = this.#now();
+      const me = this.#me();
       const answer = await this.packLoader(this.propertyId);
-      const copy: JsonMap = { ...answer, _asked_at: utcIsoOf(askedAt) };
+      // Asked under another session than the one now signed in: not this account's.
+      if (this.#me() !== me) return;
+      const copy: JsonMap = { ...answer, _asked_at: utcIsoOf(askedAt), _owner: me };
       this.pack = PosPack.fromJson(copy);
       this.packFetchedAt = this.#now();
       await this.store.setMeta(`${PACK_META_PREFIX}${this.propertyId}`, JSON.stringify(copy));
@@ -463,7 +480,7 @@ export class PosService extends ChangeNotifier {
           deviceId: this.deviceId,
           seq,
           propertyId: this.propertyId,
-          userId: this.pack?.userId ?? null,
+          userId: this.#me(),
           type,
           payload: build(seq),
           happenedAt: this.#now(),
