@@ -3,6 +3,7 @@
 // account is not deleted while any of it waits: once the account is gone
 // nothing could send it.
 import { DeskSync } from './desk_sync';
+import { PACK_META_PREFIX, PosJournal } from './pos_journal';
 
 /** The account's unsent work, store by store. */
 export interface AccountWork {
@@ -84,7 +85,6 @@ export async function unsentWorkOf(userId: number | null, sources: Readonly<Reco
  */
 export async function forgetAccountCaches(): Promise<void> {
   try {
-    const { PosJournal, PACK_META_PREFIX } = await import('./pos_journal');
     await (await PosJournal.open()).removeMeta(PACK_META_PREFIX);
   } catch {
     // Kept for its owner: every reader checks whose pack it is.

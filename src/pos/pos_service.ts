@@ -29,6 +29,7 @@ export const EMPTY_SALE = 'empty sale';
 export const SHIFT_ALREADY_OPEN = 'A shift is already open';
 export const NO_OPEN_SHIFT = 'No open shift';
 export const MAY_NOT_SELL = 'Not allowed to sell';
+export const ANOTHER_ACCOUNT = 'Another account is signed in';
 
 /** The POS business day of an instant: East Africa Time, "YYYY-MM-DD". */
 export function eatDay(time: Date): string {
@@ -330,15 +331,23 @@ export class PosService extends ChangeNotifier {
     this.store = f.store;
     this.engine = f.engine;
     this.packLoader = f.packLoader;
+    this.#owner = f.engine.transport.userId;
   }
 
   #now(): Date {
     return platform().clock.now();
   }
 
-  /** The signed-in account: its records and its pack are the only ones this service uses. */
+  /** The account signed in when the service was made: its records and its pack are the only ones it uses. */
+  readonly #owner: number | null;
+
   #me(): number | null {
-    return this.engine.transport.userId;
+    return this.#owner;
+  }
+
+  /** Another account signed in since: this service reads and writes nothing more. */
+  get #stale(): boolean {
+    return this.engine.transport.userId !== this.#owner;
   }
 
   // ---- lifecycle ----
@@ -398,7 +407,7 @@ export class PosService extends ChangeNotifier {
       const me = this.#me();
       const answer = await this.packLoader(this.propertyId);
       // Asked under another session than the one now signed in: not this account's.
-      if (this.#me() !== me) return;
+      if (this.#stale) return;
       const copy: JsonMap = { ...answer, _asked_at: utcIsoOf(askedAt), _owner: me };
       this.pack = PosPack.fromJson(copy);
       this.packFetchedAt = this.#now();
@@ -413,7 +422,7 @@ export class PosService extends ChangeNotifier {
 
   /** After a drain the server answered: the records changed, and the pack may be stale. */
   readonly _onSynced = (): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.#stale) return;
     this.reload().catch(() => {});
     const fetched = this.packFetchedAt;
     if (fetched === null || this.#now().getTime() - fetched.getTime() > PACK_FRESH_MS) void this.refreshPack();
@@ -473,6 +482,8 @@ export class PosService extends ChangeNotifier {
   // ---- writes ----
 
   async _write(type: string, build: (seq: number) => JsonMap): Promise<PosRecord> {
+    // A screen left open across a sign-out must not write under the next account's session.
+    if (this.#stale) throw new Error(ANOTHER_ACCOUNT);
     const record = await this.store.append(
       (seq) =>
         new PosRecord({
