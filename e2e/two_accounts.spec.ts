@@ -108,5 +108,6 @@ test("A's walk-in and POS sale wait for A: B sees and sends none of them and sel
   await expect.poll(async () => (await heldRecords()).find((r) => r.client_ref === sale)?.received, { timeout: 20_000 }).toBe(1);
   await expect.poll(() => pendingCount(page), { timeout: 20_000 }).toBe(0);
   expect((await syncedWalkIns(fake, aFrom)).filter((ref) => ref === walkIn)).toHaveLength(1);
-  expect((await pos(page, 'state', HOTEL)).sales.map((s) => s.status)).not.toContain('pending');
+  // A's screen shows A's sale as the platform answered it, and nothing of B's.
+  await expect.poll(async () => (await pos(page, 'state', HOTEL)).sales.map((s) => s.status === 'pending'), { timeout: 10_000 }).toEqual([false]);
 });
