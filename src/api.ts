@@ -138,6 +138,8 @@ export class Api {
   static readonly onActivity = new ListenerSet();
   /** Told when a signed-in request is refused with 401. */
   static readonly onSessionExpired = new ListenerSet();
+  /** Told the account's user id once it is known (a sign-in, or learnt for a session stored without it). */
+  static readonly onAccount = new ListenerSet<[api: Api, userId: number]>();
 
   token: string | null = null;
   /** The signed-in account's user id: work stored on the phone is that account's. Null before it is known. */
@@ -215,8 +217,43 @@ export class Api {
   async saveUserId(id: number | null): Promise<void> {
     this.userId = id;
     const prefs = platform().preferences;
-    if (id === null) await prefs.remove(USER_ID_KEY);
-    else await prefs.setString(USER_ID_KEY, String(id));
+    try {
+      if (id === null) await prefs.remove(USER_ID_KEY);
+      else await prefs.setString(USER_ID_KEY, String(id));
+    } finally {
+      // The stores send the account's work as soon as they know whose it is, even if the id could not be kept.
+      if (id !== null && this.#hooks) Api.onAccount.emit(this, id);
+    }
+  }
+
+  #learning: Promise<number | null> | null = null;
+
+  /**
+   * The signed-in account's user id; for a session stored without one, asked
+   * of the profile and kept. Null when signed out or the profile could not be
+   * read: work stored on the phone waits until it is known. Never fails.
+   */
+  ensureUserId(): Promise<number | null> {
+    if (!this.hasToken) return Promise.resolve(null);
+    if (this.userId !== null) return Promise.resolve(this.userId);
+    return (this.#learning ??= this.#learnUserId().finally(() => {
+      this.#learning = null;
+    }));
+  }
+
+  async #learnUserId(): Promise<number | null> {
+    const token = this.token;
+    try {
+      const answer = await this.get('/user/profile');
+      const user = isObject(answer) && isObject(answer.user) ? answer.user : answer;
+      const id = isObject(user) ? user.id : null;
+      // A session changed meanwhile is another account's.
+      if (this.token !== token || typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return this.userId;
+      await this.saveUserId(id).catch(() => {});
+      return id;
+    } catch {
+      return null;
+    }
   }
 
   async clearToken(): Promise<void> {

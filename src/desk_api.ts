@@ -20,6 +20,7 @@ import {
   DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType, DeskToday, DeskWorkspace, DeskBooking, type HousekeepingState,
 } from './models';
 import { DeskSync, LocalCache } from './offline/desk_sync';
+import { forgetAccountCaches } from './offline/account_work';
 import type { ActionKey } from './toolkit/action_runner';
 import { platform } from './platform';
 import {
@@ -326,6 +327,7 @@ export class DeskApi {
     TesdraImageCache.instance.endSession();
     await this.saveUserType(null);
     await dropCachedAnswers();
+    await forgetAccountCaches();
     // The packs just dropped must all come again for the next account, not wait out their refresh period.
     DeskSync.instance.packFetchedAt.clear();
   }

@@ -239,7 +239,8 @@ describe('the drawer', () => {
     for (const k of ['today', 'withdraw', 'team', 'register', 'support', 'settings']) expect(has(`drawer-${k}`), k).toBe(true);
     await tap('drawer-logout');
     expect(rec.sent.some((r) => r.method === 'POST' && r.path === '/auth/logout')).toBe(true);
-    expect(m.nav().routes.map((r) => r.name)).toEqual(['login']);
+    // Sign-out also clears the account's POS packs from the journal before the sign-in screen comes.
+    await vi.waitFor(() => expect(m.nav().routes.map((r) => r.name)).toEqual(['login']));
   });
 });
 

@@ -3,6 +3,7 @@
 // account is not deleted while any of it waits: once the account is gone
 // nothing could send it.
 import { DeskSync } from './desk_sync';
+import { PACK_META_PREFIX, PosJournal } from './pos_journal';
 
 /** The account's unsent work, store by store. */
 export interface AccountWork {
@@ -27,30 +28,33 @@ export function totalOf(work: AccountWork): number {
 
 type Source = (userId: number | null) => Promise<number>;
 
-const walkIns: Source = async () => DeskSync.instance.pendingCount;
+// Each counts the account's own unsent work, and the unowned work it would
+// adopt; a store that cannot be read throws, never answers 0.
 
-const sales: Source = async () => {
+const walkIns: Source = async (userId) => DeskSync.instance.unsentOf(userId);
+
+const sales: Source = async (userId) => {
   const [{ PosRuntime }, { PosStatus }] = await Promise.all([import('../pos/pos_runtime'), import('./pos_journal')]);
   const runtime = PosRuntime.instance;
   if (runtime.journal === null) await runtime.start();
   if (runtime.journal === null) throw new Error('the journal did not open');
-  return runtime.journal.count([PosStatus.pending]);
+  const own = await runtime.journal.count([PosStatus.pending], userId);
+  return userId === null ? own : own + (await runtime.journal.count([PosStatus.pending], null));
 };
 
-const tourism: Source = async () => {
+const tourism: Source = async (userId) => {
   const { TourismOutbox } = await import('../tourism/tourism_outbox');
-  await TourismOutbox.instance.load();
-  return TourismOutbox.instance.pendingCount;
+  return TourismOutbox.instance.unsentOf(userId);
 };
 
-const inspections: Source = async () => {
+const inspections: Source = async (userId) => {
   const { InspectionDraftStore } = await import('../trust/inspection_draft');
-  return (await InspectionDraftStore.all()).length;
+  return InspectionDraftStore.unsentOf(userId);
 };
 
-const uploads: Source = async () => {
+const uploads: Source = async (userId) => {
   const { MediaUploader } = await import('../upload/media_uploader');
-  return MediaUploader.instance.waitingCount;
+  return MediaUploader.instance.waitingOf(userId);
 };
 
 export const ACCOUNT_WORK_SOURCES: Readonly<Record<keyof AccountWork, Source>> = { walkIns, sales, tourism, inspections, uploads };
@@ -71,4 +75,18 @@ export async function unsentWorkOf(userId: number | null, sources: Readonly<Reco
     }),
   );
   return Object.fromEntries(names.map((n, i) => [n, counts[i]])) as unknown as AccountWork;
+}
+
+/**
+ * What sign-out removes of the point of sale: the stored packs with their
+ * guest lists. They carry the account's rights and its in-house guests;
+ * the next account must never sell with them. Never fails: a journal that
+ * cannot be opened keeps them, and a pack is only ever used by its owner.
+ */
+export async function forgetAccountCaches(): Promise<void> {
+  try {
+    await (await PosJournal.open()).removeMeta(PACK_META_PREFIX);
+  } catch {
+    // Kept for its owner: every reader checks whose pack it is.
+  }
 }

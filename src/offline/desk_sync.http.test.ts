@@ -272,3 +272,86 @@ describe('the outbox against the platform', () => {
     expect(Api.onNetwork.size).toBe(1);
   });
 });
+
+describe('two accounts on one phone', () => {
+  /** B's sale at the lodge B manages. */
+  const lodgeSale = (name: string) => ({ ...hotelSale(eatDate(), 2, name), propertyId: 2, roomTypeId: 21, roomName: 'Safari Tent' });
+
+  /** Signs the engine's client in as another account, as a sign-in does. */
+  async function signIn(inc: Incarnation, accountId: number): Promise<void> {
+    inc.api.token = await sessionFor(fake, accountId);
+    await inc.api.saveUserId(accountId);
+    await idle(inc.engine);
+  }
+
+  it("A's sales wait untouched and unseen while B is signed in; B's own go; A's go once when A is back", async () => {
+    const inc = await boot();
+    await recordOffline(inc, 2, (k) => `A guest ${k}`);
+    const aRefs = inc.engine.outbox.map((i) => i.clientRef);
+    expect(inc.engine.outbox.map((i) => i.ownerId)).toEqual([1, 1]);
+    const before = JSON.stringify(inc.engine.outbox.map((i) => i.toJson()));
+
+    // A signs out; B signs in and the network is back.
+    inc.api.token = null;
+    await signIn(inc, 2);
+    await inc.engine.flush();
+    const bSale = await inc.engine.recordWalkIn(lodgeSale('B guest'));
+    await idle(inc.engine);
+
+    const sentRefs = syncBodies().flatMap((b) => b.actions.map((a) => a.client_ref));
+    expect(sentRefs).toEqual([bSale.clientRef]);
+    expect(bSale.status).toBe('ok');
+    // Nothing of A's was sent, changed or shown to B.
+    expect(JSON.stringify(inc.engine.outbox.filter((i) => i.ownerId === 1).map((i) => i.toJson()))).toBe(before);
+    expect(inc.engine.items.map((i) => i.clientRef)).toEqual([bSale.clientRef]);
+    expect([inc.engine.pendingCount, inc.engine.problemCount]).toEqual([0, 0]);
+    expect(inc.engine.localBookings(1)).toEqual([]);
+    for (const ref of aRefs) expect(bookingsOf(ref)).toHaveLength(0);
+
+    // A is back: A's sales go, each once, and B's is no longer shown.
+    inc.api.token = null;
+    await signIn(inc, 1);
+    await inc.engine.flush();
+    for (const ref of aRefs) expect(bookingsOf(ref)).toHaveLength(1);
+    expect(inc.engine.items.map((i) => [i.clientRef, i.status])).toEqual([...aRefs].reverse().map((r) => [r, 'ok']));
+    const sentOnce = syncBodies().flatMap((b) => b.actions.map((a) => a.client_ref));
+    expect(sentOnce.filter((r) => aRefs.includes(r))).toEqual(aRefs);
+  });
+
+  it("a refusal under B's session never marks A's sale, and a session whose account is unknown sends nothing until it is learnt", async () => {
+    const inc = await boot();
+    await recordOffline(inc, 1, () => 'A guest');
+    inc.api.token = await sessionFor(fake, 2);
+    inc.api.userId = null;
+    // The profile cannot be read: whose session it is stays unknown, so nothing goes.
+    fake.faults.push({ path: '/user/profile', kind: 'offline' });
+    await inc.engine.flush();
+    expect(syncBodies()).toEqual([]);
+    fake.faults.length = 0;
+    // B's sync is refused whole: B's own sale carries the reason, A's keeps its state.
+    fake.faults.push({ path: '/desk/sync', kind: 'status', status: 403, body: { success: false, message: 'Huna ruhusa.' }, times: 1 });
+    const bSale = await inc.engine.recordWalkIn(lodgeSale('B guest'));
+    await idle(inc.engine);
+    expect(inc.api.userId).toBe(2);
+    expect(bSale.message).toBe('Huna ruhusa.');
+    const aItem = inc.engine.outbox.find((i) => i.ownerId === 1)!;
+    expect([aItem.status, aItem.message, aItem.attempts]).toEqual(['pending', null, 1]);
+  });
+
+  it('sales stored before owners were kept become the first signed-in account\'s, once', async () => {
+    const night = hotelSale(eatDate(), 3, 'Old guest');
+    const payload = { room_type_id: night.roomTypeId, check_in_date: night.checkIn, check_out_date: night.checkOut, quantity: 1, adults: 2, guest_name: 'Old guest', payment_method: null, checked_in: false };
+    const stored = [{ client_ref: 'wi-legacy-1', type: 'walk_in', property_id: 1, payload, recorded_at: '2026-03-10T10:00:00', status: 'pending', attempts: 0 }];
+    await platform().preferences.setString(OUTBOX_KEY, JSON.stringify(stored));
+    const inc = await bootEngine(fake, { token, deviceId: DEVICE, limitMs: 2000, userId: null });
+    // The session was stored without its account: the profile says whose it is.
+    expect(inc.engine.pendingCount).toBe(1);
+    await inc.engine.flush();
+    expect(inc.api.userId).toBe(1);
+    expect(inc.engine.outbox.map((i) => [i.ownerId, i.status])).toEqual([[1, 'ok']]);
+    // Another account signing in later does not see it.
+    inc.api.token = await sessionFor(fake, 2);
+    await inc.api.saveUserId(2);
+    expect(inc.engine.items).toEqual([]);
+  });
+});

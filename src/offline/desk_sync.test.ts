@@ -24,8 +24,10 @@ function sale(over: Partial<WalkInSale> = {}): WalkInSale {
   };
 }
 
-function item(over: Partial<{ status: string; payload: Record<string, unknown>; recordedAt: Date; propertyId: number; clientRef: string }> = {}): OutboxItem {
+/** An item of the signed-in account (1) unless told whose. */
+function item(over: Partial<{ status: string; payload: Record<string, unknown>; recordedAt: Date; propertyId: number; clientRef: string; ownerId: number | null }> = {}): OutboxItem {
   const i = new OutboxItem(over.clientRef ?? `wi-${Math.random()}`, 'walk_in', over.propertyId ?? 1, over.payload ?? {}, over.recordedAt ?? NOW);
+  i.ownerId = over.ownerId === undefined ? 1 : over.ownerId;
   if (over.status) i.status = outboxStatusOf(over.status);
   return i;
 }
@@ -49,6 +51,7 @@ function fakeTransport(answer: (path: string, body: unknown) => { status: number
 function apiOver(fetch: FetchFn): Api {
   const api = new Api({ base: 'http://desk.test/api', fetch });
   api.token = 'tok';
+  api.userId = 1;
   api.deviceId = '3f2a9c1e-0000-4000-8000-000000000000';
   return api;
 }
@@ -116,9 +119,9 @@ describe('LocalCache', () => {
 
 describe('OutboxItem', () => {
   it('round-trips its stored form, keys in order', () => {
-    const i = new OutboxItem('wi-3f2a9c1e-1-2', 'walk_in', 3, { quantity: 2, _total: 10 }, NOW, 'ok', 'done', 'TSD-1', 2, new Date('2026-03-10T07:05:00Z'));
+    const i = new OutboxItem('wi-3f2a9c1e-1-2', 'walk_in', 3, { quantity: 2, _total: 10 }, NOW, 'ok', 'done', 'TSD-1', 2, new Date('2026-03-10T07:05:00Z'), 7);
     const json = i.toJson();
-    expect(Object.keys(json)).toEqual(['client_ref', 'type', 'property_id', 'payload', 'recorded_at', 'status', 'message', 'booking_reference', 'attempts', 'last_tried_at']);
+    expect(Object.keys(json)).toEqual(['client_ref', 'type', 'property_id', 'payload', 'recorded_at', 'status', 'message', 'booking_reference', 'attempts', 'last_tried_at', 'owner_id']);
     expect(json.recorded_at).toBe('2026-03-10T10:00:00.000');
     expect(OutboxItem.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(i);
   });
@@ -134,6 +137,7 @@ describe('OutboxItem', () => {
       (x) => (x.message = 'done'),
       (x) => (x.bookingReference = 'TSD-1'),
       (x) => (x.payload = { ...x.payload, _balance: 5 }),
+      (x) => (x.ownerId = 4),
     ];
     for (const change of changes) {
       const before = i.storedText();
@@ -144,7 +148,7 @@ describe('OutboxItem', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<OutboxItem>]>([
-    ['defaults', { client_ref: 7, recorded_at: '2026-03-10T10:00:00' }, { clientRef: '7', type: 'walk_in', propertyId: 0, payload: {}, status: 'pending', message: null, bookingReference: null, attempts: 0, lastTriedAt: null }],
+    ['defaults', { client_ref: 7, recorded_at: '2026-03-10T10:00:00' }, { clientRef: '7', type: 'walk_in', propertyId: 0, payload: {}, status: 'pending', message: null, bookingReference: null, attempts: 0, lastTriedAt: null, ownerId: null }],
     ['lenient last try', { recorded_at: '2026-03-10T10:00:00', last_tried_at: 'soon', attempts: '3' }, { lastTriedAt: null, attempts: 3 }],
     ['UTC recorded time', { recorded_at: '2026-03-10T07:00:00Z' }, { recordedAt: NOW }],
   ])('reads %s', (_, json, expected) => {

@@ -113,6 +113,8 @@ export class OutboxItem {
     public bookingReference: string | null = null,
     public attempts = 0,
     public lastTriedAt: Date | null = null,
+    /** The account whose sale it is: sent only under its session. Null for one stored before owners were kept. */
+    public ownerId: number | null = null,
   ) {}
 
   // The whole outbox is written after every batch: keep the time texts once made.
@@ -137,6 +139,7 @@ export class OutboxItem {
       booking_reference: this.bookingReference,
       attempts: this.attempts,
       last_tried_at: this.#triedText,
+      owner_id: this.ownerId,
     };
   }
 
@@ -157,6 +160,7 @@ export class OutboxItem {
       readTextOrNull(json['booking_reference']),
       asIntOrNull(json['attempts']) ?? 0,
       parseLocalValue(json['last_tried_at']),
+      asIntOrNull(json['owner_id']),
     );
   }
 
@@ -196,7 +200,7 @@ export class OutboxItem {
    * outbox is written after every batch, and most items did not change.
    */
   storedText(): string {
-    const key = `${this.status}\u0000${this.message}\u0000${this.bookingReference}\u0000${this.attempts}\u0000${this.lastTriedAt?.getTime() ?? ''}`;
+    const key = `${this.status}\u0000${this.message}\u0000${this.bookingReference}\u0000${this.attempts}\u0000${this.lastTriedAt?.getTime() ?? ''}\u0000${this.ownerId}`;
     if (this.#text === null || this.#textKey !== key || this.#textPayload !== this.payload) {
       this.#text = JSON.stringify(this.toJson());
       this.#textKey = key;
@@ -435,8 +439,18 @@ export class DeskSync extends ChangeNotifier {
     return token !== null && token !== undefined && token !== '';
   }
 
+  /**
+   * The signed-in account's items: another account's sales wait on the phone
+   * for their owner, shown to nobody else. Unowned ones (stored before owners
+   * were kept) are the next account's to adopt.
+   */
+  get mine(): OutboxItem[] {
+    const me = this.#api.userId;
+    return this.outbox.filter((i) => i.ownerId === me);
+  }
+
   get pending(): OutboxItem[] {
-    return this.outbox.filter((i) => i.isPending);
+    return this.mine.filter((i) => i.isPending);
   }
 
   get pendingCount(): number {
@@ -445,12 +459,32 @@ export class DeskSync extends ChangeNotifier {
 
   /** Clashes, refusals and verdicts this app does not know: the clerk must look at them. */
   get problemCount(): number {
-    return this.outbox.filter((i) => i.isProblem).length;
+    return this.mine.filter((i) => i.isProblem).length;
   }
 
   /** Newest first. */
   get items(): readonly OutboxItem[] {
-    return Object.freeze([...this.outbox].reverse());
+    return Object.freeze([...this.mine].reverse());
+  }
+
+  /** The account's sales not yet sent, unowned ones included (they become its own); throws when the outbox cannot be read. */
+  async unsentOf(userId: number | null): Promise<number> {
+    await this.#queue.refresh();
+    return this.outbox.filter((i) => i.isPending && (i.ownerId === userId || i.ownerId === null)).length;
+  }
+
+  /** Unowned sales become the signed-in account's, once, as stored; true when any did. */
+  async #adopt(me: number): Promise<boolean> {
+    if (!this.outbox.some((i) => i.ownerId === null)) return false;
+    return this.#queue.update((list) => {
+      let any = false;
+      for (const item of list) {
+        if (item.ownerId !== null) continue;
+        item.ownerId = me;
+        any = true;
+      }
+      return any;
+    });
   }
 
   // ---- start-up and timers ----
@@ -472,6 +506,12 @@ export class DeskSync extends ChangeNotifier {
       Api.onNetwork.listen((value) => this._setOnline(value)),
       Api.onActivity.listen(() => {
         this.markActivity().catch(() => {});
+      }),
+      // An account signed in: its sales waiting on the phone go now.
+      Api.onAccount.listen((api) => {
+        if (api !== this.#api) return;
+        this.notifyListeners();
+        this.flush().catch(() => {});
       }),
       connectivity.listen((value) => this.#connectivityChanged(value)),
       this.#queue.watch(() => this.notifyListeners()),
@@ -632,7 +672,7 @@ export class DeskSync extends ChangeNotifier {
     p['_total'] = sale.total;
     p['_currency'] = sale.currency;
 
-    const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now());
+    const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now(), 'pending', null, null, 0, null, this.#api.userId);
     await this.#queue.update((list) => {
       list.push(item);
       // In the list it goes out with the next write or flush, even if this write fails.
@@ -654,7 +694,16 @@ export class DeskSync extends ChangeNotifier {
     } catch {
       // The store could not be read: what this window holds is sent.
     }
-    if (this.pendingCount === 0) {
+    // Nothing goes before it is known whose session this is.
+    const me = await this.#api.ensureUserId();
+    if (me !== null) {
+      try {
+        if (await this.#adopt(me)) changed = true;
+      } catch {
+        // Not stored: adopted next time; this window's copy is already the account's.
+      }
+    }
+    if (me === null || me !== this.#api.userId || this.pendingCount === 0) {
       this.syncing = false;
       if (changed) this.notifyListeners();
       return;
@@ -663,6 +712,8 @@ export class DeskSync extends ChangeNotifier {
     let completed = false;
     try {
       for (;;) {
+        // A sign-out or another sign-in meanwhile: the rest waits for its owner's session.
+        if (this.#api.userId !== me || !this.#signedIn()) break;
         const pending = this.pending;
         const batch = pending.slice(0, SYNC_BATCH);
         if (batch.length === 0) break;
@@ -688,14 +739,15 @@ export class DeskSync extends ChangeNotifier {
         const refs = new Set(batch.map((i) => i.clientRef));
         const outcome = await this.#queue.update((list) => {
           // The batch as stored now; a sale another window settled meanwhile keeps its verdict.
-          const sent = list.filter((i) => refs.has(i.clientRef) && i.isPending);
+          const sent = list.filter((i) => refs.has(i.clientRef) && i.isPending && i.ownerId === me);
           for (const item of sent) {
             item.attempts += 1;
             item.lastTriedAt = triedAt;
           }
           if (failure !== null) {
             if (failure instanceof ApiException && !(failure instanceof OfflineException)) {
-              for (const item of list) if (item.isPending) item.message = failure.message;
+              // Only the sender's sales carry the refusal; another account's wait as they were.
+              for (const item of list) if (item.isPending && item.ownerId === me) item.message = failure.message;
             }
             return { anyFinal: false, broken: null };
           }
@@ -839,7 +891,9 @@ export class DeskSync extends ChangeNotifier {
   async clearFinished(): Promise<void> {
     const cutoff = this.#now().getTime() - FINISHED_MAX_AGE_MS;
     await this.#queue.update((list) => {
-      const ok = list.filter((i) => i.status === 'ok');
+      const me = this.#api.userId;
+      // Another account's history is its own to see.
+      const ok = list.filter((i) => i.status === 'ok' && i.ownerId === me);
       const drop = new Set<OutboxItem>(ok.slice(0, Math.max(0, ok.length - KEEP_FINISHED)));
       for (const i of ok) if (i.recordedAt.getTime() <= cutoff) drop.add(i);
       for (let k = list.length - 1; k >= 0; k--) if (drop.has(list[k])) list.splice(k, 1);

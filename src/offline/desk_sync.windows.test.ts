@@ -49,6 +49,7 @@ function phone(signedIn = false) {
   const openTab = async () => {
     const api = new Api({ base: 'http://desk.test/api', fetch: transport(server) });
     api.token = signedIn ? 'tok' : null;
+    api.userId = signedIn ? 1 : null;
     api.deviceId = '3f2a9c1e-0000-4000-8000-000000000000';
     const prefs = new MemoryPreferences(stored);
     await prefs.load();

@@ -77,6 +77,8 @@ export interface Incarnation {
 
 export interface IncarnationOptions {
   token: string;
+  /** The session's account, as the app keeps it beside the token; the seeded owner (1) by default. */
+  userId?: number | null;
   deviceId: string;
   /** The client's time limit; short in tests so a slow answer counts as no network quickly. */
   limitMs?: number;
@@ -99,6 +101,7 @@ export async function bootEngine(fake: FakeApi, opts: IncarnationOptions): Promi
   };
   const api = new Api({ base: `${fake.url}/api`, fetch: timed });
   api.token = opts.token;
+  api.userId = opts.userId === undefined ? 1 : opts.userId;
   api.deviceId = opts.deviceId;
   const prefs = new KillablePreferences(opts.store ?? platform().preferences);
   const engine = new DeskSync({ api, preferences: prefs, scheduler: opts.scheduler, locks: opts.locks, notices: opts.notices });

@@ -28,9 +28,11 @@ beforeEach(() => {
 
 const scheduler = () => platform().backgroundScheduler as MemoryBackgroundScheduler;
 
-async function signIn(): Promise<void> {
+/** The session as the app stores it; `userId` null as a session stored before the account was kept beside it. */
+async function signIn(userId: number | null = 1): Promise<void> {
   await platform().preferences.setString('token', await sessionFor(fake));
   await platform().preferences.setString('desk_device_id', 'dev-bg-1');
+  if (userId !== null) await platform().preferences.setString('desk_user_id', String(userId));
 }
 
 describe('PosBackground.register', () => {
@@ -90,6 +92,22 @@ describe('a background run', () => {
     }
     expect(syncBodies(fake)).toEqual([]);
     expect(await journal.count(['pending'])).toBe(1);
+  });
+
+  it('sends only the stored account\'s records; a session stored without its account learns it from the profile first', async () => {
+    const journal = await PosJournal.open();
+    const [mine] = await appendSales(journal, 1, { userId: 1 });
+    const [other] = await appendSales(journal, 1, { userId: 2 });
+    const [legacy] = await appendSales(journal, 1, { userId: null });
+    PosJournal._reset();
+    await signIn(null);
+    await PosBackground.register();
+    expect(await scheduler().run(POS_BACKGROUND_TASK)).toBe(true);
+    expect(fake.requests.map((r) => r.path)).toEqual(['/user/profile', '/desk/pos/sync']);
+    const sent = syncBodies(fake).flatMap((b) => (b.records as { client_ref: string; user_id: number }[]).map((r) => [r.client_ref, r.user_id]));
+    expect(sent).toEqual([[mine.clientRef, 1], [legacy.clientRef, 1]]);
+    expect((await journal.withStatus(['pending'])).map((r) => r.clientRef)).toEqual([other.clientRef]);
+    expect(platform().preferences.getString('desk_user_id')).toBe('1');
   });
 
   it('with a refused token ends with success and leaves the records pending', async () => {

@@ -45,6 +45,8 @@ export async function posBackgroundRun(): Promise<boolean> {
     const api = new Api({ hooks: false });
     await api.load();
     if (!api.hasToken) return true;
+    // Only the signed-in account's records go under its session: a session stored without its account learns it first.
+    if ((await api.ensureUserId()) === null) return true;
     const journal = await PosJournal.open();
     const engine = new PosSyncEngine(api.deviceId, journal, new ApiPosTransport(api), { owner: `bg-${newClientRef().slice(0, 8)}` });
     await engine.load();

@@ -17,6 +17,9 @@ export const BUSY_TIMEOUT_MS = 5000;
 /** `withStatus` reads at most this many records unless told otherwise. */
 export const WITH_STATUS_LIMIT = 500;
 
+/** Meta key of a property's stored POS pack (with its guest list): this prefix and the property id. */
+export const PACK_META_PREFIX = 'pack:';
+
 const SEQ_KEY = 'seq';
 const LEASE_KEY = 'lease';
 const NOT_OPEN = 'POS journal not open';
@@ -234,15 +237,25 @@ function texts(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => stringForm(x)) : [];
 }
 
+/**
+ * Whose records a read takes: an account's user id, null for the records
+ * stored before owners were kept, undefined for every account's.
+ */
+export type PosOwner = number | null | undefined;
+
 /** The journal as the engine, the runtime and the service see it. */
 export interface PosStore {
   open(): Promise<void>;
   append(build: (seq: number) => PosRecord): Promise<PosRecord>;
-  queue(n: number): Promise<PosRecord[]>;
-  withStatus(statuses: readonly string[], limit?: number): Promise<PosRecord[]>;
-  count(statuses: readonly string[]): Promise<number>;
-  oldest(statuses: readonly string[]): Promise<Date | null>;
-  forProperty(propertyId: number, since: Date): Promise<PosRecord[]>;
+  queue(n: number, owner?: PosOwner): Promise<PosRecord[]>;
+  withStatus(statuses: readonly string[], limit?: number, owner?: PosOwner): Promise<PosRecord[]>;
+  count(statuses: readonly string[], owner?: PosOwner): Promise<number>;
+  oldest(statuses: readonly string[], owner?: PosOwner): Promise<Date | null>;
+  forProperty(propertyId: number, since: Date, owner?: PosOwner): Promise<PosRecord[]>;
+  /** Records without an owner become the account's; answers how many did. */
+  adopt(userId: number): Promise<number>;
+  /** Removes every meta entry whose key begins with `prefix`. */
+  removeMeta(prefix: string): Promise<void>;
   save(record: PosRecord): Promise<void>;
   saveAll(records: readonly PosRecord[]): Promise<void>;
   prune(): Promise<number>;
@@ -319,30 +332,43 @@ export class SqlitePosStore implements PosStore {
     });
   }
 
-  queue(n: number): Promise<PosRecord[]> {
-    return this.#records('SELECT * FROM records WHERE status = ? ORDER BY seq ASC LIMIT ?', [PosStatus.pending, n]);
+  queue(n: number, owner?: PosOwner): Promise<PosRecord[]> {
+    const [who, whoArgs] = ownerClause(owner);
+    return this.#records(`SELECT * FROM records WHERE status = ?${who} ORDER BY seq ASC LIMIT ?`, [PosStatus.pending, ...whoArgs, n]);
   }
 
-  async withStatus(statuses: readonly string[], limit = WITH_STATUS_LIMIT): Promise<PosRecord[]> {
+  async withStatus(statuses: readonly string[], limit = WITH_STATUS_LIMIT, owner?: PosOwner): Promise<PosRecord[]> {
     if (statuses.length === 0) return [];
-    return this.#records(`SELECT * FROM records WHERE status IN (${this._in(statuses)}) ORDER BY seq ASC LIMIT ?`, [...statuses, limit]);
+    const [who, whoArgs] = ownerClause(owner);
+    return this.#records(`SELECT * FROM records WHERE status IN (${this._in(statuses)})${who} ORDER BY seq ASC LIMIT ?`, [...statuses, ...whoArgs, limit]);
   }
 
-  async count(statuses: readonly string[]): Promise<number> {
+  async count(statuses: readonly string[], owner?: PosOwner): Promise<number> {
     if (statuses.length === 0) return 0;
-    const [row] = await this.db.select(`SELECT COUNT(*) AS n FROM records WHERE status IN (${this._in(statuses)})`, statuses);
+    const [who, whoArgs] = ownerClause(owner);
+    const [row] = await this.db.select(`SELECT COUNT(*) AS n FROM records WHERE status IN (${this._in(statuses)})${who}`, [...statuses, ...whoArgs]);
     return asInt(row?.n);
   }
 
-  async oldest(statuses: readonly string[]): Promise<Date | null> {
+  async oldest(statuses: readonly string[], owner?: PosOwner): Promise<Date | null> {
     if (statuses.length === 0) return null;
-    const [row] = await this.db.select(`SELECT MIN(happened_at) AS t FROM records WHERE status IN (${this._in(statuses)})`, statuses);
+    const [who, whoArgs] = ownerClause(owner);
+    const [row] = await this.db.select(`SELECT MIN(happened_at) AS t FROM records WHERE status IN (${this._in(statuses)})${who}`, [...statuses, ...whoArgs]);
     const t = row?.t;
     return t === null || t === undefined ? null : parseIso(String(t));
   }
 
-  forProperty(propertyId: number, since: Date): Promise<PosRecord[]> {
-    return this.#records('SELECT * FROM records WHERE property_id = ? AND happened_at >= ? ORDER BY seq ASC', [propertyId, utcIsoOf(since)]);
+  forProperty(propertyId: number, since: Date, owner?: PosOwner): Promise<PosRecord[]> {
+    const [who, whoArgs] = ownerClause(owner);
+    return this.#records(`SELECT * FROM records WHERE property_id = ? AND happened_at >= ?${who} ORDER BY seq ASC`, [propertyId, utcIsoOf(since), ...whoArgs]);
+  }
+
+  adopt(userId: number): Promise<number> {
+    return this.db.execute('UPDATE records SET user_id = ? WHERE user_id IS NULL', [userId]);
+  }
+
+  async removeMeta(prefix: string): Promise<void> {
+    await this.db.execute("DELETE FROM meta WHERE k LIKE ? ESCAPE '\\'", [`${likeLiteral(prefix)}%`]);
   }
 
   async save(record: PosRecord): Promise<void> {
@@ -394,6 +420,13 @@ export class SqlitePosStore implements PosStore {
   async #records(sql: string, params: readonly SqlValue[]): Promise<PosRecord[]> {
     return this._map(await this.db.select(sql, params));
   }
+}
+
+/** The SQL that limits a read to an owner's records, and its arguments. */
+function ownerClause(owner: PosOwner): [string, SqlValue[]] {
+  if (owner === undefined) return ['', []];
+  if (owner === null) return [' AND user_id IS NULL', []];
+  return [' AND user_id = ?', [owner]];
 }
 
 async function metaOf(db: SqlExecutor, key: string): Promise<string | null> {

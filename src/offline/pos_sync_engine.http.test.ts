@@ -240,6 +240,9 @@ describe('session and lease', () => {
       get ready() {
         return transport.ready;
       },
+      get userId() {
+        return transport.userId;
+      },
       async send(body: Record<string, unknown>, limit: number) {
         const answer = await transport.send(body, limit);
         // Our lease ran out during a long batch and the background task took it.

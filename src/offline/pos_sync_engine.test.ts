@@ -8,6 +8,7 @@ import { appendSales } from './pos_sync_harness';
 
 class ScriptedTransport implements PosTransport {
   ready = true;
+  userId: number | null = 1;
   readonly bodies: JsonMap[] = [];
   /** Each send takes the next answer; an Error is thrown, a map is answered for every record "ok". */
   answers: (Error | 'ok')[] = [];

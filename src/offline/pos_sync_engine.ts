@@ -83,6 +83,10 @@ export class PosTransportError extends Error {
 
 export interface PosTransport {
   readonly ready: boolean;
+  /** The signed-in account: only its records go under this session. Null while unknown. */
+  readonly userId: number | null;
+  /** Learns the account of a session stored without it; never fails. */
+  learnAccount?(): Promise<unknown>;
   send(body: JsonMap, limitMs: number): Promise<JsonMap>;
 }
 
@@ -92,6 +96,14 @@ export class ApiPosTransport implements PosTransport {
 
   get ready(): boolean {
     return this.api.hasToken;
+  }
+
+  get userId(): number | null {
+    return this.api.userId;
+  }
+
+  learnAccount(): Promise<unknown> {
+    return this.api.ensureUserId();
   }
 
   async send(body: JsonMap, limitMs: number): Promise<JsonMap> {
@@ -217,11 +229,13 @@ export class PosSyncEngine extends ChangeNotifier {
 
   async refreshSnapshot(): Promise<void> {
     const s = this.store;
+    // The signed-in account's own: another's records are nobody else's to see.
+    const me = this.transport.userId;
     const [pending, awaiting, rejected, oldest] = await Promise.all([
-      s.count([PosStatus.pending]),
-      s.count([PosStatus.awaitingApproval]),
-      s.count([PosStatus.rejected]),
-      s.oldest([PosStatus.pending]),
+      s.count([PosStatus.pending], me),
+      s.count([PosStatus.awaitingApproval], me),
+      s.count([PosStatus.rejected], me),
+      s.oldest([PosStatus.pending], me),
     ]);
     this.snapshot = new PosSyncSnapshot(
       pending, awaiting, rejected, this.#lastSyncedAt, oldest, this.#nextAttemptAt, this.#needsLogin, this.#lastError,
@@ -268,6 +282,13 @@ export class PosSyncEngine extends ChangeNotifier {
       await this.refreshSnapshot();
       return;
     }
+    // Nothing goes before it is known whose session this is; the account's sign-in kicks the engine again.
+    if (this.transport.userId === null) await this.transport.learnAccount?.();
+    const me = this.transport.userId;
+    if (me === null) {
+      await this.refreshSnapshot();
+      return;
+    }
     if (!(await this.store.tryLease(this.owner, this.#now()))) {
       this.#schedule(LEASE_RETRY_MS);
       return;
@@ -279,8 +300,12 @@ export class PosSyncEngine extends ChangeNotifier {
         // A long backlog outlives one lease: renew it before every batch, and
         // stop when another drainer has taken it meanwhile.
         if (pass > 0 && !(await this.store.tryLease(this.owner, this.#now()))) break;
-        const queue = await this.store.queue(this._batch);
-        const awaiting = await this.store.withStatus([PosStatus.awaitingApproval], MAX_AWAITING);
+        // Signed out or another account signed in meanwhile: the rest waits for its owner's session.
+        if (!this.transport.ready || this.transport.userId !== me) break;
+        // Records stored before owners were kept are the first signed-in account's.
+        if (pass === 0) await this.store.adopt(me);
+        const queue = await this.store.queue(this._batch, me);
+        const awaiting = await this.store.withStatus([PosStatus.awaitingApproval], MAX_AWAITING, me);
         const now = this.#now();
         const pollDue =
           awaiting.length > 0 && (this.#lastPollAt === null || now.getTime() - this.#lastPollAt.getTime() >= APPROVAL_POLL_MS);
@@ -290,7 +315,7 @@ export class PosSyncEngine extends ChangeNotifier {
           r.lastTriedAt = now;
         }
         if (queue.length > 0) await this.store.saveAll(queue);
-        const pending = await this.store.count([PosStatus.pending]);
+        const pending = await this.store.count([PosStatus.pending], me);
         const body: JsonMap = {
           device_id: this.deviceId,
           records: queue.map((r) => r.toWire()),

@@ -22,6 +22,7 @@ export async function sessionFor(fake: FakeApi, accountId = OWNER): Promise<stri
 export async function signedInApi(fake: FakeApi, deviceId = 'dev-pos-1', limitMs?: number): Promise<Api> {
   const api = new Api({ base: `${fake.url}/api`, hooks: false });
   api.token = await sessionFor(fake);
+  api.userId = OWNER;
   api.deviceId = deviceId;
   if (limitMs !== undefined) {
     // A short time limit, so a held answer counts as no network quickly.

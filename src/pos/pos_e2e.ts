@@ -13,18 +13,19 @@ async function started() {
   return { engine, journal: runtime.journal! };
 }
 
-const services = new Map<number, Promise<PosService>>();
+const services = new Map<string, Promise<PosService>>();
 
-/** The page's one service of the property, loaded with its first download done (or failed). */
+/** The page's one service of the property for the signed-in account (as a screen's), loaded with its first download done (or failed). */
 function serviceOf(propertyId: number): Promise<PosService> {
-  let s = services.get(propertyId);
+  const key = `${Api.instance.userId}:${propertyId}`;
+  let s = services.get(key);
   if (!s) {
     s = PosRuntime.instance.service(propertyId).then(async (service) => {
       await service.load();
       await service.refreshPack();
       return service;
     });
-    services.set(propertyId, s);
+    services.set(key, s);
   }
   return s;
 }
@@ -96,6 +97,7 @@ export function posE2eHooks() {
             deviceId: Api.instance.deviceId,
             seq,
             propertyId,
+            userId: Api.instance.userId,
             type: 'sale',
             payload: { outlet_id: 1, lines: [{ item_id: 11, qty: 1, price: total }], total, device_receipt_no: `E2E-${seq}` },
             happenedAt: platform().clock.now(),

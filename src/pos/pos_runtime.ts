@@ -70,7 +70,16 @@ export class PosRuntime {
    */
   _installHooks(): void {
     this.#removeNetworkListener?.();
-    this.#removeNetworkListener = Api.onNetwork.listen((online) => this._reachability(online));
+    const removers = [
+      Api.onNetwork.listen((online) => this._reachability(online)),
+      // An account signed in: its records waiting in the journal go now, and its counts show.
+      Api.onAccount.listen((api) => {
+        if (api === Api.instance) this.engine?.kick(true);
+      }),
+    ];
+    this.#removeNetworkListener = () => {
+      for (const remove of removers) remove();
+    };
   }
 
   _reachability(online: boolean): void {

@@ -28,6 +28,7 @@ beforeEach(() => {
 async function serviceAs(accountId: number): Promise<{ service: PosService; engine: PosSyncEngine }> {
   const api = new Api({ base: `${fake.url}/api`, hooks: false });
   api.token = await sessionFor(fake, accountId);
+  api.userId = accountId;
   api.deviceId = `dev-${accountId}-aaaa`;
   const store = await openJournal(`/databases/http-${accountId}-${Math.random()}.db`);
   const engine = new PosSyncEngine(api.deviceId, store, new ApiPosTransport(api), { owner: `app-${accountId}` });
@@ -123,5 +124,62 @@ describe('the hotel\'s point of sale', () => {
     expect(close.server).toMatchObject({ expected_cash: 14_000, variance: -500, z_no: 1 });
     expect(service.records.find((x) => x.clientRef === v.clientRef)?.status).toBe('awaiting_approval');
     expect(service.shift()).toBeNull();
+  });
+});
+
+describe('two accounts on one phone', () => {
+  /** Kilimanjaro View's bartender whose selling right is off. */
+  const BARTENDER = 19;
+  const syncedRefs = () =>
+    fake.requests.filter((r) => r.path === '/desk/pos/sync').flatMap((r) => ((r.body as { records: { client_ref: string }[] }).records ?? []).map((x) => x.client_ref));
+
+  it("A's offline sale waits untouched and unseen while B sells with B's own pack, and goes once when A is back", async () => {
+    fake.requests.length = 0;
+    const api = new Api({ base: `${fake.url}/api`, hooks: false });
+    api.deviceId = 'dev-shared-aaaa';
+    const store = await openJournal(`/databases/two-${Math.random()}.db`);
+    const engine = new PosSyncEngine(api.deviceId, store, new ApiPosTransport(api), { owner: 'app-shared' });
+    const serviceFor = async (accountId: number) => {
+      api.token = await sessionFor(fake, accountId);
+      api.userId = accountId;
+      // As the runtime does when an account signs in.
+      await engine.refreshSnapshot();
+      const service = new PosService({ propertyId: HOTEL, deviceId: api.deviceId, store, engine, packLoader: (id) => loadPosPack(id, api) });
+      await service.load();
+      await service.refreshPack();
+      return service;
+    };
+
+    const a = await serviceFor(1);
+    expect(a.pack?.canSell).toBe(true);
+    fake.faults.push({ path: '/desk/pos', kind: 'offline' });
+    const sale = await a.sell({ outletId: RESTAURANT, items: [dish(a, 1)], tenders: [new Tender('cash', 0)] });
+    await engine.drain();
+    a.dispose();
+    // Tried without network; what goes from here is counted.
+    fake.requests.length = 0;
+    const aRow = JSON.stringify((await store.withStatus(['pending'])).map((r) => r.toJson()));
+
+    // A signs out; B signs in without network: A's stored pack is not B's.
+    const b = await serviceFor(BARTENDER);
+    expect(b.pack).toBeNull();
+    expect([b.records, b.sales(), engine.snapshot.pending]).toEqual([[], [], 0]);
+    // The network returns: B's own pack says B may not sell; nothing of A's goes.
+    fake.faults.length = 0;
+    await b.refreshPack();
+    expect([b.pack?.canSell, b.pack?.userId, b.canSell]).toEqual([false, BARTENDER, false]);
+    await expect(b.sell({ outletId: RESTAURANT, items: [new CartLine(b.pack!.item(NYAMA_CHOMA)!, 1)], tenders: [new Tender('cash', 0)] })).rejects.toThrow();
+    await engine.drain();
+    expect(syncedRefs()).toEqual([]);
+    expect(JSON.stringify((await store.withStatus(['pending'])).map((r) => r.toJson()))).toBe(aRow);
+    b.dispose();
+
+    // A is back: A's sale goes, once.
+    const back = await serviceFor(1);
+    await engine.drain();
+    await engine.drain();
+    expect(syncedRefs()).toEqual([sale.clientRef]);
+    await back.reload();
+    expect(back.sales().map((s) => [s.record.clientRef, s.record.status, s.record.userId])).toEqual([[sale.clientRef, 'flagged', 1]]);
   });
 });

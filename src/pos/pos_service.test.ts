@@ -88,7 +88,8 @@ describe('writes', () => {
       device_total: 3000,
       device_receipt_no: `BAR-3F2A-${String(r.seq).padStart(6, '0')}`,
     });
-    expect(r).toMatchObject({ type: 'sale', propertyId: PROPERTY, userId: 8, status: 'pending', happenedAt: NOW, deviceId: svc.deviceId });
+    // The signed-in account's record, whatever user the pack names.
+    expect(r).toMatchObject({ type: 'sale', propertyId: PROPERTY, userId: 1, status: 'pending', happenedAt: NOW, deviceId: svc.deviceId });
     expect(svc.records).toEqual([r]);
     expect((await h.store.withStatus(PosStatus.all)).map((x) => x.clientRef)).toEqual([r.clientRef]);
   });
@@ -124,10 +125,10 @@ describe('writes', () => {
     expect((await svc.voidSale(serverSale, 'x')).payload).toEqual({ order_id: 91, reason: 'x', _requested: requested });
   });
 
-  it('without a pack nothing needs a manager and no user id is written', async () => {
+  it('without a pack nothing needs a manager, and the record is still the signed-in account\'s', async () => {
     svc.pack = null;
     expect(svc.needsManagerForVoid).toBe(false);
-    expect((await svc.openTab({ outletId: 1 })).userId).toBeNull();
+    expect((await svc.openTab({ outletId: 1 })).userId).toBe(1);
   });
 
   it('a tab opens with only the fields given', async () => {
@@ -310,7 +311,7 @@ describe('lifecycle', () => {
   it('load starts from the stored pack, then downloads one stamped with the time of asking and keeps that copy', async () => {
     let answer!: (v: JsonMap) => void;
     const fresh = await harness([], undefined, () => new Promise<JsonMap>((r) => (answer = r)));
-    await fresh.store.setMeta(`pack:${PROPERTY}`, JSON.stringify({ currency: 'USD' }));
+    await fresh.store.setMeta(`pack:${PROPERTY}`, JSON.stringify({ currency: 'USD', _owner: 1 }));
     const { service } = fresh;
     await service.load();
     expect(service.pack?.currency).toBe('USD');
@@ -323,7 +324,7 @@ describe('lifecycle', () => {
     expect(service.pack!.askedAt).toEqual(NOW);
     expect(service.packFetchedAt).toEqual(new Date(NOW.getTime() + 5000));
     const kept = JSON.parse((await fresh.store.meta(`pack:${PROPERTY}`))!) as JsonMap;
-    expect(kept).toEqual({ currency: 'TZS', generated_at: '2026-03-10T08:59:00Z', _asked_at: NOW.toISOString() });
+    expect(kept).toEqual({ currency: 'TZS', generated_at: '2026-03-10T08:59:00Z', _asked_at: NOW.toISOString(), _owner: 1 });
   });
 
   it('a stored pack that does not decode is ignored', async () => {

@@ -6,9 +6,9 @@
 // twice.
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import {
-  asDouble, asDoubleOrNull, asInt, asIntOrNull, mapsOnly, readText, readTextOrNull, stringForm, type JsonMap,
+  asDouble, asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, readTextOrNull, stringForm, type JsonMap,
 } from '../desk_models/reading';
-import { PosStatus, PosRecord, newClientRef, type PosStore } from '../offline/pos_journal';
+import { PACK_META_PREFIX, PosStatus, PosRecord, newClientRef, type PosStore } from '../offline/pos_journal';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import { platform } from '../platform';
 import { businessDateOf, utcIsoOf } from '../platform/clock';
@@ -23,13 +23,13 @@ export const PACK_FRESH_MS = 60_000;
 const LIMIT_TOLERANCE_PCT = 0.001;
 const RECEIPT_SEQ_DIGITS = 6;
 const DEVICE_SHORT_LENGTH = 4;
-const PACK_META_PREFIX = 'pack:';
 const WAITING_STATUSES = [PosStatus.pending, PosStatus.awaitingApproval, PosStatus.rejected];
 
 export const EMPTY_SALE = 'empty sale';
 export const SHIFT_ALREADY_OPEN = 'A shift is already open';
 export const NO_OPEN_SHIFT = 'No open shift';
 export const MAY_NOT_SELL = 'Not allowed to sell';
+export const ANOTHER_ACCOUNT = 'Another account is signed in';
 
 /** The POS business day of an instant: East Africa Time, "YYYY-MM-DD". */
 export function eatDay(time: Date): string {
@@ -331,18 +331,40 @@ export class PosService extends ChangeNotifier {
     this.store = f.store;
     this.engine = f.engine;
     this.packLoader = f.packLoader;
+    this.#owner = f.engine.transport.userId;
   }
 
   #now(): Date {
     return platform().clock.now();
   }
 
+  /** The account signed in when the service was made: its records and its pack are the only ones it uses. */
+  readonly #owner: number | null;
+
+  #me(): number | null {
+    return this.#owner;
+  }
+
+  /** Another account signed in since: this service reads and writes nothing more. */
+  get #stale(): boolean {
+    return this.engine.transport.userId !== this.#owner;
+  }
+
   // ---- lifecycle ----
 
   async load(): Promise<void> {
+    const me = this.#me();
+    try {
+      // Records stored before owners were kept are the first signed-in account's.
+      if (me !== null) await this.store.adopt(me);
+    } catch {
+      // Adopted at the engine's next drain.
+    }
     try {
       const stored = await this.store.meta(`${PACK_META_PREFIX}${this.propertyId}`);
-      if (stored !== null) this.pack = PosPack.fromJson(JSON.parse(stored));
+      const json: unknown = stored === null ? null : JSON.parse(stored);
+      // Another account's pack would sell with its rights and its name: never used.
+      if (isJsonMap(json) && me !== null && (asIntOrNull(json._owner) ?? asIntOrNull(json.user_id)) === me) this.pack = PosPack.fromJson(json);
     } catch {
       // A stored pack that does not read is as good as none; the download replaces it.
     }
@@ -354,8 +376,9 @@ export class PosService extends ChangeNotifier {
   async reload(): Promise<void> {
     const mine = ++this.#reloads;
     const since = new Date(this.#now().getTime() - RECENT_WINDOW_MS);
-    const recent = await this.store.forProperty(this.propertyId, since);
-    const waiting = await this.store.withStatus(WAITING_STATUSES);
+    const me = this.#me();
+    const recent = await this.store.forProperty(this.propertyId, since, me);
+    const waiting = await this.store.withStatus(WAITING_STATUSES, undefined, me);
     // A later reload has read the journal after this one.
     if (mine !== this.#reloads) return;
     const byRef = new Map<string, PosRecord>();
@@ -381,8 +404,11 @@ export class PosService extends ChangeNotifier {
     this._notify();
     try {
       const askedAt = this.#now();
+      const me = this.#me();
       const answer = await this.packLoader(this.propertyId);
-      const copy: JsonMap = { ...answer, _asked_at: utcIsoOf(askedAt) };
+      // Asked under another session than the one now signed in: not this account's.
+      if (this.#stale) return;
+      const copy: JsonMap = { ...answer, _asked_at: utcIsoOf(askedAt), _owner: me };
       this.pack = PosPack.fromJson(copy);
       this.packFetchedAt = this.#now();
       await this.store.setMeta(`${PACK_META_PREFIX}${this.propertyId}`, JSON.stringify(copy));
@@ -396,7 +422,7 @@ export class PosService extends ChangeNotifier {
 
   /** After a drain the server answered: the records changed, and the pack may be stale. */
   readonly _onSynced = (): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.#stale) return;
     this.reload().catch(() => {});
     const fetched = this.packFetchedAt;
     if (fetched === null || this.#now().getTime() - fetched.getTime() > PACK_FRESH_MS) void this.refreshPack();
@@ -456,6 +482,8 @@ export class PosService extends ChangeNotifier {
   // ---- writes ----
 
   async _write(type: string, build: (seq: number) => JsonMap): Promise<PosRecord> {
+    // A screen left open across a sign-out must not write under the next account's session.
+    if (this.#stale) throw new Error(ANOTHER_ACCOUNT);
     const record = await this.store.append(
       (seq) =>
         new PosRecord({
@@ -463,7 +491,7 @@ export class PosService extends ChangeNotifier {
           deviceId: this.deviceId,
           seq,
           propertyId: this.propertyId,
-          userId: this.pack?.userId ?? null,
+          userId: this.#me(),
           type,
           payload: build(seq),
           happenedAt: this.#now(),

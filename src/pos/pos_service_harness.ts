@@ -13,6 +13,8 @@ export const PROPERTY = 1;
 /** Answers every record with the status given (ok by default), and no network while `offline`. */
 export class AnsweringTransport implements PosTransport {
   ready = true;
+  /** The signed-in account. */
+  userId: number | null = 1;
   offline = false;
   readonly bodies: JsonMap[] = [];
 
@@ -67,6 +69,7 @@ export function rec(seq: number, type: string, payload: JsonMap, over: Partial<P
     deviceId: 'dev',
     seq,
     propertyId: PROPERTY,
+    userId: 1,
     type,
     payload,
     happenedAt: clock().now(),

@@ -23,6 +23,8 @@ export interface TourismWindow {
 
 export interface WindowOptions {
   token: string;
+  /** The session's account, as the app keeps it beside the token; the seeded provider (7) by default. */
+  userId?: number | null;
   limitMs?: number;
   store?: Preferences;
   locks?: Locks;
@@ -40,6 +42,7 @@ export async function openWindow(fake: FakeApi, opts: WindowOptions): Promise<To
   };
   const api = new Api({ base: `${fake.url}/api`, fetch: timed, hooks: false });
   api.token = opts.token;
+  api.userId = opts.userId === undefined ? 7 : opts.userId;
   const prefs = new KillablePreferences(opts.store ?? platform().preferences);
   await prefs.load();
   const outbox = new TourismOutbox({ api, preferences: prefs, locks: opts.locks, notices: opts.notices });

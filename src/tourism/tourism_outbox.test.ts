@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException, sessionExpiredMessage, type FetchFn } from '../api';
 import { platform } from '../platform';
-import { ManualClock } from '../platform/memory';
+import { ManualClock, MemoryPreferences } from '../platform/memory';
 import { overridePlatform } from '../platform';
 import { TOURISM_OUTBOX_KEY, TOURISM_OUTBOX_UNREADABLE_KEY, TourismOutbox, TourismWrite } from './tourism_outbox';
 
@@ -29,8 +29,12 @@ function scripted(answers: Answer[]): { api: Api; sent: Sent[] } {
   };
   const api = new Api({ base: 'http://tesdra.test/api', fetch, hooks: false });
   api.token = 'token-1';
+  api.userId = PROVIDER;
   return { api, sent };
 }
+
+/** The signed-in provider of these tests. */
+const PROVIDER = 7;
 
 function stored(): Record<string, unknown>[] {
   return JSON.parse(platform().preferences.getString(TOURISM_OUTBOX_KEY) ?? '[]') as Record<string, unknown>[];
@@ -43,7 +47,7 @@ async function storeWrites(entries: unknown[]): Promise<void> {
 const CONFIRM = '/tourism/provider/71/bookings/TZT-1/confirm';
 
 function pendingEntry(n: number, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { key: `k${n}`, method: 'POST', path: `/tourism/provider/71/bookings/TZT-${n}/confirm`, body: {}, label: `Thibitisha TZT-${n}`, created_at: '2025-03-01T09:30:00.000', status: 'pending', message: null, attempts: 0, ...over };
+  return { key: `k${n}`, method: 'POST', path: `/tourism/provider/71/bookings/TZT-${n}/confirm`, body: {}, label: `Thibitisha TZT-${n}`, created_at: '2025-03-01T09:30:00.000', status: 'pending', message: null, attempts: 0, owner_id: PROVIDER, ...over };
 }
 
 describe('send', () => {
@@ -55,7 +59,8 @@ describe('send', () => {
     expect(stored()).toEqual([
       expect.objectContaining({ method: 'POST', path: CONFIRM, label: 'Thibitisha TZT-1', status: 'pending', message: null, attempts: 1 }),
     ]);
-    expect(Object.keys(stored()[0])).toEqual(['key', 'method', 'path', 'body', 'label', 'created_at', 'status', 'message', 'attempts']);
+    expect(Object.keys(stored()[0])).toEqual(['key', 'method', 'path', 'body', 'label', 'created_at', 'status', 'message', 'attempts', 'owner_id']);
+    expect(stored()[0].owner_id).toBe(PROVIDER);
   });
 
   it('stores "created_at" as the East Africa wall clock and reads it back as the same instant', async () => {
@@ -206,6 +211,8 @@ describe('flush', () => {
       return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
     };
     const api = new Api({ base: 'http://tesdra.test/api', fetch, hooks: false });
+    api.token = 'token-1';
+    api.userId = PROVIDER;
     const outbox = new TourismOutbox({ api });
     const first = outbox.flush();
     await new Promise((r) => setTimeout(r, 5));
@@ -264,5 +271,65 @@ describe('the stored list', () => {
     await storeWrites([pendingEntry(1), pendingEntry(2)]);
     await outbox.load();
     expect(outbox.writes).toHaveLength(1);
+  });
+});
+
+describe('two accounts on one phone', () => {
+  const OTHER = 3;
+
+  it("A's queued write waits untouched and unseen while B is signed in; B's own goes; A's goes once when A is back", async () => {
+    const answers: Parameters<typeof scripted>[0] = ['offline'];
+    const { api, sent } = scripted(answers);
+    const outbox = new TourismOutbox({ api });
+    expect(await outbox.send({}, 'Thibitisha TZT-1', CONFIRM)).toBe('queued');
+    const aStored = JSON.stringify(stored()[0]);
+    sent.length = 0;
+
+    // A signs out, B signs in; the network is back. B's own write is refused.
+    api.token = 'token-b';
+    api.userId = OTHER;
+    expect([outbox.writes, outbox.pendingCount, outbox.failed]).toEqual([[], 0, []]);
+    answers.push({ status: 422, message: 'Haiwezekani.' });
+    await expect(outbox.send({}, 'Thibitisha TZT-2', '/tourism/provider/72/bookings/TZT-2/confirm')).rejects.toThrow('Haiwezekani.');
+    await outbox.flush();
+    expect(sent.map((s) => s.path)).toEqual(['/api/tourism/provider/72/bookings/TZT-2/confirm']);
+    expect(JSON.stringify(stored()[0])).toBe(aStored);
+    expect(outbox.failed.map((w) => w.label)).toEqual(['Thibitisha TZT-2']);
+    // B cannot dismiss A's write, even handed it.
+    await outbox.dismiss(TourismWrite.fromJson({ ...stored()[0], status: 'failed' }));
+    expect(stored().map((w) => [w.owner_id, w.status])).toEqual([[PROVIDER, 'pending'], [OTHER, 'failed']]);
+
+    // A is back: A's write goes, once, and B's refusal is not shown to A.
+    api.token = 'token-1';
+    api.userId = PROVIDER;
+    sent.length = 0;
+    await outbox.flush();
+    await outbox.flush();
+    expect(sent.map((s) => s.path)).toEqual([`/api${CONFIRM}`]);
+    expect(stored().map((w) => w.owner_id)).toEqual([OTHER]);
+    expect(outbox.writes).toEqual([]);
+  });
+
+  it('writes stored before owners were kept become the first signed-in account\'s; nothing goes while the account is unknown', async () => {
+    const { owner_id: _none, ...legacy } = pendingEntry(1);
+    await storeWrites([legacy]);
+    const { api, sent } = scripted(['offline']);
+    api.userId = null;
+    const outbox = new TourismOutbox({ api });
+    // The profile cannot be read: nothing is sent.
+    await outbox.flush();
+    expect(sent.map((s) => s.path)).toEqual(['/api/user/profile']);
+    expect(await outbox.unsentOf(PROVIDER)).toBe(1);
+    api.userId = PROVIDER;
+    await outbox.flush();
+    expect(sent.map((s) => s.path)).toEqual(['/api/user/profile', '/api/tourism/provider/71/bookings/TZT-1/confirm']);
+    expect(stored()).toEqual([]);
+  });
+
+  it('a store that cannot be read is no count', async () => {
+    const { api } = scripted([]);
+    const prefs = new MemoryPreferences();
+    prefs.reload = () => Promise.reject(new Error('store gone'));
+    await expect(new TourismOutbox({ api, preferences: prefs }).unsentOf(PROVIDER)).rejects.toThrow('store gone');
   });
 });

@@ -45,6 +45,7 @@ export interface TourismWriteFields {
   status?: WriteStatus | OtherText;
   message?: string | null;
   attempts?: number;
+  ownerId?: number | null;
 }
 
 export class TourismWrite {
@@ -62,6 +63,8 @@ export class TourismWrite {
   status: WriteStatus | OtherText;
   message: string | null;
   attempts: number;
+  /** The account whose write it is: sent only under its session. Null for one stored before owners were kept. */
+  ownerId: number | null;
 
   constructor(f: TourismWriteFields) {
     this.key = f.key;
@@ -73,6 +76,7 @@ export class TourismWrite {
     this.status = f.status ?? 'pending';
     this.message = f.message ?? null;
     this.attempts = f.attempts ?? 0;
+    this.ownerId = f.ownerId ?? null;
   }
 
   /** The stored form; "created_at" is the East Africa wall-clock text without a zone. */
@@ -87,6 +91,7 @@ export class TourismWrite {
       status: this.status,
       message: this.message,
       attempts: this.attempts,
+      owner_id: this.ownerId,
     };
   }
 
@@ -98,7 +103,7 @@ export class TourismWrite {
    * is stored after every verdict, and most writes did not change.
    */
   storedText(): string {
-    const state = `${this.status}\u0000${this.message ?? '\u0001'}\u0000${this.attempts}`;
+    const state = `${this.status}\u0000${this.message ?? '\u0001'}\u0000${this.attempts}\u0000${this.ownerId}`;
     if (this.#text === null || this.#textFor !== state) {
       this.#text = JSON.stringify(this.toJson());
       this.#textFor = state;
@@ -110,6 +115,7 @@ export class TourismWrite {
     const body = json['body'];
     const created = json['created_at'];
     const attempts = json['attempts'];
+    const owner = json['owner_id'];
     return new TourismWrite({
       key: readText(json['key']),
       method: readText(json['method'], 'POST'),
@@ -120,6 +126,7 @@ export class TourismWrite {
       status: oneOf(readText(json['status'], 'pending'), WRITE_STATUSES),
       message: readTextOrNull(json['message']),
       attempts: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) : 0,
+      ownerId: typeof owner === 'number' && Number.isSafeInteger(owner) ? owner : null,
     });
   }
 
@@ -193,18 +200,29 @@ export class TourismOutbox extends ChangeNotifier {
     return this.#api ?? Api.instance;
   }
 
-  /** The writes not sent, in the order they were queued. */
+  /**
+   * The signed-in account's writes not sent, in the order they were queued:
+   * another account's wait on the phone for their owner, shown to nobody else.
+   */
   get writes(): readonly TourismWrite[] {
-    return this.#queue.items;
+    const me = this.#client.userId;
+    return this.#queue.items.filter((w) => w.ownerId === me);
   }
 
   get pendingCount(): number {
-    return this.#queue.items.filter((w) => w.isPending).length;
+    return this.writes.filter((w) => w.isPending).length;
   }
 
   /** Refused writes, kept with their message for the home to show until dismissed. */
   get failed(): readonly TourismWrite[] {
-    return this.#queue.items.filter((w) => w.isFailed);
+    return this.writes.filter((w) => w.isFailed);
+  }
+
+  /** The account's writes not sent, unowned ones included (they become its own); throws when the store cannot be read. */
+  async unsentOf(userId: number | null): Promise<number> {
+    await this.load();
+    await this.#queue.refresh();
+    return this.#queue.items.filter((w) => w.isPending && (w.ownerId === userId || w.ownerId === null)).length;
   }
 
   get flushing(): boolean {
@@ -239,7 +257,7 @@ export class TourismOutbox extends ChangeNotifier {
    */
   async send(body: Readonly<JsonMap>, label: string, path: string, onData?: (data: unknown) => void): Promise<WriteOutcome> {
     await this.load();
-    const write = new TourismWrite({ key: Api._uuid(), method: 'POST', path, body, label });
+    const write = new TourismWrite({ key: Api._uuid(), method: 'POST', path, body, label, ownerId: this.#client.userId });
     const verdict = await this.#attempt(write, onData);
     TourismOutbox.#apply(write, verdict);
     if (verdict.outcome !== 'sent') {
@@ -270,10 +288,23 @@ export class TourismOutbox extends ChangeNotifier {
       } catch {
         // The store could not be read: what this window holds is sent.
       }
-      const keys = this.#queue.items.filter((w) => w.isPending).map((w) => w.key);
+      // Nothing goes before it is known whose session this is, and only that account's writes.
+      const me = await this.#client.ensureUserId();
+      if (me === null) return;
+      try {
+        await this.#queue.update((list) => {
+          // Writes stored before owners were kept are the first signed-in account's.
+          for (const w of list) if (w.ownerId === null) w.ownerId = me;
+        });
+      } catch {
+        // Not stored: adopted at the next flush.
+      }
+      const keys = this.#queue.items.filter((w) => w.isPending && w.ownerId === me).map((w) => w.key);
       for (const key of keys) {
+        // Signed out or another account signed in meanwhile: the rest waits for its owner.
+        if (this.#client.userId !== me || !this.#client.hasToken) break;
         // Another window may have sent or settled it meanwhile.
-        const write = this.#queue.items.find((w) => w.key === key && w.isPending);
+        const write = this.#queue.items.find((w) => w.key === key && w.isPending && w.ownerId === me);
         if (!write) continue;
         const verdict = await this.#attempt(write);
         await this.#record(key, verdict);
@@ -289,7 +320,7 @@ export class TourismOutbox extends ChangeNotifier {
   async dismiss(write: TourismWrite): Promise<void> {
     try {
       await this.#queue.update((list) => {
-        const at = list.findIndex((w) => w.key === write.key && w.isFailed);
+        const at = list.findIndex((w) => w.key === write.key && w.isFailed && w.ownerId === this.#client.userId);
         if (at >= 0) list.splice(at, 1);
       });
     } finally {

@@ -219,3 +219,68 @@ describe('inspection drafts against a hostile store', () => {
     }
   });
 });
+
+describe('two officers on one phone', () => {
+  /** A store for whichever officer `who.id` says is signed in. */
+  async function officers(db: UseStore, photos: UseStore) {
+    const who: { id: number | null } = { id: null };
+    const preferences = new IdbPreferences(db);
+    await preferences.load();
+    const store = new DraftStore({ preferences, locks: new MemoryLocks(), photos: new IdbDraftPhotos(photos), userId: () => who.id });
+    return { who, store, preferences };
+  }
+
+  it("A's drafts are unseen and untouched while B is signed in, and B's own draft of the same property never overwrites A's", async () => {
+    const photos = freshPhotoDb();
+    const { who, store, preferences } = await officers(freshDb(), photos);
+    who.id = 5;
+    expect(await store.keepPhoto(jpeg('a1'))).toBe(true);
+    expect(await store.save(draft(7, 'A ya 7', ['a1']))).toBe(true);
+    expect(await store.save(draft(8, 'A ya 8'))).toBe(true);
+    const aText = preferences.getString(draftKey(7, 5));
+
+    who.id = 6;
+    await expectWhole(store, new Map());
+    expect(await store.unsentOf(6)).toBe(0);
+    expect(await store.save(draft(7, 'B ya 7'))).toBe(true);
+    await expectWhole(store, new Map([[7, 'B ya 7']]));
+    // B's delete takes B's draft only, and never a photo A's draft still names.
+    await store.delete(7);
+    await store.delete(8);
+    expect(preferences.getString(draftKey(7, 5))).toBe(aText);
+    expect(await store.unsentOf(5)).toBe(2);
+
+    who.id = 5;
+    await expectWhole(store, new Map([[7, 'A ya 7'], [8, 'A ya 8']]));
+    expect((await store.load(7))?.ownerId).toBe(5);
+    expect((await store.photos((await store.load(7))!)).map((p) => p?.id)).toEqual(['a1']);
+  });
+
+  it('drafts stored before owners were kept become the first signed-in officer\'s, once, and nobody else\'s', async () => {
+    const db = freshDb();
+    const photos = freshPhotoDb();
+    await set(INDEX, JSON.stringify(['7']), db);
+    await set(draftKey(7), JSON.stringify(draft(7, 'ya zamani').toJson()), db);
+    const { who, store, preferences } = await officers(db, photos);
+    // Until the officer is known the old draft shows as it was.
+    await expectWhole(store, new Map([[7, 'ya zamani']]));
+    expect(await store.unsentOf(5)).toBe(1);
+    who.id = 5;
+    await expectWhole(store, new Map([[7, 'ya zamani']]));
+    expect(preferences.getString(draftKey(7))).toBeNull();
+    expect(JSON.parse(preferences.getString(INDEX)!)).toEqual(['5:7']);
+    who.id = 6;
+    await expectWhole(store, new Map());
+    expect(await store.unsentOf(6)).toBe(0);
+  });
+
+  it('a store that cannot be read is no count: unsentOf throws where all() answers none', async () => {
+    const { store } = await openWindow(refusing(freshDb(), () => false), freshPhotoDb());
+    const broken: UseStore = () => Promise.reject(new Error('store gone'));
+    const preferences = new IdbPreferences(broken);
+    const dead = new DraftStore({ preferences, locks: new MemoryLocks(), userId: () => 5 });
+    await expect(dead.unsentOf(5)).rejects.toThrow();
+    expect(await dead.all()).toEqual([]);
+    expect(await store.unsentOf(5)).toBe(0);
+  });
+});

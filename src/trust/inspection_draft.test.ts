@@ -106,7 +106,7 @@ describe('InspectionDraft', () => {
     const json = d.toJson();
     expect(Object.keys(json)).toEqual([
       'property_id', 'property_name', 'property_lat', 'property_lng', 'rooms', 'observations', 'register_book_checked',
-      'register_book_count', 'notes', 'photos', 'lat', 'lng', 'started_at', 'last_tried_at', 'last_error',
+      'register_book_count', 'notes', 'photos', 'lat', 'lng', 'started_at', 'last_tried_at', 'last_error', 'owner_id',
     ]);
     expect(json['rooms']).toEqual([
       { id: 11, name: 'Chumba 1', state_per_system: 'occupied', guest_initials: 'A.M.' },

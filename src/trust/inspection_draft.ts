@@ -3,8 +3,9 @@
 // survive a closed screen, a reload and a killed browser, with its photos and
 // the start time that the client reference is built from.
 import {
-  asBool, asDoubleOrNull, asInt, cleanText, firstOf, isJsonMap, readText, readTextOrNull, stringForm, type JsonMap,
+  asBool, asDoubleOrNull, asInt, asIntOrNull, cleanText, firstOf, isJsonMap, readText, readTextOrNull, stringForm, type JsonMap,
 } from '../desk_models/reading';
+import { Api } from '../api';
 import { platform, type Locks, type Preferences } from '../platform';
 import type { DraftPhotos } from '../platform/draft_photos';
 import type { PickedFile } from '../platform/picked_file';
@@ -79,6 +80,7 @@ export interface InspectionDraftInit {
   startedAt?: Date;
   lastTriedAt?: Date | null;
   lastError?: string | null;
+  ownerId?: number | null;
 }
 
 /** A member that makes a stored draft unreadable. */
@@ -117,6 +119,8 @@ export class InspectionDraft {
   readonly startedAt: Date;
   lastTriedAt: Date | null;
   lastError: string | null;
+  /** The officer whose draft it is; set by the store when it saves. Null for one stored before owners were kept. */
+  ownerId: number | null;
 
   constructor(init: InspectionDraftInit) {
     this.propertyId = init.propertyId;
@@ -134,6 +138,7 @@ export class InspectionDraft {
     this.startedAt = init.startedAt ?? platform().clock.now();
     this.lastTriedAt = init.lastTriedAt ?? null;
     this.lastError = init.lastError ?? null;
+    this.ownerId = init.ownerId ?? null;
   }
 
   /**
@@ -240,6 +245,7 @@ export class InspectionDraft {
       started_at: localIsoOf(this.startedAt),
       last_tried_at: this.lastTriedAt ? localIsoOf(this.lastTriedAt) : null,
       last_error: this.lastError,
+      owner_id: this.ownerId,
     };
   }
 
@@ -271,6 +277,7 @@ export class InspectionDraft {
       startedAt: storedTime(m['started_at']) ?? platform().clock.now(),
       lastTriedAt: storedTime(m['last_tried_at']),
       lastError: textForm(m['last_error']),
+      ownerId: asIntOrNull(m['owner_id']),
     });
   }
 }
@@ -289,8 +296,13 @@ const STORE_LOCK = 'officer-inspection-drafts';
  */
 export const ORPHAN_PHOTO_GRACE_MS = 60 * 60 * 1000;
 
-export function draftKey(propertyId: number): string {
-  return `${DRAFT_KEY_PREFIX}${propertyId}`;
+/**
+ * Where the officer's draft of the property is kept: one per property and
+ * officer, so two officers on one phone never overwrite each other's. A draft
+ * stored before owners were kept has no officer in its key.
+ */
+export function draftKey(propertyId: number, ownerId: number | null = null): string {
+  return `${DRAFT_KEY_PREFIX}${indexEntry(propertyId, ownerId)}`;
 }
 
 /** The stores the drafts live in; each defaults to the installed platform's, looked up at use. */
@@ -298,6 +310,8 @@ export interface DraftStoreDeps {
   preferences?: Preferences;
   locks?: Locks;
   photos?: DraftPhotos;
+  /** The signed-in officer; the app's session by default. */
+  userId?: () => number | null;
 }
 
 function decodeIndexEntry(entry: unknown): string {
@@ -305,9 +319,16 @@ function decodeIndexEntry(entry: unknown): string {
   return stringForm(entry);
 }
 
-/** The id of an index entry; one that is no number reads as -1 and loads nothing. */
-function entryId(entry: string): number {
-  return /^\s*-?\d+\s*$/.test(entry) ? Number(entry) : -1;
+/** The index entry of a draft: "<officer>:<property>", or the property alone for an unowned one. */
+function indexEntry(propertyId: number, ownerId: number | null): string {
+  return ownerId === null ? String(propertyId) : `${ownerId}:${propertyId}`;
+}
+
+/** Whose and which property an index entry names; a property that is no number reads as -1 and loads nothing. */
+function entryOf(entry: string): { owner: number | null; id: number } {
+  const owned = /^\s*(\d+):(-?\d+)\s*$/.exec(entry);
+  if (owned) return { owner: Number(owned[1]), id: Number(owned[2]) };
+  return { owner: null, id: /^\s*-?\d+\s*$/.test(entry) ? Number(entry) : -1 };
 }
 
 /** The drafts as one window of the app sees them; `InspectionDraftStore` is the app's own. */
@@ -335,8 +356,42 @@ export class DraftStore {
     return this.#deps.photos ?? platform().draftPhotos;
   }
 
-  #locked<R>(task: () => Promise<R>): Promise<R> {
-    return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, task);
+  #me(): number | null {
+    return this.#deps.userId ? this.#deps.userId() : Api.instance.userId;
+  }
+
+  /** Runs `task` under the lock for the signed-in officer, after adopting the drafts stored before owners were kept. */
+  #locked<R>(task: (me: number | null) => Promise<R>): Promise<R> {
+    const me = this.#me();
+    return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, async () => {
+      if (me !== null) await this.#adopt(me);
+      return task(me);
+    });
+  }
+
+  /**
+   * Unowned drafts become the officer's, once: the draft is written under
+   * its new key first, then the index names it, then the old key goes, so a
+   * stop in between leaves a copy, never none. One of a property the officer
+   * already has a draft of stays as it is.
+   */
+  async #adopt(me: number): Promise<void> {
+    await this.#index.load();
+    const unowned = this.#index.items.filter((e) => entryOf(e).owner === null && entryOf(e).id >= 0);
+    for (const entry of unowned) {
+      const { id } = entryOf(entry);
+      if (this.#index.items.includes(indexEntry(id, me))) continue;
+      const draft = await this.#read(id, null);
+      // One that does not read stays where it is, never lost.
+      if (!draft) continue;
+      draft.ownerId = me;
+      await this.#prefs.setString(draftKey(id, me), JSON.stringify(draft.toJson()));
+      await this.#index.update((ids) => {
+        const at = ids.indexOf(entry);
+        if (at >= 0) ids.splice(at, 1, indexEntry(id, me));
+      });
+      await this.#prefs.remove(draftKey(id, null));
+    }
   }
 
   /**
@@ -346,34 +401,56 @@ export class DraftStore {
    * loading: a listed property whose draft is missing is only skipped.
    */
   save(draft: InspectionDraft): Promise<boolean> {
-    const text = JSON.stringify(draft.toJson());
-    const id = String(draft.propertyId);
-    return this.#locked(async () => {
+    return this.#locked(async (me) => {
+      // The signed-in officer's: another's draft of the property is never overwritten.
+      draft.ownerId = me;
+      const text = JSON.stringify(draft.toJson());
+      const entry = indexEntry(draft.propertyId, me);
       await this.#index.update((ids) => {
-        if (!ids.includes(id)) ids.push(id);
+        if (!ids.includes(entry)) ids.push(entry);
       });
-      await this.#prefs.setString(draftKey(draft.propertyId), text);
+      await this.#prefs.setString(draftKey(draft.propertyId, me), text);
       return true;
     }).catch(() => false);
   }
 
   load(propertyId: number): Promise<InspectionDraft | null> {
-    return this.#locked(() => this.#read(propertyId)).catch(() => null);
+    return this.#locked((me) => this.#read(propertyId, me)).catch(() => null);
   }
 
-  /** Every stored draft that reads, in the order of first save; entries without a readable draft are skipped and kept. */
+  /** The signed-in officer's drafts that read, in the order of first save; entries without a readable draft are skipped and kept. */
   all(): Promise<InspectionDraft[]> {
-    return this.#locked(() => this.#readAll()).catch(() => []);
+    return this.#locked((me) => this.#readAll(me)).catch(() => []);
   }
 
-  /** Forgets the draft, then the photos no stored draft names. */
+  /**
+   * How many drafts of the officer wait to be sent, unowned ones included
+   * (they become the officer's). Throws when the store cannot be read: that
+   * is not none. A listed draft that does not read still counts.
+   */
+  unsentOf(userId: number | null): Promise<number> {
+    return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, async () => {
+      await this.#index.load();
+      const ids = new Set<string>();
+      for (const entry of this.#index.items) {
+        const { owner, id } = entryOf(entry);
+        if (id < 0 || (owner !== userId && owner !== null)) continue;
+        const key = draftKey(id, owner);
+        await this.#prefs.reload(key);
+        if (this.#prefs.getString(key) !== null) ids.add(String(id));
+      }
+      return ids.size;
+    });
+  }
+
+  /** Forgets the officer's draft, then the photos no stored draft names. */
   delete(propertyId: number): Promise<void> {
-    const id = String(propertyId);
-    return this.#locked(async () => {
-      const gone = (await this.#read(propertyId))?.photoPaths ?? [];
-      await this.#prefs.remove(draftKey(propertyId));
+    return this.#locked(async (me) => {
+      const entry = indexEntry(propertyId, me);
+      const gone = (await this.#read(propertyId, me))?.photoPaths ?? [];
+      await this.#prefs.remove(draftKey(propertyId, me));
       await this.#index.update((ids) => {
-        const at = ids.indexOf(id);
+        const at = ids.indexOf(entry);
         if (at >= 0) ids.splice(at, 1);
       });
       try {
@@ -399,8 +476,8 @@ export class DraftStore {
   }
 
   /** The draft as stored now (another window may have saved since); null when none or unreadable. */
-  async #read(propertyId: number): Promise<InspectionDraft | null> {
-    const key = draftKey(propertyId);
+  async #read(propertyId: number, ownerId: number | null): Promise<InspectionDraft | null> {
+    const key = draftKey(propertyId, ownerId);
     await this.#prefs.reload(key);
     const text = this.#prefs.getString(key);
     if (text === null) return null;
@@ -412,22 +489,25 @@ export class DraftStore {
     }
   }
 
-  async #readAll(): Promise<InspectionDraft[]> {
+  /** The drafts of `ownerId` (undefined: of every officer, for the photos they name). */
+  async #readAll(ownerId?: number | null): Promise<InspectionDraft[]> {
     await this.#index.load();
-    const seen = new Set<number>();
+    const seen = new Set<string>();
     const out: InspectionDraft[] = [];
     for (const entry of [...this.#index.items]) {
-      const id = entryId(entry);
+      const { owner, id } = entryOf(entry);
+      if (ownerId !== undefined && owner !== ownerId) continue;
       // A property listed twice (two windows of an older build) gives its draft once.
-      if (seen.has(id)) continue;
-      seen.add(id);
-      const d = await this.#read(id);
+      const which = indexEntry(id, owner);
+      if (seen.has(which)) continue;
+      seen.add(which);
+      const d = await this.#read(id, owner);
       if (d) out.push(d);
     }
     return out;
   }
 
-  /** The photos of `gone` that no stored draft names, and leftovers no draft has named for a while. */
+  /** The photos of `gone` that no stored draft of any officer names, and leftovers no draft has named for a while. */
   async #dropUnnamedPhotos(gone: readonly string[]): Promise<void> {
     const named = new Set((await this.#readAll()).flatMap((d) => d.photoPaths));
     const goneSet = new Set(gone);
@@ -442,9 +522,10 @@ export class DraftStore {
 let current = new DraftStore();
 
 /**
- * The drafts on this phone, one per property. They stay through sign-out, as
- * all unsent work does; the server authorises each submit by its token.
- * No operation throws.
+ * The drafts on this phone, one per property and officer. They stay through
+ * sign-out, as all unsent work does, each shown only to its officer; the
+ * server authorises each submit by its token. No operation throws but
+ * `unsentOf`, which must tell a store it cannot read from an empty one.
  */
 export class InspectionDraftStore {
   /** Tests point the store at their own preferences, locks and photos; `{}` goes back to the platform's. */
@@ -462,6 +543,10 @@ export class InspectionDraftStore {
 
   static all(): Promise<InspectionDraft[]> {
     return current.all();
+  }
+
+  static unsentOf(userId: number | null): Promise<number> {
+    return current.unsentOf(userId);
   }
 
   static delete(propertyId: number): Promise<void> {

@@ -68,6 +68,9 @@ function video(name = 'tembea.mp4', id = `id-${name}`): PickedFile {
   return new PickedFile(id, new File(['v'], name, { type: 'video/mp4' }));
 }
 
+const OWNER_A = 1;
+const OWNER_B = 2;
+let api: Api;
 let transport: Transport;
 let uploader: MediaUploader;
 let seen: string[];
@@ -80,8 +83,9 @@ function snapshot(job: MediaJob | null): string {
 beforeEach(() => {
   vi.useFakeTimers();
   transport = new Transport();
-  const api = new Api({ base: 'https://api.example.test/api', fetch: transport.fetch, hooks: false });
+  api = new Api({ base: 'https://api.example.test/api', fetch: transport.fetch });
   api.token = 'tok';
+  api.userId = OWNER_A;
   uploader = new MediaUploader({ api: new RegistrationApi(api) });
   seen = [];
   uploader.addListener(() => seen.push(snapshot(uploader.job(7))));
@@ -311,5 +315,61 @@ describe('the upload queue', () => {
 
   it('is one process-wide instance', () => {
     expect(MediaUploader.instance).toBe(MediaUploader.instance);
+  });
+});
+
+describe('uploads and the account', () => {
+  /** Sign-out as the app does it: the uploads pause, then the session goes. */
+  const signOut = () => {
+    uploader.pauseForSignOut();
+    api.token = null;
+  };
+  const signIn = async (userId: number) => {
+    api.token = `tok-${userId}`;
+    await api.saveUserId(userId);
+    await settle();
+  };
+
+  it("pause at sign-out with a request in flight: its 401 is no verdict, nothing goes under B, and A's files go on, once, when A is back", async () => {
+    transport.hold = true;
+    uploader.start(7, [photo('a.jpg'), photo('b.jpg')], video());
+    const aJob = uploader.job(7)!;
+    await settle();
+    expect(transport.heldCount).toBe(1);
+    signOut();
+    // The session was ended on the server while a.jpg was on its way.
+    transport.script.set('a.jpg', [{ status: 401, body: { success: false, message: 'Unauthenticated.' } }]);
+    transport.hold = false;
+    transport.release();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_WAIT_MS * 20);
+    expect(transport.names()).toEqual(['photos[]:a.jpg']);
+    expect([aJob.failed.length, aJob.queue.length, aJob.hasFailures]).toEqual([0, 2, false]);
+    // B signs in: A's job is nobody else's to see or send.
+    await signIn(OWNER_B);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_WAIT_MS * 20);
+    expect(uploader.job(7)).toBeNull();
+    expect([uploader.waitingCount, uploader.waitingOf(OWNER_A)]).toEqual([0, aJob.waiting]);
+    // B's own upload of another property goes under B's session.
+    uploader.start(8, [photo('x.jpg')], null);
+    await settle();
+    signOut();
+    await signIn(OWNER_A);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_WAIT_MS * 20);
+    expect(transport.names().filter((n) => n === 'photos[]:x.jpg')).toHaveLength(1);
+    const aSends = transport.sent.filter((x) => x.path === '/api/properties/7/photos');
+    // a.jpg: the refused attempt and the one after A is back, under one key; then b.jpg and the video, once each.
+    expect(aSends.map((x) => x.files.join())).toEqual(['photos[]:a.jpg', 'photos[]:a.jpg', 'photos[]:b.jpg', 'video:tembea.mp4']);
+    expect(aSends[0].key).toBe(aSends[1].key);
+    expect([aJob.uploaded, aJob.failed.length, aJob.failedVideo, aJob.hasFailures]).toEqual([3, 0, null, false]);
+  });
+
+  it('a 401 while signed in pauses the job instead of failing the file; the next sign-in sends it again', async () => {
+    transport.script.set('a.jpg', [{ status: 401, body: { success: false, message: 'Unauthenticated.' } }]);
+    uploader.start(7, [photo('a.jpg')], null);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_WAIT_MS * 20);
+    const job = uploader.job(7)!;
+    expect([transport.sent.length, job.failed.length, job.queue.length, job.hasFailures]).toEqual([1, 0, 1, false]);
+    await signIn(OWNER_A);
+    expect([transport.sent.length, job.uploaded]).toEqual([2, 1]);
   });
 });

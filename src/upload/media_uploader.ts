@@ -2,7 +2,9 @@
 // background and over slow networks: one file per request, photos first and
 // the video last, each request tried a few times with growing waits. Nothing
 // is stored: a reload ends the queue; what reached the server stays there.
-import { ApiException } from '../api';
+// A job is its account's: it sends only under that account's session, pauses
+// at sign-out and goes on when the same account signs in again.
+import { Api, ApiException } from '../api';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
 import type { PickedFile } from '../platform/picked_file';
 import { type Completeness, RegistrationApi } from '../registration_api';
@@ -41,7 +43,16 @@ export class MediaJob {
   /** From the last upload answer that carried one. */
   completeness: Completeness | null = null;
 
-  constructor(readonly propertyId: number) {}
+  constructor(
+    readonly propertyId: number,
+    /** The account whose upload it is; null when the session's account was not known yet. */
+    public ownerId: number | null = null,
+  ) {}
+
+  /** Files given to the job and not sent yet, failed ones included. */
+  get waiting(): number {
+    return this.queue.length + this.failed.length + (this.video ? 1 : 0) + (this.failedVideo ? 1 : 0);
+  }
 
   get hasFailures(): boolean {
     return this.failed.length > 0 || this.failedVideo !== null || (this.reason !== null && !this.running);
@@ -60,6 +71,10 @@ export interface MediaUploaderOptions {
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What one request came to; `paused` leaves the file waiting for its owner's session. */
+type SendOutcome = 'sent' | 'failed' | 'paused';
+const SIGNED_OUT = 401;
+
 export class MediaUploader extends ChangeNotifier {
   static #instance: MediaUploader | null = null;
 
@@ -70,20 +85,68 @@ export class MediaUploader extends ChangeNotifier {
 
   readonly #api: RegistrationApi;
   readonly #sleep: (ms: number) => Promise<void>;
-  private readonly _jobs = new Map<number, MediaJob>();
+  /** By account and property: two accounts' uploads of one property are two jobs. */
+  private readonly _jobs = new Map<string, MediaJob>();
+  /** Set at sign-out, until an account signs in: nothing is sent meanwhile. */
+  #signedOut = false;
+  /** Jobs whose owner signed in again while their pass was still ending: they go on after it. */
+  readonly #resumeAfterPass = new Set<MediaJob>();
 
   constructor(options: MediaUploaderOptions = {}) {
     super();
     this.#api = options.api ?? new RegistrationApi();
     this.#sleep = options.sleep ?? realSleep;
+    Api.onAccount.listen((api, userId) => {
+      if (api === this.#api.api) this.resumeFor(userId);
+    });
   }
 
-  /** Hands files to the property's job; files it was given before are skipped. */
+  get #me(): number | null {
+    return this.#api.api.userId;
+  }
+
+  static #key(ownerId: number | null, propertyId: number): string {
+    return `${ownerId}:${propertyId}`;
+  }
+
+  /** Whether the job may send now: its own account's session, and no sign-out since. */
+  #mayRun(job: MediaJob): boolean {
+    return !this.#signedOut && this.#api.api.hasToken && this.#me === job.ownerId;
+  }
+
+  /**
+   * Sign-out: every job stops before its next request and a reply refused
+   * meanwhile is no verdict on the file. The files wait for their owner.
+   */
+  pauseForSignOut(): void {
+    this.#signedOut = true;
+    this.notifyListeners();
+  }
+
+  /** The account signed in: its paused jobs go on (a job begun before its account was known becomes its). */
+  resumeFor(userId: number): void {
+    this.#signedOut = false;
+    for (const [key, job] of [...this._jobs]) {
+      if (job.ownerId !== null) continue;
+      job.ownerId = userId;
+      this._jobs.delete(key);
+      if (!this._jobs.has(MediaUploader.#key(userId, job.propertyId))) this._jobs.set(MediaUploader.#key(userId, job.propertyId), job);
+    }
+    for (const job of this._jobs.values()) {
+      if (job.ownerId !== userId) continue;
+      if (job.running) this.#resumeAfterPass.add(job);
+      else if (job.queue.length > 0 || job.video !== null) this.#startPass(job);
+    }
+    this.notifyListeners();
+  }
+
+  /** Hands files to the property's job of the signed-in account; files it was given before are skipped. */
   start(propertyId: number, photos: readonly PickedFile[], video: PickedFile | null): void {
-    let job = this._jobs.get(propertyId);
+    const owner = this.#me;
+    let job = this._jobs.get(MediaUploader.#key(owner, propertyId));
     if (!job) {
-      job = new MediaJob(propertyId);
-      this._jobs.set(propertyId, job);
+      job = new MediaJob(propertyId, owner);
+      this._jobs.set(MediaUploader.#key(owner, propertyId), job);
     }
     for (const photo of photos) {
       if (job.seen.has(photo.id)) continue;
@@ -100,22 +163,26 @@ export class MediaUploader extends ChangeNotifier {
     if (!job.running) this.#startPass(job);
   }
 
-  /** Files given to the queue and not sent yet, failed ones included. */
+  /** Files of the signed-in account given to the queue and not sent yet, failed ones included. */
   get waitingCount(): number {
+    return this.waitingOf(this.#me);
+  }
+
+  /** The account's files not sent yet, those of jobs begun before an account was known included. */
+  waitingOf(userId: number | null): number {
     let n = 0;
-    for (const job of this._jobs.values()) {
-      n += job.queue.length + job.failed.length + (job.video ? 1 : 0) + (job.failedVideo ? 1 : 0);
-    }
+    for (const job of this._jobs.values()) if (job.ownerId === userId || job.ownerId === null) n += job.waiting;
     return n;
   }
 
+  /** The signed-in account's job of the property. */
   job(propertyId: number): MediaJob | null {
-    return this._jobs.get(propertyId) ?? null;
+    return this._jobs.get(MediaUploader.#key(this.#me, propertyId)) ?? null;
   }
 
   /** Sends the failed files again; nothing happens while the job is sending. */
   retry(propertyId: number): void {
-    const job = this._jobs.get(propertyId);
+    const job = this.job(propertyId);
     if (!job || job.running) return;
     job.queue.push(...job.failed);
     job.failed.length = 0;
@@ -138,16 +205,29 @@ export class MediaUploader extends ChangeNotifier {
     this.notifyListeners();
     try {
       // Until nothing waits: photos handed over while the video goes up leave in this pass too.
-      while (job.queue.length > 0 || job.video !== null) {
+      // Signed out, or another account's session: the rest waits for the owner.
+      while ((job.queue.length > 0 || job.video !== null) && this.#mayRun(job)) {
         const photo = job.queue.shift();
         if (photo) {
-          if (await this._send(job, [photo], null)) job.uploaded++;
-          else job.failed.push(photo);
+          const outcome = await this._send(job, [photo], null);
+          if (outcome === 'sent') job.uploaded++;
+          else if (outcome === 'failed') job.failed.push(photo);
+          else {
+            job.queue.unshift(photo);
+            break;
+          }
         } else {
           const video = job.video!;
           job.video = null;
-          if (await this._send(job, [], video)) job.uploaded++;
-          else if (job.video === null) job.failedVideo = video;
+          const outcome = await this._send(job, [], video);
+          if (outcome === 'sent') job.uploaded++;
+          else if (job.video !== null) {
+            // A newer video replaced it meanwhile.
+          } else if (outcome === 'failed') job.failedVideo = video;
+          else {
+            job.video = video;
+            break;
+          }
         }
         this.notifyListeners();
       }
@@ -155,12 +235,14 @@ export class MediaUploader extends ChangeNotifier {
       job.running = false;
       this.notifyListeners();
     }
+    if (this.#resumeAfterPass.delete(job) && this.#mayRun(job) && (job.queue.length > 0 || job.video !== null)) this.#startPass(job);
   }
 
-  /** One request, up to four attempts; true when the server took it. */
-  private async _send(job: MediaJob, photos: readonly QueuedFile[], video: QueuedFile | null): Promise<boolean> {
+  /** One request, up to four attempts. */
+  private async _send(job: MediaJob, photos: readonly QueuedFile[], video: QueuedFile | null): Promise<SendOutcome> {
     const uploadKey = (video ?? photos[0]).uploadKey;
     for (let attempt = 1; ; attempt++) {
+      if (!this.#mayRun(job)) return this.#paused(job);
       try {
         const completeness = await this.#api.uploadMedia(
           job.propertyId,
@@ -170,19 +252,26 @@ export class MediaUploader extends ChangeNotifier {
         );
         if (completeness) job.completeness = completeness;
         job.reason = null;
-        return true;
+        return 'sent';
       } catch (e) {
+        // The session ended (a sign-out meanwhile, or refused): no verdict on the file, it waits for its owner.
+        if (!this.#mayRun(job) || (e instanceof ApiException && e.status === SIGNED_OUT)) return this.#paused(job);
         if (e instanceof ApiException) {
           job.reason = e.message;
           // The server judged the file itself: sending it again changes nothing.
-          if (e.status >= 400 && e.status <= 499) return false;
+          if (e.status >= 400 && e.status <= 499) return 'failed';
         } else {
           job.reason = e instanceof Error ? e.message : String(e);
         }
       }
-      if (attempt >= UPLOAD_ATTEMPTS) return false;
+      if (attempt >= UPLOAD_ATTEMPTS) return 'failed';
       await this.#sleep(RETRY_WAITS_MS[attempt - 1]);
     }
+  }
+
+  #paused(job: MediaJob): SendOutcome {
+    job.reason = null;
+    return 'paused';
   }
 }
 

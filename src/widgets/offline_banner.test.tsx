@@ -5,7 +5,7 @@ import { DeskLang } from '../i18n';
 import { DeskSync } from '../offline/desk_sync';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { bannerState, OfflineBanner } from './offline_banner';
-import { installEngine, outboxItem, seed } from './shell_ui_test_support';
+import { SEEDED_OWNER, installEngine, outboxItem, seed } from './shell_ui_test_support';
 import { appRoutes } from '../screens/app_routes';
 
 // Loaded once, so each test's screens draw at their first render.
@@ -185,6 +185,7 @@ describe('OfflineBanner: what it does', () => {
       // A client that reports its reachability, and an engine loaded over it, as start-up wires them.
       const api = new Api({ base: 'https://api.example.test/api', fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
       api.token = 'tok';
+      api.userId = SEEDED_OWNER;
       sync = DeskSync.instance = new DeskSync({ api, scheduler: { every: () => () => {} } });
       await sync.load();
       seed(sync, outboxItem());

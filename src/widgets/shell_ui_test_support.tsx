@@ -12,6 +12,8 @@ const idleScheduler: SyncScheduler = { every: () => () => {} };
 /** A fresh engine installed as the app's, over a recording transport. */
 export function installEngine(): { sync: DeskSync; rec: Recording } {
   const rec = recording();
+  // Signed in as the account the seeded items belong to.
+  rec.api.userId = SEEDED_OWNER;
   const sync = new DeskSync({ api: rec.api, scheduler: idleScheduler });
   DeskSync.instance = sync;
   return { sync, rec };
@@ -22,6 +24,8 @@ afterEach(() => {
 });
 
 let nextRef = 1;
+/** The account of the seeded outbox items and of the recording client. */
+export const SEEDED_OWNER = 1;
 
 export interface ItemSeed {
   status?: string;
@@ -49,6 +53,9 @@ export function outboxItem({ status = 'pending', message = null, reference = nul
     outboxStatusOf(status),
     message,
     reference,
+    0,
+    null,
+    SEEDED_OWNER,
   );
 }
 
@@ -69,14 +76,16 @@ export function property(json: Record<string, unknown> = {}): DeskProperty {
 export function recordSharedApi(): Recording {
   const rec = recording();
   const api = Api.instance;
-  const saved = { base: api.base, fetch: api.fetch, token: api.token };
+  const saved = { base: api.base, fetch: api.fetch, token: api.token, userId: api.userId };
   api.base = rec.api.base;
   api.fetch = ((url, init) => rec.api.fetch(url, init)) satisfies FetchFn;
   api.token = 'tok-shared';
+  api.userId = SEEDED_OWNER;
   afterEachOnce(() => {
     api.base = saved.base;
     api.fetch = saved.fetch;
     api.token = saved.token;
+    api.userId = saved.userId;
   });
   return rec;
 }
