@@ -91,7 +91,7 @@ export const ACCOUNTS_ROWS: readonly MoneyWriteRow[] = [
     editAmount: editPayment,
   },
   {
-    name: 'an expense approval',
+    name: 'an expense decision in the accounts book',
     path: '/desk/accounts/expenses/2/approve',
     async open(page, fake) {
       await openTab(page, fake, 'Matumizi');

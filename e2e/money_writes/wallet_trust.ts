@@ -84,7 +84,7 @@ const withdrawal: MoneyWriteRow = {
 };
 
 const expenseApproval: MoneyWriteRow = {
-  name: 'an expense approval',
+  name: 'a staff expense request approved with its code',
   path: `/desk/expenses/${GAS}/approve`,
   async open(page, fake) {
     await openAs(page, fake, OWNER);
