@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, typedAmount } from './json_num';
+import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull } from './json_num';
 
 describe('number coercions', () => {
   // value, asInt, asIntOrNull, asDouble, asDoubleOrNull
@@ -44,19 +44,5 @@ describe('asBool', () => {
   ];
   it.each(rows)('%j is %s', (value, expected) => {
     expect(asBool(value)).toBe(expected);
-  });
-});
-
-describe('typedAmount', () => {
-  it.each<[string, number]>([
-    ['25,000', 25000],
-    [' 12,500.50 ', 12500.5],
-    ['', 0],
-    ['elfu', 0],
-    ['0x10', 0],
-    ['1 000', 0],
-    ['-300', -300],
-  ])('"%s" reads %d', (text, want) => {
-    expect(typedAmount(text)).toBe(want);
   });
 });

@@ -45,12 +45,3 @@ export function asDouble(value: unknown): number {
 export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
-
-/**
- * An amount typed by the user, every "," dropped, 0 when it is no number.
- * Kept only for the screens not yet on helpers/typed_amount.ts; new code reads
- * typed amounts there, where nothing unreadable becomes 0.
- */
-export function typedAmount(text: string): number {
-  return parseNumber(text.replaceAll(',', '')) ?? 0;
-}
