@@ -66,11 +66,13 @@ test('the owner pays a pending request with its money code; the list reloads', a
 test('an approval whose answer is lost after it was kept: the unknown text, confirmed again under the same key, paid once', async ({ page, fake }) => {
   await openExpenses(page, fake, OWNER);
   await approveGas(page);
-  // Two: Chromium sends a request again by itself once when a reused connection is cut.
-  await fake.fault({ path: `/desk/expenses/${GAS}/approve`, method: 'POST', kind: 'drop', times: 2 });
+  // Chromium may send the request again by itself when a reused connection is cut: the cut
+  // holds until the page shows the unknown outcome, then is lifted for the user's retry.
+  await fake.fault({ path: `/desk/expenses/${GAS}/approve`, method: 'POST', kind: 'drop' });
   const code = moneyCodeFor(OWNER, `expense:${GAS}`);
   await page.getByTestId('money-code-field').fill(code);
   await expect(page.getByTestId('money-code-error')).toHaveText('Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.');
+  await fake.clearFaults();
   await page.getByTestId('money-code-field').fill(code);
   await expect(snack(page)).toHaveText('✓ Imelipwa — fedha zimetumwa.');
   await expect(card(page, GAS)).toContainText('Imelipwa');

@@ -64,11 +64,13 @@ test('the owner withdraws from the drawer: balance and stages, a share chip, the
 test('a withdrawal whose answer is lost after it was kept: the unknown text, the same key again, one withdrawal', async ({ page, fake }) => {
   await openWallet(page, fake);
   await startWithdrawal(page);
-  // Two: Chromium sends a request again by itself once when a reused connection is cut.
-  await fake.fault({ path: '/wallet/withdraw', method: 'POST', kind: 'drop', times: 2 });
+  // Chromium may send the request again by itself when a reused connection is cut: the cut
+  // holds until the page shows the unknown outcome, then is lifted for the user's retry.
+  await fake.fault({ path: '/wallet/withdraw', method: 'POST', kind: 'drop' });
   const code = moneyCodeFor(OWNER, 'withdraw');
   await page.getByTestId('money-code-field').fill(code);
   await expect(page.getByTestId('money-code-error')).toHaveText('Hatujapata jibu — huenda ombi limefika. Thibitisha tena: halitatumwa mara mbili.');
+  await fake.clearFaults();
   await expect(page.getByTestId('money-code-field')).toHaveValue('');
   await page.getByTestId('money-code-field').fill(code);
   await expect(snack(page)).toContainText('Ombi limepokelewa');

@@ -53,15 +53,6 @@ export interface FakeApi {
 const API_PREFIX = '/api';
 
 
-/**
- * Cuts the connection mid-answer. A socket closed before any byte of an
- * answer is retried by the browser on its own when the connection was reused,
- * and the retry would hide the lost answer from the app.
- */
-function cut(req: IncomingMessage): void {
-  req.socket.end('HTTP/1.1 200 OK\r\n', () => req.socket.destroy());
-}
-
 async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
@@ -218,7 +209,7 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
 
       const fault = takeFault(method, path);
       if (fault?.kind === 'offline') {
-        cut(req);
+        req.socket.destroy();
         return;
       }
       if (fault?.kind === 'status') {
@@ -241,7 +232,7 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         }
       }
       if (fault?.kind === 'drop') {
-        cut(req);
+        req.socket.destroy();
         return;
       }
       if (fault?.kind === 'kept') return send(res, { status: fault.status ?? 504, body: fault.body, text: fault.text });
