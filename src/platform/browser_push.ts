@@ -56,6 +56,12 @@ export class BrowserPush extends PushListeners implements PushMessaging {
     return JSON.stringify(sub.toJSON());
   }
 
+  async unsubscribe(): Promise<void> {
+    const reg = await swRegistration();
+    const sub = await reg?.pushManager.getSubscription();
+    if (sub) await sub.unsubscribe();
+  }
+
   async takeLaunchTap(): Promise<NotificationTap | null> {
     // Only an active worker can have opened this window; start-up never waits for one to install.
     const worker = (await swContainer()?.getRegistration())?.active;

@@ -4,7 +4,7 @@
 // it on the phone for its owner, sent when they sign in again.
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
-import { t } from '../i18n';
+import { t, tc } from '../i18n';
 import { ActionRunner } from '../toolkit/action_runner';
 import { showDialog, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
@@ -31,7 +31,7 @@ export async function askBeforeSignOut(ctx: RouteContext, waiting: string): Prom
             {t('Toka hata hivyo')}
           </TextButton>
           <FilledButton onPressed={() => dialog.close(false)} testId="sign-out-stay">
-            {t('Baki')}
+            {tc('stay', 'Baki')}
           </FilledButton>
         </div>
       </div>
