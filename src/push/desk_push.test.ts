@@ -59,7 +59,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : null });
     if (init.method === 'DELETE' && deletes === 'offline') throw new TypeError('Failed to fetch');
-    if (init.method === 'DELETE' && deletes !== 200) return new Response(JSON.stringify({ success: false, message: 'no' }), { status: deletes });
+    if (init.method === 'DELETE' && deletes !== 200) return new Response(JSON.stringify({ success: false, message: 'no' }), { status: deletes as number });
     if (failPosts && init.method === 'POST') return new Response(JSON.stringify({ success: false, message: 'down' }), { status: 500 });
     return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
   });
