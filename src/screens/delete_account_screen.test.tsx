@@ -81,7 +81,7 @@ describe('the direct path', () => {
     }, 'Ukaguzi (idadi haijulikani) bado hayajatumwa'],
   ])('%s blocks it too, said as such', async (_n, inspections, said) => {
     const rec = recordSharedApi();
-    vi.spyOn(ACCOUNT_WORK_SOURCES as { inspections: () => Promise<number> }, 'inspections').mockImplementation(inspections);
+    vi.spyOn(ACCOUNT_WORK_SOURCES as { inspections: (user: number | null) => Promise<number> }, 'inspections').mockImplementation(inspections);
     await open();
     run(() => fireEvent.change(screen.getByTestId('delete-password'), { target: { value: 'siri1234' } }));
     await tap('delete-confirm');
