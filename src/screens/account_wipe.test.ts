@@ -19,7 +19,7 @@ describe('what blocks a deletion', () => {
     ['nothing waits', {}, null],
     ['walk-ins and till sales: the sales text with both counted', { walkIns: 2, sales: 1 }, 'Kuna mauzo 3 bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.'],
     ['an inspection draft alone', { inspections: 1 }, `Ukaguzi 1 bado hayajatumwa${WAIT}`],
-    ['sales and a tourism decision', { walkIns: 1, tourism: 1 }, `Mauzo 1 na maamuzi ya utalii 1 bado hayajatumwa${WAIT}`],
+    ['sales and a tourism decision', { walkIns: 1, tourism: 1 }, `Mauzo 1 na uamuzi 1 wa utalii bado hayajatumwa${WAIT}`],
     ['a journal that cannot be read, nothing else', { sales: null }, `Mauzo (idadi haijulikani) bado hayajatumwa${WAIT}`],
     ['a draft store that cannot be read beside a walk-in', { walkIns: 1, inspections: null }, `Mauzo 1 na ukaguzi (idadi haijulikani) bado hayajatumwa${WAIT}`],
   ])('%s', (_n, work, text) => {

@@ -3,7 +3,7 @@
 // it. A store that cannot be read is told apart from an empty one: its work is
 // unknown, and unknown is never taken for nothing.
 import { ACCOUNT_WORK_SOURCES, UnreadableStore, unsentWorkOf, type AccountWork } from '../offline/account_work';
-import { t, tn } from '../i18n';
+import { t, tc } from '../i18n';
 
 type Sources = typeof ACCOUNT_WORK_SOURCES;
 type Store = keyof AccountWork;
@@ -41,18 +41,20 @@ interface Kind {
 }
 
 // The user knows walk-ins and till sales alike as sales: they are named together.
+// `one` is read in the context "one", so Swahili keeps its own singular where it has one.
 const KINDS: readonly Kind[] = [
-  { stores: ['walkIns', 'sales'], one: 'mauzo {n} (moja)', many: 'mauzo {n}', unknown: 'mauzo (idadi haijulikani)' },
-  { stores: ['inspections'], one: 'ukaguzi {n} (mmoja)', many: 'ukaguzi {n}', unknown: 'ukaguzi (idadi haijulikani)' },
-  { stores: ['tourism'], one: 'maamuzi ya utalii {n} (moja)', many: 'maamuzi ya utalii {n}', unknown: 'maamuzi ya utalii (idadi haijulikani)' },
-  { stores: ['uploads'], one: 'faili {n} za kupakia (moja)', many: 'faili {n} za kupakia', unknown: 'faili za kupakia (idadi haijulikani)' },
+  { stores: ['walkIns', 'sales'], one: 'mauzo {n}', many: 'mauzo {n}', unknown: 'mauzo (idadi haijulikani)' },
+  { stores: ['inspections'], one: 'ukaguzi {n}', many: 'ukaguzi {n}', unknown: 'ukaguzi (idadi haijulikani)' },
+  { stores: ['tourism'], one: 'uamuzi {n} wa utalii', many: 'maamuzi {n} ya utalii', unknown: 'maamuzi ya utalii (idadi haijulikani)' },
+  { stores: ['uploads'], one: 'faili {n} la kupakia', many: 'faili {n} za kupakia', unknown: 'faili za kupakia (idadi haijulikani)' },
 ];
 
 function partOf(kind: Kind, work: UnsentWork): string | null {
   const counts = kind.stores.map((s) => work[s]);
   if (counts.some((n) => n === null)) return t(kind.unknown);
   const n = counts.reduce<number>((a, b) => a + (b ?? 0), 0);
-  return n > 0 ? tn(n, kind.one, kind.many) : null;
+  if (n === 0) return null;
+  return n === 1 ? tc('one', kind.one, { n }) : t(kind.many, { n });
 }
 
 /**
