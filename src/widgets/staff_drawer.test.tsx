@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { USER_TYPE_KEY } from '../desk_api';
@@ -92,7 +92,8 @@ describe('StaffDrawer: moving between staff screens', () => {
 
 describe('StaffDrawer: signing out', () => {
   async function expectSignedOut(m: Awaited<ReturnType<typeof openDrawer>>, rec: ReturnType<typeof recordSharedApi>) {
-    await settle();
+    // The stores are read for unsent work first: the first read opens them.
+    await waitFor(() => expect(names(m)).toEqual(['login']));
     expect(rec.sent.map((r) => `${r.method} ${r.path}`)).toContain('POST /auth/logout');
     expect(Api.instance.token).toBeNull();
     expect(platform().preferences.containsKey('token')).toBe(false);
