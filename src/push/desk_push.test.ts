@@ -165,6 +165,14 @@ describe('forgetting at sign-out', () => {
     await expect(DeskPush.forget()).resolves.toBeUndefined();
   });
 
+  it('without a session nothing is sent or kept, and the subscription still ends', async () => {
+    signOutNow();
+    await DeskPush.forget();
+    expect(deletesSent()).toEqual([]);
+    expect(DeskPush.pendingForgets).toEqual([]);
+    expect(push().unsubscribes).toBe(1);
+  });
+
   it.each([
     ['no network', 'offline' as const, true],
     ['the server failing', 503, true],

@@ -156,7 +156,8 @@ export class DeskPush {
       const userId = Api.instance.userId;
       let token: string | null = null;
       try {
-        token = DeskPush.#lastToken ?? (await platform().push.getToken());
+        // Without a session (the account was just deleted) no delete could be authorised.
+        if (Api.instance.hasToken) token = DeskPush.#lastToken ?? (await platform().push.getToken());
         if (token) await DeskPush.#delete(token);
       } catch (e) {
         if (token && worthRetry(e)) await DeskPush.#keepPending({ token, userId });
