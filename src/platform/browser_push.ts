@@ -57,7 +57,8 @@ export class BrowserPush extends PushListeners implements PushMessaging {
   }
 
   async unsubscribe(): Promise<void> {
-    const reg = await swRegistration();
+    // Not waiting for a worker still installing: sign-out must not stall, and only a registration can hold a subscription.
+    const reg = await swContainer()?.getRegistration();
     const sub = await reg?.pushManager.getSubscription();
     if (sub) await sub.unsubscribe();
   }
