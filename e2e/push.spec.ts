@@ -1,9 +1,8 @@
 import { expect, test } from './fixtures';
-import type { Page } from '@playwright/test';
-import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
 import {
   SHELL_PAGE, SHELL_SESSION, deliverPush, deliverUntilShown, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
 } from './shell_services';
+import { setStoredPreference } from './shell_steps';
 
 test.describe('push messages while the app is open', () => {
   test('a trip message shows its notification, and a tap opens the trip screen', async ({ page, context }) => {
@@ -71,36 +70,14 @@ test('with no app page to take it, the service worker shows the message itself, 
     ]);
 });
 
-/** Stores the session token as the app would at sign-in, or removes it as sign-out does. */
-async function setSession(page: Page, token: string | null): Promise<void> {
-  await page.evaluate(
-    ({ db, store, token }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(store, 'readwrite');
-          if (token === null) tx.objectStore(store).delete('token');
-          else tx.objectStore(store).put(token, 'token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { db: PREFERENCES_DB, store: PREFERENCES_STORE, token },
-  );
-}
-
 test('with nobody signed in the service worker shows no push; signed in again, it shows the next', async ({ page }) => {
   await openShellServices(page);
   await page.goto('/e2e/pages/blank.html');
-  await setSession(page, null);
+  await setStoredPreference(page, 'token', null);
   await deliverPush(page, { notification: { title: 'Chat mpya: Asha', body: 'Habari' }, data: { conversation_id: '42' } });
   // The worker has had its time with the first push before the session is back.
   await page.waitForTimeout(1500);
-  await setSession(page, SHELL_SESSION);
+  await setStoredPreference(page, 'token', SHELL_SESSION);
   await deliverPush(page, { notification: { title: 'Safari mpya', body: 'x' }, data: { type: 'transfer_trip', trip_id: '8' } });
   await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toEqual(['trip-8']);
 });
