@@ -12,11 +12,16 @@ const OWNER = 1;
 const RECEPTIONIST = 8;
 const OFFICER = 5;
 
-/** Signed in as `account`, with an inspection draft kept on the phone. */
-async function openWithDraft(page: Page, fake: Fake, account: number): Promise<void> {
+/** Signed in as `account`. */
+async function openAccount(page: Page, fake: Fake, account: number, extra: Record<string, string> = {}): Promise<void> {
   const token = await fake.session(account);
+  await openWithPreferences(page, { desk_lang: 'sw', token, ...extra });
+}
+
+/** Signed in as `account`, with an inspection draft of the account not yet sent. */
+async function openWithDraft(page: Page, fake: Fake, account: number): Promise<void> {
   const draft = JSON.stringify({ property_id: 7, property_name: 'Kilimanjaro View', rooms: [], photos: [] });
-  await openWithPreferences(page, { desk_lang: 'sw', token, officer_inspection_drafts: '["7"]', 'officer_inspection_draft:7': draft });
+  await openAccount(page, fake, account, { officer_inspection_drafts: '["7"]', 'officer_inspection_draft:7': draft });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -47,10 +52,11 @@ function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
-const accountKeys = (keys: string[]) => keys.filter((k) => k === 'token' || k === 'desk_user_type' || k.startsWith('cache:') || k.startsWith('pack_tag:') || k.startsWith('officer_inspection_draft:'));
+const ACCOUNT_KEYS = ['token', 'desk_user_type', 'desk_user_id', 'desk_property_ids', 'desk_last_activity'];
+const accountKeys = (keys: string[]) => keys.filter((k) => ACCOUNT_KEYS.includes(k) || k.startsWith('cache:') || k.startsWith('pack_tag:') || k.startsWith('officer_inspection_draft:'));
 
 test('a new name and a new number confirmed with the code; the new number then signs in', async ({ page, fake }) => {
-  await openWithDraft(page, fake, RECEPTIONIST);
+  await openAccount(page, fake, RECEPTIONIST);
   await openSettings(page);
   await page.getByTestId('settings-account').click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Akaunti yangu');
@@ -78,11 +84,24 @@ test('a new name and a new number confirmed with the code; the new number then s
   await expect(page.getByTestId('home-menu')).toBeVisible();
 });
 
-test('the receptionist deletes the account: signed out, nothing of it left, the old password no longer signs in', async ({ page, fake }) => {
+test('an inspection draft of the account not yet sent blocks its deletion, named as such', async ({ page, fake }) => {
   await openWithDraft(page, fake, RECEPTIONIST);
   await openSettings(page);
-  // The desk's answers are cached by now, beside the token and the draft.
+  await page.getByTestId('settings-delete-account').click();
+  await page.getByTestId('delete-password').fill(PASSWORD);
+  await page.getByTestId('delete-confirm').check();
+  await page.getByTestId('delete-submit').click();
+  await expect(page.getByTestId('delete-error')).toHaveText('Ukaguzi 1 bado hayajatumwa kwenye simu hii. Unganisha mtandao vitumwe kwanza, kisha ufute akaunti.');
+  expect((await fake.requests()).some((r) => r.path === '/user/account')).toBe(false);
+  expect(await storedPreference(page, 'token')).toEqual(expect.any(String));
+});
+
+test('the receptionist deletes the account: signed out, nothing of it left, the old password no longer signs in', async ({ page, fake }) => {
+  await openAccount(page, fake, RECEPTIONIST);
+  await openSettings(page);
+  // The desk's answers are cached by now, beside the token and the account's ids.
   await expect.poll(async () => (await storedKeys(page)).some((k) => k.startsWith('cache:'))).toBe(true);
+  expect(await storedPreference(page, 'desk_property_ids')).toEqual(expect.any(Array));
   await page.getByTestId('settings-delete-account').click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Futa akaunti');
   await expect(page.getByTestId('delete-submit')).toBeDisabled();
@@ -95,7 +114,6 @@ test('the receptionist deletes the account: signed out, nothing of it left, the 
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
   expect(accountKeys(await storedKeys(page))).toEqual([]);
-  expect(await storedPreference(page, 'officer_inspection_drafts')).toBe('[]');
 
   await signIn(page, '255712000008', PASSWORD);
   await expect(page.getByTestId('login-error')).toBeVisible();
@@ -119,7 +137,7 @@ test('the owner, who holds the wallet, sends a deletion request and opens suppor
 });
 
 test('a wrong password shows the server\'s message and the user stays signed in', async ({ page, fake }) => {
-  await openWithDraft(page, fake, RECEPTIONIST);
+  await openAccount(page, fake, RECEPTIONIST);
   await openSettings(page);
   await page.getByTestId('settings-delete-account').click();
   await page.getByTestId('delete-password').fill('si-yenyewe');

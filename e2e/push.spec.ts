@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures';
 import {
-  SHELL_PAGE, deliverPush, deliverUntilShown, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
+  SHELL_PAGE, SHELL_SESSION, deliverPush, deliverUntilShown, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
 } from './shell_services';
+import { setStoredPreference } from './shell_steps';
 
 test.describe('push messages while the app is open', () => {
   test('a trip message shows its notification, and a tap opens the trip screen', async ({ page, context }) => {
@@ -67,6 +68,18 @@ test('with no app page to take it, the service worker shows the message itself, 
         }),
       }),
     ]);
+});
+
+test('with nobody signed in the service worker shows no push; signed in again, it shows the next', async ({ page }) => {
+  await openShellServices(page);
+  await page.goto('/e2e/pages/blank.html');
+  await setStoredPreference(page, 'token', null);
+  await deliverPush(page, { notification: { title: 'Chat mpya: Asha', body: 'Habari' }, data: { conversation_id: '42' } });
+  // The worker has had its time with the first push before the session is back.
+  await page.waitForTimeout(1500);
+  await setStoredPreference(page, 'token', SHELL_SESSION);
+  await deliverPush(page, { notification: { title: 'Safari mpya', body: 'x' }, data: { type: 'transfer_trip', trip_id: '8' } });
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toEqual(['trip-8']);
 });
 
 test('a booking tap whose screen cannot open shows its web page, only on the platform domain', async ({ page, context }) => {

@@ -43,7 +43,10 @@ test('the hotel owner reaches settings, the outbox, the banner and sign-out from
   await openMenu(page);
   await expect(page.getByTestId('drawer-outbox').getByTestId('drawer-badge')).toHaveText('1');
 
+  // The sale still waits: sign-out asks first, and "Toka hata hivyo" leaves it on the phone.
   await page.getByTestId('drawer-logout').click();
+  await expect(page.getByTestId('sign-out-waiting')).toHaveText('Mauzo 1 bado hayajatumwa');
+  await page.getByTestId('sign-out-anyway').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(await routes(page)).toEqual(['login']);
   expect((await fake.requests()).some((r) => r.method === 'POST' && r.path === '/auth/logout')).toBe(true);

@@ -2,15 +2,18 @@
 // reaching that worker: pushes through the DevTools protocol, taps by a
 // notificationclick made inside the worker (nothing can click a notification).
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, openWithPreferences } from './fixtures';
 import { APP_URL } from './ports';
 
 export const SHELL_PAGE = '/e2e/pages/shell_services.html';
 
-/** Opens the page (with `query`) once its worker is active and push is set up. */
+/** A session token for the page: a signed-out phone shows no push. The page sends nothing with it. */
+export const SHELL_SESSION = 'shell-services-session';
+
+/** Opens the page (with `query`), signed in, once its worker is active and push is set up. */
 export async function openShellServices(page: Page, query = ''): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
-  await page.goto(`${SHELL_PAGE}${query}`);
+  await openWithPreferences(page, { token: SHELL_SESSION }, `${SHELL_PAGE}${query}`);
   await page.waitForFunction(() => window.shellServicesReady === true);
   // Ready is already given while the worker still activates; a push must find it done.
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');

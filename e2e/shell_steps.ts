@@ -40,6 +40,28 @@ export async function storedPreference(page: Page, key: string): Promise<unknown
   );
 }
 
+/** Writes one preference as the app would (null removes it), into the store the app and its worker read. */
+export async function setStoredPreference(page: Page, key: string, value: string | null): Promise<void> {
+  await page.evaluate(
+    ({ db, store, key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          if (value === null) tx.objectStore(store).delete(key);
+          else tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: PREFERENCES_DB, store: PREFERENCES_STORE, key, value },
+  );
+}
+
 export async function signIn(page: Page, identifier: string, password = PASSWORD): Promise<void> {
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);

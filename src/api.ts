@@ -14,7 +14,8 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** Uploads carry photos over slow mobile networks. */
 export const UPLOAD_TIMEOUT_MS = 180_000;
 
-const TOKEN_KEY = 'token';
+/** Where the session token is kept; the service worker reads it too. */
+export const TOKEN_KEY = 'token';
 const DEVICE_ID_KEY = 'desk_device_id';
 const USER_ID_KEY = 'desk_user_id';
 const DEFAULT_UPLOAD_FIELD = 'photos[]';

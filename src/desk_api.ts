@@ -44,7 +44,7 @@ import {
 // ---- end of feature areas ----
 // ---- sign-in and sign-out ----
 import { DeskPush } from './push/desk_push';
-import { PACK_TAG_PREFIX } from './offline/desk_sync';
+import { LAST_ACTIVITY_KEY, PACK_TAG_PREFIX, PROPERTY_IDS_KEY } from './offline/desk_sync';
 import { TesdraImageCache } from './helpers/image_cache';
 // ---- end of sign-in and sign-out ----
 // The client's own texts come with it: it loads on the first sign-in, not with the first screen.
@@ -319,11 +319,17 @@ export class DeskApi {
 
   /**
    * What sign-out and a deleted account leave on the phone of the session:
-   * nothing. The token, the photos fetched with it, the account kind and the
-   * cached answers and packs go; the outboxes stay.
+   * nothing. The token, the account's ids, the photos fetched with it, the
+   * account kind and the cached answers and packs go; the outboxes stay.
    */
   async forgetSession(): Promise<void> {
     await this.api.clearToken().catch(() => {});
+    await this.api.saveUserId(null).catch(() => {});
+    // The next account starts with no properties and no activity of this one.
+    DeskSync.instance.propertyIds = [];
+    DeskSync.instance.lastLocalActivityAt = null;
+    const prefs = platform().preferences;
+    await Promise.all([PROPERTY_IDS_KEY, LAST_ACTIVITY_KEY].map((k) => prefs.remove(k).catch(() => {})));
     TesdraImageCache.instance.endSession();
     await this.saveUserType(null);
     await dropCachedAnswers();

@@ -4,7 +4,7 @@ import { USER_TYPE_KEY } from './desk_api';
 import { TEST_TOKEN, recording } from './desk_models/recording_transport';
 import { TesdraImageCache } from './helpers/image_cache';
 import { t } from './i18n';
-import { DeskSync, OUTBOX_KEY } from './offline/desk_sync';
+import { DeskSync, LAST_ACTIVITY_KEY, OUTBOX_KEY, PROPERTY_IDS_KEY } from './offline/desk_sync';
 import { platform } from './platform';
 
 const prefs = () => platform().preferences;
@@ -91,16 +91,24 @@ describe('sign-out', () => {
     await prefs().setString('pack_tag:1', 'W/"3"');
     await prefs().setString(OUTBOX_KEY, '[{"client_ref":"wi-1"}]');
     await prefs().setString('desk_lang', 'en');
+    await prefs().setString('desk_user_id', '7');
+    await prefs().setStringList(PROPERTY_IDS_KEY, ['1', '2']);
+    await prefs().setString(LAST_ACTIVITY_KEY, '2024-01-01T10:00:00');
   }
 
-  it('tells the server with "{}", then drops the token, the user type and the cached answers; the outbox stays', async () => {
+  it('tells the server with "{}", then drops the token, the account\'s ids, the user type and the cached answers; the outbox stays', async () => {
     await signedInDevice();
     const rec = recording();
+    rec.api.userId = 7;
+    DeskSync.instance = new DeskSync();
+    DeskSync.instance.propertyIds = [1, 2];
+    DeskSync.instance.lastLocalActivityAt = new Date();
     await rec.desk.logout();
     expect(rec.sent.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual([
       ['POST', '/auth/logout', {}, `Bearer ${TEST_TOKEN}`],
     ]);
-    expect(rec.api.token).toBeNull();
+    expect([rec.api.token, rec.api.userId]).toEqual([null, null]);
+    expect([DeskSync.instance.propertyIds, DeskSync.instance.lastLocalActivityAt]).toEqual([[], null]);
     expect(prefs().keys().sort()).toEqual(['desk_lang', OUTBOX_KEY].sort());
   });
 

@@ -12,6 +12,8 @@ import { settings } from './settings';
 import { sameOriginFolders } from './sw_paths';
 import { posBackgroundDispatcher, POS_BACKGROUND_TASK } from './offline/pos_background';
 import { installWorkerPlatform } from './platform/worker_platform';
+import { platform } from './platform';
+import { mayShowPush } from './push/push_gate';
 import { ServiceWorkerTaskHost } from './platform/sw_tasks';
 import {
   NOTIFICATION_ICON_PATH, envelopeKind, localNoticeFor, notificationOptions, parsePushPayload, readTap,
@@ -86,6 +88,8 @@ async function handToPage(message: PushMessage): Promise<boolean> {
 }
 
 async function onPush(data: PushMessageData | null): Promise<void> {
+  // Signed out, the phone shows nothing, not even through an open page.
+  if (!(await mayShowPush(platform().preferences))) return;
   let json: unknown = null;
   try {
     json = data?.json() ?? null;

@@ -4,5 +4,6 @@ import core from './en/core';
 import deskSync from './en/desk_sync';
 import uiKit from './en/ui_kit';
 import shell from './en/shell';
+import signOut from './en/sign_out';
 
-export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, shell];
+export const enSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, shell, signOut];

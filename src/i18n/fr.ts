@@ -4,5 +4,6 @@ import core from './fr/core';
 import deskSync from './fr/desk_sync';
 import uiKit from './fr/ui_kit';
 import shell from './fr/shell';
+import signOut from './fr/sign_out';
 
-export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, shell];
+export const frSections: readonly Readonly<Record<string, string>>[] = [core, deskSync, uiKit, shell, signOut];

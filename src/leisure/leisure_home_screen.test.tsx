@@ -1,7 +1,7 @@
 // The leisure desk over a recorded platform: first loads and their failures,
 // the day bar on the East Africa clock, the floating button, the drawer, the
 // day loads that fail or overlap, and the cancel and complete sheets.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
@@ -238,9 +238,9 @@ describe('the drawer', () => {
     }
     for (const k of ['today', 'withdraw', 'team', 'register', 'support', 'settings']) expect(has(`drawer-${k}`), k).toBe(true);
     await tap('drawer-logout');
+    // The stores are read for unsent work first: the first read opens them.
+    await waitFor(() => expect(m.nav().routes.map((r) => r.name)).toEqual(['login']));
     expect(rec.sent.some((r) => r.method === 'POST' && r.path === '/auth/logout')).toBe(true);
-    // Sign-out also clears the account's POS packs from the journal before the sign-in screen comes.
-    await vi.waitFor(() => expect(m.nav().routes.map((r) => r.name)).toEqual(['login']));
   });
 });
 

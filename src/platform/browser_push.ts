@@ -56,6 +56,13 @@ export class BrowserPush extends PushListeners implements PushMessaging {
     return JSON.stringify(sub.toJSON());
   }
 
+  async unsubscribe(): Promise<void> {
+    // Not waiting for a worker still installing: sign-out must not stall, and only a registration can hold a subscription.
+    const reg = await swContainer()?.getRegistration();
+    const sub = await reg?.pushManager.getSubscription();
+    if (sub) await sub.unsubscribe();
+  }
+
   async takeLaunchTap(): Promise<NotificationTap | null> {
     // Only an active worker can have opened this window; start-up never waits for one to install.
     const worker = (await swContainer()?.getRegistration())?.active;

@@ -9,6 +9,9 @@ export class MemoryPush extends PushListeners implements PushMessaging {
   /** Set to make `getToken` fail, as an unreachable push service would. */
   failToken = false;
   permissionAsks = 0;
+  /** Subscriptions ended; set `failUnsubscribe` to make ending one fail. */
+  unsubscribes = 0;
+  failUnsubscribe = false;
   launchTap: NotificationTap | null = null;
   /** Web pages opened from taps. */
   readonly openedPages: string[] = [];
@@ -22,6 +25,10 @@ export class MemoryPush extends PushListeners implements PushMessaging {
   async getToken(): Promise<string | null> {
     if (this.failToken) throw new Error('push service unavailable');
     return this.token;
+  }
+  async unsubscribe(): Promise<void> {
+    if (this.failUnsubscribe) throw new Error('push service unavailable');
+    this.unsubscribes++;
   }
   async takeLaunchTap(): Promise<NotificationTap | null> {
     const tap = this.launchTap;

@@ -9,6 +9,11 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
   /** The push-service token the platform sends to, or null when there is none. */
   getToken(): Promise<string | null>;
+  /**
+   * Ends this device's push subscription, so that nothing sent to the old
+   * token arrives any more; the next `getToken` makes a new one.
+   */
+  unsubscribe(): Promise<void>;
   /** Every new token after the push service replaced the old one. Returns the remover. */
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground. Returns the remover. */

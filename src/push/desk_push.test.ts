@@ -16,6 +16,8 @@ interface Sent {
 
 let sent: Sent[];
 let failPosts: boolean;
+/** How DELETE requests are answered: a status, or no network at all. */
+let deletes: number | 'offline';
 
 const push = () => platform().push as MemoryPush;
 const shown = () => (platform().notifications as MemoryNotifications).shown;
@@ -51,9 +53,13 @@ beforeEach(() => {
   DeskPush.resetForTest();
   sent = [];
   failPosts = false;
+  deletes = 200;
   Api.instance.token = 'session-token';
+  Api.instance.userId = null;
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : null });
+    if (init.method === 'DELETE' && deletes === 'offline') throw new TypeError('Failed to fetch');
+    if (init.method === 'DELETE' && deletes !== 200) return new Response(JSON.stringify({ success: false, message: 'no' }), { status: deletes as number });
     if (failPosts && init.method === 'POST') return new Response(JSON.stringify({ success: false, message: 'down' }), { status: 500 });
     return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
   });
@@ -124,10 +130,125 @@ describe('registering the push token', () => {
   });
 
   it('forgetting returns normally when the server or the push service fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await DeskPush.init();
     push().failToken = true;
     await expect(DeskPush.forget()).resolves.toBeUndefined();
     expect(tokenRequests()).toEqual([]);
+  });
+});
+
+describe('forgetting at sign-out', () => {
+  const debug = () => vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const deletesSent = () => tokenRequests().filter((r) => r.method === 'DELETE');
+  const signIn = (userId: number | null, token = `session-${userId}`) => {
+    Api.instance.token = token;
+    Api.instance.userId = userId;
+  };
+  const signOutNow = () => {
+    Api.instance.token = null;
+    Api.instance.userId = null;
+  };
+
+  beforeEach(async () => {
+    signIn(7);
+    await DeskPush.init();
+    await DeskPush.register();
+  });
+
+  it('ends the push subscription after the delete; a subscription that will not end still lets the phone sign out', async () => {
+    await DeskPush.forget();
+    expect(deletesSent()).toHaveLength(1);
+    expect(push().unsubscribes).toBe(1);
+    debug();
+    push().failUnsubscribe = true;
+    await expect(DeskPush.forget()).resolves.toBeUndefined();
+  });
+
+  it('without a session nothing is sent or kept, and the subscription still ends', async () => {
+    signOutNow();
+    await DeskPush.forget();
+    expect(deletesSent()).toEqual([]);
+    expect(DeskPush.pendingForgets).toEqual([]);
+    expect(push().unsubscribes).toBe(1);
+  });
+
+  it.each([
+    ['no network', 'offline' as const, true],
+    ['the server failing', 503, true],
+    ['the session already ended', 401, true],
+    ['throttled', 429, true],
+    ['a refusal that will not change', 422, false],
+  ])('a delete failed by %s is kept for later: %s', async (_n, answer, kept) => {
+    debug();
+    deletes = answer;
+    await DeskPush.forget();
+    expect(DeskPush.pendingForgets).toEqual(kept ? [{ token: 'memory-push-token', userId: 7 }] : []);
+    expect(push().unsubscribes).toBe(1);
+  });
+
+  it("a kept delete goes out once, under its own account's next session only", async () => {
+    deletes = 'offline';
+    await DeskPush.forget();
+    signOutNow();
+    deletes = 200;
+    await DeskPush.retryPending();
+    signIn(8);
+    await DeskPush.retryPending();
+    expect(deletesSent()).toHaveLength(1);
+    signIn(7, 'session-7-again');
+    await DeskPush.retryPending();
+    await DeskPush.retryPending();
+    expect(deletesSent()).toHaveLength(2);
+    expect(deletesSent()[1].body).toEqual({ token: 'memory-push-token' });
+    expect(DeskPush.pendingForgets).toEqual([]);
+    expect(platform().preferences.getString('desk_push_forget')).toBe('[]');
+  });
+
+  it('a kept delete outlives the process and goes out at the next start', async () => {
+    deletes = 'offline';
+    await DeskPush.forget();
+    DeskPush.resetForTest();
+    deletes = 200;
+    await DeskPush.init();
+    await settle();
+    expect(deletesSent()).toHaveLength(2);
+    expect(DeskPush.pendingForgets).toEqual([]);
+  });
+
+  it("the network's return sends a kept delete; the retry's own answers do not start another", async () => {
+    deletes = 'offline';
+    await DeskPush.forget();
+    deletes = 401;
+    Api.onNetwork.emit(false);
+    Api.onNetwork.emit(true);
+    await settle();
+    Api.onNetwork.emit(true);
+    await settle();
+    // The forget's attempt and one retry: a 401 keeps it, and an answer is no return of the network.
+    expect(deletesSent()).toHaveLength(2);
+    expect(DeskPush.pendingForgets).toHaveLength(1);
+  });
+
+  it('a token the same account registered again is not deleted by a late retry', async () => {
+    deletes = 'offline';
+    await DeskPush.forget();
+    deletes = 503;
+    await DeskPush.register();
+    expect(DeskPush.lastToken).toBe('memory-push-token');
+    deletes = 200;
+    await DeskPush.retryPending();
+    expect(deletesSent()).toHaveLength(2);
+    expect(DeskPush.pendingForgets).toEqual([]);
+  });
+
+  it('signed out, a replaced token is not registered, and a message reaching the open page shows nothing', async () => {
+    signOutNow();
+    push().refreshToken('fresh-token');
+    push().deliver(chat('43'));
+    await settle();
+    expect(tokenRequests().map((r) => r.method)).toEqual(['POST']);
+    expect(shown()).toEqual([]);
   });
 });
 

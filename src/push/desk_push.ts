@@ -1,7 +1,9 @@
 // Push notifications: the token is registered with the platform once per
 // token, messages that arrive while the app is open become local notifications
 // (or nothing, for the conversation on screen), and a tap opens its screen.
-import { Api } from '../api';
+import { Api, ApiException, OfflineException } from '../api';
+import { isJsonMap } from '../desk_models/reading';
+import { StoredQueue } from '../offline/stored_queue';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { deskNavigatorKey } from '../toolkit/navigator';
@@ -16,6 +18,37 @@ const PUSH_TOKEN_PATH = '/desk/push-token';
 const PUSH_PLATFORM = 'android';
 /** The app that a notification started is given this long to draw its first screen. */
 const LAUNCH_OPEN_DELAY_MS = 1200;
+/** Token deletes that failed at sign-out, kept until the platform has them. */
+export const PENDING_FORGET_KEY = 'desk_push_forget';
+const PENDING_FORGET_UNREADABLE_KEY = 'desk_push_forget_unreadable';
+/** Answers that say the delete may go through later; any other refusal will not change. */
+const RETRY_STATUSES = new Set([401, 408, 429]);
+
+/** A token the platform still files under an account that signed out on this phone. */
+export interface PendingForget {
+  readonly token: string;
+  readonly userId: number | null;
+}
+
+function pendingQueue(): StoredQueue<PendingForget> {
+  return new StoredQueue<PendingForget>({
+    key: PENDING_FORGET_KEY,
+    unreadableKey: PENDING_FORGET_UNREADABLE_KEY,
+    decode: (entry) => {
+      const token = isJsonMap(entry) ? entry.token : null;
+      const user = isJsonMap(entry) ? entry.user_id : null;
+      if (typeof token !== 'string' || token === '' || (user !== null && typeof user !== 'number')) throw new TypeError('not a pending delete');
+      return { token, userId: user };
+    },
+    encode: (p) => JSON.stringify({ token: p.token, user_id: p.userId }),
+  });
+}
+
+/** Without network, or answered 401 (the session already ended) or 408/429/5xx: the delete is tried again. */
+function worthRetry(e: unknown): boolean {
+  if (e instanceof OfflineException || !(e instanceof ApiException)) return true;
+  return RETRY_STATUSES.has(e.status) || e.status >= 500;
+}
 
 type Data = Readonly<Record<string, string>>;
 
@@ -41,6 +74,7 @@ export class DeskPush {
   static #lastToken: string | null = null;
   static #refresh: (() => void) | null = null;
   static #unlisten: (() => void)[] = [];
+  static #pending = pendingQueue();
   // register and forget run one at a time, so two callers never send one token twice.
   static #queue: Promise<void> = Promise.resolve();
 
@@ -64,6 +98,17 @@ export class DeskPush {
       const launch = await push.takeLaunchTap();
       if (launch) setTimeout(() => void DeskPush.#onTap(launch), LAUNCH_OPEN_DELAY_MS);
       DeskPush.#ready = true;
+      // Deletes left from an earlier sign-out go out once their account's session is back and the network answers.
+      // Only the network's return counts: every answered request says "online", the retry's own too.
+      let wasOnline = true;
+      DeskPush.#unlisten.push(
+        Api.onNetwork.listen((online) => {
+          const back = online && !wasOnline;
+          wasOnline = online;
+          if (back && DeskPush.#pending.items.length > 0) void DeskPush.retryPending();
+        }),
+      );
+      void DeskPush.#pending.load().then(() => DeskPush.retryPending(), () => {});
     } catch (e) {
       for (const off of DeskPush.#unlisten.splice(0)) off();
       console.debug(`DeskPush init failed: ${String(e)}`);
@@ -73,6 +118,7 @@ export class DeskPush {
   static register(): Promise<void> {
     return DeskPush.#serial(async () => {
       if (!DeskPush.#ready) return;
+      await DeskPush.#retryPendingStep();
       try {
         const push = platform().push;
         await push.requestPermission().catch(() => {});
@@ -83,6 +129,8 @@ export class DeskPush {
           DeskPush.#lastToken = token;
         }
         DeskPush.#refresh ??= push.onTokenRefresh((fresh) => {
+          // Signed out, the phone registers nothing: the next sign-in sends the token it then has.
+          if (!Api.instance.hasToken) return;
           void DeskPush._send(fresh).then(
             () => {
               DeskPush.#lastToken = fresh;
@@ -96,18 +144,87 @@ export class DeskPush {
     });
   }
 
+  /**
+   * Sign-out's part: the platform is asked to drop this phone's token, and the
+   * subscription ends, so nothing of the account arrives any more. A delete
+   * that could not go through is kept and sent under the account's next
+   * session; signing out goes on either way.
+   */
   static forget(): Promise<void> {
     return DeskPush.#serial(async () => {
       if (!DeskPush.#ready) return;
+      const userId = Api.instance.userId;
+      let token: string | null = null;
       try {
-        const token = DeskPush.#lastToken ?? (await platform().push.getToken());
-        if (token) await Api.instance.delete(PUSH_TOKEN_PATH, { token });
-      } catch {
-        // Signing out goes on whatever the server said.
+        // Without a session (the account was just deleted) no delete could be authorised.
+        if (Api.instance.hasToken) token = DeskPush.#lastToken ?? (await platform().push.getToken());
+        if (token) await DeskPush.#delete(token);
+      } catch (e) {
+        if (token && worthRetry(e)) await DeskPush.#keepPending({ token, userId });
+        else console.debug(`DeskPush forget failed: ${String(e)}`);
       } finally {
         DeskPush.#lastToken = null;
       }
+      try {
+        await platform().push.unsubscribe();
+      } catch (e) {
+        // The service worker still shows nothing while no one is signed in.
+        console.debug(`DeskPush unsubscribe failed: ${String(e)}`);
+      }
     });
+  }
+
+  /** Sends the kept deletes of the account signed in now. */
+  static retryPending(): Promise<void> {
+    return DeskPush.#serial(() => DeskPush.#retryPendingStep());
+  }
+
+  /** The kept deletes, as this window last read them (tests). */
+  static get pendingForgets(): readonly PendingForget[] {
+    return [...DeskPush.#pending.items];
+  }
+
+  static async #delete(token: string): Promise<void> {
+    await Api.instance.delete(PUSH_TOKEN_PATH, { token });
+  }
+
+  static async #keepPending(kept: PendingForget): Promise<void> {
+    try {
+      await DeskPush.#pending.update((items) => {
+        if (!items.some((p) => p.token === kept.token && p.userId === kept.userId)) items.push(kept);
+      });
+    } catch (e) {
+      console.debug(`DeskPush could not keep the token delete: ${String(e)}`);
+    }
+  }
+
+  static async #dropPending(done: PendingForget): Promise<void> {
+    await DeskPush.#pending.update((items) => {
+      const at = items.findIndex((p) => p.token === done.token && p.userId === done.userId);
+      if (at >= 0) items.splice(at, 1);
+    });
+  }
+
+  // Only the account's own session may delete its token; another account's deletes wait for theirs.
+  static async #retryPendingStep(): Promise<void> {
+    const api = Api.instance;
+    if (!api.hasToken) return;
+    try {
+      await DeskPush.#pending.refresh();
+      for (const p of DeskPush.#pending.items.filter((i) => i.userId === api.userId)) {
+        // Registered again by the same account since: there is nothing to delete.
+        if (p.token !== DeskPush.#lastToken) {
+          try {
+            await DeskPush.#delete(p.token);
+          } catch (e) {
+            if (worthRetry(e)) return;
+          }
+        }
+        await DeskPush.#dropPending(p);
+      }
+    } catch (e) {
+      console.debug(`DeskPush retry failed: ${String(e)}`);
+    }
   }
 
   static async _send(token: string): Promise<void> {
@@ -115,6 +232,8 @@ export class DeskPush {
   }
 
   static async _onForeground(message: PushMessage): Promise<void> {
+    // A message that reached an open page after its account signed out.
+    if (!Api.instance.hasToken) return;
     const kind = kindOf(message.data);
     if (kind === 'transfer_trip') pushTaps.onTripPing?.();
     if (!message.notification) return;
@@ -198,5 +317,6 @@ export class DeskPush {
     DeskPush.#ready = false;
     DeskPush.#lastToken = null;
     DeskPush.#queue = Promise.resolve();
+    DeskPush.#pending = pendingQueue();
   }
 }

@@ -1,51 +1,52 @@
-// What deleting one's account checks first and clears after. Sales still on
-// the phone block it: once the account is gone its token is gone, and the
-// background drains could never send them. After the deletion nothing of the
-// person stays on the phone.
+// What deleting one's account checks first and clears after. Work of the
+// account still on the phone blocks it: once the account is gone its session
+// is gone, and nothing could ever send that work. A store that cannot be read
+// blocks it too: what it holds is unknown, not nothing. After the deletion
+// nothing of the person stays on the phone; other accounts' work stays theirs.
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
-import { DeskSync } from '../offline/desk_sync';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import { InspectionDraftStore } from '../trust/inspection_draft';
+import { nothingUnsent, readUnsentWork, unsentWorkText, type UnsentWork } from '../widgets/unsent_work';
 
-/** One engine's records still waiting on the phone. */
-export type UnsentSource = () => Promise<number>;
+const SALES_WAIT_TEXT = 'Kuna mauzo {n} bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.';
+const WORK_WAITS_TEXT = '{work} kwenye simu hii. Unganisha mtandao vitumwe kwanza, kisha ufute akaunti.';
 
-/** The walk-in sales in the outbox. */
-export const walkInsUnsent: UnsentSource = async () => DeskSync.instance.pendingCount;
+/** Why the account cannot be deleted yet, in the user's words; null when nothing of it waits. */
+export function deletionBlockText(work: UnsentWork): string | null {
+  if (nothingUnsent(work)) return null;
+  const { walkIns, sales, ...rest } = work;
+  if (walkIns !== null && sales !== null && Object.values(rest).every((n) => n === 0)) return t(SALES_WAIT_TEXT, { n: walkIns + sales });
+  return t(WORK_WAITS_TEXT, { work: unsentWorkText(work) });
+}
 
-/** The POS journal's records not yet sent; the journal opens if this run has not opened it yet. */
-export const posUnsent: UnsentSource = async () => {
-  const [{ PosRuntime }, { PosStatus }] = await Promise.all([import('../pos/pos_runtime'), import('../offline/pos_journal')]);
-  const runtime = PosRuntime.instance;
-  if (runtime.journal === null) await runtime.start();
-  return runtime.journal === null ? 0 : runtime.journal.count([PosStatus.pending]);
-};
-
-/** The tourism provider's writes not yet sent. */
-export const tourismUnsent: UnsentSource = async () => {
-  const { TourismOutbox } = await import('../tourism/tourism_outbox');
-  await TourismOutbox.instance.load();
-  return TourismOutbox.instance.pendingCount;
-};
-
-export const UNSENT_SOURCES: readonly UnsentSource[] = [walkInsUnsent, posUnsent, tourismUnsent];
-
-/** Every record on the phone not sent yet. An engine that cannot be read counts none: it holds nothing this run could send either. */
-export async function unsentRecordCount(sources: readonly UnsentSource[] = UNSENT_SOURCES): Promise<number> {
-  const counts = await Promise.all(sources.map((s) => s().catch(() => 0)));
-  return counts.reduce((a, b) => a + b, 0);
+/** Reads every store for the signed-in account's work; null when the deletion may go ahead. */
+export async function deletionBlock(read: (userId: number | null) => Promise<UnsentWork> = readUnsentWork): Promise<string | null> {
+  return deletionBlockText(await read(Api.instance.userId));
 }
 
 /**
- * Clears the phone of the deleted account: the session (token, account kind,
- * cached answers and packs, the session's photos), the inspection drafts with
- * their photos, and the stored photos. The outboxes are empty by then.
+ * Clears the phone of the deleted account: the session (token, ids, account
+ * kind, cached answers and packs, the session's photos) and the stored
+ * photos. Its inspection drafts are gone by then (they block the deletion);
+ * the drafts still on the phone are other accounts', kept with their photos.
  */
 export async function wipeAccountData(desk: DeskApi = new DeskApi(Api.instance)): Promise<void> {
   await desk.forgetSession();
-  for (const draft of await InspectionDraftStore.all()) await InspectionDraftStore.delete(draft.propertyId);
-  await removeEach(platform().draftPhotos.list(), (p) => platform().draftPhotos.remove(p.id));
+  let kept: Set<string> | null = new Set<string>();
+  try {
+    for (const draft of await InspectionDraftStore.all()) for (const id of draft.photoPaths) kept.add(id);
+  } catch {
+    // Without the drafts, no photo can be told a leftover: all stay.
+    kept = null;
+  }
+  if (kept !== null) {
+    const drafts = kept;
+    await removeEach(platform().draftPhotos.list(), async (p) => {
+      if (!drafts.has(p.id)) await platform().draftPhotos.remove(p.id);
+    });
+  }
   await removeEach(platform().imageStore.list(), (img) => platform().imageStore.remove(img.url));
 }
 

@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, OfflineException } from '../api';
+import { ACCOUNT_WORK_SOURCES } from '../offline/account_work';
 import { DeskSync } from '../offline/desk_sync';
 import { platform } from '../platform';
 import { DeskPush } from '../push/desk_push';
@@ -69,6 +70,23 @@ describe('the direct path', () => {
     await tap('delete-confirm');
     await tap('delete-submit');
     expect((await screen.findByTestId('delete-error')).textContent).toBe('Kuna mauzo 2 bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.');
+    expect(rec.sent).toHaveLength(0);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['an inspection draft not yet sent', async () => 1, 'Ukaguzi 1 bado hayajatumwa'],
+    ['a draft store that fails to open', async (): Promise<number> => {
+      throw new Error('IndexedDB closed');
+    }, 'Ukaguzi (idadi haijulikani) bado hayajatumwa'],
+  ])('%s blocks it too, said as such', async (_n, inspections, said) => {
+    const rec = recordSharedApi();
+    vi.spyOn(ACCOUNT_WORK_SOURCES as { inspections: (user: number | null) => Promise<number> }, 'inspections').mockImplementation(inspections);
+    await open();
+    run(() => fireEvent.change(screen.getByTestId('delete-password'), { target: { value: 'siri1234' } }));
+    await tap('delete-confirm');
+    await tap('delete-submit');
+    expect((await screen.findByTestId('delete-error')).textContent).toBe(`${said} kwenye simu hii. Unganisha mtandao vitumwe kwanza, kisha ufute akaunti.`);
     expect(rec.sent).toHaveLength(0);
     vi.restoreAllMocks();
   });

@@ -19,7 +19,7 @@ import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight, IconTile
 import { PasswordField } from '../widgets/password_field';
 import { BackLeading } from '../widgets/upload_pending';
 import { routeTo } from './app_routes';
-import { unsentRecordCount, wipeAccountData } from './account_wipe';
+import { deletionBlock, wipeAccountData } from './account_wipe';
 import { replaceRoute } from './shell_nav';
 import './shell_screens.css';
 
@@ -59,10 +59,10 @@ export function DeleteAccountScreen({ property, onDeleted }: DeleteAccountScreen
   const [requestSent, setRequestSent] = useState(false);
 
   const deleteNow = async () => {
-    const unsent = await unsentRecordCount();
+    const blocked = await deletionBlock();
     if (!ctx.mounted) return;
-    if (unsent >= 1) {
-      setError(t('Kuna mauzo {n} bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.', { n: unsent }));
+    if (blocked !== null) {
+      setError(blocked);
       return;
     }
     // As typed: blanks count as a password.

@@ -10,6 +10,7 @@ import { DeskColors } from '../ui/desk_colors';
 import { IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { useSideDrawerOpen, type DeskDrawerProps } from '../widgets/desk_drawer';
+import { signOut } from '../widgets/sign_out';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from './app_routes';
 import { replaceStack } from './shell_nav';
 
@@ -23,9 +24,9 @@ export interface DeskHomeProps {
   onRegisterProperty: () => void;
 }
 
-/** Signs out and leaves only a sign-in screen, as the desks do by themselves. */
+/** Signs out (asking first while work waits) and leaves only a sign-in screen, as the desks do by themselves. */
 export async function signOutEverywhere(ctx: RouteContext, desk: DeskApi, clearShortcuts: boolean): Promise<void> {
-  await desk.logout();
+  if (!(await signOut(ctx, { desk }))) return;
   if (clearShortcuts) await AppShortcuts.publish([]).catch(() => {});
   if (ctx.mounted) replaceStack(ctx, routeTo('login', {}));
 }

@@ -18,6 +18,7 @@ import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, NavyStage } from '../ui/desk_ui';
+import { signOut as signOutAsking } from '../widgets/sign_out';
 import type { StaffNav } from '../widgets/staff_drawer';
 import { appRoutes, openRoute, routeTo } from './app_routes';
 import { portalName } from './login_screen';
@@ -178,7 +179,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
   }, [load]);
 
   const signOut = useCallback(async () => {
-    await desk.logout();
+    if (!(await signOutAsking(ctx, { desk }))) return;
     if (ctx.mounted) replaceRoute(ctx, routeTo('login', {}));
   }, [ctx, desk]);
   const onLogout = () => void signOut();

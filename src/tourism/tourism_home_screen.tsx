@@ -18,6 +18,7 @@ import { AmberButton, DeskCard, DeskHero, DeskText, FontWeight, IconTile, Pill }
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { ShellIcons } from '../ui/shell_icons';
 import { snack } from '../widgets/desk_actions';
+import { signOut } from '../widgets/sign_out';
 import { TourismApi } from './tourism_api';
 import { DocumentUploadSheet } from './document_upload_sheet';
 import { TourismIcons } from './tourism_icons';
@@ -134,7 +135,7 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
       await onLogout();
       return;
     }
-    await new DeskApi(Api.instance).logout();
+    if (!(await signOut(ctx, { desk: new DeskApi(Api.instance) }))) return;
     if (ctx.mounted) replaceStack(ctx, routeTo('login', {}));
   };
 

@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { USER_TYPE_KEY } from '../desk_api';
 import { platform } from '../platform';
@@ -92,8 +92,8 @@ describe('StaffDrawer: moving between staff screens', () => {
 
 describe('StaffDrawer: signing out', () => {
   async function expectSignedOut(m: Awaited<ReturnType<typeof openDrawer>>, rec: ReturnType<typeof recordSharedApi>) {
-    // Sign-out also clears the account's POS packs from the journal before the sign-in screen comes.
-    await vi.waitFor(() => expect(names(m)).toEqual(['login']));
+    // The stores are read for unsent work first: the first read opens them.
+    await waitFor(() => expect(names(m)).toEqual(['login']));
     expect(rec.sent.map((r) => `${r.method} ${r.path}`)).toContain('POST /auth/logout');
     expect(Api.instance.token).toBeNull();
     expect(platform().preferences.containsKey('token')).toBe(false);

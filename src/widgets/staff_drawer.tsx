@@ -12,6 +12,7 @@ import type { IconData } from '../ui/desk_icons';
 import { DeskText, FontWeight } from '../ui/desk_ui';
 import { DRAWER_ITEM_TONE, DrawerBrand, DrawerFrame, DrawerRow, DrawerSection, DrawerSignOut, closeDrawer } from './desk_drawer';
 import { DrawerLanguageSwitch } from './drawer_language_switch';
+import { signOut } from './sign_out';
 import { ShellUiIcons as I } from './shell_ui_parts';
 
 /** The workspace's staff flags, handed to each staff screen and its drawer. */
@@ -40,9 +41,10 @@ export function staffPlaceRoute(place: StaffPlace, nav: StaffNav): Route {
   }
 }
 
-/** Signs out through the desk client, then leaves only the sign-in screen on `navigator`. */
+/** Signs out (asking first while work waits), then leaves only the sign-in screen on `navigator`. */
 export async function staffSignOut(navigator: Navigator, desk: DeskApi = new DeskApi(Api.instance)): Promise<void> {
-  await desk.logout();
+  // The drawer is closed by now: the question goes over the stack itself.
+  if (!(await signOut(navigator.context, { desk }))) return;
   if (navigator.mounted) void navigator.pushAndRemoveUntil(routeTo('login', {}), () => false);
 }
 

@@ -19,6 +19,7 @@ const account: Record<string, string> = {
   'Jina limehifadhiwa.': 'Name saved.',
   'Jina, namba ya simu, barua pepe na nenosiri lako vitaondolewa mara moja.': 'Your name, phone number, e-mail and password are removed at once.',
   'Kuna mauzo {n} bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.': '{n} sales are still on this phone. Connect so they upload first, then delete the account.',
+  '{work} kwenye simu hii. Unganisha mtandao vitumwe kwanza, kisha ufute akaunti.': '{work} on this phone. Connect so they are sent first, then delete the account.',
   'Kwa usalama wa pesa zako, ombi lako linapokelewa na timu ya Tesdra, kisha tunakusaidia kufunga mali na kutoa salio kabla ya kufuta.': 'To keep your money safe, the Tesdra team receives your request, then helps you close the property and pay out the balance before deleting.',
   'Kwa usalama, tutatuma msimbo kwenye namba mpya. Namba itabadilika ukiweka msimbo huo tu.': 'For safety we send a code to the new number. The number changes only once you enter that code.',
   'Msimbo (tarakimu 6)': 'Code (6 digits)',

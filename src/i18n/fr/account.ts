@@ -19,6 +19,7 @@ const account: Record<string, string> = {
   'Jina limehifadhiwa.': 'Nom enregistré.',
   'Jina, namba ya simu, barua pepe na nenosiri lako vitaondolewa mara moja.': 'Votre nom, numéro, e-mail et mot de passe sont supprimés aussitôt.',
   'Kuna mauzo {n} bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.': '{n} ventes sont encore sur ce téléphone. Connectez-vous pour les envoyer, puis supprimez le compte.',
+  '{work} kwenye simu hii. Unganisha mtandao vitumwe kwanza, kisha ufute akaunti.': '{work} sur ce téléphone. Connectez-vous pour les envoyer, puis supprimez le compte.',
   'Kwa usalama wa pesa zako, ombi lako linapokelewa na timu ya Tesdra, kisha tunakusaidia kufunga mali na kutoa salio kabla ya kufuta.': 'Pour la sécurité de votre argent, l\'équipe Tesdra reçoit votre demande puis vous aide à fermer l\'établissement et à retirer le solde avant la suppression.',
   'Kwa usalama, tutatuma msimbo kwenye namba mpya. Namba itabadilika ukiweka msimbo huo tu.': 'Par sécurité, nous envoyons un code au nouveau numéro. Le numéro ne change qu\'une fois ce code saisi.',
   'Msimbo (tarakimu 6)': 'Code (6 chiffres)',
