@@ -48,10 +48,15 @@ async function signedInAs(page: Page, id: number): Promise<void> {
   await expect.poll(() => storedPreference(page, 'desk_user_id'), { timeout: 15_000 }).toBe(String(id));
 }
 
-async function signOut(page: Page): Promise<void> {
+/** Signs out from the settings; with unsent work the question names it (`waiting`) and is answered "Toka hata hivyo". */
+async function signOut(page: Page, waiting: string | null = null): Promise<void> {
   await page.getByRole('button', { name: 'Menyu' }).click();
   await page.getByTestId('drawer-settings').click();
   await page.getByTestId('settings-logout').click();
+  if (waiting !== null) {
+    await expect(page.getByTestId('sign-out-waiting')).toHaveText(waiting);
+    await page.getByTestId('sign-out-anyway').click();
+  }
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
@@ -83,7 +88,7 @@ test("A's walk-in and POS sale wait for A: B sees and sends none of them and sel
   expect(await pendingCount(page)).toBe(1);
   await expect.poll(() => posPending(page)).toBe(1);
 
-  await signOut(page);
+  await signOut(page, 'Mauzo 2 bado hayajatumwa');
   await signIn(page, B.phone);
   await signedInAs(page, B.id);
 
@@ -98,7 +103,7 @@ test("A's walk-in and POS sale wait for A: B sees and sends none of them and sel
   await expect.poll(async () => (await heldRecords()).map((r) => r.client_ref), { timeout: 20_000 }).toContain(bSale);
   expect((await heldRecords()).map((r) => r.client_ref)).not.toContain(sale);
   expect(await syncedWalkIns(fake, bFrom)).not.toContain(walkIn);
-  expect(await posPending(page)).toBe(0);
+  await expect.poll(() => posPending(page)).toBe(0);
 
   // A is back: each of A's items reaches the platform once.
   await signOut(page);

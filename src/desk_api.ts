@@ -308,6 +308,8 @@ export class DeskApi {
    * stay, they hold sales not yet sent.
    */
   async logout(): Promise<void> {
+    // Uploads stop before the token goes, or their files end as refusals; they wait for their owner.
+    await import('./upload/media_uploader').then(({ MediaUploader }) => MediaUploader.instance.pauseForSignOut(), () => {});
     await DeskPush.forget();
     try {
       await this.api.post('/auth/logout', {});

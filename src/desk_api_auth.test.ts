@@ -112,6 +112,15 @@ describe('sign-out', () => {
     expect(prefs().keys().sort()).toEqual(['desk_lang', OUTBOX_KEY].sort());
   });
 
+  it('pauses the uploads before the token goes, so their files wait for their owner', async () => {
+    await signedInDevice();
+    const { MediaUploader } = await import('./upload/media_uploader');
+    MediaUploader.instance.resumeFor(7);
+    expect(MediaUploader.instance.pausedForSignOut).toBe(false);
+    await recording().desk.logout();
+    expect(MediaUploader.instance.pausedForSignOut).toBe(true);
+  });
+
   it('forgets when each pack was fetched, so the next account gets every pack at once', async () => {
     await signedInDevice();
     DeskSync.instance = new DeskSync();

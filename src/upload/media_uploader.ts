@@ -118,6 +118,11 @@ export class MediaUploader extends ChangeNotifier {
    * Sign-out: every job stops before its next request and a reply refused
    * meanwhile is no verdict on the file. The files wait for their owner.
    */
+  /** Paused by a sign-out until an account signs in. */
+  get pausedForSignOut(): boolean {
+    return this.#signedOut;
+  }
+
   pauseForSignOut(): void {
     this.#signedOut = true;
     this.notifyListeners();
