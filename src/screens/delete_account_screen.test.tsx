@@ -64,7 +64,7 @@ describe('the direct path', () => {
 
   it('sales still on the phone block it, counted across the engines', async () => {
     const rec = recordSharedApi();
-    vi.spyOn(DeskSync.instance, 'pendingCount', 'get').mockReturnValue(2);
+    vi.spyOn(DeskSync.instance, 'unsentOf').mockResolvedValue(2);
     await open();
     run(() => fireEvent.change(screen.getByTestId('delete-password'), { target: { value: 'siri1234' } }));
     await tap('delete-confirm');

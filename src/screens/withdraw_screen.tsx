@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { PayoutChannel, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from '../desk_models/wallet_models';
-import { readTypedAmount } from '../helpers/typed_amount';
+import { readTypedAmount, pastedAmountText } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
@@ -407,6 +407,12 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
             placeholder="0"
             inputMode="decimal"
             onChange={(e) => _typedChange(e.target.value)}
+            onPaste={(e) => {
+              const text = pastedAmountText(amount, e.clipboardData.getData('text'), e.currentTarget.selectionStart, e.currentTarget.selectionEnd);
+              if (text === null) return;
+              e.preventDefault();
+              _typedChange(text);
+            }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void _refreshQuote();
             }}

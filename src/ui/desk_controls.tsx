@@ -2,6 +2,7 @@
 // switches) drawn the way the theme sets them. Screens use these instead of
 // bare elements so every screen looks the same.
 import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { pastedAmountText } from '../helpers/typed_amount';
 import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
 import { Icon, type IconData } from './desk_icons';
@@ -223,6 +224,17 @@ export function DeskTextField(p: DeskTextFieldProps) {
             maxLength={p.maxLength}
             style={inputStyle}
             onChange={(e) => p.onChanged(e.target.value)}
+            onPaste={
+              p.inputMode === 'decimal' || p.inputMode === 'numeric'
+                ? (e) => {
+                    const input = e.currentTarget;
+                    const text = pastedAmountText(p.value, e.clipboardData.getData('text'), input.selectionStart, input.selectionEnd);
+                    if (text === null) return;
+                    e.preventDefault();
+                    p.onChanged(text);
+                  }
+                : undefined
+            }
             onKeyDown={(e) => {
               if (e.key === 'Enter' && p.onSubmitted) p.onSubmitted();
             }}

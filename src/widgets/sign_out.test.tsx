@@ -23,6 +23,13 @@ function home(): RouteContext {
   return built.get('home')!;
 }
 
+/** The shared client signed in as account 4, whose work the tests count. */
+function signedInAs4() {
+  const rec = recordSharedApi();
+  Api.instance.userId = 4;
+  return rec;
+}
+
 async function tap(testId: string) {
   run(() => fireEvent.click(screen.getByTestId(testId)));
   await settle();
@@ -43,7 +50,7 @@ afterEach(() => {
 
 describe('the question before signing out', () => {
   it('nothing unsent: no question, the phone signs out at once', async () => {
-    const rec = recordSharedApi();
+    const rec = signedInAs4();
     const ask = vi.fn(async () => true);
     expect(await signOut(home(), { readWork: async () => none, ask })).toBe(true);
     expect(ask).not.toHaveBeenCalled();
@@ -52,7 +59,7 @@ describe('the question before signing out', () => {
   });
 
   it("asks with the account's own work named, read for the signed-in user", async () => {
-    recordSharedApi();
+    signedInAs4();
     const readWork = vi.fn(async () => waiting);
     const ask = vi.fn(async () => false);
     await signOut(home(), { readWork, ask });
@@ -61,14 +68,14 @@ describe('the question before signing out', () => {
   });
 
   it('a store that cannot be read is asked about too, as unknown', async () => {
-    recordSharedApi();
+    signedInAs4();
     const ask = vi.fn(async () => false);
     await signOut(home(), { readWork: async () => ({ ...none, tourism: null }), ask });
     expect(ask).toHaveBeenCalledWith(expect.anything(), 'Maamuzi ya utalii (idadi haijulikani) bado hayajatumwa');
   });
 
   it('"Baki" keeps the session and sends nothing', async () => {
-    const rec = recordSharedApi();
+    const rec = signedInAs4();
     const ctx = home();
     const out = signOut(ctx, { readWork: async () => waiting });
     await settle();
@@ -82,7 +89,7 @@ describe('the question before signing out', () => {
   });
 
   it('"Toka hata hivyo" signs out; the stores stay, the account\'s ids go', async () => {
-    const rec = recordSharedApi();
+    const rec = signedInAs4();
     const out = signOut(home(), { readWork: async () => waiting });
     await settle();
     await tap('sign-out-anyway');
@@ -96,7 +103,7 @@ describe('the question before signing out', () => {
   });
 
   it('a second tap while the question is open asks nothing more and signs out nothing', async () => {
-    recordSharedApi();
+    signedInAs4();
     const ctx = home();
     const readWork = vi.fn(async () => waiting);
     const first = signOut(ctx, { readWork });
@@ -110,7 +117,7 @@ describe('the question before signing out', () => {
   });
 
   it('without a session (the account was just deleted) nothing is asked', async () => {
-    recordSharedApi();
+    signedInAs4();
     Api.instance.token = null;
     const ask = vi.fn(async () => false);
     expect(await signOut(home(), { readWork: async () => waiting, ask })).toBe(true);
@@ -121,7 +128,7 @@ describe('the question before signing out', () => {
 describe('push at sign-out', () => {
   it('the subscription ends; a token delete that failed is kept and sent at the next sign-in of the account', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const rec = recordSharedApi();
+    const rec = signedInAs4();
     await DeskPush.init();
     await DeskPush.register();
     rec.answers.push({ lost: true });

@@ -1,5 +1,8 @@
+import { fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { pastedAmountText } from './typed_amount_field';
+import { pastedAmountText, readTypedAmount } from '../helpers/typed_amount';
+import { DeskTextField } from '../ui/desk_controls';
 
 describe('a paste into a money field', () => {
   it.each<[string, string, string, number | null, number | null, string | null]>([
@@ -10,5 +13,39 @@ describe('a paste into a money field', () => {
     ['text without a line break is left to the input', '1', '5,000', 1, 1, null],
   ])('%s', (_, value, pasted, start, end, want) => {
     expect(pastedAmountText(value, pasted, start, end)).toBe(want);
+  });
+});
+
+describe('a number field of the kit', () => {
+  function Field({ inputMode, seen }: { inputMode: 'decimal' | 'text'; seen: string[] }) {
+    const [value, setValue] = useState('');
+    return (
+      <DeskTextField
+        label="Kiasi"
+        value={value}
+        inputMode={inputMode}
+        onChanged={(v) => {
+          seen.push(v);
+          setValue(v);
+        }}
+        testId="f"
+      />
+    );
+  }
+
+  it('keeps a pasted line break as a space, so "5000⏎6000" can never read as 50,006,000', () => {
+    const seen: string[] = [];
+    const view = render(<Field inputMode="decimal" seen={seen} />);
+    const input = view.getByTestId('f') as HTMLInputElement;
+    fireEvent.paste(input, { clipboardData: { getData: () => '5000\n6000' } });
+    expect(input.value).toBe('5000 6000');
+    expect(readTypedAmount(input.value).ok).toBe(false);
+  });
+
+  it('leaves a text field and a paste without a line break to the input', () => {
+    const seen: string[] = [];
+    const view = render(<Field inputMode="text" seen={seen} />);
+    fireEvent.paste(view.getByTestId('f'), { clipboardData: { getData: () => 'a\nb' } });
+    expect(seen).toEqual([]);
   });
 });
