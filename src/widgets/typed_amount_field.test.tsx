@@ -1,6 +1,6 @@
-import { fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { pastedAmountText, readTypedAmount } from '../helpers/typed_amount';
 import { DeskTextField } from '../ui/desk_controls';
 
@@ -17,6 +17,8 @@ describe('a paste into a money field', () => {
 });
 
 describe('a number field of the kit', () => {
+  afterEach(cleanup);
+
   function Field({ inputMode, seen }: { inputMode: 'decimal' | 'text'; seen: string[] }) {
     const [value, setValue] = useState('');
     return (
