@@ -99,11 +99,8 @@ async function toRooms(page: Page, files: { photos: Buffer[]; video: Buffer }): 
   await page.getByTestId('wizard-next').click();
   await expect(title(page)).toHaveText('Vyumba na bei');
   await page.getByTestId('room-0-name').fill('Deluxe');
+  // Thousands grouped with a comma read as the price they are.
   await page.getByTestId('room-0-price').fill('45,000');
-  await page.getByTestId('wizard-next').click();
-  // The grouped form does not read as a price.
-  await expect(banner(page)).toHaveText('Weka angalau aina moja ya chumba yenye bei.');
-  await page.getByTestId('room-0-price').fill('45000');
   await page.getByTestId('room-0-count').fill('3');
 }
 

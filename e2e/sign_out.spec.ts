@@ -11,7 +11,7 @@ test('sign-out with an offline walk-in waiting asks first; "Baki" keeps the home
   await openAs(page, fake, OWNER);
   await expect(page.getByTestId('desk-board')).toBeVisible();
   await fake.fault({ path: '/desk/sync', kind: 'offline' });
-  await recordWalkIn(page, sampleWalkIn(1, eatDate(0), eatDate(1)));
+  const sale = await recordWalkIn(page, sampleWalkIn(1, eatDate(0), eatDate(1)));
   await expect.poll(() => pendingCount(page)).toBe(1);
 
   await page.getByTestId('home-menu').click();
@@ -33,6 +33,8 @@ test('sign-out with an offline walk-in waiting asks first; "Baki" keeps the home
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Toka hata hivyo' }).click();
   await expect.poll(() => routes(page)).toEqual(['login']);
   expect(await storedPreference(page, 'token')).toBeUndefined();
-  expect(await pendingCount(page)).toBe(1);
+  // The sale stays on the phone for its owner: stored, though nobody signed in is shown it.
+  expect(String(await storedPreference(page, 'desk_outbox'))).toContain(sale);
+  expect(await pendingCount(page)).toBe(0);
   expect((await fake.requests()).some((r) => r.method === 'POST' && r.path === '/auth/logout')).toBe(true);
 });

@@ -6,7 +6,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { heldRecords } from './pos_steps';
 import { eatDate, pendingCount, recordWalkIn, sampleWalkIn } from './sample_walk_in';
+import { FAKE_API_URL } from './ports';
 import { openAs, storedPreference } from './shell_steps';
+import { watchRequests } from './waits';
 
 const HOTEL = 1;
 const RESTAURANT = 2;
@@ -115,4 +117,48 @@ test("A's walk-in and POS sale wait for A: B sees and sends none of them and sel
   expect((await syncedWalkIns(fake, aFrom)).filter((ref) => ref === walkIn)).toHaveLength(1);
   // A's screen shows A's sale as the platform answered it, and nothing of B's.
   await expect.poll(async () => (await pos(page, 'state', HOTEL)).sales.map((s) => s.status === 'pending'), { timeout: 10_000 }).toEqual([false]);
+});
+
+const TOUR = { id: 7, phone: '0712000007' };
+const TOUR_BOOKINGS = '/tourism/provider/71/bookings';
+
+async function tourismApplied(): Promise<{ key: string; kind: string; target: string }[]> {
+  const r = await fetch(`${FAKE_API_URL}/api/_fake/tourism/applied`);
+  return ((await r.json()) as { data: { applied: { key: string; kind: string; target: string }[] } }).data.applied;
+}
+
+test("a provider's decision kept offline waits for the provider: the next account sends none of it; back, it goes once", async ({ page, fake }) => {
+  await openAs(page, fake, TOUR.id);
+  await page.getByTestId('tour-door-bookings').click();
+  await expect(page.getByTestId('tab-awaiting')).toHaveText('Zinasubiri jibu lako (3)');
+  await fake.fault({ path: TOUR_BOOKINGS, kind: 'offline' });
+  await page.getByTestId('tour-booking-TZT-2401').getByTestId('tour-confirm').click();
+  await page.getByTestId('tour-confirm-yes').click();
+  await expect(page.getByTestId('desk-snack')).toHaveText('Hakuna mtandao — jibu limehifadhiwa na litatumwa mtandao ukirudi.');
+  await page.getByTestId('tour-bookings-back').click();
+  await expect(page.getByTestId('tour-outbox-text')).toHaveText('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
+
+  await page.getByTestId('tour-logout').click();
+  await expect(page.getByTestId('sign-out-waiting')).toHaveText('Uamuzi 1 wa utalii bado hayajatumwa');
+  await page.getByTestId('sign-out-anyway').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  // Another account signs in with the network back: the decision is neither sent nor lost.
+  await fake.clearFaults();
+  const from = (await fake.requests()).length;
+  await signIn(page, A.phone);
+  await signedInAs(page, A.id);
+  await expect(page.getByText('Kilimanjaro View Hotel').first()).toBeVisible();
+  await watchRequests(page).quiet();
+  expect((await fake.requests()).slice(from).filter((r) => r.path.startsWith(TOUR_BOOKINGS) && r.method === 'POST')).toEqual([]);
+  expect(await tourismApplied()).toEqual([]);
+
+  // The provider is back: the home sends it, once, under its stored key.
+  await signOut(page);
+  await signIn(page, TOUR.phone);
+  await expect.poll(tourismApplied, { timeout: 20_000 }).toEqual([expect.objectContaining({ kind: 'confirm', target: 'TZT-2401' })]);
+  await expect(page.getByTestId('tour-outbox')).toHaveCount(0);
+  const [done] = await tourismApplied();
+  const keys = (await fake.requests()).filter((r) => r.path === `${TOUR_BOOKINGS}/TZT-2401/confirm`).map((r) => r.headers['Idempotency-Key'] ?? r.headers['idempotency-key']);
+  expect(new Set(keys)).toEqual(new Set([done.key]));
 });
