@@ -52,7 +52,6 @@ export interface FakeApi {
 
 const API_PREFIX = '/api';
 
-
 async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
