@@ -147,6 +147,29 @@ describe('the status options', () => {
     expect(screen.getByTestId('status-b')).toBeTruthy();
     expect(screen.queryByTestId('status-in_review')).toBeNull();
   });
+
+  it('a double tap on the status button opens one sheet', async () => {
+    await open();
+    fireEvent.click(screen.getAllByTestId('request-row')[0]);
+    await waitFor(() => expect(threads).toHaveLength(1));
+    const thread = TrustThread.fromJson({ request: { id: 1, status: 'submitted' } });
+    mountApp({
+      name: 'bar',
+      build: () => {
+        const Bar = () => {
+          const ctx = useRouteContext();
+          return <>{threads[0].props.actions?.(ctx, thread, async () => {})}</>;
+        };
+        return <Bar />;
+      },
+    });
+    // The button is drawn again once the first tap runs: each tap finds it anew.
+    fireEvent.click(screen.getByTestId('thread-change-status'));
+    fireEvent.click(screen.getByTestId('thread-change-status'));
+    await waitFor(() => expect(screen.queryAllByTestId('status-sheet').length).toBeGreaterThan(0));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('status-sheet')).toHaveLength(1);
+  });
 });
 
 describe('StatusSheet', () => {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
 import { openRoute } from '../screens/app_routes';
 import { useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { RequestRow } from '../trust/requests_screen';
 import type { StatusOption, TrustRequest, TrustThread } from '../trust/trust_models';
 import { TrustIcons } from '../trust/trust_icons';
@@ -69,6 +70,8 @@ export function OfficerRequestsView({ api }: OfficerRequestsViewProps) {
   // What loads read: the filter chosen last, whether a list was ever shown, the statuses offered last.
   const now = useRef({ filter: 'open' as Filter, loaded: false, statuses: [] as readonly StatusOption[] });
   const latest = useLatestLoad();
+  // One status change at a time: a double tap opens one sheet.
+  const changing = useAction();
 
   const _load = useCallback(async (): Promise<void> => {
     if (!now.current.loaded) setLoading(true);
@@ -115,7 +118,7 @@ export function OfficerRequestsView({ api }: OfficerRequestsViewProps) {
           icon={TrustIcons.swap}
           tooltip={t('Badilisha hali')}
           color={C.white}
-          onPressed={() => void changeStatus(threadCtx, api, thread, now.current.statuses, reload)}
+          onPressed={() => void changing.run(() => changeStatus(threadCtx, api, thread, now.current.statuses, reload))}
           testId="thread-change-status"
         />
       ),
