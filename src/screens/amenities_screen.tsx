@@ -7,6 +7,7 @@ import type { AmenityOption } from '../desk_models/manage_models';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useBackHold, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
@@ -88,11 +89,14 @@ export function AmenitiesScreen({ propertyId, propertyName, amenityIds, options 
   }, [ctx, state]);
   useBackHold(state.asksBeforeLeaving, () => void leave());
 
-  const add = async () => {
-    if (state._adding) return;
-    const name = await askName(ctx, state._search.trim());
-    if (ctx.mounted) await state._add(name);
-  };
+  // The dialog, the addition and the save one at a time: a double tap opens one dialog.
+  const actions = useAction();
+  const add = () =>
+    actions.run(async () => {
+      if (state._adding) return;
+      const name = await askName(ctx, state._search.trim());
+      if (ctx.mounted) await state._add(name);
+    });
 
   const groups = visibleGroups(state._options, state._search);
   return (
@@ -160,7 +164,7 @@ export function AmenitiesScreen({ propertyId, propertyName, amenityIds, options 
           label={state._saving ? t('Inahifadhi…') : t('Hifadhi')}
           icon={Icons.check}
           busy={state._saving}
-          onPressed={state.canSave ? () => void state._save((result) => ctx.close(result)) : undefined}
+          onPressed={state.canSave ? () => void actions.run(() => state._save((result) => ctx.close(result))) : undefined}
           testId="amenities-save"
         />
       </div>

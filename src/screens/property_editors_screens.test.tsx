@@ -98,6 +98,20 @@ describe('leaving the amenities editor', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it.each([['amenities-add'], ['amenities-add-missing']])('a double tap on %s opens one dialog and sends one addition', async (button) => {
+    await open();
+    if (button === 'amenities-add-missing') run(() => fireEvent.change(screen.getByTestId('amenities-search'), { target: { value: 'Bwawa' } }));
+    run(() => {
+      fireEvent.click(screen.getByTestId(button));
+      fireEvent.click(screen.getByTestId(button));
+    });
+    await settle();
+    expect(screen.getAllByTestId('amenity-add-dialog')).toHaveLength(1);
+    run(() => fireEvent.change(screen.getByTestId('amenity-add-name'), { target: { value: 'Bwawa' } }));
+    await tap('amenity-add-submit');
+    expect([screen.queryByTestId('amenity-add-dialog'), held.map((h) => h.path)]).toEqual([null, ['/desk/manage/amenities']]);
+  });
+
   it('back during a save closes without asking, and the late answer hands nothing back', async () => {
     const { app, result } = await open();
     await tap('amenity-2');
