@@ -14,6 +14,7 @@ import { DeskNote, snack } from '../widgets/desk_actions';
 import { DeskLang, addTexts, t } from '../i18n';
 import complianceTexts from '../i18n/compliance';
 import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -323,6 +324,8 @@ export function ComplianceSettingsScreen({ property, desk }: { property: DeskPro
   const [form, setForm] = useState<ComplianceForm | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Held from the first tap: \`saving\` is drawn only after the next render.
+  const saver = useAction();
 
   useEffect(() => {
     void DeskCompliance.load(desk, property.id, { fresh: true }).then((s) => {
@@ -435,7 +438,7 @@ export function ComplianceSettingsScreen({ property, desk }: { property: DeskPro
           </div>
         ) : null}
         {edit ? (
-          <AmberButton label={t('Hifadhi')} icon={Icons.check} busy={saving} onPressed={saving ? undefined : () => void save()} testId="compliance-save" />
+          <AmberButton label={t('Hifadhi')} icon={Icons.check} busy={saving} onPressed={saving ? undefined : () => void saver.run(save)} testId="compliance-save" />
         ) : (
           <DeskNote icon={Icons.lock} color={C.slate} text={t('Ni mmiliki au meneja tu anayebadilisha mipangilio hii.')} testId="compliance-read-only" />
         )}

@@ -66,6 +66,18 @@ describe('the settings screen', () => {
     expect(rec.sent).toHaveLength(3);
   });
 
+  it('a double tap on "Hifadhi" sends one save', async () => {
+    const { rec, m } = open([{ data: { can_edit: true } }, { data: {} }, { data: {} }]);
+    await settle();
+    run(() => {
+      fireEvent.click(screen.getByTestId('compliance-save'));
+      fireEvent.click(screen.getByTestId('compliance-save'));
+    });
+    await settle();
+    expect(rec.sent.filter((x) => x.method !== 'GET')).toHaveLength(1);
+    expect(m.nav().routes.map((r) => r.name)).toEqual(['home']);
+  });
+
   it('a refused save shows the message and keeps the screen', async () => {
     open([{ data: { can_edit: true } }, { status: 403, reply: { success: false, message: 'Huna ruhusa' } }]);
     await settle();
