@@ -324,7 +324,7 @@ export function ComplianceSettingsScreen({ property, desk }: { property: DeskPro
   const [form, setForm] = useState<ComplianceForm | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Held from the first tap: \`saving\` is drawn only after the next render.
+  // Held from the first tap: `saving` is drawn only after the next render.
   const saver = useAction();
 
   useEffect(() => {
