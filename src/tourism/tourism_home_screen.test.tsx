@@ -63,6 +63,18 @@ describe('the provider view', () => {
     expect(has('tour-door-packages')).toBe(true);
   });
 
+  it('a double tap on a paper\'s "Pakia" opens one upload sheet', async () => {
+    const rec = recordSharedApi();
+    rec.answers.push({ data: { providers: [OPERATOR] } });
+    await mount(rec);
+    run(() => {
+      fireEvent.click(screen.getByTestId('tour-paper-upload-business_licence'));
+      fireEvent.click(screen.getByTestId('tour-paper-upload-business_licence'));
+    });
+    await settle();
+    expect(screen.getAllByTestId('tour-upload-sheet')).toHaveLength(1);
+  });
+
   it('one business has no picker; with two, choosing the other redraws without a request and drops the packages door', async () => {
     const rec = recordSharedApi();
     rec.answers.push({ data: { providers: [OPERATOR] } });

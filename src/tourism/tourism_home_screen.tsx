@@ -10,6 +10,7 @@ import { t } from '../i18n';
 import { openRoute, routeTo } from '../screens/app_routes';
 import { replaceStack } from '../screens/shell_nav';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -65,6 +66,8 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
   const apiRef = useRef<TourismApi | null>(null);
   const _api = () => (apiRef.current ??= new TourismApi(Api.instance));
   const outbox = useListenable(TourismOutbox.instance);
+  // An upload or a registration at a time: a double tap opens one sheet or form.
+  const actions = useAction();
 
   const [providers, setProviders] = useState<readonly TourismProvider[]>([]);
   const [chosen, setChosenState] = useState<TourismProvider | null>(null);
@@ -178,13 +181,13 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
               providers={providers}
               outbox={outbox}
               onPick={_pick}
-              onUpload={(type) => void _upload(type)}
+              onUpload={(type) => void actions.run(() => _upload(type))}
               onOpen={(name) => void _open(name)}
               onWithdraw={() => void openRoute(ctx, 'withdraw', { desk: new DeskApi(Api.instance) })}
             />
           </PullToRefresh>
         ) : (
-          <WelcomeView context={ctx} onRegister={() => void _register()} />
+          <WelcomeView context={ctx} onRegister={() => void actions.run(_register)} />
         )}
       </LoadFrame>
     </div>
@@ -305,6 +308,7 @@ function ProviderView({ context, provider: p, providers, outbox, onPick, onUploa
 function OutboxCard({ outbox }: { outbox: TourismOutbox }) {
   const pending = outbox.pendingCount;
   const failed = outbox.failed;
+  const acting = useAction();
   if (pending === 0 && failed.length === 0) return null;
   const tint = { background: cssColor(withOpacity(C.amber, 0.1)), border: `1px solid ${cssColor(withOpacity(C.amber, 0.35))}` };
   return (
@@ -315,13 +319,13 @@ function OutboxCard({ outbox }: { outbox: TourismOutbox }) {
           <div style={{ flex: 1, ...DeskText.text(13.5, { color: C.ink, height: 1.4 }) }} data-testid="tour-outbox-text">
             {t('Vitendo {n} vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.', { n: pending })}
           </div>
-          <TextButton onPressed={outbox.flushing ? undefined : () => void outbox.flush()} testId="tour-outbox-send">
+          <TextButton onPressed={outbox.flushing ? undefined : () => void acting.run(() => outbox.flush())} testId="tour-outbox-send">
             {t('Tuma sasa')}
           </TextButton>
         </div>
       ) : null}
       {failed.map((w) => (
-        <FailedWrite key={w.key} write={w} onDismiss={() => void outbox.dismiss(w)} />
+        <FailedWrite key={w.key} write={w} onDismiss={() => void acting.run(() => outbox.dismiss(w))} />
       ))}
     </div>
   );
