@@ -4,6 +4,7 @@
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, FloatingActionButton, IconButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -32,6 +33,8 @@ export function ServicesScreen({ api, provider }: { api: TourismApi; provider: T
   const list = useTourList(ctx, () => api.services(provider.id));
 
   const _load = list.reload;
+  // One editor at a time: a double tap must not open two that each save.
+  const opening = useAction();
 
   const _open = async (service: TourismService | null) => {
     await openRoute(ctx, 'tour_service_edit', { api, provider, service });
@@ -60,7 +63,7 @@ export function ServicesScreen({ api, provider }: { api: TourismApi; provider: T
             ) : (
               list.items.map((s, i) => (
                 <Reveal key={s.id} index={i}>
-                  <ServiceCard service={s} onTap={() => void _open(s)} />
+                  <ServiceCard service={s} onTap={() => void opening.run(() => _open(s))} />
                 </Reveal>
               ))
             )}
@@ -68,7 +71,7 @@ export function ServicesScreen({ api, provider }: { api: TourismApi; provider: T
         </PullToRefresh>
       </LoadFrame>
       <div style={{ position: 'fixed', right: 16, bottom: 16, zIndex: 20 }}>
-        <FloatingActionButton icon={Icons.add} label={t('Ongeza huduma')} onPressed={() => void _open(null)} testId="tour-services-add" />
+        <FloatingActionButton icon={Icons.add} label={t('Ongeza huduma')} onPressed={() => void opening.run(() => _open(null))} testId="tour-services-add" />
       </div>
     </div>
   );
