@@ -175,6 +175,16 @@ describe('the list screen', () => {
     expect(screen.getByText('Hakuna taarifa bado')).toBeTruthy();
   });
 
+  it('a double tap on "Andika taarifa" opens one form', async () => {
+    recordSharedApi().answers.push({ data: { notes: [] } });
+    mountApp({ name: 'call_notes', build: () => <CallNotesScreen /> });
+    await settle();
+    fireEvent.click(screen.getByTestId('call-notes-add'));
+    fireEvent.click(screen.getByTestId('call-notes-add'));
+    await settle();
+    expect(screen.getAllByTestId('call-note-form')).toHaveLength(1);
+  });
+
   it('typing alone does not search; submitting does, by phone', async () => {
     const rec = recordSharedApi();
     const note = { phone: '+255754111222', customer: 'Mariam', outcome: 'interested', note: 'Anataka vyumba', by: 'Daudi', created_at: '2026-12-26T09:00:00+03:00', follow_up_at: '2026-12-27T09:00:00+03:00' };

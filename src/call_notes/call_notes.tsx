@@ -12,6 +12,7 @@ import chatToolsTexts from '../i18n/chat_tools';
 import { platform } from '../platform';
 import { parseIso } from '../platform/clock';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { DeskColors as C, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, FloatingActionButton, TextButton } from '../ui/desk_controls';
@@ -366,9 +367,11 @@ export function CallNotesScreen({ api }: { api?: CallNotesApi } = {}) {
     void _load('');
   }, [_load]);
 
-  const _add = async () => {
+  const runner = useAction();
+
+  const _add = () => runner.run(async () => {
     if (await showCallNoteSheet(ctx)) void _load(search);
-  };
+  });
 
   let body;
   if (loading)

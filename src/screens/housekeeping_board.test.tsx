@@ -147,8 +147,9 @@ describe('the change rule', () => {
     expect(calls.map((c) => [c.method, c.path, c.body])).toEqual([['PUT', '/desk/housekeeping/tasks/1', { property_id: 1, status: 'in_progress' }]]);
     expect(screen.getAllByTestId('hk-task-button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     await tab('rooms');
+    // While it runs, a room's tile opens no sheet at all.
     await tap(tile('101'));
-    await tap(screen.getByTestId('hk-state-dirty'));
+    expect(screen.queryByTestId('hk-state-dirty')).toBeNull();
     expect(calls).toHaveLength(1);
     calls.shift()!.answer(seedBoard({ rooms: [room(101, '101', 'inspecting')] }));
     await settle();

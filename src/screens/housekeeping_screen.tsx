@@ -21,6 +21,7 @@ import { DeskDropdown } from '../ui/desk_dropdown';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
 import { FAB_EDGE_MARGIN, fabClearance } from '../ui/fab_clearance';
+import { ActionRunner } from '../toolkit/action_runner';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { AmberButton, CircularProgress, DeskCard, DeskText, EmptyState, FontWeight } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
@@ -355,6 +356,9 @@ class _HousekeepingScreenState extends ChangeNotifier {
     super();
   }
 
+  /** The board's writes exclude each other: one guard for the screen. */
+  readonly _runner = new ActionRunner();
+
   set(change: (s: this) => void): void {
     if (!this.ctx.mounted) return;
     change(this);
@@ -546,7 +550,7 @@ export function HousekeepingScreen({ property, desk }: { property: DeskProperty;
       <div className="hk-scroll">{body}</div>
       {s._board !== null ? (
         <div className="hk-fab" style={{ bottom: media.paddingBottom + FAB_EDGE_MARGIN }}>
-          <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void (tab === 'repairs' ? s._reportRepair() : s._newTask())} testId="hk-add" />
+          <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void s._runner.run(() => (tab === 'repairs' ? s._reportRepair() : s._newTask()))} testId="hk-add" />
         </div>
       ) : null}
     </div>
@@ -584,7 +588,7 @@ function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
                   ) : null}
                 </span>
                 {wholeId(u['id']) !== null ? (
-                  <TextButton icon={Icons.meetingRoom} disabled={s._busy} onPressed={() => void s._assignRoom(u)} testId="hk-assign">
+                  <TextButton icon={Icons.meetingRoom} disabled={s._busy} onPressed={() => void s._runner.run(() => s._assignRoom(u))} testId="hk-assign">
                     {t('Panga chumba')}
                   </TextButton>
                 ) : null}
@@ -598,7 +602,7 @@ function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
       ) : (
         <div className="hk-grid">
           {rooms.map((r, i) => (
-            <_RoomTile key={i} room={r} onTap={() => void s._pickRoomStatus(r)} />
+            <_RoomTile key={i} room={r} onTap={() => void s._runner.run(() => s._pickRoomStatus(r))} />
           ))}
         </div>
       )}
@@ -735,7 +739,7 @@ function _TasksTab({ s }: { s: _HousekeepingScreenState }) {
                   <FilledButton
                     style={{ background: C.paleIndigo, foreground: C.brandIndigo }}
                     disabled={s._busy}
-                    onPressed={() => void s._taskButton(task, control.next, control.ok)}
+                    onPressed={() => void s._runner.run(() => s._taskButton(task, control.next, control.ok))}
                     testId="hk-task-button"
                   >
                     {control.label}
@@ -840,7 +844,7 @@ function _RepairsTab({ s }: { s: _HousekeepingScreenState }) {
         const description = readText(r['description']).trim();
         const line = [placeOf(r), priorityLabel(readText(r['priority'])), ...(asBool(r['takes_room_out']) ? [t('Chumba kimezimwa')] : [])].join(' · ');
         return (
-          <DeskCard key={i} padding={12} onTap={() => void s._updateRepair(r)} testId="hk-repair">
+          <DeskCard key={i} padding={12} onTap={() => void s._runner.run(() => s._updateRepair(r))} testId="hk-repair">
             <div className="hk-repair">
               <div className="hk-row">
                 <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{readText(r['title'])}</span>

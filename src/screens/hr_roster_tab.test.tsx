@@ -134,6 +134,16 @@ describe('the tab', () => {
     expect(screen.getByTestId('hr-roster-cell-3-2026-03-05').textContent).toBe('L');
   });
 
+  it('a double tap on a cell opens one shift sheet', async () => {
+    const rec = recording();
+    rec.answers.push({ data: week('2026-03-02', [{ employee_id: 3, name: 'Rose', days: {} }]) });
+    await mountRoster(rec);
+    run(() => fireEvent.click(screen.getByTestId('hr-roster-cell-3-2026-03-05')));
+    run(() => fireEvent.click(screen.getByTestId('hr-roster-cell-3-2026-03-05')));
+    await settle();
+    expect(screen.getAllByTestId('hr-shift-sheet')).toHaveLength(1);
+  });
+
   it('copying takes the answered week as the one to move from', async () => {
     const rec = recording();
     rec.answers.push({ data: week('2026-03-02') });

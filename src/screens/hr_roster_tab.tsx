@@ -7,6 +7,7 @@ import type { DeskApi } from '../desk_api';
 import { asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -142,7 +143,10 @@ export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: numbe
     void _load();
   };
 
-  const _pick = async (row: JsonMap, date: string, shifts: readonly JsonMap[]) => {
+  // A shift change and copying the week exclude each other: one guard for the tab.
+  const runner = useAction();
+
+  const _pick = (row: JsonMap, date: string, shifts: readonly JsonMap[]) => runner.run(async () => {
     const choice = await showDeskSheet<string>((sheet) => <ShiftSheet sheet={sheet} row={row} date={date} shifts={shifts} />, ctx, { showDragHandle: true });
     if (choice === undefined || !ctx.mounted) return;
     try {
@@ -151,9 +155,9 @@ export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: numbe
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }
-  };
+  });
 
-  const _copy = async () => {
+  const _copy = () => runner.run(async () => {
     try {
       const answer = await api.hrCopyWeek(propertyId, textOf(roster?.week));
       if (!ctx.mounted) return;
@@ -163,7 +167,7 @@ export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: numbe
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }
-  };
+  });
 
   if (roster === null) {
     // A first load that failed is no dead end: the retry and the pull both load again.

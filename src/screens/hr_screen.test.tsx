@@ -244,6 +244,20 @@ describe('the screen', () => {
     expect(screen.getByRole('status').textContent).toBe('Hakuna aina za likizo zilizowekwa bado.');
   });
 
+  it.each([
+    ['tab-leave', 'hr-record-leave', 'hr-leave-sheet'],
+    ['tab-team', 'hr-add-employee', 'hr-add-employee-sheet'],
+  ])('on %s a double tap on %s opens one sheet', async (tab, button, sheet) => {
+    const rec = recording();
+    rec.answers.push({ data: manager() });
+    await mountHr(rec);
+    await tap(screen.getByTestId(tab));
+    run(() => fireEvent.click(screen.getByTestId(button)));
+    run(() => fireEvent.click(screen.getByTestId(button)));
+    await settle();
+    expect(screen.getAllByTestId(sheet)).toHaveLength(1);
+  });
+
   it('the record sheet lists only active employees; "Tuma" waits for a range', async () => {
     const rec = recording();
     rec.answers.push({ data: manager() });

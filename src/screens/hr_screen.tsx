@@ -12,6 +12,7 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTabBar, DeskTextField, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDateRangePicker, type DeskDateRange } from '../ui/desk_date_picker';
@@ -303,7 +304,10 @@ export function HrScreen({ property, api }: { property: DeskProperty; api: DeskA
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _clock = async () => {
+  // Clocking, leave decisions and leave asks exclude each other: one guard for the screen.
+  const runner = useAction();
+
+  const _clock = () => runner.run(async () => {
     setClocking(true);
     try {
       const answer = await api.hrClock(property.id);
@@ -314,9 +318,9 @@ export function HrScreen({ property, api }: { property: DeskProperty; api: DeskA
     } finally {
       if (ctx.mounted) setClocking(false);
     }
-  };
+  });
 
-  const _decide = async (record: JsonMap, approve: boolean) => {
+  const _decide = (record: JsonMap, approve: boolean) => runner.run(async () => {
     try {
       await api.hrDecideLeave(property.id, asInt(record.id), approve);
       snack(ctx, approve ? t('Likizo imekubaliwa.') : t('Likizo imekataliwa.'));
@@ -324,18 +328,18 @@ export function HrScreen({ property, api }: { property: DeskProperty; api: DeskA
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }
-  };
+  });
 
-  const _cancel = async (record: JsonMap) => {
+  const _cancel = (record: JsonMap) => runner.run(async () => {
     try {
       await api.hrCancelLeave(property.id, asInt(record.id));
       void _load();
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }
-  };
+  });
 
-  const _askLeave = async (employees?: readonly JsonMap[]) => {
+  const _askLeave = (employees?: readonly JsonMap[]) => runner.run(async () => {
     const forEmployee = employees !== undefined;
     let types: JsonMap[];
     try {
@@ -357,7 +361,7 @@ export function HrScreen({ property, api }: { property: DeskProperty; api: DeskA
     if (sent !== true || !ctx.mounted) return;
     snack(ctx, forEmployee ? t('Likizo imerekodiwa.') : t('Ombi la likizo limetumwa kwa meneja.'));
     void _load();
-  };
+  });
 
   const _leaveCard = (record: JsonMap, { decide = false, own = false }: { decide?: boolean; own?: boolean } = {}) => (
     <LeaveCard key={String(record.id)} record={record} own={own} onDecide={decide ? (approve) => void _decide(record, approve) : null} onCancel={() => void _cancel(record)} />

@@ -6,6 +6,7 @@ import type { DeskApi } from '../desk_api';
 import { asInt, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskTextField, FloatingActionButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -53,12 +54,14 @@ export function TeamTab({ api, propertyId, employees, onRefresh }: TeamTabProps)
   const ctx = useRouteContext();
   const media = useDeskMedia();
 
-  const _addEmployee = async () => {
+  const runner = useAction();
+
+  const _addEmployee = () => runner.run(async () => {
     const added = await showDeskSheet<boolean>(() => <AddEmployeeSheet api={api} propertyId={propertyId} />, ctx, { showDragHandle: true });
     if (added !== true || !ctx.mounted) return;
     snack(ctx, t('Mfanyakazi ameongezwa.'));
     void onRefresh();
-  };
+  });
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -76,6 +76,15 @@ describe('the tab', () => {
     expect(screen.getByTestId('hr-day-row-status').textContent).toBe('Yupo');
   });
 
+  it('a double tap on a row opens one marking sheet', async () => {
+    const rec = recording();
+    await mountTab(rec, dayOf([{ employee_id: 4, name: 'Hassan', status: 'absent', status_label: 'Hayupo', in: null, out: null }]));
+    run(() => fireEvent.click(screen.getByTestId('hr-day-row-4')));
+    run(() => fireEvent.click(screen.getByTestId('hr-day-row-4')));
+    await settle();
+    expect(screen.getAllByTestId('hr-mark-sheet')).toHaveLength(1);
+  });
+
   it('a refused marking shows in red and keeps the day', async () => {
     const rec = recording();
     await mountTab(rec, dayOf([{ employee_id: 4, name: 'Hassan', status: null, status_label: 'Hajarekodiwa' }]));

@@ -7,6 +7,7 @@ import type { DeskApi } from '../desk_api';
 import { isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskChip, IconButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -99,7 +100,9 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
     if (picked && ctx.mounted) void _reload(_ymd(picked));
   };
 
-  const _mark = async (row: JsonMap) => {
+  const runner = useAction();
+
+  const _mark = (row: JsonMap) => runner.run(async () => {
     const status = await showDeskSheet<string>((sheet) => <MarkSheet sheet={sheet} row={row} statuses={statuses} />, ctx, { showDragHandle: true });
     if (status === undefined || !ctx.mounted) return;
     try {
@@ -108,7 +111,7 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }
-  };
+  });
 
   const _count = (label: string, value: number, colour: Argb) => (
     <span

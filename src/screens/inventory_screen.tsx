@@ -16,6 +16,7 @@ import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
+import { useAction } from '../toolkit/action_runner';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, SectionLabel } from '../ui/desk_ui';
 import { FAB_EDGE_MARGIN, fabClearance } from '../ui/fab_clearance';
@@ -247,6 +248,8 @@ export function InventoryScreen({ property, desk }: InventoryScreenProps) {
     snack(ctx, t('Imehifadhiwa.'));
   };
 
+  const runner = useAction();
+
   const add = async () => {
     const next = await editItem(ctx, desk, property.id, null);
     if (next !== null && alive()) take(next);
@@ -269,7 +272,7 @@ export function InventoryScreen({ property, desk }: InventoryScreenProps) {
       <div className="stock-body" style={{ paddingBottom: fabClearance(media, { fabs: canManage ? 1 : 0 }) }}>
         {head}
         {items.length === 0 ? empty : (
-          <div className="stock-list">{items.map((item, i) => <ItemTile key={`${readText(item.id)}-${i}`} item={item} onTap={() => void open(item)} />)}</div>
+          <div className="stock-list">{items.map((item, i) => <ItemTile key={`${readText(item.id)}-${i}`} item={item} onTap={() => void runner.run(() => open(item))} />)}</div>
         )}
       </div>
     </PullToRefresh>
@@ -352,7 +355,7 @@ export function InventoryScreen({ property, desk }: InventoryScreenProps) {
       {body}
       {canManage ? (
         <div className="stock-fab" style={{ bottom: media.paddingBottom + FAB_EDGE_MARGIN }}>
-          <FloatingActionButton icon={Icons.add} label={t('Bidhaa mpya')} onPressed={() => void add()} testId="stock-new" />
+          <FloatingActionButton icon={Icons.add} label={t('Bidhaa mpya')} onPressed={() => void runner.run(add)} testId="stock-new" />
         </div>
       ) : null}
     </div>
@@ -466,6 +469,9 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
 
   const _item = asMap(detail?.item);
 
+  // Moves and the edit exclude each other: one guard for the item screen.
+  const runner = useAction();
+
   const move = async (kind: MovementKind) => {
     const holder: { answer: JsonMap | null } = { answer: null };
     const done = await showDeskSheet<boolean>(
@@ -500,7 +506,7 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
         leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.close(changed.current)} testId="stock-item-back" />}
         actions={
           <>
-            {canManage ? <IconButton icon={pencilIcon} tooltip={t('Badilisha bidhaa')} color={C.white} onPressed={() => void edit()} testId="stock-item-edit" /> : null}
+            {canManage ? <IconButton icon={pencilIcon} tooltip={t('Badilisha bidhaa')} color={C.white} onPressed={() => void runner.run(edit)} testId="stock-item-edit" /> : null}
             <HelpButton screen="inventory_item" />
           </>
         }
@@ -519,10 +525,10 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
             </DeskCard>
             {asBool(_item.is_active) ? (
               <div className="stock-actions" data-testid="stock-actions">
-                <FilledButton onPressed={() => void move('receive')} testId="move-receive">{KINDS.receive.button()}</FilledButton>
-                <OutlinedButton onPressed={() => void move('consumption')} testId="move-consumption">{KINDS.consumption.button()}</OutlinedButton>
-                <OutlinedButton style={{ foreground: C.errorRed }} onPressed={() => void move('waste')} testId="move-waste">{KINDS.waste.button()}</OutlinedButton>
-                {canManage ? <OutlinedButton onPressed={() => void move('count')} testId="move-count">{KINDS.count.button()}</OutlinedButton> : null}
+                <FilledButton onPressed={() => void runner.run(() => move('receive'))} testId="move-receive">{KINDS.receive.button()}</FilledButton>
+                <OutlinedButton onPressed={() => void runner.run(() => move('consumption'))} testId="move-consumption">{KINDS.consumption.button()}</OutlinedButton>
+                <OutlinedButton style={{ foreground: C.errorRed }} onPressed={() => void runner.run(() => move('waste'))} testId="move-waste">{KINDS.waste.button()}</OutlinedButton>
+                {canManage ? <OutlinedButton onPressed={() => void runner.run(() => move('count'))} testId="move-count">{KINDS.count.button()}</OutlinedButton> : null}
               </div>
             ) : null}
             <SectionLabel text={t('Historia').toUpperCase()} />

@@ -75,6 +75,20 @@ describe('the smart booking screen', () => {
     expect(rec.sent).toHaveLength(2);
   });
 
+  it('a double tap on "Toa maoni" opens one comment dialog and sends one comment', async () => {
+    const rec = open([{ data: settings }, { data: refunds }, { data: {} }, { data: settings }, { data: refunds }]);
+    await settle();
+    run(() => fireEvent.click(screen.getByTestId('tab-refunds')));
+    run(() => fireEvent.click(screen.getByTestId('smart-comment')));
+    run(() => fireEvent.click(screen.getByTestId('smart-comment')));
+    await settle();
+    expect(screen.getAllByTestId('refund-comment-dialog')).toHaveLength(1);
+    run(() => fireEvent.change(screen.getByTestId('refund-comment-text'), { target: { value: 'tunakubali' } }));
+    run(() => fireEvent.click(screen.getByTestId('refund-comment-send')));
+    await settle();
+    expect(rec.sent.filter((r) => r.method !== 'GET')).toHaveLength(1);
+  });
+
   it('settings that may not be edited are inert, with the lock note', async () => {
     open([{ data: { ...settings, eligible: false } }, { data: refunds }]);
     await settle();

@@ -9,6 +9,7 @@ import { addTexts, t } from '../i18n';
 import smartTexts from '../i18n/smart_booking';
 import type { DeskProperty } from '../models';
 import { ChangeNotifier, showDialog, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ActionRunner } from '../toolkit/action_runner';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, IconButton, TextButton } from '../ui/desk_controls';
@@ -71,6 +72,8 @@ class _SmartBookingScreenState extends ChangeNotifier {
   _dueDays = 3;
   _policy = 'standard';
   _graceHours = 3;
+  /** Saving and commenting exclude each other: one guard for the screen. */
+  readonly _runner = new ActionRunner();
 
   constructor(
     readonly property: DeskProperty,
@@ -119,7 +122,11 @@ class _SmartBookingScreenState extends ChangeNotifier {
     this.set((s) => (s._loading = false));
   }
 
-  async _save(): Promise<void> {
+  _save(): Promise<void> {
+    return this._runner.run(() => this._saveNow());
+  }
+
+  async _saveNow(): Promise<void> {
     if (this._options.size === 0 || this._saving) return;
     this._default = defaultShare(this._default, this._options);
     this.set((s) => (s._saving = true));
@@ -136,7 +143,11 @@ class _SmartBookingScreenState extends ChangeNotifier {
     }
   }
 
-  async _comment(refund: SmartRefund): Promise<void> {
+  _comment(refund: SmartRefund): Promise<void> {
+    return this._runner.run(() => this._commentNow(refund));
+  }
+
+  async _commentNow(refund: SmartRefund): Promise<void> {
     const text = await showDialog<string>(this.ctx, (d) => <CommentDialog ctx={d} refund={refund} />, { name: 'refund_comment' });
     if (text === undefined || text.trim().length < COMMENT_MIN || !this.ctx.mounted) return;
     try {
