@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { readText } from '../desk_models/reading';
-import { formatAmount, hasCents } from '../helpers/money_fmt';
-import { AMOUNT_EMPTY_TEXT, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import { formatAmount } from '../helpers/money_fmt';
+import { AMOUNT_EMPTY_TEXT, amountRules, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
 import { DeskBooking, type DeskProperty } from '../models';
 import { ChangeNotifier, useListenable, type RouteContext } from '../toolkit';
@@ -17,7 +17,6 @@ import { DeskChip, DeskTextField, OutlinedButton, TextButton } from '../ui/desk_
 import { Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { DeskNote, OWED_ABOVE, guestLabel, money } from '../widgets/desk_actions';
-import { TypedAmountField } from '../widgets/typed_amount_field';
 import './front_desk.css';
 
 const C = DeskColors;
@@ -61,7 +60,7 @@ export function _plain(x: number): string {
 
 /** A typed amount in the booking's currency: cents only where the currency has them; anything unclear is refused with why. */
 export function readAmount(text: string, currency: string): TypedReading {
-  const reading = readTypedAmount(text, { cents: hasCents(currency) });
+  const reading = readTypedAmount(text, amountRules(currency));
   if (reading.ok && !(reading.value > 0)) return { ok: false, error: t(AMOUNT_EMPTY_TEXT) };
   return reading;
 }
@@ -411,7 +410,7 @@ export function CollectPaymentSheet(props: CollectPaymentSheetProps) {
       {/* After an open fate the retry stays offered, even when the reloaded booking looks settled. */}
       {!s._settled || s._unknown !== null ? (
         <>
-          <TypedAmountField
+          <DeskTextField
             label={t('Kiasi')}
             prefixText={`${b.currency} `}
             inputMode="decimal"

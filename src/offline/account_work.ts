@@ -22,10 +22,6 @@ export class UnreadableStore extends Error {
   }
 }
 
-export function totalOf(work: AccountWork): number {
-  return work.walkIns + work.sales + work.tourism + work.inspections + work.uploads;
-}
-
 type Source = (userId: number | null) => Promise<number>;
 
 // Each counts the account's own unsent work, and the unowned work it would

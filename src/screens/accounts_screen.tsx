@@ -9,8 +9,8 @@ import type { ImageAddress } from '../desk_models';
 import { asDouble, asDoubleOrNull, asInt, exactlyTrue, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
 import { fetchImage } from '../helpers/image_cache';
 import { entriesInWrittenOrder } from '../helpers/json_order';
-import { formatAmount, hasCents } from '../helpers/money_fmt';
-import { readTypedAmount, typedValueOrNull, type AmountRules, type TypedReading } from '../helpers/typed_amount';
+import { formatAmount } from '../helpers/money_fmt';
+import { amountRules, readTypedAmount, typedError, typedValueOrNull, type AmountRules, type TypedReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t, tc, type LangCode } from '../i18n';
 import type { DeskProperty } from '../models';
@@ -163,12 +163,6 @@ function AmountCard({ rows, testId }: { rows: readonly AmountRow[]; testId: stri
 /** An object of the answer as it came (not copied: a copy loses the order the server wrote it in). */
 const asMap = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const section = (v: unknown, key: string) => asMap(asMap(v)[key]);
-
-/** A money field of the property's currency: cents only where the currency has them. */
-export const amountRules = (currency: string | null | undefined): AmountRules => ({ cents: hasCents(currency) });
-
-/** The reason a typed amount is refused, once the user has typed something. */
-const refusalOf = (text: string, reading: TypedReading) => (text.trim() === '' || reading.ok ? null : reading.error);
 
 /**
  * One write of this screen under `runner`'s key: its value, or the outcome
@@ -744,7 +738,7 @@ function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Rekodi matumizi')}</h2>
       {!canManage ? <div data-testid="record-expense-waits" style={DeskText.text(12.5, { color: C.slate })}>{t('Yatasubiri idhini ya mmiliki au meneja.')}</div> : null}
       <DeskTextField label={t('Maelezo (mf. Gesi ya jiko)')} value={description} onChanged={setDescription} maxLength={DESCRIPTION_MAX} testId="expense-description" />
-      <DeskTextField label={t('Kiasi ({c})', { c: s.property.currencyCode })} value={amount} onChanged={setAmount} inputMode="decimal" error={refusalOf(amount, amountReading)} testId="expense-amount-input" />
+      <DeskTextField label={t('Kiasi ({c})', { c: s.property.currencyCode })} value={amount} onChanged={setAmount} inputMode="decimal" error={typedError(amountReading, amount)} testId="expense-amount-input" />
       <label className="accounts-select">
         <span style={DeskText.text(12, { color: C.slate })}>{t('Kundi')}</span>
         <select

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { userMessage } from '../api';
 import { t } from '../i18n';
 import { hasCents } from '../helpers/money_fmt';
-import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import { amountRules, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import type { CashMode, OpsBooking, OpsBookingsApi, ReplacementHotel, ReplacementRoom } from '../ops_bookings_api';
 import { useLatestLoad, useListenable, type RouteContext } from '../toolkit';
 import type { ActionKey, ActionRunner } from '../toolkit/action_runner';
@@ -17,7 +17,6 @@ import { DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton } from '.
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { DeskNote } from '../widgets/desk_actions';
-import { TypedAmountField } from '../widgets/typed_amount_field';
 import { opsMoney } from './ops_bookings_screen';
 
 const C = DeskColors;
@@ -39,7 +38,7 @@ const radioOff: IconData = { name: 'radio_button_unchecked', paths: ['M12 2a10 1
 
 /** A typed amount in the booking's currency, cents only where it has them; refused with why, never read as 0. */
 export function readOpsAmount(text: string, currency: string): TypedReading {
-  return readTypedAmount(text, { cents: hasCents(currency) });
+  return readTypedAmount(text, amountRules(currency));
 }
 
 /** Null when the amount passes, else the error text (which names 1, though anything above 0 passes). */
@@ -242,7 +241,7 @@ export function CashSheet({ ctx, currency, limit, title, money }: { ctx: RouteCo
       <Grey text={t('Deni: {c} {a}', { c: currency, a: opsMoney(limit) })} />
       <ModeLabel />
       <ModePicker mode={mode} onChanged={setMode} />
-      <TypedAmountField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-cash-amount" />
+      <DeskTextField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-cash-amount" />
       <DeskTextField label={t('Namba ya risiti (si lazima)')} value={receipt} onChanged={setReceipt} testId="ops-cash-receipt" />
       <DeskTextField label={t('Maelezo (nani alilipa, wapi)')} value={note} onChanged={setNote} testId="ops-cash-note" />
       {mode === 'hotel' ? (
@@ -296,7 +295,7 @@ export function ReviveSheet({ ctx, currency, balance, cashPermission, money }: {
           {cash ? (
             <>
               <ModePicker mode={mode} onChanged={setMode} />
-              <TypedAmountField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={amountErr} testId="ops-revive-amount" />
+              <DeskTextField label={t('Kiasi ({c})', { c: currency })} value={amount} onChanged={setAmount} inputMode="decimal" error={amountErr} testId="ops-revive-amount" />
               <DeskTextField label={t('Namba ya risiti (si lazima)')} value={receipt} onChanged={setReceipt} testId="ops-revive-receipt" />
             </>
           ) : null}
@@ -440,7 +439,7 @@ export function CreditSheet({ ctx, currency, limit, total, lines, money }: { ctx
       {lines.map((l, i) => (
         <div key={i} style={DeskText.text(12.5, { color: C.darkSlate })}>{`• ${l}`}</div>
       ))}
-      <TypedAmountField label={t('Kiasi ({c}) — hadi {m}', { c: currency, m: opsMoney(limit) })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-credit-amount" />
+      <DeskTextField label={t('Kiasi ({c}) — hadi {m}', { c: currency, m: opsMoney(limit) })} value={amount} onChanged={setAmount} inputMode="decimal" error={error} testId="ops-credit-amount" />
       <DeskTextField label={t('Maelezo (si lazima)')} value={note} onChanged={setNote} testId="ops-credit-note" />
       <MoneyFoot state={sending} label={t('Kata deni kwenye booking hii')} onPressed={submit} testId="ops-credit-submit" />
     </div>

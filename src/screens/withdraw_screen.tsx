@@ -7,13 +7,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { PayoutChannel, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from '../desk_models/wallet_models';
-import { readTypedAmount, pastedAmountText } from '../helpers/typed_amount';
+import { readTypedAmount } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { OUTCOME_UNKNOWN_TEXT, inputsText, useAction, valueOf } from '../toolkit/action_runner';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
-import { DeskAppBar, FilledButton, TextButton } from '../ui/desk_controls';
+import { DeskAppBar, FilledButton, TextButton, numberPaste } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, IconTile, MiniSpinner, NavyStage, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
@@ -407,12 +407,7 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
             placeholder="0"
             inputMode="decimal"
             onChange={(e) => _typedChange(e.target.value)}
-            onPaste={(e) => {
-              const text = pastedAmountText(amount, e.clipboardData.getData('text'), e.currentTarget.selectionStart, e.currentTarget.selectionEnd);
-              if (text === null) return;
-              e.preventDefault();
-              _typedChange(text);
-            }}
+            onPaste={numberPaste(amount, _typedChange)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void _refreshQuote();
             }}

@@ -4,7 +4,7 @@
 // "Idempotency-Key", so the server applies it once even when an answer was
 // lost on the way back.
 import { useState } from 'react';
-import { ApiException, OfflineException, userMessage } from '../api';
+import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { ChangeNotifier, useListenable } from './change_notifier';
@@ -82,13 +82,7 @@ export function inputsText(inputs: unknown): string {
 }
 
 /** A UUID v4 from the platform's secure random source. */
-function freshKey(): ActionKey {
-  const b = platform().random.bytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-') as ActionKey;
-}
+const freshKey = (): ActionKey => Api._uuid() as ActionKey;
 
 export interface SendOptions {
   /** A money write: an open fate is `unknown`, never `failed`. Default 'plain'. */

@@ -1,7 +1,7 @@
 // The platform parts (buttons, app bar, inputs, chips, tabs, list tiles,
 // switches) drawn the way the theme sets them. Screens use these instead of
 // bare elements so every screen looks the same.
-import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ClipboardEvent, type CSSProperties, type ReactNode } from 'react';
 import { pastedAmountText } from '../helpers/typed_amount';
 import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
@@ -175,6 +175,17 @@ export interface DeskTextFieldProps {
 }
 
 /** A filled white input with a floating label and the theme's outlines. */
+/** The paste handler of a number field: a pasted line break stays as a space, for the amount reader to refuse. */
+export function numberPaste(value: string, onChanged: (text: string) => void): (e: ClipboardEvent<HTMLInputElement>) => void {
+  return (e) => {
+    const input = e.currentTarget;
+    const text = pastedAmountText(value, e.clipboardData.getData('text'), input.selectionStart, input.selectionEnd);
+    if (text === null) return;
+    e.preventDefault();
+    onChanged(text);
+  };
+}
+
 export function DeskTextField(p: DeskTextFieldProps) {
   const id = useId();
   const hasError = p.error !== null && p.error !== undefined && p.error !== '';
@@ -224,17 +235,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             maxLength={p.maxLength}
             style={inputStyle}
             onChange={(e) => p.onChanged(e.target.value)}
-            onPaste={
-              p.inputMode === 'decimal' || p.inputMode === 'numeric'
-                ? (e) => {
-                    const input = e.currentTarget;
-                    const text = pastedAmountText(p.value, e.clipboardData.getData('text'), input.selectionStart, input.selectionEnd);
-                    if (text === null) return;
-                    e.preventDefault();
-                    p.onChanged(text);
-                  }
-                : undefined
-            }
+            onPaste={p.inputMode === 'decimal' || p.inputMode === 'numeric' ? numberPaste(p.value, p.onChanged) : undefined}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && p.onSubmitted) p.onSubmitted();
             }}

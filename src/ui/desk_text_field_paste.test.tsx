@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pastedAmountText, readTypedAmount } from '../helpers/typed_amount';
-import { DeskTextField } from '../ui/desk_controls';
+import { DeskTextField } from './desk_controls';
 
 describe('a paste into a money field', () => {
   it.each<[string, string, string, number | null, number | null, string | null]>([
