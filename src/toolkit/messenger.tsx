@@ -40,9 +40,21 @@ export class ScaffoldMessenger extends ChangeNotifier {
     return this.#queue[0]?.id ?? null;
   }
 
-  showSnack(snack: SnackOptions): void {
-    this.#queue.push({ ...snack, id: nextSnackId++ });
+  /** Queues the snack; answers its key, for `hideSnack`. */
+  showSnack(snack: SnackOptions): number {
+    const id = nextSnackId++;
+    this.#queue.push({ ...snack, id });
     if (this.#queue.length === 1) this.#start();
+    return id;
+  }
+
+  /** Takes one snack away, on screen or still waiting: a note the next one makes stale. */
+  hideSnack(id: number): void {
+    if (this.#queue[0]?.id === id) {
+      this.hideCurrentSnack();
+      return;
+    }
+    this.#queue = this.#queue.filter((s) => s.id !== id);
   }
 
   /** Takes the snack on screen away; the next waiting one shows. */

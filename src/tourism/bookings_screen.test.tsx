@@ -147,6 +147,28 @@ describe('the decisions', () => {
     expect(screen.getByTestId('tour-confirm')).toBeTruthy();
   });
 
+  it('a confirm held on a weak signal is said to be kept on the phone at once; its answer then takes that note\'s place', async () => {
+    const rec = recording();
+    rec.answers.push({ data: { bookings: [json()] } });
+    const queue = new TourismOutbox({ api: rec.api });
+    await mount(rec, new TourismApi(rec.api, queue));
+    let release!: () => void;
+    const plain = rec.api.fetch;
+    rec.api.fetch = async (url, init) => {
+      if (init.method === 'POST') await new Promise<void>((r) => (release = r));
+      return plain(url, init);
+    };
+    rec.answers.push({ data: { booking: json({ status: 'confirmed', can_confirm: false, can_reject: false }) } });
+    await tap('tour-confirm');
+    await tap('tour-confirm-yes');
+    expect(screen.getAllByTestId('desk-snack').map((s) => s.textContent)).toEqual(['Jibu limehifadhiwa kwenye simu; linatumwa…']);
+    expect(queue.pendingCount).toBe(1);
+    run(() => release());
+    await settle();
+    expect(screen.getAllByTestId('desk-snack').map((s) => s.textContent)).toEqual(['Umethibitisha TZT-1.']);
+    expect(queue.pendingCount).toBe(0);
+  });
+
   it('while a decision is on its way its card takes no second one', async () => {
     const rec = recording();
     rec.answers.push({ data: { bookings: [json()] } });

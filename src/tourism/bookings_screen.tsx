@@ -14,7 +14,7 @@ import { DeskAppBar, DeskChip, DeskTabBar, DeskTextField, FilledButton, IconButt
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, Reveal } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { DeskEmptyLine, DeskNote, snack } from '../widgets/desk_actions';
+import { DeskEmptyLine, DeskNote, hideSnack, snack } from '../widgets/desk_actions';
 import type { TourismApi } from './tourism_api';
 import { TourismIcons } from './tourism_icons';
 import { TourismBooking, type Participant, type TourismProvider } from './tourism_models';
@@ -122,6 +122,21 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
     snack(ctx, outcome === 'sent' ? text : t('Hakuna mtandao — jibu limehifadhiwa na litatumwa mtandao ukirudi.'));
   };
 
+  /**
+   * Sends one decision. It is on the phone before it is tried, and said so at
+   * once, as the try may take the whole time limit; its outcome replaces that note.
+   */
+  const _send = async (send: (onStored: () => void) => Promise<WriteOutcome>): Promise<WriteOutcome> => {
+    let note: number | null = null;
+    try {
+      return await send(() => {
+        if (ctx.mounted) note = snack(ctx, t('Jibu limehifadhiwa kwenye simu; linatumwa…'));
+      });
+    } finally {
+      hideSnack(ctx, note);
+    }
+  };
+
   /** One decision on one card at a time: from the tap until its outcome. */
   const _decide = async (booking: TourismBooking, run: () => Promise<void>) => {
     if (deciding.current.has(booking.id)) return;
@@ -141,7 +156,7 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
     _decide(booking, async () => {
       const yes = await showDialog<boolean>(ctx, (d) => <ConfirmDialog booking={booking} dialog={d} />, { name: 'tour_confirm' });
       if (yes !== true || !ctx.mounted) return;
-      const outcome = await api.confirmBooking(provider.id, booking, _swap);
+      const outcome = await _send((kept) => api.confirmBooking(provider.id, booking, _swap, kept));
       _said(outcome, t('Umethibitisha {ref}.', { ref: booking.reference }));
       if (outcome !== 'sent') _markLocal(booking, 'confirmed');
     });
@@ -150,7 +165,7 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
     _decide(booking, async () => {
       const reason = await showDialog<string>(ctx, (d) => <RejectDialog booking={booking} dialog={d} />, { name: 'tour_reject' });
       if (reason === undefined || !ctx.mounted) return;
-      const outcome = await api.rejectBooking(provider.id, booking, reason, _swap);
+      const outcome = await _send((kept) => api.rejectBooking(provider.id, booking, reason, _swap, kept));
       _said(outcome, t('Umekataa {ref}.', { ref: booking.reference }));
       if (outcome !== 'sent') _markLocal(booking, 'rejected');
     });
@@ -159,7 +174,7 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
     _decide(booking, async () => {
       const yes = await showDialog<boolean>(ctx, (d) => <CompleteDialog booking={booking} dialog={d} />, { name: 'tour_complete' });
       if (yes !== true || !ctx.mounted) return;
-      const outcome = await api.completeBooking(provider.id, booking, _swap);
+      const outcome = await _send((kept) => api.completeBooking(provider.id, booking, _swap, kept));
       _said(outcome, t('{ref} imekamilika.', { ref: booking.reference }));
       if (outcome !== 'sent') _markLocal(booking, 'completed');
     });

@@ -14,7 +14,7 @@ import { Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { AmberButton, DeskCard, DeskText, FontWeight, IconTile, Pill, Reveal } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { DeskEmptyLine, DeskNote, snack } from '../widgets/desk_actions';
+import { DeskEmptyLine, DeskNote, hideSnack, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useAction } from '../toolkit/action_runner';
 import { ymdOf } from './document_upload_sheet';
@@ -325,13 +325,20 @@ function BlockSheet({ sheet, api, providerId, resource }: BlockSheetProps) {
 
   const _send = async () => {
     if (running.current || !blockReady(days)) return;
+    let keptNote: number | null = null;
     running.current = true;
     setBusy(true);
     setError(null);
     try {
-      const outcome = await api.blockResource(providerId, resource, ymdOf(days.from)!, ymdOf(days.to)!, reason, note.trim());
+      // Kept on the phone before it is tried: said at once, as the try may take the whole time limit.
+      const kept = () => {
+        keptNote = snack(sheet, t('Imehifadhiwa kwenye simu; inatumwa…'));
+      };
+      const outcome = await api.blockResource(providerId, resource, ymdOf(days.from)!, ymdOf(days.to)!, reason, note.trim(), kept);
+      hideSnack(sheet, keptNote);
       if (sheet.mounted) sheet.close(outcome);
     } catch (e) {
+      hideSnack(sheet, keptNote);
       // A refusal stays here with the server's word; anything else is our own fault and is not hidden.
       if (!(e instanceof ApiException)) throw e;
       if (sheet.mounted) setError(e.message);

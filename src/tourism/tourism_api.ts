@@ -64,6 +64,9 @@ function _notEmpty(out: JsonObject, name: string, value: string | null | undefin
   if (value !== null && value !== undefined && value !== '') out[name] = value;
 }
 
+/** Receives the reply data of a queued write's first attempt. */
+type OnData = (data: unknown) => void;
+
 export class TourismApi {
   readonly #outbox: TourismOutbox | null;
 
@@ -141,12 +144,20 @@ export class TourismApi {
     return this.#resource(await this.api.put(_res(p, id), body, _idem(key)));
   }
 
-  /** Queued: blocked days of a resource, "yyyy-MM-dd" to "yyyy-MM-dd". */
-  async blockResource(p: number, resource: TourismResource, from: string, to: string, reason: string, note: string): Promise<WriteOutcome> {
+  /** Queued: blocked days of a resource, "yyyy-MM-dd" to "yyyy-MM-dd"; `onStored` hears it is kept on the phone. */
+  async blockResource(
+    p: number,
+    resource: TourismResource,
+    from: string,
+    to: string,
+    reason: string,
+    note: string,
+    onStored?: () => void,
+  ): Promise<WriteOutcome> {
     const body: JsonObject = { from, to, reason };
     _notEmpty(body, 'note', note);
     const label = `Funga ${resource.name}: ${from} → ${to}`;
-    return this.#queue.send(body, label, `${_res(p, resource.id)}/blocks`);
+    return this.#queue.send(body, label, `${_res(p, resource.id)}/blocks`, undefined, onStored);
   }
 
   async packages(p: number): Promise<TourismPackage[]> {
@@ -173,16 +184,17 @@ export class TourismApi {
     return [..._list(data['bookings'], TourismBooking.fromJson), ..._list(data['package_bookings'], TourismBooking.fromJson)];
   }
 
-  async confirmBooking(p: number, booking: TourismBooking, onData?: (data: unknown) => void): Promise<WriteOutcome> {
-    return this.#decide(p, booking, 'confirm', {}, `Thibitisha ${booking.reference}`, onData);
+  /** Queued, as the other decisions: `onData` gets the reply of a first attempt that goes through, `onStored` hears it is kept. */
+  async confirmBooking(p: number, booking: TourismBooking, onData?: OnData, onStored?: () => void): Promise<WriteOutcome> {
+    return this.#decide(p, booking, 'confirm', {}, `Thibitisha ${booking.reference}`, onData, onStored);
   }
 
-  async rejectBooking(p: number, booking: TourismBooking, reason: string, onData?: (data: unknown) => void): Promise<WriteOutcome> {
-    return this.#decide(p, booking, 'reject', { reason }, `Kataa ${booking.reference}`, onData);
+  async rejectBooking(p: number, booking: TourismBooking, reason: string, onData?: OnData, onStored?: () => void): Promise<WriteOutcome> {
+    return this.#decide(p, booking, 'reject', { reason }, `Kataa ${booking.reference}`, onData, onStored);
   }
 
-  async completeBooking(p: number, booking: TourismBooking, onData?: (data: unknown) => void): Promise<WriteOutcome> {
-    return this.#decide(p, booking, 'complete', {}, `Kamilisha ${booking.reference}`, onData);
+  async completeBooking(p: number, booking: TourismBooking, onData?: OnData, onStored?: () => void): Promise<WriteOutcome> {
+    return this.#decide(p, booking, 'complete', {}, `Kamilisha ${booking.reference}`, onData, onStored);
   }
 
   /** A paper with its file; dates go as "yyyy-MM-dd" from the caller. */
@@ -216,8 +228,16 @@ export class TourismApi {
     return [];
   }
 
-  async #decide(p: number, booking: TourismBooking, decision: string, body: JsonObject, label: string, onData?: (data: unknown) => void): Promise<WriteOutcome> {
-    return this.#queue.send(body, label, _booking(p, booking, decision), onData);
+  async #decide(
+    p: number,
+    booking: TourismBooking,
+    decision: string,
+    body: JsonObject,
+    label: string,
+    onData?: OnData,
+    onStored?: () => void,
+  ): Promise<WriteOutcome> {
+    return this.#queue.send(body, label, _booking(p, booking, decision), onData, onStored);
   }
 
   #service(data: unknown): TourismService {

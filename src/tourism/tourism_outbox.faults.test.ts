@@ -70,6 +70,13 @@ interface StoredWrite {
 /** One write as the test knows it: its path and body are unique. */
 const identity = (path: string, body: unknown) => `${path} ${JSON.stringify(body)}`;
 
+interface StoreLog {
+  everStored: Map<string, string>;
+  /** The platform's request count when each key was first stored. */
+  storedAt: Map<string, number>;
+  leftEarly: string[];
+}
+
 /**
  * Watches every write of the queue's list, whichever window makes it: a
  * write once stored may leave the list only after the platform applied it.
@@ -77,7 +84,7 @@ const identity = (path: string, body: unknown) => `${path} ${JSON.stringify(body
 class WatchedStore extends KillablePreferences {
   constructor(
     inner: Preferences,
-    readonly log: { everStored: Map<string, string>; leftEarly: string[] },
+    readonly log: StoreLog,
   ) {
     super(inner);
   }
@@ -87,7 +94,11 @@ class WatchedStore extends KillablePreferences {
       const now = new Set((JSON.parse(value) as StoredWrite[]).map((w) => w.key));
       const applied = new Set(appliedTourismWrites().map((w) => w.key));
       for (const [k, label] of this.log.everStored) if (!now.has(k) && !applied.has(k)) this.log.leftEarly.push(label);
-      for (const w of JSON.parse(value) as StoredWrite[]) this.log.everStored.set(w.key, w.label);
+      for (const w of JSON.parse(value) as StoredWrite[]) {
+        this.log.everStored.set(w.key, w.label);
+        // How many requests the platform had seen when the write was first kept.
+        if (!this.log.storedAt.has(w.key)) this.log.storedAt.set(w.key, fake.requests.length);
+      }
     }
     return super.setString(key, value);
   }
@@ -104,7 +115,7 @@ interface Planned {
 async function runSeed(seed: number, windowCount: 1 | 2): Promise<void> {
   const rnd = mulberry32(seed * (windowCount === 1 ? 1 : 7919));
   const shared = new Map<string, StoredPreference>();
-  const log = { everStored: new Map<string, string>(), leftEarly: [] as string[] };
+  const log: StoreLog = { everStored: new Map(), storedAt: new Map(), leftEarly: [] };
   const locks = new MemoryLocks();
   overridePlatform({ random: new MemoryRandom(seed), preferences: new MemoryPreferences(shared) });
   fake.reset();
@@ -220,10 +231,13 @@ async function runSeed(seed: number, windowCount: 1 | 2): Promise<void> {
     const id = identity(path, a.body);
     appliedById.set(id, (appliedById.get(id) ?? 0) + 1);
   }
-  // Every attempt of one write carried one key.
+  // Every attempt of one write carried one key, and none left before the write was kept on the phone.
   const keysById = new Map<string, Set<string>>();
-  for (const r of fake.requests) {
+  const sentUnstored: string[] = [];
+  for (const [at, r] of fake.requests.entries()) {
     if (r.method !== 'POST' || !r.path.startsWith(`/tourism/provider/${OPERATOR}/`)) continue;
+    const storedAt = log.storedAt.get(r.headers['Idempotency-Key']);
+    if (storedAt === undefined || storedAt > at) sentUnstored.push(`${r.path} ${r.headers['Idempotency-Key']}`);
     const id = identity(r.path, r.body);
     const set = keysById.get(id) ?? new Set<string>();
     set.add(r.headers['Idempotency-Key']);
@@ -231,17 +245,20 @@ async function runSeed(seed: number, windowCount: 1 | 2): Promise<void> {
   }
   const manyKeys = [...keysById].filter(([, set]) => set.size !== 1).map(([id]) => id);
   expect(manyKeys, 'writes sent under more than one key').toEqual([]);
+  expect(sentUnstored, 'writes sent before they were stored').toEqual([]);
 
   const failedLabels = new Set(last.outbox.failed.map((w) => w.label));
   const storedLabels = new Set(last.outbox.writes.map((w) => w.label));
+  const everStoredLabels = new Set(log.everStored.values());
   const wrong: string[] = [];
   for (const p of planned.values()) {
     const times = appliedById.get(p.id) ?? 0;
     if (times > 1) wrong.push(`${p.label}: applied ${times} times`);
-    if (!p.settled && !storedLabels.has(p.label)) continue; // its window closed mid-send: at most once
+    // Its window closed before the write was kept: at most once. Once kept, it is applied or listed.
+    if (!p.settled && !everStoredLabels.has(p.label)) continue;
     if (times === 1 && storedLabels.has(p.label)) wrong.push(`${p.label}: applied, yet still stored`);
     if (times === 0 && !failedLabels.has(p.label)) {
-      const everStored = [...log.everStored.values()].includes(p.label);
+      const everStored = everStoredLabels.has(p.label);
       wrong.push(`${p.label}: neither applied nor listed as failed (${String(p.outcome)}, ${everStored ? 'was stored' : 'never stored'})`);
     }
     if (p.outcome === 'refused' && !failedLabels.has(p.label)) wrong.push(`${p.label}: refused, yet not listed`);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, sessionExpiredMessage, type FetchFn } from '../api';
 import { platform } from '../platform';
 import { ManualClock, MemoryPreferences } from '../platform/memory';
@@ -109,6 +109,74 @@ describe('send', () => {
     await outbox.flush();
     expect(sent.map((s) => s.key)).toEqual([sent[0].key, sent[0].key]);
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('stored before it is sent', () => {
+  /** A client whose every request waits until the test lets it go, or is cut as a closed window's. */
+  function held(): { api: Api; requests: { key: string | null; storedThen: Record<string, unknown>[] }[]; release(): void } {
+    const requests: { key: string | null; storedThen: Record<string, unknown>[] }[] = [];
+    const gates: (() => void)[] = [];
+    const fetch: FetchFn = async (_url, init) => {
+      requests.push({ key: new Headers(init.headers as HeadersInit).get('Idempotency-Key'), storedThen: stored() });
+      await new Promise<void>((r) => gates.push(r));
+      return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
+    };
+    const api = new Api({ base: 'http://tesdra.test/api', fetch, hooks: false });
+    api.token = 'token-1';
+    api.userId = PROVIDER;
+    return { api, requests, release: () => gates.splice(0).forEach((g) => g()) };
+  }
+
+  it('the write is stored pending, and its observers told, before its request leaves; onStored hears it first', async () => {
+    const { api, requests, release } = held();
+    const outbox = new TourismOutbox({ api });
+    const heard: string[] = [];
+    outbox.addListener(() => heard.push(`count ${outbox.pendingCount}`));
+    const sending = outbox.send({}, 'Thibitisha TZT-1', CONFIRM, undefined, () => heard.push(`stored ${stored().length}`));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].storedThen).toEqual([expect.objectContaining({ key: requests[0].key, path: CONFIRM, status: 'pending', attempts: 0 })]);
+    expect(heard.slice(-2)).toEqual(['count 1', 'stored 1']);
+    release();
+    expect(await sending).toBe('sent');
+    expect([stored(), outbox.pendingCount]).toEqual([[], 0]);
+  });
+
+  it('a window closed while its request is held leaves the write stored; the next window sends it once, under its key', async () => {
+    const first = held();
+    const closing = new TourismOutbox({ api: first.api });
+    void closing.send({}, 'Thibitisha TZT-1', CONFIRM);
+    await vi.waitFor(() => expect(first.requests).toHaveLength(1));
+    closing.dispose();
+
+    const { api, sent } = scripted([]);
+    const next = new TourismOutbox({ api });
+    await next.load();
+    expect(next.pendingCount).toBe(1);
+    await next.flush();
+    await next.flush();
+    expect(sent.map((s) => [s.path, s.key])).toEqual([[`/api${CONFIRM}`, first.requests[0].key]]);
+    expect(stored()).toEqual([]);
+  });
+
+  it("a flush while the write's own first attempt is out leaves it to that attempt", async () => {
+    const { api, requests, release } = held();
+    const outbox = new TourismOutbox({ api });
+    const sending = outbox.send({}, 'x', CONFIRM);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await outbox.flush();
+    expect(requests).toHaveLength(1);
+    release();
+    expect(await sending).toBe('sent');
+  });
+
+  it('a store that refuses still lets the write be tried, and says nothing of keeping it', async () => {
+    const { api, sent } = scripted([{ status: 200 }]);
+    const prefs = new MemoryPreferences();
+    prefs.setString = () => Promise.reject(new Error('quota'));
+    let told = false;
+    const outcome = await new TourismOutbox({ api, preferences: prefs }).send({}, 'x', CONFIRM, undefined, () => (told = true));
+    expect([outcome, told, sent.length]).toEqual(['sent', false, 1]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The tourism write queue. A provider answers a booking or blocks a resource
-// whether or not there is signal: each write is tried at once and, when the
-// platform cannot be reached, kept on the phone and sent again later under
-// the same "Idempotency-Key", so the platform applies it once.
+// whether or not there is signal: each write is kept on the phone first, then
+// tried at once and, when the platform cannot be reached, sent again later
+// under the same "Idempotency-Key", so the platform applies it once.
 //
 // It has no timer and hears no connectivity change: the provider home flushes
 // it when it opens and on its "Tuma sasa" button. Several windows of the app
@@ -177,6 +177,8 @@ export class TourismOutbox extends ChangeNotifier {
   }
 
   #flushing = false;
+  /** Writes this window is trying right now: a flush leaves them to their own attempt. */
+  readonly #inFlight = new Set<string>();
   #loading: Promise<void> | null = null;
   readonly #api: Api | null;
   readonly #queue: StoredQueue<TourismWrite>;
@@ -250,28 +252,43 @@ export class TourismOutbox extends ChangeNotifier {
   }
 
   /**
-   * Queues a new POST write and tries it at once. Answers `sent` or `queued`;
-   * a refusal throws an ApiException (status 422) with the server's message,
-   * the write staying stored as failed. `onData` gets the reply of this
-   * first attempt when it goes through.
+   * Queues a new POST write: stores it first, then tries it. Answers `sent` or
+   * `queued`; a refusal throws an ApiException (status 422) with the server's
+   * message, the write staying stored as failed. `onStored` hears that the
+   * write is kept on the phone, before the attempt (which may take the whole
+   * time limit on a weak signal); it is not called when the store refused.
+   * `onData` gets the reply of this first attempt when it goes through.
    */
-  async send(body: Readonly<JsonMap>, label: string, path: string, onData?: (data: unknown) => void): Promise<WriteOutcome> {
+  async send(
+    body: Readonly<JsonMap>,
+    label: string,
+    path: string,
+    onData?: (data: unknown) => void,
+    onStored?: () => void,
+  ): Promise<WriteOutcome> {
     await this.load();
     const write = new TourismWrite({ key: Api._uuid(), method: 'POST', path, body, label, ownerId: this.#client.userId });
-    const verdict = await this.#attempt(write, onData);
-    TourismOutbox.#apply(write, verdict);
-    if (verdict.outcome !== 'sent') {
-      try {
-        await this.#queue.update((list) => {
-          list.push(write);
-        });
-      } catch {
-        // The store refused: the write lives in this window only; the caller still hears the verdict.
-      } finally {
-        this.notifyListeners();
-      }
+    // Stored before it leaves: a reload or a closed tab mid-attempt leaves it queued, sent later under its key.
+    let stored = true;
+    try {
+      await this.#queue.update((list) => {
+        list.push(write);
+      });
+    } catch {
+      // The store refused: the write lives in this window only, and is still tried.
+      stored = false;
     }
-    if (verdict.outcome === 'failed') throw new ApiException(write.message ?? '', 422);
+    this.notifyListeners();
+    if (stored) onStored?.();
+    this.#inFlight.add(write.key);
+    let verdict: Verdict;
+    try {
+      verdict = await this.#attempt(write, onData);
+      await this.#record(write.key, verdict);
+    } finally {
+      this.#inFlight.delete(write.key);
+    }
+    if (verdict.outcome === 'failed') throw new ApiException(verdict.message ?? '', 422);
     return verdict.outcome;
   }
 
@@ -305,7 +322,7 @@ export class TourismOutbox extends ChangeNotifier {
         if (this.#client.userId !== me || !this.#client.hasToken) break;
         // Another window may have sent or settled it meanwhile.
         const write = this.#queue.items.find((w) => w.key === key && w.isPending && w.ownerId === me);
-        if (!write) continue;
+        if (!write || this.#inFlight.has(key)) continue;
         const verdict = await this.#attempt(write);
         await this.#record(key, verdict);
         if (verdict.stop) break;

@@ -31,11 +31,11 @@ const C = DeskColors;
  * bottom. Nothing happens once the caller's screen is gone; a new message
  * waits for the one on screen.
  */
-export function snack(context: RouteContext, text: string, { error = false, floating = true }: { error?: boolean; floating?: boolean } = {}): void {
-  if (!context.mounted) return;
+export function snack(context: RouteContext, text: string, { error = false, floating = true }: { error?: boolean; floating?: boolean } = {}): number | null {
+  if (!context.mounted) return null;
   const messenger = messengerOf(context);
-  if (!messenger) return;
-  messenger.showSnack({
+  if (!messenger) return null;
+  return messenger.showSnack({
     content: (
       <span data-testid="desk-snack" data-error={error} style={deskTheme().snackText}>
         {text}
@@ -44,6 +44,11 @@ export function snack(context: RouteContext, text: string, { error = false, floa
     background: cssColor(error ? C.errorRed : C.midNavy),
     floating,
   });
+}
+
+/** Takes away a snack `snack` showed, when the news it gave is out of date. */
+export function hideSnack(context: RouteContext, id: number | null): void {
+  if (id !== null) messengerOf(context)?.hideSnack(id);
 }
 
 // ---------------------------------------------------- parts of cards and forms

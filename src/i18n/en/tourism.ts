@@ -328,5 +328,7 @@ const tourism: Record<string, string> = {
   "Toka": "Sign out",
   "Jaribu tena": "Try again",
   "Hitilafu ya mtandao. Jaribu tena.": "Network error. Please try again.",
+  "Jibu limehifadhiwa kwenye simu; linatumwa…": "Your answer is saved on this phone; sending…",
+  "Imehifadhiwa kwenye simu; inatumwa…": "Saved on this phone; sending…",
 };
 export default tourism;

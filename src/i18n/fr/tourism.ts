@@ -328,5 +328,7 @@ const tourism: Record<string, string> = {
   "Toka": "Se déconnecter",
   "Jaribu tena": "Réessayer",
   "Hitilafu ya mtandao. Jaribu tena.": "Erreur réseau. Veuillez réessayer.",
+  "Jibu limehifadhiwa kwenye simu; linatumwa…": "Votre réponse est enregistrée sur ce téléphone ; envoi en cours…",
+  "Imehifadhiwa kwenye simu; inatumwa…": "Enregistré sur ce téléphone ; envoi en cours…",
 };
 export default tourism;
