@@ -4,7 +4,7 @@ import { recording, type Recording } from '../desk_models/recording_transport';
 import { t } from '../i18n';
 import { DeskProperty } from '../models';
 import { platform } from '../platform';
-import { SIGNED_OUT, homeViewOf, initialHomeState, loadHome, type HomeServices, type HomeState, type HomeView } from './home_screen';
+import { SIGNED_OUT, homeViewOf, initialHomeState, loadHome, tourismProviderCount, type HomeServices, type HomeState, type HomeView } from './home_screen';
 
 function property(id: number, category: string | null = 'hotel'): Record<string, unknown> {
   return { id, name: `Mali ${id}`, currency_code: 'TZS', can_withdraw: true, primary_category: category };
@@ -129,7 +129,8 @@ describe('loadHome', () => {
   it.each([
     ['one provider business', 1, 'tourism'],
     ['none', 0, 'welcome'],
-    ['a failed lookup', new Error('down'), 'welcome'],
+    // Not "no property": for a provider that would be untrue. The error view retries.
+    ['a failed lookup', new Error('down'), 'error'],
   ] as const)('a bare account with %s lands on %s', async (_n, providers, view) => {
     const rec = withWorkspace({ properties: [], user_type: 'customer' });
     expect(homeViewOf(await loaded(rec, services(providers).s))).toBe(view);
@@ -187,6 +188,24 @@ describe('loadHome', () => {
       expect(homeViewOf(state)).toBe('error');
       expect(state.error).toBe(t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'));
       expect(tried).toEqual(['/desk/properties']);
+    });
+
+    it.each([
+      ['two businesses', [{ id: 71, name: 'Zawadi Tours' }, { id: 72, name: 'Zawadi Guides' }], 'tourism'],
+      ['the server\'s own empty list', [], 'welcome'],
+    ] as const)('a bare account routes on the businesses kept from its last answer: %s', async (_n, providers, view) => {
+      const rec = withWorkspace({ properties: [], user_type: 'customer' }, { data: { providers } });
+      rec.api.userId = 7;
+      const svc: HomeServices = { ...services().s, tourismProviders: () => tourismProviderCount(rec.api) };
+      expect(homeViewOf(await loaded(rec, svc))).toBe(view);
+      rec.api.fetch = async () => {
+        throw new TypeError('Failed to fetch');
+      };
+      expect(homeViewOf(await loaded(rec, svc))).toBe(view);
+      // Another account on this phone has no copy of its own: a failure with a retry, never "no property".
+      rec.api.userId = 8;
+      const other = await loaded(rec, svc);
+      expect([homeViewOf(other), other.error]).toEqual(['error', t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.')]);
     });
 
     it('a cached workspace routes as usual', async () => {

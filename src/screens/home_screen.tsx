@@ -9,10 +9,12 @@ import { driver_models } from '../driver/driver_models';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { models, type DeskProperty } from '../models';
-import { DeskSync } from '../offline/desk_sync';
+import { DeskSync, LocalCache } from '../offline/desk_sync';
+import { isJsonMap } from '../desk_models/reading';
 import { DeskPush } from '../push/desk_push';
 import { TourismApi } from '../tourism/tourism_api';
 import { TourismEntryCard } from '../tourism/tourism_entry_card';
+import type { TourismProvider } from '../tourism/tourism_models';
 import { useLatestLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
@@ -87,12 +89,44 @@ export interface HomeServices {
   tourismProviders(): Promise<number>;
 }
 
+/** Cache entry of an account's tourism businesses: this prefix and the user id (dropped at sign-out with the other cached answers). */
+export const TOURISM_PROVIDERS_CACHE_PREFIX = 'tourism_providers:';
+
+/**
+ * How many tourism businesses the account has. Each answer is kept for the
+ * account, so that offline a provider is still routed to its home; offline
+ * without a copy the failure goes on, since only the server's own empty list
+ * means "no business".
+ */
+export async function tourismProviderCount(api: Api): Promise<number> {
+  let providers: readonly TourismProvider[];
+  try {
+    providers = (await new TourismApi(api).me()).providers;
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    const me = await api.ensureUserId();
+    const kept = me === null ? null : await LocalCache.get(TOURISM_PROVIDERS_CACHE_PREFIX + String(me));
+    const list = kept !== null && isJsonMap(kept.data) ? kept.data['providers'] : null;
+    if (!Array.isArray(list)) throw e;
+    return list.length;
+  }
+  const me = await api.ensureUserId();
+  if (me !== null) {
+    try {
+      await LocalCache.put(TOURISM_PROVIDERS_CACHE_PREFIX + String(me), { providers: providers.map((p) => ({ id: p.id, name: p.name })) });
+    } catch {
+      // The next answer is kept again; this one still routes.
+    }
+  }
+  return providers.length;
+}
+
 export const appHomeServices: HomeServices = {
   setProperties: (ids) => DeskSync.instance.setProperties(ids),
   forceTick: () => DeskSync.instance.tick({ force: true }),
   refreshPack: (id) => DeskSync.instance.refreshPack(id),
   registerPush: () => DeskPush.register(),
-  tourismProviders: async () => (await new TourismApi(Api.instance).me()).providers.length,
+  tourismProviders: () => tourismProviderCount(Api.instance),
 };
 
 /** The load ended in a refused session: the sign-in screen takes this one's place. */
@@ -130,13 +164,8 @@ export async function loadHome(desk: DeskApi, previous: HomeState, services: Hom
     await services.setProperties(ids);
     services.forceTick().catch(() => {});
     s = { ...s, tourismProvider: false };
-    if (bare) {
-      try {
-        s = { ...s, tourismProvider: (await services.tourismProviders()) > 0 };
-      } catch {
-        // Without an answer the welcome view shows; it offers the tourism home too.
-      }
-    }
+    // Without an answer (nor a kept one) the load fails with a retry: the welcome's "no property" would be untrue for a provider.
+    if (bare) s = { ...s, tourismProvider: (await services.tourismProviders()) > 0 };
   } catch (e) {
     s = { ...s, error: userMessage(e) };
     if (e instanceof ApiException) {

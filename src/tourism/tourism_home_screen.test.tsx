@@ -180,6 +180,19 @@ describe('the write queue card', () => {
     expect(has('tour-outbox')).toBe(false);
   });
 
+  it('offline the load fails, yet the card stays above the error view, and "Tuma sasa" sends once the network is back', async () => {
+    await store([new TourismWrite({ key: 'k1', method: 'POST', path: '/tourism/provider/71/bookings/TZT-1/confirm', body: {}, label: 'Thibitisha TZT-1' })]);
+    const rec = recordSharedApi();
+    rec.answers.push({ lost: true }, { lost: true });
+    await mount(rec);
+    expect(has('tour-error')).toBe(true);
+    expect(screen.getByTestId('tour-outbox-text').textContent).toBe('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
+    rec.answers.push({ data: { booking: {} } });
+    await tap('tour-outbox-send');
+    expect(has('tour-outbox')).toBe(false);
+    expect(rec.sent.filter((r) => r.path.endsWith('/confirm')).map((r) => r.headers['idempotency-key'])).toEqual(['k1', 'k1']);
+  });
+
   it('is absent with nothing waiting', async () => {
     const rec = recordSharedApi();
     rec.answers.push({ data: { providers: [OPERATOR] } });

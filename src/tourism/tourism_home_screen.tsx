@@ -172,6 +172,12 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
           </>
         }
       />
+      {/* What waits on the phone is shown and sent whatever the load came to: offline the load fails. */}
+      {(loading || error !== null || chosen === null) && outboxHasNews(outbox) ? (
+        <div className="shell-body" style={{ flex: 'none', paddingBottom: 0 }}>
+          <OutboxCard outbox={outbox} />
+        </div>
+      ) : null}
       <LoadFrame loading={loading} error={error} onRetry={() => void _load()}>
         {chosen ? (
           <PullToRefresh onRefresh={_load}>
@@ -300,6 +306,11 @@ function ProviderView({ context, provider: p, providers, outbox, onPick, onUploa
   );
 }
 
+/** Writes waiting, or refused ones not yet dismissed: the outbox card has something to show. */
+function outboxHasNews(outbox: TourismOutbox): boolean {
+  return outbox.pendingCount > 0 || outbox.failed.length > 0;
+}
+
 /**
  * The answers waiting on the phone, and those the platform refused: a
  * provider who answered offline must learn of a later refusal, so those stay
@@ -309,7 +320,7 @@ function OutboxCard({ outbox }: { outbox: TourismOutbox }) {
   const pending = outbox.pendingCount;
   const failed = outbox.failed;
   const acting = useAction();
-  if (pending === 0 && failed.length === 0) return null;
+  if (!outboxHasNews(outbox)) return null;
   const tint = { background: cssColor(withOpacity(C.amber, 0.1)), border: `1px solid ${cssColor(withOpacity(C.amber, 0.35))}` };
   return (
     <div data-testid="tour-outbox" style={{ ...tint, borderRadius: 12, padding: 12 }}>
