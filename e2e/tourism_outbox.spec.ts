@@ -72,3 +72,64 @@ test('a reply dropped after the platform kept the decision leaves it queued; the
   expect(await storedWrites(page)).toEqual([]);
   await expect(page.getByTestId('failed')).toBeEmpty();
 });
+
+// ---------------------------------------------------------------- the app's own screens
+
+/** How long the platform holds the first confirm: long past the reload, short enough to wait out. */
+const HELD_MS = 2500;
+
+async function openBookings(page: Page, fake: Fake): Promise<void> {
+  await openAs(page, fake, 7);
+  await page.getByTestId('tour-door-bookings').click();
+  await expect(page.getByTestId('tour-booking-TZT-2401')).toBeVisible();
+}
+
+async function confirmFirst(page: Page): Promise<void> {
+  await page.getByTestId('tour-booking-TZT-2401').getByTestId('tour-confirm').click();
+  await page.getByTestId('tour-confirm-yes').click();
+}
+
+test('a confirm held on a weak signal is kept on the phone at once; a reload meanwhile leaves it, and it is sent once after', async ({ page, fake }) => {
+  await openBookings(page, fake);
+  await fake.fault({ path: CONFIRM, kind: 'delay', ms: HELD_MS, times: 1 });
+  await confirmFirst(page);
+  await expect(page.getByTestId('desk-snack')).toHaveText('Jibu limehifadhiwa kwenye simu; linatumwa…');
+  await expect.poll(() => confirmKeys(fake)).toHaveLength(1);
+  const [held] = await confirmKeys(fake);
+  expect(await storedWrites(page)).toEqual([expect.objectContaining({ key: held, status: 'pending' })]);
+
+  // Reloaded while the platform still holds the request: the home's opening flush sends it again under its key.
+  await page.reload();
+  await expect(page.getByTestId('tour-provider')).toBeVisible();
+  await expect.poll(() => confirmKeys(fake)).toEqual([held, held]);
+  await expect.poll(() => storedWrites(page)).toEqual([]);
+  await expect(page.getByTestId('tour-outbox')).toHaveCount(0);
+  // The held request ends too, as a repeat of the same key: the platform applies the confirm once.
+  const firstAt = (await fake.requests()).find((r) => r.path === CONFIRM)!.at;
+  await page.waitForTimeout(Math.max(0, firstAt + HELD_MS + 500 - Date.now()));
+  expect(await applied()).toEqual([expect.objectContaining({ kind: 'confirm', target: 'TZT-2401', key: held })]);
+  expect(await confirmKeys(fake)).toEqual([held, held]);
+});
+
+test('offline, a reload of a two-business provider opens its home with the waiting answer, which goes once the network is back', async ({ page, fake }) => {
+  await openBookings(page, fake);
+  await fake.fault({ path: '/tourism/provider/71/bookings', kind: 'offline' });
+  await confirmFirst(page);
+  await expect(page.getByTestId('desk-snack').last()).toHaveText('Hakuna mtandao — jibu limehifadhiwa na litatumwa mtandao ukirudi.');
+
+  // No answer from the platform at all now.
+  await fake.fault({ path: '/', kind: 'offline' });
+  await page.reload();
+  await expect(page.getByTestId('tour-home')).toBeVisible();
+  await expect(page.getByTestId('tour-error')).toBeVisible();
+  await expect(page.getByText('Akaunti yako haina mali yoyote')).toHaveCount(0);
+  await expect(page.getByTestId('tour-outbox-text')).toHaveText('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
+  const [stored] = await storedWrites(page);
+
+  await fake.clearFaults();
+  await page.getByTestId('tour-outbox-send').click();
+  await expect(page.getByTestId('tour-outbox')).toHaveCount(0);
+  expect(await applied()).toEqual([expect.objectContaining({ kind: 'confirm', target: 'TZT-2401', key: stored.key })]);
+  await page.getByTestId('tour-retry').click();
+  await expect(page.getByTestId('tour-business-picker')).toBeVisible();
+});
