@@ -16,8 +16,8 @@ interface Sent {
 
 let sent: Sent[];
 let failPosts: boolean;
-/** How DELETE requests are answered: a status, or no network at all. */
-let deletes: number | 'offline';
+/** How DELETE requests are answered: a status, or no network at all, or never. */
+let deletes: number | 'offline' | 'held';
 
 const push = () => platform().push as MemoryPush;
 const shown = () => (platform().notifications as MemoryNotifications).shown;
@@ -59,6 +59,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : null });
     if (init.method === 'DELETE' && deletes === 'offline') throw new TypeError('Failed to fetch');
+    if (init.method === 'DELETE' && deletes === 'held') return new Promise<Response>(() => {});
     if (init.method === 'DELETE' && deletes !== 200) return new Response(JSON.stringify({ success: false, message: 'no' }), { status: deletes as number });
     if (failPosts && init.method === 'POST') return new Response(JSON.stringify({ success: false, message: 'down' }), { status: 500 });
     return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
@@ -208,6 +209,19 @@ describe('forgetting at sign-out', () => {
   it('a kept delete outlives the process and goes out at the next start', async () => {
     deletes = 'offline';
     await DeskPush.forget();
+    DeskPush.resetForTest();
+    deletes = 200;
+    await DeskPush.init();
+    await settle();
+    expect(deletesSent()).toHaveLength(2);
+    expect(DeskPush.pendingForgets).toEqual([]);
+  });
+
+  it('the delete is kept before it is sent: a tab closed while it is held has it sent at the next start, once', async () => {
+    deletes = 'held';
+    void DeskPush.forget();
+    await vi.waitFor(() => expect(deletesSent()).toHaveLength(1));
+    expect(JSON.parse(platform().preferences.getString('desk_push_forget') ?? '[]')).toEqual([{ token: 'memory-push-token', user_id: 7 }]);
     DeskPush.resetForTest();
     deletes = 200;
     await DeskPush.init();

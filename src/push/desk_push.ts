@@ -18,7 +18,7 @@ const PUSH_TOKEN_PATH = '/desk/push-token';
 const PUSH_PLATFORM = 'android';
 /** The app that a notification started is given this long to draw its first screen. */
 const LAUNCH_OPEN_DELAY_MS = 1200;
-/** Token deletes that failed at sign-out, kept until the platform has them. */
+/** Token deletes of sign-outs, kept from before their first attempt until the platform has them. */
 export const PENDING_FORGET_KEY = 'desk_push_forget';
 const PENDING_FORGET_UNREADABLE_KEY = 'desk_push_forget_unreadable';
 /** Answers that say the delete may go through later; any other refusal will not change. */
@@ -158,10 +158,15 @@ export class DeskPush {
       try {
         // Without a session (the account was just deleted) no delete could be authorised.
         if (Api.instance.hasToken) token = DeskPush.#lastToken ?? (await platform().push.getToken());
-        if (token) await DeskPush.#delete(token);
+        if (token) {
+          // Kept before it is tried: a tab closed in the middle of signing out still has it sent later.
+          await DeskPush.#keepPending({ token, userId });
+          await DeskPush.#delete(token);
+          await DeskPush.#dropPending({ token, userId });
+        }
       } catch (e) {
-        if (token && worthRetry(e)) await DeskPush.#keepPending({ token, userId });
-        else console.debug(`DeskPush forget failed: ${String(e)}`);
+        if (token && !worthRetry(e)) await DeskPush.#dropPending({ token, userId }).catch(() => {});
+        console.debug(`DeskPush forget failed: ${String(e)}`);
       } finally {
         DeskPush.#lastToken = null;
       }
