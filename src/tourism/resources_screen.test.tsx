@@ -136,6 +136,22 @@ describe('blocking from the screen', () => {
     expect(rec.sent).toHaveLength(requests);
   });
 
+  it('held on a weak signal, the block is said to be kept on the phone at once; its outcome takes that note\'s place', async () => {
+    const rec = recording();
+    rec.answers.push({ data: LIST }, { data: { block: {} } }, { data: LIST });
+    let release!: () => void;
+    const plain = rec.api.fetch;
+    rec.api.fetch = async (url, init) => {
+      if (init.method === 'POST') await new Promise<void>((r) => (release = r));
+      return plain(url, init);
+    };
+    await blockDays(rec);
+    expect(screen.getAllByTestId('desk-snack').map((s) => s.textContent)).toEqual(['Imehifadhiwa kwenye simu; inatumwa…']);
+    run(() => release());
+    await settle();
+    expect(screen.getAllByTestId('desk-snack').map((s) => s.textContent)).toEqual(['Siku zimefungwa.']);
+  });
+
   it('a refusal keeps the sheet open with the server\'s message', async () => {
     const rec = recording();
     rec.answers.push({ data: LIST }, { status: 422, reply: { success: false, message: 'Tarehe si sahihi.' } });
