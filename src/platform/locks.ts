@@ -33,14 +33,22 @@ export class SerialLocks implements Locks {
     this.#asked.set(name, (this.#asked.get(name) ?? 0) + 1);
     // The tail never fails: a task runs once the one before it settled, either way.
     const before = this.#tails.get(name) ?? Promise.resolve();
-    const run = before.then(async () => {
+    const release = () => {
+      const left = (this.#asked.get(name) ?? 1) - 1;
+      if (left > 0) this.#asked.set(name, left);
+      else this.#asked.delete(name);
+    };
+    const run = before.then(() => {
+      let settled: Promise<T>;
       try {
-        return await task();
-      } finally {
-        const left = (this.#asked.get(name) ?? 1) - 1;
-        if (left > 0) this.#asked.set(name, left);
-        else this.#asked.delete(name);
+        settled = task();
+      } catch (e) {
+        release();
+        throw e;
       }
+      // Released as the task settles, before its caller hears of it.
+      settled.then(release, release);
+      return settled;
     });
     const tail = run.then(
       () => {},
