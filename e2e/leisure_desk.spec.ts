@@ -154,7 +154,7 @@ test.describe('the leisure desk', () => {
     await expect(page.getByTestId('leisure-new-appointment')).toBeVisible();
   });
 
-  test('with the API cut, a day seen before shows its stored copy; one never loaded empties the tabs', async ({ page, fake }) => {
+  test('with the API cut, a day seen before shows its stored copy; one never loaded shows the failure, not a list', async ({ page, fake }) => {
     await openDesk(page, fake);
     await expect(page.getByTestId('leisure-cached')).toHaveCount(0);
     await fake.fault({ path: '/desk/leisure', kind: 'offline' });
@@ -164,9 +164,33 @@ test.describe('the leisure desk', () => {
 
     await page.getByTestId('leisure-next-day').click();
     await expect(page.getByTestId('desk-snack')).toContainText('Miadi na malipo ya spa/gym yanahitaji mtandao');
-    await expect(page.getByTestId('leisure-no-appointments')).toBeVisible();
+    await expect(page.getByTestId('leisure-day-failed')).toContainText('Miadi na malipo ya spa/gym yanahitaji mtandao');
+    await expect(page.getByTestId('leisure-appointment-101')).toHaveCount(0);
+    await expect(page.getByTestId('leisure-no-appointments')).toHaveCount(0);
     await expect(page.getByTestId('leisure-new-appointment')).toHaveCount(0);
     await expect(page.getByTestId('leisure-cached')).toHaveCount(0);
+  });
+
+  test('while another outlet loads, the old one\'s lists and "Miadi mpya" are not offered; then it books against the new one', async ({ page, fake }) => {
+    const tomorrow = await page.evaluate(() => new Date(Date.now() + 27 * 3_600_000).toISOString().slice(0, 10));
+    await openDesk(page, fake);
+    await page.getByTestId('leisure-next-day').click();
+    await expect(page.getByTestId('leisure-appointment-122')).toBeVisible();
+    await fake.fault({ path: `/desk/leisure/outlets/${GYM}`, kind: 'delay', ms: 1_500, times: 1 });
+    await page.getByTestId(`leisure-outlet-${GYM}`).click();
+    await expect(page.getByTestId('leisure-day-pending')).toBeVisible();
+    await expect(page.getByTestId('leisure-appointment-122')).toHaveCount(0);
+    await expect(page.getByTestId('leisure-new-appointment')).toHaveCount(0);
+
+    await expect(page.getByTestId('leisure-day-pending')).toHaveCount(0);
+    await page.getByTestId('leisure-new-appointment').click();
+    await expect(page.getByTestId('leisure-new-day')).toHaveText(`Serenity Gym · ${tomorrow}`);
+    await page.getByTestId('leisure-slot-10:00').click();
+    await page.getByTestId('leisure-new-name').fill('Bw Hamisi');
+    await page.getByTestId('leisure-new-submit').click();
+    await expect(page.getByTestId('desk-snack')).toHaveText('Miadi imewekwa.');
+    const booked = (await writes(fake)).filter((r) => r.path.endsWith('/appointments'));
+    expect(booked.map((r) => [r.path, (r.body as { starts_at: string }).starts_at])).toEqual([[`/desk/leisure/outlets/${GYM}/appointments`, `${tomorrow} 10:00`]]);
   });
 
   test('the desk and its complete sheet, in French, have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {

@@ -140,3 +140,26 @@ test('catalogue staff dial a property, come back some seconds later, are asked o
   await setPageVisible(page, true);
   await expect(sheet).toHaveCount(0);
 });
+
+test('a call log the server fails keeps the sheet open with the note and the outcome; the retry logs it once', async ({ page, fake }) => {
+  await openSignedIn(page, fake, CATALOGUE_STAFF, '/e2e/pages/manage_hub.html?property=1&name=Kilimanjaro%20View%20Hotel');
+  await page.getByTestId('open-hub').click();
+  await expect(page.getByTestId('recent-call-0')).toContainText('Daudi Massawe');
+  await fake.fault({ path: '/desk/manage/property/calls', kind: 'status', status: 500, body: { success: false, message: 'Seva ina tatizo.' }, times: 1 });
+
+  await page.getByTestId('record-call').click();
+  const sheet = page.getByTestId('call-outcome-sheet');
+  await page.getByTestId('call-outcome-notes').fill('Ameomba bei mpya');
+  await page.getByTestId('call-outcome-reached').click();
+  await expect(sheet.getByTestId('call-outcome-error')).toHaveText('Seva ina tatizo.');
+  await expect(page.getByTestId('call-outcome-notes')).toHaveValue('Ameomba bei mpya');
+  await expect(page.getByTestId('call-outcome-reached')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('recent-call-0')).toContainText('Daudi Massawe');
+
+  await page.getByTestId('call-outcome-reached').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(snackText(page).last()).toHaveText('Simu imerekodiwa: Amepokea');
+  await expect(page.getByTestId('recent-call-0')).toContainText('"Ameomba bei mpya"');
+  const posted = (await fake.requests()).filter((r) => r.path === '/desk/manage/property/calls');
+  expect(posted.map((r) => r.body)).toEqual([0, 1].map(() => ({ property_id: 1, outcome: 'reached', phone: '+255712000001', notes: 'Ameomba bei mpya' })));
+});

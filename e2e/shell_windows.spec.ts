@@ -78,3 +78,29 @@ test('with the network cut the banner, settings and the outbox say so at once; r
   await page.goBack();
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
+
+test('two tabs holding the same queued walk-ins come back online together: the platform receives each sale once', async ({ page, context, fake }) => {
+  await openAs(page, fake, HOTEL_OWNER);
+  await deskHome(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await deskHome(second);
+
+  await context.setOffline(true);
+  const refs = [
+    await recordWalkIn(page, { ...sampleWalkIn(1, eatDate(0), eatDate(1)), guestName: 'Mgeni wa Kwanza' }),
+    await recordWalkIn(second, { ...sampleWalkIn(1, eatDate(1), eatDate(2)), guestName: 'Mgeni wa Pili' }),
+  ];
+  await expect.poll(() => pendingCount(page)).toBe(2);
+  await expect.poll(() => pendingCount(second)).toBe(2);
+
+  // A slow answer keeps the first tab's upload open while the other tab is back too.
+  await fake.fault({ path: '/desk/sync', kind: 'delay', ms: 1_500, times: 1 });
+  await context.setOffline(false);
+  await expect.poll(() => pendingCount(page), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => pendingCount(second), { timeout: 10_000 }).toBe(0);
+  const sent = (await fake.requests())
+    .filter((r) => r.path === '/desk/sync')
+    .flatMap((r) => ((r.body as { actions?: { client_ref: string }[] }).actions ?? []).map((a) => a.client_ref));
+  expect(sent.sort()).toEqual([...refs].sort());
+});

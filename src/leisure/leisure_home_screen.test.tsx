@@ -167,15 +167,28 @@ describe('later day loads', () => {
   it.each([
     ['without a network', { lost: true } as const, 'spa/gym yanahitaji mtandao'],
     ['refused by the server', { status: 422, reply: { success: false, message: 'Tarehe si sahihi.' } }, 'Tarehe si sahihi.'],
-  ])('one that fails %s clears the day, hides the button and says why', async (_name, answer, text) => {
+  ])('one for another day that fails %s shows no list of the day before, hides the button and says why, with a retry', async (_name, answer, text) => {
     const rec = recordSharedApi();
     rec.answers.push({ data: OUTLETS }, { data: dayWith(1) }, answer);
     await mountDesk(rec);
     await tap('leisure-next-day');
     expect(screen.getByTestId('desk-snack').textContent).toContain(text);
     expect(has('leisure-appointment-1')).toBe(false);
-    expect(has('leisure-no-appointments')).toBe(true);
+    expect(has('leisure-no-appointments')).toBe(false);
+    expect(screen.getByTestId('leisure-day-failed').textContent).toContain(text);
     expect(has('leisure-new-appointment')).toBe(false);
+    rec.answers.push({ data: dayWith(3) });
+    await tap('leisure-day-retry');
+    expect([has('leisure-appointment-3'), has('leisure-new-appointment')]).toEqual([true, true]);
+  });
+
+  it('a reload of the same day that the server refuses keeps its lists and says why', async () => {
+    const rec = recordSharedApi();
+    rec.answers.push({ data: OUTLETS }, { data: dayWith(1) }, { status: 422, reply: { success: false, message: 'Jaribu baadaye.' } });
+    await mountDesk(rec);
+    await tap('leisure-outlet-31');
+    expect(screen.getByTestId('desk-snack').textContent).toContain('Jaribu baadaye.');
+    expect([has('leisure-appointment-1'), has('leisure-new-appointment')]).toEqual([true, true]);
   });
 
   it('only the answer of the newest load is shown', async () => {
@@ -214,6 +227,36 @@ describe('the outlet', () => {
     await tap('leisure-refresh');
     expect(rec.sent.at(-1)!.path).toContain('/desk/leisure/outlets/33?');
     expect(screen.getByTestId('leisure-outlet-33').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    ['another outlet', 'leisure-outlet-32', 'outlets/32', { id: 32, name: 'Serenity Gym', appointments: [{ id: 7, status: 'booked' }] }, 'Serenity Gym · {today}'],
+    ['another day', 'leisure-next-day', 'date={tomorrow}', { id: 31, name: 'Serenity Spa', appointments: [{ id: 7, status: 'booked' }] }, 'Serenity Spa · {tomorrow}'],
+  ])('while %s loads, the old lists and "Miadi mpya" are not offered; then it books against the one on screen', async (_name, control, asked, answer, line) => {
+    setClock('2025-03-07T09:00:00Z');
+    const [today, tomorrow] = ['2025-03-07', '2025-03-08'];
+    const fill = (x: string) => x.replace('{today}', today).replace('{tomorrow}', tomorrow);
+    const rec = recordSharedApi();
+    rec.answers.push({ data: OUTLETS }, { data: dayWith(1) });
+    await mountDesk(rec);
+    expect(has('leisure-new-appointment')).toBe(true);
+    let release!: () => void;
+    const fetch = rec.api.fetch;
+    rec.api.fetch = async (url, init) => {
+      const reply = await fetch(url, init);
+      if (url.includes(fill(asked))) await new Promise<void>((r) => (release = r));
+      return reply;
+    };
+    rec.answers.push({ data: answer });
+    await tap(control);
+    expect(has('leisure-appointment-1')).toBe(false);
+    expect(has('leisure-day-pending')).toBe(true);
+    expect(has('leisure-new-appointment')).toBe(false);
+    release();
+    await settle();
+    expect(has('leisure-appointment-7')).toBe(true);
+    await tap('leisure-new-appointment');
+    expect(screen.getByTestId('leisure-new-day').textContent).toBe(fill(line));
   });
 
   it('tapping the chip of the chosen outlet reloads its day', async () => {

@@ -2,7 +2,7 @@
 // East Africa day, with its appointments, day passes and members, and the
 // sheets that complete or cancel an appointment. It loads when it opens and
 // when the user acts; it has no timers.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, OfflineException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
@@ -84,6 +84,19 @@ export function showsNewAppointment(outlet: LeisureOutlet | null, day: LeisureOu
   return outlet !== null && day !== null && tab === 'appointments';
 }
 
+/** Which outlet and day a loaded day belongs to. */
+function dayKeyOf(outletId: number, dateKey: string): string {
+  return `${outletId}|${dateKey}`;
+}
+
+/** A loaded day with the outlet and date it was asked for: lists and bookings only ever go with these. */
+interface ShownDay {
+  key: string;
+  dateKey: string;
+  day: LeisureOutletDay;
+  cachedAt: Date | null;
+}
+
 // ---------------------------------------------------------------- the desk
 
 export function LeisureHomeScreen(props: DeskHomeProps) {
@@ -99,8 +112,9 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
   const [date, setDateState] = useState<Date>(_today);
   const [outlets, setOutlets] = useState<readonly LeisureOutlet[]>([]);
   const [outlet, setOutletState] = useState<LeisureOutlet | null>(null);
-  const [day, setDay] = useState<LeisureOutletDay | null>(null);
-  const [cachedAt, setCachedAt] = useState<Date | null>(null);
+  const [shown, setShown] = useState<ShownDay | null>(null);
+  /** The outlet and day whose last load failed, with why. */
+  const [dayFailure, setDayFailure] = useState<{ key: string; text: string } | null>(null);
   const [loading, setLoading] = useState(true);
   const [dayLoading, setDayLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -120,20 +134,21 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
     const o = chosen.current.outlet;
     if (!o) return;
     const dateKey = leisureDay(chosen.current.date);
+    const key = dayKeyOf(o.id, dateKey);
     if (!quiet) setDayLoading(true);
     let newest = true;
     try {
       newest = await latestDay(
         () => _api().day(property.id, o.id, dateKey),
         (r) => {
-          setDay(r.day);
-          setCachedAt(r.cachedAt);
+          setShown({ key, dateKey, day: r.day, cachedAt: r.cachedAt });
+          setDayFailure(null);
         },
       );
     } catch (e) {
-      // Lists of another day must not stay under this date: bookings would be made against them.
-      setDay(null);
-      setCachedAt(null);
+      // Nothing stored for it: what was shown of it is gone. A refusal keeps it, shown only under its own outlet and date.
+      if (e instanceof OfflineException) setShown(null);
+      setDayFailure({ key, text: failureText(e) });
       if (quiet) setError(failureText(e));
       else snack(ctx, failureText(e), { error: true });
     }
@@ -191,14 +206,16 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
 
   const _newAppointment = async () => {
     const o = chosen.current.outlet;
-    if (!o || !day) return;
     const d = chosen.current.date;
+    // Only the day on screen, of the outlet and date chosen now: never one left from before a switch.
+    const booking = shown !== null && o !== null && shown.key === dayKeyOf(o.id, leisureDay(d)) ? shown : null;
+    if (!booking) return;
     const now = _now();
     const booked = await openRoute(ctx, 'leisure_new_appointment', {
       api: _api(),
       property,
-      day,
-      dateKey: leisureDay(d),
+      day: booking.day,
+      dateKey: booking.dateKey,
       nowMinutes: sameDay(d, _today()) ? now.getUTCHours() * 60 + now.getUTCMinutes() : null,
     });
     if (booked !== true || !ctx.mounted) return;
@@ -261,6 +278,31 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
 
   const isToday = sameDay(date, _today());
   const loadDay = () => _loadDay();
+  // The lists shown are those of the outlet and date on screen, or none: another's never stand in while it loads.
+  const wanted = outlet !== null ? dayKeyOf(outlet.id, leisureDay(date)) : null;
+  const current = shown !== null && shown.key === wanted ? shown : null;
+  const day = current?.day ?? null;
+  const cachedAt = current?.cachedAt ?? null;
+  const failed = current === null && !dayLoading && dayFailure !== null && dayFailure.key === wanted ? dayFailure.text : null;
+  const dayPanel = (lists: () => ReactNode) => {
+    if (current !== null) return <PullToRefresh onRefresh={loadDay}>{lists()}</PullToRefresh>;
+    if (failed !== null) {
+      return (
+        <div className="shell-body" style={{ paddingTop: 40 }} data-testid="leisure-day-failed">
+          <EmptyState
+            icon={Icons.cloudOff}
+            title={failed}
+            action={<FilledButton icon={Icons.refresh} onPressed={() => void loadDay()} testId="leisure-day-retry">{t('Jaribu tena')}</FilledButton>}
+          />
+        </div>
+      );
+    }
+    return (
+      <div className="shell-center" style={{ padding: 40 }} data-testid="leisure-day-pending">
+        <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
+      </div>
+    );
+  };
 
   let body;
   if (loading) {
@@ -320,13 +362,9 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
         {dayLoading ? <div data-testid="leisure-day-loading" className="leisure-progress" style={{ height: 2, background: cssColor(C.amber) }} /> : null}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
           {tab === 'appointments' ? (
-            <PullToRefresh onRefresh={loadDay}>
-              <AppointmentsTab day={day} onActions={(a) => void actions.run(() => _appointmentActions(a))} />
-            </PullToRefresh>
+            dayPanel(() => <AppointmentsTab day={day} onActions={(a) => void actions.run(() => _appointmentActions(a))} />)
           ) : tab === 'passes' ? (
-            <PullToRefresh onRefresh={loadDay}>
-              <PassesTab day={day} onAdmit={(p) => void actions.run(() => _admit(p))} />
-            </PullToRefresh>
+            dayPanel(() => <PassesTab day={day} onAdmit={(p) => void actions.run(() => _admit(p))} />)
           ) : (
             <LeisureMembershipsView property={property} api={_api()} outletId={outlet?.id ?? null} />
           )}

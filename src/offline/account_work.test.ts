@@ -56,7 +56,7 @@ describe('the unsent work of an account', () => {
   it.each<[string, () => void]>([
     ['walkIns', () => vi.spyOn(platform().preferences, 'reload').mockImplementation((key) => (key === OUTBOX_KEY ? Promise.reject(new Error('gone')) : Promise.resolve()))],
     ['tourism', () => vi.spyOn(platform().preferences, 'reload').mockImplementation((key) => (key === TOURISM_OUTBOX_KEY ? Promise.reject(new Error('gone')) : Promise.resolve()))],
-    ['inspections', () => InspectionDraftStore.use({ locks: { request: () => Promise.reject(new Error('gone')) } })],
+    ['inspections', () => InspectionDraftStore.use({ locks: { request: () => Promise.reject(new Error('gone')), requestIfAvailable: () => Promise.reject(new Error('gone')) } })],
     ['sales', () => vi.spyOn(PosJournal, 'open').mockRejectedValue(new Error('gone'))],
   ])('a %s store that cannot be read throws, never answers 0', async (store, breakIt) => {
     breakIt();

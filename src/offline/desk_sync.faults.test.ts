@@ -179,6 +179,23 @@ it.each(seeds)('seed %i: every sale reaches the platform exactly once through fa
   }
 }, 30_000);
 
+/** Counts requests to /desk/sync in flight at once, from any window, until `restore`. */
+function watchSyncsInFlight(): { readonly max: number; restore(): void } {
+  const realFetch = globalThis.fetch;
+  let inFlight = 0;
+  const seen = { max: 0, restore: () => void (globalThis.fetch = realFetch) };
+  globalThis.fetch = async (input, init) => {
+    const sync = String(input instanceof Request ? input.url : input).endsWith('/desk/sync');
+    if (sync) seen.max = Math.max(seen.max, ++inFlight);
+    try {
+      return await realFetch(input, init);
+    } finally {
+      if (sync) inFlight--;
+    }
+  };
+  return seen;
+}
+
 /**
  * Two windows of the app (two tabs) over one store, each with its own mirror
  * of it: both record bursts and flush, often at once, through the same
@@ -247,11 +264,15 @@ async function runTwoWindows(seed: number): Promise<void> {
   reopened.kill();
 }
 
-it.each(seeds)('seed %i, two tabs on one store: every sale of either reaches the platform exactly once, none lost', async (seed) => {
+it.each(seeds)('seed %i, two tabs on one store: every sale of either reaches the platform exactly once, none lost, sent from one tab at a time', async (seed) => {
+  const syncs = watchSyncsInFlight();
   try {
     await runTwoWindows(seed);
+    expect(syncs.max, 'the two tabs sent the outbox at once').toBe(1);
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
     throw new Error(`two-tab fault suite failed at seed ${seed} (replay: DESK_FAULT_SEED=${seed}): ${why}`, { cause: e });
+  } finally {
+    syncs.restore();
   }
 }, 30_000);

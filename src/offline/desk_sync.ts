@@ -8,7 +8,7 @@ import {
 } from '../desk_models/reading';
 import { t } from '../i18n';
 import { DeskBooking, DeskRoomType } from '../models';
-import { platform, type ChangeNotices, type Connectivity, type Locks, type Preferences } from '../platform';
+import { platform, type ChangeNotices, type Connectivity, type LockTurn, type Locks, type Preferences } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { businessDateOf, localIsoOf as localIso, parseIso, utcIsoOf as utcIso } from '../platform/clock';
 import { StoredQueue } from './stored_queue';
@@ -317,6 +317,8 @@ export interface DeskSyncOptions {
   connectivity?: Connectivity;
 }
 
+/** Held while a window sends the outbox, so two windows never post the same sales at once. */
+export const FLUSH_LOCK = 'desk-sync-flush';
 /** The platform takes at most this many actions per sync request. */
 export const SYNC_BATCH = 50;
 /** The background tick: frequent enough that a returning network is noticed within a minute. */
@@ -397,6 +399,10 @@ export class DeskSync extends ChangeNotifier {
   readonly #scheduler: SyncScheduler;
   readonly #prefs: Preferences | null;
   readonly #connectivity: Connectivity | null;
+  readonly #locksOpt: Locks | null;
+  #disposed = false;
+  /** This window's flush that waits for another window's to end. */
+  #afterOther: Promise<void> | null = null;
   // Other windows of the app write the same outbox: every change goes through here.
   readonly #queue: StoredQueue<OutboxItem>;
   #unlisten: (() => void) | null = null;
@@ -407,6 +413,7 @@ export class DeskSync extends ChangeNotifier {
     this.#scheduler = opts.scheduler ?? intervalScheduler;
     this.#prefs = opts.preferences ?? null;
     this.#connectivity = opts.connectivity ?? null;
+    this.#locksOpt = opts.locks ?? null;
     this.#queue = new StoredQueue<OutboxItem>({
       key: OUTBOX_KEY,
       unreadableKey: UNREADABLE_OUTBOX_KEY,
@@ -424,6 +431,10 @@ export class DeskSync extends ChangeNotifier {
   /** Oldest first, as this window last read or wrote it. */
   get outbox(): OutboxItem[] {
     return this.#queue.items;
+  }
+
+  get #locks(): Locks {
+    return this.#locksOpt ?? platform().locks;
   }
 
   get #store(): Preferences {
@@ -523,6 +534,8 @@ export class DeskSync extends ChangeNotifier {
 
   /** Stops hearing the client, the connectivity port and the other windows (an engine being replaced). */
   dispose(): void {
+    // A flush still waiting for another window's turn sends nothing for a closed one.
+    this.#disposed = true;
     this.stop();
     this.#unlisten?.();
     this.#unlisten = null;
@@ -680,13 +693,53 @@ export class DeskSync extends ChangeNotifier {
     });
     await this.markActivity();
     this.notifyListeners();
-    await this.flush();
-    return item;
+    // A sale does not wait for another window's upload: it goes once that one is done.
+    await this.#flush(false);
+    // The stored copy: a read of another window's write may have replaced this window's objects.
+    return this.outbox.find((i) => i.clientRef === item.clientRef) ?? item;
   }
 
-  async flush(): Promise<void> {
+  /**
+   * Sends the pending sales. One window of the app sends at a time: when
+   * another is sending, this one waits for it to finish, then reads the
+   * outbox again and sends only what is still pending, so no sale goes up
+   * from two windows at once.
+   */
+  flush(): Promise<void> {
+    return this.#flush(true);
+  }
+
+  async #flush(waitForOther: boolean): Promise<void> {
+    // Waiting for another window already: this flush is that one, which sends once the other is done.
+    if (waitForOther && this.#afterOther) return this.#afterOther;
     if (this.syncing || !this.#signedIn()) return;
     this.syncing = true;
+    let turn: LockTurn<void>;
+    try {
+      turn = await this.#locks.requestIfAvailable(FLUSH_LOCK, () => this.#send());
+    } catch (e) {
+      this.syncing = false;
+      this.notifyListeners();
+      throw e;
+    }
+    if (turn.held) return;
+    // Another window is sending: its verdicts arrive by its change notice; what it leaves pending goes after it.
+    this.notifyListeners();
+    const after = this.#locks.request(FLUSH_LOCK, () => this.#send()).finally(() => {
+      this.#afterOther = null;
+    });
+    this.#afterOther = after;
+    if (waitForOther) await after;
+    else after.catch(() => {});
+  }
+
+  /** One flush, under the flush lock; `syncing` is already set and is cleared on every way out. */
+  async #send(): Promise<void> {
+    if (this.#disposed || !this.#signedIn()) {
+      this.syncing = false;
+      this.notifyListeners();
+      return;
+    }
     let changed = false;
     try {
       // Another window may have added sales or settled some since this one looked.

@@ -133,28 +133,75 @@ describe('the walk-in outbox in two tabs', () => {
     ]);
   });
 
-  it('a sale the other tab settled keeps its verdict when this tab\'s upload of it then fails', async () => {
+  it('both tabs flushing at once post each sale once', async () => {
+    const p = phone(true);
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    // Recorded with no network: both tabs hold the same three pending sales.
+    p.server.sync = () => Promise.reject(new TypeError('Failed to fetch'));
+    for (const g of ['X', 'Y', 'Z']) await a.engine.recordWalkIn(sale(g));
+    await b.engine.refresh();
+    expect(b.engine.pendingCount).toBe(3);
+    p.server.received.length = 0;
+    p.server.sync = async (refs) => okFor(refs);
+    await Promise.all([a.engine.flush(), b.engine.flush(), a.engine.flush(), b.engine.flush()]);
+    expect([...p.server.received].sort()).toEqual(a.engine.outbox.map((i) => i.clientRef).sort());
+    expect([a.engine.pendingCount, b.engine.pendingCount]).toEqual([0, 0]);
+    expect(b.engine.outbox.map((i) => i.status)).toEqual(['ok', 'ok', 'ok']);
+  });
+
+  it('a flush in one tab while the other uploads waits for it, then sends only what it left pending', async () => {
     const p = phone(true);
     const [a, b] = [await p.openTab(), await p.openTab()];
     p.server.sync = () => Promise.reject(new TypeError('Failed to fetch'));
     await a.engine.recordWalkIn(sale('X'));
-    // A sends again and its answer is lost; meanwhile B uploads the same sale.
+    await b.engine.refresh();
+    // A sends again and its answer is lost; meanwhile B is asked to upload.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
+    p.server.received.length = 0;
     p.server.sync = async () => {
       await held;
       throw new TypeError('Failed to fetch');
     };
     const aFlush = a.engine.flush();
     await tasks();
+    let bDone = false;
+    const bFlush = b.engine.flush().then(() => (bDone = true));
+    await tasks();
+    expect([p.server.received.length, bDone, b.engine.syncing]).toEqual([1, false, true]);
     p.server.sync = async (refs) => okFor(refs);
-    await b.engine.flush();
-    expect(b.engine.outbox.map((i) => i.status)).toEqual(['ok']);
     release();
-    await aFlush;
+    await Promise.all([aFlush, bFlush]);
+    // A's try and then B's: the sale went up once at a time, and B's answer settled it.
+    expect(p.server.received).toHaveLength(2);
     const reopened = await p.openTab();
-    expect(reopened.engine.outbox.map((i) => [i.status, i.attempts])).toEqual([['ok', 2]]);
+    expect(reopened.engine.outbox.map((i) => [i.status, i.attempts])).toEqual([['ok', 3]]);
+    await tasks();
     expect(a.engine.outbox.map((i) => i.status)).toEqual(['ok']);
+  });
+
+  it('a sale recorded in one tab while the other uploads returns at once, and goes up once', async () => {
+    const p = phone(true);
+    const [a, b] = [await p.openTab(), await p.openTab()];
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    p.server.sync = async (refs) => {
+      await held;
+      return new Response(JSON.stringify({ success: true, data: { results: refs.map((r) => ({ client_ref: r, status: 'retry' })) } }), { status: 200 });
+    };
+    const first = a.engine.recordWalkIn(sale('X'));
+    await tasks();
+    // B's sale does not wait on A's upload.
+    const y = await b.engine.recordWalkIn(sale('Y'));
+    expect([y.status, p.server.received.length]).toEqual(['pending', 1]);
+    p.server.sync = async (refs) => okFor(refs);
+    release();
+    await first;
+    for (let i = 0; i < 10 && b.engine.pendingCount > 0; i++) await tasks();
+    // A's batch came back without a verdict, so A stopped; B then sent what was still pending: both sales, once each after A.
+    const [xRef, yRef] = b.engine.outbox.map((i) => i.clientRef);
+    expect(p.server.received).toEqual([xRef, xRef, yRef]);
+    expect(b.engine.outbox.map((i) => i.status)).toEqual(['ok', 'ok']);
   });
 
   it('a sale dismissed in one tab stays gone while the other tab records', async () => {

@@ -1,4 +1,4 @@
-import { SerialLocks, type LockPorts, type Locks } from './locks';
+import { SerialLocks, type LockPorts, type LockTurn, type Locks } from './locks';
 
 /**
  * Web Locks, held across the app's tabs and its service worker. Where the
@@ -16,6 +16,13 @@ export class BrowserLocks implements Locks {
   request<T>(name: string, task: () => Promise<T>): Promise<T> {
     if (!this.#manager) return this.#local.request(name, task);
     return this.#manager.request(name, () => task());
+  }
+
+  requestIfAvailable<T>(name: string, task: () => Promise<T>): Promise<LockTurn<T>> {
+    if (!this.#manager) return this.#local.requestIfAvailable(name, task);
+    return this.#manager.request(name, { ifAvailable: true }, async (lock): Promise<LockTurn<T>> =>
+      lock === null ? { held: false } : { held: true, value: await task() },
+    );
   }
 }
 

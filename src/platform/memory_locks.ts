@@ -7,18 +7,20 @@ import { SerialLocks, type LockPorts } from './locks';
 export class MemoryLocks extends SerialLocks {
   /** Names requested, in order (a test sees that a write took the lock). */
   readonly requested: string[] = [];
-  #held = 0;
+  readonly #held = new Map<string, number>();
   /** The most tasks that ever ran at once under one name. */
   maxHeld = 0;
 
   override request<T>(name: string, task: () => Promise<T>): Promise<T> {
     this.requested.push(name);
     return super.request(name, async () => {
-      this.maxHeld = Math.max(this.maxHeld, ++this.#held);
+      const held = (this.#held.get(name) ?? 0) + 1;
+      this.#held.set(name, held);
+      this.maxHeld = Math.max(this.maxHeld, held);
       try {
         return await task();
       } finally {
-        this.#held--;
+        this.#held.set(name, (this.#held.get(name) ?? 1) - 1);
       }
     });
   }

@@ -58,6 +58,46 @@ describe('locks', () => {
     expect([locks.maxHeld, locks.requested]).toEqual([1, ['outbox', 'outbox']]);
   });
 
+  it.each([
+    ['in memory', () => new MemoryLocks()],
+    ['in a page without Web Locks', () => new BrowserLocks(null)],
+  ])('%s: a request that does not wait runs only while nobody holds or waits for the name', async (_case, make) => {
+    const locks = make();
+    const log: string[] = [];
+    const [a, b] = [gate(log, 'a'), gate(log, 'b')];
+    const ra = locks.request('flush', a.task);
+    const rb = locks.request('flush', b.task);
+    const skipped = locks.requestIfAvailable('flush', async () => log.push('never'));
+    expect(await skipped).toEqual({ held: false });
+    // Another name is free.
+    expect(await locks.requestIfAvailable('journal', async () => 'other')).toEqual({ held: true, value: 'other' });
+    a.open();
+    await ra;
+    // b waits for its turn after a: still taken.
+    expect(await locks.requestIfAvailable('flush', async () => 'too soon')).toEqual({ held: false });
+    b.open();
+    await rb;
+    expect(await locks.requestIfAvailable('flush', async () => 'free again')).toEqual({ held: true, value: 'free again' });
+    expect(log).not.toContain('never');
+  });
+
+  it('the browser one asks Web Locks not to wait, and runs nothing when it gives no lock', async () => {
+    const asked: unknown[] = [];
+    let free = true;
+    const manager = {
+      request: (name: string, options: LockOptions, callback: (lock: Lock | null) => Promise<unknown>) => {
+        asked.push([name, options]);
+        return callback(free ? ({ name, mode: 'exclusive' } as Lock) : null);
+      },
+    } as unknown as LockManager;
+    const locks = new BrowserLocks(manager);
+    expect(await locks.requestIfAvailable('flush', async () => 7)).toEqual({ held: true, value: 7 });
+    free = false;
+    let ran = false;
+    expect(await locks.requestIfAvailable('flush', async () => (ran = true))).toEqual({ held: false });
+    expect([ran, asked]).toEqual([false, [['flush', { ifAvailable: true }], ['flush', { ifAvailable: true }]]]);
+  });
+
   it('the browser one hands the task to Web Locks under the same name and answers its result', async () => {
     const asked: string[] = [];
     const manager = {

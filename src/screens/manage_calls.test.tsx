@@ -4,7 +4,7 @@
 // recent-call rows.
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineException } from '../api';
+import { OfflineException, userMessage } from '../api';
 import { DeskProperty } from '../models';
 import { platform } from '../platform';
 import type { ManualClock, MemoryLifecycle, MemoryLinks } from '../platform/memory';
@@ -24,11 +24,17 @@ let restore: () => void;
 let snacks: [string, boolean][];
 let asked: (string | null)[];
 let answer: CallOutcome | null;
+/** What the sheet said of each failed log, as it stays open with what was typed. */
+let sheetErrors: string[];
+/** Taps the sheet's user gives after a failure: each retries the same outcome. */
+let retries: number;
 beforeEach(() => {
   held = [];
   restore = holdTransport(held);
   snacks = [];
   asked = [];
+  sheetErrors = [];
+  retries = 0;
   answer = new CallOutcome('reached', '');
   (platform().clock as ManualClock).set(NOW);
 });
@@ -47,9 +53,19 @@ async function staffHub(calls: unknown[] = [], phones: unknown[] = [{ phone: '+2
     snapshots,
     locations,
     snack: (text, error) => snacks.push([text, error]),
-    askOutcome: async (phone) => {
+    // The sheet as the user drives it: the tap logs from inside it; a failure keeps it open for a retry, or it is dragged away.
+    askOutcome: async (phone, submit) => {
       asked.push(phone);
-      return answer;
+      if (answer === null) return null;
+      for (let tap = 0; tap <= retries; tap++) {
+        try {
+          await submit(answer);
+          return answer;
+        } catch (e) {
+          sheetErrors.push(userMessage(e));
+        }
+      }
+      return null;
     },
   });
   const detach = s.attach();
@@ -162,13 +178,32 @@ describe('logging a call', () => {
   it.each<[string, (h: Held) => Promise<void>, string]>([
     ['a refusal', (h) => h.refuse(422, { success: false, message: 'Chagua matokeo ya simu.' }), 'Chagua matokeo ya simu.'],
     ['no network', (h) => h.lose(), OfflineException.instance.message],
-  ])('%s shows its message in red and adds nothing', async (_, settle, text) => {
+  ])('%s is said in the sheet, which keeps the outcome and notes; nothing is added until the retry is logged', async (_, settle, text) => {
     const { s } = await staffHub();
+    answer = new CallOutcome('callback', 'Bei mpya zimetumwa');
+    retries = 1;
     const logging = s._recordCall('+255712000001');
     await idle();
     await settle(held.shift()!);
+    await idle();
+    expect([s._recentCalls, snacks, sheetErrors]).toEqual([[], [], [text]]);
+    // The retry sends the same outcome and notes.
+    const again = held.shift()!;
+    expect(again.body).toEqual({ property_id: 1, outcome: 'callback', phone: '+255712000001', notes: 'Bei mpya zimetumwa' });
+    await again.answer({});
     await logging;
-    expect([s._recentCalls, snacks]).toEqual([[], [[text, true]]]);
+    expect(s._recentCalls.map((c) => [c.outcome, c.notes])).toEqual([['callback', 'Bei mpya zimetumwa']]);
+    expect(snacks).toEqual([['Simu imerekodiwa: Apigiwe tena', false]]);
+  });
+
+  it('a second "Rekodi simu" while the sheet is open opens nothing', async () => {
+    const { s } = await staffHub();
+    const first = s._recordCall(null);
+    await s._recordCall(null);
+    await idle();
+    expect([asked, held.length]).toEqual([[null], 1]);
+    await held.shift()!.answer({});
+    await first;
   });
 });
 

@@ -353,7 +353,7 @@ export function ManageScreen({ property }: { property: DeskProperty }) {
         snapshots,
         locations,
         snack: (text, error) => snack(ctx, text, { error, floating: false }),
-        askOutcome: (phone) => askCallOutcome(ctx, phone),
+        askOutcome: (phone, submit) => askCallOutcome(ctx, phone, submit),
       }),
   );
   useListenable(state);

@@ -14,7 +14,8 @@ import type { ImagePicker } from '../platform/image_picker';
 import type { LifecycleState } from '../platform/ports';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { LatestLoad } from '../toolkit/latest_load';
-import { callOutcomeLabel, type CallOutcome } from '../widgets/call_outcome';
+import { ActionRunner, valueOf } from '../toolkit/action_runner';
+import { callOutcomeLabel, type CallOutcome, type LogCallOutcome } from '../widgets/call_outcome';
 import { telLinkOf } from '../widgets/desk_actions';
 
 /** The hub's gallery picks: at most this many photos, each scaled to fit. */
@@ -260,8 +261,8 @@ export interface ManageDeps {
   locations: LatestLoad;
   /** The hub's one messenger. */
   snack: (text: string, error: boolean) => void;
-  /** The call-outcome sheet over the hub; none when dismissed. */
-  askOutcome?: (phone: string | null) => Promise<CallOutcome | null>;
+  /** The call-outcome sheet over the hub, logging through `submit` from inside it; none when dismissed. */
+  askOutcome?: (phone: string | null, submit: LogCallOutcome) => Promise<CallOutcome | null>;
 }
 
 export class _ManageScreenState extends ChangeNotifier {
@@ -271,7 +272,9 @@ export class _ManageScreenState extends ChangeNotifier {
   readonly #snapshots: LatestLoad;
   readonly #locations: LatestLoad;
   readonly #snackOut: (text: string, error: boolean) => void;
-  readonly #askOutcome: (phone: string | null) => Promise<CallOutcome | null>;
+  readonly #askOutcome: (phone: string | null, submit: LogCallOutcome) => Promise<CallOutcome | null>;
+  /** Logging a call: one at a time from "Rekodi simu" (or the return from a call) until its sheet is done. */
+  readonly #callRunner = new ActionRunner();
   #shown = false;
 
   _snapshot: ManageSnapshot | null = null;
@@ -538,18 +541,21 @@ export class _ManageScreenState extends ChangeNotifier {
 
   /** Asks the outcome of a call to `phone` and logs it; the record goes first in the recent calls. */
   async _recordCall(phone: string | null): Promise<void> {
-    if (!this.#shown) return;
-    const answer = await this.#askOutcome(phone);
-    if (!answer || !this.#shown) return;
-    try {
-      await this._api.logCall(this.property.id, answer.notes, answer.outcome, phone);
+    await this.#callRunner.run(async () => {
       if (!this.#shown) return;
+      const logged: { answer: CallOutcome | null } = { answer: null };
+      // Sent from inside the sheet: a failure is told there and keeps what was typed for the retry.
+      await this.#askOutcome(phone, async (answer) => {
+        const inputs = { outcome: answer.outcome, notes: answer.notes, phone };
+        valueOf(await this.#callRunner.send(inputs, () => this._api.logCall(this.property.id, answer.notes, answer.outcome, phone)));
+        logged.answer = answer;
+      });
+      // Logged even when the sheet was dragged away before the answer came.
+      const answer = logged.answer;
+      if (answer === null || !this.#shown) return;
       const record = { outcome: answer.outcome, at: platform().clock.localIso(), by: t('Wewe'), notes: answer.notes };
       this._update(() => (this._recentCalls = [record, ...this._recentCalls]));
       this._snack(t('Simu imerekodiwa: {o}', { o: callOutcomeLabel(answer.outcome) }));
-    } catch (e) {
-      // A failure of any kind is said, so a logged call is never lost in silence.
-      this._snack(userMessage(e), { error: true });
-    }
+    });
   }
 }

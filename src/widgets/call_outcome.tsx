@@ -2,9 +2,11 @@
 // management hub's call log): the label and colour of each outcome key, and
 // the sheet that asks how a call went.
 import { useState } from 'react';
+import { userMessage } from '../api';
 import { addTexts, t } from '../i18n';
 import callOutcomeTexts from '../i18n/call_outcome';
-import type { RouteContext } from '../toolkit';
+import { useAlive, type RouteContext } from '../toolkit';
+import { useAction } from '../toolkit/action_runner';
 import { DeskColors as C, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskTextField } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -35,8 +37,36 @@ export class CallOutcome {
   ) {}
 }
 
-function OutcomeSheet({ sheet, phone }: { sheet: RouteContext<CallOutcome>; phone: string | null }) {
+/** Logs the chosen outcome; a failure is thrown, and the sheet stays open with what was typed. */
+export type LogCallOutcome = (answer: CallOutcome) => Promise<void>;
+
+function OutcomeSheet({ sheet, phone, submit }: { sheet: RouteContext<CallOutcome>; phone: string | null; submit?: LogCallOutcome }) {
   const [notes, setNotes] = useState('');
+  const [chosen, setChosen] = useState<OfferedOutcome | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const sending = useAction();
+  const alive = useAlive();
+  const shown = () => alive() && sheet.mounted;
+
+  const pick = (key: OfferedOutcome) => {
+    const answer = new CallOutcome(key, notes.trim());
+    if (!submit) {
+      sheet.close(answer);
+      return;
+    }
+    void sending.run(async () => {
+      setChosen(key);
+      setError(null);
+      try {
+        await submit(answer);
+        if (shown()) sheet.close(answer);
+      } catch (e) {
+        // The note and the choice stay, so the retry is one tap.
+        if (shown()) setError(userMessage(e));
+      }
+    });
+  };
+
   return (
     <div className="call-outcome-sheet" data-testid="call-outcome-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(17, { color: C.ink }) }}>{t('Simu iliendaje?')}</h2>
@@ -46,14 +76,21 @@ function OutcomeSheet({ sheet, phone }: { sheet: RouteContext<CallOutcome>; phon
         </div>
       ) : null}
       <DeskTextField label={t('Maelezo (si lazima)')} hint={t('mf. Bei mpya zimetumwa WhatsApp')} value={notes} onChanged={setNotes} testId="call-outcome-notes" />
+      {error !== null ? (
+        <div role="alert" data-testid="call-outcome-error" style={DeskText.text(13, { weight: FontWeight.w600, color: C.errorRed })}>
+          {error}
+        </div>
+      ) : null}
       <div className="call-outcome-grid">
         {OFFERED_OUTCOMES.map((key) => (
           <button
             key={key}
             type="button"
             className="call-outcome-button desk-ink"
-            style={{ borderColor: cssColor(C.line) }}
-            onClick={() => sheet.close(new CallOutcome(key, notes.trim()))}
+            style={{ borderColor: cssColor(chosen === key ? callOutcomeColor(key) : C.line) }}
+            aria-pressed={chosen === key}
+            disabled={sending.running}
+            onClick={() => pick(key)}
             data-testid={`call-outcome-${key}`}
           >
             <Icon icon={OutcomeIcons[key]} size={20} color={callOutcomeColor(key)} />
@@ -67,9 +104,13 @@ function OutcomeSheet({ sheet, phone }: { sheet: RouteContext<CallOutcome>; phon
   );
 }
 
-/** Asks how the call to `phone` went; none when the sheet is dismissed. */
-export async function askCallOutcome(context: RouteContext, phone: string | null): Promise<CallOutcome | null> {
-  const answer = await showDeskSheet<CallOutcome>((sheet) => <OutcomeSheet sheet={sheet} phone={phone} />, context, { showDragHandle: true });
+/**
+ * Asks how the call to `phone` went; none when the sheet is dismissed. With
+ * `submit`, a tap logs the outcome from inside the sheet, which closes only
+ * once it is logged and otherwise says why and keeps the note and the choice.
+ */
+export async function askCallOutcome(context: RouteContext, phone: string | null, submit?: LogCallOutcome): Promise<CallOutcome | null> {
+  const answer = await showDeskSheet<CallOutcome>((sheet) => <OutcomeSheet sheet={sheet} phone={phone} submit={submit} />, context, { showDragHandle: true });
   return answer ?? null;
 }
 
