@@ -160,6 +160,11 @@ export class PosSyncEngine extends ChangeNotifier {
   readonly #callbacks: (() => void)[] = [];
   readonly #now: () => Date;
   readonly #random: () => number;
+  /** The last drain found another drainer holding the lease. */
+  #leaseBusy = false;
+  /** Only the newest snapshot read may land: an older one finishing later would undo it. */
+  #snapshotReads = 0;
+  readonly #unwatch: (() => void)[];
 
   constructor(
     readonly deviceId: string,
@@ -171,6 +176,28 @@ export class PosSyncEngine extends ChangeNotifier {
     this.owner = options.owner ?? `app-${newClientRef().slice(0, 8)}`;
     this.#now = options.now ?? (() => platform().clock.now());
     this.#random = options.random ?? Math.random;
+    this.#unwatch = [
+      store.watch(() => this.#heardChange()),
+      store.watchLease(() => this.#heardLeaseFreed()),
+    ];
+  }
+
+  /** Another window or the background task changed the journal: its counts show here too. */
+  #heardChange(): void {
+    if (this.#disposed) return;
+    void (async () => {
+      await this.#readLastSynced();
+      await this.refreshSnapshot();
+      // Records another window left waiting are this one's to send when that window is gone.
+      if (this.#running === null && this.#timer === null) this.#planNext();
+    })().catch(() => {});
+  }
+
+  /** The drainer that held the lease let go: a drain waiting for it goes now rather than in 20 s. */
+  #heardLeaseFreed(): void {
+    if (this.#disposed || !this.#leaseBusy || this.#paused) return;
+    this.#cancelTimer();
+    this.drain().catch(() => {});
   }
 
   get paused(): boolean {
@@ -183,12 +210,29 @@ export class PosSyncEngine extends ChangeNotifier {
   get hasTimer(): boolean {
     return this.#timer !== null;
   }
+  /** The last drain stopped because another window or the background task holds the lease. */
+  get leaseBusy(): boolean {
+    return this.#leaseBusy;
+  }
 
   async load(): Promise<void> {
+    await this.#readLastSynced();
+    await this.refreshSnapshot();
+  }
+
+  async #readLastSynced(): Promise<void> {
     const text = await this.store.meta(LAST_SYNCED_KEY);
     const at = text === null ? null : parseIso(text);
-    if (at) this.#lastSyncedAt = at;
-    await this.refreshSnapshot();
+    if (at && (this.#lastSyncedAt === null || at.getTime() > this.#lastSyncedAt.getTime())) this.#lastSyncedAt = at;
+  }
+
+  /**
+   * Lets go of the lease, as a page that is hidden or closing must: a page
+   * closed in the middle of a drain would otherwise hold it until it expires.
+   * A drain still running takes it again before its next batch, if it is free.
+   */
+  async releaseLease(): Promise<void> {
+    await this.store.releaseLease(this.owner);
   }
 
   kick(resetBackoff = false): void {
@@ -228,6 +272,7 @@ export class PosSyncEngine extends ChangeNotifier {
   }
 
   async refreshSnapshot(): Promise<void> {
+    const mine = ++this.#snapshotReads;
     const s = this.store;
     // The signed-in account's own: another's records are nobody else's to see.
     const me = this.transport.userId;
@@ -237,6 +282,7 @@ export class PosSyncEngine extends ChangeNotifier {
       s.count([PosStatus.rejected], me),
       s.oldest([PosStatus.pending], me),
     ]);
+    if (mine !== this.#snapshotReads) return;
     this.snapshot = new PosSyncSnapshot(
       pending, awaiting, rejected, this.#lastSyncedAt, oldest, this.#nextAttemptAt, this.#needsLogin, this.#lastError,
     );
@@ -255,6 +301,7 @@ export class PosSyncEngine extends ChangeNotifier {
   dispose(): void {
     this.#disposed = true;
     this.#cancelTimer();
+    for (const unwatch of this.#unwatch) unwatch();
   }
 
   /** The wait after the n-th failure in a row: 1–2 s, 2–4 s, … up to 150–300 s. */
@@ -290,9 +337,11 @@ export class PosSyncEngine extends ChangeNotifier {
       return;
     }
     if (!(await this.store.tryLease(this.owner, this.#now()))) {
+      this.#leaseBusy = true;
       this.#schedule(LEASE_RETRY_MS);
       return;
     }
+    this.#leaseBusy = false;
     let answered = false;
     let setAside = false;
     try {
@@ -368,7 +417,10 @@ export class PosSyncEngine extends ChangeNotifier {
         if (awaiting.length > 0) this.#lastPollAt = at;
         this._batch = Math.min(this._batch * 2, MAX_BATCH);
         await this.store.setMeta(LAST_SYNCED_KEY, utcIsoOf(at));
-        if (await this._apply(queue, awaiting, answer)) {
+        const backOff = await this._apply(queue, awaiting, answer);
+        // Each verdict shows at once: a long backlog must not look unsent until the last batch.
+        await this.refreshSnapshot();
+        if (backOff) {
           this.#fail();
           break;
         }
