@@ -123,6 +123,23 @@ describe('planning', () => {
     e.dispose();
   });
 
+  it('each batch\'s verdicts show in the snapshot before the next batch goes', async () => {
+    await appendSales(store, 60);
+    const e = engine();
+    await e.load();
+    const seen: number[] = [];
+    const send = transport.send.bind(transport);
+    transport.send = (body) => {
+      seen.push(e.snapshot.pending);
+      return send(body);
+    };
+    e.pause();
+    await e.drain();
+    expect(seen).toEqual([60, 10]);
+    expect(e.snapshot.pending).toBe(0);
+    e.dispose();
+  });
+
   it('a busy lease is tried again after 20 s', async () => {
     await appendSales(store, 1);
     await store.tryLease('bg-other001', new Date());
