@@ -6,7 +6,7 @@
 import { Api, ApiException, OfflineException } from '../api';
 import { t } from '../i18n';
 import { isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
-import { platform } from '../platform';
+import { platform, type Locks } from '../platform';
 import { utcIsoOf, parseIso } from '../platform/clock';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { PosStatus, newClientRef, type PosRecord, type PosStore } from './pos_journal';
@@ -33,6 +33,12 @@ export const MAX_RETRIES = 20;
 export const MAX_REFUSALS = 3;
 
 const LAST_SYNCED_KEY = 'last_synced_at';
+const LEASE_KEY = 'lease';
+/**
+ * The lock a drainer holds while it lives: the browser lets go of it when
+ * the drainer's window or worker is gone, so its lease need not run out first.
+ */
+export const DRAINER_LOCK_PREFIX = 'pos-drainer:';
 const OFFLINE_TEXT =
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
 /** Codes of a "retry" that do not count against the record: the server is still working on it. */
@@ -138,6 +144,8 @@ export interface PosSyncEngineOptions {
   now?: () => Date;
   /** Draws the back-off's jitter, from 0 up to 1. */
   random?: () => number;
+  /** The cross-window locks that tell a live drainer from a gone one (the platform's by default). */
+  locks?: Locks;
 }
 
 const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : stringForm(v));
@@ -165,6 +173,9 @@ export class PosSyncEngine extends ChangeNotifier {
   /** Only the newest snapshot read may land: an older one finishing later would undo it. */
   #snapshotReads = 0;
   readonly #unwatch: (() => void)[];
+  readonly #locks: Locks | null;
+  #alive: Promise<void> | null = null;
+  #letGoAlive: (() => void) | null = null;
 
   constructor(
     readonly deviceId: string,
@@ -176,6 +187,7 @@ export class PosSyncEngine extends ChangeNotifier {
     this.owner = options.owner ?? `app-${newClientRef().slice(0, 8)}`;
     this.#now = options.now ?? (() => platform().clock.now());
     this.#random = options.random ?? Math.random;
+    this.#locks = options.locks ?? null;
     this.#unwatch = [
       store.watch(() => this.#heardChange()),
       store.watchLease(() => this.#heardLeaseFreed()),
@@ -216,8 +228,49 @@ export class PosSyncEngine extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    await this.#holdAlive();
     await this.#readLastSynced();
     await this.refreshSnapshot();
+  }
+
+  /** Takes this drainer's own lock for its life; granted at once, its name being this owner's. */
+  #holdAlive(): Promise<void> {
+    return (this.#alive ??= new Promise<void>((granted) => {
+      let locks: Locks;
+      try {
+        locks = this.#locks ?? platform().locks;
+      } catch {
+        granted();
+        return;
+      }
+      locks
+        .request(`${DRAINER_LOCK_PREFIX}${this.owner}`, () => {
+          granted();
+          return new Promise<void>((letGo) => (this.#letGoAlive = letGo));
+        })
+        .catch(() => granted());
+    }));
+  }
+
+  /**
+   * The lease is another drainer's: when that drainer's window or worker is
+   * gone (its lock let go), its lease is dropped and taken, rather than
+   * waited out for up to 180 s. A live holder's lease is left alone.
+   */
+  async #takeFromGone(now: Date): Promise<boolean> {
+    let locks: Locks;
+    try {
+      locks = this.#locks ?? platform().locks;
+    } catch {
+      return false;
+    }
+    if (!locks.isHeld) return false;
+    const value = await this.store.meta(LEASE_KEY);
+    const holder = value?.split('|')[0] ?? '';
+    if (holder === '' || holder === this.owner) return false;
+    if (await locks.isHeld(`${DRAINER_LOCK_PREFIX}${holder}`)) return false;
+    await this.store.releaseLease(holder);
+    return this.store.tryLease(this.owner, now);
   }
 
   async #readLastSynced(): Promise<void> {
@@ -302,6 +355,8 @@ export class PosSyncEngine extends ChangeNotifier {
     this.#disposed = true;
     this.#cancelTimer();
     for (const unwatch of this.#unwatch) unwatch();
+    // Alive until its last drain has settled: a batch still out must not look abandoned.
+    void (this.#running ?? Promise.resolve()).catch(() => {}).finally(() => this.#letGoAlive?.());
   }
 
   /** The wait after the n-th failure in a row: 1–2 s, 2–4 s, … up to 150–300 s. */
@@ -336,7 +391,9 @@ export class PosSyncEngine extends ChangeNotifier {
       await this.refreshSnapshot();
       return;
     }
-    if (!(await this.store.tryLease(this.owner, this.#now()))) {
+    await this.#holdAlive();
+    const at = this.#now();
+    if (!(await this.store.tryLease(this.owner, at)) && !(await this.#takeFromGone(at))) {
       this.#leaseBusy = true;
       this.#schedule(LEASE_RETRY_MS);
       return;

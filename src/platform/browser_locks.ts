@@ -17,6 +17,12 @@ export class BrowserLocks implements Locks {
     if (!this.#manager) return this.#local.request(name, task);
     return this.#manager.request(name, () => task());
   }
+
+  async isHeld(name: string): Promise<boolean> {
+    if (!this.#manager) return this.#local.isHeld(name);
+    const state = await this.#manager.query();
+    return [...(state.held ?? []), ...(state.pending ?? [])].some((l) => l.name === name);
+  }
 }
 
 export function browserLockPorts(): LockPorts {

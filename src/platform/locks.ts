@@ -8,6 +8,12 @@ export interface Locks {
    * let go when the task settles (or its window closes).
    */
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Whether some window (or worker) holds or waits for the lock `name`; a
+   * lock whose window closed is let go, so this tells a live holder from a
+   * gone one.
+   */
+  isHeld?(name: string): Promise<boolean>;
 }
 
 /** This feature's part of `Platform` (index.ts). */
@@ -32,5 +38,9 @@ export class SerialLocks implements Locks {
       if (this.#tails.get(name) === tail) this.#tails.delete(name);
     });
     return run;
+  }
+
+  isHeld(name: string): Promise<boolean> {
+    return Promise.resolve(this.#tails.has(name));
   }
 }
