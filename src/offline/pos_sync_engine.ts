@@ -233,13 +233,20 @@ export class PosSyncEngine extends ChangeNotifier {
     await this.refreshSnapshot();
   }
 
+  /** The locks given, else the platform's; none where the platform has no locks (then only the lease's expiry frees it). */
+  #lockPort(): Locks | null {
+    try {
+      return this.#locks ?? platform().locks;
+    } catch {
+      return null;
+    }
+  }
+
   /** Takes this drainer's own lock for its life; granted at once, its name being this owner's. */
   #holdAlive(): Promise<void> {
     return (this.#alive ??= new Promise<void>((granted) => {
-      let locks: Locks;
-      try {
-        locks = this.#locks ?? platform().locks;
-      } catch {
+      const locks = this.#lockPort();
+      if (!locks) {
         granted();
         return;
       }
@@ -258,13 +265,8 @@ export class PosSyncEngine extends ChangeNotifier {
    * waited out for up to 180 s. A live holder's lease is left alone.
    */
   async #takeFromGone(now: Date): Promise<boolean> {
-    let locks: Locks;
-    try {
-      locks = this.#locks ?? platform().locks;
-    } catch {
-      return false;
-    }
-    if (!locks.isHeld) return false;
+    const locks = this.#lockPort();
+    if (!locks?.isHeld) return false;
     const value = await this.store.meta(LEASE_KEY);
     const holder = value?.split('|')[0] ?? '';
     if (holder === '' || holder === this.owner) return false;
