@@ -8,7 +8,7 @@ import type { MemorySqlite } from '../platform/memory_sqlite';
 import { settings } from '../settings';
 import { PosBackground, POS_BACKGROUND_TASK, posBackgroundDispatcher } from './pos_background';
 import { PosJournal } from './pos_journal';
-import { appendSales, serverState, sessionFor, startPosFake, syncBodies } from './pos_sync_harness';
+import { appendSales, liveDrainer, serverState, sessionFor, startPosFake, syncBodies } from './pos_sync_harness';
 
 let fake: FakeApi;
 const realFetch = globalThis.fetch;
@@ -79,6 +79,7 @@ describe('a background run', () => {
   it('while the foreground engine holds the lease sends no request and finishes with success', async () => {
     const journal = await PosJournal.open();
     await appendSales(journal, 1);
+    liveDrainer('app-fore0001');
     expect(await journal.tryLease('app-fore0001', new Date())).toBe(true);
     await signIn();
     await PosBackground.register();

@@ -3,7 +3,7 @@
 // task open the same file; a lease row keeps them from draining at once.
 import { asInt, asIntOrNull } from '../helpers/json_num';
 import { isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
-import { platform } from '../platform';
+import { platform, type ChangeNotices } from '../platform';
 import { parseIso, utcIsoOf } from '../platform/clock';
 import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite';
 
@@ -19,6 +19,11 @@ export const WITH_STATUS_LIMIT = 500;
 
 /** Meta key of a property's stored POS pack (with its guest list): this prefix and the property id. */
 export const PACK_META_PREFIX = 'pack:';
+
+/** Notice topic of a change to the journal's records or meta, heard by the app's other windows. */
+export const POS_JOURNAL_TOPIC = 'pos-journal';
+/** Notice topic of a lease let go, so a drainer waiting for it goes at once. */
+export const POS_LEASE_TOPIC = 'pos-journal-lease';
 
 const SEQ_KEY = 'seq';
 const LEASE_KEY = 'lease';
@@ -243,10 +248,22 @@ function texts(v: unknown): string[] {
  */
 export type PosOwner = number | null | undefined;
 
+/** Reads of the journal inside a write's transaction. */
+export interface PosJournalReader {
+  forProperty(propertyId: number, since: Date, owner?: PosOwner): Promise<PosRecord[]>;
+  withStatus(statuses: readonly string[], limit?: number, owner?: PosOwner): Promise<PosRecord[]>;
+}
+
+/**
+ * Checks the journal as it stands inside the append's transaction and throws
+ * to refuse the write, so that two windows cannot both pass the same check.
+ */
+export type PosAppendGuard = (journal: PosJournalReader) => Promise<void>;
+
 /** The journal as the engine, the runtime and the service see it. */
 export interface PosStore {
   open(): Promise<void>;
-  append(build: (seq: number) => PosRecord): Promise<PosRecord>;
+  append(build: (seq: number) => PosRecord, guard?: PosAppendGuard): Promise<PosRecord>;
   queue(n: number, owner?: PosOwner): Promise<PosRecord[]>;
   withStatus(statuses: readonly string[], limit?: number, owner?: PosOwner): Promise<PosRecord[]>;
   count(statuses: readonly string[], owner?: PosOwner): Promise<number>;
@@ -263,6 +280,10 @@ export interface PosStore {
   releaseLease(owner: string): Promise<void>;
   meta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;
+  /** Hears the other windows' (and the background task's) changes to the journal; returns the remover. */
+  watch(listener: () => void): () => void;
+  /** Hears another drainer let go of the lease; returns the remover. */
+  watchLease(listener: () => void): () => void;
 }
 
 const COLUMNS = [
@@ -289,11 +310,40 @@ export class SqlitePosStore implements PosStore {
   #db: SqliteDatabase | null = null;
   #opening: Promise<void> | null = null;
 
-  /** `path` is the database file; `now` the clock that prunes (the platform's by default). */
+  readonly #noticesGiven: ChangeNotices | null;
+
+  /**
+   * `path` is the database file; `now` the clock that prunes (the platform's by default);
+   * `notices` carry its changes to the other windows (the platform's by default).
+   */
   constructor(
     readonly path: string,
     readonly now: () => Date = () => platform().clock.now(),
-  ) {}
+    notices: ChangeNotices | null = null,
+  ) {
+    this.#noticesGiven = notices;
+  }
+
+  get #notices(): ChangeNotices {
+    return this.#noticesGiven ?? platform().changeNotices;
+  }
+
+  /** Tells the other windows; a window without notices still reads again on resume. */
+  #told(topic: string = POS_JOURNAL_TOPIC): void {
+    try {
+      this.#notices.post(topic);
+    } catch {
+      // No notices here (a worker without a channel): nothing to tell.
+    }
+  }
+
+  watch(listener: () => void): () => void {
+    return this.#notices.listen(POS_JOURNAL_TOPIC, listener);
+  }
+
+  watchLease(listener: () => void): () => void {
+    return this.#notices.listen(POS_LEASE_TOPIC, listener);
+  }
 
   get db(): SqliteDatabase {
     if (!this.#db) throw new Error(NOT_OPEN);
@@ -322,25 +372,39 @@ export class SqlitePosStore implements PosStore {
     this.#db = db;
   }
 
-  async append(build: (seq: number) => PosRecord): Promise<PosRecord> {
-    return this.db.transaction(async (tx) => {
+  async append(build: (seq: number) => PosRecord, guard?: PosAppendGuard): Promise<PosRecord> {
+    const record = await this.db.transaction(async (tx) => {
+      if (guard) await guard(this.#reader(tx));
       const last = asIntOrNull(await metaOf(tx, SEQ_KEY)) ?? 0;
       const record = build(last + 1);
       await tx.execute(SET_META_SQL, [SEQ_KEY, String(last + 1)]);
       await insertRecord(tx, record);
       return record;
     });
+    this.#told();
+    return record;
+  }
+
+  #reader(db: SqlExecutor): PosJournalReader {
+    return {
+      forProperty: (propertyId, since, owner) => this.#forProperty(db, propertyId, since, owner),
+      withStatus: (statuses, limit, owner) => this.#withStatus(db, statuses, limit, owner),
+    };
   }
 
   queue(n: number, owner?: PosOwner): Promise<PosRecord[]> {
     const [who, whoArgs] = ownerClause(owner);
-    return this.#records(`SELECT * FROM records WHERE status = ?${who} ORDER BY seq ASC LIMIT ?`, [PosStatus.pending, ...whoArgs, n]);
+    return this.#records(this.db, `SELECT * FROM records WHERE status = ?${who} ORDER BY seq ASC LIMIT ?`, [PosStatus.pending, ...whoArgs, n]);
   }
 
-  async withStatus(statuses: readonly string[], limit = WITH_STATUS_LIMIT, owner?: PosOwner): Promise<PosRecord[]> {
+  withStatus(statuses: readonly string[], limit = WITH_STATUS_LIMIT, owner?: PosOwner): Promise<PosRecord[]> {
+    return this.#withStatus(null, statuses, limit, owner);
+  }
+
+  async #withStatus(db: SqlExecutor | null, statuses: readonly string[], limit = WITH_STATUS_LIMIT, owner?: PosOwner): Promise<PosRecord[]> {
     if (statuses.length === 0) return [];
     const [who, whoArgs] = ownerClause(owner);
-    return this.#records(`SELECT * FROM records WHERE status IN (${this._in(statuses)})${who} ORDER BY seq ASC LIMIT ?`, [...statuses, ...whoArgs, limit]);
+    return this.#records(db ?? this.db, `SELECT * FROM records WHERE status IN (${this._in(statuses)})${who} ORDER BY seq ASC LIMIT ?`, [...statuses, ...whoArgs, limit]);
   }
 
   async count(statuses: readonly string[], owner?: PosOwner): Promise<number> {
@@ -359,34 +423,45 @@ export class SqlitePosStore implements PosStore {
   }
 
   forProperty(propertyId: number, since: Date, owner?: PosOwner): Promise<PosRecord[]> {
-    const [who, whoArgs] = ownerClause(owner);
-    return this.#records(`SELECT * FROM records WHERE property_id = ? AND happened_at >= ?${who} ORDER BY seq ASC`, [propertyId, utcIsoOf(since), ...whoArgs]);
+    return this.#forProperty(this.db, propertyId, since, owner);
   }
 
-  adopt(userId: number): Promise<number> {
-    return this.db.execute('UPDATE records SET user_id = ? WHERE user_id IS NULL', [userId]);
+  #forProperty(db: SqlExecutor, propertyId: number, since: Date, owner?: PosOwner): Promise<PosRecord[]> {
+    const [who, whoArgs] = ownerClause(owner);
+    return this.#records(db, `SELECT * FROM records WHERE property_id = ? AND happened_at >= ?${who} ORDER BY seq ASC`, [propertyId, utcIsoOf(since), ...whoArgs]);
+  }
+
+  async adopt(userId: number): Promise<number> {
+    const n = await this.db.execute('UPDATE records SET user_id = ? WHERE user_id IS NULL', [userId]);
+    if (n > 0) this.#told();
+    return n;
   }
 
   async removeMeta(prefix: string): Promise<void> {
     await this.db.execute("DELETE FROM meta WHERE k LIKE ? ESCAPE '\\'", [`${likeLiteral(prefix)}%`]);
+    this.#told();
   }
 
   async save(record: PosRecord): Promise<void> {
     await this.db.execute(UPDATE_SQL, updateParams(record));
+    this.#told();
   }
 
   async saveAll(records: readonly PosRecord[]): Promise<void> {
     await this.db.transaction(async (tx) => {
       for (const r of records) await tx.execute(UPDATE_SQL, updateParams(r));
     });
+    this.#told();
   }
 
   async prune(): Promise<number> {
     const cutOff = utcIsoOf(new Date(this.now().getTime() - PRUNE_AFTER_MS));
-    return this.db.execute(
+    const n = await this.db.execute(
       `DELETE FROM records WHERE status IN (${this._in(PosStatus.done)}) AND happened_at < ?`,
       [...PosStatus.done, cutOff],
     );
+    if (n > 0) this.#told();
+    return n;
   }
 
   async tryLease(owner: string, now: Date): Promise<boolean> {
@@ -398,7 +473,8 @@ export class SqlitePosStore implements PosStore {
   }
 
   async releaseLease(owner: string): Promise<void> {
-    await this.db.execute("DELETE FROM meta WHERE k = ? AND v LIKE ? ESCAPE '\\'", [LEASE_KEY, `${likeLiteral(owner)}|%`]);
+    const n = await this.db.execute("DELETE FROM meta WHERE k = ? AND v LIKE ? ESCAPE '\\'", [LEASE_KEY, `${likeLiteral(owner)}|%`]);
+    if (n > 0) this.#told(POS_LEASE_TOPIC);
   }
 
   meta(key: string): Promise<string | null> {
@@ -407,6 +483,7 @@ export class SqlitePosStore implements PosStore {
 
   async setMeta(key: string, value: string): Promise<void> {
     await this.db.execute(SET_META_SQL, [key, value]);
+    this.#told();
   }
 
   _in(statuses: readonly string[]): string {
@@ -417,8 +494,8 @@ export class SqlitePosStore implements PosStore {
     return rows.map((r) => PosRecord.fromRow(r));
   }
 
-  async #records(sql: string, params: readonly SqlValue[]): Promise<PosRecord[]> {
-    return this._map(await this.db.select(sql, params));
+  async #records(db: SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<PosRecord[]> {
+    return this._map(await db.select(sql, params));
   }
 }
 

@@ -3,12 +3,15 @@
 // two connections (the page's and the background task's) while two engines
 // drain at once, the platform drops replies after keeping the batch, answers
 // late, refuses, asks to retry, leaves records out, repeats and reorders
-// deliveries, an engine is killed mid-batch as a reload kills the page, and
-// one engine's clock runs ten minutes off. Replay one seed with
+// deliveries, an engine is killed mid-batch as a reload kills the page, or
+// lets go of its lease mid-batch as a page being hidden does (the other then
+// drains beside it), and one engine's clock runs ten minutes off. Each
+// connection is a window of its own, with its own notices. Replay one seed with
 // POS_FAULT_SEED=<n> npx vitest run src/offline/pos_sync.faults.test.ts
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Fault, FakeApi } from '../../fake-api/server';
 import type { Api } from '../api';
+import { MemoryChangeNotices } from '../platform/memory';
 import { PosStatus, SqlitePosStore, type PosStore } from './pos_journal';
 import { ApiPosTransport, PosSyncEngine } from './pos_sync_engine';
 import { clearPosScripts, decide, sale, scriptPos, serverState, signedInApi, startPosFake } from './pos_sync_harness';
@@ -72,12 +75,13 @@ it.each(seeds)('seed %i: every record reaches the server once and holds its verd
   let clock = Date.UTC(2026, 2, 10, 9);
   const skew = pick([SKEW_MS, -SKEW_MS, 0]);
   const path = '/databases/tesdra_pos_journal.db';
-  const writers = [new SqlitePosStore(path), new SqlitePosStore(path)];
+  const notices = new MemoryChangeNotices();
+  const writers = [new SqlitePosStore(path, undefined, notices), new SqlitePosStore(path, undefined, notices.sibling())];
   for (const w of writers) await w.open();
   const apis: Api[] = [await signedInApi(fake, 'dev-pos-1', LIMIT_MS), await signedInApi(fake, 'dev-pos-1', LIMIT_MS)];
   let made = 0;
   const drainer = async (i: number): Promise<Drainer> => {
-    const conn = new SqlitePosStore(path);
+    const conn = new SqlitePosStore(path, undefined, notices.sibling());
     await conn.open();
     const k = killable(conn);
     const offset = i === 1 ? skew : 0;
@@ -94,6 +98,7 @@ it.each(seeds)('seed %i: every record reaches the server once and holds its verd
   let written = 0;
   let met = 0;
   let kills = 0;
+  let releases = 0;
   const awaitingRefs: string[] = [];
 
   try {
@@ -140,6 +145,15 @@ it.each(seeds)('seed %i: every record reaches the server once and holds its verd
         runs[victim] = Promise.resolve();
         await Promise.all(runs);
         drainers[victim] = await drainer(victim);
+      } else if (rand() < 0.2) {
+        // Hidden mid-batch: the page lets go of its lease and the other drains beside its last batch.
+        const hidden = drainers[Math.floor(rand() * 2)];
+        await new Promise((r) => setTimeout(r, Math.floor(rand() * 40)));
+        releases++;
+        await hidden.engine.releaseLease();
+        const other = drainers.find((d) => d !== hidden)!;
+        runs.push(other.engine.drain().catch(() => {}));
+        await Promise.all(runs);
       } else {
         await Promise.all(runs);
       }
@@ -163,7 +177,7 @@ it.each(seeds)('seed %i: every record reaches the server once and holds its verd
     }
 
     // A seed that met almost no trouble proves little.
-    expect(met + kills).toBeGreaterThanOrEqual(MIN_TROUBLE);
+    expect(met + kills + releases).toBeGreaterThanOrEqual(MIN_TROUBLE);
     const server = await serverState(fake);
     const journal = await writers[0].withStatus(PosStatus.all, 10_000);
     expect(journal).toHaveLength(written);

@@ -6,7 +6,7 @@ import type { Api } from '../api';
 import { PosStatus, type SqlitePosStore } from './pos_journal';
 import { ApiPosTransport, PosSyncEngine, PosTransportError } from './pos_sync_engine';
 import {
-  appendSales, clearPosScripts, decide, openJournal, scriptPos, serverState, signedInApi, syncBodies, startPosFake,
+  appendSales, clearPosScripts, liveDrainer, decide, openJournal, scriptPos, serverState, signedInApi, syncBodies, startPosFake,
 } from './pos_sync_harness';
 
 let fake: FakeApi;
@@ -220,6 +220,7 @@ describe('session and lease', () => {
   it('a busy lease sets a 20 s timer and leaves the snapshot unchanged', async () => {
     await appendSales(store, 1);
     const other = await openJournal();
+    liveDrainer('bg-holder1');
     expect(await other.tryLease('bg-holder1', new Date())).toBe(true);
     const e = new PosSyncEngine(api.deviceId, store, new ApiPosTransport(api), { owner: 'app-y' });
     const snapshot = e.snapshot;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
 import { SqlitePosStore } from './pos_journal';
 import { PosSyncEngine, PosTransportError, type PosTransport } from './pos_sync_engine';
-import { appendSales } from './pos_sync_harness';
+import { appendSales, liveDrainer } from './pos_sync_harness';
 
 class ScriptedTransport implements PosTransport {
   ready = true;
@@ -123,17 +123,47 @@ describe('planning', () => {
     e.dispose();
   });
 
+  it('each batch\'s verdicts show in the snapshot before the next batch goes', async () => {
+    await appendSales(store, 60);
+    const e = engine();
+    await e.load();
+    const seen: number[] = [];
+    const send = transport.send.bind(transport);
+    transport.send = (body) => {
+      seen.push(e.snapshot.pending);
+      return send(body);
+    };
+    e.pause();
+    await e.drain();
+    expect(seen).toEqual([60, 10]);
+    expect(e.snapshot.pending).toBe(0);
+    e.dispose();
+  });
+
   it('a busy lease is tried again after 20 s', async () => {
     await appendSales(store, 1);
+    const letGo = liveDrainer('bg-other001');
     await store.tryLease('bg-other001', new Date());
     const e = engine();
     await e.drain();
     await store.releaseLease('bg-other001');
+    letGo();
     await vi.advanceTimersByTimeAsync(19_999);
     expect(transport.bodies).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(transport.bodies).toHaveLength(1);
+    e.dispose();
+  });
+
+  it('a lease left by a drainer that is gone (its window closed, its lock let go) is taken at once', async () => {
+    await appendSales(store, 1);
+    await store.tryLease('app-closed01', new Date());
+    const e = engine();
+    await e.drain();
+    expect(e.leaseBusy).toBe(false);
+    expect(transport.bodies).toHaveLength(1);
+    expect(await store.count(['ok'])).toBe(1);
     e.dispose();
   });
 

@@ -6,7 +6,7 @@
 import { Api, ApiException, OfflineException } from '../api';
 import { t } from '../i18n';
 import { isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
-import { platform } from '../platform';
+import { platform, type Locks } from '../platform';
 import { utcIsoOf, parseIso } from '../platform/clock';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { PosStatus, newClientRef, type PosRecord, type PosStore } from './pos_journal';
@@ -33,6 +33,12 @@ export const MAX_RETRIES = 20;
 export const MAX_REFUSALS = 3;
 
 const LAST_SYNCED_KEY = 'last_synced_at';
+const LEASE_KEY = 'lease';
+/**
+ * The lock a drainer holds while it lives: the browser lets go of it when
+ * the drainer's window or worker is gone, so its lease need not run out first.
+ */
+export const DRAINER_LOCK_PREFIX = 'pos-drainer:';
 const OFFLINE_TEXT =
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
 /** Codes of a "retry" that do not count against the record: the server is still working on it. */
@@ -138,6 +144,8 @@ export interface PosSyncEngineOptions {
   now?: () => Date;
   /** Draws the back-off's jitter, from 0 up to 1. */
   random?: () => number;
+  /** The cross-window locks that tell a live drainer from a gone one (the platform's by default). */
+  locks?: Locks;
 }
 
 const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : stringForm(v));
@@ -160,6 +168,14 @@ export class PosSyncEngine extends ChangeNotifier {
   readonly #callbacks: (() => void)[] = [];
   readonly #now: () => Date;
   readonly #random: () => number;
+  /** The last drain found another drainer holding the lease. */
+  #leaseBusy = false;
+  /** Only the newest snapshot read may land: an older one finishing later would undo it. */
+  #snapshotReads = 0;
+  readonly #unwatch: (() => void)[];
+  readonly #locks: Locks | null;
+  #alive: Promise<void> | null = null;
+  #letGoAlive: (() => void) | null = null;
 
   constructor(
     readonly deviceId: string,
@@ -171,6 +187,29 @@ export class PosSyncEngine extends ChangeNotifier {
     this.owner = options.owner ?? `app-${newClientRef().slice(0, 8)}`;
     this.#now = options.now ?? (() => platform().clock.now());
     this.#random = options.random ?? Math.random;
+    this.#locks = options.locks ?? null;
+    this.#unwatch = [
+      store.watch(() => this.#heardChange()),
+      store.watchLease(() => this.#heardLeaseFreed()),
+    ];
+  }
+
+  /** Another window or the background task changed the journal: its counts show here too. */
+  #heardChange(): void {
+    if (this.#disposed) return;
+    void (async () => {
+      await this.#readLastSynced();
+      await this.refreshSnapshot();
+      // Records another window left waiting are this one's to send when that window is gone.
+      if (this.#running === null && this.#timer === null) this.#planNext();
+    })().catch(() => {});
+  }
+
+  /** The drainer that held the lease let go: a drain waiting for it goes now rather than in 20 s. */
+  #heardLeaseFreed(): void {
+    if (this.#disposed || !this.#leaseBusy || this.#paused) return;
+    this.#cancelTimer();
+    this.drain().catch(() => {});
   }
 
   get paused(): boolean {
@@ -183,12 +222,72 @@ export class PosSyncEngine extends ChangeNotifier {
   get hasTimer(): boolean {
     return this.#timer !== null;
   }
+  /** The last drain stopped because another window or the background task holds the lease. */
+  get leaseBusy(): boolean {
+    return this.#leaseBusy;
+  }
 
   async load(): Promise<void> {
+    await this.#holdAlive();
+    await this.#readLastSynced();
+    await this.refreshSnapshot();
+  }
+
+  /** The locks given, else the platform's; none where the platform has no locks (then only the lease's expiry frees it). */
+  #lockPort(): Locks | null {
+    try {
+      return this.#locks ?? platform().locks;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes this drainer's own lock for its life; granted at once, its name being this owner's. */
+  #holdAlive(): Promise<void> {
+    return (this.#alive ??= new Promise<void>((granted) => {
+      const locks = this.#lockPort();
+      if (!locks) {
+        granted();
+        return;
+      }
+      locks
+        .request(`${DRAINER_LOCK_PREFIX}${this.owner}`, () => {
+          granted();
+          return new Promise<void>((letGo) => (this.#letGoAlive = letGo));
+        })
+        .catch(() => granted());
+    }));
+  }
+
+  /**
+   * The lease is another drainer's: when that drainer's window or worker is
+   * gone (its lock let go), its lease is dropped and taken, rather than
+   * waited out for up to 180 s. A live holder's lease is left alone.
+   */
+  async #takeFromGone(now: Date): Promise<boolean> {
+    const locks = this.#lockPort();
+    if (!locks?.isHeld) return false;
+    const value = await this.store.meta(LEASE_KEY);
+    const holder = value?.split('|')[0] ?? '';
+    if (holder === '' || holder === this.owner) return false;
+    if (await locks.isHeld(`${DRAINER_LOCK_PREFIX}${holder}`)) return false;
+    await this.store.releaseLease(holder);
+    return this.store.tryLease(this.owner, now);
+  }
+
+  async #readLastSynced(): Promise<void> {
     const text = await this.store.meta(LAST_SYNCED_KEY);
     const at = text === null ? null : parseIso(text);
-    if (at) this.#lastSyncedAt = at;
-    await this.refreshSnapshot();
+    if (at && (this.#lastSyncedAt === null || at.getTime() > this.#lastSyncedAt.getTime())) this.#lastSyncedAt = at;
+  }
+
+  /**
+   * Lets go of the lease, as a page that is hidden or closing must: a page
+   * closed in the middle of a drain would otherwise hold it until it expires.
+   * A drain still running takes it again before its next batch, if it is free.
+   */
+  async releaseLease(): Promise<void> {
+    await this.store.releaseLease(this.owner);
   }
 
   kick(resetBackoff = false): void {
@@ -228,6 +327,7 @@ export class PosSyncEngine extends ChangeNotifier {
   }
 
   async refreshSnapshot(): Promise<void> {
+    const mine = ++this.#snapshotReads;
     const s = this.store;
     // The signed-in account's own: another's records are nobody else's to see.
     const me = this.transport.userId;
@@ -237,6 +337,7 @@ export class PosSyncEngine extends ChangeNotifier {
       s.count([PosStatus.rejected], me),
       s.oldest([PosStatus.pending], me),
     ]);
+    if (mine !== this.#snapshotReads) return;
     this.snapshot = new PosSyncSnapshot(
       pending, awaiting, rejected, this.#lastSyncedAt, oldest, this.#nextAttemptAt, this.#needsLogin, this.#lastError,
     );
@@ -255,6 +356,9 @@ export class PosSyncEngine extends ChangeNotifier {
   dispose(): void {
     this.#disposed = true;
     this.#cancelTimer();
+    for (const unwatch of this.#unwatch) unwatch();
+    // Alive until its last drain has settled: a batch still out must not look abandoned.
+    void (this.#running ?? Promise.resolve()).catch(() => {}).finally(() => this.#letGoAlive?.());
   }
 
   /** The wait after the n-th failure in a row: 1–2 s, 2–4 s, … up to 150–300 s. */
@@ -289,10 +393,14 @@ export class PosSyncEngine extends ChangeNotifier {
       await this.refreshSnapshot();
       return;
     }
-    if (!(await this.store.tryLease(this.owner, this.#now()))) {
+    await this.#holdAlive();
+    const at = this.#now();
+    if (!(await this.store.tryLease(this.owner, at)) && !(await this.#takeFromGone(at))) {
+      this.#leaseBusy = true;
       this.#schedule(LEASE_RETRY_MS);
       return;
     }
+    this.#leaseBusy = false;
     let answered = false;
     let setAside = false;
     try {
@@ -368,7 +476,10 @@ export class PosSyncEngine extends ChangeNotifier {
         if (awaiting.length > 0) this.#lastPollAt = at;
         this._batch = Math.min(this._batch * 2, MAX_BATCH);
         await this.store.setMeta(LAST_SYNCED_KEY, utcIsoOf(at));
-        if (await this._apply(queue, awaiting, answer)) {
+        const backOff = await this._apply(queue, awaiting, answer);
+        // Each verdict shows at once: a long backlog must not look unsent until the last batch.
+        await this.refreshSnapshot();
+        if (backOff) {
           this.#fail();
           break;
         }

@@ -3,7 +3,9 @@
 import { startFakeApi, type FakeApi } from '../../fake-api/server';
 import { Api } from '../api';
 import type { JsonMap } from '../desk_models/reading';
+import { platform } from '../platform';
 import { PosRecord, SqlitePosStore, newClientRef, type PosRecordFields } from './pos_journal';
+import { DRAINER_LOCK_PREFIX } from './pos_sync_engine';
 
 /** Kilimanjaro View Hotel and its owner on the fake platform. */
 export const HOTEL = 1;
@@ -91,4 +93,15 @@ export async function serverState(fake: FakeApi): Promise<{ records: KeptRecord[
 /** The sync requests fake-api received, oldest first. */
 export function syncBodies(fake: FakeApi): JsonMap[] {
   return fake.requests.filter((r) => r.path === '/desk/pos/sync').map((r) => r.body as JsonMap);
+}
+
+/**
+ * Another drainer alive (a window or the background task): holds its
+ * drainer's lock, as its engine does, until the returned function lets go.
+ */
+export function liveDrainer(owner: string): () => void {
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((r) => (letGo = r));
+  void platform().locks.request(`${DRAINER_LOCK_PREFIX}${owner}`, () => held);
+  return letGo;
 }

@@ -24,6 +24,12 @@ export class BrowserLocks implements Locks {
       lock === null ? { held: false } : { held: true, value: await task() },
     );
   }
+
+  async isHeld(name: string): Promise<boolean> {
+    if (!this.#manager) return this.#local.isHeld(name);
+    const state = await this.#manager.query();
+    return [...(state.held ?? []), ...(state.pending ?? [])].some((l) => l.name === name);
+  }
 }
 
 export function browserLockPorts(): LockPorts {

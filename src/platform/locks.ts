@@ -16,6 +16,12 @@ export interface Locks {
    * for it; otherwise answers `{ held: false }` at once and `task` is not run.
    */
   requestIfAvailable<T>(name: string, task: () => Promise<T>): Promise<LockTurn<T>>;
+  /**
+   * Whether some window (or worker) holds or waits for the lock `name`; a
+   * lock whose window closed is let go, so this tells a live holder from a
+   * gone one.
+   */
+  isHeld?(name: string): Promise<boolean>;
 }
 
 /** This feature's part of `Platform` (index.ts). */
@@ -64,5 +70,9 @@ export class SerialLocks implements Locks {
   requestIfAvailable<T>(name: string, task: () => Promise<T>): Promise<LockTurn<T>> {
     if (this.#asked.has(name)) return Promise.resolve({ held: false });
     return this.request(name, task).then((value) => ({ held: true, value }));
+  }
+
+  isHeld(name: string): Promise<boolean> {
+    return Promise.resolve(this.#asked.has(name));
   }
 }

@@ -6,7 +6,8 @@ import type { JsonMap } from '../desk_models/reading';
 import type { PosRecordFields } from '../offline/pos_journal';
 import { ManagerApproval } from '../screens/pos_approval';
 import { mountApp, settle } from '../toolkit/test_harness';
-import { DECIDE_PATH, DONE_SHOWN, PosPhoneSalesScreen, decisionBody, phoneSalesSections } from './pos_phone_sales_screen';
+import { DECIDE_PATH, DONE_SHOWN, LEASE_BUSY_TEXT, PosPhoneSalesScreen, decisionBody, phoneSalesSections } from './pos_phone_sales_screen';
+import { liveDrainer } from '../offline/pos_sync_harness';
 import { clock, rec, viewOf } from './pos_service_harness';
 
 beforeEach(() => clock().set(new Date('2026-03-10T09:00:00Z')));
@@ -69,6 +70,19 @@ describe('PosPhoneSalesScreen', () => {
     expect(screen.getByTestId('pos-phone-summary').textContent).toContain('Bado haijatuma');
     await click(screen.getByTestId('pos-phone-send'));
     expect(kick).toHaveBeenCalledWith(true);
+  });
+
+  it('"Tuma sasa" while another window or the background task holds the lease says so; with the lease free it says nothing', async () => {
+    const { service, engine } = await open([]);
+    const letGo = liveDrainer('bg-other001');
+    expect(await service.store.tryLease('bg-other001', clock().now())).toBe(true);
+    await click(screen.getByTestId('pos-phone-send'));
+    expect(engine.leaseBusy).toBe(true);
+    expect(screen.getByTestId('desk-snack').textContent).toBe(LEASE_BUSY_TEXT);
+    await service.store.releaseLease('bg-other001');
+    letGo();
+    await click(screen.getByTestId('pos-phone-send'));
+    expect(engine.leaseBusy).toBe(false);
   });
 
   it('a refused record shows its message and is sent again; only voids and cancels waiting get the decision button', async () => {

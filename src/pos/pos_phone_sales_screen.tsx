@@ -27,6 +27,7 @@ const C = DeskColors;
 /** Arrived records listed: the newest this many. */
 export const DONE_SHOWN = 60;
 export const DECIDE_PATH = '/desk/pos/approvals/decide';
+export const LEASE_BUSY_TEXT = 'Dirisha lingine la programu (au kazi ya nyuma) linatuma mauzo sasa — yatatumwa likimaliza.';
 
 export interface PhoneSalesSections {
   rejected: PosRecord[];
@@ -137,6 +138,13 @@ export function PosPhoneSalesScreen({ service, engine }: { service: PosService; 
     await service.reload();
   };
 
+  // Sends at once; when another window or the background task is sending, says so rather than nothing.
+  const sendNow = async () => {
+    engine.kick(true);
+    await engine.drain().catch(() => {});
+    if (engine.leaseBusy && ctx.mounted) snack(ctx, t(LEASE_BUSY_TEXT));
+  };
+
   const retry = async (record: PosRecord) => {
     await engine.retryParked(record);
     await service.reload();
@@ -186,7 +194,7 @@ export function PosPhoneSalesScreen({ service, engine }: { service: PosService; 
             <div style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>
               {t('Mauzo yanahifadhiwa kwenye simu kwanza, kisha yanatumwa yenyewe mtandao ukipatikana — hata programu ikifungwa.')}
             </div>
-            <FilledButton icon={Icons.sync} onPressed={() => engine.kick(true)} testId="pos-phone-send">{t('Tuma sasa')}</FilledButton>
+            <FilledButton icon={Icons.sync} onPressed={() => void sendNow()} testId="pos-phone-send">{t('Tuma sasa')}</FilledButton>
           </DeskCard>
           {service.records.length === 0 ? (
             <EmptyState icon={Icons.receipt} title={t('Hakuna mauzo kwenye simu hii bado')} />

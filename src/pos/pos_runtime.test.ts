@@ -128,6 +128,14 @@ describe('lifecycle', () => {
     expect(sent).toEqual([]);
   });
 
+  it('pause lets go of the engine\'s lease, so a page closed mid-drain does not hold it until it expires', async () => {
+    const engine = await PosRuntime.instance.start();
+    const journal = PosRuntime.instance.journal!;
+    expect(await journal.tryLease(engine.owner, new Date())).toBe(true);
+    PosRuntime.instance.onPause();
+    await vi.waitFor(async () => expect(await journal.meta('lease')).toBeNull());
+  });
+
   it('pause with a token drains once and stays paused', async () => {
     api.token = 'tok';
     const engine = await PosRuntime.instance.start();

@@ -103,11 +103,16 @@ export class PosRuntime {
     this.engine?.kick(true);
   }
 
-  /** Stops the timer and drains once, so a sale made just before leaving goes out. */
+  /**
+   * Stops the timer and drains once, so a sale made just before leaving goes
+   * out; first lets go of the lease, so that a page closed or reloaded in the
+   * middle of a drain does not keep the next page waiting for it to expire.
+   */
   onPause(): void {
     const engine = this.engine;
     if (!engine) return;
     engine.pause();
+    engine.releaseLease().catch(() => {});
     if (Api.instance.hasToken) engine.drain().catch(() => {});
   }
 }

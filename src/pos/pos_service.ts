@@ -8,8 +8,9 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import {
   asDouble, asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, readTextOrNull, stringForm, type JsonMap,
 } from '../desk_models/reading';
-import { PACK_META_PREFIX, PosStatus, PosRecord, newClientRef, type PosStore } from '../offline/pos_journal';
+import { PACK_META_PREFIX, PosStatus, PosRecord, newClientRef, type PosAppendGuard, type PosJournalReader, type PosStore } from '../offline/pos_journal';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import { businessDateOf, utcIsoOf } from '../platform/clock';
 import { DEFAULT_DISCOUNT_APPROVAL_PCT, PosPack, PosPriceRules, type PosMenuItem, type PosModifier } from './pos_pack';
@@ -30,6 +31,25 @@ export const SHIFT_ALREADY_OPEN = 'A shift is already open';
 export const NO_OPEN_SHIFT = 'No open shift';
 export const MAY_NOT_SELL = 'Not allowed to sell';
 export const ANOTHER_ACCOUNT = 'Another account is signed in';
+export const TAB_NOT_OPEN = 'The tab is no longer open';
+
+/** What the counter reads when a second window's shift or settlement is refused. */
+export const SHIFT_ALREADY_OPEN_TEXT = 'Zamu tayari iko wazi (huenda imefunguliwa kwenye dirisha lingine) — haikufunguliwa tena.';
+export const TAB_NOT_OPEN_TEXT = 'Oda hii haiko wazi tena (huenda imelipwa kwenye dirisha lingine) — haikulipwa tena.';
+
+/**
+ * A write the journal as it stands refuses (a second shift, a tab settled
+ * already); `text` is the message for the screen, translated.
+ */
+export class PosRefusal extends Error {
+  constructor(
+    message: string,
+    readonly text: string,
+  ) {
+    super(message);
+    this.name = 'PosRefusal';
+  }
+}
 
 /** The POS business day of an instant: East Africa Time, "YYYY-MM-DD". */
 export function eatDay(time: Date): string {
@@ -321,6 +341,9 @@ export class PosService extends ChangeNotifier {
   disposed = false;
   #refresh: Promise<void> | null = null;
   #reloads = 0;
+  #reloading = false;
+  #reloadAgain = false;
+  #unwatch: (() => void) | null = null;
   /** Records written since the last reload finished, so a reload that read before them cannot drop them. */
   #writtenDuringReload: PosRecord[] = [];
 
@@ -370,26 +393,76 @@ export class PosService extends ChangeNotifier {
     }
     await this.reload();
     this.engine.onChanged(this._onSynced);
+    this.#unwatch?.();
+    this.#unwatch = this.store.watch(() => this.#reloadSoon());
     void this.refreshPack();
   }
 
   async reload(): Promise<void> {
     const mine = ++this.#reloads;
-    const since = new Date(this.#now().getTime() - RECENT_WINDOW_MS);
-    const me = this.#me();
-    const recent = await this.store.forProperty(this.propertyId, since, me);
-    const waiting = await this.store.withStatus(WAITING_STATUSES, undefined, me);
+    const read = await this.#read(this.store);
     // A later reload has read the journal after this one.
     if (mine !== this.#reloads) return;
+    this.#take(read);
+    this._notify();
+  }
+
+  /** The property's records as the journal holds them: the recent ones and the older still waiting. */
+  async #read(journal: PosJournalReader): Promise<PosRecord[]> {
+    const since = new Date(this.#now().getTime() - RECENT_WINDOW_MS);
+    const me = this.#me();
+    const recent = await journal.forProperty(this.propertyId, since, me);
+    const waiting = await journal.withStatus(WAITING_STATUSES, undefined, me);
     const byRef = new Map<string, PosRecord>();
     for (const r of recent) byRef.set(r.clientRef, r);
     for (const r of waiting) {
       if (r.propertyId === this.propertyId && r.happenedAt.getTime() < since.getTime() && !byRef.has(r.clientRef)) byRef.set(r.clientRef, r);
     }
+    return [...byRef.values()];
+  }
+
+  #take(read: readonly PosRecord[]): void {
+    const byRef = new Map(read.map((r) => [r.clientRef, r]));
     for (const r of this.#writtenDuringReload) if (!byRef.has(r.clientRef)) byRef.set(r.clientRef, r);
     this.#writtenDuringReload = [];
     this.records = [...byRef.values()].sort((a, b) => a.seq - b.seq);
-    this._notify();
+  }
+
+  /**
+   * Another window (or the background task) changed the journal: read it
+   * again, once more after a read already running, never two at a time.
+   */
+  #reloadSoon(): void {
+    if (this.disposed || this.#stale) return;
+    if (this.#reloading) {
+      this.#reloadAgain = true;
+      return;
+    }
+    this.#reloading = true;
+    void (async () => {
+      try {
+        do {
+          this.#reloadAgain = false;
+          await this.reload().catch(() => {});
+        } while (this.#reloadAgain && !this.disposed);
+      } finally {
+        this.#reloading = false;
+      }
+    })();
+  }
+
+  /**
+   * Refuses the write unless `check` passes on the journal as it stands
+   * inside the append's transaction; the records read there become the
+   * service's, since they are the newest truth.
+   */
+  #checked(check: () => void): PosAppendGuard {
+    return async (journal) => {
+      const read = await this.#read(journal);
+      ++this.#reloads;
+      this.#take(read);
+      check();
+    };
   }
 
   /** Downloads the pack; never fails, a failed download keeps the old one. */
@@ -435,6 +508,8 @@ export class PosService extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     this.engine.offChanged(this._onSynced);
+    this.#unwatch?.();
+    this.#unwatch = null;
   }
 
   // ---- pricing and the pack ----
@@ -481,10 +556,28 @@ export class PosService extends ChangeNotifier {
 
   // ---- writes ----
 
-  async _write(type: string, build: (seq: number) => JsonMap): Promise<PosRecord> {
+  async _write(type: string, build: (seq: number) => JsonMap, guard?: PosAppendGuard): Promise<PosRecord> {
     // A screen left open across a sign-out must not write under the next account's session.
     if (this.#stale) throw new Error(ANOTHER_ACCOUNT);
-    const record = await this.store.append(
+    let record: PosRecord;
+    try {
+      record = await this.#append(type, build, guard);
+    } catch (e) {
+      // The guard took the journal's newer records: the screen shows why it was refused.
+      if (e instanceof PosRefusal) this._notify();
+      throw e;
+    }
+    this.records = [...this.records.filter((r) => r.clientRef !== record.clientRef), record];
+    this.#writtenDuringReload.push(record);
+    this._notify();
+    // The badge counts it as unsent from now until the server has it.
+    this.engine.refreshSnapshot().catch(() => {});
+    this.engine.kick();
+    return record;
+  }
+
+  #append(type: string, build: (seq: number) => JsonMap, guard?: PosAppendGuard): Promise<PosRecord> {
+    return this.store.append(
       (seq) =>
         new PosRecord({
           clientRef: newClientRef(),
@@ -496,12 +589,8 @@ export class PosService extends ChangeNotifier {
           payload: build(seq),
           happenedAt: this.#now(),
         }),
+      guard,
     );
-    this.records = [...this.records, record];
-    this.#writtenDuringReload.push(record);
-    this._notify();
-    this.engine.kick();
-    return record;
   }
 
   // The pack's sell right is kept on the phone too; the platform still flags a sale made from an older pack.
@@ -604,6 +693,11 @@ export class PosService extends ChangeNotifier {
     // Discounts still waiting for a manager stay out of the bill.
     const bill = this.billFor(tab.outletId, tab.billLines, tab.approvedDiscounts);
     const shift = this.shift();
+    const stillOpen = () => {
+      // Settled or cancelled meanwhile, perhaps in another window: a second settlement would be a second payment.
+      if (this.#closedOnPhone(tab)) throw new PosRefusal(TAB_NOT_OPEN, t(TAB_NOT_OPEN_TEXT));
+    };
+    stillOpen();
     return this._write('tab_settle', (seq) => {
       const p: JsonMap = { ...tab.refArgs, payments: this.#payments(tenders, bill) };
       if (given(bookingId)) p.booking_id = bookingId;
@@ -616,6 +710,18 @@ export class PosService extends ChangeNotifier {
         .filter((l) => l.quantity >= 1)
         .map((l) => ({ name: l.name, quantity: l.quantity, unit_price: l.unitPrice, menu_item_id: l.menuItemId }));
       return p;
+    }, this.#checked(stillOpen));
+  }
+
+  /** The journal already holds this tab's settlement, or a cancellation that closed it. */
+  #closedOnPhone(tab: LocalTab): boolean {
+    const names = (p: JsonMap) => (tab.ref !== null && readText(p.tab_ref) === tab.ref) || (tab.serverId !== null && asIntOrNull(p.order_id) === tab.serverId);
+    return this.records.some((r) => {
+      if (r.status === PosStatus.rejected || !names(r.payload)) return false;
+      if (r.type === 'tab_settle') return true;
+      if (r.type !== 'tab_cancel') return false;
+      const waiting = r.status === PosStatus.awaitingApproval || (r.status === PosStatus.pending && r.payload._requested === true);
+      return !waiting && r.status !== PosStatus.declined;
     });
   }
 
@@ -626,8 +732,12 @@ export class PosService extends ChangeNotifier {
   }
 
   async openShift(openingFloat: number): Promise<PosRecord> {
-    if (this.shift() !== null) throw new Error(SHIFT_ALREADY_OPEN);
-    return this._write('shift_open', () => ({ opening_float: openingFloat }));
+    // Checked again inside the append: another window may have opened one since this one last read.
+    const noneOpen = () => {
+      if (this.shift() !== null) throw new PosRefusal(SHIFT_ALREADY_OPEN, t(SHIFT_ALREADY_OPEN_TEXT));
+    };
+    noneOpen();
+    return this._write('shift_open', () => ({ opening_float: openingFloat }), this.#checked(noneOpen));
   }
 
   async closeShift(o: CloseShiftOptions): Promise<PosRecord> {

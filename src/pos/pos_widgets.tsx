@@ -22,7 +22,7 @@ import { DeskCard, DeskText, EmptyState, FontWeight, Pill, type PillTone } from 
 import { snack } from '../widgets/desk_actions';
 import type { PosGuest, PosMenuItem, PosModifier } from './pos_pack';
 import { round2, type Bill } from './pos_pricing';
-import { CartLine, Tender, VoidState, type LocalSale, type PosService } from './pos_service';
+import { CartLine, PosRefusal, Tender, VoidState, type LocalSale, type PosService } from './pos_service';
 
 // The screens that import these are in the POS chunk; the widgets carry their own texts.
 addTexts({ en, fr });
@@ -154,12 +154,16 @@ export function currencyOf(service: PosService): string {
 
 export const WRITE_FAILED_TEXT = 'Haijahifadhiwa kwenye simu — jaribu tena.';
 
-/** Runs a journal write; a failure shows the red snack and gives null, never an error. */
+/**
+ * Runs a journal write; a failure shows the red snack and gives null, never
+ * an error. A write the journal refused says why; any other failure says it
+ * was not saved.
+ */
 export async function posWrite<T>(context: RouteContext, write: () => Promise<T>): Promise<T | null> {
   try {
     return await write();
-  } catch {
-    snack(context, t(WRITE_FAILED_TEXT), { error: true });
+  } catch (e) {
+    snack(context, e instanceof PosRefusal ? e.text : t(WRITE_FAILED_TEXT), { error: true });
     return null;
   }
 }

@@ -252,6 +252,9 @@ const pos: Record<string, string> = {
   '{n} zinasubiri meneja': '{n} waiting for a manager',
   '{p}% ni zaidi ya {l}% — litasubiri meneja kuliidhinisha.': '{p}% is above {l}% — it will wait for a manager to approve it.',
   '{p}% — linaingia kwenye bili sasa.': '{p}% — goes into the bill now.',
+  'Zamu tayari iko wazi (huenda imefunguliwa kwenye dirisha lingine) — haikufunguliwa tena.': 'A shift is already open (perhaps opened in another window) — it was not opened again.',
+  'Oda hii haiko wazi tena (huenda imelipwa kwenye dirisha lingine) — haikulipwa tena.': 'This order is no longer open (perhaps paid in another window) — it was not paid again.',
+  'Dirisha lingine la programu (au kazi ya nyuma) linatuma mauzo sasa — yatatumwa likimaliza.': 'Another window of the app (or the background task) is sending the sales now — they go once it is done.',
 };
 
 export default pos;

@@ -252,6 +252,9 @@ const pos: Record<string, string> = {
   '{n} zinasubiri meneja': '{n} en attente d’un gérant',
   '{p}% ni zaidi ya {l}% — litasubiri meneja kuliidhinisha.': '{p} % dépasse {l} % — elle attendra l’approbation d’un gérant.',
   '{p}% — linaingia kwenye bili sasa.': '{p} % — entre dans l’addition maintenant.',
+  'Zamu tayari iko wazi (huenda imefunguliwa kwenye dirisha lingine) — haikufunguliwa tena.': 'Un service est déjà ouvert (peut-être dans une autre fenêtre) — il n’a pas été rouvert.',
+  'Oda hii haiko wazi tena (huenda imelipwa kwenye dirisha lingine) — haikulipwa tena.': 'Cette commande n’est plus ouverte (peut-être payée dans une autre fenêtre) — elle n’a pas été payée à nouveau.',
+  'Dirisha lingine la programu (au kazi ya nyuma) linatuma mauzo sasa — yatatumwa likimaliza.': 'Une autre fenêtre de l’application (ou la tâche de fond) envoie les ventes en ce moment — elles partiront ensuite.',
 };
 
 export default pos;
