@@ -1,7 +1,7 @@
 // The card that follows a property's photo and video upload: the count and
 // bar while files go up, or the failures with a retry. The wizard's done page
 // and the management hub both draw it.
-import { addTexts, t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
 import uploadTexts from '../i18n/upload';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { TextButton } from '../ui/desk_controls';
@@ -100,7 +100,7 @@ export function UploadCard({ job, onRetry }: { job: MediaJob; onRetry: () => voi
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <Icon icon={UploadIcons.brokenImage} size={22} color={C.warning} />
         <span data-testid="upload-failed" style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>
-          {lines.length > 0 ? t('Faili {n} hazikupanda:', { n: lines.length }) : t('Picha {n} hazikupanda: {reason}', { n: p.failedPhotos, reason: p.reason })}
+          {lines.length > 0 ? tn(lines.length, 'Faili {n} (moja) haikupanda:', 'Faili {n} hazikupanda:') : t('Picha {n} hazikupanda: {reason}', { n: p.failedPhotos, reason: p.reason })}
         </span>
       </div>
       {lines.length > 0 ? (

@@ -6,6 +6,7 @@ const upload: Record<string, string> = {
   'Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.': 'The property is registered. Try again when the connection is better.',
   'Jaribu tena': 'Try again',
   'Faili {n} hazikupanda:': '{n} files did not upload:',
+  'Faili {n} (moja) haikupanda:': "{n} file did not upload:",
   'Ni kubwa mno kwa seva.': 'Too large for the server.',
   'Imekataliwa: {message}': 'Refused: {message}',
   'Imekataliwa na seva.': 'Refused by the server.',

@@ -6,6 +6,7 @@ const upload: Record<string, string> = {
   'Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.': "L'établissement est enregistré. Réessayez quand la connexion sera meilleure.",
   'Jaribu tena': 'Réessayer',
   'Faili {n} hazikupanda:': "{n} fichiers n'ont pas été envoyés :",
+  'Faili {n} (moja) haikupanda:': "{n} fichier n'a pas été envoyé :",
   'Ni kubwa mno kwa seva.': 'Trop volumineux pour le serveur.',
   'Imekataliwa: {message}': 'Refusé : {message}',
   'Imekataliwa na seva.': 'Refusé par le serveur.',
