@@ -1,6 +1,7 @@
 // The registration wizard in Chromium over fake-api: opened from the welcome
 // view and the staff drawer, page 0's checks, and the location page with the
-// phone's position granted or refused (map tiles stubbed: no internet).
+// phone's position granted or refused (map tiles stubbed: no internet), and
+// leaving with typed pages: the phone's back, the back arrow and a reload ask.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { stubMapTiles } from './test_media';
@@ -66,12 +67,13 @@ test('page 0 stops on its checks in order, a passing page clears the banner, and
   await expect(page.getByTestId('wizard-steps')).toContainText('HATUA 2 YA 6');
   await expect(page.getByTestId('wizard-steps').locator('[data-state="done"]')).toHaveCount(1);
 
-  // Back one page keeps what was typed; back on page 0 closes with no workspace reload.
+  // Back one page keeps what was typed; back on page 0 asks, then closes with no workspace reload.
   await page.getByTestId('wizard-back').click();
   await expect(title(page)).toHaveText('Mali yako');
   await expect(page.getByTestId('wizard-name')).toHaveValue('Hoteli Bahari');
   const workspaceLoads = (await fake.requests()).filter((r) => r.path === '/desk/properties').length;
   await page.getByTestId('wizard-back').click();
+  await page.getByTestId('wizard-leave').click();
   await expect(wizard(page)).toHaveCount(0);
   await expect(page.getByTestId('home-welcome')).toBeVisible();
   expect(await routes(page)).toEqual(['home']);
@@ -168,14 +170,42 @@ test('the staff drawer\'s "Sajili mali" opens the wizard, and closing it returns
   await expect(page.getByTestId('help-chat_threads')).toBeVisible();
   expect(await routes(page)).toEqual(['home']);
 
-  // The phone's back closes the wizard from any page, not only the first.
+  // The phone's back closes the wizard from any page, not only the first; with typed pages it asks first.
   await page.getByRole('button', { name: 'Menyu' }).click();
   await page.getByTestId('staff-drawer-register').click();
   await toLocationPage(page);
   await page.goBack();
+  await expect(page.getByTestId('wizard-leave-dialog')).toContainText('Ulichoandika kwenye usajili huu hakijatumwa, na kitapotea.');
+  await page.getByTestId('wizard-keep-editing').click();
+  await expect(title(page)).toHaveText('Iko wapi');
+  await page.goBack();
+  await page.getByTestId('wizard-leave').click();
   await expect(wizard(page)).toHaveCount(0);
   await expect(page.getByTestId('help-chat_threads')).toBeVisible();
   expect(await routes(page)).toEqual(['home']);
+});
+
+test('with typed pages a reload asks first; the back arrow on page 0 asks too', async ({ page, fake }) => {
+  await openFromWelcome(page, fake);
+  await page.getByTestId('wizard-name').fill('Hoteli Bahari');
+  const asked: string[] = [];
+  page.on('dialog', (d) => {
+    asked.push(d.type());
+    void d.dismiss();
+  });
+  // The browser's own question; dismissed, the reload does not happen (so it is started, not awaited as a navigation).
+  await page.evaluate(() => location.reload());
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  // Staying keeps every field.
+  await expect(page.getByTestId('wizard-name')).toHaveValue('Hoteli Bahari');
+  await page.getByTestId('wizard-back').click();
+  await expect(page.getByTestId('wizard-leave-dialog')).toBeVisible();
+  await page.getByTestId('wizard-leave').click();
+  await expect(wizard(page)).toHaveCount(0);
+  // Nothing typed is left: a reload no longer asks.
+  await page.reload();
+  await expect(page.getByTestId('home-welcome')).toBeVisible();
+  expect(asked).toEqual(['beforeunload']);
 });
 
 test('the property and location pages have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {

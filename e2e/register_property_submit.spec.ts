@@ -1,7 +1,8 @@
 // Registration's main road in Chromium over fake-api: a hotel from the welcome
 // view to its new desk, with a pin, photos and a video from the file chooser
 // and a priced room type; a reload while the photos go up; no network at
-// "Maliza usajili"; and a missing item's "Rekebisha".
+// "Maliza usajili"; a missing item's "Rekebisha"; a second submission after
+// going back, with what it cannot carry locked; and a photo refused as too large.
 import type { Page } from '@playwright/test';
 import { stubMapTiles } from './test_media';
 import { expect, test, type Fake } from './fixtures';
@@ -183,8 +184,64 @@ test('"Rekebisha" after the first submission jumps to the photos page; a propert
   const photos = page.getByTestId('missing-photos');
   await expect(photos).toContainText('Angalau picha 3');
   await expect(page.getByTestId('missing-details')).toBeVisible();
-  await expect(page.getByTestId('missing-details-fix')).toHaveCount(0);
+  // The description and phone travel in the later body: that item can be fixed too.
+  await expect(page.getByTestId('missing-details-fix')).toBeVisible();
   await page.getByTestId('missing-photos-fix').click();
   await expect(title(page)).toHaveText('Picha');
   await expect(page.getByTestId('wizard-photos-count')).toContainText('Picha 1 kati ya 12');
+});
+
+test('after the first submission the pages lock what the later body cannot carry; a changed description is sent and the done page reflects it', async ({ page, fake }) => {
+  await toPhotos(page, fake);
+  await toRooms(page, await mediaFiles(page));
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Imekamilika');
+  await expect(page.getByTestId('missing-details')).toBeVisible();
+
+  // Back from the done page: the rooms page is locked whole, with the note.
+  await page.getByTestId('wizard-back').click();
+  await expect(title(page)).toHaveText('Vyumba na bei');
+  const note = 'Mali imesajiliwa. Sehemu zilizofungwa zinabadilishwa kwenye "Simamia mali".';
+  await expect(page.getByTestId('wizard-page-4').getByTestId('wizard-locked-note')).toHaveText(note);
+  await expect(page.getByTestId('room-0-price')).toBeDisabled();
+  await expect(page.getByTestId('wizard-add-room')).toBeDisabled();
+
+  // The property page: the name is locked, the description is not.
+  for (const t of ['Wageni wanapata nini', 'Picha', 'Iko wapi', 'Mali yako']) {
+    await page.getByTestId('wizard-back').click();
+    await expect(title(page)).toHaveText(t);
+  }
+  await expect(page.getByTestId('wizard-name')).toBeDisabled();
+  await expect(page.getByTestId('wizard-phone')).toBeEnabled();
+  const description = 'Hoteli tulivu karibu na ufukwe wa Mbezi, yenye bwawa na mgahawa.';
+  await page.getByTestId('wizard-description').fill(description);
+  for (let i = 0; i < 4; i++) await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Vyumba na bei');
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Imekamilika');
+
+  const requests = await fake.requests();
+  expect(requests.filter((r) => r.method === 'POST' && r.path === '/properties')).toHaveLength(1);
+  const put = requests.filter((r) => r.method === 'PUT' && r.path === `/properties/${NEW_PROPERTY}/complete`);
+  expect(put).toHaveLength(1);
+  expect(put[0].body).toMatchObject({ description, contact_phone: '0754 111 222', locality: 'Mbezi Beach' });
+  expect(put[0].body).not.toHaveProperty('name');
+  // The answer to the later body is what the done page shows: the details item is done.
+  await expect(page.getByTestId('missing-details')).toHaveCount(0);
+});
+
+test('a photo the platform refuses as too large is listed with its reason, and no retry is offered for it', async ({ page, fake }) => {
+  await toPhotos(page, fake);
+  await toRooms(page, await mediaFiles(page));
+  await fake.fault({ path: `/properties/${NEW_PROPERTY}/photos`, kind: 'status', status: 413, text: '<html>413 Request Entity Too Large</html>', times: 1 });
+  await page.getByTestId('wizard-next').click();
+  await expect(title(page)).toHaveText('Imekamilika');
+  await expect(page.getByTestId('upload-failed')).toHaveText('Faili 1 hazikupanda:', { timeout: 15_000 });
+  await expect(page.getByTestId('upload-failed-file')).toHaveText(['picha-1.jpg: Ni kubwa mno kwa seva.']);
+  await expect(page.getByTestId('upload-retry')).toHaveCount(0);
+  const kept = await keptMedia(fake, NEW_PROPERTY);
+  expect([kept.photos.map((p) => p.name), kept.video?.name]).toEqual([['picha-2.jpg'], 'tembea.webm']);
+  // The refused file was sent once: a 413 is final at once.
+  const sent = (await fake.requests()).filter((r) => r.path === `/properties/${NEW_PROPERTY}/photos`);
+  expect(sent).toHaveLength(3);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserImagePicker, SCALED_PHOTO_QUALITY, fitPhoto } from './browser_image_picker';
+import { VideoLengthRefused } from './image_picker';
 import { MemoryImageCodec, memoryPicture } from './memory';
 
 const photo = (w: number, h: number, orientation = 1, name = 'chumba.png') =>
@@ -128,22 +129,26 @@ describe('BrowserImagePicker, several photos and a video', () => {
     expect(input()).toBeNull();
   });
 
-  it.each<[string, number | null, boolean]>([
-    ['a video of 30 s is picked', 30, true],
-    ['a video of exactly 60 s is picked', 60, true],
-    ['a longer video is no pick', 61, false],
-    ['a video whose length cannot be read is no pick', null, false],
-  ])('%s', async (_, seconds, picked) => {
+  it.each<[string, number | null, 'too_long' | 'unreadable' | null]>([
+    ['a video of 30 s is picked', 30, null],
+    ['a video of exactly 60 s is picked', 60, null],
+    ['a longer video is refused by name as too long', 61, 'too_long'],
+    ['a video whose length cannot be read is refused by name as unreadable', null, 'unreadable'],
+  ])('%s', async (_, seconds, refusal) => {
     const measured: string[] = [];
     const picker = new BrowserImagePicker(new MemoryImageCodec(), document, async (f) => {
       measured.push(f.name);
       return seconds;
     });
-    const result = picker.pickVideo({ maxDurationSeconds: 60 });
+    const result = picker.pickVideo({ maxDurationSeconds: 60 }).then(
+      (got) => got?.file.name ?? null,
+      (e: unknown) => e,
+    );
     expect(input()!.accept).toBe('video/*');
     choose([new File(['v'], 'tembea.mp4', { type: 'video/mp4' })]);
     const got = await result;
-    expect(got?.file.name ?? null).toBe(picked ? 'tembea.mp4' : null);
+    if (refusal === null) expect(got).toBe('tembea.mp4');
+    else expect(got instanceof VideoLengthRefused && [got.fileName, got.reason, got.maxSeconds]).toEqual(['tembea.mp4', refusal, 60]);
     expect(measured).toEqual(['tembea.mp4']);
     expect(input()).toBeNull();
   });

@@ -2,7 +2,7 @@
 // without it the phone offers its gallery. A photo larger than the asked bound
 // is decoded upright, scaled down and written again as JPEG on the codec.
 import type { ImageCodec } from './ports';
-import type { ImagePicker, ImagePickerPorts, PickImageOptions, PickMultiImageOptions, PickVideoOptions } from './image_picker';
+import { VideoLengthRefused, type ImagePicker, type ImagePickerPorts, type PickImageOptions, type PickMultiImageOptions, type PickVideoOptions } from './image_picker';
 import { PickedFile } from './picked_file';
 
 /** Scaled copies stay close to the camera's own quality; uploads shrink them later. */
@@ -72,9 +72,10 @@ export class BrowserImagePicker implements ImagePicker {
   async pickVideo({ maxDurationSeconds }: PickVideoOptions): Promise<PickedFile | null> {
     const [file] = await this.#choose({ kind: 'video', accept: 'video/*' });
     if (!file) return null;
-    // Nor can it cap a video's length: a longer one, or one whose length cannot be read, is no pick.
+    // Nor can it cap a video's length: a longer one, or one whose length cannot be read, is refused by name.
     const seconds = await this.measure(file);
-    if (seconds === null || seconds > maxDurationSeconds) return null;
+    if (seconds === null) throw new VideoLengthRefused(file.name, 'unreadable', maxDurationSeconds);
+    if (seconds > maxDurationSeconds) throw new VideoLengthRefused(file.name, 'too_long', maxDurationSeconds);
     return pickedFile(file);
   }
 

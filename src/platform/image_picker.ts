@@ -24,8 +24,21 @@ export interface PickMultiImageOptions {
 }
 
 export interface PickVideoOptions {
-  /** A longer video counts as no pick. */
+  /** A longer video, or one whose length cannot be read, is refused with `VideoLengthRefused`. */
   maxDurationSeconds: number;
+}
+
+/** A chosen video the picker would not take for its length: the owner is told which and why. */
+export class VideoLengthRefused extends Error {
+  constructor(
+    readonly fileName: string,
+    /** `too_long`: over the limit; `unreadable`: the phone could not read how long it plays. */
+    readonly reason: 'too_long' | 'unreadable',
+    readonly maxSeconds: number,
+  ) {
+    super(`${fileName}: ${reason}`);
+    this.name = 'VideoLengthRefused';
+  }
 }
 
 export interface ImagePicker {
@@ -33,7 +46,7 @@ export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
   /** Several photos from the gallery, in the order chosen; empty when the user cancels. */
   pickMultiImage(options: PickMultiImageOptions): Promise<PickedFile[]>;
-  /** One video from the gallery, or null when the user cancels. */
+  /** One video from the gallery, or null when the user cancels; `VideoLengthRefused` for one too long or unreadable. */
   pickVideo(options: PickVideoOptions): Promise<PickedFile | null>;
 }
 

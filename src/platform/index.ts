@@ -22,6 +22,7 @@ import type { ImagePickerPorts } from './image_picker';
 import type { DraftPhotoPorts } from './draft_photos';
 import type { AudioPorts } from './audio';
 import type { LocationPorts } from './location';
+import type { UnloadGuardPorts } from './unload_guard';
 
 export type * from './ports';
 export type * from './camera';
@@ -41,6 +42,7 @@ export type * from './image_picker';
 export type * from './draft_photos';
 export type * from './audio';
 export type * from './location';
+export type * from './unload_guard';
 
 export interface Platform
   extends CorePorts,
@@ -60,7 +62,8 @@ export interface Platform
     ImagePickerPorts,
     DraftPhotoPorts,
     AudioPorts,
-    LocationPorts {}
+    LocationPorts,
+    UnloadGuardPorts {}
 
 let installed: Platform | null = null;
 

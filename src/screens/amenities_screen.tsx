@@ -13,6 +13,7 @@ import { DeskAppBar, DeskChip, DeskTextField, FilledButton, IconButton, Outlined
 import { Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, MiniSpinner, SectionLabel } from '../ui/desk_ui';
 import { snack } from '../widgets/desk_actions';
+import { askLeaveUnsaved } from '../widgets/leave_dialog';
 import { _AmenitiesScreenState, amenityGroupLabel, nameToAdd, visibleGroups, type AmenitiesResult } from './amenities_state';
 import './property_editors.css';
 
@@ -56,22 +57,8 @@ async function askName(ctx: RouteContext, start: string): Promise<string | null>
   return answer ? nameToAdd(answer.add, answer.text) : null;
 }
 
-async function askLeave(ctx: RouteContext): Promise<boolean> {
-  const leave = await showDialog<boolean>(ctx, (dialog) => (
-    <div className="editor-dialog" data-testid="amenities-leave-dialog">
-      <h2 style={{ margin: '0 0 10px', ...DeskText.heading(18, { color: C.ink }) }}>{t('Toka bila kuhifadhi?')}</h2>
-      <p style={{ margin: 0, ...DeskText.text(14, { color: C.darkSlate, height: 1.45 }) }}>{t('Mabadiliko ya huduma hayajahifadhiwa.')}</p>
-      <div className="editor-dialog-actions">
-        <TextButton onPressed={() => dialog.close(false)} testId="amenities-keep-editing">
-          {t('Endelea kuhariri')}
-        </TextButton>
-        <FilledButton onPressed={() => dialog.close(true)} testId="amenities-leave">
-          {t('Ondoka bila kuhifadhi')}
-        </FilledButton>
-      </div>
-    </div>
-  ));
-  return leave === true;
+function askLeave(ctx: RouteContext): Promise<boolean> {
+  return askLeaveUnsaved(ctx, { text: t('Mabadiliko ya huduma hayajahifadhiwa.'), testPrefix: 'amenities' });
 }
 
 export function AmenitiesScreen({ propertyId, propertyName, amenityIds, options }: AmenitiesScreenProps) {

@@ -11,7 +11,7 @@ import { Icon, Icons } from '../ui/desk_icons';
 import { DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { TesdraMap } from '../ui/tesdra_map';
 import { WizardIcons } from './register_property_icons';
-import { _card, _hint, _pad } from './register_property_screen';
+import { _card, _hint, _lockable, _pad } from './register_property_screen';
 import { COUNTRY_CENTRE, COUNTRY_ZOOM, PIN_ZOOM, type _RegisterPropertyScreenState } from './register_property_state';
 
 const C = DeskColors;
@@ -174,6 +174,9 @@ function _detailsCard(state: _RegisterPropertyScreenState): ReactNode {
       <DeskTextField label={t('Anwani / eneo')} value={state._address} onChanged={(v) => state.setText('_address', v)} testId="wizard-address" />
       <_Picker label={t('Mkoa')} options={state._options?.regions ?? []} value={state._regionId} onChanged={(id) => state.setRegion(id)} testId="wizard-region" />
       <_Picker label={t('Wilaya (hiari)')} options={state._districtOptions} value={state._districtId} onChanged={(id) => state.setDistrict(id)} testId="wizard-district" />
+      {_lockable(
+        state,
+        <>
       {wards.length > 0 ? <_Picker label={t('Kata (hiari)')} options={wards} value={state._wardId} onChanged={(id) => state.setWard(id)} testId="wizard-ward" /> : null}
       {streets.length > 0 ? <_Picker label={t('Mtaa (hiari)')} options={streets} value={state._streetId} onChanged={(id) => state.setStreet(id)} testId="wizard-street" /> : null}
       {state._wardId !== null && state._streetId === null ? (
@@ -185,6 +188,8 @@ function _detailsCard(state: _RegisterPropertyScreenState): ReactNode {
           testId="wizard-street-name"
         />
       ) : null}
+        </>,
+      )}
     </>,
     16,
     'wizard-details',

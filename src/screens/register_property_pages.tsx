@@ -101,6 +101,11 @@ export function StepPhotos({ state }: { state: _RegisterPropertyScreenState }) {
           <div style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>
             {state._video ? t('Video imewekwa.') : t('Sekunde 30 za kutembea ndani zinaeleza zaidi ya picha kumi.')}
           </div>
+          {state._videoRefusal !== null ? (
+            <div role="alert" data-testid="wizard-video-refused" style={DeskText.text(12.5, { color: C.darkRed, weight: FontWeight.w600, height: 1.4 })}>
+              {state._videoRefusal}
+            </div>
+          ) : null}
         </div>
         {state._video ? (
           <IconButton icon={Icons.delete} tooltip={t('Ondoa')} color={C.errorRed} onPressed={() => state.removeVideo()} testId="wizard-video-remove" />

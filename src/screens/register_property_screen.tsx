@@ -5,8 +5,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { STAY_KINDS, StayKind } from '../description_suggestions';
 import { t } from '../i18n';
 import { HelpButton } from '../help/screen_help';
-import { useListenable, useLatestLoad, useRouteContext } from '../toolkit';
-import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
+import { useBackHold, useListenable, useLatestLoad, useRouteContext } from '../toolkit';
+import { platform } from '../platform';
+import { askLeaveUnsaved } from '../widgets/leave_dialog';
+import { DeskColors, DeskTints, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, NavyStage } from '../ui/desk_ui';
@@ -29,13 +31,28 @@ import './register_property_screen.css';
 
 const C = DeskColors;
 const SEGMENT_SLIDE_MS = 320;
+const LEAVE_TEXT = 'Ulichoandika kwenye usajili huu hakijatumwa, na kitapotea.';
+export const LOCKED_TEXT = 'Mali imesajiliwa. Sehemu zilizofungwa zinabadilishwa kwenye "Simamia mali".';
+/** The pages the later submissions carry nothing of: locked whole once the property is registered. */
+const LOCKED_PAGES: readonly number[] = [3, ROOMS_PAGE];
 
 export function RegisterPropertyScreen() {
   const ctx = useRouteContext<boolean>();
   const searches = useLatestLoad();
-  const [state] = useState(() => new _RegisterPropertyScreenState({ searches, close: (result) => ctx.close(result) }));
+  const [state] = useState(
+    () =>
+      new _RegisterPropertyScreenState({
+        searches,
+        close: (result) => ctx.close(result),
+        askLeave: () => askLeaveUnsaved(ctx, { text: t(LEAVE_TEXT), testPrefix: 'wizard' }),
+      }),
+  );
   useListenable(state);
   useEffect(() => state.attach(), [state]);
+  // Typed work lives only here: the phone's back and a reload ask before it goes.
+  const asks = state.asksBeforeLeaving;
+  useBackHold(asks, () => void state._leave());
+  useEffect(() => (asks ? platform().unloadGuard.hold() : undefined), [asks]);
 
   const page = state._page;
   return (
@@ -60,7 +77,7 @@ export function RegisterPropertyScreen() {
           {Array.from({ length: PAGE_COUNT }, (_, i) => (
             // Pages off screen are kept (their scroll and fields) but out of reach.
             <section key={i} className="wizard-page" aria-hidden={i !== page} inert={i !== page} data-testid={`wizard-page-${i}`}>
-              {_pageBody(state, i)}
+              <WizardPageBody state={state} page={i} />
             </section>
           ))}
         </div>
@@ -70,7 +87,23 @@ export function RegisterPropertyScreen() {
   );
 }
 
+/** One page of the strip, with the note and the lock once the property is registered. */
+export function WizardPageBody({ state, page }: { state: _RegisterPropertyScreenState; page: number }) {
+  return <>{_pageBody(state, page)}</>;
+}
+
 function _pageBody(state: _RegisterPropertyScreenState, page: number): ReactNode {
+  const body = _pageContent(state, page);
+  if (!state._submitted || page === 2 || page === DONE_PAGE) return body;
+  return (
+    <>
+      <_LockedNote />
+      {LOCKED_PAGES.includes(page) ? _lockable(state, body) : body}
+    </>
+  );
+}
+
+function _pageContent(state: _RegisterPropertyScreenState, page: number): ReactNode {
   switch (page) {
     case 0:
       return <StepIdentity state={state} />;
@@ -164,6 +197,25 @@ export function _card(children: ReactNode, padding = 16, testId?: string): React
       <DeskCard padding={padding} testId={testId}>
         <div className="wizard-card-column">{children}</div>
       </DeskCard>
+    </div>
+  );
+}
+
+/** Once the property is registered, what the later submissions would drop cannot be changed here. */
+export function _lockable(state: _RegisterPropertyScreenState, children: ReactNode): ReactNode {
+  if (!state._submitted) return children;
+  return (
+    <fieldset disabled className="wizard-locked" data-testid="wizard-locked">
+      {children}
+    </fieldset>
+  );
+}
+
+function _LockedNote() {
+  return (
+    <div className="wizard-locked-note" data-testid="wizard-locked-note" style={{ background: cssColor(DeskTints.amber.background), borderColor: cssColor(DeskTints.amber.outline) }}>
+      <Icon icon={Icons.lock} size={18} color={C.darkAmber} />
+      <span style={DeskText.text(13, { color: C.ink, height: 1.4 })}>{t(LOCKED_TEXT)}</span>
     </div>
   );
 }
@@ -273,7 +325,7 @@ function StepIdentity({ state }: { state: _RegisterPropertyScreenState }) {
   return _pad([
     _hint(t('Jina na maelezo ndiyo mgeni anayoyaona kwanza. Andika kama unavyomwambia rafiki.')),
     _card(
-      <>
+      _lockable(state, <>
         <DeskTextField label={t('Jina la mali')} value={state._name} autoCapitalize="words" onChanged={(v) => state.setText('_name', v)} testId="wizard-name" />
         <label className="wizard-select" data-testid="wizard-kind">
           <span style={DeskText.text(12, { weight: FontWeight.w600, color: C.slate })}>{t('Aina')}</span>
@@ -289,17 +341,17 @@ function StepIdentity({ state }: { state: _RegisterPropertyScreenState }) {
               </option>
             ))}
           </select>
-        </label>
-      </>,
+          </label>
+      </>),
     ),
     _card(
-      <>
+    _lockable(state, <>
         <div style={DeskText.heading(15, { color: C.ink })}>{t('Je, mahali hapa panauza kingine?')}</div>
         <div style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>
           {t('Mfano: hoteli yenye ukumbi wa mikutano. Chagua vyote — inabaki orodha MOJA, si mbili, kwa hiyo bookings na maoni hayagawanyiki.')}
         </div>
-        {_extraOfferings(state)}
-      </>,
+          {_extraOfferings(state)}
+      </>),
       16,
       'wizard-offerings',
     ),
@@ -324,20 +376,22 @@ function StepIdentity({ state }: { state: _RegisterPropertyScreenState }) {
           onChanged={(v) => state.setText('_phone', v)}
           testId="wizard-phone"
         />
-        {_roleChoice((r) => state.setPhoneRole(r), state._phoneRole, 'wizard-phone-role')}
-        <DeskTextField
-          label={t('Namba ya pili (hiari)')}
-          helper={t('Ya meneja au mmiliki, ikiwa mapokezi hayapatikani.')}
-          prefixIcon={WizardIcons.forwardCall}
-          type="tel"
-          inputMode="tel"
-          value={state._altPhone}
-          onChanged={(v) => state.setText('_altPhone', v)}
-          testId="wizard-alt-phone"
-        />
-        {state._altPhone.trim() !== '' ? _roleChoice((r) => state.setAltPhoneRole(r), state._altPhoneRole, 'wizard-alt-phone-role') : null}
-        <DeskTextField label={t('Barua pepe (hiari)')} type="email" inputMode="email" value={state._email} onChanged={(v) => state.setText('_email', v)} testId="wizard-email" />
-        <DeskTextField label={t('Tovuti (hiari)')} inputMode="url" value={state._website} onChanged={(v) => state.setText('_website', v)} testId="wizard-website" />
+        {_lockable(state, <>
+          {_roleChoice((r) => state.setPhoneRole(r), state._phoneRole, 'wizard-phone-role')}
+          <DeskTextField
+            label={t('Namba ya pili (hiari)')}
+            helper={t('Ya meneja au mmiliki, ikiwa mapokezi hayapatikani.')}
+            prefixIcon={WizardIcons.forwardCall}
+            type="tel"
+            inputMode="tel"
+            value={state._altPhone}
+            onChanged={(v) => state.setText('_altPhone', v)}
+            testId="wizard-alt-phone"
+          />
+          {state._altPhone.trim() !== '' ? _roleChoice((r) => state.setAltPhoneRole(r), state._altPhoneRole, 'wizard-alt-phone-role') : null}
+          <DeskTextField label={t('Barua pepe (hiari)')} type="email" inputMode="email" value={state._email} onChanged={(v) => state.setText('_email', v)} testId="wizard-email" />
+          <DeskTextField label={t('Tovuti (hiari)')} inputMode="url" value={state._website} onChanged={(v) => state.setText('_website', v)} testId="wizard-website" />
+        </>)}
       </>,
     ),
   ]);

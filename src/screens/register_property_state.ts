@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { PositionFailure, readPhonePosition } from '../location/phone_position';
 import type { DeviceLocation, GeoPosition } from '../platform/location';
 import { DescriptionSuggester, guessKind, type StayKind } from '../description_suggestions';
-import type { ImagePicker } from '../platform/image_picker';
+import { VideoLengthRefused, type ImagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { RegistrationApi, type Completeness, type FormOptions, type NamedOption, type PlaceHit } from '../registration_api';
 import { MediaUploader } from '../upload/media_uploader';
@@ -217,6 +217,24 @@ export interface WizardDeps {
   searches: LatestLoad;
   /** Closes the wizard with its result (none: nothing registered). */
   close: (result?: boolean) => void;
+  /** Asks whether to leave with typed work unsent; true leaves. */
+  askLeave?: () => Promise<boolean>;
+}
+
+/**
+ * What the later submissions carry (the short body, and the media through the
+ * upload queue). Once the property has an id every other field is locked: the
+ * complete call would drop its changes, so they are made in the management hub.
+ */
+const LATER_FIELDS: ReadonlySet<string> = new Set([
+  '_description', '_phone', '_address', '_placeQuery', '_locality', '_landmark', '_pin', '_regionId', '_districtId', '_photos', '_video',
+]);
+
+export const VIDEO_TOO_LONG_TEXT = 'Video "{name}" haikuwekwa: ni ndefu kuliko sekunde {max}.';
+export const VIDEO_UNREADABLE_TEXT = 'Video "{name}" haikuwekwa: simu haikuweza kusoma urefu wake.';
+
+function videoRefusalText(e: VideoLengthRefused): string {
+  return e.reason === 'too_long' ? t(VIDEO_TOO_LONG_TEXT, { name: e.fileName, max: e.maxSeconds }) : t(VIDEO_UNREADABLE_TEXT, { name: e.fileName });
 }
 
 /** The name of the first option with that id; null when there is none. */
@@ -237,6 +255,9 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   readonly #close: (result?: boolean) => void;
   readonly #uploader: MediaUploader;
   readonly #desk: () => DeskApi;
+  readonly #askLeave: () => Promise<boolean>;
+  /** What was typed when nothing was yet to lose: at opening, then at each submission that was taken. */
+  #baseline: string;
   #shown = false;
   #optionsAsked = false;
   /** The newest completeness, the submission's or an upload's, whichever came last. */
@@ -278,6 +299,8 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   /** In order; the first is the cover. */
   _photos: PickedFile[] = [];
   _video: PickedFile | null = null;
+  /** Why the last chosen video was not taken (its name and the reason); null once a video is taken or removed. */
+  _videoRefusal: string | null = null;
   /** In the order ticked. */
   _amenityIds: number[] = [];
   _starRating: number | null = null;
@@ -315,6 +338,41 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     this._suggester = new DescriptionSuggester(deps.random ?? Math.random);
     this.#uploader = deps.uploader ?? MediaUploader.instance;
     this.#desk = deps.desk ?? (() => new DeskApi(Api.instance));
+    this.#askLeave = deps.askLeave ?? (async () => true);
+    this.#baseline = this.#typed();
+  }
+
+  /** Every field the owner fills, as one text: unequal texts mean something was typed. */
+  #typed(): string {
+    return JSON.stringify([
+      this._name, this._description, this._phone, this._altPhone, this._email, this._website, this._primaryCategory, this._phoneRole,
+      this._altPhoneRole, this._offerings, this._address, this._pin, this._regionId, this._districtId, this._wardId, this._streetId,
+      this._streetName, this._locality, this._landmark, this._photos.map((p) => p.id), this._video?.id ?? null, this._amenityIds,
+      this._starRating, this._instantBooking, this._checkIn, this._checkOut, this._hasRestaurant, this._hasBar, this._bedrooms,
+      this._bathrooms, this._hasKitchen, this._minStayNights, this._seatCapacity, this._minHireHours, this._rooms, this._units,
+      this._halls, this._pricingModel,
+    ]);
+  }
+
+  /** Something typed has not reached the server: closing would lose it, so the wizard asks first. */
+  get asksBeforeLeaving(): boolean {
+    return this.#typed() !== this.#baseline;
+  }
+
+  /** The property is registered: only what the later submissions carry can still change here. */
+  get _submitted(): boolean {
+    return this._propertyId !== null;
+  }
+
+  /** Whether the field can no longer be changed in the wizard. */
+  _locked(field: string): boolean {
+    return this._submitted && !LATER_FIELDS.has(field);
+  }
+
+  /** Closes the wizard without a result, after asking when typed work would be lost. */
+  async _leave(): Promise<void> {
+    if (this.asksBeforeLeaving && !(await this.#askLeave())) return;
+    if (this.#shown) this.#close();
   }
 
   /** The wizard is on screen; answers the tear-down. Starts the options load once. */
@@ -358,7 +416,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   _jumpFor(step: string): number | null {
     const page = pageOfStep(step);
     if (page === null || this._propertyId === null) return page;
-    return page === 1 || page === 2 ? page : null;
+    return page <= 2 ? page : null;
   }
 
   get shown(): boolean {
@@ -373,6 +431,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   }
 
   setText(field: TextField, value: string): void {
+    if (this._locked(field)) return;
     if (field === '_placeQuery') {
       this._update(() => (this._placeQuery = value));
       void this._searchPlaces(value);
@@ -562,6 +621,8 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
       this.#newestCompleteness = result.completeness;
       if (id !== null) this.#seenUploadCompleteness = this.#uploader.job(id)?.completeness ?? null;
       if (id !== null && (this._photos.length > 0 || this._video !== null)) this.#uploader.start(id, [...this._photos], this._video);
+      // What was sent is no longer at risk; what the body could not carry is locked from here on.
+      if (id !== null) this.#baseline = this.#typed();
       this._update(() => {
         this._propertyId = id;
         this._completeness = result.completeness;
@@ -597,9 +658,15 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   async _addVideo(): Promise<void> {
     try {
       const video = await this._picker.pickVideo({ maxDurationSeconds: MAX_VIDEO_SECONDS });
-      if (video) this._update(() => (this._video = video));
-    } catch {
-      // As for photos.
+      if (video) {
+        this._update(() => {
+          this._video = video;
+          this._videoRefusal = null;
+        });
+      }
+    } catch (e) {
+      // A video chosen and not taken says which and why; other failures change nothing, as for photos.
+      if (e instanceof VideoLengthRefused) this._update(() => (this._videoRefusal = videoRefusalText(e)));
     }
   }
 
@@ -608,25 +675,32 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   }
 
   removeVideo(): void {
-    this._update(() => (this._video = null));
+    this._update(() => {
+      this._video = null;
+      this._videoRefusal = null;
+    });
   }
 
   // ---- page 4
 
   addRoom(): void {
+    if (this._locked('_rooms')) return;
     this._update(() => (this._rooms = [...this._rooms, new _RoomTypeDraft()]));
   }
 
   addUnit(): void {
+    if (this._locked('_units')) return;
     this._update(() => (this._units = [...this._units, new _UnitDraft()]));
   }
 
   addHall(): void {
+    if (this._locked('_halls')) return;
     this._update(() => (this._halls = [...this._halls, new _HallSlotDraft()]));
   }
 
   /** Removes the row at `index`; a list keeps at least one row. */
   removeRow(list: '_rooms' | '_units' | '_halls', index: number): void {
+    if (this._locked(list)) return;
     if (this[list].length <= 1) return;
     this._update(() => {
       if (list === '_rooms') this._rooms = this._rooms.filter((_, i) => i !== index);
@@ -637,17 +711,19 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
 
   /** A row's field changed; the rows are the state's own, so a redraw is all it takes. */
   editRow(change: () => void): void {
+    if (this._locked('_rooms')) return;
     this._update(change);
   }
 
   setPricingModel(value: PricingModel | ''): void {
+    if (this._locked('_pricingModel')) return;
     this._update(() => (this._pricingModel = value === '' ? 'full_day' : value));
   }
 
   _back(): void {
     if (this._busy) return;
     if (this._page === 0) {
-      this.#close();
+      void this._leave();
       return;
     }
     this._update(() => {
@@ -667,6 +743,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
 
   /** The kind drop-down: the old kind leaves the offerings, the new one joins at the end. */
   setPrimaryCategory(value: Category | ''): void {
+    if (this._locked('_primaryCategory')) return;
     this._update(() => {
       const next: Category = value === '' ? 'hotel' : value;
       const without = this._offerings.filter((o) => o !== this._primaryCategory);
@@ -676,6 +753,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   }
 
   setOffering(value: Category, on: boolean): void {
+    if (this._locked('_offerings')) return;
     if (value === this._primaryCategory) return;
     this._update(() => {
       const without = this._offerings.filter((o) => o !== value);
@@ -734,18 +812,22 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   // ---- page 3
 
   setStarRating(stars: number): void {
+    if (this._locked('_starRating')) return;
     this._update(() => (this._starRating = stars));
   }
 
   setFlag(flag: '_instantBooking' | '_hasRestaurant' | '_hasBar' | '_hasKitchen', value: boolean): void {
+    if (this._locked(flag)) return;
     this._update(() => (this[flag] = value));
   }
 
   setTime(field: '_checkIn' | '_checkOut', time: TimeOfDay): void {
+    if (this._locked(field)) return;
     this._update(() => (this[field] = time));
   }
 
   setAmenity(id: number, on: boolean): void {
+    if (this._locked('_amenityIds')) return;
     this._update(() => {
       const without = this._amenityIds.filter((a) => a !== id);
       this._amenityIds = on ? [...without, id] : without;
@@ -753,10 +835,12 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   }
 
   setPhoneRole(value: PhoneRole): void {
+    if (this._locked('_phoneRole')) return;
     this._update(() => (this._phoneRole = value));
   }
 
   setAltPhoneRole(value: PhoneRole): void {
+    if (this._locked('_altPhoneRole')) return;
     this._update(() => (this._altPhoneRole = value));
   }
 
@@ -792,6 +876,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   }
 
   setWard(id: number | null): void {
+    if (this._locked('_wardId')) return;
     this._update(() => {
       this._wardId = id;
       this._streetId = null;
@@ -799,6 +884,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   }
 
   setStreet(id: number | null): void {
+    if (this._locked('_streetId')) return;
     this._update(() => (this._streetId = id));
   }
 
@@ -862,7 +948,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
         this._districtId = place.districtId;
         this._wardId = this._streetId = null;
       }
-      if (place.wardId !== null && place.wardId !== this._wardId) {
+      if (place.wardId !== null && place.wardId !== this._wardId && !this._locked('_wardId')) {
         this._wardId = place.wardId;
         this._streetId = null;
       }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryImagePicker } from '../platform/memory';
 import { PickedFile } from '../platform/picked_file';
+import { VideoLengthRefused } from '../platform/image_picker';
 import { MissingBit } from '../registration_api';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { MediaUploader } from '../upload/media_uploader';
@@ -216,17 +217,29 @@ describe('submitting', () => {
     expect(count('POST', '/properties/100/photos')).toBe(1);
   });
 
-  it('later submissions send only the short body to the complete call, even with changed rooms', async () => {
+  it('after registering, what the short body cannot carry is locked; a later submission sends the short body with the edits it carries', async () => {
     const s = await wizard();
     fill(s);
-    s._description = ' Hoteli tulivu ';
     s._regionId = 1;
     s._landmark = ' ';
     s._submit();
     await idle();
     await take('POST', '/properties').answer(answer());
     take('POST', '/desk/manage/location');
-    s._rooms[0].basePrice = '99000';
+    // Every edit the complete call would drop is refused here, so none is lost without a word.
+    s.setText('_name', 'Jina Jipya');
+    s.setText('_email', 'a@b.tz');
+    s.editRow(() => (s._rooms[0].basePrice = '99000'));
+    s.addRoom();
+    s.setPrimaryCategory('apartment');
+    s.setAmenity(3, true);
+    s.setFlag('_instantBooking', true);
+    s.setPricingModel('hourly');
+    expect([s._name, s._email, s._rooms.length, s._rooms[0].basePrice, s._primaryCategory, s._amenityIds, s._instantBooking, s._pricingModel])
+      .toEqual(['  Hoteli Bahari ', '', 1, '45000', 'hotel', [], false, 'full_day']);
+    expect(['_name', '_rooms', '_wardId', '_description', '_phone', '_pin', '_regionId', '_photos'].map((f) => s._locked(f)))
+      .toEqual([true, true, true, false, false, false, false, false]);
+    s.setText('_description', ' Hoteli tulivu ');
     s._jumpTo(4);
     s._next();
     await idle();
@@ -341,12 +354,12 @@ describe('the done page', () => {
     expect(pageOfStep(step)).toBe(page);
   });
 
-  it('before an id every step jumps; with one only the location and photos pages do', async () => {
+  it('before an id every step jumps; with one only the pages whose fields the short body carries do', async () => {
     const s = await wizard();
     const steps = ['details', 'location', 'photos', 'inventory', 'kyc'];
     expect(steps.map((st) => s._jumpFor(st))).toEqual([0, 1, 2, 4, null]);
     s._propertyId = 100;
-    expect(steps.map((st) => s._jumpFor(st))).toEqual([null, 1, 2, null, null]);
+    expect(steps.map((st) => s._jumpFor(st))).toEqual([0, 1, 2, null, null]);
   });
 });
 
@@ -398,6 +411,20 @@ describe('the photos page', () => {
     expect(picker().askedVideo[0]).toEqual({ maxDurationSeconds: 60 });
     s.removeVideo();
     expect(s._video).toBeNull();
+  });
+
+  it.each<[string, VideoLengthRefused, string]>([
+    ['too long', new VideoLengthRefused('safari.mp4', 'too_long', 60), 'Video "safari.mp4" haikuwekwa: ni ndefu kuliko sekunde 60.'],
+    ['of a length the phone cannot read', new VideoLengthRefused('safari.mov', 'unreadable', 60), 'Video "safari.mov" haikuwekwa: simu haikuweza kusoma urefu wake.'],
+  ])('a video %s is not taken and the page names it and says why, until a video is taken', async (_, refusal, text) => {
+    const s = await wizard();
+    picker().videoAnswers.push(file('one.mp4'), refusal, file('two.mp4'));
+    await s._addVideo();
+    await s._addVideo();
+    // The earlier choice stays; the refused one is named.
+    expect([s._video?.name, s._videoRefusal]).toEqual(['one.mp4', text]);
+    await s._addVideo();
+    expect([s._video?.name, s._videoRefusal]).toEqual(['two.mp4', null]);
   });
 });
 

@@ -192,9 +192,10 @@ describe('the upload queue', () => {
     expect([transport.sent.length, job.uploaded, job.reason, job.hasFailures]).toEqual([2, 1, null, false]);
   });
 
+  // 429 and 408 fail the request at once, like every client status, but say "not now": a retry may mend them.
   it('ignores a retry during a pass, and after it sends the failed photos again with the reason cleared first', async () => {
-    transport.script.set('a.jpg', [{ status: 422, body: { success: false, message: 'Haikubaliki.' } }]);
-    transport.script.set('b.jpg', [{ status: 413, body: { success: false, message: 'Kubwa mno.' } }]);
+    transport.script.set('a.jpg', [{ status: 429, body: { success: false, message: 'Subiri kidogo.' } }]);
+    transport.script.set('b.jpg', [{ status: 408, body: { success: false, message: 'Muda umekwisha.' } }]);
     transport.hold = true;
     uploader.start(7, [photo('a.jpg'), photo('b.jpg'), photo('c.jpg')], null);
     await settle();
@@ -212,7 +213,7 @@ describe('the upload queue', () => {
     expect(job.reason).toBeNull();
 
     // The last photo fails again, so its text outlives the pass; the retry clears it before anything is sent.
-    transport.script.set('b.jpg', [{ status: 413, body: { success: false, message: 'Bado kubwa mno.' } }]);
+    transport.script.set('b.jpg', [{ status: 429, body: { success: false, message: 'Bado subiri.' } }]);
     uploader.retry(7);
     expect(seen.at(-2)).toBe('running=false uploaded=1 queue=2 failed=0 video=0');
     expect(job.reason).toBeNull();
@@ -222,15 +223,15 @@ describe('the upload queue', () => {
     transport.release();
     await settle();
     expect(transport.names().slice(3)).toEqual(['photos[]:a.jpg', 'photos[]:b.jpg']);
-    expect([job.uploaded, job.failed.map((f) => f.picked.name), job.reason, job.hasFailures]).toEqual([2, ['b.jpg'], 'Bado kubwa mno.', true]);
+    expect([job.uploaded, job.failed.map((f) => f.picked.name), job.reason, job.hasFailures]).toEqual([2, ['b.jpg'], 'Bado subiri.', true]);
   });
 
   it('sends a video whose sending failed again on retry, with its own key', async () => {
-    transport.script.set('tembea.mp4', [{ status: 422, body: { success: false, message: 'Video ni ndefu mno.' } }]);
+    transport.script.set('tembea.mp4', [{ status: 429, body: { success: false, message: 'Subiri kidogo.' } }]);
     uploader.start(7, [], video());
     await settle();
     const job = uploader.job(7)!;
-    expect([job.failed.length, job.reason, job.hasFailures, job.finished]).toEqual([0, 'Video ni ndefu mno.', true, true]);
+    expect([job.failed.length, job.reason, job.hasFailures, job.finished]).toEqual([0, 'Subiri kidogo.', true, true]);
     expect(job.failedVideo?.picked.name).toBe('tembea.mp4');
     uploader.retry(7);
     expect(job.reason).toBeNull();
@@ -238,6 +239,19 @@ describe('the upload queue', () => {
     expect(transport.names()).toEqual(['video:tembea.mp4', 'video:tembea.mp4']);
     expect(transport.sent[1].key).toBe(transport.sent[0].key);
     expect([job.uploaded, job.failedVideo, job.hasFailures]).toEqual([1, null, false]);
+  });
+
+  it.each([413, 422, 400])('a retry leaves a file refused with %i failed and sends nothing for it', async (status) => {
+    transport.script.set('a.jpg', [{ status, body: { success: false, message: 'Haikubaliki.' } }]);
+    transport.script.set('tembea.mp4', [{ status, body: { success: false, message: 'Haikubaliki.' } }]);
+    uploader.start(7, [photo('a.jpg')], video());
+    await settle();
+    const job = uploader.job(7)!;
+    expect([job.retryable, job.failedFiles.map((f) => f.failure?.kind)]).toEqual([false, status === 413 ? ['too_large', 'too_large'] : ['refused', 'refused']]);
+    uploader.retry(7);
+    await settle();
+    expect(transport.names()).toEqual(['photos[]:a.jpg', 'video:tembea.mp4']);
+    expect([job.failed.map((f) => f.picked.name), job.failedVideo?.picked.name, job.hasFailures]).toEqual([['a.jpg'], 'tembea.mp4', true]);
   });
 
   it('lets a newer video replace one that failed', async () => {

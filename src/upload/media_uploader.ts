@@ -18,10 +18,40 @@ const RETRY_WAITS_MS: readonly number[] = [FIRST_RETRY_WAIT_MS, SECOND_RETRY_WAI
 /** Attempts per request, the first included. */
 export const UPLOAD_ATTEMPTS = RETRY_WAITS_MS.length + 1;
 
+/**
+ * Why a file did not go up, as the owner is told: the server found it too large
+ * (413) or refused it otherwise (another 4xx), both final for that file; or it
+ * could not be delivered (no network, timeout, 408, 429, 5xx, anything else),
+ * which a later retry can mend.
+ */
+export type UploadFailureKind = 'too_large' | 'refused' | 'network';
+
+export interface UploadFailure {
+  readonly kind: UploadFailureKind;
+  /** The failure's own text (the server's message, or the network text). */
+  readonly message: string;
+}
+
+const TOO_LARGE = 413;
+/** Client statuses that say "not now" rather than "not this file". */
+const TRANSIENT_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+export function uploadFailureOf(e: unknown): UploadFailure {
+  if (!(e instanceof ApiException)) return { kind: 'network', message: e instanceof Error ? e.message : String(e) };
+  if (e.status === TOO_LARGE) return { kind: 'too_large', message: e.message };
+  if (e.status >= 400 && e.status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(e.status)) return { kind: 'refused', message: e.message };
+  return { kind: 'network', message: e.message };
+}
+
+/** Whether sending the file again may succeed. */
+export const retryMayMend = (failure: UploadFailure | null): boolean => failure === null || failure.kind === 'network';
+
 /** A file in the queue with the key it carries on every attempt, so a retried file is kept once. */
 export interface QueuedFile {
   readonly picked: PickedFile;
   readonly uploadKey: string;
+  /** Its last failure; null while it has not failed. */
+  failure: UploadFailure | null;
 }
 
 export class MediaJob {
@@ -52,6 +82,16 @@ export class MediaJob {
   /** Files given to the job and not sent yet, failed ones included. */
   get waiting(): number {
     return this.queue.length + this.failed.length + (this.video ? 1 : 0) + (this.failedVideo ? 1 : 0);
+  }
+
+  /** The files that failed, photos in order and then the video. */
+  get failedFiles(): readonly QueuedFile[] {
+    return this.failedVideo ? [...this.failed, this.failedVideo] : this.failed;
+  }
+
+  /** Whether a retry has anything it may mend. */
+  get retryable(): boolean {
+    return this.failedFiles.some((f) => retryMayMend(f.failure));
   }
 
   get hasFailures(): boolean {
@@ -185,13 +225,19 @@ export class MediaUploader extends ChangeNotifier {
     return this._jobs.get(MediaUploader.#key(this.#me, propertyId)) ?? null;
   }
 
-  /** Sends the failed files again; nothing happens while the job is sending. */
+  /**
+   * Sends the failed files again that a retry may mend; a file the server
+   * refused (too large or not accepted) stays failed, since sending the same
+   * bytes again changes nothing. Nothing happens while the job is sending.
+   */
   retry(propertyId: number): void {
     const job = this.job(propertyId);
     if (!job || job.running) return;
-    job.queue.push(...job.failed);
-    job.failed.length = 0;
-    if (job.failedVideo) {
+    const again = job.failed.filter((f) => retryMayMend(f.failure));
+    const kept = job.failed.filter((f) => !retryMayMend(f.failure));
+    job.queue.push(...again);
+    job.failed.splice(0, job.failed.length, ...kept);
+    if (job.failedVideo && retryMayMend(job.failedVideo.failure)) {
       job.video = job.failedVideo;
       job.failedVideo = null;
     }
@@ -245,7 +291,8 @@ export class MediaUploader extends ChangeNotifier {
 
   /** One request, up to four attempts. */
   private async _send(job: MediaJob, photos: readonly QueuedFile[], video: QueuedFile | null): Promise<SendOutcome> {
-    const uploadKey = (video ?? photos[0]).uploadKey;
+    const file = video ?? photos[0];
+    const uploadKey = file.uploadKey;
     for (let attempt = 1; ; attempt++) {
       if (!this.#mayRun(job)) return this.#paused(job);
       try {
@@ -257,17 +304,15 @@ export class MediaUploader extends ChangeNotifier {
         );
         if (completeness) job.completeness = completeness;
         job.reason = null;
+        file.failure = null;
         return 'sent';
       } catch (e) {
         // The session ended (a sign-out meanwhile, or refused): no verdict on the file, it waits for its owner.
         if (!this.#mayRun(job) || (e instanceof ApiException && e.status === SIGNED_OUT)) return this.#paused(job);
-        if (e instanceof ApiException) {
-          job.reason = e.message;
-          // The server judged the file itself: sending it again changes nothing.
-          if (e.status >= 400 && e.status <= 499) return 'failed';
-        } else {
-          job.reason = e instanceof Error ? e.message : String(e);
-        }
+        file.failure = uploadFailureOf(e);
+        job.reason = file.failure.message;
+        // The server judged the file itself: sending it again changes nothing.
+        if (e instanceof ApiException && e.status >= 400 && e.status <= 499) return 'failed';
       }
       if (attempt >= UPLOAD_ATTEMPTS) return 'failed';
       await this.#sleep(RETRY_WAITS_MS[attempt - 1]);
@@ -281,5 +326,5 @@ export class MediaUploader extends ChangeNotifier {
 }
 
 function queued(picked: PickedFile): QueuedFile {
-  return { picked, uploadKey: newIdempotencyKey() };
+  return { picked, uploadKey: newIdempotencyKey(), failure: null };
 }

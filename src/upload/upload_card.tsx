@@ -1,13 +1,13 @@
 // The card that follows a property's photo and video upload: the count and
 // bar while files go up, or the failures with a retry. The wizard's done page
 // and the management hub both draw it.
-import { addTexts, t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
 import uploadTexts from '../i18n/upload';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight } from '../ui/desk_ui';
-import type { MediaJob } from './media_uploader';
+import { retryMayMend, type MediaJob, type UploadFailure } from './media_uploader';
 
 addTexts(uploadTexts);
 
@@ -27,6 +27,30 @@ export interface UploadProgress {
   readonly total: number;
   readonly failedPhotos: number;
   readonly reason: string;
+}
+
+/** One failed file as the card lists it. */
+export interface FailedLine {
+  readonly name: string;
+  readonly reason: string;
+  /** A retry may send it. */
+  readonly retryable: boolean;
+}
+
+/** The owner's words for why a file did not go up. */
+export function failureText(failure: UploadFailure | null): string {
+  switch (failure?.kind) {
+    case 'too_large':
+      return t('Ni kubwa mno kwa seva.');
+    case 'refused':
+      return failure.message.trim() !== '' ? t('Imekataliwa: {message}', { message: failure.message.trim() }) : t('Imekataliwa na seva.');
+    default:
+      return t('Haikufika kwenye seva.');
+  }
+}
+
+export function failedLines(job: MediaJob): FailedLine[] {
+  return job.failedFiles.map((f) => ({ name: f.picked.name, reason: failureText(f.failure), retryable: retryMayMend(f.failure) }));
 }
 
 export function uploadProgress(job: MediaJob): UploadProgress {
@@ -69,18 +93,35 @@ export function UploadCard({ job, onRetry }: { job: MediaJob; onRetry: () => voi
       </DeskCard>
     );
   }
+  const lines = failedLines(job);
+  const retryable = lines.some((l) => l.retryable);
   return (
     <DeskCard testId="upload-card" padding={16}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <Icon icon={UploadIcons.brokenImage} size={22} color={C.warning} />
         <span data-testid="upload-failed" style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>
-          {t('Picha {n} hazikupanda: {reason}', { n: p.failedPhotos, reason: p.reason })}
+          {lines.length > 0 ? tn(lines.length, 'Faili {n} (moja) haikupanda:', 'Faili {n} hazikupanda:') : t('Picha {n} hazikupanda: {reason}', { n: p.failedPhotos, reason: p.reason })}
         </span>
       </div>
-      <div style={{ ...DeskText.text(12.5, { color: C.slate, height: 1.4 }), margin: '6px 0 6px' }}>{t('Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.')}</div>
-      <TextButton icon={Icons.refresh} onPressed={onRetry} testId="upload-retry">
-        {t('Jaribu tena')}
-      </TextButton>
+      {lines.length > 0 ? (
+        <ul data-testid="upload-failed-files" style={{ margin: '8px 0 0', paddingInlineStart: 20 }}>
+          {lines.map((l, i) => (
+            <li key={i} data-testid="upload-failed-file" data-retryable={l.retryable} style={DeskText.text(13, { color: C.darkSlate, height: 1.4 })}>
+              <span style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{l.name}</span>: {l.reason}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <div style={{ ...DeskText.text(12.5, { color: C.slate, height: 1.4 }), margin: '6px 0 6px' }}>
+        {retryable || lines.length === 0
+          ? t('Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.')
+          : t('Mali imesajiliwa. Kujaribu tena hakutazipandisha faili hizi; chagua nyingine.')}
+      </div>
+      {retryable || lines.length === 0 ? (
+        <TextButton icon={Icons.refresh} onPressed={onRetry} testId="upload-retry">
+          {t('Jaribu tena')}
+        </TextButton>
+      ) : null}
     </DeskCard>
   );
 }

@@ -156,5 +156,13 @@ const registerProperty: Record<string, string> = {
   'Hoteli': 'Hotels',
   'Pendekeza': 'Suggest',
   'Pendekeza mengine': 'Suggest another',
+  // leaving, the locked fields after registering, and a video not taken
+  "Video \"{name}\" haikuwekwa: ni ndefu kuliko sekunde {max}.": "The video \"{name}\" was not added: it is longer than {max} seconds.",
+  "Video \"{name}\" haikuwekwa: simu haikuweza kusoma urefu wake.": "The video \"{name}\" was not added: the phone could not read its length.",
+  "Ulichoandika kwenye usajili huu hakijatumwa, na kitapotea.": "What you typed in this registration has not been sent and will be lost.",
+  "Mali imesajiliwa. Sehemu zilizofungwa zinabadilishwa kwenye \"Simamia mali\".": "The property is registered. Locked fields are changed under \"Manage property\".",
+  "Toka bila kuhifadhi?": "Leave without saving?",
+  "Endelea kuhariri": "Keep editing",
+  "Ondoka bila kuhifadhi": "Leave without saving",
 };
 export default registerProperty;

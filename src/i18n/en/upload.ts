@@ -5,5 +5,12 @@ const upload: Record<string, string> = {
   'Picha {n} hazikupanda: {reason}': '{n} photos did not upload: {reason}',
   'Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.': 'The property is registered. Try again when the connection is better.',
   'Jaribu tena': 'Try again',
+  'Faili {n} hazikupanda:': '{n} files did not upload:',
+  'Faili {n} (moja) haikupanda:': "{n} file did not upload:",
+  'Ni kubwa mno kwa seva.': 'Too large for the server.',
+  'Imekataliwa: {message}': 'Refused: {message}',
+  'Imekataliwa na seva.': 'Refused by the server.',
+  'Haikufika kwenye seva.': 'Did not reach the server.',
+  'Mali imesajiliwa. Kujaribu tena hakutazipandisha faili hizi; chagua nyingine.': 'The property is registered. Trying again will not upload these files; choose others.',
 };
 export default upload;

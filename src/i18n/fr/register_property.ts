@@ -156,5 +156,13 @@ const registerProperty: Record<string, string> = {
   'Hoteli': 'Hôtels',
   'Pendekeza': 'Proposer',
   'Pendekeza mengine': 'Proposer autre chose',
+  // leaving, the locked fields after registering, and a video not taken
+  "Video \"{name}\" haikuwekwa: ni ndefu kuliko sekunde {max}.": "La vidéo « {name} » n’a pas été ajoutée : elle dure plus de {max} secondes.",
+  "Video \"{name}\" haikuwekwa: simu haikuweza kusoma urefu wake.": "La vidéo « {name} » n’a pas été ajoutée : le téléphone n’a pas pu lire sa durée.",
+  "Ulichoandika kwenye usajili huu hakijatumwa, na kitapotea.": "Ce que vous avez saisi dans cet enregistrement n’a pas été envoyé et sera perdu.",
+  "Mali imesajiliwa. Sehemu zilizofungwa zinabadilishwa kwenye \"Simamia mali\".": "L’établissement est enregistré. Les champs verrouillés se modifient dans « Gérer l’établissement ».",
+  "Toka bila kuhifadhi?": "Quitter sans enregistrer ?",
+  "Endelea kuhariri": "Continuer la modification",
+  "Ondoka bila kuhifadhi": "Quitter sans enregistrer",
 };
 export default registerProperty;

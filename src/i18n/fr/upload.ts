@@ -5,5 +5,12 @@ const upload: Record<string, string> = {
   'Picha {n} hazikupanda: {reason}': "{n} photos n'ont pas été envoyées : {reason}",
   'Mali imesajiliwa. Jaribu tena mtandao ukiwa mzuri.': "L'établissement est enregistré. Réessayez quand la connexion sera meilleure.",
   'Jaribu tena': 'Réessayer',
+  'Faili {n} hazikupanda:': "{n} fichiers n'ont pas été envoyés :",
+  'Faili {n} (moja) haikupanda:': "{n} fichier n'a pas été envoyé :",
+  'Ni kubwa mno kwa seva.': 'Trop volumineux pour le serveur.',
+  'Imekataliwa: {message}': 'Refusé : {message}',
+  'Imekataliwa na seva.': 'Refusé par le serveur.',
+  'Haikufika kwenye seva.': "N'a pas atteint le serveur.",
+  'Mali imesajiliwa. Kujaribu tena hakutazipandisha faili hizi; chagua nyingine.': "L'établissement est enregistré. Réessayer n'enverra pas ces fichiers ; choisissez-en d'autres.",
 };
 export default upload;
