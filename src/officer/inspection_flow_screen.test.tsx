@@ -263,8 +263,8 @@ describe('the location card', () => {
 });
 
 describe('sending', () => {
-  it('sends the fields, the present photos in order, then deletes the draft and shows the completed record', async () => {
-    const { state, host, api } = stateOf(draftOf({ lat: PIN.lat, lng: PIN.lng, photoPaths: ['p1', 'gone', 'p2'] }));
+  it('sends the fields, the photos in order, then deletes the draft and shows the completed record', async () => {
+    const { state, host, api } = stateOf(draftOf({ lat: PIN.lat, lng: PIN.lng, photoPaths: ['p1', 'p2'] }));
     const photos = platform().draftPhotos as MemoryDraftPhotos;
     await photos.keep(new PickedFile('p1', new File(['a'], 'a.jpg')), 0);
     await photos.keep(new PickedFile('p2', new File(['b'], 'b.jpg')), 0);
@@ -283,6 +283,28 @@ describe('sending', () => {
     expect(host.results).toHaveLength(1);
     expect(host.results[0]).toMatchObject({ id: 77, roomsChecked: 1, mismatchCount: 1, notes: 'nimeona', registerBookCount: 4, distance: 0 });
     expect(host.snacks).toEqual([]);
+  });
+
+  it.each([
+    ['gone from the phone', (photos: MemoryDraftPhotos) => photos.data.delete('p2')],
+    ['failing to read', (photos: MemoryDraftPhotos) => photos.failReads.add('p2')],
+  ])('a photo %s blocks the send, naming it; the draft and every photo stay', async (_name, spoil) => {
+    const photos = platform().draftPhotos as MemoryDraftPhotos;
+    for (const id of ['p1', 'p2']) await photos.keep(new PickedFile(id, new File([id], `${id}.jpg`)), 0);
+    const { state, host, api } = stateOf(draftOf({ lat: 1, lng: 2, photoPaths: ['p1', 'p2'] }));
+    state.choose(1, 'vacant');
+    await flush();
+    spoil(photos);
+    await state._submit();
+    expect(api.tries).toEqual([]);
+    expect(host.snacks).toEqual([{ text: 'Picha ya 2 haisomeki kwenye simu. Iondoe au piga nyingine, kisha tuma tena.', error: true }]);
+    expect(state.busy).toBe(false);
+    expect(stored()).toMatchObject({ photos: ['p1', 'p2'] });
+    expect(photos.data.has('p1')).toBe(true);
+    // Taken off the draft, the inspection goes with the photo that reads.
+    state.removePhoto(1);
+    await state._submit();
+    expect(api.tries.map((x) => x.files)).toEqual([['p1.jpg']]);
   });
 
   it('a property without rooms sends at once with an empty room list', async () => {

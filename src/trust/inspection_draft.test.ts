@@ -106,7 +106,7 @@ describe('InspectionDraft', () => {
     const json = d.toJson();
     expect(Object.keys(json)).toEqual([
       'property_id', 'property_name', 'property_lat', 'property_lng', 'rooms', 'observations', 'register_book_checked',
-      'register_book_count', 'notes', 'photos', 'lat', 'lng', 'started_at', 'last_tried_at', 'last_error', 'owner_id',
+      'register_book_count', 'notes', 'photos', 'lat', 'lng', 'started_at', 'last_tried_at', 'last_error', 'owner_id', 'changed_at',
     ]);
     expect(json['rooms']).toEqual([
       { id: 11, name: 'Chumba 1', state_per_system: 'occupied', guest_initials: 'A.M.' },
@@ -186,9 +186,9 @@ describe('InspectionDraftStore', () => {
 
   it('saves, loads and lists a draft; saving it twice lists it once', async () => {
     const d = draft();
-    expect(await InspectionDraftStore.save(d)).toBe(true);
-    expect(await InspectionDraftStore.save(d)).toBe(true);
-    expect(prefs().getString(INDEX)).toBe('["7"]');
+    expect(await InspectionDraftStore.save(d)).toBe('kept');
+    expect(await InspectionDraftStore.save(d)).toBe('kept');
+    expect(prefs().getStringList(INDEX)).toEqual(['7']);
     expect((await InspectionDraftStore.load(7))?.toJson()).toEqual(d.toJson());
     expect((await InspectionDraftStore.all()).map((x) => x.propertyId)).toEqual([7]);
   });
@@ -205,7 +205,7 @@ describe('InspectionDraftStore', () => {
 
   it('a save the store refuses answers false and never throws', async () => {
     prefs().failWrites = true;
-    expect(await InspectionDraftStore.save(draft())).toBe(false);
+    expect(await InspectionDraftStore.save(draft())).toBe('refused');
     prefs().failWrites = false;
     expect(await InspectionDraftStore.load(7)).toBeNull();
   });
@@ -221,27 +221,27 @@ describe('InspectionDraftStore', () => {
   it('all skips index entries that are no number or whose draft is missing or unreadable, and keeps them listed', async () => {
     await InspectionDraftStore.save(draft({ propertyId: 1 }));
     await prefs().setString(draftKey(2), JSON.stringify({ ...draft().toJson(), rooms: 'x' }));
-    await prefs().setString(INDEX, '["abc","1","2","3"]');
+    await prefs().setStringList(INDEX, ['abc', '1', '2', '3']);
     expect((await InspectionDraftStore.all()).map((x) => x.propertyId)).toEqual([1]);
-    expect(prefs().getString(INDEX)).toBe('["abc","1","2","3"]');
+    expect(prefs().getStringList(INDEX)).toEqual(['abc', '1', '2', '3']);
   });
 
   it('a later save replaces an unreadable draft', async () => {
     await prefs().setString(draftKey(7), 'garbage');
-    expect(await InspectionDraftStore.save(draft({ notes: 'mpya' }))).toBe(true);
+    expect(await InspectionDraftStore.save(draft({ notes: 'mpya' }))).toBe('kept');
     expect((await InspectionDraftStore.load(7))?.notes).toBe('mpya');
   });
 
   it('delete forgets the draft and its index entry; a draft never saved still writes the index', async () => {
     await InspectionDraftStore.delete(5);
-    expect(prefs().getString(INDEX)).toBe('[]');
+    expect(prefs().getStringList(INDEX)).toEqual([]);
     await InspectionDraftStore.save(draft({ propertyId: 1 }));
     await InspectionDraftStore.save(draft({ propertyId: 2 }));
     await InspectionDraftStore.delete(1);
     expect(prefs().containsKey(draftKey(1))).toBe(false);
-    expect(prefs().getString(INDEX)).toBe('["2"]');
+    expect(prefs().getStringList(INDEX)).toEqual(['2']);
     await InspectionDraftStore.delete(9);
-    expect(prefs().getString(INDEX)).toBe('["2"]');
+    expect(prefs().getStringList(INDEX)).toEqual(['2']);
   });
 
   it('delete removes the photos no other stored draft names, and leftovers only once they are old', async () => {
