@@ -162,10 +162,10 @@ export class InspectionFlowState extends ChangeNotifier {
     const lifecycle = platform().lifecycle;
     this.#unlisten.push(
       lifecycle.listen((s) => {
-        if (s === 'paused') void this.flush();
+        if (s === 'paused') void this.flush({ leaving: true });
       }),
       lifecycle.guardLeaving(() => {
-        void this.flush();
+        void this.flush({ leaving: true });
         return this.unsaved;
       }),
       InspectionDraftStore.watch(this.draft.propertyId, () => void this.#refresh()),
@@ -190,11 +190,17 @@ export class InspectionFlowState extends ChangeNotifier {
     return this.#saveTimer !== null || this.#saving > 0 || this.#refused;
   }
 
-  /** Writes what waits to be written now (typing on its pause, a refused save); true when the phone has it all. */
-  async flush(): Promise<boolean> {
+  /**
+   * Writes what waits to be written now (typing on its pause, a refused
+   * save); true when the phone has it all. When the page is being left the
+   * typing is written at once as well, for the locked save may not get to
+   * run before the page is gone.
+   */
+  async flush({ leaving = false }: { leaving?: boolean } = {}): Promise<boolean> {
     if (this.#saveTimer !== null) {
       clearTimeout(this.#saveTimer);
       this.#saveTimer = null;
+      if (leaving && !this.#sent && !this.removedElsewhere) InspectionDraftStore.writeNow(this.draft);
     } else if (!this.#refused) {
       return true;
     }

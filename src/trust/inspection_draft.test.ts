@@ -367,6 +367,10 @@ describe('the drafts across windows, sending and older stores', () => {
     expect(await b.store.refresh(inB)).toEqual({ removed: true, taken: [] });
     expect(stored.has(draftKey(7, 5))).toBe(false);
     expect(await b.store.all()).toEqual([]);
+    // Written back at once as the page went, by a window that had not heard yet: still no draft.
+    b.store.writeNow(inB);
+    expect(stored.has(draftKey(7, 5))).toBe(true);
+    expect([await b.store.load(7), await a.store.load(7)]).toEqual([null, null]);
 
     const again = draft({ startedAt: new Date(START.getTime() + 3_600_000) });
     expect(await b.store.save(again)).toBe('kept');
@@ -381,6 +385,7 @@ describe('the drafts across windows, sending and older stores', () => {
     await a.store.delete(7, old.clientRef);
     expect((await a.store.load(7))?.notes).toBe('mpya');
     expect(await a.store.save(old)).toBe('removed');
+    expect(await a.store.save(fresh)).toBe('kept');
   });
 
   it('a photo that does not read stops the send and names its place; the draft and every photo stay', async () => {

@@ -454,6 +454,11 @@ export interface UnreadablePhoto {
 export class DraftStore {
   readonly #deps: DraftStoreDeps;
   readonly #index: StoredQueue<string>;
+  /**
+   * The officer whose unowned drafts this window took in. Only a build from
+   * before owners were kept writes unowned drafts, so once is enough.
+   */
+  #adopted: number | null = null;
 
   constructor(deps: DraftStoreDeps = {}) {
     this.#deps = deps;
@@ -485,7 +490,10 @@ export class DraftStore {
   #locked<R>(task: (me: number | null) => Promise<R>): Promise<R> {
     const me = this.#me();
     return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, async () => {
-      if (me !== null) await this.#adopt(me);
+      if (me !== null && this.#adopted !== me) {
+        await this.#adopt(me);
+        this.#adopted = me;
+      }
       return task(me);
     });
   }
@@ -536,13 +544,30 @@ export class DraftStore {
       draft.ownerId = me;
       const text = JSON.stringify(draft.toJson());
       const entry = indexEntry(draft.propertyId, me);
-      await this.#index.update((ids) => {
-        if (!ids.includes(entry)) ids.push(entry);
-      });
+      // A stored copy is listed already (a save lists first, a delete unlists last): the write is all
+      // that is left, which matters when the page is being left and every step may be its last.
+      if (!stored || !this.#index.items.includes(entry)) {
+        await this.#index.update((ids) => {
+          if (!ids.includes(entry)) ids.push(entry);
+        });
+      }
       await this.#prefs.setString(draftKey(draft.propertyId, me), text);
       this.#notices.post(draftKey(draft.propertyId, me));
       return 'kept';
     }).catch((): SaveOutcome => 'refused');
+  }
+
+  /**
+   * Writes the draft at once, without waiting for the lock: for the moment
+   * the page is being left, when nothing that waits may still run. It writes
+   * the copy as merged at its last save, so a locked `save` should follow.
+   * Only a draft this officer's save stored before is written so; one sent
+   * meanwhile by a window whose word came too late reads as absent anyway.
+   */
+  writeNow(draft: InspectionDraft): void {
+    const me = this.#me();
+    if (draft.ownerId !== me) return;
+    this.#prefs.setString(draftKey(draft.propertyId, me), JSON.stringify(draft.toJson())).catch(() => {});
   }
 
   /** Takes into `draft` what another window stored of it since; nothing is written. */
@@ -609,9 +634,10 @@ export class DraftStore {
       const entry = indexEntry(propertyId, me);
       const stored = await this.#read(propertyId, me);
       const refs = await this.#removedRefs(propertyId, me);
-      const gone = [clientRef, stored?.clientRef].filter((r): r is string => r !== undefined && !refs.includes(r));
-      if (gone.length > 0) await this.#prefs.setStringList(`${REMOVED_KEY_PREFIX}${entry}`, [...refs, ...gone].slice(-REMOVED_KEPT));
-      if (clientRef !== undefined && stored && stored.clientRef !== clientRef) return;
+      const keepsOther = clientRef !== undefined && stored !== null && stored.clientRef !== clientRef;
+      const gone = clientRef ?? stored?.clientRef;
+      if (gone !== undefined && !refs.includes(gone)) await this.#prefs.setStringList(`${REMOVED_KEY_PREFIX}${entry}`, [...refs, gone].slice(-REMOVED_KEPT));
+      if (keepsOther) return;
       await this.#prefs.remove(draftKey(propertyId, me));
       await this.#index.update((ids) => {
         const at = ids.indexOf(entry);
@@ -658,12 +684,16 @@ export class DraftStore {
     await this.#prefs.reload(key);
     const text = this.#prefs.getString(key);
     if (text === null) return null;
+    let draft: InspectionDraft;
     try {
       const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? InspectionDraft.fromJson(json) : null;
+      if (!isJsonMap(json)) return null;
+      draft = InspectionDraft.fromJson(json);
     } catch {
       return null;
     }
+    // Sent or started again: a copy written back after that is no draft.
+    return (await this.#removedRefs(propertyId, ownerId)).includes(draft.clientRef) ? null : draft;
   }
 
   /** The drafts of `ownerId` (undefined: of every officer, for the photos they name). */
@@ -712,6 +742,10 @@ export class InspectionDraftStore {
 
   static save(draft: InspectionDraft): Promise<SaveOutcome> {
     return current.save(draft);
+  }
+
+  static writeNow(draft: InspectionDraft): void {
+    current.writeNow(draft);
   }
 
   static refresh(draft: InspectionDraft): Promise<DraftRefresh> {
