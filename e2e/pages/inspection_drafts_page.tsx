@@ -73,7 +73,7 @@ async function saveSample(propertyId: number, photos: number, notes: string) {
     photosKept.push(await InspectionDraftStore.keepPhoto(new PickedFile(id, file)));
     d.photoPaths.push(id);
   }
-  return { kept: await InspectionDraftStore.save(d), photosKept };
+  return { kept: (await InspectionDraftStore.save(d)) === 'kept', photosKept };
 }
 
 async function photosOf(propertyId: number): Promise<(PhotoSeen | null)[]> {

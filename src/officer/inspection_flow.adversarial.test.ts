@@ -142,11 +142,20 @@ describe('sending an inspection over a bad network', () => {
     expect(onPhone()).toBeNull();
   });
 
-  it('a photo gone from the phone is left out; the others go with the one inspection', async () => {
+  it('a photo gone from the phone blocks the send and nothing leaves the phone; taken off the draft, the others go with the one inspection', async () => {
     const photos = platform().draftPhotos as MemoryDraftPhotos;
     await photos.keep(new PickedFile('p1', new File(['picha ya kwanza'], 'p1.jpg', { type: 'image/jpeg' })), 0);
     await photos.keep(new PickedFile('p3', new File(['picha ya tatu'], 'p3.jpg', { type: 'image/jpeg' })), 0);
     const { state, host } = flow(draft(['p1', 'p2', 'p3']));
+    state.open();
+    await until(() => onPhone() !== null);
+    await state._submit();
+    expect(await keptOnServer()).toEqual([]);
+    expect(host.snacks.map((s) => s.text)).toEqual(['Picha ya 2 haisomeki kwenye simu. Iondoe au piga nyingine, kisha tuma tena.']);
+    expect(onPhone()).toMatchObject({ photos: ['p1', 'p2', 'p3'] });
+    expect((await photos.list()).map((p) => p.id).sort()).toEqual(['p1', 'p3']);
+
+    state.removePhoto(1);
     await state._submit();
     const kept = await keptOnServer();
     expect(kept).toHaveLength(1);

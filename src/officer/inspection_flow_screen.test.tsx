@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { platform } from '../platform';
 import { LocationError } from '../platform/location';
-import type { MemoryDraftPhotos, MemoryImagePicker, MemoryPreferences } from '../platform/memory';
+import type { ManualClock } from '../platform/memory';
+import type { MemoryDraftPhotos, MemoryHistory, MemoryImagePicker, MemoryLifecycle, MemoryPreferences } from '../platform/memory';
 import type { MemoryDeviceLocation } from '../platform/memory_location';
 import { PickedFile } from '../platform/picked_file';
 import { mountApp } from '../toolkit/test_harness';
@@ -26,6 +27,8 @@ import { RecordingHost } from './flow_test_host';
 const PIN = { lat: -6.8161, lng: 39.2803 };
 const OFFLINE_SNACK = 'Hakuna mtandao. Ukaguzi umehifadhiwa kwenye simu — tutajaribu tena kila dakika.';
 const NOT_KEPT_SNACK = 'Simu imekataa kuhifadhi ukaguzi huu. Usifunge skrini hii; tutajaribu kuhifadhi tena kwenye badiliko lijalo.';
+const OFFLINE_NOT_KEPT_SNACK = 'Hakuna mtandao, na simu imekataa kuhifadhi ukaguzi huu. Usifunge skrini hii — tutajaribu kutuma tena kila dakika.';
+const REMOVED_ELSEWHERE = 'Ukaguzi huu umetumwa au umeanzishwa upya kwenye dirisha lingine. Mabadiliko ya hapa hayatahifadhiwa.';
 
 function draftOf(over: Partial<InspectionDraftInit> = {}): InspectionDraft {
   return new InspectionDraft({
@@ -179,6 +182,85 @@ describe('saving the draft', () => {
   });
 });
 
+describe('typing waiting on its pause, and other windows', () => {
+  const lifecycle = () => platform().lifecycle as MemoryLifecycle;
+
+  it('is written as soon as the page pauses, not only after the pause', async () => {
+    const { state } = stateOf(draftOf({ lat: 1, lng: 2 }));
+    state.open();
+    await flush();
+    state.setNotes('kabla ya kufunga');
+    expect(state.unsaved).toBe(true);
+    lifecycle().emit('paused');
+    await flush();
+    expect(stored()!.notes).toBe('kabla ya kufunga');
+    expect(state.unsaved).toBe(false);
+    state.close();
+  });
+
+  it('the page about to be left writes the typing at once and asks only while it is not on the phone', async () => {
+    const { state } = stateOf(draftOf({ lat: 1, lng: 2 }));
+    state.open();
+    await flush();
+    expect(lifecycle().leave()).toBe(false);
+    state.setRoomNote(1, 'dirisha limevunjika');
+    expect(lifecycle().leave()).toBe(true);
+    await flush();
+    expect((stored()!.observations as Record<string, Record<string, unknown>>)['1'].note).toBe('dirisha limevunjika');
+    expect(lifecycle().leave()).toBe(false);
+    // Refused, the draft is not on the phone: leaving asks until a save is kept.
+    prefs().failWrites = true;
+    state.choose(2, 'vacant');
+    await flush();
+    expect(lifecycle().leave()).toBe(true);
+    state.close();
+    expect(lifecycle().leave()).toBe(false);
+  });
+
+  it('offline with the save refused, the snack says it was not saved and the draft stays unsaved', async () => {
+    const api = new ScriptedApi();
+    api.answers = [OfflineException.instance];
+    const { state, host } = stateOf(draftOf({ lat: 1, lng: 2, rooms: [] }), api);
+    prefs().failWrites = true;
+    await state._submit();
+    expect(host.snacks.at(-1)).toEqual({ text: OFFLINE_NOT_KEPT_SNACK, error: true });
+    expect(host.snacks.map((x) => x.text)).not.toContain(OFFLINE_SNACK);
+    expect(state.unsaved).toBe(true);
+    expect(state.retrying).toBe(true);
+    state.close();
+  });
+
+  it('two flows on one draft keep both rooms; after one sent it the other is told and writes nothing', async () => {
+    const first = stateOf(draftOf({ lat: 1, lng: 2 }));
+    first.state.open();
+    await flush();
+    const second = stateOf((await InspectionDraftStore.load(7))!);
+    second.state.open();
+    await flush();
+    (platform().clock as ManualClock).set(new Date(Date.UTC(2026, 4, 1, 7, 0)));
+    first.state.choose(1, 'vacant');
+    await flush();
+    (platform().clock as ManualClock).set(new Date(Date.UTC(2026, 4, 1, 7, 1)));
+    second.state.choose(2, 'occupied');
+    await flush();
+    expect(stored()!.observations).toMatchObject({ '1': { observed: 'vacant' }, '2': { observed: 'occupied', guests: 1 } });
+    // The first sends the second's room too: it reads the stored copy before sending.
+    await first.state._submit();
+    expect(first.api.tries[0].fields['rooms']).toBe(JSON.stringify([{ room_id: 1, observed: 'vacant' }, { room_id: 2, observed: 'occupied', guests: 1 }]));
+    expect(stored()).toBeNull();
+    await flush();
+    second.state.setNotes('nimeandika baadaye');
+    await flush(SAVE_DELAY_MS);
+    expect(stored()).toBeNull();
+    expect(second.state.removedElsewhere).toBe(true);
+    expect(second.host.snacks).toEqual([{ text: REMOVED_ELSEWHERE, error: true }]);
+    await second.state._submit();
+    expect(second.api.tries).toEqual([]);
+    first.state.close();
+    second.state.close();
+  });
+});
+
 describe('count of the register', () => {
   it.each([
     ['12', 12],
@@ -263,8 +345,8 @@ describe('the location card', () => {
 });
 
 describe('sending', () => {
-  it('sends the fields, the present photos in order, then deletes the draft and shows the completed record', async () => {
-    const { state, host, api } = stateOf(draftOf({ lat: PIN.lat, lng: PIN.lng, photoPaths: ['p1', 'gone', 'p2'] }));
+  it('sends the fields, the photos in order, then deletes the draft and shows the completed record', async () => {
+    const { state, host, api } = stateOf(draftOf({ lat: PIN.lat, lng: PIN.lng, photoPaths: ['p1', 'p2'] }));
     const photos = platform().draftPhotos as MemoryDraftPhotos;
     await photos.keep(new PickedFile('p1', new File(['a'], 'a.jpg')), 0);
     await photos.keep(new PickedFile('p2', new File(['b'], 'b.jpg')), 0);
@@ -283,6 +365,28 @@ describe('sending', () => {
     expect(host.results).toHaveLength(1);
     expect(host.results[0]).toMatchObject({ id: 77, roomsChecked: 1, mismatchCount: 1, notes: 'nimeona', registerBookCount: 4, distance: 0 });
     expect(host.snacks).toEqual([]);
+  });
+
+  it.each([
+    ['gone from the phone', (photos: MemoryDraftPhotos) => photos.data.delete('p2')],
+    ['failing to read', (photos: MemoryDraftPhotos) => photos.failReads.add('p2')],
+  ])('a photo %s blocks the send, naming it; the draft and every photo stay', async (_name, spoil) => {
+    const photos = platform().draftPhotos as MemoryDraftPhotos;
+    for (const id of ['p1', 'p2']) await photos.keep(new PickedFile(id, new File([id], `${id}.jpg`)), 0);
+    const { state, host, api } = stateOf(draftOf({ lat: 1, lng: 2, photoPaths: ['p1', 'p2'] }));
+    state.choose(1, 'vacant');
+    await flush();
+    spoil(photos);
+    await state._submit();
+    expect(api.tries).toEqual([]);
+    expect(host.snacks).toEqual([{ text: 'Picha ya 2 haisomeki kwenye simu. Iondoe au piga nyingine, kisha tuma tena.', error: true }]);
+    expect(state.busy).toBe(false);
+    expect(stored()).toMatchObject({ photos: ['p1', 'p2'] });
+    expect(photos.data.has('p1')).toBe(true);
+    // Taken off the draft, the inspection goes with the photo that reads.
+    state.removePhoto(1);
+    await state._submit();
+    expect(api.tries.map((x) => x.files)).toEqual([['p1.jpg']]);
   });
 
   it('a property without rooms sends at once with an empty room list', async () => {
@@ -501,6 +605,40 @@ describe('the screen', () => {
     fireEvent.click(submitButton());
     await flush();
     expect(screen.getByTestId('inspection-status').textContent).toBe('Inasubiri mtandao — itatumwa yenyewe. Usifunge skrini hii.');
+  });
+
+  it('a field losing focus writes its typing at once', async () => {
+    open(draftOf({ lat: 1, lng: 2 }));
+    await flush();
+    fireEvent.change(screen.getByTestId('inspection-notes'), { target: { value: 'mlango wa nyuma' } });
+    fireEvent.blur(screen.getByTestId('inspection-notes'));
+    await flush();
+    expect(stored()!.notes).toBe('mlango wa nyuma');
+  });
+
+  it('back with the draft refused by the phone asks first; "Ghairi" stays, the arrow then leaves once kept', async () => {
+    const app = mountApp({ name: 'home', build: () => <p>nyumbani</p> });
+    const d = draftOf({ lat: 1, lng: 2 });
+    let closed = false;
+    act(() => {
+      void app.nav().push({ name: 'flow', build: () => <InspectionFlowScreen draft={d} api={new ScriptedApi()} /> }).then(() => (closed = true));
+    });
+    await flush();
+    prefs().failWrites = true;
+    fireEvent.click(screen.getByTestId('room-1-vacant'));
+    await flush();
+    act(() => (app.history as MemoryHistory).userBack());
+    await flush();
+    expect(screen.getByTestId('confirm-dialog').textContent).toContain('Mabadiliko ya ukaguzi huu hayajahifadhiwa kwenye simu.');
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await flush();
+    expect([closed, screen.queryByTestId('confirm-dialog'), screen.getByTestId('inspection-flow')]).toEqual([false, null, expect.anything()]);
+    // The phone takes it again: the arrow writes it and leaves without asking.
+    prefs().failWrites = false;
+    fireEvent.click(screen.getByTestId('page-back'));
+    await flush();
+    expect([closed, screen.queryByTestId('confirm-dialog')]).toEqual([true, null]);
+    expect((stored()!.observations as Record<string, Record<string, unknown>>)['1'].observed).toBe('vacant');
   });
 
   it('typing then leaving at once keeps the text; the retries stop', async () => {

@@ -4,7 +4,7 @@
 // property's pin, and sends the inspection once, retrying every minute while
 // the screen stays open when there is no network.
 import { readOptional, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiException, OfflineException } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -12,8 +12,8 @@ import { platform } from '../platform';
 import { LocationError, distanceBetween, type GeoPosition } from '../platform/location';
 import { PickedFile } from '../platform/picked_file';
 import { routeTo } from '../screens/app_routes';
-import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
-import { InspectionDraft, InspectionDraftStore, type SystemRoom } from '../trust/inspection_draft';
+import { ChangeNotifier, useBackHold, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { InspectionDraft, InspectionDraftStore, roomField, type SaveOutcome, type SystemRoom } from '../trust/inspection_draft';
 import { InspectionRecord, RoomMismatch } from '../trust/inspection_record';
 import { fmtDistance } from '../trust/inspections_screen';
 import { TrustIcons as I } from '../trust/trust_icons';
@@ -21,10 +21,10 @@ import { roomStatesAgree } from '../trust/trust_models';
 import { PhotoStrip, errorText, isNotAvailable, pickTrustPhoto, roomStateLabel, roomStatePill } from '../trust/trust_ui';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, IconButton, OutlinedButton } from '../ui/desk_controls';
-import type { IconData } from '../ui/desk_icons';
+import { Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight, IconTile, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, snack } from '../widgets/desk_actions';
-import { BackLeading } from '../widgets/upload_pending';
+import { confirmDialog } from '../widgets/confirm_dialog';
 import type { OfficerApi } from './officer_api';
 import './inspection_flow_screen.css';
 
@@ -47,6 +47,11 @@ const OBSERVED_STATES = ['occupied', 'vacant', 'locked', 'out_of_service'] as co
 
 const WAITING_TEXT = 'Inasubiri mtandao — itatumwa yenyewe. Usifunge skrini hii.';
 const OFFLINE_SAVED_TEXT = 'Hakuna mtandao. Ukaguzi umehifadhiwa kwenye simu — tutajaribu tena kila dakika.';
+const OFFLINE_NOT_SAVED_TEXT = 'Hakuna mtandao, na simu imekataa kuhifadhi ukaguzi huu. Usifunge skrini hii — tutajaribu kutuma tena kila dakika.';
+const PHOTO_UNREADABLE_TEXT = 'Picha ya {n} haisomeki kwenye simu. Iondoe au piga nyingine, kisha tuma tena.';
+const REMOVED_ELSEWHERE_TEXT = 'Ukaguzi huu umetumwa au umeanzishwa upya kwenye dirisha lingine. Mabadiliko ya hapa hayatahifadhiwa.';
+const LEAVE_TITLE_TEXT = 'Toka bila kuhifadhi?';
+const LEAVE_BODY_TEXT = 'Mabadiliko ya ukaguzi huu hayajahifadhiwa kwenye simu.';
 const DRAFT_NOT_KEPT_TEXT = 'Simu imekataa kuhifadhi ukaguzi huu. Usifunge skrini hii; tutajaribu kuhifadhi tena kwenye badiliko lijalo.';
 const PHOTO_NOT_KEPT_TEXT = 'Picha haikuweza kuhifadhiwa kwenye simu. Jaribu tena.';
 const SERVICE_OFF_TEXT = 'Washa Location (GPS) kwenye simu, kisha jaribu tena.';
@@ -122,8 +127,13 @@ export class InspectionFlowState extends ChangeNotifier {
   #saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last save was refused; the officer has been told once. */
   #refused = false;
+  /** Saves started and not yet settled. */
+  #saving = 0;
   /** The server has the inspection: nothing may store the draft again. */
   #sent = false;
+  /** Another window sent the inspection or started it again: this copy is never stored again. */
+  removedElsewhere = false;
+  #unlisten: (() => void)[] = [];
   /** The officer changed something in this flow. */
   #edited = false;
   /** Another inspection of the property was stored when this flow first saved: an untouched draft never replaces it. */
@@ -142,8 +152,24 @@ export class InspectionFlowState extends ChangeNotifier {
     return this.#retry !== null;
   }
 
-  /** The screen is shown: the draft is listed on the phone from now on, and located when it has no position. */
+  /**
+   * The screen is shown: the draft is listed on the phone from now on, and
+   * located when it has no position. Typing waiting on its pause is written
+   * as soon as the page is hidden or left, and what other windows store of
+   * the draft is taken in as they store it.
+   */
   open(): void {
+    const lifecycle = platform().lifecycle;
+    this.#unlisten.push(
+      lifecycle.listen((s) => {
+        if (s === 'paused') void this.flush({ leaving: true });
+      }),
+      lifecycle.guardLeaving(() => {
+        void this.flush({ leaving: true });
+        return this.unsaved;
+      }),
+      InspectionDraftStore.watch(this.draft.propertyId, () => void this.#refresh()),
+    );
     void this._save();
     if (this.draft.lat === null) void this._locate();
   }
@@ -154,24 +180,92 @@ export class InspectionFlowState extends ChangeNotifier {
    */
   close(): void {
     this.#stopRetry();
+    for (const off of this.#unlisten.splice(0)) off();
+    void this.flush();
+  }
+
+  /** Changes not on the phone yet: typing waiting on its pause, a save on its way, or a refused one. */
+  get unsaved(): boolean {
+    if (this.#sent || this.removedElsewhere) return false;
+    return this.#saveTimer !== null || this.#saving > 0 || this.#refused;
+  }
+
+  /**
+   * Writes what waits to be written now (typing on its pause, a refused
+   * save); true when the phone has it all. When the page is being left the
+   * typing is written at once as well, for the locked save may not get to
+   * run before the page is gone.
+   */
+  async flush({ leaving = false }: { leaving?: boolean } = {}): Promise<boolean> {
     if (this.#saveTimer !== null) {
       clearTimeout(this.#saveTimer);
       this.#saveTimer = null;
-      void this._save();
+      if (leaving && !this.#sent && !this.removedElsewhere) InspectionDraftStore.writeNow(this.draft);
+    } else if (!this.#refused) {
+      return true;
+    }
+    return this._save();
+  }
+
+  /** True when the phone holds the draft as it is now (or may not, for it was sent). */
+  async _save(): Promise<boolean> {
+    if (this.#sent || this.removedElsewhere) return true;
+    this.#saving++;
+    let outcome: SaveOutcome | 'skipped' = 'skipped';
+    const before = { notes: this.draft.notes, count: this.draft.registerBookCount };
+    try {
+      if (!(await this.#mayWrite()) || this.#sent) return true;
+      outcome = await InspectionDraftStore.save(this.draft);
+    } finally {
+      this.#saving--;
+      this.#settled(outcome, before);
+    }
+    return outcome !== 'refused';
+  }
+
+  #settled(outcome: SaveOutcome | 'skipped', before: { notes: string; count: number }): void {
+    if (outcome === 'removed') {
+      this.#removed();
+      return;
+    }
+    if (outcome === 'kept') {
+      this.#refused = false;
+      // A merge with another window's copy may have changed the text fields.
+      this.#takeFields(this.draft.notes !== before.notes, this.draft.registerBookCount !== before.count);
+    } else if (outcome === 'refused' && !this.#refused) {
+      // One word per run of refusals; the draft stays here and the next change tries again.
+      this.#refused = true;
+      if (this.host.mounted) this.host.snack(t(DRAFT_NOT_KEPT_TEXT), true);
+    }
+    if (this.host.mounted) this.notifyListeners();
+  }
+
+  /** The text fields show what a merge took from another window. */
+  #takeFields(notes: boolean, count: boolean): void {
+    const d = this.draft;
+    if (notes) this.notes = d.notes;
+    if (count) this.bookCount = d.registerBookCount < 1 ? '' : String(d.registerBookCount);
+  }
+
+  async #refresh(): Promise<void> {
+    if (this.#sent || this.removedElsewhere) return;
+    const { removed, taken } = await InspectionDraftStore.refresh(this.draft);
+    if (removed) this.#removed();
+    else if (taken.length > 0 && this.host.mounted) {
+      this.#takeFields(taken.includes('notes'), taken.includes('register_book_count'));
+      this.notifyListeners();
     }
   }
 
-  async _save(): Promise<void> {
-    if (this.#sent || !(await this.#mayWrite()) || this.#sent) return;
-    const kept = await InspectionDraftStore.save(this.draft);
-    if (kept) {
-      this.#refused = false;
-      return;
-    }
-    // One word per run of refusals; the draft stays here and the next change tries again.
-    if (this.#refused) return;
-    this.#refused = true;
-    if (this.host.mounted) this.host.snack(t(DRAFT_NOT_KEPT_TEXT), true);
+  #removed(): void {
+    if (this.removedElsewhere) return;
+    this.removedElsewhere = true;
+    this.#stopRetry();
+    if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
+    this.#saveTimer = null;
+    if (!this.host.mounted) return;
+    this.host.snack(t(REMOVED_ELSEWHERE_TEXT), true);
+    this.notifyListeners();
   }
 
   async #mayWrite(): Promise<boolean> {
@@ -190,11 +284,14 @@ export class InspectionFlowState extends ChangeNotifier {
 
   _saveLater(): void {
     this.#edited = true;
-    if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
+    const waiting = this.#saveTimer !== null;
+    if (waiting) clearTimeout(this.#saveTimer!);
     this.#saveTimer = setTimeout(() => {
       this.#saveTimer = null;
       void this._save();
     }, SAVE_DELAY_MS);
+    // The screen holds the back button from the first keystroke on.
+    if (!waiting) this.notifyListeners();
   }
 
   /** Metres from the officer to the pin, when both are known. */
@@ -209,6 +306,7 @@ export class InspectionFlowState extends ChangeNotifier {
   setNotes(text: string): void {
     this.notes = text;
     this.draft.notes = text;
+    this.draft.touch('notes');
     this.notifyListeners();
     this._saveLater();
   }
@@ -217,13 +315,17 @@ export class InspectionFlowState extends ChangeNotifier {
     this.bookCount = text;
     const count = countOf(text);
     // A count that does not read leaves the draft's last one; the field says why.
-    if (count.ok) this.draft.registerBookCount = count.value ?? 0;
+    if (count.ok) {
+      this.draft.registerBookCount = count.value ?? 0;
+      this.draft.touch('register_book_count');
+    }
     this.notifyListeners();
     this._saveLater();
   }
 
   setRoomNote(roomId: number, text: string): void {
     this.draft.of(roomId).note = text;
+    this.draft.touch(roomField(roomId, 'note'));
     this.notifyListeners();
     this._saveLater();
   }
@@ -235,12 +337,15 @@ export class InspectionFlowState extends ChangeNotifier {
       o.observed = state;
       if (state !== 'occupied') o.guests = 0;
       else if (o.guests === 0) o.guests = 1;
+      this.draft.touch(roomField(roomId, 'observed'));
+      this.draft.touch(roomField(roomId, 'guests'));
     });
   }
 
   addGuest(roomId: number): void {
     this._changed(() => {
       this.draft.of(roomId).guests++;
+      this.draft.touch(roomField(roomId, 'guests'));
     });
   }
 
@@ -249,12 +354,14 @@ export class InspectionFlowState extends ChangeNotifier {
     if (o.guests <= 1) return;
     this._changed(() => {
       o.guests--;
+      this.draft.touch(roomField(roomId, 'guests'));
     });
   }
 
   setRegisterChecked(on: boolean): void {
     this._changed(() => {
       this.draft.registerBookChecked = on;
+      this.draft.touch('register_book_checked');
     });
   }
 
@@ -268,6 +375,7 @@ export class InspectionFlowState extends ChangeNotifier {
     }
     this._changed(() => {
       this.draft.photoPaths.push(photo.id);
+      this.draft.touch('photos');
     });
     return true;
   }
@@ -276,6 +384,7 @@ export class InspectionFlowState extends ChangeNotifier {
   removePhoto(index: number): void {
     this._changed(() => {
       this.draft.photoPaths.splice(index, 1);
+      this.draft.touch('photos');
     });
   }
 
@@ -289,6 +398,7 @@ export class InspectionFlowState extends ChangeNotifier {
       const fix = await this.#position();
       this.draft.lat = fix.latitude;
       this.draft.lng = fix.longitude;
+      this.draft.touch('position');
       await this._save();
     } catch (e) {
       this.locateError = e instanceof LocateFailure || e instanceof ApiException ? e.message : t(LOCATE_FAILED_TEXT);
@@ -335,41 +445,65 @@ export class InspectionFlowState extends ChangeNotifier {
 
   async _submit({ auto = false }: { auto?: boolean } = {}): Promise<void> {
     const count = countOf(this.bookCount);
-    if (this.busy || (this.draft.registerBookChecked && !count.ok)) return;
+    if (this.busy || this.removedElsewhere || (this.draft.registerBookChecked && !count.ok)) return;
     const d = this.draft;
-    d.notes = this.notes;
-    d.registerBookCount = count.ok ? (count.value ?? 0) : 0;
+    if (d.notes !== this.notes) {
+      d.notes = this.notes;
+      d.touch('notes');
+    }
+    const typedCount = count.ok ? (count.value ?? 0) : 0;
+    if (d.registerBookCount !== typedCount) {
+      d.registerBookCount = typedCount;
+      d.touch('register_book_count');
+    }
     this.busy = true;
     this.notifyListeners();
+    const done = () => {
+      if (!this.host.mounted) return;
+      this.busy = false;
+      this.notifyListeners();
+    };
+    // Sent from another window meanwhile: this copy goes nowhere.
+    if ((await InspectionDraftStore.refresh(d)).removed) {
+      this.#removed();
+      done();
+      return;
+    }
+    const files = await InspectionDraftStore.photosToSend(d);
+    if (!Array.isArray(files)) {
+      this.#stopRetry();
+      if (this.host.mounted) this.host.snack(t(PHOTO_UNREADABLE_TEXT, { n: files.unreadable }), true);
+      done();
+      return;
+    }
     d.lastTriedAt = platform().clock.now();
+    d.touch('last_try');
     let record: InspectionRecord;
     try {
-      const files = (await InspectionDraftStore.photos(d)).filter((p): p is PickedFile => p !== null).map((p) => p.file);
       record = await this.api.submitInspection(d.fields(), files);
     } catch (e) {
       await this.#failed(e, auto);
-      if (this.host.mounted) {
-        this.busy = false;
-        this.notifyListeners();
-      }
+      done();
       return;
     }
     this.#stopRetry();
     this.#sent = true;
     if (this.#saveTimer !== null) clearTimeout(this.#saveTimer);
     this.#saveTimer = null;
-    await InspectionDraftStore.delete(d.propertyId);
+    await InspectionDraftStore.delete(d.propertyId, d.clientRef);
     if (!this.host.mounted) return;
     this.host.showResult(resultRecord(record, d, this._distance(), platform().clock.now()));
   }
 
   async #failed(e: unknown, auto: boolean): Promise<void> {
     this.draft.lastError = errorText(e);
-    await this._save();
-    if (!this.host.mounted) return;
+    this.draft.touch('last_try');
+    const kept = await this._save();
+    if (!this.host.mounted || this.removedElsewhere) return;
     if (e instanceof OfflineException) {
       this.#retry ??= setInterval(() => void this._submit({ auto: true }), RETRY_EVERY_MS);
-      if (!auto) this.host.snack(t(OFFLINE_SAVED_TEXT), false);
+      // Saved only when the phone kept it; otherwise the officer must not leave.
+      if (!auto) this.host.snack(kept ? t(OFFLINE_SAVED_TEXT) : t(OFFLINE_NOT_SAVED_TEXT), !kept);
       return;
     }
     this.#stopRetry();
@@ -410,6 +544,15 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
     return () => state.close();
   }, [state]);
 
+  // Leaving writes what waits; only what the phone refused makes it ask.
+  const leave = useCallback(async () => {
+    if ((await state.flush()) || (await confirmDialog(ctx, { title: t(LEAVE_TITLE_TEXT), body: t(LEAVE_BODY_TEXT), yes: t('Ondoka bila kuhifadhi'), danger: true }))) {
+      if (ctx.mounted) ctx.dismiss();
+    }
+  }, [ctx, state]);
+  useBackHold(state.unsaved, () => void leave());
+  const first = ctx.navigator.routes.indexOf(ctx.route) <= 0;
+
   const d = state.draft;
   const takePhoto = async () => {
     const photo = await pickTrustPhoto(ctx, { cameraOnly: true });
@@ -419,10 +562,18 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
 
   return (
     <div className="inspection-flow" data-testid="inspection-flow">
-      <DeskAppBar title={d.propertyName} leading={<BackLeading />} actions={<HelpButton screen="inspection" />} />
+      <DeskAppBar
+        title={d.propertyName}
+        leading={first ? null : <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => void leave()} testId="page-back" />}
+        actions={<HelpButton screen="inspection" />}
+      />
       <div className="inspection-flow-body">
         <LocationCard state={state} />
-        {waiting || d.lastError !== null ? (
+        {state.removedElsewhere ? (
+          <div style={{ marginTop: 12 }}>
+            <DeskNote icon={I.cloudOff} color={C.errorRed} text={t(REMOVED_ELSEWHERE_TEXT)} testId="inspection-removed" />
+          </div>
+        ) : waiting || d.lastError !== null ? (
           <div style={{ marginTop: 12 }}>
             <DeskNote
               icon={I.cloudOff}
@@ -464,6 +615,7 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
                 type="text"
                 inputMode="numeric"
                 onChanged={(v) => state.setBookCount(v)}
+                onBlur={() => void state.flush()}
                 error={state.bookCountError}
                 testId="inspection-register-count"
               />
@@ -483,6 +635,7 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
           maxLength={NOTES_MAX}
           helper={`${state.notes.length}/${NOTES_MAX}`}
           onChanged={(v) => state.setNotes(v)}
+          onBlur={() => void state.flush()}
           testId="inspection-notes"
         />
 
@@ -504,7 +657,7 @@ export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) 
             icon={I.send}
             height={SUBMIT_HEIGHT}
             busy={state.busy}
-            onPressed={state.canSubmit ? () => void state._submit() : undefined}
+            onPressed={state.canSubmit && !state.removedElsewhere ? () => void state._submit() : undefined}
             testId="inspection-submit"
           />
         </div>
@@ -631,6 +784,7 @@ function RoomCard({ state, room }: { state: InspectionFlowState; room: SystemRoo
             value={o.note}
             maxLength={ROOM_NOTE_MAX}
             onChanged={(v) => state.setRoomNote(room.id, v)}
+            onBlur={() => void state.flush()}
             testId={`room-${room.id}-note`}
           />
         </div>

@@ -19,6 +19,12 @@ export interface StoredQueueOptions<T> {
   decode(entry: unknown): T;
   /** The JSON text of one item. */
   encode(item: T): string;
+  /**
+   * When given, the list is stored as a list of strings (each item's text)
+   * instead of as one JSON text; a JSON text stored before is read once and
+   * written back in this form.
+   */
+  entryText?: (item: T) => string;
   /** Each defaults to the installed platform's, looked up at use. */
   preferences?: Preferences;
   locks?: Locks;
@@ -29,7 +35,7 @@ export class StoredQueue<T> {
   /** The list as this window last read or wrote it; changed in place, so holders see every change. */
   readonly items: T[] = [];
   readonly #opts: StoredQueueOptions<T>;
-  /** The stored text `items` stands for: while the store still holds it, nothing need be decoded. */
+  /** The stored form `items` stands for: while the store still holds it, nothing need be decoded. */
   #seen: string | null = null;
   /** Unreadable entries not yet set aside (the store refused): written back with the list until they are. */
   #carried: string[] = [];
@@ -54,7 +60,7 @@ export class StoredQueue<T> {
   load(): Promise<void> {
     return this.#locked(async () => {
       await this.#prefs.reload(this.key);
-      await this.#adopt(this.#prefs.getString(this.key));
+      await this.#adopt(this.#stored());
     });
   }
 
@@ -91,25 +97,46 @@ export class StoredQueue<T> {
     });
   }
 
+  /** What the store holds, as one text that changes whenever the list does; null when absent. */
+  #stored(): string | null {
+    if (this.#opts.entryText) {
+      const list = this.#prefs.getStringList(this.key);
+      if (list !== null) return listForm(list);
+    }
+    return this.#prefs.getString(this.key);
+  }
+
   async #reread(): Promise<boolean> {
     await this.#prefs.reload(this.key);
-    const text = this.#prefs.getString(this.key);
-    if (text === this.#seen) return false;
-    await this.#adopt(text);
+    const stored = this.#stored();
+    if (stored === this.#seen) return false;
+    await this.#adopt(stored);
     return true;
   }
 
   async #write(): Promise<void> {
-    const text = `[${[...this.#carried, ...this.items.map((i) => this.#opts.encode(i))].join(',')}]`;
-    if (text === this.#seen) return;
-    await this.#prefs.setString(this.key, text);
-    this.#seen = text;
+    const entryText = this.#opts.entryText;
+    if (entryText) {
+      const entries = [...this.#carried, ...this.items.map(entryText)];
+      const form = listForm(entries);
+      if (form === this.#seen) return;
+      await this.#prefs.setStringList(this.key, entries);
+      this.#seen = form;
+    } else {
+      const text = `[${[...this.#carried, ...this.items.map((i) => this.#opts.encode(i))].join(',')}]`;
+      if (text === this.#seen) return;
+      await this.#prefs.setString(this.key, text);
+      this.#seen = text;
+    }
     (this.#opts.notices ?? platform().changeNotices).post(this.key);
   }
 
-  async #adopt(text: string | null): Promise<void> {
+  async #adopt(stored: string | null): Promise<void> {
     const items: T[] = [];
     const unreadable: unknown[] = [];
+    // A list of strings comes as its listForm; anything else is a JSON text of the older form.
+    const isList = stored !== null && stored.startsWith(LIST_FORM);
+    const text = isList ? stored.slice(LIST_FORM.length) : stored;
     if (text !== null) {
       let list: unknown = null;
       try {
@@ -128,12 +155,17 @@ export class StoredQueue<T> {
       } else if (list !== null) unreadable.push(list);
     }
     this.items.splice(0, this.items.length, ...items);
-    this.#seen = text;
+    this.#seen = stored;
     this.#carried = [];
-    if (unreadable.length === 0) return;
+    const migrate = this.#opts.entryText !== undefined && stored !== null && !isList;
+    if (unreadable.length === 0) {
+      // The older form is written once in the list form; a refused write leaves the text, read as it was.
+      if (migrate) await this.#write().catch(() => {});
+      return;
+    }
     // Set aside first, then store the list without them: a stop in between leaves a copy in both, never in neither.
     if (await this.#setAside(unreadable)) await this.#write();
-    else this.#carried = unreadable.map((e) => JSON.stringify(e));
+    else this.#carried = unreadable.map((e) => (this.#opts.entryText && typeof e === 'string' ? e : JSON.stringify(e)));
   }
 
   async #setAside(entries: unknown[]): Promise<boolean> {
@@ -156,4 +188,11 @@ export class StoredQueue<T> {
       return false;
     }
   }
+}
+
+/** Marks the text of a stored list of strings, which no JSON text starts with. */
+const LIST_FORM = 'list:';
+
+function listForm(entries: readonly string[]): string {
+  return `${LIST_FORM}${JSON.stringify(entries)}`;
 }

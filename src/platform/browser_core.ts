@@ -43,8 +43,10 @@ class Watched<T> {
  */
 export class BrowserLifecycle implements Lifecycle {
   readonly #state: Watched<LifecycleState>;
+  readonly #win: Window;
 
   constructor(doc: Document = document, win: Window = window) {
+    this.#win = win;
     const visible = () => doc.visibilityState !== 'hidden';
     const state = (this.#state = new Watched<LifecycleState>(visible() ? 'resumed' : 'paused'));
     doc.addEventListener('visibilitychange', () => state.set(visible() ? 'resumed' : 'paused'));
@@ -60,6 +62,17 @@ export class BrowserLifecycle implements Lifecycle {
 
   listen(listener: (state: LifecycleState) => void): () => void {
     return this.#state.listen(listener);
+  }
+
+  guardLeaving(asks: () => boolean): () => void {
+    const onLeaving = (e: BeforeUnloadEvent) => {
+      if (!asks()) return;
+      e.preventDefault();
+      // Older engines ask only when a return value is set.
+      e.returnValue = '';
+    };
+    this.#win.addEventListener('beforeunload', onLeaving);
+    return () => this.#win.removeEventListener('beforeunload', onLeaving);
   }
 }
 

@@ -104,6 +104,17 @@ export class MemoryLifecycle implements Lifecycle {
     this.state = state;
     for (const l of [...this.#listeners]) l(state);
   }
+  readonly #guards = new Set<() => boolean>();
+  guardLeaving(asks: () => boolean): () => void {
+    this.#guards.add(asks);
+    return () => this.#guards.delete(asks);
+  }
+  /** The page is about to be left: whether the browser would ask the user first. */
+  leave(): boolean {
+    let ask = false;
+    for (const g of [...this.#guards]) ask = g() || ask;
+    return ask;
+  }
 }
 
 export class MemoryConnectivity implements Connectivity {

@@ -74,6 +74,12 @@ export interface Lifecycle {
   readonly state: LifecycleState;
   /** Returns a function that removes the listener. */
   listen(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * Calls `asks` as the page is about to be left (a reload, the tab closed):
+   * it may start saving, and answers whether the user is asked first, the
+   * browser's own question. Returns the remover.
+   */
+  guardLeaving(asks: () => boolean): () => void;
 }
 
 export interface Connectivity {

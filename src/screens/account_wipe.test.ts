@@ -61,7 +61,7 @@ describe('the wipe after a deletion', () => {
     await prefs.setString('desk_outbox', '[]');
     // The deleted account's drafts blocked the deletion: a draft still here is another account's.
     const draft = InspectionDraft.fromJson({ property_id: 7, property_name: 'Kilimanjaro View', rooms: [], photos: ['photo-1'] });
-    expect(await InspectionDraftStore.save(draft)).toBe(true);
+    expect(await InspectionDraftStore.save(draft)).toBe('kept');
     expect(await InspectionDraftStore.keepPhoto(new PickedFile('photo-1', new File(['x'], 'chumba.jpg')))).toBe(true);
     expect(await InspectionDraftStore.keepPhoto(new PickedFile('stray', new File(['y'], 'stray.jpg')))).toBe(true);
     await platform().imageStore.put('https://cdn.example/room.jpg', new Blob(['z']), 1);

@@ -9,7 +9,7 @@ import { IdbPreferences } from '../platform/browser_preferences';
 import { IdbDraftPhotos } from '../platform/browser_draft_photos';
 import { MemoryLocks } from '../platform/memory';
 import { PickedFile } from '../platform/picked_file';
-import { DraftStore, InspectionDraft, SystemRoom, draftKey } from './inspection_draft';
+import { DraftStore, InspectionDraft, SystemRoom, draftKey, type SaveOutcome } from './inspection_draft';
 
 let dbCount = 0;
 const freshDb = (): UseStore => createStore(`drafts-adversarial-${++dbCount}`, 'preferences');
@@ -103,7 +103,7 @@ describe('inspection drafts against a hostile store', () => {
         const left = await store.load(id);
         if (left) completed.set(id, left.notes);
         else completed.delete(id);
-      } else if (await store.save(draft(id, notes))) completed.set(id, notes);
+      } else if ((await store.save(draft(id, notes))) === 'kept') completed.set(id, notes);
       else refused++;
       await expectWhole(store, completed);
     }
@@ -120,11 +120,11 @@ describe('inspection drafts against a hostile store', () => {
         const photos = freshPhotoDb();
         const before = new Map<number, string>();
         if (first) {
-          expect(await (await openWindow(db, photos)).store.save(draft(3, 'kwanza'))).toBe(true);
+          expect(await (await openWindow(db, photos)).store.save(draft(3, 'kwanza'))).toBe('kept');
           before.set(3, 'kwanza');
         }
         const cut = await openWindow(cutAfter(db, writes), photos);
-        const ok = await cut.store.save(draft(3, 'pili'));
+        const ok = (await cut.store.save(draft(3, 'pili'))) === 'kept';
         const after = await openWindow(db, photos);
         await expectWhole(after.store, ok ? new Map([[3, 'pili']]) : before);
         expect((await after.store.load(3))?.notes ?? null).toBe(ok ? 'pili' : (before.get(3) ?? null));
@@ -136,7 +136,7 @@ describe('inspection drafts against a hostile store', () => {
     const db = freshDb();
     const { store } = await openWindow(shuffled(db, seeded(7)), freshPhotoDb());
     const saves = Array.from({ length: 12 }, (_, i) => store.save(draft(5, `toleo ${i}`)));
-    expect(await Promise.all(saves)).toEqual(Array(12).fill(true));
+    expect(await Promise.all(saves)).toEqual(Array(12).fill('kept'));
     await expectWhole((await openWindow(db, freshPhotoDb())).store, new Map([[5, 'toleo 11']]));
   });
 
@@ -148,12 +148,12 @@ describe('inspection drafts against a hostile store', () => {
     const a = await openWindow(shuffled(db, rand), photos, locks);
     const b = await openWindow(shuffled(db, rand), photos, locks);
     const want = new Map<number, string>();
-    const saves: Promise<boolean>[] = [];
+    const saves: Promise<SaveOutcome>[] = [];
     for (let i = 0; i < 10; i++) {
       saves.push(a.store.save(draft(100 + i, `A${i}`)), b.store.save(draft(200 + i, `B${i}`)));
       want.set(100 + i, `A${i}`).set(200 + i, `B${i}`);
     }
-    expect((await Promise.all(saves)).every(Boolean)).toBe(true);
+    expect((await Promise.all(saves)).every((o) => o === 'kept')).toBe(true);
     // The second window's deletes do not bring back nor drop the first's drafts.
     await b.store.delete(100);
     want.delete(100);
@@ -175,7 +175,7 @@ describe('inspection drafts against a hostile store', () => {
     await set(INDEX, 'not json', db);
     const w = await openWindow(db, photos);
     await expectWhole(w.store, new Map());
-    expect(await w.store.save(draft(1, 'tena'))).toBe(true);
+    expect(await w.store.save(draft(1, 'tena'))).toBe('kept');
     await expectWhole(w.store, new Map([[1, 'tena']]));
   });
 
@@ -184,7 +184,7 @@ describe('inspection drafts against a hostile store', () => {
     const photoDb = freshPhotoDb();
     const { store } = await openWindow(db, photoDb);
     for (const id of ['p1', 'p2', 'p3']) expect(await store.keepPhoto(jpeg(id))).toBe(true);
-    expect(await store.save(draft(8, 'picha', ['p1', 'p2', 'p3']))).toBe(true);
+    expect(await store.save(draft(8, 'picha', ['p1', 'p2', 'p3']))).toBe('kept');
     await new IdbDraftPhotos(photoDb).remove('p2');
     await set('p3', { broken: true }, photoDb);
     const back = (await openWindow(db, photoDb)).store;
@@ -199,7 +199,7 @@ describe('inspection drafts against a hostile store', () => {
   it('a photo store that refuses answers false for the photo and the draft still saves', async () => {
     const { store } = await openWindow(freshDb(), refusing(freshPhotoDb(), () => true));
     expect(await store.keepPhoto(jpeg('p1'))).toBe(false);
-    expect(await store.save(draft(9, 'bila picha', ['p1']))).toBe(true);
+    expect(await store.save(draft(9, 'bila picha', ['p1']))).toBe('kept');
     expect(await store.photos((await store.load(9))!)).toEqual([null]);
   });
 
@@ -208,7 +208,7 @@ describe('inspection drafts against a hostile store', () => {
     process.env['TZ'] = 'Africa/Dar_es_Salaam';
     const d = draft(6, 'saa');
     d.lastTriedAt = new Date(START.getTime() + 60_000);
-    expect(await (await openWindow(db, freshPhotoDb())).store.save(d)).toBe(true);
+    expect(await (await openWindow(db, freshPhotoDb())).store.save(d)).toBe('kept');
     for (const tz of ['America/Los_Angeles', 'Asia/Tokyo', 'UTC']) {
       process.env['TZ'] = tz;
       const back = (await (await openWindow(db, freshPhotoDb())).store.load(6))!;
@@ -235,14 +235,14 @@ describe('two officers on one phone', () => {
     const { who, store, preferences } = await officers(freshDb(), photos);
     who.id = 5;
     expect(await store.keepPhoto(jpeg('a1'))).toBe(true);
-    expect(await store.save(draft(7, 'A ya 7', ['a1']))).toBe(true);
-    expect(await store.save(draft(8, 'A ya 8'))).toBe(true);
+    expect(await store.save(draft(7, 'A ya 7', ['a1']))).toBe('kept');
+    expect(await store.save(draft(8, 'A ya 8'))).toBe('kept');
     const aText = preferences.getString(draftKey(7, 5));
 
     who.id = 6;
     await expectWhole(store, new Map());
     expect(await store.unsentOf(6)).toBe(0);
-    expect(await store.save(draft(7, 'B ya 7'))).toBe(true);
+    expect(await store.save(draft(7, 'B ya 7'))).toBe('kept');
     await expectWhole(store, new Map([[7, 'B ya 7']]));
     // B's delete takes B's draft only, and never a photo A's draft still names.
     await store.delete(7);
@@ -268,7 +268,7 @@ describe('two officers on one phone', () => {
     who.id = 5;
     await expectWhole(store, new Map([[7, 'ya zamani']]));
     expect(preferences.getString(draftKey(7))).toBeNull();
-    expect(JSON.parse(preferences.getString(INDEX)!)).toEqual(['5:7']);
+    expect(preferences.getStringList(INDEX)).toEqual(['5:7']);
     who.id = 6;
     await expectWhole(store, new Map());
     expect(await store.unsentOf(6)).toBe(0);

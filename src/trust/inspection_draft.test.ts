@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { ManualClock, MemoryPreferences } from '../platform/memory';
+import { ManualClock, MemoryChangeNotices, MemoryLocks, MemoryPreferences } from '../platform/memory';
 import { MemoryDraftPhotos } from '../platform/memory_draft_photos';
 import { PickedFile } from '../platform/picked_file';
-import { InspectionDraft, InspectionDraftStore, ORPHAN_PHOTO_GRACE_MS, RoomObservation, SystemRoom, draftKey } from './inspection_draft';
+import { DraftStore, InspectionDraft, InspectionDraftStore, ORPHAN_PHOTO_GRACE_MS, RoomObservation, SystemRoom, draftKey, roomField } from './inspection_draft';
 import { OfficerPropertyProfile } from './officer_models';
 
 const START = new Date(Date.UTC(2026, 4, 1, 6, 12, 30, 123));
@@ -106,7 +106,7 @@ describe('InspectionDraft', () => {
     const json = d.toJson();
     expect(Object.keys(json)).toEqual([
       'property_id', 'property_name', 'property_lat', 'property_lng', 'rooms', 'observations', 'register_book_checked',
-      'register_book_count', 'notes', 'photos', 'lat', 'lng', 'started_at', 'last_tried_at', 'last_error', 'owner_id',
+      'register_book_count', 'notes', 'photos', 'lat', 'lng', 'started_at', 'last_tried_at', 'last_error', 'owner_id', 'changed_at',
     ]);
     expect(json['rooms']).toEqual([
       { id: 11, name: 'Chumba 1', state_per_system: 'occupied', guest_initials: 'A.M.' },
@@ -186,9 +186,9 @@ describe('InspectionDraftStore', () => {
 
   it('saves, loads and lists a draft; saving it twice lists it once', async () => {
     const d = draft();
-    expect(await InspectionDraftStore.save(d)).toBe(true);
-    expect(await InspectionDraftStore.save(d)).toBe(true);
-    expect(prefs().getString(INDEX)).toBe('["7"]');
+    expect(await InspectionDraftStore.save(d)).toBe('kept');
+    expect(await InspectionDraftStore.save(d)).toBe('kept');
+    expect(prefs().getStringList(INDEX)).toEqual(['7']);
     expect((await InspectionDraftStore.load(7))?.toJson()).toEqual(d.toJson());
     expect((await InspectionDraftStore.all()).map((x) => x.propertyId)).toEqual([7]);
   });
@@ -205,7 +205,7 @@ describe('InspectionDraftStore', () => {
 
   it('a save the store refuses answers false and never throws', async () => {
     prefs().failWrites = true;
-    expect(await InspectionDraftStore.save(draft())).toBe(false);
+    expect(await InspectionDraftStore.save(draft())).toBe('refused');
     prefs().failWrites = false;
     expect(await InspectionDraftStore.load(7)).toBeNull();
   });
@@ -221,27 +221,27 @@ describe('InspectionDraftStore', () => {
   it('all skips index entries that are no number or whose draft is missing or unreadable, and keeps them listed', async () => {
     await InspectionDraftStore.save(draft({ propertyId: 1 }));
     await prefs().setString(draftKey(2), JSON.stringify({ ...draft().toJson(), rooms: 'x' }));
-    await prefs().setString(INDEX, '["abc","1","2","3"]');
+    await prefs().setStringList(INDEX, ['abc', '1', '2', '3']);
     expect((await InspectionDraftStore.all()).map((x) => x.propertyId)).toEqual([1]);
-    expect(prefs().getString(INDEX)).toBe('["abc","1","2","3"]');
+    expect(prefs().getStringList(INDEX)).toEqual(['abc', '1', '2', '3']);
   });
 
   it('a later save replaces an unreadable draft', async () => {
     await prefs().setString(draftKey(7), 'garbage');
-    expect(await InspectionDraftStore.save(draft({ notes: 'mpya' }))).toBe(true);
+    expect(await InspectionDraftStore.save(draft({ notes: 'mpya' }))).toBe('kept');
     expect((await InspectionDraftStore.load(7))?.notes).toBe('mpya');
   });
 
   it('delete forgets the draft and its index entry; a draft never saved still writes the index', async () => {
     await InspectionDraftStore.delete(5);
-    expect(prefs().getString(INDEX)).toBe('[]');
+    expect(prefs().getStringList(INDEX)).toEqual([]);
     await InspectionDraftStore.save(draft({ propertyId: 1 }));
     await InspectionDraftStore.save(draft({ propertyId: 2 }));
     await InspectionDraftStore.delete(1);
     expect(prefs().containsKey(draftKey(1))).toBe(false);
-    expect(prefs().getString(INDEX)).toBe('["2"]');
+    expect(prefs().getStringList(INDEX)).toEqual(['2']);
     await InspectionDraftStore.delete(9);
-    expect(prefs().getString(INDEX)).toBe('["2"]');
+    expect(prefs().getStringList(INDEX)).toEqual(['2']);
   });
 
   it('delete removes the photos no other stored draft names, and leftovers only once they are old', async () => {
@@ -273,6 +273,156 @@ describe('InspectionDraftStore', () => {
     await InspectionDraftStore.save(draft());
     expect(own.getString(draftKey(7))).not.toBeNull();
     expect(prefs().getString(draftKey(7))).toBeNull();
+  });
+});
+
+describe('the drafts across windows, sending and older stores', () => {
+  const clock = () => platform().clock as ManualClock;
+  const tick = () => clock().set(new Date(clock().now().getTime() + 1000));
+
+  /** Two windows of the app: each its own preferences mirror over one store, with shared locks, notices and photos. */
+  function twoWindows() {
+    const stored = new Map<string, string | number | boolean | string[]>();
+    const locks = new MemoryLocks();
+    const notices = new MemoryChangeNotices();
+    const photos = new MemoryDraftPhotos();
+    const open = (n: MemoryChangeNotices) => {
+      const preferences = new MemoryPreferences(stored);
+      return { preferences, store: new DraftStore({ preferences, locks, notices: n, photos, userId: () => 5 }) };
+    };
+    return { stored, photos, a: open(notices), b: open(notices.sibling()) };
+  }
+
+  /** The window's own copy of the stored draft, as a flow opened on it holds it. */
+  async function opened(store: DraftStore): Promise<InspectionDraft> {
+    return (await store.load(7))!;
+  }
+
+  it('two windows on one draft keep each other\'s rooms, and of a field both changed the newest change wins', async () => {
+    const { a, b } = twoWindows();
+    expect(await a.store.save(draft())).toBe('kept');
+    const inA = await opened(a.store);
+    const inB = await opened(b.store);
+
+    tick();
+    inA.of(11).observed = 'vacant';
+    inA.touch(roomField(11, 'observed'));
+    inA.notes = 'ya A';
+    inA.touch('notes');
+    expect(await a.store.save(inA)).toBe('kept');
+    tick();
+    inB.of(12).observed = 'occupied';
+    inB.of(12).guests = 2;
+    inB.touch(roomField(12, 'observed'));
+    inB.touch(roomField(12, 'guests'));
+    inB.notes = 'ya B, baadaye';
+    inB.touch('notes');
+    expect(await b.store.save(inB)).toBe('kept');
+    // A saves again with nothing new: its older notes do not undo B's.
+    expect(await a.store.save(inA)).toBe('kept');
+
+    const back = (await a.store.load(7))!;
+    expect(back.roomsPayload()).toEqual([
+      { room_id: 11, observed: 'vacant' },
+      { room_id: 12, observed: 'occupied', guests: 2 },
+    ]);
+    expect(back.notes).toBe('ya B, baadaye');
+    // Each window's copy took the other's rooms too.
+    expect(inA.of(12).observed).toBe('occupied');
+    expect(inB.of(11).observed).toBe('vacant');
+    expect(inA.notes).toBe('ya B, baadaye');
+  });
+
+  it('a window hears the other\'s save and takes its newer fields without writing', async () => {
+    const { a, b, stored } = twoWindows();
+    expect(await a.store.save(draft())).toBe('kept');
+    const inA = await opened(a.store);
+    const inB = await opened(b.store);
+    let heard = 0;
+    const off = a.store.watch(7, () => heard++);
+    tick();
+    inB.registerBookChecked = true;
+    inB.touch('register_book_checked');
+    await b.store.save(inB);
+    await new Promise((r) => setTimeout(r, 0));
+    off();
+    expect(heard).toBe(1);
+    const before = stored.get(draftKey(7, 5));
+    expect(await a.store.refresh(inA)).toEqual({ removed: false, taken: ['register_book_checked'] });
+    expect(inA.registerBookChecked).toBe(true);
+    expect(stored.get(draftKey(7, 5))).toBe(before);
+  });
+
+  it('a draft sent from one window is never written back by the other, which is told; a new inspection of the property still saves', async () => {
+    const { a, b, stored } = twoWindows();
+    expect(await a.store.save(draft())).toBe('kept');
+    const inA = await opened(a.store);
+    const inB = await opened(b.store);
+    await a.store.delete(7, inA.clientRef);
+    expect(stored.has(draftKey(7, 5))).toBe(false);
+
+    inB.notes = 'bado naandika';
+    inB.touch('notes');
+    expect(await b.store.save(inB)).toBe('removed');
+    expect(await b.store.refresh(inB)).toEqual({ removed: true, taken: [] });
+    expect(stored.has(draftKey(7, 5))).toBe(false);
+    expect(await b.store.all()).toEqual([]);
+    // Written back at once as the page went, by a window that had not heard yet: still no draft.
+    b.store.writeNow(inB);
+    expect(stored.has(draftKey(7, 5))).toBe(true);
+    expect([await b.store.load(7), await a.store.load(7)]).toEqual([null, null]);
+
+    const again = draft({ startedAt: new Date(START.getTime() + 3_600_000) });
+    expect(await b.store.save(again)).toBe('kept');
+    expect((await a.store.all()).map((d) => d.clientRef)).toEqual([again.clientRef]);
+  });
+
+  it('the send of an older inspection leaves the one started again meanwhile', async () => {
+    const { a } = twoWindows();
+    const old = draft();
+    const fresh = draft({ startedAt: new Date(START.getTime() + 60_000), notes: 'mpya' });
+    expect(await a.store.save(fresh)).toBe('kept');
+    await a.store.delete(7, old.clientRef);
+    expect((await a.store.load(7))?.notes).toBe('mpya');
+    expect(await a.store.save(old)).toBe('removed');
+    expect(await a.store.save(fresh)).toBe('kept');
+  });
+
+  it('a photo that does not read stops the send and names its place; the draft and every photo stay', async () => {
+    const { a, photos } = twoWindows();
+    for (const id of ['p1', 'p2', 'p3']) await photos.keep(new PickedFile(id, new File([id], `${id}.jpg`)), 0);
+    const d = draft({ photoPaths: ['p1', 'p2', 'p3'] });
+    expect(await a.store.save(d)).toBe('kept');
+    expect((await a.store.photosToSend(d)) as File[]).toHaveLength(3);
+    photos.failReads.add('p2');
+    expect(await a.store.photosToSend(d)).toEqual({ unreadable: 2 });
+    photos.data.delete('p1');
+    expect(await a.store.photosToSend(d)).toEqual({ unreadable: 1 });
+    expect((await a.store.load(7))?.photoPaths).toEqual(['p1', 'p2', 'p3']);
+    expect([...photos.data.keys()].sort()).toEqual(['p2', 'p3']);
+  });
+
+  it('an index stored as one JSON text is read once, written back as a list of strings, nothing lost', async () => {
+    const { a, b, stored } = twoWindows();
+    const text = JSON.stringify(draft().toJson());
+    stored.set('officer_inspection_drafts', '["5:7","5:8","abc"]');
+    stored.set(draftKey(7, 5), text);
+    stored.set(draftKey(8, 5), JSON.stringify(draft({ propertyId: 8 }).toJson()));
+    expect((await a.store.all()).map((d) => d.propertyId)).toEqual([7, 8]);
+    expect(stored.get('officer_inspection_drafts')).toEqual(['5:7', '5:8', 'abc']);
+    // Read as a list from then on, by every window; a save adds to it.
+    expect((await b.store.all()).map((d) => d.propertyId)).toEqual([7, 8]);
+    expect(await b.store.save(draft({ propertyId: 9 }))).toBe('kept');
+    expect(stored.get('officer_inspection_drafts')).toEqual(['5:7', '5:8', 'abc', '5:9']);
+  });
+
+  it('a store that refuses the rewrite of the older index still lists its drafts', async () => {
+    const { a, stored } = twoWindows();
+    stored.set('officer_inspection_drafts', '["5:7"]');
+    stored.set(draftKey(7, 5), JSON.stringify(draft().toJson()));
+    a.preferences.failWrites = true;
+    expect((await a.store.all()).map((d) => d.propertyId)).toEqual([7]);
+    expect(stored.get('officer_inspection_drafts')).toBe('["5:7"]');
   });
 });
 

@@ -6,7 +6,7 @@ import {
   asBool, asDoubleOrNull, asInt, asIntOrNull, cleanText, firstOf, isJsonMap, readText, readTextOrNull, stringForm, type JsonMap,
 } from '../desk_models/reading';
 import { Api } from '../api';
-import { platform, type Locks, type Preferences } from '../platform';
+import { platform, type ChangeNotices, type Locks, type Preferences } from '../platform';
 import type { DraftPhotos } from '../platform/draft_photos';
 import type { PickedFile } from '../platform/picked_file';
 import { localIsoOf, parseIso } from '../platform/clock';
@@ -81,7 +81,31 @@ export interface InspectionDraftInit {
   lastTriedAt?: Date | null;
   lastError?: string | null;
   ownerId?: number | null;
+  changedAt?: Map<string, number>;
 }
+
+/** A room's part that the officer changes on its own. */
+export type RoomPart = 'observed' | 'guests' | 'note';
+
+/**
+ * The parts of a draft that two windows may change apart, each stamped with
+ * the time of its last change, so that merging two copies keeps the newest
+ * change of each.
+ */
+export type DraftField =
+  | 'notes'
+  | 'register_book_checked'
+  | 'register_book_count'
+  | 'photos'
+  | 'position'
+  | 'last_try'
+  | `room:${number}:${RoomPart}`;
+
+export function roomField(roomId: number, part: RoomPart): DraftField {
+  return `room:${roomId}:${part}`;
+}
+
+const ROOM_FIELD = /^room:(-?\d+):(observed|guests|note)$/;
 
 /** A member that makes a stored draft unreadable. */
 class UnreadableDraft extends Error {}
@@ -97,6 +121,14 @@ function storedList(v: unknown, key: string): unknown[] {
 function storedTime(v: unknown): Date | null {
   const s = textForm(v);
   return s === null ? null : parseIso(s);
+}
+
+/** The change times of a stored draft; a member that is no number is dropped. */
+function storedTimes(v: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!isJsonMap(v)) return out;
+  for (const [field, at] of Object.entries(v)) if (typeof at === 'number' && Number.isFinite(at)) out.set(field, at);
+  return out;
 }
 
 export class InspectionDraft {
@@ -121,6 +153,8 @@ export class InspectionDraft {
   lastError: string | null;
   /** The officer whose draft it is; set by the store when it saves. Null for one stored before owners were kept. */
   ownerId: number | null;
+  /** When each field was last changed, in ms since the epoch; a field never changed has no entry. */
+  readonly changedAt: Map<string, number>;
 
   constructor(init: InspectionDraftInit) {
     this.propertyId = init.propertyId;
@@ -139,6 +173,63 @@ export class InspectionDraft {
     this.lastTriedAt = init.lastTriedAt ?? null;
     this.lastError = init.lastError ?? null;
     this.ownerId = init.ownerId ?? null;
+    this.changedAt = init.changedAt ?? new Map();
+  }
+
+  /** Stamps `field` as changed now. */
+  touch(field: DraftField): void {
+    this.changedAt.set(field, platform().clock.now().getTime());
+  }
+
+  /**
+   * Takes from `other`, a copy of the same inspection, each field it changed
+   * later than this one; answers the fields taken. On equal times this copy
+   * keeps its own.
+   */
+  mergeFrom(other: InspectionDraft): string[] {
+    const taken: string[] = [];
+    for (const [field, at] of other.changedAt) {
+      if (at <= (this.changedAt.get(field) ?? -Infinity)) continue;
+      if (!this.#take(other, field)) continue;
+      this.changedAt.set(field, at);
+      taken.push(field);
+    }
+    return taken;
+  }
+
+  #take(other: InspectionDraft, field: string): boolean {
+    switch (field) {
+      case 'notes':
+        this.notes = other.notes;
+        return true;
+      case 'register_book_checked':
+        this.registerBookChecked = other.registerBookChecked;
+        return true;
+      case 'register_book_count':
+        this.registerBookCount = other.registerBookCount;
+        return true;
+      case 'photos':
+        this.photoPaths.splice(0, this.photoPaths.length, ...other.photoPaths);
+        return true;
+      case 'position':
+        this.lat = other.lat;
+        this.lng = other.lng;
+        return true;
+      case 'last_try':
+        this.lastTriedAt = other.lastTriedAt;
+        this.lastError = other.lastError;
+        return true;
+    }
+    const room = ROOM_FIELD.exec(field);
+    if (!room) return false;
+    const theirs = other.observations.get(Number(room[1]));
+    if (!theirs) return false;
+    const mine = this.of(Number(room[1]));
+    const part = room[2] as RoomPart;
+    if (part === 'observed') mine.observed = theirs.observed;
+    else if (part === 'guests') mine.guests = theirs.guests;
+    else mine.note = theirs.note;
+    return true;
   }
 
   /**
@@ -246,6 +337,7 @@ export class InspectionDraft {
       last_tried_at: this.lastTriedAt ? localIsoOf(this.lastTriedAt) : null,
       last_error: this.lastError,
       owner_id: this.ownerId,
+      changed_at: Object.fromEntries(this.changedAt),
     };
   }
 
@@ -278,6 +370,7 @@ export class InspectionDraft {
       lastTriedAt: storedTime(m['last_tried_at']),
       lastError: textForm(m['last_error']),
       ownerId: asIntOrNull(m['owner_id']),
+      changedAt: storedTimes(m['changed_at']),
     });
   }
 }
@@ -288,6 +381,13 @@ const DRAFT_KEY_PREFIX = 'officer_inspection_draft:';
 const INDEX_KEY = 'officer_inspection_drafts';
 /** Index entries that are no list item at all (an object) are moved here, never lost. */
 const INDEX_UNREADABLE_KEY = 'officer_inspection_drafts_unreadable';
+/**
+ * The client references of the officer's drafts of a property that were sent
+ * or started again, so that a window still holding one never writes it back.
+ */
+const REMOVED_KEY_PREFIX = 'officer_inspection_removed:';
+/** Removed references kept per property; a window open across more inspections than this is not met on site. */
+const REMOVED_KEPT = 10;
 /** Every change of drafts and their photos runs under this cross-window lock, so saves land in the order made. */
 const STORE_LOCK = 'officer-inspection-drafts';
 /**
@@ -310,6 +410,7 @@ export interface DraftStoreDeps {
   preferences?: Preferences;
   locks?: Locks;
   photos?: DraftPhotos;
+  notices?: ChangeNotices;
   /** The signed-in officer; the app's session by default. */
   userId?: () => number | null;
 }
@@ -331,10 +432,33 @@ function entryOf(entry: string): { owner: number | null; id: number } {
   return { owner: null, id: /^\s*-?\d+\s*$/.test(entry) ? Number(entry) : -1 };
 }
 
+/**
+ * What a save came to: stored; refused by the phone (the draft lives only in
+ * memory); or not written because the draft was sent or started again in
+ * another window, which a write back would bring back as unsent.
+ */
+export type SaveOutcome = 'kept' | 'refused' | 'removed';
+
+/** What reading the stored copy again found: the draft removed elsewhere, or the fields another window changed since. */
+export interface DraftRefresh {
+  removed: boolean;
+  taken: string[];
+}
+
+/** Why a draft cannot be sent as it is: the place (from 1) of its first photo the phone cannot read. */
+export interface UnreadablePhoto {
+  unreadable: number;
+}
+
 /** The drafts as one window of the app sees them; `InspectionDraftStore` is the app's own. */
 export class DraftStore {
   readonly #deps: DraftStoreDeps;
   readonly #index: StoredQueue<string>;
+  /**
+   * The officer whose unowned drafts this window took in. Only a build from
+   * before owners were kept writes unowned drafts, so once is enough.
+   */
+  #adopted: number | null = null;
 
   constructor(deps: DraftStoreDeps = {}) {
     this.#deps = deps;
@@ -343,8 +467,10 @@ export class DraftStore {
       unreadableKey: INDEX_UNREADABLE_KEY,
       decode: decodeIndexEntry,
       encode: (id) => JSON.stringify(id),
+      entryText: (id) => id,
       preferences: deps.preferences,
       locks: deps.locks,
+      notices: deps.notices,
     });
   }
 
@@ -364,7 +490,10 @@ export class DraftStore {
   #locked<R>(task: (me: number | null) => Promise<R>): Promise<R> {
     const me = this.#me();
     return (this.#deps.locks ?? platform().locks).request(STORE_LOCK, async () => {
-      if (me !== null) await this.#adopt(me);
+      if (me !== null && this.#adopted !== me) {
+        await this.#adopt(me);
+        this.#adopted = me;
+      }
       return task(me);
     });
   }
@@ -394,24 +523,75 @@ export class DraftStore {
     }
   }
 
+  get #notices(): ChangeNotices {
+    return this.#deps.notices ?? platform().changeNotices;
+  }
+
   /**
-   * Lists the property, then writes the draft. Answers whether both were
-   * stored, so the flow can say when the phone did not keep the draft. In
-   * this order a write refused or cut short leaves the last whole save
-   * loading: a listed property whose draft is missing is only skipped.
+   * Lists the property, then writes the draft, merged with the copy stored
+   * since by another window: each field keeps its newest change, and the
+   * draft in memory takes the other window's newer fields too. A draft sent
+   * or started again elsewhere is not written. In this order a write refused
+   * or cut short leaves the last whole save loading: a listed property whose
+   * draft is missing is only skipped.
    */
-  save(draft: InspectionDraft): Promise<boolean> {
-    return this.#locked(async (me) => {
+  save(draft: InspectionDraft): Promise<SaveOutcome> {
+    return this.#locked(async (me): Promise<SaveOutcome> => {
+      if (await this.#removed(draft, me)) return 'removed';
+      const stored = await this.#read(draft.propertyId, me);
+      if (stored && stored.clientRef === draft.clientRef) draft.mergeFrom(stored);
       // The signed-in officer's: another's draft of the property is never overwritten.
       draft.ownerId = me;
       const text = JSON.stringify(draft.toJson());
       const entry = indexEntry(draft.propertyId, me);
-      await this.#index.update((ids) => {
-        if (!ids.includes(entry)) ids.push(entry);
-      });
+      // A stored copy is listed already (a save lists first, a delete unlists last): the write is all
+      // that is left, which matters when the page is being left and every step may be its last.
+      if (!stored || !this.#index.items.includes(entry)) {
+        await this.#index.update((ids) => {
+          if (!ids.includes(entry)) ids.push(entry);
+        });
+      }
       await this.#prefs.setString(draftKey(draft.propertyId, me), text);
-      return true;
-    }).catch(() => false);
+      this.#notices.post(draftKey(draft.propertyId, me));
+      return 'kept';
+    }).catch((): SaveOutcome => 'refused');
+  }
+
+  /**
+   * Writes the draft at once, without waiting for the lock: for the moment
+   * the page is being left, when nothing that waits may still run. It writes
+   * the copy as merged at its last save, so a locked `save` should follow.
+   * Only a draft this officer's save stored before is written so; one sent
+   * meanwhile by a window whose word came too late reads as absent anyway.
+   */
+  writeNow(draft: InspectionDraft): void {
+    const me = this.#me();
+    if (draft.ownerId !== me) return;
+    this.#prefs.setString(draftKey(draft.propertyId, me), JSON.stringify(draft.toJson())).catch(() => {});
+  }
+
+  /** Takes into `draft` what another window stored of it since; nothing is written. */
+  refresh(draft: InspectionDraft): Promise<DraftRefresh> {
+    return this.#locked(async (me) => {
+      if (await this.#removed(draft, me)) return { removed: true, taken: [] };
+      const stored = await this.#read(draft.propertyId, me);
+      return { removed: false, taken: stored && stored.clientRef === draft.clientRef ? draft.mergeFrom(stored) : [] };
+    }).catch(() => ({ removed: false, taken: [] }));
+  }
+
+  /** Calls `onChange` when another window stored or removed the officer's draft of the property; returns the remover. */
+  watch(propertyId: number, onChange: () => void): () => void {
+    return this.#notices.listen(draftKey(propertyId, this.#me()), onChange);
+  }
+
+  async #removedRefs(propertyId: number, me: number | null): Promise<string[]> {
+    const key = `${REMOVED_KEY_PREFIX}${indexEntry(propertyId, me)}`;
+    await this.#prefs.reload(key);
+    return this.#prefs.getStringList(key) ?? [];
+  }
+
+  async #removed(draft: InspectionDraft, me: number | null): Promise<boolean> {
+    return (await this.#removedRefs(draft.propertyId, me)).includes(draft.clientRef);
   }
 
   load(propertyId: number): Promise<InspectionDraft | null> {
@@ -443,18 +623,29 @@ export class DraftStore {
     });
   }
 
-  /** Forgets the officer's draft, then the photos no stored draft names. */
-  delete(propertyId: number): Promise<void> {
+  /**
+   * Forgets the officer's draft, then the photos no stored draft names. Given
+   * the client reference of the inspection sent, a stored draft of another
+   * inspection (started again meanwhile) stays. Either way the removed
+   * inspection is marked first, so no window writes it back.
+   */
+  delete(propertyId: number, clientRef?: string): Promise<void> {
     return this.#locked(async (me) => {
       const entry = indexEntry(propertyId, me);
-      const gone = (await this.#read(propertyId, me))?.photoPaths ?? [];
+      const stored = await this.#read(propertyId, me);
+      const refs = await this.#removedRefs(propertyId, me);
+      const keepsOther = clientRef !== undefined && stored !== null && stored.clientRef !== clientRef;
+      const gone = clientRef ?? stored?.clientRef;
+      if (gone !== undefined && !refs.includes(gone)) await this.#prefs.setStringList(`${REMOVED_KEY_PREFIX}${entry}`, [...refs, gone].slice(-REMOVED_KEPT));
+      if (keepsOther) return;
       await this.#prefs.remove(draftKey(propertyId, me));
       await this.#index.update((ids) => {
         const at = ids.indexOf(entry);
         if (at >= 0) ids.splice(at, 1);
       });
+      this.#notices.post(draftKey(propertyId, me));
       try {
-        await this.#dropUnnamedPhotos(gone);
+        await this.#dropUnnamedPhotos(stored?.photoPaths ?? []);
       } catch {
         // The photos go with the next delete; the draft is gone already.
       }
@@ -469,10 +660,22 @@ export class DraftStore {
     );
   }
 
-  /** The draft's photos in order; null for one that is gone from the phone. */
+  /** The draft's photos in order, to show; null for one the phone no longer has or cannot read. */
   photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
     const store = this.#photos;
     return Promise.all(draft.photoPaths.map((id) => store.read(id).catch(() => null)));
+  }
+
+  /**
+   * The draft's photo files in order, to send; or, when the phone no longer
+   * has one or cannot read it, which one: an inspection is never sent short
+   * of a photo the officer took.
+   */
+  async photosToSend(draft: InspectionDraft): Promise<File[] | UnreadablePhoto> {
+    const read = await this.photos(draft);
+    const missing = read.findIndex((p) => p === null);
+    if (missing >= 0) return { unreadable: missing + 1 };
+    return read.map((p) => p!.file);
   }
 
   /** The draft as stored now (another window may have saved since); null when none or unreadable. */
@@ -481,12 +684,16 @@ export class DraftStore {
     await this.#prefs.reload(key);
     const text = this.#prefs.getString(key);
     if (text === null) return null;
+    let draft: InspectionDraft;
     try {
       const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? InspectionDraft.fromJson(json) : null;
+      if (!isJsonMap(json)) return null;
+      draft = InspectionDraft.fromJson(json);
     } catch {
       return null;
     }
+    // Sent or started again: a copy written back after that is no draft.
+    return (await this.#removedRefs(propertyId, ownerId)).includes(draft.clientRef) ? null : draft;
   }
 
   /** The drafts of `ownerId` (undefined: of every officer, for the photos they name). */
@@ -533,8 +740,20 @@ export class InspectionDraftStore {
     current = new DraftStore(deps);
   }
 
-  static save(draft: InspectionDraft): Promise<boolean> {
+  static save(draft: InspectionDraft): Promise<SaveOutcome> {
     return current.save(draft);
+  }
+
+  static writeNow(draft: InspectionDraft): void {
+    current.writeNow(draft);
+  }
+
+  static refresh(draft: InspectionDraft): Promise<DraftRefresh> {
+    return current.refresh(draft);
+  }
+
+  static watch(propertyId: number, onChange: () => void): () => void {
+    return current.watch(propertyId, onChange);
   }
 
   static load(propertyId: number): Promise<InspectionDraft | null> {
@@ -549,8 +768,8 @@ export class InspectionDraftStore {
     return current.unsentOf(userId);
   }
 
-  static delete(propertyId: number): Promise<void> {
-    return current.delete(propertyId);
+  static delete(propertyId: number, clientRef?: string): Promise<void> {
+    return current.delete(propertyId, clientRef);
   }
 
   static keepPhoto(photo: PickedFile): Promise<boolean> {
@@ -559,5 +778,9 @@ export class InspectionDraftStore {
 
   static photos(draft: InspectionDraft): Promise<(PickedFile | null)[]> {
     return current.photos(draft);
+  }
+
+  static photosToSend(draft: InspectionDraft): Promise<File[] | UnreadablePhoto> {
+    return current.photosToSend(draft);
   }
 }

@@ -169,6 +169,8 @@ export interface DeskTextFieldProps {
   maxLength?: number;
   testId?: string;
   onSubmitted?: () => void;
+  /** The field lost focus. */
+  onBlur?: () => void;
   autoComplete?: string;
   /** How the phone's keyboard capitalises: 'words' for a person's name. */
   autoCapitalize?: 'words' | 'sentences' | 'off';
@@ -218,6 +220,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             maxLength={p.maxLength}
             style={inputStyle}
             onChange={(e) => p.onChanged(e.target.value)}
+            onBlur={p.onBlur}
           />
         ) : (
           <input
@@ -235,6 +238,7 @@ export function DeskTextField(p: DeskTextFieldProps) {
             maxLength={p.maxLength}
             style={inputStyle}
             onChange={(e) => p.onChanged(e.target.value)}
+            onBlur={p.onBlur}
             onPaste={p.inputMode === 'decimal' || p.inputMode === 'numeric' ? numberPaste(p.value, p.onChanged) : undefined}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && p.onSubmitted) p.onSubmitted();
