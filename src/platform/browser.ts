@@ -9,7 +9,6 @@ import { browserLinkPorts } from './browser_links';
 import { browserImageStorePorts } from './browser_image_store';
 import { browserGoogleMapsPorts } from './browser_google_maps';
 import { browserViewportPorts } from './browser_viewport';
-import { browserUnloadGuardPorts } from './browser_unload_guard';
 import { browserPushPorts } from './browser_push';
 import { browserInstallerPorts } from './browser_installer';
 import { browserShortcutPorts } from './browser_shortcuts';
@@ -40,7 +39,6 @@ export async function installBrowserPlatform(): Promise<Platform> {
     ...browserImageStorePorts(),
     ...browserGoogleMapsPorts(),
     ...browserViewportPorts(),
-    ...browserUnloadGuardPorts(),
     ...browserPushPorts(),
     ...browserInstallerPorts(),
     ...browserShortcutPorts(),

@@ -22,7 +22,6 @@ import type { ImagePickerPorts } from './image_picker';
 import type { DraftPhotoPorts } from './draft_photos';
 import type { AudioPorts } from './audio';
 import type { LocationPorts } from './location';
-import type { UnloadGuardPorts } from './unload_guard';
 
 export type * from './ports';
 export type * from './camera';
@@ -42,7 +41,6 @@ export type * from './image_picker';
 export type * from './draft_photos';
 export type * from './audio';
 export type * from './location';
-export type * from './unload_guard';
 
 export interface Platform
   extends CorePorts,
@@ -62,8 +60,7 @@ export interface Platform
     ImagePickerPorts,
     DraftPhotoPorts,
     AudioPorts,
-    LocationPorts,
-    UnloadGuardPorts {}
+    LocationPorts {}
 
 let installed: Platform | null = null;
 

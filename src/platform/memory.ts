@@ -7,7 +7,6 @@ import { memoryLinkPorts } from './memory_links';
 import { memoryImageStorePorts } from './memory_image_store';
 import { memoryGoogleMapsPorts } from './memory_google_maps';
 import { memoryViewportPorts } from './memory_viewport';
-import { memoryUnloadGuardPorts } from './memory_unload_guard';
 import { memoryPushPorts } from './memory_push';
 import { memoryInstallerPorts } from './memory_installer';
 import { memoryShortcutPorts } from './memory_shortcuts';
@@ -28,7 +27,6 @@ export * from './memory_links';
 export * from './memory_image_store';
 export * from './memory_google_maps';
 export * from './memory_viewport';
-export * from './memory_unload_guard';
 export * from './memory_push';
 export * from './memory_installer';
 export * from './memory_shortcuts';
@@ -50,7 +48,6 @@ export function memoryPlatform(): Platform {
     ...memoryImageStorePorts(),
     ...memoryGoogleMapsPorts(),
     ...memoryViewportPorts(),
-    ...memoryUnloadGuardPorts(),
     ...memoryPushPorts(),
     ...memoryInstallerPorts(),
     ...memoryShortcutPorts(),

@@ -56,7 +56,6 @@ export function installWorkerPlatform(wasm: () => Promise<ArrayBuffer>, tasks: B
     draftPhotos: unavailable('draftPhotos'),
     audio: unavailable('audio'),
     deviceLocation: unavailable('deviceLocation'),
-    unloadGuard: unavailable('unloadGuard'),
     ...browserLockPorts(),
     ...browserChangeNoticePorts(),
     // Only a page may ask to keep the site's storage.

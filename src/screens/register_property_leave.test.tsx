@@ -5,7 +5,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import type { MemoryUnloadGuard } from '../platform/memory';
+import type { MemoryLifecycle } from '../platform/memory';
 import { mountApp, page, pressBack, run, settle } from '../toolkit/test_harness';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { renderHook } from '@testing-library/react';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 const held = heldEachTest();
 const OPTIONS = { regions: [], districts: [], wards: [], streets: [], amenities: {} };
-const unloadAsks = () => (platform().unloadGuard as MemoryUnloadGuard).asks;
+const unloadAsks = () => (platform().lifecycle as MemoryLifecycle).leave();
 
 async function answerOptions(): Promise<void> {
   const i = held.findIndex((h) => h.path.startsWith('/properties/form-options'));

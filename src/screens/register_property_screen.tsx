@@ -52,7 +52,7 @@ export function RegisterPropertyScreen() {
   // Typed work lives only here: the phone's back and a reload ask before it goes.
   const asks = state.asksBeforeLeaving;
   useBackHold(asks, () => void state._leave());
-  useEffect(() => (asks ? platform().unloadGuard.hold() : undefined), [asks]);
+  useEffect(() => (asks ? platform().lifecycle.guardLeaving(() => true) : undefined), [asks]);
 
   const page = state._page;
   return (
