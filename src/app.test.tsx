@@ -7,7 +7,7 @@ import { platform } from './platform';
 import type { MemoryLifecycle, MemoryViewport } from './platform/memory';
 import { DeskSync } from './offline/desk_sync';
 import { deskNavigatorKey } from './toolkit';
-import { appRoutes } from './screens/app_routes';
+import { appRoutes } from './app_routes';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

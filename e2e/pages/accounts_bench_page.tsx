@@ -10,7 +10,7 @@ import { DeskApi } from '../../src/desk_api';
 import { formatAmount } from '../../src/helpers/money_fmt';
 import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { AccountsScreen } from '../../src/screens/accounts_screen';
+import { AccountsScreen } from '../../src/money/accounts_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 

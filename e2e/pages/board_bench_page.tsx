@@ -9,7 +9,7 @@ import { Api, type FetchFn } from '../../src/api';
 import { DeskApi } from '../../src/desk_api';
 import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { DeskScreen } from '../../src/screens/desk_screen';
+import { DeskScreen } from '../../src/desk/desk_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { money } from '../../src/widgets/desk_actions';

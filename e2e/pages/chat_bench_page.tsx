@@ -8,11 +8,11 @@ import { ChatLive, ChatMessage, ChatThread, type ChatApi, type ChatOpened } from
 import { addTexts } from '../../src/i18n';
 import chatTexts from '../../src/i18n/chat';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { MessageArea } from '../../src/screens/chat_conversation_screen';
-import { ChatConversationSession } from '../../src/screens/chat_conversation_session';
+import { MessageArea } from '../../src/staff_desk/chat_conversation_screen';
+import { ChatConversationSession } from '../../src/staff_desk/chat_conversation_session';
 import { AppRoot, NavigatorHost, useListenable, useRouteContext } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
-import '../../src/screens/chat_conversation_screen.css';
+import '../../src/staff_desk/chat_conversation_screen.css';
 
 const MESSAGES = 2000;
 const POLLED = 20;

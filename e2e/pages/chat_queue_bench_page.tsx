@@ -9,8 +9,8 @@ import { ChatBootstrap, ChatLive, ChatQueue, ChatThread } from '../../src/chat_a
 import { addTexts } from '../../src/i18n';
 import chatTexts from '../../src/i18n/chat';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { ChatThreadsScreen } from '../../src/screens/chat_threads_screen';
-import { ChatQueueSession, type QueueClient } from '../../src/screens/chat_threads_session';
+import { ChatThreadsScreen } from '../../src/staff_desk/chat_threads_screen';
+import { ChatQueueSession, type QueueClient } from '../../src/staff_desk/chat_threads_session';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 

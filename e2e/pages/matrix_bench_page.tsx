@@ -11,7 +11,7 @@ import { Api } from '../../src/api';
 import { RoomMatrix } from '../../src/desk_models/matrix_models';
 import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { MatrixScreen, roomCellState } from '../../src/screens/matrix_screen';
+import { MatrixScreen, roomCellState } from '../../src/desk/matrix_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import './matrix_bench.css';

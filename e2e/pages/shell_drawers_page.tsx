@@ -10,7 +10,7 @@ import type { DeskProperty, DeskWorkspace } from '../../src/models';
 import { DeskSync } from '../../src/offline/desk_sync';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { businessDateOf, addDaysTo } from '../../src/platform/clock';
-import { openRoute, routeTo } from '../../src/screens/app_routes';
+import { openRoute, routeTo } from '../../src/app_routes';
 import { AppRoot, NavigatorHost, deskNavigatorKey, useRouteContext } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { DeskDrawer, showSideDrawer } from '../../src/widgets/desk_drawer';

@@ -6,7 +6,7 @@ import { Api } from '../../src/api';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { registerServiceWorker } from '../../src/platform/browser_sw';
 import { DeskPush } from '../../src/push/desk_push';
-import { appRoutes, pushTaps } from '../../src/screens/app_routes';
+import { appRoutes, pushTaps } from '../../src/app_routes';
 import { AppShortcuts } from '../../src/shortcuts/app_shortcuts';
 import { AppRoot, NavigatorHost, useListenable } from '../../src/toolkit';
 import { AppVersionTile } from '../../src/update/app_version_tile';

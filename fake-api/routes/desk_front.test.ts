@@ -5,7 +5,7 @@ import { GuestPass, VerifyResult } from '../../src/desk_models';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { ActionKey } from '../../src/toolkit/action_runner';
 import type { FakeApi } from '../server';
-import { DeskCompliance } from '../../src/screens/compliance_models';
+import { DeskCompliance } from '../../src/front_desk/compliance_models';
 import { SmartBookingApi } from '../../src/smart/smart_booking_api';
 import { eatDate } from './desk_core';
 import { DESK_STAFF, HOTEL, LODGE, LODGE_MANAGER, OWNER, signIn, startFake } from './desk_test_client';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OpsBookingsApi, type OpsStatusFilter } from '../../src/ops_bookings_api';
-import { opsStatus } from '../../src/screens/ops_bookings_screen';
+import { OpsBookingsApi, type OpsStatusFilter } from '../../src/staff_desk/ops_bookings_api';
+import { opsStatus } from '../../src/staff_desk/ops_bookings_screen';
 import type { ActionKey } from '../../src/toolkit/action_runner';
 import type { FakeApi } from '../server';
 import { OPS_PAGE } from './desk_ops';

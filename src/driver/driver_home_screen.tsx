@@ -8,7 +8,7 @@ import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
-import { openRoute } from '../screens/app_routes';
+import { openRoute } from '../app_routes';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { NotAvailableView, TrustErrorView, isNotAvailable, kycStatusPill } from '../trust/trust_ui';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';

@@ -7,7 +7,7 @@ import { ApiException } from '../api';
 import { ChatPollPacer } from '../chat_poll_pacer';
 import { platform, type Lifecycle, type LifecycleState } from '../platform';
 import { DeskPush } from '../push/desk_push';
-import type { SessionTimers } from '../screens/chat_conversation_session';
+import type { SessionTimers } from '../staff_desk/chat_conversation_session';
 import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { isNotAvailable } from '../trust/trust_ui';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appRoutes, pushTaps } from '../screens/app_routes';
+import { appRoutes, pushTaps } from '../app_routes';
 import { driverTripsPing } from './driver_api';
 import { DriverTripScreen } from './driver_trip_screen';
 

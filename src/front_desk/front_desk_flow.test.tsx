@@ -8,7 +8,7 @@ import type { MemoryConnectivity } from '../platform/memory_core';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { ActionRunner } from '../toolkit/action_runner';
 import { mountApp, settle } from '../toolkit/test_harness';
-import { DeskCompliance } from '../screens/compliance_models';
+import { DeskCompliance } from './compliance_models';
 import { confirmBooking } from '../widgets/desk_actions';
 import {
   DeskGate, GateRefusal, PaymentOutcome, markVerified, runCheckIn, sendReceipt, type CheckInSteps,

@@ -10,9 +10,9 @@ import { asDoubleOrNull, isJsonMap, mapOrEmpty, type JsonMap } from '../desk_mod
 import { DeskLang, addTexts, t } from '../i18n';
 import frontDeskTexts from '../i18n/front_desk';
 import { BookingVerification, DeskBooking, type DeskProperty, type VerificationMethod } from '../models';
-import { openRoute } from '../screens/app_routes';
-import { DeskCompliance, askGuestRegister } from '../screens/compliance';
-import { pickRooms } from '../screens/housekeeping_screen';
+import { openRoute } from '../app_routes';
+import { DeskCompliance, askGuestRegister } from './compliance';
+import { pickRooms } from '../desk/housekeeping_screen';
 import { showDialog, useListenable, type RouteContext } from '../toolkit';
 import { ActionRunner, OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
@@ -25,7 +25,7 @@ import {
   DeskNote, OWED_ABOVE, confirmBooking, editGuestDetails, guestLabel, openReceiptLink, snack,
 } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { TextInput } from '../screens/compliance_models';
+import { TextInput } from './compliance_models';
 import { CollectPaymentSheet, PaymentOutcome, PaymentPurpose, _amt } from './payment_sheet';
 import './front_desk.css';
 

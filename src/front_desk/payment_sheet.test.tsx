@@ -12,7 +12,7 @@ import {
   CollectPaymentState, PUSH_POLLS, PUSH_POLL_MS, PaymentOutcome, PaymentPurpose, _plain, _withBalance, readAmount, type CollectPaymentConfig,
 } from './payment_sheet';
 import { collectPayment } from './front_desk_flow';
-import { DeskCompliance } from '../screens/compliance_models';
+import { DeskCompliance } from './compliance_models';
 
 afterEach(() => {
   DeskCompliance.forget(1);

@@ -7,7 +7,7 @@ import { DeskLang } from '../i18n';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
 import type { MemoryViewport } from '../platform/memory';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { DeskMediaScope } from '../ui/desk_media';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { OfferCard, OffersSnapshot } from './offer_models';

@@ -5,7 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeskLang } from '../i18n';
 import { recording, type Recording } from '../desk_models/recording_transport';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { OfferCard, OffersSnapshot } from './offer_models';
 import { OffersScreen, offerControls, savedOfferSnack, splitOffers } from './offers_screen';

@@ -4,7 +4,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { useRouteContext } from '../toolkit';
 import { mountApp } from '../toolkit/test_harness';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../trust/inspection_draft';

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/memory';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { useRouteContext } from '../toolkit';
 import { mountApp } from '../toolkit/test_harness';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../trust/inspection_draft';

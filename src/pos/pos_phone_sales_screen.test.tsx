@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../api';
 import type { JsonMap } from '../desk_models/reading';
 import type { PosRecordFields } from '../offline/pos_journal';
-import { ManagerApproval } from '../screens/pos_approval';
+import { ManagerApproval } from './pos_approval';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { DECIDE_PATH, DONE_SHOWN, LEASE_BUSY_TEXT, PosPhoneSalesScreen, decisionBody, phoneSalesSections } from './pos_phone_sales_screen';
 import { liveDrainer } from '../offline/pos_sync_harness';

@@ -8,7 +8,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { PosStatus, type PosRecord } from '../offline/pos_journal';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
-import { ManagerApproval, ManagerApprovalFields } from '../screens/pos_approval';
+import { ManagerApproval, ManagerApprovalFields } from './pos_approval';
 import { showDialog, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton, TextButton } from '../ui/desk_controls';

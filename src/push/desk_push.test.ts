@@ -5,7 +5,7 @@ import type { MemoryNotifications, MemoryPush } from '../platform/memory';
 import { Navigator, deskNavigatorKey, type Route } from '../toolkit/navigator';
 import { DeskPush, isPlatformWebPage } from './desk_push';
 import type { PushMessage } from './push_notice';
-import { appRoutes, pushTaps, type AppRouteArgs, type AppRouteName } from '../screens/app_routes';
+import { appRoutes, pushTaps, type AppRouteArgs, type AppRouteName } from '../app_routes';
 import type { RegisteredRoute } from '../toolkit/route_registry';
 
 interface Sent {

@@ -9,7 +9,7 @@ import { settings } from '../settings';
 import { deskNavigatorKey } from '../toolkit/navigator';
 import { DeskFirebase } from './desk_firebase';
 import { chatName, kindOf, localNoticeFor, parseId, type NotificationTap, type PushMessage } from './push_notice';
-import { appRoutes, pushTaps } from '../screens/app_routes';
+import { appRoutes, pushTaps } from '../app_routes';
 
 export { deskNavigatorKey };
 

@@ -4,12 +4,12 @@
  * loader of the feature's translation tables; everything else opens them by
  * name with typed arguments and never imports a screen.
  *
- * The app's names and the arguments of each live in one map (screens/app_routes.tsx):
+ * The app's names and the arguments of each live in one map (src/app_routes.tsx):
  *
  *   export interface AppRouteArgs { pos: { property: DeskProperty; desk: DeskApi }; … }
  *   appRoutes.register('pos', {
- *     screen: () => import('../pos/pos_screen').then((m) => m.PosScreen),
- *     texts: [() => import('../i18n/pos').then((m) => m.default)],
+ *     screen: () => import('./pos/pos_screen').then((m) => m.PosScreen),
+ *     texts: [() => import('./i18n/pos').then((m) => m.default)],
  *   });
  *
  * and a screen opens another with `openRoute(ctx, 'pos', { property, desk })`.

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { BookingsScreen, bookingTabs, deadlineText, participantLine, phoneLine } from './bookings_screen';
 import { TourismApi } from './tourism_api';

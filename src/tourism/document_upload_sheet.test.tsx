@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
 import type { MemoryImagePicker } from '../platform/memory_image_picker';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DocumentUploadSheet, _needsExpiry, _types, canUpload, firstType, pickerRange, ymdOf } from './document_upload_sheet';

@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { SignUpScreen, _validate, type SignUpFields } from './sign_up_screen';

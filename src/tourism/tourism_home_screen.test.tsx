@@ -5,7 +5,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { TourismHomeScreen, chooseProvider } from './tourism_home_screen';

@@ -9,7 +9,7 @@ import type { PillProps } from '../ui/desk_ui';
 import { InspectionRecord } from './inspection_record';
 import { InspectionDetailScreen, InspectionRow, InspectionSummaryView, InspectionsScreen, fmtDistance } from './inspections_screen';
 import type { DeskProperty } from '../models';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from '../app_routes';
 import { outcomePill } from './trust_ui';
 
 const page = (build: () => ReactElement): Route => ({ name: 'home', build });

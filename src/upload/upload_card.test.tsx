@@ -3,7 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PickedFile } from '../platform/picked_file';
-import { holdTransport, idle, type Held } from '../screens/ops_held_transport';
+import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { MediaUploader } from './media_uploader';
 import { UploadCard, failedLines, showsUploadCard, uploadProgress } from './upload_card';
 

@@ -1,0 +1,424 @@
+// The property's money ledger, for reading only: every movement of a period
+// with the summary on top, filters by kind and payment method, and the
+// movements day by day, 100 at a time. Loads overlap freely (a period, a
+// filter, a refresh, "more"), so each answer is checked against the loads
+// started after it: rows of two periods or two filters never share the list.
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { userMessage } from '../api';
+import type { DeskApi } from '../desk_api';
+import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
+import { HelpButton } from '../help/screen_help';
+import { t } from '../i18n';
+import type { DeskProperty } from '../models';
+import { platform } from '../platform';
+import { useAlive, useRouteContext } from '../toolkit';
+import { DeskColors, type Argb } from '../ui/desk_colors';
+import { showDeskDateRangePicker } from '../ui/desk_date_picker';
+import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
+import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { PullToRefresh } from '../ui/pull_to_refresh';
+import { money } from '../widgets/desk_actions';
+import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../people/report_dates';
+import { FigureCard, PeriodPill, ReportLine } from '../people/report_parts';
+import '../people/report_screens.css';
+
+const C = DeskColors;
+
+/** This screen's own periods, in the order of its pills. */
+export type _Period = 'today' | 'week' | 'month' | 'lastMonth' | 'custom';
+const PERIODS: readonly { key: _Period; label: string }[] = [
+  { key: 'today', label: 'Leo' },
+  { key: 'week', label: 'Wiki hii' },
+  { key: 'month', label: 'Mwezi huu' },
+  { key: 'lastMonth', label: 'Mwezi uliopita' },
+  { key: 'custom', label: 'Chagua tarehe' },
+];
+/** The range picker reaches back to 1 January this many years ago. */
+const PICKER_YEARS_BACK = 3;
+
+const icon = (name: string, ...paths: string[]): IconData => ({ name, paths });
+const southWest = icon('south_west', 'M17 7 7 17', 'M16 17H7V8');
+const northEast = icon('north_east', 'M7 17 17 7', 'M8 7h9v9');
+const twoWay = icon('swap_horiz', 'M16 3l4 4-4 4', 'M20 7H4', 'M8 21l-4-4 4-4', 'M4 17h16');
+const balanceIcon = icon('balance', 'M12 3v18', 'M5 7h14', 'M5 7l-3 6a3 3 0 0 0 6 0z', 'M19 7l-3 6a3 3 0 0 0 6 0z', 'M8 21h8');
+const outboxIcon = icon('outbox', 'M4 14h4l2 3h4l2-3h4', 'M4 14V5h16v9', 'M4 14v6h16v-6', 'M12 12V6', 'M9 9l3-3 3 3');
+const chevronDown = icon('expand_more', 'M6 9l6 6 6-6');
+const chevronUp = icon('expand_less', 'M6 15l6-6 6 6');
+const rangeIcon = icon('date_range', 'M4 5h16v16H4z', 'M4 10h16', 'M8 3v4', 'M16 3v4', 'M8 14h8');
+
+/** The days of a period; a custom one without its range is today. */
+export function _range(period: _Period, custom: DayRange | null, today: string = platform().clock.today()): DayRange {
+  if (period === 'custom') return custom ?? { from: today, to: today };
+  return periodDays(period, today);
+}
+
+/** The currency (the row's, else the answer's, else TZS), a blank and the whole-unit amount. */
+export function _amount(value: unknown, currency: unknown, answerCurrency: unknown = null): string {
+  const cur = typeof currency === 'string' && currency !== '' ? currency : typeof answerCurrency === 'string' && answerCurrency !== '' ? answerCurrency : 'TZS';
+  return `${cur} ${money(asDouble(value))}`;
+}
+
+export interface RowLook {
+  icon: IconData;
+  color: Argb;
+  sign: string;
+  amountColor: Argb;
+  /** "haijajumlishwa" under the amount: an info row is not in the totals. */
+  uncounted: boolean;
+  pill: { label: string; tone: PillTone } | null;
+}
+
+/** How a movement shows, by its direction and status. */
+export function rowLook(row: JsonMap): RowLook {
+  const status = row.status;
+  const pill = status === 'pending' ? { label: t('Inaendelea'), tone: 'warning' as const }
+    : status === 'unpaid' ? { label: t('Bado haijalipwa'), tone: 'warning' as const }
+      : status === 'failed' ? { label: t('Haikufanikiwa'), tone: 'neutral' as const }
+        : null;
+  switch (row.direction) {
+    case 'in':
+      return { icon: southWest, color: C.successGreen, sign: '+', amountColor: C.successGreen, uncounted: false, pill };
+    case 'out':
+      return { icon: northEast, color: C.errorRed, sign: '\u2212', amountColor: C.errorRed, uncounted: false, pill };
+    case 'transfer':
+      return { icon: twoWay, color: C.sky, sign: '', amountColor: C.ink, uncounted: false, pill };
+    case 'info':
+      return { icon: Icons.infoOutline, color: C.slate, sign: '', amountColor: C.slate, uncounted: true, pill };
+    default:
+      return { icon: Icons.infoOutline, color: C.slate, sign: '', amountColor: C.slate, uncounted: false, pill };
+  }
+}
+
+const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
+
+/** The sub-line: detail, reference, method and time, those present, joined by " · ". */
+export function subLine(row: JsonMap): string | null {
+  const parts = [row.detail, row.reference, row.method_label, row.time].filter(present).map(String);
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+/** The kind pills: "Zote", then the kinds with a count above 0. */
+export function kindPills(answer: JsonMap): { key: string | null; label: string }[] {
+  const groups = Array.isArray(answer.groups) ? answer.groups.filter(isJsonMap) : [];
+  return [
+    { key: null, label: t('Zote') },
+    ...groups.filter((g) => asInt(g.count) > 0).map((g) => ({ key: String(g.key ?? ''), label: `${String(g.label ?? '')} (${asInt(g.count)})` })),
+  ];
+}
+
+export interface SummaryView {
+  cards: { key: 'tx-in' | 'tx-out' | 'tx-net' | 'tx-wallet' | 'tx-withdrawn'; label: string; value: string; count: string | null }[];
+  details: { label: string; value: string }[];
+  note: string;
+}
+
+const pairOf = (v: unknown) => {
+  const m = isJsonMap(v) ? v : {};
+  return { amount: m.amount, count: asInt(m.count) };
+};
+
+/** The summary cards and the details lines, with or without a wallet. */
+export function summaryView(answer: JsonMap): SummaryView {
+  const s = isJsonMap(answer.summary) ? answer.summary : {};
+  const wallet = isJsonMap(answer.wallet) ? answer.wallet : null;
+  const a = (v: unknown) => _amount(v, null, answer.currency);
+  const withdrawn = pairOf(s.withdrawn);
+  const cards: SummaryView['cards'] = [
+    { key: 'tx-in', label: t('Pesa iliyoingia'), value: a(s.money_in), count: String(asInt(s.count_in)) },
+    { key: 'tx-out', label: t('Pesa iliyotoka'), value: a(s.money_out), count: String(asInt(s.count_out)) },
+    { key: 'tx-net', label: t('Baki'), value: a(s.net), count: null },
+    wallet !== null
+      ? { key: 'tx-wallet', label: t('Salio la wallet'), value: a(wallet.balance), count: null }
+      : { key: 'tx-withdrawn', label: t('Zilizotolewa'), value: a(withdrawn.amount), count: String(withdrawn.count) },
+  ];
+  const details: SummaryView['details'] = [];
+  for (const m of Array.isArray(s.in_by_method) ? s.in_by_method.filter(isJsonMap) : []) {
+    details.push({ label: `${t('Zilizoingia kwa {method}', { method: String(m.label ?? '') })} (${asInt(m.count)})`, value: a(m.amount) });
+  }
+  if (wallet !== null) details.push({ label: `${t('Zilizotolewa')} (${withdrawn.count})`, value: a(withdrawn.amount) });
+  const pending = pairOf(wallet !== null && isJsonMap(wallet.pending_withdrawals) ? wallet.pending_withdrawals : s.pending_withdrawals);
+  details.push({ label: `${t('Kutoa fedha kunakoendelea')} (${pending.count})`, value: a(pending.amount) });
+  const online = pairOf(s.paid_online);
+  details.push({ label: `${t('Zilizolipwa online kwa Tesdra, sehemu yako')} (${online.count})`, value: a(online.amount) });
+  if (wallet !== null) {
+    const coming = asDouble(isJsonMap(wallet.coming) ? wallet.coming.amount : 0) + asDouble(isJsonMap(wallet.awaiting_release) ? wallet.awaiting_release.amount : 0);
+    details.push({ label: t('Zinakuja baada ya check-in'), value: a(coming) });
+  }
+  const plain = t('Kutoa fedha ni kuhamisha pesa yako mwenyewe, kwa hiyo hakuhesabiwi kama pesa iliyotoka.');
+  const note = wallet !== null && wallet.shared === true ? t('Wallet ni ya mwenye akaunti, kwa mali zake zote. Kutoa fedha ni kuhamisha pesa yako mwenyewe, kwa hiyo hakuhesabiwi kama pesa iliyotoka.') : plain;
+  return { cards, details, note };
+}
+
+/** The rows held, grouped by day in first-seen order; a page adds to the days it touches only. */
+export interface DayGroups {
+  order: readonly string[];
+  byDay: ReadonlyMap<string, readonly JsonMap[]>;
+  count: number;
+}
+
+export const NO_GROUPS: DayGroups = { order: [], byDay: new Map(), count: 0 };
+
+const dayOfRow = (row: JsonMap) => (row.date === null || row.date === undefined ? '' : String(row.date));
+
+/** `groups` with `rows` added at its end; untouched days keep their arrays, so their sections do not redraw. */
+export function appendRows(groups: DayGroups, rows: readonly JsonMap[]): DayGroups {
+  if (rows.length === 0) return groups;
+  const byDay = new Map(groups.byDay);
+  let order: string[] | null = null;
+  const added = new Map<string, JsonMap[]>();
+  for (const r of rows) {
+    const d = dayOfRow(r);
+    let list = added.get(d);
+    if (!list) {
+      list = [];
+      added.set(d, list);
+      if (!byDay.has(d)) (order ??= [...groups.order]).push(d);
+    }
+    list.push(r);
+  }
+  for (const [d, list] of added) byDay.set(d, [...(byDay.get(d) ?? []), ...list]);
+  return { order: order ?? groups.order, byDay, count: groups.count + rows.length };
+}
+
+/** The rows as one list, in the order held. */
+export function heldRows(groups: DayGroups): JsonMap[] {
+  return groups.order.flatMap((d) => [...(groups.byDay.get(d) ?? [])]);
+}
+
+function _row(row: JsonMap, answerCurrency: unknown): ReactNode {
+  const look = rowLook(row);
+  const sub = subLine(row);
+  return (
+    <div className="report-row" data-testid="tx-row" data-direction={String(row.direction ?? '')}>
+      <IconTile icon={look.icon} size={36} color={look.color} />
+      <div className="report-row-text">
+        <div style={DeskText.text(14, { color: C.ink, weight: FontWeight.w700 })}>{String(row.title ?? '')}</div>
+        {sub !== null ? <div data-testid="tx-sub" style={DeskText.text(12, { color: C.slate })}>{sub}</div> : null}
+        {present(row.note) ? <div style={DeskText.text(12, { color: C.darkSlate })}>{String(row.note)}</div> : null}
+        {look.pill !== null ? <div><Pill label={look.pill.label} tone={look.pill.tone} size={11} /></div> : null}
+      </div>
+      <div style={{ textAlign: 'right' }}>
+        <div data-testid="tx-amount" style={DeskText.text(14, { color: look.amountColor, weight: FontWeight.w800 })}>{`${look.sign}${_amount(row.amount, row.currency, answerCurrency)}`}</div>
+        {look.uncounted ? <div style={DeskText.text(10.5, { color: C.lightSlate })}>{t('haijajumlishwa')}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+/** One day's section; redrawn only when its own rows change. */
+const DaySection = memo(function DaySection({ day, rows, currency }: { day: string; rows: readonly JsonMap[]; currency: unknown }) {
+  return (
+    <section data-testid="tx-day" data-day={day}>
+      <SectionLabel text={weekdayCommaDay(day)} />
+      <DeskCard padding={{ left: 14, right: 14, top: 2, bottom: 2 }}>
+        <div className="report-rows">
+          {rows.map((r, i) => <div key={i}>{_row(r, currency)}</div>)}
+        </div>
+      </DeskCard>
+    </section>
+  );
+});
+
+interface Loads {
+  /** Bumped by every load; a first page applies only while it is the newest. */
+  seq: number;
+  /** Bumped by every first-page load; a further page applies only within its generation. */
+  generation: number;
+}
+
+export function TransactionsScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
+  const ctx = useRouteContext();
+  const alive = useAlive();
+  const clock = platform().clock;
+  const [period, setPeriod] = useState<_Period>('month');
+  const [group, setGroup] = useState<string | null>(null);
+  const [method, setMethod] = useState<string | null>(null);
+  const [answer, setAnswer] = useState<JsonMap | null>(null);
+  const [groups, setGroups] = useState<DayGroups>(NO_GROUPS);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [details, setDetails] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const loads = useRef<Loads>({ seq: 0, generation: 0 });
+  // What the next load asks for (the custom range included, kept when another period is chosen):
+  // handlers read the newest choice, not that of their redraw.
+  const query = useRef({ period: 'month' as _Period, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
+  const held = useRef<DayGroups>(NO_GROUPS);
+
+  const _load = async ({ more = false }: { more?: boolean } = {}): Promise<void> => {
+    const l = loads.current;
+    const seq = ++l.seq;
+    const generation = more ? l.generation : ++l.generation;
+    if (more) setLoadingMore(true);
+    else setLoading(true);
+    const q = query.current;
+    const { from, to } = _range(q.period, q.custom, clock.today());
+    const offset = more ? held.current.count : 0;
+    const current = () => alive() && (more ? generation === l.generation : seq === l.seq);
+    try {
+      const a = await desk.transactions(property.id, from, to, q.group, q.method, offset);
+      if (!current()) return;
+      const rows = Array.isArray(a.rows) ? a.rows.filter(isJsonMap) : [];
+      // A further page joins the rows held when it was asked for, at its own offset.
+      const base = more ? held.current : NO_GROUPS;
+      const next = more && base.count !== offset ? appendRows(appendRows(NO_GROUPS, heldRows(base).slice(0, offset)), rows) : appendRows(base, rows);
+      held.current = next;
+      setGroups(next);
+      setAnswer(a);
+      setTotal(typeof a.total === 'number' || typeof a.total === 'string' ? asInt(a.total) : next.count);
+      setError(null);
+    } catch (e) {
+      if (!current()) return;
+      setError(userMessage(e));
+    }
+    setLoading(false);
+    setLoadingMore(false);
+  };
+
+  const first = useRef(_load);
+  useEffect(() => {
+    void first.current();
+  }, []);
+
+  const choosePeriod = (p: _Period) => {
+    query.current = { ...query.current, period: p };
+    setPeriod(p);
+    void _load();
+  };
+
+  const _setFilter = ({ group: g = null, method: m = null, keepGroup = false }: { group?: string | null; method?: string | null; keepGroup?: boolean }) => {
+    if (keepGroup) {
+      query.current = { ...query.current, method: m };
+      setMethod(m);
+    } else {
+      query.current = { ...query.current, group: g };
+      setGroup(g);
+    }
+    void _load();
+  };
+
+  const _pickDates = async () => {
+    const today = clock.today();
+    const q = query.current;
+    const now = _range(q.period, q.custom, today);
+    const firstYear = Number(today.slice(0, 4)) - PICKER_YEARS_BACK;
+    const picked = await showDeskDateRangePicker(ctx, {
+      firstDate: pickerDay(`${String(firstYear).padStart(4, '0')}-01-01`),
+      lastDate: pickerDay(today),
+      initialRange: { start: pickerDay(now.from), end: pickerDay(now.to) },
+    });
+    if (picked === undefined || !ctx.mounted) return;
+    const range = { from: pickedDay(picked.start), to: pickedDay(picked.end) };
+    query.current = { ...query.current, period: 'custom', custom: range };
+    setPeriod('custom');
+    void _load();
+  };
+
+  const _periodPicker = () => (
+    <div className="report-pills" role="group" aria-label={t('Kipindi')}>
+      {PERIODS.map((p) => (
+        <PeriodPill key={p.key} label={t(p.label)} selected={period === p.key} onDark onTap={() => (p.key === 'custom' ? void _pickDates() : choosePeriod(p.key))} testId={`tx-period-${p.key}`} />
+      ))}
+    </div>
+  );
+
+  const _summary = (a: JsonMap) => {
+    const view = summaryView(a);
+    const looks: Record<string, { icon: IconData; color: Argb }> = {
+      'tx-in': { icon: southWest, color: C.successGreen },
+      'tx-out': { icon: northEast, color: C.errorRed },
+      'tx-net': { icon: balanceIcon, color: C.brandIndigo },
+      'tx-wallet': { icon: Icons.wallet, color: C.sky },
+      'tx-withdrawn': { icon: outboxIcon, color: C.sky },
+    };
+    return (
+      <>
+        <div className="report-figures">
+          {view.cards.map((c) => <FigureCard key={c.key} icon={looks[c.key].icon} color={looks[c.key].color} value={c.value} label={c.label} count={c.count} testId={c.key} />)}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <TextButton icon={details ? chevronUp : chevronDown} onPressed={() => setDetails((d) => !d)} testId="tx-details">{details ? t('Ficha maelezo') : t('Maelezo zaidi')}</TextButton>
+        </div>
+        {details ? (
+          <DeskCard padding={14} testId="tx-details-card">
+            {view.details.map((d) => <ReportLine key={d.label} label={d.label} value={d.value} />)}
+            <p style={{ margin: '8px 0 0', ...DeskText.text(11.5, { color: C.slate }) }}>{view.note}</p>
+          </DeskCard>
+        ) : null}
+      </>
+    );
+  };
+
+  const _filters = (a: JsonMap) => {
+    const methods = Array.isArray(a.methods) ? a.methods.filter(isJsonMap) : [];
+    return (
+      <>
+        <div className="report-pills" data-testid="tx-kinds">
+          {kindPills(a).map((k) => (
+            <PeriodPill key={k.key ?? ''} label={k.label} selected={group === k.key} onTap={() => _setFilter({ group: k.key })} testId={`tx-kind-${k.key ?? 'all'}`} />
+          ))}
+        </div>
+        <div className="report-pills" data-testid="tx-methods">
+          <PeriodPill label={t('Njia zote')} selected={method === null} onTap={() => _setFilter({ method: null, keepGroup: true })} testId="tx-method-all" />
+          {methods.map((m) => {
+            const key = String(m.key ?? '');
+            return <PeriodPill key={key} label={String(m.label ?? '')} selected={method === key} onTap={() => _setFilter({ method: key, keepGroup: true })} testId={`tx-method-${key}`} />;
+          })}
+        </div>
+      </>
+    );
+  };
+
+  const list = (a: JsonMap) => {
+    const s = isJsonMap(a.summary) ? a.summary : {};
+    return (
+      <PullToRefresh onRefresh={() => _load()}>
+        <div className="report-list" data-testid="transactions-list">
+          <div className="report-line" style={{ alignItems: 'center' }}>
+            <span className="report-day" style={DeskText.text(13.5, { color: C.darkSlate, weight: FontWeight.w700 })} data-testid="tx-period">
+              <Icon icon={rangeIcon} size={16} color={C.slate} />
+              {periodLine(String(a.from ?? ''), String(a.to ?? ''))}
+            </span>
+            <span data-testid="tx-count" style={DeskText.text(12.5, { color: C.slate, weight: FontWeight.w700 })}>{t('Miamala {n}', { n: asInt(s.count) })}</span>
+          </div>
+          {_summary(a)}
+          {_filters(a)}
+          {groups.order.map((d) => <DaySection key={d} day={d} rows={groups.byDay.get(d) ?? []} currency={a.currency} />)}
+          {groups.count < total ? (
+            <OutlinedButton expand disabled={loadingMore} onPressed={() => void _load({ more: true })} testId="tx-more">
+              {loadingMore ? <MiniSpinner size={18} /> : t('Onyesha zaidi ({shown} kati ya {total})', { shown: groups.count, total })}
+            </OutlinedButton>
+          ) : null}
+          {groups.count === 0 ? <div data-testid="tx-empty"><EmptyState icon={Icons.receipt} title={t('Hakuna miamala kwenye kipindi hiki')} /></div> : null}
+          <p style={{ margin: 0, textAlign: 'center', ...DeskText.text(12, { color: C.slate }) }}>{t('Ni kwa kuona tu. Hakuna pesa inayohama hapa.')}</p>
+        </div>
+      </PullToRefresh>
+    );
+  };
+
+  const content = (): ReactNode => {
+    if (loading) return <div className="report-center" data-testid="tx-loading"><CircularProgress size={32} color={C.brandIndigo} stroke={3} /></div>;
+    if (error === null && answer !== null) return list(answer);
+    return <div data-testid="tx-error"><EmptyState icon={Icons.receipt} title={error ?? ''} action={<FilledButton onPressed={() => void _load()} testId="tx-retry">{t('Jaribu tena')}</FilledButton>} /></div>;
+  };
+
+  return (
+    <div className="report-page" data-testid="transactions-screen">
+      <DeskAppBar
+        title={t('Miamala')}
+        actions={
+          <>
+            <IconButton icon={Icons.refresh} tooltip={t('Onyesha upya')} color={C.white} onPressed={() => void _load()} testId="tx-refresh" />
+            <HelpButton screen="transactions" />
+          </>
+        }
+      />
+      <div className="report-scroll">
+        <DeskHero eyebrow={t('Miamala')} title={property.name} footer={_periodPicker()} />
+        {content()}
+      </div>
+    </div>
+  );
+}
