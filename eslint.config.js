@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The feature folders: screens, their sheets and state; widgets reach them only by route name.
+const FEATURES = ['shell', 'desk', 'front_desk', 'pos', 'registration', 'property', 'offers', 'money', 'staff_desk', 'people',
+  'trust', 'officer', 'tourism', 'leisure', 'driver', 'location', 'smart', 'call_notes'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e*/**', 'dist-demo/**', 'dist-bench*/**', 'reports/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -37,7 +41,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['../screens/*', '!../screens/app_routes'], message: 'Open a screen through the route registry (screens/app_routes).' }],
+        patterns: [{ group: FEATURES.map((f) => `../${f}/*`), message: 'Open a screen through the route registry (app_routes).' }],
       }],
     },
   },

@@ -5,7 +5,8 @@
 import { useState } from 'react';
 import { Api } from '../../src/api';
 import { useRouteContext } from '../../src/toolkit';
-import { TrustLoader, pickTrustPhoto } from '../../src/trust/trust_ui';
+import { pickTrustPhoto } from '../../src/trust/trust_ui';
+import { TrustLoader } from '../../src/toolkit/trust_loader';
 import { _obj } from '../../src/trust/trust_api';
 import { _s } from '../../src/trust/trust_models';
 import { noisyJpeg, sizeOf, withExif } from './test_pictures';

@@ -8,31 +8,12 @@ import type { MemoryLinks } from '../platform/memory';
 import { built, memoryHistory, mountApp, pressBack, run, settle } from '../toolkit/test_harness';
 import {
   callNumber, completedAmount, directionLinks, openDirections, pickupFieldText, runDriverAction, telUri, whatsAppChatUri,
-  whatsAppNumber, whatsAppNumberOpen,
+  whatsAppNumberOpen,
 } from './driver_actions';
 import { DriverApi } from './driver_api';
 import { DriverAction, DriverActionResult, DriverOutcome, DriverTrip, DriverTripProperty } from './driver_models';
 
 addTexts(driverTexts);
-
-describe('whatsAppNumber', () => {
-  it.each([
-    ['+255 712 345 678', '255712345678'],
-    ['00255 712 345 678', '255712345678'],
-    ['0712345678', '255712345678'],
-    ['0712-345-678', '255712345678'],
-    ['712345678', '255712345678'],
-    ['612345678', '255612345678'],
-    ['812345678', '812345678'],
-    ['12345', '12345'],
-    ['', ''],
-    ['+44 20 7946 0958', '442079460958'],
-    // Eleven digits beginning with 0 are not a local mobile number: left alone.
-    ['07123456789', '07123456789'],
-  ])('%s gives %s', (typed, digits) => {
-    expect(whatsAppNumber(typed)).toBe(digits);
-  });
-});
 
 // ---------------------------------------------------------------- a fake client
 

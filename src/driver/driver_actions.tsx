@@ -4,6 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import { formatAmount } from '../helpers/money_fmt';
+import { whatsAppNumber } from '../helpers/whatsapp_number';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { settings } from '../settings';
@@ -22,18 +23,6 @@ import { DriverAction, DriverOutcome, extractPickupCode, type DriverActionResult
 import { DriverIcons } from './driver_widgets';
 
 const C = DeskColors;
-
-/** Country code put in front of Tanzanian numbers written the local way. */
-const TZ_COUNTRY_CODE = '255';
-
-/** The international digits a WhatsApp link needs, from a phone number as people type it. */
-export function whatsAppNumber(number: string): string {
-  let digits = number.replace(/[^0-9]/g, '');
-  if (digits.startsWith('00')) digits = digits.slice(2);
-  if (digits.length === 10 && digits.startsWith('0')) return TZ_COUNTRY_CODE + digits.slice(1);
-  if (digits.length === 9 && (digits.startsWith('6') || digits.startsWith('7'))) return TZ_COUNTRY_CODE + digits;
-  return digits;
-}
 
 // ---------------------------------------------------------------- running an action
 

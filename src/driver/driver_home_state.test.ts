@@ -3,7 +3,7 @@ import { ApiException, OfflineException } from '../api';
 import { ChatPollPacer } from '../chat_poll_pacer';
 import { deferred } from '../helpers/deferred';
 import { ManualClock, MemoryLifecycle } from '../platform/memory';
-import type { SessionTimers } from '../staff_desk/chat_conversation_session';
+import type { SessionTimers } from '../toolkit/session_timers';
 import { DriverApi, DriverTripsPing } from './driver_api';
 import { DriverHomeState, DRIVER_POLL_BASE_MS, comparePickup, sortedTrips } from './driver_home_state';
 import { DriverAction, DriverHome, DriverOutcome, DriverScope, DriverTrip, DriverTripList } from './driver_models';

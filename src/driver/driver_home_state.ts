@@ -7,10 +7,10 @@ import { ApiException } from '../api';
 import { ChatPollPacer } from '../chat_poll_pacer';
 import { platform, type Lifecycle, type LifecycleState } from '../platform';
 import { DeskPush } from '../push/desk_push';
-import type { SessionTimers } from '../staff_desk/chat_conversation_session';
+import { pageTimers, type SessionTimers } from '../toolkit/session_timers';
 import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { isNotAvailable } from '../trust/trust_ui';
+import { isNotAvailable } from '../ui/load_views';
 import { DriverApi, blockedDriverStatusOf, driverTripsPing, type BlockedDriverStatus } from './driver_api';
 import {
   DriverOutcome, DriverScope, DriverScopeX, isBlockedDriverStatus,
@@ -22,11 +22,6 @@ export const DRIVER_POLL_BASE_MS = 30_000;
 
 /** The tabs, in the order of their scopes. */
 export const DRIVER_TABS: readonly DriverScope[] = [DriverScope.offered, DriverScope.upcoming, DriverScope.history];
-
-const pageTimers: SessionTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** Runs one card action to its outcome (the screen's `runDriverAction`). */
 export type DriverCardRunner = (trip: DriverTrip, action: DriverAction) => Promise<DriverOutcome>;

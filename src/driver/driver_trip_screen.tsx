@@ -10,7 +10,7 @@ import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { useLatestLoad, useRouteContext } from '../toolkit';
-import { NotAvailableView, TrustErrorView, isNotAvailable } from '../trust/trust_ui';
+import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';

@@ -26,7 +26,7 @@ import { BackLeading } from '../widgets/upload_pending';
 import { DeskNote, OWED_ABOVE, guestLabel } from '../widgets/desk_actions';
 import { scanGuestQr } from '../widgets/qr_scan_page';
 import { openRoute } from '../app_routes';
-import { TextInput } from './compliance_models';
+import { TextInput } from '../toolkit/text_input';
 import './arrival_screen.css';
 
 const C = DeskColors;

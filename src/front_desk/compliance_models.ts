@@ -9,6 +9,7 @@ import {
 } from '../desk_models/reading';
 import type { DeskBooking } from '../models';
 import { ChangeNotifier } from '../toolkit';
+import { TextInput } from '../toolkit/text_input';
 
 export type RegisterMode = 'off' | 'ask' | 'required';
 const REGISTER_MODES: readonly RegisterMode[] = ['off', 'ask', 'required'];
@@ -285,31 +286,6 @@ export class DeskCompliance {
 }
 
 // ---------------------------------------------------------------- one register entry
-
-/** One typed text of a form, as a text field edits it. */
-export class TextInput extends ChangeNotifier {
-  #text: string;
-  #disposed = false;
-
-  constructor(text = '') {
-    super();
-    this.#text = text;
-  }
-
-  get text(): string {
-    return this.#text;
-  }
-
-  set text(value: string) {
-    if (this.#disposed || value === this.#text) return;
-    this.#text = value;
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-  }
-}
 
 const TWO_CAPITALS = /^[A-Z]{2}$/;
 

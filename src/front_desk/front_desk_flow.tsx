@@ -25,7 +25,7 @@ import {
   DeskNote, OWED_ABOVE, confirmBooking, editGuestDetails, guestLabel, openReceiptLink, snack,
 } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { TextInput } from './compliance_models';
+import { TextInput } from '../toolkit/text_input';
 import { CollectPaymentSheet, PaymentOutcome, PaymentPurpose, _amt } from './payment_sheet';
 import './front_desk.css';
 

@@ -2,7 +2,7 @@
 // while loading, else the failure's view with a retry; null once a list is
 // there, as later failures keep the list on screen.
 import type { ReactNode } from 'react';
-import { NotAvailableView, TrustErrorView, isNotAvailable } from '../trust/trust_ui';
+import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress } from '../ui/desk_ui';
 

@@ -10,7 +10,7 @@ import { InspectionDraftStore, type InspectionDraft } from '../trust/inspection_
 import { InspectionRow } from '../trust/inspections_screen';
 import type { OfficerHome, RiskRow } from '../trust/officer_models';
 import { TrustIcons } from '../trust/trust_icons';
-import { TrustLoader } from '../trust/trust_ui';
+import { TrustLoader } from '../toolkit/trust_loader';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';

@@ -9,6 +9,7 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { pageTimers, type SessionTimers } from '../toolkit/session_timers';
 
 /** The conversation's base period: an agent answering expects the customer's words within seconds. */
 export const CONVERSATION_POLL_BASE_MS = 4_000;
@@ -42,17 +43,6 @@ export interface ConversationHost {
   snack(text: string, error?: boolean): void;
   scrollToBottom(): void;
 }
-
-/** One-shot timers; the page's own by default, fake ones in tests. */
-export interface SessionTimers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const pageTimers: SessionTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface SessionOptions {
   api?: ChatApi;

@@ -7,7 +7,7 @@ import { ChatPollPacer } from '../chat_poll_pacer';
 import { t } from '../i18n';
 import { DeskPush } from '../push/desk_push';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import type { SessionTimers } from './chat_conversation_session';
+import { pageTimers, type SessionTimers } from '../toolkit/session_timers';
 
 /** The queue's base period: agents expect a new customer to show within seconds, but the queue is heavier than a conversation. */
 export const QUEUE_POLL_BASE_MS = 6_000;
@@ -24,11 +24,6 @@ export interface QueueHost {
   /** A plain snack, not the desk's red or dark one. */
   plainSnack(text: string): void;
 }
-
-const pageTimers: SessionTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export type QueueClient = Pick<ChatApi, 'bootstrap' | 'queue' | 'live' | 'convertHold' | 'switchDesk' | 'setAvailable' | 'start'>;
 

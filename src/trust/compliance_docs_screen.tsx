@@ -24,7 +24,9 @@ import { BackLeading } from '../widgets/upload_pending';
 import type { ComplianceDoc, ComplianceSnapshot, DocType, KycInfo, RequiredDoc } from './officer_models';
 import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
-import { InfoLine, PhotoPreview, TrustLoader, TrustLoaderKey, docStatusPill, fmtDay, fmtWhen, kycStatusPill, pickTrustPhoto, ymd } from './trust_ui';
+import { InfoLine, PhotoPreview, docStatusPill, kycStatusPill, pickTrustPhoto } from './trust_ui';
+import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
+import { fmtDay, fmtWhen, ymd } from '../helpers/date_texts';
 import './compliance_docs_screen.css';
 
 const C = DeskColors;

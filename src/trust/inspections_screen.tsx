@@ -19,7 +19,9 @@ import type { InspectionRecord } from './inspection_record';
 import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
 import { roomStatesAgree } from './trust_models';
-import { InfoLine, MismatchLine, TrustLoader, fmtWhen, outcomePill, roomStateLabel } from './trust_ui';
+import { InfoLine, MismatchLine, outcomePill, roomStateLabel } from './trust_ui';
+import { TrustLoader } from '../toolkit/trust_loader';
+import { fmtWhen } from '../helpers/date_texts';
 import './inspections_screen.css';
 
 const C = DeskColors;

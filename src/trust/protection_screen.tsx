@@ -25,7 +25,9 @@ import { MINUS, ShiftCard } from './shifts_screen';
 import { _SpotCheckCard } from './spot_check_screen';
 import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
-import { InfoLine, TrustLoader, TrustLoaderKey, fmtDay } from './trust_ui';
+import { InfoLine } from './trust_ui';
+import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
+import { fmtDay } from '../helpers/date_texts';
 import './protection_screen.css';
 
 export { ProtectionSignal, ProtectionSnapshot, ShiftCloseResult } from './protection_records';

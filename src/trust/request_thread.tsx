@@ -18,7 +18,9 @@ import { DeskEmptyLine, snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
 import { TrustIcons as I } from './trust_icons';
 import type { TrustAttachment, TrustMessage, TrustRequest, TrustThread, TrustTimelineItem } from './trust_models';
-import { InfoLine, NotAvailableView, PhotoStrip, TrustErrorView, errorText, fmtDay, fmtWhen, isNotAvailable, pickTrustPhoto, requestStatusPill } from './trust_ui';
+import { InfoLine, PhotoStrip, pickTrustPhoto, requestStatusPill } from './trust_ui';
+import { NotAvailableView, TrustErrorView, errorText, isNotAvailable } from '../ui/load_views';
+import { fmtDay, fmtWhen } from '../helpers/date_texts';
 import './request_thread.css';
 
 const C = DeskColors;

@@ -24,7 +24,10 @@ import { BackLeading } from '../widgets/upload_pending';
 import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
 import { RequestCategories, RequestCategory, type TrustRequest, type TrustThread } from './trust_models';
-import { PhotoStrip, TrustLoader, TrustLoaderKey, errorText, fmtDay, fmtWhen, pickTrustPhoto, requestStatusPill } from './trust_ui';
+import { PhotoStrip, pickTrustPhoto, requestStatusPill } from './trust_ui';
+import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
+import { errorText } from '../ui/load_views';
+import { fmtDay, fmtWhen } from '../helpers/date_texts';
 import './requests_screen.css';
 
 export { RequestCategories, RequestCategory };

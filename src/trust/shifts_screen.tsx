@@ -19,7 +19,9 @@ import { closeShiftSheet } from './protection_screen';
 import type { ShiftRecord } from './protection_records';
 import { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
-import { InfoLine, TrustLoader, TrustLoaderKey, fmtWhen } from './trust_ui';
+import { InfoLine } from './trust_ui';
+import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
+import { fmtWhen } from '../helpers/date_texts';
 import './protection_screen.css';
 
 export { ShiftRecord } from './protection_records';

@@ -6,7 +6,7 @@ import { mountApp } from '../toolkit/test_harness';
 import { PULL_RESISTANCE, PULL_TRIGGER_PX } from '../ui/pull_to_refresh';
 import { SystemRoom } from './inspection_draft';
 import { SpotCheckRecord, SpotCheckScreen, _SpotCheckCard, localMismatches, roomDisagrees, spotCheckOutcome } from './spot_check_screen';
-import { fmtWhen } from './trust_ui';
+import { fmtWhen } from '../helpers/date_texts';
 
 // A loaded machine draws late; the waits give it time.
 configure({ asyncUtilTimeout: 5000 });

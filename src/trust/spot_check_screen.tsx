@@ -19,7 +19,9 @@ import { SpotCheckRecord } from './protection_records';
 import type { TrustApi } from './trust_api';
 import { TrustIcons as I } from './trust_icons';
 import { roomStatesAgree } from './trust_models';
-import { BusyButton, MismatchLine, TrustLoader, fmtWhen, roomStatePill, roomStateLabel } from './trust_ui';
+import { BusyButton, MismatchLine, roomStatePill, roomStateLabel } from './trust_ui';
+import { TrustLoader } from '../toolkit/trust_loader';
+import { fmtWhen } from '../helpers/date_texts';
 import './protection_screen.css';
 
 export { SpotCheckRecord } from './protection_records';

@@ -8,10 +8,10 @@ import { PickedFile } from '../platform/picked_file';
 import type { MemoryImagePicker } from '../platform/memory_image_picker';
 import type { Route, RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import {
-  BusyButton, InfoLine, PhotoStrip, TRUST_PHOTO_MAX_SIDE, TrustLoader, TrustLoaderKey, errorText, fmtDay, fmtWhen,
-  isNotAvailable, pickTrustPhoto, ymd,
-} from './trust_ui';
+import { BusyButton, InfoLine, PhotoStrip, TRUST_PHOTO_MAX_SIDE, pickTrustPhoto } from './trust_ui';
+import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
+import { errorText, isNotAvailable } from '../ui/load_views';
+import { fmtDay, fmtWhen, ymd } from '../helpers/date_texts';
 import { TrustIcons } from './trust_icons';
 import { deferred } from '../helpers/deferred';
 

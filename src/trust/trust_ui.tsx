@@ -1,20 +1,17 @@
-// The trust views every owner, officer, tourism and driver screen loads and
-// fails through: the loader with its spinner, error and not-available views,
-// the status pills, the date formats, the photo chooser, and the small parts
-// the trust cards and sheets share (busy button, photo strip, info line).
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ApiException, OfflineException } from '../api';
-import { DeskLang, addTexts, t } from '../i18n';
+// The trust views every owner, officer, tourism and driver screen shares: the
+// status pills, the photo chooser, and the small parts the trust cards and
+// sheets share (busy button, photo strip, info line).
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import { platform, type ImageSource, type PickedFile } from '../platform';
-import { businessDateOf, parseIso, wallClockOf } from '../platform/clock';
-import { ChangeNotifier, useAlive, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
-import { DeskListTile, FilledButton, OutlinedButton } from '../ui/desk_controls';
+import { DeskListTile, FilledButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
-import { AmberButton, CircularProgress, DeskText, EmptyState, FontWeight, Pill, PillTone } from '../ui/desk_ui';
-import { PullToRefresh } from '../ui/pull_to_refresh';
+import { CircularProgress, DeskText, FontWeight, Pill, PillTone } from '../ui/desk_ui';
+import { errorText } from '../ui/load_views';
 import { snack } from '../widgets/desk_actions';
 import type { RoomMismatch } from './inspection_record';
 import { TrustIcons as I } from './trust_icons';
@@ -24,202 +21,6 @@ import './trust_ui.css';
 addTexts(trustTexts);
 
 const C = DeskColors;
-
-const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
-
-// ------------------------------------------------------------------ failures
-
-/** Statuses by which the server says a feature is not offered yet. */
-const NOT_AVAILABLE_STATUSES: readonly number[] = [404, 405, 501];
-
-/** A load failure that means "not offered yet" rather than "went wrong": an answered 404, 405 or 501. */
-export function isNotAvailable(error: unknown): boolean {
-  return error instanceof ApiException && !(error instanceof OfflineException) && NOT_AVAILABLE_STATUSES.includes(error.status);
-}
-
-/** The user's words for any failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof OfflineException) return t(OFFLINE_TEXT);
-  if (error instanceof ApiException) return error.message;
-  return t(NETWORK_ERROR_TEXT);
-}
-
-export interface TrustErrorViewProps {
-  error: unknown;
-  onRetry: () => void;
-}
-
-export function TrustErrorView({ error, onRetry }: TrustErrorViewProps) {
-  const offline = error instanceof OfflineException;
-  return (
-    <div className="trust-fill" data-testid="trust-error">
-      <EmptyState
-        icon={offline ? I.cloudOff : I.errorOutline}
-        title={offline ? t('Hakuna mtandao') : t('Imeshindikana kufungua')}
-        message={errorText(error)}
-        action={
-          <div style={{ width: 200 }}>
-            <AmberButton label={t('Jaribu tena')} icon={I.refresh} height={52} onPressed={onRetry} />
-          </div>
-        }
-      />
-    </div>
-  );
-}
-
-export interface NotAvailableViewProps {
-  onRetry: () => void;
-}
-
-export function NotAvailableView({ onRetry }: NotAvailableViewProps) {
-  return (
-    <div className="trust-fill" data-testid="trust-not-available">
-      <EmptyState
-        icon={I.hourglass}
-        title={t('Bado haipatikani')}
-        message={t('Huduma hii inaandaliwa na itafunguka hapa hivi karibuni. Jaribu tena baadaye.')}
-        action={
-          <OutlinedButton icon={I.refresh} onPressed={onRetry}>
-            {t('Jaribu tena')}
-          </OutlinedButton>
-        }
-      />
-    </div>
-  );
-}
-
-// -------------------------------------------------------------------- loader
-
-/**
- * What a `TrustLoader` holds. Only the newest of overlapping reloads (a pull
- * while a reload after a sheet still runs) is kept: an older reply must not
- * overwrite a newer one.
- */
-export class TrustLoaderState<T> extends ChangeNotifier {
-  #data: T | null = null;
-  #error: unknown = null;
-  #failed = false;
-  #loading = true;
-  #onScreen = false;
-  #latest = 0;
-  /** The loader's current load function. */
-  load: () => Promise<T>;
-
-  constructor(load: () => Promise<T>) {
-    super();
-    this.load = load;
-  }
-
-  /** The last value loaded, or null. */
-  get data(): T | null {
-    return this.#data;
-  }
-
-  get hasData(): boolean {
-    return this.#data !== null && this.#data !== undefined;
-  }
-
-  /** The last failure; meaningful while `hasError`. */
-  get error(): unknown {
-    return this.#error;
-  }
-
-  get hasError(): boolean {
-    return this.#failed;
-  }
-
-  /** True while a load runs with nothing loaded yet to show. */
-  get loading(): boolean {
-    return this.#loading;
-  }
-
-  get mounted(): boolean {
-    return this.#onScreen;
-  }
-
-  /** Loads again; never fails: a failure is kept in `error`, the last data stays. */
-  readonly reload = async (): Promise<void> => {
-    const ticket = ++this.#latest;
-    if (this.#onScreen && !this.hasData && !this.#loading) {
-      this.#loading = true;
-      this.notifyListeners();
-    }
-    let value: T | undefined;
-    let failure: { error: unknown } | null = null;
-    try {
-      value = await this.load();
-    } catch (e) {
-      failure = { error: e };
-    }
-    // Gone from the screen, or a newer reload has started: this outcome is stale.
-    if (!this.#onScreen || ticket !== this.#latest) return;
-    if (failure) {
-      this.#error = failure.error;
-      this.#failed = true;
-    } else {
-      this.#data = value as T;
-      this.#error = null;
-      this.#failed = false;
-    }
-    this.#loading = false;
-    this.notifyListeners();
-  };
-
-  /** @internal The loader's view shows or leaves. */
-  _setOnScreen(on: boolean): void {
-    this.#onScreen = on;
-  }
-}
-
-/** Lets a screen reach its loader's state, to reload after a sheet or a pushed screen reports a change. */
-export class TrustLoaderKey<T> {
-  currentState: TrustLoaderState<T> | null = null;
-}
-
-export type TrustBuilder<T> = (context: RouteContext, data: T, reload: () => Promise<void>) => ReactNode;
-
-export interface TrustLoaderProps<T> {
-  load: () => Promise<T>;
-  builder: TrustBuilder<T>;
-  loaderKey?: TrustLoaderKey<T>;
-}
-
-export function TrustLoader<T>({ load, builder, loaderKey }: TrustLoaderProps<T>) {
-  const ctx = useRouteContext();
-  const [state] = useState(() => new TrustLoaderState<T>(load));
-  const started = useRef(false);
-  useListenable(state);
-  useEffect(() => {
-    state.load = load;
-  }, [state, load]);
-  useEffect(() => {
-    state._setOnScreen(true);
-    if (loaderKey) loaderKey.currentState = state;
-    if (!started.current) {
-      started.current = true;
-      void state.reload();
-    }
-    return () => {
-      state._setOnScreen(false);
-      if (loaderKey && loaderKey.currentState === state) loaderKey.currentState = null;
-    };
-  }, [state, loaderKey]);
-
-  if (state.loading) {
-    return (
-      <div className="trust-fill" data-testid="trust-loading">
-        <CircularProgress size={36} color={C.brandIndigo} stroke={3.5} />
-      </div>
-    );
-  }
-  if (state.hasError && !state.hasData) {
-    const retry = () => void state.reload();
-    return isNotAvailable(state.error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={state.error} onRetry={retry} />;
-  }
-  return <PullToRefresh onRefresh={state.reload}>{builder(ctx, state.data as T, state.reload)}</PullToRefresh>;
-}
 
 // --------------------------------------------------------------------- pills
 
@@ -355,39 +156,6 @@ export function roomStateLabel(state: string): string {
 export function roomStatePill(state: string) {
   const row = ROOM_ROWS.find((r) => r.keys.includes(state));
   return <Pill label={row ? row.label() : state} tone={row?.tone ?? PillTone.success} size={PILL_FONT_SIZE} />;
-}
-
-// --------------------------------------------------------------------- dates
-
-const NO_DATE = '—';
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "d MMM yyyy" of an instant on the East Africa clock, the month named in the UI language. */
-function dayText(at: Date): string {
-  const w = wallClockOf(at);
-  const month = new Intl.DateTimeFormat(DeskLang.current.value, { month: 'short', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(2000, w.month - 1, 1)),
-  );
-  return `${w.day} ${month} ${String(w.year).padStart(4, '0')}`;
-}
-
-/** "d MMM yyyy, HH:mm" on the East Africa clock; "—" for none. */
-export function fmtWhen(at: Date | null | undefined): string {
-  if (!at || Number.isNaN(at.getTime())) return NO_DATE;
-  const w = wallClockOf(at);
-  return `${dayText(at)}, ${pad2(w.hour)}:${pad2(w.minute)}`;
-}
-
-/** A server date or date-time as "d MMM yyyy"; a text that is no date is shown as it came; "—" for none. */
-export function fmtDay(text: string | null | undefined): string {
-  if (text === null || text === undefined) return NO_DATE;
-  const at = parseIso(text);
-  return at ? dayText(at) : text;
-}
-
-/** The date as the server takes it, "yyyy-MM-dd", on the East Africa clock. */
-export function ymd(date: Date): string {
-  return businessDateOf(date);
 }
 
 // -------------------------------------------------------------- photo chooser

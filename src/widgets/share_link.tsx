@@ -1,6 +1,6 @@
 // Sending a link: by WhatsApp, by copying it, or by opening it for printing.
 // The invoice screen shares its invoices with these.
-import { whatsAppNumber } from '../driver/driver_actions';
+import { whatsAppNumber } from '../helpers/whatsapp_number';
 import { addTexts, t } from '../i18n';
 import widgetTexts from '../i18n/widgets';
 import { platform } from '../platform';
