@@ -265,7 +265,7 @@ async function runSeed(seed: number, windowCount: 1 | 2): Promise<void> {
   }
   expect(wrong, 'writes whose end on the platform or the phone is wrong').toEqual([]);
   // Only a completion can be refused for real: one that reached the platform before its confirmation.
-  for (const label of failedLabels) expect(label).toMatch(/^Kamilisha /);
+  for (const label of failedLabels) expect(label, 'a refused write that is no completion').toMatch(/^Kamilisha /);
   if (windowCount === 2) expect(locks.maxHeld, 'two writers inside the lock at once').toBe(1);
   last.kill();
 }
