@@ -263,19 +263,28 @@ async function runSeed(seed: number, windowCount: 1 | 2): Promise<void> {
     }
     if (p.outcome === 'refused' && !failedLabels.has(p.label)) wrong.push(`${p.label}: refused, yet not listed`);
   }
-  expect(wrong).toEqual([]);
+  expect(wrong, 'writes whose end on the platform or the phone is wrong').toEqual([]);
   // Only a completion can be refused for real: one that reached the platform before its confirmation.
-  for (const label of failedLabels) expect(label).toMatch(/^Kamilisha /);
+  for (const label of failedLabels) expect(label, 'a refused write that is no completion').toMatch(/^Kamilisha /);
   if (windowCount === 2) expect(locks.maxHeld, 'two writers inside the lock at once').toBe(1);
   last.kill();
+}
+
+/**
+ * The failure's message with what was found in full: the assertion's own text
+ * shortens a long value to "[ Array(1) ]", which hides the write that failed.
+ */
+function failureText(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  if (!('actual' in e) || e.actual === undefined) return e.message;
+  return `${e.message}; found: ${JSON.stringify(e.actual, null, 1)}`;
 }
 
 it.each(seeds)('seed %i: every decision and block reaches the platform once through faults and closed windows', async (seed) => {
   try {
     await runSeed(seed, 1);
   } catch (e) {
-    const why = e instanceof Error ? e.message : String(e);
-    throw new Error(`tourism fault suite failed at seed ${seed} (replay: TOURISM_FAULT_SEED=${seed}): ${why}`, { cause: e });
+    throw new Error(`tourism fault suite failed at seed ${seed} (replay: TOURISM_FAULT_SEED=${seed}): ${failureText(e)}`, { cause: e });
   }
 }, 30_000);
 
@@ -283,7 +292,6 @@ it.each(seeds)('seed %i, two windows on one store: every write of either reaches
   try {
     await runSeed(seed, 2);
   } catch (e) {
-    const why = e instanceof Error ? e.message : String(e);
-    throw new Error(`two-window tourism fault suite failed at seed ${seed} (replay: TOURISM_FAULT_SEED=${seed}): ${why}`, { cause: e });
+    throw new Error(`two-window tourism fault suite failed at seed ${seed} (replay: TOURISM_FAULT_SEED=${seed}): ${failureText(e)}`, { cause: e });
   }
 }, 30_000);

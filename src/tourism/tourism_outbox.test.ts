@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, sessionExpiredMessage, type FetchFn } from '../api';
 import { platform } from '../platform';
-import { ManualClock, MemoryPreferences } from '../platform/memory';
+import { ManualClock, MemoryLocks, MemoryPreferences } from '../platform/memory';
+import type { Locks } from '../platform';
 import { overridePlatform } from '../platform';
 import { TOURISM_OUTBOX_KEY, TOURISM_OUTBOX_UNREADABLE_KEY, TourismOutbox, TourismWrite } from './tourism_outbox';
 
@@ -45,6 +46,8 @@ async function storeWrites(entries: unknown[]): Promise<void> {
 }
 
 const CONFIRM = '/tourism/provider/71/bookings/TZT-1/confirm';
+const COMPLETE = '/tourism/provider/71/bookings/TZT-1/complete';
+const REFUSED = 'Booking hii haiwezi kukamilishwa sasa.';
 
 function pendingEntry(n: number, over: Record<string, unknown> = {}): Record<string, unknown> {
   return { key: `k${n}`, method: 'POST', path: `/tourism/provider/71/bookings/TZT-${n}/confirm`, body: {}, label: `Thibitisha TZT-${n}`, created_at: '2025-03-01T09:30:00.000', status: 'pending', message: null, attempts: 0, owner_id: PROVIDER, ...over };
@@ -114,18 +117,20 @@ describe('send', () => {
 
 describe('stored before it is sent', () => {
   /** A client whose every request waits until the test lets it go, or is cut as a closed window's. */
-  function held(): { api: Api; requests: { key: string | null; storedThen: Record<string, unknown>[] }[]; release(): void } {
+  /** A client whose every request waits until the test lets it go with a status (200 by default). */
+  function held(): { api: Api; requests: { key: string | null; storedThen: Record<string, unknown>[] }[]; release(status?: number): void } {
     const requests: { key: string | null; storedThen: Record<string, unknown>[] }[] = [];
-    const gates: (() => void)[] = [];
+    const gates: ((status: number) => void)[] = [];
     const fetch: FetchFn = async (_url, init) => {
       requests.push({ key: new Headers(init.headers as HeadersInit).get('Idempotency-Key'), storedThen: stored() });
-      await new Promise<void>((r) => gates.push(r));
-      return new Response(JSON.stringify({ success: true, data: null }), { status: 200 });
+      const status = await new Promise<number>((r) => gates.push(r));
+      const body = status < 400 ? { success: true, data: null } : { success: false, message: REFUSED };
+      return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
     };
     const api = new Api({ base: 'http://tesdra.test/api', fetch, hooks: false });
     api.token = 'token-1';
     api.userId = PROVIDER;
-    return { api, requests, release: () => gates.splice(0).forEach((g) => g()) };
+    return { api, requests, release: (status = 200) => gates.splice(0).forEach((g) => g(status)) };
   }
 
   it('the write is stored pending, and its observers told, before its request leaves; onStored hears it first', async () => {
@@ -144,7 +149,8 @@ describe('stored before it is sent', () => {
 
   it('a window closed while its request is held leaves the write stored; the next window sends it once, under its key', async () => {
     const first = held();
-    const closing = new TourismOutbox({ api: first.api });
+    // Its own locks, let go with it as a closed tab's are.
+    const closing = new TourismOutbox({ api: first.api, locks: new MemoryLocks() });
     void closing.send({}, 'Thibitisha TZT-1', CONFIRM);
     await vi.waitFor(() => expect(first.requests).toHaveLength(1));
     closing.dispose();
@@ -168,6 +174,42 @@ describe('stored before it is sent', () => {
     expect(requests).toHaveLength(1);
     release();
     expect(await sending).toBe('sent');
+  });
+
+  // The platform keeps no refusal against a key: a second attempt racing a refused first one could be
+  // applied while the phone keeps the refusal. The other window does not hear this one's notices here.
+  it.each([
+    ['while the first attempt is out in the other window', async () => {}],
+    ['when the first attempt ended after the other window last read the list', async (settle: () => Promise<void>) => settle()],
+  ])('a flush in a second window leaves a write alone %s: its refusal stands, and it is sent once', async (_case, beforeTurn) => {
+    const first = held();
+    const sender = new TourismOutbox({ api: first.api });
+    let refusal: unknown = null;
+    const sending = sender.send({}, 'Kamilisha TZT-1', COMPLETE).catch((e: unknown) => (refusal = e));
+    await vi.waitFor(() => expect(first.requests).toHaveLength(1));
+    const settle = async () => {
+      first.release(422);
+      await sending;
+    };
+    const { api, sent } = scripted([]);
+    const shared = platform().locks;
+    // Reaches the write's lock only once `beforeTurn` is done.
+    const locks: Locks = {
+      request: (name, task) => shared.request(name, task),
+      requestIfAvailable: async (name, task) => {
+        await beforeTurn(settle);
+        return shared.requestIfAvailable(name, task);
+      },
+    };
+    const other = new TourismOutbox({ api, locks });
+    await other.load();
+    expect(other.pendingCount).toBe(1);
+    await other.flush();
+    await settle();
+    await other.flush();
+    expect(sent).toEqual([]);
+    expect([refusal instanceof ApiException && refusal.status, first.requests.length]).toEqual([422, 1]);
+    expect(stored()).toEqual([expect.objectContaining({ key: first.requests[0].key, status: 'failed', message: REFUSED, attempts: 1 })]);
   });
 
   it('a store that refuses still lets the write be tried, and says nothing of keeping it', async () => {

@@ -35,6 +35,17 @@ const SERVER_FAULT_FROM = 500;
 /** After this, the next writes would meet the same expired sign-in: the flush stops. */
 const SIGNED_OUT = 401;
 
+/**
+ * Held by the window trying one write, from its storing (for a new write) to
+ * its verdict being stored: no two windows have one write out at once. The
+ * platform does not keep a refusal against the key, so a second attempt
+ * racing a refused first one could be applied while the first one's "no" is
+ * what the phone keeps. A closed window lets its locks go.
+ */
+function attemptLock(key: string): string {
+  return `tourism-write:${key}`;
+}
+
 export interface TourismWriteFields {
   key: string;
   method: string;
@@ -177,16 +188,16 @@ export class TourismOutbox extends ChangeNotifier {
   }
 
   #flushing = false;
-  /** Writes this window is trying right now: a flush leaves them to their own attempt. */
-  readonly #inFlight = new Set<string>();
   #loading: Promise<void> | null = null;
   readonly #api: Api | null;
   readonly #queue: StoredQueue<TourismWrite>;
+  readonly #givenLocks: Locks | null;
   #unwatch: (() => void) | null = null;
 
   constructor(opts: TourismOutboxOptions = {}) {
     super();
     this.#api = opts.api ?? null;
+    this.#givenLocks = opts.locks ?? null;
     this.#queue = new StoredQueue<TourismWrite>({
       key: TOURISM_OUTBOX_KEY,
       unreadableKey: TOURISM_OUTBOX_UNREADABLE_KEY,
@@ -200,6 +211,10 @@ export class TourismOutbox extends ChangeNotifier {
 
   get #client(): Api {
     return this.#api ?? Api.instance;
+  }
+
+  get #locks(): Locks {
+    return this.#givenLocks ?? platform().locks;
   }
 
   /**
@@ -268,26 +283,24 @@ export class TourismOutbox extends ChangeNotifier {
   ): Promise<WriteOutcome> {
     await this.load();
     const write = new TourismWrite({ key: Api._uuid(), method: 'POST', path, body, label, ownerId: this.#client.userId });
-    // Stored before it leaves: a reload or a closed tab mid-attempt leaves it queued, sent later under its key.
-    let stored = true;
-    try {
-      await this.#queue.update((list) => {
-        list.push(write);
-      });
-    } catch {
-      // The store refused: the write lives in this window only, and is still tried.
-      stored = false;
-    }
-    this.notifyListeners();
-    if (stored) onStored?.();
-    this.#inFlight.add(write.key);
-    let verdict: Verdict;
-    try {
-      verdict = await this.#attempt(write, onData);
-      await this.#record(write.key, verdict);
-    } finally {
-      this.#inFlight.delete(write.key);
-    }
+    // Taken before the write is stored, so no flush of another window can try it before this first attempt.
+    const verdict = await this.#locks.request(attemptLock(write.key), async () => {
+      // Stored before it leaves: a reload or a closed tab mid-attempt leaves it queued, sent later under its key.
+      let stored = true;
+      try {
+        await this.#queue.update((list) => {
+          list.push(write);
+        });
+      } catch {
+        // The store refused: the write lives in this window only, and is still tried.
+        stored = false;
+      }
+      this.notifyListeners();
+      if (stored) onStored?.();
+      const reached = await this.#attempt(write, onData);
+      await this.#record(write.key, reached);
+      return reached;
+    });
     if (verdict.outcome === 'failed') throw new ApiException(verdict.message ?? '', 422);
     return verdict.outcome;
   }
@@ -320,12 +333,21 @@ export class TourismOutbox extends ChangeNotifier {
       for (const key of keys) {
         // Signed out or another account signed in meanwhile: the rest waits for its owner.
         if (this.#client.userId !== me || !this.#client.hasToken) break;
-        // Another window may have sent or settled it meanwhile.
-        const write = this.#queue.items.find((w) => w.key === key && w.isPending && w.ownerId === me);
-        if (!write || this.#inFlight.has(key)) continue;
-        const verdict = await this.#attempt(write);
-        await this.#record(key, verdict);
-        if (verdict.stop) break;
+        const turn = await this.#locks.requestIfAvailable(attemptLock(key), async () => {
+          try {
+            // Another window may have tried and settled it since this one read the list.
+            await this.#queue.refresh();
+          } catch {
+            // The store could not be read: what this window holds is sent.
+          }
+          const write = this.#queue.items.find((w) => w.key === key && w.isPending && w.ownerId === me);
+          if (!write) return null;
+          const verdict = await this.#attempt(write);
+          await this.#record(key, verdict);
+          return verdict;
+        });
+        // Out in an attempt of its own (this window's or another's): left to it.
+        if (turn.held && turn.value?.stop) break;
       }
     } finally {
       this.#flushing = false;
