@@ -13,7 +13,8 @@ import { Api, type FetchFn } from '../src/api';
 import { DeskApi } from '../src/desk_api';
 import { mountApp } from '../src/toolkit/test_harness';
 import { property } from '../src/widgets/shell_ui_test_support';
-import { appRoutes, openRoute } from '../src/app_routes';
+import '../src/app_routes';
+import { appRoutes, openRoute } from '../src/toolkit/route_registry';
 
 const MOVEMENTS = 5_000;
 const PAGE = 100;

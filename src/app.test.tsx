@@ -7,7 +7,8 @@ import { platform } from './platform';
 import type { MemoryLifecycle, MemoryViewport } from './platform/memory';
 import { DeskSync } from './offline/desk_sync';
 import { deskNavigatorKey } from './toolkit';
-import { appRoutes } from './app_routes';
+import './app_routes';
+import { appRoutes } from './toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

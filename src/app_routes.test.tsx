@@ -6,7 +6,8 @@ import { DeskLang } from './i18n';
 import { mountApp } from './toolkit/test_harness';
 import { property, recordSharedApi } from './widgets/shell_ui_test_support';
 import { holdTransport } from './toolkit/ops_held_transport';
-import { appRoutes, openRoute, routeTo } from './app_routes';
+import './app_routes';
+import { appRoutes, openRoute, routeTo } from './toolkit/route_registry';
 
 const desk = new DeskApi(Api.instance);
 const withDesk = () => ({ property: property(), desk });
@@ -17,7 +18,7 @@ describe('the app registry', () => {
     ['delete_account', { property: null, onDeleted: () => {} }, 'Delete account'],
   ] as const)('%s is built, and opens with its tables loaded: the English title', async (name, args, title) => {
     await DeskLang.set('en');
-    expect(appRoutes.isStandIn(name)).toBe(false);
+    expect(appRoutes.has(name)).toBe(true);
     recordSharedApi().answers.push({ data: { name: 'Fatma', phone: '255712000008' } });
     const m = mountApp({ name: 'first', build: () => <p>first</p> });
     await act(async () => void openRoute(m.nav().context, name, args as never));
@@ -30,7 +31,7 @@ describe('the app registry', () => {
 
   it('the support chat is built, and opens with its tables loaded: the English hero', async () => {
     await DeskLang.set('en');
-    expect(appRoutes.isStandIn('support')).toBe(false);
+    expect(appRoutes.has('support')).toBe(true);
     recordSharedApi().answers.push({ data: { messages: [] } });
     const m = mountApp({ name: 'first', build: () => <p>first</p> });
     await act(async () => void openRoute(m.nav().context, 'support', {}));
@@ -43,7 +44,7 @@ describe('the app registry', () => {
 
   it('the call notes are built, and open with their tables loaded: the English title', async () => {
     await DeskLang.set('en');
-    expect(appRoutes.isStandIn('call_notes')).toBe(false);
+    expect(appRoutes.has('call_notes')).toBe(true);
     recordSharedApi().answers.push({ data: { notes: [] } });
     const m = mountApp({ name: 'first', build: () => <p>first</p> });
     await act(async () => void openRoute(m.nav().context, 'call_notes', {}));
@@ -56,7 +57,7 @@ describe('the app registry', () => {
 
   it('the registration wizard is built and opens with its own tables loaded', async () => {
     await DeskLang.set('en');
-    expect(appRoutes.isStandIn('register_property')).toBe(false);
+    expect(appRoutes.has('register_property')).toBe(true);
     // Its form options load is held: no answer is needed here.
     const restore = holdTransport([]);
     try {
@@ -72,12 +73,12 @@ describe('the app registry', () => {
     }
   });
 
-  it('the shell screens are real screens, not stand-ins', () => {
-    expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false, false]);
+  it('the shell screens are registered', () => {
+    expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.has(n))).toEqual([true, true, true, true]);
   });
 
   it('the wallet is a real screen, with its own tables', async () => {
-    expect(appRoutes.isStandIn('withdraw')).toBe(false);
+    expect(appRoutes.has('withdraw')).toBe(true);
     await DeskLang.set('en');
     const m = mountApp({ name: 'first', build: () => <p>first</p> });
     await act(async () => void openRoute(m.nav().context, 'withdraw', { desk }));
@@ -88,7 +89,7 @@ describe('the app registry', () => {
   });
 
   it('the screens push taps open are all built: the driver\'s trip, the booking and the conversation', () => {
-    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.isStandIn(n))).toEqual([false, false, false]);
+    expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.has(n))).toEqual([true, true, true]);
   });
 
   it('checks each name against its arguments', () => {

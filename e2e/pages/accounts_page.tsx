@@ -7,7 +7,8 @@ import { DeskApi } from '../../src/desk_api';
 import { DeskLang } from '../../src/i18n';
 import type { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
-import { openRoute } from '../../src/app_routes';
+import '../../src/app_routes';
+import { openRoute } from '../../src/toolkit/route_registry';
 import { AppRoot, NavigatorHost, useRouteContext } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 

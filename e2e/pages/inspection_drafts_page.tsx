@@ -5,7 +5,8 @@
 import { useState } from 'react';
 import { platform } from '../../src/platform';
 import { PickedFile } from '../../src/platform/picked_file';
-import { openRoute } from '../../src/app_routes';
+import '../../src/app_routes';
+import { openRoute } from '../../src/toolkit/route_registry';
 import { useRouteContext } from '../../src/toolkit';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../../src/trust/inspection_draft';
 import { InspectionRecord } from '../../src/trust/inspection_record';

@@ -4,7 +4,8 @@
 // `window.flowPage` reads the stored draft and makes test photos.
 import { useState } from 'react';
 import { OfficerApi } from '../../src/officer/officer_api';
-import { openRoute } from '../../src/app_routes';
+import '../../src/app_routes';
+import { openRoute } from '../../src/toolkit/route_registry';
 import { useRouteContext } from '../../src/toolkit';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../../src/trust/inspection_draft';
 import { noisyJpeg } from './test_pictures';

@@ -11,7 +11,7 @@ import { IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { useSideDrawerOpen, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { signOut } from '../widgets/sign_out';
-import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../app_routes';
+import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
 
 export interface DeskHomeProps {

@@ -15,7 +15,8 @@ import { MemoryPreferences, type MemoryLauncherShortcuts, type MemoryLinks } fro
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, seed } from '../widgets/shell_ui_test_support';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
 
 beforeAll(async () => {

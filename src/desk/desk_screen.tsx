@@ -37,7 +37,7 @@ import { collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from 
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
-import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../app_routes';
+import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
 import {
   bookingActions, bookingNotes, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync,
   walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type BoardSection, type QuickActionId,

@@ -12,7 +12,8 @@ import { outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui
 import { holdTransport } from '../toolkit/ops_held_transport';
 import { has, homeProps, hotel, lodge, mountHome, names, openMenu, tap } from './desk_home_test_support';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

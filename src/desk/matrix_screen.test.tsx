@@ -9,7 +9,8 @@ import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import { mountApp } from '../toolkit/test_harness';
 import { property } from '../widgets/shell_ui_test_support';
-import { appRoutes, openRoute } from '../app_routes';
+import '../app_routes';
+import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { HeaderScroll, matrixRows, roomCellState, shiftedFrom, totalIsFull, windowText, flagAt, countAt } from './matrix_screen';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 

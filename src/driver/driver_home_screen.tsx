@@ -8,7 +8,7 @@ import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { kycStatusPill } from '../trust/trust_ui';
 import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';

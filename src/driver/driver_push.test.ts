@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { appRoutes, pushTaps } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
+import { pushTaps } from '../push/push_taps';
 import { driverTripsPing } from './driver_api';
 import { DriverTripScreen } from './driver_trip_screen';
 
 describe('push and the driver', () => {
   it('a tapped trip opens the trip screen itself, from its own chunk', async () => {
-    expect(appRoutes.isStandIn('driver_trip')).toBe(false);
+    expect(appRoutes.has('driver_trip')).toBe(true);
     expect(await appRoutes.load('driver_trip')).toBe(DriverTripScreen);
   });
 

@@ -4,7 +4,8 @@ import { recording, type Recording } from '../desk_models/recording_transport';
 import { VerifyOutcome, VerifyResult } from '../desk_models/arrival_models';
 import { DeskBooking, DeskProperty } from '../models';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { ArrivalScreen, offerOtherProof, resultCard } from './arrival_screen';
 
 beforeAll(async () => {

@@ -25,7 +25,7 @@ import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight } from '.
 import { BackLeading } from '../widgets/upload_pending';
 import { DeskNote, OWED_ABOVE, guestLabel } from '../widgets/desk_actions';
 import { scanGuestQr } from '../widgets/qr_scan_page';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { TextInput } from '../toolkit/text_input';
 import './arrival_screen.css';
 

@@ -5,7 +5,8 @@ import { SmartArrivalInfo } from '../desk_models/arrival_models';
 import { DeskBooking, DeskProperty } from '../models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { BookingDetailScreen, arrivalLine, detailActions, isDue, partyLine, paymentMethodLabel, summaryPill } from './booking_detail_screen';
 
 beforeAll(async () => {

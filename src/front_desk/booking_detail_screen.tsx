@@ -30,7 +30,7 @@ import {
   rejectBooking, snack,
 } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import './booking_detail_screen.css';
 
 const C = DeskColors;

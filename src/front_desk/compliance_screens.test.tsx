@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { DeskProperty } from '../models';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import {
   ComplianceSettingsScreen, DeskCompliance, GuestRegisterReportScreen, RegisterSchema, defaultReportRange, formOf, reportLines, saveFields, taxLabels,
 } from './compliance';

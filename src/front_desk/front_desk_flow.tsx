@@ -10,7 +10,7 @@ import { asDoubleOrNull, isJsonMap, mapOrEmpty, type JsonMap } from '../desk_mod
 import { DeskLang, addTexts, t } from '../i18n';
 import frontDeskTexts from '../i18n/front_desk';
 import { BookingVerification, DeskBooking, type DeskProperty, type VerificationMethod } from '../models';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { DeskCompliance, askGuestRegister } from './compliance';
 import { pickRooms } from '../desk/housekeeping_screen';
 import { showDialog, useListenable, type RouteContext } from '../toolkit';

@@ -11,7 +11,7 @@ import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
-import { openRoute, routeTo } from '../app_routes';
+import { openRoute, routeTo } from '../toolkit/route_registry';
 import { MenuButton, leisureDeskDrawer, signOutEverywhere, type DeskHomeProps } from '../desk/desk_home_parts';
 import { replaceStack } from '../toolkit/shell_nav';
 import type { DeskProperty } from '../models';

@@ -25,7 +25,8 @@ import {
   invoiceActions, invoiceBody, invoicePill, linePriceRefusal, monthLabel, monthRange, paymentMethods, pnlView, prefill, shareAmount, shiftMonth, showsBalance, vatView, webPmsHost,
   type AmountRow, type ExpenseInput, type InvoiceLineInput,
 } from './accounts_screen';
-import { appRoutes, openRoute } from '../app_routes';
+import '../app_routes';
+import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { useTabLoads } from './accounts_loads';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 

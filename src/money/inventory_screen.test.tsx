@@ -9,7 +9,8 @@ import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_
 import { DeskLang } from '../i18n';
 import { mountApp } from '../toolkit/test_harness';
 import { property } from '../widgets/shell_ui_test_support';
-import { appRoutes, openRoute } from '../app_routes';
+import '../app_routes';
+import { appRoutes, openRoute } from '../toolkit/route_registry';
 import {
   _q, itemFields, itemSheetStart, movementName, movementQuantity, movementRequest, movementSnack, searched, tileLook, totalsLine, type ItemSheetInput,
 } from './inventory_screen';

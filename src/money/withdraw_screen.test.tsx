@@ -8,7 +8,8 @@ import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
 import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { mountApp } from '../toolkit/test_harness';
-import { appRoutes, openRoute } from '../app_routes';
+import '../app_routes';
+import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { HELD_BASE, flush, idle, type Held } from '../toolkit/ops_held_transport';
 import { heldEachTest, pull, tap, type } from '../toolkit/held_steps';
 

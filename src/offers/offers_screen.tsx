@@ -19,7 +19,7 @@ import { NO_FAB_CLEARANCE, fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { OfferIcons as I } from './offer_icons';
 import { offerTheme, type DiscountType, type OfferCard, type OfferStatus, type OffersSnapshot } from './offer_models';
 import { OfferCardView } from './offer_widgets';

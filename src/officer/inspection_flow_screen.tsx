@@ -11,7 +11,7 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { LocationError, distanceBetween, type GeoPosition } from '../platform/location';
 import { PickedFile } from '../platform/picked_file';
-import { routeTo } from '../app_routes';
+import { routeTo } from '../toolkit/route_registry';
 import { ChangeNotifier, useBackHold, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { InspectionDraft, InspectionDraftStore, roomField, type SaveOutcome, type SystemRoom } from '../trust/inspection_draft';
 import { InspectionRecord, RoomMismatch } from '../trust/inspection_record';

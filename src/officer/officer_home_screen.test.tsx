@@ -4,7 +4,8 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { useRouteContext } from '../toolkit';
 import { mountApp } from '../toolkit/test_harness';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../trust/inspection_draft';

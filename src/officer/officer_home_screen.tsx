@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { InspectionDraftStore, type InspectionDraft } from '../trust/inspection_draft';
 import { InspectionRow } from '../trust/inspections_screen';

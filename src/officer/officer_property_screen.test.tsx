@@ -2,7 +2,8 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/memory';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { useRouteContext } from '../toolkit';
 import { mountApp } from '../toolkit/test_harness';
 import { InspectionDraft, InspectionDraftStore, SystemRoom } from '../trust/inspection_draft';

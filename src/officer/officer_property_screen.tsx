@@ -8,7 +8,7 @@ import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
 import { t, tc } from '../i18n';
 import { platform } from '../platform';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { settings } from '../settings';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';

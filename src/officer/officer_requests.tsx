@@ -3,7 +3,7 @@
 // the owner never sees and a sheet that moves the request on.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
 import { RequestRow } from '../trust/requests_screen';

@@ -15,7 +15,8 @@ import type { MemoryImagePicker } from '../platform/memory_image_picker';
 import { settings } from '../settings';
 import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { DOCUMENT_PHOTO_MAX_SIDE, documentRow, fieldText, fileLeaveChips, saveBody, salaryReading } from './employee_screen';
 import { employeeInitial, employeeLine, newEmployeeFields } from './hr_team_tab';
 

@@ -11,7 +11,8 @@ import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { DeskColors } from '../ui/desk_colors';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import {
   HrScreen, LEAVE_HISTORY_MAX, _list, _statusColor, balanceChips, canSendLeave, clockCardLook, clockSnack, hrDate, hrViewOf, leaveCardLook, leaveFields, leaveSplit, leaveTypeLabel,
 } from './hr_screen';

@@ -17,7 +17,7 @@ import { fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { HrIcons, firstCharacter } from './hr_screen';
 import { TeamIcons } from './team_icons';
 

@@ -20,7 +20,7 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, SectionLabel } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { PillSegments } from '../widgets/desk_actions';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { monthYear, pickedDay, pickerDay, shiftMonth, weekdayDayMonthYear } from './report_dates';
 import { ReportLine } from './report_parts';
 import { insightsIcon } from './reports_screen';

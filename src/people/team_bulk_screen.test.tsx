@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Recording } from '../desk_models/recording_transport';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { mountApp, page, pressBack, run, settle } from '../toolkit/test_harness';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { BULK_MAX_ROWS, bulkMembers, phoneDigits } from './team_bulk_screen';
 
 beforeAll(async () => {

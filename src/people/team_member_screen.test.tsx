@@ -8,7 +8,8 @@ import { recording, type Recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
 import type { MemoryClipboard } from '../platform/memory_links';
 import { mountApp, page, pressBack, run, settle } from '../toolkit/test_harness';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { detailsToSend, passwordToSend, permissionsOf } from './team_member_screen';
 
 beforeAll(async () => {

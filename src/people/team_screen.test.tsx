@@ -9,7 +9,8 @@ import { oneOf } from '../desk_models/reading';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { DeskProperty } from '../models';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { TeamScreen, memberRowLook, switchedOffCount, teamCounts } from './team_screen';
 
 beforeAll(async () => {

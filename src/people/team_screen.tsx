@@ -19,7 +19,7 @@ import { fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { TeamIcons as I } from './team_icons';
 
 const C = DeskColors;

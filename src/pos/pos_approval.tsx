@@ -21,7 +21,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 
 const C = DeskColors;
 

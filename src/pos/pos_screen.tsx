@@ -29,7 +29,7 @@ import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButt
 import { Icon, Icons } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, snack } from '../widgets/desk_actions';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import '../shell/shell_screens.css';
 
 const C = DeskColors;

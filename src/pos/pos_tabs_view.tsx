@@ -7,7 +7,7 @@ import { decimalText } from '../helpers/decimal_text';
 import { formatAmount } from '../helpers/money_fmt';
 import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, typedValueOrNull, type TypedReading } from '../helpers/typed_amount';
 import { t, tn } from '../i18n';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, IconButton, OutlinedButton } from '../ui/desk_controls';

@@ -13,7 +13,8 @@ import { DeskLang, addTexts } from '../i18n';
 import halls from '../i18n/halls';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import type { LatestLoad } from '../toolkit/latest_load';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import {
   HallsScreen,
   NEW_PACKAGE,

@@ -2,7 +2,7 @@
 // back what the server saved, and the hub adopts it without reloading.
 import { t } from '../i18n';
 import type { RouteContext } from '../toolkit';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import type { _ManageScreenState } from './manage_state';
 
 export async function _editProperty(state: _ManageScreenState, ctx: RouteContext): Promise<void> {

@@ -15,7 +15,7 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskCard, DeskText, FontWeight, Pill } from '../ui/desk_ui';
 import { money } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import {
   editRoomTypeBody,
   editRoomTypeStart,

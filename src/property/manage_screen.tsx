@@ -21,7 +21,7 @@ import { MediaUploader } from '../upload/media_uploader';
 import { askCallOutcome } from '../widgets/call_outcome';
 import { CachedNetworkImage } from '../widgets/cached_image';
 import { DeskNote, snack } from '../widgets/desk_actions';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { HubCallLog, HubPhoneLines } from './manage_calls';
 import { _editAmenities, _editProperty } from './manage_editors';
 import { RoomTypeCard, _addRoomType, _addRoomTypePhotos } from './manage_rooms';

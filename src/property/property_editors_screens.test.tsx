@@ -7,7 +7,8 @@ import { DeskApi } from '../desk_api';
 import { Api } from '../api';
 import { AmenityOption, ManageSnapshot } from '../desk_models/manage_models';
 import { mountApp, page, pressBack, run, settle } from '../toolkit/test_harness';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { heldEachTest } from '../toolkit/held_steps';
 
 beforeAll(async () => {

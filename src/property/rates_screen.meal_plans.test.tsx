@@ -8,7 +8,8 @@ import { recording, type Scripted } from '../desk_models/recording_transport';
 import type { JsonMap } from '../desk_models/reading';
 import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanReadings, mealPlanStart, type MealPlanForm } from './rates_screen';
 
 beforeAll(async () => {

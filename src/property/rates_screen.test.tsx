@@ -10,7 +10,8 @@ import type { JsonMap } from '../desk_models/reading';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import { mountApp } from '../toolkit/test_harness';
-import { appRoutes, openRoute } from '../app_routes';
+import '../app_routes';
+import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import {
   RATE_ROW_HEIGHT,

@@ -5,7 +5,9 @@ import type { MemoryNotifications, MemoryPush } from '../platform/memory';
 import { Navigator, deskNavigatorKey, type Route } from '../toolkit/navigator';
 import { DeskPush, isPlatformWebPage } from './desk_push';
 import type { PushMessage } from './push_notice';
-import { appRoutes, pushTaps, type AppRouteArgs, type AppRouteName } from '../app_routes';
+import '../app_routes';
+import { appRoutes, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
+import { pushTaps } from '../push/push_taps';
 import type { RegisteredRoute } from '../toolkit/route_registry';
 
 interface Sent {
@@ -37,7 +39,7 @@ function routeArgs(): unknown[] {
 }
 
 const tapRoutes = ['driver_trip', 'ops_booking', 'chat_conversation'] as const;
-const standIns = tapRoutes.map((name) => [name, appRoutes.registration(name)!] as const);
+const registered = tapRoutes.map((name) => [name, appRoutes.registration(name)!] as const);
 
 /** Registers a screen for `name`, as its feature will. */
 function build<K extends AppRouteName>(name: K): void {
@@ -69,7 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [name, registration] of standIns) appRoutes.register(name, registration as never);
+  for (const [name, registration] of registered) appRoutes.register(name, registration as never);
   deskNavigatorKey.current = null;
   vi.unstubAllGlobals();
 });

@@ -9,7 +9,8 @@ import { settings } from '../settings';
 import { deskNavigatorKey } from '../toolkit/navigator';
 import { DeskFirebase } from './desk_firebase';
 import { chatName, kindOf, localNoticeFor, parseId, type NotificationTap, type PushMessage } from './push_notice';
-import { appRoutes, pushTaps } from '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
+import { pushTaps } from './push_taps';
 
 export { deskNavigatorKey };
 
@@ -255,13 +256,13 @@ export class DeskPush {
       case 'transfer_trip': {
         const tripId = parseId(data.trip_id);
         const nav = deskNavigatorKey.current;
-        // Until the driver's trip screen is in the app, the tap opens nothing.
-        if (tripId !== null && nav && !appRoutes.isStandIn('driver_trip')) void nav.push(appRoutes.route('driver_trip', { tripId }));
+        // Before the routes are registered at start-up, the tap opens nothing.
+        if (tripId !== null && nav && appRoutes.has('driver_trip')) void nav.push(appRoutes.route('driver_trip', { tripId }));
         return;
       }
       case 'booking': {
         const bookingId = parseId(data.booking_id);
-        if (bookingId !== null && deskNavigatorKey.current && !appRoutes.isStandIn('ops_booking')) {
+        if (bookingId !== null && deskNavigatorKey.current && appRoutes.has('ops_booking')) {
           try {
             await pushTaps.bookingAccess(bookingId);
             const nav = deskNavigatorKey.current;
@@ -278,7 +279,7 @@ export class DeskPush {
       }
       case 'chat': {
         const conversationId = parseId(data.conversation_id);
-        if (conversationId === null || conversationId === pushTaps.openConversationId || appRoutes.isStandIn('chat_conversation')) return;
+        if (conversationId === null || conversationId === pushTaps.openConversationId || !appRoutes.has('chat_conversation')) return;
         let staff: Awaited<ReturnType<typeof pushTaps.conversationStaff>> = [];
         try {
           staff = await pushTaps.conversationStaff();

@@ -10,7 +10,7 @@ import { BoardIcons } from '../ui/board_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, IconTile, Pill, SectionLabel } from '../ui/desk_ui';
 import { showDeskTimePicker, type TimeOfDay } from '../ui/desk_time_picker';
 import { UploadCard, showsUploadCard } from '../upload/upload_card';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { _card, _hint, _pad } from './register_property_screen';
 import { typedError } from '../helpers/typed_amount';
 import { MAX_PHOTOS, PRICING_MODELS, wizardCount, wizardPrice, type PricingModel, type _RegisterPropertyScreenState } from './register_property_state';

@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Recording } from '../desk_models/recording_transport';
 import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { accountFailure, codeProblem, digitCount, nameProblem, phoneProblem } from './account_screen';
 
 beforeAll(async () => {

@@ -10,7 +10,8 @@ import { platform } from '../platform';
 import { DeskPush } from '../push/desk_push';
 import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { property, recordSharedApi } from '../widgets/shell_ui_test_support';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { deletionFailure, deletionRequestText } from './delete_account_screen';
 
 beforeAll(async () => {

@@ -18,7 +18,7 @@ import { ShellIcons } from '../ui/shell_icons';
 import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import { PasswordField } from '../widgets/password_field';
 import { BackLeading } from '../widgets/upload_pending';
-import { routeTo } from '../app_routes';
+import { routeTo } from '../toolkit/route_registry';
 import { deletionBlock, wipeAccountData } from './account_wipe';
 import { replaceRoute } from '../toolkit/shell_nav';
 import './shell_screens.css';

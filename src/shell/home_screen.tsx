@@ -22,7 +22,7 @@ import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, NavyStage } from '../ui/desk_ui';
 import { signOut as signOutAsking } from '../widgets/sign_out';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { appRoutes, openRoute, routeTo } from '../app_routes';
+import { appRoutes, openRoute, routeTo } from '../toolkit/route_registry';
 import { portalName } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';

@@ -9,7 +9,8 @@ import type { DeskProperty } from '../models';
 import { AppRoot, NavigatorHost } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { HomeScreen, type HomeServices } from './home_screen';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { useRouteContext, type Route } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
-import { routeTo } from '../app_routes';
+import { routeTo } from '../toolkit/route_registry';
 import { loginRoute } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';

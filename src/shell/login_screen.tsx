@@ -14,7 +14,7 @@ import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../u
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo_96.png';
-import { routeTo } from '../app_routes';
+import { routeTo } from '../toolkit/route_registry';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
 import './shell_screens.css';

@@ -5,7 +5,8 @@ import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, seed } from '../widgets/shell_ui_test_support';
-import { appRoutes, routeTo } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo } from '../toolkit/route_registry';
 
 const outboxRoute = () => routeTo('outbox', {});
 // Loaded once, so each test's screens draw at their first render.

@@ -6,7 +6,8 @@ import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, property, seed } from '../widgets/shell_ui_test_support';
 import type { DeskProperty } from '../models';
 import type { RegisteredRoute } from '../toolkit/route_registry';
-import { appRoutes, routeTo, type AppRouteArgs } from '../app_routes';
+import '../app_routes';
+import { appRoutes, routeTo, type AppRouteArgs } from '../toolkit/route_registry';
 
 const settingsRoute = (property: DeskProperty | null, onLogout: () => void) => routeTo('settings', { property, onLogout });
 // Loaded once, so each test's screens draw at their first render.

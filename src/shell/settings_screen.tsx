@@ -18,7 +18,7 @@ import { DESK_EASE, DeskCard, DeskHero, DeskText, FontWeight, IconTile, SectionL
 import { ShellUiIcons as I, shortWhen } from '../widgets/shell_ui_parts';
 import { LANGUAGE_CHOICES } from './language_screen';
 import { BackLeading } from '../widgets/upload_pending';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import '../widgets/shell_ui.css';
 
 const C = DeskColors;

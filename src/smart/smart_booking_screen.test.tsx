@@ -4,7 +4,8 @@ import { Api } from '../api';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { DeskProperty } from '../models';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { SmartSettings } from './smart_booking_api';
 import { SmartBookingScreen, defaultShare, graceHoursOf, isEditable, shareLabel } from './smart_booking_screen';
 

@@ -23,7 +23,7 @@ import { callOutcomeColor, callOutcomeLabel } from '../widgets/call_outcome';
 import { showSideDrawer } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { MenuButton } from '../desk/desk_home_parts';
 import './catalogue_screen.css';
 

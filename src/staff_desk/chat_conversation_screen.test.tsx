@@ -7,7 +7,8 @@ import { addTexts } from '../i18n';
 import type { RouteContext } from '../toolkit';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
-import { pushTaps } from '../app_routes';
+import '../app_routes';
+import { pushTaps } from '../push/push_taps';
 import { ChatConversationScreen, _SendButton, _buildItems, _dayLabel, avatarLetter, hhmm } from './chat_conversation_screen';
 
 beforeAll(() => addTexts(chatTexts));

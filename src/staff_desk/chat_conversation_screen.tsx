@@ -19,7 +19,7 @@ import { LinkText } from '../widgets/link_text';
 import { pickQuickReply } from '../widgets/quick_replies_sheet';
 import { BackLeading } from '../widgets/upload_pending';
 import { VoiceNotePlayer } from '../widgets/voice_note_player';
-import { pushTaps } from '../app_routes';
+import { pushTaps } from '../push/push_taps';
 import { ChatConversationSession } from './chat_conversation_session';
 import { ActionsButton, HotelsButton, MarksButton, _callNote, _deleteForEveryone, _messageMenu, _statusStrip as StatusStrip } from './chat_conversation_tools';
 import { channelLook } from './chat_threads_screen';

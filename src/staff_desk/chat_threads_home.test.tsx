@@ -6,7 +6,8 @@ import type { StaffNav } from '../widgets/staff_drawer';
 import { has, openMenu } from '../desk/desk_home_test_support';
 import { ChatThreadsScreen } from './chat_threads_screen';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

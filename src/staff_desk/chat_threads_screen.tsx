@@ -22,7 +22,7 @@ import { showSideDrawer } from '../widgets/desk_drawer';
 import { remindWhen } from '../widgets/remind_options';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { avatarLetter, hhmm } from './chat_conversation_screen';
 import { STATUSES, arrivalText } from './chat_conversation_tools';
 import { ChatQueueSession, QUEUE_VIEWS, type QueueView } from './chat_threads_session';

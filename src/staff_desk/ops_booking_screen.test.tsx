@@ -10,7 +10,9 @@ import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { mountApp } from '../toolkit/test_harness';
 import { flush, holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { pull } from '../toolkit/held_steps';
-import { appRoutes, openRoute, pushTaps } from '../app_routes';
+import '../app_routes';
+import { appRoutes, openRoute } from '../toolkit/route_registry';
+import { pushTaps } from '../push/push_taps';
 import { bookingDate, creditSentences, eventLabel, eventMeta, eventTime, invoiceLook, invoiceState, lineName, paymentDone, paymentLabel, showsCreditCard, visibleActions } from './ops_booking_screen';
 
 

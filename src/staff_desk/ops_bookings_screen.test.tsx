@@ -8,7 +8,8 @@ import { mountApp } from '../toolkit/test_harness';
 import { flush, holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { PULL_RESISTANCE, PULL_TRIGGER_PX } from '../ui/pull_to_refresh';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { MORE_WITHIN_PX, OpsBookingsScreen, SEARCH_DEBOUNCE_MS, cardPlaceLine, opsMoney, opsStatus } from './ops_bookings_screen';
 
 const nav: StaffNav = { chatDesk: false, catalogue: false, opsBookings: true };

@@ -14,7 +14,7 @@ import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, MiniSpinn
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { showSideDrawer, useSideDrawerOpen } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import './ops_bookings_screen.css';
 
 const C = DeskColors;

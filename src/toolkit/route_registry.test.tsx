@@ -104,33 +104,36 @@ describe('a lazily registered screen', () => {
   });
 });
 
-describe('stand-ins and unknown names', () => {
-  it.each([
-    ['a stand-in', { standIn: true }, true],
-    ['a real screen', {}, false],
-  ])('%s: isStandIn is %s', (_case, flags, standIn) => {
+describe('registered and unknown names', () => {
+  it('a name nothing registered is not had, and cannot be opened', () => {
     const r = registry();
-    r.register('plain', { ...flags, screen: async () => () => null });
-    expect(r.isStandIn('plain')).toBe(standIn);
-  });
-
-  it('a name nothing registered counts as a stand-in, and cannot be opened', () => {
-    const r = registry();
-    expect(r.has('later')).toBe(false);
-    expect(r.isStandIn('later')).toBe(true);
+    r.register('plain', { screen: async () => () => null });
+    expect([r.has('plain'), r.has('later')]).toEqual([true, false]);
     expect(() => r.route('later', {})).toThrow('no screen is registered as "later"');
   });
 
-  it('replacing the stand-in registration is all it takes to open the real screen', async () => {
+  it('a second registration of a name replaces the first', async () => {
     const r = registry();
-    r.register('greet', { standIn: true, screen: async () => () => <p data-testid="stand-in">not built</p> });
+    r.register('greet', { screen: async () => () => <p data-testid="replaced">first</p> });
     r.register('greet', { screen: async () => Greet });
-    expect(r.isStandIn('greet')).toBe(false);
     const m = mountApp({ name: 'first', build: () => <p>first</p> });
     await act(async () => void m.nav().push(r.route('greet', { name: 'Asha', times: 1 })));
     await settle();
     expect(screen.getByTestId('greet')).toBeTruthy();
-    expect(screen.queryByTestId('stand-in')).toBeNull();
+    expect(screen.queryByTestId('replaced')).toBeNull();
+  });
+
+  it('a fallback set after construction is the one drawn while a chunk arrives', async () => {
+    const r = new RouteRegistry<TestRoutes>();
+    r.setFallback(() => <div data-testid="set-later" />);
+    const chunk = deferred<typeof Greet>();
+    r.register('greet', { screen: () => chunk.promise });
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void m.nav().push(r.route('greet', { name: 'Asha', times: 1 })));
+    expect(screen.getByTestId('set-later')).toBeTruthy();
+    await act(async () => chunk.resolve(Greet));
+    await settle();
+    expect(screen.getByTestId('greet')).toBeTruthy();
   });
 });
 

@@ -1,22 +1,21 @@
 /**
- * Screens by name. Each feature registers its screens once, with a lazy import
- * of the feature's own module (so Vite makes it a chunk of its own) and the
- * loader of the feature's translation tables; everything else opens them by
- * name with typed arguments and never imports a screen.
+ * Screens by name. Each feature declares its screens in its own routes.ts:
+ * the names and argument types (merged into `AppRouteArgs` below, and what a
+ * screen closes with into `AppRouteResults`) and one `register` per screen,
+ * with a lazy import of the feature's own module (so Vite makes it a chunk of
+ * its own) and the loaders of the feature's translation tables:
  *
- * The app's names and the arguments of each live in one map (src/app_routes.tsx):
+ *   declare module '../toolkit/route_registry' {
+ *     interface AppRouteArgs { pos: { property: DeskProperty; desk: DeskApi } }
+ *   }
+ *   export function registerPosRoutes(routes: AppRoutes): void {
+ *     routes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });
+ *   }
  *
- *   export interface AppRouteArgs { pos: { property: DeskProperty; desk: DeskApi }; … }
- *   appRoutes.register('pos', {
- *     screen: () => import('./pos/pos_screen').then((m) => m.PosScreen),
- *     texts: [() => import('./i18n/pos').then((m) => m.default)],
- *   });
- *
- * and a screen opens another with `openRoute(ctx, 'pos', { property, desk })`.
- * A feature not built yet registers its stand-in the same way with
- * `standIn: true`; the feature's issue replaces that one registration and
- * deletes the stand-in. Code that must not open a stand-in (a push tap) asks
- * `isStandIn`.
+ * The composition root (src/app_routes.tsx) calls every feature's register
+ * function once at start-up. Everything else opens a screen by name with
+ * typed arguments, `openRoute(ctx, 'pos', { property, desk })` (or `routeTo`
+ * for a replace), and never imports a screen or the composition root.
  *
  * A registered route draws a Suspense fallback until both the screen's module
  * and its tables are in, so `t` is synchronous from the first render on. Once
@@ -25,7 +24,7 @@
  */
 import { Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { addTexts, type TextTables } from '../i18n';
-import type { Route, RouteKind } from './navigator';
+import type { Route, RouteContext, RouteKind } from './navigator';
 
 /** Loads one translation table pair; the import makes it part of (or next to) the feature's chunk. */
 export type TextsLoader = () => Promise<TextTables>;
@@ -35,8 +34,6 @@ export interface Registration<A> {
   readonly screen: () => Promise<ComponentType<A>>;
   /** The feature's English and French tables, in before the screen first draws. */
   readonly texts?: readonly TextsLoader[];
-  /** The plain view of a feature not built yet. */
-  readonly standIn?: boolean;
   readonly kind?: RouteKind;
 }
 
@@ -68,10 +65,15 @@ function loadTexts(loader: TextsLoader): Promise<void> {
 
 export class RouteRegistry<M extends { [K in keyof M]: object }> {
   #entries = new Map<keyof M, Entry<never>>();
-  readonly #fallback: () => ReactNode;
+  #fallback: () => ReactNode;
 
   /** `fallback` is drawn while a screen's chunk is on its way. */
-  constructor(fallback: () => ReactNode) {
+  constructor(fallback: () => ReactNode = () => null) {
+    this.#fallback = fallback;
+  }
+
+  /** Replaces what is drawn while a screen's chunk is on its way (the app's own look, set at start-up). */
+  setFallback(fallback: () => ReactNode): void {
     this.#fallback = fallback;
   }
 
@@ -93,12 +95,6 @@ export class RouteRegistry<M extends { [K in keyof M]: object }> {
 
   has(name: string): boolean {
     return this.#entries.has(name as keyof M);
-  }
-
-  /** True while `name` is the stand-in of a feature not built yet (and when nothing is registered). */
-  isStandIn(name: keyof M & string): boolean {
-    const e = this.#entries.get(name);
-    return e === undefined || e.registration.standIn === true;
   }
 
   /** Loads the screen of `name` with its tables; the same promise for every caller until it fails. */
@@ -156,4 +152,37 @@ function Registered<M extends { [K in keyof M]: object }, K extends keyof M & st
   // A loaded screen draws in this very render; else this suspends until the chunk and its tables are in.
   const View = registry._loaded(name) ?? use(registry.load(name));
   return <View {...args} />;
+}
+
+// ---------------------------------------------------------------- the app's routes
+
+/**
+ * The name of every screen of the app and the type of its arguments; each
+ * feature adds its own names from its routes.ts.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface AppRouteArgs {}
+
+/** What a screen closes with, where it closes with something; filled like `AppRouteArgs`. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface AppRouteResults {}
+
+export type AppRouteName = keyof AppRouteArgs & string;
+
+export type AppRouteResult<K extends AppRouteName> = K extends keyof AppRouteResults ? AppRouteResults[K] : unknown;
+
+/** The registry of the app's screens, as the features' register functions are given it. */
+export type AppRoutes = RouteRegistry<AppRouteArgs>;
+
+/** Every screen of the app; registered at start-up by the composition root. */
+export const appRoutes: AppRoutes = new RouteRegistry<AppRouteArgs>();
+
+/** The route of `name` with `args`, for a replace or a new stack. */
+export function routeTo<K extends AppRouteName>(name: K, args: AppRouteArgs[K]): RegisteredRoute<K, AppRouteArgs[K], AppRouteResult<K>> {
+  return appRoutes.route<K, AppRouteResult<K>>(name, args);
+}
+
+/** Pushes the screen of `name` over `ctx`'s navigator; resolves with what it closes with. */
+export function openRoute<K extends AppRouteName>(ctx: RouteContext, name: K, args: AppRouteArgs[K]): Promise<AppRouteResult<K> | undefined> {
+  return ctx.navigator.push(routeTo(name, args));
 }

@@ -3,7 +3,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recording } from '../desk_models/recording_transport';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { PackageCard, PackagesScreen, draftBody, packageAction, packageFacts, packageKindLabel, versionTone } from './packages_screen';
 import { TourismApi } from './tourism_api';

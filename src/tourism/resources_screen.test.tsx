@@ -5,7 +5,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import { recording, type Recording } from '../desk_models/recording_transport';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import {
   ResourceCard, ResourcesScreen, blockRange, blockReady, formOf, insuranceRange, pickStart, resourceBody, statusLabel, type ResourceForm,

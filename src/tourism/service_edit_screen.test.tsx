@@ -4,7 +4,8 @@ import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recording, type Recording } from '../desk_models/recording_transport';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import {
   ServiceEditScreen, categoryOf, collectSpecs, firstUnit, modelAfterChange, openingOf, numberErrors, priceOf, priceSubtitle, readPrice, readWhole, serviceFields,

@@ -1,7 +1,8 @@
 // The services list over a recorded platform: a double tap opens one editor.
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { ServicesScreen } from './services_screen';

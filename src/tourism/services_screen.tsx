@@ -10,7 +10,7 @@ import { DeskAppBar, FloatingActionButton, IconButton } from '../ui/desk_control
 import { Icon, Icons } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, Reveal } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import type { TourismApi } from './tourism_api';
 import { TourismConfig } from './tourism_config';
 import type { TourismProvider, TourismService } from './tourism_models';

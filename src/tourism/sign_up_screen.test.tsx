@@ -3,7 +3,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import { SignUpScreen, _validate, type SignUpFields } from './sign_up_screen';

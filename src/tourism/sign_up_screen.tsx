@@ -6,7 +6,7 @@ import { Api, ApiException } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { routeTo } from '../app_routes';
+import { routeTo } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
 import { settings } from '../settings';
 import { useRouteContext } from '../toolkit';

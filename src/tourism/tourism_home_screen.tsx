@@ -7,7 +7,7 @@ import { Api, ApiException } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { openRoute, routeTo } from '../app_routes';
+import { openRoute, routeTo } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';

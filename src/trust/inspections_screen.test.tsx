@@ -9,7 +9,8 @@ import type { PillProps } from '../ui/desk_ui';
 import { InspectionRecord } from './inspection_record';
 import { InspectionDetailScreen, InspectionRow, InspectionSummaryView, InspectionsScreen, fmtDistance } from './inspections_screen';
 import type { DeskProperty } from '../models';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { outcomePill } from './trust_ui';
 
 const page = (build: () => ReactElement): Route => ({ name: 'home', build });

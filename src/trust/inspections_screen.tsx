@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { useRouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar } from '../ui/desk_controls';

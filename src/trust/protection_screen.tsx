@@ -9,7 +9,7 @@ import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { ActionRunner, useAction, valueOf } from '../toolkit/action_runner';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';

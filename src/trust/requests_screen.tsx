@@ -8,7 +8,7 @@ import { t, tc } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform, type PickedFile } from '../platform';
 import { businessDateOf } from '../platform/clock';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { showDialog, showOverlay, useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { showDeskDatePicker } from '../ui/desk_date_picker';

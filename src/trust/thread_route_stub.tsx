@@ -2,7 +2,8 @@
 // replaced by a stand-in that records what each opening was given and can
 // close itself, and every route chunk loaded before the tests run.
 import { beforeAll } from 'vitest';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 import { useRouteContext } from '../toolkit';
 import type { TrustThreadScreenProps } from './request_thread';
 

@@ -4,7 +4,7 @@
 import { addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import type { DeskProperty } from '../models';
-import { openRoute, type AppRouteArgs, type AppRouteName } from '../app_routes';
+import { openRoute, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
 import type { RouteContext } from '../toolkit';
 import type { DrawerRowData } from '../widgets/desk_drawer';
 import { TrustIcons as I } from './trust_icons';

@@ -6,7 +6,8 @@ import { built, mountApp, page, pressBack, run, settle } from '../toolkit/test_h
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps, type DrawerRowData } from './desk_drawer';
 import { ShellUiIcons } from './shell_ui_parts';
 import { installEngine, property } from './shell_ui_test_support';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { addTexts, t } from '../i18n';
 import drawerTexts from '../i18n/drawers';
 import type { DeskProperty } from '../models';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { showOverlay, useOverlayTitle, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { Icon, type IconData } from '../ui/desk_icons';

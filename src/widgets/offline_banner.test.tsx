@@ -6,7 +6,8 @@ import { DeskSync } from '../offline/desk_sync';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { bannerState, OfflineBanner } from './offline_banner';
 import { SEEDED_OWNER, installEngine, outboxItem, seed } from './shell_ui_test_support';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 import { addTexts, t } from '../i18n';
 import bannerTexts from '../i18n/offline_banner';
 import { DeskSync } from '../offline/desk_sync';
-import { openRoute } from '../app_routes';
+import { openRoute } from '../toolkit/route_registry';
 import { useListenable, useRouteContext } from '../toolkit';
 import { DeskColors, withOpacity } from '../ui/desk_colors';
 import { TextButton } from '../ui/desk_controls';

@@ -7,7 +7,8 @@ import { built, mountApp, page, run, settle } from '../toolkit/test_harness';
 import { showSideDrawer } from './desk_drawer';
 import { installEngine, recordSharedApi } from './shell_ui_test_support';
 import { StaffDrawer, StaffPlace, type StaffNav } from './staff_drawer';
-import { appRoutes } from '../app_routes';
+import '../app_routes';
+import { appRoutes } from '../toolkit/route_registry';
 
 // Loaded once, so each test's screens draw at their first render.
 beforeAll(async () => {

@@ -5,7 +5,7 @@
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
-import { openRoute, routeTo } from '../app_routes';
+import { openRoute, routeTo } from '../toolkit/route_registry';
 import { useRouteContext, type Navigator, type Route, type RouteContext } from '../toolkit';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import type { IconData } from '../ui/desk_icons';

@@ -1,5 +1,5 @@
 // Names shared by the homes, the drawers and the settings rows.
-const standIns: Record<string, string> = {
+const sharedNames: Record<string, string> = {
   'Toka': 'Sign out',
   'Menyu': 'Menu',
   'Huduma za utalii': 'Tourism services',
@@ -27,4 +27,4 @@ const standIns: Record<string, string> = {
   'Uhasibu': 'Accounting',
   'Taarifa za simu': 'Call notes',
 };
-export default standIns;
+export default sharedNames;

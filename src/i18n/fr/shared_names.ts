@@ -1,5 +1,5 @@
 // Names shared by the homes, the drawers and the settings rows.
-const standIns: Record<string, string> = {
+const sharedNames: Record<string, string> = {
   'Toka': 'Se déconnecter',
   'Menyu': 'Menu',
   'Huduma za utalii': 'Services touristiques',
@@ -27,4 +27,4 @@ const standIns: Record<string, string> = {
   'Uhasibu': 'Comptabilité',
   'Taarifa za simu': 'Notes d’appel',
 };
-export default standIns;
+export default sharedNames;
