@@ -16,7 +16,7 @@ describe('the app registry', () => {
   it.each([
     ['my_account', {}, 'My account'],
     ['delete_account', { property: null, onDeleted: () => {} }, 'Delete account'],
-  ] as const)('%s is built, and opens with its tables loaded: the English title', async (name, args, title) => {
+  ] as const)('%s opens with its tables loaded: the English title', async (name, args, title) => {
     await DeskLang.set('en');
     expect(appRoutes.has(name)).toBe(true);
     recordSharedApi().answers.push({ data: { name: 'Fatma', phone: '255712000008' } });
@@ -29,7 +29,7 @@ describe('the app registry', () => {
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
   });
 
-  it('the support chat is built, and opens with its tables loaded: the English hero', async () => {
+  it('the support chat opens with its tables loaded: the English hero', async () => {
     await DeskLang.set('en');
     expect(appRoutes.has('support')).toBe(true);
     recordSharedApi().answers.push({ data: { messages: [] } });
@@ -42,7 +42,7 @@ describe('the app registry', () => {
     expect(screen.getByRole('heading', { name: 'Tesdra support' })).toBeTruthy();
   });
 
-  it('the call notes are built, and open with their tables loaded: the English title', async () => {
+  it('the call notes open with their tables loaded: the English title', async () => {
     await DeskLang.set('en');
     expect(appRoutes.has('call_notes')).toBe(true);
     recordSharedApi().answers.push({ data: { notes: [] } });
@@ -55,7 +55,7 @@ describe('the app registry', () => {
     expect(screen.getByText('No notes yet')).toBeTruthy();
   });
 
-  it('the registration wizard is built and opens with its own tables loaded', async () => {
+  it('the registration wizard opens with its own tables loaded', async () => {
     await DeskLang.set('en');
     expect(appRoutes.has('register_property')).toBe(true);
     // Its form options load is held: no answer is needed here.
@@ -77,7 +77,7 @@ describe('the app registry', () => {
     expect((['login', 'home', 'settings', 'outbox'] as const).map((n) => appRoutes.has(n))).toEqual([true, true, true, true]);
   });
 
-  it('the wallet is a real screen, with its own tables', async () => {
+  it('the wallet opens with its own tables', async () => {
     expect(appRoutes.has('withdraw')).toBe(true);
     await DeskLang.set('en');
     const m = mountApp({ name: 'first', build: () => <p>first</p> });
@@ -88,7 +88,7 @@ describe('the app registry', () => {
     expect(screen.getByTestId('withdraw-screen').querySelector('h1')?.textContent).toBe('Withdraw');
   });
 
-  it('the screens push taps open are all built: the driver\'s trip, the booking and the conversation', () => {
+  it('the screens push taps open are all registered: the driver\'s trip, the booking and the conversation', () => {
     expect((['driver_trip', 'ops_booking', 'chat_conversation'] as const).map((n) => appRoutes.has(n))).toEqual([true, true, true]);
   });
 

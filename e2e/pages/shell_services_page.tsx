@@ -33,7 +33,7 @@ function Home() {
 await installBrowserPlatform();
 await Api.instance.load();
 await registerServiceWorker();
-// As the driver and chat features will register their screens.
+// Plain screens in place of the driver's and the chat's: each shows what its tap opened it with.
 appRoutes.register('driver_trip', { screen: async () => ({ tripId }) => <h1>{`trip ${tripId}`}</h1> });
 appRoutes.register('chat_conversation', {
   screen: async () => ({ conversationId, name }) => <h1>{`chat ${conversationId} ${name}`}</h1>,

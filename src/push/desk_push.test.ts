@@ -41,7 +41,7 @@ function routeArgs(): unknown[] {
 const tapRoutes = ['driver_trip', 'ops_booking', 'chat_conversation'] as const;
 const registered = tapRoutes.map((name) => [name, appRoutes.registration(name)!] as const);
 
-/** Registers a screen for `name`, as its feature will. */
+/** Registers an empty screen for `name`, so a tap opens it without loading a feature's chunk. */
 function build<K extends AppRouteName>(name: K): void {
   appRoutes.register(name, { screen: async () => (_: AppRouteArgs[K]) => null });
 }

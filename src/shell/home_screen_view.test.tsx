@@ -36,7 +36,7 @@ function recorder(kind: string) {
   };
 }
 
-// The desks register as their features will, in place of their stand-ins.
+// Recording desks in place of the real ones: what the home gives them is the test.
 appRoutes.register('desk', { screen: async () => recorder('desk') });
 appRoutes.register('leisure_home', { screen: async () => recorder('leisure') });
 

@@ -5,6 +5,7 @@ import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { languageRoute } from './language_screen';
+import '../app_routes';
 
 afterEach(() => {
   Api.instance.token = null;

@@ -6,6 +6,7 @@ import { LoginScreen, loginRoute } from './login_screen';
 // Loaded on first use by the screen; loaded here so no wait runs out on the first import.
 import '../desk_api';
 import '../ui/desk_sheet';
+import '../app_routes';
 
 interface Sent {
   path: string;

@@ -1,5 +1,5 @@
 // For tests of screens that open a request's thread: the thread route
-// replaced by a stand-in that records what each opening was given and can
+// replaced by one that records what each opening was given and can
 // close itself, and every route chunk loaded before the tests run.
 import { beforeAll } from 'vitest';
 import '../app_routes';

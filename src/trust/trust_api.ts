@@ -71,7 +71,7 @@ export function paidAmountText(amount: number): string {
 }
 const ATTACHMENTS_FIELD = 'attachments[]';
 
-/** An id of a path, as a number first (ruling 2). */
+/** An id put into a path: a whole number, URL-encoded, so a stray value cannot change the path. */
 export function pathId(id: number): string {
   return encodeURIComponent(String(Math.trunc(id)));
 }
