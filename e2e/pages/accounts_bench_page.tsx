@@ -13,6 +13,8 @@ import { installBrowserPlatform } from '../../src/platform/browser';
 import { AccountsScreen } from '../../src/money/accounts_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 const ROWS = 1000;
 const STATUSES = ['approved', 'pending', 'rejected', 'void'] as const;

@@ -13,6 +13,8 @@ import { DeskScreen } from '../../src/desk/desk_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { money } from '../../src/widgets/desk_actions';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 export const ROWS = 500;
 

@@ -13,6 +13,8 @@ import { ChatConversationSession } from '../../src/staff_desk/chat_conversation_
 import { AppRoot, NavigatorHost, useListenable, useRouteContext } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import '../../src/staff_desk/chat_conversation_screen.css';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 const MESSAGES = 2000;
 const POLLED = 20;

@@ -13,6 +13,8 @@ import { ChatThreadsScreen } from '../../src/staff_desk/chat_threads_screen';
 import { ChatQueueSession, type QueueClient } from '../../src/staff_desk/chat_threads_session';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 const ROWS = 300;
 const POLLS = 100;

@@ -15,6 +15,8 @@ import { MatrixScreen, roomCellState } from '../../src/desk/matrix_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import './matrix_bench.css';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 export interface MatrixRun {
   /** Answer handed over → DOM quiet, ms. */

@@ -9,6 +9,8 @@ import { installBrowserPlatform } from '../../src/platform/browser';
 import { AppRoot, NavigatorHost, useRouteContext } from '../../src/toolkit';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { OfflineBanner } from '../../src/widgets/offline_banner';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 function Board() {
   useRouteContext();

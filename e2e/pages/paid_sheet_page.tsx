@@ -9,6 +9,8 @@ import { LevyMonth } from '../../src/trust/officer_models';
 import { TrustApi } from '../../src/trust/trust_api';
 import { showDeskSheet } from '../../src/ui/desk_sheet';
 import { startTestApp } from './test_app';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
 
 const HOTEL = DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View Hotel', currency_code: 'TZS', can_withdraw: true });
 const MONTH = LevyMonth.fromJson({ month: '2026-04', label: 'Aprili 2026', expected_levy: 180000, assessed_amount: 200000.4, status: 'unpaid', control_number: '991202604' });
