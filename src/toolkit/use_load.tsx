@@ -23,8 +23,15 @@ export interface LoadState<T> {
    * `error` and the last value stays.
    */
   reload: (load?: () => Promise<T>) => Promise<void>;
-  /** Shows a value the screen got otherwise (a write's answer); loads still in flight are set aside. */
+  /** Shows a value the screen got otherwise; loads still in flight are set aside. */
   show: (value: T) => void;
+  /**
+   * Runs a write whose answer is the new value, in the same sequence as the
+   * loads: the answer shows unless a load started after the write did. Resolves
+   * with the answer and whether it was shown; rejects with the write's failure,
+   * which the caller reports.
+   */
+  track: (write: () => Promise<T>) => Promise<{ answer: T; shown: boolean }>;
 }
 
 export interface LoadOptions<T> {
@@ -69,6 +76,24 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     void latest(async () => value, (data: T) => setHeld({ data, error: null, failed: false, loading: false }));
   }, [latest]);
 
+  const track = useCallback(async (write: () => Promise<T>): Promise<{ answer: T; shown: boolean }> => {
+    const done: { answer?: T; failure?: { error: unknown } } = {};
+    const shown = await latest(
+      async () => {
+        try {
+          return (done.answer = await write());
+        } catch (e) {
+          done.failure = { error: e };
+          throw e;
+        }
+      },
+      (data: T) => setHeld({ data, error: null, failed: false, loading: false }),
+    ).catch(() => false);
+    // A write's failure is reported even when a newer load set its answer aside.
+    if (done.failure) throw done.failure.error;
+    return { answer: done.answer as T, shown };
+  }, [latest]);
+
   const first = useRef(!lazy);
   useEffect(() => {
     if (!first.current) return;
@@ -83,7 +108,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     });
   }, [reloadOnResume, reload]);
 
-  return { ...held, reload, show };
+  return { ...held, reload, show, track };
 }
 
 /** What `LoadedView` needs of a loader. */
