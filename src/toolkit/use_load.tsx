@@ -23,6 +23,8 @@ export interface LoadState<T> {
    * `error` and the last value stays.
    */
   reload: (load?: () => Promise<T>) => Promise<void>;
+  /** Changes the value shown in place (a row edited); loads in flight go on. */
+  change: (update: (value: T | null) => T | null) => void;
   /** Shows a value the screen got otherwise; loads still in flight are set aside. */
   show: (value: T) => void;
   /**
@@ -72,6 +74,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     }
   }, [latest]);
 
+  const change = useCallback((update: (value: T | null) => T | null) => {
+    setHeld((h) => ({ ...h, data: update(h.data) }));
+  }, []);
+
   const show = useCallback((value: T) => {
     void latest(async () => value, (data: T) => setHeld({ data, error: null, failed: false, loading: false }));
   }, [latest]);
@@ -108,7 +114,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     });
   }, [reloadOnResume, reload]);
 
-  return { ...held, reload, show, track };
+  return { ...held, reload, change, show, track };
 }
 
 /** What `LoadedView` needs of a loader. */
