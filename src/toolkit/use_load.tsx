@@ -43,6 +43,8 @@ export interface LoadOptions<T> {
   lazy?: boolean;
   /** Loads again each time the app comes back to the front. */
   reloadOnResume?: boolean;
+  /** Hears each value a load brought and that is shown (to fill a form from it). */
+  onLoaded?: (value: T) => void;
   /** Hears the newest load's failure (a snack), besides it being kept. */
   onError?: (error: unknown) => void;
 }
@@ -59,15 +61,18 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   const latest = useLatestLoad();
   const [held, setHeld] = useState<Held<T>>(() => ({ data: initial, error: null, failed: false, loading: !lazy }));
   // A reload started from an old closure (a timer, a listener) still runs the newest load.
-  const current = useRef({ load, onError: options.onError });
+  const current = useRef({ load, onLoaded: options.onLoaded, onError: options.onError });
   useEffect(() => {
-    current.current = { load, onError: options.onError };
+    current.current = { load, onLoaded: options.onLoaded, onError: options.onError };
   });
 
   const reload = useCallback(async (asked?: () => Promise<T>): Promise<void> => {
     setHeld((h) => (h.loading ? h : { ...h, loading: true }));
     try {
-      await latest(asked ?? current.current.load, (data: T) => setHeld({ data, error: null, failed: false, loading: false }));
+      await latest(asked ?? current.current.load, (data: T) => {
+        setHeld({ data, error: null, failed: false, loading: false });
+        current.current.onLoaded?.(data);
+      });
     } catch (e) {
       setHeld((h) => ({ ...h, error: e, failed: true, loading: false }));
       current.current.onError?.(e);
