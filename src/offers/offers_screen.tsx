@@ -3,12 +3,13 @@
 // the form to create or edit one, from scratch or from one of two examples;
 // everyone else sees the list only. Offers the platform pays for are listed
 // but never changed here.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { showDialog, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, FloatingActionButton, IconButton, TextButton } from '../ui/desk_controls';
@@ -113,34 +114,26 @@ export interface OffersScreenProps {
 export function OffersScreen({ desk: api, propertyId, propertyName, currencyCode: currency }: OffersScreenProps) {
   const ctx = useRouteContext();
   const media = useDeskMedia();
-  const latest = useLatestLoad();
-  const [snapshot, setSnapshotState] = useState<OffersSnapshot | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(() => new Set());
   // One action at a time, from the tap through its question to its answer.
   const actions = useAction();
   // The snapshot as it stands now, for actions that began with an older one.
   const held = useRef<OffersSnapshot | null>(null);
+  const loader = useLoad(() => api.offers(propertyId), {
+    onLoaded: (s) => {
+      held.current = s;
+    },
+  });
+  const snapshot = loader.data;
+  // Shown while no reload runs: a retry shows what it brings.
+  const error = loader.failed && !loader.loading ? userMessage(loader.error) : null;
+  const _load = loader.reload;
 
   const setSnapshot = (change: (s: OffersSnapshot | null) => OffersSnapshot | null) => {
     held.current = change(held.current);
-    setSnapshotState(held.current);
+    const now = held.current;
+    loader.change(() => now);
   };
-
-  const _load = async (): Promise<void> => {
-    setError(null);
-    try {
-      await latest(() => api.offers(propertyId), (s) => setSnapshot(() => s));
-    } catch (e) {
-      if (ctx.mounted) setError(userMessage(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const busy = (id: number, on: boolean) =>
     setBusyIds((ids) => {

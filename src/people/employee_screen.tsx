@@ -2,7 +2,7 @@
 // documents (photos viewed here, PDFs on the web PMS) and the details HR
 // keeps, saved in one request. Phone and sign-in belong to the team.
 import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading } from '../helpers/typed_amount';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asInt, isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import type { ImageSource } from '../platform/image_picker';
 import { settings } from '../settings';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, OutlinedButton, TextButton, type DeskTextFieldProps } from '../ui/desk_controls';
@@ -149,26 +150,17 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
   const ctx = useRouteContext();
   // One action at a time, from the tap through its sheet or dialog: a double tap uploads, deletes or saves once.
   const actions = useAction();
-  const [file, setFile] = useState<JsonMap | null>(null);
   const [busy, setBusy] = useState(false);
   const [fields, setFields] = useState<Record<string, string>>(() => Object.fromEntries(EMPLOYEE_FIELDS.map((f) => [f.key, ''])));
-
-  const _load = async () => {
-    try {
-      const answer = await api.hrEmployee(propertyId, employeeId);
-      if (!ctx.mounted) return;
-      setFile(answer);
-      setFields(fieldsOf(answer));
-    } catch (e) {
+  const loader = useLoad<JsonMap>(() => api.hrEmployee(propertyId, employeeId), {
+    onLoaded: (answer) => setFields(fieldsOf(answer)),
+    onError: (e) => {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
+  const file = loader.data;
+  const setFile = loader.change;
+  const _load = loader.reload;
 
   const _save = async () => {
     const body = saveBody(fields);
@@ -177,7 +169,7 @@ export function EmployeeScreen({ api, propertyId, employeeId }: EmployeeScreenPr
     try {
       const answer = await api.hrUpdateEmployee(propertyId, employeeId, body);
       if (!ctx.mounted) return;
-      setFile(answer);
+      setFile(() => answer);
       snack(ctx, t('Taarifa zimehifadhiwa.'));
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });

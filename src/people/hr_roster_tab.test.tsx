@@ -1,8 +1,9 @@
 // The roster: the short codes by language, the cell rule on leave days, the
 // legend, moving by weeks from the server's week, the shift sheet, the copy
 // and a first load that fails.
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
@@ -176,5 +177,60 @@ describe('the tab', () => {
     await tap(screen.getByTestId('hr-shift-split'));
     expect(screen.getByRole('status').textContent).toBe('Zamu haijulikani.');
     expect(screen.getByTestId('hr-roster-cell-1-2026-03-03').textContent).toBe('–');
+  });
+});
+
+/** A roster client whose weeks answer when the test says, in any order. */
+function heldRoster() {
+  const asked: { week: string; answer: (w: JsonMap) => void }[] = [];
+  const shifts: { date: string; shift: string | null }[] = [];
+  let shiftAnswer: Promise<JsonMap> | null = null;
+  const api = {
+    hrRoster: (_p: number, w: string) => new Promise<JsonMap>((answer) => asked.push({ week: w, answer })),
+    hrSetShift: async (_p: number, _e: number, date: string, shift: string | null) => {
+      shifts.push({ date, shift });
+      return shiftAnswer ?? week('2026-02-23', [ROSE]);
+    },
+  } as unknown as DeskApi;
+  return { api, asked, shifts, holdShift: (p: Promise<JsonMap>) => (shiftAnswer = p) };
+}
+
+const ROSE: JsonMap = { employee_id: 3, name: 'Rose', days: {} };
+
+describe('stale replies', () => {
+  async function open() {
+    const r = heldRoster();
+    mountApp({ name: 'hr', build: () => <RosterTab api={r.api} propertyId={1} /> });
+    await settle();
+    await act(async () => r.asked[0].answer(week('2026-03-02', [ROSE])));
+    await settle();
+    return r;
+  }
+
+  it('a slow reply for a week left behind does not replace the week moved to, and the next change goes to the week shown', async () => {
+    const r = await open();
+    await tap(screen.getByTestId('hr-roster-next'));
+    await tap(screen.getByTestId('hr-roster-prev'));
+    expect(r.asked.map((a) => a.week)).toEqual(['2026-03-05', '2026-03-09', '2026-02-23']);
+    await act(async () => r.asked[2].answer(week('2026-02-23', [ROSE])));
+    await act(async () => r.asked[1].answer(week('2026-03-09', [ROSE])));
+    await settle();
+    expect(screen.getByTestId('hr-roster').dataset.week).toBe('2026-02-23');
+    await tap(screen.getByTestId('hr-roster-cell-3-2026-02-24'));
+    await tap(screen.getByTestId('hr-shift-morning'));
+    expect(r.shifts).toEqual([{ date: '2026-02-24', shift: 'morning' }]);
+  });
+
+  it('a change answered after a newer week was asked for does not bring back the old week', async () => {
+    const r = await open();
+    let answerShift!: (w: JsonMap) => void;
+    r.holdShift(new Promise<JsonMap>((res) => (answerShift = res)));
+    await tap(screen.getByTestId('hr-roster-cell-3-2026-03-03'));
+    await tap(screen.getByTestId('hr-shift-morning'));
+    await tap(screen.getByTestId('hr-roster-next'));
+    await act(async () => r.asked[1].answer(week('2026-03-09', [ROSE])));
+    await act(async () => answerShift(week('2026-03-02', [{ ...ROSE, days: { '2026-03-03': 'morning' } }])));
+    await settle();
+    expect(screen.getByTestId('hr-roster').dataset.week).toBe('2026-03-09');
   });
 });

@@ -1,12 +1,13 @@
 // The weekly shift roster: one row per employee, one cell per day with a
 // short code, leave days marked. The manager moves by weeks from the week the
 // server answered, sets or clears one cell, and copies the week to the next.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -113,29 +114,18 @@ function daysOf(roster: JsonMap | null): string[] {
 
 export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: number }) {
   const ctx = useRouteContext();
-  const [roster, setRoster] = useState<JsonMap | null>(null);
-  const [failed, setFailed] = useState(false);
   // The date that asks for a week; the week's moves start from the server's "week".
   const week = useRef(_today());
-
-  const _load = async () => {
-    try {
-      const answer = await api.hrRoster(propertyId, week.current);
-      if (!ctx.mounted) return;
-      setRoster(answer);
-      setFailed(false);
-    } catch (e) {
-      if (!(e instanceof ApiException)) return;
-      if (ctx.mounted) setFailed(true);
-      snack(ctx, e.message, { error: true });
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only the newest reply shows: a slow answer for a week left behind must not
+  // replace the one the manager moved to, nor take the next change there.
+  const loader = useLoad(() => api.hrRoster(propertyId, week.current), {
+    onError: (e) => {
+      if (e instanceof ApiException) snack(ctx, e.message, { error: true });
+    },
+  });
+  const roster = loader.data;
+  const failed = loader.failed;
+  const _load = loader.reload;
 
   const _shift = (days: number) => {
     const from = typeof roster?.week === 'string' ? roster.week : week.current;
@@ -150,8 +140,7 @@ export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: numbe
     const choice = await showDeskSheet<string>((sheet) => <ShiftSheet sheet={sheet} row={row} date={date} shifts={shifts} />, ctx, { showDragHandle: true });
     if (choice === undefined || !ctx.mounted) return;
     try {
-      const answer = await api.hrSetShift(propertyId, asInt(row.employee_id), date, choice === '' ? null : choice);
-      if (ctx.mounted) setRoster(answer);
+      await loader.track(() => api.hrSetShift(propertyId, asInt(row.employee_id), date, choice === '' ? null : choice));
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }
@@ -159,10 +148,9 @@ export function RosterTab({ api, propertyId }: { api: DeskApi; propertyId: numbe
 
   const _copy = () => runner.run(async () => {
     try {
-      const answer = await api.hrCopyWeek(propertyId, textOf(roster?.week));
+      const { answer, shown } = await loader.track(() => api.hrCopyWeek(propertyId, textOf(roster?.week)));
       if (!ctx.mounted) return;
-      setRoster(answer);
-      if (typeof answer.week === 'string') week.current = answer.week;
+      if (shown && typeof answer.week === 'string') week.current = answer.week;
       snack(ctx, t('Ratiba imenakiliwa wiki ijayo.'));
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });

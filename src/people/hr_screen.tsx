@@ -3,7 +3,7 @@
 // employee's own view with clocking in and out, shifts and leave. The server
 // keeps all HR data; nothing is stored on the phone.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../api';
+import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asInt, badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
@@ -12,6 +12,7 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTabBar, DeskTextField, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -37,7 +38,6 @@ const LEAVE_DAYS_AHEAD = 365;
 export const LEAVE_HISTORY_MAX = 30;
 const CLOCK_BUTTON_HEIGHT = 54;
 
-const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 const NO_LEAVE_TYPES_TEXT = 'Hakuna aina za likizo zilizowekwa bado.';
 
 export const HrIcons = {
@@ -278,31 +278,21 @@ type ManagerTab = 'today' | 'leave' | 'roster' | 'team';
 export function HrScreen({ property, api }: { property: DeskProperty; api: DeskApi }) {
   const ctx = useRouteContext();
   useListenable(DeskLang.current);
-  const latest = useLatestLoad();
-  const [overview, setOverview] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Shows the error while no reload runs; a retry shows the spinner or the last overview meanwhile.
+  const loader = useLoad<JsonMap>(() => api.hr(property.id));
+  const overview = loader.data;
+  const error = loader.failed && !loader.loading ? userMessage(loader.error) : null;
   const [clocking, setClocking] = useState(false);
   const [tab, setTab] = useState<ManagerTab>('today');
   // Tabs once shown stay drawn, so the day and the week they show are kept.
   const [shown, setShown] = useState<ReadonlySet<ManagerTab>>(() => new Set(['today']));
-  // Bumped by every load: the leave tab fetches its list with each.
-  const [loads, setLoads] = useState(0);
+  // Counts the loads, the first on open among them: the leave tab fetches its list with each.
+  const [loads, setLoads] = useState(1);
 
   const _load = async (): Promise<void> => {
-    setError(null);
     setLoads((n) => n + 1);
-    try {
-      await latest(() => api.hr(property.id), setOverview);
-    } catch (e) {
-      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t(NETWORK_TEXT));
-    }
+    await loader.reload();
   };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Clocking, leave decisions and leave asks exclude each other: one guard for the screen.
   const runner = useAction();

@@ -1,7 +1,8 @@
 // The day's attendance: what marking sends, the counters and the row line,
 // the picker's bounds on the business clock, and a marking's answer.
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { platform } from '../platform';
@@ -107,5 +108,39 @@ describe('the tab', () => {
     await tap(screen.getByTestId('date-picker-ok'));
     expect(rec.sent[0].path).toBe('/desk/hr/attendance?property_id=1&date=2026-03-02');
     expect(screen.getByTestId('hr-day').textContent).toBe('Jumatatu 2 Mac');
+  });
+});
+
+describe('stale replies', () => {
+  const HASSAN: JsonMap = { employee_id: 4, name: 'Hassan', status: null, status_label: 'Hajarekodiwa', in: null, out: null };
+
+  async function pick(day: string) {
+    await tap(screen.getByRole('button', { name: 'Siku nyingine' }));
+    run(() => fireEvent.change(screen.getByTestId('date-picker-input'), { target: { value: day } }));
+    await tap(screen.getByTestId('date-picker-ok'));
+  }
+
+  it('a slow reply for a day picked before does not replace the day picked last, and the marking goes to the day shown', async () => {
+    const asked: { date: string; answer: (d: JsonMap) => void }[] = [];
+    const marked: JsonMap[] = [];
+    const api = {
+      hrDay: (_p: number, date: string) => new Promise<JsonMap>((answer) => asked.push({ date, answer })),
+      hrMark: async (_p: number, fields: JsonMap) => {
+        marked.push(fields);
+        return { date: fields.date, rows: [HASSAN] };
+      },
+    } as unknown as DeskApi;
+    mountApp({ name: 'hr', build: () => <TodayTab api={api} propertyId={1} today={dayOf([HASSAN])} statuses={STATUSES} /> });
+    await settle();
+    await pick('2026-03-01');
+    await pick('2026-03-02');
+    expect(asked.map((a) => a.date)).toEqual(['2026-03-01', '2026-03-02']);
+    await act(async () => asked[1].answer({ date: '2026-03-02', rows: [HASSAN] }));
+    await act(async () => asked[0].answer({ date: '2026-03-01', rows: [HASSAN] }));
+    await settle();
+    expect(screen.getByTestId('hr-day').textContent).toBe('Jumatatu 2 Mac');
+    await tap(screen.getByTestId('hr-day-row-4'));
+    await tap(screen.getByTestId('hr-mark-absent'));
+    expect(marked.map((m) => m.date)).toEqual(['2026-03-02']);
   });
 });

@@ -1,12 +1,12 @@
 // The manager's day: counters by status and one row per employee, any of the
 // last 90 days, and a status marked for any row. The day shown stays until
 // a reload, a change of day or a marking replaces it.
-import { useState } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { isJsonMap, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskChip, IconButton } from '../ui/desk_controls';
@@ -82,17 +82,19 @@ export interface TodayTabProps {
 
 export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
   const ctx = useRouteContext();
-  const [_day, setDay] = useState<JsonMap | null>(today);
-  const date = typeof _day?.date === 'string' ? _day.date : _today();
-
-  const _reload = async (asked?: string) => {
-    try {
-      const answer = await api.hrDay(propertyId, asked ?? date);
-      if (ctx.mounted) setDay(answer);
-    } catch (e) {
+  // Only the newest reply shows: a slow answer for a day left behind must not
+  // replace the day the manager picked, nor take the next marking there.
+  const loader = useLoad<JsonMap>(() => api.hrDay(propertyId, date), {
+    initial: today,
+    lazy: true,
+    onError: (e) => {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
-    }
-  };
+    },
+  });
+  const _day = loader.data;
+  const date: string = typeof _day?.date === 'string' ? _day.date : _today();
+
+  const _reload = (asked?: string) => loader.reload(asked === undefined ? undefined : () => api.hrDay(propertyId, asked));
 
   const _pickDay = async () => {
     const now = _today();
@@ -106,8 +108,7 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
     const status = await showDeskSheet<string>((sheet) => <MarkSheet sheet={sheet} row={row} statuses={statuses} />, ctx, { showDragHandle: true });
     if (status === undefined || !ctx.mounted) return;
     try {
-      const answer = await api.hrMark(propertyId, markFields(row, date, status, _today(), _nowHm()));
-      if (ctx.mounted) setDay(answer);
+      await loader.track(() => api.hrMark(propertyId, markFields(row, date, status, _today(), _nowHm())));
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     }

@@ -1,14 +1,15 @@
 // The property's app users: who works here, a switch to stop or bring back a
 // person at once, one registration or many, and the way into one person's
 // rights and sign-in. The server keeps the team; nothing is stored here.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { TeamCapability, TeamList, TeamMember } from '../desk_models';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
-import { showDialog, showOverlay, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, showOverlay, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTextField, FloatingActionButton, IconButton, TextButton, FilledButton } from '../ui/desk_controls';
@@ -122,30 +123,14 @@ export function TeamScreen({ api, property }: { api: DeskApi; property: DeskProp
   // A double tap on "Sajili" opens one form and registers once.
   const adding = useAction();
   const media = useDeskMedia();
-  const latest = useLatestLoad();
-  const [list, setList] = useState<TeamList | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [showFormer, setShowFormer] = useState(false);
   const [busyId, setBusyId] = useState<number | null>(null);
   // What a load asks for when it runs: the menu flips the flag and loads in one go.
   const former = useRef(false);
-
-  const _load = async (): Promise<void> => {
-    try {
-      await latest(() => api.teamList(property.id, former.current), (answer) => {
-        setList(answer);
-        setError(null);
-      });
-    } catch (e) {
-      if (e instanceof ApiException && ctx.mounted) setError(e.message);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const loader = useLoad<TeamList>(() => api.teamList(property.id, former.current));
+  const list = loader.data;
+  const error = loader.failed && loader.error instanceof ApiException ? loader.error.message : null;
+  const _load = loader.reload;
 
   const _quickToggle = async (member: TeamMember) => {
     setBusyId(member.id);

@@ -1,11 +1,12 @@
 // One's own account: the name the platform shows, and the phone one signs in
 // with, which changes only with the code sent to the new number.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Api, ApiException } from '../api';
 import { isJsonMap, readText } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, TextButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -60,27 +61,19 @@ export function AccountScreen() {
   const [code, setCode] = useState('');
   const [current, setCurrent] = useState<string | null>(null);
   const [pending, setPending] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [savingName, setSavingName] = useState(false);
   const [sendingCode, setSendingCode] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const api = Api.instance;
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const profile = await api.get('/user/profile');
-        if (!ctx.mounted) return;
-        setName(isJsonMap(profile) && profile.name !== undefined && profile.name !== null ? readText(profile.name) : '');
-        setCurrent(phoneOf(profile));
-      } catch (e) {
-        snack(ctx, accountFailure(e), { error: true });
-      }
-      if (ctx.mounted) setLoading(false);
-    })();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const profile = useLoad<unknown>(() => api.get('/user/profile'), {
+    onLoaded: (answer) => {
+      setName(isJsonMap(answer) && answer.name !== undefined && answer.name !== null ? readText(answer.name) : '');
+      setCurrent(phoneOf(answer));
+    },
+    onError: (e) => snack(ctx, accountFailure(e), { error: true }),
+  });
+  const loading = profile.loading;
 
   const saveName = async () => {
     const trimmed = name.trim();

@@ -6,6 +6,7 @@ import type { CatalogueItem, ChatApi, ChatCurrency } from '../chat_api';
 import type { JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import type { RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors as C, type Argb } from '../ui/desk_colors';
 import { DeskChip, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -90,33 +91,27 @@ export function CatalogueSheet({ sheet, api, conversationId, demand, onSent }: C
   const [kind, setKind] = useState<{ category: string | null; type: string | null }>({ category: null, type: null });
   const [currency, setCurrency] = useState<string | null>(null);
   const [currencies, setCurrencies] = useState<ChatCurrency[]>([]);
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const area = demandArea(demand);
 
-  const _search = async (q: string, k: { category: string | null; type: string | null }, cur: string | null) => {
-    setLoading(true);
-    try {
-      const answer = await api.catalogue(conversationId, k.category, cur, q.trim(), k.type);
-      if (!sheet.mounted) return;
+  // Only the newest search shows: a slow answer to an older query must not replace it.
+  const search = useLoad(() => api.catalogue(conversationId, null, null, '', null), {
+    onLoaded: (answer) => {
       setItems(answer.properties);
       setCurrencies(answer.currencies);
       if (answer.currency !== null) setCurrency(answer.currency);
-    } catch {
+    },
+    onError: () => {
       if (sheet.mounted) snack(sheet, t('Imeshindikana kupakia hoteli.'), { error: true });
-    } finally {
-      if (sheet.mounted) setLoading(false);
-    }
-  };
+    },
+  });
+  const loading = search.loading;
+  const _search = (q: string, k: { category: string | null; type: string | null }, cur: string | null) =>
+    search.reload(() => api.catalogue(conversationId, k.category, cur, q.trim(), k.type));
 
-  useEffect(() => {
-    void _search('', { category: null, type: null }, null);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-    // The first search runs once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
   }, []);
 
   const _onQueryChanged = (text: string) => {

@@ -262,12 +262,14 @@ describe('paging', () => {
     expect(paths()).toEqual([url('', 'all', 1), url('', 'all', 1), url('', 'all', 1)]);
   });
 
-  it('a failed further page keeps the rows, and the next scroll asks for the same page again', async () => {
+  it('a failed further page keeps the rows, shows its message and a retry, and the next scroll asks for the same page again', async () => {
     await openWith({ bookings: rows(100, 15), has_more: true });
     scrollNearEnd();
     await idle();
     await last().refuse(500, { success: false, message: 'Seva ina tatizo.' });
     expect([references().length, screen.queryByTestId('ops-error')]).toEqual([15, null]);
+    // No endless spinner: the page's own message with a retry.
+    expect([screen.queryByTestId('ops-more-spinner'), screen.getByTestId('ops-more-error').textContent]).toEqual([null, 'Seva ina tatizo.Jaribu tena']);
     scrollNearEnd();
     await idle();
     expect(paths()).toEqual([url('', 'all', 1), url('', 'all', 2), url('', 'all', 2)]);

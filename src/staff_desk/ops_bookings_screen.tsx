@@ -6,7 +6,8 @@ import { Api, ApiException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { OpsBookingsApi, type OpsBookingCard, type OpsBookingsPage, type OpsStatusFilter } from './ops_bookings_api';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { PageEnd, usePagedList } from '../toolkit/paged_list';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -111,79 +112,21 @@ export function cardPlaceLine(card: OpsBookingCard): string {
   return `${card.property} · ${dates.join(' → ')}`;
 }
 
-interface ListState {
-  query: string;
-  status: OpsStatusFilter;
-  page: number;
-  hasMore: boolean;
-  loading: boolean;
-  loadingMore: boolean;
-  /** Bumped by every further page and every first page, so only the newest further page clears its flag. */
-  moreTicket: number;
-}
-
 export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
   const ctx = useRouteContext();
   const drawerOpen = useSideDrawerOpen(ctx);
   const [client] = useState(() => new OpsBookingsApi(Api.instance));
-  // First pages and further pages share one sequence: a first page started
-  // while a further page is on its way sets that page aside, so rows of the
-  // old search never join the new list.
-  const latest = useLatestLoad();
   const [query, setQuery] = useState('');
   const [status, setStatus] = useState<OpsStatusFilter>('all');
-  const [rows, setRows] = useState<readonly OpsBookingCard[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // What a load reads when it runs: a timer's closure is older than the last keystroke.
-  const s = useRef<ListState>({ query: '', status: 'all', page: 1, hasMore: false, loading: true, loadingMore: false, moreTicket: 0 });
+  const asked = useRef<{ query: string; status: OpsStatusFilter }>({ query: '', status: 'all' });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-
-  const list = (page: number) => () => client.list({ q: s.current.query.trim(), status: s.current.status, page });
-
-  const _load = async (): Promise<void> => {
-    const st = s.current;
-    st.loading = true;
-    st.loadingMore = false;
-    st.moreTicket++;
-    setLoading(true);
-    setError(null);
-    try {
-      const applied = await latest(list(1), (answer: OpsBookingsPage) => {
-        st.page = 1;
-        st.hasMore = answer.hasMore;
-        setRows(answer.rows);
-        setHasMore(answer.hasMore);
-      });
-      // A newer load owns the flags now, or the screen is gone.
-      if (!applied) return;
-    } catch (e) {
-      setError(e instanceof ApiException && e.status === 403 ? t(NO_RIGHT_TEXT) : userMessage(e));
-    }
-    st.loading = false;
-    setLoading(false);
-  };
-
-  const _more = async (): Promise<void> => {
-    const st = s.current;
-    if (!st.hasMore || st.loading || st.loadingMore) return;
-    st.loadingMore = true;
-    const ticket = ++st.moreTicket;
-    const next = st.page + 1;
-    try {
-      await latest(list(next), (answer: OpsBookingsPage) => {
-        st.page = next;
-        st.hasMore = answer.hasMore;
-        setRows((old) => [...old, ...answer.rows]);
-        setHasMore(answer.hasMore);
-      });
-    } catch {
-      // The rows stay; the next scroll near the end asks for the same page again.
-    }
-    if (ticket === st.moreTicket) st.loadingMore = false;
-  };
+  const pages = usePagedList((page: number): Promise<OpsBookingsPage> => client.list({ q: asked.current.query.trim(), status: asked.current.status, page }));
+  const { rows, loading } = pages;
+  const error = pages.failed ? (pages.error instanceof ApiException && pages.error.status === 403 ? t(NO_RIGHT_TEXT) : userMessage(pages.error)) : null;
+  const _load = pages.reload;
+  const _more = pages.loadMore;
 
   // The handlers below read the newest closures through this, so the listeners are attached once.
   const ops = useRef({ _load, _more });
@@ -195,7 +138,6 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
       if (el.scrollTop > el.scrollHeight - el.clientHeight - MORE_WITHIN_PX) void ops.current._more();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    void ops.current._load();
     return () => {
       el.removeEventListener('scroll', onScroll);
       if (debounce.current !== null) clearTimeout(debounce.current);
@@ -203,7 +145,7 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
   }, []);
 
   const onQuery = (text: string) => {
-    s.current.query = text;
+    asked.current.query = text;
     setQuery(text);
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
@@ -213,13 +155,13 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
   };
 
   const clear = () => {
-    s.current.query = '';
+    asked.current.query = '';
     setQuery('');
     void _load();
   };
 
   const choose = (key: OpsStatusFilter) => {
-    s.current.status = key;
+    asked.current.status = key;
     setStatus(key);
     void _load();
   };
@@ -290,11 +232,7 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
               {_tile(card)}
             </Reveal>
           ))}
-          {hasMore ? (
-            <div className="ops-center-row" data-testid="ops-more-spinner">
-              <MiniSpinner size={SPINNER_SIZE} />
-            </div>
-          ) : null}
+          <PageEnd list={pages} testId="ops-more" spinner={<div className="ops-center-row" data-testid="ops-more-spinner"><MiniSpinner size={SPINNER_SIZE} /></div>} />
         </div>
       </PullToRefresh>
     );

@@ -6,3 +6,4 @@ export * from './messenger';
 export * from './app_root';
 export * from './latest_load';
 export * from './alive';
+export * from './use_load';

@@ -2,14 +2,9 @@
 // first answer, the error or not-available view over a failed first load, and
 // pull-to-refresh over the data once it came.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DeskColors } from '../ui/desk_colors';
-import { CircularProgress } from '../ui/desk_ui';
-import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
-import { PullToRefresh } from '../ui/pull_to_refresh';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { useRouteContext, type RouteContext } from './navigator';
-
-const C = DeskColors;
+import { LoadedView } from './use_load';
 
 /**
  * What a `TrustLoader` holds. Only the newest of overlapping reloads (a pull
@@ -126,16 +121,6 @@ export function TrustLoader<T>({ load, builder, loaderKey }: TrustLoaderProps<T>
     };
   }, [state, loaderKey]);
 
-  if (state.loading) {
-    return (
-      <div className="trust-fill" data-testid="trust-loading">
-        <CircularProgress size={36} color={C.brandIndigo} stroke={3.5} />
-      </div>
-    );
-  }
-  if (state.hasError && !state.hasData) {
-    const retry = () => void state.reload();
-    return isNotAvailable(state.error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={state.error} onRetry={retry} />;
-  }
-  return <PullToRefresh onRefresh={state.reload}>{builder(ctx, state.data as T, state.reload)}</PullToRefresh>;
+  const source = { data: state.data, error: state.error, failed: state.hasError, loading: state.loading, reload: state.reload };
+  return <LoadedView source={source}>{(data: T) => builder(ctx, data, state.reload)}</LoadedView>;
 }

@@ -3,7 +3,7 @@
 // phone, and the doors to its bookings, services, resources, packages and
 // withdrawals. An account without a business is led to register one.
 import { useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../api';
+import { Api, ApiException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -11,6 +11,7 @@ import { openRoute, routeTo } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -71,8 +72,6 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
 
   const [providers, setProviders] = useState<readonly TourismProvider[]>([]);
   const [chosen, setChosenState] = useState<TourismProvider | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // The load reads the business chosen before across its await.
   const chosenRef = useRef<TourismProvider | null>(null);
   const setChosen = (p: TourismProvider | null) => {
@@ -80,35 +79,24 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
     setChosenState(p);
   };
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const me = await _api().me();
-      if (!ctx.mounted) return;
+  const loader = useLoad(() => _api().me(), {
+    onLoaded: (me) => {
       setProviders(me.providers);
       setChosen(chooseProvider(me.providers, chosenRef.current));
-      setError(null);
-    } catch (e) {
-      if (!ctx.mounted) return;
-      if (e instanceof ApiException) {
-        setError(e.message);
-        if (e.status === 401) {
-          replaceStack(ctx, routeTo('login', {}));
-          return;
-        }
-      } else {
-        setError(t('Hitilafu ya mtandao. Jaribu tena.'));
-      }
-    }
-    if (ctx.mounted) setLoading(false);
-  };
+    },
+    onError: (e) => {
+      if (e instanceof ApiException && e.status === 401 && ctx.mounted) replaceStack(ctx, routeTo('login', {}));
+    },
+  });
+  const _load = loader.reload;
+  // A session the server ended goes to sign-in; the spinner stays meanwhile.
+  const signedOut = loader.failed && loader.error instanceof ApiException && loader.error.status === 401;
+  const loading = loader.loading || signedOut;
+  const error = loader.failed ? userMessage(loader.error) : null;
 
   useEffect(() => {
     // Side by side: the answers waiting on the phone go while the home loads.
     void TourismOutbox.instance.flush();
-    void _load();
-    // Started once, when the home opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _upload = async (type: string | null) => {

@@ -1,12 +1,13 @@
 // What every tourism screen shares: money and date formats, the status pills
 // of businesses, services, papers and bookings, the web portal's tourism page,
 // and the small views a screen body is built from.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../api';
+import { useCallback, type ReactNode } from 'react';
+import { userMessage } from '../api';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import type { RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { FilledButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -296,33 +297,19 @@ export interface TourList<T> {
  * reload, with the failure's message (an unknown one as the network text).
  */
 export function useTourList<T>(context: RouteContext, load: () => Promise<readonly T[]>): TourList<T> {
-  const [items, setItemsState] = useState<readonly T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
-  const reload = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const list = await loadRef.current();
-      if (!context.mounted) return;
-      setItemsState(list);
-      setError(null);
-    } catch (e) {
-      if (!context.mounted) return;
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
-    }
-    if (context.mounted) setLoading(false);
-  }, [context]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
+  const loader = useLoad(load);
+  const { change } = loader;
   const setItems = useCallback((update: (items: readonly T[]) => readonly T[]) => {
-    if (context.mounted) setItemsState(update);
-  }, [context]);
-
-  return { items, setItems, loading, error, reload };
+    if (context.mounted) change((items) => update(items ?? []));
+  }, [context, change]);
+  const reload = loader.reload;
+  return {
+    items: loader.data ?? EMPTY,
+    setItems,
+    loading: loader.loading,
+    error: loader.failed ? userMessage(loader.error) : null,
+    reload: useCallback(() => reload(), [reload]),
+  };
 }
+
+const EMPTY: readonly never[] = [];

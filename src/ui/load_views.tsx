@@ -1,7 +1,7 @@
 // The views a screen shows when its first load fails: the error with the
 // reply's own message and a retry, and "not available yet" for a feature the
 // server does not offer. The trust, officer and driver screens share them.
-import { ApiException, OfflineException } from '../api';
+import { ApiException, OfflineException, userMessage } from '../api';
 import { addTexts, t } from '../i18n';
 import loadViewTexts from '../i18n/load_views';
 import { Icons, type IconData } from './desk_icons';
@@ -19,10 +19,6 @@ export const LoadViewIcons = {
   hourglass: icon('hourglass_empty', 'M6 2h12', 'M6 22h12', 'M7 2v4l5 6 5-6V2', 'M7 22v-4l5-6 5 6v4'),
 };
 
-const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
-
 /** Statuses by which the server says a feature is not offered yet. */
 const NOT_AVAILABLE_STATUSES: readonly number[] = [404, 405, 501];
 
@@ -31,11 +27,9 @@ export function isNotAvailable(error: unknown): boolean {
   return error instanceof ApiException && !(error instanceof OfflineException) && NOT_AVAILABLE_STATUSES.includes(error.status);
 }
 
-/** The user's words for any failure. */
+/** The user's words for any failure: the one reading of every screen. */
 export function errorText(error: unknown): string {
-  if (error instanceof OfflineException) return t(OFFLINE_TEXT);
-  if (error instanceof ApiException) return error.message;
-  return t(NETWORK_ERROR_TEXT);
+  return userMessage(error);
 }
 
 export interface TrustErrorViewProps {

@@ -1,0 +1,134 @@
+// The one pager of the screens: a first page, further pages as the user nears
+// the end, and the end known from the server's "more". First and further pages
+// share one sequence of loads, so a page of an older search never joins the
+// list of a newer one.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { userMessage } from '../api';
+import { t } from '../i18n';
+import { DeskColors } from '../ui/desk_colors';
+import { TextButton } from '../ui/desk_controls';
+import { DeskText } from '../ui/desk_ui';
+import { useLatestLoad } from './latest_load';
+
+export interface Page<T> {
+  readonly rows: readonly T[];
+  readonly hasMore: boolean;
+}
+
+export type MoreState = 'idle' | 'loading' | 'failed';
+
+export interface PagedList<T> {
+  readonly rows: readonly T[];
+  /** True while a first page runs. */
+  readonly loading: boolean;
+  /** The first page's failure; meaningful while `failed`. */
+  readonly error: unknown;
+  readonly failed: boolean;
+  /** False once the server said the list ends. */
+  readonly hasMore: boolean;
+  /** Where the next page stands; 'failed' keeps its failure in `moreError` until it is asked again. */
+  readonly more: MoreState;
+  readonly moreError: unknown;
+  /** Loads the first page again (a new search, a pull, a retry). Never rejects. */
+  reload: () => Promise<void>;
+  /** The next page (again, after a failure), when there is one and nothing runs. */
+  loadMore: () => Promise<void>;
+}
+
+export interface PagedListOptions {
+  /** Starts no first page on open. */
+  lazy?: boolean;
+}
+
+interface Held<T> {
+  rows: readonly T[];
+  loading: boolean;
+  error: unknown;
+  failed: boolean;
+  hasMore: boolean;
+  more: MoreState;
+  moreError: unknown;
+}
+
+const FIRST_PAGE = 1;
+
+/** `loadPage(n)` loads page n, counting from 1; it reads what is asked (a search) when it runs. */
+export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}): PagedList<T> {
+  const latest = useLatestLoad();
+  const [held, setHeld] = useState<Held<T>>(() => ({
+    rows: [], loading: !options.lazy, error: null, failed: false, hasMore: false, more: 'idle', moreError: null,
+  }));
+  // The guards a scroll event reads before React has rendered the last change.
+  const now = useRef({ page: 0, hasMore: false, loading: !options.lazy, more: 'idle' as MoreState });
+  const current = useRef(loadPage);
+  useEffect(() => {
+    current.current = loadPage;
+  });
+
+  const reload = useCallback(async (): Promise<void> => {
+    const n = now.current;
+    n.loading = true;
+    n.more = 'idle';
+    setHeld((h) => ({ ...h, loading: true, failed: false, error: null, more: 'idle', moreError: null }));
+    try {
+      const applied = await latest(() => current.current(FIRST_PAGE), (page: Page<T>) => {
+        Object.assign(n, { page: FIRST_PAGE, hasMore: page.hasMore, loading: false });
+        setHeld((h) => ({ ...h, rows: page.rows, hasMore: page.hasMore, loading: false }));
+      });
+      if (!applied) return;
+    } catch (e) {
+      n.loading = false;
+      setHeld((h) => ({ ...h, loading: false, failed: true, error: e }));
+    }
+  }, [latest]);
+
+  const fetchMore = useCallback(async (): Promise<void> => {
+    const n = now.current;
+    const next = n.page + 1;
+    n.more = 'loading';
+    setHeld((h) => ({ ...h, more: 'loading', moreError: null }));
+    try {
+      await latest(() => current.current(next), (page: Page<T>) => {
+        Object.assign(n, { page: next, hasMore: page.hasMore, more: 'idle' });
+        setHeld((h) => ({ ...h, rows: [...h.rows, ...page.rows], hasMore: page.hasMore, more: 'idle' }));
+      });
+    } catch (e) {
+      n.more = 'failed';
+      setHeld((h) => ({ ...h, more: 'failed', moreError: e }));
+    }
+  }, [latest]);
+
+  const loadMore = useCallback(async (): Promise<void> => {
+    const n = now.current;
+    if (!n.hasMore || n.loading || n.more === 'loading') return;
+    await fetchMore();
+  }, [fetchMore]);
+
+  const first = useRef(!options.lazy);
+  useEffect(() => {
+    if (!first.current) return;
+    first.current = false;
+    void reload();
+  }, [reload]);
+
+  return { ...held, reload, loadMore };
+}
+
+export interface PageEndProps {
+  list: Pick<PagedList<unknown>, 'hasMore' | 'more' | 'moreError' | 'loadMore'>;
+  /** What shows while the next page is on its way. */
+  spinner: ReactNode;
+  testId: string;
+}
+
+/** The end of a paged list: the spinner while there is more, or the failed page's message and a retry. */
+export function PageEnd({ list, spinner, testId }: PageEndProps) {
+  if (!list.hasMore) return null;
+  if (list.more !== 'failed') return <div data-testid={testId}>{spinner}</div>;
+  return (
+    <div data-testid={`${testId}-error`} role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 4px' }}>
+      <span style={{ flex: 1, ...DeskText.text(13, { color: DeskColors.errorRed }) }}>{userMessage(list.moreError)}</span>
+      <TextButton onPressed={() => void list.loadMore()} testId={`${testId}-retry`}>{t('Jaribu tena')}</TextButton>
+    </div>
+  );
+}
