@@ -396,7 +396,7 @@ appRoutes.register('property_edit', { screen: () => import('./property/property_
 appRoutes.register('amenities', { screen: () => import('./property/amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
 // Meal plans and conference halls, opened from the hub's link cards.
 const mealPlansTexts: TextsLoader = () => import('./i18n/meal_plans').then((m) => m.default);
-appRoutes.register('meal_plans', { screen: () => import('./property/rates_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
+appRoutes.register('meal_plans', { screen: () => import('./property/meal_plans_screen').then((m) => m.MealPlansScreen), texts: [mealPlansTexts] });
 const hallsTexts: TextsLoader = () => import('./i18n/halls').then((m) => m.default);
 appRoutes.register('halls', { screen: () => import('./property/halls_screen').then((m) => m.HallsScreen), texts: [hallsTexts] });
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '../desk_models/reading';
 import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { appRoutes } from '../app_routes';
-import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanReadings, mealPlanStart, type MealPlanForm } from './rates_screen';
+import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanReadings, mealPlanStart, type MealPlanForm } from './meal_plans_screen';
 
 beforeAll(async () => {
   await appRoutes.loadAll();
