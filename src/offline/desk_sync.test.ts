@@ -1,11 +1,12 @@
+// The desk engine on one phone: verdicts, sending, timers and the offline pack.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import { MemoryPreferences, type ManualClock, type MemoryConnectivity } from '../platform/memory';
-import {
-  DeskSync, LocalCache, OfflinePack, OutboxItem, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY, outboxStatusOf, type SyncScheduler, type WalkInSale,
-} from './desk_sync';
+import { DeskSync, type SyncScheduler } from './desk_sync';
+import { OfflinePack, OutboxItem, outboxStatusOf, type WalkInSale } from './desk_sync_models';
+import { LocalCache, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY } from './desk_sync_storage';
 
 const prefs = () => platform().preferences as MemoryPreferences;
 const clock = () => platform().clock as ManualClock;
@@ -74,115 +75,6 @@ class StepScheduler implements SyncScheduler {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-
-describe('LocalCache', () => {
-  it('gives none for a name never written', async () => {
-    expect(await LocalCache.get('workspace')).toBeNull();
-  });
-
-  it('stores the data with the EAT wall-clock time, and reads both back', async () => {
-    await LocalCache.put('today:5', { arrivals: [] });
-    const raw = JSON.parse(prefs().getString('cache:today:5')!) as Record<string, unknown>;
-    expect(raw).toEqual({ saved_at: '2026-03-10T10:00:00.000', data: { arrivals: [] } });
-    const back = await LocalCache.get('today:5');
-    expect(back!.data).toEqual({ arrivals: [] });
-    expect(back!.savedAt).toEqual(NOW);
-  });
-
-  it('keeps only the second of two writes', async () => {
-    await LocalCache.put('workspace', 1);
-    clock().advance(60_000);
-    await LocalCache.put('workspace', 2);
-    const back = await LocalCache.get('workspace');
-    expect([back!.data, back!.savedAt.getTime()]).toEqual([2, NOW.getTime() + 60_000]);
-  });
-
-  it.each([
-    ['null data is a value with no data', JSON.stringify({ saved_at: '2026-03-10T10:00:00', data: null }), 'null'],
-    ['a saved_at that is a word', JSON.stringify({ saved_at: 'yesterday', data: 1 }), 'none'],
-    ['a missing saved_at', JSON.stringify({ data: 1 }), 'none'],
-    ['text that is not JSON', '{oops', 'none'],
-    ['JSON that is not an object', '[1,2]', 'none'],
-  ])('%s', async (_, stored, expected) => {
-    await prefs().setString('cache:x', stored);
-    const back = await LocalCache.get('x');
-    if (expected === 'none') expect(back).toBeNull();
-    else expect(back!.data).toBeNull();
-    expect(prefs().getString('cache:x')).toBe(stored);
-  });
-
-  it('lets a failing store reach the writer', async () => {
-    prefs().failWrites = true;
-    await expect(LocalCache.put('x', 1)).rejects.toThrow();
-  });
-});
-
-describe('OutboxItem', () => {
-  it('round-trips its stored form, keys in order', () => {
-    const i = new OutboxItem('wi-3f2a9c1e-1-2', 'walk_in', 3, { quantity: 2, _total: 10 }, NOW, 'ok', 'done', 'TSD-1', 2, new Date('2026-03-10T07:05:00Z'), 7);
-    const json = i.toJson();
-    expect(Object.keys(json)).toEqual(['client_ref', 'type', 'property_id', 'payload', 'recorded_at', 'status', 'message', 'booking_reference', 'attempts', 'last_tried_at', 'owner_id']);
-    expect(json.recorded_at).toBe('2026-03-10T10:00:00.000');
-    expect(OutboxItem.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(i);
-  });
-
-  it('keeps its stored text in step with every change', () => {
-    const i = item({ payload: { quantity: 1 } });
-    const same = () => expect(i.storedText()).toBe(JSON.stringify(i.toJson()));
-    same();
-    const changes: ((x: OutboxItem) => void)[] = [
-      (x) => (x.attempts += 1),
-      (x) => (x.lastTriedAt = new Date(NOW.getTime() + 1)),
-      (x) => (x.status = 'ok'),
-      (x) => (x.message = 'done'),
-      (x) => (x.bookingReference = 'TSD-1'),
-      (x) => (x.payload = { ...x.payload, _balance: 5 }),
-      (x) => (x.ownerId = 4),
-    ];
-    for (const change of changes) {
-      const before = i.storedText();
-      change(i);
-      expect(i.storedText()).not.toBe(before);
-      same();
-    }
-  });
-
-  it.each<[string, Record<string, unknown>, Partial<OutboxItem>]>([
-    ['defaults', { client_ref: 7, recorded_at: '2026-03-10T10:00:00' }, { clientRef: '7', type: 'walk_in', propertyId: 0, payload: {}, status: 'pending', message: null, bookingReference: null, attempts: 0, lastTriedAt: null, ownerId: null }],
-    ['lenient last try', { recorded_at: '2026-03-10T10:00:00', last_tried_at: 'soon', attempts: '3' }, { lastTriedAt: null, attempts: 3 }],
-    ['UTC recorded time', { recorded_at: '2026-03-10T07:00:00Z' }, { recordedAt: NOW }],
-  ])('reads %s', (_, json, expected) => {
-    expect(OutboxItem.fromJson(json)).toMatchObject(expected);
-  });
-
-  it.each([
-    ['no recorded time', {}],
-    ['a recorded time that is no date', { recorded_at: 'today' }],
-    ['a payload that is no map', { recorded_at: '2026-03-10T10:00:00', payload: [1] }],
-  ])('refuses %s', (_, json) => {
-    expect(() => OutboxItem.fromJson(json)).toThrow(TypeError);
-  });
-
-  it.each<[string, Record<string, unknown>, string]>([
-    ['the trimmed name', { guest_name: ' Asha ', guest_phone: '+255' }, 'Asha'],
-    ['the phone without a name', { guest_name: '  ', guest_phone: '+255712' }, '+255712'],
-    ['Mgeni without either', {}, 'Mgeni'],
-  ])('guest label is %s', (_, payload, label) => {
-    expect(item({ payload }).guestLabel).toBe(label);
-  });
-
-  it.each<[string, Record<string, unknown>, number]>([
-    ['nothing for a guest not checked in', { checked_in: false, _total: 100, paid_now: 10 }, 0],
-    ['nothing when checked_in is not exactly true', { checked_in: 1, _total: 100 }, 0],
-    ['total less paid', { checked_in: true, _total: 100, paid_now: 30 }, 70],
-    ['never below zero', { checked_in: true, _total: 100, paid_now: 130 }, 0],
-    ['the reported balance wins', { checked_in: true, _total: 100, paid_now: 0, _balance: 40 }, 40],
-    ['a negative balance is nothing', { checked_in: true, _total: 100, _balance: -5 }, 0],
-    ['texts as numbers', { checked_in: true, _total: '100', paid_now: '25' }, 75],
-  ])('owed on arrival: %s', (_, payload, owed) => {
-    expect(item({ payload }).owedOnArrival).toBe(owed);
-  });
-});
 
 describe('verdict rules', () => {
   const batchOf = () => [item({ clientRef: 'a' }), item({ clientRef: 'b' })];

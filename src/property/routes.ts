@@ -29,7 +29,7 @@ export function registerPropertyRoutes(routes: AppRoutes): void {
   routes.register('property_edit', { screen: () => import('./property_edit_screen').then((m) => m.PropertyEditScreen), texts: [propertyEditorsTexts] });
   routes.register('amenities', { screen: () => import('./amenities_screen').then((m) => m.AmenitiesScreen), texts: [propertyEditorsTexts] });
   // Meal plans and conference halls, opened from the hub's link cards.
-  routes.register('meal_plans', { screen: () => import('./rates_screen').then((m) => m.MealPlansScreen), texts: [() => import('../i18n/meal_plans').then((m) => m.default)] });
+  routes.register('meal_plans', { screen: () => import('./meal_plans_screen').then((m) => m.MealPlansScreen), texts: [() => import('../i18n/meal_plans').then((m) => m.default)] });
   routes.register('halls', { screen: () => import('./halls_screen').then((m) => m.HallsScreen), texts: [() => import('../i18n/halls').then((m) => m.default)] });
   routes.register('rate_calendar', { screen: () => import('./rates_screen').then((m) => m.RateCalendarScreen), texts: [() => import('../i18n/rates').then((m) => m.default)] });
 }

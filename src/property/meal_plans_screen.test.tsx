@@ -10,7 +10,7 @@ import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AM
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
-import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanReadings, mealPlanStart, type MealPlanForm } from './rates_screen';
+import { MealPlansScreen, mealPlanBody, mealPlanCards, mealPlanChips, mealPlanHeading, mealPlanReadings, mealPlanStart, type MealPlanForm } from './meal_plans_screen';
 
 beforeAll(async () => {
   await appRoutes.loadAll();

@@ -1,0 +1,262 @@
+// What the desk engine holds: the outbox items with their verdicts, the
+// offline pack of a property's availability, and the walk-in sale handed in.
+import { asDoubleOrNull, asInt, asIntOrNull, isJsonMap, listOfOrTypeError, oneOf, readText, readTextOrNull, stringForm, type JsonMap, type OtherText } from '../desk_models/reading';
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { businessDateOf, localIsoOf as localIso, parseIso } from '../platform/clock';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Lenient read of a stored time: none when absent or no date-time. */
+export function parseLocalValue(v: unknown): Date | null {
+  if (v === null || v === undefined) return null;
+  return parseIso(stringForm(v));
+}
+
+/** The "yyyy-MM-dd" nights from check-in up to, not including, check-out; none when a date cannot be read. */
+export function nightsBetween(checkIn: string, checkOut: string): string[] | null {
+  const start = parseIso(checkIn);
+  const end = parseIso(checkOut);
+  if (!start || !end) return null;
+  const out: string[] = [];
+  for (let at = start.getTime(); at < end.getTime(); at += DAY_MS) out.push(businessDateOf(new Date(at)));
+  return out;
+}
+
+/** Whole days from one date text to another; none when either is no date. */
+export function daysBetween(from: string, to: string): number | null {
+  const a = parseIso(from);
+  const b = parseIso(to);
+  return a && b ? Math.floor((b.getTime() - a.getTime()) / DAY_MS) : null;
+}
+
+/** Guest-register fields that identify a person; dropped once an item is final. */
+const REGISTER_PRIVATE_KEY = /(^|_)(id|document|passport|licence|license)_?(number|no)$|birth|(^|_)dob$/i;
+
+/** Where an item stands: waiting to be sent, or the platform's final verdict. */
+export type OutboxStatus = 'pending' | 'ok' | 'conflict' | 'rejected';
+const OUTBOX_STATUSES: readonly OutboxStatus[] = ['pending', 'ok', 'conflict', 'rejected'];
+
+/** An item's status from its text; a verdict this app does not know is kept as it came. */
+export function outboxStatusOf(text: string): OutboxStatus | OtherText {
+  return oneOf(text, OUTBOX_STATUSES);
+}
+
+/** What a sync result says of one item; "retry" (or no status) leaves it pending. */
+type SyncResultStatus = Exclude<OutboxStatus, 'pending'> | 'retry';
+export const SYNC_RESULT_STATUSES: readonly SyncResultStatus[] = ['ok', 'conflict', 'rejected', 'retry'];
+
+export class OutboxItem {
+  constructor(
+    readonly clientRef: string,
+    readonly type: string,
+    readonly propertyId: number,
+    /** Replaced whole on every change, never changed in place: the stored text is kept per payload. */
+    public payload: Readonly<JsonMap>,
+    readonly recordedAt: Date,
+    public status: OutboxStatus | OtherText = 'pending',
+    public message: string | null = null,
+    public bookingReference: string | null = null,
+    public attempts = 0,
+    public lastTriedAt: Date | null = null,
+    /** The account whose sale it is: sent only under its session. Null for one stored before owners were kept. */
+    public ownerId: number | null = null,
+  ) {}
+
+  // The whole outbox is written after every batch: keep the time texts once made.
+  #recordedText: string | null = null;
+  #triedAt: Date | null = null;
+  #triedText: string | null = null;
+
+  toJson(): JsonMap {
+    this.#recordedText ??= localIso(this.recordedAt);
+    if (this.lastTriedAt !== this.#triedAt) {
+      this.#triedAt = this.lastTriedAt;
+      this.#triedText = this.lastTriedAt ? localIso(this.lastTriedAt) : null;
+    }
+    return {
+      client_ref: this.clientRef,
+      type: this.type,
+      property_id: this.propertyId,
+      payload: this.payload,
+      recorded_at: this.#recordedText,
+      status: this.status,
+      message: this.message,
+      booking_reference: this.bookingReference,
+      attempts: this.attempts,
+      last_tried_at: this.#triedText,
+      owner_id: this.ownerId,
+    };
+  }
+
+  /** Reads the stored form back; a record without a readable time is a TypeError. */
+  static fromJson(json: JsonMap): OutboxItem {
+    const payload = json['payload'];
+    if (payload !== null && payload !== undefined && !isJsonMap(payload)) throw new TypeError('payload must be a map');
+    const recordedAt = parseLocalValue(json['recorded_at']);
+    if (!recordedAt) throw new TypeError('recorded_at must be a date-time');
+    return new OutboxItem(
+      readText(json['client_ref']),
+      readText(json['type'], 'walk_in'),
+      asInt(json['property_id']),
+      payload ? { ...payload } : {},
+      recordedAt,
+      outboxStatusOf(readText(json['status'], 'pending')),
+      readTextOrNull(json['message']),
+      readTextOrNull(json['booking_reference']),
+      asIntOrNull(json['attempts']) ?? 0,
+      parseLocalValue(json['last_tried_at']),
+      asIntOrNull(json['owner_id']),
+    );
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  /** Final and not a clean upload: a clash, a refusal, or a verdict this app does not know. */
+  get isProblem(): boolean {
+    return this.status !== 'pending' && this.status !== 'ok';
+  }
+
+  get guestLabel(): string {
+    const name = stringForm(this.payload['guest_name'] ?? '').trim();
+    if (name !== '') return name;
+    const phone = this.payload['guest_phone'];
+    if (phone !== null && phone !== undefined && stringForm(phone) !== '') return stringForm(phone);
+    return t('Mgeni');
+  }
+
+  /** What a checked-in walk-in guest still owes. */
+  get owedOnArrival(): number {
+    if (this.type !== 'walk_in' || this.payload['checked_in'] !== true) return 0;
+    const balance = asDoubleOrNull(this.payload['_balance']);
+    if (balance !== null) return Math.max(0, balance);
+    const total = asDoubleOrNull(this.payload['_total']) ?? 0;
+    const paid = asDoubleOrNull(this.payload['paid_now']) ?? 0;
+    return Math.max(0, total - paid);
+  }
+
+  #text: string | null = null;
+  #textKey = '';
+  #textPayload: Readonly<JsonMap> | null = null;
+
+  /**
+   * `toJson` as text, made again only when the item changed: the whole
+   * outbox is written after every batch, and most items did not change.
+   */
+  storedText(): string {
+    const key = `${this.status}\u0000${this.message}\u0000${this.bookingReference}\u0000${this.attempts}\u0000${this.lastTriedAt?.getTime() ?? ''}\u0000${this.ownerId}`;
+    if (this.#text === null || this.#textKey !== key || this.#textPayload !== this.payload) {
+      this.#text = JSON.stringify(this.toJson());
+      this.#textKey = key;
+      this.#textPayload = this.payload;
+    }
+    return this.#text;
+  }
+
+  /** The payload as the platform receives it: phone-only keys left out. */
+  wirePayload(): JsonMap {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(this.payload)) if (!k.startsWith('_')) out[k] = v;
+    return out;
+  }
+
+  /** Once final, identity numbers and birth dates of the guest register leave the phone's copy. */
+  dropRegisterPrivateData(): void {
+    const rows = this.payload['register'];
+    if (!Array.isArray(rows)) return;
+    this.payload = {
+      ...this.payload,
+      register: rows.map((row: unknown) => {
+        if (!isJsonMap(row)) return row;
+        const kept: JsonMap = {};
+        for (const [k, v] of Object.entries(row)) if (!REGISTER_PRIVATE_KEY.test(k)) kept[k] = v;
+        return kept;
+      }),
+    };
+  }
+}
+
+/** Nights of availability a pack covers. */
+export const PACK_DAYS = 30;
+
+export class PackNight {
+  constructor(
+    readonly free: number,
+    readonly price: number,
+  ) {}
+}
+
+export class PackRoomType {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly maxOccupancy: number,
+    readonly deskPrice: number,
+    readonly deskMonthlyPrice: number | null,
+    readonly nights: ReadonlyMap<string, PackNight>,
+  ) {}
+
+  static fromJson(json: JsonMap): PackRoomType {
+    const nights = new Map<string, PackNight>();
+    const raw = json['nights'];
+    if (raw !== null && raw !== undefined) {
+      if (!isJsonMap(raw)) throw new TypeError('nights must be a map');
+      for (const [day, entry] of Object.entries(raw)) {
+        if (!isJsonMap(entry)) throw new TypeError('a night must be a map');
+        nights.set(day, new PackNight(asIntOrNull(entry['free']) ?? 0, asDoubleOrNull(entry['price']) ?? 0));
+      }
+    }
+    return new PackRoomType(
+      asInt(json['id']),
+      readText(json['name']),
+      asIntOrNull(json['max_occupancy']) ?? 2,
+      asDoubleOrNull(json['desk_price']) ?? 0,
+      asDoubleOrNull(json['desk_monthly_price']),
+      nights,
+    );
+  }
+}
+
+export class OfflinePack {
+  constructor(
+    readonly generatedAt: Date,
+    readonly roomTypes: readonly PackRoomType[],
+  ) {}
+
+  static fromJson(json: JsonMap): OfflinePack {
+    return new OfflinePack(
+      parseLocalValue(json['generated_at']) ?? platform().clock.now(),
+      listOfOrTypeError(json['room_types'], PackRoomType.fromJson),
+    );
+  }
+}
+
+/** A walk-in sale as the sheet hands it over. */
+export interface WalkInSale {
+  propertyId: number;
+  roomTypeId: number;
+  roomName: string;
+  roomNames?: readonly string[] | null;
+  checkIn: string;
+  checkOut: string;
+  months: number;
+  quantity: number;
+  adults: number;
+  children: number;
+  childAges?: readonly number[] | null;
+  mealPlan?: string | null;
+  ratePlanId?: number | null;
+  guestPhone: string;
+  guestName: string;
+  register?: readonly JsonMap[] | null;
+  paidNow?: number | null;
+  paymentMethod?: string | null;
+  checkedIn: boolean;
+  roomIds?: readonly number[] | null;
+  unitPrice?: number | null;
+  priceNote?: string | null;
+  total: number;
+  currency: string;
+}
