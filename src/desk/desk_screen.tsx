@@ -469,7 +469,7 @@ export function DeskScreen(props: DeskHomeProps) {
           </>
         }
       />
-      <main className="desk-home-body">{body}</main>
+      <div className="desk-home-body">{body}</div>
       {bookings ? (
         <div className="desk-home-fabs" data-testid="desk-fabs">
           <_Fab icon={Icons.qrCode} label={t('Mpokee mgeni')} color={C.brandIndigo} text={C.white} testId="fab-arrival" onPressed={() => void state._arrival()} />

@@ -129,9 +129,9 @@ export function DriverHomeScreen({ desk, onLogout, driverStatus, state: given }:
           </>
         }
       />
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <_Body state={s} home={ctx} onLogout={onLogout} onOpen={(trip) => void _open(trip)} onCardAction={_cardAction} onWithdraw={() => void _withdraw()} />
-      </main>
+      </div>
     </div>
   );
 }

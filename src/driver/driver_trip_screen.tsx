@@ -115,7 +115,7 @@ export function DriverTripScreen({ tripId, api, trip: given }: DriverTripScreenP
   return (
     <div className="shell-ui-page" data-testid="driver-trip-screen" style={{ height: '100%', minHeight: 0 }}>
       <DeskAppBar title={title} leading={<BackLeading />} actions={<HelpButton screen="driver_trip" />} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <_Body
           trip={trip}
           loading={loading}
@@ -127,7 +127,7 @@ export function DriverTripScreen({ tripId, api, trip: given }: DriverTripScreenP
           onWhatsApp={(phone) => void whatsAppNumberOpen(ctx, phone)}
           onDirections={(shown) => void openDirections(ctx, shown.property)}
         />
-      </main>
+      </div>
       {trip !== null && trip.actions.length > 0 ? (
         <footer style={{ background: cssColor(C.page) }}>
           <DriverActionBar trip={trip} busy={busy} onAction={(a) => void _act(a)} />
