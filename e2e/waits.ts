@@ -1,6 +1,6 @@
 // Waiting for a condition instead of for a fixed time: a sleep long enough on a
 // busy machine is wasted on an idle one, and still too short on a busier one.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** How far apart two looks at a moving element are taken. */
@@ -35,17 +35,18 @@ export interface RequestWatch {
 
 /** Counts the page's requests in flight, from now on (call it before the page opens). */
 export function watchRequests(page: Page): RequestWatch {
-  let inFlight = 0;
-  page.on('request', () => inFlight++);
-  page.on('requestfinished', () => inFlight--);
-  page.on('requestfailed', () => inFlight--);
+  // Kept by request, not counted: an end reported twice, or one without its start, must not skew the count.
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => inFlight.add(r));
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
   return {
     async quiet() {
       // A request made while the frames were drawn shows up in the count by the next look.
       do {
-        await expect.poll(() => inFlight).toBe(0);
+        await expect.poll(() => inFlight.size).toBe(0);
         await nextFrames(page);
-      } while (inFlight !== 0);
+      } while (inFlight.size !== 0);
     },
   };
 }
