@@ -28,7 +28,8 @@ const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
 const SIGN_IN_FAILED_TEXT = 'Namba ya simu au neno la siri si sahihi. Angalia na ujaribu tena.';
 const NOT_JSON_TEXT = 'Hitilafu ya mtandao ({code}). Jaribu tena.';
 const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
+/** The one wording of a failure the platform did not explain. */
+export const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 
 export type JsonObject = Record<string, unknown>;
 export type HeaderMap = Readonly<Record<string, string>>;
