@@ -30,7 +30,7 @@ import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick
 import { OfflineBanner } from '../widgets/offline_banner';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
 import { launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
-import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from './desk_home_parts';
+import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from '../widgets/desk_home_parts';
 import { BookingDetailScreen } from '../front_desk/booking_detail_screen';
 import { replaceRoute } from '../toolkit/shell_nav';
 import { _Fab, _Hero, _SearchSection, _PropertyPicker, _BoardSections, _RoomChoice, freeRoomsOf } from './desk_board_view';

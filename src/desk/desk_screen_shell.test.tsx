@@ -10,7 +10,7 @@ import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { run, settle } from '../toolkit/test_harness';
 import { outboxItem, property, recordSharedApi, seed } from '../widgets/shell_ui_test_support';
 import { holdTransport } from '../toolkit/ops_held_transport';
-import { has, homeProps, hotel, lodge, mountHome, names, openMenu, tap } from './desk_home_test_support';
+import { has, homeProps, hotel, lodge, mountHome, names, openMenu, tap } from '../widgets/desk_home_test_support';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
-import type { DeskHomeProps } from '../desk/desk_home_parts';
+import type { DeskHomeProps } from '../widgets/desk_home_parts';
 import type { RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { property, recordSharedApi } from '../widgets/shell_ui_test_support';

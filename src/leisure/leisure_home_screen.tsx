@@ -12,7 +12,7 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { openRoute, routeTo } from '../toolkit/route_registry';
-import { MenuButton, leisureDeskDrawer, signOutEverywhere, type DeskHomeProps } from '../desk/desk_home_parts';
+import { MenuButton, leisureDeskDrawer, signOutEverywhere, type DeskHomeProps } from '../widgets/desk_home_parts';
 import { replaceStack } from '../toolkit/shell_nav';
 import type { DeskProperty } from '../models';
 import { settings } from '../settings';

@@ -1,5 +1,5 @@
 // The leisure outlets' home and a new appointment.
-import type { DeskHomeProps } from '../desk/desk_screen';
+import type { DeskHomeProps } from '../widgets/desk_home_parts';
 import { sharedNamesTexts } from '../i18n/shared_tables';
 import type { DeskProperty } from '../models';
 import type { AppRoutes, TextsLoader } from '../toolkit/route_registry';

@@ -19,9 +19,9 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
-import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../people/report_dates';
-import { FigureCard, PeriodPill, ReportLine } from '../people/report_parts';
-import '../people/report_screens.css';
+import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/report_dates';
+import { FigureCard, PeriodPill, ReportLine } from '../widgets/report_parts';
+import '../widgets/report_screens.css';
 
 const C = DeskColors;
 

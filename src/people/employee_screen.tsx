@@ -22,7 +22,7 @@ import { CircularProgress, DeskCard, DeskText, FontWeight, SectionLabel } from '
 import { CachedNetworkImage } from '../widgets/cached_image';
 import { snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
-import '../shell/shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 

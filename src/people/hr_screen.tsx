@@ -27,7 +27,7 @@ import { BackLeading } from '../widgets/upload_pending';
 import { RosterTab } from './hr_roster_tab';
 import { TeamTab } from './hr_team_tab';
 import { TodayTab } from './hr_today_tab';
-import '../shell/shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 

@@ -21,10 +21,10 @@ import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight,
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { PillSegments } from '../widgets/desk_actions';
 import { openRoute } from '../toolkit/route_registry';
-import { monthYear, pickedDay, pickerDay, shiftMonth, weekdayDayMonthYear } from './report_dates';
-import { ReportLine } from './report_parts';
+import { monthYear, pickedDay, pickerDay, shiftMonth, weekdayDayMonthYear } from '../helpers/report_dates';
+import { ReportLine } from '../widgets/report_parts';
 import { insightsIcon } from './reports_screen';
-import './report_screens.css';
+import '../widgets/report_screens.css';
 
 const C = DeskColors;
 

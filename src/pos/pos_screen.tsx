@@ -30,7 +30,7 @@ import { Icon, Icons } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { openRoute } from '../toolkit/route_registry';
-import '../shell/shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 

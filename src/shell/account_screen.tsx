@@ -13,7 +13,7 @@ import { Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight, SectionLabel } from '../ui/desk_ui';
 import { snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
-import './shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 

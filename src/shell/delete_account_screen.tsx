@@ -21,7 +21,7 @@ import { BackLeading } from '../widgets/upload_pending';
 import { routeTo } from '../toolkit/route_registry';
 import { deletionBlock, wipeAccountData } from './account_wipe';
 import { replaceRoute } from '../toolkit/shell_nav';
-import './shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 const DELETE_BUTTON_HEIGHT = 52;

@@ -26,7 +26,7 @@ import { appRoutes, openRoute, routeTo } from '../toolkit/route_registry';
 import { portalName } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
-import './shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 /** Width of the error view's retry button. */

@@ -11,7 +11,7 @@ import { routeTo } from '../toolkit/route_registry';
 import { loginRoute } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
-import './shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 /** The selected card's outline, glow and fill change over this time. */

@@ -17,7 +17,7 @@ import logoUrl from '../../assets/branding/logo_96.png';
 import { routeTo } from '../toolkit/route_registry';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
-import './shell_screens.css';
+import '../ui/shell_screens.css';
 
 const C = DeskColors;
 

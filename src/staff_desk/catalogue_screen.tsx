@@ -24,7 +24,7 @@ import { showSideDrawer } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
-import { MenuButton } from '../desk/desk_home_parts';
+import { MenuButton } from '../widgets/desk_home_parts';
 import './catalogue_screen.css';
 
 /** The pause after the last keystroke before the list reloads. */

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mountApp } from '../toolkit/test_harness';
 import type { StaffNav } from '../widgets/staff_drawer';
-import { has, openMenu } from '../desk/desk_home_test_support';
+import { has, openMenu } from '../widgets/desk_home_test_support';
 import { ChatThreadsScreen } from './chat_threads_screen';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import '../app_routes';

@@ -26,7 +26,7 @@ import { openRoute } from '../toolkit/route_registry';
 import { avatarLetter, hhmm } from './chat_conversation_screen';
 import { STATUSES, arrivalText } from './chat_conversation_tools';
 import { ChatQueueSession, QUEUE_VIEWS, type QueueView } from './chat_threads_session';
-import { MenuButton } from '../desk/desk_home_parts';
+import { MenuButton } from '../widgets/desk_home_parts';
 import './chat_threads_screen.css';
 
 export interface ChannelLook {

@@ -9,8 +9,8 @@ import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { IconButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
-import { useSideDrawerOpen, type DeskDrawerProps } from '../widgets/desk_drawer';
-import { signOut } from '../widgets/sign_out';
+import { useSideDrawerOpen, type DeskDrawerProps } from './desk_drawer';
+import { signOut } from './sign_out';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
 

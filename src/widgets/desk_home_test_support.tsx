@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { recording } from '../desk_models/recording_transport';
 import type { DeskProperty } from '../models';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { installEngine, property } from '../widgets/shell_ui_test_support';
+import { installEngine, property } from './shell_ui_test_support';
 import type { DeskHomeProps } from './desk_home_parts';
 
 export const hotel = property({ id: 1, name: 'Kilimanjaro View Hotel', can_manage_team: true, location: { place_label: 'Moshi' } });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory_core';
 import { dayMonthYear, monthYear, periodDays, periodLine, shiftMonth, weekdayCommaDay, weekdayDayMonthYear, weekdayShort, type PeriodKind } from './report_dates';
-import { reportRange } from './reports_screen';
+import { reportRange } from '../people/reports_screen';
 
 describe('the days of a period', () => {
   it.each<[string, PeriodKind, string, string, string]>([
