@@ -50,7 +50,7 @@ describe('pickTrustPhoto', () => {
     const result = run(() => pickTrustPhoto(page.ctx()));
     await settle();
     expect(picker().asked).toEqual([]);
-    act(() => fireEvent.click(screen.getByText(row)));
+    act(() => { fireEvent.click(screen.getByText(row)); });
     expect((await result)?.file).toBe(file);
     expect(picker().asked.map((a) => a.source)).toEqual([source]);
   });
@@ -132,14 +132,14 @@ describe('PhotoStrip and InfoLine', () => {
     mountApp({ name: 'home', build: () => <PhotoStrip files={[picked('a'), picked('b'), picked('c')]} onRemove={(i) => removed.push(i)} /> });
     const badges = screen.getAllByRole('button', { name: 'Ondoa picha' });
     expect(badges).toHaveLength(3);
-    act(() => fireEvent.click(badges[1]));
+    act(() => { fireEvent.click(badges[1]); });
     expect(removed).toEqual([1]);
   });
 
   it('a photo that cannot be shown is replaced by the broken-image placeholder', () => {
     const container = document.body;
     mountApp({ name: 'home', build: () => <PhotoStrip files={[picked('a')]} onRemove={() => {}} /> });
-    act(() => fireEvent.error(container.querySelector('.trust-thumb img')!));
+    act(() => { fireEvent.error(container.querySelector('.trust-thumb img')!); });
     expect(screen.getByTestId('trust-thumb-broken')).toBeTruthy();
     expect(container.querySelector('.trust-thumb img')).toBeNull();
   });
@@ -150,7 +150,7 @@ describe('PhotoStrip and InfoLine', () => {
       return <PhotoStrip files={files} onRemove={(i) => setFiles((f) => f.filter((_, j) => j !== i))} />;
     }
     mountApp({ name: 'home', build: () => <Owner /> });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Ondoa picha' })));
+    act(() => { fireEvent.click(screen.getByRole('button', { name: 'Ondoa picha' })); });
     expect(screen.queryByTestId('trust-photo-strip')).toBeNull();
   });
 

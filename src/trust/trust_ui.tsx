@@ -1,7 +1,7 @@
 // The trust views every owner, officer, tourism and driver screen shares: the
 // status pills, the photo chooser, and the small parts the trust cards and
 // sheets share (busy button, photo strip, info line).
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import { platform, type ImageSource, type PickedFile } from '../platform';
@@ -277,19 +277,7 @@ export interface PhotoPreviewProps {
 
 /** A picked photo shown large, with rounded corners, before it is sent. */
 export function PhotoPreview({ file, height, testId }: PhotoPreviewProps) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    try {
-      made = URL.createObjectURL(file);
-      setUrl(made);
-    } catch {
-      setUrl(null);
-    }
-    return () => {
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
+  const { url } = useObjectUrl(file);
   return (
     <div className="trust-preview" data-testid={testId} style={{ height, background: cssColor(C.line) }}>
       {url !== null ? <img src={url} alt="" /> : <Icon icon={I.brokenImage} size={28} color={C.lightSlate} />}
