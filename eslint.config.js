@@ -42,5 +42,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Files of one idea; the endpoint list of the desk client is one flat list and stays whole.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/desk_api.ts'],
+    rules: { 'max-lines': ['error', { max: 900 }] },
+  },
   ...boundaryConfigs(),
 );
