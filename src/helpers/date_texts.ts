@@ -1,9 +1,17 @@
-// Dates as the trust, officer and driver screens write them, on the East
-// Africa clock whatever the phone's zone.
+// The app's date texts: the month words, dates as the trust, officer and
+// driver screens write them (on the East Africa clock whatever the phone's
+// zone), and the days and texts of the reports and the ledger.
 import { DeskLang } from '../i18n';
 import { businessDateOf, parseIso, wallClockOf } from '../platform/clock';
 
 const NO_DATE = '—';
+
+/** English month abbreviations: the words several screens show whatever the app's language. */
+export const SHORT_MONTHS: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Swahili month abbreviations. */
+export const SW_SHORT_MONTHS: readonly string[] = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'];
+/** Swahili month names. */
+export const SW_MONTHS: readonly string[] = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "d MMM yyyy" of an instant on the East Africa clock, the month named in the UI language. */
