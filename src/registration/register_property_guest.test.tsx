@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { guestCards, timeLabel } from './register_property_pages';
-import { _RegisterPropertyScreenState, fromPriceText } from './register_property_state';
+import { fromPriceText } from './register_property_rows';
+import { _RegisterPropertyScreenState } from './register_property_state';
 
 const OPTIONS = {
   regions: [{ id: 1, name: 'Dar es Salaam' }],

@@ -13,7 +13,8 @@ import { UploadCard, showsUploadCard } from '../upload/upload_card';
 import { openRoute } from '../toolkit/route_registry';
 import { _card, _hint, _pad } from './register_property_screen';
 import { typedError } from '../helpers/typed_amount';
-import { MAX_PHOTOS, PRICING_MODELS, wizardCount, wizardPrice, type PricingModel, type _RegisterPropertyScreenState } from './register_property_state';
+import { PRICING_MODELS, wizardCount, wizardPrice, type PricingModel } from './register_property_rows';
+import { MAX_PHOTOS, type _RegisterPropertyScreenState } from './register_property_state';
 
 const C = DeskColors;
 

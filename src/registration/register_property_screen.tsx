@@ -16,17 +16,8 @@ import { ShellIcons } from '../ui/shell_icons';
 import { StepLocation } from './register_property_location';
 import { StepDone, StepGuestExperience, StepInventory, StepPhotos } from './register_property_pages';
 import { WizardIcons } from './register_property_icons';
-import {
-  CATEGORIES,
-  DONE_PAGE,
-  PAGE_COUNT,
-  PAGE_SLIDE_MS,
-  PAGE_TITLES,
-  ROOMS_PAGE,
-  _RegisterPropertyScreenState,
-  type Category,
-  type PhoneRole,
-} from './register_property_state';
+import { _RegisterPropertyScreenState } from './register_property_state';
+import { CATEGORIES, DONE_PAGE, PAGE_COUNT, PAGE_SLIDE_MS, PAGE_TITLES, ROOMS_PAGE, type Category, type PhoneRole } from './register_property_steps';
 import './register_property_screen.css';
 
 const C = DeskColors;

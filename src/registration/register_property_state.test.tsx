@@ -11,16 +11,9 @@ import type { MemoryDeviceLocation } from '../platform/memory';
 import { PickedFile } from '../platform/picked_file';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
-import {
-  LOCATION_BLOCKED_TEXT,
-  LOCATION_FAILED_TEXT,
-  LOCATION_OFF_TEXT,
-  LOCATION_REFUSED_TEXT,
-  NO_FIX_TEXT,
-  _RegisterPropertyScreenState,
-  _nameOf,
-  type Category,
-} from './register_property_state';
+import { LOCATION_BLOCKED_TEXT, LOCATION_FAILED_TEXT, LOCATION_OFF_TEXT, LOCATION_REFUSED_TEXT, NO_FIX_TEXT, _nameOf } from './register_property_place';
+import { _RegisterPropertyScreenState } from './register_property_state';
+import type { Category } from './register_property_steps';
 
 const OPTIONS = {
   regions: [{ id: 1, name: 'Dar es Salaam' }, { id: 2, name: 'Arusha' }],
