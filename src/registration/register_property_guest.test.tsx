@@ -8,6 +8,7 @@ import { useLatestLoad } from '../toolkit/latest_load';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { guestCards, timeLabel } from './register_property_pages';
 import { fromPriceText } from './register_property_rows';
+import { attachWithOptions } from './register_property_harness';
 import { _RegisterPropertyScreenState } from './register_property_state';
 
 const OPTIONS = {
@@ -32,7 +33,7 @@ afterEach(() => restore());
 async function wizard(random: () => number = () => 0, options: unknown = OPTIONS): Promise<_RegisterPropertyScreenState> {
   const searches = renderHook(() => useLatestLoad()).result.current;
   const s = new _RegisterPropertyScreenState({ searches, close: () => {}, random });
-  s.attach();
+  attachWithOptions(s);
   await idle();
   await held.shift()!.answer(options);
   return s;

@@ -6,6 +6,7 @@ import { STAY_KINDS, StayKind } from './description_suggestions';
 import { t } from '../i18n';
 import { HelpButton } from '../help/screen_help';
 import { useBackHold, useListenable, useLatestLoad, useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { platform } from '../platform';
 import { askLeaveUnsaved } from '../widgets/leave_dialog';
 import { DeskColors, DeskTints, cssColor, withOpacity } from '../ui/desk_colors';
@@ -40,6 +41,7 @@ export function RegisterPropertyScreen() {
   );
   useListenable(state);
   useEffect(() => state.attach(), [state]);
+  useLoad(() => state._api.formOptions(), { onLoaded: (o) => state._optionsLoaded(o), onError: (e) => state._optionsFailed(e) });
   // Typed work lives only here: the phone's back and a reload ask before it goes.
   const asks = state.asksBeforeLeaving;
   useBackHold(asks, () => void state._leave());

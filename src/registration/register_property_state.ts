@@ -80,7 +80,6 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   /** What was typed when nothing was yet to lose: at opening, then at each submission that was taken. */
   #baseline: string;
   #shown = false;
-  #optionsAsked = false;
   /** The newest completeness, the submission's or an upload's, whichever came last. */
   #newestCompleteness: Completeness | null = null;
   /** The job's completeness already taken into account. */
@@ -196,13 +195,9 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     if (this.#shown) this.#close();
   }
 
-  /** The wizard is on screen; answers the tear-down. Starts the options load once. */
+  /** The wizard is on screen; answers the tear-down. */
   attach(): () => void {
     this.#shown = true;
-    if (!this.#optionsAsked) {
-      this.#optionsAsked = true;
-      void this._loadOptions();
-    }
     this.#uploader.addListener(this.#onUpload);
     return () => {
       this.#shown = false;
@@ -263,14 +258,14 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
 
   // ---- the frame
 
-  async _loadOptions(): Promise<void> {
-    try {
-      const options = await this._api.formOptions();
-      this._update(() => (this._options = options));
-    } catch (e) {
-      // Without options the pickers stay empty; only a refusal is worth a word.
-      if (e instanceof ApiException) this._update(() => (this._error = e.message));
-    }
+  /** The pickers' options, loaded once by the screen. */
+  _optionsLoaded(options: FormOptions): void {
+    this._update(() => (this._options = options));
+  }
+
+  _optionsFailed(e: unknown): void {
+    // Without options the pickers stay empty; only a refusal is worth a word.
+    if (e instanceof ApiException) this._update(() => (this._error = e.message));
   }
 
   get _regionName(): string | null {

@@ -13,6 +13,7 @@ import { useLatestLoad } from '../toolkit/latest_load';
 import { MediaUploader } from '../upload/media_uploader';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { _shownMissing } from './register_property_pages';
+import { attachWithOptions } from './register_property_harness';
 import { _RegisterPropertyScreenState } from './register_property_state';
 import { pageOfStep } from './register_property_steps';
 
@@ -42,7 +43,7 @@ const bodyOf = (h: Held) => h.body as Record<string, unknown>;
 async function wizard(): Promise<_RegisterPropertyScreenState> {
   const searches = renderHook(() => useLatestLoad()).result.current;
   const s = new _RegisterPropertyScreenState({ searches, close: (r) => closed.push(r), uploader });
-  s.attach();
+  attachWithOptions(s);
   await idle();
   await take('GET', '/properties/form-options').answer({ regions: [], districts: [], wards: [], streets: [], amenities: {} });
   return s;
