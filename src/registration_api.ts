@@ -2,7 +2,7 @@
 // search and the pin's reverse lookup, the first registration and its later
 // completion, and the photo and video upload. Its answers are read strictly: a
 // value of the wrong kind is a DecodingError, never taken for a refusal.
-import { Api, encodeQueryComponent, type JsonObject } from './api';
+import { Api, NETWORK_ERROR_TEXT, encodeQueryComponent, type JsonObject } from './api';
 import { asDoubleOrNull } from './helpers/json_num';
 import { t } from './i18n';
 import { isJsonMap, stringForm, type JsonMap } from './desk_models/reading';
@@ -10,15 +10,14 @@ import { isJsonMap, stringForm, type JsonMap } from './desk_models/reading';
 const SEARCH_PATH = '/properties/places/search';
 const REVERSE_PATH = '/properties/places/reverse';
 const REGISTER_PATH = '/properties';
-const DECODING_FAILED_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-/** An answer of the wrong shape. Its message is fit to show; `detail` says what was wrong. */
+/** An answer of the wrong shape. Its message, the network text, is fit to show; `detail` says what was wrong. */
 export class DecodingError extends Error {
   readonly detail: string;
 
   constructor(detail: string) {
-    super(t(DECODING_FAILED_TEXT));
+    super(t(NETWORK_ERROR_TEXT));
     this.name = 'DecodingError';
     this.detail = detail;
   }

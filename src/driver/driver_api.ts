@@ -1,7 +1,7 @@
 // The driver's REST client. Reads are kept in the local cache and served from
 // it when the server cannot be reached; actions are never queued, so without
 // network they fail at once.
-import { Api, ApiException, OfflineException } from '../api';
+import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { asDoubleOrNull, firstOf, isJsonMap, mapOrEmpty, readTextOrNull, stringForm, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { LocalCache } from '../offline/desk_sync';
@@ -13,7 +13,6 @@ const TRIPS_PATH = '/desk/driver/trips';
 const HOME_CACHE = 'driver_home';
 
 export const DRIVER_OFFLINE_TEXT = 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — jaribu tena ukipata mtandao.';
-const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 const CODE_MISMATCH_TEXT = 'Code si sahihi. Muulize mgeni code yake ya safari (herufi 6) kisha jaribu tena.';
 const TOO_MANY_TEXT = 'Umejaribu mara nyingi, subiri dakika 15.';
 const TOO_EARLY_TEXT = 'Muda wa kumchukua mgeni bado haujafika.';
@@ -159,7 +158,7 @@ export class DriverApi {
 /** The words for a failed driver call. */
 export function driverActionError(error: unknown): string {
   if (error instanceof OfflineException) return t(DRIVER_OFFLINE_TEXT);
-  if (!(error instanceof ApiException)) return t(NETWORK_TEXT);
+  if (!(error instanceof ApiException)) return userMessage(error);
   switch (error.code) {
     case 'code_mismatch':
       return t(CODE_MISMATCH_TEXT);

@@ -52,7 +52,7 @@ async function open(driverStatus: string | null = 'active') {
     registerPush: async () => {},
   });
   const app = mountApp();
-  run(() => app.nav().push({ name: 'home_driver', build: () => <DriverHomeScreen desk={new DeskApi()} onLogout={() => {}} driverStatus={driverStatus} state={state} /> }));
+  void run(() => app.nav().push({ name: 'home_driver', build: () => <DriverHomeScreen desk={new DeskApi()} onLogout={() => {}} driverStatus={driverStatus} state={state} /> }));
   await settle();
   return { app, state };
 }

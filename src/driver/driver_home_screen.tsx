@@ -3,7 +3,6 @@
 // refresh, pings and the return to the foreground. A driver awaiting approval
 // or suspended sees the blocked view instead of trips, and nothing polls.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
@@ -28,7 +27,6 @@ import { DriverIcons, DriverOfflineStrip, DriverTripCard } from './driver_widget
 
 const C = DeskColors;
 const JOIN = ' · ';
-const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 /** A long balance shrinks with the phone's width instead of wrapping or pushing the button out. */
 const BALANCE_FIT = { fontSize: 'clamp(15px, 6.5vw, 26px)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -158,7 +156,8 @@ function _Body({ state, home: ctx, onLogout, onOpen, onCardAction, onWithdraw }:
   }
   const home = state.home;
   if (home === null) {
-    const error = state.homeError ?? new ApiException(t(NETWORK_TEXT), 0);
+    // With no failure kept, the error view tells of the network, as `userMessage` words it.
+    const error = state.homeError;
     const retry = () => void state.retry();
     return isNotAvailable(error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={error} onRetry={retry} />;
   }

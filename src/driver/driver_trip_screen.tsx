@@ -2,14 +2,15 @@
 // guest and the hotel with their buttons, the timeline, and the actions the
 // trip offers at the bottom. Opened from the driver home with the trip in
 // hand, or from a tapped push with its id alone.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { useRef, useState, type ReactNode } from 'react';
+import { OfflineException } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, OutlinedButton } from '../ui/desk_controls';
@@ -26,7 +27,6 @@ import {
 import { DriverActionBar, DriverIcons, DriverOfflineStrip, driverStatusPill } from './driver_widgets';
 
 const C = DeskColors;
-const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 
 export interface DriverTripScreenProps {
   tripId: number;
@@ -37,28 +37,12 @@ export interface DriverTripScreenProps {
 export function DriverTripScreen({ tripId, api, trip: given }: DriverTripScreenProps) {
   const ctx = useRouteContext<boolean>();
   const [_api] = useState(() => api ?? new DriverApi());
-  const [trip, setTrip] = useState<DriverTrip | null>(given ?? null);
-  const [cachedAt, setCachedAt] = useState<Date | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [loading, setLoading] = useState(given === undefined);
-  const [busy, setBusy] = useState(false);
-  // Holds from the tap until the action has ended, before React redraws: a double tap sends one step.
-  const acting = useRef(false);
-  const tripRef = useRef(trip);
-  tripRef.current = trip;
-  const latest = useLatestLoad();
-
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      await latest(
-        () => _api.trip(tripId),
-        (read) => {
-          setTrip(read.trip);
-          setCachedAt(read.savedAt);
-          setError(null);
-        },
-      );
-    } catch (e) {
+  const [offlineSince, setOfflineSince] = useState<Date | null>(null);
+  // A trip handed over by the home shows at once; the newest read replaces it.
+  const read = useLoad(() => _api.trip(tripId), {
+    initial: given ? { trip: given, savedAt: null } : null,
+    onLoaded: () => setOfflineSince(null),
+    onError: (e) => {
       if (!ctx.mounted) return;
       if (driverOutcomeOf(e) === DriverOutcome.gone) {
         snack(ctx, driverActionError(e), { error: true });
@@ -66,20 +50,19 @@ export function DriverTripScreen({ tripId, api, trip: given }: DriverTripScreenP
         ctx.close(true);
         return;
       }
-      setError(e);
       // A trip handed over by the home shows, offline, as seen now.
-      if (e instanceof OfflineException && tripRef.current !== null) setCachedAt((at) => at ?? platform().clock.now());
-    } finally {
-      if (ctx.mounted) setLoading(false);
-    }
-  }, [_api, ctx, latest, tripId]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+      if (e instanceof OfflineException && trip !== null) setOfflineSince((at) => at ?? platform().clock.now());
+    },
+  });
+  const trip = read.data?.trip ?? null;
+  const cachedAt = read.data?.savedAt ?? offlineSince;
+  const [busy, setBusy] = useState(false);
+  // Holds from the tap until the action has ended, before React redraws: a double tap sends one step.
+  const acting = useRef(false);
+  const _load = read.reload;
 
   const _act = async (action: DriverAction): Promise<void> => {
-    const current = tripRef.current;
+    const current = trip;
     if (current === null || acting.current) return;
     acting.current = true;
     const direct = action === DriverAction.accept || action === DriverAction.onTheWay || action === DriverAction.complete;
@@ -118,8 +101,8 @@ export function DriverTripScreen({ tripId, api, trip: given }: DriverTripScreenP
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <_Body
           trip={trip}
-          loading={loading}
-          error={error}
+          loading={read.loading}
+          error={read.failed ? read.error : null}
           cachedAt={cachedAt}
           retry={() => void _load()}
           refresh={_load}
@@ -158,7 +141,8 @@ function _Body({ trip, loading, error, cachedAt, retry, refresh, onCall, onWhats
     );
   }
   if (trip === null) {
-    const shown = error ?? new ApiException(t(NETWORK_TEXT), 0);
+    // With no failure kept, the error view tells of the network, as `userMessage` words it.
+    const shown = error;
     const blocked = blockedDriverStatusOf(shown);
     if (blocked !== null) {
       return blocked === 'pending' ? (

@@ -315,6 +315,48 @@ describe('locating', () => {
   });
 });
 
+describe('locating again while a locate runs', () => {
+  // The older locate ends after the newer one: by a fix elsewhere, or by a failure.
+  const older: [string, (l: MemoryDeviceLocation) => void, boolean][] = [
+    ['a fix of another place', (l) => void (l.position = { latitude: 1, longitude: 2 }), true],
+    ['a failure', () => {}, false],
+  ];
+  it.each(older)('only the newest counts: an older one ending later with %s changes neither the position nor the words', async (_name, set, on) => {
+    const asks: ((enabled: boolean) => void)[] = [];
+    location().isServiceEnabled = () => new Promise((r) => asks.push(r));
+    const { state } = stateOf(draftOf({ lat: 9, lng: 9 }));
+    const first = state._locate();
+    const second = state._locate();
+    await flush();
+    location().position = { latitude: 5, longitude: 6 };
+    asks[1](true);
+    await second;
+    expect([state.draft.lat, state.draft.lng, state.locateError, state.locating]).toEqual([5, 6, null, false]);
+    set(location());
+    asks[0](on);
+    await first;
+    await flush();
+    expect([state.draft.lat, state.draft.lng, state.locateError, state.locating]).toEqual([5, 6, null, false]);
+    expect(stored()).toMatchObject({ lat: 5, lng: 6 });
+  });
+
+  it('an older locate ending first leaves the newer one looking', async () => {
+    const asks: ((enabled: boolean) => void)[] = [];
+    location().isServiceEnabled = () => new Promise((r) => asks.push(r));
+    const { state } = stateOf(draftOf({ lat: 9, lng: 9 }));
+    const first = state._locate();
+    const second = state._locate();
+    await flush();
+    asks[0](false);
+    await first;
+    expect([state.locating, state.locateError]).toEqual([true, null]);
+    location().position = { latitude: 5, longitude: 6 };
+    asks[1](true);
+    await second;
+    expect([state.draft.lat, state.locating, state.locateError]).toEqual([5, false, null]);
+  });
+});
+
 describe('the location card', () => {
   const look = (over: { locating?: boolean; error?: string | null; lat?: number | null; pinLat?: number | null; distance?: number | null }) =>
     locationLook({

@@ -123,6 +123,8 @@ export class InspectionFlowState extends ChangeNotifier {
   bookCount: string;
   locating = false;
   locateError: string | null = null;
+  /** Locates started; the newest one's outcome is the one shown. */
+  #locates = 0;
   busy = false;
   #retry: ReturnType<typeof setInterval> | null = null;
   #saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -391,20 +393,29 @@ export class InspectionFlowState extends ChangeNotifier {
 
   // ---- locating
 
+  /**
+   * Finds the officer's position. Only the newest locate counts: an older one
+   * that ends later (a slow fix, a failure) must not replace the newer one's
+   * position or words, nor end its "looking".
+   */
   async _locate(): Promise<void> {
+    const ticket = ++this.#locates;
+    const newest = () => ticket === this.#locates;
     this.locating = true;
     this.locateError = null;
     this.notifyListeners();
     try {
       const fix = await this.#position();
+      if (!newest()) return;
       this.draft.lat = fix.latitude;
       this.draft.lng = fix.longitude;
       this.draft.touch('position');
       await this._save();
     } catch (e) {
+      if (!newest()) return;
       this.locateError = e instanceof LocateFailure || e instanceof ApiException ? e.message : t(LOCATE_FAILED_TEXT);
     }
-    if (!this.host.mounted) return;
+    if (!this.host.mounted || !newest()) return;
     this.locating = false;
     this.notifyListeners();
   }

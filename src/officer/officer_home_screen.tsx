@@ -1,7 +1,7 @@
 // The council officer's home: the area's overview (counts, the riskiest
 // properties, recent inspections and the inspections still on the phone), the
 // property search and the owners' requests, with one client for all of them.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { openRoute } from '../toolkit/route_registry';
@@ -11,6 +11,7 @@ import { InspectionRow } from '../trust/inspections_screen';
 import type { OfficerHome, RiskRow } from '../trust/officer_models';
 import { TrustIcons } from '../trust/trust_icons';
 import { TrustLoader } from '../toolkit/trust_loader';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
@@ -61,18 +62,12 @@ export function OfficerHomeScreen({ onLogout }: OfficerHomeScreenProps) {
   const alive = useAlive();
   const [api] = useState(() => new OfficerApi());
   const [tab, setTab] = useState(OVERVIEW);
-  const [drafts, setDrafts] = useState<readonly InspectionDraft[]>([]);
+  const stored = useLoad(() => InspectionDraftStore.all());
+  const drafts: readonly InspectionDraft[] = stored.data ?? [];
   // Drafts come from the phone: until the overview has loaded once they show above its spinner or error too.
   const [overviewHeld, setOverviewHeld] = useState(false);
 
-  const _loadDrafts = useCallback(async () => {
-    const all = await InspectionDraftStore.all();
-    if (alive() && ctx.mounted) setDrafts(all);
-  }, [alive, ctx]);
-
-  useEffect(() => {
-    void _loadDrafts();
-  }, [_loadDrafts]);
+  const _loadDrafts = stored.reload;
 
   const load = useCallback(async (): Promise<OfficerHome> => {
     const home = await api.home();

@@ -2,9 +2,9 @@
 // paused while typing, a risk band and a ward, the riskiest first. Loads may
 // overlap (a paused search, a filter, a pull); only the newest one's reply is
 // shown, so an older filter's list never replaces the one asked for last.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
-import { useLatestLoad } from '../toolkit/latest_load';
+import { useLoad } from '../toolkit/use_load';
 import { OfficerPropertyList, RiskRow } from '../trust/officer_models';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskTextField } from '../ui/desk_controls';
@@ -42,71 +42,55 @@ export function OfficerPropertiesView({ api, onOpen }: OfficerPropertiesViewProp
   const [text, setText] = useState('');
   const [band, setBand] = useState<BandChoice>('');
   const [ward, setWard] = useState<number | null>(null);
-  const [list, setList] = useState<OfficerPropertyList | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [loading, setLoading] = useState(true);
-  // What a load reads: the field and filters as they are when it starts, the list as last shown.
-  const now = useRef({ text: '', band: '' as BandChoice, ward: null as number | null, list: null as OfficerPropertyList | null });
+  // Filtered replies may leave the wards out; the drop-down keeps the ones it had.
+  const [wards, setWards] = useState<OfficerPropertyList['wards']>([]);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useLatestLoad();
+  const propertiesOf = (q: { text: string; band: BandChoice; ward: number | null }) => () =>
+    api.properties(q.band === '' ? null : q.band, q.text, q.ward);
+  // The loader's own load reads the field and filters as they are when it starts.
+  const found = useLoad(propertiesOf({ text, band, ward }), {
+    onLoaded: (got) => {
+      if (got.wards.length > 0) setWards(got.wards);
+    },
+  });
+  const list = found.data;
 
-  const _load = useCallback(async (): Promise<void> => {
-    const at = now.current;
-    if (at.list === null) setLoading(true);
-    const query = { band: at.band === '' ? null : at.band, text: at.text, ward: at.ward };
-    try {
-      const applied = await latest(
-        () => api.properties(query.band, query.text, query.ward),
-        (got) => {
-          const shown = now.current.list;
-          // Filtered replies may leave the wards out; the drop-down keeps the ones it had.
-          const next = got.wards.length === 0 && shown !== null ? new OfficerPropertyList(got.properties, shown.wards) : got;
-          now.current.list = next;
-          setList(next);
-          setError(null);
-        },
-      );
-      if (applied) setLoading(false);
-    } catch (e) {
-      setError(e);
-      setLoading(false);
-    }
-  }, [api, latest]);
-
-  useEffect(() => {
-    void _load();
-    return () => {
+  useEffect(
+    () => () => {
       if (pause.current !== null) clearTimeout(pause.current);
-    };
-  }, [_load]);
+    },
+    [],
+  );
 
   const typed = (value: string) => {
     setText(value);
-    now.current.text = value;
     if (pause.current !== null) clearTimeout(pause.current);
     pause.current = setTimeout(() => {
       pause.current = null;
-      void _load();
+      void found.reload();
     }, SEARCH_PAUSE_MS);
   };
   const chooseBand = (value: BandChoice) => {
     setBand(value);
-    now.current.band = value;
-    void _load();
+    void found.reload(propertiesOf({ text, band: value, ward }));
   };
   const chooseWard = (value: number | null) => {
     setWard(value);
-    now.current.ward = value;
-    void _load();
+    void found.reload(propertiesOf({ text, band, ward: value }));
   };
 
-  const gate = firstLoadView({ loading, held: list !== null, error, retry: () => void _load(), testId: 'officer-properties-loading' });
+  const gate = firstLoadView({
+    loading: found.loading && list === null,
+    held: list !== null,
+    error: found.failed ? found.error : null,
+    retry: () => void found.reload(),
+    testId: 'officer-properties-loading',
+  });
   if (gate !== null) return gate;
   const rows = RiskRow.sorted(list?.properties ?? []);
-  const wards = list?.wards ?? [];
   const segments: PillSegment<BandChoice>[] = BANDS.map((b) => ({ value: b.value, label: t(b.label) }));
   return (
-    <PullToRefresh onRefresh={_load}>
+    <PullToRefresh onRefresh={found.reload}>
       <div className="officer-properties" data-testid="officer-properties">
         <DeskTextField
           label={t('Tafuta jina la mali au mtaa')}
@@ -116,7 +100,7 @@ export function OfficerPropertiesView({ api, onOpen }: OfficerPropertiesViewProp
           inputMode="search"
           prefixIcon={Icons.search}
           onChanged={typed}
-          onSubmitted={() => void _load()}
+          onSubmitted={() => void found.reload()}
           testId="officer-search"
         />
         <PillSegments segments={segments} selected={band} onChanged={chooseBand} testId="officer-bands" />

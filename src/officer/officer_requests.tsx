@@ -1,10 +1,11 @@
 // The owners' requests to the council, in the officer home's "Maombi" tab:
 // by status, each opened as a thread the officer answers, with internal notes
 // the owner never sees and a sheet that moves the request on.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { t } from '../i18n';
 import { openRoute } from '../toolkit/route_registry';
-import { useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { RequestRow } from '../trust/requests_screen';
 import type { StatusOption, TrustRequest, TrustThread } from '../trust/trust_models';
@@ -63,46 +64,22 @@ export interface OfficerRequestsViewProps {
 export function OfficerRequestsView({ api }: OfficerRequestsViewProps) {
   const ctx = useRouteContext();
   const [filter, setFilter] = useState<Filter>('open');
-  const [requests, setRequests] = useState<readonly TrustRequest[]>([]);
-  const [error, setError] = useState<unknown>(null);
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  // What loads read: the filter chosen last, whether a list was ever shown, the statuses offered last.
-  const now = useRef({ filter: 'open' as Filter, loaded: false, statuses: [] as readonly StatusOption[] });
-  const latest = useLatestLoad();
+  // The statuses offered last, for the sheet a thread opens.
+  const statuses = useRef<readonly StatusOption[]>([]);
   // One status change at a time: a double tap opens one sheet.
   const changing = useAction();
-
-  const _load = useCallback(async (): Promise<void> => {
-    if (!now.current.loaded) setLoading(true);
-    const status = now.current.filter === '' ? null : now.current.filter;
-    try {
-      const applied = await latest(
-        () => api.requests(status),
-        (got) => {
-          setRequests(got.requests);
-          // An answer without statuses keeps the ones offered before.
-          if (got.statuses.length > 0) now.current.statuses = got.statuses;
-          setError(null);
-          now.current.loaded = true;
-          setLoaded(true);
-        },
-      );
-      if (applied) setLoading(false);
-    } catch (e) {
-      setError(e);
-      setLoading(false);
-    }
-  }, [api, latest]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const requestsOf = (f: Filter) => () => api.requests(f === '' ? null : f);
+  const list = useLoad(requestsOf(filter), {
+    onLoaded: (got) => {
+      // An answer without statuses keeps the ones offered before.
+      if (got.statuses.length > 0) statuses.current = got.statuses;
+    },
+  });
+  const requests = list.data?.requests ?? [];
 
   const choose = (value: Filter) => {
     setFilter(value);
-    now.current.filter = value;
-    void _load();
+    void list.reload(requestsOf(value));
   };
 
   const _open = async (request: TrustRequest) => {
@@ -118,19 +95,26 @@ export function OfficerRequestsView({ api }: OfficerRequestsViewProps) {
           icon={TrustIcons.swap}
           tooltip={t('Badilisha hali')}
           color={C.white}
-          onPressed={() => void changing.run(() => changeStatus(threadCtx, api, thread, now.current.statuses, reload))}
+          onPressed={() => void changing.run(() => changeStatus(threadCtx, api, thread, statuses.current, reload))}
           testId="thread-change-status"
         />
       ),
     });
-    void _load();
+    void list.reload();
   };
 
-  const gate = firstLoadView({ loading, held: loaded, error, retry: () => void _load(), testId: 'officer-requests-loading' });
+  const held = list.data !== null;
+  const gate = firstLoadView({
+    loading: list.loading && !held,
+    held,
+    error: list.failed ? list.error : null,
+    retry: () => void list.reload(),
+    testId: 'officer-requests-loading',
+  });
   if (gate !== null) return gate;
   const segments: PillSegment<Filter>[] = FILTERS.map((f) => ({ value: f.value, label: t(f.label) }));
   return (
-    <PullToRefresh onRefresh={_load}>
+    <PullToRefresh onRefresh={list.reload}>
       <div className="officer-properties" data-testid="officer-requests">
         <PillSegments segments={segments} selected={filter} onChanged={choose} testId="officer-request-filter" />
         {requests.length === 0 ? (

@@ -2,7 +2,7 @@
 // create, edit and delete a type, the room chips and the room sheet, and the
 // dialogs for a room, all names and the count. Every answer is the whole list
 // of room types, handed to the hub's state.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { ManagedRoom, ManagedRoomType } from '../desk_models/manage_models';
 import { AMOUNT_UNREADABLE_TEXT, readTypedCount, typedError } from '../helpers/typed_amount';
@@ -16,6 +16,7 @@ import { DeskCard, DeskText, FontWeight, Pill } from '../ui/desk_ui';
 import { money } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { openRoute } from '../toolkit/route_registry';
+import { useAction } from '../toolkit/action_runner';
 import {
   editRoomTypeBody,
   editRoomTypeStart,
@@ -49,15 +50,15 @@ interface Field {
 
 /**
  * A dialog of fields whose submit calls the server; it closes with true once
- * the call succeeded, and the kept answer goes to the hub.
+ * the call succeeded, and the answer it handed out goes to the hub.
  */
-function FieldsDialog({ dialog, title, fields, submitLabel, submit, kept }: {
+function FieldsDialog({ dialog, title, fields, submitLabel, submit, onAnswer }: {
   dialog: RouteContext<boolean>;
   title: string;
   fields: readonly Field[];
   submitLabel: string;
   submit: (values: Record<string, string>) => Promise<ManagedRoomType[]>;
-  kept: { current: ManagedRoomType[] | null };
+  onAnswer: (answer: ManagedRoomType[]) => void;
 }) {
   const [values, setValues] = useState<Record<string, string>>(() => Object.fromEntries(fields.map((f) => [f.key, f.start])));
   const readings = new Map(fields.map((f) => [f.key, f.read?.(values[f.key]) ?? null]));
@@ -84,7 +85,7 @@ function FieldsDialog({ dialog, title, fields, submitLabel, submit, kept }: {
       <SheetSubmitButton
         label={submitLabel}
         onSubmit={ready ? async () => {
-          kept.current = await submit(values);
+          onAnswer(await submit(values));
         } : undefined}
         testId="dialog-submit"
       />
@@ -104,7 +105,7 @@ async function fieldsDialog(
 ): Promise<void> {
   const kept: { current: ManagedRoomType[] | null } = { current: null };
   const done = await showDialog<boolean>(ctx, (dialog) => (
-    <FieldsDialog dialog={dialog} title={spec.title} fields={spec.fields} submitLabel={spec.submitLabel} submit={spec.submit} kept={kept} />
+    <FieldsDialog dialog={dialog} title={spec.title} fields={spec.fields} submitLabel={spec.submitLabel} submit={spec.submit} onAnswer={(answer) => (kept.current = answer)} />
   ));
   if (done === true) state._showRoomTypes(kept.current, spec.success);
 }
@@ -330,12 +331,8 @@ export function RoomTypeCard({ state, ctx, type, canManage, photoStrip }: {
   const p = state._snapshot!.property;
   const off = type.rooms.filter((r) => !r.active).length;
   // A tap while the dialog opens must not open a second one.
-  const opening = useRef(false);
-  const open = (f: () => Promise<void>) => () => {
-    if (opening.current) return;
-    opening.current = true;
-    void f().finally(() => (opening.current = false));
-  };
+  const opening = useAction();
+  const open = (f: () => Promise<void>) => () => void opening.run(f);
   return (
     <DeskCard padding={14} testId={`room-type-${type.id}`}>
       <div className="manage-stack">

@@ -2,7 +2,7 @@
 // person and night, which the walk-in sale offers. Owners and managers add,
 // change and remove them (the server says who, `can_manage`); every change is
 // answered with the whole meal-plan answer, which replaces what the page shows.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, mapsOnly, readText, trimmedOrNull, type JsonMap } from '../desk_models/reading';
@@ -10,7 +10,8 @@ import { formatAmount } from '../helpers/money_fmt';
 import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { useAlive, useLatestLoad, useRouteContext } from '../toolkit';
+import { useAlive, useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton } from '../ui/desk_controls';
@@ -139,26 +140,10 @@ export function MealPlansScreen({ api, propertyId }: { api: DeskApi; propertyId:
   // One plan's sheet or removal at a time, from the tap to its answer.
   const actions = useAction();
   const ctx = useRouteContext();
-  const loads = useLatestLoad();
   const alive = useAlive();
   const shown = () => alive() && ctx.mounted;
-  const [snapshot, setSnapshot] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = async () => {
-    setError(null);
-    try {
-      await loads(() => api.mealPlansSnapshot(propertyId), (answer) => setSnapshot(answer));
-    } catch (e) {
-      if (shown()) setError(userMessage(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the page is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const plans = useLoad(() => api.mealPlansSnapshot(propertyId));
+  const snapshot = plans.data;
 
   const _edit = async (s: JsonMap, { code, plan }: { code?: string; plan?: JsonMap }) => {
     const c = code ?? readText(plan?.code);
@@ -170,7 +155,7 @@ export function MealPlansScreen({ api, propertyId }: { api: DeskApi; propertyId:
       { showDragHandle: true },
     );
     if (done === true && answer && shown()) {
-      setSnapshot(answer);
+      plans.show(answer);
       snack(ctx, t('Imehifadhiwa.'));
     }
   };
@@ -180,7 +165,7 @@ export function MealPlansScreen({ api, propertyId }: { api: DeskApi; propertyId:
     if (!yes || !shown()) return;
     try {
       const answer = await api.deleteMealPlan(propertyId, asInt(plan.id));
-      if (shown()) setSnapshot(answer);
+      if (shown()) plans.show(answer);
     } catch (e) {
       // A failure of any kind is told, so the tap is never lost in silence.
       snack(ctx, userMessage(e), { error: true });
@@ -188,14 +173,14 @@ export function MealPlansScreen({ api, propertyId }: { api: DeskApi; propertyId:
   };
 
   let body: ReactNode;
-  if (error !== null) {
+  if (plans.failed && !plans.loading) {
     body = (
       <div className="shell-body" data-testid="meal-error">
         <EmptyState
           icon={Icons.cloudOff}
-          title={error}
+          title={userMessage(plans.error)}
           action={
-            <FilledButton icon={Icons.refresh} onPressed={() => void _load()} testId="meal-retry">
+            <FilledButton icon={Icons.refresh} onPressed={() => void plans.reload()} testId="meal-retry">
               {t('Jaribu tena')}
             </FilledButton>
           }

@@ -3,7 +3,7 @@
 // press and a drag) and prices, clears, closes or opens it, or lifts the
 // weekends by a percentage; the page computes no price, it sends the action
 // and shows the month the server answers with.
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asDoubleOrNull, exactlyTrue, listOf, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
@@ -13,7 +13,8 @@ import { dayMonthText, dayParts, fixedNumber, formatNumber, monthYearText, round
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useAlive, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -221,43 +222,27 @@ interface Press {
 
 export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalendarScreenProps) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const alive = useAlive();
   const [month, setMonth] = useState(() => monthShift(eatToday(), 0));
-  const [data, setData] = useState<RateMonth | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [start, setStart] = useState<string | null>(null);
   const [end, setEnd] = useState<string | null>(null);
   // One change at a time, from its sheet or dialog to its answer: "+20%" tapped twice is applied once.
   const actions = useAction();
 
-  const _load = useCallback(
-    (of: string) => {
-      setError(null);
-      latest(
-        async () => readRateMonth(await api.rateCalendar(roomTypeId, of.slice(0, 7)), eatToday()),
-        (answer) => setData(answer),
-      ).catch((e: unknown) => {
-        // An ApiException's message, the offline text without network, else the network error.
-        if (alive()) setError(userMessage(e));
-      });
-    },
-    [alive, api, latest, roomTypeId],
-  );
-
-  useEffect(() => {
-    _load(month);
-    // Only the first month loads by itself; later ones load from their change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const monthOf = (of: string) => async () => readRateMonth(await api.rateCalendar(roomTypeId, of.slice(0, 7)), eatToday());
+  // Only the first month loads by itself; later ones load from their change.
+  const rates = useLoad(monthOf(month));
+  const data = rates.data;
+  // An ApiException's message, the offline text without network, else the network error.
+  const error = rates.failed && !rates.loading ? userMessage(rates.error) : null;
 
   const _moveMonth = (delta: number) => {
     const next = monthShift(month, delta);
     setMonth(next);
-    setData(null);
+    rates.change(() => null);
     setStart(null);
     setEnd(null);
-    _load(next);
+    void rates.reload(monthOf(next));
   };
 
   const _apply = async (action: RateAction, opts: { days?: readonly number[]; from?: string; to?: string; percent?: number; price?: number } = {}) => {
@@ -277,16 +262,10 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
     if (!ctx.mounted || !alive()) return;
     const shown = monthShift(from, 0);
     // The saved month supersedes any month still loading, so grid and title agree.
-    await latest(
-      async () => answer,
-      (a) => {
-        setData(a);
-        setError(null);
-        setMonth(shown);
-        setStart(null);
-        setEnd(null);
-      },
-    );
+    rates.show(answer);
+    setMonth(shown);
+    setStart(null);
+    setEnd(null);
     snack(ctx, t('Imehifadhiwa.'));
   };
 
@@ -303,7 +282,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
     const kept = { current: data.base > 0 ? formatNumber(data.base, 2) : '' };
     const label = rangeLabel(start, end);
     const yes = await showDeskSheet<boolean>(
-      () => <PriceSheet kept={kept} rangeText={label} currency={data.currency} />,
+      () => <PriceSheet initial={kept.current} onText={(v) => (kept.current = v)} rangeText={label} currency={data.currency} />,
       ctx,
       { showDragHandle: true },
     );
@@ -320,7 +299,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
     const scope = start === null
       ? t('Ijumaa na Jumamosi usiku za mwezi huu (kuanzia leo): bei ya kawaida + asilimia.')
       : t('Ijumaa na Jumamosi usiku katika {r}: bei ya kawaida + asilimia.', { r: label });
-    const yes = await showDialog<boolean>(ctx, (dialog) => <WeekendDialog dialog={dialog} scope={scope} kept={kept} />);
+    const yes = await showDialog<boolean>(ctx, (dialog) => <WeekendDialog dialog={dialog} scope={scope} initial={kept.current} onText={(v) => (kept.current = v)} />);
     if (yes !== true || !ctx.mounted) return;
     const percent = readPercent(kept.current);
     // Nothing is sent; the user is told why.
@@ -355,7 +334,7 @@ export function RateCalendarScreen({ api, roomTypeId, roomTypeName }: RateCalend
         <EmptyState
           icon={Icons.cloudOff}
           title={error}
-          action={<FilledButton onPressed={() => _load(month)} testId="rates-retry">{t('Jaribu tena')}</FilledButton>}
+          action={<FilledButton onPressed={() => void rates.reload(monthOf(month))} testId="rates-retry">{t('Jaribu tena')}</FilledButton>}
         />
       </div>
     );
@@ -589,10 +568,11 @@ function _Plans({ plans }: { plans: readonly RatePlan[] }) {
 
 // ---------------------------------------------------------------- sheet and dialog
 
-function PriceSheet({ kept, rangeText, currency }: { kept: { current: string }; rangeText: string; currency: string }) {
-  const [text, setText] = useState(kept.current);
+/** The typed text is handed out as it changes, for the calendar to read once the sheet closes. */
+function PriceSheet({ initial, onText, rangeText, currency }: { initial: string; onText: (text: string) => void; rangeText: string; currency: string }) {
+  const [text, setText] = useState(initial);
   const change = (v: string) => {
-    kept.current = v;
+    onText(v);
     setText(v);
   };
   return (
@@ -606,8 +586,8 @@ function PriceSheet({ kept, rangeText, currency }: { kept: { current: string }; 
   );
 }
 
-function WeekendDialog({ dialog, scope, kept }: { dialog: RouteContext<boolean>; scope: string; kept: { current: string } }) {
-  const [text, setText] = useState(kept.current);
+function WeekendDialog({ dialog, scope, initial, onText }: { dialog: RouteContext<boolean>; scope: string; initial: string; onText: (text: string) => void }) {
+  const [text, setText] = useState(initial);
   return (
     <div className="rates-dialog" data-testid="rates-weekend-dialog">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Wikendi +%')}</h2>
@@ -617,7 +597,7 @@ function WeekendDialog({ dialog, scope, kept }: { dialog: RouteContext<boolean>;
         value={text}
         suffix={<span>%</span>}
         onChanged={(v) => {
-          kept.current = v;
+          onText(v);
           setText(v);
         }}
         testId="rates-weekend-field"

@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { guestCards, timeLabel } from './register_property_pages';
-import { _RegisterPropertyScreenState, fromPriceText } from './register_property_state';
+import { fromPriceText } from './register_property_rows';
+import { attachWithOptions } from './register_property_harness';
+import { _RegisterPropertyScreenState } from './register_property_state';
 
 const OPTIONS = {
   regions: [{ id: 1, name: 'Dar es Salaam' }],
@@ -31,7 +33,7 @@ afterEach(() => restore());
 async function wizard(random: () => number = () => 0, options: unknown = OPTIONS): Promise<_RegisterPropertyScreenState> {
   const searches = renderHook(() => useLatestLoad()).result.current;
   const s = new _RegisterPropertyScreenState({ searches, close: () => {}, random });
-  s.attach();
+  attachWithOptions(s);
   await idle();
   await held.shift()!.answer(options);
   return s;

@@ -14,6 +14,7 @@ import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { heldEachTest, tap, type } from '../toolkit/held_steps';
 import { idle } from '../toolkit/ops_held_transport';
 import { LOCKED_TEXT, WizardPageBody } from './register_property_screen';
+import { attachWithOptions } from './register_property_harness';
 import { _RegisterPropertyScreenState } from './register_property_state';
 
 beforeAll(async () => {
@@ -75,7 +76,7 @@ describe('after the property is registered', () => {
   async function registered(): Promise<_RegisterPropertyScreenState> {
     const searches = renderHook(() => useLatestLoad()).result.current;
     const s = new _RegisterPropertyScreenState({ searches, close: () => {} });
-    s.attach();
+    attachWithOptions(s);
     await idle();
     await answerOptions();
     Object.assign(s, { _name: 'Hoteli Bahari', _phone: '0754 111 222', _address: 'Barabara ya Bagamoyo', _locality: 'Mbezi Beach', _page: 4 });

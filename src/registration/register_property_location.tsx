@@ -12,7 +12,8 @@ import { DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { TesdraMap } from '../ui/tesdra_map';
 import { WizardIcons } from './register_property_icons';
 import { _card, _hint, _lockable, _pad } from './register_property_screen';
-import { COUNTRY_CENTRE, COUNTRY_ZOOM, PIN_ZOOM, type _RegisterPropertyScreenState } from './register_property_state';
+import { COUNTRY_CENTRE, COUNTRY_ZOOM, PIN_ZOOM } from './register_property_place';
+import type { _RegisterPropertyScreenState } from './register_property_state';
 
 const C = DeskColors;
 /** The map box's height. */

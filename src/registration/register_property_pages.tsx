@@ -1,5 +1,5 @@
 // The wizard's photos page, its rooms and prices page, and the done page.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { t } from '../i18n';
 import type { MissingBit, NamedOption } from '../registration_api';
 import { useRouteContext } from '../toolkit';
@@ -10,10 +10,12 @@ import { BoardIcons } from '../ui/board_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, IconTile, Pill, SectionLabel } from '../ui/desk_ui';
 import { showDeskTimePicker, type TimeOfDay } from '../ui/desk_time_picker';
 import { UploadCard, showsUploadCard } from '../upload/upload_card';
+import { useObjectUrl } from '../ui/object_url';
 import { openRoute } from '../toolkit/route_registry';
 import { _card, _hint, _pad } from './register_property_screen';
 import { typedError } from '../helpers/typed_amount';
-import { MAX_PHOTOS, PRICING_MODELS, wizardCount, wizardPrice, type PricingModel, type _RegisterPropertyScreenState } from './register_property_state';
+import { PRICING_MODELS, wizardCount, wizardPrice, type PricingModel } from './register_property_rows';
+import { MAX_PHOTOS, type _RegisterPropertyScreenState } from './register_property_state';
 
 const C = DeskColors;
 
@@ -33,12 +35,7 @@ const PageIcons = {
 // ---------------------------------------------------------------- page 2
 
 function PhotoTile({ file, cover, onRemove, index }: { file: File; cover: boolean; onRemove: () => void; index: number }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
+  const { url } = useObjectUrl(file);
   return (
     <div className="wizard-photo" data-testid={`wizard-photo-${index}`}>
       {url ? <img src={url} alt="" /> : null}

@@ -6,6 +6,7 @@ import { STAY_KINDS, StayKind } from './description_suggestions';
 import { t } from '../i18n';
 import { HelpButton } from '../help/screen_help';
 import { useBackHold, useListenable, useLatestLoad, useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { platform } from '../platform';
 import { askLeaveUnsaved } from '../widgets/leave_dialog';
 import { DeskColors, DeskTints, cssColor, withOpacity } from '../ui/desk_colors';
@@ -16,17 +17,8 @@ import { ShellIcons } from '../ui/shell_icons';
 import { StepLocation } from './register_property_location';
 import { StepDone, StepGuestExperience, StepInventory, StepPhotos } from './register_property_pages';
 import { WizardIcons } from './register_property_icons';
-import {
-  CATEGORIES,
-  DONE_PAGE,
-  PAGE_COUNT,
-  PAGE_SLIDE_MS,
-  PAGE_TITLES,
-  ROOMS_PAGE,
-  _RegisterPropertyScreenState,
-  type Category,
-  type PhoneRole,
-} from './register_property_state';
+import { _RegisterPropertyScreenState } from './register_property_state';
+import { CATEGORIES, DONE_PAGE, PAGE_COUNT, PAGE_SLIDE_MS, PAGE_TITLES, ROOMS_PAGE, type Category, type PhoneRole } from './register_property_steps';
 import './register_property_screen.css';
 
 const C = DeskColors;
@@ -49,6 +41,7 @@ export function RegisterPropertyScreen() {
   );
   useListenable(state);
   useEffect(() => state.attach(), [state]);
+  useLoad(() => state._api.formOptions(), { onLoaded: (o) => state._optionsLoaded(o), onError: (e) => state._optionsFailed(e) });
   // Typed work lives only here: the phone's back and a reload ask before it goes.
   const asks = state.asksBeforeLeaving;
   useBackHold(asks, () => void state._leave());

@@ -11,16 +11,10 @@ import type { MemoryDeviceLocation } from '../platform/memory';
 import { PickedFile } from '../platform/picked_file';
 import { useLatestLoad } from '../toolkit/latest_load';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
-import {
-  LOCATION_BLOCKED_TEXT,
-  LOCATION_FAILED_TEXT,
-  LOCATION_OFF_TEXT,
-  LOCATION_REFUSED_TEXT,
-  NO_FIX_TEXT,
-  _RegisterPropertyScreenState,
-  _nameOf,
-  type Category,
-} from './register_property_state';
+import { LOCATION_BLOCKED_TEXT, LOCATION_FAILED_TEXT, LOCATION_OFF_TEXT, LOCATION_REFUSED_TEXT, NO_FIX_TEXT, _nameOf } from './register_property_place';
+import { attachWithOptions } from './register_property_harness';
+import { _RegisterPropertyScreenState } from './register_property_state';
+import type { Category } from './register_property_steps';
 
 const OPTIONS = {
   regions: [{ id: 1, name: 'Dar es Salaam' }, { id: 2, name: 'Arusha' }],
@@ -55,7 +49,7 @@ function pending(pathStart: string): number {
 async function wizard(): Promise<_RegisterPropertyScreenState> {
   const searches = renderHook(() => useLatestLoad()).result.current;
   const s = new _RegisterPropertyScreenState({ searches, close: (r) => closed.push(r) });
-  s.attach();
+  attachWithOptions(s);
   await idle();
   await take('/properties/form-options').answer(OPTIONS);
   return s;
@@ -139,13 +133,13 @@ describe('moving between pages', () => {
   it('a refused options load shows its message; any other failure shows nothing', async () => {
     const searches = renderHook(() => useLatestLoad()).result.current;
     const refused = new _RegisterPropertyScreenState({ searches, close: () => {} });
-    refused.attach();
+    attachWithOptions(refused);
     await idle();
     await take('/properties/form-options').refuse(503, { success: false, message: 'Seva ina tatizo.' });
     expect([refused._error, refused._options]).toEqual(['Seva ina tatizo.', null]);
 
     const garbled = new _RegisterPropertyScreenState({ searches, close: () => {} });
-    garbled.attach();
+    attachWithOptions(garbled);
     await idle();
     await take('/properties/form-options').answer({ regions: 'none' });
     expect([garbled._error, garbled._options]).toEqual([null, null]);

@@ -2,14 +2,13 @@
 // screen and the moves between pages, the checks that stop a page, and the
 // location page's pin, search and position flows. The view in
 // register_property_screen.tsx draws from it; nothing here is stored.
-import { amountRules, readOptional, readTypedAmount, readTypedCount, type OptionalReading } from '../helpers/typed_amount';
 import { Api, ApiException, userMessage, type JsonObject } from '../api';
 import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
 import { validateLandmark, validateLocality } from '../location/location_models';
 import { platform } from '../platform';
-import { PositionFailure, readPhonePosition } from '../location/phone_position';
-import type { DeviceLocation, GeoPosition } from '../platform/location';
+import { PositionFailure } from '../location/phone_position';
+import type { DeviceLocation } from '../platform/location';
 import { DescriptionSuggester, guessKind, type StayKind } from './description_suggestions';
 import { VideoLengthRefused, type ImagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
@@ -19,184 +18,17 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { LatestLoad } from '../toolkit/latest_load';
 import type { TimeOfDay } from '../ui/desk_time_picker';
 import { TesdraMapController } from '../ui/tesdra_map';
+import { firstBody, laterBody } from './register_property_body';
+import { LOCATION_FAILED_TEXT, MIN_SEARCH_CHARS, PIN_ZOOM, _nameOf, mergeLocalities, wizardPosition, type _Point } from './register_property_place';
+import { _HallSlotDraft, _RoomTypeDraft, _UnitDraft, firstRefusal, fromPriceText, wizardCount, type PricingModel } from './register_property_rows';
+import { DONE_PAGE, ROOMS_PAGE, pageOfStep, type Category, type PhoneRole } from './register_property_steps';
 
-/** The six pages: five to fill and the done page. */
-export const PAGE_COUNT = 6;
-export const DONE_PAGE = 5;
-export const ROOMS_PAGE = 4;
-/** How long a move between pages slides. */
-export const PAGE_SLIDE_MS = 250;
-/** The map around a pin, and the whole country before there is one. */
-export const PIN_ZOOM = 15;
-export const COUNTRY_ZOOM = 5;
-export const COUNTRY_CENTRE = { latitude: -6.163, longitude: 35.751 } as const;
-/** Locality suggestions shown at most. */
-export const MAX_LOCALITIES = 6;
-/** A search starts from this many characters. */
-export const MIN_SEARCH_CHARS = 3;
 /** Photos a listing takes from the wizard, and the bound the picker scales them to. */
 export const MAX_PHOTOS = 12;
 export const PHOTO_MAX_SIDE = 1920;
 export const MAX_VIDEO_SECONDS = 60;
 const MIN_NAME_CHARS = 3;
 const MIN_ADDRESS_CHARS = 5;
-
-export type Category = 'hotel' | 'apartment' | 'conference_hall';
-export const CATEGORIES: readonly Category[] = ['hotel', 'apartment', 'conference_hall'];
-export type PhoneRole = 'reception' | 'management';
-export type PricingModel = 'full_day' | 'half_day' | 'hourly' | 'per_event' | 'per_head';
-export const PRICING_MODELS: readonly PricingModel[] = ['full_day', 'half_day', 'hourly', 'per_event', 'per_head'];
-
-export type { TimeOfDay };
-
-/** The starting price is shown as the platform writes Tanzanian shillings, whatever the currency. */
-const FROM_PRICE_PREFIX = 'TSh ';
-/** "TSh 45,000" from the lowest room price above 0 that reads; none without one. */
-export function fromPriceText(prices: readonly string[]): string | null {
-  const read = prices.map((p) => valueOf(wizardPrice(p))).filter((n): n is number => n !== null && n > 0);
-  if (read.length === 0) return null;
-  const whole = Math.round(Math.min(...read));
-  return FROM_PRICE_PREFIX + String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-export const PAGE_TITLES: readonly string[] = ['Mali yako', 'Iko wapi', 'Picha', 'Wageni wanapata nini', 'Vyumba na bei', 'Imekamilika'];
-
-export const LOCATION_OFF_TEXT = 'Washa Location (GPS) kwenye simu, kisha bonyeza "Nipo hapa" tena.';
-export const LOCATION_BLOCKED_TEXT = 'Ruhusu Location kwa Halvorn kwenye mipangilio ya simu, kisha bonyeza "Nipo hapa" tena.';
-export const LOCATION_REFUSED_TEXT = 'Ruhusa ya eneo imekataliwa. Tafuta jina la eneo au sogeza alama kwenye ramani.';
-export const NO_FIX_TEXT = 'Simu haijapata eneo bado. Simama nje kidogo au tafuta jina la eneo.';
-export const LOCATION_FAILED_TEXT = 'Hatukuweza kupata eneo lako. Jaribu kutafuta jina la eneo.';
-
-export interface _Point {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-
-// ---- the rows of the rooms and prices page
-
-// The rows hold plain texts, so there is nothing of theirs to release when one goes.
-
-/** A price on the wizard's rows, in whole TZS as their fields show; blank is none. */
-export const wizardPrice = (text: string): OptionalReading => readOptional(text, (s) => readTypedAmount(s, amountRules('TZS')));
-
-/** A count on the wizard; blank is none. */
-export const wizardCount = (text: string): OptionalReading => readOptional(text, readTypedCount);
-
-/** The value once it reads; none when blank or refused (a refused one keeps the wizard on its page). */
-const valueOf = (r: OptionalReading): number | null => (r.ok ? r.value : null);
-
-/** The first reason among the typed numbers that do not read, or null. */
-export function firstRefusal(readings: readonly OptionalReading[]): string | null {
-  for (const r of readings) if (!r.ok) return r.error;
-  return null;
-}
-
-export class _RoomTypeDraft {
-  name = '';
-  basePrice = '';
-  roomCount = '1';
-  maxOccupancy = 2;
-
-  get readings(): OptionalReading[] {
-    return [wizardPrice(this.basePrice), wizardCount(this.roomCount)];
-  }
-
-  get isUsable(): boolean {
-    return this.name.trim() !== '' && (valueOf(wizardPrice(this.basePrice)) ?? 0) > 0;
-  }
-
-  toJson(): JsonObject {
-    return {
-      name: this.name.trim(),
-      base_price: valueOf(wizardPrice(this.basePrice)) ?? 0,
-      max_occupancy: this.maxOccupancy,
-      room_count: valueOf(wizardCount(this.roomCount)) ?? 1,
-    };
-  }
-}
-
-export class _UnitDraft {
-  name = '';
-  nightly = '';
-  weekly = '';
-  monthly = '';
-  bedrooms = '1';
-  cleaningFee = '';
-
-  get readings(): OptionalReading[] {
-    return [wizardPrice(this.nightly), wizardPrice(this.weekly), wizardPrice(this.monthly), wizardPrice(this.cleaningFee), wizardCount(this.bedrooms)];
-  }
-
-  get isUsable(): boolean {
-    return this.name.trim() !== '' && (valueOf(wizardPrice(this.nightly)) ?? 0) > 0;
-  }
-
-  /** A price above 0, else none: an optional price of 0 is no price. */
-  static _money(text: string): number | null {
-    const n = valueOf(wizardPrice(text));
-    return n !== null && n > 0 ? n : null;
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { name: this.name.trim(), nightly_price: valueOf(wizardPrice(this.nightly)) ?? 0 };
-    const weekly = _UnitDraft._money(this.weekly);
-    const monthly = _UnitDraft._money(this.monthly);
-    const cleaning = _UnitDraft._money(this.cleaningFee);
-    if (weekly !== null) json.weekly_price = weekly;
-    if (monthly !== null) json.monthly_price = monthly;
-    if (cleaning !== null) json.cleaning_fee = cleaning;
-    json.bedrooms = valueOf(wizardCount(this.bedrooms)) ?? 1;
-    return json;
-  }
-}
-
-export class _HallSlotDraft {
-  name = '';
-  price = '';
-
-  get readings(): OptionalReading[] {
-    return [wizardPrice(this.price)];
-  }
-
-  get isUsable(): boolean {
-    return (valueOf(wizardPrice(this.price)) ?? 0) > 0;
-  }
-
-  toJson(pricingModel: PricingModel): JsonObject {
-    const json: JsonObject = {};
-    if (this.name.trim() !== '') json.name = this.name.trim();
-    json.price = valueOf(wizardPrice(this.price)) ?? 0;
-    json.price_basis = pricingModel === 'hourly' ? 'per_hour' : pricingModel === 'per_head' ? 'per_head' : 'per_event';
-    return json;
-  }
-}
-
-/** A typed count: a whole number of 0 or more, else none (a refused one keeps the wizard on its page). */
-export function _int(text: string): number | null {
-  return valueOf(wizardCount(text));
-}
-
-/** "07:05": hour and minute on the 24-hour clock, two digits each. */
-export function _hhmm(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
-
-/** The done page's page for a missing item's step; none for a step without one. */
-export function pageOfStep(step: string): number | null {
-  switch (step) {
-    case 'details':
-      return 0;
-    case 'location':
-      return 1;
-    case 'photos':
-      return 2;
-    case 'inventory':
-      return ROOMS_PAGE;
-    default:
-      return null;
-  }
-}
 
 /** The fields a plain text box edits. */
 export type TextField =
@@ -237,17 +69,6 @@ function videoRefusalText(e: VideoLengthRefused): string {
   return e.reason === 'too_long' ? t(VIDEO_TOO_LONG_TEXT, { name: e.fileName, max: e.maxSeconds }) : t(VIDEO_UNREADABLE_TEXT, { name: e.fileName });
 }
 
-/** The name of the first option with that id; null when there is none. */
-export function _nameOf(options: readonly NamedOption[] | null | undefined, id: number | null): string | null {
-  if (!options || id === null) return null;
-  return options.find((o) => o.id === id)?.name ?? null;
-}
-
-/** The existing suggestions, then the new ones, without repeats, at most six. */
-function mergeLocalities(first: readonly string[], then: readonly string[]): string[] {
-  return [...new Set([...first, ...then])].slice(0, MAX_LOCALITIES);
-}
-
 export class _RegisterPropertyScreenState extends ChangeNotifier {
   readonly _api: RegistrationApi;
   readonly #location: DeviceLocation;
@@ -259,7 +80,6 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
   /** What was typed when nothing was yet to lose: at opening, then at each submission that was taken. */
   #baseline: string;
   #shown = false;
-  #optionsAsked = false;
   /** The newest completeness, the submission's or an upload's, whichever came last. */
   #newestCompleteness: Completeness | null = null;
   /** The job's completeness already taken into account. */
@@ -375,13 +195,9 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     if (this.#shown) this.#close();
   }
 
-  /** The wizard is on screen; answers the tear-down. Starts the options load once. */
+  /** The wizard is on screen; answers the tear-down. */
   attach(): () => void {
     this.#shown = true;
-    if (!this.#optionsAsked) {
-      this.#optionsAsked = true;
-      void this._loadOptions();
-    }
     this.#uploader.addListener(this.#onUpload);
     return () => {
       this.#shown = false;
@@ -442,14 +258,14 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
 
   // ---- the frame
 
-  async _loadOptions(): Promise<void> {
-    try {
-      const options = await this._api.formOptions();
-      this._update(() => (this._options = options));
-    } catch (e) {
-      // Without options the pickers stay empty; only a refusal is worth a word.
-      if (e instanceof ApiException) this._update(() => (this._error = e.message));
-    }
+  /** The pickers' options, loaded once by the screen. */
+  _optionsLoaded(options: FormOptions): void {
+    this._update(() => (this._options = options));
+  }
+
+  _optionsFailed(e: unknown): void {
+    // Without options the pickers stay empty; only a refusal is worth a word.
+    if (e instanceof ApiException) this._update(() => (this._error = e.message));
   }
 
   get _regionName(): string | null {
@@ -503,96 +319,14 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     this._update(() => (this._page += 1));
   }
 
-  _hotelProfile(): JsonObject {
-    const json: JsonObject = {};
-    if (this._starRating !== null) json.star_rating = this._starRating;
-    if (this._checkIn !== null) json.check_in_time = _hhmm(this._checkIn);
-    if (this._checkOut !== null) json.check_out_time = _hhmm(this._checkOut);
-    json.has_restaurant = this._hasRestaurant;
-    json.has_bar = this._hasBar;
-    return json;
-  }
-
-  _apartmentProfile(): JsonObject {
-    const json: JsonObject = {};
-    const bedrooms = _int(this._bedrooms);
-    const bathrooms = _int(this._bathrooms);
-    const minStay = _int(this._minStayNights);
-    if (bedrooms !== null) json.bedrooms = bedrooms;
-    if (bathrooms !== null) json.bathrooms = bathrooms;
-    json.has_kitchen = this._hasKitchen;
-    if (minStay !== null) json.min_stay_nights = minStay;
-    return json;
-  }
-
-  _hallProfile(): JsonObject {
-    const json: JsonObject = {};
-    const seats = _int(this._seatCapacity);
-    const hours = _int(this._minHireHours);
-    if (seats !== null) json.seat_capacity = seats;
-    if (hours !== null) json.min_hire_hours = hours;
-    json.pricing_model = this._pricingModel;
-    return json;
-  }
-
   /** The first submission's body, keys in the platform's order. */
   _payload(): JsonObject {
-    const json: JsonObject = {};
-    const put = (key: string, value: unknown, when = true) => {
-      if (when) json[key] = value;
-    };
-    const description = this._description.trim();
-    const phone = this._phone.trim();
-    const alt = this._altPhone.trim();
-    put('name', this._name.trim());
-    put('primary_category', this._primaryCategory);
-    put('offerings', [...this._offerings]);
-    put('description', description, description !== '');
-    put('contact_phone', phone);
-    put('contact_phone_alt', alt, alt !== '');
-    put('phones', [{ phone, role: this._phoneRole }, ...(alt !== '' ? [{ phone: alt, role: this._altPhoneRole }] : [])]);
-    put('contact_email', this._email.trim(), this._email.trim() !== '');
-    put('website', this._website.trim(), this._website.trim() !== '');
-    put('region_id', this._regionId, this._regionId !== null);
-    put('district_id', this._districtId, this._districtId !== null);
-    put('ward_id', this._wardId, this._wardId !== null);
-    put('street_id', this._streetId, this._streetId !== null);
-    put('street_name', this._streetName.trim(), this._streetId === null && this._streetName.trim() !== '');
-    put('address', this._address.trim());
-    put('latitude', this._pin?.latitude, this._pin !== null);
-    put('longitude', this._pin?.longitude, this._pin !== null);
-    put('locality', this._locality.trim());
-    put('landmark', this._landmark.trim(), this._landmark.trim() !== '');
-    put('instant_booking', this._instantBooking);
-    put('amenities', [...this._amenityIds], this._amenityIds.length > 0);
-    const hotel = this._offerings.includes('hotel');
-    const apartment = this._offerings.includes('apartment');
-    const hall = this._offerings.includes('conference_hall');
-    if (hotel) put('hotel_profile', this._hotelProfile());
-    if (apartment) put('apartment_profile', this._apartmentProfile());
-    if (hall) put('hall_profile', this._hallProfile());
-    if (hotel) put('rooms', this._rooms.filter((r) => r.isUsable).map((r) => r.toJson()));
-    if (apartment) put('units', this._units.filter((u) => u.isUsable).map((u) => u.toJson()));
-    if (hall) put('halls', this._halls.filter((h) => h.isUsable).map((h) => h.toJson(this._pricingModel)));
-    return json;
+    return firstBody(this);
   }
 
   /** Every submission after the property has an id: only these keys. */
   _laterBody(): JsonObject {
-    const json: JsonObject = {};
-    const description = this._description.trim();
-    if (description !== '') json.description = description;
-    json.contact_phone = this._phone.trim();
-    if (this._regionId !== null) json.region_id = this._regionId;
-    if (this._districtId !== null) json.district_id = this._districtId;
-    json.address = this._address.trim();
-    if (this._pin !== null) {
-      json.latitude = this._pin.latitude;
-      json.longitude = this._pin.longitude;
-    }
-    json.locality = this._locality.trim();
-    if (this._landmark.trim() !== '') json.landmark = this._landmark.trim();
-    return json;
+    return laterBody(this);
   }
 
   /** Registers (or completes) the property, saves its pin, hands the media on and shows the done page. */
@@ -604,7 +338,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     });
     try {
       const held = this._propertyId;
-      const result = held === null ? await this._api.register(this._payload()) : await this._api.complete(held, this._laterBody());
+      const result = held === null ? await this._api.register(firstBody(this)) : await this._api.complete(held, laterBody(this));
       const id = result.propertyId !== 0 ? result.propertyId : held;
       const pin = this._pin;
       if (id !== null && pin !== null) {
@@ -964,7 +698,7 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
       this._error = null;
     });
     try {
-      const position = await this.#currentPosition();
+      const position = await wizardPosition(this.#location);
       await this._adoptPin({ latitude: position.latitude, longitude: position.longitude });
     } catch (e) {
       const text = e instanceof PositionFailure ? e.message : t(LOCATION_FAILED_TEXT);
@@ -972,14 +706,5 @@ export class _RegisterPropertyScreenState extends ChangeNotifier {
     } finally {
       this._update(() => (this._locating = false));
     }
-  }
-
-  #currentPosition(): Promise<GeoPosition> {
-    return readPhonePosition(this.#location, {
-      off: t(LOCATION_OFF_TEXT),
-      blocked: t(LOCATION_BLOCKED_TEXT),
-      refused: t(LOCATION_REFUSED_TEXT),
-      noFix: t(NO_FIX_TEXT),
-    });
   }
 }

@@ -13,16 +13,9 @@ import { useLatestLoad } from '../toolkit/latest_load';
 import { MediaUploader } from '../upload/media_uploader';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 import { _shownMissing } from './register_property_pages';
-import {
-  _HallSlotDraft,
-  _RegisterPropertyScreenState,
-  _RoomTypeDraft,
-  _UnitDraft,
-  _hhmm,
-  _int,
-  pageOfStep,
-  type PricingModel,
-} from './register_property_state';
+import { attachWithOptions } from './register_property_harness';
+import { _RegisterPropertyScreenState } from './register_property_state';
+import { pageOfStep } from './register_property_steps';
 
 let held: Held[];
 let restore: () => void;
@@ -50,7 +43,7 @@ const bodyOf = (h: Held) => h.body as Record<string, unknown>;
 async function wizard(): Promise<_RegisterPropertyScreenState> {
   const searches = renderHook(() => useLatestLoad()).result.current;
   const s = new _RegisterPropertyScreenState({ searches, close: (r) => closed.push(r), uploader });
-  s.attach();
+  attachWithOptions(s);
   await idle();
   await take('GET', '/properties/form-options').answer({ regions: [], districts: [], wards: [], streets: [], amenities: {} });
   return s;
@@ -77,55 +70,6 @@ const answer = (patch: Record<string, unknown> = {}) => ({
   completeness: { complete: false, done: 2, total: 4, missing: [{ key: 'photos', label: 'Angalau picha 3', step: 'photos' }] },
   message: 'Mali imesajiliwa.',
   ...patch,
-});
-
-describe('the typed numbers and times', () => {
-  it.each<[string, number | null]>([
-    ['0', 0], [' 12 ', 12], ['-1', null], ['two', null], ['1.5', null], ['1,000', 1000], ['', null],
-  ])('the count %j reads as %j', (text, want) => {
-    expect(_int(text)).toBe(want);
-  });
-
-  it.each<[number, number, string]>([
-    [7, 5, '07:05'], [0, 0, '00:00'], [23, 59, '23:59'], [14, 30, '14:30'],
-  ])('%i:%i is sent as %s', (hour, minute, want) => {
-    expect(_hhmm({ hour, minute })).toBe(want);
-  });
-});
-
-describe('the rows', () => {
-  it.each<[string, Partial<_RoomTypeDraft>, boolean, Record<string, unknown>]>([
-    ['a priced room type', { name: ' Deluxe ', basePrice: '45000', roomCount: '3' }, true, { name: 'Deluxe', base_price: 45000, max_occupancy: 2, room_count: 3 }],
-    ['a grouped price reads as its thousands', { name: 'Deluxe', basePrice: '45,000' }, true, { name: 'Deluxe', base_price: 45000, max_occupancy: 2, room_count: 1 }],
-    ['a price with cents on shillings is unusable (and refused on its page)', { name: 'Deluxe', basePrice: '45000.50' }, false, { name: 'Deluxe', base_price: 0, max_occupancy: 2, room_count: 1 }],
-    ['no name', { basePrice: '45000' }, false, { name: '', base_price: 45000, max_occupancy: 2, room_count: 1 }],
-    ['a price of 0', { name: 'Deluxe', basePrice: '0' }, false, { name: 'Deluxe', base_price: 0, max_occupancy: 2, room_count: 1 }],
-  ])('room type: %s', (_, patch, usable, json) => {
-    const row = Object.assign(new _RoomTypeDraft(), patch);
-    expect(row.isUsable).toBe(usable);
-    expect(row.toJson()).toEqual(json);
-    expect(Object.keys(row.toJson())).toEqual(Object.keys(json));
-  });
-
-  it.each<[string, Partial<_UnitDraft>, boolean, Record<string, unknown>]>([
-    ['the optional prices only when above 0', { name: 'A1', nightly: '60000', weekly: '350000', monthly: '0', cleaningFee: '5000' }, true, { name: 'A1', nightly_price: 60000, weekly_price: 350000, cleaning_fee: 5000, bedrooms: 1 }],
-    ['no optional price, bedrooms as typed', { name: 'A1', nightly: '60000', bedrooms: '2' }, true, { name: 'A1', nightly_price: 60000, bedrooms: 2 }],
-    ['no nightly price', { name: 'A1', weekly: '350000' }, false, { name: 'A1', nightly_price: 0, weekly_price: 350000, bedrooms: 1 }],
-  ])('unit: %s', (_, patch, usable, json) => {
-    const row = Object.assign(new _UnitDraft(), patch);
-    expect(row.isUsable).toBe(usable);
-    expect(row.toJson()).toEqual(json);
-    expect(Object.keys(row.toJson())).toEqual(Object.keys(json));
-  });
-
-  it.each<[PricingModel, string]>([
-    ['full_day', 'per_event'], ['half_day', 'per_event'], ['per_event', 'per_event'], ['hourly', 'per_hour'], ['per_head', 'per_head'],
-  ])('hall line priced %s is sent with the basis %s', (model, basis) => {
-    const row = Object.assign(new _HallSlotDraft(), { price: '200000' });
-    expect(row.isUsable).toBe(true);
-    expect(row.toJson(model)).toEqual({ price: 200000, price_basis: basis });
-    expect(Object.assign(new _HallSlotDraft(), { name: ' Ukumbi mkuu ', price: '1' }).toJson(model)).toEqual({ name: 'Ukumbi mkuu', price: 1, price_basis: basis });
-  });
 });
 
 describe('the first body', () => {
@@ -222,7 +166,7 @@ describe('submitting', () => {
     fill(s);
     s._regionId = 1;
     s._landmark = ' ';
-    s._submit();
+    void s._submit();
     await idle();
     await take('POST', '/properties').answer(answer());
     take('POST', '/desk/manage/location');
@@ -254,14 +198,14 @@ describe('submitting', () => {
     const s = await wizard();
     fill(s);
     s._photos = [photo('p1')];
-    s._submit();
+    void s._submit();
     await idle();
     await take('POST', '/properties').answer(answer({ property: {} }));
     expect([s._propertyId, s._page, s._job]).toEqual([null, 5, null]);
     expect(count('POST', '/desk/manage/location')).toBe(0);
     expect(count('POST', '/properties/')).toBe(0);
     s._jumpTo(4);
-    s._submit();
+    void s._submit();
     await idle();
     await take('POST', '/properties').answer(answer({ property: { id: 101 } }));
     expect(s._propertyId).toBe(101);
@@ -270,10 +214,10 @@ describe('submitting', () => {
   it('a later answer with id 0 keeps the id held', async () => {
     const s = await wizard();
     fill(s);
-    s._submit();
+    void s._submit();
     await idle();
     await take('POST', '/properties').answer(answer());
-    s._submit();
+    void s._submit();
     await idle();
     await take('PUT', '/properties/100/complete').answer(answer({ property: { id: 0 } }));
     expect(s._propertyId).toBe(100);
@@ -282,11 +226,11 @@ describe('submitting', () => {
   it('the duplicate fields change only with an answer that carries an action', async () => {
     const s = await wizard();
     fill(s);
-    s._submit();
+    void s._submit();
     await idle();
     await take('POST', '/properties').answer(answer({ duplicate: { action: 'merged', existing_name: 'Bahari Inn' } }));
     expect([s._duplicateAction, s._existingName]).toEqual(['merged', 'Bahari Inn']);
-    s._submit();
+    void s._submit();
     await idle();
     await take('PUT', '/properties/100/complete').answer(answer({ duplicate: 'none' }));
     expect([s._duplicateAction, s._existingName]).toEqual(['merged', 'Bahari Inn']);
@@ -311,7 +255,7 @@ describe('submitting', () => {
   ])('%s, keeps page 4 and turns the button on again', async (_, fail, text) => {
     const s = await wizard();
     fill(s);
-    s._submit();
+    void s._submit();
     await idle();
     await fail(take('POST', '/properties'));
     expect([s._error, s._page, s._busy, s._propertyId]).toEqual([text, 4, false, null]);
@@ -326,7 +270,7 @@ describe('the done page', () => {
     const s = await wizard();
     fill(s);
     s._photos = [photo('p1')];
-    s._submit();
+    void s._submit();
     await idle();
     await take('POST', '/properties').answer(answer());
     expect(s._shownCompleteness?.complete).toBe(false);
@@ -335,7 +279,7 @@ describe('the done page', () => {
     expect(s._shownCompleteness?.complete).toBe(true);
     // A new submission's answer is newer again, though the job keeps the older upload answer.
     s._jumpTo(4);
-    s._submit();
+    void s._submit();
     await idle();
     await take('PUT', '/properties/100/complete').answer(answer({ completeness: { complete: false, missing: [{ key: 'details', label: 'Maelezo', step: 'details' }] } }));
     expect(s._shownCompleteness?.missing.map((m) => m.key)).toEqual(['details']);

@@ -73,6 +73,8 @@ describe('the shift result', () => {
     [' 0 ', 'TZS', 0],
     ['0.5', 'USD', 0.5],
     ['0.5', 'TZS', 'Andika shilingi nzima, bila senti.'],
+    ['0.5', 'UGX', 'Andika shilingi nzima, bila senti.'],
+    ['0.5', 'tzs', 'Andika shilingi nzima, bila senti.'],
     ['-1', 'TZS', 'Kiasi hakiwezi kuwa chini ya sifuri.'],
     ['', 'TZS', 'Weka kiasi'],
     ['   ', 'TZS', 'Weka kiasi'],

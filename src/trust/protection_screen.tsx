@@ -5,7 +5,7 @@
 // is what the owner must see here.
 import { useCallback, useState } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
-import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import { amountRules, readTypedAmount, typedError, type TypedReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
@@ -233,11 +233,8 @@ export function varianceNote(variance: number, currency: string): { text: string
 
 /** The amount typed, as the one reader of typed amounts reads it: cents only where the currency has them. */
 export function countedCash(text: string, currency: string): TypedReading {
-  return readTypedAmount(text, { cents: currency !== WHOLE_CURRENCY });
+  return readTypedAmount(text, amountRules(currency));
 }
-
-/** The currency counted in whole units. */
-const WHOLE_CURRENCY = 'TZS';
 
 type CloseApi = Pick<TrustApi, 'closeShift'>;
 
@@ -250,7 +247,7 @@ export async function closeShiftSheet(context: RouteContext, property: DeskPrope
   const slot: { result: ShiftCloseResult | null } = { result: null };
   // The sheet's action: its key is kept across the retries of one count.
   const runner = new ActionRunner();
-  const done = await showDeskSheet<boolean>((sheet) => <CloseShiftSheet sheet={sheet} property={property} api={api} slot={slot} runner={runner} />, context, {
+  const done = await showDeskSheet<boolean>((sheet) => <CloseShiftSheet sheet={sheet} property={property} api={api} onResult={(r) => (slot.result = r)} runner={runner} />, context, {
     showDragHandle: true,
   });
   if (done !== true || !context.mounted) return runner.unsure && context.mounted;
@@ -263,18 +260,19 @@ interface CloseShiftSheetProps {
   sheet: RouteContext<boolean>;
   property: DeskProperty;
   api: CloseApi;
-  slot: { result: ShiftCloseResult | null };
+  /** Hears the server's answer, for the dialog shown once the sheet has closed. */
+  onResult: (result: ShiftCloseResult) => void;
   runner: ActionRunner;
 }
 
-function CloseShiftSheet({ property, api, slot, runner }: CloseShiftSheetProps) {
+function CloseShiftSheet({ property, api, onResult, runner }: CloseShiftSheetProps) {
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const counted = countedCash(amount, property.currencyCode);
   const submit = async () => {
     if (!counted.ok) return;
     const cash = counted.value;
-    slot.result = valueOf(await runner.send({ cash, note: note.trim() }, (key) => api.closeShift(property.id, note, cash, key), { kind: 'money' }));
+    onResult(valueOf(await runner.send({ cash, note: note.trim() }, (key) => api.closeShift(property.id, note, cash, key), { kind: 'money' })));
   };
   return (
     <div className="protection-sheet" data-testid="close-shift-sheet">
@@ -288,7 +286,7 @@ function CloseShiftSheet({ property, api, slot, runner }: CloseShiftSheetProps) 
         inputMode="decimal"
         autoFocus
         onChanged={setAmount}
-        error={!counted.ok && amount.trim() !== '' ? counted.error : null}
+        error={typedError(counted, amount)}
         suffix={<span style={{ paddingRight: 12, ...DeskText.text(13.5, { weight: FontWeight.w700, color: C.slate }) }}>{property.currencyCode}</span>}
         testId="close-shift-amount"
       />
