@@ -5,7 +5,8 @@ import { Api } from './api';
 import { asInt, asIntOrNull } from './helpers/json_num';
 import { isJsonMap, listOfOrTypeError as listOf, readText, readTextOrNull, stringForm, type JsonMap } from './desk_models/reading';
 import type { ActionKey } from './toolkit/action_runner';
-import { type ChatHandlingMode, type ChatStatus, member, requiredObject, objectOrEmpty, ChatThread, ChatMessage, RotaMe, ChatCustomer, CatalogueItem, ChatLive, ChatQueue, ChatBootstrap, type ChatOpened, type ChatHistory, type ChatCurrency, type ChatCatalogue, type SupportChat, type ChatFilters, type ChatLiveArgs, chatDeskIso } from './chat_models';
+import { member, objectOrEmpty, requiredObject } from './chat_reading';
+import { type ChatHandlingMode, type ChatStatus, ChatThread, ChatMessage, RotaMe, ChatCustomer, CatalogueItem, ChatLive, ChatQueue, ChatBootstrap, type ChatOpened, type ChatHistory, type ChatCurrency, type ChatCatalogue, type SupportChat, type ChatFilters, type ChatLiveArgs, chatDeskIso } from './chat_models';
 
 export { type ChatChannel, type ChatHandlingMode, type ChatStatus, type ChatDirection, ChatLabel, ChatHold, ChatAd, ChatFollowUp, ChatLead, type ChatThreadFields, ChatThread, ChatAttachment, ChatQuote, type ChatMessageFields, ChatMessage, ChatCounts, RotaMe, RotaAgent, ChatPerson, ChatCustomerBooking, ChatCustomer, CatalogueItem, QuickReply, ChatLive, ChatQueue, ChatBootstrap, type ChatOpened, type ChatHistory, type ChatCurrency, type ChatCatalogue, type SupportChat, type ChatFilters, type ChatLiveArgs, chatDeskIso } from './chat_models';
 

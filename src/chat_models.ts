@@ -13,6 +13,7 @@ import { entriesInWrittenOrder } from './helpers/json_order';
 import { asDoubleOrNull, asInt, asIntOrNull } from './helpers/json_num';
 import { exactlyTrue, isJsonMap, listOfOrTypeError as listOf, readText, readTextOrNull, stringForm, type JsonMap } from './desk_models/reading';
 import { parseIso } from './platform/clock';
+import { member, requiredObject } from './chat_reading';
 
 export type ChatChannel = 'whatsapp' | 'in_app' | 'facebook' | 'instagram' | (string & {});
 export type ChatHandlingMode = 'desk' | 'manual' | 'auto' | 'human' | (string & {});
@@ -20,11 +21,6 @@ export type ChatStatus = 'open' | 'pending' | 'resolved' | 'archived' | (string 
 export type ChatDirection = 'in' | 'out' | (string & {});
 
 // ---- reading ----
-
-/** A member of an answer that may not be an object at all. */
-export function member(answer: unknown, key: string): unknown {
-  return isJsonMap(answer) ? answer[key] : undefined;
-}
 
 /** *time*: ISO text read into an instant; none when absent, null or unreadable. */
 function time(v: unknown): Date | null {
@@ -44,21 +40,10 @@ function lenientList<T>(v: unknown, parse: (m: JsonMap) => T): T[] | null {
   return out;
 }
 
-/** A member that must be an object: absent, null or anything else fails the answer. */
-export function requiredObject(v: unknown, name: string): JsonMap {
-  if (!isJsonMap(v)) throw new TypeError(`expected "${name}" to be an object`);
-  return v;
-}
-
 /** A member that may be absent or null, but is an object when present. */
 function optionalObject(v: unknown, name: string): JsonMap | null {
   if (v === null || v === undefined) return null;
   return requiredObject(v, name);
-}
-
-/** *object or empty map*: an object member handed on as it came. */
-export function objectOrEmpty(v: unknown): Readonly<JsonMap> {
-  return isJsonMap(v) ? v : {};
 }
 
 const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;

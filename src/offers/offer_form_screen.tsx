@@ -4,7 +4,7 @@
 // it, and a refusal puts the server's reasons under the fields they name.
 // Offers need the network: nothing of the form is stored on the phone.
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../api';
+import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t } from '../i18n';
@@ -112,7 +112,7 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
         setError(e.message);
         if (Object.hasOwn(named, 'title_en') || Object.hasOwn(named, 'tagline_en')) setShowEnglish(true);
       } else {
-        setError(outcome.kind === 'not_sent' ? outcome.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+        setError(outcome.kind === 'not_sent' ? outcome.message : userMessage(e));
       }
     });
 

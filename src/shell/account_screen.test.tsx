@@ -7,7 +7,7 @@ import { mountApp, page, run, settle } from '../toolkit/test_harness';
 import { recordSharedApi } from '../widgets/shell_ui_test_support';
 import '../app_routes';
 import { appRoutes, routeTo } from '../toolkit/route_registry';
-import { accountFailure, codeProblem, digitCount, nameProblem, phoneProblem } from './account_screen';
+import { codeProblem, digitCount, nameProblem, phoneProblem } from './account_screen';
 
 beforeAll(async () => {
   await appRoutes.loadAll();
@@ -43,10 +43,6 @@ describe('the checks', () => {
   ])('a code "%s" is sent: %s', (code, ok) => {
     expect(codeProblem(code) === null).toBe(ok);
   });
-
-  it('a failure of another kind reads as a plain try again', () => {
-    expect(accountFailure(new TypeError('x'))).toBe('Imeshindikana. Jaribu tena.');
-  });
 });
 
 /** The screen over settings, on the shared client `rec` records. */
@@ -65,13 +61,14 @@ async function tap(testId: string) {
 const type = (testId: string, value: string) => run(() => fireEvent.change(screen.getByTestId(testId), { target: { value } }));
 
 describe('the screen', () => {
-  it('a failed load leaves an empty name and "—" as the current number', async () => {
+  it('a failed load leaves an empty name and "—" as the current number, and says why in the client\'s words', async () => {
     const rec = recordSharedApi();
     rec.answers.push({ lost: true });
     await open(rec);
     expect((screen.getByTestId('account-name') as HTMLInputElement).value).toBe('');
     expect(screen.getByTestId('account-current-phone').textContent).toBe('Namba ya sasa: —');
     expect(screen.getByTestId('desk-snack').dataset.error).toBe('true');
+    expect(screen.getByTestId('desk-snack').textContent).toMatch(/^Hakuna mtandao\./);
   });
 
   it('saves the trimmed name, and refuses a short one without sending', async () => {

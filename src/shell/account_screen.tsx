@@ -1,7 +1,7 @@
 // One's own account: the name the platform shows, and the phone one signs in
 // with, which changes only with the code sent to the new number.
 import { useState } from 'react';
-import { Api, ApiException } from '../api';
+import { Api, userMessage } from '../api';
 import { isJsonMap, readText } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -22,14 +22,7 @@ export const PHONE_MIN_DIGITS = 9;
 export const CODE_MIN = 4;
 export const CODE_MAX = 6;
 
-const FAILED_TEXT = 'Imeshindikana. Jaribu tena.';
-
 const Verified: IconData = { name: 'verified', paths: ['M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z', 'M8.5 12l2.5 2.5 4.5-5'] };
-
-/** The failure in the user's words: the server's, the offline text, else a plain "try again". */
-export function accountFailure(e: unknown): string {
-  return e instanceof ApiException ? e.message : t(FAILED_TEXT);
-}
 
 /** Why a name is refused, or null. */
 export function nameProblem(name: string): string | null {
@@ -71,7 +64,7 @@ export function AccountScreen() {
       setName(isJsonMap(answer) && answer.name !== undefined && answer.name !== null ? readText(answer.name) : '');
       setCurrent(phoneOf(answer));
     },
-    onError: (e) => snack(ctx, accountFailure(e), { error: true }),
+    onError: (e) => snack(ctx, userMessage(e), { error: true }),
   });
   const loading = profile.loading;
 
@@ -87,7 +80,7 @@ export function AccountScreen() {
       await api.put('/user/profile', { name: trimmed });
       snack(ctx, t('Jina limehifadhiwa.'));
     } catch (e) {
-      snack(ctx, accountFailure(e), { error: true });
+      snack(ctx, userMessage(e), { error: true });
     } finally {
       if (ctx.mounted) setSavingName(false);
     }
@@ -107,7 +100,7 @@ export function AccountScreen() {
       setPending(phoneOf(answer) ?? phone);
       snack(ctx, t('Tumetuma msimbo kwenda namba mpya.'));
     } catch (e) {
-      snack(ctx, accountFailure(e), { error: true });
+      snack(ctx, userMessage(e), { error: true });
     } finally {
       if (ctx.mounted) setSendingCode(false);
     }
@@ -131,7 +124,7 @@ export function AccountScreen() {
       setCode('');
       snack(ctx, t('Namba yako ya simu imebadilishwa. Tumia namba mpya kuingia.'));
     } catch (e) {
-      snack(ctx, accountFailure(e), { error: true });
+      snack(ctx, userMessage(e), { error: true });
     } finally {
       if (ctx.mounted) setConfirming(false);
     }

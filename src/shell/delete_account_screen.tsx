@@ -3,7 +3,7 @@
 // deletion never strands a sale still on the phone and leaves nothing of the
 // person behind.
 import { useState } from 'react';
-import { Api, ApiException, OfflineException } from '../api';
+import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { ChatApi } from '../chat_api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
@@ -25,15 +25,13 @@ import '../ui/shell_screens.css';
 
 const C = DeskColors;
 const DELETE_BUTTON_HEIGHT = 52;
-const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 
 const PersonRemove: IconData = { name: 'person_remove', paths: ['M16 21v-2a4 4 0 0 0-4-4H5a4 4 0 0 0-4 4v2', 'M4.5 7a4 4 0 1 0 8 0a4 4 0 1 0 -8 0', 'M23 11h-6'] };
 
 /** What a refused deletion leads to: the request path on a 403, else the words to show. */
 export function deletionFailure(e: unknown): { requestMode: true } | { error: string } {
   if (e instanceof ApiException && !(e instanceof OfflineException) && e.status === 403) return { requestMode: true };
-  if (e instanceof ApiException) return { error: e.message };
-  return { error: t(NETWORK_TEXT) };
+  return { error: userMessage(e) };
 }
 
 /** The request to the platform's team; its lines are the platform's own, untranslated. */
@@ -98,7 +96,7 @@ export function DeleteAccountScreen({ property, onDeleted }: DeleteAccountScreen
       await new ChatApi(Api.instance).sendSupport(deletionRequestText(property));
       if (ctx.mounted) setRequestSent(true);
     } catch (e) {
-      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t(NETWORK_TEXT));
+      if (ctx.mounted) setError(userMessage(e));
     } finally {
       if (ctx.mounted) setBusy(false);
     }

@@ -15,7 +15,7 @@ import { DeskPush } from '../push/desk_push';
 import { TourismApi } from '../tourism/tourism_api';
 import { TourismEntryCard } from '../tourism/tourism_entry_card';
 import type { TourismProvider } from '../tourism/tourism_models';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -183,29 +183,27 @@ export async function loadHome(desk: DeskApi, previous: HomeState, services: Hom
   return { ...s, loading: false };
 }
 
+/** The state shown: the newest loaded, or the first. */
+function shownOf(data: HomeState | typeof SIGNED_OUT | null): HomeState {
+  return data === null || data === SIGNED_OUT ? initialHomeState : data;
+}
+
 export function HomeScreen({ services = appHomeServices }: { services?: HomeServices }) {
   const ctx = useRouteContext();
   const [desk] = useState(() => new DeskApi(Api.instance));
-  const [state, setState] = useState<HomeState>(initialHomeState);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const latest = useLatestLoad();
-
-  const load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true }));
-    await latest(() => loadHome(desk, stateRef.current, services), (out) => {
-      if (!ctx.mounted) return;
-      if (out === SIGNED_OUT) {
-        replaceRoute(ctx, routeTo('login', {}));
-        return;
-      }
-      setState(out);
-    });
-  }, [ctx, desk, latest, services]);
-
+  // A load starts from what is shown, so the switched-to property stays current.
+  const shownNow = useRef(initialHomeState);
+  const home = useLoad<HomeState | typeof SIGNED_OUT>(() => loadHome(desk, shownNow.current, services), {
+    onLoaded: (out) => {
+      if (out === SIGNED_OUT && ctx.mounted) replaceRoute(ctx, routeTo('login', {}));
+    },
+  });
+  const shown = shownOf(home.data);
   useEffect(() => {
-    void load();
-  }, [load]);
+    shownNow.current = shown;
+  });
+  const state: HomeState = { ...shown, loading: shown.loading || home.loading };
+  const load = home.reload;
 
   const signOut = useCallback(async () => {
     if (!(await signOutAsking(ctx, { desk }))) return;
@@ -214,7 +212,7 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
   const onLogout = () => void signOut();
 
   const switchTo = (property: DeskProperty) => {
-    setState((s) => ({ ...s, current: property }));
+    home.change((s) => (s === null || s === SIGNED_OUT ? s : { ...s, current: property }));
     services.refreshPack(property.id).catch(() => {});
   };
 

@@ -121,7 +121,9 @@ describe('LoginScreen', () => {
       mountApp(loginRoute());
       type('login-identifier', '0712000001');
       await openReset();
-      act(() => fireEvent.keyDown(screen.getByTestId('desk-sheet'), { key: 'Escape' }));
+      act(() => {
+        fireEvent.keyDown(screen.getByTestId('desk-sheet'), { key: 'Escape' });
+      });
       await settle();
       expect(screen.queryByTestId('reset-sheet')).toBeNull();
       expect(screen.queryByTestId('login-error')).toBeNull();

@@ -110,6 +110,22 @@ describe('paging', () => {
     expect(api.asked.map((a) => [a[0], a[1]])).toEqual([[{}, 1], [{}, 2], [{ missing: 'phone' }, 1]]);
   });
 
+  it('a further page that fails says so under the rows with a retry, which asks for the same page', async () => {
+    const api = new FakeCatalogue();
+    api.answers.push(async () => page([1, 2], true), () => Promise.reject(new ApiException('Seva ina tatizo.', 500)), async () => page([3], false));
+    mountApp({ name: 'catalogue', build: () => <CatalogueScreen api={api} /> });
+    await settle();
+    scrollToEnd();
+    await settle();
+    expect(screen.getByTestId('catalogue-more-error').textContent).toContain('Seva ina tatizo.');
+    expect(screen.getAllByTestId('catalogue-card')).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('catalogue-more-retry'));
+    await settle();
+    expect(api.asked.map((a) => a[1])).toEqual([1, 2, 2]);
+    expect(screen.getAllByTestId('catalogue-card')).toHaveLength(3);
+    expect(screen.queryByTestId('catalogue-more-error')).toBeNull();
+  });
+
   it.each([
     ['a 404', new ApiException('Not found', 404), 'Akaunti yako haina ruhusa ya catalogue.'],
     ['another refusal', new ApiException('Huna ruhusa.', 403), 'Huna ruhusa.'],

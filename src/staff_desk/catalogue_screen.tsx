@@ -1,6 +1,6 @@
 // The staff catalogue of every property on the platform: find listings with
 // gaps, work the call queue of prices to confirm, open a property's hub.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import type { CatalogueRow } from '../desk_models/catalogue_models';
@@ -10,8 +10,8 @@ import { t } from '../i18n';
 import { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { parseIso } from '../platform/clock';
-import { useRouteContext, type RouteContext } from '../toolkit';
-import { useLatestLoad } from '../toolkit/latest_load';
+import { useLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { PageEnd, usePagedList, type Page } from '../toolkit/paged_list';
 import { DeskColors as C } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -121,96 +121,51 @@ const GAPS: readonly { key: string | null; label: () => string }[] = [
 
 export type CatalogueClient = Pick<DeskApi, 'catalogue' | 'catalogueFilters'>;
 
+interface FilterChoices {
+  regions: PickOption[];
+  types: PickOption[];
+}
+
+const NO_CHOICES: FilterChoices = { regions: [], types: [] };
+
 export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueClient }) {
   const ctx = useRouteContext();
   const [client] = useState<CatalogueClient>(() => api ?? new DeskApi(Api.instance));
-  const latest = useLatestLoad();
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<CatalogueFilters>(NO_FILTERS);
-  const [rows, setRows] = useState<CatalogueRow[]>([]);
-  const [total, setTotal] = useState(0);
-  const [hasMore, setHasMore] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [options, setOptions] = useState<{ regions: PickOption[]; types: PickOption[] }>({ regions: [], types: [] });
-  // What the async steps read: the latest values, not those of the render that started them.
-  const now = useRef({ query, filters, page: 1, hasMore, loading, loadingMore: false, generation: 0 });
-  now.current = { ...now.current, query, filters, hasMore, loading };
+  // What a page load reads when it runs: a timer's closure is older than the last keystroke.
+  const asked = useRef({ query: '', filters: NO_FILTERS });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pages = usePagedList(async (n: number): Promise<Page<CatalogueRow>> => {
+    const page = await client.catalogue(_filters(asked.current.filters), n, asked.current.query);
+    return { rows: page.properties, hasMore: page.hasMore, total: page.total };
+  });
+  const { rows, loading } = pages;
+  const error = pages.failed
+    ? pages.error instanceof ApiException && pages.error.status === 404
+      ? t('Akaunti yako haina ruhusa ya catalogue.')
+      : userMessage(pages.error)
+    : null;
+  // Without the choices the sheet offers its "all" rows only.
+  const choices = useLoad(async () => {
+    const [regions, types] = await client.catalogueFilters();
+    return { regions, types };
+  });
+  const options = choices.data ?? NO_CHOICES;
 
-  const _load = useCallback(
-    async (q: string, f: CatalogueFilters) => {
-      // A further page still on its way belongs to the old list.
-      now.current.generation++;
-      now.current.loading = true;
-      setLoading(true);
-      setError(null);
-      try {
-        const applied = await latest(
-          () => client.catalogue(_filters(f), 1, q),
-          (page) => {
-            setRows(page.properties);
-            setTotal(page.total);
-            setHasMore(page.hasMore);
-            now.current.page = 1;
-            now.current.hasMore = page.hasMore;
-          },
-        );
-        if (!applied) return;
-      } catch (e) {
-        if (e instanceof ApiException) setError(e.status === 404 ? t('Akaunti yako haina ruhusa ya catalogue.') : e.message);
-        // Anything else is said as a network failure, with the retry, rather than a list that never ends.
-        else setError(userMessage(e));
-      }
-      if (ctx.mounted) {
-        now.current.loading = false;
-        setLoading(false);
-      }
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
     },
-    [client, latest, ctx],
+    [],
   );
 
-  const _more = useCallback(async () => {
-    const n = now.current;
-    if (!n.hasMore || n.loading || n.loadingMore) return;
-    const generation = n.generation;
-    n.loadingMore = true;
-    setLoadingMore(true);
-    try {
-      const page = await client.catalogue(_filters(n.filters), n.page + 1, n.query);
-      if (!ctx.mounted || generation !== now.current.generation) return;
-      setRows((r) => [...r, ...page.properties]);
-      setHasMore(page.hasMore);
-      now.current.hasMore = page.hasMore;
-      now.current.page += 1;
-    } catch {
-      // The rows stay; the next scroll near the end asks for the same page again.
-    } finally {
-      now.current.loadingMore = false;
-      if (ctx.mounted) setLoadingMore(false);
-    }
-  }, [client, ctx]);
-
-  useEffect(() => {
-    void _load('', NO_FILTERS);
-    client.catalogueFilters().then(
-      ([regions, types]) => {
-        if (ctx.mounted) setOptions({ regions, types });
-      },
-      () => {},
-    );
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [_load, client, ctx]);
-
-  const reload = (q = now.current.query, f = now.current.filters) => _load(q, f);
+  const reload = () => pages.reload();
   const _onSearch = (text: string) => {
     setQuery(text);
-    now.current.query = text;
+    asked.current.query = text;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void reload(text), CATALOGUE_SEARCH_MS);
+    timer.current = setTimeout(() => void reload(), CATALOGUE_SEARCH_MS);
   };
   const searchNow = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -218,12 +173,12 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
   };
   const change = (f: CatalogueFilters) => {
     setFilters(f);
-    now.current.filters = f;
-    void reload(now.current.query, f);
+    asked.current.filters = f;
+    void reload();
   };
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop < MORE_MARGIN_PX) void _more();
+    if (el.scrollHeight - el.clientHeight - el.scrollTop < MORE_MARGIN_PX) void pages.loadMore();
   };
   const _open = async (row: CatalogueRow) => {
     await openRoute(ctx, 'manage', { property: propertyOf(row) });
@@ -254,11 +209,15 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
           {rows.map((r) => (
             <_card key={r.id} row={r} callQueue={filters.callQueue} onOpen={() => void _open(r)} />
           ))}
-          {hasMore && (
-            <div className="catalogue-center" data-testid="catalogue-more" data-loading={loadingMore} style={{ padding: 12 }}>
-              <MiniSpinner size={18} />
-            </div>
-          )}
+          <PageEnd
+            list={pages}
+            testId="catalogue-more"
+            spinner={
+              <div className="catalogue-center" style={{ padding: 12 }}>
+                <MiniSpinner size={18} />
+              </div>
+            }
+          />
         </div>
       </PullToRefresh>
     );
@@ -288,7 +247,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
             onChanged={_onSearch}
             onSubmitted={searchNow}
             testId="catalogue-search"
-            suffix={query !== '' ? <IconButton icon={Icons.close} tooltip={t('Futa')} color={C.slate} size={18} onPressed={() => { setQuery(''); now.current.query = ''; searchNow(); }} testId="catalogue-search-clear" /> : undefined}
+            suffix={query !== '' ? <IconButton icon={Icons.close} tooltip={t('Futa')} color={C.slate} size={18} onPressed={() => { setQuery(''); asked.current.query = ''; searchNow(); }} testId="catalogue-search-clear" /> : undefined}
           />
         </div>
         <div className="catalogue-chips">
@@ -297,7 +256,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
             <DeskChip key={g.key ?? 'all'} label={g.label()} selected={filters.missing === g.key} onTap={() => change({ ...filters, missing: g.key })} testId={`catalogue-gap-${g.key ?? 'all'}`} />
           ))}
         </div>
-        <div className="catalogue-count" data-testid="catalogue-count">{loading ? '' : t('Mali {n}', { n: String(total) })}</div>
+        <div className="catalogue-count" data-testid="catalogue-count">{loading ? '' : t('Mali {n}', { n: String(pages.total ?? 0) })}</div>
         {list}
       </div>
     </div>
@@ -347,12 +306,12 @@ function _card({ row, callQueue, onOpen }: { row: CatalogueRow; callQueue: boole
 const STATUS_CHOICES = ['active', 'disabled', 'draft', 'pending', 'suspended'];
 
 /** Works on a copy: only "Onyesha" hands the four choices back. */
-async function _openFilters(ctx: RouteContext, current: CatalogueFilters, options: { regions: PickOption[]; types: PickOption[] }, apply: (f: CatalogueFilters) => void): Promise<void> {
+async function _openFilters(ctx: RouteContext, current: CatalogueFilters, options: FilterChoices, apply: (f: CatalogueFilters) => void): Promise<void> {
   const chosen = await showDeskSheet<CatalogueFilters>((sheet) => <FilterSheet sheet={sheet} start={current} options={options} />, ctx, { scrollable: true, showDragHandle: true });
   if (chosen && ctx.mounted) apply(chosen);
 }
 
-function FilterSheet({ sheet, start, options }: { sheet: RouteContext<CatalogueFilters>; start: CatalogueFilters; options: { regions: PickOption[]; types: PickOption[] } }) {
+function FilterSheet({ sheet, start, options }: { sheet: RouteContext<CatalogueFilters>; start: CatalogueFilters; options: FilterChoices }) {
   const [f, setF] = useState(start);
   const drop = (label: string, key: 'region' | 'type' | 'status' | 'priceVerified', choices: { value: string | null; text: string }[]) => (
     <label className="catalogue-drop">

@@ -15,6 +15,8 @@ const queue = (ids: number[]) => ChatQueue.fromJson({ threads: ids.map((id) => (
 class FakeQueue {
   boots: (() => Promise<ChatBootstrap>)[] = [];
   queued: ChatQueue = queue([1, 2]);
+  /** Answers to hold by hand, taken before `queued`. */
+  queues: (() => Promise<ChatQueue>)[] = [];
   asked: ChatLiveArgs[] = [];
   lives: (() => Promise<ChatLive>)[] = [];
   desk: () => Promise<string> = async () => 'Sawa';
@@ -23,7 +25,8 @@ class FakeQueue {
     return next ? next() : Promise.resolve(boot());
   }
   async queue() {
-    return this.queued;
+    const next = this.queues.shift();
+    return next ? next() : this.queued;
   }
   live(args: ChatLiveArgs) {
     this.asked.push(args);
@@ -144,6 +147,21 @@ describe('polling', () => {
     await a;
     expect([s.threads.map((t) => t.id), s.signature]).toEqual([[9], 'n']);
     s.close();
+  });
+
+  it('a search typed during the first load keeps its list when the load\'s older list answers last', async () => {
+    const held = deferred<ChatQueue>();
+    api.queues.push(() => held.promise);
+    api.lives.push(async () => ChatLive.fromJson({ signature: 's2', threads: [{ id: 9 }], view_counts: { all: 1 } }));
+    const s = open();
+    const loading = s._load();
+    await vi.advanceTimersByTimeAsync(0);
+    s._onSearchChanged('Asha');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(s.threads.map((t) => t.id)).toEqual([9]);
+    held.resolve(queue([1, 2]));
+    await loading;
+    expect([s.threads.map((t) => t.id), [...s.viewCounts], s.countries.size, s.loading]).toEqual([[9], [['all', 1]], 1, false]);
   });
 
   it('typing fast sends one refilter 350 ms after the last key; clearing goes at once', async () => {

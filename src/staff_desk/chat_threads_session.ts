@@ -69,7 +69,7 @@ export class ChatQueueSession extends ChangeNotifier implements QueueState {
   #closed = false;
   #timer: unknown = null;
   #searchTimer: unknown = null;
-  /** Polls are numbered as they start; an answer older than the one applied last is dropped. */
+  /** Polls (and the first load's list) are numbered as they start; an answer older than the one applied last is dropped. */
   #pollsStarted = 0;
   #pollApplied = 0;
 
@@ -177,13 +177,18 @@ export class ChatQueueSession extends ChangeNotifier implements QueueState {
       this.bootstrap = boot;
       this.#registerPush().catch(() => {});
       if (!hadBootstrap && boot.me.agent) this.view = 'mine';
+      // The list is numbered with the polls: a search typed meanwhile may have brought a newer one.
+      const ticket = ++this.#pollsStarted;
       const queue = await this.#api.queue(this.query);
       if (this.#closed) return;
-      this.threads = queue.threads;
-      this.viewCounts = queue.viewCounts;
       this.countries = queue.countries;
-      this.me = queue.me ?? this.me;
-      this.rota = queue.rota ?? this.rota;
+      if (ticket >= this.#pollApplied) {
+        this.#pollApplied = ticket;
+        this.threads = queue.threads;
+        this.viewCounts = queue.viewCounts;
+        this.me = queue.me ?? this.me;
+        this.rota = queue.rota ?? this.rota;
+      }
       this.error = null;
       this.offline = false;
       this._startPolling();

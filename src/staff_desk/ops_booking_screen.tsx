@@ -2,14 +2,14 @@
 // the hotel's debt, the actions the server allows, the invoice, the bill,
 // payments and history. Every action answers with the whole new document,
 // which replaces the one on screen; nothing is kept on the phone.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { OpsBooking, OpsBookingsApi, type HotelCredit, type OpsCan, type OpsEvent, type OpsInvoice, type OpsLine, type OpsPayment } from './ops_bookings_api';
 import { platform } from '../platform';
 import { isWebLink } from '../platform/links';
-import { showDialog, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, DeskTints, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -184,40 +184,16 @@ export function loadError(e: unknown): string {
 export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; reference?: string }) {
   const ctx = useRouteContext();
   const [client] = useState(() => new OpsBookingsApi(Api.instance));
-  const latest = useLatestLoad();
-  const [booking, setBooking] = useState<OpsBooking | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const loaded = useLoad(() => client.show(bookingId));
+  const booking = loaded.data;
+  // A failed reload keeps the document; the text shows only while there is none.
+  const error = loaded.failed ? loadError(loaded.error) : null;
   const [busy, setBusy] = useState(false);
-  // Bumped by every document an action brings: a reload that started before it must not put an older one back.
-  const actionVersion = useRef(0);
-  const shown = useRef<OpsBooking | null>(null);
-  shown.current = booking;
-
-  const _load = async (): Promise<void> => {
-    const version = actionVersion.current;
-    try {
-      await latest(() => client.show(bookingId), (doc) => {
-        if (version !== actionVersion.current) return;
-        setBooking(doc);
-        setError(null);
-      });
-    } catch (e) {
-      // A failed reload keeps the document; the text shows only while there is none.
-      if (ctx.mounted) setError(loadError(e));
-    }
-  };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
 
   const _toast = (text: string, { error = false }: { error?: boolean } = {}) => snack(ctx, text, { error });
 
-  const take = (doc: OpsBooking) => {
-    actionVersion.current++;
-    setBooking(doc);
-  };
+  // A reload that started before an action's document must not put an older one back.
+  const take = (doc: OpsBooking) => loaded.show(doc);
 
   const _run = async (action: () => Promise<OpsBooking>, successText: string): Promise<void> => {
     setBusy(true);
@@ -245,7 +221,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
   };
 
   const _issueInvoice = async () => {
-    const b = shown.current;
+    const b = booking;
     if (b === null) return;
     if (!(await _confirm(t('Toa ankara sasa?'), t('Booking itafungwa isibadilishwe mpaka kufunguliwa kuidhinishwe.')))) return;
     if (!ctx.mounted) return;
@@ -253,7 +229,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
   };
 
   const _sendInvoice = async () => {
-    const b = shown.current;
+    const b = booking;
     const inv = b?.invoice;
     if (!b || !inv) return;
     if (!(await _confirm(t('Mtumie mgeni ankara?'), t('WhatsApp kwanza; kama hayupo WhatsApp, barua pepe.')))) return;
@@ -281,7 +257,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
   const creditRunner = useAction();
   // No second sheet while one is open.
   const opening = useAction();
-  const reload = () => void _load();
+  const reload = () => void loaded.reload();
 
   /** Opens a money sheet; its new document replaces the one on screen, with the success text. */
   const _moneySheet = <R,>(sheet: (s: RouteContext<Sent<R>>) => ReactNode, successText: (r: R) => string) =>
@@ -293,7 +269,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
     });
 
   const _cash = async () => {
-    const b = shown.current;
+    const b = booking;
     if (b === null) return;
     const card = b.card;
     const money: MoneySend<CashResult> = {
@@ -308,7 +284,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
   };
 
   const _revive = async () => {
-    const b = shown.current;
+    const b = booking;
     if (b === null) return;
     const card = b.card;
     const money: MoneySend<ReviveResult> = {
@@ -324,7 +300,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
 
   const _replaceHotel = () =>
     opening.run(async () => {
-      const b = shown.current;
+      const b = booking;
       if (b === null) return;
       const card = b.card;
       const r = await showDeskSheet<ReplaceResult>((s) => <ReplaceSheet ctx={s} client={client} bookingId={card.id} from={card.property} currency={card.currency} total={card.total} />, ctx, { showDragHandle: true });
@@ -334,7 +310,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
     });
 
   const _applyCredit = async () => {
-    const b = shown.current;
+    const b = booking;
     const credit = b?.hotelCredit;
     if (!b || !credit) return;
     const card = b.card;
@@ -552,13 +528,13 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
     if (booking === null) {
       return (
         <div data-testid="ops-booking-error">
-          <EmptyState icon={Icons.cloudOff} title={error ?? ''} action={<FilledButton onPressed={() => void _load()} testId="ops-booking-retry">{t('Jaribu tena')}</FilledButton>} />
+          <EmptyState icon={Icons.cloudOff} title={error ?? ''} action={<FilledButton onPressed={reload} testId="ops-booking-retry">{t('Jaribu tena')}</FilledButton>} />
         </div>
       );
     }
     const b = booking;
     return (
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={loaded.reload}>
         <div className="opsb-list" data-testid="ops-booking">
           {_summary(b)}
           {showsCreditCard(b.hotelCredit) ? _creditCard(b.hotelCredit, b.card.currency) : null}

@@ -4,13 +4,13 @@
 // reopened sheet; they close with the new document. The replace sheet only
 // gathers and closes with its choice; the screen sends it. Dismissing a sheet
 // gives nothing.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../api';
 import { t } from '../i18n';
 import { hasCents } from '../helpers/money_fmt';
 import { amountRules, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
 import type { CashMode, OpsBooking, OpsBookingsApi, ReplacementHotel, ReplacementRoom } from './ops_bookings_api';
-import { useLatestLoad, useListenable, type RouteContext } from '../toolkit';
+import { useListenable, useLoad, type RouteContext } from '../toolkit';
 import type { ActionKey, ActionRunner } from '../toolkit/action_runner';
 import { DeskColors, DeskTints, cssColor } from '../ui/desk_colors';
 import { DeskChip, DeskSwitch, DeskTextField, FilledButton, IconButton } from '../ui/desk_controls';
@@ -318,34 +318,21 @@ export function hotelLine(h: ReplacementHotel): string {
 }
 
 export function ReplaceSheet({ ctx, client, bookingId, from, currency, total }: { ctx: RouteContext<ReplaceResult>; client: OpsBookingsApi; bookingId: number; from: string; currency: string; total: number }) {
-  const latest = useLatestLoad();
   const [query, setQuery] = useState('');
   const [reason, setReason] = useState('');
-  const [hotels, setHotels] = useState<readonly ReplacementHotel[]>([]);
   const [hotel, setHotel] = useState<ReplacementHotel | null>(null);
   const [room, setRoom] = useState<ReplacementRoom | null>(null);
-  const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The server's first suggestions are listed at once; a failed search keeps the list it had.
+  const found = useLoad(() => client.replacementOptions({ bookingId, q: '' }), { onError: (e) => setError(userMessage(e)) });
+  const hotels: readonly ReplacementHotel[] = found.data ?? [];
+  const searching = found.loading;
 
   // A new search replaces the list; the chosen hotel and room stay chosen even when it no longer lists them.
-  const _search = async (text: string) => {
-    setSearching(true);
+  const _search = (text: string) => {
     setError(null);
-    try {
-      const applied = await latest(() => client.replacementOptions({ bookingId, q: text.trim() }), setHotels);
-      if (!applied) return;
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(userMessage(e));
-    }
-    if (ctx.mounted) setSearching(false);
+    return found.reload(() => client.replacementOptions({ bookingId, q: text.trim() }));
   };
-
-  // The server's first suggestions, listed at once.
-  const first = useRef(_search);
-  useEffect(() => {
-    void first.current('');
-  }, []);
 
   const choose = (h: ReplacementHotel) => {
     setHotel(h);

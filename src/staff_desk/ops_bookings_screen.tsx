@@ -130,7 +130,9 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
 
   // The handlers below read the newest closures through this, so the listeners are attached once.
   const ops = useRef({ _load, _more });
-  ops.current = { _load, _more };
+  useEffect(() => {
+    ops.current = { _load, _more };
+  });
 
   useEffect(() => {
     const el = scroller.current!;

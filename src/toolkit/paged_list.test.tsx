@@ -35,6 +35,18 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('keeps the whole list\'s count its newest first page told, through further pages', async () => {
+    const { r, calls } = hook();
+    expect(r.current.total).toBeNull();
+    await act(async () => calls[0].answer({ rows: rows(0, 2), hasMore: true, total: 60 }));
+    act(() => void r.current.loadMore());
+    await act(async () => calls[1].answer({ rows: rows(2, 2), hasMore: true, total: 99 }));
+    expect(r.current.total).toBe(60);
+    act(() => void r.current.reload());
+    await act(async () => calls[2].answer({ rows: rows(0, 1), hasMore: false }));
+    expect(r.current.total).toBeNull();
+  });
+
   it.each<[string, boolean]>([
     ['answering before the new first page', true],
     ['answering after the new first page', false],

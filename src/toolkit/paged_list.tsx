@@ -13,6 +13,8 @@ import { useLatestLoad } from './latest_load';
 export interface Page<T> {
   readonly rows: readonly T[];
   readonly hasMore: boolean;
+  /** How many rows the whole list has, where the server tells it with the first page. */
+  readonly total?: number;
 }
 
 export type MoreState = 'idle' | 'loading' | 'failed';
@@ -26,6 +28,8 @@ export interface PagedList<T> {
   readonly failed: boolean;
   /** False once the server said the list ends. */
   readonly hasMore: boolean;
+  /** The newest first page's count of the whole list, or null where it told none. */
+  readonly total: number | null;
   /** Where the next page stands; 'failed' keeps its failure in `moreError` until it is asked again. */
   readonly more: MoreState;
   readonly moreError: unknown;
@@ -46,6 +50,7 @@ interface Held<T> {
   error: unknown;
   failed: boolean;
   hasMore: boolean;
+  total: number | null;
   more: MoreState;
   moreError: unknown;
 }
@@ -56,7 +61,7 @@ const FIRST_PAGE = 1;
 export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}): PagedList<T> {
   const latest = useLatestLoad();
   const [held, setHeld] = useState<Held<T>>(() => ({
-    rows: [], loading: !options.lazy, error: null, failed: false, hasMore: false, more: 'idle', moreError: null,
+    rows: [], loading: !options.lazy, error: null, failed: false, hasMore: false, total: null, more: 'idle', moreError: null,
   }));
   // The guards a scroll event reads before React has rendered the last change.
   const now = useRef({ page: 0, hasMore: false, loading: !options.lazy, more: 'idle' as MoreState });
@@ -73,7 +78,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, op
     try {
       const applied = await latest(() => current.current(FIRST_PAGE), (page: Page<T>) => {
         Object.assign(n, { page: FIRST_PAGE, hasMore: page.hasMore, loading: false });
-        setHeld((h) => ({ ...h, rows: page.rows, hasMore: page.hasMore, loading: false }));
+        setHeld((h) => ({ ...h, rows: page.rows, hasMore: page.hasMore, total: page.total ?? null, loading: false }));
       });
       if (!applied) return;
     } catch (e) {

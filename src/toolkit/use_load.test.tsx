@@ -1,6 +1,7 @@
 // The shared loader: the newest reply wins, a failure keeps the last value and
 // retries, a write's answer joins the same sequence, and the default views.
 import { act, fireEvent, render, renderHook, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { platform } from '../platform';
@@ -118,6 +119,18 @@ describe('useLoad', () => {
       });
       expect(r.current.data).toBe(reloadOnResume ? 2 : 1);
     }
+  });
+});
+
+describe('useLoad in a strict build', () => {
+  it('the first load set aside by the effects\' second run is started again and shows', async () => {
+    const h = heldLoads<string>();
+    const r = renderHook(() => useLoad(h.load), { wrapper: StrictMode }).result;
+    expect(h.calls).toHaveLength(2);
+    await act(async () => h.calls[0].answer('set aside'));
+    expect(r.current.loading).toBe(true);
+    await act(async () => h.calls[1].answer('shown'));
+    expect([r.current.data, r.current.loading]).toEqual(['shown', false]);
   });
 });
 

@@ -110,6 +110,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     if (!first.current) return;
     first.current = false;
     void reload();
+    // An effect run again on the same component (a strict build) has had its load set aside: it loads anew.
+    return () => {
+      first.current = true;
+    };
   }, [reload]);
 
   useEffect(() => {

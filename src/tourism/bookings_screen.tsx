@@ -102,7 +102,8 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
   const [tab, setTab] = useState<TabKey>('awaiting');
   // Cards with a decision under way take no second one: a quick second tap would make a second write with a new key.
   const deciding = useRef(new Set<number>());
-  const [, setDecidingCount] = useState(0);
+  // What the cards show: a copy of the set as it stood at its last change.
+  const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
 
   const _load = list.reload;
 
@@ -141,14 +142,14 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
   const _decide = async (booking: TourismBooking, run: () => Promise<void>) => {
     if (deciding.current.has(booking.id)) return;
     deciding.current.add(booking.id);
-    setDecidingCount(deciding.current.size);
+    setBusy(new Set(deciding.current));
     try {
       await run();
     } catch (e) {
       if (ctx.mounted) snack(ctx, userMessage(e), { error: true });
     } finally {
       deciding.current.delete(booking.id);
-      if (ctx.mounted) setDecidingCount(deciding.current.size);
+      if (ctx.mounted) setBusy(new Set(deciding.current));
     }
   };
 
@@ -204,7 +205,7 @@ export function BookingsScreen({ api, provider }: { api: TourismApi; provider: T
         <BookingsQueueView
           tab={tab}
           tabs={tabs}
-          busy={deciding.current}
+          busy={busy}
           onRefresh={_load}
           onConfirm={(b) => void _confirm(b)}
           onReject={(b) => void _reject(b)}

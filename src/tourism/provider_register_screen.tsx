@@ -2,7 +2,7 @@
 // runs and its optional contact, tax and licence details. The platform then
 // verifies it from the papers uploaded afterwards from the provider home.
 import { useRef, useState } from 'react';
-import { Api, ApiException, type JsonObject } from '../api';
+import { Api, userMessage, type JsonObject } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
@@ -135,7 +135,7 @@ export function ProviderRegisterForm({ api, onRegistered }: FormProps) {
       const provider = await api.register(input.toPayload(), key.current);
       if (ctx.mounted) onRegistered(provider);
     } catch (e) {
-      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+      if (ctx.mounted) setError(userMessage(e));
     }
     running.current = false;
     if (ctx.mounted) setBusy(false);

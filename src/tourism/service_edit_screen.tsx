@@ -3,12 +3,12 @@
 // that deliver it, and whether travellers see it. Every save goes to the
 // platform at once; nothing here waits on the phone.
 import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
-import { useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonObject } from '../api';
+import { useRef, useState } from 'react';
+import { Api, ApiException, userMessage, type JsonObject } from '../api';
 import { stringForm, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTextField, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -261,34 +261,25 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
   const [specTexts, setSpecTexts] = useState<Record<string, string>>({});
   const [prices, setPrices] = useState<readonly ServicePrice[]>(() => [...(given?.prices ?? [])]);
   const [resourceIds, setResourceIds] = useState<ReadonlySet<number>>(() => new Set((given?.resources ?? []).map((r) => r.id)));
-  const [resources, setResources] = useState<readonly TourismResource[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [blockers, setBlockers] = useState<readonly string[]>([]);
   const keys = useRef(new WriteKeys());
-  const resourcesAsked = useRef(false);
+  // The provider's resources load once: on open where the editor needs them, else when it first does.
+  // No message on a failure: a category that needs resources shows its empty line.
+  const resourcesAsked = useRef(opening.loadResources);
+  const resourceList = useLoad(() => api.resources(provider.id).catch((): TourismResource[] => []), { lazy: !opening.loadResources });
+  const resources = resourceList.data;
   const running = useRef(false);
 
   const cat = categoryOf(category);
   const isNew = service === null;
 
-  const _loadResources = async () => {
+  const _loadResources = () => {
     if (resourcesAsked.current) return;
     resourcesAsked.current = true;
-    let list: TourismResource[] = [];
-    try {
-      list = await api.resources(provider.id);
-    } catch {
-      // No message: a category that needs resources shows its empty line.
-    }
-    if (ctx.mounted) setResources(list);
+    void resourceList.reload();
   };
-
-  useEffect(() => {
-    if (opening.loadResources) void _loadResources();
-    // Once, when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   /** Runs one write: busy, then its message and blockers when it fails. True when it went through. */
   const _run = async (action: () => Promise<void>): Promise<boolean> => {
@@ -303,12 +294,8 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
       ok = true;
     } catch (e) {
       if (ctx.mounted) {
-        if (e instanceof ApiException) {
-          setError(e.message);
-          setBlockers(TourismApi.blockersOf(e));
-        } else {
-          setError(t('Hitilafu ya mtandao. Jaribu tena.'));
-        }
+        setError(userMessage(e));
+        if (e instanceof ApiException) setBlockers(TourismApi.blockersOf(e));
       }
     }
     running.current = false;
@@ -343,7 +330,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
       setPrices([...saved.prices]);
       setResourceIds(new Set(saved.resources.map((r) => r.id)));
       snack(ctx, creating ? t('Rasimu imeundwa. Sasa weka bei.') : t('Imehifadhiwa.'));
-      if (creating) void _loadResources();
+      if (creating) _loadResources();
     });
   };
 
@@ -399,7 +386,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
   const changeCategory = (key: string) => {
     setCategory(key);
     setPricingModel((m) => modelAfterChange(m, key));
-    if (categoryOf(key).usesResources) void _loadResources();
+    if (categoryOf(key).usesResources) _loadResources();
   };
 
   const setText = (k: keyof FieldTexts) => (v: string) => setTexts((x) => ({ ...x, [k]: v }));

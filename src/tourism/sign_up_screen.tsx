@@ -2,7 +2,7 @@
 // account from the phone; the home router then takes the new account home.
 // Hotels sign up on the web portal.
 import { useRef, useState } from 'react';
-import { Api, ApiException } from '../api';
+import { Api, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -67,7 +67,7 @@ export function SignUpScreen() {
       await new DeskApi(Api.instance).saveUserType('customer');
       if (ctx.mounted) replaceStack(ctx, routeTo('home', {}));
     } catch (e) {
-      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+      if (ctx.mounted) setError(userMessage(e));
     }
     running.current = false;
     if (ctx.mounted) setBusy(false);
