@@ -9,10 +9,12 @@ import { platform, type ChangeNotices, type Connectivity, type LockTurn, type Lo
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { localIsoOf as localIso, utcIsoOf as utcIso } from '../platform/clock';
 import { StoredQueue } from './stored_queue';
+import { DeskReachability, hasSession } from './desk_reachability';
 import { parseLocalValue, nightsBetween, daysBetween, SYNC_RESULT_STATUSES, OutboxItem, PACK_DAYS, OfflinePack, type WalkInSale } from './desk_sync_models';
 import { LocalCache, OUTBOX_KEY, LAST_ACTIVITY_KEY, LAST_SYNC_KEY, PROPERTY_IDS_KEY, UNREADABLE_OUTBOX_KEY, PACK_CACHE_PREFIX, PACK_TAG_PREFIX } from './desk_sync_storage';
 
 export { CachedValue, LocalCache, LAST_ACTIVITY_KEY, LAST_SYNC_KEY, OUTBOX_KEY, PACK_CACHE_PREFIX, PACK_TAG_PREFIX, PROPERTY_IDS_KEY, UNREADABLE_OUTBOX_KEY } from './desk_sync_storage';
+export { HEARTBEAT_INTERVAL_MS } from './desk_reachability';
 export { OfflinePack, OutboxItem, PACK_DAYS, PackNight, PackRoomType, outboxStatusOf, type OutboxStatus, type WalkInSale } from './desk_sync_models';
 
 // ---- the engine ----
@@ -47,8 +49,6 @@ export const FLUSH_LOCK = 'desk-sync-flush';
 export const SYNC_BATCH = 50;
 /** The background tick: frequent enough that a returning network is noticed within a minute. */
 export const TICK_INTERVAL_MS = 45_000;
-/** A heartbeat at most this often from ticks, so the platform sees the phone without being polled hard. */
-export const HEARTBEAT_INTERVAL_MS = 120_000;
 /** A pack older than this is fetched again: availability moves during the day. */
 export const PACK_STALE_MS = 15 * 60 * 1000;
 /** Packs downloaded per tick at most, so a multi-property owner does not saturate a weak link. */
@@ -82,10 +82,8 @@ export class DeskSync extends ChangeNotifier {
     DeskSync.#instance = engine;
   }
 
-  online = true;
   syncing = false;
   lastSyncAt: Date | null = null;
-  lastHeartbeatAt: Date | null = null;
   lastLocalActivityAt: Date | null = null;
   propertyIds: number[] = [];
   readonly packFetchedAt = new Map<number, Date>();
@@ -102,10 +100,21 @@ export class DeskSync extends ChangeNotifier {
   // Other windows of the app write the same outbox: every change goes through here.
   readonly #queue: StoredQueue<OutboxItem>;
   #unlisten: (() => void) | null = null;
+  readonly #reachability: DeskReachability;
 
   constructor(opts: DeskSyncOptions = {}) {
     super();
     this.#api = opts.api ?? Api.instance;
+    this.#reachability = new DeskReachability({
+      api: this.#api,
+      report: () => this.#heartbeatReport(),
+      confirm: () => this.tick({ force: true }),
+    });
+    // Screens hear every change; reached again, the sales waiting on the phone go at once.
+    this.#reachability.addListener(() => {
+      this.notifyListeners();
+      if (this.online && this.pendingCount > 0) this.flush().catch(() => {});
+    });
     this.#scheduler = opts.scheduler ?? intervalScheduler;
     this.#prefs = opts.preferences ?? null;
     this.#connectivity = opts.connectivity ?? null;
@@ -122,6 +131,20 @@ export class DeskSync extends ChangeNotifier {
       locks: opts.locks,
       notices: opts.notices,
     });
+  }
+
+  /** Whether the platform can be reached; set directly, nobody is told and nothing is sent. */
+  get online(): boolean {
+    return this.#reachability.online;
+  }
+
+  set online(value: boolean) {
+    this.#reachability.online = value;
+  }
+
+  /** The last heartbeat the platform took. */
+  get lastHeartbeatAt(): Date | null {
+    return this.#reachability.lastHeartbeatAt;
   }
 
   /** Oldest first, as this window last read or wrote it. */
@@ -142,8 +165,7 @@ export class DeskSync extends ChangeNotifier {
   }
 
   #signedIn(): boolean {
-    const token = this.#api.token;
-    return token !== null && token !== undefined && token !== '';
+    return hasSession(this.#api);
   }
 
   /**
@@ -205,12 +227,10 @@ export class DeskSync extends ChangeNotifier {
     for (const s of prefs.getStringList(PROPERTY_IDS_KEY) ?? []) {
       if (/^-?\d+$/.test(s.trim())) this.propertyIds.push(Number(s.trim()));
     }
-    const connectivity = this.#connectivity ?? platform().connectivity;
-    if (!connectivity.online) this._setOnline(false);
     // Loading again replaces this engine's listeners rather than doubling them.
     this.#unlisten?.();
     const removers = [
-      Api.onNetwork.listen((value) => this._setOnline(value)),
+      this.#reachability.listen(this.#connectivity ?? platform().connectivity),
       Api.onActivity.listen(() => {
         this.markActivity().catch(() => {});
       }),
@@ -220,7 +240,6 @@ export class DeskSync extends ChangeNotifier {
         this.notifyListeners();
         this.flush().catch(() => {});
       }),
-      connectivity.listen((value) => this.#connectivityChanged(value)),
       this.#queue.watch(() => this.notifyListeners()),
     ];
     this.#unlisten = () => {
@@ -242,29 +261,6 @@ export class DeskSync extends ChangeNotifier {
     if (await this.#queue.refresh()) this.notifyListeners();
   }
 
-  // The phone's word on the network. Its loss is believed at once; its return
-  // is only a hint, which a forced tick puts to the platform: the answer (or
-  // its failure) sets `online` through the client's network hook.
-  #connectivityChanged(online: boolean): void {
-    if (!online) {
-      this._setOnline(false);
-      return;
-    }
-    // Signed out, nothing can ask the platform: the hint is all there is.
-    if (!this.#signedIn()) {
-      this._setOnline(true);
-      return;
-    }
-    this.tick({ force: true }).catch(() => {});
-  }
-
-  private _setOnline(value: boolean): void {
-    if (value === this.online) return;
-    this.online = value;
-    this.notifyListeners();
-    if (value && this.pendingCount > 0) this.flush().catch(() => {});
-  }
-
   start(): void {
     this.timer?.();
     this.timer = this.#scheduler.every(TICK_INTERVAL_MS, () => {
@@ -283,8 +279,7 @@ export class DeskSync extends ChangeNotifier {
     await this.refresh().catch(() => {});
     if (!this.#signedIn()) return;
     await this.flush();
-    const last = this.lastHeartbeatAt;
-    if (force || !last || this.#now().getTime() - last.getTime() >= HEARTBEAT_INTERVAL_MS) await this.heartbeat();
+    if (this.#reachability.heartbeatDue(force)) await this.heartbeat();
     if (!this.online) return;
     let count = 0;
     for (const id of [...this.propertyIds]) {
@@ -298,27 +293,20 @@ export class DeskSync extends ChangeNotifier {
     }
   }
 
-  async heartbeat(): Promise<void> {
-    if (!this.#signedIn()) return;
+  heartbeat(): Promise<void> {
+    return this.#reachability.heartbeat();
+  }
+
+  /** What the heartbeat tells of this phone's work. */
+  #heartbeatReport(): JsonMap {
     const pending = this.pending;
-    const body: JsonMap = {
-      device_id: this.#api.deviceId,
-      platform: 'android',
-      app_version: Api.appVersion,
-      property_ids: [...this.propertyIds],
-      queued: pending.length,
-    };
+    const report: JsonMap = { property_ids: [...this.propertyIds], queued: pending.length };
     if (pending.length > 0) {
       const oldest = pending.reduce((a, b) => (b.recordedAt.getTime() < a.recordedAt.getTime() ? b : a));
-      body['oldest_queued_at'] = utcIso(oldest.recordedAt);
+      report['oldest_queued_at'] = utcIso(oldest.recordedAt);
     }
-    if (this.lastLocalActivityAt) body['last_local_activity_at'] = utcIso(this.lastLocalActivityAt);
-    try {
-      await this.#api.post('/desk/heartbeat', body);
-      this.lastHeartbeatAt = this.#now();
-    } catch {
-      // The next tick sends another.
-    }
+    if (this.lastLocalActivityAt) report['last_local_activity_at'] = utcIso(this.lastLocalActivityAt);
+    return report;
   }
 
   async setProperties(ids: readonly number[]): Promise<void> {

@@ -3,6 +3,8 @@ import type { Camera, CameraError, CameraPorts, CameraStream, QrDecoder, Scanned
 /** A camera that opens at once, or fails with `failWith`. */
 export class MemoryCamera implements Camera {
   failWith: CameraError | null = null;
+  /** The preview of an opened camera fails to start with this. */
+  attachFailsWith: Error | null = null;
   torchAvailable = true;
   torchOn = false;
   opened = 0;
@@ -11,7 +13,9 @@ export class MemoryCamera implements Camera {
     if (this.failWith) throw this.failWith;
     this.opened++;
     return {
-      attach: async () => {},
+      attach: async () => {
+        if (this.attachFailsWith) throw this.attachFailsWith;
+      },
       torchAvailable: this.torchAvailable,
       toggleTorch: async () => {
         if (this.torchAvailable) this.torchOn = !this.torchOn;

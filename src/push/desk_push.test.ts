@@ -313,8 +313,8 @@ describe('a tapped notification opens its screen', () => {
 
   it('a trip opens the driver trip screen by the trip id alone', async () => {
     build('driver_trip');
-    push().tap({ source: 'local', payload: 'trip|42' });
-    push().tap({ source: 'remote', data: { type: 'transfer_trip', trip_id: '7' }, title: null });
+    await push().tap({ source: 'local', payload: 'trip|42' });
+    await push().tap({ source: 'remote', data: { type: 'transfer_trip', trip_id: '7' }, title: null });
     await settle();
     expect(routeNames()).toEqual(['home', 'driver_trip', 'driver_trip']);
     expect(routeArgs()).toEqual([{ tripId: 42 }, { tripId: 7 }]);
@@ -324,7 +324,7 @@ describe('a tapped notification opens its screen', () => {
     const staff = [{ id: 1, name: 'Daudi' }];
     build('chat_conversation');
     pushTaps.conversationStaff = async () => staff;
-    push().tap({ source: 'local', payload: '42|Chat mpya: Asha Mrema' });
+    await push().tap({ source: 'local', payload: '42|Chat mpya: Asha Mrema' });
     await settle();
     expect(routeNames()).toEqual(['home', 'chat_conversation']);
     expect(routeArgs()).toEqual([{ conversationId: 42, name: 'Asha Mrema', staff }]);
@@ -335,7 +335,7 @@ describe('a tapped notification opens its screen', () => {
     pushTaps.conversationStaff = async () => {
       throw new Error('offline');
     };
-    push().tap({ source: 'remote', data: { conversation_id: '5' }, title: null });
+    await push().tap({ source: 'remote', data: { conversation_id: '5' }, title: null });
     await settle();
     expect(routeArgs()).toEqual([{ conversationId: 5, name: '', staff: [] }]);
   });
@@ -343,9 +343,9 @@ describe('a tapped notification opens its screen', () => {
   it('the conversation on screen or a payload without a number opens nothing', async () => {
     build('chat_conversation');
     pushTaps.openConversationId = 42;
-    push().tap({ source: 'local', payload: '42|Chat mpya: Asha' });
-    push().tap({ source: 'local', payload: 'abc|x' });
-    push().tap({ source: 'local', payload: null });
+    await push().tap({ source: 'local', payload: '42|Chat mpya: Asha' });
+    await push().tap({ source: 'local', payload: 'abc|x' });
+    await push().tap({ source: 'local', payload: null });
     await settle();
     expect(routeNames()).toEqual(['home']);
   });
@@ -354,7 +354,7 @@ describe('a tapped notification opens its screen', () => {
     const fetched: number[] = [];
     build('ops_booking');
     pushTaps.bookingAccess = async (id) => fetched.push(id);
-    push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }, title: null });
+    await push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' }, title: null });
     await settle();
     expect(fetched).toEqual([42]);
     expect(routeNames()).toEqual(['home', 'ops_booking']);
@@ -367,8 +367,8 @@ describe('a tapped notification opens its screen', () => {
     pushTaps.bookingAccess = async () => {
       throw new Error('403');
     };
-    push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' }, title: null });
-    push().tap({ source: 'local', payload: 'booking|https://evil.example/b/42' });
+    await push().tap({ source: 'remote', data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' }, title: null });
+    await push().tap({ source: 'local', payload: 'booking|https://evil.example/b/42' });
     await settle();
     expect(routeNames()).toEqual(['home']);
     expect(opened()).toEqual(['https://ops.tesdra.co.tz/b/42']);
@@ -393,7 +393,7 @@ describe('a tapped notification opens its screen', () => {
   it('without a navigator nothing opens', async () => {
     build('driver_trip');
     deskNavigatorKey.current = null;
-    push().tap({ source: 'local', payload: 'trip|42' });
+    await push().tap({ source: 'local', payload: 'trip|42' });
     await settle();
     expect(deskNavigatorKey.current).toBeNull();
   });

@@ -34,9 +34,9 @@ describe('root messenger', () => {
     const m = messenger();
     run(() => m.showSnack({ content: 'Imehifadhiwa' }));
     expect(snackText()).toBe('Imehifadhiwa');
-    act(() => vi.advanceTimersByTime(SNACK_DEFAULT_DURATION_MS - 1));
+    act(() => { vi.advanceTimersByTime(SNACK_DEFAULT_DURATION_MS - 1); });
     expect(snackText()).toBe('Imehifadhiwa');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(snackText()).toBeNull();
   });
 
@@ -47,11 +47,11 @@ describe('root messenger', () => {
       m.showSnack({ content: 'two', duration: 3000 });
     });
     expect(snackText()).toBe('one');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(snackText()).toBe('two');
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => { vi.advanceTimersByTime(2999); });
     expect(snackText()).toBe('two');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(snackText()).toBeNull();
   });
 

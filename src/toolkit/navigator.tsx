@@ -217,8 +217,9 @@ export class Navigator extends ChangeNotifier {
     return this.#stack;
   }
 
-  /** Starts drawing: ties the stack to `history`. The host calls it. */
-  attach(history: AppHistory): void {
+  /** Starts drawing: ties the stack to `history` and hands it the root messenger. The host calls it. */
+  attach(history: AppHistory, messenger: ScaffoldMessenger | null = null): void {
+    this.messenger = messenger;
     if (this.#attached) return;
     this.#attached = true;
     this.#gone = false;
@@ -329,6 +330,16 @@ export class Navigator extends ChangeNotifier {
 /** Names the navigator on screen; `current` is null while none is drawn. */
 export class NavigatorKey {
   current: Navigator | null = null;
+
+  /** The host's navigator is drawn. */
+  hold(nav: Navigator): void {
+    this.current = nav;
+  }
+
+  /** The host's navigator left the screen; a newer one named meanwhile stays. */
+  release(nav: Navigator): void {
+    if (this.current === nav) this.current = null;
+  }
 }
 
 /** The app's navigator, for code without a screen of its own (push, session expiry, updates). */
@@ -482,12 +493,11 @@ export function NavigatorHost({ initialRoute, navigatorKey = deskNavigatorKey, h
   const messenger = useContext(MessengerContext);
   useListenable(nav);
   useEffect(() => {
-    nav.messenger = messenger;
-    navigatorKey.current = nav;
-    nav.attach(history ?? platform().history);
+    navigatorKey.hold(nav);
+    nav.attach(history ?? platform().history, messenger);
     return () => {
       nav.detach();
-      if (navigatorKey.current === nav) navigatorKey.current = null;
+      navigatorKey.release(nav);
     };
   }, [nav, navigatorKey, history, messenger]);
 

@@ -1,7 +1,7 @@
 // Sheets and dialogs: entries of the navigator's stack drawn above the page
 // under them. Each resolves with the value its own context closes it with, or
 // undefined when it was dismissed (back, a tap outside, a drag).
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { RouteContext } from './navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 
@@ -74,25 +74,41 @@ const sheetStyle: CSSProperties = {
 /** An overlay's title: the first heading it shows. */
 export const OVERLAY_TITLE_SELECTOR = 'h1, h2, h3, [role="heading"]';
 
+/** What `useOverlayTitle` hands back: the ref to put on the dialog, the element once drawn, its title's id. */
+export interface OverlayTitle<E extends HTMLElement> {
+  ref: (el: E | null) => void;
+  element: E | null;
+  titleId: string | null;
+}
+
 /**
- * Names the dialog `el` by the first heading it shows (the id to put in
- * its `aria-labelledby`) and moves the focus into it once it is drawn, unless
- * one of its own controls took it already.
+ * Names the dialog that takes `ref` by the first heading it shows (the id to
+ * put in its `aria-labelledby`) and moves the focus into it once it is drawn,
+ * unless one of its own controls took it already. The heading is looked for
+ * within `within` when given.
  */
-export function useOverlayTitle(el: HTMLElement | null, within?: string): string | null {
+export function useOverlayTitle<E extends HTMLElement = HTMLElement>(within?: string): OverlayTitle<E> {
   const fallbackId = useId();
-  const [titleId, setTitleId] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState<{ element: E; titleId: string | null } | null>(null);
+  // Read as the element is attached: its content is in place by then.
+  const ref = useCallback(
+    (el: E | null) => {
+      if (!el) {
+        setDrawn(null);
+        return;
+      }
+      const scope = within ? el.querySelector(within) : el;
+      const heading = scope?.querySelector<HTMLElement>(OVERLAY_TITLE_SELECTOR);
+      if (heading && !heading.id) heading.id = `${fallbackId}-title`;
+      setDrawn({ element: el, titleId: heading ? heading.id : null });
+    },
+    [within, fallbackId],
+  );
+  const element = drawn?.element ?? null;
   useEffect(() => {
-    if (!el) return;
-    const scope = within ? el.querySelector(within) : el;
-    const heading = scope?.querySelector<HTMLElement>(OVERLAY_TITLE_SELECTOR);
-    if (heading) {
-      if (!heading.id) heading.id = `${fallbackId}-title`;
-      setTitleId(heading.id);
-    }
-    if (!el.contains(el.ownerDocument.activeElement)) el.focus({ preventScroll: true });
-  }, [el, within, fallbackId]);
-  return titleId;
+    if (element && !element.contains(element.ownerDocument.activeElement)) element.focus({ preventScroll: true });
+  }, [element]);
+  return { ref, element, titleId: drawn?.titleId ?? null };
 }
 
 /**
@@ -102,8 +118,7 @@ export function useOverlayTitle(el: HTMLElement | null, within?: string): string
  * so the dialog's fields can be typed in.
  */
 function FramedBox({ style, children }: { style: CSSProperties; children: ReactNode }) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const titleId = useOverlayTitle(box);
+  const { ref, element: box, titleId } = useOverlayTitle<HTMLDivElement>();
   useEffect(() => {
     if (!box) return;
     const top = box.ownerDocument.documentElement;
@@ -122,7 +137,7 @@ function FramedBox({ style, children }: { style: CSSProperties; children: ReactN
     };
   }, [box]);
   return (
-    <div ref={setBox} role="dialog" aria-modal="true" aria-labelledby={titleId ?? undefined} tabIndex={-1} style={style}>
+    <div ref={ref} role="dialog" aria-modal="true" aria-labelledby={titleId ?? undefined} tabIndex={-1} style={style}>
       {children}
     </div>
   );

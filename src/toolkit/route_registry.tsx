@@ -22,7 +22,7 @@
  * loaded, the screen draws at once. The route is an ordinary `Route`: push,
  * `mounted` and the promise of what it closes with are the navigator's.
  */
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Suspense, createElement, use, type ComponentType, type ReactNode } from 'react';
 import { addTexts, type TextTables } from '../i18n';
 import type { Route, RouteContext, RouteKind } from './navigator';
 
@@ -134,9 +134,16 @@ export class RouteRegistry<M extends { [K in keyof M]: object }> {
     return { name, args, kind, build: () => this.view(name, args) };
   }
 
-  /** @internal What `Registered` draws: the loaded screen, or nothing yet. */
-  _loaded<K extends keyof M & string>(name: K): ComponentType<M[K]> | null {
-    return this.#entry(name).loaded;
+  /** @internal Whether the screen of `name` is in, so `_draw` can draw it. */
+  _isLoaded(name: keyof M & string): boolean {
+    return this.#entry(name).loaded !== null;
+  }
+
+  /** @internal The loaded screen of `name` drawn with `args`: the same component on every render, so it keeps its state. */
+  _draw<K extends keyof M & string>(name: K, args: M[K]): ReactNode {
+    const screen = this.#entry(name).loaded;
+    if (!screen) throw new Error(`the screen "${name}" is not loaded yet`);
+    return createElement(screen, args);
   }
 }
 
@@ -150,8 +157,8 @@ function Registered<M extends { [K in keyof M]: object }, K extends keyof M & st
   args: M[K];
 }) {
   // A loaded screen draws in this very render; else this suspends until the chunk and its tables are in.
-  const View = registry._loaded(name) ?? use(registry.load(name));
-  return <View {...args} />;
+  if (!registry._isLoaded(name)) use(registry.load(name));
+  return registry._draw(name, args);
 }
 
 // ---------------------------------------------------------------- the app's routes

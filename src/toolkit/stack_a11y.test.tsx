@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryViewport } from '../platform/memory';
@@ -103,7 +103,9 @@ describe('the stack for a screen reader', () => {
     let arrive = () => {};
     function Late() {
       const [drawn, setDrawn] = useState(false);
-      arrive = () => setDrawn(true);
+      useEffect(() => {
+        arrive = () => setDrawn(true);
+      }, []);
       return drawn ? <h1>Settings</h1> : <p>loading</p>;
     }
     run(() => void app.nav().push({ name: 'settings', build: () => <Late /> }));

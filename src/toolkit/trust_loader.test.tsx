@@ -76,7 +76,7 @@ describe('TrustLoader', () => {
     const load = vi.fn().mockRejectedValueOnce(new ApiException('Seva imeshindwa', 500)).mockReturnValueOnce(retry.promise);
     mountApp(loaderPage(load));
     await settle();
-    act(() => fireEvent.click(screen.getByText('Jaribu tena')));
+    act(() => { fireEvent.click(screen.getByText('Jaribu tena')); });
     expect(spinner()).not.toBeNull();
     expect(screen.queryByTestId('trust-error')).toBeNull();
     await act(async () => retry.resolve('tayari'));

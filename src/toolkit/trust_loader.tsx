@@ -81,6 +81,11 @@ export class TrustLoaderState<T> extends ChangeNotifier {
     this.notifyListeners();
   };
 
+  /** @internal The loader was drawn with another load function: the next reload calls it. */
+  _replaceLoad(load: () => Promise<T>): void {
+    this.load = load;
+  }
+
   /** @internal The loader's view shows or leaves. */
   _setOnScreen(on: boolean): void {
     this.#onScreen = on;
@@ -90,6 +95,16 @@ export class TrustLoaderState<T> extends ChangeNotifier {
 /** Lets a screen reach its loader's state, to reload after a sheet or a pushed screen reports a change. */
 export class TrustLoaderKey<T> {
   currentState: TrustLoaderState<T> | null = null;
+
+  /** @internal The loader holding `state` is on screen. */
+  _hold(state: TrustLoaderState<T>): void {
+    this.currentState = state;
+  }
+
+  /** @internal The loader holding `state` left; a newer one named meanwhile stays. */
+  _release(state: TrustLoaderState<T>): void {
+    if (this.currentState === state) this.currentState = null;
+  }
 }
 
 export type TrustBuilder<T> = (context: RouteContext, data: T, reload: () => Promise<void>) => ReactNode;
@@ -106,18 +121,18 @@ export function TrustLoader<T>({ load, builder, loaderKey }: TrustLoaderProps<T>
   const started = useRef(false);
   useListenable(state);
   useEffect(() => {
-    state.load = load;
+    state._replaceLoad(load);
   }, [state, load]);
   useEffect(() => {
     state._setOnScreen(true);
-    if (loaderKey) loaderKey.currentState = state;
+    loaderKey?._hold(state);
     if (!started.current) {
       started.current = true;
       void state.reload();
     }
     return () => {
       state._setOnScreen(false);
-      if (loaderKey && loaderKey.currentState === state) loaderKey.currentState = null;
+      loaderKey?._release(state);
     };
   }, [state, loaderKey]);
 

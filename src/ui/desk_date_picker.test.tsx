@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
@@ -8,7 +9,10 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 let home!: RouteContext;
 function Home() {
-  home = useRouteContext();
+  const ctx = useRouteContext();
+  useEffect(() => {
+    home = ctx;
+  }, [ctx]);
   return <div />;
 }
 

@@ -3,7 +3,7 @@
 // 92 % of the screen, dismissed by a drag down or a tap outside (result
 // undefined). It stands on the navigator's overlays, so the back button and
 // `mounted` work as for any route.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlayLayer, showOverlay, useOverlayTitle, type RouteContext } from '../toolkit';
 import { deskTheme } from './desk_theme';
@@ -61,17 +61,10 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
   const theme = deskTheme();
   const media = useDeskMedia();
   const maxHeight = media.height > 0 ? media.height * SHEET_MAX_HEIGHT_FACTOR : `${SHEET_MAX_HEIGHT_FACTOR * 100}vh`;
-  const [open, setOpen] = useState(false);
   // Portalled to the body: the stack, not the page, decides what is on top.
   const layer = overlayLayer(overlay);
-  // Opens on the next frame so the sheet slides in.
-  useEffect(() => {
-    setOpen(true);
-  }, []);
-  // The sheet's element once the library has drawn it (a frame after it opens).
-  const [content, setContent] = useState<HTMLDivElement | null>(null);
   // Named by the title the sheet shows, and focused, so a screen reader says where it is.
-  const titleId = useOverlayTitle(content, '.desk-sheet-frame');
+  const { ref: contentRef, titleId } = useOverlayTitle<HTMLDivElement>('.desk-sheet-frame');
   const onTop = () => {
     const routes = overlay.navigator.routes;
     return routes[routes.length - 1] === overlay.route;
@@ -80,8 +73,10 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
   // sheet does not dismiss the sheet under it. The shade below is ours, and
   // the navigator keeps the page under the sheet inert.
   return (
+    // Open from its first frame: the library slides a sheet in as it appears, and the
+    // navigator takes it away when it closes.
     <Drawer.Root
-      open={open}
+      open
       modal={false}
       onOpenChange={(next) => {
         // Escape belongs to whatever stands on top of the sheet.
@@ -93,7 +88,7 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
       <Drawer.Portal>
         <div className="desk-sheet-barrier" data-testid="desk-sheet-barrier" style={{ zIndex: layer }} onClick={() => overlay.dismiss()} />
         <Drawer.Content
-          ref={setContent}
+          ref={contentRef}
           className="desk-sheet"
           data-testid="desk-sheet"
           aria-describedby={undefined}

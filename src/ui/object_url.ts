@@ -14,6 +14,7 @@ export function useObjectUrl(file: Blob): ObjectUrl {
     let made: string | null = null;
     try {
       made = URL.createObjectURL(file);
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the address lives from here to the cleanup that revokes it; a render cannot make it
       setState({ url: made, broken: false });
     } catch {
       setState({ url: null, broken: true });

@@ -89,6 +89,25 @@ describe('TesdraMap on the tile map', () => {
     expect(container.querySelector('.tesdra-map-me')).toBeNull();
   });
 
+  it('the dot goes when the own position is no longer asked for, and waits for a fresh fix when asked again', async () => {
+    const location = platform().deviceLocation as MemoryDeviceLocation;
+    location.permission = 'granted';
+    location.lastKnown = { latitude: -6.79, longitude: 39.21 };
+    const map = (show: boolean) => <div style={{ width: 300, height: 300 }}><TesdraMap {...DAR} pins={pins()} showMyLocation={show} /></div>;
+    const flush = () => act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const { container, rerender } = render(map(true));
+    await flush();
+    expect(container.querySelectorAll('.tesdra-map-me').length).toBe(1);
+    rerender(map(false));
+    expect(container.querySelectorAll('.tesdra-map-me').length).toBe(0);
+    rerender(map(true));
+    expect(container.querySelectorAll('.tesdra-map-me').length).toBe(0);
+    await flush();
+    expect(container.querySelectorAll('.tesdra-map-me').length).toBe(1);
+  });
+
   it('a controller moves nothing once its map is gone', () => {
     const controller = new TesdraMapController();
     const { unmount } = render(<TesdraMap {...DAR} pins={[]} controller={controller} />);

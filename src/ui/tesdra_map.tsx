@@ -149,13 +149,16 @@ const OWN_POSITION_ICON = L.divIcon({
 
 function useOwnPosition(show: boolean, pins: readonly MapPin[]): GeoPosition | null {
   const [position, setPosition] = useState<GeoPosition | null>(null);
+  // Hidden, the dot is forgotten: shown again, it waits for a fresh fix.
+  const [shown, setShown] = useState(show);
+  if (shown !== show) {
+    setShown(show);
+    if (!show) setPosition(null);
+  }
   // A pin placed from the phone's position comes with a new fix: read it again when the pins move.
   const pinsKey = pins.map((p) => `${p.id}:${p.latitude},${p.longitude}`).join(';');
   useEffect(() => {
-    if (!show) {
-      setPosition(null);
-      return;
-    }
+    if (!show) return;
     let alive = true;
     void ownPosition().then((p) => {
       if (alive) setPosition(p);

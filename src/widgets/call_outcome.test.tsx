@@ -43,7 +43,7 @@ describe('the outcome sheet', () => {
   it('without a logger, a tap closes with the outcome and the trimmed note', async () => {
     DeskLang.current.value = 'sw';
     const { result } = await openSheet();
-    act(() => fireEvent.change(notes(), { target: { value: '  Bei mpya  ' } }));
+    act(() => { fireEvent.change(notes(), { target: { value: '  Bei mpya  ' } }); });
     await act(async () => outcome('callback').click());
     await expect(result).resolves.toEqual(new CallOutcome('callback', 'Bei mpya'));
   });
@@ -60,7 +60,7 @@ describe('the outcome sheet', () => {
     });
     let closed = false;
     void result.then(() => (closed = true));
-    act(() => fireEvent.change(notes(), { target: { value: 'Bei mpya zimetumwa' } }));
+    act(() => { fireEvent.change(notes(), { target: { value: 'Bei mpya zimetumwa' } }); });
     act(() => {
       outcome('reached').click();
       outcome('declined').click();

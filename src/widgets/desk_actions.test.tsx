@@ -39,7 +39,7 @@ describe('snack', () => {
         snack(built.get('home')!, 'pili', { error: true });
       });
       expect(screen.getByRole('status').textContent).toBe('kwanza');
-      act(() => vi.advanceTimersByTime(4000));
+      act(() => { vi.advanceTimersByTime(4000); });
       expect(screen.getByRole('status').textContent).toBe('pili');
     } finally {
       vi.useRealTimers();

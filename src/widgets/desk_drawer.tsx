@@ -5,7 +5,7 @@
 //
 // The desk opens it with `showSideDrawer(ctx, () => <DeskDrawer … />)`; the
 // builder runs again on every redraw, so the drawer follows the desk's state.
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { addTexts, t } from '../i18n';
 import drawerTexts from '../i18n/drawers';
 import type { DeskProperty } from '../models';
@@ -76,11 +76,10 @@ export function DrawerFrame({ header, children, foot, testId }: { header: ReactN
   const headerId = useId();
   // Opened over the stack it is a modal dialog named by its header, and takes the focus.
   const overlay = ctx.route.kind === 'overlay';
-  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  useOverlayTitle(overlay ? frame : null);
+  const { ref } = useOverlayTitle<HTMLDivElement>();
   return (
     <div
-      ref={setFrame}
+      ref={overlay ? ref : undefined}
       className="shell-ui-drawer"
       data-testid={testId}
       style={{ width: DRAWER_WIDTH }}

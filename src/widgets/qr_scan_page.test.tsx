@@ -71,6 +71,13 @@ describe('QrScanPage', () => {
     expect(screen.getByText('Kamera haipatikani kwenye kifaa hiki. Andika code ya mgeni badala yake.')).toBeTruthy();
   });
 
+  it('a camera whose preview cannot start says it is unavailable and is let go', async () => {
+    camera().attachFailsWith = new Error('NotReadableError');
+    await openScan();
+    expect(screen.getByTestId('qr-scan-error').dataset.reason).toBe('unavailable');
+    expect([camera().opened, camera().stopped]).toEqual([1, 1]);
+  });
+
   it('the back arrow returns nothing and releases the camera', async () => {
     const { result } = await openScan();
     fireEvent.click(screen.getByRole('button', { name: 'Rudi' }));

@@ -83,11 +83,14 @@ export function QrScanPage() {
       timer = setTimeout(() => void scan(), SCAN_INTERVAL_MS);
     };
 
-    (async () => {
+    const failed = (e: unknown) => {
+      if (alive) setError(e instanceof CameraError ? e : new CameraError('unavailable'));
+    };
+    const start = async () => {
       try {
         stream = await platform().camera.open();
       } catch (e) {
-        if (alive) setError(e instanceof CameraError ? e : new CameraError('unavailable'));
+        failed(e);
         return;
       }
       if (!alive) {
@@ -95,9 +98,19 @@ export function QrScanPage() {
         return;
       }
       camera.current = stream;
-      if (video.current) await stream.attach(video.current);
+      try {
+        if (video.current) await stream.attach(video.current);
+      } catch (e) {
+        // No picture to read codes from: the camera is let go and the typed code offered instead.
+        stream.stop();
+        stream = null;
+        camera.current = null;
+        failed(e);
+        return;
+      }
       void scan();
-    })();
+    };
+    void start();
 
     return () => {
       alive = false;

@@ -104,4 +104,15 @@ describe('the note player', () => {
     expect(screen.getByTestId('voice-time').textContent).toBe('Haichezi');
     expect((screen.getByRole('button', { name: 'Haichezi' }) as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('another address on the same bubble is another note: the old one lets go of its player', async () => {
+    const { rerender } = render(<VoiceNotePlayer url="https://m/a.wav" seconds={5} onDark={false} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cheza' })));
+    act(() => audio().players[0].advanceTo(2_000));
+    expect(screen.getByTestId('voice-time').textContent).toBe('0:02');
+    rerender(<VoiceNotePlayer url="https://m/b.wav" seconds={9} onDark={false} />);
+    expect([audio().players[0].released, audio().players[0].listeners]).toEqual([true, 0]);
+    expect(screen.getByTestId('voice-time').textContent).toBe('0:09');
+    expect(screen.getByRole('button', { name: 'Cheza' })).toBeTruthy();
+  });
 });

@@ -1,8 +1,9 @@
 // The inline player of a voice note in a chat bubble. One note plays at a
 // time in the whole app: starting one pauses the one that played last.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { t } from '../i18n';
 import { platform, type AudioPlayer } from '../platform';
+import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
 import { DeskColors as C, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { DeskText, MiniSpinner } from '../ui/desk_ui';
@@ -24,8 +25,8 @@ export function progressOf(positionMs: number, lengthMs: number | null): number 
   return Math.min(1, Math.max(0, Math.round(positionMs) / Math.round(lengthMs)));
 }
 
-/** The player of one note; the note on screen owns it. */
-export class VoiceNote {
+/** The player of one note; the note on screen owns it and hears its changes. */
+export class VoiceNote extends ChangeNotifier {
   readonly url: string;
   #player: AudioPlayer | null = null;
   #subscriptions: (() => void)[] = [];
@@ -37,17 +38,17 @@ export class VoiceNote {
   loading = false;
   playing = false;
   failed = false;
-  onChange: () => void = () => {};
 
   /** The note that played last, anywhere in the app. */
   static current: VoiceNote | null = null;
 
   constructor(url: string) {
+    super();
     this.url = url;
   }
 
   #changed(): void {
-    if (!this.#closed) this.onChange();
+    if (!this.#closed) this.notifyListeners();
   }
 
   async _toggle(): Promise<void> {
@@ -128,15 +129,15 @@ export interface VoiceNotePlayerProps {
   onDark: boolean;
 }
 
-export function VoiceNotePlayer({ url, seconds, onDark }: VoiceNotePlayerProps) {
-  const note = useRef<VoiceNote | null>(null);
-  const [, setVersion] = useState(0);
-  if (note.current === null || note.current.url !== url) note.current = new VoiceNote(url);
-  const n = note.current;
-  useEffect(() => {
-    n.onChange = () => setVersion((v) => v + 1);
-    return () => n.close();
-  }, [n]);
+export function VoiceNotePlayer(props: VoiceNotePlayerProps) {
+  // Another address is another note, with a player of its own.
+  return <NoteView key={props.url} {...props} />;
+}
+
+function NoteView({ url, seconds, onDark }: VoiceNotePlayerProps) {
+  const [n] = useState(() => new VoiceNote(url));
+  useListenable(n);
+  useEffect(() => () => n.close(), [n]);
 
   const length = n.length ?? (seconds !== null ? seconds * 1000 : null);
   const ink = onDark ? C.white : C.brandIndigo;
