@@ -229,10 +229,22 @@ const groupsOf = (answers: readonly JsonMap[], from: DayGroups = NO_GROUPS) => a
 /** The rows the server counts for the period, or those held when it gives no count. */
 const totalOf = (answer: JsonMap, held: number) => (typeof answer.total === 'number' || typeof answer.total === 'string' ? asInt(answer.total) : held);
 
+/** The period pills over the ledger. */
+function PeriodPills({ period, onChoose }: { period: LedgerPeriod; onChoose: (period: LedgerPeriod) => void }) {
+  return (
+    <div className="report-pills" role="group" aria-label={t('Kipindi')}>
+      {PERIODS.map((p) => (
+        <PeriodPill key={p.key} label={t(p.label)} selected={period === p.key} onDark onTap={() => onChoose(p.key)} testId={`tx-period-${p.key}`} />
+      ))}
+    </div>
+  );
+}
+
 export function TransactionsScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
   const clock = platform().clock;
   const [period, setPeriod] = useState<LedgerPeriod>('month');
+  const [custom, setCustom] = useState<DayRange | null>(null);
   const [group, setGroup] = useState<string | null>(null);
   const [method, setMethod] = useState<string | null>(null);
   const [details, setDetails] = useState(false);
@@ -290,8 +302,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
 
   const _pickDates = async () => {
     const today = clock.today();
-    const q = query.current;
-    const now = periodRange(q.period, q.custom, today);
+    const now = periodRange(period, custom, today);
     const firstYear = Number(today.slice(0, 4)) - PICKER_YEARS_BACK;
     const picked = await showDeskDateRangePicker(ctx, {
       firstDate: pickerDay(`${String(firstYear).padStart(4, '0')}-01-01`),
@@ -302,16 +313,15 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     const range = { from: pickedDay(picked.start), to: pickedDay(picked.end) };
     query.current = { ...query.current, period: 'custom', custom: range };
     setPeriod('custom');
+    setCustom(range);
     void _load();
   };
 
-  const _periodPicker = () => (
-    <div className="report-pills" role="group" aria-label={t('Kipindi')}>
-      {PERIODS.map((p) => (
-        <PeriodPill key={p.key} label={t(p.label)} selected={period === p.key} onDark onTap={() => (p.key === 'custom' ? void _pickDates() : choosePeriod(p.key))} testId={`tx-period-${p.key}`} />
-      ))}
-    </div>
-  );
+  const tapPeriod = (key: LedgerPeriod) => {
+    if (key === 'custom') void _pickDates();
+    else choosePeriod(key);
+  };
+
 
   const _summary = (a: JsonMap) => {
     const view = summaryView(a);
@@ -410,7 +420,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
         }
       />
       <div className="report-scroll">
-        <DeskHero eyebrow={t('Miamala')} title={property.name} footer={_periodPicker()} />
+        <DeskHero eyebrow={t('Miamala')} title={property.name} footer={<PeriodPills period={period} onChoose={tapPeriod} />} />
         {content()}
       </div>
     </div>
