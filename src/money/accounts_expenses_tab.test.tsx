@@ -13,7 +13,8 @@ import { property } from '../widgets/shell_ui_test_support';
 import type { MemoryImagePicker } from '../platform/memory_image_picker';
 import { settings } from '../settings';
 import { paymentMethods, webPmsHost } from './accounts_parts';
-import { checkedReason, expenseCategories, expenseChoices, expenseFields, expenseLook, type ExpenseInput } from './accounts_expenses_tab';
+import { ExpenseBook } from '../desk_models/accounts_models';
+import { checkedReason, expenseChoices, expenseFields, expenseLook, type ExpenseInput } from './accounts_expenses_tab';
 import '../app_routes';
 import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
@@ -96,8 +97,10 @@ describe('the expense book, as plain rules', () => {
 
   it('reads categories with ids as numbers (else 0) and methods without the wallet', () => {
     const answer = { categories: [{ id: 3, name: 'Mishahara' }, { id: '12', name: 'Maji' }, { id: 'x', name: 'Mengine' }, 'not an object'], methods: [{ id: 'wallet', label: 'Pochi' }, { id: 'bank', label: 'Benki' }] };
-    expect(expenseCategories(answer)).toEqual([{ id: 3, name: 'Mishahara' }, { id: 12, name: 'Maji' }, { id: 0, name: 'Mengine' }]);
-    expect(paymentMethods(answer)).toEqual([{ id: 'bank', label: 'Benki' }]);
+    const book = ExpenseBook.fromJson(answer);
+    expect(book.categories).toEqual([{ id: 3, name: 'Mishahara' }, { id: 12, name: 'Maji' }, { id: 0, name: 'Mengine' }]);
+    expect(paymentMethods(book.methods)).toEqual([{ id: 'bank', label: 'Benki' }]);
+    expect(paymentMethods(book.methods, { withWallet: true })).toEqual([{ id: 'wallet', label: 'Pochi' }, { id: 'bank', label: 'Benki' }]);
   });
 
   it('names the web PMS by the portal\'s host', () => {

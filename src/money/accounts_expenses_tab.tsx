@@ -2,6 +2,7 @@
 // records a new one with its receipt.
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../api';
+import { ExpenseBook } from '../desk_models/accounts_models';
 import { asDouble, asInt, exactlyTrue, readText, type JsonMap } from '../desk_models/reading';
 import { amountRules, readTypedAmount, typedError, type AmountRules, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
@@ -19,7 +20,7 @@ import { FAB_EDGE_MARGIN, fabClearance } from '../ui/fab_clearance';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useTabLoads } from './accounts_loads';
-import { icon, type AccountsContext, type AmountLine, _line, section, _sent, minus, _maps, paymentMethods, eatToday, pickerDay, pickedDay } from './accounts_parts';
+import { icon, type AccountsContext, type AmountLine, amountLine, sent, minus, paymentMethods, eatToday, pickerDay, pickedDay } from './accounts_parts';
 import { ReceiptDialog } from './accounts_receipt';
 
 const C = DeskColors;
@@ -54,16 +55,6 @@ export function checkedReason(text: string): string {
   const reason = text.trim();
   if (reason.length < REASON_MIN_LENGTH) throw new ApiException(t('Andika sababu (herufi 3 au zaidi).'), 422);
   return reason;
-}
-
-export interface ExpenseCategory {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** The book's categories; an id that does not read as a number counts as 0. */
-export function expenseCategories(answer: JsonMap): ExpenseCategory[] {
-  return _maps(answer.categories).map((c) => ({ id: asInt(c.id), name: readText(c.name) }));
 }
 
 export interface ExpenseInput {
@@ -153,7 +144,7 @@ function ExpenseSheet({ sheet, expense, choices, money }: { sheet: RouteContext<
   return (
     <div className="accounts-sheet" data-testid="expense-sheet">
       <h2 style={{ margin: '0 0 10px', ...DeskText.heading(18, { color: C.ink }) }}>{readText(expense.description)}</h2>
-      {rows.map((r) => <div key={r.label}>{_line(r)}</div>)}
+      {rows.map((r) => <div key={r.label}>{amountLine(r)}</div>)}
       {note !== null ? <div data-testid="expense-decision-note" style={{ marginTop: 6, ...DeskText.text(12.5, { color: C.errorRed }) }}>{note}</div> : null}
       {voided !== null ? <div data-testid="expense-void-reason" style={{ marginTop: 6, ...DeskText.text(12.5, { color: C.slate }) }}>{voided}</div> : null}
       <div className="accounts-sheet-actions">
@@ -182,18 +173,18 @@ function ReasonDialog({ dialog, label, runner, action }: { dialog: RouteContext<
   );
 }
 
-function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
+function RecordExpenseSheet({ s, book, canManage, onSaved, runner, reload }: {
   s: AccountsContext;
-  answer: JsonMap;
+  book: ExpenseBook;
   canManage: boolean;
-  saved: { expense: JsonMap | null };
+  onSaved: (expense: JsonMap) => void;
   /** The new expense's action: its key lasts across the sheet's retries of the same inputs. */
   runner: ActionRunner;
   reload: () => Promise<void>;
 }) {
   const ctx = useRouteContext<boolean>();
-  const categories = expenseCategories(answer);
-  const methods = paymentMethods(answer);
+  const { categories } = book;
+  const methods = paymentMethods(book.methods);
   const [description, setDescription] = useState('');
   const [amount, setAmount] = useState('');
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -201,15 +192,15 @@ function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
   const [date, setDate] = useState(eatToday);
   const [supplier, setSupplier] = useState('');
   const [vat, setVat] = useState('');
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
+  // The picked photo with the address its preview shows it at, made when it is picked.
+  const [photo, setPhoto] = useState<{ picked: PickedFile; preview: string } | null>(null);
   const alive = useAlive();
 
+  // A photo replaced, or the sheet gone, lets its preview go.
   useEffect(() => {
     if (photo === null) return;
-    const url = URL.createObjectURL(photo.file);
-    setPreview(url);
-    return () => URL.revokeObjectURL(url);
+    const { preview } = photo;
+    return () => URL.revokeObjectURL(preview);
   }, [photo]);
 
   const _pick = async (source: ImageSource): Promise<PickedFile | null> => {
@@ -221,7 +212,7 @@ function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
   };
   const pick = async (source: ImageSource) => {
     const picked = await _pick(source);
-    if (picked !== null && alive()) setPhoto(picked);
+    if (picked !== null && alive()) setPhoto({ picked, preview: URL.createObjectURL(picked.file) });
   };
   const chooseDate = async () => {
     const year = Number(date.slice(0, 4));
@@ -234,10 +225,10 @@ function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
   const readable = amountReading.ok && (vatReading === null || vatReading.ok);
   const submit = async () => {
     const fields = expenseFields({ description, amount, categoryId, method, date, supplier, vat }, rules);
-    const receipt = photo?.file ?? null;
+    const receipt = photo?.picked.file ?? null;
     // Another photo is another expense; the same one, picked again, is not.
     const inputs = { fields, receipt: receipt === null ? null : [receipt.name, receipt.size, receipt.lastModified] };
-    saved.expense = await _sent(runner, inputs, (key) => s.desk.accountsRecordExpense(s._pid, fields, receipt, key), true, reload);
+    onSaved(await sent(runner, inputs, (key) => s.desk.accountsRecordExpense(s.pid, fields, receipt, key), true, reload));
   };
 
   return (
@@ -270,8 +261,8 @@ function RecordExpenseSheet({ s, answer, canManage, saved, runner, reload }: {
       </button>
       <DeskTextField label={t('Muuzaji (hiari)')} value={supplier} onChanged={setSupplier} maxLength={SUPPLIER_MAX} testId="expense-supplier" />
       <DeskTextField label={t('VAT iliyo kwenye risiti (hiari)')} value={vat} onChanged={setVat} inputMode="decimal" error={vatReading === null || vatReading.ok ? null : vatReading.error} testId="expense-vat" />
-      {photo !== null && preview !== null ? (
-        <img className="accounts-photo" src={preview} alt={t('Picha ya risiti')} data-testid="expense-photo" style={{ height: RECEIPT_PREVIEW_HEIGHT }} />
+      {photo !== null ? (
+        <img className="accounts-photo" src={photo.preview} alt={t('Picha ya risiti')} data-testid="expense-photo" style={{ height: RECEIPT_PREVIEW_HEIGHT }} />
       ) : null}
       <div className="accounts-sheet-row">
         <OutlinedButton expand icon={galleryIcon} onPressed={() => void pick('gallery')} testId="expense-gallery">{t('Picha')}</OutlinedButton>
@@ -288,7 +279,7 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
   const ctx = useRouteContext();
   const alive = useAlive();
   const media = useDeskMedia();
-  const loads = useTabLoads(() => s.desk.accountsExpenses(s._pid, s._from, s._to));
+  const loads = useTabLoads(() => s.desk.accountsExpenses(s.pid, s.from, s.to).then(ExpenseBook.fromJson));
   // One sheet or dialog of the book at a time, from the first tap.
   const guard = useAction();
   const recording = useAction();
@@ -303,7 +294,7 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
   };
   // An approval whose answer was lost: only its retry, under the same key, is offered.
   const [unsure, setUnsure] = useState<number | null>(null);
-  const _canManage = loads.answer !== null && exactlyTrue(loads.answer.can_manage);
+  const _canManage = loads.answer?.canManage ?? false;
 
   const _ask = async (label: string, runner: ActionRunner, action: (reason: string) => Promise<unknown>): Promise<boolean> => {
     const done = await showDialog<boolean>(ctx, (d) => <ReasonDialog dialog={d} label={label} runner={runner} action={action} />, { name: 'reason' });
@@ -311,7 +302,7 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
   };
 
   const _viewReceipt = (id: number) => {
-    const address = s.desk.accountsReceiptImage(s._pid, id);
+    const address = s.desk.accountsReceiptImage(s.pid, id);
     void showDialog<void>(ctx, (d) => <ReceiptDialog dialog={d} address={address} />, { name: 'receipt' });
   };
 
@@ -322,7 +313,7 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
   };
 
   const _approve = async (id: number) => {
-    const out = await decision(id).send({ expense: id, approve: true }, (key) => s.desk.accountsDecideExpense(s._pid, id, true, '', key), { kind: 'money' });
+    const out = await decision(id).send({ expense: id, approve: true }, (key) => s.desk.accountsDecideExpense(s.pid, id, true, '', key), { kind: 'money' });
     if (!alive()) return;
     setUnsure(out.kind === 'unknown' ? id : null);
     if (out.kind === 'done') {
@@ -348,14 +339,14 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
         return;
       case 'reject': {
         const runner = decision(id);
-        const reject = (reason: string) => _sent(runner, { expense: id, approve: false, note: reason }, (key) => s.desk.accountsDecideExpense(s._pid, id, false, reason, key), true, loads.load);
+        const reject = (reason: string) => sent(runner, { expense: id, approve: false, note: reason }, (key) => s.desk.accountsDecideExpense(s.pid, id, false, reason, key), true, loads.load);
         if (await _ask(t('Sababu ya kukataa'), runner, reject)) await saved();
         return;
       }
       case 'void': {
         // The dialog's own action: a second try of the same reason is the same write.
         const runner = new ActionRunner();
-        const cancel = (reason: string) => _sent(runner, { expense: id, reason }, (key) => s.desk.accountsVoidExpense(s._pid, id, reason, key), false, loads.load);
+        const cancel = (reason: string) => sent(runner, { expense: id, reason }, (key) => s.desk.accountsVoidExpense(s.pid, id, reason, key), false, loads.load);
         if (await _ask(t('Sababu ya kufuta (itabaki kwenye kumbukumbu)'), runner, cancel)) await saved();
         return;
       }
@@ -363,11 +354,14 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
   });
 
   const _record = () => guard.run(async () => {
-    const answer = loads.answer;
-    if (answer === null) return;
+    const book = loads.answer;
+    if (book === null) return;
     const holder: { expense: JsonMap | null } = { expense: null };
+    const keep = (expense: JsonMap) => {
+      holder.expense = expense;
+    };
     const done = await showDeskSheet<boolean>(
-      () => <RecordExpenseSheet s={s} answer={answer} canManage={_canManage} saved={holder} runner={recording} reload={loads.load} />,
+      () => <RecordExpenseSheet s={s} book={book} canManage={_canManage} onSaved={keep} runner={recording} reload={loads.load} />,
       ctx,
       { showDragHandle: true },
     );
@@ -379,10 +373,8 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
   return (
     <div className="accounts-fab-host">
       <div className="accounts-fab-scroll">
-        {loads.shell((answer) => {
-          const totals = section(answer, 'totals');
+        {loads.shell(({ totals, expenses }) => {
           const pendingCount = asInt(totals.pending_count);
-          const expenses = _maps(answer.expenses);
           return (
             <div className="accounts-body" data-testid="accounts-expenses" style={{ paddingBottom: fabClearance(media) }}>
               {unsure !== null ? (

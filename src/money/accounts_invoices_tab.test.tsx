@@ -11,7 +11,7 @@ import { mountApp } from '../toolkit/test_harness';
 import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT } from '../helpers/typed_amount';
 import { property } from '../widgets/shell_ui_test_support';
 import { prefill, webPmsHost } from './accounts_parts';
-import { formTotal, invoiceActions, invoiceBody, invoicePill, linePriceRefusal, shareAmount, showsBalance, type InvoiceLineInput } from './accounts_invoices_tab';
+import { formTotal, invoiceActions, invoiceBody, invoicePill, linePriceRefusal, lineQuantityRefusal, shareAmount, showsBalance, type InvoiceLineInput } from './accounts_invoices_tab';
 import '../app_routes';
 import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
@@ -98,6 +98,7 @@ describe('invoices, as plain rules', () => {
       line('   ', '3', 'bure'),
       line('Chai', '', '0'),
       line('Chakula', '1,5', '1000.50'),
+      line('Maji', '1,000', '1'),
       line('Kahawa', '2.5', '2000'),
     ];
     const body = invoiceBody(' Moshi Lions ', ' +255754000111 ', ' ', lines, true, { cents: true })!;
@@ -108,26 +109,47 @@ describe('invoices, as plain rules', () => {
       items: [
         { description: 'Ukumbi', department: 'events', quantity: 2, unit_price: 25000 },
         { description: 'Chai', department: 'rooms', quantity: 1, unit_price: 0 },
-        { description: 'Chakula', department: 'rooms', quantity: 1, unit_price: 1000.5 },
+        { description: 'Chakula', department: 'rooms', quantity: 1.5, unit_price: 1000.5 },
+        { description: 'Maji', department: 'rooms', quantity: 1000, unit_price: 1 },
         { description: 'Kahawa', department: 'rooms', quantity: 2.5, unit_price: 2000 },
       ],
       send: true,
     });
     expect(Object.keys((body.items as JsonMap[])[0])).toEqual(['description', 'department', 'quantity', 'unit_price']);
     // The total counts exactly what is sent: the blank line not, an empty quantity as 1.
-    expect(formTotal(lines, { cents: true })).toBe(50_000 + 0 + 1000.5 + 5000);
+    expect(formTotal(lines, { cents: true })).toBe(50_000 + 0 + 1500.75 + 1000 + 5000);
     expect(invoiceBody('Moshi Lions', '', 'TIN-1', lines, false, { cents: true })).toMatchObject({ customer_tin: 'TIN-1', send: false });
     // Cents on whole shillings are refused, never rounded; the total leaves the line out.
     expect(invoiceBody('Moshi Lions', '', '', lines, true, WHOLE)).toBeNull();
-    expect(formTotal(lines, WHOLE)).toBe(50_000 + 0 + 5000);
+    expect(formTotal(lines, WHOLE)).toBe(50_000 + 0 + 1000 + 5000);
   });
 
   it.each<[string, string, InvoiceLineInput[]]>([
     ['a customer of one character', ' M ', [line('Ukumbi', '1', '10')]],
     ['only blank descriptions', 'Moshi Lions', [line(' ', '1', '10')]],
     ['a price of letters', 'Moshi Lions', [line('Ukumbi', '1', 'bure')]],
+    ['a quantity of letters, once sent as 1', 'Moshi Lions', [line('Ukumbi', 'mbili', '10')]],
+    ['a negative quantity', 'Moshi Lions', [line('Ukumbi', '-2', '10')]],
   ])('refuses %s', (_, customer, lines) => {
     expect(invoiceBody(customer, '', '', lines, true, WHOLE)).toBeNull();
+  });
+
+  it.each<[string, string, string | null]>([
+    ['blank, sent as 1', ' ', null],
+    ['hours with a fraction', '2.5', null],
+    ['grouped', '1,200', null],
+    ['letters', 'mbili', AMOUNT_UNREADABLE_TEXT],
+    ['negative', '-2', AMOUNT_NEGATIVE_TEXT],
+    ['an exponent', '1e3', AMOUNT_UNREADABLE_TEXT],
+    ['four decimals', '2.5555', AMOUNT_UNREADABLE_TEXT],
+    ['dotted thousands', '1.255', AMOUNT_AMBIGUOUS_TEXT],
+  ])('a line quantity typed %s ("%s") is refused with %j', (_, quantity, reason) => {
+    expect(lineQuantityRefusal({ description: 'Ukumbi', quantity, price: '10', department: 'rooms' })).toBe(reason);
+    expect(lineQuantityRefusal({ description: ' ', quantity, price: '10', department: 'rooms' })).toBeNull();
+  });
+
+  it('a refused quantity counts nothing in the total, as a refused price does', () => {
+    expect(formTotal([line('Ukumbi', 'x', '25,000'), line('Chai', '2', '500')], WHOLE)).toBe(1000);
   });
 
 });

@@ -1,7 +1,8 @@
 // Customer invoices: the list, one invoice with its payments, and the form of a new one.
 import { useState } from 'react';
+import { InvoiceDetail, InvoiceList } from '../desk_models/accounts_models';
 import { asDouble, asInt, exactlyTrue, readText, type JsonMap } from '../desk_models/reading';
-import { amountRules, readTypedAmount, typedValueOrNull, type AmountRules } from '../helpers/typed_amount';
+import { amountRules, readOptional, readTypedAmount, typedValueOrNull, type AmountRules } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t, tc } from '../i18n';
 import { showDialog, useAlive, useRouteContext, type RouteContext } from '../toolkit';
@@ -18,7 +19,7 @@ import { invoiceShareText, shareLinkSheet } from '../widgets/share_link';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useTabLoads } from './accounts_loads';
 import { REASON_MAX_LENGTH, checkedReason } from './accounts_expenses_tab';
-import { type AccountsContext, type AmountRow, _line, AmountCard, section, _sent, _maps, paymentMethods, webPmsHost, readNumber, prefill, PaymentSheet } from './accounts_parts';
+import { type AccountsContext, type AmountRow, amountLine, AmountCard, sent, paymentMethods, webPmsHost, prefill, PaymentSheet } from './accounts_parts';
 
 const C = DeskColors;
 
@@ -78,9 +79,23 @@ export interface InvoiceLineInput {
 const DEFAULT_DEPARTMENT = 'rooms';
 const newLine = (): InvoiceLineInput => ({ description: '', quantity: '1', price: '', department: DEFAULT_DEPARTMENT });
 
-/** A line's quantity as sent: an integer, else a decimal number, else 1. */
-const sentQuantity = (l: InvoiceLineInput) => readNumber(l.quantity) ?? 1;
+/** A line's quantity as typed: up to two decimals (hours, kilos); blank is 1. */
+const lineQuantity = (l: InvoiceLineInput) => readOptional(l.quantity, (text) => readTypedAmount(text, { cents: true }));
+/** A quantity as sent: blank is 1; a refused one counts 0, as a refused price does. */
+function sentQuantity(l: InvoiceLineInput): number {
+  const reading = lineQuantity(l);
+  return reading.ok ? (reading.value ?? 1) : 0;
+}
 const described = (l: InvoiceLineInput) => l.description.trim() !== '';
+
+/** Why a line's quantity will not do, or null; only a line that will be sent has it read. */
+export function lineQuantityRefusal(l: InvoiceLineInput): string | null {
+  if (!described(l)) return null;
+  const reading = lineQuantity(l);
+  return reading.ok ? null : reading.error;
+}
+
+const lineRefused = (l: InvoiceLineInput, rules: AmountRules) => linePriceRefusal(l, rules) !== null || lineQuantityRefusal(l) !== null;
 
 /** Why a line's price will not do, or null: only a line that will be sent has its price read. */
 export function linePriceRefusal(l: InvoiceLineInput, rules: AmountRules): string | null {
@@ -89,7 +104,7 @@ export function linePriceRefusal(l: InvoiceLineInput, rules: AmountRules): strin
   return reading.ok ? null : reading.error;
 }
 
-/** The line objects sent, in the form's order; lines without a description are left out, a refused price counts 0. */
+/** The line objects sent, in the form's order; lines without a description are left out, a refused price or quantity counts 0. */
 export function invoiceItems(lines: readonly InvoiceLineInput[], rules: AmountRules): JsonMap[] {
   return lines
     .filter(described)
@@ -107,7 +122,7 @@ export function formTotal(lines: readonly InvoiceLineInput[], rules: AmountRules
  * too (its reason shows beside the price).
  */
 export function invoiceBody(customer: string, phone: string, tin: string, lines: readonly InvoiceLineInput[], send: boolean, rules: AmountRules): JsonMap | null {
-  if (lines.some((l) => linePriceRefusal(l, rules) !== null)) return null;
+  if (lines.some((l) => lineRefused(l, rules))) return null;
   const items = invoiceItems(lines, rules);
   const billTo = customer.trim();
   if (billTo.length < 2 || items.length === 0) return null;
@@ -123,7 +138,7 @@ export function InvoicesTab({ s }: { s: AccountsContext }) {
   const ctx = useRouteContext();
   const alive = useAlive();
   const media = useDeskMedia();
-  const loads = useTabLoads(() => s.desk.accountsInvoices(s._pid));
+  const loads = useTabLoads(() => s.desk.accountsInvoices(s.pid).then(InvoiceList.fromJson));
 
   const _open = async (id: number) => {
     await ctx.navigator.push({ name: 'accounts_invoice', build: () => <InvoiceScreen s={s} invoiceId={id} /> });
@@ -133,8 +148,7 @@ export function InvoicesTab({ s }: { s: AccountsContext }) {
   const _create = async () => {
     const answer = loads.answer;
     if (answer === null) return;
-    const departments = _maps(answer.departments);
-    const vat = section(answer, 'vat');
+    const { departments, vat } = answer;
     const id = await ctx.navigator.push<number>({ name: 'accounts_invoice_new', build: () => <InvoiceForm s={s} departments={departments} vat={vat} /> });
     if (typeof id === 'number' && alive()) await _open(id);
   };
@@ -142,9 +156,7 @@ export function InvoicesTab({ s }: { s: AccountsContext }) {
   return (
     <div className="accounts-fab-host">
       <div className="accounts-fab-scroll">
-        {loads.shell((answer) => {
-          const totals = section(answer, 'totals');
-          const invoices = _maps(answer.invoices);
+        {loads.shell(({ totals, invoices }) => {
           return (
             <div className="accounts-body" data-testid="accounts-invoices" style={{ paddingBottom: fabClearance(media) }}>
               <DeskCard padding={16} testId="invoices-summary">
@@ -211,36 +223,37 @@ function VoidInvoiceDialog({ dialog, runner, action }: { dialog: RouteContext<bo
 function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number }) {
   const ctx = useRouteContext();
   const alive = useAlive();
-  const loads = useTabLoads(() => s.desk.accountsInvoice(s._pid, invoiceId));
+  const loads = useTabLoads(() => s.desk.accountsInvoice(s.pid, invoiceId).then(InvoiceDetail.fromJson));
   // One action of the invoice at a time, from the first tap, its sheet or dialog included.
   const guard = useAction();
   const issuing = useAction();
   const paying = useAction();
   const busy = guard.running;
-  const _inv = section(loads.answer, 'invoice');
+  const _inv = loads.answer?.invoice ?? {};
   const no = readText(_inv.invoice_no);
 
   // An action's answer replaces the shown invoice; an answer without one brings the invoice again.
   const _showInvoice = async (invoice: JsonMap, text: string) => {
     if (!alive()) return;
-    if (Object.keys(invoice).length === 0) {
+    const shown = loads.answer;
+    if (Object.keys(invoice).length === 0 || shown === null) {
       snack(ctx, text);
       await loads.load();
       return;
     }
-    loads.replace({ ...(loads.answer ?? {}), invoice });
+    loads.replace(shown.withInvoice(invoice));
     snack(ctx, text);
   };
 
   const _send = () => guard.run(async () => {
-    const out = await issuing.send({ invoice: invoiceId }, (key) => s.desk.accountsSendInvoice(s._pid, invoiceId, key));
+    const out = await issuing.send({ invoice: invoiceId }, (key) => s.desk.accountsSendInvoice(s.pid, invoiceId, key));
     if (out.kind === 'done') await _showInvoice(out.value, t('Ankara imetolewa.'));
     else if (alive()) snack(ctx, out.message, { error: true });
   });
 
   const _pay = () => guard.run(async () => {
     const inv = _inv;
-    const methods = paymentMethods(loads.answer ?? {}, { withWallet: true });
+    const methods = paymentMethods(loads.answer?.methods ?? [], { withWallet: true });
     const holder: { invoice: JsonMap | null } = { invoice: null };
     const start = prefill(readText(inv.status) === 'draft' ? inv.total : inv.balance);
     const done = await showDeskSheet<boolean>(
@@ -256,8 +269,8 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
           runner={paying}
           submit={async (p) => {
             const inputs = { invoice: invoiceId, amount: p.amount, method: p.method, reference: p.reference };
-            const call = (key: ActionKey) => s.desk.accountsPayInvoice(s._pid, invoiceId, p.amount, p.method, p.reference, key);
-            holder.invoice = await _sent(paying, inputs, call, true, loads.load);
+            const call = (key: ActionKey) => s.desk.accountsPayInvoice(s.pid, invoiceId, p.amount, p.method, p.reference, key);
+            holder.invoice = await sent(paying, inputs, call, true, loads.load);
           }}
         />
       ),
@@ -273,7 +286,7 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
     const voiding = new ActionRunner();
     const done = await showDialog<boolean>(ctx, (d) => (
       <VoidInvoiceDialog dialog={d} runner={voiding} action={async (reason) => {
-        holder.invoice = await _sent(voiding, { invoice: invoiceId, reason }, (key) => s.desk.accountsVoidInvoice(s._pid, invoiceId, reason, key), false, loads.load);
+        holder.invoice = await sent(voiding, { invoice: invoiceId, reason }, (key) => s.desk.accountsVoidInvoice(s.pid, invoiceId, reason, key), false, loads.load);
       }} />
     ), { name: 'void_invoice' });
     if (done === true && holder.invoice !== null) await _showInvoice(holder.invoice, t('Ankara imefutwa.'));
@@ -302,10 +315,10 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
       />
       <div className="accounts-fab-scroll">
         {loads.shell((answer) => {
-          const inv = section(answer, 'invoice');
+          const inv = answer.invoice;
           const acts = invoiceActions(inv);
           const due = inv.due_date === null || inv.due_date === undefined ? null : readText(inv.due_date);
-          const rows: AmountRow[] = _maps(inv.items).map((item) => ({ label: `${readText(item.description)} × ${readText(item.quantity)}`, value: s.money(item.total) }));
+          const rows: AmountRow[] = answer.items.map((item) => ({ label: `${readText(item.description)} × ${readText(item.quantity)}`, value: s.money(item.total) }));
           rows.push('divider');
           if (asDouble(inv.tax_amount) > 0) rows.push({ label: t('VAT {r}% (ndani ya bei)', { r: readText(inv.vat_rate) }), value: s.money(inv.tax_amount) });
           rows.push(
@@ -313,7 +326,7 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
             { label: t('Imelipwa'), value: s.money(inv.paid) },
             { label: t('Salio'), value: s.money(inv.balance), bold: true, color: asDouble(inv.balance) > 0 ? C.errorRed : undefined },
           );
-          const payments = _maps(inv.payments);
+          const { payments } = answer;
           const status = readText(inv.status);
           const note = shareLink !== null
             ? t('Mteja anafungua kiungo bila kuingia — anaweza kuchapisha au kuhifadhi PDF.')
@@ -339,7 +352,7 @@ function InvoiceScreen({ s, invoiceId }: { s: AccountsContext; invoiceId: number
                   payments.map((p, i) => {
                     const voided = exactlyTrue(p.voided);
                     const label = [readText(p.paid_on), readText(p.method_label), ...(voided ? [t('imefutwa')] : [])].join(' · ');
-                    return <div key={i}>{_line({ label, value: s.money(p.amount), color: voided ? C.lightSlate : undefined })}</div>;
+                    return <div key={i}>{amountLine({ label, value: s.money(p.amount), color: voided ? C.lightSlate : undefined })}</div>;
                   })
                 )}
               </DeskCard>
@@ -378,14 +391,14 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
 
   const _save = (send: boolean) => creating.run(async () => {
     setTried(true);
-    // A refused price says why beside its field; nothing is sent.
-    if (lines.some((l) => linePriceRefusal(l, rules) !== null)) return;
+    // A refused price or quantity says why beside its field; nothing is sent.
+    if (lines.some((l) => lineRefused(l, rules))) return;
     const body = invoiceBody(customer, phone, tin, lines, send, rules);
     if (body === null) {
       snack(ctx, t('Andika mteja na angalau mstari mmoja.'), { error: true });
       return;
     }
-    const out = await creating.send(body, (key) => s.desk.accountsCreateInvoice(s._pid, body, key));
+    const out = await creating.send(body, (key) => s.desk.accountsCreateInvoice(s.pid, body, key));
     if (!alive()) return;
     if (out.kind === 'done') ctx.close(asInt(out.value.id));
     else snack(ctx, out.message, { error: true });
@@ -421,7 +434,7 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
                         {options.map((o) => <option key={o.id} value={o.id}>{o.label}</option>)}
                       </select>
                     </label>
-                    <div style={{ flex: 1, minWidth: 0 }}><DeskTextField label={t('Idadi')} value={l.quantity} onChanged={(v) => change(i, { quantity: v })} inputMode="decimal" testId="line-quantity" /></div>
+                    <div style={{ flex: 1, minWidth: 0 }}><DeskTextField label={t('Idadi')} value={l.quantity} onChanged={(v) => change(i, { quantity: v })} inputMode="decimal" error={lineQuantityRefusal(l)} testId="line-quantity" /></div>
                     <div style={{ flex: 2, minWidth: 0 }}><DeskTextField label={t('Bei')} value={l.price} onChanged={(v) => change(i, { price: v })} inputMode="decimal" error={l.price.trim() !== '' || tried ? linePriceRefusal(l, rules) : null} testId="line-price" /></div>
                     {lines.length > 1 ? <IconButton icon={Icons.close} tooltip={t('Ondoa mstari')} onPressed={() => setLines((ls) => ls.filter((_, j) => j !== i))} testId="line-remove" /> : null}
                   </div>
@@ -430,7 +443,7 @@ function InvoiceForm({ s, departments, vat }: { s: AccountsContext; departments:
             );
           })}
           <TextButton icon={Icons.add} onPressed={_addLine} testId="invoice-add-line">{t('Ongeza mstari')}</TextButton>
-          <DeskCard padding={14} testId="invoice-total">{_line({ label: t('Jumla'), value: s.money(formTotal(lines, rules)), bold: true })}</DeskCard>
+          <DeskCard padding={14} testId="invoice-total">{amountLine({ label: t('Jumla'), value: s.money(formTotal(lines, rules)), bold: true })}</DeskCard>
           {exactlyTrue(vat.registered) ? <div data-testid="invoice-vat-note" style={DeskText.text(12.5, { color: C.slate })}>{t('Bei zinajumuisha VAT {r}%.', { r: readText(vat.rate) })}</div> : null}
           <div className="accounts-sheet-row">
             <OutlinedButton expand disabled={busy} onPressed={() => void _save(false)} testId="invoice-save-draft">{t('Hifadhi rasimu')}</OutlinedButton>

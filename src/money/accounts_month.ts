@@ -13,13 +13,13 @@ export interface AccountsMonth {
 export const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The shared date form of the accounting requests. */
-export const _day = (year: number, month: number, day: number) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+export const dayText = (year: number, month: number, day: number) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 
 /** The month's first and last day as "yyyy-MM-dd". */
 export function monthRange(m: AccountsMonth): { from: string; to: string } {
   // Day 0 of the next month is the last day of this one.
   const last = new Date(Date.UTC(m.year, m.month, 0)).getUTCDate();
-  return { from: _day(m.year, m.month, 1), to: _day(m.year, m.month, last) };
+  return { from: dayText(m.year, m.month, 1), to: dayText(m.year, m.month, last) };
 }
 
 /** The month `delta` months after `m` (before, when negative). */

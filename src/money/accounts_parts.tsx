@@ -1,8 +1,9 @@
-// What the accounting tabs share: their context, the amounts card, answer
-// reading, the write under a runner's key, typed amounts and the payment sheet.
+// What the accounting tabs share: their context, the amounts card, the write
+// under a runner's key, prefilled amounts and the payment sheet.
 import { useState, type ReactNode } from 'react';
 import type { DeskApi } from '../desk_api';
-import { asDouble, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
+import type { PaymentMethod } from '../desk_models/accounts_models';
+import { asDouble } from '../desk_models/reading';
 import { readTypedAmount, typedValueOrNull, type AmountRules } from '../helpers/typed_amount';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
@@ -16,7 +17,7 @@ import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight } from '../ui/desk_ui';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { _day } from './accounts_month';
+import { dayText } from './accounts_month';
 
 const C = DeskColors;
 
@@ -30,10 +31,10 @@ export const icon = (name: string, ...paths: string[]): IconData => ({ name, pat
 export interface AccountsContext {
   readonly property: DeskProperty;
   readonly desk: DeskApi;
-  readonly _from: string;
-  readonly _to: string;
-  readonly _pid: number;
-  readonly _manage: boolean;
+  readonly from: string;
+  readonly to: string;
+  readonly pid: number;
+  readonly manage: boolean;
   readonly money: (value: unknown) => string;
 }
 
@@ -48,7 +49,7 @@ export interface AmountLine {
 export type AmountRow = AmountLine | 'divider';
 
 /** One row of an amounts card: the label taking the free width, the value on the right. */
-export function _line({ label, value, bold = false, color, indent = 0 }: AmountLine): ReactNode {
+export function amountLine({ label, value, bold = false, color, indent = 0 }: AmountLine): ReactNode {
   const weight = bold ? FontWeight.w800 : FontWeight.w400;
   return (
     <div className="accounts-line" data-testid="accounts-line" style={{ paddingLeft: indent }}>
@@ -61,21 +62,17 @@ export function _line({ label, value, bold = false, color, indent = 0 }: AmountL
 export function AmountCard({ rows, testId }: { rows: readonly AmountRow[]; testId: string }) {
   return (
     <DeskCard padding={14} testId={testId}>
-      {rows.map((r, i) => (r === 'divider' ? <hr key={i} className="accounts-divider" /> : <div key={i}>{_line(r)}</div>))}
+      {rows.map((r, i) => (r === 'divider' ? <hr key={i} className="accounts-divider" /> : <div key={i}>{amountLine(r)}</div>))}
     </DeskCard>
   );
 }
-
-/** An object of the answer as it came (not copied: a copy loses the order the server wrote it in). */
-export const asMap = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-export const section = (v: unknown, key: string) => asMap(asMap(v)[key]);
 
 /**
  * One write of this screen under `runner`'s key: its value, or the outcome
  * thrown for the sheet or dialog to show. A money write whose answer was lost
  * may have been kept, so the page loads what the server holds under the retry.
  */
-export async function _sent<T>(runner: ActionRunner, inputs: unknown, call: (key: ActionKey) => Promise<T>, money: boolean, reload: () => Promise<void>): Promise<T> {
+export async function sent<T>(runner: ActionRunner, inputs: unknown, call: (key: ActionKey) => Promise<T>, money: boolean, reload: () => Promise<void>): Promise<T> {
   const out = await runner.send(inputs, call, { kind: money ? 'money' : 'plain' });
   if (out.kind === 'unknown') void reload();
   return valueOf(out);
@@ -85,21 +82,9 @@ export async function _sent<T>(runner: ActionRunner, inputs: unknown, call: (key
 export const absolute = (money: (v: unknown) => string, n: number) => money(n === 0 ? 0 : Math.abs(n));
 export const minus = (money: (v: unknown) => string, v: unknown) => `${MINUS}${money(v)}`;
 
-/** The elements of a JSON list that are objects, each as a map of its own; anything else gives none. */
-export function _maps(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
-}
-
-export interface PaymentMethod {
-  readonly id: string;
-  readonly label: string;
-}
-
 /** The payment methods the server offers; ours never include its wallet. */
-export function paymentMethods(answer: JsonMap, { withWallet = false } = {}): PaymentMethod[] {
-  return _maps(answer.methods)
-    .map((m) => ({ id: readText(m.id), label: readText(m.label) }))
-    .filter((m) => withWallet || m.id !== 'wallet');
+export function paymentMethods(methods: readonly PaymentMethod[], { withWallet = false } = {}): PaymentMethod[] {
+  return methods.filter((m) => withWallet || m.id !== 'wallet');
 }
 
 /** The host of the web PMS, where a PDF receipt opens. */
@@ -114,20 +99,9 @@ export function webPmsHost(): string {
 export const eatToday = () => platform().clock.today();
 /** A "yyyy-MM-dd" day as the date picker's local midnight, and back. */
 export const pickerDay = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-export const pickedDay = (d: Date) => _day(d.getFullYear(), d.getMonth() + 1, d.getDate());
+export const pickedDay = (d: Date) => dayText(d.getFullYear(), d.getMonth() + 1, d.getDate());
 
-// ---------------------------------------------------------------- typed and prefilled amounts
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.\d*|\.\d+)$/;
-
-/** A text read as an integer, else as a decimal number; null when it is neither. */
-export function readNumber(text: string): number | null {
-  const clean = text.trim();
-  if (INTEGER_TEXT.test(clean)) return parseInt(clean, 10);
-  if (DECIMAL_TEXT.test(clean)) return parseFloat(clean);
-  return null;
-}
+// ---------------------------------------------------------------- prefilled amounts
 
 /** An amount from the server as a field's first text: rounded half away from zero, without separators. */
 export function prefill(value: unknown): string {

@@ -11,7 +11,8 @@ import { DeskCard, DeskText, EmptyState, FontWeight, Pill, type PillTone } from 
 import { snack } from '../widgets/desk_actions';
 import { useTabLoads } from './accounts_loads';
 import { pad } from './accounts_month';
-import { type AccountsContext, section, _sent, _maps, type PaymentMethod, paymentMethods, webPmsHost, eatToday, prefill, PaymentSheet } from './accounts_parts';
+import { PayableList, type PaymentMethod } from '../desk_models/accounts_models';
+import { type AccountsContext, sent, paymentMethods, webPmsHost, eatToday, prefill, PaymentSheet } from './accounts_parts';
 
 const C = DeskColors;
 
@@ -42,13 +43,13 @@ export const billMethod = (methods: readonly PaymentMethod[]) => methods[0]?.id 
 export function PayablesTab({ s }: { s: AccountsContext }) {
   const ctx = useRouteContext();
   const alive = useAlive();
-  const loads = useTabLoads(() => s.desk.accountsPayables(s._pid));
+  const loads = useTabLoads(() => s.desk.accountsPayables(s.pid).then(PayableList.fromJson));
   // One bill's sheet at a time, from the first tap.
   const guard = useAction();
   const paying = useAction();
 
   const _pay = (bill: JsonMap) => guard.run(async () => {
-    const methods = paymentMethods(loads.answer ?? {}, { withWallet: true });
+    const methods = paymentMethods(loads.answer?.methods ?? [], { withWallet: true });
     const id = asInt(bill.id);
     const done = await showDeskSheet<boolean>(
       () => (
@@ -64,8 +65,8 @@ export function PayablesTab({ s }: { s: AccountsContext }) {
           rules={amountRules(s.property.currencyCode)}
           runner={paying}
           submit={(p) => {
-            const call = (key: ActionKey) => s.desk.accountsPayBill(s._pid, id, p.amount, p.method, p.paidOn, p.reference, key);
-            return _sent(paying, { bill: id, ...p }, call, true, loads.load);
+            const call = (key: ActionKey) => s.desk.accountsPayBill(s.pid, id, p.amount, p.method, p.paidOn, p.reference, key);
+            return sent(paying, { bill: id, ...p }, call, true, loads.load);
           }}
         />
       ),
@@ -77,9 +78,7 @@ export function PayablesTab({ s }: { s: AccountsContext }) {
     await loads.load();
   });
 
-  return loads.shell((answer) => {
-    const totals = section(answer, 'totals');
-    const bills = _maps(answer.bills);
+  return loads.shell(({ totals, bills }) => {
     return (
       <div className="accounts-body" data-testid="accounts-payables">
         <DeskCard padding={16} testId="payables-summary">

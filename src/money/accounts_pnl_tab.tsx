@@ -5,7 +5,8 @@ import { t } from '../i18n';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { useTabLoads } from './accounts_loads';
-import { icon, type AccountsContext, type AmountRow, AmountCard, asMap, section, absolute, minus } from './accounts_parts';
+import { mapIn, sectionOf } from '../desk_models/accounts_models';
+import { icon, type AccountsContext, type AmountRow, AmountCard, absolute, minus } from './accounts_parts';
 
 const C = DeskColors;
 
@@ -41,12 +42,12 @@ function kpi(v: unknown, show: (n: number) => string): string {
 /** Everything the result tab shows of an answer, line by line. */
 export function pnlView(a: JsonMap, money: (v: unknown) => string): PnlView {
   const net = asDouble(a.net);
-  const revenue = section(a, 'revenue');
-  const rooms = section(a, 'rooms');
-  const fnb = section(a, 'fnb');
-  const taxes = section(a, 'taxes');
-  const kpis = section(a, 'kpis');
-  const pending = asInt(section(a, 'pending').count);
+  const revenue = sectionOf(a, 'revenue');
+  const rooms = sectionOf(a, 'rooms');
+  const fnb = sectionOf(a, 'fnb');
+  const taxes = sectionOf(a, 'taxes');
+  const kpis = sectionOf(a, 'kpis');
+  const pending = asInt(sectionOf(a, 'pending').count);
   const positive = net >= 0;
 
   const sales: AmountRow[] = [
@@ -57,8 +58,8 @@ export function pnlView(a: JsonMap, money: (v: unknown) => string): PnlView {
   if (asDouble(rooms.refunds) > 0) sales.push({ label: t('Marejesho kwa wageni'), value: minus(money, rooms.refunds), color: C.errorRed });
   sales.push({ label: t('Mgahawa na baa'), value: money(fnb.gross) });
   if (asDouble(fnb.charged_to_room) > 0) sales.push({ label: t('pamoja na zilizowekwa chumbani'), value: money(fnb.charged_to_room), indent: LINE_INDENT });
-  sales.push({ label: t('Ankara za wateja'), value: money(section(a, 'invoices').gross) });
-  const extras = asDouble(section(a, 'folio').extras);
+  sales.push({ label: t('Ankara za wateja'), value: money(sectionOf(a, 'invoices').gross) });
+  const extras = asDouble(sectionOf(a, 'folio').extras);
   if (extras !== 0) sales.push({ label: t('Huduma za ziada kwenye folio'), value: money(extras) });
   if (asDouble(taxes.output_vat) > 0) sales.push({ label: t('Toa: VAT ndani ya mauzo'), value: minus(money, taxes.output_vat), color: C.errorRed });
   if (asDouble(taxes.levies) > 0) sales.push({ label: t('Toa: tozo ndani ya bei'), value: minus(money, taxes.levies), color: C.errorRed });
@@ -66,8 +67,8 @@ export function pnlView(a: JsonMap, money: (v: unknown) => string): PnlView {
 
   const departments: AmountRow[] = [];
   // Integer-like keys would come first out of a plain object: the written order is the server's.
-  for (const [, d] of entriesInWrittenOrder(asMap(a.departments))) {
-    const dep = asMap(d);
+  for (const [, d] of entriesInWrittenOrder(mapIn(a.departments))) {
+    const dep = mapIn(d);
     const income = asDouble(dep.revenue);
     const cost = asDouble(dep.cost_of_sales);
     const spent = asDouble(dep.expenses);
@@ -80,21 +81,21 @@ export function pnlView(a: JsonMap, money: (v: unknown) => string): PnlView {
   }
   departments.push('divider', { label: t('Faida ya idara zote'), value: money(a.departmental_profit), bold: true });
 
-  const undistributedSection = section(a, 'undistributed');
+  const undistributedSection = sectionOf(a, 'undistributed');
   const undistributed: AmountRow[] = [];
-  for (const [, l] of entriesInWrittenOrder(asMap(undistributedSection.lines))) {
-    const line = asMap(l);
+  for (const [, l] of entriesInWrittenOrder(mapIn(undistributedSection.lines))) {
+    const line = mapIn(l);
     if (asDouble(line.total) > 0) undistributed.push({ label: readText(line.label), value: money(line.total) });
   }
   undistributed.push(
     { label: t('Jumla isiyogawanywa'), value: money(undistributedSection.total), bold: true },
     'divider',
     { label: t('FAIDA YA UENDESHAJI (GOP)'), value: money(a.gop), bold: true, color: C.deepIndigo },
-    { label: t('Zisizo za uendeshaji (pango, bima, leseni)'), value: money(section(a, 'non_operating').total) },
+    { label: t('Zisizo za uendeshaji (pango, bima, leseni)'), value: money(sectionOf(a, 'non_operating').total) },
     { label: 'EBITDA', value: money(a.net), bold: true, color: net < 0 ? C.errorRed : C.successGreen },
   );
 
-  const stock = section(a, 'expenses').stock_purchases;
+  const stock = sectionOf(a, 'expenses').stock_purchases;
   const percent = (n: number) => `${n}%`;
   return {
     headline: {
@@ -132,7 +133,7 @@ function HeadlineCard({ h, testId }: { h: Headline; testId: string }) {
 }
 
 export function PnlTab({ s }: { s: AccountsContext }) {
-  const loads = useTabLoads(() => s.desk.accounts(s._pid, s._from, s._to));
+  const loads = useTabLoads(() => s.desk.accounts(s.pid, s.from, s.to));
   return loads.shell((answer) => {
     const v = pnlView(answer, s.money);
     return (

@@ -101,10 +101,10 @@ export function AccountsScreen({ property, desk, initialTab }: AccountsScreenPro
   const s: AccountsContext = {
     property,
     desk,
-    _from: from,
-    _to: to,
-    _pid: property.id,
-    _manage: property.canManageTeam,
+    from,
+    to,
+    pid: property.id,
+    manage: property.canManageTeam,
     money: (value) => formatAmount(value, property.currencyCode),
   };
   const page = (tab: AccountsTab): ReactNode => {

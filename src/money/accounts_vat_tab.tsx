@@ -6,7 +6,8 @@ import { Icons } from '../ui/desk_icons';
 import { DeskCard, DeskText, SectionLabel } from '../ui/desk_ui';
 import { DeskNote } from '../widgets/desk_actions';
 import { useTabLoads } from './accounts_loads';
-import { type AccountsContext, type AmountLine, type AmountRow, AmountCard, section, absolute } from './accounts_parts';
+import { sectionOf } from '../desk_models/accounts_models';
+import { type AccountsContext, type AmountLine, type AmountRow, AmountCard, absolute } from './accounts_parts';
 import type { Headline } from './accounts_pnl_tab';
 
 const C = DeskColors;
@@ -22,8 +23,8 @@ export interface VatView {
 
 export function vatView(a: JsonMap, money: (v: unknown) => string): VatView {
   const net = asDouble(a.net);
-  const output = section(a, 'output');
-  const input = section(a, 'input');
+  const output = sectionOf(a, 'output');
+  const input = sectionOf(a, 'input');
   return {
     estimateNote: exactlyTrue(a.registered) ? null : t('Mali hii haijawasha VAT kwenye risiti — haya ni makadirio tu. Washa VAT kwenye Mipangilio ukisajiliwa.'),
     headline: {
@@ -33,9 +34,9 @@ export function vatView(a: JsonMap, money: (v: unknown) => string): VatView {
       line: t('Kiwango {r}%', { r: asDouble(a.rate) }),
     },
     output: [
-      { label: t('Vyumba'), value: money(section(output, 'rooms').vat) },
-      { label: t('Mgahawa na baa'), value: money(section(output, 'fnb').vat) },
-      { label: t('Ankara zilizotolewa'), value: money(section(output, 'invoices').vat) },
+      { label: t('Vyumba'), value: money(sectionOf(output, 'rooms').vat) },
+      { label: t('Mgahawa na baa'), value: money(sectionOf(output, 'fnb').vat) },
+      { label: t('Ankara zilizotolewa'), value: money(sectionOf(output, 'invoices').vat) },
       'divider',
       { label: t('Jumla'), value: money(output.total), bold: true },
     ],
@@ -44,7 +45,7 @@ export function vatView(a: JsonMap, money: (v: unknown) => string): VatView {
 }
 
 export function VatTab({ s }: { s: AccountsContext }) {
-  const loads = useTabLoads(() => s.desk.accountsVat(s._pid, s._from, s._to));
+  const loads = useTabLoads(() => s.desk.accountsVat(s.pid, s.from, s.to));
   return loads.shell((answer) => {
     const v = vatView(answer, s.money);
     return (

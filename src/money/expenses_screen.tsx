@@ -3,7 +3,7 @@
 // wallet with a money code, or rejects it with a note. Who may decide is the
 // server's answer, never a check on the phone; approved money leaves at once
 // to the number written, so each approval goes exactly once.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { ExpenseList, ExpenseRequest } from '../desk_models/wallet_models';
@@ -12,7 +12,8 @@ import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
-import { showDialog, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { OUTCOME_UNKNOWN_TEXT, useAction, valueOf, type ActionRunner } from '../toolkit/action_runner';
 import { DeskColors, DeskTints, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, FilledButton, FloatingActionButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -91,30 +92,18 @@ export function approvedText(status: string): string {
 
 export function ExpensesScreen({ desk, property }: { desk: DeskApi; property: DeskProperty }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const media = useDeskMedia();
-  const [list, setList] = useState<ExpenseList | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const loaded = useLoad<ExpenseList>(() => desk.expenses(property.id));
+  const list = loaded.data;
+  // A retry takes the error away while it runs.
+  const error = loaded.failed && !loaded.loading ? userMessage(loaded.error) : null;
+  const _load = loaded.reload;
   // One decision or request at a time, from the first tap over its dialog, sheet or code.
   const guard = useAction();
   // The approval's key, by request: leaving its code page after a lost answer and approving again is its retry.
   const approval = useAction();
   // The rejection's key, by request and note, kept across the dialog's retries and reopenings.
   const rejection = useAction();
-
-  const _load = async (): Promise<void> => {
-    setError(null);
-    try {
-      await latest(() => desk.expenses(property.id), (l) => setList(l));
-    } catch (e) {
-      if (ctx.mounted) setError(userMessage(e));
-    }
-  };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
 
   const _ask = () => guard.run(async () => {
     const sent = await showDeskSheet<boolean>(() => <RequestSheet desk={desk} propertyId={property.id} />, ctx, { showDragHandle: true });

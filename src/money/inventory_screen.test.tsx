@@ -12,7 +12,7 @@ import { property } from '../widgets/shell_ui_test_support';
 import '../app_routes';
 import { appRoutes, openRoute } from '../toolkit/route_registry';
 import {
-  _q, itemFields, itemSheetStart, movementName, movementQuantity, movementRequest, movementSnack, searched, tileLook, totalsLine, type ItemSheetInput,
+  stockText, itemFields, itemSheetStart, movementName, movementQuantity, movementRequest, movementSnack, searched, tileLook, totalsLine, type ItemSheetInput,
 } from './inventory_screen';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
 
@@ -35,7 +35,7 @@ describe('stock numbers', () => {
     ['7.50', '7.5'],
     ['abc', '0'],
   ])('%j reads %s', (value, text) => {
-    expect(_q(value)).toBe(text);
+    expect(stockText(value)).toBe(text);
   });
 
   it.each<['sw' | 'en' | 'fr', number, string]>([
@@ -196,6 +196,33 @@ describe('the store room on screen', () => {
     expect(screen.queryByTestId('move-count') !== null).toBe(shown);
     expect(screen.queryByTestId('stock-item-edit') !== null).toBe(shown);
     expect(screen.getByTestId('move-waste')).toBeTruthy();
+  });
+
+  it('an item that does not load shows why with a retry, not an endless spinner', async () => {
+    await open(true);
+    fireEvent.click(screen.getAllByTestId('stock-tile')[0]);
+    await idle();
+    await gets('/desk/inventory/items/2')[0].refuse(500, { success: false, message: 'Seva imechoka.' });
+    expect(screen.queryByTestId('stock-loading')).toBeNull();
+    expect(within(screen.getByTestId('stock-error')).getByText('Seva imechoka.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('stock-retry'));
+    await idle();
+    expect(screen.getByTestId('stock-loading')).toBeTruthy();
+    await gets('/desk/inventory/items/2')[1].answer(detail());
+    expect(screen.getByTestId('stock-item-quantity').textContent).toBe('18 kg');
+  });
+
+  it('the store that does not load shows why; its retry loads it', async () => {
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void openRoute(m.nav().context, 'inventory', { property: property(), desk }));
+    await idle();
+    await gets('/desk/inventory?')[0].refuse(503, { success: false, message: 'Stoo haipatikani.' });
+    expect(within(screen.getByTestId('stock-error')).getByText('Stoo haipatikani.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('stock-retry'));
+    await idle();
+    await gets('/desk/inventory?')[1].answer(snapshot(true));
+    expect(screen.queryByTestId('stock-error')).toBeNull();
+    expect(screen.getByTestId('stock-value').textContent).toBe('TZS 68,400');
   });
 
   it('an item not in use shows no movement buttons', async () => {

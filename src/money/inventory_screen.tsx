@@ -11,7 +11,8 @@ import { amountRules, readOptional, readTypedAmount, typedError, type OptionalRe
 import { HelpButton } from '../help/screen_help';
 import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
-import { useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -39,24 +40,13 @@ let numberFormat: Intl.NumberFormat | null = null;
 const _n = () => (numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }));
 
 /** A stock number as text: whole numbers grouped, others to two decimals without trailing zeros. */
-export function _q(value: unknown): string {
+export function stockText(value: unknown): string {
   const v = asDouble(value);
   if (v === Math.round(v)) return _n().format(v === 0 ? 0 : v);
   // Rounded on the decimal digits, not on the binary value toFixed sees (1.005 is 1.00499… in binary).
   const hundredths = Math.sign(v) * Math.round(Math.abs(v) * 100 + 1e-7);
   const text = (hundredths / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
   return text === '-0' ? '0' : text;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.\d*|\.\d+)$/;
-
-/** Text read as a number: whole when it has no decimal point; null when it is neither. */
-export function readNumber(text: string): number | null {
-  const clean = text.trim();
-  if (INTEGER_TEXT.test(clean)) return parseInt(clean, 10);
-  if (DECIMAL_TEXT.test(clean)) return parseFloat(clean);
-  return null;
 }
 
 /** A quantity of stock as typed: in its unit (kg, litres), so up to two decimals; never negative. */
@@ -74,7 +64,7 @@ function valueOrThrow(r: OptionalReading): number | null {
 /** Money on the stock screens: in TZS, as the platform keeps it. */
 const money = (value: unknown) => formatAmount(value);
 
-const _maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+const mapsIn = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 const asMap = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 
 // ---------------------------------------------------------------- the item sheet
@@ -96,7 +86,7 @@ export function itemSheetStart(item: JsonMap | null): ItemSheetInput {
     name: readText(item.name),
     unit: item.unit === null || item.unit === undefined ? 'pcs' : unit,
     price: String(Math.round(asDouble(item.unit_cost))),
-    reorder: _q(item.reorder_level),
+    reorder: stockText(item.reorder_level),
     opening: '',
     active: asBool(item.is_active),
   };
@@ -203,11 +193,20 @@ function ItemTile({ item, onTap }: { item: JsonMap; onTap: () => void }) {
           <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{meta.join(' · ')}</div>
         </div>
         <div className="stock-tile-side">
-          <div data-testid="stock-quantity" style={DeskText.text(14.5, { color: look.quantityColor, weight: FontWeight.w800 })}>{`${_q(item.quantity)} ${unit}`}</div>
+          <div data-testid="stock-quantity" style={DeskText.text(14.5, { color: look.quantityColor, weight: FontWeight.w800 })}>{`${stockText(item.quantity)} ${unit}`}</div>
           <div data-testid="stock-line" style={{ marginTop: 4, ...DeskText.text(12.5, { color: look.lineColor }) }}>{look.line}</div>
         </div>
       </div>
     </DeskCard>
+  );
+}
+
+/** A store or item that did not load: its reason and a retry. */
+function StockError({ message, retry }: { message: string; retry: () => Promise<void> }) {
+  return (
+    <div className="stock-state" data-testid="stock-error">
+      <EmptyState icon={Icons.cloudOff} title={message} action={<TextButton onPressed={() => void retry()} testId="stock-retry">{t('Jaribu tena')}</TextButton>} />
+    </div>
   );
 }
 
@@ -220,31 +219,20 @@ export function InventoryScreen({ property, desk }: InventoryScreenProps) {
   const ctx = useRouteContext();
   const alive = useAlive();
   const media = useDeskMedia();
-  const latest = useLatestLoad();
-  const [snapshot, setSnapshot] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const store = useLoad(() => desk.inventory(property.id));
+  const snapshot = store.data;
+  const load = store.reload;
+  // A retry takes the error away while it runs.
+  const error = store.failed && !store.loading ? userMessage(store.error) : null;
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
   const [tab, setTab] = useState(0);
-
-  const load = async (): Promise<void> => {
-    setError(null);
-    try {
-      await latest(() => desk.inventory(property.id), setSnapshot);
-    } catch (e) {
-      if (alive()) setError(userMessage(e));
-    }
-  };
-  const first = useRef(load);
-  useEffect(() => {
-    void first.current();
-  }, []);
 
   const canManage = snapshot !== null && exactlyTrue(snapshot.can_manage);
 
   // A saved sheet answers the whole store: it is shown as it is, without a load.
   const take = (next: JsonMap) => {
-    void latest(async () => next, setSnapshot);
+    store.show(next);
     snack(ctx, t('Imehifadhiwa.'));
   };
 
@@ -315,13 +303,13 @@ export function InventoryScreen({ property, desk }: InventoryScreenProps) {
       </>
     );
     const empty = <EmptyState icon={Icons.storefront} title={t('Hakuna bidhaa stoo bado')} message={canManage ? t('Bonyeza "Bidhaa mpya" kuongeza ya kwanza.') : null} />;
-    return list(searched(_maps(snap.items), search), empty, head);
+    return list(searched(mapsIn(snap.items), search), empty, head);
   };
 
   const reorderPage = (snap: JsonMap) =>
-    list(_maps(snap.reorder), <EmptyState icon={Icons.checkCircleOutline} title={t('Hakuna kinachohitaji kuagizwa')} />);
+    list(mapsIn(snap.reorder), <EmptyState icon={Icons.checkCircleOutline} title={t('Hakuna kinachohitaji kuagizwa')} />);
 
-  const reorderCount = snapshot === null ? 0 : _maps(snapshot.reorder).length;
+  const reorderCount = snapshot === null ? 0 : mapsIn(snapshot.reorder).length;
   const tabs = [
     { key: 'items', label: t('Bidhaa') },
     { key: 'reorder', label: t('Za kuagiza ({n})', { n: reorderCount }) },
@@ -329,11 +317,7 @@ export function InventoryScreen({ property, desk }: InventoryScreenProps) {
 
   let body: ReactNode;
   if (error !== null) {
-    body = (
-      <div className="stock-state" data-testid="stock-error">
-        <EmptyState icon={Icons.cloudOff} title={error} action={<TextButton onPressed={() => void load()} testId="stock-retry">{t('Jaribu tena')}</TextButton>} />
-      </div>
-    );
+    body = <StockError message={error} retry={load} />;
   } else if (snapshot === null) {
     body = <div className="stock-state" data-testid="stock-loading"><CircularProgress size={28} color={C.brandIndigo} stroke={3} /></div>;
   } else {
@@ -411,7 +395,7 @@ function sendMovement(desk: DeskApi, propertyId: number, itemId: number, r: Move
 /** The snack after a saved movement: a count that found a difference says so. */
 export function movementSnack(kind: MovementKind, answer: JsonMap): string {
   const difference = asDouble(answer.difference);
-  return kind === 'count' && difference !== 0 ? t('Hesabu imerekodiwa — tofauti {d}.', { d: _q(difference) }) : t('Imehifadhiwa.');
+  return kind === 'count' && difference !== 0 ? t('Hesabu imerekodiwa — tofauti {d}.', { d: stockText(difference) }) : t('Imehifadhiwa.');
 }
 
 function MovementSheet({ kind, item, send }: { kind: MovementKind; item: JsonMap; send: (r: MovementRequest) => Promise<unknown> }) {
@@ -425,7 +409,7 @@ function MovementSheet({ kind, item, send }: { kind: MovementKind; item: JsonMap
   return (
     <div className="stock-sheet" data-testid="movement-sheet">
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{texts.title()}</h2>
-      <div style={DeskText.text(13.5, { color: C.slate })}>{t('Imebaki {n} {u}', { n: _q(item.quantity), u: unit })}</div>
+      <div style={DeskText.text(13.5, { color: C.slate })}>{t('Imebaki {n} {u}', { n: stockText(item.quantity), u: unit })}</div>
       <DeskTextField label={texts.quantity(unit)} value={quantity} onChanged={setQuantity} inputMode="decimal" autoFocus error={typedError(quantityRead, quantity)} testId="movement-quantity" />
       {kind === 'receive' ? (
         <DeskTextField label={t('Bei ya kununua kwa {u} moja', { u: unit })} helper={t('Bei ya stoo itakuwa wastani')} value={price} onChanged={setPrice} inputMode="numeric" error={typedError(priceRead, price)} testId="movement-price" />
@@ -444,8 +428,10 @@ function MovementSheet({ kind, item, send }: { kind: MovementKind; item: JsonMap
 function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: DeskApi; propertyId: number; itemId: number; canManage: boolean; onEdit: () => Promise<void> }) {
   const ctx = useRouteContext<boolean>();
   const alive = useAlive();
-  const latest = useLatestLoad();
-  const [detail, setDetail] = useState<JsonMap | null>(null);
+  const loaded = useLoad(() => desk.inventoryItem(propertyId, itemId), {
+    onError: (e) => snack(ctx, userMessage(e), { error: true }),
+  });
+  const detail = loaded.data;
   const changed = useRef(false);
 
   const markChanged = () => {
@@ -454,17 +440,8 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
     ctx.navigator.setBackValue(ctx.route, true);
   };
 
-  const load = async (): Promise<void> => {
-    try {
-      await latest(() => desk.inventoryItem(propertyId, itemId), setDetail);
-    } catch (e) {
-      if (alive()) snack(ctx, userMessage(e), { error: true });
-    }
-  };
-  const first = useRef(load);
   useEffect(() => {
     ctx.navigator.setBackValue(ctx.route, false);
-    void first.current();
   }, [ctx]);
 
   const _item = asMap(detail?.item);
@@ -483,7 +460,7 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
     );
     if (done !== true || holder.answer === null || !alive()) return;
     const answer = holder.answer;
-    void latest(async () => answer, setDetail);
+    loaded.show(answer);
     markChanged();
     snack(ctx, movementSnack(kind, answer));
   };
@@ -493,12 +470,12 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
     if (!alive()) return;
     // Whatever the sheet did, the list reads the store again.
     markChanged();
-    await load();
+    await loaded.reload();
   };
 
   const name = readText(_item.name);
   const unit = readText(_item.unit);
-  const movements = _maps(detail?.movements);
+  const movements = mapsIn(detail?.movements);
   return (
     <div className="stock-page" data-testid="stock-item-screen">
       <DeskAppBar
@@ -511,14 +488,16 @@ function ItemScreen({ desk, propertyId, itemId, canManage, onEdit }: { desk: Des
           </>
         }
       />
-      {detail === null ? (
+      {detail === null && loaded.failed && !loaded.loading ? (
+        <StockError message={userMessage(loaded.error)} retry={loaded.reload} />
+      ) : detail === null ? (
         <div className="stock-state" data-testid="stock-loading"><CircularProgress size={28} color={C.brandIndigo} stroke={3} /></div>
       ) : (
         <div className="stock-scroll">
           <div className="stock-body">
             <DeskCard padding={16} testId="stock-item-card">
               <div style={DeskText.text(12.5, { color: C.slate })}>{t('Imebaki')}</div>
-              <div data-testid="stock-item-quantity" style={{ marginTop: 4, ...DeskText.heading(26, { color: C.ink }) }}>{`${_q(_item.quantity)} ${unit}`}</div>
+              <div data-testid="stock-item-quantity" style={{ marginTop: 4, ...DeskText.heading(26, { color: C.ink }) }}>{`${stockText(_item.quantity)} ${unit}`}</div>
               <div style={{ marginTop: 6, ...DeskText.text(13, { color: C.slate }) }}>
                 {`${money(_item.unit_cost)}/${unit} · ${t('thamani')} ${money(asDouble(_item.quantity) * asDouble(_item.unit_cost))}`}
               </div>
@@ -553,8 +532,8 @@ export function movementName(m: JsonMap): string {
 
 /** A movement's signed quantity: "+" from 0 up, its own minus below. */
 export function movementQuantity(m: JsonMap): { text: string; color: Argb } {
-  const q = typeof m.quantity === 'number' ? m.quantity : (readNumber(readText(m.quantity)) ?? 0);
-  return q >= 0 ? { text: `+${_q(q)}`, color: C.successGreen } : { text: _q(q), color: C.ink };
+  const q = asDouble(m.quantity);
+  return q >= 0 ? { text: `+${stockText(q)}`, color: C.successGreen } : { text: stockText(q), color: C.ink };
 }
 
 function MovementCard({ movement: m }: { movement: JsonMap }) {

@@ -23,7 +23,6 @@ export const MONEY_CODE_LENGTH = 6;
 export const RESEND_FALLBACK_S = 60;
 const COUNTDOWN_TICK_MS = 1000;
 
-const NETWORK_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 // The request may have reached the server: the caller's key makes a second confirm safe.
 export const UNSURE_TEXT = OUTCOME_UNKNOWN_TEXT;
 
@@ -79,18 +78,16 @@ class _CodeDigits {
 
 type MoneyCodeEnd = true | ApiException;
 
-/** Whether the last submit ended with no answer, so its request may have been done. */
-export interface SubmitDoubt {
-  unsure: boolean;
-}
-
 export interface MoneyCodeScreenProps {
   onSubmit: (code: string) => Promise<unknown>;
   onSend: () => Promise<MoneyCodeSent>;
   /** Already translated. */
   reason: string;
-  /** Kept by the caller, so leaving by any way (back included) is known to be unsure. */
-  doubt?: SubmitDoubt;
+  /**
+   * Told when a submit ended with no answer, so its request may have been done;
+   * the caller keeps it, so leaving by any way (back included) is known to be unsure.
+   */
+  onUnsure?: () => void;
 }
 
 export interface MoneyCodeOptions {
@@ -113,17 +110,18 @@ export async function runWithMoneyCode(
   reason: string,
   options: MoneyCodeOptions = {},
 ): Promise<boolean> {
-  const doubt: SubmitDoubt = { unsure: false };
+  // Whether the last submit ended with no answer.
+  const doubt = { unsure: false };
   const end = await context.navigator.push<MoneyCodeEnd>({
     name: 'money_code',
-    build: () => <MoneyCodeScreen onSubmit={onSubmit} onSend={onSend} reason={reason} doubt={doubt} />,
+    build: () => <MoneyCodeScreen onSubmit={onSubmit} onSend={onSend} reason={reason} onUnsure={() => (doubt.unsure = true)} />,
   });
   if (end instanceof ApiException) throw end;
   if (end !== true && doubt.unsure) options.onLeftUnsure?.();
   return end === true;
 }
 
-export function MoneyCodeScreen({ onSubmit, onSend, reason, doubt }: MoneyCodeScreenProps) {
+export function MoneyCodeScreen({ onSubmit, onSend, reason, onUnsure }: MoneyCodeScreenProps) {
   const ctx = useRouteContext<MoneyCodeEnd>();
   const [code, setCode] = useState('');
   const [to, setTo] = useState<string | null>(null);
@@ -136,8 +134,6 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, doubt }: MoneyCodeSc
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   // Guards that must hold before React redraws: a paste and the done key can land in one frame.
   const running = useRef(false);
-  const ownDoubt = useRef<SubmitDoubt>({ unsure: false });
-  const unsure = doubt ?? ownDoubt.current;
   const refocus = useRef(false);
   useBackHold(submitting);
 
@@ -173,7 +169,7 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, doubt }: MoneyCodeSc
       _startCountdown(countdownOf(sent));
     } catch (e) {
       if (!ctx.mounted) return;
-      setError(e instanceof ApiException ? e.message : t(NETWORK_TEXT));
+      setError(userMessage(e));
     }
     if (ctx.mounted) setSending(false);
   }, [ctx, onSend, _startCountdown]);
@@ -214,7 +210,7 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, doubt }: MoneyCodeSc
     } catch (e) {
       running.current = false;
       const open = isSubmitUnsure(e);
-      if (open) unsure.unsure = true;
+      if (open) onUnsure?.();
       if (!ctx.mounted) return;
       if (open) {
         // The caller keeps its key: confirming again cannot do the request twice.

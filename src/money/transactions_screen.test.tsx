@@ -14,7 +14,7 @@ import '../app_routes';
 import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { heldEachTest, tap, type } from '../toolkit/held_steps';
 import { flush, idle, type Held } from '../toolkit/ops_held_transport';
-import { NO_GROUPS, _amount, _range, appendRows, heldRows, kindPills, rowLook, subLine, summaryView, type _Period } from './transactions_screen';
+import { NO_GROUPS, ledgerAmount, periodRange, appendRows, heldRows, kindPills, rowLook, subLine, summaryView, type LedgerPeriod } from './transactions_screen';
 
 // Every chunk of the app loads here; a machine busy with the whole suite can take a while.
 const LOAD_ALL_MS = 60_000;
@@ -23,7 +23,7 @@ beforeAll(async () => {
 }, LOAD_ALL_MS);
 
 describe('the days of a ledger period', () => {
-  it.each<[_Period, string, string, string]>([
+  it.each<[LedgerPeriod, string, string, string]>([
     ['today', '2026-12-14', '2026-12-14', '2026-12-14'],
     ['week', '2026-12-14', '2026-12-14', '2026-12-14'],
     ['week', '2026-12-20', '2026-12-14', '2026-12-20'],
@@ -31,14 +31,14 @@ describe('the days of a ledger period', () => {
     ['lastMonth', '2027-01-05', '2026-12-01', '2026-12-31'],
     ['custom', '2026-12-16', '2026-12-16', '2026-12-16'],
   ])('%s on %s runs %s to %s', (period, today, from, to) => {
-    expect(_range(period, null, today)).toEqual({ from, to });
+    expect(periodRange(period, null, today)).toEqual({ from, to });
   });
 
   it('a chosen range is the custom period, and today comes from the business clock', () => {
-    expect(_range('custom', { from: '2026-11-03', to: '2026-11-09' }, '2026-12-16')).toEqual({ from: '2026-11-03', to: '2026-11-09' });
+    expect(periodRange('custom', { from: '2026-11-03', to: '2026-11-09' }, '2026-12-16')).toEqual({ from: '2026-11-03', to: '2026-11-09' });
     // 21:30 UTC on 31 December is already the new year in East Africa.
     (platform().clock as ManualClock).set(new Date('2026-12-31T21:30:00Z'));
-    expect([_range('month', null), _range('lastMonth', null)]).toEqual([{ from: '2027-01-01', to: '2027-01-01' }, { from: '2026-12-01', to: '2026-12-31' }]);
+    expect([periodRange('month', null), periodRange('lastMonth', null)]).toEqual([{ from: '2027-01-01', to: '2027-01-01' }, { from: '2026-12-01', to: '2026-12-31' }]);
   });
 });
 
@@ -70,7 +70,7 @@ describe('a movement', () => {
     ['5000', undefined, undefined, 'TZS 5,000'],
     ['x', '', '', 'TZS 0'],
   ])('%j in %j (answer %j) reads %s', (value, cur, answerCur, want) => {
-    expect(_amount(value, cur, answerCur)).toBe(want);
+    expect(ledgerAmount(value, cur, answerCur)).toBe(want);
   });
 });
 
@@ -202,14 +202,27 @@ describe('the ledger screen', () => {
     expect(titles()).toEqual(['cash-0', 'cash-1', 'cash-2', 'cash-3', 'cash-4']);
   });
 
-  it('a failed "more" shows the error view in place of the rows; retry loads the first page', async () => {
+  it('a failed "more" keeps the rows and says why at their end; its retry asks for the same offset', async () => {
     await openLedger();
     await pending()[0].answer(page('a', 100, 150));
     await tap('tx-more');
     await pending()[1].refuse(500, { success: false, message: 'Seva ina shida.' });
+    expect([has('transactions-list'), titles().length, has('tx-error')]).toEqual([true, 100, false]);
+    expect(text('tx-more-end-error')).toBe('Seva ina shida.Jaribu tena');
+    await tap('tx-more-end-retry');
+    expect(queryOf(pending()[2]).offset).toBe('100');
+    await pending()[2].answer(page('a', 50, 150, 100));
+    expect([titles().length, has('tx-more-end-error'), has('tx-more')]).toEqual([150, false, false]);
+  });
+
+  it('a failed first page shows the error view with a retry in place of the rows', async () => {
+    await openLedger();
+    await pending()[0].answer(page('a', 100, 150));
+    await tap('tx-kind-rooms');
+    await pending()[1].refuse(500, { success: false, message: 'Seva ina shida.' });
     expect([has('transactions-list'), text('tx-error')]).toEqual([false, 'Seva ina shida.Jaribu tena']);
     await tap('tx-retry');
-    expect(queryOf(pending()[2]).offset).toBe('0');
+    expect(queryOf(pending()[2])).toMatchObject({ group: 'rooms', offset: '0' });
   });
 
   it('an answer without "total" makes the rows held the total: no "Onyesha zaidi"', async () => {

@@ -11,7 +11,8 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
-import { useAlive, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { PageEnd, usePagedList } from '../toolkit/paged_list';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { showDeskDateRangePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -26,8 +27,8 @@ import '../widgets/report_screens.css';
 const C = DeskColors;
 
 /** This screen's own periods, in the order of its pills. */
-export type _Period = 'today' | 'week' | 'month' | 'lastMonth' | 'custom';
-const PERIODS: readonly { key: _Period; label: string }[] = [
+export type LedgerPeriod = 'today' | 'week' | 'month' | 'lastMonth' | 'custom';
+const PERIODS: readonly { key: LedgerPeriod; label: string }[] = [
   { key: 'today', label: 'Leo' },
   { key: 'week', label: 'Wiki hii' },
   { key: 'month', label: 'Mwezi huu' },
@@ -48,13 +49,13 @@ const chevronUp = icon('expand_less', 'M6 15l6-6 6 6');
 const rangeIcon = icon('date_range', 'M4 5h16v16H4z', 'M4 10h16', 'M8 3v4', 'M16 3v4', 'M8 14h8');
 
 /** The days of a period; a custom one without its range is today. */
-export function _range(period: _Period, custom: DayRange | null, today: string = platform().clock.today()): DayRange {
+export function periodRange(period: LedgerPeriod, custom: DayRange | null, today: string = platform().clock.today()): DayRange {
   if (period === 'custom') return custom ?? { from: today, to: today };
   return periodDays(period, today);
 }
 
 /** The currency (the row's, else the answer's, else TZS), a blank and the whole-unit amount. */
-export function _amount(value: unknown, currency: unknown, answerCurrency: unknown = null): string {
+export function ledgerAmount(value: unknown, currency: unknown, answerCurrency: unknown = null): string {
   const cur = typeof currency === 'string' && currency !== '' ? currency : typeof answerCurrency === 'string' && answerCurrency !== '' ? answerCurrency : 'TZS';
   return `${cur} ${money(asDouble(value))}`;
 }
@@ -122,7 +123,7 @@ const pairOf = (v: unknown) => {
 export function summaryView(answer: JsonMap): SummaryView {
   const s = isJsonMap(answer.summary) ? answer.summary : {};
   const wallet = isJsonMap(answer.wallet) ? answer.wallet : null;
-  const a = (v: unknown) => _amount(v, null, answer.currency);
+  const a = (v: unknown) => ledgerAmount(v, null, answer.currency);
   const withdrawn = pairOf(s.withdrawn);
   const cards: SummaryView['cards'] = [
     { key: 'tx-in', label: t('Pesa iliyoingia'), value: a(s.money_in), count: String(asInt(s.count_in)) },
@@ -199,7 +200,7 @@ function _row(row: JsonMap, answerCurrency: unknown): ReactNode {
         {look.pill !== null ? <div><Pill label={look.pill.label} tone={look.pill.tone} size={11} /></div> : null}
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div data-testid="tx-amount" style={DeskText.text(14, { color: look.amountColor, weight: FontWeight.w800 })}>{`${look.sign}${_amount(row.amount, row.currency, answerCurrency)}`}</div>
+        <div data-testid="tx-amount" style={DeskText.text(14, { color: look.amountColor, weight: FontWeight.w800 })}>{`${look.sign}${ledgerAmount(row.amount, row.currency, answerCurrency)}`}</div>
         {look.uncounted ? <div style={DeskText.text(10.5, { color: C.lightSlate })}>{t('haijajumlishwa')}</div> : null}
       </div>
     </div>
@@ -220,69 +221,69 @@ const DaySection = memo(function DaySection({ day, rows, currency }: { day: stri
   );
 });
 
-interface Loads {
-  /** Bumped by every load; a first page applies only while it is the newest. */
-  seq: number;
-  /** Bumped by every first-page load; a further page applies only within its generation. */
-  generation: number;
+const rowsOf = (answer: JsonMap): JsonMap[] => (Array.isArray(answer.rows) ? answer.rows.filter(isJsonMap) : []);
+
+/** The rows held by the pages' answers, in order. */
+const groupsOf = (answers: readonly JsonMap[], from: DayGroups = NO_GROUPS) => answers.reduce((g, a) => appendRows(g, rowsOf(a)), from);
+
+/** The rows the server counts for the period, or those held when it gives no count. */
+const totalOf = (answer: JsonMap, held: number) => (typeof answer.total === 'number' || typeof answer.total === 'string' ? asInt(answer.total) : held);
+
+/** The period pills over the ledger. */
+function PeriodPills({ period, onChoose }: { period: LedgerPeriod; onChoose: (period: LedgerPeriod) => void }) {
+  return (
+    <div className="report-pills" role="group" aria-label={t('Kipindi')}>
+      {PERIODS.map((p) => (
+        <PeriodPill key={p.key} label={t(p.label)} selected={period === p.key} onDark onTap={() => onChoose(p.key)} testId={`tx-period-${p.key}`} />
+      ))}
+    </div>
+  );
 }
 
 export function TransactionsScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const alive = useAlive();
   const clock = platform().clock;
-  const [period, setPeriod] = useState<_Period>('month');
+  const [period, setPeriod] = useState<LedgerPeriod>('month');
+  const [custom, setCustom] = useState<DayRange | null>(null);
   const [group, setGroup] = useState<string | null>(null);
   const [method, setMethod] = useState<string | null>(null);
-  const [answer, setAnswer] = useState<JsonMap | null>(null);
-  const [groups, setGroups] = useState<DayGroups>(NO_GROUPS);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [details, setDetails] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef<Loads>({ seq: 0, generation: 0 });
   // What the next load asks for (the custom range included, kept when another period is chosen):
   // handlers read the newest choice, not that of their redraw.
-  const query = useRef({ period: 'month' as _Period, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
-  const held = useRef<DayGroups>(NO_GROUPS);
+  const query = useRef({ period: 'month' as LedgerPeriod, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
+  // A further page asks from the rows held, read when it is asked for.
+  const heldCount = useRef(0);
 
-  const _load = async ({ more = false }: { more?: boolean } = {}): Promise<void> => {
-    const l = loads.current;
-    const seq = ++l.seq;
-    const generation = more ? l.generation : ++l.generation;
-    if (more) setLoadingMore(true);
-    else setLoading(true);
+  // Each page's whole answer is one entry: its rows join the days, the newest brings the summary.
+  const pages = usePagedList<JsonMap>(async (page) => {
     const q = query.current;
-    const { from, to } = _range(q.period, q.custom, clock.today());
-    const offset = more ? held.current.count : 0;
-    const current = () => alive() && (more ? generation === l.generation : seq === l.seq);
-    try {
-      const a = await desk.transactions(property.id, from, to, q.group, q.method, offset);
-      if (!current()) return;
-      const rows = Array.isArray(a.rows) ? a.rows.filter(isJsonMap) : [];
-      // A further page joins the rows held when it was asked for, at its own offset.
-      const base = more ? held.current : NO_GROUPS;
-      const next = more && base.count !== offset ? appendRows(appendRows(NO_GROUPS, heldRows(base).slice(0, offset)), rows) : appendRows(base, rows);
-      held.current = next;
-      setGroups(next);
-      setAnswer(a);
-      setTotal(typeof a.total === 'number' || typeof a.total === 'string' ? asInt(a.total) : next.count);
-      setError(null);
-    } catch (e) {
-      if (!current()) return;
-      setError(userMessage(e));
-    }
-    setLoading(false);
-    setLoadingMore(false);
-  };
+    const { from, to } = periodRange(q.period, q.custom, clock.today());
+    const offset = page === 1 ? 0 : heldCount.current;
+    const a = await desk.transactions(property.id, from, to, q.group, q.method, offset);
+    const held = offset + rowsOf(a).length;
+    return { rows: [a], hasMore: held < totalOf(a, held) };
+  });
 
-  const first = useRef(_load);
+  // The days grouped once per change of the pages; a further page adds to the days it touches only.
+  const [shown, setShown] = useState<{ pages: readonly JsonMap[]; groups: DayGroups }>({ pages: [], groups: NO_GROUPS });
+  let groups = shown.groups;
+  if (shown.pages !== pages.rows) {
+    const before = shown.pages;
+    const grown = before.length > 0 && before.length < pages.rows.length && before.every((a, i) => a === pages.rows[i]);
+    groups = grown ? groupsOf(pages.rows.slice(before.length), shown.groups) : groupsOf(pages.rows);
+    setShown({ pages: pages.rows, groups });
+  }
   useEffect(() => {
-    void first.current();
-  }, []);
+    heldCount.current = groups.count;
+  });
 
-  const choosePeriod = (p: _Period) => {
+  const answer = pages.rows.length > 0 ? pages.rows[pages.rows.length - 1] : null;
+  const total = answer === null ? 0 : totalOf(answer, groups.count);
+  const loading = pages.loading;
+  const error = pages.failed ? userMessage(pages.error) : null;
+  const _load = pages.reload;
+
+  const choosePeriod = (p: LedgerPeriod) => {
     query.current = { ...query.current, period: p };
     setPeriod(p);
     void _load();
@@ -301,8 +302,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
 
   const _pickDates = async () => {
     const today = clock.today();
-    const q = query.current;
-    const now = _range(q.period, q.custom, today);
+    const now = periodRange(period, custom, today);
     const firstYear = Number(today.slice(0, 4)) - PICKER_YEARS_BACK;
     const picked = await showDeskDateRangePicker(ctx, {
       firstDate: pickerDay(`${String(firstYear).padStart(4, '0')}-01-01`),
@@ -313,16 +313,15 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     const range = { from: pickedDay(picked.start), to: pickedDay(picked.end) };
     query.current = { ...query.current, period: 'custom', custom: range };
     setPeriod('custom');
+    setCustom(range);
     void _load();
   };
 
-  const _periodPicker = () => (
-    <div className="report-pills" role="group" aria-label={t('Kipindi')}>
-      {PERIODS.map((p) => (
-        <PeriodPill key={p.key} label={t(p.label)} selected={period === p.key} onDark onTap={() => (p.key === 'custom' ? void _pickDates() : choosePeriod(p.key))} testId={`tx-period-${p.key}`} />
-      ))}
-    </div>
-  );
+  const tapPeriod = (key: LedgerPeriod) => {
+    if (key === 'custom') void _pickDates();
+    else choosePeriod(key);
+  };
+
 
   const _summary = (a: JsonMap) => {
     const view = summaryView(a);
@@ -386,11 +385,15 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
           {_summary(a)}
           {_filters(a)}
           {groups.order.map((d) => <DaySection key={d} day={d} rows={groups.byDay.get(d) ?? []} currency={a.currency} />)}
-          {groups.count < total ? (
-            <OutlinedButton expand disabled={loadingMore} onPressed={() => void _load({ more: true })} testId="tx-more">
-              {loadingMore ? <MiniSpinner size={18} /> : t('Onyesha zaidi ({shown} kati ya {total})', { shown: groups.count, total })}
-            </OutlinedButton>
-          ) : null}
+          <PageEnd
+            list={pages}
+            spinner={(
+              <OutlinedButton expand disabled={pages.more === 'loading'} onPressed={() => void pages.loadMore()} testId="tx-more">
+                {pages.more === 'loading' ? <MiniSpinner size={18} /> : t('Onyesha zaidi ({shown} kati ya {total})', { shown: groups.count, total })}
+              </OutlinedButton>
+            )}
+            testId="tx-more-end"
+          />
           {groups.count === 0 ? <div data-testid="tx-empty"><EmptyState icon={Icons.receipt} title={t('Hakuna miamala kwenye kipindi hiki')} /></div> : null}
           <p style={{ margin: 0, textAlign: 'center', ...DeskText.text(12, { color: C.slate }) }}>{t('Ni kwa kuona tu. Hakuna pesa inayohama hapa.')}</p>
         </div>
@@ -401,6 +404,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   const content = (): ReactNode => {
     if (loading) return <div className="report-center" data-testid="tx-loading"><CircularProgress size={32} color={C.brandIndigo} stroke={3} /></div>;
     if (error === null && answer !== null) return list(answer);
+    // A first page that failed shows why in place of the rows, which may be of another choice.
     return <div data-testid="tx-error"><EmptyState icon={Icons.receipt} title={error ?? ''} action={<FilledButton onPressed={() => void _load()} testId="tx-retry">{t('Jaribu tena')}</FilledButton>} /></div>;
   };
 
@@ -416,7 +420,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
         }
       />
       <div className="report-scroll">
-        <DeskHero eyebrow={t('Miamala')} title={property.name} footer={_periodPicker()} />
+        <DeskHero eyebrow={t('Miamala')} title={property.name} footer={<PeriodPills period={period} onChoose={tapPeriod} />} />
         {content()}
       </div>
     </div>

@@ -3,14 +3,15 @@
 // money passes through, the payout channels, the withdrawal form and the
 // history. The server picks the wallet by the session, so nothing here names
 // a property or an account; every money move is confirmed with a money code.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { PayoutChannel, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from '../desk_models/wallet_models';
 import { readTypedAmount } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { showDialog, useAlive, useLatestLoad, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useAlive, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { OUTCOME_UNKNOWN_TEXT, inputsText, useAction, valueOf } from '../toolkit/action_runner';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, TextButton, numberPaste } from '../ui/desk_controls';
@@ -71,12 +72,9 @@ interface HeldQuote {
 export function WithdrawScreen({ desk }: { desk: DeskApi }) {
   const ctx = useRouteContext();
   const alive = useAlive();
-  const latest = useLatestLoad();
   const [amount, setAmountState] = useState('');
-  const [wallet, setWallet] = useState<WalletView | null>(null);
   const [chosen, setChosenState] = useState<PayoutChannel | null>(null);
   const [quote, setQuote] = useState<HeldQuote | null>(null);
-  const [loading, setLoading] = useState(true);
   const [quoting, setQuoting] = useState(false);
   // The withdrawal, from the first tap on "Toa fedha" over its dialog and code until it settles.
   const withdrawal = useAction();
@@ -84,7 +82,6 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
   const adding = useAction();
   // The withdrawal whose answer was lost: while the form holds it again, the page says so and offers only its retry.
   const [unknownOf, setUnknownOf] = useState<string | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [amountError, setAmountError] = useState<string | null>(null);
   // Handlers read the newest values, not those of the redraw they were made in.
   const amountRef = useRef('');
@@ -106,31 +103,20 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
     setQuoting(false);
   };
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const applied = await latest(() => desk.wallet(), (w) => {
-        // A withdrawal whose answer was lost keeps its channel, so that its retry is the same withdrawal.
-        const held = withdrawal.unsure ? w.channels.find((c) => c.id === chosenRef.current?.id) : undefined;
-        const next = held ?? defaultChannel(w);
-        if (next?.id !== chosenRef.current?.id) dropQuote();
-        setWallet(w);
-        setChosen(next);
-        setLoadError(null);
-      });
-      // A newer load owns the spinner.
-      if (!applied) return;
-    } catch (e) {
-      if (!alive()) return;
-      setLoadError(userMessage(e));
-    }
-    if (alive()) setLoading(false);
-  };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
+  const loaded = useLoad(() => desk.wallet(), {
+    onLoaded: (w) => {
+      // A withdrawal whose answer was lost keeps its channel, so that its retry is the same withdrawal.
+      const held = withdrawal.unsure ? w.channels.find((c) => c.id === chosenRef.current?.id) : undefined;
+      const next = held ?? defaultChannel(w);
+      if (next?.id !== chosenRef.current?.id) dropQuote();
+      setChosen(next);
+    },
+  });
+  const wallet = loaded.data;
+  // Every load, a reload too, shows the spinner in place of the page.
+  const loading = loaded.loading;
+  const loadError = loaded.failed ? userMessage(loaded.error) : null;
+  const _load = loaded.reload;
 
   const _refreshQuote = async (): Promise<void> => {
     const channel = chosenRef.current;
@@ -407,7 +393,7 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
             placeholder="0"
             inputMode="decimal"
             onChange={(e) => _typedChange(e.target.value)}
-            onPaste={numberPaste(amount, _typedChange)}
+            onPaste={(e) => numberPaste(amount, _typedChange)(e)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void _refreshQuote();
             }}

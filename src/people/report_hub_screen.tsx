@@ -3,7 +3,7 @@
 // all the user's properties. The server computes every figure; these screens
 // choose the day or month, ask, and lay the answer out. Days and months are
 // the desk's business calendar (East Africa Time), from the clock module.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
@@ -12,7 +12,8 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, IconButton, TextButton } from '../ui/desk_controls';
@@ -49,7 +50,8 @@ export function _money(value: unknown, currency?: string | null): string {
 
 const objectOr = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const listLength = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
-const loadError = (e: unknown) => userMessage(e);
+/** A failed load's words while no load runs: a retry takes them away while it runs. */
+const loadError = (state: { failed: boolean; loading: boolean; error: unknown }) => (state.failed && !state.loading ? userMessage(state.error) : null);
 
 // ---------------------------------------------------------------- the hub
 
@@ -91,23 +93,10 @@ export const hubIconName = (id: string): string => _icon(id).name;
 
 export function ReportHubScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
-  const [list, setList] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = async (): Promise<void> => {
-    setError(null);
-    try {
-      await latest(() => desk.reportList(property.id), setList);
-    } catch (e) {
-      setError(loadError(e));
-    }
-  };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
+  const loaded = useLoad<JsonMap[]>(() => desk.reportList(property.id));
+  const list = loaded.data;
+  const error = loadError(loaded);
+  const _load = loaded.reload;
 
   const _open = (id: string) => {
     const target = hubTarget(id);
@@ -215,33 +204,17 @@ export function closingGuestLines(r: JsonMap): ClosingLine[] {
 
 export function DailyClosingScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const clock = platform().clock;
   const [day, setDay] = useState(() => clock.today());
-  const [report, setReport] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const _load = async (d: string = day): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const applied = await latest(() => desk.dailyClosing(property.id, _ymd(d)), setReport);
-      if (!applied) return;
-    } catch (e) {
-      setError(loadError(e));
-    }
-    setLoading(false);
-  };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
+  const closingOf = (d: string) => () => desk.dailyClosing(property.id, _ymd(d));
+  const loaded = useLoad<JsonMap>(closingOf(day));
+  const { data: report, loading } = loaded;
+  const error = loadError(loaded);
+  const _load = () => loaded.reload();
 
   const choose = (d: string) => {
     setDay(d);
-    void _load(d);
+    void loaded.reload(closingOf(d));
   };
 
   // Calendar days: a step over a clock change still lands on the next date.
@@ -348,33 +321,22 @@ export function monthTiles(s: JsonMap): [string, string][][] {
 }
 
 export function MonthlySummaryScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
-  const latest = useLatestLoad();
   const clock = platform().clock;
   const [month, setMonth] = useState(() => clock.today().slice(0, 7));
-  const [summary, setSummary] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = async (mo: string = month): Promise<void> => {
-    setError(null);
-    try {
-      await latest(() => desk.monthlySummary(property.id, mo), setSummary);
-    } catch (e) {
-      setError(loadError(e));
-    }
-  };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
+  const summaryOf = (mo: string) => () => desk.monthlySummary(property.id, mo);
+  const loaded = useLoad<JsonMap>(summaryOf(month));
+  const summary = loaded.data;
+  const error = loadError(loaded);
+  const _load = () => loaded.reload();
 
   const current = clock.today().slice(0, 7);
   const _shift = (months: number) => {
     const next = shiftMonth(month, months);
     if (next > current) return;
     setMonth(next);
-    setSummary(null);
-    void _load(next);
+    // Another month's figures are not shown under this one's name while it loads.
+    loaded.change(() => null);
+    void loaded.reload(summaryOf(next));
   };
 
   const label = summary !== null && typeof summary.month_label === 'string' && summary.month_label !== '' ? summary.month_label : monthYear(month);
@@ -422,27 +384,20 @@ export function MonthlySummaryScreen({ property, desk }: { property: DeskPropert
 // ---------------------------------------------------------------- the portfolio
 
 export function PortfolioScreen({ desk }: { desk: DeskApi }) {
-  const latest = useLatestLoad();
   const clock = platform().clock;
   const [monthFlag, setMonthFlag] = useState(false);
-  const [portfolio, setPortfolio] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = async (flag: boolean = monthFlag): Promise<void> => {
-    setError(null);
-    setPortfolio(null);
+  const portfolioOf = (flag: boolean) => () => {
     const today = clock.today();
-    try {
-      await latest(() => desk.portfolio(flag ? today.slice(0, 7) : _ymd(today)), setPortfolio);
-    } catch (e) {
-      setError(loadError(e));
-    }
+    return desk.portfolio(flag ? today.slice(0, 7) : _ymd(today));
   };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
+  const loaded = useLoad<JsonMap>(portfolioOf(monthFlag));
+  const portfolio = loaded.data;
+  const error = loadError(loaded);
+  // Every load starts from the spinner, a pull too.
+  const _load = (flag: boolean = monthFlag): Promise<void> => {
+    loaded.change(() => null);
+    return loaded.reload(portfolioOf(flag));
+  };
 
   const _card = (title: string, f: JsonMap, { highlight = false, muted = false }: { highlight?: boolean; muted?: boolean } = {}) => {
     const owing = asDouble(f.owing);

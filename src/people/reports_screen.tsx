@@ -1,7 +1,7 @@
 // The property's occupancy and room-revenue report for today, this week,
 // this month or last month. The platform computes the figures; the screen
 // chooses the days, asks, and lays the answer out.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { DeskReport } from '../desk_models/team_models';
@@ -10,7 +10,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
-import { useLatestLoad } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -65,36 +65,20 @@ export function dayPct(row: JsonMap): { pct: number; text: string } {
 }
 
 export function ReportsScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
-  const latest = useLatestLoad();
   const [period, setPeriod] = useState<_Period>('month');
-  const [loading, setLoading] = useState(true);
-  const [report, setReport] = useState<DeskReport | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = async (p: _Period = period): Promise<void> => {
-    setLoading(true);
+  const reportOf = (p: _Period) => {
     const { from, to } = reportRange(p);
-    try {
-      // Only the newest load's answer shows: a late one for another period is dropped.
-      const applied = await latest(() => desk.report(property.id, from, to), (r) => {
-        setReport(r);
-        setError(null);
-      });
-      if (!applied) return;
-    } catch (e) {
-      setError(userMessage(e));
-    }
-    setLoading(false);
+    return () => desk.report(property.id, from, to);
   };
-
-  const first = useRef(_load);
-  useEffect(() => {
-    void first.current();
-  }, []);
+  // Only the newest load's answer shows: a late one for another period is dropped.
+  const loaded = useLoad(reportOf(period));
+  const { loading, data: report } = loaded;
+  const error = loaded.failed ? userMessage(loaded.error) : null;
+  const _load = () => loaded.reload();
 
   const choose = (p: _Period) => {
     setPeriod(p);
-    void _load(p);
+    void loaded.reload(reportOf(p));
   };
 
   const figures = (r: DeskReport) => {

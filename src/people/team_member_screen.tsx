@@ -2,7 +2,7 @@
 // the rights the job needs, the password and sign-in, and the person's
 // details. Every action is one request; the screen closes telling the list
 // whether anything changed, the back button included.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { TeamCapability, TeamMember, TeamPasswordResult } from '../desk_models';
@@ -70,7 +70,7 @@ export function TeamMemberScreen({ api, member, capabilities }: TeamMemberScreen
   const [perms, setPerms] = useState<Record<string, boolean>>(() => permissionsOf(member, capabilities));
   const [status, setStatus] = useState<string>(member.status);
   const [busy, setBusy] = useState<MemberAction | null>(null);
-  const changed = useRef(false);
+  const [changed, setChanged] = useState(false);
   const who = member.name;
 
   // Back, from the bar or the phone, tells the list whether to reload.
@@ -82,7 +82,7 @@ export function TeamMemberScreen({ api, member, capabilities }: TeamMemberScreen
     setBusy(key);
     try {
       await action();
-      changed.current = true;
+      setChanged(true);
       ctx.navigator.setBackValue(ctx.route, true);
     } catch (e) {
       if (e instanceof ApiException) teamMessage(ctx, e.message, true);
@@ -176,7 +176,7 @@ export function TeamMemberScreen({ api, member, capabilities }: TeamMemberScreen
     <div className="shell-page" data-testid="team-member-screen" data-busy={busy ?? ''}>
       <DeskAppBar
         title={<span className="desk-one-line" style={{ display: 'block' }}>{member.name}</span>}
-        leading={<IconButton icon={I.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.close(changed.current)} testId="page-back" />}
+        leading={<IconButton icon={I.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.close(changed)} testId="page-back" />}
         actions={<HelpButton screen="team_member" />}
       />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
