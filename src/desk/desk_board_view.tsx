@@ -2,7 +2,7 @@
 // the sections and the booking cards with their actions.
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, DeskToday } from '../models';
-import { asIntOrNull, mapsOnly, readText } from '../desk_models/reading';
+import type { FreeRoom } from '../desk_models/free_room_models';
 import type { RouteContext } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
@@ -207,19 +207,4 @@ export function _RoomChoice({ guest, rooms, ctx }: { guest: string; rooms: reado
       ))}
     </div>
   );
-}
-
-interface FreeRoom {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** The answer's rooms in their order; ids become whole numbers, and a room without one cannot be given. */
-export function freeRoomsOf(answer: unknown): FreeRoom[] {
-  const list = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>)['rooms'] : null;
-  const out: FreeRoom[] = [];
-  for (const r of mapsOnly(list, (m) => ({ id: asIntOrNull(m['id']), name: readText(m['name']) }))) {
-    if (r.id !== null) out.push({ id: r.id, name: r.name });
-  }
-  return out;
 }

@@ -33,7 +33,7 @@ import { launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walk
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from './desk_home_parts';
 import { BookingDetailScreen } from '../front_desk/booking_detail_screen';
 import { replaceRoute } from '../toolkit/shell_nav';
-import { _Fab, _Hero, _SearchSection, _PropertyPicker, _BoardSections, _RoomChoice, freeRoomsOf } from './desk_board_view';
+import { _Fab, _Hero, _SearchSection, _PropertyPicker, _BoardSections, _RoomChoice } from './desk_board_view';
 import { _WalkInSheet } from './desk_walk_in_sheet';
 import './desk_screen.css';
 
@@ -366,7 +366,7 @@ export class _DeskScreenState extends ChangeNotifier {
 
   async _assignRoom(b: DeskBooking): Promise<void> {
     try {
-      const rooms = freeRoomsOf(await this.desk.freeRooms(b.id));
+      const rooms = (await this.desk.freeRooms(b.id)).withIds;
       if (!this.shown) return;
       if (rooms.length === 0) {
         this._snack(t('Hakuna chumba kilicho wazi cha aina hii sasa.'), { error: true });

@@ -12,7 +12,7 @@ import frontDeskTexts from '../i18n/front_desk';
 import { BookingVerification, DeskBooking, type DeskProperty, type VerificationMethod } from '../models';
 import { openRoute } from '../toolkit/route_registry';
 import { DeskCompliance, askGuestRegister } from './compliance';
-import { pickRooms } from '../desk/housekeeping_screen';
+import { pickRooms } from './room_picker';
 import { showDialog, useListenable, type RouteContext } from '../toolkit';
 import { ActionRunner, OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
