@@ -4,7 +4,7 @@
 // identity document, or let in by a manager. In reception mode the screen
 // goes on to the check-in; in prove mode it closes with the proved booking.
 import { useEffect, useState } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { OfflineException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { GuestPass, VerifyOutcome, VerifyResult } from '../desk_models/arrival_models';
 import {
@@ -185,7 +185,7 @@ class _ArrivalScreenState extends ChangeNotifier {
       }
     } catch (e) {
       if (!this.ctx.mounted) return;
-      this._error = e instanceof OfflineException ? offlineVerifyMessage() : e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.');
+      this._error = e instanceof OfflineException ? offlineVerifyMessage() : userMessage(e);
     } finally {
       if (this.ctx.mounted) this.set((s) => (s._busy = false));
     }

@@ -2,7 +2,7 @@
 // property's register layout, and the sheet that asks for it at check-in.
 // The desk settings and the entry's rules are in compliance_models.ts.
 import { useEffect, useState } from 'react';
-import { ApiException } from '../api';
+import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import type { DeskProperty } from '../models';
@@ -347,7 +347,7 @@ export function ComplianceSettingsScreen({ property, desk }: { property: DeskPro
         ctx.dismiss();
       }
     } catch (e) {
-      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+      if (ctx.mounted) setError(userMessage(e));
     } finally {
       if (ctx.mounted) setSaving(false);
     }
@@ -488,7 +488,7 @@ export function GuestRegisterReportScreen({ property, desk }: { property: DeskPr
     try {
       await latest(() => desk.guestRegister(property.id, r.start, r.end), setRows);
     } catch (e) {
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+      setError(userMessage(e));
     }
   };
 

@@ -3,7 +3,7 @@
 // approves; on the way to a check-in, paying later with a reason where the
 // property allows it. The sheet closes with what the calling procedure needs.
 import { useEffect, useState } from 'react';
-import { ApiException } from '../api';
+import { ApiException, NETWORK_ERROR_TEXT } from '../api';
 import type { DeskApi } from '../desk_api';
 import { readText } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
@@ -198,7 +198,7 @@ export class CollectPaymentState extends ChangeNotifier {
         if (this.#shown) {
           this._waiting = false;
           this._ussdLine = null;
-          this._error = t('Hitilafu ya mtandao. Jaribu tena.');
+          this._error = t(NETWORK_ERROR_TEXT);
         }
       }
     });

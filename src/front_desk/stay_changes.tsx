@@ -3,7 +3,7 @@
 // guest's chosen channel. Each procedure says why it stopped and answers
 // whether the booking changed.
 import { useState, type ReactNode } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { ApiException, OfflineException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { FreeRoom } from '../desk_models/free_room_models';
 import { t } from '../i18n';
@@ -195,7 +195,7 @@ export async function runCheckOut(context: RouteContext, api: DeskApi, property:
       const refusal = GateRefusal.from(e);
       if (gone()) return false;
       if (refusal === null || refusal.gate === DeskGate.verificationRequired) {
-        snack(context, e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
+        snack(context, userMessage(e), { error: true });
         return false;
       }
       // No request is left after the last one: the refusal is why the guest is still in.
