@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asDoubleOrNull, asInt, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
-import { amountRules, readOptional, readTypedAmount, type OptionalReading } from '../helpers/typed_amount';
+import { readCurrencyAmount, readOptional, type OptionalReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty, HousekeepingState } from '../models';
@@ -239,7 +239,7 @@ export function costFieldText(cost: unknown): string {
 export function repairCost(costText: string, stored: unknown = null): OptionalReading {
   const kept = asDoubleOrNull(stored);
   if (kept !== null && costText.trim() === costFieldText(kept)) return { ok: true, value: kept };
-  return readOptional(costText, (s) => readTypedAmount(s, amountRules('TZS')));
+  return readOptional(costText, (s) => readCurrencyAmount(s, 'TZS'));
 }
 
 /** The update's fields: the new status, and the cost when one was typed; none while the cost is refused. */
