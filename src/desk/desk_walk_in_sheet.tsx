@@ -30,7 +30,7 @@ interface WalkInSheetProps {
 }
 
 /** Sells a stay at the desk, online or from the offline pack; closes with the recorded outbox item. */
-export function _WalkInSheet(props: WalkInSheetProps) {
+export function WalkInSheet(props: WalkInSheetProps) {
   return <WalkInSheetView {...props} />;
 }
 
