@@ -33,7 +33,7 @@ import { ApiException } from './api';
 import { addTexts, t } from './i18n';
 import deskClientTexts from './i18n/desk_client';
 import {
-  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, ManageSnapshot,
+  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, ManageSnapshot,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
   TRANSACTIONS_PAGE, TeamAddResult, TeamList, VerifyOutcome, WalletView, WithdrawQuote, WithdrawalRecord,
   asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
@@ -1025,9 +1025,8 @@ export class DeskApi {
     return BookingDetail.fromJson(objectOf(await this.api.get(`/desk/bookings/${q(bookingId)}`)));
   }
 
-  /** The room picker reads its "rooms" and "need". */
-  async freeRooms(bookingId: number): Promise<JsonMap> {
-    return objectOf(await this.api.get(`/desk/bookings/${q(bookingId)}/rooms`));
+  async freeRooms(bookingId: number): Promise<FreeRooms> {
+    return FreeRooms.fromJson(objectOf(await this.api.get(`/desk/bookings/${q(bookingId)}/rooms`)));
   }
 
   async extensionQuote(bookingId: number, checkOutDate: string): Promise<ExtensionQuote> {

@@ -43,7 +43,7 @@ describe('fake-api front desk, through the desk client', () => {
     const refused = await desk.checkIn(booking.id, false, '', [], null, key).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('register_required');
     const rooms = await desk.freeRooms(booking.id);
-    const room = (rooms.rooms as { id: number }[])[0];
+    const room = rooms.rooms[0];
     const done = await desk.checkIn(booking.id, false, '', [{ name: 'Peter Schneider', id_type: 'passport', id_number: 'C01X00T47' }], [room.id], key);
     expect(done?.checkedIn).toBe(true);
     const board = await desk.today(HOTEL);
@@ -295,13 +295,13 @@ describe('fake-api desk board, through the desk client', () => {
     const { desk } = await signIn(fake, OWNER);
     const rose = (await desk.today(HOTEL)).inHouse.find((b) => b.guest === 'Rose Kileo')!;
     const answer = await desk.freeRooms(rose.id);
-    const rooms = answer.rooms as { id: number; room_type_id: number; housekeeping: string }[];
+    const rooms = answer.rooms;
     expect(rooms.length).toBeGreaterThan(0);
-    expect(new Set(rooms.map((r) => r.room_type_id))).toEqual(new Set([11]));
+    expect(new Set(rooms.map((r) => r.roomTypeId))).toEqual(new Set([11]));
     // Rooms 102 and 103 hold guests of the same nights.
     expect(rooms.map((r) => r.id)).not.toContain(102);
     expect(rooms.every((r) => typeof r.housekeeping === 'string')).toBe(true);
-    expect(answer.need).toEqual([{ room_type_id: 11, quantity: 1, name: 'Standard Double' }]);
+    expect(answer.need.map((n) => ({ ...n }))).toEqual([{ roomTypeId: 11, quantity: 1, name: 'Standard Double' }]);
   });
 
   it('the guest update keeps the notes', async () => {

@@ -2,7 +2,7 @@
 // agent's own phone, a visit, an SMS), for a conversation or a bare number,
 // so the assistant Pindo knows. The form is a sheet; the list is a screen of
 // the staff drawer.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Api, userMessage } from '../api';
 import { chatDeskIso } from '../chat_api';
 import { isJsonMap, listOfOrTypeError, readText, stringForm, type JsonMap } from '../desk_models/reading';
@@ -13,7 +13,7 @@ import { platform } from '../platform';
 import { parseIso } from '../platform/clock';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
-import { useLatestLoad } from '../toolkit/latest_load';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors as C, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, FloatingActionButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -339,33 +339,13 @@ function noteCard(n: CallNote, i: number) {
 export function CallNotesScreen({ api }: { api?: CallNotesApi } = {}) {
   const ctx = useRouteContext();
   const [client] = useState(() => api ?? new CallNotesApi());
-  const latest = useLatestLoad();
   const [search, setSearch] = useState('');
-  const [notes, setNotes] = useState<CallNote[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(
-    async (query: string) => {
-      setLoading(true);
-      setError(null);
-      let settled: boolean;
-      try {
-        settled = await latest(() => client.recent(query), setNotes);
-      } catch (e) {
-        // A refusal says why; anything else is said as a network failure rather than shown as an empty list.
-        setError(userMessage(e));
-        settled = true;
-      }
-      // An older load that was dropped leaves the spinner to the newest one.
-      if (settled) setLoading(false);
-    },
-    [client, latest],
-  );
-
-  useEffect(() => {
-    void _load('');
-  }, [_load]);
+  const recent = useLoad(() => client.recent(''));
+  const _load = (query: string) => recent.reload(() => client.recent(query));
+  const notes = recent.data ?? [];
+  const { loading } = recent;
+  // A refusal says why; anything else is said as a network failure rather than shown as an empty list.
+  const error = recent.failed ? userMessage(recent.error) : null;
 
   const runner = useAction();
 

@@ -2,7 +2,7 @@
 // the sections and the booking cards with their actions.
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, DeskToday } from '../models';
-import { asIntOrNull, mapsOnly, readText } from '../desk_models/reading';
+import type { FreeRoom } from '../desk_models/free_room_models';
 import type { RouteContext } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
@@ -11,11 +11,11 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskHero, DeskText, EmptyState, FontWeight, IconTile, Pill, Reveal } from '../ui/desk_ui';
 import { DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, deskDateLabel } from '../widgets/desk_actions';
 import { bookingActions, bookingNotes, effectiveFilter, presentSections, type BoardAction, type BoardFilter, type BoardSection } from './desk_board';
-import type { _DeskScreenState } from './desk_screen';
+import type { DeskScreenState } from './desk_screen';
 
 const C = DeskColors;
 
-export function _Fab({ icon, label, color, text, testId, onPressed }: { icon: IconData; label: string; color: Argb; text: Argb; testId: string; onPressed: () => void }) {
+export function Fab({ icon, label, color, text, testId, onPressed }: { icon: IconData; label: string; color: Argb; text: Argb; testId: string; onPressed: () => void }) {
   return (
     <button type="button" className="desk-fab" data-testid={testId} onClick={onPressed} style={{ background: cssColor(color), color: cssColor(text) }}>
       <Icon icon={icon} size={24} />
@@ -24,7 +24,7 @@ export function _Fab({ icon, label, color, text, testId, onPressed }: { icon: Ic
   );
 }
 
-export function _Hero({ state, property, board }: { state: _DeskScreenState; property: DeskProperty; board: DeskToday | null }) {
+export function Hero({ state, property, board }: { state: DeskScreenState; property: DeskProperty; board: DeskToday | null }) {
   const chips =
     board === null
       ? []
@@ -53,7 +53,7 @@ export function _Hero({ state, property, board }: { state: _DeskScreenState; pro
   );
 }
 
-function _SearchBar({ state }: { state: _DeskScreenState }) {
+function _SearchBar({ state }: { state: DeskScreenState }) {
   return (
     <div className="desk-home-search" data-testid="desk-search">
       <DeskTextField
@@ -75,7 +75,7 @@ function _SearchBar({ state }: { state: _DeskScreenState }) {
   );
 }
 
-export function _SearchSection({ state, results }: { state: _DeskScreenState; results: readonly DeskBooking[] }) {
+export function SearchSection({ state, results }: { state: DeskScreenState; results: readonly DeskBooking[] }) {
   return (
     <section data-testid="desk-search-results">
       <DeskSectionHeader title={t('Matokeo ({n})', { n: results.length })} icon={Icons.search} color={C.brandIndigo} />
@@ -94,7 +94,7 @@ export function _SearchSection({ state, results }: { state: _DeskScreenState; re
   );
 }
 
-export function _PropertyPicker({ property, properties, onSwitch }: { property: DeskProperty; properties: readonly DeskProperty[]; onSwitch: (p: DeskProperty) => void }) {
+export function PropertyPicker({ property, properties, onSwitch }: { property: DeskProperty; properties: readonly DeskProperty[]; onSwitch: (p: DeskProperty) => void }) {
   return (
     <label className="desk-home-picker">
       <Icon icon={BoardIcons.apartment} size={20} color={C.slate} />
@@ -121,7 +121,7 @@ export function _PropertyPicker({ property, properties, onSwitch }: { property: 
   );
 }
 
-export function _BoardSections({ state, board }: { state: _DeskScreenState; board: DeskToday }) {
+export function BoardSections({ state, board }: { state: DeskScreenState; board: DeskToday }) {
   const sections = presentSections(board);
   const filter = effectiveFilter(state.filter, sections);
   const segments = [{ value: 'all' as BoardFilter, label: t('Zote') }, ...sections.map((s) => ({ value: s.key as BoardFilter, label: s.title, count: s.count }))];
@@ -144,7 +144,7 @@ export function _BoardSections({ state, board }: { state: _DeskScreenState; boar
   );
 }
 
-function _Section({ state, section: s }: { state: _DeskScreenState; section: BoardSection }) {
+function _Section({ state, section: s }: { state: DeskScreenState; section: BoardSection }) {
   return (
     <section data-testid={`desk-section-${s.key}`}>
       <DeskSectionHeader title={s.title} icon={s.icon} color={s.color} count={s.count} />
@@ -185,7 +185,7 @@ const ACTION_LOOKS: Record<BoardAction, ActionLook> = {
 };
 
 /** One booking of the board or of the search, with its notes and the actions its state allows. */
-function _BookingCard({ state, booking: b }: { state: _DeskScreenState; booking: DeskBooking }) {
+function _BookingCard({ state, booking: b }: { state: DeskScreenState; booking: DeskBooking }) {
   const open = b.onPhone ? null : () => void state._openBooking(b);
   const call = (b.phone ?? '') !== '' ? () => void callGuest(b.phone) : null;
   const notes = bookingNotes(b).map((n, i) => <DeskNote key={i} icon={n.icon} text={n.text} color={n.color} />);
@@ -198,7 +198,7 @@ function _BookingCard({ state, booking: b }: { state: _DeskScreenState; booking:
 }
 
 /** The free rooms of a booking's type; a tap answers the room's id. */
-export function _RoomChoice({ guest, rooms, ctx }: { guest: string; rooms: readonly FreeRoom[]; ctx: RouteContext<number> }) {
+export function RoomChoice({ guest, rooms, ctx }: { guest: string; rooms: readonly FreeRoom[]; ctx: RouteContext<number> }) {
   return (
     <div className="desk-room-choice" data-testid="room-choice">
       <div style={DeskText.heading(18, { color: C.ink })}>{t('Mpangie {name} chumba', { name: guest })}</div>
@@ -207,19 +207,4 @@ export function _RoomChoice({ guest, rooms, ctx }: { guest: string; rooms: reado
       ))}
     </div>
   );
-}
-
-interface FreeRoom {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** The answer's rooms in their order; ids become whole numbers, and a room without one cannot be given. */
-export function freeRoomsOf(answer: unknown): FreeRoom[] {
-  const list = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>)['rooms'] : null;
-  const out: FreeRoom[] = [];
-  for (const r of mapsOnly(list, (m) => ({ id: asIntOrNull(m['id']), name: readText(m['name']) }))) {
-    if (r.id !== null) out.push({ id: r.id, name: r.name });
-  }
-  return out;
 }

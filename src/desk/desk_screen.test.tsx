@@ -3,7 +3,7 @@
 // notes, outbox-driven reloads, newest-reply-wins, rights, and the board
 // actions that stay on this screen (room assignment, guest details).
 import { fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
@@ -60,7 +60,9 @@ let setProps: ((patch: Partial<DeskHomeProps>) => void) | null = null;
 /** Stands in for the home: holds the desk's settings and draws it again when they change. */
 function Home({ initial }: { initial: DeskHomeProps }) {
   const [props, set] = useState(initial);
-  setProps = (patch) => set((old) => ({ ...old, ...patch }));
+  useEffect(() => {
+    setProps = (patch) => set((old) => ({ ...old, ...patch }));
+  }, []);
   return <DeskScreen {...props} />;
 }
 

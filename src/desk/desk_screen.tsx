@@ -33,8 +33,8 @@ import { launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walk
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from '../widgets/desk_home_parts';
 import { BookingDetailScreen } from '../front_desk/booking_detail_screen';
 import { replaceRoute } from '../toolkit/shell_nav';
-import { _Fab, _Hero, _SearchSection, _PropertyPicker, _BoardSections, _RoomChoice, freeRoomsOf } from './desk_board_view';
-import { _WalkInSheet } from './desk_walk_in_sheet';
+import { Fab, Hero, SearchSection, PropertyPicker, BoardSections, RoomChoice } from './desk_board_view';
+import { WalkInSheet } from './desk_walk_in_sheet';
 import './desk_screen.css';
 
 export type { DeskHomeProps };
@@ -83,7 +83,7 @@ export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogou
 // ---------------------------------------------------------------- the state
 
 /** The desk home's state, kept across redraws; the view draws from it and its props. */
-export class _DeskScreenState extends ChangeNotifier {
+export class DeskScreenState extends ChangeNotifier {
   search = '';
   today: DeskToday | null = null;
   results: readonly DeskBooking[] | null = null;
@@ -255,7 +255,7 @@ export class _DeskScreenState extends ChangeNotifier {
 
   async _walkInSheet(): Promise<void> {
     const property = this._property;
-    const item = await showDeskSheet<OutboxItem>((ctx) => <_WalkInSheet desk={this.desk} property={property} ctx={ctx} />, this.ctx, { scrollable: false });
+    const item = await showDeskSheet<OutboxItem>((ctx) => <WalkInSheet desk={this.desk} property={property} ctx={ctx} />, this.ctx, { scrollable: false });
     if (!item) return;
     this._snack(walkInOutcome(item, property.currencyCode), { error: walkInOutcomeIsProblem(item) });
     await this._refresh();
@@ -366,13 +366,13 @@ export class _DeskScreenState extends ChangeNotifier {
 
   async _assignRoom(b: DeskBooking): Promise<void> {
     try {
-      const rooms = freeRoomsOf(await this.desk.freeRooms(b.id));
+      const rooms = (await this.desk.freeRooms(b.id)).withIds;
       if (!this.shown) return;
       if (rooms.length === 0) {
         this._snack(t('Hakuna chumba kilicho wazi cha aina hii sasa.'), { error: true });
         return;
       }
-      const chosen = await showDeskSheet<number>((ctx) => <_RoomChoice guest={b.guest} rooms={rooms} ctx={ctx} />, this.ctx, {
+      const chosen = await showDeskSheet<number>((ctx) => <RoomChoice guest={b.guest} rooms={rooms} ctx={ctx} />, this.ctx, {
         scrollable: false,
         showDragHandle: true,
       });
@@ -392,7 +392,7 @@ export function DeskScreen(props: DeskHomeProps) {
   const ctx = useRouteContext();
   const board = useLatestLoad();
   const finder = useLatestLoad();
-  const [state] = useState(() => new _DeskScreenState(props, ctx, board, finder));
+  const [state] = useState(() => new DeskScreenState(props, ctx, board, finder));
   useListenable(state);
   // The outbox's count and rows are drawn from the engine itself.
   useListenable(DeskSync.instance);
@@ -442,15 +442,15 @@ export function DeskScreen(props: DeskHomeProps) {
   } else {
     body = (
       <PullToRefresh onRefresh={() => state._refresh()}>
-        <_Hero state={state} property={property} board={shown} />
+        <Hero state={state} property={property} board={shown} />
         <div className="desk-home-column" style={{ paddingBottom: fabClearance(media, { fabs: bookings ? 2 : 0 }) }}>
           <OfflineBanner cachedAt={state.today?.cachedAt ?? null} />
-          {props.properties.length >= 2 ? <_PropertyPicker property={property} properties={props.properties} onSwitch={props.onSwitch} /> : null}
+          {props.properties.length >= 2 ? <PropertyPicker property={property} properties={props.properties} onSwitch={props.onSwitch} /> : null}
           {state.results === null ? <DeskQuickRow items={state._quickActions()} /> : null}
           {state.results !== null ? (
-            <_SearchSection state={state} results={state.results} />
+            <SearchSection state={state} results={state.results} />
           ) : shown !== null ? (
-            <_BoardSections state={state} board={shown} />
+            <BoardSections state={state} board={shown} />
           ) : null}
         </div>
       </PullToRefresh>
@@ -472,8 +472,8 @@ export function DeskScreen(props: DeskHomeProps) {
       <div className="desk-home-body">{body}</div>
       {bookings ? (
         <div className="desk-home-fabs" data-testid="desk-fabs">
-          <_Fab icon={Icons.qrCode} label={t('Mpokee mgeni')} color={C.brandIndigo} text={C.white} testId="fab-arrival" onPressed={() => void state._arrival()} />
-          <_Fab icon={BoardIcons.personAdd} label={t('Mgeni wa papo')} color={C.amber} text={C.navy} testId="fab-walkin" onPressed={() => void state._walkInSheet()} />
+          <Fab icon={Icons.qrCode} label={t('Mpokee mgeni')} color={C.brandIndigo} text={C.white} testId="fab-arrival" onPressed={() => void state._arrival()} />
+          <Fab icon={BoardIcons.personAdd} label={t('Mgeni wa papo')} color={C.amber} text={C.navy} testId="fab-walkin" onPressed={() => void state._walkInSheet()} />
         </div>
       ) : null}
       <DeskBottomBar items={bottomBar} />

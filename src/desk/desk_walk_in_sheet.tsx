@@ -1,4 +1,5 @@
 // The walk-in sheet sells a stay at the desk (its pricing is walk_in_form.ts).
+import { NETWORK_ERROR_TEXT } from '../api';
 import { useEffect, useState } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
 import { platform } from '../platform';
@@ -29,7 +30,7 @@ interface WalkInSheetProps {
 }
 
 /** Sells a stay at the desk, online or from the offline pack; closes with the recorded outbox item. */
-export function _WalkInSheet(props: WalkInSheetProps) {
+export function WalkInSheet(props: WalkInSheetProps) {
   return <WalkInSheetView {...props} />;
 }
 
@@ -89,7 +90,7 @@ function WalkInSheetView({ desk, property, ctx }: WalkInSheetProps) {
     } catch {
       // Once the sale is on the phone the outbox owns it: closing with it keeps a second tap from selling the room twice.
       if (stored !== null && ctx.mounted) ctx.close(stored);
-      else if (ctx.mounted) snack(ctx, t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
+      else if (ctx.mounted) snack(ctx, t(NETWORK_ERROR_TEXT), { error: true });
     } finally {
       if (ctx.mounted) s.set((x) => (x._saving = false));
     }

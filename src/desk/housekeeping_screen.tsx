@@ -1,16 +1,15 @@
 // The housekeeping and repairs board: the state of every room, the cleaning
 // tasks and the repairs, as the front desk and the web portal see them. The
 // server owns every rule (a check-out opens a cleaning task, a finished task
-// makes the room clean); every change answers with the whole new board. Also
-// the room picker a check-in uses to give the booking its rooms.
+// makes the room clean); every change answers with the whole new board.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
-import { asBool, asDouble, asDoubleOrNull, asInt, isJsonMap, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
-import { amountRules, readOptional, readTypedAmount, type OptionalReading } from '../helpers/typed_amount';
+import { asBool, asDouble, asDoubleOrNull, asInt, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
+import { readCurrencyAmount, readOptional, type OptionalReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import type { DeskBooking, DeskProperty, HousekeepingState } from '../models';
+import type { DeskProperty, HousekeepingState } from '../models';
 import { platform } from '../platform';
 import { businessDateOf } from '../platform/clock';
 import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
@@ -28,111 +27,23 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { BackLeading } from '../widgets/upload_pending';
+import { ROOM_STATE_COLORS } from '../front_desk/room_picker';
 import './housekeeping_screen.css';
 
 const C = DeskColors;
 
-export interface PickableRoom {
-  readonly id: number;
-  readonly name: string;
-  readonly roomTypeId: number;
-  readonly housekeeping: string;
-}
-
-export interface RoomNeed {
-  readonly roomTypeId: number;
-  readonly quantity: number;
-  readonly name: string;
-}
-
-/** The items of a list that are objects; anything else in it, or a missing list, is left out. */
-function objects(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? (v as unknown[]).filter(isJsonMap) : [];
-}
-
-export function readFreeRooms(answer: JsonMap): { rooms: PickableRoom[]; need: RoomNeed[] } {
-  return {
-    rooms: objects(answer['rooms']).map((m) => ({ id: asInt(m['id']), name: readText(m['name']), roomTypeId: asInt(m['room_type_id']), housekeeping: readText(m['housekeeping']) })),
-    need: objects(answer['need']).map((m) => ({ roomTypeId: asInt(m['room_type_id']), quantity: asInt(m['quantity']), name: readText(m['name']) })),
-  };
-}
-
-/** For each need in order, the first fitting rooms in the answer's order, as many as it holds. */
-export function preselect(rooms: readonly PickableRoom[], need: readonly RoomNeed[]): number[] {
-  const picked: number[] = [];
-  for (const n of need) {
-    if (n.quantity <= 0) continue;
-    for (const r of rooms.filter((x) => x.roomTypeId === n.roomTypeId).slice(0, n.quantity)) if (!picked.includes(r.id)) picked.push(r.id);
-  }
-  return picked;
-}
-
-/** Adds a room at the end of the choice, or takes it out. */
-export function toggled(picked: readonly number[], id: number): number[] {
-  return picked.includes(id) ? picked.filter((x) => x !== id) : [...picked, id];
-}
-
 /** The housekeeping states of a room, in the order they are listed everywhere. */
 export const ROOM_STATES: readonly { key: HousekeepingState; label: () => string; color: Argb }[] = [
-  { key: 'clean', label: () => t('Safi'), color: C.successGreen },
-  { key: 'dirty', label: () => t('Chafu'), color: C.warning },
-  { key: 'inspecting', label: () => t('Inakaguliwa'), color: C.sky },
-  { key: 'out_of_order', label: () => t('Imeharibika'), color: C.errorRed },
+  { key: 'clean', label: () => t('Safi'), color: ROOM_STATE_COLORS.clean },
+  { key: 'dirty', label: () => t('Chafu'), color: ROOM_STATE_COLORS.dirty },
+  { key: 'inspecting', label: () => t('Inakaguliwa'), color: ROOM_STATE_COLORS.inspecting },
+  { key: 'out_of_order', label: () => t('Imeharibika'), color: ROOM_STATE_COLORS.out_of_order },
 ];
-
-const STATE_COLORS: Readonly<Record<string, Argb>> = Object.fromEntries(ROOM_STATES.map((s) => [s.key, s.color]));
 
 /** A state outside the four shows its own key, in grey. */
 export function stateShown(key: string): { label: string; color: Argb } {
   const known = ROOM_STATES.find((s) => s.key === key);
   return known ? { label: known.label(), color: known.color } : { label: key, color: C.slate };
-}
-
-function RoomPicker({ ctx, rooms, need, initial }: { ctx: RouteContext<number[]>; rooms: readonly PickableRoom[]; need: readonly RoomNeed[]; initial: readonly number[] }) {
-  const [picked, setPicked] = useState<number[]>([...initial]);
-  return (
-    <div className="room-picker" data-testid="room-picker">
-      <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Mpe chumba')}</h2>
-      <div style={DeskText.text(13, { color: C.slate })}>{need.map((n) => `${n.quantity} × ${n.name}`).join(' · ')}</div>
-      <div className="room-picker-chips">
-        {rooms.map((r) => (
-          <button
-            key={r.id}
-            type="button"
-            className="desk-chip"
-            aria-pressed={picked.includes(r.id)}
-            data-testid={`pick-room-${r.id}`}
-            onClick={() => setPicked((old) => toggled(old, r.id))}
-          >
-            <span className="room-picker-dot" style={{ background: cssColor(STATE_COLORS[r.housekeeping] ?? C.slate) }} />
-            <span style={DeskText.text(13.5, { weight: FontWeight.w600 })}>{r.name}</span>
-          </button>
-        ))}
-      </div>
-      <AmberButton label={t('Check-in')} icon={Icons.meetingRoom} onPressed={() => ctx.close(picked)} testId="pick-rooms-done" />
-    </div>
-  );
-}
-
-/**
- * The rooms a check-in gives the booking: the chosen ids in the order chosen,
- * an empty list when there is nothing to choose (or the rooms cannot be
- * read), and nothing when the clerk dismissed the picker.
- */
-export async function pickRooms(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<number[] | undefined> {
-  let answer: JsonMap;
-  try {
-    answer = await api.freeRooms(booking.id);
-  } catch {
-    // The server assigns, or refuses, at the check-in itself.
-    return [];
-  }
-  const { rooms, need } = readFreeRooms(answer);
-  if (rooms.length === 0 || need.length === 0 || !context.mounted) return [];
-  return showDeskSheet<number[]>((ctx) => <RoomPicker ctx={ctx} rooms={rooms} need={need} initial={preselect(rooms, need)} />, context, {
-    scrollable: false,
-    showDragHandle: true,
-  });
 }
 
 // ---------------------------------------------------------------- board model
@@ -328,7 +239,7 @@ export function costFieldText(cost: unknown): string {
 export function repairCost(costText: string, stored: unknown = null): OptionalReading {
   const kept = asDoubleOrNull(stored);
   if (kept !== null && costText.trim() === costFieldText(kept)) return { ok: true, value: kept };
-  return readOptional(costText, (s) => readTypedAmount(s, amountRules('TZS')));
+  return readOptional(costText, (s) => readCurrencyAmount(s, 'TZS'));
 }
 
 /** The update's fields: the new status, and the cost when one was typed; none while the cost is refused. */
@@ -436,9 +347,8 @@ class _HousekeepingScreenState extends ChangeNotifier {
     const bookingId = wholeId(entry['id']);
     if (bookingId === null) return;
     try {
-      const answer = await this.desk.freeRooms(bookingId);
+      const { rooms } = await this.desk.freeRooms(bookingId);
       if (!this.ctx.mounted) return;
-      const rooms = mapsOnly(answer['rooms'], (m) => ({ id: asInt(m['id']), name: readText(m['name']) }));
       if (rooms.length === 0) {
         snack(this.ctx, t('Hakuna chumba kilicho wazi cha aina hii sasa.'), { error: true });
         return;

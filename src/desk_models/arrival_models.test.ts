@@ -4,6 +4,7 @@ import type { DeskBooking } from '../models';
 import {
   BookingDetail, BookingEvent, BookingPayment, CheckOutResult, ExtensionQuote, GuestPass, SmartArrivalInfo, VerifyOutcome, VerifyResult,
 } from './arrival_models';
+import { FreeRooms } from './free_room_models';
 import { checkWire, recording, type WireCase } from './recording_transport';
 import type { ActionKey } from '../toolkit/action_runner';
 
@@ -21,7 +22,14 @@ describe('booking, payment and housekeeping requests', () => {
       answer: { booking, payments: [{ amount: 100000, method: 'cash' }] },
       expect: (r) => expect([(r as BookingDetail).booking.reference, (r as BookingDetail).payments[0].amount]).toEqual(['TSD-8K2M', 100000]),
     },
-    { name: 'freeRooms', call: (d) => d.freeRooms(41), method: 'GET', path: '/desk/bookings/41/rooms', answer: { rooms: [], need: 1 } },
+    {
+      name: 'freeRooms',
+      call: (d) => d.freeRooms(41),
+      method: 'GET',
+      path: '/desk/bookings/41/rooms',
+      answer: { rooms: [{ id: 101, name: '101', room_type_id: 5 }], need: 1 },
+      expect: (r) => expect([(r as FreeRooms).rooms[0].id, (r as FreeRooms).need]).toEqual([101, []]),
+    },
     {
       name: 'extensionQuote',
       call: (d) => d.extensionQuote(41, '2026-12-26'),

@@ -1,6 +1,7 @@
 // The wire models of the desk's feature areas, in one place for DeskApi and the screens.
 export * from './arrival_models';
 export * from './catalogue_models';
+export * from './free_room_models';
 export * from './manage_models';
 export * from './matrix_models';
 export * from './requests';

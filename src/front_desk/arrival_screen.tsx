@@ -4,7 +4,7 @@
 // identity document, or let in by a manager. In reception mode the screen
 // goes on to the check-in; in prove mode it closes with the proved booking.
 import { useEffect, useState } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { OfflineException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { GuestPass, VerifyOutcome, VerifyResult } from '../desk_models/arrival_models';
 import {
@@ -142,6 +142,11 @@ class _ArrivalScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A field typed into; the field tells the screen itself. */
+  type(field: TextInput, text: string): void {
+    field.text = text;
+  }
+
   async scan(): Promise<void> {
     const scanned = await scanGuestQr(this.ctx);
     if (!this.ctx.mounted) return;
@@ -185,7 +190,7 @@ class _ArrivalScreenState extends ChangeNotifier {
       }
     } catch (e) {
       if (!this.ctx.mounted) return;
-      this._error = e instanceof OfflineException ? offlineVerifyMessage() : e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.');
+      this._error = e instanceof OfflineException ? offlineVerifyMessage() : userMessage(e);
     } finally {
       if (this.ctx.mounted) this.set((s) => (s._busy = false));
     }
@@ -257,7 +262,7 @@ export function ArrivalScreen(props: ArrivalScreenProps) {
               hint="A1B2C3"
               value={s._codeField.text}
               maxLength={CODE_LENGTH}
-              onChanged={(v) => (s._codeField.text = v.toUpperCase())}
+              onChanged={(v) => s.type(s._codeField, v.toUpperCase())}
               onSubmitted={() => void s.typed()}
               testId="arrival-code"
             />
@@ -271,12 +276,12 @@ export function ArrivalScreen(props: ArrivalScreenProps) {
                 label={t('Reference ya booking')}
                 value={s._referenceField.text}
                 disabled={prove}
-                onChanged={(v) => (s._referenceField.text = v.toUpperCase())}
+                onChanged={(v) => s.type(s._referenceField, v.toUpperCase())}
                 testId="arrival-reference"
               />
             ) : null}
             {!prove && s._searchOpen ? (
-              <DeskTextField label={t('Namba ya simu ya mgeni')} type="tel" inputMode="tel" value={s._phoneField.text} onChanged={(v) => (s._phoneField.text = v)} testId="arrival-phone" />
+              <DeskTextField label={t('Namba ya simu ya mgeni')} type="tel" inputMode="tel" value={s._phoneField.text} onChanged={(v) => s.type(s._phoneField, v)} testId="arrival-phone" />
             ) : null}
             <AmberButton
               label={code !== '' || prove ? t('Hakiki') : t('Tafuta booking')}

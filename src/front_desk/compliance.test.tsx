@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeskLang } from '../i18n';
@@ -23,12 +24,18 @@ const kenya = RegisterSchema.fromJson({
 
 let home!: RouteContext;
 function Form({ c, showName }: { c: GuestRegisterController; showName: boolean }) {
-  home = useRouteContext();
+  const ctx = useRouteContext();
+  useEffect(() => {
+    home = ctx;
+  });
   return <GuestRegisterForm controller={c} showName={showName} />;
 }
 
 function Plain() {
-  home = useRouteContext();
+  const ctx = useRouteContext();
+  useEffect(() => {
+    home = ctx;
+  });
   return <div />;
 }
 

@@ -1,8 +1,8 @@
 // The guest register at the desk: the form that fills one entry from the
 // property's register layout, and the sheet that asks for it at check-in.
 // The desk settings and the entry's rules are in compliance_models.ts.
-import { useEffect, useState } from 'react';
-import { ApiException } from '../api';
+import { useState } from 'react';
+import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import type { DeskProperty } from '../models';
@@ -13,7 +13,8 @@ import { BackLeading } from '../widgets/upload_pending';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { DeskLang, addTexts, t } from '../i18n';
 import complianceTexts from '../i18n/compliance';
-import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, TextButton } from '../ui/desk_controls';
@@ -125,17 +126,17 @@ function GuestRegisterFormState({ controller: c, showName }: GuestRegisterFormPr
         <DeskTextField
           label={_label('guest_name', 'Jina kamili (kama kwenye kitambulisho)')}
           value={c.name.text}
-          onChanged={(v) => (c.name.text = capitaliseWords(v))}
+          onChanged={(v) => c.type(c.name, capitaliseWords(v))}
           autoComplete="name"
           testId="register-name"
         />
       ) : null}
       <div className="register-row" style={{ gridTemplateColumns: '5fr 6fr' }}>
         <DeskDropdown label={_label('id_type', 'Kitambulisho')} value={c.idType} items={idTypes} onChanged={(v) => c.choose((x) => (x.idType = v))} testId="register-id-type" />
-        <DeskTextField label={_label('id_number', 'Namba ya kitambulisho')} value={c.idNumber.text} onChanged={(v) => (c.idNumber.text = v.toUpperCase())} testId="register-id-number" />
+        <DeskTextField label={_label('id_number', 'Namba ya kitambulisho')} value={c.idNumber.text} onChanged={(v) => c.type(c.idNumber, v.toUpperCase())} testId="register-id-number" />
       </div>
       <DeskDropdown label={_label('nationality', 'Uraia')} value={c.nationality} items={_countryItems()} onChanged={(v) => c.choose((x) => (x.nationality = v))} testId="register-nationality" />
-      {c.nationality === OTHER_COUNTRY ? codeField(c.otherCountry.text, (v) => (c.otherCountry.text = v), 'register-other-country') : null}
+      {c.nationality === OTHER_COUNTRY ? codeField(c.otherCountry.text, (v) => c.type(c.otherCountry, v), 'register-other-country') : null}
       {issuing ? (
         <>
           <DeskDropdown
@@ -145,7 +146,7 @@ function GuestRegisterFormState({ controller: c, showName }: GuestRegisterFormPr
             onChanged={(v) => c.choose((x) => (x.issuingCountry = v))}
             testId="register-issuing"
           />
-          {c.issuingCountry === OTHER_COUNTRY ? codeField(c.otherIssuing.text, (v) => (c.otherIssuing.text = v), 'register-other-issuing') : null}
+          {c.issuingCountry === OTHER_COUNTRY ? codeField(c.otherIssuing.text, (v) => c.type(c.otherIssuing, v), 'register-other-issuing') : null}
         </>
       ) : null}
       {birth || sex ? (
@@ -168,8 +169,8 @@ function GuestRegisterFormState({ controller: c, showName }: GuestRegisterFormPr
         </div>
       ) : null}
       <div className="register-row">
-        <DeskTextField label={_label('coming_from', 'Ametoka')} value={c.comingFrom.text} onChanged={(v) => (c.comingFrom.text = v)} testId="register-coming-from" />
-        <DeskTextField label={_label('going_to', 'Anakwenda')} value={c.goingTo.text} onChanged={(v) => (c.goingTo.text = v)} testId="register-going-to" />
+        <DeskTextField label={_label('coming_from', 'Ametoka')} value={c.comingFrom.text} onChanged={(v) => c.type(c.comingFrom, v)} testId="register-coming-from" />
+        <DeskTextField label={_label('going_to', 'Anakwenda')} value={c.goingTo.text} onChanged={(v) => c.type(c.goingTo, v)} testId="register-going-to" />
       </div>
       {!home && purposeField ? <div style={DeskText.text(12, { weight: FontWeight.w600, color: C.slate })}>{fieldShown(purposeField)}</div> : null}
       <div className="register-chips" role="group">
@@ -183,7 +184,7 @@ function GuestRegisterFormState({ controller: c, showName }: GuestRegisterFormPr
           />
         ))}
       </div>
-      {vehicle ? <DeskTextField label={fieldShown(vehicle)} value={c.vehicleReg.text} onChanged={(v) => (c.vehicleReg.text = v.toUpperCase())} testId="register-vehicle" /> : null}
+      {vehicle ? <DeskTextField label={fieldShown(vehicle)} value={c.vehicleReg.text} onChanged={(v) => c.type(c.vehicleReg, v.toUpperCase())} testId="register-vehicle" /> : null}
     </div>
   );
 }
@@ -320,20 +321,13 @@ const REGISTER_CHOICES: readonly { value: string; title: () => string; line: () 
 
 export function ComplianceSettingsScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const [settings, setSettings] = useState<DeskCompliance | null>(null);
   const [form, setForm] = useState<ComplianceForm | null>(null);
+  // The settings never fail to load: the defaults stand in for what cannot be read.
+  const settings = useLoad(() => DeskCompliance.load(desk, property.id, { fresh: true }), { onLoaded: (s) => setForm(formOf(s)) }).data;
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Held from the first tap: `saving` is drawn only after the next render.
   const saver = useAction();
-
-  useEffect(() => {
-    void DeskCompliance.load(desk, property.id, { fresh: true }).then((s) => {
-      if (!ctx.mounted) return;
-      setSettings(s);
-      setForm(formOf(s));
-    });
-  }, [desk, property.id, ctx]);
 
   const save = async () => {
     if (!settings || !form || saving) return;
@@ -347,7 +341,7 @@ export function ComplianceSettingsScreen({ property, desk }: { property: DeskPro
         ctx.dismiss();
       }
     } catch (e) {
-      if (ctx.mounted) setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
+      if (ctx.mounted) setError(userMessage(e));
     } finally {
       if (ctx.mounted) setSaving(false);
     }
@@ -477,26 +471,15 @@ export function defaultReportRange(today: string): DayRange {
 
 export function GuestRegisterReportScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const [range, setRange] = useState<DayRange>(() => defaultReportRange(platform().clock.today()));
-  const [rows, setRows] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = async (r: DayRange) => {
-    setRows(null);
-    setError(null);
-    try {
-      await latest(() => desk.guestRegister(property.id, r.start, r.end), setRows);
-    } catch (e) {
-      setError(e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'));
-    }
+  const report = useLoad(() => desk.guestRegister(property.id, range.start, range.end));
+  // Each load starts from an empty list, so rows of another range never show under this one.
+  const load = (r: DayRange) => {
+    report.change(() => null);
+    return report.reload(() => desk.guestRegister(property.id, r.start, r.end));
   };
-
-  useEffect(() => {
-    void load(range);
-    // The first range loads once; later ones load where they are chosen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const rows = report.data;
+  const error = report.failed && !report.loading ? userMessage(report.error) : null;
 
   const choose = async () => {
     const picked = await showDeskDateRangePicker(ctx, { firstDate: REPORT_FIRST_DAY, lastDate: platform().clock.today(), initial: range });

@@ -342,6 +342,11 @@ export class GuestRegisterController extends ChangeNotifier {
   }
 
   /** Stores a choice made by hand. */
+  /** A field typed into; the field tells the form itself. */
+  type(input: TextInput, text: string): void {
+    input.text = text;
+  }
+
   choose(change: (c: this) => void): void {
     this.touch();
     change(this);

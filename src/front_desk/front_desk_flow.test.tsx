@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
@@ -55,7 +56,10 @@ describe('markVerified', () => {
 
 let home!: RouteContext;
 function Home() {
-  home = useRouteContext();
+  const ctx = useRouteContext();
+  useEffect(() => {
+    home = ctx;
+  });
   return <div />;
 }
 

@@ -12,8 +12,8 @@ import frontDeskTexts from '../i18n/front_desk';
 import { BookingVerification, DeskBooking, type DeskProperty, type VerificationMethod } from '../models';
 import { openRoute } from '../toolkit/route_registry';
 import { DeskCompliance, askGuestRegister } from './compliance';
-import { pickRooms } from '../desk/housekeeping_screen';
-import { showDialog, useListenable, type RouteContext } from '../toolkit';
+import { pickRooms } from './room_picker';
+import { showDialog, type RouteContext } from '../toolkit';
 import { ActionRunner, OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskTextField, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -25,7 +25,6 @@ import {
   DeskNote, OWED_ABOVE, confirmBooking, editGuestDetails, guestLabel, openReceiptLink, snack,
 } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { TextInput } from '../toolkit/text_input';
 import { CollectPaymentSheet, PaymentOutcome, PaymentPurpose, _amt } from './payment_sheet';
 import './front_desk.css';
 
@@ -98,7 +97,7 @@ export function _bookingLine({ booking }: { booking: DeskBooking }) {
 }
 const BookingLine = _bookingLine;
 
-function IdDocumentSheet({ api, booking, types, result }: { api: DeskApi; booking: DeskBooking; types: readonly IdDocumentType[]; result: { booking: DeskBooking | null } }) {
+function IdDocumentSheet({ api, booking, types, onProved }: { api: DeskApi; booking: DeskBooking; types: readonly IdDocumentType[]; onProved: (b: DeskBooking) => void }) {
   const [type, setType] = useState(types[0]?.code ?? '');
   const [last4, setLast4] = useState('');
   const [note, setNote] = useState('');
@@ -107,7 +106,7 @@ function IdDocumentSheet({ api, booking, types, result }: { api: DeskApi; bookin
   const ok = matches && LAST_FOUR.test(last4.trim());
   const submit = async () => {
     const answer = await api.verifyIdentity(booking.id, 'id_document', note, { idType: type, idNumberLast4: last4.trim().toUpperCase() });
-    result.booking = answer ?? booking;
+    onProved(answer ?? booking);
   };
   return (
     <div className="front-desk-sheet" data-testid="id-proof-sheet">
@@ -136,19 +135,18 @@ function IdDocumentSheet({ api, booking, types, result }: { api: DeskApi; bookin
 export async function verifyByIdDocument(context: RouteContext, api: DeskApi, property: DeskProperty, booking: DeskBooking): Promise<DeskBooking | undefined> {
   const settings = await DeskCompliance.load(api, property.id);
   if (!context.mounted) return undefined;
-  const result: { booking: DeskBooking | null } = { booking: null };
-  const done = await showDeskSheet<boolean>(() => <IdDocumentSheet api={api} booking={booking} types={idTypesOf(settings)} result={result} />, context, {
+  const proved: { booking?: DeskBooking } = {};
+  const done = await showDeskSheet<boolean>(() => <IdDocumentSheet api={api} booking={booking} types={idTypesOf(settings)} onProved={(b) => (proved.booking = b)} />, context, {
     showDragHandle: true,
   });
-  return done === true && result.booking !== null ? result.booking : undefined;
+  return done === true ? proved.booking : undefined;
 }
 
-function ManagerSheet({ api, booking, result }: { api: DeskApi; booking: DeskBooking; result: { booking: DeskBooking | null } }) {
-  const [reason] = useState(() => new TextInput());
-  useListenable(reason);
-  const ok = reason.text.trim().length >= OVERRIDE_REASON_MIN;
+function ManagerSheet({ api, booking, onProved }: { api: DeskApi; booking: DeskBooking; onProved: (b: DeskBooking) => void }) {
+  const [reason, setReason] = useState('');
+  const ok = reason.trim().length >= OVERRIDE_REASON_MIN;
   const submit = async () => {
-    result.booking = (await api.verifyIdentity(booking.id, 'manager_override', reason.text)) ?? booking;
+    onProved((await api.verifyIdentity(booking.id, 'manager_override', reason)) ?? booking);
   };
   return (
     <div className="front-desk-sheet" data-testid="manager-sheet">
@@ -160,8 +158,8 @@ function ManagerSheet({ api, booking, result }: { api: DeskApi; booking: DeskBoo
         hint={t('Mfano: nimempigia simu mgeni aliyelipa, amethibitisha…')}
         multiline
         maxLength={NOTE_MAX}
-        value={reason.text}
-        onChanged={(v) => (reason.text = v)}
+        value={reason}
+        onChanged={setReason}
         testId="manager-reason"
       />
       <SheetSubmitButton label={t('Ruhusu kwa sababu hii')} icon={Icons.shield} style={{ background: C.amber, foreground: C.navy }} onSubmit={ok ? submit : undefined} testId="manager-submit" />
@@ -171,9 +169,9 @@ function ManagerSheet({ api, booking, result }: { api: DeskApi; booking: DeskBoo
 
 /** A manager lets the guest in unproved, with a written reason kept on the booking. */
 export async function managerOverride(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<DeskBooking | undefined> {
-  const result: { booking: DeskBooking | null } = { booking: null };
-  const done = await showDeskSheet<boolean>(() => <ManagerSheet api={api} booking={booking} result={result} />, context, { showDragHandle: true });
-  return done === true && result.booking !== null ? result.booking : undefined;
+  const proved: { booking?: DeskBooking } = {};
+  const done = await showDeskSheet<boolean>(() => <ManagerSheet api={api} booking={booking} onProved={(b) => (proved.booking = b)} />, context, { showDragHandle: true });
+  return done === true ? proved.booking : undefined;
 }
 
 // ---------------------------------------------------------------- money

@@ -5,11 +5,11 @@ import { DeskBooking, DeskProperty } from '../models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import {
-  AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT,
+  AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT,
 } from '../helpers/typed_amount';
 import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
 import {
-  CollectPaymentState, PUSH_POLLS, PUSH_POLL_MS, PaymentOutcome, PaymentPurpose, _plain, _withBalance, readAmount, type CollectPaymentConfig,
+  CollectPaymentState, PUSH_POLLS, PUSH_POLL_MS, PaymentOutcome, PaymentPurpose, _plain, _withBalance, type CollectPaymentConfig,
 } from './payment_sheet';
 import { collectPayment } from './front_desk_flow';
 import { DeskCompliance } from './compliance_models';
@@ -33,24 +33,6 @@ describe('amounts', () => {
     [0, ''], [-5, ''], [1500, '1500'], [1500.5, '1500.50'], [0.25, '0.25'],
   ])('_plain(%d) is %j', (x, text) => {
     expect(_plain(x)).toBe(text);
-  });
-
-  it.each<[string, string, number | string]>([
-    ['12,500', 'TZS', 12_500],
-    ['12,500', 'USD', 12_500],
-    ['1500,50', 'USD', 1500.5],
-    ['1,234.56', 'USD', 1234.56],
-    [' 30000 ', 'TZS', 30_000],
-    ['1,500,5', 'USD', AMOUNT_UNREADABLE_TEXT],
-    ['1500,50', 'TZS', AMOUNT_UNREADABLE_TEXT],
-    ['USD 99', 'USD', AMOUNT_UNREADABLE_TEXT],
-    ['abc', 'TZS', AMOUNT_UNREADABLE_TEXT],
-    ['1.2.3', 'USD', AMOUNT_UNREADABLE_TEXT],
-    ['0', 'TZS', AMOUNT_EMPTY_TEXT],
-    ['10000.6', 'TZS', AMOUNT_WHOLE_TEXT],
-  ])('%j in %s reads as %j', (text, currency, want) => {
-    const r = readAmount(text, currency);
-    expect(r.ok ? r.value : r.error).toBe(want);
   });
 
   it('the local estimate after a payment: the balance falls, the flags of a new booking go, the rest stays', () => {

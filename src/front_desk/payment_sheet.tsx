@@ -3,11 +3,11 @@
 // approves; on the way to a check-in, paying later with a reason where the
 // property allows it. The sheet closes with what the calling procedure needs.
 import { useEffect, useState } from 'react';
-import { ApiException } from '../api';
+import { ApiException, NETWORK_ERROR_TEXT } from '../api';
 import type { DeskApi } from '../desk_api';
 import { readText } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
-import { AMOUNT_EMPTY_TEXT, amountRules, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import { readCurrencyAmount, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
 import { DeskBooking, type DeskProperty } from '../models';
 import { ChangeNotifier, useListenable, type RouteContext } from '../toolkit';
@@ -56,13 +56,6 @@ export function _amt(booking: Pick<DeskBooking, 'currency'>, amount: number): st
 export function _plain(x: number): string {
   if (!(x > 0)) return '';
   return Number.isInteger(x) ? String(x) : x.toFixed(2);
-}
-
-/** A typed amount in the booking's currency: cents only where the currency has them; anything unclear is refused with why. */
-export function readAmount(text: string, currency: string): TypedReading {
-  const reading = readTypedAmount(text, amountRules(currency));
-  if (reading.ok && !(reading.value > 0)) return { ok: false, error: t(AMOUNT_EMPTY_TEXT) };
-  return reading;
 }
 
 /** The booking after a payment the desk could not read back: the balance falls by what was paid. */
@@ -159,7 +152,7 @@ export class CollectPaymentState extends ChangeNotifier {
   }
 
   get _typed(): TypedReading {
-    return readAmount(this._amount, this._b.currency);
+    return readCurrencyAmount(this._amount, this._b.currency, { aboveZero: true });
   }
 
   /** The amount as typed, its reason beside the field as soon as it cannot be read (an empty field says so on a tap). */
@@ -198,7 +191,7 @@ export class CollectPaymentState extends ChangeNotifier {
         if (this.#shown) {
           this._waiting = false;
           this._ussdLine = null;
-          this._error = t('Hitilafu ya mtandao. Jaribu tena.');
+          this._error = t(NETWORK_ERROR_TEXT);
         }
       }
     });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { recording, type Recording } from '../desk_models/recording_transport';
@@ -37,7 +38,10 @@ describe('the extension picker', () => {
 
 let home!: RouteContext;
 function Home() {
-  home = useRouteContext();
+  const ctx = useRouteContext();
+  useEffect(() => {
+    home = ctx;
+  });
   return <div />;
 }
 

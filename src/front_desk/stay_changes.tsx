@@ -3,9 +3,9 @@
 // guest's chosen channel. Each procedure says why it stopped and answers
 // whether the booking changed.
 import { useState, type ReactNode } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { ApiException, OfflineException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
-import { asInt, isJsonMap, readText, type JsonMap } from '../desk_models/reading';
+import type { FreeRoom } from '../desk_models/free_room_models';
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty } from '../models';
 import { platform } from '../platform';
@@ -195,7 +195,7 @@ export async function runCheckOut(context: RouteContext, api: DeskApi, property:
       const refusal = GateRefusal.from(e);
       if (gone()) return false;
       if (refusal === null || refusal.gate === DeskGate.verificationRequired) {
-        snack(context, e instanceof ApiException ? e.message : t('Hitilafu ya mtandao. Jaribu tena.'), { error: true });
+        snack(context, userMessage(e), { error: true });
         return false;
       }
       // No request is left after the last one: the refusal is why the guest is still in.
@@ -270,11 +270,6 @@ export async function extendStay(context: RouteContext, api: DeskApi, booking: D
 
 // ---------------------------------------------------------------- move room
 
-interface FreeRoom {
-  readonly id: number;
-  readonly name: string;
-}
-
 function MoveSheet({ api, booking, rooms }: { api: DeskApi; booking: DeskBooking; rooms: readonly FreeRoom[] }) {
   const [chosen, setChosen] = useState<number | null>(null);
   const [reason, setReason] = useState('');
@@ -298,11 +293,9 @@ function MoveSheet({ api, booking, rooms }: { api: DeskApi; booking: DeskBooking
 
 /** Moves the guest to a free room of the same type, with a reason; true when moved. */
 export async function moveRoomFlow(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<boolean> {
-  let rooms: FreeRoom[];
+  let rooms: readonly FreeRoom[];
   try {
-    const answer = await api.freeRooms(booking.id);
-    const list = Array.isArray(answer['rooms']) ? (answer['rooms'] as unknown[]).filter(isJsonMap) : [];
-    rooms = list.map((m: JsonMap) => ({ id: asInt(m['id']), name: readText(m['name']) }));
+    rooms = (await api.freeRooms(booking.id)).rooms;
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (context.mounted) snack(context, e.message, { error: true });

@@ -6,6 +6,7 @@ import {
   AMOUNT_UNREADABLE_TEXT,
   AMOUNT_WHOLE_TEXT,
   COUNT_UNREADABLE_TEXT,
+  readCurrencyAmount,
   readTypedAmount,
   readTypedCount,
 } from './typed_amount';
@@ -59,6 +60,49 @@ describe('readTypedAmount', () => {
     ['-1.5', AMOUNT_NEGATIVE_TEXT],
   ])('refuses %j with cents: %s', (text, error) => {
     expect(readTypedAmount(text, { cents: true })).toEqual({ ok: false, error });
+  });
+});
+
+describe('readCurrencyAmount', () => {
+  it.each<[string, string, number | string]>([
+    ['150,000', 'TZS', 150000],
+    ['12,500', 'USD', 12_500],
+    [' 30000 ', 'TZS', 30_000],
+    ['0', 'TZS', 0],
+    ['1,500.50', 'USD', 1500.5],
+    [' 1,234.5 ', 'USD', 1234.5],
+    ['1,234.56', 'USD', 1234.56],
+    ['1500,50', 'USD', 1500.5],
+    ['0.5', 'USD', 0.5],
+    ['0.5', 'TZS', AMOUNT_WHOLE_TEXT],
+    [' 1500.5 ', 'TZS', AMOUNT_WHOLE_TEXT],
+    ['10000.6', 'TZS', AMOUNT_WHOLE_TEXT],
+    ['1500.50', 'UGX', AMOUNT_WHOLE_TEXT],
+    ['1500.50', 'tzs', AMOUNT_WHOLE_TEXT],
+    ['1500.50', '', AMOUNT_WHOLE_TEXT],
+    ['', 'TZS', AMOUNT_EMPTY_TEXT],
+    ['abc', 'TZS', AMOUNT_UNREADABLE_TEXT],
+    ['elfu kumi', 'TZS', AMOUNT_UNREADABLE_TEXT],
+    ['1e5', 'TZS', AMOUNT_UNREADABLE_TEXT],
+    ['USD 99', 'USD', AMOUNT_UNREADABLE_TEXT],
+    ['1,500,5', 'USD', AMOUNT_UNREADABLE_TEXT],
+    ['1500,50', 'TZS', AMOUNT_UNREADABLE_TEXT],
+    ['1.2.3', 'USD', AMOUNT_UNREADABLE_TEXT],
+    ['-150', 'TZS', AMOUNT_NEGATIVE_TEXT],
+    ['5.000', 'TZS', AMOUNT_AMBIGUOUS_TEXT],
+  ])('%j in %s reads as %j: commas between thousands, cents only where the currency has them', (text, currency, want) => {
+    const r = readCurrencyAmount(text, currency);
+    expect(r.ok ? r.value : r.error).toBe(want);
+  });
+
+  it.each<[string, string, number | string]>([
+    ['0', 'TZS', AMOUNT_EMPTY_TEXT],
+    ['0.00', 'USD', AMOUNT_EMPTY_TEXT],
+    ['12,500', 'TZS', 12_500],
+    ['abc', 'TZS', AMOUNT_UNREADABLE_TEXT],
+  ])('above zero, %j in %s reads as %j', (text, currency, want) => {
+    const r = readCurrencyAmount(text, currency, { aboveZero: true });
+    expect(r.ok ? r.value : r.error).toBe(want);
   });
 });
 

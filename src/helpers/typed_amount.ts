@@ -77,6 +77,16 @@ export function amountRules(currency: string | null | undefined): AmountRules {
   return { cents: hasCents(currency) };
 }
 
+/**
+ * An amount typed in a currency: cents only where the currency has them. With
+ * `aboveZero`, a 0 is refused as no amount, for a field where 0 means nothing to do.
+ */
+export function readCurrencyAmount(text: string, currency: string | null | undefined, { aboveZero = false }: { aboveZero?: boolean } = {}): TypedReading {
+  const reading = readTypedAmount(text, amountRules(currency));
+  if (aboveZero && reading.ok && !(reading.value > 0)) return fail(AMOUNT_EMPTY_TEXT);
+  return reading;
+}
+
 /** An optional field: blank reads as none (value null); anything typed must read. */
 export type OptionalReading = { readonly ok: true; readonly value: number | null } | { readonly ok: false; readonly error: string };
 

@@ -2,7 +2,7 @@
 // due, cancellation terms, how long a late guest is awaited) and the refunds
 // the platform handles for its guests, with the owner's comment on open ones.
 import { useEffect, useState } from 'react';
-import { Api, ApiException, userMessage } from '../api';
+import { Api, ApiException, NETWORK_ERROR_TEXT, userMessage } from '../api';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { addTexts, t } from '../i18n';
@@ -233,7 +233,7 @@ function _SettingsTab({ s }: { s: _SmartBookingScreenState }) {
   if (settings === null) {
     return (
       <div className="smart-body">
-        <DeskNote icon={Icons.cloudOff} color={C.warning} text={s._error ?? t('Hitilafu ya mtandao. Jaribu tena.')} testId="smart-error" />
+        <DeskNote icon={Icons.cloudOff} color={C.warning} text={s._error ?? t(NETWORK_ERROR_TEXT)} testId="smart-error" />
       </div>
     );
   }

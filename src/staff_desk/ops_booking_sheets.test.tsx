@@ -4,13 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import {
-  AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT,
+  AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT,
+  readCurrencyAmount,
 } from '../helpers/typed_amount';
 import { OpsBooking, ReplacementHotel, type OpsBookingsApi } from './ops_bookings_api';
 import type { RouteContext } from '../toolkit';
 import { ActionRunner, OUTCOME_UNKNOWN_TEXT, type ActionKey } from '../toolkit/action_runner';
 import {
-  CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, amountError, amountStart, hotelLine, readOpsAmount, reasonError,
+  CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, amountError, amountStart, hotelLine, reasonError,
   type CashResult, type CreditResult, type MoneySend, type ReviveResult, type Sent,
 } from './ops_booking_sheets';
 
@@ -69,22 +70,8 @@ describe('the amount rule', () => {
     ['0', 100000, refused],
     ['1', 0, 'Kiasi kiwe kati ya 1 na 0.'],
   ])('%s against a limit of %d', (text, limit, want) => {
-    const r = readOpsAmount(text, 'USD');
+    const r = readCurrencyAmount(text, 'USD');
     expect(r.ok ? amountError(r.value, limit) : r.error).toBe(want);
-  });
-
-  it.each<[string, string, number | string]>([
-    ['150,000', 'TZS', 150000],
-    [' 1,234.5 ', 'USD', 1234.5],
-    ['0.5', 'USD', 0.5],
-    ['0.5', 'TZS', AMOUNT_WHOLE_TEXT],
-    ['1e5', 'TZS', AMOUNT_UNREADABLE_TEXT],
-    ['-5', 'TZS', AMOUNT_NEGATIVE_TEXT],
-    ['elfu kumi', 'TZS', AMOUNT_UNREADABLE_TEXT],
-    ['', 'TZS', AMOUNT_EMPTY_TEXT],
-  ])('%j in %s reads as %j: commas between thousands, cents only where the currency has them', (text, currency, want) => {
-    const r = readOpsAmount(text, currency);
-    expect(r.ok ? r.value : r.error).toBe(want);
   });
 
   it('starts a field at the limit without grouping, never above it: whole shillings where there are no cents', () => {

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { userMessage } from '../api';
 import { t } from '../i18n';
 import { hasCents } from '../helpers/money_fmt';
-import { amountRules, readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import { readCurrencyAmount } from '../helpers/typed_amount';
 import type { CashMode, OpsBooking, OpsBookingsApi, ReplacementHotel, ReplacementRoom } from './ops_bookings_api';
 import { useListenable, useLoad, type RouteContext } from '../toolkit';
 import type { ActionKey, ActionRunner } from '../toolkit/action_runner';
@@ -36,11 +36,6 @@ const radioOff: IconData = { name: 'radio_button_unchecked', paths: ['M12 2a10 1
 
 // ---- rules
 
-/** A typed amount in the booking's currency, cents only where it has them; refused with why, never read as 0. */
-export function readOpsAmount(text: string, currency: string): TypedReading {
-  return readTypedAmount(text, amountRules(currency));
-}
-
 /** Null when the amount passes, else the error text (which names 1, though anything above 0 passes). */
 export function amountError(amount: number, limit: number): string | null {
   if (amount > 0 && amount <= limit + AMOUNT_TOLERANCE) return null;
@@ -53,7 +48,7 @@ export function reasonError(reason: string): string | null {
 
 /** The field's amount when it can be read and fits; else null, with the reason set (a pass clears it). */
 function checkedAmount(text: string, currency: string, limit: number, setError: (e: string | null) => void): number | null {
-  const reading = readOpsAmount(text, currency);
+  const reading = readCurrencyAmount(text, currency);
   const e = reading.ok ? amountError(reading.value, limit) : reading.error;
   setError(e);
   return reading.ok && e === null ? reading.value : null;

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
+import { AMOUNT_WHOLE_TEXT } from '../helpers/typed_amount';
 import { DeskProperty } from '../models';
 import { mountApp } from '../toolkit/test_harness';
 import { DeskColors, cssColor } from '../ui/desk_colors';
@@ -9,7 +10,7 @@ import { platform } from '../platform';
 import type { MemoryClipboard } from '../platform/memory_links';
 import type { MemoryConnectivity } from '../platform/memory_core';
 import { OUTCOME_UNKNOWN_TEXT } from '../toolkit/action_runner';
-import { LevyBars, LevyHero, LevyMonthCard, LevyScreen, PaidSheet, barHeight, initialAmount, mayReportPaid, paidColour, rateText, readAmount, shortMonth } from './levy_screen';
+import { LevyBars, LevyHero, LevyMonthCard, LevyScreen, PaidSheet, barHeight, initialAmount, mayReportPaid, paidColour, rateText, shortMonth } from './levy_screen';
 import { LevyMonth, LevySnapshot } from './officer_models';
 
 // A loaded machine draws late; the waits give it time.
@@ -73,24 +74,9 @@ describe('PaidSheet', () => {
     expect(initialAmount(month(json))).toBe(text);
   });
 
-  it.each<[string, string, number | string]>([
-    ['150,000', 'TZS', 150000],
-    ['0', 'TZS', 0],
-    [' 1500.5 ', 'TZS', 'Andika shilingi nzima, bila senti.'],
-    ['1,500.50', 'USD', 1500.5],
-    ['', 'TZS', 'Weka kiasi'],
-    ['abc', 'TZS', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
-    ['1e5', 'TZS', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'],
-    ['-150', 'TZS', 'Kiasi hakiwezi kuwa chini ya sifuri.'],
-    ['5.000', 'TZS', 'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.'],
-  ])('the amount %j in %s reads %j', (text, currency, want) => {
-    const r = readAmount(text, currency);
-    expect(r.ok ? r.value : r.error).toBe(want);
-  });
-
   const HOTEL = DeskProperty.fromJson({ id: 1, name: 'Hoteli', currency_code: 'TZS', can_withdraw: true });
 
-  async function openSheet(json: Record<string, unknown>, fails: Error[] = []) {
+  async function openSheet(json: Record<string, unknown>, fails: Error[] = [], property = HOTEL) {
     const sent: unknown[][] = [];
     const trust = {
       markLevyPaid: async (...args: unknown[]) => {
@@ -102,7 +88,7 @@ describe('PaidSheet', () => {
     const app = mountApp({ name: 'home', build: () => <p>home</p> });
     let result: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = showDeskSheet<boolean>((sheet) => <PaidSheet sheet={sheet} property={HOTEL} month={month({ label: 'Aprili 2026', ...json })} trust={trust} />, app.nav().context, {
+      result = showDeskSheet<boolean>((sheet) => <PaidSheet sheet={sheet} property={property} month={month({ label: 'Aprili 2026', ...json })} trust={trust} />, app.nav().context, {
         scrollable: false,
         showDragHandle: true,
       });
@@ -128,6 +114,17 @@ describe('PaidSheet', () => {
     await expect(result()).resolves.toBe(true);
     expect(sent).toHaveLength(1);
     expect(sent[0].slice(0, 5)).toEqual([1, '2026-03', ' MP-1 ', null, 150000]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['TZS', '1500.50', false],
+    ['UGX', '1500.50', false],
+    ['USD', '1500.50', true],
+  ])('a property paying in %s takes %j only where its currency has cents', async (currency, typed, taken) => {
+    await openSheet({ expected_levy: 0 }, [], DeskProperty.fromJson({ id: 1, name: 'Hoteli', currency_code: currency }));
+    fireEvent.change(screen.getByTestId('paid-reference'), { target: { value: 'MP-1' } });
+    fireEvent.change(screen.getByTestId('paid-amount'), { target: { value: typed } });
+    expect([submit().disabled, screen.queryByText(AMOUNT_WHOLE_TEXT) !== null]).toEqual([!taken, !taken]);
   });
 
   it.each<[string, Error, string, boolean]>([

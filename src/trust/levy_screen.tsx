@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { readTypedAmount, type TypedReading } from '../helpers/typed_amount';
+import { readCurrencyAmount } from '../helpers/typed_amount';
 import { DeskLang, addTexts, t } from '../i18n';
 import trustTexts from '../i18n/trust';
 import type { DeskProperty } from '../models';
@@ -122,11 +122,6 @@ export function initialAmount(m: LevyMonth): string {
   return m.amount > 0 ? Math.round(m.amount).toFixed(0) : '';
 }
 
-/** The amount typed, as the one reader of typed amounts reads it: cents only where the currency has them. */
-export function readAmount(text: string, currency: string): TypedReading {
-  return readTypedAmount(text, { cents: currency !== 'TZS' });
-}
-
 export interface PaidSheetProps {
   /** The sheet it is drawn in (its submit closes it). */
   sheet?: RouteContext<boolean>;
@@ -146,7 +141,7 @@ export function PaidSheet({ property, month, trust, runner }: PaidSheetProps) {
   const [reference, setReference] = useState('');
   const [amount, setAmount] = useState(() => initialAmount(month));
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
-  const parsed = readAmount(amount, property.currencyCode);
+  const parsed = readCurrencyAmount(amount, property.currencyCode);
   const ready = reference.trim() !== '' && parsed.ok && parsed.value > 0;
   const send = async () => {
     if (!parsed.ok) return;

@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { recording, type Recording } from '../desk_models/recording_transport';
+import { FreeRooms } from '../desk_models/free_room_models';
 import { DeskBooking } from '../models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { pickRooms, preselect, readFreeRooms, toggled } from './housekeeping_screen';
+import { pickRooms, preselect, roomStateColor, toggled } from './room_picker';
+import { DeskColors } from '../ui/desk_colors';
 
 const room = (id: number, type: number, housekeeping = 'clean') => ({ id, name: String(id), room_type_id: type, housekeeping });
 
@@ -17,12 +19,23 @@ describe('the room picker choice', () => {
     ['each need in order', [room(101, 5), room(201, 6)], [{ room_type_id: 6, quantity: 1 }, { room_type_id: 5, quantity: 1 }], [201, 101]],
     ['items that are not objects are left out', [room(101, 5), 'x', null], [{ room_type_id: 5, quantity: 1 }, 3], [101]],
   ])('%s', (_, rooms, need, picked) => {
-    const read = readFreeRooms({ rooms, need });
+    const read = FreeRooms.fromJson({ rooms, need });
     expect(preselect(read.rooms, read.need)).toEqual(picked);
   });
 
   it('a room taken out and chosen again goes last', () => {
     expect(toggled(toggled([101, 103], 101), 101)).toEqual([103, 101]);
+  });
+
+  it.each<[string, number]>([
+    ['clean', DeskColors.successGreen],
+    ['dirty', DeskColors.warning],
+    ['inspecting', DeskColors.sky],
+    ['out_of_order', DeskColors.errorRed],
+    ['blocked', DeskColors.slate],
+    ['toString', DeskColors.slate],
+  ])('a %s room\'s dot', (state, colour) => {
+    expect(roomStateColor(state)).toBe(colour);
   });
 });
 
