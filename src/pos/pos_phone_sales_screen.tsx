@@ -17,7 +17,8 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskCard, DeskText, EmptyState, FontWeight, SectionLabel } from '../ui/desk_ui';
 import { PillSegments, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { eatDay, type PosService } from './pos_service';
+import type { PosService } from './pos_service';
+import { eatDay } from './pos_service_views';
 import { PosIcons, PosRecordCard, currencyOf, hm, posAge, showPosReceipt } from './pos_widgets';
 
 const SALE_TYPES = ['sale', 'tab_settle'];

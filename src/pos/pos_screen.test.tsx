@@ -14,7 +14,7 @@ import { saleState } from './pos_screen';
 import type { PosService } from './pos_service';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { OUTLET_NAME_MIN, PosScreen, amountText, itemAmount } from './pos_screen';
-import { LocalSale, VoidState } from './pos_service';
+import { LocalSale, VoidState } from './pos_models';
 
 beforeEach(() => clock().set(new Date('2026-03-10T09:00:00Z')));
 afterEach(() => {

@@ -9,7 +9,8 @@ import type { DeskProperty } from '../models';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import { PosRuntime } from './pos_runtime';
 import { round2, type Bill } from './pos_pricing';
-import { CartLine, VoidState, type LocalSale, type PosService } from './pos_service';
+import { CartLine, VoidState, type LocalSale } from './pos_models';
+import type { PosService } from './pos_service';
 import { PosShiftView } from './pos_shift_view';
 import { PosTabsView } from './pos_tabs_view';
 import {

@@ -13,7 +13,8 @@ import { DeskTextField, FilledButton, TextButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
-import type { CloseShiftOptions, PosService, ShiftExpected } from './pos_service';
+import type { ShiftExpected } from './pos_models';
+import type { CloseShiftOptions, PosService } from './pos_service';
 import { PosIcons, currencyOf, hm, posFlagLine, posRecordState, posWrite } from './pos_widgets';
 
 const C = DeskColors;

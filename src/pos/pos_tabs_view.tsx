@@ -18,7 +18,8 @@ import { DeskNote, snack } from '../widgets/desk_actions';
 import { HelpButton } from '../help/screen_help';
 import { DEFAULT_DISCOUNT_APPROVAL_PCT } from './pos_pack';
 import { discountPct, type Bill } from './pos_pricing';
-import type { CartLine, LocalTab, PosService, TabDiscount, TabLine } from './pos_service';
+import type { CartLine, LocalTab, TabDiscount, TabLine } from './pos_models';
+import type { PosService } from './pos_service';
 import { PosCartBar, PosIcons, PosMenuGrid, askReason, currencyOf, hm, posWrite, showPaySheet, showPosReceipt, showPosTicket } from './pos_widgets';
 
 const C = DeskColors;

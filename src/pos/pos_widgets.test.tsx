@@ -13,7 +13,8 @@ import { built, mountApp, run, settle } from '../toolkit/test_harness';
 import type { Route, RouteContext } from '../toolkit';
 import { LONG_PRESS_MS } from '../ui/desk_ui';
 import { priceBill } from './pos_pricing';
-import { CartLine, Tender, type PosService } from './pos_service';
+import { CartLine, Tender } from './pos_models';
+import type { PosService } from './pos_service';
 import { clock, rec, viewOf } from './pos_service_harness';
 import {
   PosCartBar, PosMenuGrid, PosSyncBadge, PosSyncLine, askReason, hm, posFlagLine, posMethodLabel, posRecordState, posRecordTitle,

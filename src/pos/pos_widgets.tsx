@@ -22,7 +22,8 @@ import { DeskCard, DeskText, EmptyState, FontWeight, Pill, type PillTone } from 
 import { snack } from '../widgets/desk_actions';
 import type { PosGuest, PosMenuItem, PosModifier } from './pos_pack';
 import { round2, type Bill } from './pos_pricing';
-import { CartLine, PosRefusal, Tender, VoidState, type LocalSale, type PosService } from './pos_service';
+import { CartLine, Tender, VoidState, type LocalSale } from './pos_models';
+import { PosRefusal, type PosService } from './pos_service';
 
 // The screens that import these are in the POS chunk; the widgets carry their own texts.
 addTexts({ en, fr });
