@@ -284,7 +284,9 @@ describe('the receipt', () => {
     expect(r.textContent).toContain('Kibo Bar · 12:05');
     expect(r.textContent).toContain('2 × Soda');
     expect(r.textContent).toContain('Inasubiri kutumwa');
-    act(() => built.get('home')!.navigator.pop());
+    act(() => {
+      built.get('home')!.navigator.pop();
+    });
     await settle();
     r = await receipt([saleRecord([{ method: 'cash', amount: 3000 }], { status: 'flagged', server: { receipt_no: 1042 }, flags: ['stock_short', 'odd_flag'] })]);
     expect(within(r).getByTestId('pos-receipt-number').textContent).toBe('1042');
