@@ -11,7 +11,7 @@ import { round2, type BillDiscount, type BillLine } from './pos_pricing';
 export class CartLine {
   constructor(
     readonly item: PosMenuItem,
-    public quantity = 1,
+    readonly quantity = 1,
     readonly modifiers: readonly PosModifier[] = [],
     /** Made when the line enters the cart; the server lists the line under it. */
     readonly lineRef: string = newClientRef(),
@@ -19,6 +19,11 @@ export class CartLine {
 
   get unitPrice(): number {
     return round2(this.item.price + this.modifiers.reduce((a, m) => a + m.price, 0));
+  }
+
+  /** The same line at another quantity; it keeps its reference, under which the server lists it. */
+  withQuantity(quantity: number): CartLine {
+    return new CartLine(this.item, quantity, this.modifiers, this.lineRef);
   }
 
   toJson(): JsonMap {
