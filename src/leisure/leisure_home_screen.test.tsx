@@ -86,11 +86,17 @@ describe('the first load', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Serenity Spa');
   });
 
-  it('a first day load that fails shows in the error view', async () => {
+  it.each([
+    ['the day shows it', [{ data: OUTLETS }, { data: dayWith(1) }], 'leisure-appointment-1'],
+    ['no outlets shows the no-outlet view', [{ data: { outlets: [] } }], 'leisure-no-outlets'],
+  ])('a first day load that fails shows in the error view; a retry that brings %s', async (_name, answers, shown) => {
     const rec = recordSharedApi();
     rec.answers.push({ data: OUTLETS }, { lost: true });
     await mountDesk(rec);
     expect(screen.getByTestId('leisure-error').textContent).toContain('spa/gym yanahitaji mtandao');
+    rec.answers.push(...answers);
+    await tap('leisure-retry');
+    expect([has('leisure-error'), has(shown)]).toEqual([false, true]);
   });
 });
 

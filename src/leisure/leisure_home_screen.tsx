@@ -2,11 +2,12 @@
 // East Africa day, with its appointments, day passes and members, and the
 // sheets that complete or cancel an appointment. It loads when it opens and
 // when the user acts; it has no timers.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiException, OfflineException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { useAction } from '../toolkit/action_runner';
+import { useLoad } from '../toolkit/use_load';
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { platform } from '../platform';
@@ -79,6 +80,17 @@ function failureText(e: unknown): string {
   return e instanceof OfflineException ? leisureOfflineText() : userMessage(e);
 }
 
+function isSignedOut(e: unknown): boolean {
+  return e instanceof ApiException && !(e instanceof OfflineException) && e.status === 401;
+}
+
+/** What a failed opening of the desk tells the user. */
+function homeFailureText(e: unknown): string {
+  if (e instanceof OfflineException) return leisureOfflineText();
+  if (e instanceof ApiException && e.status === 404) return t(NOT_ON_TEXT);
+  return userMessage(e);
+}
+
 /** The floating button shows only on the appointments tab of a loaded day. */
 export function showsNewAppointment(outlet: LeisureOutlet | null, day: LeisureOutletDay | null, tab: TabKey): boolean {
   return outlet !== null && day !== null && tab === 'appointments';
@@ -110,14 +122,13 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
 
   const [tab, setTab] = useState<TabKey>('appointments');
   const [date, setDateState] = useState<Date>(_today);
-  const [outlets, setOutlets] = useState<readonly LeisureOutlet[]>([]);
   const [outlet, setOutletState] = useState<LeisureOutlet | null>(null);
   const [shown, setShown] = useState<ShownDay | null>(null);
   /** The outlet and day whose last load failed, with why. */
   const [dayFailure, setDayFailure] = useState<{ key: string; text: string } | null>(null);
-  const [loading, setLoading] = useState(true);
   const [dayLoading, setDayLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  /** Why the day the desk opened on could not be read. */
+  const [openingDayError, setOpeningDayError] = useState<string | null>(null);
 
   // The procedures below run across awaits: they read the chosen outlet and date here, not from a stale render.
   const chosen = useRef<{ outlet: LeisureOutlet | null; date: Date }>({ outlet: null, date });
@@ -143,46 +154,41 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
         (r) => {
           setShown({ key, dateKey, day: r.day, cachedAt: r.cachedAt });
           setDayFailure(null);
+          setOpeningDayError(null);
         },
       );
     } catch (e) {
       // Nothing stored for it: what was shown of it is gone. A refusal keeps it, shown only under its own outlet and date.
       if (e instanceof OfflineException) setShown(null);
       setDayFailure({ key, text: failureText(e) });
-      if (quiet) setError(failureText(e));
+      if (quiet) setOpeningDayError(failureText(e));
       else snack(ctx, failureText(e), { error: true });
     }
     // A newer load owns the progress line.
     if (!quiet && newest && ctx.mounted) setDayLoading(false);
   };
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
+  // The outlets, then the chosen one's day: the desk shows once both are in. The home router keys the screen by property.
+  const home = useLoad(
+    async (): Promise<readonly LeisureOutlet[]> => {
       const list = await _api().outlets(property.id);
-      if (!ctx.mounted) return;
+      if (!ctx.mounted) return list;
+      setOpeningDayError(null);
       const before = chosen.current.outlet;
-      setOutlets(list);
       setOutlet(list.find((o) => before !== null && o.id === before.id) ?? list[0] ?? null);
       if (chosen.current.outlet) await _loadDay({ quiet: true });
-    } catch (e) {
-      if (e instanceof ApiException && !(e instanceof OfflineException) && e.status === 401) {
-        if (ctx.mounted) replaceStack(ctx, routeTo('login', {}));
-        return;
-      }
-      if (e instanceof OfflineException) setError(leisureOfflineText());
-      else if (e instanceof ApiException && e.status === 404) setError(t(NOT_ON_TEXT));
-      else setError(userMessage(e));
-    }
-    if (ctx.mounted) setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-    // Started once; the home router keys the screen by property.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      return list;
+    },
+    {
+      onError: (e) => {
+        if (isSignedOut(e) && ctx.mounted) replaceStack(ctx, routeTo('login', {}));
+      },
+    },
+  );
+  const outlets = home.data ?? [];
+  const loading = home.loading;
+  const error = home.failed ? homeFailureText(home.error) : openingDayError;
+  const _load = home.reload;
 
   const _pickOutlet = (o: LeisureOutlet) => {
     setOutlet(o);
@@ -666,19 +672,13 @@ export function membersFailure(e: unknown): 'offline' | 'not_here' | 'error' {
 
 /** The property's members, read once when the tab opens; memberships are kept on the platform, not here. */
 export function LeisureMembershipsView({ property, api, outletId }: { property: DeskProperty; api: LeisureApi; outletId: number | null }) {
-  const [state, setState] = useState<MembersState>({ kind: 'loading' });
-  useEffect(() => {
-    let shown = true;
-    api.memberships(property.id, outletId).then(
-      (members) => shown && setState({ kind: 'list', members }),
-      (error: unknown) => shown && setState({ kind: 'failed', error }),
-    );
-    return () => {
-      shown = false;
-    };
-    // Once when the view starts: a change of outlet while it stays does not ask again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once when the view starts: a change of outlet while it stays does not ask again.
+  const members = useLoad(() => api.memberships(property.id, outletId));
+  const state: MembersState = members.failed
+    ? { kind: 'failed', error: members.error }
+    : members.data === null
+      ? { kind: 'loading' }
+      : { kind: 'list', members: members.data };
   const empty = (icon: IconData, title: string, message?: string) => (
     <div className="shell-body" data-testid="leisure-members-empty" style={{ paddingTop: 40 }}>
       <EmptyState icon={icon} title={title} message={message} />

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
 import { DeskProperty } from '../models';
@@ -23,13 +24,16 @@ function Fields({ approvers, approval }: { approvers: JsonMap[]; approval: Manag
 }
 
 async function show(approvers: JsonMap[]) {
-  const approval = new ManagerApproval();
+  const approval = new ManagerApproval(approvers);
   mountApp({ name: 'home', build: () => <Fields approvers={approvers} approval={approval} /> });
   await settle();
   return approval;
 }
 
-const pin = (value: string) => act(() => fireEvent.change(screen.getByTestId('manager-pin'), { target: { value } }));
+const pin = (value: string) =>
+  act(() => {
+    fireEvent.change(screen.getByTestId('manager-pin'), { target: { value } });
+  });
 const ready = () => screen.getByTestId('ready').textContent;
 
 const AMINA = { id: 1, name: 'Amina', has_pin: true, locked: false };
@@ -56,9 +60,13 @@ describe('ManagerApprovalFields', () => {
     const approval = await show([AMINA, { ...AMINA, id: 4, name: 'Neema' }, NO_PIN]);
     pin('4821');
     expect([approval.approverId, ready()]).toEqual([null, 'false']);
-    act(() => fireEvent.click(screen.getByTestId('manager-approver-3')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('manager-approver-3'));
+    });
     expect(approval.approverId).toBeNull();
-    act(() => fireEvent.click(screen.getByTestId('manager-approver-4')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('manager-approver-4'));
+    });
     expect([approval.approverId, ready()]).toEqual([4, 'true']);
   });
 
@@ -131,16 +139,34 @@ describe('the approval settings', () => {
     expect(screen.getByTestId('pos-approval-pin').textContent).toContain('Bado hujaweka PIN');
     await act(async () => fireEvent.click(screen.getByTestId('pos-approval-pin-button')));
     await settle();
-    act(() => fireEvent.change(screen.getByTestId('pos-pin-new'), { target: { value: '48a21' } }));
-    act(() => fireEvent.change(screen.getByTestId('pos-pin-again'), { target: { value: '4812' } }));
+    act(() => {
+      fireEvent.change(screen.getByTestId('pos-pin-new'), { target: { value: '48a21' } });
+    });
+    act(() => {
+      fireEvent.change(screen.getByTestId('pos-pin-again'), { target: { value: '4812' } });
+    });
     expect(screen.getByTestId('pos-pin-mismatch').textContent).toBe('PIN hazifanani.');
     expect((screen.getByTestId('pos-pin-save') as HTMLButtonElement).disabled).toBe(true);
-    act(() => fireEvent.change(screen.getByTestId('pos-pin-again'), { target: { value: '4821' } }));
+    act(() => {
+      fireEvent.change(screen.getByTestId('pos-pin-again'), { target: { value: '4821' } });
+    });
     await act(async () => fireEvent.click(screen.getByTestId('pos-pin-save')));
     await settle();
     expect(d.posSetPin).toHaveBeenCalledWith(1, '4821', '4821');
     expect(screen.getByTestId('desk-snack').textContent).toBe('PIN yako ya idhini imewekwa.');
     expect(screen.getByTestId('pos-approval-pin').textContent).toContain('PIN imewekwa · 2026-03-10 09:00');
+  });
+
+  it('a failed load shows the reply\'s message with a retry, and the retry shows the settings', async () => {
+    const d = desk();
+    d.posApproval.mockRejectedValueOnce(new ApiException('Huduma haipatikani.', 503));
+    await open(d);
+    expect(screen.getByTestId('pos-approval-error').textContent).toContain('Huduma haipatikani.');
+    expect(screen.queryByTestId('pos-approval-settings')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('pos-approval-retry')));
+    await settle();
+    expect(screen.queryByTestId('pos-approval-error')).toBeNull();
+    expect(screen.getByTestId('pos-approval-limit').textContent).toContain('12.5%');
   });
 
   it('a user who may not hold a PIN reads the sentence and gets no button', async () => {
@@ -202,6 +228,29 @@ describe('the audit', () => {
     expect(alert.textContent).toContain('USD 500');
     expect(alert.querySelector('[data-alert]')!.getAttribute('data-alert')).toBe('true');
     expect(plain.querySelector('[data-alert]')!.getAttribute('data-alert')).toBe('false');
+  });
+
+  it('a slow reply for the period left behind does not replace the newer one; a failure retries the period chosen', async () => {
+    clock().set(new Date('2026-12-16T06:00:00Z'));
+    let answerWeek: (v: JsonMap) => void = () => {};
+    const entry = (label: string) => ({ summary: {}, entries: [{ event: 'void', label }] });
+    const posAudit = vi.fn((_p: number, from: string): Promise<JsonMap> => (from === '2026-12-10' ? new Promise((r) => (answerWeek = r)) : Promise.resolve(entry('Leo'))));
+    mountApp({ name: 'pos_audit', build: () => <PosAuditScreen property={PROPERTY} desk={{ posAudit } as unknown as DeskApi} /> });
+    await settle();
+    await act(async () => fireEvent.click(screen.getByTestId('pos-audit-period-1')));
+    await settle();
+    await act(async () => answerWeek(entry('Wiki')));
+    await settle();
+    expect(screen.getAllByTestId('pos-audit-title').map((e) => e.textContent)).toEqual(['Leo']);
+    posAudit.mockRejectedValueOnce(new ApiException('Huduma haipatikani.', 503));
+    await act(async () => fireEvent.click(screen.getByTestId('pos-audit-kind-voids')));
+    await settle();
+    expect(screen.getByTestId('pos-audit-error').textContent).toContain('Huduma haipatikani.');
+    await act(async () => fireEvent.click(screen.getByTestId('pos-audit-retry')));
+    await settle();
+    expect(posAudit).toHaveBeenLastCalledWith(1, '2026-12-16', 'voids', '2026-12-16');
+    expect(screen.queryByTestId('pos-audit-error')).toBeNull();
+    expect(screen.getAllByTestId('pos-audit-title').map((e) => e.textContent)).toEqual(['Leo']);
   });
 
   it('amounts without a currency of their own are the property\'s', async () => {

@@ -1,7 +1,7 @@
 // Managers at the counter: the on-the-spot decision's approver and PIN (typed
 // on this phone, sent once and never kept), the POS approval settings with
 // the user's own PIN, and the audit of who did what and who approved it.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
@@ -12,7 +12,8 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { addDaysTo, businessDateOf } from '../platform/clock';
 import { PosIcons } from './pos_widgets';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, IconButton, OutlinedButton, FilledButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -29,11 +30,20 @@ const C = DeskColors;
 const PIN_PATTERN = /^\d{4,6}$/;
 export const PIN_MAX_LENGTH = 6;
 
-/** One on-the-spot decision's approver and PIN. */
+/**
+ * One on-the-spot decision's approver and PIN, held by the dialog that asks
+ * and changed only through its methods.
+ */
 export class ManagerApproval {
-  approverId: number | null = null;
+  approverId: number | null;
   pin = '';
   #disposed = false;
+
+  constructor(approvers: readonly JsonMap[] = []) {
+    // The one manager who can approve needs no choosing.
+    const usable = approvers.filter(approverUsable);
+    this.approverId = usable.length === 1 ? idOf(usable[0]) : null;
+  }
 
   get ready(): boolean {
     return this.approverId !== null && PIN_PATTERN.test(this.pin.trim());
@@ -41,6 +51,19 @@ export class ManagerApproval {
 
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  choose(approverId: number): void {
+    this.approverId = approverId;
+  }
+
+  /** Keeps the digits only, at most six. */
+  typePin(typed: string): void {
+    this.pin = pinOnly(typed);
+  }
+
+  clearPin(): void {
+    this.pin = '';
   }
 
   /** The PIN goes with the dialog. */
@@ -59,6 +82,8 @@ export function approverUsable(a: JsonMap): boolean {
   return a.has_pin === true && a.locked !== true;
 }
 
+const pinOnly = (v: string) => v.replace(/\D/g, '').slice(0, PIN_MAX_LENGTH);
+
 export interface ManagerApprovalFieldsProps {
   approvers: readonly JsonMap[];
   approval: ManagerApproval;
@@ -67,15 +92,6 @@ export interface ManagerApprovalFieldsProps {
 
 export function ManagerApprovalFields({ approvers, approval, onChanged }: ManagerApprovalFieldsProps) {
   const usable = approvers.filter(approverUsable);
-  useEffect(() => {
-    // The one manager who can approve needs no choosing.
-    if (approval.approverId === null && usable.length === 1) {
-      approval.approverId = idOf(usable[0]);
-      onChanged();
-    }
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   return (
     <div
       data-testid="manager-approval"
@@ -102,7 +118,7 @@ export function ManagerApprovalFields({ approvers, approval, onChanged }: Manage
                   onTap={
                     ok
                       ? () => {
-                          approval.approverId = idOf(a);
+                          approval.choose(idOf(a));
                           onChanged();
                         }
                       : undefined
@@ -121,7 +137,7 @@ export function ManagerApprovalFields({ approvers, approval, onChanged }: Manage
             value={approval.pin}
             testId="manager-pin"
             onChanged={(v) => {
-              approval.pin = v.replace(/\D/g, '').slice(0, PIN_MAX_LENGTH);
+              approval.typePin(v);
               onChanged();
             }}
           />
@@ -136,8 +152,6 @@ export function ManagerApprovalFields({ approvers, approval, onChanged }: Manage
 }
 
 // ---------------------------------------------------------------- the approval settings
-
-const pinOnly = (v: string) => v.replace(/\D/g, '').slice(0, PIN_MAX_LENGTH);
 
 /** The discount limit with at most two decimals and no trailing zeros (12.5, 10). */
 export function limitText(pct: number): string {
@@ -183,30 +197,16 @@ function Approver({ a }: { a: JsonMap }) {
 
 export function PosApprovalScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
-  const [settings, setSettings] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const loader = useLoad(() => desk.posApproval(property.id));
+  const settings = loader.data;
   const [saving, setSaving] = useState(false);
-
-  const _load = useCallback(async () => {
-    setError(null);
-    try {
-      await latest(() => desk.posApproval(property.id), setSettings);
-    } catch (e) {
-      setError(userMessage(e));
-    }
-  }, [desk, latest, property.id]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _toggle = async (on: boolean) => {
     setSaving(true);
     try {
       const answer = await desk.posSaveApproval(property.id, on);
       if (!ctx.mounted) return;
-      setSettings(answer);
+      loader.show(answer);
       snack(ctx, on ? t('Sasa kufuta mauzo kunahitaji meneja.') : t('Mfanyakazi anafuta mauzo bila idhini tena.'));
     } catch (e) {
       snack(ctx, userMessage(e), { error: true });
@@ -224,15 +224,16 @@ export function PosApprovalScreen({ property, desk }: { property: DeskProperty; 
       { showDragHandle: true },
     );
     if (yes !== true || answer === null || !ctx.mounted) return;
-    setSettings(answer);
+    loader.show(answer);
     snack(ctx, t('PIN yako ya idhini imewekwa.'));
   };
 
   let body: ReactNode;
-  if (error !== null) {
+  // A retry shows the spinner, or what was there, until its answer.
+  if (loader.failed && !loader.loading) {
     body = (
       <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="pos-approval-error">
-        <EmptyState icon={Icons.cloudOff} title={error} action={<TextButton onPressed={() => void _load()} testId="pos-approval-retry">{t('Jaribu tena')}</TextButton>} />
+        <EmptyState icon={Icons.cloudOff} title={userMessage(loader.error)} action={<TextButton onPressed={() => void loader.reload()} testId="pos-approval-retry">{t('Jaribu tena')}</TextButton>} />
       </div>
     );
   } else if (settings === null) {
@@ -244,7 +245,7 @@ export function PosApprovalScreen({ property, desk }: { property: DeskProperty; 
   } else {
     const hasPin = asBool(settings.has_pin);
     body = (
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={loader.reload}>
         <div data-testid="pos-approval-settings" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={DeskText.text(13.5, { color: C.darkSlate, height: 1.4 })}>
             {t('Cashier anaomba, meneja anaidhinisha kwa PIN — na kila kufuta, punguzo na mabadiliko ya bei vinarekodiwa.')}
@@ -365,31 +366,17 @@ export function auditLines(e: JsonMap): { title: string; lines: string[] } {
 
 export function PosAuditScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const [period, setPeriod] = useState(7);
   const [kind, setKind] = useState<AuditKind | null>(null);
-  const [answer, setAnswer] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   // Amounts without a currency of their own are the property's.
   const currency = property.currencyCode;
-
-  const _load = useCallback(async (p: number, k: AuditKind | null) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const { from, to } = auditDays(p);
-      await latest(() => desk.posAudit(property.id, from, k, to), setAnswer);
-    } catch (e) {
-      setError(userMessage(e));
-    } finally {
-      setLoading(false);
-    }
-  }, [desk, latest, property.id]);
-
-  useEffect(() => {
-    void _load(7, null);
-  }, [_load]);
+  const auditOf = (p: number, k: AuditKind | null) => () => {
+    const { from, to } = auditDays(p);
+    return desk.posAudit(property.id, from, k, to);
+  };
+  const loader = useLoad(auditOf(period, kind));
+  const answer = loader.data;
+  const loading = loader.loading;
 
   const entries = answer === null ? [] : mapsOnly(answer.entries, (e) => e);
   const summary = answer !== null && isJsonMap(answer.summary) ? answer.summary : {};
@@ -403,10 +390,10 @@ export function PosAuditScreen({ property, desk }: { property: DeskProperty; des
   );
 
   let body: ReactNode;
-  if (error !== null) {
+  if (loader.failed && !loading) {
     body = (
       <div data-testid="pos-audit-error">
-        <EmptyState icon={Icons.cloudOff} title={error} action={<TextButton onPressed={() => void _load(period, kind)} testId="pos-audit-retry">{t('Jaribu tena')}</TextButton>} />
+        <EmptyState icon={Icons.cloudOff} title={userMessage(loader.error)} action={<TextButton onPressed={() => void loader.reload()} testId="pos-audit-retry">{t('Jaribu tena')}</TextButton>} />
       </div>
     );
   } else if (answer === null || (loading && entries.length === 0)) {
@@ -461,14 +448,14 @@ export function PosAuditScreen({ property, desk }: { property: DeskProperty; des
         leading={<IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="pos-audit-back" />}
         actions={<HelpButton screen="pos_audit" />}
       />
-      <PullToRefresh onRefresh={() => _load(period, kind)}>
+      <PullToRefresh onRefresh={loader.reload}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={DeskText.text(13, { color: C.slate })}>{t('Nani alifanya nini kwenye kaunta, na nani aliidhinisha.')}</div>
           <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
             {periods.map(([label, p]) => (
               <DeskChip key={p} label={t(label)} selected={period === p} testId={`pos-audit-period-${p}`} onTap={() => {
                 setPeriod(p);
-                void _load(p, kind);
+                void loader.reload(auditOf(p, kind));
               }} />
             ))}
           </div>
@@ -476,7 +463,7 @@ export function PosAuditScreen({ property, desk }: { property: DeskProperty; des
             {kinds.map(([label, k]) => (
               <DeskChip key={label} label={t(label)} selected={kind === k} testId={`pos-audit-kind-${k ?? 'all'}`} onTap={() => {
                 setKind(k);
-                void _load(period, k);
+                void loader.reload(auditOf(period, k));
               }} />
             ))}
           </div>

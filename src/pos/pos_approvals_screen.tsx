@@ -1,14 +1,15 @@
 // The manager's queue of what staff asked for at the counter: voids of sales,
 // cancels of tabs and discounts above the limit, read live from the server
 // and decided one card at a time (several may run at once).
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { asDouble, asIntOrNull, isJsonMap, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
 import { decimalText } from '../helpers/decimal_text';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
@@ -59,23 +60,9 @@ export function decideBody(propertyId: number, kind: ApprovalKind, id: number, a
 
 export function PosApprovalsScreen({ propertyId, onDecided, api = Api.instance }: { propertyId: number; onDecided: () => void; api?: Api }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
-  const [queue, setQueue] = useState<ApprovalQueue | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const loader = useLoad(async () => queueOf(await api.get(`${APPROVALS_PATH}?property_id=${encodeURIComponent(String(propertyId))}`)));
+  const queue = loader.data;
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-
-  const _load = useCallback(async () => {
-    setError(null);
-    try {
-      await latest(() => api.get(`${APPROVALS_PATH}?property_id=${encodeURIComponent(String(propertyId))}`), (answer) => setQueue(queueOf(answer)));
-    } catch (e) {
-      setError(userMessage(e));
-    }
-  }, [api, latest, propertyId]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _decide = async (kind: ApprovalKind, item: JsonMap, approve: boolean) => {
     const id = asIntOrNull(item.id);
@@ -87,9 +74,9 @@ export function PosApprovalsScreen({ propertyId, onDecided, api = Api.instance }
       onDecided();
       if (!ctx.mounted) return;
       const fresh = isJsonMap(answer) && isJsonMap(answer.approvals) ? queueOf(answer.approvals) : null;
-      if (fresh) setQueue(fresh);
+      if (fresh) loader.show(fresh);
       snack(ctx, approve ? t('Imeidhinishwa.') : t('Ombi limekataliwa.'));
-      if (!fresh) void _load();
+      if (!fresh) void loader.reload();
     } catch (e) {
       if (e instanceof ApiException) snack(ctx, e.message, { error: true });
     } finally {
@@ -124,10 +111,11 @@ export function PosApprovalsScreen({ propertyId, onDecided, api = Api.instance }
   };
 
   let body;
-  if (error !== null) {
+  // A retry shows the spinner, or what was there, until its answer.
+  if (loader.failed && !loader.loading) {
     body = (
       <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }} data-testid="pos-approvals-error">
-        <EmptyState icon={Icons.cloudOff} title={error} action={<TextButton onPressed={() => void _load()} testId="pos-approvals-retry">{t('Jaribu tena')}</TextButton>} />
+        <EmptyState icon={Icons.cloudOff} title={userMessage(loader.error)} action={<TextButton onPressed={() => void loader.reload()} testId="pos-approvals-retry">{t('Jaribu tena')}</TextButton>} />
       </div>
     );
   } else if (queue === null) {
@@ -138,7 +126,7 @@ export function PosApprovalsScreen({ propertyId, onDecided, api = Api.instance }
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={loader.reload}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="pos-approvals-list">
           {queue.records.length === 0 && queue.discounts.length === 0 ? <EmptyState icon={Icons.checkCircleOutline} title={t('Hakuna kinachosubiri idhini')} /> : null}
           {queue.records.length > 0 ? <SectionLabel text={t('Kufuta mauzo na oda')} /> : null}

@@ -5,7 +5,8 @@ import { Api } from '../api';
 import { PosRecord, PosStatus, newClientRef } from '../offline/pos_journal';
 import { platform } from '../platform';
 import { PosRuntime } from './pos_runtime';
-import { CartLine, Tender, type PosService } from './pos_service';
+import { CartLine, Tender } from './pos_models';
+import type { PosService } from './pos_service';
 
 async function started() {
   const runtime = PosRuntime.instance;

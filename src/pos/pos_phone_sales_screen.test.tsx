@@ -119,11 +119,15 @@ describe('PosPhoneSalesScreen', () => {
     const dialog = screen.getByTestId('pos-decision');
     expect(dialog.querySelector('h2')!.textContent).toBe('Kufuta mauzo');
     expect((screen.getByTestId('pos-decision-submit') as HTMLButtonElement).disabled).toBe(true);
-    act(() => fireEvent.change(screen.getByTestId('manager-pin'), { target: { value: '1111' } }));
+    act(() => {
+      fireEvent.change(screen.getByTestId('manager-pin'), { target: { value: '1111' } });
+    });
     await click(screen.getByTestId('pos-decision-submit'));
     expect(screen.getByTestId('pos-decision-submit-error').textContent).toBe('PIN si sahihi.');
     expect((screen.getByTestId('manager-pin') as HTMLInputElement).value).toBe('');
-    act(() => fireEvent.change(screen.getByTestId('manager-pin'), { target: { value: '4821' } }));
+    act(() => {
+      fireEvent.change(screen.getByTestId('manager-pin'), { target: { value: '4821' } });
+    });
     await click(screen.getByTestId('pos-decision-submit'));
     expect(post.mock.calls.map((c) => c[0])).toEqual([DECIDE_PATH, DECIDE_PATH]);
     expect(post.mock.calls[1][1]).toEqual({ property_id: 1, kind: 'record', client_ref: 'void-3', approve: true, approver_id: 1, manager_pin: '4821' });

@@ -17,7 +17,8 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskCard, DeskText, EmptyState, FontWeight, SectionLabel } from '../ui/desk_ui';
 import { PillSegments, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { eatDay, type PosService } from './pos_service';
+import type { PosService } from './pos_service';
+import { eatDay } from './pos_service_views';
 import { PosIcons, PosRecordCard, currencyOf, hm, posAge, showPosReceipt } from './pos_widgets';
 
 const SALE_TYPES = ['sale', 'tab_settle'];
@@ -57,17 +58,17 @@ export function decisionBody(propertyId: number, record: PosRecord, approve: boo
   return body;
 }
 
-function DecisionDialog({ dialog, service, record, approval, choice }: {
+function DecisionDialog({ dialog, service, record, approval, onChoose }: {
   dialog: RouteContext<boolean>;
   service: PosService;
   record: PosRecord;
   approval: ManagerApproval;
-  /** What was chosen, for the caller's snack. */
-  choice: { approve: boolean };
+  /** Hears what was chosen, for the caller's snack. */
+  onChoose: (approve: boolean) => void;
 }) {
-  const [approve, setApproveState] = useState(choice.approve);
+  const [approve, setApproveState] = useState(true);
   const setApprove = (v: boolean) => {
-    choice.approve = v;
+    onChoose(v);
     setApproveState(v);
   };
   const [, redraw] = useState(0);
@@ -79,7 +80,7 @@ function DecisionDialog({ dialog, service, record, approval, choice }: {
       await Api.instance.post(DECIDE_PATH, decisionBody(service.propertyId, record, approve, manager, approval));
     } catch (e) {
       // The manager types the PIN again after a refusal.
-      approval.pin = '';
+      approval.clearPin();
       bump();
       throw e;
     }
@@ -107,11 +108,11 @@ function DecisionDialog({ dialog, service, record, approval, choice }: {
 }
 
 async function _approveHere(context: RouteContext, service: PosService, engine: PosSyncEngine, record: PosRecord): Promise<void> {
-  const approval = new ManagerApproval();
+  const approval = new ManagerApproval(service.pack?.approvers ?? []);
   const choice = { approve: true };
   let yes: boolean | undefined;
   try {
-    yes = await showDialog<boolean>(context, (d) => <DecisionDialog dialog={d} service={service} record={record} approval={approval} choice={choice} />, {
+    yes = await showDialog<boolean>(context, (d) => <DecisionDialog dialog={d} service={service} record={record} approval={approval} onChoose={(v) => (choice.approve = v)} />, {
       name: 'pos_decision',
     });
   } finally {

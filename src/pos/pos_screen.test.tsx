@@ -14,7 +14,7 @@ import { saleState } from './pos_screen';
 import type { PosService } from './pos_service';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { OUTLET_NAME_MIN, PosScreen, amountText, itemAmount } from './pos_screen';
-import { LocalSale, VoidState } from './pos_service';
+import { LocalSale, VoidState } from './pos_models';
 
 beforeEach(() => clock().set(new Date('2026-03-10T09:00:00Z')));
 afterEach(() => {
@@ -293,5 +293,37 @@ describe('the menu tab', () => {
     await open(pack(), { manager: true, desk: d as unknown as DeskApi });
     await tap('tab-menu');
     expect(screen.getByTestId('pos-menu-offline').textContent).toBe('Kubadilisha menyu na bei kunahitaji mtandao. Kuuza kunaendelea bila mtandao.');
+  });
+});
+
+describe('the service belongs to the screen', () => {
+  async function starting(loaded: Promise<void>) {
+    const service = await viewOf([], pack());
+    vi.spyOn(service, 'load').mockReturnValue(loaded);
+    vi.spyOn(service, 'refreshPack').mockResolvedValue();
+    const dispose = vi.spyOn(service, 'dispose');
+    vi.spyOn(PosRuntime.instance, 'service').mockResolvedValue(service);
+    PosRuntime.instance.engine = service.engine;
+    const app = mountApp({ name: 'pos', build: () => <PosScreen property={property(false)} desk={new DeskApi()} /> });
+    await settle();
+    return { service, dispose, app };
+  }
+
+  it('closing the screen disposes of its service and stops hearing it', async () => {
+    const { service, dispose, app } = await starting(Promise.resolve());
+    expect(screen.getByTestId('pos-item-11')).toBeTruthy();
+    expect([service.hasListeners, dispose.mock.calls.length]).toEqual([true, 0]);
+    app.unmount();
+    expect([service.hasListeners, dispose.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('a screen closed before its start ends disposes of the service the start brings, which never shows', async () => {
+    let loaded: () => void = () => {};
+    const { service, dispose, app } = await starting(new Promise<void>((r) => (loaded = r)));
+    expect(screen.getByTestId('pos-starting')).toBeTruthy();
+    app.unmount();
+    await act(async () => loaded());
+    await settle();
+    expect([service.hasListeners, dispose.mock.calls.length]).toEqual([false, 1]);
   });
 });

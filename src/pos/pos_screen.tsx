@@ -6,10 +6,10 @@ import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
-import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import { PosRuntime } from './pos_runtime';
 import { round2, type Bill } from './pos_pricing';
-import { CartLine, VoidState, type LocalSale, type PosService } from './pos_service';
+import { CartLine, VoidState, type LocalSale } from './pos_models';
+import type { PosService } from './pos_service';
 import { PosShiftView } from './pos_shift_view';
 import { PosTabsView } from './pos_tabs_view';
 import {
@@ -17,7 +17,7 @@ import {
   showPosReceipt, type PosStateLabel,
 } from './pos_widgets';
 import { asBool, asDouble, asDoubleOrNull, asIntOrNull, readText, type JsonMap } from '../desk_models/reading';
-import { useLatestLoad } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { formatAmount } from '../helpers/money_fmt';
@@ -157,18 +157,10 @@ function MenuTab({ load, currency, outletBar, onNewOutlet, onNewItem, onItem }: 
   onNewItem?: () => void;
   onItem: (item: JsonMap) => void;
 }) {
-  const latest = useLatestLoad();
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(load !== null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    // The tab is keyed by the outlet and the pack's time, so this runs once per menu.
-    if (load === null) return;
-    latest(load, setItems)
-      .catch(() => setFailed(true))
-      .finally(() => setLoading(false));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The tab is keyed by the outlet and the pack's time, so each menu loads once.
+  const menu = useLoad(load ?? (async () => []), { lazy: load === null });
+  const items = menu.data ?? [];
+  const { loading, failed } = menu;
   return (
     <div data-testid="pos-menu-tab" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: 8, padding: '12px 16px 0' }}>
@@ -216,63 +208,57 @@ function Frame({ children, actions, bottom, ctx }: { children: ReactNode; action
 
 export function PosScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const [service, setService] = useState<PosService | null>(null);
-  const [engine, setEngine] = useState<PosSyncEngine | null>(null);
-  const [startError, setStartError] = useState<string | null>(null);
   const [outletId, setOutletId] = useState<number | null>(null);
-  // The grid changes the cart in place and calls back; the counter redraws.
-  const cart = useRef<CartLine[]>([]).current;
+  const [cart, setCart] = useState<readonly CartLine[]>([]);
   const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((n) => n + 1);
   const [tab, setTab] = useState<{ count: number; key: TabKey }>({ count: 0, key: 'sell' });
 
+  // The screen owns the service it starts: one closed before the start ends disposes of it at once.
+  const closed = useRef(false);
   useEffect(() => {
-    let shown = true;
-    let started: PosService | null = null;
-    let packTimer: ReturnType<typeof setInterval> | null = null;
-    const _changed = () => {
-      if (!shown || !started) return;
-      setOutletId((current) => validOutlet(started!, current));
-      rebuild();
-    };
-    const _start = async () => {
-      try {
-        const runtime = PosRuntime.instance;
-        const s = await runtime.service(property.id);
-        await s.load();
-        if (!shown) {
-          s.dispose();
-          return;
-        }
-        started = s;
-        s.addListener(_changed);
-        setService(s);
-        setEngine(runtime.engine);
-        setOutletId((current) => validOutlet(s, current));
-        runtime.onResume();
-        packTimer = setInterval(() => void s.refreshPack(), PACK_REFRESH_MS);
-      } catch {
-        if (shown) setStartError(t(START_ERROR_TEXT));
-      }
-    };
-    void _start();
+    closed.current = false;
     return () => {
-      shown = false;
-      if (packTimer !== null) clearInterval(packTimer);
-      if (started) {
-        started.removeListener(_changed);
-        started.dispose();
-      }
+      closed.current = true;
     };
-    // One start per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const start = useLoad(
+    async () => {
+      const runtime = PosRuntime.instance;
+      const s = await runtime.service(property.id);
+      await s.load();
+      if (closed.current) {
+        s.dispose();
+        throw new Error('closed before its start ended');
+      }
+      return { service: s, runtime };
+    },
+    { onLoaded: ({ service: s }) => setOutletId((current) => validOutlet(s, current)) },
+  );
+  const service = start.data?.service ?? null;
+  const runtime = start.data?.runtime ?? null;
+  const engine = runtime?.engine ?? null;
 
-  if (startError !== null) {
+  useEffect(() => {
+    if (service === null || runtime === null) return;
+    const _changed = () => {
+      setOutletId((current) => validOutlet(service, current));
+      setVersion((n) => n + 1);
+    };
+    service.addListener(_changed);
+    runtime.onResume();
+    const packTimer = setInterval(() => void service.refreshPack(), PACK_REFRESH_MS);
+    return () => {
+      clearInterval(packTimer);
+      service.removeListener(_changed);
+      service.dispose();
+    };
+  }, [service, runtime]);
+
+  if (start.failed) {
     return (
       <Frame ctx={ctx}>
         <div className="shell-body" style={{ flex: 1, justifyContent: 'center' }}>
-          <EmptyState icon={Icons.errorOutline} title={startError} />
+          <EmptyState icon={Icons.errorOutline} title={t(START_ERROR_TEXT)} />
         </div>
       </Frame>
     );
@@ -321,6 +307,12 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
   // A tab added or removed starts the tabs afresh, back on "Uza".
   const selected: TabKey = tab.count === tabs.length ? tab.key : 'sell';
 
+  // The settings may change the rules the pack carries.
+  const _approvalSettings = async () => {
+    await openRoute(ctx, 'pos_approval_settings', { property, desk });
+    void service.refreshPack();
+  };
+
   const openPhoneSales = () => {
     if (engine === null) return;
     void openRoute(ctx, 'pos_phone_sales', { service, engine });
@@ -338,8 +330,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
             testId={`pos-outlet-${o.id}`}
             onTap={() => {
               setOutletId(o.id);
-              if (clearsCart) cart.length = 0;
-              rebuild();
+              if (clearsCart) setCart([]);
             }}
           />
         ))}
@@ -360,8 +351,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
       service.sell({ outletId: outlet, items: [...cart], tenders: paid.tenders, bookingId: paid.bookingId, customerName: paid.customer }),
     );
     if (record === null || !ctx.mounted) return;
-    cart.length = 0;
-    rebuild();
+    setCart([]);
     const sale = service.sales().find((s) => s.record.clientRef === record.clientRef);
     if (sale) await showPosReceipt(ctx, service, sale);
   };
@@ -384,7 +374,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
       <>
         {_outletBar(true)}
         <div style={{ padding: 16, flex: 1 }}>
-          <PosMenuGrid key={outlet} service={service} outletId={outlet} cart={cart} onChanged={rebuild} context={ctx} />
+          <PosMenuGrid key={outlet} service={service} outletId={outlet} cart={cart} onChanged={setCart} context={ctx} />
         </div>
         {cart.length > 0 ? (
           <PosCartBar
@@ -393,10 +383,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
             currency={currencyOf(service)}
             label={t('Lipa')}
             icon={Icons.payments}
-            onClear={() => {
-              cart.length = 0;
-              rebuild();
-            }}
+            onClear={() => setCart([])}
             onAction={() => void _checkout(bill)}
             actionDisabled={!service.canSell}
           />
@@ -605,10 +592,7 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
               tooltip={t('Idhini ya meneja (POS)')}
               color={C.white}
               testId="pos-approval-settings"
-              onPressed={async () => {
-                await openRoute(ctx, 'pos_approval_settings', { property, desk });
-                void service.refreshPack();
-              }}
+              onPressed={() => void _approvalSettings()}
             />
           ) : null}
           <HelpButton screen="pos" />

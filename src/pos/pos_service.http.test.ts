@@ -7,7 +7,8 @@ import { Api } from '../api';
 import { openJournal, sessionFor, startPosFake, decide } from '../offline/pos_sync_harness';
 import { ApiPosTransport, PosSyncEngine } from '../offline/pos_sync_engine';
 import { loadPosPack } from './pos_runtime';
-import { CartLine, PosService, Tender } from './pos_service';
+import { CartLine, Tender } from './pos_models';
+import { PosService } from './pos_service';
 
 const HOTEL = 1;
 const RESTAURANT = 2;

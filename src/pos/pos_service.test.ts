@@ -4,11 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
 import { PosStatus, SqlitePosStore } from '../offline/pos_journal';
 import { PosSyncEngine } from '../offline/pos_sync_engine';
-import { PosMenuItem, PosModifier, PosPack } from './pos_pack';
-import {
-  CartLine, EMPTY_SALE, LocalSale, LocalShift, LocalTab, MAY_NOT_SELL, NO_OPEN_SHIFT, SHIFT_ALREADY_OPEN, TabLine, Tender, VoidState,
-  PosService,
-} from './pos_service';
+import { PosMenuItem, PosPack } from './pos_pack';
+import { CartLine, LocalSale, LocalShift, LocalTab, TabLine, Tender, VoidState } from './pos_models';
+import { EMPTY_SALE, MAY_NOT_SELL, NO_OPEN_SHIFT, SHIFT_ALREADY_OPEN, PosService } from './pos_service';
 import { AnsweringTransport, PROPERTY, clock, harness, rec, type Harness } from './pos_service_harness';
 
 const NOW = new Date('2026-03-10T09:00:00Z');
@@ -38,25 +36,6 @@ function tabOf(lines: [string, number, number][] = [], ref: string | null = 'tab
   tab.lines = lines.map(([key, unitPrice, quantity], i) => new TabLine(key, 11, `L${i}`, quantity, unitPrice, 1, [], false));
   return tab;
 }
-
-describe('lines and tenders', () => {
-  it('a cart line prices its modifiers in and lists them only when chosen', () => {
-    const plain = new CartLine(item(11, 4000), 2, [], 'l1');
-    expect(plain.toJson()).toEqual({ menu_item_id: 11, name: 'Item 11', unit_price: 4000, quantity: 2, line_ref: 'l1' });
-    const withIce = new CartLine(item(11, 4000.105), 1, [new PosModifier('Barafu', 0.1)], 'l2');
-    expect(withIce.unitPrice).toBe(4000.21);
-    expect(Object.keys(withIce.toJson())).toEqual(['menu_item_id', 'name', 'unit_price', 'quantity', 'modifiers', 'line_ref']);
-    expect(withIce.toJson().modifiers).toEqual([{ name: 'Barafu', price: 0.1 }]);
-    expect(new CartLine(item(1, 1)).lineRef).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
-  });
-
-  it('a tender sends "tendered" only when set and its reference trimmed only when not blank', () => {
-    expect(new Tender('cash', 100).toJson()).toEqual({ method: 'cash', amount: 100 });
-    expect(new Tender('mobile', 100, 200, '  MP123 ').toJson()).toEqual({ method: 'mobile', amount: 100, tendered: 200, reference: 'MP123' });
-    expect(new Tender('card', 1, null, '   ').toJson()).toEqual({ method: 'card', amount: 1 });
-    expect(Tender.fromJson({ method: 'cash', amount: '5', tendered: 'x', reference: 7 })).toEqual(new Tender('cash', 5, null, '7'));
-  });
-});
 
 describe('receipt numbers', () => {
   it.each([

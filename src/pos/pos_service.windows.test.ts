@@ -7,7 +7,8 @@ import type { JsonMap } from '../desk_models/reading';
 import { PosStatus, SqlitePosStore, newClientRef } from '../offline/pos_journal';
 import { PosSyncEngine, type PosTransport } from '../offline/pos_sync_engine';
 import { MemoryChangeNotices } from '../platform/memory';
-import { CartLine, PosRefusal, PosService, SHIFT_ALREADY_OPEN, TAB_NOT_OPEN, Tender } from './pos_service';
+import { CartLine, Tender } from './pos_models';
+import { PosRefusal, PosService, SHIFT_ALREADY_OPEN, TAB_NOT_OPEN } from './pos_service';
 import { AnsweringTransport, PROPERTY, clock } from './pos_service_harness';
 
 const DEVICE = '3f2a9c1e-0000-4000-8000-000000000001';

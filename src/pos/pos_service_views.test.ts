@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
 import type { PosRecordFields } from '../offline/pos_journal';
 import { PosMenuItem } from './pos_pack';
-import { VoidState, eatDay } from './pos_service';
+import { VoidState } from './pos_models';
+import { eatDay } from './pos_service_views';
 import { clock, rec, viewOf } from './pos_service_harness';
 
 const NOW = new Date('2026-03-10T09:00:00Z');

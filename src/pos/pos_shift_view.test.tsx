@@ -56,7 +56,10 @@ const click = async (id: string) => {
   await act(async () => fireEvent.click(screen.getByTestId(id)));
   await settle();
 };
-const type = (id: string, value: string) => act(() => fireEvent.change(screen.getByTestId(id), { target: { value } }));
+const type = (id: string, value: string) =>
+  act(() => {
+    fireEvent.change(screen.getByTestId(id), { target: { value } });
+  });
 
 describe('PosShiftView', () => {
   it('opens a shift with the float typed with a comma, and an empty float opens with 0', async () => {

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { asDoubleOrNull, isJsonMap, readText } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
-import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading } from '../helpers/typed_amount';
+import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { t, tn } from '../i18n';
 import type { PosRecord } from '../offline/pos_journal';
 import { showDialog, type RouteContext } from '../toolkit';
@@ -13,7 +13,8 @@ import { DeskTextField, FilledButton, TextButton } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
-import type { CloseShiftOptions, PosService, ShiftExpected } from './pos_service';
+import type { ShiftExpected } from './pos_models';
+import type { CloseShiftOptions, PosService } from './pos_service';
 import { PosIcons, currencyOf, hm, posFlagLine, posRecordState, posWrite } from './pos_widgets';
 
 const C = DeskColors;
@@ -29,7 +30,7 @@ export function shiftAmount(text: string, currency: string): OptionalReading {
 }
 
 /** The opening float: blank opens with nothing in the drawer; anything typed must read. */
-export function openingFloat(text: string, currency: string): OptionalReading {
+export function openingFloat(text: string, currency: string): TypedReading {
   const r = shiftAmount(text, currency);
   return r.ok ? { ok: true, value: r.value ?? 0 } : r;
 }
@@ -63,17 +64,17 @@ export function closedShifts(service: PosService): ClosedShift[] {
   return service.records.filter((r) => r.type === 'shift_close').sort((a, b) => b.seq - a.seq).slice(0, CLOSED_SHOWN).map(closedShift);
 }
 
-function OpenDialog({ dialog, result, currency }: { dialog: RouteContext<boolean>; result: { float: number | null }; currency: string }) {
+/** Closes with the float typed, or with nothing when cancelled. */
+function OpenDialog({ dialog, currency }: { dialog: RouteContext<{ float: number }>; currency: string }) {
   const [text, setText] = useState('');
   const reading = openingFloat(text, currency);
-  result.float = reading.ok ? reading.value : null;
   return (
     <div data-testid="pos-shift-open-dialog" style={{ padding: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, ...DeskText.heading(18, { color: C.ink }) }}>{t('Fungua zamu')}</h2>
       <DeskTextField label={t('Pesa ya kuanzia (float)')} value={text} onChanged={setText} inputMode="decimal" autoFocus error={typedError(reading, text)} testId="pos-shift-float" />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <TextButton onPressed={() => dialog.close(false)} testId="pos-shift-open-cancel">{t('Ghairi')}</TextButton>
-        <FilledButton onPressed={reading.ok ? () => dialog.close(true) : undefined} testId="pos-shift-open-ok">{t('Fungua')}</FilledButton>
+        <TextButton onPressed={() => dialog.close()} testId="pos-shift-open-cancel">{t('Ghairi')}</TextButton>
+        <FilledButton onPressed={reading.ok ? () => dialog.close({ float: reading.value }) : undefined} testId="pos-shift-open-ok">{t('Fungua')}</FilledButton>
       </div>
     </div>
   );
@@ -86,12 +87,13 @@ interface CloseTexts {
   notes: string;
 }
 
-function CloseSheet({ sheet, expected, currency, result }: { sheet: RouteContext<boolean>; expected: ShiftExpected; currency: string; result: { count: CloseShiftOptions | null } }) {
+/** Closes with the counts typed. */
+function CloseSheet({ sheet, expected, currency }: { sheet: RouteContext<CloseShiftOptions>; expected: ShiftExpected; currency: string }) {
   const [texts, setTexts] = useState<CloseTexts>({ cash: '', mobile: '', card: '', notes: '' });
   const set = (k: keyof CloseTexts) => (v: string) => setTexts((x) => ({ ...x, [k]: v }));
   const read = { cash: shiftAmount(texts.cash, currency), mobile: shiftAmount(texts.mobile, currency), card: shiftAmount(texts.card, currency) };
   const counted = read.cash.ok ? read.cash.value : null;
-  result.count = counted !== null && read.mobile.ok && read.card.ok
+  const count: CloseShiftOptions | null = counted !== null && read.mobile.ok && read.card.ok
     ? { countedCash: counted, countedMobile: read.mobile.value, countedCard: read.card.value, notes: texts.notes }
     : null;
   const d = counted === null ? 0 : counted - expected.cash;
@@ -108,7 +110,7 @@ function CloseSheet({ sheet, expected, currency, result }: { sheet: RouteContext
       <DeskTextField label={t('Simu (mobile money) — hiari')} value={texts.mobile} onChanged={set('mobile')} inputMode="decimal" error={typedError(read.mobile, texts.mobile)} testId="pos-shift-mobile" />
       <DeskTextField label={t('Kadi — hiari')} value={texts.card} onChanged={set('card')} inputMode="decimal" error={typedError(read.card, texts.card)} testId="pos-shift-card" />
       <DeskTextField label={t('Maelezo (hiari)')} value={texts.notes} onChanged={set('notes')} testId="pos-shift-notes" />
-      <FilledButton expand icon={Icons.lock} onPressed={result.count !== null ? () => sheet.close(true) : undefined} testId="pos-shift-close-submit">{t('Funga zamu')}</FilledButton>
+      <FilledButton expand icon={Icons.lock} onPressed={count !== null ? () => sheet.close(count) : undefined} testId="pos-shift-close-submit">{t('Funga zamu')}</FilledButton>
     </div>
   );
 }
@@ -128,18 +130,14 @@ export function PosShiftView({ service, context }: { service: PosService; contex
   const closed = closedShifts(service);
 
   const _open = async () => {
-    const result: { float: number | null } = { float: null };
-    const yes = await showDialog<boolean>(context, (d) => <OpenDialog dialog={d} result={result} currency={currency} />, { name: 'pos_shift_open' });
-    const float = result.float;
-    if (yes !== true || float === null || !context.mounted) return;
-    await posWrite(context, () => service.openShift(float));
+    const typed = await showDialog<{ float: number }>(context, (d) => <OpenDialog dialog={d} currency={currency} />, { name: 'pos_shift_open' });
+    if (typed === undefined || !context.mounted) return;
+    await posWrite(context, () => service.openShift(typed.float));
   };
 
   const _close = async (expected: ShiftExpected) => {
-    const result: { count: CloseShiftOptions | null } = { count: null };
-    const yes = await showDeskSheet<boolean>((s) => <CloseSheet sheet={s} expected={expected} currency={currency} result={result} />, context, { showDragHandle: true });
-    const count = result.count;
-    if (yes !== true || count === null || !context.mounted) return;
+    const count = await showDeskSheet<CloseShiftOptions>((s) => <CloseSheet sheet={s} expected={expected} currency={currency} />, context, { showDragHandle: true });
+    if (count === undefined || !context.mounted) return;
     await posWrite(context, () => service.closeShift(count));
   };
 

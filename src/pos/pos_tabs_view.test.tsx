@@ -167,7 +167,9 @@ describe('PosTabScreen', () => {
     await mountView(service, 'tab');
     await click(screen.getByTestId('pos-tab-cancel'));
     expect(screen.getByTestId('pos-reason-ok').textContent).toBe(action);
-    act(() => fireEvent.change(screen.getByTestId('pos-reason-field'), { target: { value: ' mgeni ameondoka ' } }));
+    act(() => {
+      fireEvent.change(screen.getByTestId('pos-reason-field'), { target: { value: ' mgeni ameondoka ' } });
+    });
     await click(screen.getByTestId('pos-reason-ok'));
     expect(cancel).toHaveBeenCalledWith(expect.objectContaining({ key: 'ref-1' }), 'mgeni ameondoka');
     expect(screen.getByTestId('desk-snack').textContent).toBe(done);
@@ -210,7 +212,9 @@ describe('PosRoundScreen', () => {
     for (let i = 0; i < 3; i++) await click(screen.getByTestId('pos-item-21'));
     expect(screen.getByTestId('pos-cart-count').textContent).toBe('Bidhaa 3');
     expect(screen.getByTestId('pos-cart-total').textContent).toBe('TZS 54,000');
-    act(() => fireEvent.change(screen.getByTestId('pos-round-note'), { target: { value: 'bila chumvi' } }));
+    act(() => {
+      fireEvent.change(screen.getByTestId('pos-round-note'), { target: { value: 'bila chumvi' } });
+    });
     await click(screen.getByTestId('pos-cart-action'));
     expect(add).toHaveBeenCalledWith(expect.objectContaining({ key: 'ref-1' }), [expect.objectContaining({ quantity: 3 })], 'bila chumvi');
     const ticket = screen.getByTestId('pos-ticket');

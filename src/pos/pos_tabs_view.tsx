@@ -2,7 +2,7 @@
 // one, the screen of one tab (rounds, discounts, the priced bill, settle and
 // cancel) and the round screen that sends a batch to the kitchen or bar.
 // Every action is a journal write; the screens keep no copy of a tab.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { decimalText } from '../helpers/decimal_text';
 import { formatAmount } from '../helpers/money_fmt';
 import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, typedValueOrNull, type TypedReading } from '../helpers/typed_amount';
@@ -18,7 +18,8 @@ import { DeskNote, snack } from '../widgets/desk_actions';
 import { HelpButton } from '../help/screen_help';
 import { DEFAULT_DISCOUNT_APPROVAL_PCT } from './pos_pack';
 import { discountPct, type Bill } from './pos_pricing';
-import type { CartLine, LocalTab, PosService, TabDiscount, TabLine } from './pos_service';
+import type { CartLine, LocalTab, TabDiscount, TabLine } from './pos_models';
+import type { PosService } from './pos_service';
 import { PosCartBar, PosIcons, PosMenuGrid, askReason, currencyOf, hm, posWrite, showPaySheet, showPosReceipt, showPosTicket } from './pos_widgets';
 
 const C = DeskColors;
@@ -391,10 +392,8 @@ export function PosTabScreen({ service, tabKey }: { service: PosService; tabKey:
 
 export function PosRoundScreen({ service, tabKey }: { service: PosService; tabKey: string }) {
   const ctx = useRouteContext();
-  const cart = useRef<CartLine[]>([]).current;
+  const [cart, setCart] = useState<readonly CartLine[]>([]);
   const [note, setNote] = useState('');
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((n) => n + 1);
   const tab = service.tab(tabKey);
   const back = <IconButton icon={Icons.arrowBack} tooltip={t('Rudi')} color={C.white} onPressed={() => ctx.dismiss()} testId="pos-round-back" />;
   if (tab === null) {
@@ -427,7 +426,7 @@ export function PosRoundScreen({ service, tabKey }: { service: PosService; tabKe
     <div className="shell-page" data-testid="pos-round-screen">
       <DeskAppBar title={t('Raundi {n} · {tab}', { n: round, tab: title })} leading={back} actions={<HelpButton screen="pos_round" />} />
       <div style={{ flex: 1, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <PosMenuGrid service={service} outletId={tab.outletId} cart={cart} onChanged={rebuild} context={ctx} />
+        <PosMenuGrid service={service} outletId={tab.outletId} cart={cart} onChanged={setCart} context={ctx} />
         {cart.length > 0 ? <DeskTextField label={t('Maelezo kwa jikoni / baa (hiari)')} value={note} onChanged={setNote} testId="pos-round-note" /> : null}
       </div>
       {cart.length > 0 ? (
@@ -437,10 +436,7 @@ export function PosRoundScreen({ service, tabKey }: { service: PosService; tabKe
           currency={currencyOf(service)}
           label={t('Tuma raundi')}
           icon={Icons.send}
-          onClear={() => {
-            cart.length = 0;
-            rebuild();
-          }}
+          onClear={() => setCart([])}
           onAction={() => void _send()}
           actionDisabled={!service.canSell}
         />

@@ -2,7 +2,7 @@
 // and its cart, the pay sheet, the receipt and ticket, the dialogs, the write
 // guard, the labels, and the sync badge and line.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../desk_models/reading';
 import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
@@ -13,7 +13,8 @@ import { built, mountApp, run, settle } from '../toolkit/test_harness';
 import type { Route, RouteContext } from '../toolkit';
 import { LONG_PRESS_MS } from '../ui/desk_ui';
 import { priceBill } from './pos_pricing';
-import { CartLine, Tender, type PosService } from './pos_service';
+import { CartLine, Tender } from './pos_models';
+import type { PosService } from './pos_service';
 import { clock, rec, viewOf } from './pos_service_harness';
 import {
   PosCartBar, PosMenuGrid, PosSyncBadge, PosSyncLine, askReason, hm, posFlagLine, posMethodLabel, posRecordState, posRecordTitle,
@@ -48,9 +49,19 @@ async function mount(view: (ctx: RouteContext) => React.ReactNode): Promise<Rout
   return built.get('home')!;
 }
 
-function Grid({ service, outletId, cart, ctx }: { service: PosService; outletId: number; cart: CartLine[]; ctx: RouteContext }) {
-  const [, redraw] = useState(0);
-  return <PosMenuGrid service={service} outletId={outletId} cart={cart} onChanged={() => redraw((n) => n + 1)} context={ctx} />;
+/** The grid over a cart held in state, as the screens hold it; `onCart` hears each new cart. */
+function Grid({ service, outletId, cart: first = [], onCart = () => {}, ctx }: {
+  service: PosService;
+  outletId: number;
+  cart?: readonly CartLine[];
+  onCart?: (cart: readonly CartLine[]) => void;
+  ctx: RouteContext;
+}) {
+  const [cart, setCart] = useState(first);
+  useEffect(() => {
+    onCart(cart);
+  }, [cart, onCart]);
+  return <PosMenuGrid service={service} outletId={outletId} cart={cart} onChanged={setCart} context={ctx} />;
 }
 
 const tap = async (testId: string) => {
@@ -58,13 +69,14 @@ const tap = async (testId: string) => {
   await settle();
 };
 
-const linesOf = (cart: CartLine[]) => cart.map((l) => [l.item.id, l.quantity, l.modifiers.map((m) => m.name).join('+')]);
+const linesOf = (cart: readonly CartLine[]) => cart.map((l) => [l.item.id, l.quantity, l.modifiers.map((m) => m.name).join('+')]);
 
 describe('PosMenuGrid', () => {
   it('merges a pick into the line of the same item with the same modifiers in picking order', async () => {
     const service = await viewOf([], PACK);
-    const cart: CartLine[] = [];
-    await mount((ctx) => <Grid service={service} outletId={1} cart={cart} ctx={ctx} />);
+    let cart: readonly CartLine[] = [];
+    const onCart = (c: readonly CartLine[]) => (cart = c);
+    await mount((ctx) => <Grid service={service} outletId={1} onCart={onCart} ctx={ctx} />);
     const pick = async (...mods: number[]) => {
       await tap('pos-item-13');
       for (const m of mods) await tap(`pos-modifier-${m}`);
@@ -85,8 +97,9 @@ describe('PosMenuGrid', () => {
 
   it('a dismissed modifier sheet adds nothing', async () => {
     const service = await viewOf([], PACK);
-    const cart: CartLine[] = [];
-    const ctx = await mount((c) => <Grid service={service} outletId={1} cart={cart} ctx={c} />);
+    let cart: readonly CartLine[] = [];
+    const onCart = (c: readonly CartLine[]) => (cart = c);
+    const ctx = await mount((c) => <Grid service={service} outletId={1} onCart={onCart} ctx={c} />);
     await tap('pos-item-13');
     run(() => ctx.navigator.routes.length > 1 && ctx.navigator.pop());
     await settle();
@@ -98,8 +111,9 @@ describe('PosMenuGrid', () => {
     const item = service.pack!.item(13)!;
     const plain = new CartLine(item, 2);
     const cold = new CartLine(item, 1, [item.modifiers[0]]);
-    const cart = [plain, cold];
-    await mount((c) => <Grid service={service} outletId={1} cart={cart} ctx={c} />);
+    let cart: readonly CartLine[] = [];
+    const onCart = (c: readonly CartLine[]) => (cart = c);
+    await mount((c) => <Grid service={service} outletId={1} cart={[plain, cold]} onCart={onCart} ctx={c} />);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const press = () => act(() => {
@@ -111,6 +125,8 @@ describe('PosMenuGrid', () => {
       expect(cart).toEqual([plain]);
       press();
       expect(linesOf(cart)).toEqual([[13, 1, '']]);
+      // The lowered line is still the one the server will list under its reference.
+      expect(cart[0].lineRef).toBe(plain.lineRef);
     } finally {
       vi.useRealTimers();
     }
@@ -118,8 +134,9 @@ describe('PosMenuGrid', () => {
 
   it('an item the store shows as run out still goes into the cart; a counted one shows what is left', async () => {
     const service = await viewOf([], PACK);
-    const cart: CartLine[] = [];
-    await mount((c) => <Grid service={service} outletId={1} cart={cart} ctx={c} />);
+    let cart: readonly CartLine[] = [];
+    const onCart = (c: readonly CartLine[]) => (cart = c);
+    await mount((c) => <Grid service={service} outletId={1} onCart={onCart} ctx={c} />);
     expect(within(screen.getByTestId('pos-item-11')).getByTestId('pos-item-stock').textContent).toBe('Stoo inaonyesha imeisha');
     expect(within(screen.getByTestId('pos-item-13')).getByTestId('pos-item-stock').textContent).toBe('Stoo: 7');
     expect(within(screen.getByTestId('pos-item-12')).queryByTestId('pos-item-stock')).toBeNull();
@@ -283,7 +300,9 @@ describe('the receipt', () => {
     expect(r.textContent).toContain('Kibo Bar · 12:05');
     expect(r.textContent).toContain('2 × Soda');
     expect(r.textContent).toContain('Inasubiri kutumwa');
-    act(() => built.get('home')!.navigator.pop());
+    act(() => {
+      built.get('home')!.navigator.pop();
+    });
     await settle();
     r = await receipt([saleRecord([{ method: 'cash', amount: 3000 }], { status: 'flagged', server: { receipt_no: 1042 }, flags: ['stock_short', 'odd_flag'] })]);
     expect(within(r).getByTestId('pos-receipt-number').textContent).toBe('1042');

@@ -22,7 +22,8 @@ import { DeskCard, DeskText, EmptyState, FontWeight, Pill, type PillTone } from 
 import { snack } from '../widgets/desk_actions';
 import type { PosGuest, PosMenuItem, PosModifier } from './pos_pack';
 import { round2, type Bill } from './pos_pricing';
-import { CartLine, PosRefusal, Tender, VoidState, type LocalSale, type PosService } from './pos_service';
+import { CartLine, Tender, VoidState, type LocalSale } from './pos_models';
+import { PosRefusal, type PosService } from './pos_service';
 
 // The screens that import these are in the POS chunk; the widgets carry their own texts.
 addTexts({ en, fr });
@@ -357,8 +358,9 @@ function _pickModifiers(context: RouteContext, item: PosMenuItem, currency: stri
 export interface PosMenuGridProps {
   service: PosService;
   outletId: number;
-  cart: CartLine[];
-  onChanged: () => void;
+  cart: readonly CartLine[];
+  /** Hands the change to the cart's holder, as a state update. */
+  onChanged: (update: (cart: readonly CartLine[]) => readonly CartLine[]) => void;
   /** The context modifier sheets open over. */
   context: RouteContext;
 }
@@ -378,19 +380,22 @@ export function PosMenuGrid({ service, outletId, cart, onChanged, context }: Pos
       if (picked === undefined) return;
       modifiers = picked;
     }
-    const same = cart.find((l) => l.item.id === item.id && _sameMods(l.modifiers, modifiers));
-    if (same) same.quantity += 1;
-    else cart.push(new CartLine(item, 1, modifiers, newClientRef()));
-    onChanged();
+    const fresh = new CartLine(item, 1, modifiers, newClientRef());
+    onChanged((lines) => {
+      const same = lines.findIndex((l) => l.item.id === item.id && _sameMods(l.modifiers, modifiers));
+      if (same < 0) return [...lines, fresh];
+      return lines.map((l, j) => (j === same ? l.withQuantity(l.quantity + 1) : l));
+    });
   };
 
   const _remove = (item: PosMenuItem) => {
-    let i = cart.length - 1;
-    while (i >= 0 && cart[i].item.id !== item.id) i--;
-    if (i < 0) return;
-    if (cart[i].quantity >= 2) cart[i].quantity -= 1;
-    else cart.splice(i, 1);
-    onChanged();
+    onChanged((lines) => {
+      let i = lines.length - 1;
+      while (i >= 0 && lines[i].item.id !== item.id) i--;
+      if (i < 0) return lines;
+      if (lines[i].quantity >= 2) return lines.map((l, j) => (j === i ? l.withQuantity(l.quantity - 1) : l));
+      return lines.filter((_, j) => j !== i);
+    });
   };
 
   const _tile = (item: PosMenuItem) => {
