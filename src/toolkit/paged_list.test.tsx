@@ -1,6 +1,7 @@
 // The shared pager: the end of the list known, a stale page dropped, a failed
 // further page shown as a row with its message and a retry.
 import { act, fireEvent, render, renderHook, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { PageEnd, usePagedList, type Page } from './paged_list';
@@ -85,6 +86,18 @@ describe('usePagedList', () => {
     act(() => void r.current.reload());
     await act(async () => calls[1].answer({ rows: ['a'], hasMore: false }));
     expect([r.current.failed, r.current.rows]).toEqual([false, ['a']]);
+  });
+});
+
+describe('usePagedList in a strict build', () => {
+  it('the first page set aside by the effects\' second run is asked again and shows', async () => {
+    const h = heldPages();
+    const r = renderHook(() => usePagedList(h.load), { wrapper: StrictMode }).result;
+    expect(h.calls.map((c) => c.page)).toEqual([1, 1]);
+    await act(async () => h.calls[0].answer({ rows: ['set aside'], hasMore: false }));
+    expect(r.current.loading).toBe(true);
+    await act(async () => h.calls[1].answer({ rows: ['shown'], hasMore: false }));
+    expect([r.current.rows, r.current.loading]).toEqual([['shown'], false]);
   });
 });
 

@@ -114,6 +114,10 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, op
     if (!first.current) return;
     first.current = false;
     void reload();
+    // An effect run again on the same component (a strict build) has had its first page set aside: it asks anew.
+    return () => {
+      first.current = true;
+    };
   }, [reload]);
 
   return { ...held, reload, loadMore };
