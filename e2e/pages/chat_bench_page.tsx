@@ -1,7 +1,7 @@
 // Times the conversation's message list: 2,000 messages drawn, scrolled to the
 // oldest, then 20 more brought by a poll; the same steps on a bare list of the
 // same texts. Answers in `__bench` (scripts/bench_chat_thread.ts).
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ChatLive, ChatMessage, ChatThread, type ChatApi, type ChatOpened } from '../../src/chat_api';
@@ -67,7 +67,9 @@ function AppList() {
   const ctx = useRouteContext();
   const ref = useRef<HTMLDivElement | null>(null);
   useListenable(session);
-  list = ref.current;
+  useEffect(() => {
+    list = ref.current;
+  });
   return (
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <MessageArea session={session} listRef={ref} ctx={ctx} />
@@ -78,7 +80,9 @@ function AppList() {
 let appendBare: (n: number) => void = () => {};
 function BareList() {
   const [n, setN] = useState(MESSAGES);
-  appendBare = (k) => flushSync(() => setN(n + k));
+  useEffect(() => {
+    appendBare = (k) => flushSync(() => setN((m) => m + k));
+  }, []);
   return (
     <div data-testid="bare" style={{ height: '100dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
       {texts.slice(0, n).map((text, i) => <div key={i} style={{ padding: 8 }}>{text}</div>).reverse()}

@@ -2,7 +2,7 @@
 // "unchanged", 10 with 20 rows changed), each from the answer to the settled
 // screen; the same answers drawn by a bare list of the same rows. Answers in
 // `__bench` (scripts/bench_chat_queue.ts).
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ChatBootstrap, ChatLive, ChatQueue, ChatThread } from '../../src/chat_api';
@@ -92,7 +92,9 @@ async function timeApp(live: ChatLive[]) {
 let showBare: (threads: readonly ChatThread[]) => void = () => {};
 function BareList({ first }: { first: readonly ChatThread[] }) {
   const [threads, setThreads] = useState(first);
-  showBare = (t) => flushSync(() => setThreads(t));
+  useEffect(() => {
+    showBare = (t) => flushSync(() => setThreads(t));
+  }, []);
   return (
     <div style={{ height: '100dvh', overflowY: 'auto' }}>
       {threads.map((t) => (
