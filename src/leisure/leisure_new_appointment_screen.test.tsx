@@ -2,10 +2,10 @@
 // double tap, and what each failure does to the client reference.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, OfflineException } from '../api';
+import { ApiException, NETWORK_ERROR_TEXT, OfflineException } from '../api';
 import { DeskProperty } from '../models';
 import { mountApp, settle } from '../toolkit/test_harness';
-import type { LeisureApi, LeisureBooking } from './leisure_api';
+import { leisureOfflineText, type LeisureApi, type LeisureBooking } from './leisure_api';
 import { LeisureOutletDay } from './leisure_models';
 import { LeisureNewAppointmentScreen, bookingFailure, bookingReady, choose, slotsOf, startChoice } from './leisure_new_appointment_screen';
 
@@ -65,15 +65,15 @@ describe('the choice', () => {
 
 describe('a failed booking', () => {
   it.each([
-    ['no network keeps the key', OfflineException.instance, false, false],
-    ['a 500 keeps the key: the server may have booked', new ApiException('Hitilafu', 500), false, false],
-    ['a 408 keeps the key', new ApiException('Muda', 408), false, false],
-    ['a 429 keeps the key', new ApiException('Subiri', 429), false, false],
-    ['a 409 renews the key and clears the time', new ApiException('Muda huu umeshachukuliwa', 409), true, true],
-    ['a 422 renews the key', new ApiException('Weka jina', 422), true, false],
-    ['anything else keeps the key', new TypeError('boom'), false, false],
-  ])('%s', (_name, e, renewKey, clearSlot) => {
-    expect(bookingFailure(e)).toMatchObject({ renewKey, clearSlot });
+    ['no network keeps the key', OfflineException.instance, false, false, leisureOfflineText()],
+    ['a 500 keeps the key: the server may have booked', new ApiException('Hitilafu', 500), false, false, 'Hitilafu'],
+    ['a 408 keeps the key', new ApiException('Muda', 408), false, false, 'Muda'],
+    ['a 429 keeps the key', new ApiException('Subiri', 429), false, false, 'Subiri'],
+    ['a 409 renews the key and clears the time', new ApiException('Muda huu umeshachukuliwa', 409), true, true, 'Muda huu umeshachukuliwa'],
+    ['a 422 renews the key', new ApiException('Weka jina', 422), true, false, 'Weka jina'],
+    ['anything else keeps the key and reads as a network failure', new TypeError('boom'), false, false, NETWORK_ERROR_TEXT],
+  ])('%s', (_name, e, renewKey, clearSlot, text) => {
+    expect(bookingFailure(e)).toEqual({ renewKey, clearSlot, text });
   });
 });
 

@@ -4,7 +4,7 @@
 // "Idempotency-Key": kept while the server may have booked, renewed only once
 // a refusal proves it did not.
 import { useRef, useState, type ReactNode } from 'react';
-import { Api, ApiException, OfflineException } from '../api';
+import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -23,7 +23,6 @@ const C = DeskColors;
 
 /** A customer's name shorter than this (trimmed) is no name. */
 export const GUEST_NAME_MIN = 2;
-const NETWORK_ERROR_TEXT = 'Hitilafu ya mtandao. Jaribu tena.';
 
 export interface NewAppointmentProps {
   api: LeisureApi;
@@ -103,11 +102,9 @@ export interface FailureOutcome {
  */
 export function bookingFailure(e: unknown): FailureOutcome {
   if (e instanceof OfflineException) return { text: leisureOfflineText(), renewKey: false, clearSlot: false };
-  if (e instanceof ApiException) {
-    const refused = e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
-    return { text: e.message, renewKey: refused, clearSlot: e.status === 409 };
-  }
-  return { text: t(NETWORK_ERROR_TEXT), renewKey: false, clearSlot: false };
+  const status = e instanceof ApiException ? e.status : null;
+  const refused = status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+  return { text: userMessage(e), renewKey: refused, clearSlot: status === 409 };
 }
 
 export function LeisureNewAppointmentScreen({ api, property, day, dateKey, nowMinutes }: NewAppointmentProps) {

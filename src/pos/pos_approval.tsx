@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
-import { asBool, asDouble, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
+import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -419,7 +419,7 @@ export function PosAuditScreen({ property, desk }: { property: DeskProperty; des
         {entries.map((e, i) => {
           const alert = e.alert === true;
           const { title, lines } = auditLines(e);
-          const amount = typeof e.amount === 'number' || (typeof e.amount === 'string' && e.amount.trim() !== '' && Number.isFinite(Number(e.amount))) ? Number(e.amount) : null;
+          const amount = asDoubleOrNull(e.amount);
           return (
             <DeskCard key={i} testId="pos-audit-entry" padding={12} color={alert ? C.paleRed : C.white} borderColor={alert ? withOpacity(C.errorRed, 0.3) : C.line}>
               <div data-alert={alert} style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>

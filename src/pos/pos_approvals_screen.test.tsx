@@ -2,7 +2,7 @@
 // queue taken from a decision's answer or loaded once, parallel decisions.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type Api } from '../api';
+import { ApiException, NETWORK_ERROR_TEXT, type Api } from '../api';
 import type { JsonMap } from '../desk_models/reading';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { DECIDE_PATH, PosApprovalsScreen, approvalDetails, approvalTitle, queueOf } from './pos_approvals_screen';
@@ -99,6 +99,15 @@ describe('PosApprovalsScreen', () => {
     await act(async () => first.resolve({ approvals: { records: [CANCEL], discounts: [] } }));
     await settle();
     expect(screen.queryByTestId('pos-approval-record7')).toBeNull();
+  });
+
+  it('a decision that fails without the server\'s word says so in a red snack, not silently', async () => {
+    const c = client([{ records: [VOID], discounts: [] }]);
+    c.post.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await open(c);
+    await click(within(screen.getByTestId('pos-approval-record7')).getByTestId('pos-approval-approve'));
+    expect(screen.getByTestId('desk-snack').textContent).toBe(NETWORK_ERROR_TEXT);
+    expect(within(screen.getByTestId('pos-approval-record7')).getByTestId('pos-approval-approve')).toBeTruthy();
   });
 
   it('a failed load shows its message and "Jaribu tena" loads again', async () => {

@@ -2,7 +2,7 @@
 // cancels of tabs and discounts above the limit, read live from the server
 // and decided one card at a time (several may run at once).
 import { useState } from 'react';
-import { Api, ApiException, userMessage } from '../api';
+import { Api, userMessage } from '../api';
 import { asDouble, asIntOrNull, isJsonMap, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
 import { decimalText } from '../helpers/decimal_text';
 import { formatAmount } from '../helpers/money_fmt';
@@ -78,7 +78,7 @@ export function PosApprovalsScreen({ propertyId, onDecided, api = Api.instance }
       snack(ctx, approve ? t('Imeidhinishwa.') : t('Ombi limekataliwa.'));
       if (!fresh) void loader.reload();
     } catch (e) {
-      if (e instanceof ApiException) snack(ctx, e.message, { error: true });
+      snack(ctx, userMessage(e), { error: true });
     } finally {
       if (ctx.mounted) {
         setBusy((b) => {

@@ -8,7 +8,7 @@ import { amountRules, readOptional, readTypedAmount, typedError } from '../helpe
 import { addTexts, t, tn } from '../i18n';
 import en from '../i18n/en/pos';
 import fr from '../i18n/fr/pos';
-import { asInt, readText, stringForm } from '../desk_models/reading';
+import { asDouble, asInt, readText, stringForm } from '../desk_models/reading';
 import { PosStatus, newClientRef, type PosRecord } from '../offline/pos_journal';
 import { PosSyncEngine, type PosSyncSnapshot } from '../offline/pos_sync_engine';
 import { platform } from '../platform';
@@ -229,11 +229,6 @@ function Row({ left, right, bold = false }: { left: ReactNode; right: ReactNode;
   );
 }
 
-const numberOf = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** The tender lines of a receipt: the amount only when there are several, the change when cash exceeded it. */
 export function tenderLines(tenders: readonly Tender[], currency: string): string[] {
   return tenders.map((x) => {
@@ -269,7 +264,7 @@ function Receipt({ dialog, service, sale }: { dialog: RouteContext<void>; servic
       <div><Pill label={state.label} tone={state.tone} /></div>
       <Divider />
       {sale.lines.map((l, i) => (
-        <Row key={i} left={`${asInt(l.quantity)} × ${readText(l.name)}`} right={formatAmount(numberOf(l.unit_price) * asInt(l.quantity), currency)} />
+        <Row key={i} left={`${asInt(l.quantity)} × ${readText(l.name)}`} right={formatAmount(asDouble(l.unit_price) * asInt(l.quantity), currency)} />
       ))}
       <Divider />
       <Row bold left={t('Jumla')} right={formatAmount(sale.total, currency)} />
@@ -736,7 +731,7 @@ export function posRecordDetails(record: PosRecord, currency: string): string {
   if (no !== null) parts.push(no);
   const server = record.server;
   const total = server !== null && server.total !== null && server.total !== undefined ? server.total : record.payload.device_total;
-  if (total !== null && total !== undefined) parts.push(`${currency} ${Math.round(numberOf(total))}`);
+  if (total !== null && total !== undefined) parts.push(`${currency} ${Math.round(asDouble(total))}`);
   const reason = record.payload.reason;
   if (reason !== undefined && reason !== null) parts.push(`"${readText(reason)}"`);
   return parts.join(' · ');
