@@ -1,4 +1,5 @@
 // Supplier bills: what the property owes and the payment of a bill.
+import { PayableList, type PaymentMethod } from '../desk_models/accounts_models';
 import { asDouble, asInt, readText, type JsonMap } from '../desk_models/reading';
 import { amountRules } from '../helpers/typed_amount';
 import { t } from '../i18n';
@@ -11,7 +12,6 @@ import { DeskCard, DeskText, EmptyState, FontWeight, Pill, type PillTone } from 
 import { snack } from '../widgets/desk_actions';
 import { useTabLoads } from './accounts_loads';
 import { pad } from './accounts_month';
-import { PayableList, type PaymentMethod } from '../desk_models/accounts_models';
 import { type AccountsContext, sent, paymentMethods, webPmsHost, eatToday, prefill, PaymentSheet } from './accounts_parts';
 
 const C = DeskColors;

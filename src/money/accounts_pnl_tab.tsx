@@ -1,11 +1,11 @@
 // The result tab: the month's profit and loss as the server computed it.
+import { mapIn, sectionOf } from '../desk_models/accounts_models';
 import { asDouble, asDoubleOrNull, asInt, readText, type JsonMap } from '../desk_models/reading';
 import { entriesInWrittenOrder } from '../helpers/json_order';
 import { t } from '../i18n';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { useTabLoads } from './accounts_loads';
-import { mapIn, sectionOf } from '../desk_models/accounts_models';
 import { icon, type AccountsContext, type AmountRow, AmountCard, absolute, minus } from './accounts_parts';
 
 const C = DeskColors;

@@ -1,4 +1,5 @@
 // The VAT tab: what was charged and paid in the month, and what is owed.
+import { sectionOf } from '../desk_models/accounts_models';
 import { asDouble, asInt, exactlyTrue, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { DeskColors } from '../ui/desk_colors';
@@ -6,7 +7,6 @@ import { Icons } from '../ui/desk_icons';
 import { DeskCard, DeskText, SectionLabel } from '../ui/desk_ui';
 import { DeskNote } from '../widgets/desk_actions';
 import { useTabLoads } from './accounts_loads';
-import { sectionOf } from '../desk_models/accounts_models';
 import { type AccountsContext, type AmountLine, type AmountRow, AmountCard, absolute } from './accounts_parts';
 import type { Headline } from './accounts_pnl_tab';
 

@@ -192,7 +192,10 @@ function heldRoster() {
       return shiftAnswer ?? week('2026-02-23', [ROSE]);
     },
   } as unknown as DeskApi;
-  return { api, asked, shifts, holdShift: (p: Promise<JsonMap>) => (shiftAnswer = p) };
+  const holdShift = (p: Promise<JsonMap>) => {
+    shiftAnswer = p;
+  };
+  return { api, asked, shifts, holdShift };
 }
 
 const ROSE: JsonMap = { employee_id: 3, name: 'Rose', days: {} };

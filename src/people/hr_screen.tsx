@@ -11,7 +11,7 @@ import { DeskLang, t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
-import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors, type Argb } from '../ui/desk_colors';
@@ -523,17 +523,15 @@ interface LeaveTabProps {
 }
 
 function LeaveTab({ api, propertyId, loads, pending, onRefresh, onRecord, leaveCard }: LeaveTabProps) {
-  const latest = useLatestLoad();
-  const [fetched, setFetched] = useState<JsonMap[]>([]);
-
+  // Loaded with each of the screen's loads, the tab's first showing among them.
+  const leave = useLoad(async () => _list((await api.hrLeave(propertyId)).leave), { lazy: true });
+  const { reload } = leave;
   useEffect(() => {
-    void latest(() => api.hrLeave(propertyId), (answer) => setFetched(_list(answer.leave))).catch(() => {
-      // A failed fetch shows nothing; the lower sections go.
-      setFetched([]);
-    });
-  }, [api, propertyId, loads, latest]);
+    void reload();
+  }, [api, propertyId, loads, reload]);
 
-  const { ongoing, history } = leaveSplit(fetched, _today());
+  // A failed fetch shows nothing; the lower sections go.
+  const { ongoing, history } = leaveSplit(leave.failed ? [] : (leave.data ?? []), _today());
   return (
     <PullToRefresh onRefresh={onRefresh}>
       <div style={{ padding: 16 }} data-testid="hr-leave">

@@ -80,11 +80,15 @@ export interface TodayTabProps {
   statuses: readonly JsonMap[];
 }
 
+/** The day an answer is of; today when it names none. */
+const dateOf = (day: JsonMap | null): string => (typeof day?.date === 'string' ? day.date : _today());
+
 export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
   const ctx = useRouteContext();
   // Only the newest reply shows: a slow answer for a day left behind must not
   // replace the day the manager picked, nor take the next marking there.
-  const loader = useLoad<JsonMap>(() => api.hrDay(propertyId, date), {
+  // The tab's own reloads name their day; this load is of the day it was handed.
+  const loader = useLoad<JsonMap>(() => api.hrDay(propertyId, dateOf(today)), {
     initial: today,
     lazy: true,
     onError: (e) => {
@@ -92,9 +96,9 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
     },
   });
   const _day = loader.data;
-  const date: string = typeof _day?.date === 'string' ? _day.date : _today();
+  const date = dateOf(_day);
 
-  const _reload = (asked?: string) => loader.reload(asked === undefined ? undefined : () => api.hrDay(propertyId, asked));
+  const _reload = (asked: string = date) => loader.reload(() => api.hrDay(propertyId, asked));
 
   const _pickDay = async () => {
     const now = _today();
