@@ -20,7 +20,7 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
-import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/report_dates';
+import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/date_texts';
 import { FigureCard, PeriodPill, ReportLine } from '../widgets/report_parts';
 import '../widgets/report_screens.css';
 

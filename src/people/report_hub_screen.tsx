@@ -22,7 +22,7 @@ import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight,
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { PillSegments } from '../widgets/desk_actions';
 import { openRoute } from '../toolkit/route_registry';
-import { monthYear, pickedDay, pickerDay, shiftMonth, weekdayDayMonthYear } from '../helpers/report_dates';
+import { monthYear, pickedDay, pickerDay, shiftMonth, weekdayDayMonthYear } from '../helpers/date_texts';
 import { ReportLine } from '../widgets/report_parts';
 import { insightsIcon } from './reports_screen';
 import '../widgets/report_screens.css';

@@ -17,7 +17,7 @@ import { Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, Reveal, SectionLabel } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
-import { periodDays, periodLine, weekdayShort, type DayRange, type PeriodKind } from '../helpers/report_dates';
+import { periodDays, periodLine, weekdayShort, type DayRange, type PeriodKind } from '../helpers/date_texts';
 import { FigureCard, GroupCard, GroupRow, InlineIcon, PctBar, PeriodPill, clampPct } from '../widgets/report_parts';
 
 const C = DeskColors;
