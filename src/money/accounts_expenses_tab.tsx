@@ -20,7 +20,8 @@ import { FAB_EDGE_MARGIN, fabClearance } from '../ui/fab_clearance';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { useTabLoads } from './accounts_loads';
-import { icon, type AccountsContext, type AmountLine, amountLine, sent, minus, paymentMethods, eatToday, pickerDay, pickedDay } from './accounts_parts';
+import { icon, type AccountsContext, type AmountLine, amountLine, sent, minus, paymentMethods, eatToday } from './accounts_parts';
+import { pickedDay, pickerDay } from '../helpers/date_texts';
 import { ReceiptDialog } from './accounts_receipt';
 
 const C = DeskColors;

@@ -1,6 +1,7 @@
 // The calendar month the accounting screen shows, and its request range.
 import type { LangCode } from '../i18n';
 import { platform } from '../platform';
+import { SW_MONTHS } from '../helpers/date_texts';
 
 // ---------------------------------------------------------------- the month
 
@@ -34,7 +35,6 @@ export function currentMonth(now: Date = platform().clock.now()): AccountsMonth 
   return { year: w.year, month: w.month };
 }
 
-const SW_MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
 
 /** "MMMM yyyy" in the language's month names. */
 export function monthLabel(m: AccountsMonth, lang: LangCode): string {

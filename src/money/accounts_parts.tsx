@@ -17,7 +17,7 @@ import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight } from '../ui/desk_ui';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
-import { dayText } from './accounts_month';
+import { pickedDay, pickerDay } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -98,8 +98,6 @@ export function webPmsHost(): string {
 
 export const eatToday = () => platform().clock.today();
 /** A "yyyy-MM-dd" day as the date picker's local midnight, and back. */
-export const pickerDay = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-export const pickedDay = (d: Date) => dayText(d.getFullYear(), d.getMonth() + 1, d.getDate());
 
 // ---------------------------------------------------------------- prefilled amounts
 

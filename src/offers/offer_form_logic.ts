@@ -7,6 +7,7 @@ import { t } from '../i18n';
 import type { JsonMap } from '../desk_models/reading';
 import { OfferMath, type DiscountType, type FieldErrors, type OfferCard, type OfferRoom, type OffersSnapshot } from './offer_models';
 import type { OfferDraft } from './offers_screen';
+import { SHORT_MONTHS } from '../helpers/date_texts';
 
 /** The nights of the week, Monday 1 to Sunday 7. */
 export const WEEK_NIGHTS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
@@ -277,12 +278,11 @@ export function _channelLabel(channel: string): string {
   return label === undefined ? channel : t(label);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "d MMM yyyy" with English month names, whatever the app's language. */
 export function dayLabel(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return `${d} ${MONTHS[m - 1]} ${y}`;
+  return `${d} ${SHORT_MONTHS[m - 1]} ${y}`;
 }
 
 /** The date pickers' range: 1 January of last year to 1 January three years on. */

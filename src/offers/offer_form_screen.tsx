@@ -28,6 +28,7 @@ import { OfferMath, fieldErrorsOf, offerTheme, type DiscountType, type FieldErro
 import { OfferBand, OfferPriceLine, offerStateLabel } from './offer_widgets';
 import type { OfferDraft } from './offers_screen';
 import './offers.css';
+import { pickedDay, pickerDay } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -42,16 +43,6 @@ const TYPES: readonly { type: DiscountType; label: string; icon: IconData }[] = 
 ];
 
 const NIGHT_LABELS: Readonly<Record<number, string>> = { 1: 'Jtt', 2: 'Jnn', 3: 'Jtn', 4: 'Alh', 5: 'Iju', 6: 'Jmo', 7: 'Jpi' };
-
-/** The local midnight of a "yyyy-MM-dd" day, as the picker takes it. */
-function pickerDay(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
-function dayOfPicked(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 export interface OfferFormScreenProps {
   api: DeskApi;
@@ -145,7 +136,7 @@ export function OfferFormScreen({ api, propertyId, snapshot, currency, offer, dr
       lastDate: pickerDay(bounds.last),
       initialDate: pickerDay(values[key] ?? today),
     });
-    if (picked && ctx.mounted) set(key, dayOfPicked(picked));
+    if (picked && ctx.mounted) set(key, pickedDay(picked));
   };
 
   const _date = (key: DateKey, wire: string, label: string) => {

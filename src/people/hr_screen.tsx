@@ -28,6 +28,7 @@ import { RosterTab } from './hr_roster_tab';
 import { TeamTab } from './hr_team_tab';
 import { TodayTab } from './hr_today_tab';
 import '../ui/shell_screens.css';
+import { pickedDay } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -73,10 +74,6 @@ export function _me(overview: JsonMap | null): JsonMap | null {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Every date sent to the server: "yyyy-MM-dd", whatever the language. */
-export function _ymd(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** Today on the business clock (East Africa time, whatever the phone's zone). */
 export function _today(): string {
   return platform().clock.today();
@@ -620,7 +617,7 @@ function LeaveSheet({ sheet, api, propertyId, types, employees }: LeaveSheetProp
   const [reason, setReason] = useState('');
   const picking = useRef(false);
 
-  const ask: LeaveAsk = { employeeId, leaveTypeId: typeId, range: range ? { start: _ymd(range.start), end: _ymd(range.end) } : null, reason };
+  const ask: LeaveAsk = { employeeId, leaveTypeId: typeId, range: range ? { start: pickedDay(range.start), end: pickedDay(range.end) } : null, reason };
 
   const pick = async () => {
     if (picking.current) return;

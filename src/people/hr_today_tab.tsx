@@ -15,7 +15,8 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskCard, DeskText, EmptyState, FontWeight } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { snack } from '../widgets/desk_actions';
-import { HrIcons, _dayOf, _list, _nowHm, _pickerDay, _statusColor, _today, _ymd, hrDate } from './hr_screen';
+import { HrIcons, _dayOf, _list, _nowHm, _pickerDay, _statusColor, _today, hrDate } from './hr_screen';
+import { pickedDay } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -103,7 +104,7 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
   const _pickDay = async () => {
     const now = _today();
     const picked = await showDeskDatePicker(ctx, { firstDate: _pickerDay(now, -DAYS_BACK), lastDate: _pickerDay(now, 0), initialDate: _dayOf(date) ?? _pickerDay(now, 0) });
-    if (picked && ctx.mounted) void _reload(_ymd(picked));
+    if (picked && ctx.mounted) void _reload(pickedDay(picked));
   };
 
   const runner = useAction();

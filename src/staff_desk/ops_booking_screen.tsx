@@ -21,6 +21,7 @@ import { useAction } from '../toolkit/action_runner';
 import { CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, type CashResult, type CreditResult, type MoneySend, type ReplaceResult, type ReviveResult, type Sent } from './ops_booking_sheets';
 import { opsMoney, opsStatus } from './ops_bookings_screen';
 import './ops_booking_screen.css';
+import { SHORT_MONTHS } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -38,7 +39,6 @@ const pdfIcon = icon('picture_as_pdf', 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h1
 
 // ---- what the screen shows, as plain functions
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})/;
 const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -48,17 +48,17 @@ export function bookingDate(text: string | null): string {
   if (text === null) return '—';
   const m = DATE_RE.exec(text.trim());
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return text;
-  return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
+  return `${Number(m[3])} ${SHORT_MONTHS[Number(m[2]) - 1]} ${m[1]}`;
 }
 
 /** An event time as "d MMM, HH:mm"; one carrying a zone is shown in the phone's own time. */
 export function eventTime(text: string): string | null {
   const m = DATE_TIME_RE.exec(text.trim());
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null;
-  if (m[6] === undefined) return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1]}, ${m[4]}:${m[5]}`;
+  if (m[6] === undefined) return `${Number(m[3])} ${SHORT_MONTHS[Number(m[2]) - 1]}, ${m[4]}:${m[5]}`;
   const at = new Date(text.trim());
   if (Number.isNaN(at.getTime())) return null;
-  return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return `${at.getDate()} ${SHORT_MONTHS[at.getMonth()]}, ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
 /** The line under an event's label: its time and who, those present. */

@@ -17,6 +17,7 @@ import { showSideDrawer, useSideDrawerOpen } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { openRoute } from '../toolkit/route_registry';
 import './ops_bookings_screen.css';
+import { SHORT_MONTHS } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -93,7 +94,6 @@ function chipLabel(key: OpsStatusFilter): string {
 
 const CHIPS: readonly OpsStatusFilter[] = ['all', 'unpaid', 'closed', 'confirmed', 'pending'];
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** A card's date as "d MMM" with English month names; text that is no date shows as it came. */
@@ -103,7 +103,7 @@ export function cardDate(text: string): string {
   const month = Number(m[2]);
   const day = Number(m[3]);
   if (month < 1 || month > 12 || day < 1 || day > 31) return text;
-  return `${day} ${MONTHS[month - 1]}`;
+  return `${day} ${SHORT_MONTHS[month - 1]}`;
 }
 
 /** The hotel, then the dates that are present. */

@@ -16,12 +16,12 @@ import { snack } from '../widgets/desk_actions';
 import { TourismConfig } from './tourism_config';
 import { TourismIcons } from './tourism_icons';
 import type { TourismBooking } from './tourism_models';
+import { SW_SHORT_MONTHS } from '../helpers/date_texts';
 
 const C = DeskColors;
 
 // ---------------------------------------------------------------- formats
 
-const SW_MONTHS = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'];
 
 /** Grouped with commas, no decimals. */
 export function _money(amount: number): string {
@@ -40,13 +40,13 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "d MMM yyyy" in the phone's own zone, Swahili month names in every language. */
 export function fmtDay(date: Date | null | undefined): string {
   if (!date) return '—';
-  return `${date.getDate()} ${SW_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${SW_SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "d MMM, HH:mm" in the phone's own zone, Swahili month names in every language. */
 export function fmtDayTime(at: Date | null | undefined): string {
   if (!at) return '—';
-  return `${at.getDate()} ${SW_MONTHS[at.getMonth()]}, ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return `${at.getDate()} ${SW_SHORT_MONTHS[at.getMonth()]}, ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
 // ---------------------------------------------------------------- pills
