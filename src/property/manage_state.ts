@@ -341,7 +341,7 @@ export class _ManageScreenState extends ChangeNotifier {
     } catch (e) {
       // Only the newest load's failure reaches here.
       this._update(() => {
-        this._error = e instanceof ApiException ? e.message : userMessage(e);
+        this._error = userMessage(e);
         this._loading = false;
       });
     }
