@@ -316,18 +316,24 @@ describe('locating', () => {
 });
 
 describe('locating again while a locate runs', () => {
-  // The older locate ends after the newer one: by a fix elsewhere, or by a failure.
-  const older: [string, (l: MemoryDeviceLocation) => void, boolean][] = [
-    ['a fix of another place', (l) => void (l.position = { latitude: 1, longitude: 2 }), true],
-    ['a failure', () => {}, false],
-  ];
-  it.each(older)('only the newest counts: an older one ending later with %s changes neither the position nor the words', async (_name, set, on) => {
+  /** Two locates in flight, each waiting on its "is location on?" until the test answers it. */
+  async function twoLocates() {
     const asks: ((enabled: boolean) => void)[] = [];
     location().isServiceEnabled = () => new Promise((r) => asks.push(r));
     const { state } = stateOf(draftOf({ lat: 9, lng: 9 }));
     const first = state._locate();
     const second = state._locate();
     await flush();
+    return { state, asks, first, second };
+  }
+
+  // The older locate ends after the newer one: by a fix elsewhere, or by a failure.
+  const older: [string, (l: MemoryDeviceLocation) => void, boolean][] = [
+    ['a fix of another place', (l) => void (l.position = { latitude: 1, longitude: 2 }), true],
+    ['a failure', () => {}, false],
+  ];
+  it.each(older)('only the newest counts: an older one ending later with %s changes neither the position nor the words', async (_name, set, on) => {
+    const { state, asks, first, second } = await twoLocates();
     location().position = { latitude: 5, longitude: 6 };
     asks[1](true);
     await second;
@@ -341,12 +347,7 @@ describe('locating again while a locate runs', () => {
   });
 
   it('an older locate ending first leaves the newer one looking', async () => {
-    const asks: ((enabled: boolean) => void)[] = [];
-    location().isServiceEnabled = () => new Promise((r) => asks.push(r));
-    const { state } = stateOf(draftOf({ lat: 9, lng: 9 }));
-    const first = state._locate();
-    const second = state._locate();
-    await flush();
+    const { state, asks, first, second } = await twoLocates();
     asks[0](false);
     await first;
     expect([state.locating, state.locateError]).toEqual([true, null]);

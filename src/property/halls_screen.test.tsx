@@ -2,7 +2,7 @@
 // four field tables, the money, pills, item lines and banner, the runner's
 // one-at-a-time rule with its failures, and the sheet that keeps what was
 // typed when a save is refused.
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
@@ -12,7 +12,7 @@ import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AM
 import { DeskLang, addTexts } from '../i18n';
 import halls from '../i18n/halls';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import type { LatestLoad } from '../toolkit/latest_load';
+import { useLatestLoad, type LatestLoad } from '../toolkit/latest_load';
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
 import {
@@ -352,6 +352,34 @@ describe('the runner', () => {
 });
 
 // ---------------------------------------------------------------- on screen
+
+describe('a load and an action overlapping', () => {
+  let held: Held[];
+  let restore: () => void;
+  beforeEach(() => {
+    held = [];
+    restore = holdTransport(held);
+  });
+  afterEach(() => restore());
+
+  it('an action\'s answer is not undone by a load that started before it and answers after', async () => {
+    const loads = renderHook(() => useLatestLoad()).result.current;
+    const state = new _HallsScreenState({ api: new DeskApi(Api.instance), propertyId: 1, loads, snack: () => {} });
+    const detach = state.attach();
+    await idle();
+    await held.shift()!.answer(ANSWER);
+    const pull = state._load();
+    const action = state._run(() => state.api.verifyAllHalls(1), 'Bei zimethibitishwa.');
+    await idle();
+    const [reload, verify] = [held.find((h) => h.method === 'GET')!, held.find((h) => h.method === 'POST')!];
+    await verify.answer({ ...ANSWER, unverified: 0 });
+    await action;
+    await reload.answer(ANSWER);
+    await pull;
+    expect([state._unverified, state._error]).toEqual([0, null]);
+    detach();
+  });
+});
 
 describe('the hire option sheet on screen', () => {
   async function openSheet(answers: { data: unknown }[]) {

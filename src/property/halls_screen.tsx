@@ -480,7 +480,8 @@ export class _HallsScreenState extends ChangeNotifier {
     try {
       const answer = await action();
       if (!this.#shown) return;
-      this.#update(() => (this._snapshot = answer));
+      // In the loads' sequence: a load that started before the action and answers after it is set aside.
+      await this.#loads(async () => answer, (a) => this.#update(() => (this._snapshot = a)));
       this._snack(message);
     } finally {
       this._busy = false;

@@ -6,6 +6,7 @@ import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { AmenityOption, ManageSnapshot, ManagedRoom, ManagedRoomType } from '../desk_models/manage_models';
+import { locationCardState } from '../location/location_card';
 import { PropertyLocation } from '../location/location_models';
 import { DeskProperty } from '../models';
 import type { MemoryImagePicker } from '../platform/memory';
@@ -316,6 +317,46 @@ describe('the reload contract', () => {
     s.adoptLocation(PropertyLocation.fromJson({ lat: -3.35, lng: 37.33, locality: 'Soweto', place_label: 'Soweto, Moshi' }));
     expect([s._location?.locality, s._location?.suggestions.map((x) => x.name), s._snapshot!.property.placeLabel]).toEqual(['Soweto', ['Moshi'], 'Soweto, Moshi']);
     expect(snacks).toEqual([['Mahali pamehifadhiwa: Soweto, Moshi', false]]);
+  });
+});
+
+describe('a location saved where the load had none', () => {
+  it.each<[string, (h: Held) => Promise<void>, 'missing' | 'error']>([
+    ['none set yet', (h) => h.refuse(404, { success: false, message: 'Mahali bado hapajawekwa.' }), 'missing'],
+    ['the load failed', (h) => h.refuse(500, { success: false, message: 'Hitilafu.' }), 'error'],
+  ])('%s: the card shows the saved location', async (_, fail, before) => {
+    const { s } = hub();
+    await idle();
+    await fail(take('GET', '/desk/manage/location'));
+    await take('GET', '/desk/manage?').answer(snapshotJson());
+    const card = () => locationCardState({ location: s._location, loading: s._locationLoading, missing: s._locationMissing, error: s._locationError });
+    expect(card()).toBe(before);
+    s.adoptLocation(PropertyLocation.fromJson({ lat: -3.35, lng: 37.33, locality: 'Soweto', place_label: 'Soweto, Moshi' }));
+    expect([card(), s._location?.locality]).toEqual(['loaded', 'Soweto']);
+  });
+});
+
+describe('a reload and a change overlapping', () => {
+  it('a change is not undone by a reload that started before it and answers after', async () => {
+    const s = await loaded();
+    void s._run(() => s._api.renameRoom(101, 'Simba'), 'Jina limebadilishwa.');
+    void s._load();
+    await idle();
+    await take('PUT', '/desk/manage/rooms/101').answer(typesAnswer('Simba'));
+    expect([s._snapshot!.roomTypes[0].name, s._loading]).toEqual(['Simba', false]);
+    await take('GET', '/desk/manage?').answer(snapshotJson());
+    await take('GET', '/desk/manage/location').answer({ location: { lat: 1, lng: 1, locality: 'Older' } });
+    expect([s._snapshot!.roomTypes[0].name, s._loading, s._location?.locality]).toEqual(['Simba', false, 'Older']);
+  });
+
+  it('a saved location is not undone by a location load that started before it and answers after', async () => {
+    const s = await loaded();
+    void s._loadLocation();
+    await idle();
+    s.adoptLocation(PropertyLocation.fromJson({ lat: -3.35, lng: 37.33, locality: 'Soweto', place_label: 'Soweto, Moshi' }));
+    expect([s._location?.locality, s._locationLoading]).toEqual(['Soweto', false]);
+    await take('GET', '/desk/manage/location').answer({ location: { lat: 1, lng: 1, locality: 'Older' } });
+    expect([s._location?.locality, s._locationLoading]).toEqual(['Soweto', false]);
   });
 });
 

@@ -341,7 +341,7 @@ export class _ManageScreenState extends ChangeNotifier {
     } catch (e) {
       // Only the newest load's failure reaches here.
       this._update(() => {
-        this._error = e instanceof ApiException ? e.message : userMessage(e);
+        this._error = userMessage(e);
         this._loading = false;
       });
     }
@@ -374,7 +374,12 @@ export class _ManageScreenState extends ChangeNotifier {
   #adopt(change: Parameters<ManageSnapshot['copyWith']>[0]): void {
     const s = this._snapshot;
     if (!s) return;
-    this._update(() => (this._snapshot = s.copyWith(change)));
+    // A reload that started before this change would answer without it: it is set aside.
+    void this.#snapshots(async () => null, () => {});
+    this._update(() => {
+      this._snapshot = s.copyWith(change);
+      this._loading = false;
+    });
   }
 
   adoptProperty(property: ManagedProperty): void {
@@ -476,7 +481,15 @@ export class _ManageScreenState extends ChangeNotifier {
   /** What the location screen saved: the new location and the property's place label. */
   adoptLocation(saved: PropertyLocation): void {
     if (!this.#shown) return;
-    this._update(() => (this._location = adoptSavedLocation(this._location, saved)));
+    // A location load that started before the save would answer without it: it is set aside.
+    void this.#locations(async () => null, () => {});
+    this._update(() => {
+      this._location = adoptSavedLocation(this._location, saved);
+      // What was just saved is the location now, whatever the last load said.
+      this._locationMissing = false;
+      this._locationError = null;
+      this._locationLoading = false;
+    });
     const s = this._snapshot;
     if (s) this.adoptProperty(s.property.withPlaceLabel(saved.label));
     this._snack(t('Mahali pamehifadhiwa: {place}', { place: saved.label ?? '' }));
