@@ -5,6 +5,7 @@
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { parseIso, toEat } from '../platform/clock';
+import { SW_SHORT_MONTHS } from '../helpers/date_texts';
 import {
   asBool, asDouble, asDoubleOrNull, asInt, cleanText, firstOf, isJsonMap, isOneOf, mapsOnly, oneOf, stringForm,
   type JsonMap, type OtherText,
@@ -259,7 +260,6 @@ const DAY_MINUTES = 24 * HOUR_MINUTES;
 
 /** Monday first, as `WallClock.weekday` counts. */
 const WEEKDAYS = ['Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi', 'Jumapili'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'] as const;
 
 /** "HH:mm" on the East Africa clock. */
 export function driverClock(time: Date): string {
@@ -280,7 +280,7 @@ export function driverDay(time: Date): string {
   if (diff === -1) return t('Jana');
   const e = toEat(time);
   const weekday = WEEKDAYS[(e.getUTCDay() + 6) % 7];
-  return `${t(weekday)} ${e.getUTCDate()} ${t(MONTHS[e.getUTCMonth()])}`;
+  return `${t(weekday)} ${e.getUTCDate()} ${t(SW_SHORT_MONTHS[e.getUTCMonth()])}`;
 }
 
 export function driverWhen(time: Date): string {

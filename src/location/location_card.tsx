@@ -8,6 +8,7 @@ import { OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, IconTile, MiniSpinner, Pill } from '../ui/desk_ui';
 import { isFlagCode, type PropertyLocation } from './location_models';
+import { SHORT_MONTHS } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -21,9 +22,6 @@ export function locationFlagText(flag: string): string {
   if (isFlagCode(flag)) return t('Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.');
   return flag;
 }
-
-/** English month abbreviations, the formatter's default words whatever the app's language. */
-export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "d MMM yyyy" in the formatter's default words, whatever the app's language. */
 function dayMonthYear(d: Date): string {

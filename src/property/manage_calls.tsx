@@ -4,7 +4,7 @@
 import type { ManagedProperty, ManageSnapshot } from '../desk_models/manage_models';
 import { readText } from '../desk_models/reading';
 import { t } from '../i18n';
-import { SHORT_MONTHS } from '../location/location_card';
+import { SHORT_MONTHS } from '../helpers/date_texts';
 import { platform } from '../platform';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { OutlinedButton } from '../ui/desk_controls';
