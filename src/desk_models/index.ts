@@ -7,6 +7,6 @@ export * from './matrix_models';
 export * from './requests';
 export * from './team_models';
 export * from './wallet_models';
-export { OfferCard, OfferExample, OfferPerformance, OfferRoom, OffersSnapshot, type OfferStatus } from '../offers/offer_models';
-export { LocalitySuggestion, PropertyLocation } from '../location/location_models';
+export { OfferCard, OfferExample, OfferPerformance, OfferRoom, OffersSnapshot, type OfferStatus } from './offer_models';
+export { LocalitySuggestion, PropertyLocation } from './location_models';
 export * from './reading';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { DeskLang } from '../i18n';
-import { PropertyLocation } from '../location/location_models';
+import { PropertyLocation } from './location_models';
 import { ManageSnapshot, ManagedProperty, ManagedRoomType, type AddedAmenity } from './manage_models';
 import { checkWire, recording, type WireCase } from './recording_transport';
 

@@ -7,7 +7,7 @@ import { DeskColors } from '../ui/desk_colors';
 import { OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, IconTile, MiniSpinner, Pill } from '../ui/desk_ui';
-import { isFlagCode, type PropertyLocation } from './location_models';
+import { isFlagCode, type PropertyLocation } from '../desk_models/location_models';
 import { SHORT_MONTHS } from '../helpers/date_texts';
 
 const C = DeskColors;

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { LocationError } from '../platform/location';
 import type { MemoryDeviceLocation } from '../platform/memory';
 import { LocationCard, locationCardState, locationCheckedText, locationFlagText } from './location_card';
-import { LocalitySuggestion, PropertyLocation } from './location_models';
+import { LocalitySuggestion, PropertyLocation } from '../desk_models/location_models';
 import { canSaveLocation, currentPhonePosition, suggestionLabel } from './location_screen';
 
 const loc = (json: Record<string, unknown>) => PropertyLocation.fromJson(json);

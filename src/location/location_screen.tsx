@@ -16,7 +16,7 @@ import { DeskText, MiniSpinner } from '../ui/desk_ui';
 import { TesdraMap, TesdraMapController } from '../ui/tesdra_map';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { locationFlagText } from './location_card';
-import { validateLandmark, validateLocality, type LocalitySuggestion, type PropertyLocation } from './location_models';
+import { validateLandmark, validateLocality, type LocalitySuggestion, type PropertyLocation } from '../desk_models/location_models';
 import { PositionFailure, readPhonePosition } from './phone_position';
 import './location_screen.css';
 

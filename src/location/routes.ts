@@ -2,7 +2,7 @@
 import type { DeskApi } from '../desk_api';
 import { manageTexts } from '../i18n/shared_tables';
 import type { AppRoutes } from '../toolkit/route_registry';
-import type { PropertyLocation } from './location_models';
+import type { PropertyLocation } from '../desk_models/location_models';
 
 declare module '../toolkit/route_registry' {
   interface AppRouteArgs {

@@ -8,7 +8,7 @@ import {
   WEEKEND_NIGHTS, WEEK_NIGHTS, WORK_NIGHTS, _channelLabel, _holdsAll, _initialValues, _int, _isChosen, _localErrors, _payload, _pickerBounds,
   _roomLine, _tapInSet, _v, dayLabel, type OfferFormValues,
 } from './offer_form_logic';
-import { OfferCard, OffersSnapshot } from './offer_models';
+import { OfferCard, OffersSnapshot } from '../desk_models/offer_models';
 import { OfferDraft, offerExamples } from './offers_screen';
 
 beforeEach(() => {

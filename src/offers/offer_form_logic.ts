@@ -5,7 +5,7 @@ import { amountRules, readOptional, readTypedAmount, readTypedCount, typedValueO
 import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import type { JsonMap } from '../desk_models/reading';
-import { OfferMath, type DiscountType, type FieldErrors, type OfferCard, type OfferRoom, type OffersSnapshot } from './offer_models';
+import { OfferMath, type DiscountType, type FieldErrors, type OfferCard, type OfferRoom, type OffersSnapshot } from '../desk_models/offer_models';
 import type { OfferDraft } from './offers_screen';
 import { SHORT_MONTHS } from '../helpers/date_texts';
 

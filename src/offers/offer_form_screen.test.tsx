@@ -11,7 +11,7 @@ import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
 import { DeskMediaScope } from '../ui/desk_media';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { OfferCard, OffersSnapshot } from './offer_models';
+import { OfferCard, OffersSnapshot } from '../desk_models/offer_models';
 import { OfferFormScreen } from './offer_form_screen';
 
 beforeAll(async () => {

@@ -24,7 +24,7 @@ import {
   BADGE_MAX, TAGLINE_MAX, TITLE_MAX, WEEKEND_NIGHTS, WEEK_NIGHTS, WORK_NIGHTS, _channelLabel, _initialValues, _isChosen, _localErrors,
   _payload, _pickerBounds, _roomLine, _sample, _tapInSet, _v, dayLabel, fixFieldsText, type OfferFormValues,
 } from './offer_form_logic';
-import { OfferMath, fieldErrorsOf, offerTheme, type DiscountType, type FieldErrors, type OfferCard, type OffersSnapshot } from './offer_models';
+import { OfferMath, fieldErrorsOf, offerTheme, type DiscountType, type FieldErrors, type OfferCard, type OffersSnapshot } from '../desk_models/offer_models';
 import { OfferBand, OfferPriceLine, offerStateLabel } from './offer_widgets';
 import type { OfferDraft } from './offers_screen';
 import './offers.css';

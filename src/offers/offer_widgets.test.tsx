@@ -4,7 +4,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeskLang, addTexts } from '../i18n';
 import offerTexts from '../i18n/offers';
-import { OfferCard } from './offer_models';
+import { OfferCard } from '../desk_models/offer_models';
 import { DIM_MATRIX, OfferBand, OfferCardView, OfferPriceLine, offerStateLabel } from './offer_widgets';
 
 beforeAll(() => addTexts(offerTexts));

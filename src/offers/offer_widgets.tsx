@@ -9,7 +9,7 @@ import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors'
 import { Icon } from '../ui/desk_icons';
 import { DeskText, FontWeight, GlowBlob, MiniSpinner, Pill } from '../ui/desk_ui';
 import { OfferIcons as I } from './offer_icons';
-import { OfferMath, offerTheme, type OfferCard } from './offer_models';
+import { OfferMath, offerTheme, type OfferCard } from '../desk_models/offer_models';
 
 const C = DeskColors;
 

@@ -8,7 +8,7 @@ import { recording, type Recording } from '../desk_models/recording_transport';
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
-import { OfferCard, OffersSnapshot } from './offer_models';
+import { OfferCard, OffersSnapshot } from '../desk_models/offer_models';
 import { OffersScreen, offerControls, savedOfferSnack, splitOffers } from './offers_screen';
 
 beforeAll(async () => {

@@ -22,7 +22,7 @@ import { DeskNote, snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
 import { OfferIcons as I } from './offer_icons';
-import { offerTheme, type DiscountType, type OfferCard, type OfferStatus, type OffersSnapshot } from './offer_models';
+import { offerTheme, type DiscountType, type OfferCard, type OfferStatus, type OffersSnapshot } from '../desk_models/offer_models';
 import { OfferCardView } from './offer_widgets';
 
 const C = DeskColors;

@@ -1,7 +1,7 @@
 // Room offers: the list and the form.
 import type { DeskApi } from '../desk_api';
 import type { AppRoutes, TextsLoader } from '../toolkit/route_registry';
-import type { OfferCard, OffersSnapshot } from './offer_models';
+import type { OfferCard, OffersSnapshot } from '../desk_models/offer_models';
 import type { OfferDraft } from './offers_screen';
 
 declare module '../toolkit/route_registry' {

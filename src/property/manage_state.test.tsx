@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_EMPTY_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AMOUNT_WHOLE_TEXT, COUNT_UNREADABLE_TEXT } from '../helpers/typed_amount';
 import { AmenityOption, ManageSnapshot, ManagedRoom, ManagedRoomType } from '../desk_models/manage_models';
 import { locationCardState } from '../location/location_card';
-import { PropertyLocation } from '../location/location_models';
+import { PropertyLocation } from '../desk_models/location_models';
 import { DeskProperty } from '../models';
 import type { MemoryImagePicker } from '../platform/memory';
 import { platform } from '../platform';

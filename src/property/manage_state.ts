@@ -7,7 +7,7 @@ import { DeskApi } from '../desk_api';
 import { ManagedProperty, ManagedRoomType, type AmenityOption, type ManageSnapshot, type ManagedRoom } from '../desk_models/manage_models';
 import { amountRules, readOptional, readTypedAmount, readTypedCount, type OptionalReading, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
-import { PropertyLocation } from '../location/location_models';
+import { PropertyLocation } from '../desk_models/location_models';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import type { ImagePicker } from '../platform/image_picker';

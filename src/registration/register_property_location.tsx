@@ -3,7 +3,7 @@
 // suggestions, landmark, address, and the region to street pickers).
 import type { ReactNode } from 'react';
 import { t } from '../i18n';
-import { validateLandmark, validateLocality } from '../location/location_models';
+import { validateLandmark, validateLocality } from '../desk_models/location_models';
 import type { NamedOption } from '../registration_api';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskChip, DeskTextField } from '../ui/desk_controls';

@@ -5,7 +5,7 @@
 import { Api, ApiException, userMessage, type JsonObject } from '../api';
 import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
-import { validateLandmark, validateLocality } from '../location/location_models';
+import { validateLandmark, validateLocality } from '../desk_models/location_models';
 import { platform } from '../platform';
 import { PositionFailure } from '../location/phone_position';
 import type { DeviceLocation } from '../platform/location';

@@ -1,7 +1,7 @@
 // A property's map location with the locality checks the server made of it.
 import {
   asDoubleOrNull, cleanText, isJsonMap, parseIsoDateTime, stringForm, type JsonMap,
-} from '../desk_models/reading';
+} from './reading';
 import { addTexts, t } from '../i18n';
 import registrationTexts from '../i18n/registration';
 import { location_models } from '../models';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api';
 import { DeskLang, addTexts } from '../i18n';
 import offerTexts from '../i18n/offers';
-import { checkWire, recording, type WireCase } from '../desk_models/recording_transport';
+import { checkWire, recording, type WireCase } from './recording_transport';
 import { OFFER_THEMES, OfferCard, OfferMath, OfferRoom, OffersSnapshot, fieldErrorsOf, offerTheme } from './offer_models';
 
 const offer = {

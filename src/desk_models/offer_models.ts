@@ -6,7 +6,7 @@ import { OfferThemeColors, cssColor, type Argb } from '../ui/desk_colors';
 import {
   asBool, asDouble, asInt, asIntOrNull, cleanText, isJsonMap, isOneOf, mapsOnly, oneOf, stringForm, type JsonMap,
   type OtherText,
-} from '../desk_models/reading';
+} from './reading';
 
 /** The names of the offer cards' colour themes. */
 export type OfferThemeName = 'amber' | 'rose' | 'emerald' | 'navy' | 'violet';

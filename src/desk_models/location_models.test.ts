@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeskLang } from '../i18n';
-import { locationFlagText } from './location_card';
+import { locationFlagText } from '../location/location_card';
 import { isFlagCode, validateLandmark, validateLocality } from './location_models';
 
 const EMPTY = 'Andika mtaa au eneo halisi la mali (mfano: Mbezi Beach).';
