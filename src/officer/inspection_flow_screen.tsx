@@ -5,7 +5,7 @@
 // the screen stays open when there is no network.
 import { readOptional, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException, OfflineException } from '../api';
+import { ApiException, OfflineException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { platform } from '../platform';
@@ -19,7 +19,7 @@ import { fmtDistance } from '../trust/inspections_screen';
 import { TrustIcons as I } from '../trust/trust_icons';
 import { roomStatesAgree } from '../trust/trust_models';
 import { PhotoStrip, pickTrustPhoto, roomStateLabel, roomStatePill } from '../trust/trust_ui';
-import { errorText, isNotAvailable } from '../ui/load_views';
+import { isNotAvailable } from '../ui/load_views';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -508,7 +508,7 @@ export class InspectionFlowState extends ChangeNotifier {
   }
 
   async #failed(e: unknown, auto: boolean): Promise<void> {
-    this.draft.lastError = errorText(e);
+    this.draft.lastError = userMessage(e);
     this.draft.touch('last_try');
     const kept = await this._save();
     if (!this.host.mounted || this.removedElsewhere) return;
@@ -519,7 +519,7 @@ export class InspectionFlowState extends ChangeNotifier {
       return;
     }
     this.#stopRetry();
-    this.host.snack(isNotAvailable(e) ? t('Bado haipatikani') : errorText(e), true);
+    this.host.snack(isNotAvailable(e) ? t('Bado haipatikani') : userMessage(e), true);
   }
 
   #stopRetry(): void {

@@ -19,7 +19,8 @@ import { BackLeading } from '../widgets/upload_pending';
 import { TrustIcons as I } from './trust_icons';
 import type { TrustAttachment, TrustMessage, TrustRequest, TrustThread, TrustTimelineItem } from './trust_models';
 import { InfoLine, PhotoStrip, pickTrustPhoto, requestStatusPill } from './trust_ui';
-import { NotAvailableView, TrustErrorView, errorText, isNotAvailable } from '../ui/load_views';
+import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
+import { userMessage } from '../api';
 import { fmtDay, fmtWhen } from '../helpers/date_texts';
 import './request_thread.css';
 
@@ -87,7 +88,7 @@ export function TrustThreadScreen({ load, viewerSide, send, allowAttachments, al
       }
       await _reload();
     } catch (e) {
-      if (onScreen()) snack(ctx, errorText(e), { error: true });
+      if (onScreen()) snack(ctx, userMessage(e), { error: true });
     }
     if (onScreen()) setSending(false);
   };

@@ -5,6 +5,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
 import { t, tc } from '../i18n';
+import { userMessage } from '../api';
 import type { DeskProperty } from '../models';
 import { platform, type PickedFile } from '../platform';
 import { businessDateOf } from '../platform/clock';
@@ -26,7 +27,6 @@ import { TrustIcons as I } from './trust_icons';
 import { RequestCategories, RequestCategory, type TrustRequest, type TrustThread } from './trust_models';
 import { PhotoStrip, pickTrustPhoto, requestStatusPill } from './trust_ui';
 import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
-import { errorText } from '../ui/load_views';
 import { fmtDay, fmtWhen } from '../helpers/date_texts';
 import './requests_screen.css';
 
@@ -229,7 +229,7 @@ async function _chooseCancel(context: RouteContext, reload: () => Promise<void>,
     await cancel();
     await reload();
   } catch (e) {
-    if (context.mounted) snack(context, errorText(e), { error: true });
+    if (context.mounted) snack(context, userMessage(e), { error: true });
   }
 }
 

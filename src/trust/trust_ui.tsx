@@ -3,6 +3,7 @@
 // sheets share (busy button, photo strip, info line).
 import { useRef, useState, type ReactElement } from 'react';
 import { addTexts, t } from '../i18n';
+import { userMessage } from '../api';
 import trustTexts from '../i18n/trust';
 import { platform, type ImageSource, type PickedFile } from '../platform';
 import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
@@ -11,7 +12,6 @@ import { DeskListTile, FilledButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, DeskText, FontWeight, Pill, PillTone } from '../ui/desk_ui';
-import { errorText } from '../ui/load_views';
 import { snack } from '../widgets/desk_actions';
 import type { RoomMismatch } from './inspection_record';
 import { TrustIcons as I } from './trust_icons';
@@ -218,7 +218,7 @@ export function BusyButton({ label, icon, action, testId }: BusyButtonProps) {
     try {
       await action();
     } catch (e) {
-      if (onScreen()) snack(ctx, errorText(e), { error: true });
+      if (onScreen()) snack(ctx, userMessage(e), { error: true });
     } finally {
       running.current = false;
       if (onScreen()) setBusy(false);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api';
 import { DeskLang } from '../i18n';
-import { errorText, isNotAvailable } from './load_views';
+import { userMessage } from '../api';
+import { isNotAvailable } from './load_views';
 
 const OFFLINE_TEXT =
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
 
-describe('errorText and the not-available rule', () => {
+describe('userMessage and the not-available rule', () => {
   it.each<[string, () => unknown, string, boolean]>([
     ['no network', () => OfflineException.instance, OFFLINE_TEXT, false],
     ['a 404', () => new ApiException('Haipo', 404), 'Haipo', true],
@@ -19,13 +20,13 @@ describe('errorText and the not-available rule', () => {
     ['a thrown text', () => 'boom', 'Hitilafu ya mtandao. Jaribu tena.', false],
     ['a thrown null', () => null, 'Hitilafu ya mtandao. Jaribu tena.', false],
   ])('%s reads %j (not available: %s)', (_kind, error, text, notAvailable) => {
-    expect(errorText(error())).toBe(text);
+    expect(userMessage(error())).toBe(text);
     expect(isNotAvailable(error())).toBe(notAvailable);
   });
 
   it('the offline and network texts follow the language', () => {
     DeskLang.current.value = 'en';
-    expect(errorText(OfflineException.instance)).toBe('No network. This action needs the network — walk-in sales are still being saved on the phone.');
-    expect(errorText(new Error('x'))).toBe('Network error. Please try again.');
+    expect(userMessage(OfflineException.instance)).toBe('No network. This action needs the network — walk-in sales are still being saved on the phone.');
+    expect(userMessage(new Error('x'))).toBe('Network error. Please try again.');
   });
 });

@@ -27,11 +27,6 @@ export function isNotAvailable(error: unknown): boolean {
   return error instanceof ApiException && !(error instanceof OfflineException) && NOT_AVAILABLE_STATUSES.includes(error.status);
 }
 
-/** The user's words for any failure: the one reading of every screen. */
-export function errorText(error: unknown): string {
-  return userMessage(error);
-}
-
 export interface TrustErrorViewProps {
   error: unknown;
   onRetry: () => void;
@@ -44,7 +39,7 @@ export function TrustErrorView({ error, onRetry }: TrustErrorViewProps) {
       <EmptyState
         icon={offline ? Icons.cloudOff : Icons.errorOutline}
         title={offline ? t('Hakuna mtandao') : t('Imeshindikana kufungua')}
-        message={errorText(error)}
+        message={userMessage(error)}
         action={
           <div style={{ width: 200 }}>
             <AmberButton label={t('Jaribu tena')} icon={LoadViewIcons.refresh} height={52} onPressed={onRetry} />
