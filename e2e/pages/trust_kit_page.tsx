@@ -7,7 +7,7 @@ import { Api } from '../../src/api';
 import { useRouteContext } from '../../src/toolkit';
 import { pickTrustPhoto } from '../../src/trust/trust_ui';
 import { TrustLoader } from '../../src/toolkit/trust_loader';
-import { _obj } from '../../src/trust/trust_api';
+import { replyObject } from '../../src/trust/trust_api';
 import { _s } from '../../src/trust/trust_models';
 import { noisyJpeg, sizeOf, withExif } from './test_pictures';
 import { startTestApp } from './test_app';
@@ -59,7 +59,7 @@ function TrustKitScreen() {
           <TrustLoader
             load={async () => {
               loads += 1;
-              return _obj(await Api.instance.get(loadPath));
+              return replyObject(await Api.instance.get(loadPath));
             }}
             builder={(_ctx, data) => (
               <section data-testid="loaded" style={{ padding: 16, minHeight: 400 }}>

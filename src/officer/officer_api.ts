@@ -3,7 +3,7 @@
 import { Api } from '../api';
 import { InspectionRecord } from '../trust/inspection_record';
 import { OfficerHome, OfficerPropertyList, OfficerPropertyProfile } from '../trust/officer_models';
-import { _obj, _q, pathId } from '../trust/trust_api';
+import { replyObject, queryOf, pathId } from '../trust/trust_api';
 import { TrustThread, parseStatusOptions, requestsFrom, type StatusOption, type TrustRequest } from '../trust/trust_models';
 
 const HOME_PATH = '/desk/officer/home';
@@ -30,27 +30,27 @@ export class OfficerApi {
   }
 
   async home(): Promise<OfficerHome> {
-    return OfficerHome.fromJson(_obj(await this.api.get(HOME_PATH)));
+    return OfficerHome.fromJson(replyObject(await this.api.get(HOME_PATH)));
   }
 
   /** The council's properties matching the search text, the risk band and the ward; each left out when not given. */
   async properties(band: string | null, q: string, wardId: number | null): Promise<OfficerPropertyList> {
-    const query = _q({ q, band, ward_id: wardId === null ? null : String(wardId) });
-    return OfficerPropertyList.fromJson(_obj(await this.api.get(`${PROPERTIES_PATH}${query}`)));
+    const query = queryOf({ q, band, ward_id: wardId === null ? null : String(wardId) });
+    return OfficerPropertyList.fromJson(replyObject(await this.api.get(`${PROPERTIES_PATH}${query}`)));
   }
 
   async property(id: number): Promise<OfficerPropertyProfile> {
-    return OfficerPropertyProfile.fromJson(_obj(await this.api.get(`${PROPERTIES_PATH}/${pathId(id)}`)));
+    return OfficerPropertyProfile.fromJson(replyObject(await this.api.get(`${PROPERTIES_PATH}/${pathId(id)}`)));
   }
 
   /** The owners' requests to the council; no status (or a blank one) lists them all. */
   async requests(status: string | null): Promise<OfficerRequestList> {
-    const reply = _obj(await this.api.get(`${REQUESTS_PATH}${_q({ status })}`));
+    const reply = replyObject(await this.api.get(`${REQUESTS_PATH}${queryOf({ status })}`));
     return { requests: requestsFrom(reply['requests']), statuses: parseStatusOptions(reply['statuses']) };
   }
 
   async request(id: number): Promise<TrustThread> {
-    return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(id)}`)));
+    return TrustThread.fromJson(replyObject(await this.api.get(`${REQUESTS_PATH}/${pathId(id)}`)));
   }
 
   /** A reply in the thread; an internal note is one the owner never sees. */
@@ -70,6 +70,6 @@ export class OfficerApi {
   /** Sends one inspection: the text parts in the order given, every photo under "photos[]". */
   async submitInspection(fields: Readonly<Record<string, string>>, files: readonly File[]): Promise<InspectionRecord> {
     const reply = await this.api.upload(INSPECTIONS_PATH, files, { fields, field: PHOTOS_FIELD });
-    return InspectionRecord.fromJson(_obj(reply));
+    return InspectionRecord.fromJson(replyObject(reply));
   }
 }

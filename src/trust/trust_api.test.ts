@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException, OfflineException } from '../api';
 import type { ActionKey } from '../toolkit/action_runner';
-import { TrustApi, _obj, _q, isLevyMonth, paidAmountText } from './trust_api';
+import { TrustApi, replyObject, queryOf, isLevyMonth, paidAmountText } from './trust_api';
 
 interface Sent {
   url: string;
@@ -68,7 +68,7 @@ describe('the compliance and levy writes', () => {
   });
 });
 
-describe('_q', () => {
+describe('queryOf', () => {
   it.each([
     ['trimmed words join with "+", blank and missing values are left out', { q: '  two words ', band: null, ward_id: '7' }, '?q=two+words&ward_id=7'],
     ['only blank or missing values give the empty text', { q: '   ', band: null, ward: undefined }, ''],
@@ -81,18 +81,18 @@ describe('_q', () => {
     ['a lone surrogate is sent as the replacement character', { q: 'a\uD800b' }, '?q=a%EF%BF%BDb'],
     ['parameters keep their order', { status: 'open', q: 'x', page: '2' }, '?status=open&q=x&page=2'],
   ])('%s', (_name, params, want) => {
-    expect(_q(params)).toBe(want);
+    expect(queryOf(params)).toBe(want);
   });
 });
 
-describe('_obj', () => {
+describe('replyObject', () => {
   it.each([
     ['an object is read as it is', { id: 1 }, { id: 1 }],
     ['a list reads as an empty object', [1, 2], {}],
     ['a text reads as an empty object', 'ok', {}],
     ['null reads as an empty object', null, {}],
   ])('%s', (_name, reply, want) => {
-    expect(_obj(reply)).toEqual(want);
+    expect(replyObject(reply)).toEqual(want);
   });
 });
 

@@ -12,7 +12,7 @@ import { ProtectionSnapshot, ShiftCloseResult, SpotCheckRecord, shiftsFrom, type
 import { RequestCategories, TrustRequest, TrustThread, _maps, requestsFrom } from './trust_models';
 
 /** A reply as an object; anything else reads as an empty one. */
-export function _obj(reply: unknown): JsonMap {
+export function replyObject(reply: unknown): JsonMap {
   return isJsonMap(reply) ? { ...reply } : {};
 }
 
@@ -36,7 +36,7 @@ function encodeValue(text: string): string {
 }
 
 /** "?name=value&…" of the set, trimmed values in their order; blank and missing ones are left out. */
-export function _q(params: Readonly<Record<string, string | null | undefined>>): string {
+export function queryOf(params: Readonly<Record<string, string | null | undefined>>): string {
   const pieces: string[] = [];
   for (const [name, value] of Object.entries(params)) {
     const v = value?.trim() ?? '';
@@ -91,17 +91,17 @@ export class TrustApi {
 
   /** The property's requests to the council and to the platform, in the server's order. */
   async requests(propertyId: number): Promise<TrustRequest[]> {
-    const reply = _obj(await this.api.get(`${REQUESTS_PATH}${_q({ property_id: String(propertyId) })}`));
+    const reply = replyObject(await this.api.get(`${REQUESTS_PATH}${queryOf({ property_id: String(propertyId) })}`));
     return requestsFrom(reply['requests']);
   }
 
   async request(propertyId: number, requestId: number): Promise<TrustThread> {
-    const query = _q({ property_id: String(propertyId) });
-    return TrustThread.fromJson(_obj(await this.api.get(`${REQUESTS_PATH}/${pathId(requestId)}${query}`)));
+    const query = queryOf({ property_id: String(propertyId) });
+    return TrustThread.fromJson(replyObject(await this.api.get(`${REQUESTS_PATH}/${pathId(requestId)}${query}`)));
   }
 
   async requestCategories(propertyId: number): Promise<RequestCategories> {
-    return RequestCategories.fromJson(_obj(await this.api.get(`/desk/request-categories${_q({ property_id: String(propertyId) })}`)));
+    return RequestCategories.fromJson(replyObject(await this.api.get(`/desk/request-categories${queryOf({ property_id: String(propertyId) })}`)));
   }
 
   /**
@@ -119,7 +119,7 @@ export class TrustApi {
   ): Promise<TrustRequest | null> {
     const fields: Record<string, string> = { property_id: String(propertyId), kind, category, title: title.trim(), details: details.trim() };
     if (preferredDate !== null && preferredDate !== '') fields['preferred_date'] = preferredDate;
-    const created = _obj(await this.api.upload(REQUESTS_PATH, files, { fields, field: ATTACHMENTS_FIELD }))['request'];
+    const created = replyObject(await this.api.upload(REQUESTS_PATH, files, { fields, field: ATTACHMENTS_FIELD }))['request'];
     return isJsonMap(created) ? TrustRequest.fromJson(created) : null;
   }
 
@@ -129,7 +129,7 @@ export class TrustApi {
 
   /** The council's inspections of the property, in the server's order. */
   async inspections(propertyId: number): Promise<InspectionRecord[]> {
-    const list = _obj(await this.api.get(`${INSPECTIONS_PATH}${_q({ property_id: String(propertyId) })}`))['inspections'];
+    const list = replyObject(await this.api.get(`${INSPECTIONS_PATH}${queryOf({ property_id: String(propertyId) })}`))['inspections'];
     if (list === null || list === undefined) return [];
     if (!Array.isArray(list)) throw badAnswer();
     return _maps(list).map((m) => InspectionRecord.fromJson(m));
@@ -138,8 +138,8 @@ export class TrustApi {
   /** One inspection afresh; null when the server does not offer it (404, 405, 501). */
   async inspection(propertyId: number, inspectionId: number): Promise<InspectionRecord | null> {
     try {
-      const reply = await this.api.get(`${INSPECTIONS_PATH}/${pathId(inspectionId)}${_q({ property_id: String(propertyId) })}`);
-      return InspectionRecord.fromJson(_obj(reply));
+      const reply = await this.api.get(`${INSPECTIONS_PATH}/${pathId(inspectionId)}${queryOf({ property_id: String(propertyId) })}`);
+      return InspectionRecord.fromJson(replyObject(reply));
     } catch (e) {
       if (e instanceof ApiException && !(e instanceof OfflineException) && NOT_OFFERED.includes(e.status)) return null;
       throw e;
@@ -147,7 +147,7 @@ export class TrustApi {
   }
 
   async compliance(propertyId: number): Promise<ComplianceSnapshot> {
-    return ComplianceSnapshot.fromJson(_obj(await this.api.get(`${COMPLIANCE_PATH}${_q({ property_id: String(propertyId) })}`)));
+    return ComplianceSnapshot.fromJson(replyObject(await this.api.get(`${COMPLIANCE_PATH}${queryOf({ property_id: String(propertyId) })}`)));
   }
 
   /** One paper with its photo as the only file; the dates "yyyy-MM-dd", each optional part left out when not given. */
@@ -170,7 +170,7 @@ export class TrustApi {
 
   /** The council levy: the council, the year's totals and each month. */
   async levy(propertyId: number): Promise<LevySnapshot> {
-    return LevySnapshot.fromJson(_obj(await this.api.get(`/desk/levy${_q({ property_id: String(propertyId) })}`)));
+    return LevySnapshot.fromJson(replyObject(await this.api.get(`/desk/levy${queryOf({ property_id: String(propertyId) })}`)));
   }
 
   /**
@@ -189,12 +189,12 @@ export class TrustApi {
 
   /** The signals, spot checks and closed shifts of the property. */
   async protection(propertyId: number): Promise<ProtectionSnapshot> {
-    return ProtectionSnapshot.fromJson(_obj(await this.api.get(`/desk/protection${_q({ property_id: String(propertyId) })}`)));
+    return ProtectionSnapshot.fromJson(replyObject(await this.api.get(`/desk/protection${queryOf({ property_id: String(propertyId) })}`)));
   }
 
   /** The property's closed shifts, in the server's order. */
   async shifts(propertyId: number): Promise<ShiftRecord[]> {
-    const given = _obj(await this.api.get(`${SHIFTS_PATH}${_q({ property_id: String(propertyId) })}`))['shifts'];
+    const given = replyObject(await this.api.get(`${SHIFTS_PATH}${queryOf({ property_id: String(propertyId) })}`))['shifts'];
     if (given !== null && given !== undefined && !Array.isArray(given)) throw badAnswer();
     return shiftsFrom(given);
   }
@@ -206,13 +206,13 @@ export class TrustApi {
   async closeShift(propertyId: number, note: string, countedCash: number, idempotencyKey: ActionKey): Promise<ShiftCloseResult> {
     const body: JsonMap = { property_id: Math.trunc(propertyId), counted_cash: countedCash };
     if (note.trim() !== '') body['note'] = note.trim();
-    return ShiftCloseResult.fromJson(_obj(await this.api.post(`${SHIFTS_PATH}/close`, body, { 'Idempotency-Key': idempotencyKey })));
+    return ShiftCloseResult.fromJson(replyObject(await this.api.post(`${SHIFTS_PATH}/close`, body, { 'Idempotency-Key': idempotencyKey })));
   }
 
   /** Today's rooms as the system has them, type by type: name with its type, and its state. */
   async rooms(propertyId: number): Promise<SystemRoom[]> {
-    const query = _q({ property_id: String(propertyId), days: String(MATRIX_DAYS) });
-    const matrix = RoomMatrix.fromJson(_obj(await this.api.get(`/desk/room-matrix${query}`)));
+    const query = queryOf({ property_id: String(propertyId), days: String(MATRIX_DAYS) });
+    const matrix = RoomMatrix.fromJson(replyObject(await this.api.get(`/desk/room-matrix${query}`)));
     return matrix.types.flatMap((type) =>
       type.rooms.map((room) => {
         const name = type.name !== '' ? `${room.name} · ${type.name}` : room.name;
@@ -228,8 +228,8 @@ export class TrustApi {
       property_id: Math.trunc(propertyId),
       rooms: observations.map(([roomId, observed]) => ({ room_id: Math.trunc(roomId), observed })),
     };
-    const reply = _obj(await this.api.post('/desk/spot-check', body));
-    const inner = 'spot_check' in reply ? _obj(reply['spot_check']) : reply;
+    const reply = replyObject(await this.api.post('/desk/spot-check', body));
+    const inner = 'spot_check' in reply ? replyObject(reply['spot_check']) : reply;
     return SpotCheckRecord.fromJson(inner);
   }
 
