@@ -3,7 +3,7 @@
 // 92 % of the screen, dismissed by a drag down or a tap outside (result
 // undefined). It stands on the navigator's overlays, so the back button and
 // `mounted` work as for any route.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlayLayer, showOverlay, useOverlayTitle, type RouteContext } from '../toolkit';
 import { deskTheme } from './desk_theme';
@@ -61,8 +61,15 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
   const theme = deskTheme();
   const media = useDeskMedia();
   const maxHeight = media.height > 0 ? media.height * SHEET_MAX_HEIGHT_FACTOR : `${SHEET_MAX_HEIGHT_FACTOR * 100}vh`;
+  const [open, setOpen] = useState(false);
   // Portalled to the body: the stack, not the page, decides what is on top.
   const layer = overlayLayer(overlay);
+  // Drawn closed first and opened after that commit, so the sheet slides in and the
+  // second tap of a double tap on what opened it lands before its shade is there.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the closed first commit is the point, not a mirrored value
+    setOpen(true);
+  }, []);
   // Named by the title the sheet shows, and focused, so a screen reader says where it is.
   const { ref: contentRef, titleId } = useOverlayTitle<HTMLDivElement>('.desk-sheet-frame');
   const onTop = () => {
@@ -73,10 +80,8 @@ function SheetView<T>({ overlay, builder, scrollable, showDragHandle }: SheetVie
   // sheet does not dismiss the sheet under it. The shade below is ours, and
   // the navigator keeps the page under the sheet inert.
   return (
-    // Open from its first frame: the library slides a sheet in as it appears, and the
-    // navigator takes it away when it closes.
     <Drawer.Root
-      open
+      open={open}
       modal={false}
       onOpenChange={(next) => {
         // Escape belongs to whatever stands on top of the sheet.
