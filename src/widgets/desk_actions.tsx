@@ -20,6 +20,7 @@ import { AmberButton, DESK_EASE, DeskCard, DeskText, FontWeight, IconTile, Pill,
 import { SwipeableCard } from '../ui/swipeable_card';
 import { SheetSubmitButton } from './sheet_submit';
 import './desk_actions.css';
+import { SW_SHORT_MONTHS } from '../helpers/date_texts';
 
 const C = DeskColors;
 
@@ -316,12 +317,11 @@ export async function callGuest(phone: string | null | undefined): Promise<void>
 }
 
 const SW_WEEKDAYS = ['Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi', 'Jumapili'];
-const SW_MONTHS = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'];
 
 /** The desk's day label, "Jumatatu, 1 Mac" or the language's own names, of the East Africa date. */
 export function deskDateLabel(date: Date): string {
   const w = wallClockOf(date);
-  if (!DeskLang.isEnglish) return `${SW_WEEKDAYS[w.weekday - 1]}, ${w.day} ${SW_MONTHS[w.month - 1]}`;
+  if (!DeskLang.isEnglish) return `${SW_WEEKDAYS[w.weekday - 1]}, ${w.day} ${SW_SHORT_MONTHS[w.month - 1]}`;
   // The East Africa day, read back as a UTC date so the formatter names that very day.
   const day = new Date(Date.UTC(w.year, w.month - 1, w.day, 12));
   const parts = new Intl.DateTimeFormat(DeskLang.current.value, { weekday: 'long', day: 'numeric', month: 'short', timeZone: 'UTC' }).formatToParts(day);
