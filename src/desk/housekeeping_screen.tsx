@@ -2,7 +2,7 @@
 // tasks and the repairs, as the front desk and the web portal see them. The
 // server owns every rule (a check-out opens a cleaning task, a finished task
 // makes the room clean); every change answers with the whole new board.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asDoubleOrNull, asInt, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
@@ -12,7 +12,8 @@ import { t } from '../i18n';
 import type { DeskProperty, HousekeepingState } from '../models';
 import { platform } from '../platform';
 import { businessDateOf } from '../platform/clock';
-import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad, type LoadState } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -253,16 +254,17 @@ export function repairUpdateFields(status: 'in_progress' | 'resolved', costText:
 
 type Tab = 'rooms' | 'tasks' | 'repairs';
 
+/** The board's writes; the board itself is the loader's, and each write's answer joins its sequence. */
 class _HousekeepingScreenState extends ChangeNotifier {
-  _board: JsonMap | null = null;
-  _error: string | null = null;
   _busy = false;
 
   constructor(
     readonly property: DeskProperty,
     readonly desk: DeskApi,
     readonly ctx: RouteContext,
-    private readonly latest: LatestLoad,
+    /** The loader's reload (never rejects) and its tracked write. */
+    readonly _load: () => Promise<void>,
+    private readonly track: LoadState<JsonMap>['track'],
   ) {
     super();
   }
@@ -276,42 +278,16 @@ class _HousekeepingScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _list(key: string): JsonMap[] {
-    return boardList(this._board, key);
-  }
-
-  async _load(): Promise<void> {
-    this.set((s) => (s._error = null));
-    try {
-      await this.latest(() => this.desk.housekeeping(this.property.id), (board) => this.set((s) => (s._board = board)));
-    } catch (e) {
-      this.set((s) => (s._error = userMessage(e)));
-    }
-  }
-
   /** Runs one change at a time; its answer, the new board, replaces the one on screen. */
   async _act(change: () => Promise<JsonMap>, ok: string): Promise<void> {
     if (this._busy) return;
     this.set((s) => (s._busy = true));
     // The change's failure is its own to report, even when a newer load took over the board.
-    let failure: { error: unknown } | null = null;
-    await this.latest(
-      async () => {
-        try {
-          return await change();
-        } catch (error) {
-          failure = { error };
-          return null;
-        }
-      },
-      (board) => {
-        if (board !== null) this.set((s) => (s._board = board));
-      },
-    );
-    if (this.ctx.mounted) {
-      const failed = failure as { error: unknown } | null;
-      if (failed === null) snack(this.ctx, ok);
-      else snack(this.ctx, userMessage(failed.error), { error: true });
+    try {
+      await this.track(change);
+      if (this.ctx.mounted) snack(this.ctx, ok);
+    } catch (e) {
+      if (this.ctx.mounted) snack(this.ctx, userMessage(e), { error: true });
     }
     this.set((s) => (s._busy = false));
   }
@@ -319,7 +295,7 @@ class _HousekeepingScreenState extends ChangeNotifier {
   /** The board an add sheet got back, shown with its message. */
   async _showBoard(board: JsonMap | undefined, ok: string): Promise<void> {
     if (board === undefined || !this.ctx.mounted) return;
-    if (await this.latest(async () => board, (b) => this.set((s) => (s._board = b)))) snack(this.ctx, ok);
+    if ((await this.track(async () => board)).shown) snack(this.ctx, ok);
   }
 
   async _pickRoomStatus(room: JsonMap): Promise<void> {
@@ -371,9 +347,9 @@ class _HousekeepingScreenState extends ChangeNotifier {
     await this._act(() => this.desk.housekeepingUpdateTask(this.property.id, taskId, { status: next }), ok);
   }
 
-  async _newTask(): Promise<void> {
-    const rooms = optionsOf(this._list('rooms'));
-    const staff = optionsOf(this._list('staff'));
+  async _newTask(board: JsonMap): Promise<void> {
+    const rooms = optionsOf(boardList(board, 'rooms'));
+    const staff = optionsOf(boardList(board, 'staff'));
     let kept: JsonMap | undefined;
     const send = async (choice: NewTaskChoice) => {
       kept = await this.desk.housekeepingCreateTask(this.property.id, newTaskFields(choice));
@@ -382,8 +358,8 @@ class _HousekeepingScreenState extends ChangeNotifier {
     if (done === true) await this._showBoard(kept, t('Kazi ya usafi imeongezwa.'));
   }
 
-  async _reportRepair(): Promise<void> {
-    const rooms = optionsOf(this._list('rooms'));
+  async _reportRepair(board: JsonMap): Promise<void> {
+    const rooms = optionsOf(boardList(board, 'rooms'));
     let kept: JsonMap | undefined;
     const send = async (report: RepairReport) => {
       const fields = repairReportFields(report);
@@ -407,32 +383,31 @@ class _HousekeepingScreenState extends ChangeNotifier {
 
 export function HousekeepingScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const media = useDeskMedia();
-  const [s] = useState(() => new _HousekeepingScreenState(property, desk, ctx, latest));
+  const loaded = useLoad(() => desk.housekeeping(property.id));
+  const [s] = useState(() => new _HousekeepingScreenState(property, desk, ctx, loaded.reload, loaded.track));
   const [tab, setTab] = useState<Tab>('rooms');
   useListenable(s);
-  useEffect(() => {
-    void s._load();
-  }, [s]);
+  const board = loaded.data;
 
   let body: ReactNode;
-  if (s._error !== null) {
+  // A failed load replaces the tabs until the next load starts.
+  if (loaded.failed && !loaded.loading) {
     body = (
       <EmptyState
         icon={Icons.cloudOff}
-        title={s._error}
+        title={userMessage(loaded.error)}
         action={<AmberButton label={t('Jaribu tena')} onPressed={() => void s._load()} testId="hk-retry" />}
       />
     );
-  } else if (s._board === null) {
+  } else if (board === null) {
     body = (
       <div className="hk-center" data-testid="hk-loading">
         <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
       </div>
     );
   } else {
-    const list = tab === 'rooms' ? <_RoomsTab s={s} /> : tab === 'tasks' ? <_TasksTab s={s} /> : <_RepairsTab s={s} />;
+    const list = tab === 'rooms' ? <_RoomsTab s={s} board={board} /> : tab === 'tasks' ? <_TasksTab s={s} board={board} /> : <_RepairsTab s={s} board={board} />;
     body = (
       <PullToRefresh onRefresh={() => s._load()}>
         <div className="hk-body" data-testid={`hk-${tab}`} style={{ paddingBottom: fabClearance(media) }}>
@@ -458,9 +433,9 @@ export function HousekeepingScreen({ property, desk }: { property: DeskProperty;
         }
       />
       <div className="hk-scroll">{body}</div>
-      {s._board !== null ? (
+      {board !== null ? (
         <div className="hk-fab" style={{ bottom: media.paddingBottom + FAB_EDGE_MARGIN }}>
-          <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void s._runner.run(() => (tab === 'repairs' ? s._reportRepair() : s._newTask()))} testId="hk-add" />
+          <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void s._runner.run(() => (tab === 'repairs' ? s._reportRepair(board) : s._newTask(board)))} testId="hk-add" />
         </div>
       ) : null}
     </div>
@@ -471,10 +446,10 @@ function StateDot({ color }: { color: Argb }) {
   return <span className="hk-dot" style={{ background: cssColor(color) }} />;
 }
 
-function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
-  const counts = mapOrEmpty(s._board?.['counts']);
-  const unassigned = s._list('unassigned');
-  const rooms = s._list('rooms');
+function _RoomsTab({ s, board }: { s: _HousekeepingScreenState; board: JsonMap }) {
+  const counts = mapOrEmpty(board['counts']);
+  const unassigned = boardList(board, 'unassigned');
+  const rooms = boardList(board, 'rooms');
   return (
     <>
       <div className="hk-counts">
@@ -626,8 +601,8 @@ function FreeRoomSheet({ ctx, guest, rooms }: { ctx: RouteContext<number>; guest
   );
 }
 
-function _TasksTab({ s }: { s: _HousekeepingScreenState }) {
-  const tasks = s._list('tasks');
+function _TasksTab({ s, board }: { s: _HousekeepingScreenState; board: JsonMap }) {
+  const tasks = boardList(board, 'tasks');
   return (
     <>
       <div style={DeskText.text(12.5, { color: C.slate })}>{t('Check-out inafungua kazi ya usafi yenyewe. Kazi ikikamilika, chumba kinakuwa safi.')}</div>
@@ -744,8 +719,8 @@ function RepairReportSheet({ rooms, send }: { ctx: RouteContext<boolean>; rooms:
   );
 }
 
-function _RepairsTab({ s }: { s: _HousekeepingScreenState }) {
-  const repairs = s._list('repairs');
+function _RepairsTab({ s, board }: { s: _HousekeepingScreenState; board: JsonMap }) {
+  const repairs = boardList(board, 'repairs');
   return (
     <>
       {repairs.length === 0 ? <EmptyState icon={toolIcon} title={t('Hakuna matengenezo yaliyo wazi')} /> : null}
