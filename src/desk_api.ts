@@ -33,7 +33,7 @@ import { ApiException } from './api';
 import { addTexts, t } from './i18n';
 import deskClientTexts from './i18n/desk_client';
 import {
-  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, ManageSnapshot,
+  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, ManageSnapshot, PaymentPush, PaymentPushStatus,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
   TRANSACTIONS_PAGE, TeamAddResult, TeamList, VerifyOutcome, WalletView, WithdrawQuote, WithdrawalRecord,
   asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
@@ -1118,10 +1118,10 @@ export class DeskApi {
     return this.api.post(`/desk/bookings/${q(bookingId)}/rooms`, body);
   }
 
-  /** Starts a push payment to the guest's phone; the sheet polls its "order_no". */
-  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: ActionKey): Promise<JsonMap> {
+  /** Starts a push payment to the guest's phone; the sheet polls its order. */
+  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: ActionKey): Promise<PaymentPush> {
     const answer = await this.api.post(`/desk/bookings/${q(bookingId)}/pay-electronic`, { phone, amount }, idempotency(idempotencyKey));
-    return objectOf(answer);
+    return PaymentPush.fromJson(objectOf(answer));
   }
 
   /** The caller trims; empty texts are left out. */
@@ -1134,9 +1134,8 @@ export class DeskApi {
     return bookingRequired(await this.api.put(`/desk/bookings/${q(bookingId)}/guest`, body));
   }
 
-  /** The payment sheet reads its "status". */
-  async paymentStatus(orderNo: string): Promise<JsonMap> {
-    return objectOf(await this.api.get(`/desk/payments/${q(orderNo)}/status`));
+  async paymentStatus(orderNo: string): Promise<PaymentPushStatus> {
+    return PaymentPushStatus.fromJson(objectOf(await this.api.get(`/desk/payments/${q(orderNo)}/status`)));
   }
 
   /** Does the pass, or the typed reference or phone, belong to a live booking of this property? */

@@ -76,8 +76,8 @@ describe('fake-api front desk, through the desk client', () => {
     const refused = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('payment_required');
     const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance, actionKey());
-    expect((await desk.paymentStatus(String(order.order_no))).status).toBe('pending');
-    expect((await desk.paymentStatus(String(order.order_no))).status).toBe('paid');
+    expect((await desk.paymentStatus(order.orderNo)).status).toBe('pending');
+    expect((await desk.paymentStatus(order.orderNo)).status).toBe('paid');
     const inHouse = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey);
     expect(inHouse?.checkedIn).toBe(true);
   });

@@ -4,6 +4,7 @@ export * from './catalogue_models';
 export * from './free_room_models';
 export * from './manage_models';
 export * from './matrix_models';
+export * from './payment_push_models';
 export * from './requests';
 export * from './team_models';
 export * from './wallet_models';
