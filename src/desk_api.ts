@@ -33,7 +33,7 @@ import { ApiException } from './api';
 import { addTexts, t } from './i18n';
 import deskClientTexts from './i18n/desk_client';
 import {
-  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, ManageSnapshot, PaymentPush, PaymentPushStatus,
+  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, GuestRegisterRow, ManageSnapshot, PaymentPush, PaymentPushStatus,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
   TRANSACTIONS_PAGE, TeamAddResult, TeamList, VerifyOutcome, WalletView, WithdrawQuote, WithdrawalRecord,
   asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
@@ -1157,9 +1157,9 @@ export class DeskApi {
     return objectOf(await this.api.put('/desk/settings', { property_id: propertyId, ...fields }));
   }
 
-  async guestRegister(propertyId: number, from: string, to: string): Promise<JsonMap[]> {
+  async guestRegister(propertyId: number, from: string, to: string): Promise<GuestRegisterRow[]> {
     const answer = await this.api.get(`/desk/reports/guest-register?${propertyRange(propertyId, from, to)}`);
-    return mapList(isJsonMap(answer) ? answer.guests : null);
+    return mapList(isJsonMap(answer) ? answer.guests : null).map(GuestRegisterRow.fromJson);
   }
 
   /** The housekeeping board: rooms, tasks, repairs. */

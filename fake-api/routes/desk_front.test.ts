@@ -270,8 +270,11 @@ describe('fake-api desk settings, through the desk client', () => {
       actions: [{ client_ref: 'wi-test-1', type: 'walk_in', property_id: HOTEL, payload: { room_type_id: 11, check_in_date: today, check_out_date: tomorrow, quantity: 1, checked_in: true, guest_name: 'Zuberi Ali', register: [entry] } }],
     })) as { results: { status: string; booking: { reference: string } }[] };
     expect(answer.results[0].status).toBe('ok');
-    const listed = (await desk.guestRegister(HOTEL, today, tomorrow)).find((g) => g.guest_name === 'Zuberi Ali');
+    const report = (await api.get(`/desk/reports/guest-register?property_id=${HOTEL}&from=${today}&to=${tomorrow}`)) as { guests: Record<string, unknown>[] };
+    const listed = report.guests.find((g) => g.guest_name === 'Zuberi Ali');
     expect(listed).toMatchObject({ ...entry, booking: answer.results[0].booking.reference, check_in: today });
+    // The desk's own report reads the row the same way.
+    expect((await desk.guestRegister(HOTEL, today, tomorrow)).some((g) => g.guestName === 'Zuberi Ali' && g.idNumber === 'Z-778')).toBe(true);
   });
 });
 
