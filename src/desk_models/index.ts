@@ -3,6 +3,7 @@ export * from './arrival_models';
 export * from './catalogue_models';
 export * from './free_room_models';
 export * from './guest_register_models';
+export * from './housekeeping_models';
 export * from './manage_models';
 export * from './matrix_models';
 export * from './payment_push_models';
