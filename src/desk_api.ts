@@ -33,7 +33,7 @@ import { ApiException } from './api';
 import { addTexts, t } from './i18n';
 import deskClientTexts from './i18n/desk_client';
 import {
-  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, GuestRegisterRow, ManageSnapshot, PaymentPush, PaymentPushStatus,
+  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, GuestRegisterRow, HousekeepingBoard, ManageSnapshot, PaymentPush, PaymentPushStatus,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
   TRANSACTIONS_PAGE, TeamAddResult, TeamList, VerifyOutcome, WalletView, WithdrawQuote, WithdrawalRecord,
   asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
@@ -1162,9 +1162,9 @@ export class DeskApi {
     return mapList(isJsonMap(answer) ? answer.guests : null).map(GuestRegisterRow.fromJson);
   }
 
-  /** The housekeeping board: rooms, tasks, repairs. */
-  async housekeeping(propertyId: number): Promise<JsonMap> {
-    return objectOf(await this.api.get(`/desk/housekeeping?property_id=${q(propertyId)}`));
+  /** The housekeeping board: rooms, tasks, repairs; every change answers with the whole new board. */
+  async housekeeping(propertyId: number): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.get(`/desk/housekeeping?property_id=${q(propertyId)}`)));
   }
 
   /** States: "clean", "dirty", "inspecting", "out_of_order"; reason and until go as given. */
@@ -1173,27 +1173,27 @@ export class DeskApi {
     roomId: number,
     state: HousekeepingState,
     opts: { reason?: string | null; until?: string | null } = {},
-  ): Promise<JsonMap> {
+  ): Promise<HousekeepingBoard> {
     const body: JsonMap = { property_id: propertyId, housekeeping: state };
     if (opts.reason) body.reason = opts.reason;
     if (opts.until) body.until = opts.until;
-    return objectOf(await this.api.put(`/desk/housekeeping/rooms/${q(roomId)}/status`, body));
+    return HousekeepingBoard.fromJson(objectOf(await this.api.put(`/desk/housekeeping/rooms/${q(roomId)}/status`, body)));
   }
 
-  async housekeepingCreateTask(propertyId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.post('/desk/housekeeping/tasks', { property_id: propertyId, ...fields }));
+  async housekeepingCreateTask(propertyId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.post('/desk/housekeeping/tasks', { property_id: propertyId, ...fields })));
   }
 
-  async housekeepingUpdateTask(propertyId: number, taskId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.put(`/desk/housekeeping/tasks/${q(taskId)}`, { property_id: propertyId, ...fields }));
+  async housekeepingUpdateTask(propertyId: number, taskId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.put(`/desk/housekeeping/tasks/${q(taskId)}`, { property_id: propertyId, ...fields })));
   }
 
-  async housekeepingReportRepair(propertyId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.post('/desk/housekeeping/repairs', { property_id: propertyId, ...fields }));
+  async housekeepingReportRepair(propertyId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.post('/desk/housekeeping/repairs', { property_id: propertyId, ...fields })));
   }
 
-  async housekeepingUpdateRepair(propertyId: number, repairId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.put(`/desk/housekeeping/repairs/${q(repairId)}`, { property_id: propertyId, ...fields }));
+  async housekeepingUpdateRepair(propertyId: number, repairId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.put(`/desk/housekeeping/repairs/${q(repairId)}`, { property_id: propertyId, ...fields })));
   }
 
   /** The answer's "booking" when it is one, else none. */

@@ -249,12 +249,12 @@ class _HousekeepingScreenState extends ChangeNotifier {
   }
 
   /** Runs one change at a time; its answer, the new board, replaces the one on screen. */
-  async _act(change: () => Promise<JsonMap>, ok: string): Promise<void> {
+  async _act(change: () => Promise<HousekeepingBoard>, ok: string): Promise<void> {
     if (this._busy) return;
     this.set((s) => (s._busy = true));
     // The change's failure is its own to report, even when a newer load took over the board.
     try {
-      await this.track(async () => HousekeepingBoard.fromJson(await change()));
+      await this.track(change);
       if (this.ctx.mounted) snack(this.ctx, ok);
     } catch (e) {
       if (this.ctx.mounted) snack(this.ctx, userMessage(e), { error: true });
@@ -263,9 +263,9 @@ class _HousekeepingScreenState extends ChangeNotifier {
   }
 
   /** The board an add sheet got back, shown with its message. */
-  async _showBoard(board: JsonMap | undefined, ok: string): Promise<void> {
+  async _showBoard(board: HousekeepingBoard | undefined, ok: string): Promise<void> {
     if (board === undefined || !this.ctx.mounted) return;
-    if ((await this.track(async () => HousekeepingBoard.fromJson(board))).shown) snack(this.ctx, ok);
+    if ((await this.track(async () => board)).shown) snack(this.ctx, ok);
   }
 
   async _pickRoomStatus(room: BoardRoom): Promise<void> {
@@ -320,7 +320,7 @@ class _HousekeepingScreenState extends ChangeNotifier {
   async _newTask(board: HousekeepingBoard): Promise<void> {
     const rooms = board.rooms.map((r) => r.option);
     const { staff } = board;
-    let kept: JsonMap | undefined;
+    let kept: HousekeepingBoard | undefined;
     const send = async (choice: NewTaskChoice) => {
       kept = await this.desk.housekeepingCreateTask(this.property.id, newTaskFields(choice));
     };
@@ -330,7 +330,7 @@ class _HousekeepingScreenState extends ChangeNotifier {
 
   async _reportRepair(board: HousekeepingBoard): Promise<void> {
     const rooms = board.rooms.map((r) => r.option);
-    let kept: JsonMap | undefined;
+    let kept: HousekeepingBoard | undefined;
     const send = async (report: RepairReport) => {
       const fields = repairReportFields(report);
       kept = await this.desk.housekeepingReportRepair(this.property.id, fields);
@@ -354,7 +354,7 @@ class _HousekeepingScreenState extends ChangeNotifier {
 export function HousekeepingScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
   const media = useDeskMedia();
-  const loaded = useLoad(async () => HousekeepingBoard.fromJson(await desk.housekeeping(property.id)));
+  const loaded = useLoad(() => desk.housekeeping(property.id));
   const [s] = useState(() => new _HousekeepingScreenState(property, desk, ctx, loaded.reload, loaded.track));
   const [tab, setTab] = useState<Tab>('rooms');
   useListenable(s);
