@@ -33,7 +33,7 @@ import { ApiException } from './api';
 import { addTexts, t } from './i18n';
 import deskClientTexts from './i18n/desk_client';
 import {
-  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, ManageSnapshot,
+  AmenityOption, BookingDetail, CataloguePage, CheckOutResult, DeskReport, ExpenseList, ExtensionQuote, FreeRooms, GuestRegisterRow, HousekeepingBoard, ManageSnapshot, PaymentPush, PaymentPushStatus,
   ManagedRoomType, MoneyCodeSent, OfferCard, OffersSnapshot, PHOTOS_FIELD, PickOption, PropertyLocation, RoomMatrix,
   TRANSACTIONS_PAGE, TeamAddResult, TeamList, VerifyOutcome, WalletView, WithdrawQuote, WithdrawalRecord,
   asInt, bookingRequired, flagMap, idempotency, imageAddress, imagesOf, intList, mapList,
@@ -1118,10 +1118,10 @@ export class DeskApi {
     return this.api.post(`/desk/bookings/${q(bookingId)}/rooms`, body);
   }
 
-  /** Starts a push payment to the guest's phone; the sheet polls its "order_no". */
-  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: ActionKey): Promise<JsonMap> {
+  /** Starts a push payment to the guest's phone; the sheet polls its order. */
+  async payElectronic(bookingId: number, phone: string, amount: number, idempotencyKey: ActionKey): Promise<PaymentPush> {
     const answer = await this.api.post(`/desk/bookings/${q(bookingId)}/pay-electronic`, { phone, amount }, idempotency(idempotencyKey));
-    return objectOf(answer);
+    return PaymentPush.fromJson(objectOf(answer));
   }
 
   /** The caller trims; empty texts are left out. */
@@ -1134,9 +1134,8 @@ export class DeskApi {
     return bookingRequired(await this.api.put(`/desk/bookings/${q(bookingId)}/guest`, body));
   }
 
-  /** The payment sheet reads its "status". */
-  async paymentStatus(orderNo: string): Promise<JsonMap> {
-    return objectOf(await this.api.get(`/desk/payments/${q(orderNo)}/status`));
+  async paymentStatus(orderNo: string): Promise<PaymentPushStatus> {
+    return PaymentPushStatus.fromJson(objectOf(await this.api.get(`/desk/payments/${q(orderNo)}/status`)));
   }
 
   /** Does the pass, or the typed reference or phone, belong to a live booking of this property? */
@@ -1158,14 +1157,14 @@ export class DeskApi {
     return objectOf(await this.api.put('/desk/settings', { property_id: propertyId, ...fields }));
   }
 
-  async guestRegister(propertyId: number, from: string, to: string): Promise<JsonMap[]> {
+  async guestRegister(propertyId: number, from: string, to: string): Promise<GuestRegisterRow[]> {
     const answer = await this.api.get(`/desk/reports/guest-register?${propertyRange(propertyId, from, to)}`);
-    return mapList(isJsonMap(answer) ? answer.guests : null);
+    return mapList(isJsonMap(answer) ? answer.guests : null).map(GuestRegisterRow.fromJson);
   }
 
-  /** The housekeeping board: rooms, tasks, repairs. */
-  async housekeeping(propertyId: number): Promise<JsonMap> {
-    return objectOf(await this.api.get(`/desk/housekeeping?property_id=${q(propertyId)}`));
+  /** The housekeeping board: rooms, tasks, repairs; every change answers with the whole new board. */
+  async housekeeping(propertyId: number): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.get(`/desk/housekeeping?property_id=${q(propertyId)}`)));
   }
 
   /** States: "clean", "dirty", "inspecting", "out_of_order"; reason and until go as given. */
@@ -1174,27 +1173,27 @@ export class DeskApi {
     roomId: number,
     state: HousekeepingState,
     opts: { reason?: string | null; until?: string | null } = {},
-  ): Promise<JsonMap> {
+  ): Promise<HousekeepingBoard> {
     const body: JsonMap = { property_id: propertyId, housekeeping: state };
     if (opts.reason) body.reason = opts.reason;
     if (opts.until) body.until = opts.until;
-    return objectOf(await this.api.put(`/desk/housekeeping/rooms/${q(roomId)}/status`, body));
+    return HousekeepingBoard.fromJson(objectOf(await this.api.put(`/desk/housekeeping/rooms/${q(roomId)}/status`, body)));
   }
 
-  async housekeepingCreateTask(propertyId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.post('/desk/housekeeping/tasks', { property_id: propertyId, ...fields }));
+  async housekeepingCreateTask(propertyId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.post('/desk/housekeeping/tasks', { property_id: propertyId, ...fields })));
   }
 
-  async housekeepingUpdateTask(propertyId: number, taskId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.put(`/desk/housekeeping/tasks/${q(taskId)}`, { property_id: propertyId, ...fields }));
+  async housekeepingUpdateTask(propertyId: number, taskId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.put(`/desk/housekeeping/tasks/${q(taskId)}`, { property_id: propertyId, ...fields })));
   }
 
-  async housekeepingReportRepair(propertyId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.post('/desk/housekeeping/repairs', { property_id: propertyId, ...fields }));
+  async housekeepingReportRepair(propertyId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.post('/desk/housekeeping/repairs', { property_id: propertyId, ...fields })));
   }
 
-  async housekeepingUpdateRepair(propertyId: number, repairId: number, fields: JsonMap): Promise<JsonMap> {
-    return objectOf(await this.api.put(`/desk/housekeeping/repairs/${q(repairId)}`, { property_id: propertyId, ...fields }));
+  async housekeepingUpdateRepair(propertyId: number, repairId: number, fields: JsonMap): Promise<HousekeepingBoard> {
+    return HousekeepingBoard.fromJson(objectOf(await this.api.put(`/desk/housekeeping/repairs/${q(repairId)}`, { property_id: propertyId, ...fields })));
   }
 
   /** The answer's "booking" when it is one, else none. */

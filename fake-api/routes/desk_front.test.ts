@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api';
-import { GuestPass, VerifyResult } from '../../src/desk_models';
+import { GuestPass, VerifyResult, type BoardRoom, type HousekeepingBoard } from '../../src/desk_models';
+import { businessDateOf } from '../../src/platform/clock';
 import { newIdempotencyKey } from '../../src/helpers/idempotency_key';
 import type { ActionKey } from '../../src/toolkit/action_runner';
 import type { FakeApi } from '../server';
@@ -76,8 +77,8 @@ describe('fake-api front desk, through the desk client', () => {
     const refused = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey).catch((e: unknown) => e);
     expect((refused as ApiException).code).toBe('payment_required');
     const order = await desk.payElectronic(booking.id, '+447700900123', booking.balance, actionKey());
-    expect((await desk.paymentStatus(String(order.order_no))).status).toBe('pending');
-    expect((await desk.paymentStatus(String(order.order_no))).status).toBe('paid');
+    expect((await desk.paymentStatus(order.orderNo)).status).toBe('pending');
+    expect((await desk.paymentStatus(order.orderNo)).status).toBe('paid');
     const inHouse = await desk.checkIn(booking.id, false, '', [{ name: 'Emma Johnson' }], null, checkInKey);
     expect(inHouse?.checkedIn).toBe(true);
   });
@@ -95,7 +96,7 @@ describe('fake-api front desk, through the desk client', () => {
     await expect(desk.housekeeping(LODGE)).rejects.toMatchObject({ status: 403 });
     await expect(desk.guestRegister(HOTEL, '2020-01-01', '2030-12-31')).rejects.toMatchObject({ status: 403 });
     const board = await desk.housekeeping(HOTEL);
-    expect((board.rooms as unknown[]).length).toBeGreaterThan(10);
+    expect(board.rooms.length).toBeGreaterThan(10);
   });
 
   it('answers the guest register, settings and a housekeeping change', async () => {
@@ -104,28 +105,29 @@ describe('fake-api front desk, through the desk client', () => {
     const saved = await desk.saveComplianceSettings(HOTEL, { pay_before: 'check_in' });
     expect([saved.pay_before, (await desk.complianceSettings(HOTEL)).pay_before]).toEqual(['check_in', 'check_in']);
     const board = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2030-01-01' });
-    expect((board.rooms as { id: number; housekeeping: string }[]).find((r) => r.id === 105)?.housekeeping).toBe('out_of_order');
+    expect(board.rooms.find((r) => r.id === 105)?.housekeeping).toBe('out_of_order');
   });
 });
 
 describe('fake-api housekeeping board, through the desk client', () => {
-  type Room = { id: number; name: string; housekeeping: string; occupancy: string; guest: string | null; ooo_reason: string | null; ooo_until: string | null };
-  type Task = { id: number; room: string | null; staff: string | null; status: string };
-  const rooms = (board: Record<string, unknown>) => board.rooms as Room[];
-  const tasks = (board: Record<string, unknown>) => board.tasks as Task[];
+  const rooms = (board: HousekeepingBoard) => board.rooms;
+  const tasks = (board: HousekeepingBoard) => board.tasks;
+  /** A room's return day, as the server keeps it. */
+  const until = (r: BoardRoom | undefined) => (r?.oooUntil ? businessDateOf(r.oooUntil) : null);
 
   it('reads rooms with occupancy and out-of-order details, state counts, unassigned guests and named tasks', async () => {
     const { desk } = await signIn(fake, OWNER);
     const board = await desk.housekeeping(HOTEL);
     const r102 = rooms(board).find((r) => r.id === 102)!;
-    expect([r102.occupancy, r102.guest]).toEqual(['occupied', 'Salma Nyerere']);
-    expect(rooms(board).find((r) => r.id === 204)).toMatchObject({ housekeeping: 'out_of_order', ooo_reason: 'Kiyoyozi hakifanyi kazi', ooo_until: null });
-    const counts = board.counts as Record<string, number>;
-    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(rooms(board).length);
-    expect(counts.out_of_order).toBe(1);
-    expect((board.unassigned as { guest: string }[]).map((u) => u.guest)).toEqual(['Rose Kileo']);
+    expect([r102.occupied, r102.guest]).toEqual([true, 'Salma Nyerere']);
+    const r204 = rooms(board).find((r) => r.id === 204);
+    expect([r204?.housekeeping, r204?.oooReason, r204?.oooUntil]).toEqual(['out_of_order', 'Kiyoyozi hakifanyi kazi', null]);
+    const states = ['clean', 'dirty', 'inspecting', 'out_of_order'];
+    expect(states.map((k) => board.count(k)).reduce((a, b) => a + b, 0)).toBe(rooms(board).length);
+    expect(board.count('out_of_order')).toBe(1);
+    expect(board.unassigned.map((u) => u.guest)).toEqual(['Rose Kileo']);
     expect(tasks(board).map((x) => [x.room, x.staff, x.status])).toEqual([['104', 'Fatma Juma', 'pending'], ['105', null, 'in_progress'], [null, null, 'done']]);
-    expect((board.repairs as { room: string; status: string }[])[0]).toMatchObject({ room: '204', status: 'open' });
+    expect(board.repairs[0]).toMatchObject({ room: '204', status: 'open' });
   });
 
   it('a check-out leaves the room dirty with a cleaning task, and the finished task makes it clean', async () => {
@@ -133,10 +135,10 @@ describe('fake-api housekeeping board, through the desk client', () => {
     const stay = (await desk.today(HOTEL)).inHouse.find((b) => b.guest === 'Salma Nyerere')!;
     await desk.checkOutWithReceipt(stay.id, false, '');
     const board = await desk.housekeeping(HOTEL);
-    expect(rooms(board).find((r) => r.id === 102)).toMatchObject({ housekeeping: 'dirty', occupancy: 'vacant' });
-    const task = tasks(board).find((x) => x.room === '102' && x.status === 'pending')!;
-    await desk.housekeepingUpdateTask(HOTEL, task.id, { status: 'in_progress' });
-    const done = await desk.housekeepingUpdateTask(HOTEL, task.id, { status: 'done' });
+    expect(rooms(board).find((r) => r.id === 102)).toMatchObject({ housekeeping: 'dirty', occupied: false });
+    const taskId = tasks(board).find((x) => x.room === '102' && x.status === 'pending')!.id!;
+    await desk.housekeepingUpdateTask(HOTEL, taskId, { status: 'in_progress' });
+    const done = await desk.housekeepingUpdateTask(HOTEL, taskId, { status: 'done' });
     expect(rooms(done).find((r) => r.id === 102)?.housekeeping).toBe('clean');
   });
 
@@ -150,16 +152,18 @@ describe('fake-api housekeeping board, through the desk client', () => {
   it('an out-of-order room keeps its reason and date, and comes back dirty on its date', async () => {
     const { desk } = await signIn(fake, OWNER);
     const later = await desk.housekeepingRoomStatus(HOTEL, 105, 'out_of_order', { reason: 'Bomba', until: '2099-01-01' });
-    expect(rooms(later).find((r) => r.id === 105)).toMatchObject({ housekeeping: 'out_of_order', ooo_reason: 'Bomba', ooo_until: '2099-01-01' });
+    const r105 = rooms(later).find((r) => r.id === 105);
+    expect([r105?.housekeeping, r105?.oooReason, until(r105)]).toEqual(['out_of_order', 'Bomba', '2099-01-01']);
     await desk.housekeepingRoomStatus(HOTEL, 106, 'out_of_order', { reason: 'Rangi', until: eatDate() });
-    expect(rooms(await desk.housekeeping(HOTEL)).find((r) => r.id === 106)).toMatchObject({ housekeeping: 'dirty', ooo_reason: null, ooo_until: null });
+    const r106 = rooms(await desk.housekeeping(HOTEL)).find((r) => r.id === 106);
+    expect([r106?.housekeeping, r106?.oooReason, r106?.oooUntil]).toEqual(['dirty', '', null]);
   });
 
   it('a repair resolved with its cost puts the room it took out back; a cost that is not a number is refused', async () => {
     const { desk } = await signIn(fake, OWNER);
     await expect(desk.housekeepingUpdateRepair(HOTEL, 1, { status: 'resolved', cost: '12,000' })).rejects.toMatchObject({ status: 422 });
     const board = await desk.housekeepingUpdateRepair(HOTEL, 1, { status: 'resolved', cost: 1499.6 });
-    expect((board.repairs as { status: string; cost: number }[])[0]).toMatchObject({ status: 'resolved', cost: 1499.6 });
+    expect(board.repairs[0]).toMatchObject({ status: 'resolved', cost: 1499.6 });
     expect(rooms(board).find((r) => r.id === 204)?.housekeeping).not.toBe('out_of_order');
   });
 });
@@ -270,8 +274,11 @@ describe('fake-api desk settings, through the desk client', () => {
       actions: [{ client_ref: 'wi-test-1', type: 'walk_in', property_id: HOTEL, payload: { room_type_id: 11, check_in_date: today, check_out_date: tomorrow, quantity: 1, checked_in: true, guest_name: 'Zuberi Ali', register: [entry] } }],
     })) as { results: { status: string; booking: { reference: string } }[] };
     expect(answer.results[0].status).toBe('ok');
-    const listed = (await desk.guestRegister(HOTEL, today, tomorrow)).find((g) => g.guest_name === 'Zuberi Ali');
+    const report = (await api.get(`/desk/reports/guest-register?property_id=${HOTEL}&from=${today}&to=${tomorrow}`)) as { guests: Record<string, unknown>[] };
+    const listed = report.guests.find((g) => g.guest_name === 'Zuberi Ali');
     expect(listed).toMatchObject({ ...entry, booking: answer.results[0].booking.reference, check_in: today });
+    // The desk's own report reads the row the same way.
+    expect((await desk.guestRegister(HOTEL, today, tomorrow)).some((g) => g.guestName === 'Zuberi Ali' && g.idNumber === 'Z-778')).toBe(true);
   });
 });
 

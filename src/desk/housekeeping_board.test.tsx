@@ -9,8 +9,9 @@ import type { ManualClock } from '../platform/memory';
 import { mountApp, run, settle } from '../toolkit/test_harness';
 import { PULL_RESISTANCE, PULL_TRIGGER_PX } from '../ui/pull_to_refresh';
 import {
-  HousekeepingScreen, costFieldText, newTaskFields, oooLine, oooPickerRange, repairReportFields, repairUpdateFields, taskControl, wholeId,
+  HousekeepingScreen, costFieldText, newTaskFields, oooLine, oooPickerRange, repairReportFields, repairUpdateFields, taskControl,
 } from './housekeeping_screen';
+import { BoardRoom } from '../desk_models/housekeeping_models';
 
 const BASE = 'https://api.example.test/api';
 const hotel = DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View Hotel' });
@@ -99,13 +100,7 @@ describe('the board as read', () => {
     ['a date that is no date, and a blank reason', { ooo_until: 'wiki ijayo', ooo_reason: '  ' }, ''],
     ['neither', {}, ''],
   ])('the out-of-order line: %s', (_, r, line) => {
-    expect(oooLine(r)).toBe(line);
-  });
-
-  it.each<[unknown, number | null]>([
-    [12, 12], ['12', 12], [' 7 ', 7], [2.5, null], ['3.0', null], ['1/../2', null], [0, null], [-4, null], [null, null], [undefined, null], [1e21, null],
-  ])('a board id %j enters a path as %j', (v, id) => {
-    expect(wholeId(v)).toBe(id);
+    expect(oooLine(BoardRoom.fromJson(r))).toBe(line);
   });
 
   it('a board without counts shows every count as 0; a state outside the four shows its key', async () => {

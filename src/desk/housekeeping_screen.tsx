@@ -2,17 +2,19 @@
 // tasks and the repairs, as the front desk and the web portal see them. The
 // server owns every rule (a check-out opens a cleaning task, a finished task
 // makes the room clean); every change answers with the whole new board.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
-import { asBool, asDouble, asDoubleOrNull, asInt, mapOrEmpty, mapsOnly, parseIsoDateTime, readText, readTextOrNull, type JsonMap } from '../desk_models/reading';
+import { BoardRepair, BoardRoom, BoardTask, HousekeepingBoard, UnassignedGuest, type BoardOption } from '../desk_models/housekeeping_models';
+import { asDoubleOrNull, type JsonMap } from '../desk_models/reading';
 import { readCurrencyAmount, readOptional, type OptionalReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import type { DeskProperty, HousekeepingState } from '../models';
 import { platform } from '../platform';
 import { businessDateOf } from '../platform/clock';
-import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad, type LoadState } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
@@ -62,24 +64,6 @@ const toolIcon: IconData = {
   paths: ['M14.7 6.3a4 4 0 0 0-5.4 5.1L3 17.7V21h3.3l6.3-6.3a4 4 0 0 0 5.1-5.4l-2.5 2.5-2.4-.6-.6-2.4z'],
 };
 
-/** The board's list under a key, each map copied; empty when the board or the key is missing. */
-export function boardList(board: JsonMap | null, key: string): JsonMap[] {
-  return board === null ? [] : mapsOnly(board[key], (m) => m);
-}
-
-/**
- * An id read from the board, for a request path: a whole number above 0, as a
- * number or as digits; anything else is no id and offers no action.
- */
-export function wholeId(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) {
-    const n = Number(v.trim());
-    return Number.isSafeInteger(n) && n > 0 ? n : null;
-  }
-  return null;
-}
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -102,17 +86,16 @@ export function weekdayDayMonth(date: string): string {
 }
 
 /** A room's return date as "yyyy-MM-dd", none when its text is no date. */
-export function oooDate(room: JsonMap): string | null {
-  const at = parseIsoDateTime(room['ooo_until']);
-  return at === null ? null : businessDateOf(at);
+export function oooDate(room: BoardRoom): string | null {
+  return room.oooUntil === null ? null : businessDateOf(room.oooUntil);
 }
 
 /** The out-of-order line of a room: its return day and its reason, as far as it has them. */
-export function oooLine(room: JsonMap): string {
+export function oooLine(room: BoardRoom): string {
   const parts: string[] = [];
   const until = oooDate(room);
   if (until !== null) parts.push(t('Hadi {d}', { d: dayMonth(until) }));
-  const reason = readText(room['ooo_reason']).trim();
+  const reason = room.oooReason.trim();
   if (reason !== '') parts.push(reason);
   return parts.join(' · ');
 }
@@ -169,8 +152,7 @@ export function repairStatusLabel(status: string): string {
 }
 
 /** Where a task or repair is: its room, or the general area. */
-export function placeOf(item: JsonMap): string {
-  const room = readTextOrNull(item['room']);
+export function placeOf({ room }: { room: string | null }): string {
   return room === null ? t('Eneo la jumla') : t('Chumba {n}', { n: room });
 }
 
@@ -181,17 +163,6 @@ export function taskControl(status: string): TaskControl {
   if (status === 'pending') return { kind: 'button', label: t('Anza'), next: 'in_progress', ok: t('Kazi imeanza.') };
   if (status === 'in_progress') return { kind: 'button', label: t('Imekamilika'), next: 'done', ok: t('Chumba kiko safi.') };
   return { kind: 'chip', label: TASK_STATUS_LABELS[status]?.() ?? status };
-}
-
-/** A room or a person an add sheet offers. */
-export interface BoardOption {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** The id when it is a number, else its text read as a number, else 0. */
-export function optionsOf(list: readonly JsonMap[]): BoardOption[] {
-  return list.map((m) => ({ id: asDouble(m['id']), name: readText(m['name']) }));
 }
 
 export interface NewTaskChoice {
@@ -253,16 +224,17 @@ export function repairUpdateFields(status: 'in_progress' | 'resolved', costText:
 
 type Tab = 'rooms' | 'tasks' | 'repairs';
 
+/** The board's writes; the board itself is the loader's, and each write's answer joins its sequence. */
 class _HousekeepingScreenState extends ChangeNotifier {
-  _board: JsonMap | null = null;
-  _error: string | null = null;
   _busy = false;
 
   constructor(
     readonly property: DeskProperty,
     readonly desk: DeskApi,
     readonly ctx: RouteContext,
-    private readonly latest: LatestLoad,
+    /** The loader's reload (never rejects) and its tracked write. */
+    readonly _load: () => Promise<void>,
+    private readonly track: LoadState<HousekeepingBoard>['track'],
   ) {
     super();
   }
@@ -276,56 +248,30 @@ class _HousekeepingScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _list(key: string): JsonMap[] {
-    return boardList(this._board, key);
-  }
-
-  async _load(): Promise<void> {
-    this.set((s) => (s._error = null));
-    try {
-      await this.latest(() => this.desk.housekeeping(this.property.id), (board) => this.set((s) => (s._board = board)));
-    } catch (e) {
-      this.set((s) => (s._error = userMessage(e)));
-    }
-  }
-
   /** Runs one change at a time; its answer, the new board, replaces the one on screen. */
-  async _act(change: () => Promise<JsonMap>, ok: string): Promise<void> {
+  async _act(change: () => Promise<HousekeepingBoard>, ok: string): Promise<void> {
     if (this._busy) return;
     this.set((s) => (s._busy = true));
     // The change's failure is its own to report, even when a newer load took over the board.
-    let failure: { error: unknown } | null = null;
-    await this.latest(
-      async () => {
-        try {
-          return await change();
-        } catch (error) {
-          failure = { error };
-          return null;
-        }
-      },
-      (board) => {
-        if (board !== null) this.set((s) => (s._board = board));
-      },
-    );
-    if (this.ctx.mounted) {
-      const failed = failure as { error: unknown } | null;
-      if (failed === null) snack(this.ctx, ok);
-      else snack(this.ctx, userMessage(failed.error), { error: true });
+    try {
+      await this.track(change);
+      if (this.ctx.mounted) snack(this.ctx, ok);
+    } catch (e) {
+      if (this.ctx.mounted) snack(this.ctx, userMessage(e), { error: true });
     }
     this.set((s) => (s._busy = false));
   }
 
   /** The board an add sheet got back, shown with its message. */
-  async _showBoard(board: JsonMap | undefined, ok: string): Promise<void> {
+  async _showBoard(board: HousekeepingBoard | undefined, ok: string): Promise<void> {
     if (board === undefined || !this.ctx.mounted) return;
-    if (await this.latest(async () => board, (b) => this.set((s) => (s._board = b)))) snack(this.ctx, ok);
+    if ((await this.track(async () => board)).shown) snack(this.ctx, ok);
   }
 
-  async _pickRoomStatus(room: JsonMap): Promise<void> {
-    const roomId = wholeId(room['id']);
+  async _pickRoomStatus(room: BoardRoom): Promise<void> {
+    const roomId = room.id;
     if (roomId === null) return;
-    const current = readText(room['housekeeping']);
+    const current = room.housekeeping;
     const picked = await showDeskSheet<HousekeepingState>((sheet) => <StatusSheet ctx={sheet} room={room} />, this.ctx, { showDragHandle: true });
     if (picked === undefined || !this.ctx.mounted) return;
     const ok = t('Hali ya chumba imebadilishwa.');
@@ -339,12 +285,12 @@ class _HousekeepingScreenState extends ChangeNotifier {
     await this._act(() => this.desk.housekeepingRoomStatus(this.property.id, roomId, picked), ok);
   }
 
-  _askOutOfOrder(room: JsonMap): Promise<OutOfOrder | undefined> {
+  _askOutOfOrder(room: BoardRoom): Promise<OutOfOrder | undefined> {
     return showDeskSheet<OutOfOrder>((sheet) => <OutOfOrderSheet ctx={sheet} room={room} />, this.ctx, { showDragHandle: true });
   }
 
-  async _assignRoom(entry: JsonMap): Promise<void> {
-    const bookingId = wholeId(entry['id']);
+  async _assignRoom(entry: UnassignedGuest): Promise<void> {
+    const bookingId = entry.id;
     if (bookingId === null) return;
     try {
       const { rooms } = await this.desk.freeRooms(bookingId);
@@ -353,7 +299,7 @@ class _HousekeepingScreenState extends ChangeNotifier {
         snack(this.ctx, t('Hakuna chumba kilicho wazi cha aina hii sasa.'), { error: true });
         return;
       }
-      const guest = readText(entry['guest']);
+      const { guest } = entry;
       const picked = await showDeskSheet<number>((sheet) => <FreeRoomSheet ctx={sheet} guest={guest} rooms={rooms} />, this.ctx, { showDragHandle: true });
       if (picked === undefined || !this.ctx.mounted) return;
       await this.desk.assignRooms(bookingId, [picked]);
@@ -365,16 +311,16 @@ class _HousekeepingScreenState extends ChangeNotifier {
     }
   }
 
-  async _taskButton(task: JsonMap, next: string, ok: string): Promise<void> {
-    const taskId = wholeId(task['id']);
+  async _taskButton(task: BoardTask, next: string, ok: string): Promise<void> {
+    const taskId = task.id;
     if (taskId === null) return;
     await this._act(() => this.desk.housekeepingUpdateTask(this.property.id, taskId, { status: next }), ok);
   }
 
-  async _newTask(): Promise<void> {
-    const rooms = optionsOf(this._list('rooms'));
-    const staff = optionsOf(this._list('staff'));
-    let kept: JsonMap | undefined;
+  async _newTask(board: HousekeepingBoard): Promise<void> {
+    const rooms = board.rooms.map((r) => r.option);
+    const { staff } = board;
+    let kept: HousekeepingBoard | undefined;
     const send = async (choice: NewTaskChoice) => {
       kept = await this.desk.housekeepingCreateTask(this.property.id, newTaskFields(choice));
     };
@@ -382,9 +328,9 @@ class _HousekeepingScreenState extends ChangeNotifier {
     if (done === true) await this._showBoard(kept, t('Kazi ya usafi imeongezwa.'));
   }
 
-  async _reportRepair(): Promise<void> {
-    const rooms = optionsOf(this._list('rooms'));
-    let kept: JsonMap | undefined;
+  async _reportRepair(board: HousekeepingBoard): Promise<void> {
+    const rooms = board.rooms.map((r) => r.option);
+    let kept: HousekeepingBoard | undefined;
     const send = async (report: RepairReport) => {
       const fields = repairReportFields(report);
       kept = await this.desk.housekeepingReportRepair(this.property.id, fields);
@@ -393,9 +339,9 @@ class _HousekeepingScreenState extends ChangeNotifier {
     if (done === true) await this._showBoard(kept, t('Tatizo limeripotiwa.'));
   }
 
-  async _updateRepair(repair: JsonMap): Promise<void> {
-    const repairId = wholeId(repair['id']);
-    const status = readText(repair['status']);
+  async _updateRepair(repair: BoardRepair): Promise<void> {
+    const repairId = repair.id;
+    const { status } = repair;
     if (repairId === null || status === 'resolved') return;
     const fields = await showDeskSheet<JsonMap>((sheet) => <RepairUpdateSheet ctx={sheet} repair={repair} />, this.ctx, { showDragHandle: true });
     if (fields === undefined || !this.ctx.mounted) return;
@@ -407,32 +353,31 @@ class _HousekeepingScreenState extends ChangeNotifier {
 
 export function HousekeepingScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const media = useDeskMedia();
-  const [s] = useState(() => new _HousekeepingScreenState(property, desk, ctx, latest));
+  const loaded = useLoad(() => desk.housekeeping(property.id));
+  const [s] = useState(() => new _HousekeepingScreenState(property, desk, ctx, loaded.reload, loaded.track));
   const [tab, setTab] = useState<Tab>('rooms');
   useListenable(s);
-  useEffect(() => {
-    void s._load();
-  }, [s]);
+  const board = loaded.data;
 
   let body: ReactNode;
-  if (s._error !== null) {
+  // A failed load replaces the tabs until the next load starts.
+  if (loaded.failed && !loaded.loading) {
     body = (
       <EmptyState
         icon={Icons.cloudOff}
-        title={s._error}
+        title={userMessage(loaded.error)}
         action={<AmberButton label={t('Jaribu tena')} onPressed={() => void s._load()} testId="hk-retry" />}
       />
     );
-  } else if (s._board === null) {
+  } else if (board === null) {
     body = (
       <div className="hk-center" data-testid="hk-loading">
         <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
       </div>
     );
   } else {
-    const list = tab === 'rooms' ? <_RoomsTab s={s} /> : tab === 'tasks' ? <_TasksTab s={s} /> : <_RepairsTab s={s} />;
+    const list = tab === 'rooms' ? <_RoomsTab s={s} board={board} /> : tab === 'tasks' ? <_TasksTab s={s} board={board} /> : <_RepairsTab s={s} board={board} />;
     body = (
       <PullToRefresh onRefresh={() => s._load()}>
         <div className="hk-body" data-testid={`hk-${tab}`} style={{ paddingBottom: fabClearance(media) }}>
@@ -458,9 +403,9 @@ export function HousekeepingScreen({ property, desk }: { property: DeskProperty;
         }
       />
       <div className="hk-scroll">{body}</div>
-      {s._board !== null ? (
+      {board !== null ? (
         <div className="hk-fab" style={{ bottom: media.paddingBottom + FAB_EDGE_MARGIN }}>
-          <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void s._runner.run(() => (tab === 'repairs' ? s._reportRepair() : s._newTask()))} testId="hk-add" />
+          <FloatingActionButton icon={Icons.add} label={t('Ongeza')} onPressed={() => void s._runner.run(() => (tab === 'repairs' ? s._reportRepair(board) : s._newTask(board)))} testId="hk-add" />
         </div>
       ) : null}
     </div>
@@ -471,17 +416,15 @@ function StateDot({ color }: { color: Argb }) {
   return <span className="hk-dot" style={{ background: cssColor(color) }} />;
 }
 
-function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
-  const counts = mapOrEmpty(s._board?.['counts']);
-  const unassigned = s._list('unassigned');
-  const rooms = s._list('rooms');
+function _RoomsTab({ s, board }: { s: _HousekeepingScreenState; board: HousekeepingBoard }) {
+  const { unassigned, rooms } = board;
   return (
     <>
       <div className="hk-counts">
         {ROOM_STATES.map((st) => (
           <span key={st.key} className="hk-count" data-testid={`hk-count-${st.key}`}>
             <StateDot color={st.color} />
-            <span style={DeskText.text(13, { weight: FontWeight.w600, color: C.ink })}>{`${st.label()} ${asInt(counts[st.key])}`}</span>
+            <span style={DeskText.text(13, { weight: FontWeight.w600, color: C.ink })}>{`${st.label()} ${board.count(st.key)}`}</span>
           </span>
         ))}
       </div>
@@ -492,12 +435,12 @@ function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
             <DeskCard key={i} padding={12}>
               <div className="hk-row" data-testid="hk-unassigned">
                 <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'block', ...DeskText.text(14, { weight: FontWeight.w700, color: C.ink }) }}>{`${readText(u['guest'])} · ${readText(u['reference'])}`}</span>
-                  {u['check_out'] !== undefined && u['check_out'] !== null ? (
-                    <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.slate }) }}>{t('Anaondoka {d}', { d: readText(u['check_out']) })}</span>
+                  <span style={{ display: 'block', ...DeskText.text(14, { weight: FontWeight.w700, color: C.ink }) }}>{`${u.guest} · ${u.reference}`}</span>
+                  {u.checkOut !== null ? (
+                    <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.slate }) }}>{t('Anaondoka {d}', { d: u.checkOut })}</span>
                   ) : null}
                 </span>
-                {wholeId(u['id']) !== null ? (
+                {u.id !== null ? (
                   <TextButton icon={Icons.meetingRoom} disabled={s._busy} onPressed={() => void s._runner.run(() => s._assignRoom(u))} testId="hk-assign">
                     {t('Panga chumba')}
                   </TextButton>
@@ -520,24 +463,24 @@ function _RoomsTab({ s }: { s: _HousekeepingScreenState }) {
   );
 }
 
-function _RoomTile({ room, onTap }: { room: JsonMap; onTap: () => void }) {
-  const state = readText(room['housekeeping']);
+function _RoomTile({ room, onTap }: { room: BoardRoom; onTap: () => void }) {
+  const state = room.housekeeping;
   const { label, color } = stateShown(state);
-  const occupied = readText(room['occupancy']) === 'occupied';
-  const guest = readText(room['guest']).trim();
+  const { occupied } = room;
+  const guest = room.guest.trim();
   const line = state === 'out_of_order' ? oooLine(room) : '';
   return (
     <button
       type="button"
       className="hk-tile"
       data-testid="hk-room"
-      data-room={readText(room['name'])}
-      disabled={wholeId(room['id']) === null}
+      data-room={room.name}
+      disabled={room.id === null}
       onClick={onTap}
       style={{ background: cssColor(withOpacity(color, 0.1)), borderColor: cssColor(withOpacity(color, 0.45)) }}
     >
       <span className="hk-tile-name">
-        <span style={DeskText.text(15, { weight: FontWeight.w800, color: C.ink })}>{readText(room['name'])}</span>
+        <span style={DeskText.text(15, { weight: FontWeight.w800, color: C.ink })}>{room.name}</span>
         {occupied ? <Icon icon={Icons.person} size={14} color={C.darkSlate} /> : null}
       </span>
       <span style={DeskText.text(12, { weight: FontWeight.w700, color })}>{label}</span>
@@ -547,11 +490,11 @@ function _RoomTile({ room, onTap }: { room: JsonMap; onTap: () => void }) {
   );
 }
 
-function StatusSheet({ ctx, room }: { ctx: RouteContext<HousekeepingState>; room: JsonMap }) {
-  const current = readText(room['housekeeping']);
+function StatusSheet({ ctx, room }: { ctx: RouteContext<HousekeepingState>; room: BoardRoom }) {
+  const current = room.housekeeping;
   return (
     <div className="hk-sheet" data-testid="hk-status-sheet">
-      <h2 className="hk-sheet-title" style={DeskText.heading(18, { color: C.ink })}>{t('Chumba {n}', { n: readText(room['name']) })}</h2>
+      <h2 className="hk-sheet-title" style={DeskText.heading(18, { color: C.ink })}>{t('Chumba {n}', { n: room.name })}</h2>
       {ROOM_STATES.map((st) => (
         <button key={st.key} type="button" className="hk-option desk-ink" data-testid={`hk-state-${st.key}`} aria-pressed={st.key === current} onClick={() => ctx.close(st.key)}>
           <StateDot color={st.color} />
@@ -568,11 +511,11 @@ interface OutOfOrder {
   until: string | null;
 }
 
-function OutOfOrderSheet({ ctx, room }: { ctx: RouteContext<OutOfOrder>; room: JsonMap }) {
-  const already = readText(room['housekeeping']) === 'out_of_order';
-  const [reason, setReason] = useState(already ? readText(room['ooo_reason']) : '');
+function OutOfOrderSheet({ ctx, room }: { ctx: RouteContext<OutOfOrder>; room: BoardRoom }) {
+  const already = room.housekeeping === 'out_of_order';
+  const [reason, setReason] = useState(already ? room.oooReason : '');
   const [until, setUntil] = useState<string | null>(already ? oooDate(room) : null);
-  const name = readText(room['name']);
+  const { name } = room;
   const ready = reason.trim().length >= OOO_REASON_MIN;
 
   const pick = async () => {
@@ -626,26 +569,26 @@ function FreeRoomSheet({ ctx, guest, rooms }: { ctx: RouteContext<number>; guest
   );
 }
 
-function _TasksTab({ s }: { s: _HousekeepingScreenState }) {
-  const tasks = s._list('tasks');
+function _TasksTab({ s, board }: { s: _HousekeepingScreenState; board: HousekeepingBoard }) {
+  const { tasks } = board;
   return (
     <>
       <div style={DeskText.text(12.5, { color: C.slate })}>{t('Check-out inafungua kazi ya usafi yenyewe. Kazi ikikamilika, chumba kinakuwa safi.')}</div>
       {tasks.length === 0 ? <EmptyState icon={Icons.cleaning} title={t('Hakuna kazi ya usafi')} /> : null}
       {tasks.map((task, i) => {
-        const control = taskControl(readText(task['status']));
-        const staff = readTextOrNull(task['staff']);
-        const notes = readText(task['notes']).trim();
+        const control = taskControl(task.status);
+        const { staff } = task;
+        const notes = task.notes.trim();
         return (
           <DeskCard key={i} padding={12}>
             <div className="hk-row" data-testid="hk-task" data-place={placeOf(task)}>
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ display: 'block', ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{placeOf(task)}</span>
-                <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.slate }) }}>{`${priorityLabel(readText(task['priority']))} · ${staff ?? t('Hajapewa mtu')}`}</span>
+                <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.slate }) }}>{`${priorityLabel(task.priority)} · ${staff ?? t('Hajapewa mtu')}`}</span>
                 {notes !== '' ? <span style={{ display: 'block', ...DeskText.text(12.5, { color: C.darkSlate }) }}>{notes}</span> : null}
               </span>
               {control.kind === 'button' ? (
-                wholeId(task['id']) !== null ? (
+                task.id !== null ? (
                   <FilledButton
                     style={{ background: C.paleIndigo, foreground: C.brandIndigo }}
                     disabled={s._busy}
@@ -744,20 +687,20 @@ function RepairReportSheet({ rooms, send }: { ctx: RouteContext<boolean>; rooms:
   );
 }
 
-function _RepairsTab({ s }: { s: _HousekeepingScreenState }) {
-  const repairs = s._list('repairs');
+function _RepairsTab({ s, board }: { s: _HousekeepingScreenState; board: HousekeepingBoard }) {
+  const { repairs } = board;
   return (
     <>
       {repairs.length === 0 ? <EmptyState icon={toolIcon} title={t('Hakuna matengenezo yaliyo wazi')} /> : null}
       {repairs.map((r, i) => {
-        const status = readText(r['status']);
-        const description = readText(r['description']).trim();
-        const line = [placeOf(r), priorityLabel(readText(r['priority'])), ...(asBool(r['takes_room_out']) ? [t('Chumba kimezimwa')] : [])].join(' · ');
+        const { status } = r;
+        const description = r.description.trim();
+        const line = [placeOf(r), priorityLabel(r.priority), ...(r.takesRoomOut ? [t('Chumba kimezimwa')] : [])].join(' · ');
         return (
           <DeskCard key={i} padding={12} onTap={() => void s._runner.run(() => s._updateRepair(r))} testId="hk-repair">
             <div className="hk-repair">
               <div className="hk-row">
-                <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{readText(r['title'])}</span>
+                <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{r.title}</span>
                 <span data-testid="hk-repair-status" style={DeskText.text(12, { weight: FontWeight.w700, color: status === 'resolved' ? C.successGreen : C.warning })}>{repairStatusLabel(status)}</span>
               </div>
               <div style={DeskText.text(12.5, { color: C.slate })}>{line}</div>
@@ -770,18 +713,18 @@ function _RepairsTab({ s }: { s: _HousekeepingScreenState }) {
   );
 }
 
-function RepairUpdateSheet({ ctx, repair }: { ctx: RouteContext<JsonMap>; repair: JsonMap }) {
-  const [cost, setCost] = useState(() => costFieldText(repair['cost']));
+function RepairUpdateSheet({ ctx, repair }: { ctx: RouteContext<JsonMap>; repair: BoardRepair }) {
+  const [cost, setCost] = useState(() => costFieldText(repair.cost));
   const [error, setError] = useState<string | null>(null);
   const choose = (status: 'in_progress' | 'resolved') => {
-    const fields = repairUpdateFields(status, cost, repair['cost']);
-    const read = repairCost(cost, repair['cost']);
+    const fields = repairUpdateFields(status, cost, repair.cost);
+    const read = repairCost(cost, repair.cost);
     if (fields !== null) ctx.close(fields);
     else if (!read.ok) setError(read.error);
   };
   return (
     <div className="hk-sheet" data-testid="hk-repair-update">
-      <h2 className="hk-sheet-title" style={DeskText.heading(18, { color: C.ink })}>{readText(repair['title'])}</h2>
+      <h2 className="hk-sheet-title" style={DeskText.heading(18, { color: C.ink })}>{repair.title}</h2>
       <DeskTextField
         label={t('Gharama (TSh, hiari)')}
         inputMode="decimal"
@@ -793,7 +736,7 @@ function RepairUpdateSheet({ ctx, repair }: { ctx: RouteContext<JsonMap>; repair
         }}
         testId="hk-repair-cost"
       />
-      {readText(repair['status']) === 'open' ? (
+      {repair.status === 'open' ? (
         <OutlinedButton expand onPressed={() => choose('in_progress')} testId="hk-repair-started">
           {t('Kazi imeanza')}
         </OutlinedButton>

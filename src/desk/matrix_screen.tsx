@@ -2,7 +2,7 @@
 // type, a column per day of a window of 7, 14 or 31 days, and a last row
 // that counts the occupied rooms against those on sale. It only reads; the
 // desk looks here before promising a room to a guest.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Api, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import type { MatrixDay, MatrixRoom, RoomMatrix } from '../desk_models/matrix_models';
@@ -12,7 +12,8 @@ import { t } from '../i18n';
 import type { DeskProperty } from '../models';
 import { addDaysTo } from '../platform/clock';
 import { platform } from '../platform';
-import { useLatestLoad, useRouteContext } from '../toolkit';
+import { useRouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -159,6 +160,14 @@ export class HeaderScroll {
     this.offset = 0;
   }
 
+  /** The ref callbacks of the two elements. */
+  readonly attachViewport = (el: HTMLElement | null): void => {
+    this.viewport = el;
+  };
+  readonly attachTrack = (el: HTMLElement | null): void => {
+    this.track = el;
+  };
+
   get hasClients(): boolean {
     return this.viewport !== null && this.#track !== null;
   }
@@ -184,42 +193,18 @@ export interface MatrixScreenProps {
 
 export function MatrixScreen({ property }: MatrixScreenProps) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
   const _api = useMemo(() => new DeskApi(Api.instance), []);
   const _bodyScroll = useRef<HTMLDivElement>(null);
   const _headerScroll = useMemo(() => new HeaderScroll(), []);
-  const [matrix, setMatrix] = useState<RoomMatrix | null>(null);
   // The East Africa date, whatever zone the phone is set to.
   const [from, setFrom] = useState(() => platform().clock.today());
   const [days, setDays] = useState<number>(MATRIX_WINDOWS[0]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(
-    (first: string, count: number) => {
-      setLoading(true);
-      // Only the newest window's answer lands, so the hero and the grid always show the same one.
-      latest(
-        () => _api.roomMatrix(property.id, count, first),
-        (m) => {
-          setMatrix(m);
-          setError(null);
-          setLoading(false);
-        },
-      ).catch((e: unknown) => {
-        // The previous matrix stays, so the hero keeps its counts.
-        setError(userMessage(e));
-        setLoading(false);
-      });
-    },
-    [_api, latest, property.id],
-  );
-
-  useEffect(() => {
-    _load(from, days);
-    // The first window loads by itself; later ones from their change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only the newest window's answer lands, so the hero and the grid always show the same one;
+  // after a failure the previous matrix stays, so the hero keeps its counts.
+  const loaded = useLoad(() => _api.roomMatrix(property.id, days, from));
+  const { data: matrix, loading } = loaded;
+  const error = loaded.failed ? userMessage(loaded.error) : null;
+  const _load = (first: string, count: number) => void loaded.reload(() => _api.roomMatrix(property.id, count, first));
 
   const _shift = (n: number) => {
     const next = shiftedFrom(from, n);
@@ -263,7 +248,7 @@ export function MatrixScreen({ property }: MatrixScreenProps) {
       </div>
     );
   } else {
-    body = <MatrixGrid matrix={matrix} bodyScroll={_bodyScroll} headerScroll={_headerScroll} onBodyScroll={_syncHeader} />;
+    body = <MatrixGrid matrix={matrix} bodyScroll={_bodyScroll} headerViewport={_headerScroll.attachViewport} headerTrack={_headerScroll.attachTrack} onBodyScroll={_syncHeader} />;
   }
 
   return (
@@ -347,10 +332,12 @@ function _swatch(state: CellState) {
   );
 }
 
-function MatrixGrid({ matrix, bodyScroll, headerScroll, onBodyScroll }: {
+function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScroll }: {
   matrix: RoomMatrix;
   bodyScroll: React.RefObject<HTMLDivElement | null>;
-  headerScroll: HeaderScroll;
+  /** The header scroll's ref callbacks. */
+  headerViewport: (el: HTMLElement | null) => void;
+  headerTrack: (el: HTMLElement | null) => void;
   onBodyScroll: () => void;
 }) {
   const rows = useMemo(() => matrixRows(matrix), [matrix]);
@@ -426,8 +413,8 @@ function MatrixGrid({ matrix, bodyScroll, headerScroll, onBodyScroll }: {
       <_Legend />
       <div className="matrix-header-row">
         <div className="matrix-corner" style={DeskText.eyebrow(C.slate)}>{t('Chumba').toUpperCase()}</div>
-        <div ref={(el) => void (headerScroll.viewport = el)} className="matrix-header-scroll">
-          <div ref={(el) => void (headerScroll.track = el)} className="matrix-cells matrix-header-track" data-testid="matrix-header-track" data-offset="0" style={{ width }}>
+        <div ref={headerViewport} className="matrix-header-scroll">
+          <div ref={headerTrack} className="matrix-cells matrix-header-track" data-testid="matrix-header-track" data-offset="0" style={{ width }}>
             {matrix.days.map(headerCell)}
           </div>
         </div>

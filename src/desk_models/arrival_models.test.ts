@@ -5,6 +5,7 @@ import {
   BookingDetail, BookingEvent, BookingPayment, CheckOutResult, ExtensionQuote, GuestPass, SmartArrivalInfo, VerifyOutcome, VerifyResult,
 } from './arrival_models';
 import { FreeRooms } from './free_room_models';
+import type { PaymentPush, PaymentPushStatus } from './payment_push_models';
 import { checkWire, recording, type WireCase } from './recording_transport';
 import type { ActionKey } from '../toolkit/action_runner';
 
@@ -154,7 +155,7 @@ describe('booking, payment and housekeeping requests', () => {
       body: { phone: '0712 345 678', amount: 140000 },
       headers: { 'idempotency-key': KEY },
       answer: { order_no: 'ORD-77' },
-      expect: (r) => expect(r).toEqual({ order_no: 'ORD-77' }),
+      expect: (r) => expect((r as PaymentPush).orderNo).toBe('ORD-77'),
     },
     {
       name: 'updateGuest with all four texts empty sends an empty object',
@@ -178,6 +179,7 @@ describe('booking, payment and housekeeping requests', () => {
       method: 'GET',
       path: '/desk/payments/ORD%2F77%20A/status',
       answer: { status: 'pending' },
+      expect: (r) => expect((r as PaymentPushStatus).status).toBe('pending'),
     },
     {
       name: 'verifyGuest with a scanned link sends it as qr',

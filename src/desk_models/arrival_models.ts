@@ -135,37 +135,40 @@ export class BookingDetail {
   }
 }
 
-export enum VerifyResult {
-  verified = 'verified',
-  notFound = 'notFound',
-  wrongProperty = 'wrongProperty',
-  cancelled = 'cancelled',
-  alreadyCheckedIn = 'alreadyCheckedIn',
-  checkedOut = 'checkedOut',
-  codeMismatch = 'codeMismatch',
-  unknown = 'unknown',
-}
+const RESULTS = {
+  verified: 'verified',
+  notFound: 'notFound',
+  wrongProperty: 'wrongProperty',
+  cancelled: 'cancelled',
+  alreadyCheckedIn: 'alreadyCheckedIn',
+  checkedOut: 'checkedOut',
+  codeMismatch: 'codeMismatch',
+  unknown: 'unknown',
+} as const;
+
+export type VerifyResult = (typeof RESULTS)[keyof typeof RESULTS];
 
 const RESULT_TEXTS: Readonly<Record<string, VerifyResult>> = {
-  verified: VerifyResult.verified,
-  ok: VerifyResult.verified,
-  not_found: VerifyResult.notFound,
-  wrong_property: VerifyResult.wrongProperty,
-  cancelled: VerifyResult.cancelled,
-  canceled: VerifyResult.cancelled,
-  already_checked_in: VerifyResult.alreadyCheckedIn,
-  checked_out: VerifyResult.checkedOut,
-  code_mismatch: VerifyResult.codeMismatch,
+  verified: RESULTS.verified,
+  ok: RESULTS.verified,
+  not_found: RESULTS.notFound,
+  wrong_property: RESULTS.wrongProperty,
+  cancelled: RESULTS.cancelled,
+  canceled: RESULTS.cancelled,
+  already_checked_in: RESULTS.alreadyCheckedIn,
+  checked_out: RESULTS.checkedOut,
+  code_mismatch: RESULTS.codeMismatch,
 };
 
-// eslint-disable-next-line @typescript-eslint/no-namespace
-export namespace VerifyResult {
+/** The results in their order, and the reading of the server's text. */
+export const VerifyResult = {
+  ...RESULTS,
   /** Case and surrounding blanks do not matter. */
-  export function parse(value: unknown): VerifyResult {
+  parse(value: unknown): VerifyResult {
     const key = readText(value).trim().toLowerCase();
-    return Object.prototype.hasOwnProperty.call(RESULT_TEXTS, key) ? RESULT_TEXTS[key] : VerifyResult.unknown;
-  }
-}
+    return Object.prototype.hasOwnProperty.call(RESULT_TEXTS, key) ? RESULT_TEXTS[key] : RESULTS.unknown;
+  },
+} as const;
 
 export class VerifyOutcome {
   constructor(

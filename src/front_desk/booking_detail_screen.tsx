@@ -3,7 +3,7 @@
 // may take now; the guest's verification, the payments and the history. Each
 // action runs its procedure; a change reloads the booking, and leaving hands
 // back whether anything changed so the board can refresh.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { BookingDetail, SmartArrivalInfo } from '../desk_models/arrival_models';
@@ -16,7 +16,8 @@ import { t } from '../i18n';
 import { BookingVerification, type DeskBooking, type DeskProperty } from '../models';
 import { platform } from '../platform';
 import { SmartBookingApi } from '../smart/smart_booking_api';
-import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad } from '../toolkit/use_load';
 import { ActionRunner } from '../toolkit/action_runner';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors, type Argb } from '../ui/desk_colors';
@@ -130,12 +131,8 @@ export function paymentMethodLabel(method: string): string {
 
 const joined = (...parts: (string | null | undefined)[]) => parts.filter((p): p is string => p !== null && p !== undefined && p !== '').join(' · ');
 
-/** The screen's state: the booking on show, its detail, the load flags and whether anything changed. */
-class _BookingDetailScreenState extends ChangeNotifier {
-  _b: DeskBooking;
-  _detail: BookingDetail | null = null;
-  _loading = true;
-  _error: string | null = null;
+/** The screen's actions and whether anything changed; the booking and its detail are the loader's. */
+class _BookingDetailScreenState {
   _changed = false;
   /**
    * The action the clerk started: a second tap opens no second sheet or
@@ -147,35 +144,9 @@ class _BookingDetailScreenState extends ChangeNotifier {
   constructor(
     readonly props: BookingDetailProps,
     readonly ctx: RouteContext<boolean>,
-    private readonly latest: LatestLoad,
-  ) {
-    super();
-    this._b = props.booking;
-  }
-
-  #set(change: () => void): void {
-    if (!this.ctx.mounted) return;
-    change();
-    this.notifyListeners();
-  }
-
-  async _load(): Promise<void> {
-    this.#set(() => (this._loading = true));
-    try {
-      await this.latest(
-        () => this.props.desk.bookingDetail(this._b.id),
-        (detail) =>
-          this.#set(() => {
-            this._detail = detail;
-            this._b = detail.booking;
-            this._error = null;
-          }),
-      );
-    } catch (e) {
-      this.#set(() => (this._error = userMessage(e)));
-    }
-    this.#set(() => (this._loading = false));
-  }
+    /** Loads the detail again; never rejects. */
+    readonly _load: () => Promise<void>,
+  ) {}
 
   #markChanged(): void {
     this._changed = true;
@@ -188,19 +159,19 @@ class _BookingDetailScreenState extends ChangeNotifier {
     await this._load();
   }
 
-  async _pay(): Promise<void> {
-    await collectPayment(this.ctx, this.props.desk, this.props.property, this._b);
+  async _pay(b: DeskBooking): Promise<void> {
+    await collectPayment(this.ctx, this.props.desk, this.props.property, b);
     if (!this.ctx.mounted) return;
     this.#markChanged();
     await this._load();
   }
 
-  async _lateArrival(): Promise<void> {
+  async _lateArrival(b: DeskBooking): Promise<void> {
     const picked = await showDeskTimePicker(this.ctx, { hour: 20, minute: 0 }, t('Atafika saa ngapi?'));
     if (!picked || !this.ctx.mounted) return;
     const time = timeText(picked);
     try {
-      await new SmartBookingApi(Api.instance).lateArrival(this._b.id, time);
+      await new SmartBookingApi(Api.instance).lateArrival(b.id, time);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (this.ctx.mounted) snack(this.ctx, e.message, { error: true });
@@ -230,13 +201,13 @@ class _BookingDetailScreenState extends ChangeNotifier {
       case 'checkOut':
         return after(runCheckOut(ctx, desk, property, b));
       case 'pay':
-        return this._pay();
+        return this._pay(b);
       case 'extend':
         return after(extendStay(ctx, desk, b));
       case 'move':
         return after(moveRoomFlow(ctx, desk, b));
       case 'late':
-        return this._lateArrival();
+        return this._lateArrival(b);
       case 'noShow':
         return after(markNoShow(ctx, desk, b));
       case 'guest':
@@ -273,14 +244,12 @@ const LOOKS: Readonly<Record<DetailAction, ActionLook>> = {
 
 export function BookingDetailScreen(props: BookingDetailProps) {
   const ctx = useRouteContext<boolean>();
-  const latest = useLatestLoad();
-  const [s] = useState(() => new _BookingDetailScreenState(props, ctx, latest));
-  useListenable(s);
-  useEffect(() => {
-    void s._load();
-  }, [s]);
-  const b = s._b;
-  const detail = s._detail;
+  const loaded = useLoad(() => props.desk.bookingDetail(props.booking.id));
+  const [s] = useState(() => new _BookingDetailScreenState(props, ctx, loaded.reload));
+  const detail = loaded.data;
+  // The booking as handed in until its detail came.
+  const b = detail?.booking ?? props.booking;
+  const error = loaded.failed ? userMessage(loaded.error) : null;
   const actions = detailActions(b, props.property, detail?.smartArrival?.canDelay ?? false, platform().clock.today());
 
   return (
@@ -297,8 +266,8 @@ export function BookingDetailScreen(props: BookingDetailProps) {
       />
       <PullToRefresh onRefresh={() => s._load()}>
         <div className="booking-detail-body">
-          {s._loading ? <div className="booking-detail-progress" data-testid="booking-loading" /> : null}
-          {s._error !== null ? <DeskNote icon={Icons.cloudOff} color={C.warning} text={t('Imeshindikana kupakia historia: {e}', { e: s._error })} testId="booking-load-error" /> : null}
+          {loaded.loading ? <div className="booking-detail-progress" data-testid="booking-loading" /> : null}
+          {error !== null ? <DeskNote icon={Icons.cloudOff} color={C.warning} text={t('Imeshindikana kupakia historia: {e}', { e: error })} testId="booking-load-error" /> : null}
           <_Summary b={b} smart={detail?.smartArrival ?? null} />
           {actions.length > 0 ? (
             <div data-testid="booking-actions">

@@ -26,6 +26,7 @@ import { AmberButton, CircularProgress, DeskCard, DeskText, EmptyState, FontWeig
 import {
   DeskCompliance, GuestRegisterController, LISTED_COUNTRIES, OTHER_COUNTRY, PURPOSES, type RegisterField, type RegisterSchema,
 } from './compliance_models';
+import type { GuestRegisterRow } from '../desk_models/guest_register_models';
 import type { JsonMap } from '../desk_models/reading';
 import './compliance.css';
 
@@ -453,14 +454,12 @@ export function ComplianceSettingsScreen({ property, desk }: { property: DeskPro
 export const REPORT_FIRST_DAY = '2025-01-01';
 
 /** The three lines of one register row. */
-export function reportLines(row: JsonMap): [string, string, string] {
-  const text = (k: string) => (row[k] === undefined || row[k] === null ? null : String(row[k]));
-  const journey = `${text('arrival') ?? ''} → ${text('departure') ?? ''}  ·  ${text('coming_from') ?? '—'} → ${text('going_to') ?? '—'}`;
-  const purpose = text('purpose');
+export function reportLines(row: GuestRegisterRow): [string, string, string] {
+  const journey = `${row.arrival ?? ''} → ${row.departure ?? ''}  ·  ${row.comingFrom ?? '—'} → ${row.goingTo ?? '—'}`;
   return [
-    text('guest_name') ?? '',
-    `${text('id_label') ?? ''} · ${text('id_number') ?? ''} · ${text('nationality') ?? ''}`,
-    purpose !== null ? `${journey}  ·  ${purpose}` : journey,
+    row.guestName ?? '',
+    `${row.idLabel ?? ''} · ${row.idNumber ?? ''} · ${row.nationality ?? ''}`,
+    row.purpose !== null ? `${journey}  ·  ${row.purpose}` : journey,
   ];
 }
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { GuestRegisterRow } from '../desk_models/guest_register_models';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { DeskProperty } from '../models';
 import { mountApp, run, settle } from '../toolkit/test_harness';
@@ -95,7 +96,7 @@ describe('the register report', () => {
     [{ guest_name: 'Juma', id_label: 'Pasipoti', id_number: 'X1', nationality: 'KE', arrival: '2026-03-01', departure: '2026-03-02' },
       ['Juma', 'Pasipoti · X1 · KE', '2026-03-01 → 2026-03-02  ·  — → —']],
   ])('%j', (row, lines) => {
-    expect(reportLines(row)).toEqual(lines);
+    expect(reportLines(GuestRegisterRow.fromJson(row))).toEqual(lines);
   });
 
   it('starts on the first of the month; on the first day it starts and ends that day', () => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../api';
 import { recording, type Recording } from '../desk_models/recording_transport';
 import { DeskBooking, DeskProperty } from '../models';
 import { useRouteContext, type RouteContext } from '../toolkit';
@@ -159,6 +160,28 @@ describe('the payment key', () => {
     expect([s._error, s._unknown, s._done]).toEqual(['Kiasi kinazidi deni.', null, null]);
     await s._record();
     expect(new Set(keys(rec)).size).toBe(2);
+  });
+
+  it('a tap while the booking is read again after an unknown outcome starts nothing: no second read can land over the first', async () => {
+    const reads: ((b: DeskBooking) => void)[] = [];
+    let paid = 0;
+    const api = {
+      pay: async () => {
+        paid++;
+        throw new ApiException('Gateway', 504);
+      },
+      bookingDetail: (id: number) => new Promise((answer) => reads.push((b) => answer({ booking: b, id }))),
+    } as unknown as CollectPaymentConfig['api'];
+    const s = new CollectPaymentState({ ...config(recording()), api });
+    s._setAmount('10000');
+    const first = s._record();
+    await settle();
+    expect([paid, reads.length, s._busy]).toEqual([1, 1, true]);
+    await s._record();
+    expect([paid, reads.length]).toEqual([1, 1]);
+    reads[0](booking({ balance: 20_000 }));
+    await first;
+    expect([s._b.balance, s._unknown, s._busy]).toEqual([20_000, OUTCOME_UNKNOWN_TEXT, false]);
   });
 
   it('a double tap records once: the guard holds from the first tap until the payment settled', async () => {

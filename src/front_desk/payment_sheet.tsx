@@ -5,7 +5,6 @@
 import { useEffect, useState } from 'react';
 import { ApiException, NETWORK_ERROR_TEXT } from '../api';
 import type { DeskApi } from '../desk_api';
-import { readText } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
 import { readCurrencyAmount, type TypedReading } from '../helpers/typed_amount';
 import { t } from '../i18n';
@@ -243,7 +242,7 @@ export class CollectPaymentState extends ChangeNotifier {
     const { api } = this.config;
     const out = await this.runner.send({ method: 'ussd', amount, phone }, (key) => api.payElectronic(this._b.id, phone, amount, key), { kind: 'money' });
     if (out.kind !== 'done') return this._notDone(out);
-    const orderNo = readText(out.value['order_no']);
+    const { orderNo } = out.value;
     if (!this.#shown) return;
     this.set((s) => {
       s._waiting = true;
@@ -254,7 +253,7 @@ export class CollectPaymentState extends ChangeNotifier {
       if (!this.#shown || !this._waiting) return;
       let status: string;
       try {
-        status = readText((await api.paymentStatus(orderNo))['status']);
+        status = (await api.paymentStatus(orderNo)).status;
       } catch (e) {
         if (e instanceof ApiException) continue;
         throw e;

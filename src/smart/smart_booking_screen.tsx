@@ -1,14 +1,15 @@
 // The property's smart-booking policy (deposit shares, when the balance is
 // due, cancellation terms, how long a late guest is awaited) and the refunds
 // the platform handles for its guests, with the owner's comment on open ones.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Api, ApiException, NETWORK_ERROR_TEXT, userMessage } from '../api';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { addTexts, t } from '../i18n';
 import smartTexts from '../i18n/smart_booking';
 import type { DeskProperty } from '../models';
-import { ChangeNotifier, showDialog, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ChangeNotifier, showDialog, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useLoad, type LoadState } from '../toolkit/use_load';
 import { ActionRunner } from '../toolkit/action_runner';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors } from '../ui/desk_colors';
@@ -18,7 +19,7 @@ import { AmberButton, CircularProgress, DeskCard, DeskText, FontWeight } from '.
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { BackLeading } from '../widgets/upload_pending';
-import { SmartBookingApi, type SmartRefund, type SmartSettings } from './smart_booking_api';
+import { SmartBookingApi, type SmartRefund, type SmartRefunds, type SmartSettings } from './smart_booking_api';
 import './smart_booking_screen.css';
 
 addTexts(smartTexts);
@@ -58,13 +59,19 @@ export function policyLabel(type: string): string {
   return t('Kawaida (Standard)');
 }
 
+/** What the screen loads: the settings, then the refunds. */
+interface SmartSnapshot {
+  readonly settings: SmartSettings;
+  readonly refunds: SmartRefunds;
+}
+
+async function loadSnapshot(api: SmartBookingApi, propertyId: number): Promise<SmartSnapshot> {
+  const settings = await api.settings(propertyId);
+  return { settings, refunds: await api.refunds(propertyId) };
+}
+
+/** The settings form and the writes; what is shown is the loader's. */
 class _SmartBookingScreenState extends ChangeNotifier {
-  #api: SmartBookingApi | null = null;
-  _settings: SmartSettings | null = null;
-  _refunds: readonly SmartRefund[] = [];
-  _canComment = false;
-  _error: string | null = null;
-  _loading = true;
   _saving = false;
   _enabled = false;
   _options = new Set<number>();
@@ -78,13 +85,12 @@ class _SmartBookingScreenState extends ChangeNotifier {
   constructor(
     readonly property: DeskProperty,
     readonly ctx: RouteContext,
-    private readonly latest: LatestLoad,
+    readonly _api: SmartBookingApi,
+    /** The loader's reload (never rejects) and its in-place change. */
+    readonly _load: () => Promise<void>,
+    private readonly change: LoadState<SmartSnapshot>['change'],
   ) {
     super();
-  }
-
-  get _api(): SmartBookingApi {
-    return (this.#api ??= new SmartBookingApi(Api.instance));
   }
 
   set(change: (s: this) => void): void {
@@ -93,33 +99,16 @@ class _SmartBookingScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _load(): Promise<void> {
-    this.set((s) => (s._loading = true));
-    const id = this.property.id;
-    try {
-      await this.latest(
-        async () => {
-          const settings = await this._api.settings(id);
-          return { settings, refunds: await this._api.refunds(id) };
-        },
-        ({ settings, refunds }) =>
-          this.set((s) => {
-            s._settings = settings;
-            s._enabled = settings.enabled;
-            s._options = new Set(settings.depositOptions);
-            s._default = settings.depositDefault;
-            s._dueDays = settings.balanceDueDays;
-            s._policy = settings.policyType;
-            s._graceHours = graceHoursOf(settings.graceMinutes);
-            s._refunds = refunds.refunds;
-            s._canComment = refunds.canComment;
-            s._error = null;
-          }),
-      );
-    } catch (e) {
-      this.set((s) => (s._error = userMessage(e)));
-    }
-    this.set((s) => (s._loading = false));
+  /** The form starts again from each loaded snapshot. */
+  fill(settings: SmartSettings): void {
+    this.set((s) => {
+      s._enabled = settings.enabled;
+      s._options = new Set(settings.depositOptions);
+      s._default = settings.depositDefault;
+      s._dueDays = settings.balanceDueDays;
+      s._policy = settings.policyType;
+      s._graceHours = graceHoursOf(settings.graceMinutes);
+    });
   }
 
   _save(): Promise<void> {
@@ -133,7 +122,7 @@ class _SmartBookingScreenState extends ChangeNotifier {
     try {
       const saved = await this._api.save(this.property.id, this._dueDays, this._default, [...this._options], this._enabled, this._graceHours * 60, this._policy);
       if (!this.ctx.mounted) return;
-      this.set((s) => (s._settings = saved));
+      this.change((v) => (v === null ? v : { ...v, settings: saved }));
       snack(this.ctx, t('Mipangilio imehifadhiwa.'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -184,13 +173,12 @@ export interface SmartBookingScreenProps {
 
 export function SmartBookingScreen({ property, initialTab = 0 }: SmartBookingScreenProps) {
   const ctx = useRouteContext();
-  const latest = useLatestLoad();
-  const [s] = useState(() => new _SmartBookingScreenState(property, ctx, latest));
+  const [api] = useState(() => new SmartBookingApi(Api.instance));
+  const loaded = useLoad(() => loadSnapshot(api, property.id), { onLoaded: (v) => s.fill(v.settings) });
+  const [s] = useState(() => new _SmartBookingScreenState(property, ctx, api, loaded.reload, loaded.change));
   const [tab, setTab] = useState(initialTab === 1 ? 'refunds' : 'settings');
   useListenable(s);
-  useEffect(() => {
-    void s._load();
-  }, [s]);
+  const data = loaded.data;
 
   return (
     <div className="smart-page" data-testid="smart-booking-screen">
@@ -205,14 +193,14 @@ export function SmartBookingScreen({ property, initialTab = 0 }: SmartBookingScr
         }
         bottom={<DeskTabBar tabs={[{ key: 'settings', label: t('Mipangilio') }, { key: 'refunds', label: t('Marejesho') }]} selected={tab} onChanged={setTab} />}
       />
-      {s._loading && s._settings === null ? (
+      {loaded.loading && data === null ? (
         <div className="smart-center" data-testid="smart-loading">
           <CircularProgress size={28} color={C.brandIndigo} stroke={3} />
         </div>
       ) : tab === 'settings' ? (
-        <_SettingsTab s={s} />
+        <_SettingsTab s={s} settings={data?.settings ?? null} error={loaded.failed ? userMessage(loaded.error) : null} />
       ) : (
-        <_RefundsTab s={s} />
+        <_RefundsTab s={s} refunds={data?.refunds ?? null} />
       )}
     </div>
   );
@@ -228,12 +216,11 @@ function _Stepper({ text, less, more, testId }: { text: string; less: (() => voi
   );
 }
 
-function _SettingsTab({ s }: { s: _SmartBookingScreenState }) {
-  const settings = s._settings;
+function _SettingsTab({ s, settings, error }: { s: _SmartBookingScreenState; settings: SmartSettings | null; error: string | null }) {
   if (settings === null) {
     return (
       <div className="smart-body">
-        <DeskNote icon={Icons.cloudOff} color={C.warning} text={s._error ?? t(NETWORK_ERROR_TEXT)} testId="smart-error" />
+        <DeskNote icon={Icons.cloudOff} color={C.warning} text={error ?? t(NETWORK_ERROR_TEXT)} testId="smart-error" />
       </div>
     );
   }
@@ -306,13 +293,14 @@ function _SettingsTab({ s }: { s: _SmartBookingScreenState }) {
   );
 }
 
-function _RefundsTab({ s }: { s: _SmartBookingScreenState }) {
+function _RefundsTab({ s, refunds }: { s: _SmartBookingScreenState; refunds: SmartRefunds | null }) {
+  const list = refunds?.refunds ?? [];
   return (
     <PullToRefresh onRefresh={() => s._load()}>
       <div className="smart-body" data-testid="smart-refunds">
         <DeskNote icon={Icons.shield} color={C.brandIndigo} text={t('Marejesho yanaidhinishwa na kulipwa na Tesdra. Mmiliki au meneja anaweza kutoa maoni tu.')} />
-        {s._refunds.length === 0 ? <div style={DeskText.text(13, { color: C.slate })}>{t('Hakuna marejesho kwa sasa.')}</div> : null}
-        {s._refunds.map((r, i) => {
+        {list.length === 0 ? <div style={DeskText.text(13, { color: C.slate })}>{t('Hakuna marejesho kwa sasa.')}</div> : null}
+        {list.map((r, i) => {
           const open = OPEN_REFUND_STATUSES.includes(r.status);
           return (
             <DeskCard key={`${r.code}-${i}`}>
@@ -325,7 +313,7 @@ function _RefundsTab({ s }: { s: _SmartBookingScreenState }) {
                 <div style={DeskText.text(13.5, { color: C.ink })}>{t('Kiasi: {a}', { a: formatAmount(r.amount, r.currency) })}</div>
                 {r.policyAmount !== null ? <div style={DeskText.text(12.5, { color: C.slate })}>{t('Kwa masharti: {a}', { a: formatAmount(r.policyAmount, r.currency) })}</div> : null}
                 {(r.ownerComment ?? '') !== '' ? <div style={DeskText.text(13, { color: C.darkSlate })}>{t('Maoni yako: {c}', { c: r.ownerComment })}</div> : null}
-                {s._canComment && open && r.code !== '' ? (
+                {refunds?.canComment === true && open && r.code !== '' ? (
                   <div className="smart-right">
                     <TextButton icon={Icons.chat} onPressed={() => void s._comment(r)} testId="smart-comment">
                       {t('Toa maoni')}
