@@ -16,8 +16,7 @@ import { DeskDropdown } from '../ui/desk_dropdown';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import { DeskNote, PillSegments, snack } from '../widgets/desk_actions';
-import { DeskCompliance, GuestRegisterForm, capitaliseWords, dayText } from '../front_desk/compliance';
-import { MAX_GUESTS, MAX_MONTHS, PAY_METHODS, WalkInSheetState, grouped, type PayMethod } from '../front_desk/walk_in_form';
+import { capitaliseWords, dayText, DeskCompliance, grouped, GuestRegisterForm, MAX_GUESTS, MAX_MONTHS, PAY_METHODS, WalkInSheetState, type PayMethod } from '../front_desk';
 
 const C = DeskColors;
 

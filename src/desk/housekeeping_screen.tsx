@@ -29,7 +29,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskNote, snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { BackLeading } from '../widgets/upload_pending';
-import { ROOM_STATE_COLORS } from '../front_desk/room_picker';
+import { ROOM_STATE_COLORS } from '../front_desk';
 import './housekeeping_screen.css';
 
 const C = DeskColors;

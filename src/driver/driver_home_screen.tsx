@@ -9,7 +9,7 @@ import { formatAmount } from '../helpers/money_fmt';
 import { t } from '../i18n';
 import { openRoute } from '../toolkit/route_registry';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
-import { kycStatusPill } from '../trust/trust_ui';
+import { kycStatusPill } from '../trust';
 import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskAppBar, DeskListTile, DeskTabBar, IconButton, OutlinedButton, FilledButton } from '../ui/desk_controls';

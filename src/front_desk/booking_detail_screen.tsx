@@ -15,7 +15,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { BookingVerification, type DeskBooking, type DeskProperty } from '../models';
 import { platform } from '../platform';
-import { SmartBookingApi } from '../smart/smart_booking_api';
+import { SmartBookingApi } from '../smart';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { ActionRunner } from '../toolkit/action_runner';

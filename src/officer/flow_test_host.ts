@@ -1,6 +1,6 @@
 // A screen for the inspection flow's tests: it records the snacks and the
 // results the flow would show, and says whether it is still open.
-import type { InspectionRecord } from '../trust/inspection_record';
+import type { InspectionRecord } from '../trust';
 import type { FlowHost } from './inspection_flow_screen';
 
 export class RecordingHost implements FlowHost {

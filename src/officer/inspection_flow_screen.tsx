@@ -13,12 +13,7 @@ import { LocationError, distanceBetween, type GeoPosition } from '../platform/lo
 import { PickedFile } from '../platform/picked_file';
 import { routeTo } from '../toolkit/route_registry';
 import { ChangeNotifier, useBackHold, useListenable, useRouteContext, type RouteContext } from '../toolkit';
-import { InspectionDraft, InspectionDraftStore, roomField, type SaveOutcome, type SystemRoom } from '../trust/inspection_draft';
-import { InspectionRecord, RoomMismatch } from '../trust/inspection_record';
-import { fmtDistance } from '../trust/inspections_screen';
-import { TrustIcons as I } from '../trust/trust_icons';
-import { roomStatesAgree } from '../trust/trust_models';
-import { PhotoStrip, pickTrustPhoto, roomStateLabel, roomStatePill } from '../trust/trust_ui';
+import { fmtDistance, InspectionDraft, InspectionDraftStore, InspectionRecord, PhotoStrip, pickTrustPhoto, roomField, RoomMismatch, roomStateLabel, roomStatePill, roomStatesAgree, TrustIcons as I, type SaveOutcome, type SystemRoom } from '../trust';
 import { isNotAvailable } from '../ui/load_views';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, IconButton, OutlinedButton } from '../ui/desk_controls';

@@ -4,9 +4,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
 import { DeskAppBar, FilledButton } from '../ui/desk_controls';
-import type { InspectionRecord } from '../trust/inspection_record';
-import { InspectionSummaryView } from '../trust/inspections_screen';
-import '../trust/inspections_screen.css';
+import { InspectionSummaryView, type InspectionRecord } from '../trust';
 
 export interface InspectionResultScreenProps {
   record: InspectionRecord;

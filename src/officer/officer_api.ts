@@ -1,10 +1,7 @@
 // The council officer's client; it holds nothing of its own. Failures reach
 // the caller as ApiException (or OfflineException) unchanged.
 import { Api } from '../api';
-import { InspectionRecord } from '../trust/inspection_record';
-import { OfficerHome, OfficerPropertyList, OfficerPropertyProfile } from '../trust/officer_models';
-import { replyObject, queryOf, pathId } from '../trust/trust_api';
-import { TrustThread, parseStatusOptions, requestsFrom, type StatusOption, type TrustRequest } from '../trust/trust_models';
+import { InspectionRecord, OfficerHome, OfficerPropertyList, OfficerPropertyProfile, parseStatusOptions, pathId, queryOf, replyObject, requestsFrom, TrustThread, type StatusOption, type TrustRequest } from '../trust';
 
 const HOME_PATH = '/desk/officer/home';
 const PROPERTIES_PATH = '/desk/officer/properties';

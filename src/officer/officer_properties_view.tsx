@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
 import { useLoad } from '../toolkit/use_load';
-import { OfficerPropertyList, RiskRow } from '../trust/officer_models';
+import { OfficerPropertyList, RiskRow } from '../trust';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskTextField } from '../ui/desk_controls';
 import { Icons } from '../ui/desk_icons';

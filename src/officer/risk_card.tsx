@@ -1,7 +1,6 @@
 // One property of the officer's risk lists: its score tinted by band, its
 // name, band and ward, and the first reasons behind the score.
-import type { RiskRow } from '../trust/officer_models';
-import { bandColor, bandPill } from '../trust/trust_ui';
+import { bandColor, bandPill, type RiskRow } from '../trust';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, Pill, PillTone } from '../ui/desk_ui';

@@ -1,8 +1,7 @@
 // The council officer's home, a property's inspections, and the inspection flow.
 import { inspectionTexts } from '../i18n/shared_tables';
 import type { AppRoutes, TextsLoader } from '../toolkit/route_registry';
-import type { InspectionDraft } from '../trust/inspection_draft';
-import type { InspectionRecord } from '../trust/inspection_record';
+import type { InspectionDraft, InspectionRecord } from '../trust';
 import type { OfficerApi } from './officer_api';
 
 declare module '../toolkit/route_registry' {

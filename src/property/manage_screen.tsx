@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { ManageSnapshot } from '../desk_models/manage_models';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
-import { LocationCard } from '../location/location_card';
+import { LocationCard } from '../location';
 import type { DeskProperty } from '../models';
 import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';

@@ -7,7 +7,7 @@ import type { ManageSnapshot, ManagedProperty } from '../desk_models/manage_mode
 import type { JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { DeskCompliance } from '../front_desk/compliance_models';
+import { DeskCompliance } from '../front_desk';
 
 /** A form holds at most this many phone rows, and never none. */
 export const MAX_PHONE_ROWS = 8;

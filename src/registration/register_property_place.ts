@@ -1,7 +1,7 @@
 // The location page's pieces: the map's views, the locality suggestions, the
 // option names, and how the phone's position is asked for.
 import { t } from '../i18n';
-import { readPhonePosition } from '../location/phone_position';
+import { readPhonePosition } from '../location';
 import type { DeviceLocation, GeoPosition } from '../platform/location';
 import type { NamedOption } from '../registration_api';
 

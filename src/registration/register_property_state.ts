@@ -7,7 +7,7 @@ import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
 import { validateLandmark, validateLocality } from '../desk_models/location_models';
 import { platform } from '../platform';
-import { PositionFailure } from '../location/phone_position';
+import { PositionFailure } from '../location';
 import type { DeviceLocation } from '../platform/location';
 import { DescriptionSuggester, guessKind, type StayKind } from './description_suggestions';
 import { VideoLengthRefused, type ImagePicker } from '../platform/image_picker';

@@ -7,7 +7,7 @@ import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { InspectionDraftStore } from '../trust/inspection_draft';
+import { InspectionDraftStore } from '../trust';
 import { nothingUnsent, readUnsentWork, unsentWorkText, type UnsentWork } from '../widgets/unsent_work';
 
 const SALES_WAIT_TEXT = 'Kuna mauzo {n} bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.';

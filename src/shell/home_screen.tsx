@@ -5,16 +5,14 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
-import { driver_models } from '../driver/driver_models';
+import { driver_models } from '../driver';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { models, type DeskProperty } from '../models';
 import { DeskSync, LocalCache } from '../offline/desk_sync';
 import { isJsonMap } from '../desk_models/reading';
 import { DeskPush } from '../push/desk_push';
-import { TourismApi } from '../tourism/tourism_api';
-import { TourismEntryCard } from '../tourism/tourism_entry_card';
-import type { TourismProvider } from '../tourism/tourism_models';
+import { TourismApi, TourismEntryCard, type TourismProvider } from '../tourism';
 import { useLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';

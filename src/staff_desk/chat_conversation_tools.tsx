@@ -4,7 +4,7 @@
 // known-customer card. Every change goes to the server first.
 import type { CSSProperties, ReactNode } from 'react';
 import { ChatApi, type ChatCustomer, type ChatHandlingMode, type ChatLead, type ChatMessage, type ChatPerson, type ChatStatus, type ChatThread } from '../chat_api';
-import { showCallNoteSheet } from '../call_notes/call_notes';
+import { showCallNoteSheet } from '../call_notes';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import { isWebLink } from '../platform/links';

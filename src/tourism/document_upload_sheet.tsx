@@ -6,7 +6,7 @@ import { Api } from '../api';
 import { t } from '../i18n';
 import type { PickedFile } from '../platform/picked_file';
 import { platform } from '../platform';
-import { pickTrustPhoto } from '../trust/trust_ui';
+import { pickTrustPhoto } from '../trust';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskTextField, OutlinedButton } from '../ui/desk_controls';
