@@ -4,7 +4,9 @@
 // from a page's reply to its rows on screen, the total, and the ratio to a
 // floor of the same 50 fetches with bare fetch and JSON.parse. The cost of a
 // page should stay flat as the list grows: day sections are kept, not rebuilt.
-// Run: npm run bench:ledger
+// The list draws only the lines in view, so a page counts as on screen once
+// the list says it holds its rows.
+// Run: npm run bench:ledger (fake-api port from BENCH_FAKE_API_PORT, any free one by default)
 import { request } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -24,7 +26,7 @@ const HOTEL = 1;
 
 let fake: FakeApi;
 beforeAll(async () => {
-  fake = await startFakeApi();
+  fake = await startFakeApi(Number(process.env.BENCH_FAKE_API_PORT ?? 0));
   await appRoutes.loadAll();
 });
 afterAll(() => fake.close());
@@ -83,7 +85,7 @@ it(`pages ${MOVEMENTS} movements ${PAGE} at a time through the screen`, async ()
   let replyAt = 0;
   api.fetch = nodeFetch((at) => (replyAt = at));
 
-  const rows = () => screen.queryAllByTestId('tx-row').length;
+  const rows = () => Number(screen.queryByTestId('tx-lines')?.getAttribute('data-rows') ?? 0);
   const started = performance.now();
   const app = mountApp({ name: 'first', build: () => <p>first</p> });
   await act(async () => {

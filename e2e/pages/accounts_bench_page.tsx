@@ -2,7 +2,8 @@
 // (the accounting screen inside its root, theme and navigator, the answer from
 // an in-page transport), against a bare React list of the same rows' texts.
 // Each run mounts into a fresh root and is timed from the moment the answer is
-// handed over to the last change of the DOM before it stays quiet.
+// handed over to the last change of the DOM before it stays quiet; the book
+// draws only the tiles in view, so it counts as in once any are.
 import { createRoot } from 'react-dom/client';
 import { benchHost } from './bench_settle';
 import { Api, type FetchFn } from '../../src/api';
@@ -81,7 +82,12 @@ async function time(kind: 'book' | 'bare'): Promise<number> {
     start = performance.now();
     root.render(<BareList />);
   }
-  const last = await bench.settled(selector, ROWS);
+  // The book draws the tiles in view, not all 1,000: it has settled once some are in and the DOM is quiet,
+  // and it must hold every row.
+  const last = await bench.settled(selector, kind === 'book' ? 1 : ROWS);
+  if (kind === 'book' && bench.host.querySelector('[data-testid="expense-list"]')?.getAttribute('data-rows') !== String(ROWS)) {
+    throw new Error('the book does not hold every expense');
+  }
   root.unmount();
   bench.remove();
   return last - start;

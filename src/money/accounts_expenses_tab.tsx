@@ -1,6 +1,6 @@
 // The expense book: the month's expenses, their choices, and the sheet that
 // records a new one with its receipt.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../api';
 import { ExpenseBook } from '../desk_models/accounts_models';
 import { asDouble, asInt, exactlyTrue, readText, type JsonMap } from '../desk_models/reading';
@@ -23,6 +23,8 @@ import { useTabLoads } from './accounts_loads';
 import { icon, type AccountsContext, type AmountLine, amountLine, sent, minus, paymentMethods, eatToday } from './accounts_parts';
 import { pickedDay, pickerDay } from '../helpers/date_texts';
 import { ReceiptDialog } from './accounts_receipt';
+import { keysById, sameFields } from './row_keys';
+import { WindowedList } from './windowed_list';
 
 const C = DeskColors;
 
@@ -98,7 +100,19 @@ const RECEIPT_PREVIEW_HEIGHT = 140;
 const cameraAddIcon = icon('add_a_photo', 'M3 8a2 2 0 0 1 2-2h2l2-2h4', 'M21 11v7a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8', 'M12 17a3.5 3.5 0 1 0 0-7a3.5 3.5 0 1 0 0 7', 'M19 2v6', 'M16 5h6');
 const galleryIcon = icon('photo_library', 'M4 6H2v14a2 2 0 0 0 2 2h14v-2H4z', 'M8 2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2z', 'M7 15l4-5 3 4 2-2 4 3');
 
-function ExpenseTile({ expense, money, onTap }: { expense: JsonMap; money: (v: unknown) => string; onTap: () => void }) {
+/** A tile's height before it is measured: two lines and the pill, with the list's gap apart. */
+const TILE_ESTIMATE = 104;
+const TILE_GAP = 10;
+
+interface ExpenseTileProps {
+  expense: JsonMap;
+  money: (v: unknown) => string;
+  onOpen: (expense: JsonMap) => void;
+}
+
+/** A tile is drawn again only when its expense's fields, its money format or its handler change. */
+const ExpenseTile = memo(function ExpenseTile({ expense, money, onOpen }: ExpenseTileProps) {
+  const onTap = () => onOpen(expense);
   const status = readText(expense.status);
   const look = expenseLook(status);
   const meta = [readText(expense.date), expense.category === null || expense.category === undefined ? t('Bila kundi') : readText(expense.category)];
@@ -126,7 +140,7 @@ function ExpenseTile({ expense, money, onTap }: { expense: JsonMap; money: (v: u
       </div>
     </DeskCard>
   );
-}
+}, (a, b) => a.money === b.money && a.onOpen === b.onOpen && sameFields(a.expense, b.expense));
 
 function ExpenseSheet({ sheet, expense, choices, money }: { sheet: RouteContext<ExpenseChoice>; expense: JsonMap; choices: readonly ExpenseChoice[]; money: (v: unknown) => string }) {
   const text = (v: unknown) => (v === null || v === undefined ? null : readText(v));
@@ -276,6 +290,23 @@ function RecordExpenseSheet({ s, book, canManage, onSaved, runner, reload }: {
   );
 }
 
+/** The month's tiles, drawn a window at a time under the totals. */
+function ExpenseRows({ expenses, scroller, money, onOpen }: { expenses: readonly JsonMap[]; scroller: RefObject<HTMLDivElement | null>; money: (v: unknown) => string; onOpen: (expense: JsonMap) => void }) {
+  const keys = keysById(expenses);
+  return (
+    <WindowedList
+      className="accounts-list"
+      testId="expense-list"
+      scroller={scroller}
+      count={expenses.length}
+      keyOf={(i) => keys[i]}
+      estimate={() => TILE_ESTIMATE}
+      gap={TILE_GAP}
+      row={(i) => <ExpenseTile expense={expenses[i]} money={money} onOpen={onOpen} />}
+    />
+  );
+}
+
 export function ExpensesTab({ s }: { s: AccountsContext }) {
   const ctx = useRouteContext();
   const alive = useAlive();
@@ -354,6 +385,17 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
     }
   });
 
+  // The tiles' handler and money format stay the same across redraws, so unchanged tiles are not drawn again.
+  const opener = useRef(_open);
+  opener.current = _open;
+  const onOpen = useCallback((expense: JsonMap) => void opener.current(expense), []);
+  const format = useRef(s.money);
+  format.current = s.money;
+  const currency = s.property.currencyCode;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new format only with a new currency
+  const money = useCallback((v: unknown) => format.current(v), [currency]);
+  const scroller = useRef<HTMLDivElement>(null);
+
   const _record = () => guard.run(async () => {
     const book = loads.answer;
     if (book === null) return;
@@ -373,7 +415,7 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
 
   return (
     <div className="accounts-fab-host">
-      <div className="accounts-fab-scroll">
+      <div className="accounts-fab-scroll" ref={scroller}>
         {loads.shell(({ totals, expenses }) => {
           const pendingCount = asInt(totals.pending_count);
           return (
@@ -401,9 +443,7 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
               {expenses.length === 0 ? (
                 <EmptyState icon={Icons.receipt} title={t('Hakuna matumizi mwezi huu')} message={t('Bonyeza "Rekodi matumizi" kuongeza.')} />
               ) : (
-                <div className="accounts-list">
-                  {expenses.map((e, i) => <ExpenseTile key={`${readText(e.id)}-${i}`} expense={e} money={s.money} onTap={() => void _open(e)} />)}
-                </div>
+                <ExpenseRows expenses={expenses} scroller={scroller} money={money} onOpen={onOpen} />
               )}
             </div>
           );

@@ -1,8 +1,8 @@
 // The money ledger: its ranges, rows, amounts, pills and summary as plain
 // functions, the day groups as pages arrive, then the screen over a held
 // transport whose answers come in any order.
-import { act, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { platform } from '../platform';
@@ -15,6 +15,13 @@ import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { heldEachTest, tap, type } from '../toolkit/held_steps';
 import { flush, idle, type Held } from '../toolkit/ops_held_transport';
 import { NO_GROUPS, ledgerAmount, periodRange, appendRows, heldRows, kindPills, rowLook, subLine, summaryView, type LedgerPeriod } from './transactions_screen';
+
+// Every amount drawn is heard, so a test can tell which rows were drawn again.
+const drawn = vi.hoisted(() => ({ amounts: [] as number[] }));
+vi.mock('../widgets/desk_actions', async (load) => {
+  const real = await load<typeof import('../widgets/desk_actions')>();
+  return { ...real, money: (v: number) => (drawn.amounts.push(v), real.money(v)) };
+});
 
 // Every chunk of the app loads here; a machine busy with the whole suite can take a while.
 const LOAD_ALL_MS = 60_000;
@@ -115,6 +122,26 @@ describe('the day groups', () => {
     expect(b.byDay.get('d2')).toBe(a.byDay.get('d2'));
     expect(b.count).toBe(5);
   });
+
+  const lines = (g: { items: readonly { kind: string }[] }) => g.items.map((i) => (i.kind === 'day' ? `[${(i as { day: string }).day}]` : `${(i as { row: { n: number } }).row.n}${(i as { first: boolean }).first ? '<' : ''}${(i as { last: boolean }).last ? '>' : ''}`));
+
+  it.each<[string, { date: string; n: number }[], { date: string; n: number }[], string[]]>([
+    ['a page that goes on with the last day and opens a new one', [{ date: 'd2', n: 1 }, { date: 'd1', n: 2 }], [{ date: 'd1', n: 3 }, { date: 'd0', n: 4 }], ['[d2]', '1<>', '[d1]', '2<', '3>', '[d0]', '4<>']],
+    ['a page that only opens new days', [{ date: 'd2', n: 1 }], [{ date: 'd1', n: 2 }, { date: 'd1', n: 3 }], ['[d2]', '1<>', '[d1]', '2<', '3>']],
+    ['a page that joins an earlier day', [{ date: 'd2', n: 1 }, { date: 'd1', n: 2 }], [{ date: 'd2', n: 3 }], ['[d2]', '1<', '3>', '[d1]', '2<>']],
+  ])('the drawn lines after %s match the days and their rows', (_, first, second, want) => {
+    const a = appendRows(NO_GROUPS, first);
+    const b = appendRows(a, second);
+    expect(lines(b)).toEqual(want);
+  });
+
+  it('a page that goes on with the last day keeps every earlier line as it was', () => {
+    const a = appendRows(NO_GROUPS, [{ date: 'd2', n: 1 }, { date: 'd1', n: 2 }, { date: 'd1', n: 3 }]);
+    const b = appendRows(a, [{ date: 'd1', n: 4 }]);
+    // Only the old last row changes, as it no longer closes its day's card.
+    expect(b.items.slice(0, 4).map((x, i) => x === a.items[i])).toEqual([true, true, true, true]);
+    expect(lines(b)).toEqual(['[d2]', '1<>', '[d1]', '2<', '3', '4>']);
+  });
 });
 
 // ---- the screen
@@ -136,6 +163,8 @@ function page(tag: string, n: number, total: number, from = 0) {
 }
 
 const titles = () => screen.queryAllByTestId('tx-row').map((r) => r.querySelector('div div')?.textContent ?? '');
+/** The rows the list holds; only those near the view are drawn. */
+const rowsHeld = () => Number(screen.queryByTestId('tx-lines')?.getAttribute('data-rows') ?? 0);
 
 beforeEach(() => {
   (platform().clock as ManualClock).set(new Date('2026-12-16T09:00:00Z'));
@@ -160,7 +189,7 @@ describe('the ledger screen', () => {
     await tap('tx-more');
     expect(queryOf(pending()[1]).offset).toBe('100');
     await pending()[1].answer(page('m', 50, 150, 100));
-    expect([titles().length, has('tx-more')]).toEqual([150, false]);
+    expect([rowsHeld(), has('tx-more')]).toEqual([150, false]);
     // Days in first-seen order, a day split over two pages staying one section.
     const days = screen.getAllByTestId('tx-day').map((d) => d.getAttribute('data-day'));
     expect(new Set(days).size).toBe(days.length);
@@ -182,7 +211,7 @@ describe('the ledger screen', () => {
     await rooms.answer(page('rooms', 100, 200));
     await moreOfMonth.answer(page('month', 100, 300, 100));
     expect(titles().every((x) => x.startsWith('last-'))).toBe(true);
-    expect(titles()).toHaveLength(40);
+    expect(rowsHeld()).toBe(40);
   });
 
   it('a "more" started before a filter change is dropped; one within its load appends at the offset it asked for', async () => {
@@ -202,17 +231,50 @@ describe('the ledger screen', () => {
     expect(titles()).toEqual(['cash-0', 'cash-1', 'cash-2', 'cash-3', 'cash-4']);
   });
 
+  it('draws only the rows near the view; a row far down is reached by scrolling, by its name', async () => {
+    await openLedger();
+    await pending()[0].answer(page('m', 100, 100));
+    expect(rowsHeld()).toBe(100);
+    expect(titles().length).toBeLessThan(40);
+    expect(screen.queryByText('m-99')).toBeNull();
+    const scroller = screen.getByTestId('transactions-screen').querySelector('.report-scroll') as HTMLElement;
+    await act(async () => {
+      // To the end of the list (no layout here to stop it there).
+      scroller.scrollTop = 100_000;
+      fireEvent.scroll(scroller);
+      await flush();
+    });
+    expect(screen.getByText('m-99')).toBeTruthy();
+    expect(titles()).not.toContain('m-0');
+  });
+
+  it('a further page draws only its own rows and the row it no longer ends, none of the rows held before', async () => {
+    const answer = (from: number) => ({
+      ...page('r', 0, 10),
+      rows: Array.from({ length: 5 }, (_, i) => ({ date: '2026-12-16', direction: 'in', title: `r-${from + i}`, amount: 7000 + from + i })),
+    });
+    const rowsDrawn = () => drawn.amounts.filter((v) => v >= 7000 && v < 7010);
+    await openLedger();
+    await pending()[0].answer(answer(0));
+    expect(rowsDrawn()).toEqual([7000, 7001, 7002, 7003, 7004]);
+    drawn.amounts.length = 0;
+    await tap('tx-more');
+    await pending()[1].answer(answer(5));
+    // The day's card goes on: its old last row is drawn again without its closing edge.
+    expect([rowsHeld(), rowsDrawn()]).toEqual([10, [7004, 7005, 7006, 7007, 7008, 7009]]);
+  });
+
   it('a failed "more" keeps the rows and says why at their end; its retry asks for the same offset', async () => {
     await openLedger();
     await pending()[0].answer(page('a', 100, 150));
     await tap('tx-more');
     await pending()[1].refuse(500, { success: false, message: 'Seva ina shida.' });
-    expect([has('transactions-list'), titles().length, has('tx-error')]).toEqual([true, 100, false]);
+    expect([has('transactions-list'), rowsHeld(), has('tx-error')]).toEqual([true, 100, false]);
     expect(text('tx-more-end-error')).toBe('Seva ina shida.Jaribu tena');
     await tap('tx-more-end-retry');
     expect(queryOf(pending()[2]).offset).toBe('100');
     await pending()[2].answer(page('a', 50, 150, 100));
-    expect([titles().length, has('tx-more-end-error'), has('tx-more')]).toEqual([150, false, false]);
+    expect([rowsHeld(), has('tx-more-end-error'), has('tx-more')]).toEqual([150, false, false]);
   });
 
   it('a failed first page shows the error view with a retry in place of the rows', async () => {

@@ -23,6 +23,9 @@ import { money } from '../widgets/desk_actions';
 import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/date_texts';
 import { FigureCard, PeriodPill, ReportLine } from '../widgets/report_parts';
 import '../widgets/report_screens.css';
+import './transactions_screen.css';
+import { sameFields } from './row_keys';
+import { WindowedList } from './windowed_list';
 
 const C = DeskColors;
 
@@ -151,14 +154,50 @@ export function summaryView(answer: JsonMap): SummaryView {
   return { cards, details, note };
 }
 
+/** One line of the drawn list: a day's heading, or a movement with its place in its day's card. */
+export type LedgerItem =
+  | { kind: 'day'; day: string; top: boolean }
+  | { kind: 'row'; row: JsonMap; day: string; first: boolean; last: boolean; n: number };
+
 /** The rows held, grouped by day in first-seen order; a page adds to the days it touches only. */
 export interface DayGroups {
   order: readonly string[];
   byDay: ReadonlyMap<string, readonly JsonMap[]>;
   count: number;
+  /** The days and their rows as the one list that is drawn, in order. */
+  items: readonly LedgerItem[];
 }
 
-export const NO_GROUPS: DayGroups = { order: [], byDay: new Map(), count: 0 };
+export const NO_GROUPS: DayGroups = { order: [], byDay: new Map(), count: 0, items: [] };
+
+/** The drawn lines of `days`, their rows numbered from `n`. */
+function itemsOf(days: readonly string[], byDay: ReadonlyMap<string, readonly JsonMap[]>, n = 0): LedgerItem[] {
+  const out: LedgerItem[] = [];
+  for (const day of days) {
+    const rows = byDay.get(day) ?? [];
+    out.push({ kind: 'day', day, top: out.length === 0 && n === 0 });
+    rows.forEach((row, i) => out.push({ kind: 'row', row, day, first: i === 0, last: i === rows.length - 1, n: n++ }));
+  }
+  return out;
+}
+
+/** The lines after a page whose rows joined only the last day held and new days: the earlier lines are kept. */
+function grownItems(groups: DayGroups, days: readonly string[], byDay: ReadonlyMap<string, readonly JsonMap[]>): LedgerItem[] | null {
+  const lastDay = groups.order.length > 0 ? groups.order[groups.order.length - 1] : null;
+  if (!days.every((d) => d === lastDay || !groups.byDay.has(d))) return null;
+  const items = groups.items.slice();
+  let n = groups.count;
+  if (lastDay !== null && days.includes(lastDay)) {
+    // The last day's card goes on: its old last row is no longer the last.
+    const tail = items[items.length - 1];
+    if (tail.kind === 'row') items[items.length - 1] = { ...tail, last: false };
+    const rows = byDay.get(lastDay) ?? [];
+    const had = groups.byDay.get(lastDay)?.length ?? 0;
+    for (let i = had; i < rows.length; i++) items.push({ kind: 'row', row: rows[i], day: lastDay, first: i === 0, last: i === rows.length - 1, n: n++ });
+  }
+  for (const item of itemsOf(days.filter((d) => d !== lastDay), byDay, n)) items.push(item);
+  return items;
+}
 
 const dayOfRow = (row: JsonMap) => (row.date === null || row.date === undefined ? '' : String(row.date));
 
@@ -179,7 +218,10 @@ export function appendRows(groups: DayGroups, rows: readonly JsonMap[]): DayGrou
     list.push(r);
   }
   for (const [d, list] of added) byDay.set(d, [...(byDay.get(d) ?? []), ...list]);
-  return { order: order ?? groups.order, byDay, count: groups.count + rows.length };
+  const days = [...added.keys()];
+  const ordered = order ?? groups.order;
+  const items = grownItems(groups, days, byDay) ?? itemsOf(ordered, byDay);
+  return { order: ordered, byDay, count: groups.count + rows.length, items };
 }
 
 /** The rows as one list, in the order held. */
@@ -207,19 +249,30 @@ function _row(row: JsonMap, answerCurrency: unknown): ReactNode {
   );
 }
 
-/** One day's section; redrawn only when its own rows change. */
-const DaySection = memo(function DaySection({ day, rows, currency }: { day: string; rows: readonly JsonMap[]; currency: unknown }) {
-  return (
-    <section data-testid="tx-day" data-day={day}>
-      <SectionLabel text={weekdayCommaDay(day)} />
-      <DeskCard padding={{ left: 14, right: 14, top: 2, bottom: 2 }}>
-        <div className="report-rows">
-          {rows.map((r, i) => <div key={i}>{_row(r, currency)}</div>)}
-        </div>
-      </DeskCard>
-    </section>
-  );
-});
+/** A line's height before it is measured: a day's heading, or a movement with its sub-line. */
+const DAY_ESTIMATE = 50;
+const ROW_ESTIMATE = 64;
+const DAY_GAP = 12;
+
+/** One line of the list, drawn again only when what it shows changes. */
+const LedgerLine = memo(function LedgerLine({ item, currency }: { item: LedgerItem; currency: unknown }) {
+  if (item.kind === 'day') {
+    // Days stand apart as their cards did; the first sits under the filters.
+    return <div data-testid="tx-day" data-day={item.day} style={item.top ? undefined : { paddingTop: DAY_GAP }}><SectionLabel text={weekdayCommaDay(item.day)} /></div>;
+  }
+  // The rows of a day form one card: the first opens it, the last closes it.
+  const edge = `${item.first ? ' tx-card-first' : ''}${item.last ? ' tx-card-last' : ''}`;
+  return <div className={`tx-card-row${edge}`} data-day={item.day}>{_row(item.row, currency)}</div>;
+}, (a, b) => a.currency === b.currency && sameLine(a.item, b.item));
+
+function sameLine(a: LedgerItem, b: LedgerItem): boolean {
+  if (a === b) return true;
+  if (a.kind === 'day') return b.kind === 'day' && a.day === b.day && a.top === b.top;
+  if (b.kind === 'day') return false;
+  return a.first === b.first && a.last === b.last && a.day === b.day && sameFields(a.row, b.row);
+}
+
+const lineKey = (item: LedgerItem) => (item.kind === 'day' ? `d:${item.day}` : `r:${item.n}`);
 
 const rowsOf = (answer: JsonMap): JsonMap[] => (Array.isArray(answer.rows) ? answer.rows.filter(isJsonMap) : []);
 
@@ -253,6 +306,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   const query = useRef({ period: 'month' as LedgerPeriod, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
   // A further page asks from the rows held, read when it is asked for.
   const heldCount = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
 
   // Each page's whole answer is one entry: its rows join the days, the newest brings the summary.
   const pages = usePagedList<JsonMap>(async (page) => {
@@ -384,7 +438,15 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
           </div>
           {_summary(a)}
           {_filters(a)}
-          {groups.order.map((d) => <DaySection key={d} day={d} rows={groups.byDay.get(d) ?? []} currency={a.currency} />)}
+          <WindowedList
+            testId="tx-lines"
+            held={groups.count}
+            scroller={scroller}
+            count={groups.items.length}
+            keyOf={(i) => lineKey(groups.items[i])}
+            estimate={(i) => (groups.items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE)}
+            row={(i) => <LedgerLine item={groups.items[i]} currency={a.currency} />}
+          />
           <PageEnd
             list={pages}
             spinner={(
@@ -419,7 +481,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
           </>
         }
       />
-      <div className="report-scroll">
+      <div className="report-scroll" ref={scroller}>
         <DeskHero eyebrow={t('Miamala')} title={property.name} footer={<PeriodPills period={period} onChoose={tapPeriod} />} />
         {content()}
       </div>
