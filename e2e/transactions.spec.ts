@@ -41,16 +41,23 @@ test('a busy month paged to its end: each "Onyesha zaidi" appends, a day split o
   const r = await fetch(`${FAKE_API_URL}/__fake/ledger/fill`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ property_id: 1, count: 250 }) });
   expect(r.ok).toBe(true);
   await openLedger(page, fake);
-  const rows = page.getByTestId('tx-row');
-  await expect(rows).toHaveCount(100);
+  // The list holds every row but draws those near the view; the last is reached by scrolling to it.
+  const lines = page.getByTestId('tx-lines');
+  await expect(lines).toHaveAttribute('data-rows', '100');
   await expect(page.getByTestId('tx-more')).toHaveText('Onyesha zaidi (100 kati ya 250)');
-  const lastTitle = await rows.nth(99).textContent();
+  const firstTitle = await page.getByTestId('tx-row').first().textContent();
   await page.getByTestId('tx-more').click();
-  await expect(rows).toHaveCount(200);
-  expect(await rows.nth(99).textContent()).toBe(lastTitle);
+  await expect(lines).toHaveAttribute('data-rows', '200');
+  // A page is added after the rows held: the first stays first.
+  expect(await page.getByTestId('tx-row').first().textContent()).toBe(firstTitle);
   await page.getByTestId('tx-more').click();
-  await expect(rows).toHaveCount(250);
+  await expect(lines).toHaveAttribute('data-rows', '250');
   await expect(page.getByTestId('tx-more')).toHaveCount(0);
+  expect(await page.getByTestId('tx-row').count()).toBeLessThan(100);
+  const last = page.getByText('Malipo #250', { exact: true }).or(page.getByText('Matumizi #250', { exact: true }));
+  await expect(last).toHaveCount(0);
+  await page.locator('.report-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(last).toBeVisible();
   const days = await page.getByTestId('tx-day').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')));
   expect(new Set(days).size).toBe(days.length);
   expect((await ledgerRequests(fake)).map((q) => q.offset)).toEqual(['0', '100', '200']);

@@ -1,7 +1,7 @@
 // The expense book: its plain rules, and the tab on screen over the shared
 // client with the platform's answers held at the transport.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
 import { platform } from '../platform';
@@ -18,6 +18,13 @@ import { checkedReason, expenseChoices, expenseFields, expenseLook, type Expense
 import '../app_routes';
 import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { holdTransport, idle, type Held } from '../toolkit/ops_held_transport';
+
+// Every amount formatted is heard, so a test can tell which tiles were drawn again.
+const drawn = vi.hoisted(() => ({ amounts: [] as unknown[] }));
+vi.mock('../helpers/money_fmt', async (load) => {
+  const real = await load<typeof import('../helpers/money_fmt')>();
+  return { ...real, formatAmount: (v: unknown, ...rest: unknown[]) => (drawn.amounts.push(v), (real.formatAmount as (...a: unknown[]) => string)(v, ...rest)) };
+});
 
 beforeAll(async () => {
   await appRoutes.loadAll();
@@ -264,5 +271,37 @@ describe('the expense book on screen', () => {
     await idle();
     expect(picker.asked).toEqual([{ source: 'camera', maxWidth: 2200, maxHeight: 2200, quality: 85, preferredCamera: 'rear' }]);
     expect(screen.getByTestId('expense-camera').textContent).toBe('Piga tena');
+  });
+  it('draws only the tiles near the view; a tile far down is reached by scrolling, by its name', async () => {
+    await open();
+    await gets()[0].answer(book(Array.from({ length: 60 }, (_, i) => ({ ...pendingOne, id: 100 + i, description: `Matumizi ${i}` }))));
+    expect(screen.getByTestId('expense-list').getAttribute('data-rows')).toBe('60');
+    expect(screen.getAllByTestId('expense-tile').length).toBeLessThan(30);
+    expect(screen.queryByText('Matumizi 59')).toBeNull();
+    const scroller = screen.getByTestId('expense-list').closest('.accounts-fab-scroll') as HTMLElement;
+    await act(async () => {
+      // To the end of the list (no layout here to stop it there).
+      scroller.scrollTop = 100_000;
+      fireEvent.scroll(scroller);
+      await idle();
+    });
+    expect(screen.getByText('Matumizi 59')).toBeTruthy();
+    expect(screen.queryByText('Matumizi 0')).toBeNull();
+  });
+
+  it('the book loaded again after a decision draws only the tile that changed', async () => {
+    const rows = (approved: boolean) => [1, 2, 3].map((n) => ({ ...pendingOne, id: n, amount: 11_000 + n, ...(n === 2 && approved ? { status: 'approved', status_label: 'Imeidhinishwa' } : {}) }));
+    const tilesDrawn = () => drawn.amounts.filter((v) => typeof v === 'number' && v > 11_000 && v < 11_004);
+    await open();
+    await gets()[0].answer(book(rows(false)));
+    expect(tilesDrawn()).toEqual([11_001, 11_002, 11_003]);
+    fireEvent.click(screen.getAllByTestId('expense-tile')[1]);
+    await idle();
+    fireEvent.click(screen.getByTestId('expense-approve'));
+    await idle();
+    await approvals()[0].answer({ expense: {} });
+    drawn.amounts.length = 0;
+    await gets()[1].answer(book(rows(true)));
+    expect([screen.getAllByTestId('expense-tile')[1].textContent?.includes('Imeidhinishwa'), tilesDrawn()]).toEqual([true, [11_002]]);
   });
 });

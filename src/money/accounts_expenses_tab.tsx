@@ -1,6 +1,6 @@
 // The expense book: the month's expenses, their choices, and the sheet that
 // records a new one with its receipt.
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../api';
 import { ExpenseBook } from '../desk_models/accounts_models';
 import { asDouble, asInt, exactlyTrue, readText, type JsonMap } from '../desk_models/reading';
@@ -387,10 +387,12 @@ export function ExpensesTab({ s }: { s: AccountsContext }) {
 
   // The tiles' handler and money format stay the same across redraws, so unchanged tiles are not drawn again.
   const opener = useRef(_open);
-  opener.current = _open;
-  const onOpen = useCallback((expense: JsonMap) => void opener.current(expense), []);
   const format = useRef(s.money);
-  format.current = s.money;
+  useLayoutEffect(() => {
+    opener.current = _open;
+    format.current = s.money;
+  });
+  const onOpen = useCallback((expense: JsonMap) => void opener.current(expense), []);
   const currency = s.property.currencyCode;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new format only with a new currency
   const money = useCallback((v: unknown) => format.current(v), [currency]);

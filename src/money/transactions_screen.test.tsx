@@ -14,7 +14,7 @@ import '../app_routes';
 import { appRoutes, openRoute } from '../toolkit/route_registry';
 import { heldEachTest, tap, type } from '../toolkit/held_steps';
 import { flush, idle, type Held } from '../toolkit/ops_held_transport';
-import { NO_GROUPS, ledgerAmount, periodRange, appendRows, heldRows, kindPills, rowLook, subLine, summaryView, type LedgerPeriod } from './transactions_screen';
+import { NO_GROUPS, ledgerAmount, periodRange, appendRows, heldRows, kindPills, rowLook, subLine, summaryView, type DayGroups, type LedgerPeriod } from './transactions_screen';
 
 // Every amount drawn is heard, so a test can tell which rows were drawn again.
 const drawn = vi.hoisted(() => ({ amounts: [] as number[] }));
@@ -123,7 +123,7 @@ describe('the day groups', () => {
     expect(b.count).toBe(5);
   });
 
-  const lines = (g: { items: readonly { kind: string }[] }) => g.items.map((i) => (i.kind === 'day' ? `[${(i as { day: string }).day}]` : `${(i as { row: { n: number } }).row.n}${(i as { first: boolean }).first ? '<' : ''}${(i as { last: boolean }).last ? '>' : ''}`));
+  const lines = (g: DayGroups) => g.items.map((i) => (i.kind === 'day' ? `[${i.day}]` : `${String(i.row.n)}${i.first ? '<' : ''}${i.last ? '>' : ''}`));
 
   it.each<[string, { date: string; n: number }[], { date: string; n: number }[], string[]]>([
     ['a page that goes on with the last day and opens a new one', [{ date: 'd2', n: 1 }, { date: 'd1', n: 2 }], [{ date: 'd1', n: 3 }, { date: 'd0', n: 4 }], ['[d2]', '1<>', '[d1]', '2<', '3>', '[d0]', '4<>']],

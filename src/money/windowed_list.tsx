@@ -29,6 +29,8 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
   const box = useRef<HTMLDivElement>(null);
   // The list's distance from the top of what scrolls: the content above it can change its height.
   const [margin, setMargin] = useState(0);
+  // The virtualizer's functions are read fresh on each draw; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -45,6 +47,8 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
       return size > 0 ? size : estimate(instance.indexFromElement(element));
     },
   });
+  // Measured after every draw (what is above may have changed with it); set only when it moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = box.current;
     const top = scroller.current;
