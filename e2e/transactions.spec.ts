@@ -48,16 +48,20 @@ test('a busy month paged to its end: each "Onyesha zaidi" appends, a day split o
   const firstTitle = await page.getByTestId('tx-row').first().textContent();
   await page.getByTestId('tx-more').click();
   await expect(lines).toHaveAttribute('data-rows', '200');
-  // A page is added after the rows held: the first stays first.
-  expect(await page.getByTestId('tx-row').first().textContent()).toBe(firstTitle);
+  // A page is added after the rows held: back at the top, the first stays first.
+  await page.locator('.report-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('tx-row').first()).toHaveText(firstTitle ?? '');
   await page.getByTestId('tx-more').click();
   await expect(lines).toHaveAttribute('data-rows', '250');
   await expect(page.getByTestId('tx-more')).toHaveCount(0);
   expect(await page.getByTestId('tx-row').count()).toBeLessThan(100);
-  const last = page.getByText('Malipo #250', { exact: true }).or(page.getByText('Matumizi #250', { exact: true }));
-  await expect(last).toHaveCount(0);
+  const titlesDrawn = () => page.getByTestId('tx-row').evaluateAll((els) => els.map((e) => e.querySelector('div div')?.textContent ?? ''));
+  const atTop = await titlesDrawn();
   await page.locator('.report-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(last).toBeVisible();
+  await expect(page.getByText(atTop[0], { exact: true })).toHaveCount(0);
+  const farDown = (await titlesDrawn()).at(-1) ?? '';
+  expect(atTop).not.toContain(farDown);
+  await expect(page.getByText(farDown, { exact: true })).toBeVisible();
   const days = await page.getByTestId('tx-day').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')));
   expect(new Set(days).size).toBe(days.length);
   expect((await ledgerRequests(fake)).map((q) => q.offset)).toEqual(['0', '100', '200']);

@@ -471,7 +471,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   };
 
   return (
-    <div className="report-page" data-testid="transactions-screen">
+    <div className="report-page tx-page" data-testid="transactions-screen">
       <DeskAppBar
         title={t('Miamala')}
         actions={
