@@ -358,14 +358,18 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const scroller = useRef<HTMLDivElement>(null);
   // Only the rows near the view are in the page: 300 rooms × 31 days made every draw and
   // every sideways frame walk 9,000 cells. The names and the cells share one window.
+  // Stable options: a new key function would make the window measure every row again on each draw.
+  const keyOf = useCallback((i: number) => matrixRowKey(rows[i], i), [rows]);
   const win = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => MATRIX_ROW_HEIGHT,
+    estimateSize: rowHeight,
     overscan: MATRIX_OVERSCAN_ROWS,
     initialRect: PHONE_RECT,
     observeElementRect: observeRectOrPhone,
-    getItemKey: (i) => matrixRowKey(rows[i], i),
+    getItemKey: keyOf,
+    // The rows come in with the next frame's draw, not inside each scroll event.
+    useFlushSync: false,
   });
   const shown = win.getVirtualItems();
   const above = shown.length > 0 ? shown[0].start : 0;
@@ -418,6 +422,8 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
     </div>
   );
 }
+
+const rowHeight = () => MATRIX_ROW_HEIGHT;
 
 /** A row's name: the type in capitals, a room (struck through when switched off), or the total. */
 const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
