@@ -185,9 +185,9 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
   // A card plays its entrance once: scrolled away and back, it is simply there.
   const [revealed] = useState(() => new Set<string>());
   const _row = (card: OpsBookingCard, i: number) => (
-    <_RevealOnce seen={revealed} id={opsKey(card, i)} index={i}>
+    <RevealOnce seen={revealed} id={opsKey(card, i)} index={i}>
       <_Tile card={card} onOpen={onOpen} />
-    </_RevealOnce>
+    </RevealOnce>
   );
 
   const _list = (): ReactNode => {
@@ -278,7 +278,7 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
 const opsKey = (card: OpsBookingCard, i: number) => `${card.id}-${i}`;
 
 /** The entrance on a row's first mount only; the choice holds for the mount's life. */
-function _RevealOnce({ seen, id, index, children }: { seen: Set<string>; id: string; index: number; children: ReactNode }) {
+function RevealOnce({ seen, id, index, children }: { seen: Set<string>; id: string; index: number; children: ReactNode }) {
   const [play] = useState(() => !seen.has(id));
   useEffect(() => {
     seen.add(id);

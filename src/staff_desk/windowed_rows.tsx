@@ -38,7 +38,7 @@ export function WindowedRows<T>({ rows, scroller, estimate, gap, gapAfterLast, k
     if (!el || !outer) return;
     const top = el.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
     if (Math.abs(top - margin) >= 1) setMargin(top);
-  });
+  }, [scroller, margin, rows.length]);
   const win = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
