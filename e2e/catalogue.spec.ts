@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { openAs } from './shell_steps';
+import { scrollUntilVisible } from './waits';
 
 /** Platform staff with only the catalogue (fake-api/accounts.ts). */
 const CATALOGUE_STAFF = 9;
@@ -10,6 +11,9 @@ const CATALOGUE_STAFF = 9;
 async function catalogueAsks(fake: Fake) {
   return (await fake.requests()).filter((r) => r.path === '/desk/catalog');
 }
+
+/** The cards the list holds: only those near the view are in the page, each telling the whole count. */
+const listed = (page: Page) => page.getByTestId('catalogue-rows').getByRole('listitem').first();
 
 async function openCatalogue(page: Page, fake: Fake): Promise<void> {
   await openAs(page, fake, CATALOGUE_STAFF);
@@ -45,9 +49,9 @@ test('catalogue staff land on the catalogue; "Haina picha" asks for missing phot
 
 test('scrolling near the end loads page 2 once; a property opens its hub and coming back reloads page 1', async ({ page, fake }) => {
   await openCatalogue(page, fake);
-  await expect(page.getByTestId('catalogue-card')).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
   await page.getByTestId('catalogue-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(page.getByTestId('catalogue-card')).toHaveCount(40);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '40');
   expect((await catalogueAsks(fake)).filter((r) => r.query.endsWith('page=2'))).toHaveLength(1);
 
   await page.getByTestId('catalogue-card').first().click();
@@ -55,7 +59,23 @@ test('scrolling near the end loads page 2 once; a property opens its hub and com
   const before = (await catalogueAsks(fake)).filter((r) => r.query === '?page=1').length;
   await page.getByTestId('manage-back').click();
   await expect.poll(async () => (await catalogueAsks(fake)).filter((r) => r.query === '?page=1').length).toBe(before + 1);
-  await expect(page.getByTestId('catalogue-card')).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+});
+
+test('the last property, three pages down, is reached by scrolling and found by its name; the cards left far above are out of the page', async ({ page, fake }) => {
+  await openCatalogue(page, fake);
+  const first = page.getByTestId('catalogue-card').first();
+  const firstName = await first.locator('.catalogue-name').innerText();
+  const last = page.getByRole('listitem').filter({ hasText: 'Mali ya majaribio 46' });
+  await scrollUntilVisible(page.getByTestId('catalogue-body'), last);
+  await expect(last).toHaveAttribute('aria-posinset', '54');
+  await expect(last).toHaveAttribute('aria-setsize', '54');
+  await expect(page.getByTestId('catalogue-card').filter({ hasText: firstName })).toHaveCount(0);
+  expect(await page.getByTestId('catalogue-card').count()).toBeLessThan(54);
+  await last.getByTestId('catalogue-card').click();
+  await expect(page.getByTestId('manage-back')).toBeVisible();
+  // The hub opened is that property's (#145).
+  await expect.poll(async () => (await fake.requests()).some((r) => /\b145\b/.test(`${r.path}${r.query}`))).toBe(true);
 });
 
 test('a 404 shows the no-permission text with "Jaribu tena"', async ({ page, fake }) => {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-api/server';
 import { expect, test, type Fake } from './fixtures';
 import { openAs, routes } from './shell_steps';
-import { watchRequests } from './waits';
+import { scrollUntilVisible, watchRequests } from './waits';
 
 const OPS_ONLY = 10;
 const LIST = '/desk/ops/bookings';
@@ -24,6 +24,8 @@ async function asked(fake: Fake, from = 0): Promise<string[]> {
 
 const mark = async (fake: Fake) => (await fake.requests()).length;
 const card = (page: Page, id: number) => page.getByTestId(`ops-booking-${id}`);
+/** The bookings the list holds: only those near the view are in the page, each telling the whole count. */
+const listed = (page: Page) => page.getByTestId('ops-list').getByRole('listitem').first();
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId('ops-scroll').evaluate((el) => {
@@ -51,8 +53,9 @@ test('the ops-only account lands on Bookings with the staff drawer; rows show re
   await expect(paid.getByTestId('ops-booking-balance')).toHaveText('Imelipwa yote');
   await expect(card(page, 5009).getByTestId('ops-booking-place')).toHaveText('Arusha Jacaranda Inn · 27 Dec');
   await expect(card(page, 5009)).toContainText('Imelipwa — thibitisha');
-  await expect(card(page, 5002)).toContainText('on_hold');
   expect(await asked(fake)).toEqual(['q=&status=all&page=1']);
+  await scrollUntilVisible(page.getByTestId('ops-scroll'), card(page, 5002));
+  await expect(card(page, 5002)).toContainText('on_hold');
 
   await page.getByTestId('home-menu').click();
   await expect(page.getByTestId('staff-drawer')).toBeVisible();
@@ -80,7 +83,7 @@ test('typing a guest quickly sends one request 450 ms after the last key; the cl
   from = await mark(fake);
   await page.getByTestId('ops-search-clear').click();
   await expect(search).toHaveValue('');
-  await expect(page.getByTestId('ops-booking-reference')).toHaveCount(15);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '15');
   await expect.poll(() => asked(fake, from)).toEqual(['q=&status=all&page=1']);
   expect((await listSent(fake, from))[0].query).toContain('q=&');
 
@@ -96,7 +99,7 @@ test('typing a guest quickly sends one request 450 ms after the last key; the cl
 test('scrolling to the end loads page 2 once, then the last page; with has_more false nothing more is asked', async ({ page, fake }) => {
   const requests = watchRequests(page);
   await openAs(page, fake, OPS_ONLY);
-  await expect(page.getByTestId('ops-booking-reference')).toHaveCount(15);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '15');
   await expect(page.getByTestId('ops-more-spinner')).toBeAttached();
 
   // Two scroll events while page 2 is on its way ask for it once.
@@ -104,12 +107,12 @@ test('scrolling to the end loads page 2 once, then the last page; with has_more 
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
-  await expect(page.getByTestId('ops-booking-reference')).not.toHaveCount(15);
+  await expect(listed(page)).not.toHaveAttribute('aria-setsize', '15');
   await requests.quiet();
   expect((await asked(fake)).filter((a) => a.endsWith('page=2'))).toHaveLength(1);
 
   await scrollToEnd(page);
-  await expect(page.getByTestId('ops-booking-reference')).toHaveCount(35);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '35');
   await expect(page.getByTestId('ops-more-spinner')).toHaveCount(0);
   await scrollToEnd(page);
   await requests.quiet();
@@ -137,4 +140,17 @@ test('a tapped booking opens under its reference, and coming back reloads page 1
   await expect.poll(() => routes(page)).toEqual(['home']);
   await expect.poll(() => asked(fake, from)).toEqual(['q=&status=pending&page=1']);
   await expect(page.getByTestId('ops-booking-reference').first()).toHaveText('TSD-5012');
+});
+
+test('the last booking, three pages down, is reached by scrolling and found by its reference; the cards left far above are out of the page', async ({ page, fake }) => {
+  await openAs(page, fake, OPS_ONLY);
+  await expect(card(page, 5012)).toBeVisible();
+  const last = page.getByRole('listitem').filter({ hasText: 'TSD-4967' });
+  await scrollUntilVisible(page.getByTestId('ops-scroll'), last);
+  await expect(last).toHaveAttribute('aria-posinset', '35');
+  await expect(last).toHaveAttribute('aria-setsize', '35');
+  await expect(card(page, 5012)).toHaveCount(0);
+  expect(await page.getByTestId('ops-booking-reference').count()).toBeLessThan(35);
+  await last.getByTestId('ops-booking-4967').click();
+  await expect(page.getByTestId('ops-booking-screen').getByRole('heading', { level: 1 })).toHaveText('TSD-4967');
 });

@@ -57,3 +57,15 @@ export async function atRest(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
+
+/**
+ * Scrolls `scroller` down a screen at a time until `target` is on screen, as a
+ * hand would: a windowed list puts a row far down into the page only once the
+ * scroll comes near it (and pages it in on the way).
+ */
+export async function scrollUntilVisible(scroller: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await expect(target).toBeInViewport({ timeout: LOOK_MS * 4 });
+  }).toPass({ intervals: [LOOK_MS] });
+}

@@ -56,16 +56,16 @@ try {
     const down = r.flatMap((x) => x.down);
     const across = r.flatMap((x) => x.across);
     return {
-      draw: median(r.map((x) => x.draw)), frame: median(frames), p95: percentile(frames, 95), cells: r[0].cells, draws: r.map((x) => x.draw),
+      draw: median(r.map((x) => x.draw)), frame: median(frames), p95: percentile(frames, 95), cells: r[0].cells, draws: r.map((x) => x.draw), sideways: median(across),
       down: `down ${median(down).toFixed(1)} / p95 ${percentile(down, 95).toFixed(1)} ms`, across: `sideways ${median(across).toFixed(1)} / p95 ${percentile(across, 95).toFixed(1)} ms`,
     };
   };
   const m = summary('matrix');
   const b = summary('bare');
-  console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${LARGE_HOTEL.rooms} rooms × ${DAYS} days (${m.cells} cells), median of ${RUNS} runs`);
+  console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${LARGE_HOTEL.rooms} rooms × ${DAYS} days, median of ${RUNS} runs; day cells in the page once drawn: rooms map ${m.cells}, bare grid ${b.cells}`);
   console.log(`rooms map: first draw ${m.draw.toFixed(0)} ms (runs ${m.draws.map((x) => x.toFixed(0)).join(', ')}), scroll frame median ${m.frame.toFixed(1)} ms, p95 ${m.p95.toFixed(1)} ms (${m.down}, ${m.across})`);
   console.log(`bare grid: first draw ${b.draw.toFixed(0)} ms (runs ${b.draws.map((x) => x.toFixed(0)).join(', ')}), scroll frame median ${b.frame.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms (${b.down}, ${b.across})`);
-  console.log(`ratio rooms map / bare: first draw ${(m.draw / b.draw).toFixed(2)}, scroll frame ${(m.frame / b.frame).toFixed(2)} (p95 ${(m.p95 / b.p95).toFixed(2)})`);
+  console.log(`ratio rooms map / bare: first draw ${(m.draw / b.draw).toFixed(2)}, scroll frame ${(m.frame / b.frame).toFixed(2)} (p95 ${(m.p95 / b.p95).toFixed(2)}), sideways median ${(m.sideways / b.sideways).toFixed(2)}`);
 } finally {
   await browser.close();
   await app.close();

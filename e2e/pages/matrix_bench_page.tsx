@@ -24,6 +24,7 @@ export interface MatrixRun {
   /** Time between frames while scrolling down, then sideways, ms. */
   down: number[];
   across: number[];
+  /** The day cells in the page once drawn. */
   cells: number;
 }
 
@@ -107,12 +108,14 @@ async function time(kind: 'matrix' | 'bare'): Promise<MatrixRun> {
     );
   }
   const selector = kind === 'matrix' ? '.matrix-box' : '[data-bench-cell]';
-  const last = await bench.settled(selector, cellCount);
+  // The rooms map draws the rows in view (and a few beyond), the bare grid every cell: each is
+  // drawn once its first room's days are in and the page has stayed quiet.
+  const last = await bench.settled(selector, kind === 'matrix' ? matrix.days.length : cellCount);
+  const cells = bench.host.querySelectorAll(selector).length;
   const vertical = bench.host.querySelector<HTMLElement>(kind === 'matrix' ? '.matrix-scroll' : '[data-bench-scroll]')!;
   const sideways = bench.host.querySelector<HTMLElement>(kind === 'matrix' ? '.matrix-body-scroll' : '[data-bench-scroll]')!;
   const down = await frameTimes(DOWN_STEPS, (i) => (vertical.scrollTop = (i + 1) * DOWN_PX));
   const across = await frameTimes(ACROSS_STEPS, (i) => (sideways.scrollLeft = (i + 1) * ACROSS_PX));
-  const cells = bench.host.querySelectorAll(selector).length;
   root.unmount();
   bench.remove();
   return { draw: last - start, down, across, cells };

@@ -2,6 +2,7 @@
 // type, a column per day of a window of 7, 14 or 31 days, and a last row
 // that counts the occupied rooms against those on sale. It only reads; the
 // desk looks here before promising a room to a guest.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Api, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
@@ -14,6 +15,7 @@ import { addDaysTo } from '../platform/clock';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
+import { PHONE_RECT, observeRectOrPhone } from '../toolkit/windowing';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -27,6 +29,8 @@ export const MATRIX_ROW_HEIGHT = 38;
 export const MATRIX_DAY_WIDTH = 44;
 export const MATRIX_NAME_WIDTH = 104;
 export const MATRIX_HEADER_HEIGHT = 46;
+/** Rows drawn beyond the visible ones on each side, so a scroll step of a frame finds them there. */
+export const MATRIX_OVERSCAN_ROWS = 8;
 /** The windows the user may pick, in days. */
 export const MATRIX_WINDOWS = [7, 14, 31] as const;
 
@@ -43,6 +47,13 @@ interface _Row {
   kind: _Kind;
   typeName: string | null;
   room: MatrixRoom | null;
+}
+
+/** A row's key: the room's id, the type's place and name, or the total; stable across loads of one hotel. */
+export function matrixRowKey(row: _Row, i: number): string {
+  if (row.kind === 'room') return `room-${row.room!.id}`;
+  if (row.kind === 'type') return `type-${i}-${row.typeName ?? ''}`;
+  return 'total';
 }
 
 /** One type row and its room rows per room type, in order, then the total row. */
@@ -344,29 +355,25 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const todayIndex = matrix.days.findIndex((d) => d.isToday);
   const width = matrix.days.length * MATRIX_DAY_WIDTH;
   const colorVars = useMemo(() => matrixColorVars() as React.CSSProperties, []);
-
-  const nameCell = (row: _Row, i: number) => {
-    if (row.kind === 'type') {
-      return (
-        <div key={i} className="matrix-name matrix-name-type" style={DeskText.eyebrow(C.brandIndigo)}>{(row.typeName ?? '').toUpperCase()}</div>
-      );
-    }
-    if (row.kind === 'total') {
-      return <div key={i} className="matrix-name matrix-name-total" style={DeskText.text(13, { weight: FontWeight.w800, color: C.ink })}>{t('Jumla')}</div>;
-    }
-    const room = row.room!;
-    return (
-      <div
-        key={i}
-        className="matrix-name"
-        data-testid={`matrix-room-${room.id}`}
-        data-off={!room.active}
-        style={DeskText.text(13, { weight: FontWeight.w600, color: room.active ? C.ink : C.lightSlate })}
-      >
-        {room.name}
-      </div>
-    );
-  };
+  const scroller = useRef<HTMLDivElement>(null);
+  // Only the rows near the view are in the page: 300 rooms × 31 days made every draw and
+  // every sideways frame walk 9,000 cells. The names and the cells share one window.
+  // Stable options: a new key function would make the window measure every row again on each draw.
+  const keyOf = useCallback((i: number) => matrixRowKey(rows[i], i), [rows]);
+  const win = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: rowHeight,
+    overscan: MATRIX_OVERSCAN_ROWS,
+    initialRect: PHONE_RECT,
+    observeElementRect: observeRectOrPhone,
+    getItemKey: keyOf,
+    // The rows come in with the next frame's draw, not inside each scroll event.
+    useFlushSync: false,
+  });
+  const shown = win.getVirtualItems();
+  const above = shown.length > 0 ? shown[0].start : 0;
+  const below = shown.length > 0 ? win.getTotalSize() - shown[shown.length - 1].end : 0;
 
   const headerCell = (d: MatrixDay, i: number) => {
     const [weekday, date] = splitLabel(d.shortLabel);
@@ -381,31 +388,10 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
     );
   };
 
-  const cellsRow = (row: _Row, i: number) => {
-    if (row.kind === 'total') {
-      return (
-        <div key={i} className="matrix-cells" data-testid="matrix-totals">
-          {matrix.days.map((_, j) => {
-            const used = countAt(matrix.occupiedPerDay, j);
-            return (
-              <div key={j} className="matrix-total" data-full={totalIsFull(used, matrix.roomsActive)} data-testid={`matrix-total-${j}`}>
-                {`${used}/${matrix.roomsActive}`}
-              </div>
-            );
-          })}
-        </div>
-      );
-    }
-    if (row.kind === 'type') {
-      return (
-        <div key={i} className="matrix-cells">
-          {matrix.days.map((_, j) => (
-            <div key={j} className="matrix-cell" data-today={j === todayIndex} />
-          ))}
-        </div>
-      );
-    }
-    return <_RoomCells key={i} room={row.room!} count={matrix.days.length} todayIndex={todayIndex} />;
+  const cellsRow = (row: _Row, key: string) => {
+    if (row.kind === 'total') return <_TotalCells key={key} matrix={matrix} />;
+    if (row.kind === 'type') return <_TypeCells key={key} count={matrix.days.length} todayIndex={todayIndex} />;
+    return <_RoomCells key={key} room={row.room!} count={matrix.days.length} todayIndex={todayIndex} />;
   };
 
   return (
@@ -420,11 +406,15 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
         </div>
       </div>
       {/* Both scrollers take the focus, so the arrow keys can move the grid too. */}
-      <div className="matrix-scroll" data-testid="matrix-scroll" tabIndex={0}>
+      <div ref={scroller} className="matrix-scroll" data-testid="matrix-scroll" tabIndex={0}>
         <div className="matrix-sides">
-          <div className="matrix-names">{rows.map(nameCell)}</div>
+          <div className="matrix-names">
+            <div style={{ height: above }} />
+            {shown.map((v) => <_NameCell key={v.key} row={rows[v.index]} />)}
+            <div style={{ height: below }} />
+          </div>
           <div ref={bodyScroll} className="matrix-body-scroll" data-testid="matrix-body-scroll" tabIndex={0} onScroll={onBodyScroll}>
-            <div style={{ width }}>{rows.map(cellsRow)}</div>
+            <div style={{ width, paddingTop: above, paddingBottom: below }}>{shown.map((v) => cellsRow(rows[v.index], String(v.key)))}</div>
           </div>
         </div>
         <div className="matrix-end-space" />
@@ -432,6 +422,52 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
     </div>
   );
 }
+
+const rowHeight = () => MATRIX_ROW_HEIGHT;
+
+/** A row's name: the type in capitals, a room (struck through when switched off), or the total. */
+const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
+  if (row.kind === 'type') {
+    return <div className="matrix-name matrix-name-type" style={DeskText.eyebrow(C.brandIndigo)}>{(row.typeName ?? '').toUpperCase()}</div>;
+  }
+  if (row.kind === 'total') {
+    return <div className="matrix-name matrix-name-total" style={DeskText.text(13, { weight: FontWeight.w800, color: C.ink })}>{t('Jumla')}</div>;
+  }
+  const room = row.room!;
+  return (
+    <div
+      className="matrix-name"
+      data-testid={`matrix-room-${room.id}`}
+      data-off={!room.active}
+      style={DeskText.text(13, { weight: FontWeight.w600, color: room.active ? C.ink : C.lightSlate })}
+    >
+      {room.name}
+    </div>
+  );
+});
+
+/** A type's row of empty days, today marked. */
+const _TypeCells = memo(function _TypeCells({ count, todayIndex }: { count: number; todayIndex: number }) {
+  const cells = [];
+  for (let j = 0; j < count; j++) cells.push(<div key={j} className="matrix-cell" data-today={j === todayIndex} />);
+  return <div className="matrix-cells">{cells}</div>;
+});
+
+/** The last row: the occupied rooms of each day against those on sale. */
+const _TotalCells = memo(function _TotalCells({ matrix }: { matrix: RoomMatrix }) {
+  return (
+    <div className="matrix-cells" data-testid="matrix-totals">
+      {matrix.days.map((_, j) => {
+        const used = countAt(matrix.occupiedPerDay, j);
+        return (
+          <div key={j} className="matrix-total" data-full={totalIsFull(used, matrix.roomsActive)} data-testid={`matrix-total-${j}`}>
+            {`${used}/${matrix.roomsActive}`}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 /** "Mon 03/03" as the weekday over the date; a label without a blank stays one line. */
 function splitLabel(label: string): [string, string | null] {

@@ -1,6 +1,6 @@
 // The staff catalogue of every property on the platform: find listings with
 // gaps, work the call queue of prices to confirm, open a property's hub.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import type { CatalogueRow } from '../desk_models/catalogue_models';
@@ -25,12 +25,16 @@ import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer'
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
 import { MenuButton } from '../widgets/desk_home_parts';
+import { WindowedRows } from './windowed_rows';
 import './catalogue_screen.css';
 
 /** The pause after the last keystroke before the list reloads. */
 export const CATALOGUE_SEARCH_MS = 450;
 /** Within this many pixels of the list's end the next page is asked for. */
 export const MORE_MARGIN_PX = 400;
+/** A card with its gap before it is measured, px. */
+const CARD_ESTIMATE_PX = 124;
+const CARD_GAP_PX = 10;
 
 const I = {
   tune: { name: 'tune', paths: ['M4 6h10', 'M18 6h2', 'M16 4v4', 'M4 12h4', 'M12 12h8', 'M10 10v4', 'M4 18h12', 'M18 16v4'] } as IconData,
@@ -184,6 +188,13 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
     await openRoute(ctx, 'manage', { property: propertyOf(row) });
     if (ctx.mounted) void reload();
   };
+  // The cards hold one handler for the screen's life, so a new render of the screen redraws none of them.
+  const opener = useRef(_open);
+  useEffect(() => {
+    opener.current = _open;
+  });
+  const onOpen = useCallback((row: CatalogueRow) => void opener.current(row), []);
+  const body = useRef<HTMLDivElement>(null);
 
   const menu = nav ? <MenuButton onPressed={() => void showSideDrawer(ctx, () => <StaffDrawer nav={nav} place={StaffPlace.catalogue} />)} /> : <BackLeading />;
   const count = _filterCount(filters);
@@ -205,10 +216,17 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
   else
     list = (
       <PullToRefresh onRefresh={() => reload()}>
-        <div className="catalogue-rows" data-testid="catalogue-rows">
-          {rows.map((r) => (
-            <_card key={r.id} row={r} callQueue={filters.callQueue} onOpen={() => void _open(r)} />
-          ))}
+        <WindowedRows
+          rows={rows}
+          scroller={body}
+          estimate={CARD_ESTIMATE_PX}
+          gap={CARD_GAP_PX}
+          gapAfterLast={pages.hasMore}
+          keyOf={catalogueKey}
+          render={(r) => <_Card row={r} callQueue={filters.callQueue} onOpen={onOpen} />}
+          className="catalogue-rows"
+          testId="catalogue-rows"
+        >
           <PageEnd
             list={pages}
             testId="catalogue-more"
@@ -218,7 +236,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
               </div>
             }
           />
-        </div>
+        </WindowedRows>
       </PullToRefresh>
     );
 
@@ -237,7 +255,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
           </>
         }
       />
-      <div className="catalogue-body" onScroll={onScroll} data-testid="catalogue-body">
+      <div ref={body} className="catalogue-body" onScroll={onScroll} data-testid="catalogue-body">
         <div className="catalogue-search">
           <DeskTextField
             hint={t('Jina, namba ya simu au #ID')}
@@ -263,12 +281,15 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
   );
 }
 
-function _card({ row, callQueue, onOpen }: { row: CatalogueRow; callQueue: boolean; onOpen: () => void }) {
+const catalogueKey = (row: CatalogueRow) => row.id;
+
+/** One property's card; drawn again only when its row, the call queue or the handler changes. */
+const _Card = memo(function _Card({ row, callQueue, onOpen }: { row: CatalogueRow; callQueue: boolean; onOpen: (row: CatalogueRow) => void }) {
   const meta = [row.type, row.region, `#${row.id}`, row.status !== '' ? _statusLabel(row.status) : null].filter((p): p is string => (p ?? '') !== '').join(' · ');
   const call = row.lastCall;
   const outcome = call && typeof call.outcome === 'string' ? call.outcome : null;
   return (
-    <DeskCard padding={12} onTap={onOpen} testId="catalogue-card">
+    <DeskCard padding={12} onTap={() => onOpen(row)} testId="catalogue-card">
       <div className="catalogue-card" data-id={row.id}>
         {(row.photo ?? '') !== '' ? (
           <CachedNetworkImage url={row.photo!} style={{ width: 64, height: 64, borderRadius: 8, flex: 'none' }} placeholder={<span className="catalogue-photo-box" />} />
@@ -299,7 +320,7 @@ function _card({ row, callQueue, onOpen }: { row: CatalogueRow; callQueue: boole
       </div>
     </DeskCard>
   );
-}
+});
 
 // ------------------------------------------------------------ the filter sheet
 

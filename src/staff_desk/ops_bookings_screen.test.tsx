@@ -62,6 +62,8 @@ function scrollNearEnd(): void {
 }
 
 const references = () => screen.queryAllByTestId('ops-booking-reference').map((e) => e.textContent);
+/** How many bookings the list holds: only those near the view are in the page, each telling the whole count. */
+const listed = () => Number(screen.getByTestId('ops-list').querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
 
 // ---- pure parts ----
 
@@ -238,7 +240,7 @@ describe('paging', () => {
     await idle();
     expect(paths()).toEqual([url('', 'all', 1), url('', 'all', 2)]);
     await last().answer({ bookings: rows(85, 2), has_more: false });
-    expect(references()).toHaveLength(17);
+    expect(listed()).toBe(17);
     expect(screen.queryByTestId('ops-more-spinner')).toBeNull();
     scrollNearEnd();
     await idle();
@@ -250,7 +252,7 @@ describe('paging', () => {
     const el = screen.getByTestId('ops-scroll');
     Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
     Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true });
-    Object.defineProperty(el, 'scrollTop', { value: 2000 - 600 - MORE_WITHIN_PX, configurable: true });
+    Object.defineProperty(el, 'scrollTop', { value: 2000 - 600 - MORE_WITHIN_PX, configurable: true, writable: true });
     fireEvent.scroll(el);
     fireEvent.click(screen.getByTestId('ops-chip-all'));
     await idle();
@@ -267,7 +269,7 @@ describe('paging', () => {
     scrollNearEnd();
     await idle();
     await last().refuse(500, { success: false, message: 'Seva ina tatizo.' });
-    expect([references().length, screen.queryByTestId('ops-error')]).toEqual([15, null]);
+    expect([listed(), screen.queryByTestId('ops-error')]).toEqual([15, null]);
     // No endless spinner: the page's own message with a retry.
     expect([screen.queryByTestId('ops-more-spinner'), screen.getByTestId('ops-more-error').textContent]).toEqual([null, 'Seva ina tatizo.Jaribu tena']);
     scrollNearEnd();

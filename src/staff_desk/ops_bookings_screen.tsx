@@ -1,7 +1,7 @@
 // Booking operations: guests' bookings across all hotels, with a search, the
 // status chips and endless paging; a tap opens the booking. The status label
 // and the amount format here serve the booking screen too.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -16,6 +16,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { showSideDrawer, useSideDrawerOpen } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { openRoute } from '../toolkit/route_registry';
+import { WindowedRows } from './windowed_rows';
 import './ops_bookings_screen.css';
 import { SHORT_MONTHS } from '../helpers/date_texts';
 
@@ -26,6 +27,8 @@ export const SEARCH_DEBOUNCE_MS = 450;
 /** The next page is asked for this close to the end, so it is in before the user gets there. */
 export const MORE_WITHIN_PX = 400;
 const CARD_GAP = 10;
+/** A card with its gap before it is measured, px. */
+const CARD_ESTIMATE = 130;
 const SPINNER_SIZE = 20;
 
 const NO_RIGHT_TEXT = 'Akaunti yako haina ruhusa ya bookings.';
@@ -173,32 +176,19 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
     if (ctx.mounted) void _load();
   };
 
-  const _tile = (card: OpsBookingCard) => {
-    const look = opsStatus(card.status, card.paymentStatus);
-    const owes = card.balance > 0;
-    return (
-      <DeskCard onTap={() => void _open(card)} padding={14} testId={`ops-booking-${card.id}`}>
-        <div className="ops-row">
-          <span className="ops-grow desk-one-line" data-testid="ops-booking-reference" style={DeskText.text(13, { color: C.brandIndigo, weight: FontWeight.w800 })}>
-            {card.reference}
-          </span>
-          <Pill label={look.label} tone={look.tone} size={11} />
-        </div>
-        <div className="desk-one-line" style={{ marginTop: 6, ...DeskText.heading(16, { color: C.ink }) }}>{card.guest}</div>
-        <div className="desk-one-line" data-testid="ops-booking-place" style={{ marginTop: 4, ...DeskText.text(13, { color: C.slate }) }}>
-          {cardPlaceLine(card)}
-        </div>
-        <div className="ops-row" style={{ marginTop: 10 }}>
-          <span className="ops-grow" data-testid="ops-booking-total" style={DeskText.text(14, { color: C.ink, weight: FontWeight.w800 })}>
-            {`${card.currency} ${opsMoney(card.total)}`}
-          </span>
-          <span data-testid="ops-booking-balance" style={DeskText.text(12.5, { color: owes ? C.warning : C.successGreen, weight: FontWeight.w700 })}>
-            {owes ? t('Deni {a}', { a: opsMoney(card.balance) }) : t('Imelipwa yote')}
-          </span>
-        </div>
-      </DeskCard>
-    );
-  };
+  // The cards hold one handler for the screen's life, so a new render of the screen redraws none of them.
+  const opener = useRef(_open);
+  useEffect(() => {
+    opener.current = _open;
+  });
+  const onOpen = useCallback((card: OpsBookingCard) => void opener.current(card), []);
+  // A card plays its entrance once: scrolled away and back, it is simply there.
+  const [revealed] = useState(() => new Set<string>());
+  const _row = (card: OpsBookingCard, i: number) => (
+    <RevealOnce seen={revealed} id={opsKey(card, i)} index={i}>
+      <_Tile card={card} onOpen={onOpen} />
+    </RevealOnce>
+  );
 
   const _list = (): ReactNode => {
     if (loading) {
@@ -228,14 +218,19 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
     }
     return (
       <PullToRefresh onRefresh={_load}>
-        <div className="ops-cards" style={{ gap: CARD_GAP }} data-testid="ops-list">
-          {rows.map((card, i) => (
-            <Reveal key={`${card.id}-${i}`} index={i}>
-              {_tile(card)}
-            </Reveal>
-          ))}
+        <WindowedRows
+          rows={rows}
+          scroller={scroller}
+          estimate={CARD_ESTIMATE}
+          gap={CARD_GAP}
+          gapAfterLast={pages.hasMore}
+          keyOf={opsKey}
+          render={_row}
+          className="ops-cards"
+          testId="ops-list"
+        >
           <PageEnd list={pages} testId="ops-more" spinner={<div className="ops-center-row" data-testid="ops-more-spinner"><MiniSpinner size={SPINNER_SIZE} /></div>} />
-        </div>
+        </WindowedRows>
       </PullToRefresh>
     );
   };
@@ -278,3 +273,43 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
     </div>
   );
 }
+
+/** A booking may come twice when pages shift under the list: its place keeps the keys apart. */
+const opsKey = (card: OpsBookingCard, i: number) => `${card.id}-${i}`;
+
+/** The entrance on a row's first mount only; the choice holds for the mount's life. */
+function RevealOnce({ seen, id, index, children }: { seen: Set<string>; id: string; index: number; children: ReactNode }) {
+  const [play] = useState(() => !seen.has(id));
+  useEffect(() => {
+    seen.add(id);
+  }, [seen, id]);
+  return play ? <Reveal index={index}>{children}</Reveal> : <>{children}</>;
+}
+
+/** One booking's card; drawn again only when its booking or the handler changes. */
+const _Tile = memo(function _Tile({ card, onOpen }: { card: OpsBookingCard; onOpen: (card: OpsBookingCard) => void }) {
+  const look = opsStatus(card.status, card.paymentStatus);
+  const owes = card.balance > 0;
+  return (
+    <DeskCard onTap={() => onOpen(card)} padding={14} testId={`ops-booking-${card.id}`}>
+      <div className="ops-row">
+        <span className="ops-grow desk-one-line" data-testid="ops-booking-reference" style={DeskText.text(13, { color: C.brandIndigo, weight: FontWeight.w800 })}>
+          {card.reference}
+        </span>
+        <Pill label={look.label} tone={look.tone} size={11} />
+      </div>
+      <div className="desk-one-line" style={{ marginTop: 6, ...DeskText.heading(16, { color: C.ink }) }}>{card.guest}</div>
+      <div className="desk-one-line" data-testid="ops-booking-place" style={{ marginTop: 4, ...DeskText.text(13, { color: C.slate }) }}>
+        {cardPlaceLine(card)}
+      </div>
+      <div className="ops-row" style={{ marginTop: 10 }}>
+        <span className="ops-grow" data-testid="ops-booking-total" style={DeskText.text(14, { color: C.ink, weight: FontWeight.w800 })}>
+          {`${card.currency} ${opsMoney(card.total)}`}
+        </span>
+        <span data-testid="ops-booking-balance" style={DeskText.text(12.5, { color: owes ? C.warning : C.successGreen, weight: FontWeight.w700 })}>
+          {owes ? t('Deni {a}', { a: opsMoney(card.balance) }) : t('Imelipwa yote')}
+        </span>
+      </div>
+    </DeskCard>
+  );
+});
