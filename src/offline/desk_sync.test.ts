@@ -7,6 +7,7 @@ import { MemoryPreferences, type ManualClock, type MemoryConnectivity } from '..
 import { DeskSync, type SyncScheduler } from './desk_sync';
 import { OfflinePack, OutboxItem, outboxStatusOf, type WalkInSale } from './desk_sync_models';
 import { LocalCache, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY } from './desk_sync_storage';
+import { storedEntries } from './stored_queue';
 
 const prefs = () => platform().preferences as MemoryPreferences;
 const clock = () => platform().clock as ManualClock;
@@ -158,7 +159,7 @@ describe('DeskSync on the phone', () => {
     });
     expect([it1.status, it1.attempts, it1.recordedAt]).toEqual(['pending', 0, NOW]);
     // Both are stored before the flush, with the activity mark.
-    const stored = JSON.parse(prefs().getString(OUTBOX_KEY)!) as unknown[];
+    const stored = storedEntries(prefs(), OUTBOX_KEY);
     expect(stored).toHaveLength(2);
     expect(prefs().getString('desk_last_activity')).toBe('2026-03-10T10:00:00.000');
     // Same millisecond: only the random part differs.
@@ -173,6 +174,10 @@ describe('DeskSync on the phone', () => {
       override async setString(key: string, value: string): Promise<void> {
         if (key === failingKey) throw new Error('disk full');
         return super.setString(key, value);
+      }
+      override async setStringList(key: string, value: string[]): Promise<void> {
+        if (key === failingKey) throw new Error('disk full');
+        return super.setStringList(key, value);
       }
     }
     const api = apiOver(fakeTransport(() => ({ status: 200 })).fetch);
@@ -230,7 +235,7 @@ describe('DeskSync on the phone', () => {
     again.outbox.push(old, ...young);
     await again.clearFinished();
     expect(again.outbox).toEqual(young);
-    expect(JSON.parse(store.getString(OUTBOX_KEY)!)).toHaveLength(19);
+    expect(storedEntries(store, OUTBOX_KEY)).toHaveLength(19);
   });
 
   it('dismisses one item and saves', async () => {

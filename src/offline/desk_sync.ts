@@ -127,6 +127,8 @@ export class DeskSync extends ChangeNotifier {
         return OutboxItem.fromJson(entry);
       },
       encode: (item) => item.storedText(),
+      // A batch's verdicts rewrite 50 sales, not the whole outbox.
+      entryId: (item) => item.clientRef,
       preferences: opts.preferences,
       locks: opts.locks,
       notices: opts.notices,
