@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskLang } from '../i18n';
-import { platform } from '../platform';
+import { overridePlatform, platform } from '../platform';
 import { MemoryPreferences, type ManualClock, type MemoryConnectivity } from '../platform/memory';
 import { DeskSync, type SyncScheduler } from './desk_sync';
 import { OfflinePack, OutboxItem, outboxStatusOf, type WalkInSale } from './desk_sync_models';
@@ -164,6 +164,28 @@ describe('DeskSync on the phone', () => {
     expect(prefs().getString('desk_last_activity')).toBe('2026-03-10T10:00:00.000');
     // Same millisecond: only the random part differs.
     expect(it1.clientRef.split('-').slice(0, 3)).toEqual(bare.clientRef.split('-').slice(0, 3));
+  });
+
+  it('two sales of one millisecond that draw the same number get references of their own, and each its own verdict', async () => {
+    overridePlatform({ random: { bytes: (n) => new Uint8Array(n).fill(7) } });
+    const { fetch, sent } = fakeTransport((_, body) => ({
+      status: 200,
+      body: { results: (body as { actions: { client_ref: string }[] }).actions.map((a) => ({ client_ref: a.client_ref, status: 'ok', booking: { reference: `B-${a.client_ref}` } })) },
+    }));
+    const api = apiOver(fetch);
+    api.token = null;
+    const engine = new DeskSync({ api });
+    const first = await engine.recordWalkIn(sale({ guestName: 'First' }));
+    const second = await engine.recordWalkIn(sale({ guestName: 'Second' }));
+    expect(first.clientRef).not.toBe(second.clientRef);
+    expect(storedEntries(prefs(), OUTBOX_KEY)).toHaveLength(2);
+    api.token = 'tok';
+    await engine.flush();
+    expect(sent.filter((r) => r.path === '/desk/sync')).toHaveLength(1);
+    expect(engine.outbox.map((i) => [i.guestLabel, i.status, i.bookingReference])).toEqual([
+      ['First', 'ok', `B-${first.clientRef}`],
+      ['Second', 'ok', `B-${second.clientRef}`],
+    ]);
   });
 
   it.each([

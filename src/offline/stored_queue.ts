@@ -218,7 +218,6 @@ export class StoredQueue<T> {
   /** Reads the index and the entries this window does not hold yet; the others keep their objects. */
   async #adoptIndex(index: readonly string[]): Promise<void> {
     const prefs = this.#prefs;
-    const entryId = this.#opts.entryId!;
     const items: T[] = [];
     const known = new Map<string, KnownEntry<T>>();
     const unreadable: unknown[] = [];
@@ -247,7 +246,6 @@ export class StoredQueue<T> {
       try {
         // Held and unchanged in this window: the same object, so holders keep theirs.
         item = held?.item != null && held.rev === rev && this.#opts.encode(held.item) === text ? held.item : this.#opts.decode(JSON.parse(text));
-        if (entryId(item) !== id) throw new TypeError('an entry under another id');
       } catch {
         unreadable.push(parsedOr(text));
         carried.push({ id, text });
@@ -281,7 +279,11 @@ export class StoredQueue<T> {
     const added: [string, KnownEntry<T>][] = [];
     const writes: [string, string][] = [];
     const stale: string[] = [];
-    const put = (id: string, text: string, item: T | null): void => {
+    const addedIds = new Set<string>();
+    const put = (itemId: string, text: string, item: T | null): void => {
+      // Two items of one id (a list stored so before) are kept apart, not written over each other.
+      let id = itemId;
+      for (let n = 2; known.get(id)?.mark === mark || addedIds.has(id); n++) id = `${itemId}${DUPLICATE_MARK}${n}`;
       const held = known.get(id);
       if (held && held.mark !== mark) {
         held.mark = mark;
@@ -299,6 +301,7 @@ export class StoredQueue<T> {
       writes.push([entryKey(this.key, rev, id), text]);
       index.push(element);
       added.push([id, { rev, text, item, element, mark }]);
+      addedIds.add(id);
     };
     for (const e of this.#carriedEntries) put(e.id, e.text, null);
     for (const item of this.items) put(entryId(item), this.#opts.encode(item), item);
@@ -367,6 +370,8 @@ const INDEX_MARK = '#entries';
 const ENTRY_SEPARATOR = ':';
 /** The random part of a revision: enough that two windows' writes never draw the same. */
 const REVISION_BYTES = 6;
+/** Sets apart the second and later items of one id. */
+const DUPLICATE_MARK = '~';
 /** Ids given to unreadable entries of an older form kept until they can be set aside. */
 const UNREADABLE_ID = '?unreadable-';
 
