@@ -2,8 +2,8 @@
 // blocks waiting on the phone are flushed to fake-api on loopback, one
 // request each under its own key. Prints the time and the ratio to a bare
 // loop posting the same 500 bodies to the same paths with fetch, the floor
-// any queue could reach; the difference is the queue's stored list being
-// written after every verdict.
+// any queue could reach; the difference is the queue's own work per write:
+// its lock, reading the stored index again and storing the verdict.
 // Run: npm run bench:tourism_outbox
 import { startFakeApi, type FakeApi } from '../fake-api/server';
 import { addAwaitingBookings, appliedTourismWrites } from '../fake-api/routes/tourism';

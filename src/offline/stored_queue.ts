@@ -414,17 +414,17 @@ export type StoredSource =
   | ReadonlyMap<string, StoredPreference>
   | ((key: string) => StoredPreference | null | undefined);
 
-/**
- * The entries of a stored list in any of its forms, as JSON values (an
- * entry that is no JSON as its text). For tools and tests that look at the
- * store itself.
- */
 function readerOf(source: StoredSource): (key: string) => StoredPreference | null | undefined {
   if (typeof source === 'function') return source;
   if ('getStringList' in source) return (k) => source.getString(k) ?? source.getStringList(k);
   return (k) => source.get(k);
 }
 
+/**
+ * The entries of a stored list in any of its forms, as JSON values (an
+ * entry that is no JSON as its text). For tools and tests that look at the
+ * store itself.
+ */
 export function storedEntries(source: StoredSource, key: string): unknown[] {
   const read = readerOf(source);
   const stored = read(key);
