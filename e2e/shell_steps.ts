@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import type { Fake } from './fixtures';
 import { openWithPreferences, type PreferenceValue } from './fixtures';
 import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
+import type { StoredPreference } from '../src/platform/map_preferences';
+import { storedEntries } from '../src/offline/stored_queue';
 
 /** Every seeded account's password (fake-api/accounts.ts). */
 export const PASSWORD = 'siri1234';
@@ -38,6 +40,29 @@ export async function storedPreference(page: Page, key: string): Promise<unknown
       }),
     { db: PREFERENCES_DB, store: PREFERENCES_STORE, key },
   );
+}
+
+/** The entries of a list the app stores (an outbox, a queue), in whatever form it keeps them. */
+export async function storedList(page: Page, key: string): Promise<unknown[]> {
+  const all = await page.evaluate(
+    ({ db, store }) =>
+      new Promise<[string, StoredPreference][]>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const objects = open.result.transaction(store, 'readonly').objectStore(store);
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map((k, i) => [String(k), values.result[i] as StoredPreference]));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    { db: PREFERENCES_DB, store: PREFERENCES_STORE },
+  );
+  return storedEntries(new Map(all), key);
 }
 
 /** Writes one preference as the app would (null removes it), into the store the app and its worker read. */

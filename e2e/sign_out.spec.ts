@@ -3,7 +3,7 @@
 // sale on the phone.
 import { expect, test } from './fixtures';
 import { eatDate, pendingCount, recordWalkIn, sampleWalkIn } from './sample_walk_in';
-import { openAs, routes, storedPreference } from './shell_steps';
+import { openAs, routes, storedList, storedPreference } from './shell_steps';
 
 const OWNER = 1;
 
@@ -34,7 +34,7 @@ test('sign-out with an offline walk-in waiting asks first; "Baki" keeps the home
   await expect.poll(() => routes(page)).toEqual(['login']);
   expect(await storedPreference(page, 'token')).toBeUndefined();
   // The sale stays on the phone for its owner: stored, though nobody signed in is shown it.
-  expect(String(await storedPreference(page, 'desk_outbox'))).toContain(sale);
+  expect(JSON.stringify(await storedList(page, 'desk_outbox'))).toContain(sale);
   expect(await pendingCount(page)).toBe(0);
   expect((await fake.requests()).some((r) => r.method === 'POST' && r.path === '/auth/logout')).toBe(true);
 });

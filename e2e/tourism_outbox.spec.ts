@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
-import { openAs, storedPreference } from './shell_steps';
+import { openAs, storedList } from './shell_steps';
 
 const PAGE = '/e2e/pages/tourism_outbox.html';
 const CONFIRM = '/tourism/provider/71/bookings/TZT-2401/confirm';
@@ -23,7 +23,7 @@ async function expectOneKey(fake: Fake, key: string): Promise<void> {
 }
 
 async function storedWrites(page: Page): Promise<{ key: string; status: string }[]> {
-  return JSON.parse(((await storedPreference(page, 'tourism_outbox')) as string | undefined) ?? '[]') as { key: string; status: string }[];
+  return (await storedList(page, 'tourism_outbox')) as { key: string; status: string }[];
 }
 
 test('a confirm queued with the API cut survives a reload and a second page, and one flush sends it once with its key', async ({ page, fake }) => {

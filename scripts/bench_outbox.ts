@@ -12,6 +12,8 @@ import { memoryPlatform } from '../src/platform/memory';
 const SALES = 1000;
 const EXPECTED_REQUESTS = 20;
 const ROUNDS = 5;
+/** The benchmark port of this worktree; 0 picks any free one. */
+const PORT = Number(process.env.BENCH_FAKE_API_PORT ?? 0);
 
 async function token(fake: FakeApi): Promise<string> {
   const r = await fetch(`${fake.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) });
@@ -67,7 +69,7 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-const fake = await startFakeApi(0);
+const fake = await startFakeApi(PORT);
 try {
   const engineMs: number[] = [];
   const bareMs: number[] = [];

@@ -2,8 +2,8 @@
 // blocks waiting on the phone are flushed to fake-api on loopback, one
 // request each under its own key. Prints the time and the ratio to a bare
 // loop posting the same 500 bodies to the same paths with fetch, the floor
-// any queue could reach; the difference is the queue's stored list being
-// written after every verdict.
+// any queue could reach; the difference is the queue's own work per write:
+// its lock, reading the stored index again and storing the verdict.
 // Run: npm run bench:tourism_outbox
 import { startFakeApi, type FakeApi } from '../fake-api/server';
 import { addAwaitingBookings, appliedTourismWrites } from '../fake-api/routes/tourism';
@@ -20,7 +20,7 @@ const BLOCK_EVERY = 10;
 const ROUNDS = 5;
 const OPERATOR = 71;
 /** The benchmark port of this worktree; 0 picks any free one. */
-const PORT = Number(process.env.BENCH_FAKE_API_PORT ?? 8959);
+const PORT = Number(process.env.BENCH_FAKE_API_PORT ?? 0);
 
 async function token(fake: FakeApi): Promise<string> {
   const r = await fetch(`${fake.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 7 }) });
@@ -38,6 +38,8 @@ async function queueRound(fake: FakeApi): Promise<{ ms: number; sent: Sent[] }> 
   const refs = addAwaitingBookings(WRITES);
   const api = new Api({ base: `${fake.url}/api`, hooks: false });
   api.token = await token(fake);
+  // A signed-in app knows its account before the provider writes: learned here, outside the timing.
+  if ((await api.ensureUserId()) === null) throw new Error('the session names no account');
   const outbox = new TourismOutbox({ api });
   const client = new TourismApi(api, outbox);
   const truck = TourismResource.fromJson({ id: 301, name: 'Land Cruiser' });

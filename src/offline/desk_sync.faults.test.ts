@@ -13,6 +13,7 @@ import { overridePlatform, platform } from '../platform';
 import { MemoryChangeNotices, MemoryLocks, MemoryPreferences, MemoryRandom } from '../platform/memory';
 import type { StoredPreference } from '../platform/map_preferences';
 import { OUTBOX_KEY } from './desk_sync';
+import { storedEntries } from './stored_queue';
 import {
   DistinctMsClock, KillablePreferences, bootEngine, hotelSale, sessionFor, startDeskFake, type Incarnation,
 } from './desk_sync_harness';
@@ -53,8 +54,12 @@ function faultPlan(rnd: () => number): Fault[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function storedRefs(text = platform().preferences.getString(OUTBOX_KEY)): Map<string, string> {
-  const list = JSON.parse(text ?? '[]') as { client_ref: string; status: string }[];
+type StoreReader = (key: string) => StoredPreference | null | undefined;
+
+const platformStore: StoreReader = (key) => platform().preferences.getString(key) ?? platform().preferences.getStringList(key);
+
+function storedRefs(read: StoreReader = platformStore): Map<string, string> {
+  const list = storedEntries(read, OUTBOX_KEY) as { client_ref: string; status: string }[];
   return new Map(list.map((i) => [i.client_ref, i.status]));
 }
 
@@ -77,13 +82,19 @@ class WatchedStore extends KillablePreferences {
   get dropped(): string[] {
     return this.log.dropped;
   }
+  #saw(read: StoreReader): void {
+    const refs = new Set(storedRefs(read).keys());
+    for (const ref of this.everStored) if (!refs.has(ref)) this.dropped.push(ref);
+    for (const ref of refs) this.everStored.add(ref);
+  }
   override setString(key: string, value: string): Promise<void> {
-    if (key === OUTBOX_KEY) {
-      const refs = new Set((JSON.parse(value) as { client_ref: string }[]).map((i) => i.client_ref));
-      for (const ref of this.everStored) if (!refs.has(ref)) this.dropped.push(ref);
-      for (const ref of refs) this.everStored.add(ref);
-    }
+    if (key === OUTBOX_KEY) this.#saw(() => value);
     return this.inner.setString(key, value);
+  }
+  // The outbox's index: the entries it names were written just before it.
+  override setStringList(key: string, value: string[]): Promise<void> {
+    if (key === OUTBOX_KEY) this.#saw((k) => (k === OUTBOX_KEY ? value : this.inner.getString(k)));
+    return this.inner.setStringList(key, value);
   }
 }
 
@@ -219,7 +230,7 @@ async function runTwoWindows(seed: number): Promise<void> {
   const total = 120 + Math.floor(rnd() * 80);
   const windows: Incarnation[] = [await boot(0), await boot(1)];
   const noneLost = (when: string) => {
-    const kept = storedRefs((stored.get(OUTBOX_KEY) as string | undefined) ?? null);
+    const kept = storedRefs((k) => stored.get(k));
     expect(recorded.filter((ref) => !kept.has(ref)), `lost from the stored outbox ${when}`).toEqual([]);
   };
 

@@ -7,6 +7,7 @@ import { DeskApi } from '../desk_api';
 import { DeskSync, OUTBOX_KEY } from './desk_sync';
 import { bootEngine, hotelSale, idle, scriptVerdicts, sessionFor, startDeskFake, type Incarnation } from './desk_sync_harness';
 import { platform } from '../platform';
+import { storedEntries } from './stored_queue';
 
 let fake: FakeApi;
 let token: string;
@@ -192,7 +193,7 @@ describe('the outbox against the platform', () => {
     const booked = bookingsOf(item.clientRef)[0];
     expect(item.owedOnArrival).toBe(booked.total - booked.paid);
     expect(item.owedOnArrival).not.toBe(60000);
-    const stored = JSON.parse(platform().preferences.getString(OUTBOX_KEY)!) as { status: string }[];
+    const stored = storedEntries(platform().preferences, OUTBOX_KEY) as { status: string }[];
     expect(stored.map((s) => s.status)).toEqual(['ok']);
   });
 

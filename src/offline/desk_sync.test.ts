@@ -2,11 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskLang } from '../i18n';
-import { platform } from '../platform';
+import { overridePlatform, platform } from '../platform';
 import { MemoryPreferences, type ManualClock, type MemoryConnectivity } from '../platform/memory';
 import { DeskSync, type SyncScheduler } from './desk_sync';
 import { OfflinePack, OutboxItem, outboxStatusOf, type WalkInSale } from './desk_sync_models';
 import { LocalCache, OUTBOX_KEY, UNREADABLE_OUTBOX_KEY } from './desk_sync_storage';
+import { storedEntries } from './stored_queue';
 
 const prefs = () => platform().preferences as MemoryPreferences;
 const clock = () => platform().clock as ManualClock;
@@ -158,11 +159,33 @@ describe('DeskSync on the phone', () => {
     });
     expect([it1.status, it1.attempts, it1.recordedAt]).toEqual(['pending', 0, NOW]);
     // Both are stored before the flush, with the activity mark.
-    const stored = JSON.parse(prefs().getString(OUTBOX_KEY)!) as unknown[];
+    const stored = storedEntries(prefs(), OUTBOX_KEY);
     expect(stored).toHaveLength(2);
     expect(prefs().getString('desk_last_activity')).toBe('2026-03-10T10:00:00.000');
     // Same millisecond: only the random part differs.
     expect(it1.clientRef.split('-').slice(0, 3)).toEqual(bare.clientRef.split('-').slice(0, 3));
+  });
+
+  it('two sales of one millisecond that draw the same number get references of their own, and each its own verdict', async () => {
+    overridePlatform({ random: { bytes: (n) => new Uint8Array(n).fill(7) } });
+    const { fetch, sent } = fakeTransport((_, body) => ({
+      status: 200,
+      body: { results: (body as { actions: { client_ref: string }[] }).actions.map((a) => ({ client_ref: a.client_ref, status: 'ok', booking: { reference: `B-${a.client_ref}` } })) },
+    }));
+    const api = apiOver(fetch);
+    api.token = null;
+    const engine = new DeskSync({ api });
+    const first = await engine.recordWalkIn(sale({ guestName: 'First' }));
+    const second = await engine.recordWalkIn(sale({ guestName: 'Second' }));
+    expect(first.clientRef).not.toBe(second.clientRef);
+    expect(storedEntries(prefs(), OUTBOX_KEY)).toHaveLength(2);
+    api.token = 'tok';
+    await engine.flush();
+    expect(sent.filter((r) => r.path === '/desk/sync')).toHaveLength(1);
+    expect(engine.outbox.map((i) => [i.guestLabel, i.status, i.bookingReference])).toEqual([
+      ['First', 'ok', `B-${first.clientRef}`],
+      ['Second', 'ok', `B-${second.clientRef}`],
+    ]);
   });
 
   it.each([
@@ -173,6 +196,10 @@ describe('DeskSync on the phone', () => {
       override async setString(key: string, value: string): Promise<void> {
         if (key === failingKey) throw new Error('disk full');
         return super.setString(key, value);
+      }
+      override async setStringList(key: string, value: string[]): Promise<void> {
+        if (key === failingKey) throw new Error('disk full');
+        return super.setStringList(key, value);
       }
     }
     const api = apiOver(fakeTransport(() => ({ status: 200 })).fetch);
@@ -230,7 +257,7 @@ describe('DeskSync on the phone', () => {
     again.outbox.push(old, ...young);
     await again.clearFinished();
     expect(again.outbox).toEqual(young);
-    expect(JSON.parse(store.getString(OUTBOX_KEY)!)).toHaveLength(19);
+    expect(storedEntries(store, OUTBOX_KEY)).toHaveLength(19);
   });
 
   it('dismisses one item and saves', async () => {

@@ -127,6 +127,8 @@ export class DeskSync extends ChangeNotifier {
         return OutboxItem.fromJson(entry);
       },
       encode: (item) => item.storedText(),
+      // A batch's verdicts rewrite 50 sales, not the whole outbox.
+      entryId: (item) => item.clientRef,
       preferences: opts.preferences,
       locks: opts.locks,
       notices: opts.notices,
@@ -321,7 +323,8 @@ export class DeskSync extends ChangeNotifier {
 
   // ---- the outbox ----
 
-  #clientRef(): string {
+  /** A reference no sale in `list` has: the platform takes a repeated one for the same sale. */
+  #clientRef(list: readonly OutboxItem[]): string {
     const bytes = platform().random.bytes(4);
     // Rejection sampling keeps the draw uniform below the bound.
     const limit = Math.floor(0x1_0000_0000 / CLIENT_REF_RANDOM_BOUND) * CLIENT_REF_RANDOM_BOUND;
@@ -330,8 +333,12 @@ export class DeskSync extends ChangeNotifier {
       const b = platform().random.bytes(4);
       draw = ((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0;
     }
-    const device = this.#api.deviceId.slice(0, 8);
-    return `wi-${device}-${this.#now().getTime()}-${draw % CLIENT_REF_RANDOM_BOUND}`;
+    const stem = `wi-${this.#api.deviceId.slice(0, 8)}-${this.#now().getTime()}-`;
+    const taken = new Set(list.map((i) => i.clientRef));
+    // Two sales of one millisecond may draw alike (a busy clerk, two windows): the next free number is as good.
+    let n = draw % CLIENT_REF_RANDOM_BOUND;
+    for (let tries = 0; taken.has(`${stem}${n}`) && tries < CLIENT_REF_RANDOM_BOUND; tries++) n = (n + 1) % CLIENT_REF_RANDOM_BOUND;
+    return `${stem}${n}`;
   }
 
   /**
@@ -369,11 +376,14 @@ export class DeskSync extends ChangeNotifier {
     p['_total'] = sale.total;
     p['_currency'] = sale.currency;
 
-    const item = new OutboxItem(this.#clientRef(), 'walk_in', sale.propertyId, p, this.#now(), 'pending', null, null, 0, null, this.#api.userId);
-    await this.#queue.update((list) => {
-      list.push(item);
+    const recordedAt = this.#now();
+    const item = await this.#queue.update((list) => {
+      // Drawn on the list as stored, so no other window's sale has it.
+      const made = new OutboxItem(this.#clientRef(list), 'walk_in', sale.propertyId, p, recordedAt, 'pending', null, null, 0, null, this.#api.userId);
+      list.push(made);
       // In the list it goes out with the next write or flush, even if this write fails.
-      onStored?.(item);
+      onStored?.(made);
+      return made;
     });
     await this.markActivity();
     this.notifyListeners();

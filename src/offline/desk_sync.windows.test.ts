@@ -5,6 +5,7 @@ import { Api, type FetchFn } from '../api';
 import type { StoredPreference } from '../platform/map_preferences';
 import { MemoryChangeNotices, MemoryLocks, MemoryPreferences } from '../platform/memory';
 import { DeskSync, OUTBOX_KEY, type WalkInSale } from './desk_sync';
+import { storedEntries } from './stored_queue';
 
 function sale(guestName: string): WalkInSale {
   return {
@@ -59,7 +60,7 @@ function phone(signedIn = false) {
     return { engine, prefs, notices };
   };
   const storedGuests = () =>
-    (JSON.parse((stored.get(OUTBOX_KEY) as string | undefined) ?? '[]') as { payload: { guest_name: string } }[]).map((i) => i.payload.guest_name);
+    (storedEntries(stored, OUTBOX_KEY) as { payload: { guest_name: string } }[]).map((i) => i.payload.guest_name);
   return { openTab, storedGuests, server, locks };
 }
 
@@ -74,7 +75,7 @@ describe('the walk-in outbox in two tabs', () => {
     const b = await p.openTab();
     // B's mirror is stale for this write: no notice is awaited before B records.
     await a.engine.recordWalkIn(sale('X'));
-    expect(b.prefs.getString(OUTBOX_KEY)).toBeNull();
+    expect(storedEntries(b.prefs, OUTBOX_KEY)).toEqual([]);
     await b.engine.recordWalkIn(sale('Y'));
     const reopened = await p.openTab();
     expect(reopened.engine.outbox.map((i) => i.guestLabel)).toEqual(['X', 'Y']);

@@ -63,7 +63,7 @@ export class OutboxItem {
     public ownerId: number | null = null,
   ) {}
 
-  // The whole outbox is written after every batch: keep the time texts once made.
+  // Every write compares every item's text: keep the time texts once made.
   #recordedText: string | null = null;
   #triedAt: Date | null = null;
   #triedText: string | null = null;
@@ -138,19 +138,28 @@ export class OutboxItem {
   }
 
   #text: string | null = null;
-  #textKey = '';
-  #textPayload: Readonly<JsonMap> | null = null;
+  /** The fields `#text` was made from, compared one by one: the check runs for every item at every write. */
+  #textOf: readonly unknown[] = [];
 
   /**
-   * `toJson` as text, made again only when the item changed: the whole
-   * outbox is written after every batch, and most items did not change.
+   * `toJson` as text, made again only when the item changed: the outbox
+   * compares every item's text at every write to find the few that changed.
    */
   storedText(): string {
-    const key = `${this.status}\u0000${this.message}\u0000${this.bookingReference}\u0000${this.attempts}\u0000${this.lastTriedAt?.getTime() ?? ''}\u0000${this.ownerId}`;
-    if (this.#text === null || this.#textKey !== key || this.#textPayload !== this.payload) {
+    const of = this.#textOf;
+    const tried = this.lastTriedAt?.getTime() ?? null;
+    if (
+      this.#text === null ||
+      of[0] !== this.status ||
+      of[1] !== this.message ||
+      of[2] !== this.bookingReference ||
+      of[3] !== this.attempts ||
+      of[4] !== tried ||
+      of[5] !== this.ownerId ||
+      of[6] !== this.payload
+    ) {
       this.#text = JSON.stringify(this.toJson());
-      this.#textKey = key;
-      this.#textPayload = this.payload;
+      this.#textOf = [this.status, this.message, this.bookingReference, this.attempts, tried, this.ownerId, this.payload];
     }
     return this.#text;
   }

@@ -7,6 +7,7 @@ import { mountApp, settle } from '../toolkit/test_harness';
 import { installEngine, outboxItem, seed } from '../widgets/shell_ui_test_support';
 import '../app_routes';
 import { appRoutes, routeTo } from '../toolkit/route_registry';
+import { storedEntries } from '../offline/stored_queue';
 
 const outboxRoute = () => routeTo('outbox', {});
 // Loaded once, so each test's screens draw at their first render.
@@ -159,7 +160,7 @@ describe('OutboxScreen: its buttons', () => {
     await act(async () => fireEvent.click(screen.getByTestId('outbox-dismiss')));
     expect(sync.outbox.map((i) => i.status)).toEqual(['pending']);
     expect(tiles()).toHaveLength(1);
-    expect(platform().preferences.getString('desk_outbox')).toContain('"status":"pending"');
+    expect(storedEntries(platform().preferences, 'desk_outbox')).toMatchObject([{ status: 'pending' }]);
   });
 
   it('a removal the phone cannot store says so and keeps the sale', async () => {

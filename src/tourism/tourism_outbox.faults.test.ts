@@ -16,6 +16,7 @@ import type { StoredPreference } from '../platform/map_preferences';
 import { KillablePreferences } from '../offline/desk_sync_harness';
 import { faultSeeds, mulberry32 } from '../test_seeds';
 import { TourismBooking, TourismResource } from './tourism_models';
+import { storedEntries } from '../offline/stored_queue';
 import { TOURISM_OUTBOX_KEY, type WriteOutcome } from './tourism_outbox';
 import { OPERATOR, openWindow, tourismSession, type TourismWindow } from './tourism_harness';
 
@@ -89,18 +90,28 @@ class WatchedStore extends KillablePreferences {
     super(inner);
   }
 
-  override setString(key: string, value: string): Promise<void> {
-    if (key === TOURISM_OUTBOX_KEY && !this.dead) {
-      const now = new Set((JSON.parse(value) as StoredWrite[]).map((w) => w.key));
-      const applied = new Set(appliedTourismWrites().map((w) => w.key));
-      for (const [k, label] of this.log.everStored) if (!now.has(k) && !applied.has(k)) this.log.leftEarly.push(label);
-      for (const w of JSON.parse(value) as StoredWrite[]) {
-        this.log.everStored.set(w.key, w.label);
-        // How many requests the platform had seen when the write was first kept.
-        if (!this.log.storedAt.has(w.key)) this.log.storedAt.set(w.key, fake.requests.length);
-      }
+  #saw(writes: StoredWrite[]): void {
+    const now = new Set(writes.map((w) => w.key));
+    const applied = new Set(appliedTourismWrites().map((w) => w.key));
+    for (const [k, label] of this.log.everStored) if (!now.has(k) && !applied.has(k)) this.log.leftEarly.push(label);
+    for (const w of writes) {
+      this.log.everStored.set(w.key, w.label);
+      // How many requests the platform had seen when the write was first kept.
+      if (!this.log.storedAt.has(w.key)) this.log.storedAt.set(w.key, fake.requests.length);
     }
+  }
+
+  override setString(key: string, value: string): Promise<void> {
+    if (key === TOURISM_OUTBOX_KEY && !this.dead) this.#saw(storedEntries(() => value, key) as StoredWrite[]);
     return super.setString(key, value);
+  }
+
+  // The queue's index: the entries it names were written just before it.
+  override setStringList(key: string, value: string[]): Promise<void> {
+    if (key === TOURISM_OUTBOX_KEY && !this.dead) {
+      this.#saw(storedEntries((k) => (k === key ? value : this.inner.getString(k)), key) as StoredWrite[]);
+    }
+    return super.setStringList(key, value);
   }
 }
 

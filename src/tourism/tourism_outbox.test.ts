@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { ManualClock, MemoryLocks, MemoryPreferences } from '../platform/memory';
 import type { Locks } from '../platform';
 import { overridePlatform } from '../platform';
+import { storedEntries } from '../offline/stored_queue';
 import { TOURISM_OUTBOX_KEY, TOURISM_OUTBOX_UNREADABLE_KEY, TourismOutbox, TourismWrite } from './tourism_outbox';
 
 /** One scripted answer: a status with an envelope, or no network. */
@@ -38,7 +39,7 @@ function scripted(answers: Answer[]): { api: Api; sent: Sent[] } {
 const PROVIDER = 7;
 
 function stored(): Record<string, unknown>[] {
-  return JSON.parse(platform().preferences.getString(TOURISM_OUTBOX_KEY) ?? '[]') as Record<string, unknown>[];
+  return storedEntries(platform().preferences, TOURISM_OUTBOX_KEY) as Record<string, unknown>[];
 }
 
 async function storeWrites(entries: unknown[]): Promise<void> {

@@ -107,17 +107,18 @@ export class TourismWrite {
   }
 
   #text: string | null = null;
-  #textFor = '';
+  /** The fields `#text` was made from, compared one by one: the check runs for every write at every store. */
+  #textOf: readonly unknown[] = [];
 
   /**
-   * `toJson` as text, made again only when the write changed: the whole list
-   * is stored after every verdict, and most writes did not change.
+   * `toJson` as text, made again only when the write changed: the queue
+   * compares every write's text at every store to find the one that changed.
    */
   storedText(): string {
-    const state = `${this.status}\u0000${this.message ?? '\u0001'}\u0000${this.attempts}\u0000${this.ownerId}`;
-    if (this.#text === null || this.#textFor !== state) {
+    const of = this.#textOf;
+    if (this.#text === null || of[0] !== this.status || of[1] !== this.message || of[2] !== this.attempts || of[3] !== this.ownerId) {
       this.#text = JSON.stringify(this.toJson());
-      this.#textFor = state;
+      this.#textOf = [this.status, this.message, this.attempts, this.ownerId];
     }
     return this.#text;
   }
@@ -203,6 +204,8 @@ export class TourismOutbox extends ChangeNotifier {
       unreadableKey: TOURISM_OUTBOX_UNREADABLE_KEY,
       decode: decodeWrite,
       encode: (w) => w.storedText(),
+      // A verdict rewrites its own write, not the whole queue.
+      entryId: (w) => w.key,
       preferences: opts.preferences,
       locks: opts.locks,
       notices: opts.notices,
