@@ -1,0 +1,90 @@
+// The board's card lists drawn as windows: only the cards near the screen are
+// in the page, each measured once drawn, the rest kept as space. Every list
+// shares the desk's one scroller, so each list places its window by its own
+// offset inside the scroller's content.
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+/** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
+const OVERSCAN = 4;
+/** A card's height before it is measured: a guest, the stay and one row of actions. */
+export const CARD_ESTIMATE_PX = 230;
+/** The space between two cards. */
+const CARD_GAP_PX = 12;
+/** The screen assumed while the scroller has no size of its own (a screen not laid out yet). */
+const FALLBACK_RECT = { width: 390, height: 844 };
+
+/** The element the desk's board scrolls in; none before it is mounted. */
+export const BoardScroller = createContext<HTMLElement | null>(null);
+
+/** The scroller's size, or the fallback while it has none. */
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
+}
+
+/** Where `el` starts inside the scroller's content, however far it is scrolled. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+}
+
+export interface WindowedCardsProps<T> {
+  rows: readonly T[];
+  rowKey: (row: T) => string;
+  /** One row as drawn; its index is its place in the whole list. */
+  draw: (row: T, index: number) => ReactNode;
+}
+
+/**
+ * A list of cards of varying heights in the board's scroller. The cards in the
+ * page are real list items with their place in the whole list, so a screen
+ * reader still hears how many there are.
+ */
+export function WindowedCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+  const scroller = useContext(BoardScroller);
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const v = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey: (i) => rowKey(rows[i]),
+    overscan: OVERSCAN,
+    gap: CARD_GAP_PX,
+    scrollMargin: margin,
+    initialRect: FALLBACK_RECT,
+    observeElementRect: observeRect,
+  });
+
+  // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const place = () => setMargin(offsetWithin(el, scroller));
+    place();
+    const content = scroller.firstElementChild ?? scroller;
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const items = v.getVirtualItems();
+  return (
+    <div ref={list} className="desk-board-window" role="list" style={{ height: v.getTotalSize() }}>
+      {items.map((item) => (
+        <div
+          key={item.key}
+          ref={v.measureElement}
+          data-index={item.index}
+          role="listitem"
+          aria-posinset={item.index + 1}
+          aria-setsize={rows.length}
+          className="desk-board-slot"
+          style={{ transform: `translateY(${item.start - margin}px)` }}
+        >
+          {draw(rows[item.index], item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
