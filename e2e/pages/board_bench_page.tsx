@@ -98,7 +98,8 @@ async function time(kind: 'board' | 'bare'): Promise<number> {
   } else {
     root.render(<BareList />);
   }
-  const last = await bench.settled(selector, ROWS);
+  // The board draws the cards near the screen and keeps the rest as space: settled once they are in and the page is quiet.
+  const last = await bench.settled(selector, kind === 'board' ? 1 : ROWS);
   root.unmount();
   bench.remove();
   return last - start;

@@ -6,7 +6,7 @@ import { createContext, useContext, useLayoutEffect, useRef, useState, type Reac
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
-const OVERSCAN = 4;
+const OVERSCAN = 3;
 /** A card's height before it is measured: a guest, the stay and one row of actions. */
 export const CARD_ESTIMATE_PX = 230;
 /** The space between two cards. */
@@ -42,7 +42,8 @@ export interface WindowedCardsProps<T> {
 export function WindowedCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   const scroller = useContext(BoardScroller);
   const list = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
+  // None until the list has been placed: drawn at a guessed place, a list far down would draw the cards of the top.
+  const [margin, setMargin] = useState<number | null>(null);
   const v = useVirtualizer<HTMLElement, Element>({
     count: rows.length,
     getScrollElement: () => scroller,
@@ -50,25 +51,36 @@ export function WindowedCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) 
     getItemKey: (i) => rowKey(rows[i]),
     overscan: OVERSCAN,
     gap: CARD_GAP_PX,
-    scrollMargin: margin,
+    scrollMargin: margin ?? 0,
     initialRect: FALLBACK_RECT,
     observeElementRect: observeRect,
   });
 
   // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
+  // A list wholly off the screen draws no card: the window alone would still draw its first few.
+  const [near, setNear] = useState(false);
   useLayoutEffect(() => {
     const el = list.current;
     if (!el || !scroller) return;
-    const place = () => setMargin(offsetWithin(el, scroller));
+    const place = () => {
+      const at = offsetWithin(el, scroller);
+      const top = scroller.scrollTop;
+      const height = scroller.clientHeight || FALLBACK_RECT.height;
+      const slack = OVERSCAN * CARD_ESTIMATE_PX;
+      setMargin(at);
+      setNear(at - slack < top + height && at + el.offsetHeight + slack > top);
+    };
     place();
-    const content = scroller.firstElementChild ?? scroller;
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    observer.observe(content);
-    return () => observer.disconnect();
+    scroller.addEventListener('scroll', place, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    observer?.observe(scroller.firstElementChild ?? scroller);
+    return () => {
+      scroller.removeEventListener('scroll', place);
+      observer?.disconnect();
+    };
   }, [scroller]);
 
-  const items = v.getVirtualItems();
+  const items = margin === null || !near ? [] : v.getVirtualItems();
   return (
     <div ref={list} className="desk-board-window" role="list" style={{ height: v.getTotalSize() }}>
       {items.map((item) => (
@@ -80,7 +92,7 @@ export function WindowedCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) 
           aria-posinset={item.index + 1}
           aria-setsize={rows.length}
           className="desk-board-slot"
-          style={{ transform: `translateY(${item.start - margin}px)` }}
+          style={{ transform: `translateY(${item.start - (margin ?? 0)}px)` }}
         >
           {draw(rows[item.index], item.index)}
         </div>
