@@ -27,8 +27,16 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
   return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
 }
 
+/**
+ * A board of up to this many cards in all is drawn whole: so few cost less
+ * than the window's measuring, and every card stays in the page for search.
+ */
+export const WHOLE_BOARD_MAX = 40;
+
 export interface WindowedCardsProps<T> {
   rows: readonly T[];
+  /** Draw a window of the list, else every row. */
+  windowed: boolean;
   rowKey: (row: T) => string;
   /** One row as drawn; its index is its place in the whole list. */
   draw: (row: T, index: number) => ReactNode;
@@ -39,7 +47,23 @@ export interface WindowedCardsProps<T> {
  * page are real list items with their place in the whole list, so a screen
  * reader still hears how many there are.
  */
-export function WindowedCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+export function WindowedCards<T>(props: WindowedCardsProps<T>) {
+  return props.windowed ? <_Window {...props} /> : <_Whole {...props} />;
+}
+
+function _Whole<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+  return (
+    <div className="desk-home-cards" role="list">
+      {rows.map((row, i) => (
+        <div key={rowKey(row)} role="listitem">
+          {draw(row, i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _Window<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   const scroller = useContext(BoardScroller);
   const list = useRef<HTMLDivElement>(null);
   // None until the list has been placed: drawn at a guessed place, a list far down would draw the cards of the top.

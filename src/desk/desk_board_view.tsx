@@ -13,7 +13,7 @@ import { DeskHero, DeskText, EmptyState, FontWeight, IconTile, Pill, Reveal } fr
 import { DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, deskDateLabel } from '../widgets/desk_actions';
 import { bookingActions, bookingNotes, effectiveFilter, presentSections, sameBooking, type BoardAction, type BoardFilter, type BoardSection } from './desk_board';
 import type { DeskScreenState } from './desk_screen';
-import { WindowedCards } from './board_window';
+import { WHOLE_BOARD_MAX, WindowedCards } from './board_window';
 
 const C = DeskColors;
 
@@ -84,7 +84,7 @@ export function SearchSection({ state, results }: { state: DeskScreenState; resu
       {results.length === 0 ? (
         <EmptyState icon={BoardIcons.searchOff} title={t('Hakuna kilichopatikana')} />
       ) : (
-        <_Cards state={state} list={results} />
+        <_Cards state={state} list={results} windowed={results.length > WHOLE_BOARD_MAX} />
       )}
     </section>
   );
@@ -120,6 +120,7 @@ export function PropertyPicker({ property, properties, onSwitch }: { property: D
 export function BoardSections({ state, board }: { state: DeskScreenState; board: DeskToday }) {
   const sections = presentSections(board);
   const filter = effectiveFilter(state.filter, sections);
+  const windowed = sections.reduce((n, s) => n + s.list.length, 0) > WHOLE_BOARD_MAX;
   const segments = [{ value: 'all' as BoardFilter, label: t('Zote') }, ...sections.map((s) => ({ value: s.key as BoardFilter, label: s.title, count: s.count }))];
   return (
     <div data-testid="desk-board">
@@ -134,18 +135,18 @@ export function BoardSections({ state, board }: { state: DeskScreenState; board:
       {sections
         .filter((s) => filter === 'all' || s.key === filter)
         .map((s) => (
-          <_Section key={s.key} state={state} section={s} />
+          <_Section key={s.key} state={state} section={s} windowed={windowed} />
         ))}
     </div>
   );
 }
 
-function _Section({ state, section: s }: { state: DeskScreenState; section: BoardSection }) {
+function _Section({ state, section: s, windowed }: { state: DeskScreenState; section: BoardSection; windowed: boolean }) {
   return (
     <section data-testid={`desk-section-${s.key}`}>
       <DeskSectionHeader title={s.title} icon={s.icon} color={s.color} count={s.count} />
       {s.list.length === 0 && s.emptyText ? <DeskEmptyLine text={s.emptyText} icon={Icons.checkCircleOutline} /> : null}
-      <_Cards state={state} list={s.list} />
+      <_Cards state={state} list={s.list} windowed={windowed} />
       {s.list.length < s.count ? (
         <TextButton icon={BoardIcons.expand} onPressed={() => void state._loadAll()} testId={`desk-show-all-${s.key}`}>
           {t('Onyesha zote ({n})', { n: s.count })}
@@ -177,10 +178,11 @@ const ACTION_LOOKS: Record<BoardAction, ActionLook> = {
 const cardKey = (b: DeskBooking) => `${b.id}-${b.reference}`;
 
 /** A section's or the search's cards, drawn as a window of the list. */
-function _Cards({ state, list }: { state: DeskScreenState; list: readonly DeskBooking[] }) {
+function _Cards({ state, list, windowed }: { state: DeskScreenState; list: readonly DeskBooking[]; windowed: boolean }) {
   return (
     <WindowedCards
       rows={list}
+      windowed={windowed}
       rowKey={cardKey}
       draw={(b, i) => (
         <Reveal index={i}>
