@@ -48,10 +48,10 @@ export interface WindowedCardsProps<T> {
  * reader still hears how many there are.
  */
 export function WindowedCards<T>(props: WindowedCardsProps<T>) {
-  return props.windowed ? <_Window {...props} /> : <_Whole {...props} />;
+  return props.windowed ? <CardWindow {...props} /> : <AllCards {...props} />;
 }
 
-function _Whole<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+function AllCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   return (
     <div className="desk-home-cards" role="list">
       {rows.map((row, i) => (
@@ -63,11 +63,12 @@ function _Whole<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   );
 }
 
-function _Window<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   const scroller = useContext(BoardScroller);
   const list = useRef<HTMLDivElement>(null);
   // None until the list has been placed: drawn at a guessed place, a list far down would draw the cards of the top.
   const [margin, setMargin] = useState<number | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the window redraws on its own notices; nothing here is memoised around it
   const v = useVirtualizer<HTMLElement, Element>({
     count: rows.length,
     getScrollElement: () => scroller,

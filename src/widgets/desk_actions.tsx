@@ -388,8 +388,10 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
   const open = onTap ?? undefined;
   const who = (
     <>
-      <span className="desk-booking-line" style={DeskText.heading(15.5, { color: named ? C.ink : C.slate })}>{guestLabel(b)}</span>
-      <span className="desk-booking-line" style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</span>
+      <span className="desk-booking-line desk-booking-guest" data-named={named}>
+        {guestLabel(b)}
+      </span>
+      <span className="desk-booking-line desk-booking-ref">{b.reference}</span>
     </>
   );
   const card = (
@@ -405,7 +407,7 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
           className="desk-booking-avatar"
           style={{ background: cssColor(highlight ? withOpacity(C.amber, 0.22) : C.paleIndigo), color: cssColor(highlight ? DeskTints.amber.text : C.deepIndigo) }}
         >
-          {named ? <span style={DeskText.heading(15)}>{guestInitials(b.guest)}</span> : <MaskIcon icon={Icons.person} size={20} />}
+          {named ? <span className="desk-booking-initials">{guestInitials(b.guest)}</span> : <MaskIcon icon={Icons.person} size={20} />}
         </span>
         {nested && open ? (
           <button type="button" className="desk-booking-who desk-booking-open" data-testid="booking-open" onClick={(e) => (e.stopPropagation(), open())}>
@@ -421,9 +423,7 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
       <div className="desk-booking-stay">
         <div className="desk-booking-row">
           <MaskIcon icon={Icons.calendar} size={16} color={C.slate} />
-          <span style={{ flex: 1, ...DeskText.text(13, { weight: FontWeight.w600, color: C.darkSlate }) }}>
-            {`${b.checkIn ?? ''} → ${b.checkOut ?? ''}`}
-          </span>
+          <span className="desk-booking-dates">{`${b.checkIn ?? ''} → ${b.checkOut ?? ''}`}</span>
           <Pill label={t('Usiku {n}', { n: b.nights })} tone="neutral" icon={BoardIcons.moon} />
         </div>
         {guests !== null ? <StayLine icon={Icons.people} text={guests} /> : null}
@@ -432,11 +432,7 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
         ) : null}
         {(b.phone ?? '') !== '' ? <StayLine icon={Icons.phone} text={b.phone!} /> : null}
       </div>
-      {notes.map((n, i) => (
-        <div key={i} style={{ marginTop: 8 }}>
-          {n}
-        </div>
-      ))}
+      {notes.length > 0 ? <div className="desk-booking-notes">{notes}</div> : null}
       {receipt !== '' && !b.online ? (
         <div style={{ marginTop: 6 }} onClick={keepToItself}>
           <TextButton icon={Icons.receipt} testId="booking-receipt" onPressed={() => void openReceiptLink(context, receipt)}>
@@ -445,8 +441,8 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
         </div>
       ) : null}
       {actions.length > 0 ? (
-        <div onClick={keepToItself}>
-          <DeskActionWrap>{actions}</DeskActionWrap>
+        <div className="desk-action-wrap" onClick={keepToItself}>
+          {actions}
         </div>
       ) : null}
     </DeskCard>
@@ -474,7 +470,7 @@ function StayLine({ icon, text }: { icon: IconData; text: string }) {
   return (
     <div className="desk-booking-row">
       <MaskIcon icon={icon} size={16} color={C.slate} />
-      <span style={{ flex: 1, minWidth: 0, ...DeskText.text(13, { color: C.darkSlate }) }}>{text}</span>
+      <span className="desk-booking-stay-text">{text}</span>
     </div>
   );
 }
