@@ -85,7 +85,7 @@ export function DeskNote({ icon, text, color, testId }: DeskNoteProps) {
       style={{ background: cssColor(withOpacity(color, 0.08)), borderColor: cssColor(withOpacity(color, 0.22)) }}
     >
       <MaskIcon icon={icon} size={16} color={color} />
-      <span className="desk-note-text" style={DeskText.text(12.5, { weight: FontWeight.w600, height: 1.35, color: _deepen(color) })}>
+      <span className="desk-note-text" style={{ color: cssColor(_deepen(color)) }}>
         {text}
       </span>
     </div>
@@ -154,7 +154,7 @@ export function DeskActionButton({ icon, label, onPressed, color, primary = fals
         }}
       >
         <MaskIcon icon={icon} size={18} />
-        <span style={DeskText.heading(13.5, { height: 1.2 })}>{label}</span>
+        <span className="desk-action-label desk-action-label-strong">{label}</span>
       </button>
     );
   }
@@ -169,7 +169,7 @@ export function DeskActionButton({ icon, label, onPressed, color, primary = fals
       style={disabled ? undefined : { color: cssColor(tint), borderColor: cssColor(withOpacity(tint, 0.38)) }}
     >
       <MaskIcon icon={icon} size={17} />
-      <span style={DeskText.text(13.5, { weight: FontWeight.w700, height: 1.2 })}>{label}</span>
+      <span className="desk-action-label">{label}</span>
     </button>
   );
 }
