@@ -175,6 +175,7 @@ test('a long board keeps only the cards near the screen in the page; a card far 
   await openAs(page, fake, OWNER);
   const arrivals = page.getByTestId('desk-section-arrivals');
   await expect(card(page, 'Mgeni Namba 1').first()).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ has: card(page, 'Mgeni Namba 1').first() }).locator('.desk-reveal')).toHaveCount(1);
   const drawn = await arrivals.locator('[data-testid^="booking-card-"]').count();
   expect(drawn).toBeLessThan(20);
   await expect(card(page, 'Mgeni Namba 140')).toHaveCount(0);
@@ -189,6 +190,8 @@ test('a long board keeps only the cards near the screen in the page; a card far 
   const item = page.getByRole('listitem').filter({ has: far });
   await expect(item).toHaveAttribute('aria-posinset', '140');
   await expect(item).toHaveAttribute('aria-setsize', '150');
+  // Only the cards the list arrived with make an entrance; one scrolled to just shows.
+  await expect(item.locator('.desk-reveal')).toHaveCount(0);
   await expect(arrivals.locator('[data-testid^="booking-card-"]')).not.toHaveCount(150);
 
   const showAll = page.getByTestId('desk-show-all-arrivals');

@@ -2,7 +2,7 @@
 // in the page, each measured once drawn, the rest kept as space. Every list
 // shares the desk's one scroller, so each list places its window by its own
 // offset inside the scroller's content.
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
@@ -38,8 +38,8 @@ export interface WindowedCardsProps<T> {
   /** Draw a window of the list, else every row. */
   windowed: boolean;
   rowKey: (row: T) => string;
-  /** One row as drawn; its index is its place in the whole list. */
-  draw: (row: T, index: number) => ReactNode;
+  /** One row as drawn; its index is its place in the whole list; `entering` when drawn with the list's first cards. */
+  draw: (row: T, index: number, entering: boolean) => ReactNode;
 }
 
 /**
@@ -56,7 +56,7 @@ function AllCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
     <div className="desk-home-cards" role="list">
       {rows.map((row, i) => (
         <div key={rowKey(row)} role="listitem">
-          {draw(row, i)}
+          {draw(row, i, true)}
         </div>
       ))}
     </div>
@@ -106,22 +106,38 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   }, [scroller]);
 
   const items = margin === null || !near ? [] : v.getVirtualItems();
+  // Cards that come in on a scroll are not the list arriving: only those drawn where it was first placed make their entrance.
+  const [entered, setEntered] = useState(false);
+  const placed = margin !== null;
+  useEffect(() => {
+    if (placed) setEntered(true);
+  }, [placed]);
   return (
     <div ref={list} className="desk-board-window" role="list" style={{ height: v.getTotalSize() }}>
       {items.map((item) => (
-        <div
-          key={item.key}
-          ref={v.measureElement}
-          data-index={item.index}
-          role="listitem"
-          aria-posinset={item.index + 1}
-          aria-setsize={rows.length}
-          className="desk-board-slot"
-          style={{ transform: `translateY(${item.start - (margin ?? 0)}px)` }}
-        >
-          {draw(rows[item.index], item.index)}
-        </div>
+        <Slot key={item.key} entering={!entered} measure={v.measureElement} index={item.index} of={rows.length} top={item.start - (margin ?? 0)}>
+          {(entering) => draw(rows[item.index], item.index, entering)}
+        </Slot>
       ))}
+    </div>
+  );
+}
+
+interface SlotProps {
+  entering: boolean;
+  measure: (el: Element | null) => void;
+  index: number;
+  of: number;
+  top: number;
+  children: (entering: boolean) => ReactNode;
+}
+
+/** One drawn card of a window; whether it entered with the list is fixed when it is first drawn. */
+function Slot({ entering, measure, index, of, top, children }: SlotProps) {
+  const [entered] = useState(entering);
+  return (
+    <div ref={measure} data-index={index} role="listitem" aria-posinset={index + 1} aria-setsize={of} className="desk-board-slot" style={{ transform: `translateY(${top}px)` }}>
+      {children(entered)}
     </div>
   );
 }

@@ -184,11 +184,15 @@ function _Cards({ state, list, windowed }: { state: DeskScreenState; list: reado
       rows={list}
       windowed={windowed}
       rowKey={cardKey}
-      draw={(b, i) => (
-        <Reveal index={i}>
+      draw={(b, i, entering) =>
+        entering ? (
+          <Reveal index={i}>
+            <_BookingCard state={state} booking={b} />
+          </Reveal>
+        ) : (
           <_BookingCard state={state} booking={b} />
-        </Reveal>
-      )}
+        )
+      }
     />
   );
 }
