@@ -162,3 +162,44 @@ test('pulling the board down reloads it', async ({ page, fake }) => {
   await expect.poll(async () => (await fake.requests()).filter((r) => r.path === '/desk/today').length).toBe(before + 1);
   await expect(page.getByTestId('desk-board')).toBeVisible();
 });
+
+test('a long board keeps only the cards near the screen in the page; a card far down is reached by scrolling and found by its name, and "Onyesha zote" still loads the rest', async ({ page, fake }) => {
+  const arrival = (i: number) => ({ id: 9000 + i, reference: `TSD-${9000 + i}`, guest: `Mgeni Namba ${i}`, check_in: eatDate(0), check_out: eatDate(1), status: 'confirmed', nights: 1 });
+  const limits: (string | null)[] = [];
+  await page.route('**/desk/today?*', async (route) => {
+    const limit = new URL(route.request().url()).searchParams.get('limit');
+    limits.push(limit);
+    const arrivals = Array.from({ length: limit === null ? 150 : 300 }, (_, i) => arrival(i + 1));
+    await route.fulfill({ json: { success: true, data: { arrivals, in_house: [], departures: [], unpaid: [], counts: { arrivals: 300 } } } });
+  });
+  await openAs(page, fake, OWNER);
+  const arrivals = page.getByTestId('desk-section-arrivals');
+  await expect(card(page, 'Mgeni Namba 1').first()).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ has: card(page, 'Mgeni Namba 1').first() }).locator('.desk-reveal')).toHaveCount(1);
+  const drawn = await arrivals.locator('[data-testid^="booking-card-"]').count();
+  expect(drawn).toBeLessThan(20);
+  await expect(card(page, 'Mgeni Namba 140')).toHaveCount(0);
+
+  // A finger's scroll down the list brings the far card in, as a real list item with its place in the list.
+  const far = page.getByRole('button', { name: /Mgeni Namba 140\b/ });
+  const body = page.locator('.desk-home-body');
+  await body.hover();
+  for (let i = 0; i < 200 && (await far.count()) === 0; i++) await page.mouse.wheel(0, 600);
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toBeVisible();
+  const item = page.getByRole('listitem').filter({ has: far });
+  await expect(item).toHaveAttribute('aria-posinset', '140');
+  await expect(item).toHaveAttribute('aria-setsize', '150');
+  // Only the cards the list arrived with make an entrance; one scrolled to just shows.
+  await expect(item.locator('.desk-reveal')).toHaveCount(0);
+  await expect(arrivals.locator('[data-testid^="booking-card-"]')).not.toHaveCount(150);
+
+  const showAll = page.getByTestId('desk-show-all-arrivals');
+  await expect(showAll).toHaveText('Onyesha zote (300)');
+  await showAll.scrollIntoViewIfNeeded();
+  await showAll.click();
+  await expect(showAll).toHaveCount(0);
+  expect(limits).toContain('500');
+  for (let i = 0; i < 200 && (await card(page, 'Mgeni Namba 300').count()) === 0; i++) await page.mouse.wheel(0, 1200);
+  await expect(card(page, 'Mgeni Namba 300')).toBeVisible();
+});

@@ -1,7 +1,8 @@
 // Benchmark of the desk board in headless Chromium with the CPU slowed 4×, as
 // a modest phone: a today answer of 500 bookings drawn as the desk home draws
 // it, from the render call until the page has settled, against a bare React
-// list of the same 500 rows' texts. Prints both medians and their ratio.
+// list of the same 500 rows' texts. Prints both medians and their ratio, to the
+// DOM's last change and to that change painted on the screen.
 // Run: npm run bench:board (port from BENCH_APP_PORT, 4930 by default)
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -26,19 +27,29 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const board: number[] = [];
   const bare: number[] = [];
+  const boardPainted: number[] = [];
+  const barePainted: number[] = [];
   for (let i = 0; i <= RUNS; i++) {
     const b = await page.evaluate(() => window.__boardBench!('board'));
     const l = await page.evaluate(() => window.__boardBench!('bare'));
     if (i === 0) continue;
-    board.push(b);
-    bare.push(l);
+    board.push(b.settled);
+    bare.push(l.settled);
+    boardPainted.push(b.painted);
+    barePainted.push(l.painted);
   }
+  const runs = (xs: readonly number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   const mb = median(board);
   const ml = median(bare);
+  const pb = median(boardPainted);
+  const pl = median(barePainted);
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, 500 bookings, median of ${RUNS} runs`);
-  console.log(`desk board, render to settled: ${mb.toFixed(0)} ms (runs ${board.map((x) => x.toFixed(0)).join(', ')})`);
-  console.log(`bare React list of the same texts: ${ml.toFixed(0)} ms (runs ${bare.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(`desk board, render to settled: ${mb.toFixed(0)} ms (runs ${runs(board)})`);
+  console.log(`bare React list of the same texts: ${ml.toFixed(0)} ms (runs ${runs(bare)})`);
   console.log(`ratio board / bare: ${(mb / ml).toFixed(2)}`);
+  console.log(`desk board, render to painted: ${pb.toFixed(0)} ms (runs ${runs(boardPainted)})`);
+  console.log(`bare React list, render to painted: ${pl.toFixed(0)} ms (runs ${runs(barePainted)})`);
+  console.log(`ratio painted board / bare: ${(pb / pl).toFixed(2)}`);
 } finally {
   await browser.close();
   await app.close();

@@ -20,7 +20,7 @@ export const ROWS = 500;
 
 declare global {
   interface Window {
-    __boardBench?: (kind: 'board' | 'bare') => Promise<number>;
+    __boardBench?: (kind: 'board' | 'bare') => Promise<BoardTimes>;
     boardBenchReady?: boolean;
   }
 }
@@ -79,8 +79,15 @@ function BareList() {
   );
 }
 
+export interface BoardTimes {
+  /** From the render call to the DOM's last change. */
+  settled: number;
+  /** From the render call to that change on the screen, laid out and painted. */
+  painted: number;
+}
+
 /** Mounts one view, answers when its rows are all in and the DOM has been quiet; unmounts it. */
-async function time(kind: 'board' | 'bare'): Promise<number> {
+async function time(kind: 'board' | 'bare'): Promise<BoardTimes> {
   const bench = benchHost();
   const selector = kind === 'board' ? '[data-testid^="booking-card-"]' : '[data-bench-row]';
   const root = createRoot(bench.host);
@@ -98,10 +105,12 @@ async function time(kind: 'board' | 'bare'): Promise<number> {
   } else {
     root.render(<BareList />);
   }
-  const last = await bench.settled(selector, ROWS);
+  // The board draws the cards near the screen and keeps the rest as space: settled once they are in and the page is quiet.
+  const last = await bench.settled(selector, kind === 'board' ? 1 : ROWS, true);
+  const painted = bench.paintedAt();
   root.unmount();
   bench.remove();
-  return last - start;
+  return { settled: last - start, painted: painted - start };
 }
 
 await installBrowserPlatform();

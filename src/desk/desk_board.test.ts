@@ -4,7 +4,7 @@ import { DeskBooking, DeskToday } from '../models';
 import { OutboxItem, outboxStatusOf } from '../offline/desk_sync';
 import { property } from '../widgets/shell_ui_test_support';
 import {
-  bookingActions, bookingNotes, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, walkInOutcome,
+  bookingActions, bookingNotes, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, sameBooking, walkInOutcome,
   walkInOutcomeIsProblem,
   type BoardAction,
 } from './desk_board';
@@ -63,6 +63,23 @@ describe('card actions by booking state', () => {
   ];
   it.each(cases)('%s', (_name, b, actions) => {
     expect(bookingActions(b)).toEqual(actions);
+  });
+});
+
+describe('a card is drawn again only when its row differs', () => {
+  const base = { verification: { required: true, verified: false }, rooms: ['101'] };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same answer read again', {}, true],
+    ['another balance', { balance: 5000 }, false],
+    ['the proof now done', { verification: { required: true, verified: true, method: 'qr' } }, false],
+    ['another room in the list', { rooms: ['101', '102'] }, false],
+    ['no proof at all', { verification: null }, false],
+  ])('%s', (_name, change, same) => {
+    expect(sameBooking(booking(base), booking({ ...base, ...change }))).toBe(same);
+  });
+
+  it('a row still on the phone is not the row of the server', () => {
+    expect(sameBooking(booking(), onPhone())).toBe(false);
   });
 });
 

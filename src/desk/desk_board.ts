@@ -116,6 +116,21 @@ export function bookingNotes(b: DeskBooking): NoteSpec[] {
   return notes;
 }
 
+/** A value of a booking's field: the same text or number, the same list of them, or an object of such fields. */
+function sameField(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => sameField((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** True when two rows draw the same card: a reload or an outbox tick that changed nothing redraws no card. */
+export function sameBooking(a: DeskBooking, b: DeskBooking): boolean {
+  return sameField(a, b) && Object.getPrototypeOf(a) === Object.getPrototypeOf(b);
+}
+
 export type BoardAction = 'confirm' | 'reject' | 'guest' | 'pay' | 'receive' | 'checkIn' | 'extend' | 'checkOut' | 'assignRoom';
 
 /** A card's action buttons, in order; a row still on the phone has none. */

@@ -1,5 +1,6 @@
 // The desk home's board as drawn: the hero, the search, the property picker,
 // the sections and the booking cards with their actions.
+import { memo } from 'react';
 import { t } from '../i18n';
 import type { DeskBooking, DeskProperty, DeskToday } from '../models';
 import type { FreeRoom } from '../desk_models/free_room_models';
@@ -10,8 +11,9 @@ import { DeskListTile, DeskTextField, IconButton, TextButton } from '../ui/desk_
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskHero, DeskText, EmptyState, FontWeight, IconTile, Pill, Reveal } from '../ui/desk_ui';
 import { DeskActionButton, DeskBookingCard, DeskEmptyLine, DeskNote, DeskSectionHeader, PillSegments, callGuest, deskDateLabel } from '../widgets/desk_actions';
-import { bookingActions, bookingNotes, effectiveFilter, presentSections, type BoardAction, type BoardFilter, type BoardSection } from './desk_board';
+import { bookingActions, bookingNotes, effectiveFilter, presentSections, sameBooking, type BoardAction, type BoardFilter, type BoardSection } from './desk_board';
 import type { DeskScreenState } from './desk_screen';
+import { WHOLE_BOARD_MAX, WindowedCards } from './board_window';
 
 const C = DeskColors;
 
@@ -82,13 +84,7 @@ export function SearchSection({ state, results }: { state: DeskScreenState; resu
       {results.length === 0 ? (
         <EmptyState icon={BoardIcons.searchOff} title={t('Hakuna kilichopatikana')} />
       ) : (
-        <div className="desk-home-cards">
-          {results.map((b, i) => (
-            <Reveal key={`${b.id}-${b.reference}`} index={i}>
-              <_BookingCard state={state} booking={b} />
-            </Reveal>
-          ))}
-        </div>
+        <_Cards state={state} list={results} windowed={results.length > WHOLE_BOARD_MAX} />
       )}
     </section>
   );
@@ -124,6 +120,7 @@ export function PropertyPicker({ property, properties, onSwitch }: { property: D
 export function BoardSections({ state, board }: { state: DeskScreenState; board: DeskToday }) {
   const sections = presentSections(board);
   const filter = effectiveFilter(state.filter, sections);
+  const windowed = sections.reduce((n, s) => n + s.list.length, 0) > WHOLE_BOARD_MAX;
   const segments = [{ value: 'all' as BoardFilter, label: t('Zote') }, ...sections.map((s) => ({ value: s.key as BoardFilter, label: s.title, count: s.count }))];
   return (
     <div data-testid="desk-board">
@@ -138,24 +135,18 @@ export function BoardSections({ state, board }: { state: DeskScreenState; board:
       {sections
         .filter((s) => filter === 'all' || s.key === filter)
         .map((s) => (
-          <_Section key={s.key} state={state} section={s} />
+          <_Section key={s.key} state={state} section={s} windowed={windowed} />
         ))}
     </div>
   );
 }
 
-function _Section({ state, section: s }: { state: DeskScreenState; section: BoardSection }) {
+function _Section({ state, section: s, windowed }: { state: DeskScreenState; section: BoardSection; windowed: boolean }) {
   return (
     <section data-testid={`desk-section-${s.key}`}>
       <DeskSectionHeader title={s.title} icon={s.icon} color={s.color} count={s.count} />
       {s.list.length === 0 && s.emptyText ? <DeskEmptyLine text={s.emptyText} icon={Icons.checkCircleOutline} /> : null}
-      <div className="desk-home-cards">
-        {s.list.map((b, i) => (
-          <Reveal key={`${b.id}-${b.reference}`} index={i}>
-            <_BookingCard state={state} booking={b} />
-          </Reveal>
-        ))}
-      </div>
+      <_Cards state={state} list={s.list} windowed={windowed} />
       {s.list.length < s.count ? (
         <TextButton icon={BoardIcons.expand} onPressed={() => void state._loadAll()} testId={`desk-show-all-${s.key}`}>
           {t('Onyesha zote ({n})', { n: s.count })}
@@ -184,8 +175,35 @@ const ACTION_LOOKS: Record<BoardAction, ActionLook> = {
   assignRoom: { icon: Icons.meetingRoom, label: () => t('Panga chumba') },
 };
 
-/** One booking of the board or of the search, with its notes and the actions its state allows. */
-function _BookingCard({ state, booking: b }: { state: DeskScreenState; booking: DeskBooking }) {
+const cardKey = (b: DeskBooking) => `${b.id}-${b.reference}`;
+
+/** A section's or the search's cards, drawn as a window of the list. */
+function _Cards({ state, list, windowed }: { state: DeskScreenState; list: readonly DeskBooking[]; windowed: boolean }) {
+  return (
+    <WindowedCards
+      rows={list}
+      windowed={windowed}
+      rowKey={cardKey}
+      draw={(b, i, entering) =>
+        entering ? (
+          <Reveal index={i}>
+            <_BookingCard state={state} booking={b} />
+          </Reveal>
+        ) : (
+          <_BookingCard state={state} booking={b} />
+        )
+      }
+    />
+  );
+}
+
+interface BookingCardProps {
+  state: DeskScreenState;
+  booking: DeskBooking;
+}
+
+/** One booking of the board or of the search, with its notes and the actions its state allows; redrawn only when the row changed. */
+const _BookingCard = memo(function _BookingCard({ state, booking: b }: BookingCardProps) {
   const open = b.onPhone ? null : () => void state._openBooking(b);
   const call = (b.phone ?? '') !== '' ? () => void callGuest(b.phone) : null;
   const notes = bookingNotes(b).map((n, i) => <DeskNote key={i} icon={n.icon} text={n.text} color={n.color} />);
@@ -195,6 +213,10 @@ function _BookingCard({ state, booking: b }: { state: DeskScreenState; booking: 
     return <DeskActionButton key={a} icon={look.icon} label={label} color={look.color} primary={look.primary} testId={`action-${a}`} onPressed={() => state._run(a, b)} />;
   });
   return <DeskBookingCard booking={b} highlight={b.awaitingConfirmation} notes={notes} actions={actions} onTap={open} onOpen={open} onCall={call} />;
+}, sameCard);
+
+function sameCard(a: BookingCardProps, b: BookingCardProps): boolean {
+  return a.state === b.state && sameBooking(a.booking, b.booking);
 }
 
 /** The free rooms of a booking's type; a tap answers the room's id. */

@@ -4,7 +4,7 @@
 // actions that stay on this screen (room assignment, guest details).
 import { fireEvent, screen, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, type FetchFn } from '../api';
 import { DeskApi } from '../desk_api';
 import { deferred, type Deferred } from '../helpers/deferred';
@@ -18,6 +18,19 @@ import { installEngine, outboxItem, property, seed } from '../widgets/shell_ui_t
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
 import { DeskScreen, type DeskHomeProps } from './desk_screen';
+
+/** Every draw of a booking card, by booking id: the render counter of the board's cards. */
+const cardDraws = vi.hoisted(() => [] as number[]);
+vi.mock('../widgets/desk_actions', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widgets/desk_actions')>();
+  return {
+    ...real,
+    DeskBookingCard: (props: Parameters<typeof real.DeskBookingCard>[0]) => {
+      cardDraws.push(props.booking.id);
+      return real.DeskBookingCard(props);
+    },
+  };
+});
 
 beforeAll(async () => {
   await appRoutes.loadAll();
@@ -166,6 +179,24 @@ describe('the board', () => {
     await click('desk-show-all-arrivals');
     await click('desk-refresh');
     expect(todays(p).map((r) => r.path)).toEqual(['/desk/today?property_id=1', '/desk/today?property_id=1&limit=500', '/desk/today?property_id=1&limit=500']);
+  });
+
+  it('a reload or an outbox tick that changed nothing redraws no card; a changed row redraws only its own card', async () => {
+    cardDraws.length = 0;
+    const p = platformOf({ 'GET /desk/today': () => ({ arrivals: [row(1), row(2), row(3)], in_house: [row(4, { checked_in: true })] }) });
+    const m = mountDesk(p);
+    await settle();
+    expect(new Set(cardDraws)).toEqual(new Set([1, 2, 3, 4]));
+    cardDraws.length = 0;
+    run(() => m.sync.notifyListeners());
+    await settle();
+    await click('desk-refresh');
+    expect(todays(p)).toHaveLength(2);
+    expect(cardDraws).toEqual([]);
+    p.on.set('GET /desk/today', () => ({ arrivals: [row(1), row(2, { guest: 'Asha Juma' }), row(3)], in_house: [row(4, { checked_in: true })] }));
+    await click('desk-refresh');
+    expect(screen.getByTestId('booking-card-2').textContent).toContain('Asha Juma');
+    expect(cardDraws).toEqual([2]);
   });
 
   it('an older board reply never replaces the answer of a newer request', async () => {

@@ -34,6 +34,7 @@ import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type
 import { replaceRoute } from '../toolkit/shell_nav';
 import { Fab, Hero, SearchSection, PropertyPicker, BoardSections, RoomChoice } from './desk_board_view';
 import { WalkInSheet } from './desk_walk_in_sheet';
+import { BoardScroller } from './board_window';
 import './desk_screen.css';
 
 export type { DeskHomeProps };
@@ -396,6 +397,7 @@ export function DeskScreen(props: DeskHomeProps) {
   // The outbox's count and rows are drawn from the engine itself.
   useListenable(DeskSync.instance);
   const media = useDeskMedia();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   useEffect(() => state.attach(), [state]);
   useEffect(() => state.update(props, ctx), [state, props, ctx]);
@@ -468,7 +470,9 @@ export function DeskScreen(props: DeskHomeProps) {
           </>
         }
       />
-      <div className="desk-home-body">{body}</div>
+      <div className="desk-home-body" ref={setScroller}>
+        <BoardScroller.Provider value={scroller}>{body}</BoardScroller.Provider>
+      </div>
       {bookings ? (
         <div className="desk-home-fabs" data-testid="desk-fabs">
           <Fab icon={Icons.qrCode} label={t('Mpokee mgeni')} color={C.brandIndigo} text={C.white} testId="fab-arrival" onPressed={() => void state._arrival()} />

@@ -114,3 +114,33 @@ export function Icon({ icon: data, size = 24, color = null, style }: IconProps) 
     </svg>
   );
 }
+
+const masks = new Map<string, string>();
+
+/** The icon as a CSS image, made once per icon: the same strokes as `Icon` draws. */
+export function iconMaskImage(data: IconData): string {
+  let url = masks.get(data.name);
+  if (url === undefined) {
+    const paths = data.paths.map((d) => `<path d='${d}'/>`).join('');
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    masks.set(data.name, url);
+  }
+  return url;
+}
+
+/**
+ * An icon painted through a CSS mask in its colour (else the text colour): one
+ * element where `Icon` puts an SVG and its paths, for rows drawn by the hundred.
+ */
+export function MaskIcon({ icon: data, size = 24, color = null }: Omit<IconProps, 'style'>) {
+  const image = iconMaskImage(data);
+  return (
+    <span
+      className="desk-mask-icon"
+      data-icon={data.name}
+      aria-hidden="true"
+      style={{ width: size, height: size, background: color === null ? 'currentColor' : cssColor(color), maskImage: image, WebkitMaskImage: image }}
+    />
+  );
+}

@@ -15,7 +15,7 @@ import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from '../ui/d
 import { DeskTextField, TextButton } from '../ui/desk_controls';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { deskTheme } from '../ui/desk_theme';
-import { Icon, Icons, type IconData } from '../ui/desk_icons';
+import { Icon, Icons, MaskIcon, type IconData } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskCard, DeskText, FontWeight, IconTile, Pill, type PillTone } from '../ui/desk_ui';
 import { SwipeableCard } from '../ui/swipeable_card';
 import { SheetSubmitButton } from './sheet_submit';
@@ -84,8 +84,8 @@ export function DeskNote({ icon, text, color, testId }: DeskNoteProps) {
       data-testid={testId}
       style={{ background: cssColor(withOpacity(color, 0.08)), borderColor: cssColor(withOpacity(color, 0.22)) }}
     >
-      <Icon icon={icon} size={16} color={color} />
-      <span className="desk-note-text" style={DeskText.text(12.5, { weight: FontWeight.w600, height: 1.35, color: _deepen(color) })}>
+      <MaskIcon icon={icon} size={16} color={color} />
+      <span className="desk-note-text" style={{ color: cssColor(_deepen(color)) }}>
         {text}
       </span>
     </div>
@@ -119,7 +119,7 @@ export interface DeskEmptyLineProps {
 export function DeskEmptyLine({ text, icon }: DeskEmptyLineProps) {
   return (
     <div className="desk-empty-line">
-      <Icon icon={icon} size={17} color={C.lightSlate} />
+      <MaskIcon icon={icon} size={17} color={C.lightSlate} />
       <span style={{ flex: 1, minWidth: 0, ...DeskText.text(13, { weight: FontWeight.w500, color: C.slate }) }}>{text}</span>
     </div>
   );
@@ -153,8 +153,8 @@ export function DeskActionButton({ icon, label, onPressed, color, primary = fals
           boxShadow: !filled && !disabled ? `0 8px 22px ${cssColor(withOpacity(C.amber, 0.333))}` : 'none',
         }}
       >
-        <Icon icon={icon} size={18} />
-        <span style={DeskText.heading(13.5, { height: 1.2 })}>{label}</span>
+        <MaskIcon icon={icon} size={18} />
+        <span className="desk-action-label desk-action-label-strong">{label}</span>
       </button>
     );
   }
@@ -168,8 +168,8 @@ export function DeskActionButton({ icon, label, onPressed, color, primary = fals
       onClick={onPressed}
       style={disabled ? undefined : { color: cssColor(tint), borderColor: cssColor(withOpacity(tint, 0.38)) }}
     >
-      <Icon icon={icon} size={17} />
-      <span style={DeskText.text(13.5, { weight: FontWeight.w700, height: 1.2 })}>{label}</span>
+      <MaskIcon icon={icon} size={17} />
+      <span className="desk-action-label">{label}</span>
     </button>
   );
 }
@@ -388,8 +388,10 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
   const open = onTap ?? undefined;
   const who = (
     <>
-      <span className="desk-booking-line" style={DeskText.heading(15.5, { color: named ? C.ink : C.slate })}>{guestLabel(b)}</span>
-      <span className="desk-booking-line" style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</span>
+      <span className="desk-booking-line desk-booking-guest" data-named={named}>
+        {guestLabel(b)}
+      </span>
+      <span className="desk-booking-line desk-booking-ref">{b.reference}</span>
     </>
   );
   const card = (
@@ -405,7 +407,7 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
           className="desk-booking-avatar"
           style={{ background: cssColor(highlight ? withOpacity(C.amber, 0.22) : C.paleIndigo), color: cssColor(highlight ? DeskTints.amber.text : C.deepIndigo) }}
         >
-          {named ? <span style={DeskText.heading(15)}>{guestInitials(b.guest)}</span> : <Icon icon={Icons.person} size={20} />}
+          {named ? <span className="desk-booking-initials">{guestInitials(b.guest)}</span> : <MaskIcon icon={Icons.person} size={20} />}
         </span>
         {nested && open ? (
           <button type="button" className="desk-booking-who desk-booking-open" data-testid="booking-open" onClick={(e) => (e.stopPropagation(), open())}>
@@ -420,10 +422,8 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
       </div>
       <div className="desk-booking-stay">
         <div className="desk-booking-row">
-          <Icon icon={Icons.calendar} size={16} color={C.slate} />
-          <span style={{ flex: 1, ...DeskText.text(13, { weight: FontWeight.w600, color: C.darkSlate }) }}>
-            {`${b.checkIn ?? ''} → ${b.checkOut ?? ''}`}
-          </span>
+          <MaskIcon icon={Icons.calendar} size={16} color={C.slate} />
+          <span className="desk-booking-dates">{`${b.checkIn ?? ''} → ${b.checkOut ?? ''}`}</span>
           <Pill label={t('Usiku {n}', { n: b.nights })} tone="neutral" icon={BoardIcons.moon} />
         </div>
         {guests !== null ? <StayLine icon={Icons.people} text={guests} /> : null}
@@ -432,11 +432,7 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
         ) : null}
         {(b.phone ?? '') !== '' ? <StayLine icon={Icons.phone} text={b.phone!} /> : null}
       </div>
-      {notes.map((n, i) => (
-        <div key={i} style={{ marginTop: 8 }}>
-          {n}
-        </div>
-      ))}
+      {notes.length > 0 ? <div className="desk-booking-notes">{notes}</div> : null}
       {receipt !== '' && !b.online ? (
         <div style={{ marginTop: 6 }} onClick={keepToItself}>
           <TextButton icon={Icons.receipt} testId="booking-receipt" onPressed={() => void openReceiptLink(context, receipt)}>
@@ -445,8 +441,8 @@ export function DeskBookingCard({ booking: b, highlight = false, notes = [], act
         </div>
       ) : null}
       {actions.length > 0 ? (
-        <div onClick={keepToItself}>
-          <DeskActionWrap>{actions}</DeskActionWrap>
+        <div className="desk-action-wrap" onClick={keepToItself}>
+          {actions}
         </div>
       ) : null}
     </DeskCard>
@@ -473,8 +469,8 @@ function keepToItself(e: { stopPropagation(): void }): void {
 function StayLine({ icon, text }: { icon: IconData; text: string }) {
   return (
     <div className="desk-booking-row">
-      <Icon icon={icon} size={16} color={C.slate} />
-      <span style={{ flex: 1, minWidth: 0, ...DeskText.text(13, { color: C.darkSlate }) }}>{text}</span>
+      <MaskIcon icon={icon} size={16} color={C.slate} />
+      <span className="desk-booking-stay-text">{text}</span>
     </div>
   );
 }
@@ -482,7 +478,7 @@ function StayLine({ icon, text }: { icon: IconData; text: string }) {
 function SwipeHint({ icon, text, color }: { icon: IconData; text: string; color: Argb }) {
   return (
     <span className="desk-swipe-hint" style={{ color: cssColor(color) }}>
-      <Icon icon={icon} size={20} />
+      <MaskIcon icon={icon} size={20} />
       <span style={DeskText.text(13.5, { weight: FontWeight.w700 })}>{text}</span>
     </span>
   );

@@ -1,0 +1,143 @@
+// The board's card lists drawn as windows: only the cards near the screen are
+// in the page, each measured once drawn, the rest kept as space. Every list
+// shares the desk's one scroller, so each list places its window by its own
+// offset inside the scroller's content.
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+/** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
+const OVERSCAN = 3;
+/** A card's height before it is measured: a guest, the stay and one row of actions. */
+export const CARD_ESTIMATE_PX = 230;
+/** The space between two cards. */
+const CARD_GAP_PX = 12;
+/** The screen assumed while the scroller has no size of its own (a screen not laid out yet). */
+const FALLBACK_RECT = { width: 390, height: 844 };
+
+/** The element the desk's board scrolls in; none before it is mounted. */
+export const BoardScroller = createContext<HTMLElement | null>(null);
+
+/** The scroller's size, or the fallback while it has none. */
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
+}
+
+/** Where `el` starts inside the scroller's content, however far it is scrolled. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+}
+
+/**
+ * A board of up to this many cards in all is drawn whole: so few cost less
+ * than the window's measuring, and every card stays in the page for search.
+ */
+export const WHOLE_BOARD_MAX = 40;
+
+export interface WindowedCardsProps<T> {
+  rows: readonly T[];
+  /** Draw a window of the list, else every row. */
+  windowed: boolean;
+  rowKey: (row: T) => string;
+  /** One row as drawn; its index is its place in the whole list; `entering` when drawn with the list's first cards. */
+  draw: (row: T, index: number, entering: boolean) => ReactNode;
+}
+
+/**
+ * A list of cards of varying heights in the board's scroller. The cards in the
+ * page are real list items with their place in the whole list, so a screen
+ * reader still hears how many there are.
+ */
+export function WindowedCards<T>(props: WindowedCardsProps<T>) {
+  return props.windowed ? <CardWindow {...props} /> : <AllCards {...props} />;
+}
+
+function AllCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+  return (
+    <div className="desk-home-cards" role="list">
+      {rows.map((row, i) => (
+        <div key={rowKey(row)} role="listitem">
+          {draw(row, i, true)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
+  const scroller = useContext(BoardScroller);
+  const list = useRef<HTMLDivElement>(null);
+  // None until the list has been placed: drawn at a guessed place, a list far down would draw the cards of the top.
+  const [margin, setMargin] = useState<number | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the window redraws on its own notices; nothing here is memoised around it
+  const v = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey: (i) => rowKey(rows[i]),
+    overscan: OVERSCAN,
+    gap: CARD_GAP_PX,
+    scrollMargin: margin ?? 0,
+    initialRect: FALLBACK_RECT,
+    observeElementRect: observeRect,
+  });
+
+  // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
+  // A list wholly off the screen draws no card: the window alone would still draw its first few.
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const place = () => {
+      const at = offsetWithin(el, scroller);
+      const top = scroller.scrollTop;
+      const height = scroller.clientHeight || FALLBACK_RECT.height;
+      const slack = OVERSCAN * CARD_ESTIMATE_PX;
+      setMargin(at);
+      setNear(at - slack < top + height && at + el.offsetHeight + slack > top);
+    };
+    place();
+    scroller.addEventListener('scroll', place, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    observer?.observe(scroller.firstElementChild ?? scroller);
+    return () => {
+      scroller.removeEventListener('scroll', place);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+
+  const items = margin === null || !near ? [] : v.getVirtualItems();
+  // Cards that come in on a scroll are not the list arriving: only those drawn where it was first placed make their entrance.
+  const [entered, setEntered] = useState(false);
+  const placed = margin !== null;
+  useEffect(() => {
+    if (placed) setEntered(true);
+  }, [placed]);
+  return (
+    <div ref={list} className="desk-board-window" role="list" style={{ height: v.getTotalSize() }}>
+      {items.map((item) => (
+        <Slot key={item.key} entering={!entered} measure={v.measureElement} index={item.index} of={rows.length} top={item.start - (margin ?? 0)}>
+          {(entering) => draw(rows[item.index], item.index, entering)}
+        </Slot>
+      ))}
+    </div>
+  );
+}
+
+interface SlotProps {
+  entering: boolean;
+  measure: (el: Element | null) => void;
+  index: number;
+  of: number;
+  top: number;
+  children: (entering: boolean) => ReactNode;
+}
+
+/** One drawn card of a window; whether it entered with the list is fixed when it is first drawn. */
+function Slot({ entering, measure, index, of, top, children }: SlotProps) {
+  const [entered] = useState(entering);
+  return (
+    <div ref={measure} data-index={index} role="listitem" aria-posinset={index + 1} aria-setsize={of} className="desk-board-slot" style={{ transform: `translateY(${top}px)` }}>
+      {children(entered)}
+    </div>
+  );
+}
