@@ -280,14 +280,47 @@ const LIST_PAD_PX = 12;
 /** Where the page reports no size (a test's DOM), the window is taken to be a phone's. */
 const FALLBACK_RECT = { width: 360, height: 640 };
 
-type AreaRow = ConversationItem | { kind: 'older'; key: 'older' };
+/** The header row that holds the button for older pages, a fixed height so the list can leave room for it. */
+const OLDER_HEAD_PX = 56;
+
+/** The first day label's height, fixed as the list leaves room for it above the rows. */
+const DAY_HEAD_PX = 44;
+
+/**
+ * A message, and the day label below it when the next message starts a new day. A label rides
+ * with the row above it so that a page of older messages, coming in above, leaves every row the
+ * reader sees at its height; the first day's label heads the list.
+ */
+interface AreaRow {
+  key: string;
+  message: ChatMessage;
+  nextDay: string | null;
+}
+
+function areaRows(messages: readonly ChatMessage[], now: Date): { firstDay: string | null; rows: AreaRow[] } {
+  const rows: AreaRow[] = [];
+  let firstDay: string | null = null;
+  for (const item of _buildItems(messages, now)) {
+    if (item.kind === 'message') rows.push({ key: item.key, message: item.message, nextDay: null });
+    else if (rows.length === 0) firstDay = item.label;
+    else rows[rows.length - 1].nextDay = item.label;
+  }
+  return { firstDay, rows };
+}
 
 function estimateRow(row: AreaRow): number {
-  if (row.kind === 'day' || row.kind === 'older') return DAY_ESTIMATE_PX;
   const m = row.message;
   const lines = Math.max(1, Math.ceil(m.body.length / CHARS_PER_LINE));
-  const extra = (m.attachments.length > 0 ? 170 : 0) + (m.quoted ? 44 : 0) + (m.ad ? 200 : 0);
+  const extra = (m.attachments.length > 0 ? 170 : 0) + (m.quoted ? 44 : 0) + (m.ad ? 200 : 0) + (row.nextDay !== null ? DAY_ESTIMATE_PX : 0);
   return BUBBLE_CHROME_PX + lines * LINE_PX + extra;
+}
+
+function DayLabel({ label, top }: { label: string; /** Where it heads the list, its place there. */ top?: number }) {
+  return (
+    <div className={top === undefined ? 'chat-day' : 'chat-day chat-head'} data-testid="chat-day" style={top === undefined ? undefined : { top, height: DAY_HEAD_PX }}>
+      <Pill label={label} tone="neutral" size={11} />
+    </div>
+  );
 }
 
 /** The DOM's measure, or the estimate where the page measures nothing. */
@@ -299,17 +332,26 @@ function observeRect(v: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width
   return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
 }
 
+/** Frames a message is held in place after an older page came in above it: its new rows mount, then measure. */
+const HOLD_FRAMES = 4;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Where a drawn row's top is on screen, or none when it is not drawn. */
+function slotTop(list: HTMLElement, key: string): number | null {
+  return list.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect().top ?? null;
+}
+
 function atNewestEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.clientHeight - el.scrollTop <= AT_BOTTOM_PX;
 }
 
 export function MessageArea({ session, listRef, ctx, focusComposer }: { session: ChatConversationSession; listRef: React.RefObject<HTMLDivElement | null>; ctx: RouteContext; focusComposer?: () => void }) {
   const s = session;
-  // Oldest at the top; only the rows in view are drawn. The button for older pages heads the list.
-  const rows = useMemo<AreaRow[]>(() => {
-    const items: AreaRow[] = _buildItems(s.messages, new Date());
-    return s.older > 0 ? [{ kind: 'older', key: 'older' }, ...items] : items;
-  }, [s.messages, s.older]);
+  // Oldest at the top; only the rows in view are drawn. The button for older pages heads the list, above its rows.
+  const { firstDay, rows } = useMemo(() => areaRows(s.messages, new Date()), [s.messages]);
+  const olderHead = s.older > 0 ? OLDER_HEAD_PX : 0;
+  const head = olderHead + (firstDay !== null ? DAY_HEAD_PX : 0);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
     getScrollElement: () => listRef.current,
@@ -320,7 +362,7 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
     initialRect: FALLBACK_RECT,
     overscan: OVERSCAN_ROWS,
     gap: ROW_GAP_PX,
-    paddingStart: LIST_PAD_PX,
+    paddingStart: LIST_PAD_PX + head,
     paddingEnd: LIST_PAD_PX,
     // The reader's row stays put when older pages come in above it or new messages below;
     // at the newest end the list follows what arrives.
@@ -335,9 +377,23 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
     const el = listRef.current;
     s.setAtBottom(el ? atNewestEnd(el) : false);
   };
+  const loadOlder = async () => {
+    // The list keeps the row at its top in place; the message the agent was reading sits lower,
+    // under rows that come in estimated, so it is held where it was until they are measured.
+    const el = listRef.current;
+    const key = rows[0]?.key;
+    const at = el && key !== undefined ? slotTop(el, key) : null;
+    await s._loadOlder();
+    for (let i = 0; el && key !== undefined && at !== null && i < HOLD_FRAMES; i++) {
+      await nextFrame();
+      const now = slotTop(el, key);
+      if (now === null) break;
+      if (Math.abs(now - at) >= 1) el.scrollTop += now - at;
+    }
+  };
   const jumpTo = (id: number | null) => {
     if (id === null) return;
-    const i = rows.findIndex((r) => r.kind === 'message' && r.message.id === id);
+    const i = rows.findIndex((r) => r.message.id === id);
     if (i < 0) {
       snack(ctx, t('Ujumbe huo ni wa zamani; pakia za zamani kuuona.'));
       return;
@@ -374,27 +430,24 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
           {shown.map((v) => {
             const row = rows[v.index];
             return (
-              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="chat-slot" style={{ transform: `translateY(${v.start}px)` }}>
-                {row.kind === 'day' ? (
-                  <div className="chat-day" data-testid="chat-day">
-                    <Pill label={row.label} tone="neutral" size={11} />
-                  </div>
-                ) : row.kind === 'older' ? (
-                  <div className="chat-day">
-                    {s.loadingOlder ? (
-                      <MiniSpinner size={18} />
-                    ) : (
-                      <button type="button" className="chat-outlined" onClick={() => void s._loadOlder()}>
-                        <Icon icon={I.history} size={16} color={C.brandIndigo} /> {t('Pakia ujumbe wa zamani ({n})', { n: String(s.older) })}
-                      </button>
-                    )}
-                  </div>
-                ) : (
-                  <Bubble m={row.message} session={s} onQuote={onQuote} onLongPress={onLongPress} fading={s.deletingId === row.message.id} />
-                )}
+              <div key={v.key} data-index={v.index} data-key={v.key} ref={virtualizer.measureElement} className="chat-slot" style={{ transform: `translateY(${v.start}px)` }}>
+                {row.nextDay !== null && <DayLabel label={row.nextDay} />}
+                <Bubble m={row.message} session={s} onQuote={onQuote} onLongPress={onLongPress} fading={s.deletingId === row.message.id} />
               </div>
             );
           })}
+          {firstDay !== null && <DayLabel label={firstDay} top={LIST_PAD_PX + olderHead} />}
+          {olderHead > 0 && (
+            <div className="chat-day chat-head" style={{ top: LIST_PAD_PX, height: OLDER_HEAD_PX }}>
+              {s.loadingOlder ? (
+                <MiniSpinner size={18} />
+              ) : (
+                <button type="button" className="chat-outlined" onClick={() => void loadOlder()}>
+                  <Icon icon={I.history} size={16} color={C.brandIndigo} /> {t('Pakia ujumbe wa zamani ({n})', { n: String(s.older) })}
+                </button>
+              )}
+            </div>
+          )}
         </div>
       </div>
       {!s.atBottom && (
