@@ -1,7 +1,7 @@
 // The agents' queue of customer conversations: who waits, how long, on which
 // channel and with whom, kept live by the session's paced polls; the desk's
 // own switches on top. Also the channels' look, which the conversation shows.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import { ChatApi, type ChatChannel, type ChatThread } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
@@ -226,13 +226,7 @@ export function ChatThreadsScreen({ nav, session: given }: ChatThreadsScreenProp
           {s.threads.length === 0 ? (
             _emptyState(session)
           ) : (
-            <div className="queue-rows">
-              {s.threads.map((th, i) => (
-                <Reveal key={th.id} index={i}>
-                  <_row th={th} session={session} ctx={ctx} />
-                </Reveal>
-              ))}
-            </div>
+            <QueueRows threads={s.threads} session={session} ctx={ctx} convertingHold={s.convertingHold} today={phoneDay(platform().clock.now())} />
           )}
         </div>
       </PullToRefresh>
@@ -410,7 +404,42 @@ function _openRowActions(ctx: RouteContext, s: ChatQueueSession, th: ChatThread)
   );
 }
 
-function _row({ th, session: s, ctx }: { th: ChatThread; session: ChatQueueSession; ctx: RouteContext }) {
+interface QueueRowsProps {
+  threads: readonly ChatThread[];
+  session: ChatQueueSession;
+  ctx: RouteContext;
+  convertingHold: number | null;
+  /** The phone's day: a row's time reads "Jana" once it has turned. */
+  today: number;
+}
+
+/** The rows, skipped whole while the list is the one drawn; each row again only when its own data changed. */
+const QueueRows = memo(function QueueRows({ threads, session, ctx, convertingHold, today }: QueueRowsProps) {
+  // A row keeps the reveal it first came with: a reveal's place decides its wrapper, and a row
+  // that moved up the queue under a new wrapper would be mounted (and animated) again.
+  const [places] = useState(() => new Map<number, number>());
+  for (const [i, th] of threads.entries()) if (!places.has(th.id)) places.set(th.id, i);
+  return (
+    <div className="queue-rows">
+      {threads.map((th) => (
+        <Reveal key={th.id} index={places.get(th.id)!}>
+          <QueueRow th={th} session={session} ctx={ctx} converting={th.reservation !== null && th.reservation.id === convertingHold} today={today} />
+        </Reveal>
+      ))}
+    </div>
+  );
+});
+
+interface QueueRowProps {
+  th: ChatThread;
+  session: ChatQueueSession;
+  ctx: RouteContext;
+  /** Its hold is being turned into a booking. */
+  converting: boolean;
+  today: number;
+}
+
+const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: QueueRowProps) {
   const unread = th.unread >= 1;
   const look = channelLook(th.channel);
   const preview = (th.lastMessage ?? '') !== '' ? th.lastMessage!.replace(/\r?\n/g, ' ') : t('Hakuna ujumbe bado');
@@ -440,17 +469,16 @@ function _row({ th, session: s, ctx }: { th: ChatThread; session: ChatQueueSessi
               </span>
             ))}
           </div>
-          {th.reservation && _holdStrip(s, th)}
+          {th.reservation && _holdStrip(s, th, converting)}
         </div>
       </div>
     </DeskCard>
   );
-}
+});
 
-function _holdStrip(s: ChatQueueSession, th: ChatThread) {
+function _holdStrip(s: ChatQueueSession, th: ChatThread, busy: boolean) {
   const hold = th.reservation!;
   const urgent = hold.daysToArrival <= 1;
-  const busy = s.convertingHold === hold.id;
   return (
     // Taps on the strip are its own: the row does not open under the button.
     <div className="queue-hold" data-testid="queue-hold" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
