@@ -103,6 +103,10 @@ test('a long conversation opens at its newest message with only the rows in view
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(first).toBeInViewport({ timeout: 500 });
   }).toPass();
+  // From the oldest end, "Nenda chini" brings back the newest message.
+  await page.getByRole('button', { name: 'Nenda chini' }).click();
+  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Nenda chini' })).toHaveCount(0);
 });
 
 test('a hidden page asks for no messages; back in view it asks at once', async ({ page, fake }) => {
