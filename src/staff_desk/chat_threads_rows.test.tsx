@@ -1,6 +1,6 @@
 // The queue's rows are drawn again only when their own data changed: a poll
 // with no change draws none, a poll with changes draws those rows alone.
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatBootstrap, ChatLive, ChatQueue } from '../chat_api';
@@ -67,5 +67,32 @@ describe('redrawing the queue’s rows', () => {
       session.notifyListeners();
     });
     expect(drawn).toEqual([5]);
+  });
+});
+
+describe('a long queue', () => {
+  it('draws only the rows on screen; a row far down is reached by scrolling and found by its name', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => rowJson(i + 1));
+    const api = {
+      bootstrap: async () => ChatBootstrap.fromJson({ desk: { mode: 'auto' }, me: { agent: false } }),
+      queue: async () => ChatQueue.fromJson({ threads: many }),
+      live: async () => ChatLive.fromJson({ signature: 's' }),
+    } as unknown as QueueClient;
+    const session = new ChatQueueSession({ api, timers: { set: () => 0, clear: () => {} }, registerPush: async () => {} });
+    mountApp({ name: 'queue', build: () => <ChatThreadsScreen session={session} /> });
+    await settle();
+    const rows = () => screen.getAllByTestId('queue-row').length;
+    expect(rows()).toBeGreaterThan(0);
+    expect(rows()).toBeLessThan(40);
+    expect(screen.queryByText('Mteja 250')).toBeNull();
+    const body = document.querySelector<HTMLElement>('.queue-body')!;
+    act(() => {
+      body.scrollTop = 249 * 126;
+      body.dispatchEvent(new Event('scroll'));
+    });
+    await settle();
+    expect(screen.getByText('Mteja 250')).toBeTruthy();
+    expect(screen.queryByText('Mteja 1')).toBeNull();
+    expect(rows()).toBeLessThan(40);
   });
 });
