@@ -80,7 +80,7 @@ test('a long conversation opens at its newest message with only the rows in view
   await openByPush(page, fake, 1, 'Mariam Kessy');
   const list = page.getByTestId('chat-list');
   const convo = page.getByTestId('chat-conversation');
-  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport();
+  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport({ ratio: 1 });
   // The oldest of the first page is far up: not drawn until the agent gets there.
   const oldestShown = convo.getByText('Swali la 4 kuhusu chumba cha familia');
   await expect(oldestShown).toHaveCount(0);
@@ -105,7 +105,7 @@ test('a long conversation opens at its newest message with only the rows in view
   }).toPass();
   // From the oldest end, "Nenda chini" brings back the newest message.
   await page.getByRole('button', { name: 'Nenda chini' }).click();
-  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport();
+  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('button', { name: 'Nenda chini' })).toHaveCount(0);
 });
 

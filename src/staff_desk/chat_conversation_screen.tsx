@@ -372,7 +372,16 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
   useLayoutEffect(() => {
     // A conversation opens at its newest message.
     virtualizer.scrollToEnd();
-  }, [virtualizer]);
+    // The strips above can grow after the list is drawn (the customer's card comes in): a list
+    // at its newest end stays there as its window shrinks.
+    const el = listRef.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => {
+      if (session.atBottom) virtualizer.scrollToEnd();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [virtualizer, listRef, session]);
   const onScroll = () => {
     const el = listRef.current;
     s.setAtBottom(el ? atNewestEnd(el) : false);
