@@ -278,7 +278,7 @@ const ROW_GAP_PX = 6;
 /** The list's padding at its top and foot. */
 const LIST_PAD_PX = 12;
 /** Where the page reports no size (a test's DOM), the window is taken to be a phone's. */
-const FALLBACK_RECT = { width: 360, height: 640 };
+export const FALLBACK_RECT = { width: 360, height: 640 };
 
 /** The header row that holds the button for older pages, a fixed height so the list can leave room for it. */
 const OLDER_HEAD_PX = 56;
@@ -324,11 +324,12 @@ function DayLabel({ label, top }: { label: string; /** Where it heads the list, 
 }
 
 /** The DOM's measure, or the estimate where the page measures nothing. */
-function measureRow(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+export function measureOrEstimate(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
   return measureElement(el, entry, v) || v.options.estimateSize(v.indexFromElement(el));
 }
 
-function observeRect(v: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+/** The list's window, taken to be a phone's where the page reports no size. */
+export function observeRectOrPhone(v: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
 }
 
@@ -357,8 +358,8 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
     getScrollElement: () => listRef.current,
     estimateSize: (i) => estimateRow(rows[i]),
     getItemKey: (i) => rows[i].key,
-    measureElement: measureRow,
-    observeElementRect: observeRect,
+    measureElement: measureOrEstimate,
+    observeElementRect: observeRectOrPhone,
     initialRect: FALLBACK_RECT,
     overscan: OVERSCAN_ROWS,
     gap: ROW_GAP_PX,

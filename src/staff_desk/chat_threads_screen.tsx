@@ -2,7 +2,7 @@
 // channel and with whom, kept live by the session's paced polls; the desk's
 // own switches on top. Also the channels' look, which the conversation shows.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../api';
 import { ChatApi, type ChatChannel, type ChatThread } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
@@ -24,7 +24,7 @@ import { remindWhen } from '../widgets/remind_options';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
-import { avatarLetter, hhmm } from './chat_conversation_screen';
+import { FALLBACK_RECT, avatarLetter, hhmm, measureOrEstimate, observeRectOrPhone } from './chat_conversation_screen';
 import { STATUSES, arrivalText } from './chat_conversation_tools';
 import { ChatQueueSession, QUEUE_VIEWS, type QueueView } from './chat_threads_session';
 import { MenuButton } from '../widgets/desk_home_parts';
@@ -423,17 +423,6 @@ const ROW_ESTIMATE_PX = 118;
 const ROW_OVERSCAN = 10;
 /** The gap between cards, as the stylesheet had it. */
 const ROW_GAP_PX = 8;
-/** Where the page reports no size (a test's DOM), the screen is taken to be a phone's. */
-const FALLBACK_RECT = { width: 360, height: 640 };
-
-/** The DOM's measure, or the estimate where the page measures nothing. */
-function measureRow(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
-  return measureElement(el, entry, v) || ROW_ESTIMATE_PX;
-}
-
-function observeRect(v: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
-}
 
 /** The rows, skipped whole while the list is the one drawn; each row again only when its own data changed. */
 const QueueRows = memo(function QueueRows({ threads, session, ctx, convertingHold, today, scroller }: QueueRowsProps) {
@@ -459,8 +448,8 @@ const QueueRows = memo(function QueueRows({ threads, session, ctx, convertingHol
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE_PX,
     getItemKey: (i) => threads[i].id,
-    measureElement: measureRow,
-    observeElementRect: observeRect,
+    measureElement: measureOrEstimate,
+    observeElementRect: observeRectOrPhone,
     initialRect: FALLBACK_RECT,
     overscan: ROW_OVERSCAN,
     gap: ROW_GAP_PX,
