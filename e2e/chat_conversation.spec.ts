@@ -76,6 +76,39 @@ test('voice notes play one at a time, a broken one reads "Haichezi"; an attached
   await expect(page.locator('img[data-testid="chat-photo"]')).toBeVisible();
 });
 
+test('a long conversation opens at its newest message with only the rows in view drawn; far-up messages are reached by scrolling, and an older page comes in above without moving the reader', async ({ page, fake }) => {
+  await openByPush(page, fake, 1, 'Mariam Kessy');
+  const list = page.getByTestId('chat-list');
+  const convo = page.getByTestId('chat-conversation');
+  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport({ ratio: 1 });
+  // The oldest of the first page is far up: not drawn until the agent gets there.
+  const oldestShown = convo.getByText('Swali la 4 kuhusu chumba cha familia');
+  await expect(oldestShown).toHaveCount(0);
+  const toTop = () =>
+    expect(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(page.getByRole('button', { name: /Pakia ujumbe wa zamani/ })).toBeInViewport({ timeout: 500 });
+    }).toPass();
+  await toTop();
+  await expect(oldestShown).toBeInViewport();
+  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toHaveCount(0);
+  const before = (await oldestShown.boundingBox())!.y;
+  await page.getByRole('button', { name: 'Pakia ujumbe wa zamani (6)' }).click();
+  await expect(page.getByRole('button', { name: /Pakia ujumbe wa zamani/ })).toHaveCount(0);
+  // The page came in above: what the agent was reading stays where it was.
+  await expect.poll(async () => Math.round((await oldestShown.boundingBox())?.y ?? -1)).toBe(Math.round(before));
+  const first = convo.getByText('Swali la 1 kuhusu chumba cha familia');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(first).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  // From the oldest end, "Nenda chini" brings back the newest message.
+  await page.getByRole('button', { name: 'Nenda chini' }).click();
+  await expect(convo.getByText('Jibu la 13: tunacho, bei ni TZS 175,000 kwa usiku')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Nenda chini' })).toHaveCount(0);
+});
+
 test('a hidden page asks for no messages; back in view it asks at once', async ({ page, fake }) => {
   await page.clock.install();
   await openByPush(page, fake, 9, 'Neema Lyimo');

@@ -42,12 +42,14 @@ try {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`http://127.0.0.1:${APP_PORT}/e2e/pages/chat_queue_bench.html`);
   const handle = await page.waitForFunction(() => (globalThis as { __bench?: unknown }).__bench, undefined, { timeout: WAIT_MS });
-  const f = (await handle.jsonValue()) as { app: Run; bare: Run; error?: string };
+  const f = (await handle.jsonValue()) as { app: Run; bare: Run; drawn: number[]; error?: string };
   if (f.error) throw new Error(f.error);
   console.log(line('queue screen', f.app));
   console.log(line('bare list', f.bare));
   const a = split(f.app);
   const b = split(f.bare);
+  const d = split({ polls: f.drawn, rows: 0 });
+  console.log(`rows drawn by the queue (an untimed run): unchanged polls ${Math.max(0, ...d.unchanged)} at most, changed polls ${d.changed.join(', ')}`);
   console.log(`ratio queue / bare: ${(mean(f.app.polls) / mean(f.bare.polls)).toFixed(2)} (unchanged ${(mean(a.unchanged) / mean(b.unchanged)).toFixed(2)}, changed ${(mean(a.changed) / mean(b.changed)).toFixed(2)})`);
 } finally {
   await browser.close();

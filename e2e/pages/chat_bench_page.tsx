@@ -49,14 +49,16 @@ const fakeApi = {
 
 const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
-/** Scrolls a bottom-anchored list to its oldest end until it stops growing. */
+/** Scrolls a list to its oldest end (the top, or the far end of a reversed one) until it stops growing. */
 async function scrollToTop(el: HTMLElement): Promise<void> {
+  const reversed = getComputedStyle(el).flexDirection === 'column-reverse';
   for (;;) {
     const before = el.scrollHeight;
-    el.scrollTop = -el.scrollHeight;
+    el.scrollTop = reversed ? -el.scrollHeight : 0;
     el.dispatchEvent(new Event('scroll'));
     await frames();
-    if (el.scrollHeight === before && Math.abs(el.scrollTop) >= el.scrollHeight - el.clientHeight - 1) return;
+    const atOldest = reversed ? Math.abs(el.scrollTop) >= el.scrollHeight - el.clientHeight - 1 : el.scrollTop <= 1;
+    if (el.scrollHeight === before && atOldest) return;
   }
 }
 

@@ -1,7 +1,10 @@
 // Times the agents' queue: 300 rows on screen, then 100 polls (90 answered
 // "unchanged", 10 with 20 rows changed), each from the answer to the settled
 // screen; the same answers drawn by a bare list of the same rows. Answers in
-// `__bench` (scripts/bench_chat_queue.ts).
+// `__bench` (scripts/bench_chat_queue.ts), with the rows each poll drew, counted
+// in an untimed run.
+// First: React looks for the counting hook as it loads.
+import { rowDraws } from './row_draws';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -29,10 +32,12 @@ declare global {
 }
 
 const channels = ['whatsapp', 'in_app', 'facebook', 'instagram'];
+/** One clock for every answer: a row whose data did not change reads the same in each. */
+const NOW = Date.now();
 function rowJson(i: number, version: number) {
   return {
     id: i + 1, name: `Mteja ${i + 1}`, channel: channels[i % 4], last_message: `Ujumbe ${version}: nina swali kuhusu chumba ${i + 1}`,
-    last_at: new Date(Date.now() - i * 60_000).toISOString(), waiting_minutes: i % 3 === 0 ? i % 40 : null, overdue: i % 7 === 0, unread: i % 5 === 0 ? 2 : 0,
+    last_at: new Date(NOW - i * 60_000).toISOString(), waiting_minutes: i % 3 === 0 ? i % 40 : null, overdue: i % 7 === 0, unread: i % 5 === 0 ? 2 : 0,
     assigned_name: i % 4 === 0 ? 'Daudi Massawe' : null, mine: i % 8 === 0, labels: i % 6 === 0 ? [{ key: 'group', emoji: '👥', label: 'Kikundi' }] : [],
     reservation: i % 25 === 0 ? { id: 1000 + i, property: 'Kilimanjaro View Hotel', days_to_arrival: i % 4 } : null,
   };
@@ -59,7 +64,9 @@ function fakeApi(live: ChatLive[]): QueueClient {
   } as unknown as QueueClient;
 }
 
-async function timeApp(live: ChatLive[]) {
+async function timeApp(live: ChatLive[], count = false) {
+  // From the first draw, so that a poll's count holds only the rows it drew again.
+  rowDraws.counting = count;
   const session = new ChatQueueSession({ api: fakeApi(live), timers: { set: () => 0, clear: () => {} }, registerPush: async () => {} });
   const host = document.createElement('div');
   document.body.append(host);
@@ -76,17 +83,21 @@ async function timeApp(live: ChatLive[]) {
   await session._load();
   await frames();
   const polls: number[] = [];
+  const drawn: number[] = [];
   for (let p = 0; p < POLLS; p++) {
+    rowDraws.drawn = 0;
     const t0 = performance.now();
     // The fake answers at once: from the answer to the drawn screen.
     await session._tick(false);
     await frames();
     polls.push(performance.now() - t0);
+    drawn.push(rowDraws.drawn);
   }
+  rowDraws.counting = false;
   const rows = host.querySelectorAll('[data-testid="queue-row"]').length;
   root.unmount();
   host.remove();
-  return { polls, rows };
+  return { polls, rows, drawn };
 }
 
 let showBare: (threads: readonly ChatThread[]) => void = () => {};
@@ -130,14 +141,16 @@ async function timeBare(live: ChatLive[]) {
 
 try {
   await installBrowserPlatform();
+  // A queue row is the component handed one conversation and the session.
+  rowDraws.isRow = (props) => (props.th instanceof ChatThread && 'session' in props ? String(props.th.id) : null);
   addTexts(chatTexts);
   const live = answers();
-  // One warm-up each, so the measured runs do not pay for compiling.
+  // One warm-up each, so the measured runs do not pay for compiling; the app's counts its rows drawn.
   await timeBare(live);
-  await timeApp(live);
+  const counted = await timeApp(live, true);
   const bare = await timeBare(live);
   const app = await timeApp(live);
-  window.__bench = { app, bare };
+  window.__bench = { app, bare, drawn: counted.drawn };
 } catch (e) {
   window.__bench = { error: String(e) };
 }

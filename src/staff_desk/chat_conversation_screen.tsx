@@ -1,7 +1,8 @@
 // An agent's view of one customer conversation: the messages, live, and the
 // composer. The session (chat_conversation_session.ts) holds the state and
 // the requests; this file draws it and does what only a page can.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ChatAd, ChatAttachment, ChatMessage, ChatPerson } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t } from '../i18n';
@@ -27,14 +28,8 @@ import './chat_conversation_screen.css';
 
 /** Within this many pixels of the newest end the list counts as at the bottom. */
 export const AT_BOTTOM_PX = 80;
-/** The estimated height of one message, for jumping to a quoted one. */
-export const MESSAGE_ESTIMATE_PX = 72;
 /** The call bar stays this long, or until the agent closes it. */
 export const CALL_BAR_MS = 120_000;
-/** Rows drawn at first and added each time the agent scrolls near the oldest drawn one. */
-export const WINDOW_STEP = 200;
-/** How close to the oldest drawn row the next rows are added. */
-const WINDOW_MARGIN_PX = 600;
 /** Photos picked from the gallery are scaled to fit this square first. */
 export const ATTACH_MAX_SIDE = 1920;
 /** The composer's limit; the field stops there. */
@@ -234,8 +229,8 @@ export function ChatConversationScreen({ conversationId, name, staff }: ChatConv
 }
 
 function _scrollToBottom(el: HTMLDivElement | null): void {
-  // The list runs from the bottom: offset 0 is its newest end.
-  el?.scrollTo({ top: 0, behavior: 'smooth' });
+  // The newest message is at the list's foot.
+  el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
 }
 
 /** Dials the customer; the bar after it reminds the agent to note what was said, with the way to do it. */
@@ -271,42 +266,149 @@ async function _call(ctx: RouteContext, phone: string, note: () => void): Promis
 
 // ------------------------------------------------------------ message area
 
+/** A row's height before it is measured: a day label, or a bubble of about this many characters a line. */
+const DAY_ESTIMATE_PX = 44;
+const CHARS_PER_LINE = 30;
+const LINE_PX = 20;
+const BUBBLE_CHROME_PX = 42;
+/** Rows drawn beyond each edge of the viewport, so a quick flick does not show blank space. */
+const OVERSCAN_ROWS = 6;
+/** The gap between rows, as the list's stylesheet had it. */
+const ROW_GAP_PX = 6;
+/** The list's padding at its top and foot. */
+const LIST_PAD_PX = 12;
+/** Where the page reports no size (a test's DOM), the window is taken to be a phone's. */
+export const FALLBACK_RECT = { width: 360, height: 640 };
+
+/** The header row that holds the button for older pages, a fixed height so the list can leave room for it. */
+const OLDER_HEAD_PX = 56;
+
+/** The first day label's height, fixed as the list leaves room for it above the rows. */
+const DAY_HEAD_PX = 44;
+
+/**
+ * A message, and the day label below it when the next message starts a new day. A label rides
+ * with the row above it so that a page of older messages, coming in above, leaves every row the
+ * reader sees at its height; the first day's label heads the list.
+ */
+interface AreaRow {
+  key: string;
+  message: ChatMessage;
+  nextDay: string | null;
+}
+
+function areaRows(messages: readonly ChatMessage[], now: Date): { firstDay: string | null; rows: AreaRow[] } {
+  const rows: AreaRow[] = [];
+  let firstDay: string | null = null;
+  for (const item of _buildItems(messages, now)) {
+    if (item.kind === 'message') rows.push({ key: item.key, message: item.message, nextDay: null });
+    else if (rows.length === 0) firstDay = item.label;
+    else rows[rows.length - 1].nextDay = item.label;
+  }
+  return { firstDay, rows };
+}
+
+function estimateRow(row: AreaRow): number {
+  const m = row.message;
+  const lines = Math.max(1, Math.ceil(m.body.length / CHARS_PER_LINE));
+  const extra = (m.attachments.length > 0 ? 170 : 0) + (m.quoted ? 44 : 0) + (m.ad ? 200 : 0) + (row.nextDay !== null ? DAY_ESTIMATE_PX : 0);
+  return BUBBLE_CHROME_PX + lines * LINE_PX + extra;
+}
+
+function DayLabel({ label, top }: { label: string; /** Where it heads the list, its place there. */ top?: number }) {
+  return (
+    <div className={top === undefined ? 'chat-day' : 'chat-day chat-head'} data-testid="chat-day" style={top === undefined ? undefined : { top, height: DAY_HEAD_PX }}>
+      <Pill label={label} tone="neutral" size={11} />
+    </div>
+  );
+}
+
+/** The DOM's measure, or the estimate where the page measures nothing. */
+export function measureOrEstimate(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+  return measureElement(el, entry, v) || v.options.estimateSize(v.indexFromElement(el));
+}
+
+/** The list's window, taken to be a phone's where the page reports no size. */
+export function observeRectOrPhone(v: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
+}
+
+/** Frames a message is held in place after an older page came in above it: its new rows mount, then measure. */
+const HOLD_FRAMES = 4;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Where a drawn row's top is on screen, or none when it is not drawn. */
+function slotTop(list: HTMLElement, key: string): number | null {
+  return list.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect().top ?? null;
+}
+
+function atNewestEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.clientHeight - el.scrollTop <= AT_BOTTOM_PX;
+}
+
 export function MessageArea({ session, listRef, ctx, focusComposer }: { session: ChatConversationSession; listRef: React.RefObject<HTMLDivElement | null>; ctx: RouteContext; focusComposer?: () => void }) {
   const s = session;
-  // Newest first: the list runs from the bottom, and only the newest rows are drawn until the agent scrolls up.
-  const items = _buildItems(s.messages, new Date()).reverse();
-  const [drawn, setDrawn] = useState(WINDOW_STEP);
-  // Rows that arrive widen the window by as many, so what the agent is reading stays drawn.
-  const [counted, setCounted] = useState(items.length);
-  if (items.length !== counted) {
-    setCounted(items.length);
-    if (items.length > counted) setDrawn(drawn + items.length - counted);
-  }
-  const shown = items.slice(0, drawn);
+  // Oldest at the top; only the rows in view are drawn. The button for older pages heads the list, above its rows.
+  const { firstDay, rows } = useMemo(() => areaRows(s.messages, new Date()), [s.messages]);
+  const olderHead = s.older > 0 ? OLDER_HEAD_PX : 0;
+  const head = olderHead + (firstDay !== null ? DAY_HEAD_PX : 0);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: (i) => estimateRow(rows[i]),
+    getItemKey: (i) => rows[i].key,
+    measureElement: measureOrEstimate,
+    observeElementRect: observeRectOrPhone,
+    initialRect: FALLBACK_RECT,
+    overscan: OVERSCAN_ROWS,
+    gap: ROW_GAP_PX,
+    paddingStart: LIST_PAD_PX + head,
+    paddingEnd: LIST_PAD_PX,
+    // The reader's row stays put when older pages come in above it or new messages below;
+    // at the newest end the list follows what arrives.
+    anchorTo: 'end',
+    followOnAppend: true,
+  });
+  useLayoutEffect(() => {
+    // A conversation opens at its newest message.
+    virtualizer.scrollToEnd();
+    // The strips above can grow after the list is drawn (the customer's card comes in): a list
+    // at its newest end stays there as its window shrinks.
+    const el = listRef.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => {
+      if (session.atBottom) virtualizer.scrollToEnd();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [virtualizer, listRef, session]);
   const onScroll = () => {
     const el = listRef.current;
-    s.setAtBottom(el ? Math.abs(el.scrollTop) <= AT_BOTTOM_PX : false);
-    if (el && drawn < items.length && el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < WINDOW_MARGIN_PX) setDrawn(drawn + WINDOW_STEP);
+    s.setAtBottom(el ? atNewestEnd(el) : false);
+  };
+  const loadOlder = async () => {
+    // The list keeps the row at its top in place; the message the agent was reading sits lower,
+    // under rows that come in estimated, so it is held where it was until they are measured.
+    const el = listRef.current;
+    const key = rows[0]?.key;
+    const at = el && key !== undefined ? slotTop(el, key) : null;
+    await s._loadOlder();
+    for (let i = 0; el && key !== undefined && at !== null && i < HOLD_FRAMES; i++) {
+      await nextFrame();
+      const now = slotTop(el, key);
+      if (now === null) break;
+      if (Math.abs(now - at) >= 1) el.scrollTop += now - at;
+    }
   };
   const jumpTo = (id: number | null) => {
     if (id === null) return;
-    const i = s.messages.findIndex((m) => m.id === id);
+    const i = rows.findIndex((r) => r.message.id === id);
     if (i < 0) {
       snack(ctx, t('Ujumbe huo ni wa zamani; pakia za zamani kuuona.'));
       return;
     }
-    const el = listRef.current;
-    if (!el) return;
-    const scroll = () => {
-      const max = el.scrollHeight - el.clientHeight;
-      const offset = Math.min(Math.max((s.messages.length - i - 1) * MESSAGE_ESTIMATE_PX, 0), max);
-      el.scrollTo({ top: -offset, behavior: 'smooth' });
-    };
-    // Rows up to the quoted one are drawn first, so the list can reach it.
-    if (s.messages.length - i > drawn) {
-      setDrawn(s.messages.length - i + WINDOW_STEP);
-      requestAnimationFrame(scroll);
-    } else scroll();
+    virtualizer.scrollToIndex(i, { align: 'center', behavior: 'smooth' });
   };
   // Bubbles are drawn again only when their message changes: a poll redraws the new ones, not two thousand.
   const latestJump = useRef(jumpTo);
@@ -328,30 +430,35 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
     },
     [ctx, session],
   );
+  // Newest first in the page's order, as readers and the keyboard met them before the list was windowed.
+  const shown = virtualizer.getVirtualItems().slice().reverse();
   return (
     <div className="chat-area">
       <div className="chat-wallpaper" aria-hidden="true" />
       <div className="chat-list" ref={listRef} onScroll={onScroll} data-testid="chat-list">
-        {shown.map((item) =>
-          item.kind === 'day' ? (
-            <div key={item.key} className="chat-day" data-testid="chat-day">
-              <Pill label={item.label} tone="neutral" size={11} />
+        <div className="chat-sizer" style={{ height: virtualizer.getTotalSize() }}>
+          {shown.map((v) => {
+            const row = rows[v.index];
+            return (
+              <div key={v.key} data-index={v.index} data-key={v.key} ref={virtualizer.measureElement} className="chat-slot" style={{ transform: `translateY(${v.start}px)` }}>
+                {row.nextDay !== null && <DayLabel label={row.nextDay} />}
+                <Bubble m={row.message} session={s} onQuote={onQuote} onLongPress={onLongPress} fading={s.deletingId === row.message.id} />
+              </div>
+            );
+          })}
+          {firstDay !== null && <DayLabel label={firstDay} top={LIST_PAD_PX + olderHead} />}
+          {olderHead > 0 && (
+            <div className="chat-day chat-head" style={{ top: LIST_PAD_PX, height: OLDER_HEAD_PX }}>
+              {s.loadingOlder ? (
+                <MiniSpinner size={18} />
+              ) : (
+                <button type="button" className="chat-outlined" onClick={() => void loadOlder()}>
+                  <Icon icon={I.history} size={16} color={C.brandIndigo} /> {t('Pakia ujumbe wa zamani ({n})', { n: String(s.older) })}
+                </button>
+              )}
             </div>
-          ) : (
-            <Bubble key={item.key} m={item.message} session={s} onQuote={onQuote} onLongPress={onLongPress} fading={s.deletingId === item.message.id} />
-          ),
-        )}
-        {s.older > 0 && drawn >= items.length && (
-          <div className="chat-day">
-            {s.loadingOlder ? (
-              <MiniSpinner size={18} />
-            ) : (
-              <button type="button" className="chat-outlined" onClick={() => void s._loadOlder()}>
-                <Icon icon={I.history} size={16} color={C.brandIndigo} /> {t('Pakia ujumbe wa zamani ({n})', { n: String(s.older) })}
-              </button>
-            )}
-          </div>
-        )}
+          )}
+        </div>
       </div>
       {!s.atBottom && (
         <button type="button" className="chat-jump" title={t('Nenda chini')} aria-label={t('Nenda chini')} onClick={() => _scrollToBottom(listRef.current)} data-testid="chat-jump">

@@ -1,7 +1,8 @@
 // The agents' queue of customer conversations: who waits, how long, on which
 // channel and with whom, kept live by the session's paced polls; the desk's
 // own switches on top. Also the channels' look, which the conversation shows.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../api';
 import { ChatApi, type ChatChannel, type ChatThread } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
@@ -23,7 +24,7 @@ import { remindWhen } from '../widgets/remind_options';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
-import { avatarLetter, hhmm } from './chat_conversation_screen';
+import { FALLBACK_RECT, avatarLetter, hhmm, measureOrEstimate, observeRectOrPhone } from './chat_conversation_screen';
 import { STATUSES, arrivalText } from './chat_conversation_tools';
 import { ChatQueueSession, QUEUE_VIEWS, type QueueView } from './chat_threads_session';
 import { MenuButton } from '../widgets/desk_home_parts';
@@ -160,6 +161,7 @@ export function ChatThreadsScreen({ nav, session: given }: ChatThreadsScreenProp
   const ctx = useRouteContext();
   const session = useMemo(() => given ?? new ChatQueueSession(), [given]);
   const s = useListenable(session);
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     session.attach({
@@ -226,13 +228,7 @@ export function ChatThreadsScreen({ nav, session: given }: ChatThreadsScreenProp
           {s.threads.length === 0 ? (
             _emptyState(session)
           ) : (
-            <div className="queue-rows">
-              {s.threads.map((th, i) => (
-                <Reveal key={th.id} index={i}>
-                  <_row th={th} session={session} ctx={ctx} />
-                </Reveal>
-              ))}
-            </div>
+            <QueueRows threads={s.threads} session={session} ctx={ctx} convertingHold={s.convertingHold} today={phoneDay(platform().clock.now())} scroller={scroller} />
           )}
         </div>
       </PullToRefresh>
@@ -258,7 +254,7 @@ export function ChatThreadsScreen({ nav, session: given }: ChatThreadsScreenProp
           </>
         }
       />
-      <div className="queue-body">{body}</div>
+      <div className="queue-body" ref={scroller}>{body}</div>
       <div className="queue-fab">
         <FloatingActionButton icon={I.addComment} tooltip={t('Anzisha mazungumzo')} onPressed={() => void _newChat(ctx, session)} testId="queue-new-chat" />
       </div>
@@ -410,7 +406,83 @@ function _openRowActions(ctx: RouteContext, s: ChatQueueSession, th: ChatThread)
   );
 }
 
-function _row({ th, session: s, ctx }: { th: ChatThread; session: ChatQueueSession; ctx: RouteContext }) {
+interface QueueRowsProps {
+  threads: readonly ChatThread[];
+  session: ChatQueueSession;
+  ctx: RouteContext;
+  convertingHold: number | null;
+  /** The phone's day: a row's time reads "Jana" once it has turned. */
+  today: number;
+  /** The page's scrolling body, which the rows are windowed in. */
+  scroller: RefObject<HTMLDivElement | null>;
+}
+
+/** A row's height before it is measured: a card with its pills. */
+const ROW_ESTIMATE_PX = 118;
+/** Rows drawn beyond each edge of the screen, so a quick flick does not show blank space. */
+const ROW_OVERSCAN = 10;
+/** The gap between cards, as the stylesheet had it. */
+const ROW_GAP_PX = 8;
+
+/** The rows, skipped whole while the list is the one drawn; each row again only when its own data changed. */
+const QueueRows = memo(function QueueRows({ threads, session, ctx, convertingHold, today, scroller }: QueueRowsProps) {
+  // A row keeps the reveal it first came with: a reveal's place decides its wrapper, and a row
+  // that moved up the queue under a new wrapper would be mounted (and animated) again.
+  const [places] = useState(() => new Map<number, number>());
+  for (const [i, th] of threads.entries()) if (!places.has(th.id)) places.set(th.id, i);
+  // Only the rows on screen are drawn; the hero, strips and tabs above them scroll with them.
+  const sizer = useRef<HTMLDivElement | null>(null);
+  const [above, setAbove] = useState(0);
+  useLayoutEffect(() => {
+    const rows = sizer.current;
+    const content = rows?.parentElement?.parentElement;
+    const page = scroller.current;
+    if (!rows || !content || !page) return;
+    // Where the rows start in the scrolled content; it moves when a strip above them comes or goes.
+    const observer = new ResizeObserver(() => setAbove(rows.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop));
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [scroller]);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: threads.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    getItemKey: (i) => threads[i].id,
+    measureElement: measureOrEstimate,
+    observeElementRect: observeRectOrPhone,
+    initialRect: FALLBACK_RECT,
+    overscan: ROW_OVERSCAN,
+    gap: ROW_GAP_PX,
+    scrollMargin: above,
+  });
+  return (
+    <div className="queue-rows">
+      <div className="queue-sizer" ref={sizer} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const th = threads[v.index];
+          return (
+            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="queue-slot" style={{ transform: `translateY(${v.start - above}px)` }}>
+              <Reveal index={places.get(th.id)!}>
+                <QueueRow th={th} session={session} ctx={ctx} converting={th.reservation !== null && th.reservation.id === convertingHold} today={today} />
+              </Reveal>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+interface QueueRowProps {
+  th: ChatThread;
+  session: ChatQueueSession;
+  ctx: RouteContext;
+  /** Its hold is being turned into a booking. */
+  converting: boolean;
+  today: number;
+}
+
+const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: QueueRowProps) {
   const unread = th.unread >= 1;
   const look = channelLook(th.channel);
   const preview = (th.lastMessage ?? '') !== '' ? th.lastMessage!.replace(/\r?\n/g, ' ') : t('Hakuna ujumbe bado');
@@ -440,17 +512,16 @@ function _row({ th, session: s, ctx }: { th: ChatThread; session: ChatQueueSessi
               </span>
             ))}
           </div>
-          {th.reservation && _holdStrip(s, th)}
+          {th.reservation && _holdStrip(s, th, converting)}
         </div>
       </div>
     </DeskCard>
   );
-}
+});
 
-function _holdStrip(s: ChatQueueSession, th: ChatThread) {
+function _holdStrip(s: ChatQueueSession, th: ChatThread, busy: boolean) {
   const hold = th.reservation!;
   const urgent = hold.daysToArrival <= 1;
-  const busy = s.convertingHold === hold.id;
   return (
     // Taps on the strip are its own: the row does not open under the button.
     <div className="queue-hold" data-testid="queue-hold" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>

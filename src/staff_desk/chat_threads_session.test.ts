@@ -4,7 +4,7 @@ import { ChatBootstrap, ChatLive, ChatQueue, ChatThread, type ChatLiveArgs } fro
 import { ChatPollPacer } from '../chat_poll_pacer';
 import { deferred } from '../helpers/deferred';
 import { ManualClock } from '../platform/memory';
-import { ChatQueueSession, QUEUE_POLL_BASE_MS, SEARCH_DEBOUNCE_MS, mergeLive, type QueueClient } from './chat_threads_session';
+import { ChatQueueSession, QUEUE_POLL_BASE_MS, SEARCH_DEBOUNCE_MS, keepUnchanged, mergeLive, sameData, type QueueClient } from './chat_threads_session';
 
 const row = (id: number, json: Record<string, unknown> = {}) => ChatThread.fromJson({ id, name: `t${id}`, ...json });
 const boot = (me: Record<string, unknown> = { agent: true, available: true }) =>
@@ -70,6 +70,29 @@ describe('merging a live answer', () => {
   ])('%s', (_n, answer, want) => {
     const m = mergeLive(held, ChatLive.fromJson(answer));
     expect({ rows: m.threads.map((t) => t.id), waiting: m.counts.waiting, desk: m.deskMode, badges: [...m.viewCounts], signature: m.signature }).toEqual(want);
+  });
+});
+
+describe('keeping the rows that did not change', () => {
+  const base = { last_at: '2026-12-26T09:00:00Z', labels: [{ key: 'group', emoji: '👥', label: 'Kikundi' }], reservation: { id: 7, property: 'Hoteli', days_to_arrival: 2 } };
+  it.each([
+    ['the same answer twice', {}, true],
+    ['a time a millisecond later', { last_at: '2026-12-26T09:00:00.001Z' }, false],
+    ['a mark’s emoji', { labels: [{ key: 'group', emoji: '👪', label: 'Kikundi' }] }, false],
+    ['a mark more', { labels: [...base.labels, { key: 'vip', emoji: '⭐', label: 'VIP' }] }, false],
+    ['the hold gone', { reservation: null }, false],
+    ['the hold’s arrival', { reservation: { ...base.reservation, days_to_arrival: 1 } }, false],
+  ])('%s: same data is %s', (_n, change, same) => {
+    expect(sameData(row(1, base), row(1, { ...base, ...change }))).toBe(same);
+  });
+
+  it('an unchanged row stays the same object; the list stays the same list only when nothing changed, order included', () => {
+    const held = [row(1, base), row(2, base), row(3, base)];
+    expect(keepUnchanged(held, [row(1, base), row(2, base), row(3, base)])).toBe(held);
+    const changed = keepUnchanged(held, [row(3, base), row(1, base), row(2, { ...base, unread: 4 })]);
+    expect(changed).not.toBe(held);
+    expect([changed[0] === held[2], changed[1] === held[0], changed[2] === held[1], changed[2].unread]).toEqual([true, true, false, 4]);
+    expect(keepUnchanged(held, [row(1, base), row(2, base)]).map((t) => t.id)).toEqual([1, 2]);
   });
 });
 

@@ -46,6 +46,35 @@ export interface QueueState {
   rota: readonly RotaAgent[] | null;
 }
 
+/** Two values read from JSON hold the same data: primitives, times, lists and model objects of one class, compared field by field. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (a instanceof Map) return b instanceof Map && a.size === b.size && [...a].every(([k, v]) => b.has(k) && sameData(v, b.get(k)));
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * The answer's rows, each replaced by the row already held when its data is the same: a row
+ * that did not change stays the same object, so the screen draws again only the rows that did.
+ */
+export function keepUnchanged(held: readonly ChatThread[], fresh: readonly ChatThread[]): readonly ChatThread[] {
+  const byId = new Map(held.map((t) => [t.id, t]));
+  let same = held.length === fresh.length;
+  const out = fresh.map((t, i) => {
+    const old = byId.get(t.id);
+    const kept = old !== undefined && sameData(old, t) ? old : t;
+    if (kept !== held[i]) same = false;
+    return kept;
+  });
+  // Nothing changed, not even the order: the list itself stays, and the screen skips it whole.
+  return same ? held : out;
+}
+
 /** Counts, signature and desk mode are always the answer's; threads, view counts, me and the rota only when it holds them. */
 export function mergeLive<S extends QueueState>(state: S, live: ChatLive): S {
   return {
@@ -53,7 +82,7 @@ export function mergeLive<S extends QueueState>(state: S, live: ChatLive): S {
     counts: live.counts,
     signature: live.signature,
     deskMode: live.deskMode,
-    threads: live.threads ?? state.threads,
+    threads: live.threads ? keepUnchanged(state.threads, live.threads) : state.threads,
     viewCounts: live.viewCounts ?? state.viewCounts,
     me: live.me ?? state.me,
     rota: live.rota ?? state.rota,
@@ -184,7 +213,7 @@ export class ChatQueueSession extends ChangeNotifier implements QueueState {
       this.countries = queue.countries;
       if (ticket >= this.#pollApplied) {
         this.#pollApplied = ticket;
-        this.threads = queue.threads;
+        this.threads = keepUnchanged(this.threads, queue.threads);
         this.viewCounts = queue.viewCounts;
         this.me = queue.me ?? this.me;
         this.rota = queue.rota ?? this.rota;
