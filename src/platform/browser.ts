@@ -2,6 +2,7 @@
 // Each feature's ports live in a browser_<port>.ts of their own; this file
 // puts them together.
 import { installPlatform, type Platform } from './index';
+import type { CorePorts } from './ports';
 import { IdbPreferences } from './browser_preferences';
 import { browserCorePorts } from './browser_core';
 import { browserCameraPorts } from './browser_camera_lazy';
@@ -24,34 +25,60 @@ import { browserLocationPorts } from './browser_location';
 
 export { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser_core';
 
+/** Every port outside the core, each with the builder of its group: the compiler refuses a platform that lacks one. */
+type LazyPorts = { readonly [K in Exclude<keyof Platform, keyof CorePorts>]-?: () => Pick<Platform, K> };
+
+/** `build` run at its first call; the same group for every later one. */
+function once<G>(build: () => G): () => G {
+  let group: G | null = null;
+  return () => (group ??= build());
+}
+
 /**
  * Installs the browser's services and reads the preferences into memory. A
  * store that cannot be opened (a private window, a broken profile) leaves the
- * app running on empty preferences rather than not starting at all.
+ * app running on empty preferences rather than not starting at all. The core
+ * ports are built at once (the preferences among them); every other group at
+ * the first read of one of its ports: the first screen reads few of them, and
+ * some listen to the page or open stores when built.
  */
 export async function installBrowserPlatform(): Promise<Platform> {
   const preferences = new IdbPreferences();
-  const core = browserCorePorts(preferences);
-  const p: Platform = {
-    ...core,
-    ...browserCameraPorts(),
-    ...browserLinkPorts(),
-    ...browserImageStorePorts(),
-    ...browserGoogleMapsPorts(),
-    ...browserViewportPorts(),
-    ...browserPushPorts(),
-    ...browserInstallerPorts(),
-    ...browserShortcutPorts(),
-    ...browserLockPorts(),
-    ...browserChangeNoticePorts(),
-    ...browserStoragePersistencePorts(),
-    ...browserSqlitePorts(),
-    ...browserSchedulerPorts(),
-    ...browserImagePickerPorts(core.imageCodec),
-    ...browserDraftPhotoPorts(),
-    ...browserAudioPorts(),
-    ...browserLocationPorts(),
+  const core: CorePorts = browserCorePorts(preferences);
+  const camera = once(browserCameraPorts);
+  const links = once(browserLinkPorts);
+  const push = once(browserPushPorts);
+  const installer = once(browserInstallerPorts);
+  const scheduler = once(browserSchedulerPorts);
+  const lazy: LazyPorts = {
+    camera,
+    qrDecoder: camera,
+    links,
+    clipboard: links,
+    imageStore: once(browserImageStorePorts),
+    googleMaps: once(browserGoogleMapsPorts),
+    viewport: once(browserViewportPorts),
+    push,
+    notifications: push,
+    digest: installer,
+    packageInstaller: installer,
+    launcherShortcuts: once(browserShortcutPorts),
+    locks: once(browserLockPorts),
+    changeNotices: once(browserChangeNoticePorts),
+    storagePersistence: once(browserStoragePersistencePorts),
+    sqlite: once(browserSqlitePorts),
+    backgroundScheduler: scheduler,
+    backgroundTasks: scheduler,
+    imagePicker: once(() => browserImagePickerPorts(core.imageCodec)),
+    draftPhotos: once(browserDraftPhotoPorts),
+    audio: once(browserAudioPorts),
+    deviceLocation: once(browserLocationPorts),
   };
+  const p = { ...core } as Platform;
+  for (const key of Object.keys(lazy) as (keyof LazyPorts)[]) {
+    const group = lazy[key] as () => Partial<Platform>;
+    Object.defineProperty(p, key, { enumerable: true, get: () => group()[key] });
+  }
   installPlatform(p);
   try {
     await preferences.load();
