@@ -10,7 +10,10 @@ import { platform, type LifecycleState } from './platform';
 import { routeTo } from './toolkit/route_registry';
 import { languageRoute } from './shell/language_screen';
 import { LoginScreen, loginRoute } from './shell/login_screen';
-import { AppRoot, NavigatorHost, deskNavigatorKey, useListenable, type Route } from './toolkit';
+// The toolkit's modules by name: its index also carries the loaders' views, which the first screen does not draw.
+import { AppRoot } from './toolkit/app_root';
+import { useListenable } from './toolkit/change_notifier';
+import { NavigatorHost, deskNavigatorKey, type Route } from './toolkit/navigator';
 import { deskTheme, themeCssVars } from './ui/desk_theme';
 import { DeskMediaScope } from './ui/desk_media';
 import { deskAppBuilder } from './ui/system_bar_guard';

@@ -13,7 +13,7 @@ import { installBrowserPlatform } from './platform/browser';
 import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
-import { deskNavigatorKey } from './toolkit';
+import { deskNavigatorKey } from './toolkit/navigator';
 import { appRoutes } from './toolkit/route_registry';
 import { MapsConfig } from './ui/maps_config';
 

@@ -3,25 +3,26 @@
 // puts them together.
 import { installPlatform, type Platform } from './index';
 import type { CorePorts } from './ports';
+import type { DeviceLocation } from './location';
+import type { DraftPhotos } from './draft_photos';
+import type { GoogleMapsLoader } from './google_maps';
+import type { ImagePicker } from './image_picker';
+import type { ImageStore } from './image_store';
+import type { Digest, PackageInstaller } from './package_installer';
+import { deferredPort } from './deferred_port';
 import { IdbPreferences } from './browser_preferences';
 import { browserCorePorts } from './browser_core';
 import { browserCameraPorts } from './browser_camera_lazy';
 import { browserLinkPorts } from './browser_links';
-import { browserImageStorePorts } from './browser_image_store';
-import { browserGoogleMapsPorts } from './browser_google_maps';
 import { browserViewportPorts } from './browser_viewport';
 import { browserPushPorts } from './browser_push';
-import { browserInstallerPorts } from './browser_installer';
 import { browserShortcutPorts } from './browser_shortcuts';
 import { browserLockPorts } from './browser_locks';
 import { browserChangeNoticePorts } from './browser_change_notices';
 import { browserStoragePersistencePorts } from './browser_storage_persistence';
-import { browserSqlitePorts } from './browser_sqlite';
 import { browserSchedulerPorts } from './browser_scheduler';
-import { browserImagePickerPorts } from './browser_image_picker';
-import { browserDraftPhotoPorts } from './browser_draft_photos';
 import { browserAudioPorts } from './browser_audio';
-import { browserLocationPorts } from './browser_location';
+import { browserSqlitePorts } from './browser_sqlite';
 
 export { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser_core';
 
@@ -48,20 +49,29 @@ export async function installBrowserPlatform(): Promise<Platform> {
   const camera = once(browserCameraPorts);
   const links = once(browserLinkPorts);
   const push = once(browserPushPorts);
-  const installer = once(browserInstallerPorts);
   const scheduler = once(browserSchedulerPorts);
+  // The ports the first screen never calls and that answer every call with a promise come in chunks of their own.
+  const installer = () => import('./browser_installer').then((m) => m.browserInstallerPorts());
   const lazy: LazyPorts = {
     camera,
     qrDecoder: camera,
     links,
     clipboard: links,
-    imageStore: once(browserImageStorePorts),
-    googleMaps: once(browserGoogleMapsPorts),
+    imageStore: once(() => ({
+      imageStore: deferredPort<ImageStore>({ get: true, put: true, touch: true, list: true, remove: true }, () =>
+        import('./browser_image_store').then((m) => m.browserImageStorePorts().imageStore),
+      ),
+    })),
+    googleMaps: once(() => ({
+      googleMaps: deferredPort<GoogleMapsLoader>({ load: true }, () => import('./browser_google_maps').then((m) => m.browserGoogleMapsPorts().googleMaps)),
+    })),
     viewport: once(browserViewportPorts),
     push,
     notifications: push,
-    digest: installer,
-    packageInstaller: installer,
+    digest: once(() => ({ digest: deferredPort<Digest>({ sha256Hex: true }, () => installer().then((g) => g.digest)) })),
+    packageInstaller: once(() => ({
+      packageInstaller: deferredPort<PackageInstaller>({ download: true, install: true }, () => installer().then((g) => g.packageInstaller)),
+    })),
     launcherShortcuts: once(browserShortcutPorts),
     locks: once(browserLockPorts),
     changeNotices: once(browserChangeNoticePorts),
@@ -69,10 +79,31 @@ export async function installBrowserPlatform(): Promise<Platform> {
     sqlite: once(browserSqlitePorts),
     backgroundScheduler: scheduler,
     backgroundTasks: scheduler,
-    imagePicker: once(() => browserImagePickerPorts(core.imageCodec)),
-    draftPhotos: once(browserDraftPhotoPorts),
+    imagePicker: once(() => ({
+      imagePicker: deferredPort<ImagePicker>({ pickImage: true, pickMultiImage: true, pickVideo: true }, () =>
+        import('./browser_image_picker').then((m) => m.browserImagePickerPorts(core.imageCodec).imagePicker),
+      ),
+    })),
+    draftPhotos: once(() => ({
+      draftPhotos: deferredPort<DraftPhotos>({ keep: true, read: true, remove: true, list: true }, () =>
+        import('./browser_draft_photos').then((m) => m.browserDraftPhotoPorts().draftPhotos),
+      ),
+    })),
     audio: once(browserAudioPorts),
-    deviceLocation: once(browserLocationPorts),
+    deviceLocation: once(() => ({
+      deviceLocation: deferredPort<DeviceLocation>(
+        {
+          isServiceEnabled: true,
+          checkPermission: true,
+          requestPermission: true,
+          openLocationSettings: true,
+          openAppSettings: true,
+          currentPosition: true,
+          lastKnownPosition: true,
+        },
+        () => import('./browser_location').then((m) => m.browserLocationPorts().deviceLocation),
+      ),
+    })),
   };
   const p = { ...core } as Platform;
   for (const key of Object.keys(lazy) as (keyof LazyPorts)[]) {
