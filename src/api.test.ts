@@ -611,6 +611,20 @@ describe('session and device id', () => {
     expect(api.hasToken).toBe(false);
   });
 
+  it('readStored gives the id for this run at once and writes nothing; keepDeviceId stores it, and a stored id is not drawn again', async () => {
+    const prefs = platform().preferences;
+    const api = new Api({ base: BASE });
+    expect(api.readStored()).toBe(true);
+    const id = api.deviceId;
+    expect(id).toHaveLength(36);
+    expect(prefs.getString('desk_device_id')).toBeNull();
+    await api.keepDeviceId();
+    expect(prefs.getString('desk_device_id')).toBe(id);
+    const again = new Api({ base: BASE });
+    expect(again.readStored()).toBe(false);
+    expect(again.deviceId).toBe(id);
+  });
+
   it('saveToken and clearToken change the field at once, then the store', async () => {
     const api = new Api({ base: BASE });
     const saving = api.saveToken('t1');

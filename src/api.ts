@@ -193,6 +193,15 @@ export class Api {
   }
 
   async load(): Promise<void> {
+    if (this.readStored()) await this.keepDeviceId();
+  }
+
+  /**
+   * Reads the session and the device id from the preferences (in memory
+   * once loaded). True when the device had no id and one was drawn: it holds
+   * for this run at once, and `keepDeviceId` stores it.
+   */
+  readStored(): boolean {
     const prefs = platform().preferences;
     this.token = prefs.getString(TOKEN_KEY);
     const user = Number(prefs.getString(USER_ID_KEY) ?? '');
@@ -200,11 +209,16 @@ export class Api {
     const stored = prefs.getString(DEVICE_ID_KEY);
     if (stored !== null && stored !== '') {
       this.deviceId = stored;
-      return;
+      return false;
     }
     this.deviceId = Api._uuid();
+    return true;
+  }
+
+  /** Stores the device id this run uses. */
+  async keepDeviceId(): Promise<void> {
     try {
-      await prefs.setString(DEVICE_ID_KEY, this.deviceId);
+      await platform().preferences.setString(DEVICE_ID_KEY, this.deviceId);
     } catch {
       // The id holds for this run; the next start tries to keep one again.
     }

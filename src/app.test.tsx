@@ -6,6 +6,7 @@ import { DeskLang } from './i18n';
 import { platform } from './platform';
 import type { MemoryLifecycle, MemoryViewport } from './platform/memory';
 import { DeskSync } from './offline/desk_sync';
+import { loadedOutbox } from './offline/outbox_start';
 import { deskNavigatorKey } from './toolkit';
 import './app_routes';
 import { appRoutes } from './toolkit/route_registry';
@@ -157,19 +158,24 @@ describe('the language', () => {
 });
 
 describe('lifecycle', () => {
-  it('pause flushes and stops the tick; resume starts it again with a forced tick', () => {
+  it('pause flushes and stops the tick; resume starts it again with a forced tick', async () => {
     signedIn();
     const sync = DeskSync.instance;
     const flush = vi.spyOn(sync, 'flush').mockResolvedValue();
     const tick = vi.spyOn(sync, 'tick').mockResolvedValue();
+    // The engine's calls wait for its read outbox; these settle them.
+    const outboxCalls = () => act(async () => void (await loadedOutbox()));
     render(<TesdraDeskApp />);
+    await outboxCalls();
     expect(tick).toHaveBeenLastCalledWith({ force: true });
     const lifecycle = platform().lifecycle as MemoryLifecycle;
     act(() => lifecycle.emit('paused'));
+    await outboxCalls();
     expect(flush).toHaveBeenCalledTimes(1);
     expect(sync.timer).toBeNull();
     tick.mockClear();
     act(() => lifecycle.emit('resumed'));
+    await outboxCalls();
     expect(tick).toHaveBeenCalledWith({ force: true });
     expect(sync.timer).not.toBeNull();
   });

@@ -4,14 +4,16 @@
 import { useEffect, useState } from 'react';
 import { Api, sessionExpiredMessage } from './api';
 import { DeskLang } from './i18n';
-import { DeskSync } from './offline/desk_sync';
+import { OutboxStart } from './offline/outbox_start';
 import { PosStart } from './pos/pos_start';
 import { platform, type LifecycleState } from './platform';
-import './app_routes';
 import { routeTo } from './toolkit/route_registry';
 import { languageRoute } from './shell/language_screen';
 import { LoginScreen, loginRoute } from './shell/login_screen';
-import { AppRoot, NavigatorHost, deskNavigatorKey, useListenable, type Route } from './toolkit';
+// The toolkit's modules by name: its index also carries the loaders' views, which the first screen does not draw.
+import { AppRoot } from './toolkit/app_root';
+import { useListenable } from './toolkit/change_notifier';
+import { NavigatorHost, deskNavigatorKey, type Route } from './toolkit/navigator';
 import { deskTheme, themeCssVars } from './ui/desk_theme';
 import { DeskMediaScope } from './ui/desk_media';
 import { deskAppBuilder } from './ui/system_bar_guard';
@@ -21,10 +23,15 @@ export const SESSION_EXPIRY_DELAY_MS = 400;
 /** The automatic update check waits this long after the first frame. */
 export const FIRST_UPDATE_CHECK_DELAY_MS = 4000;
 
+/** Whether the first screen is the home (a language chosen and a session kept), which reads the outbox at once. */
+export function startsAtHome(): boolean {
+  return DeskLang.chosen && Api.instance.hasToken;
+}
+
 /** The first screen, decided anew at every build of the app. */
 export function firstRoute(): Route {
   if (!DeskLang.chosen) return languageRoute();
-  return Api.instance.hasToken ? routeTo('home', {}) : loginRoute();
+  return startsAtHome() ? routeTo('home', {}) : loginRoute();
 }
 
 /** The root's state: lives as long as the process. */
@@ -63,14 +70,12 @@ export class _TesdraDeskAppState {
   }
 
   _lifecycle(state: LifecycleState): void {
-    const sync = DeskSync.instance;
     if (state === 'resumed') {
-      sync.start();
+      OutboxStart.start();
       PosStart.onResume();
       this._checkUpdate();
     } else {
-      sync.flush().catch(() => {});
-      sync.stop();
+      OutboxStart.flushAndStop();
       PosStart.onPause();
     }
   }
@@ -86,7 +91,8 @@ export function TesdraDeskApp() {
 
   useEffect(() => {
     const unlisten = platform().lifecycle.listen((s) => root._lifecycle(s));
-    DeskSync.instance.start();
+    // The engine's chunk and its outbox come after the first frame; it ticks once they are in.
+    OutboxStart.start();
     const unlistenExpiry = Api.onSessionExpired.listen(root._sessionExpired);
     // Effects run once the first frame is on screen.
     const timer = setTimeout(() => root._checkUpdate(), FIRST_UPDATE_CHECK_DELAY_MS);
@@ -94,7 +100,7 @@ export function TesdraDeskApp() {
       unlisten();
       unlistenExpiry();
       clearTimeout(timer);
-      DeskSync.instance.stop();
+      OutboxStart.stop();
     };
   }, [root]);
 

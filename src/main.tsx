@@ -1,60 +1,87 @@
-// The program's entry: the process-wide services in their fixed order, then
-// the root app.
+// The program's entry: the process-wide services in their fixed order, the
+// first screen, then what the first screen does not need. Each step before
+// the render says why it cannot wait.
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
-import { TesdraDeskApp } from './app';
+import { TesdraDeskApp, startsAtHome } from './app';
 import { DeskLang } from './i18n';
-import { DeskSync, type WalkInSale } from './offline/desk_sync';
+import type { WalkInSale } from './offline/desk_sync';
+import { loadedOutbox } from './offline/outbox_start';
 import { PosStart } from './pos/pos_start';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
-import { DeskPush } from './push/desk_push';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
-import { deskNavigatorKey } from './toolkit';
+import { deskNavigatorKey } from './toolkit/navigator';
+import { appRoutes } from './toolkit/route_registry';
 import { MapsConfig } from './ui/maps_config';
 
+/** A hidden page paints no frame; the work after the first frame starts after this at the latest. */
+const FIRST_FRAME_WAIT_MAX_MS = 1000;
+
+/** Settles once the first frame is painted (the task after the frame's animation callback). */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, FIRST_FRAME_WAIT_MAX_MS);
+  });
+}
+
 async function main(): Promise<void> {
-  // The platform with the preferences read into memory; Intl carries the date formats of all three languages.
+  // The route table is a chunk of its own, asked for first so it travels while the preferences are read.
+  const table = import('./app_routes');
+  // Every step below reads the preferences, which this loads into memory.
   await installBrowserPlatform();
   // Stored sales, the journal and drafts must survive the browser's clean-ups; best effort, never awaited.
   platform().storagePersistence.persist().catch(() => {});
   try {
+    // Every request carries the version, the sign-in's first.
     Api.appVersion = (await platform().packageInfo.read()).version;
   } catch {
     // The build's version stays.
   }
+  let newDeviceId = false;
   try {
-    await Api.instance.load();
+    // The session decides the first screen; a new device id holds for this run at once and is stored after the frame.
+    newDeviceId = Api.instance.readStored();
   } catch (e) {
     // Without a readable session the app starts signed out rather than not at all.
     console.warn('session not loaded', e);
   }
+  // The first text is drawn in the chosen language.
   await DeskLang.load();
-  await MapsConfig.load();
-  try {
-    await DeskSync.instance.load();
-  } catch (e) {
-    console.warn('outbox not loaded', e);
-  }
-  PosStart.runtime().catch(() => {});
-  PosStart.background().catch(() => {});
-  await DeskPush.init().catch(() => {});
+  const frame = afterFirstFrame();
+  // The home reads the outbox at once, so a home first asks for it now; the language and sign-in screens never do.
+  const outbox = startsAtHome() ? loadedOutbox() : frame.then(loadedOutbox);
+  // The home registers its push token only once push is set up.
+  const push = frame.then(() => import('./push/desk_push')).then(({ DeskPush }) => DeskPush.init(), () => {});
+  // Every screen after the first waits for the table, the read outbox and push: none of them can write to the outbox before it is read.
+  appRoutes.registerLater(Promise.all([table, outbox, push]));
+  // Not awaited: a shortcut that launched the app is pending before the home first looks.
   AppShortcuts.init().catch(() => {});
   if (import.meta.env.MODE === 'e2e') {
     exposeForE2e('__desk', {
       setLanguage: (code: string) => DeskLang.set(code),
       routes: () => deskNavigatorKey.current?.routes.map((r) => r.name) ?? [],
-      pendingCount: () => DeskSync.instance.pendingCount,
+      pendingCount: () => loadedOutbox().then(({ DeskSync }) => DeskSync.instance.pendingCount),
       // A walk-in sale recorded as the walk-in sheet would, until that sheet is in the app; answers its client reference.
-      recordWalkIn: (sale: WalkInSale) => DeskSync.instance.recordWalkIn(sale).then((item) => item.clientRef),
+      recordWalkIn: (sale: WalkInSale) =>
+        loadedOutbox().then(({ DeskSync }) => DeskSync.instance.recordWalkIn(sale)).then((item) => item.clientRef),
       // A request of the app's own client, signed in as the app is; true when it was answered.
       request: (path: string) => Api.instance.get(path).then(() => true, () => false),
       pos: (await import('./pos/pos_e2e')).posE2eHooks(),
     });
   }
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
+
+  await frame;
+  // The background drain reads the device id from the store: it is kept before the POS starts.
+  if (newDeviceId) await Api.instance.keepDeviceId();
+  PosStart.runtime().catch(() => {});
+  PosStart.background().catch(() => {});
+  // Only the map screens read the provider; its refresh is a request the first screen need not share the network with.
+  await MapsConfig.load();
   void registerServiceWorkerWhenIdle();
 }
 

@@ -3,6 +3,19 @@ import { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo,
 import { IdbPreferences } from './browser_preferences';
 import { platform } from './index';
 
+/** How often the push group was built, through the real builder. */
+const built = vi.hoisted(() => ({ push: 0 }));
+vi.mock('./browser_push', async (original) => {
+  const real = await original<typeof import('./browser_push')>();
+  return {
+    ...real,
+    browserPushPorts: () => {
+      built.push++;
+      return real.browserPushPorts();
+    },
+  };
+});
+
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -86,6 +99,16 @@ describe('installed browser platform', () => {
     const p = await installBrowserPlatform();
     expect(p.preferences.getString('token')).toBe('kept');
     expect(platform()).toBe(p);
+  });
+
+  it('builds a port group at the first read of one of its ports, once, for all of its ports', async () => {
+    built.push = 0;
+    const p = await installBrowserPlatform();
+    expect(built.push).toBe(0);
+    const push = p.push;
+    expect([p.push, built.push]).toEqual([push, 1]);
+    expect(p.notifications).toBeDefined();
+    expect(built.push).toBe(1);
   });
 
   it('the camera, loaded on first use, still reports a phone without one', async () => {

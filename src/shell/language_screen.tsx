@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Api } from '../api';
 import { DeskLang, type LangCode } from '../i18n';
-import { useRouteContext, type Route } from '../toolkit';
+import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';

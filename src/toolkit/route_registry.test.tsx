@@ -137,6 +137,34 @@ describe('registered and unknown names', () => {
   });
 });
 
+describe('a table that arrives after the first screen', () => {
+  it('a name opened before it is in draws the fallback as a page, then its screen once the table registers it', async () => {
+    const r = registry();
+    const table = deferred<void>();
+    r.registerLater(table.promise.then(() => r.register('greet', { screen: async () => Greet })));
+    const route = r.route('greet', { name: 'Asha', times: 4 });
+    expect(route.kind).toBeUndefined();
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    await act(async () => void m.nav().push(route));
+    expect(screen.getByTestId('arriving')).toBeTruthy();
+    await act(async () => table.resolve());
+    await settle();
+    expect(screen.getByTestId('greet').textContent).toBe('Asha×4');
+    expect(m.nav().routes.map((x) => x.name)).toEqual(['first', 'greet']);
+    // Once in, an unknown name is refused at once again.
+    expect(() => r.route('later', {})).toThrow('no screen is registered as "later"');
+  });
+
+  it('a table that failed leaves its names unknown: their load is refused, not left waiting', async () => {
+    const r = registry();
+    const table = deferred<void>();
+    r.registerLater(table.promise);
+    const loading = r.load('later');
+    table.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(loading).rejects.toThrow('no screen is registered as "later"');
+  });
+});
+
 describe("a feature's translations", () => {
   it('are in before the screen first draws, even when they arrive after its module', async () => {
     await DeskLang.set('en');

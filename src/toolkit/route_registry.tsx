@@ -66,6 +66,8 @@ function loadTexts(loader: TextsLoader): Promise<void> {
 export class RouteRegistry<M extends { [K in keyof M]: object }> {
   #entries = new Map<keyof M, Entry<never>>();
   #fallback: () => ReactNode;
+  /** The registrations still on their way, while the first screen already draws. */
+  #table: Promise<unknown> | null = null;
 
   /** `fallback` is drawn while a screen's chunk is on its way. */
   constructor(fallback: () => ReactNode = () => null) {
@@ -82,10 +84,35 @@ export class RouteRegistry<M extends { [K in keyof M]: object }> {
     this.#entries.set(name, { registration, loading: null, loaded: null } as Entry<M[K]> as Entry<never>);
   }
 
+  /**
+   * The registrations arrive with `table` (a chunk of their own): until it
+   * settles, a name not registered yet opens as a page that draws the
+   * fallback and then its screen. The first screens open nothing but pages,
+   * so the table need not be in before they draw. A table that failed leaves
+   * those names unknown.
+   */
+  registerLater(table: Promise<unknown>): void {
+    const settled = table.then(
+      () => undefined,
+      (e: unknown) => {
+        console.warn('route table not loaded', e);
+      },
+    );
+    this.#table = settled;
+    void settled.then(() => {
+      if (this.#table === settled) this.#table = null;
+    });
+  }
+
   #entry<K extends keyof M & string>(name: K): Entry<M[K]> {
     const e = this.#entries.get(name);
     if (!e) throw new Error(`no screen is registered as "${name}"`);
     return e as Entry<M[K]>;
+  }
+
+  /** Whether `name` may still come with the table on its way. */
+  #awaited(name: keyof M): boolean {
+    return this.#table !== null && !this.#entries.has(name);
   }
 
   /** What `name` is registered with, to put back after a test replaced it. */
@@ -99,6 +126,8 @@ export class RouteRegistry<M extends { [K in keyof M]: object }> {
 
   /** Loads the screen of `name` with its tables; the same promise for every caller until it fails. */
   load<K extends keyof M & string>(name: K): Promise<ComponentType<M[K]>> {
+    const table = this.#table;
+    if (table && this.#awaited(name)) return table.then(() => this.load(name));
     const e = this.#entry(name);
     if (e.loaded) return Promise.resolve(e.loaded);
     if (!e.loading) {
@@ -130,12 +159,13 @@ export class RouteRegistry<M extends { [K in keyof M]: object }> {
 
   /** A route that draws the screen of `name` with `args`. */
   route<K extends keyof M & string, T = unknown>(name: K, args: M[K]): RegisteredRoute<K, M[K], T> {
-    const kind = this.#entry(name).registration.kind;
+    const kind = this.#awaited(name) ? undefined : this.#entry(name).registration.kind;
     return { name, args, kind, build: () => this.view(name, args) };
   }
 
   /** @internal Whether the screen of `name` is in, so `_draw` can draw it. */
   _isLoaded(name: keyof M & string): boolean {
+    if (this.#awaited(name)) return false;
     return this.#entry(name).loaded !== null;
   }
 

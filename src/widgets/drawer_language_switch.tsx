@@ -2,7 +2,8 @@
 // three chips, SW, EN and FR. Choosing another closes the drawer first, then
 // switches the language, which rebuilds the app.
 import { DeskLang, t, type LangCode } from '../i18n';
-import { useListenable, useRouteContext } from '../toolkit';
+import { useListenable } from '../toolkit/change_notifier';
+import { useRouteContext } from '../toolkit/navigator';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { Icons } from '../ui/desk_icons';
 import { DESK_EASE, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
