@@ -3,7 +3,8 @@
 // shares the desk's one scroller, so each list places its window by its own
 // offset inside the scroller's content.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PHONE_RECT, observeRectOrPhone } from '../toolkit/windowing';
 
 /** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
 const OVERSCAN = 3;
@@ -11,16 +12,9 @@ const OVERSCAN = 3;
 export const CARD_ESTIMATE_PX = 230;
 /** The space between two cards. */
 const CARD_GAP_PX = 12;
-/** The screen assumed while the scroller has no size of its own (a screen not laid out yet). */
-const FALLBACK_RECT = { width: 390, height: 844 };
 
 /** The element the desk's board scrolls in; none before it is mounted. */
 export const BoardScroller = createContext<HTMLElement | null>(null);
-
-/** The scroller's size, or the fallback while it has none. */
-function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
-}
 
 /** Where `el` starts inside the scroller's content, however far it is scrolled. */
 function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
@@ -77,8 +71,8 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
     overscan: OVERSCAN,
     gap: CARD_GAP_PX,
     scrollMargin: margin ?? 0,
-    initialRect: FALLBACK_RECT,
-    observeElementRect: observeRect,
+    initialRect: PHONE_RECT,
+    observeElementRect: observeRectOrPhone,
   });
 
   // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
@@ -90,7 +84,7 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
     const place = () => {
       const at = offsetWithin(el, scroller);
       const top = scroller.scrollTop;
-      const height = scroller.clientHeight || FALLBACK_RECT.height;
+      const height = scroller.clientHeight || PHONE_RECT.height;
       const slack = OVERSCAN * CARD_ESTIMATE_PX;
       setMargin(at);
       setNear(at - slack < top + height && at + el.offsetHeight + slack > top);

@@ -1,11 +1,10 @@
 // A long list drawn a window at a time: only the rows near the view are in the
 // DOM, each a real row with its texts, placed in a box as tall as the whole
 // list so the scroll bar and scrolling to a row work as before.
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
-/** Where layout gives no size (not laid out yet, a DOM without layout), a phone's view is assumed. */
-export const FALLBACK_VIEW = { width: 390, height: 844 } as const;
 /** Rows drawn beyond each edge of the view, so a fling shows no blank. */
 const OVERSCAN = 8;
 
@@ -39,13 +38,9 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
     overscan: OVERSCAN,
     gap,
     scrollMargin: margin,
-    initialRect: FALLBACK_VIEW,
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_VIEW)),
-    // A row measured at 0 (no layout) keeps its estimate, else every row would count as in view.
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimate(instance.indexFromElement(element));
-    },
+    initialRect: PHONE_RECT,
+    observeElementRect: observeRectOrPhone,
+    measureElement: measureOrEstimate,
   });
   // Measured after every draw (what is above may have changed with it); set only when it moved.
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,7 +2,8 @@
 // composer. The session (chat_conversation_session.ts) holds the state and
 // the requests; this file draws it and does what only a page can.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
 import type { ChatAd, ChatAttachment, ChatMessage, ChatPerson } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t } from '../i18n';
@@ -277,9 +278,6 @@ const OVERSCAN_ROWS = 6;
 const ROW_GAP_PX = 6;
 /** The list's padding at its top and foot. */
 const LIST_PAD_PX = 12;
-/** Where the page reports no size (a test's DOM), the window is taken to be a phone's. */
-export const FALLBACK_RECT = { width: 360, height: 640 };
-
 /** The header row that holds the button for older pages, a fixed height so the list can leave room for it. */
 const OLDER_HEAD_PX = 56;
 
@@ -323,16 +321,6 @@ function DayLabel({ label, top }: { label: string; /** Where it heads the list, 
   );
 }
 
-/** The DOM's measure, or the estimate where the page measures nothing. */
-export function measureOrEstimate(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
-  return measureElement(el, entry, v) || v.options.estimateSize(v.indexFromElement(el));
-}
-
-/** The list's window, taken to be a phone's where the page reports no size. */
-export function observeRectOrPhone(v: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
-}
-
 /** Frames a message is held in place after an older page came in above it: its new rows mount, then measure. */
 const HOLD_FRAMES = 4;
 
@@ -360,7 +348,7 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
     getItemKey: (i) => rows[i].key,
     measureElement: measureOrEstimate,
     observeElementRect: observeRectOrPhone,
-    initialRect: FALLBACK_RECT,
+    initialRect: PHONE_RECT,
     overscan: OVERSCAN_ROWS,
     gap: ROW_GAP_PX,
     paddingStart: LIST_PAD_PX + head,

@@ -24,7 +24,8 @@ import { remindWhen } from '../widgets/remind_options';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
-import { FALLBACK_RECT, avatarLetter, hhmm, measureOrEstimate, observeRectOrPhone } from './chat_conversation_screen';
+import { avatarLetter, hhmm } from './chat_conversation_screen';
+import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
 import { STATUSES, arrivalText } from './chat_conversation_tools';
 import { ChatQueueSession, QUEUE_VIEWS, type QueueView } from './chat_threads_session';
 import { MenuButton } from '../widgets/desk_home_parts';
@@ -450,7 +451,7 @@ const QueueRows = memo(function QueueRows({ threads, session, ctx, convertingHol
     getItemKey: (i) => threads[i].id,
     measureElement: measureOrEstimate,
     observeElementRect: observeRectOrPhone,
-    initialRect: FALLBACK_RECT,
+    initialRect: PHONE_RECT,
     overscan: ROW_OVERSCAN,
     gap: ROW_GAP_PX,
     scrollMargin: above,
