@@ -360,6 +360,7 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   // every sideways frame walk 9,000 cells. The names and the cells share one window.
   // Stable options: a new key function would make the window measure every row again on each draw.
   const keyOf = useCallback((i: number) => matrixRowKey(rows[i], i), [rows]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read fresh on each draw; nothing here memoises them
   const win = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,

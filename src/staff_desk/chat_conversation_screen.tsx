@@ -341,6 +341,7 @@ export function MessageArea({ session, listRef, ctx, focusComposer }: { session:
   const { firstDay, rows } = useMemo(() => areaRows(s.messages, new Date()), [s.messages]);
   const olderHead = s.older > 0 ? OLDER_HEAD_PX : 0;
   const head = olderHead + (firstDay !== null ? DAY_HEAD_PX : 0);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read fresh on each draw; nothing here memoises them
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
     getScrollElement: () => listRef.current,

@@ -444,6 +444,7 @@ const QueueRows = memo(function QueueRows({ threads, session, ctx, convertingHol
     observer.observe(content);
     return () => observer.disconnect();
   }, [scroller]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read fresh on each draw; nothing here memoises them
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: threads.length,
     getScrollElement: () => scroller.current,

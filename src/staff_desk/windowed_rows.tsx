@@ -39,6 +39,7 @@ export function WindowedRows<T>({ rows, scroller, estimate, gap, gapAfterLast, k
     const top = el.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
     if (Math.abs(top - margin) >= 1) setMargin(top);
   }, [scroller, margin, rows.length]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read fresh on each draw; nothing here memoises them
   const win = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
