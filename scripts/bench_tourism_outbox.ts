@@ -58,7 +58,9 @@ async function queueRound(fake: FakeApi): Promise<{ ms: number; sent: Sent[] }> 
   const ms = performance.now() - t0;
   if (outbox.pendingCount !== 0) throw new Error(`${outbox.pendingCount} writes still pending`);
   if (appliedTourismWrites().length !== WRITES) throw new Error(`${appliedTourismWrites().length} writes applied`);
-  return { ms, sent: fake.requests.map((r) => ({ path: r.path, body: JSON.stringify(r.body) })) };
+  // Only the queue's writes: the client's own reads (its profile after the session) are no part of the flush's floor.
+  const writes = fake.requests.filter((r) => r.path.startsWith('/tourism/'));
+  return { ms, sent: writes.map((r) => ({ path: r.path, body: JSON.stringify(r.body) })) };
 }
 
 async function bareRound(fake: FakeApi, sent: Sent[]): Promise<number> {
