@@ -44,14 +44,17 @@ type Which = Screen | 'floor';
 interface Figures {
   fcp: number;
   control: number;
+  /** Requests to fake-api that had ended (answered or failed) when the first control was shown. */
+  apiAnswers: number;
   jsBytes: number;
   allBytes: number;
 }
 
 // Runs in the page before its own scripts: the frame in which the first control is laid out on screen,
-// marked and told on the console. Text, not a function: tsx would wrap a function's inner names in a
-// helper the page does not have.
-const WATCH_FIRST_CONTROL = `(() => {
+// marked and told on the console; the mark carries how many requests to fake-api had ended by then
+// (none, for a home that draws its first control before its data). Text, not a function: tsx would wrap
+// a function's inner names in a helper the page does not have.
+const WATCH_FIRST_CONTROL = (apiOrigin: string) => `(() => {
   if (location.pathname !== '/') return;
   const look = () => {
     const shown = [...document.querySelectorAll('button, input, a[href]')].some((el) => {
@@ -59,7 +62,8 @@ const WATCH_FIRST_CONTROL = `(() => {
       return r.width > 0 && r.height > 0 && r.top < innerHeight;
     });
     if (!shown) return requestAnimationFrame(look);
-    performance.mark('${FIRST_CONTROL}');
+    const apiAnswers = performance.getEntriesByType('resource').filter((e) => e.name.startsWith('${apiOrigin}/')).length;
+    performance.mark('${FIRST_CONTROL}', { detail: { apiAnswers } });
     console.log('${FIRST_CONTROL}');
   };
   requestAnimationFrame(look);
@@ -86,17 +90,21 @@ async function measure(page: Page, url: string, opts: { offline: boolean; cache:
     if (types.get(e.requestId) === 'Script') jsBytes += e.encodedDataLength;
   });
   await throttle(cdp, opts);
-  await page.addInitScript(WATCH_FIRST_CONTROL);
+  await page.addInitScript(WATCH_FIRST_CONTROL(api.url));
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CONTROL, timeout: WAIT_MS });
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
   await shown;
   await page.waitForLoadState('networkidle', { timeout: QUIET_MS }).catch(() => {});
-  const { fcp, control } = await page.evaluate((name) => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    control: performance.getEntriesByName(name)[0]?.startTime ?? NaN,
-  }), FIRST_CONTROL);
+  const { fcp, control, apiAnswers } = await page.evaluate((name) => {
+    const mark = performance.getEntriesByName(name)[0] as PerformanceMark | undefined;
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      control: mark?.startTime ?? NaN,
+      apiAnswers: (mark?.detail as { apiAnswers?: number } | undefined)?.apiAnswers ?? NaN,
+    };
+  }, FIRST_CONTROL);
   await cdp.detach();
-  return { fcp, control, jsBytes, allBytes };
+  return { fcp, control, apiAnswers, jsBytes, allBytes };
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
@@ -178,6 +186,7 @@ async function warm(browser: Browser, which: Which): Promise<Figures> {
 const medians = (runs: Figures[]): Figures => ({
   fcp: median(runs.map((r) => r.fcp)),
   control: median(runs.map((r) => r.control)),
+  apiAnswers: median(runs.map((r) => r.apiAnswers)),
   jsBytes: median(runs.map((r) => r.jsBytes)),
   allBytes: median(runs.map((r) => r.allBytes)),
 });
@@ -212,6 +221,7 @@ function print(title: string, round: Round): void {
     console.log(`  ${NAMES[screen]}`);
     row('first contentful paint', ms(app.fcp), ms(floor.fcp), app.fcp / floor.fcp);
     row('first control visible', ms(app.control), ms(floor.control), app.control / floor.control);
+    row('API requests done before', String(app.apiAnswers), '—', NaN);
     row('JS transferred', kb(app.jsBytes), kb(floor.jsBytes), app.jsBytes / floor.jsBytes);
     row('all bytes transferred', kb(app.allBytes), kb(floor.allBytes), app.allBytes / floor.allBytes);
   }
