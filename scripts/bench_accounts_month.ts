@@ -5,10 +5,10 @@
 // Run: npm run bench:accounts_month (port from BENCH_APP_PORT, 4931 by default)
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, median } from './bench_kit';
+import { chromiumPath, envPort, median, reportFigures } from './bench_kit';
 import { serveStatic } from './static_server';
 
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4931);
+const APP_PORT = envPort('BENCH_APP_PORT', 4931);
 const OUT_DIR = 'dist-bench-accounts';
 const CPU_SLOWDOWN = 4;
 /** Runs of each view, alternated; the first pair warms the page up and is not counted. */
@@ -39,6 +39,7 @@ try {
   console.log(`expense book, answer to settled: ${mb.toFixed(0)} ms (runs ${book.map((x) => x.toFixed(0)).join(', ')})`);
   console.log(`bare React list of the same texts: ${ml.toFixed(0)} ms (runs ${bare.map((x) => x.toFixed(0)).join(', ')})`);
   console.log(`ratio book / bare: ${(mb / ml).toFixed(2)}`);
+  reportFigures('accounts_month', [{ id: 'book', figure: mb, floor: ml }]);
 } finally {
   await browser.close();
   await app.close();

@@ -6,10 +6,10 @@
 // Run: npm run bench:board (port from BENCH_APP_PORT, 4930 by default)
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, median } from './bench_kit';
+import { chromiumPath, envPort, median, reportFigures } from './bench_kit';
 import { serveStatic } from './static_server';
 
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4930);
+const APP_PORT = envPort('BENCH_APP_PORT', 4930);
 const OUT_DIR = 'dist-bench-board';
 const CPU_SLOWDOWN = 4;
 /** Runs of each view, alternated; the first pair warms the page up and is not counted. */
@@ -50,6 +50,7 @@ try {
   console.log(`desk board, render to painted: ${pb.toFixed(0)} ms (runs ${runs(boardPainted)})`);
   console.log(`bare React list, render to painted: ${pl.toFixed(0)} ms (runs ${runs(barePainted)})`);
   console.log(`ratio painted board / bare: ${(pb / pl).toFixed(2)}`);
+  reportFigures('board', [{ id: 'render', figure: mb, floor: ml }]);
 } finally {
   await browser.close();
   await app.close();

@@ -3,12 +3,12 @@
 // poll from the answer to the settled screen, against a bare React list of
 // the same rows under the same answers; prints both and the ratio.
 // Run: npm run bench:chat_queue (port from BENCH_APP_PORT, 4829 by default)
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath, envPort, reportFigures } from './bench_kit';
 import { serveStatic } from './static_server';
 
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4829);
+const APP_PORT = envPort('BENCH_APP_PORT', 4829);
 const OUT_DIR = 'dist-bench-queue';
 const WAIT_MS = 180_000;
 const VIEWPORT = { width: 360, height: 640 };
@@ -18,10 +18,6 @@ const CHANGED_EVERY = 10;
 interface Run {
   polls: number[];
   rows: number;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
@@ -51,6 +47,10 @@ try {
   const d = split({ polls: f.drawn, rows: 0 });
   console.log(`rows drawn by the queue (an untimed run): unchanged polls ${Math.max(0, ...d.unchanged)} at most, changed polls ${d.changed.join(', ')}`);
   console.log(`ratio queue / bare: ${(mean(f.app.polls) / mean(f.bare.polls)).toFixed(2)} (unchanged ${(mean(a.unchanged) / mean(b.unchanged)).toFixed(2)}, changed ${(mean(a.changed) / mean(b.changed)).toFixed(2)})`);
+  reportFigures('chat_queue', [
+    { id: 'unchanged', figure: mean(a.unchanged), floor: mean(b.unchanged) },
+    { id: 'changed', figure: mean(a.changed), floor: mean(b.changed) },
+  ]);
 } finally {
   await browser.close();
   await app.close();

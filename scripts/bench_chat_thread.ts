@@ -2,13 +2,13 @@
 // messages drawn, scrolled to the oldest, then 20 more brought in by a poll,
 // against a bare React list of the same texts; prints both and the ratio.
 // Run: npm run bench:chat_thread (port from BENCH_APP_PORT, 4828 by default)
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath, envPort, reportFigures } from './bench_kit';
 import { serveStatic } from './static_server';
 
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4828);
-const OUT_DIR = 'dist-bench';
+const APP_PORT = envPort('BENCH_APP_PORT', 4828);
+const OUT_DIR = 'dist-bench-thread';
 const WAIT_MS = 120_000;
 const VIEWPORT = { width: 360, height: 640 };
 
@@ -17,10 +17,6 @@ interface Run {
   top: number;
   poll: number;
   rows: number;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 function line(name: string, r: Run): string {
@@ -41,6 +37,10 @@ try {
   console.log(line('bare list', f.bare));
   const total = (r: Run) => r.render + r.top + r.poll;
   console.log(`ratio conversation / bare: ${(total(f.app) / total(f.bare)).toFixed(2)} (first draw ${(f.app.render / f.bare.render).toFixed(2)}, poll ${(f.app.poll / f.bare.poll).toFixed(2)})`);
+  reportFigures('chat_thread', [
+    { id: 'top', figure: f.app.top, floor: f.bare.top },
+    { id: 'total', figure: total(f.app), floor: total(f.bare) },
+  ]);
 } finally {
   await browser.close();
   await app.close();

@@ -5,6 +5,7 @@
 // could reach.
 // Run: npm run bench:free_slots
 import { LeisureAppointment, freeSlots } from '../src/leisure/leisure_models';
+import { reportFigures } from './bench_kit';
 
 const APPOINTMENTS = 300;
 const CALLS = 20_000;
@@ -65,3 +66,4 @@ if (freeSlots(args).length !== bareLoop(intervals, 0, 1440)) throw new Error('th
 console.log(`freeSlots: ${APPOINTMENTS} appointments, 96 candidates, ${freeSlots(args).length} free`);
 console.log(`per call: ${(model.ms * 1000).toFixed(1)} µs; bare loop: ${(bare.ms * 1000).toFixed(1)} µs; ratio ${(model.ms / bare.ms).toFixed(1)}×`);
 console.log(`(checksum ${model.sink + bare.sink})`);
+reportFigures('free_slots', [{ id: 'call', figure: model.ms * 1000, floor: bare.ms * 1000, unit: 'µs' }]);

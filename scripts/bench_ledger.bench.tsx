@@ -6,7 +6,7 @@
 // page should stay flat as the list grows: day sections are kept, not rebuilt.
 // The list draws only the lines in view, so a page counts as on screen once
 // the list says it holds its rows.
-// Run: npm run bench:ledger (fake-api port from BENCH_FAKE_API_PORT, any free one by default)
+// Run: npm run bench:ledger (fake-api on BENCH_FAKE_API_PORT, 8831 by default)
 import { request } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -17,6 +17,7 @@ import { mountApp } from '../src/toolkit/test_harness';
 import { property } from '../src/widgets/shell_ui_test_support';
 import '../src/app_routes';
 import { appRoutes, openRoute } from '../src/toolkit/route_registry';
+import { envPort, reportFigures } from './bench_kit';
 
 const MOVEMENTS = 5_000;
 const PAGE = 100;
@@ -26,7 +27,7 @@ const HOTEL = 1;
 
 let fake: FakeApi;
 beforeAll(async () => {
-  fake = await startFakeApi(Number(process.env.BENCH_FAKE_API_PORT ?? 0));
+  fake = await startFakeApi(envPort('BENCH_FAKE_API_PORT', 8831));
   await appRoutes.loadAll();
 });
 afterAll(() => fake.close());
@@ -127,4 +128,8 @@ it(`pages ${MOVEMENTS} movements ${PAGE} at a time through the screen`, async ()
   console.log(`ledger: ${PAGES} pages of ${PAGE} (${MOVEMENTS} movements)`);
   console.log(`reply to rows on screen per page: median ${pct(sorted, 50).toFixed(1)} ms, p95 ${pct(sorted, 95).toFixed(1)} ms (pages 2–11 mean ${firstTen.toFixed(1)} ms, last 10 mean ${lastTen.toFixed(1)} ms)`);
   console.log(`total through the screen: ${total.toFixed(0)} ms; floor of ${PAGES} bare fetches + JSON.parse: ${floor.toFixed(0)} ms; ratio ${(total / floor).toFixed(1)}`);
+  reportFigures('ledger', [
+    { id: 'total', figure: total, floor },
+    { id: 'flat', figure: lastTen, floor: firstTen },
+  ]);
 });

@@ -11,11 +11,11 @@ import { LARGE_HOTEL, seedLargeHotel } from '../fake-api/routes/desk_manage';
 import { eatDate } from '../fake-api/routes/desk_core';
 import { startFakeApi } from '../fake-api/server';
 import type { MatrixRun } from '../e2e/pages/matrix_bench_page';
-import { chromiumPath, median } from './bench_kit';
+import { chromiumPath, envPort, median, reportFigures } from './bench_kit';
 import { serveStatic } from './static_server';
 
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4940);
-const API_PORT = Number(process.env.BENCH_API_PORT ?? 4941);
+const APP_PORT = envPort('BENCH_APP_PORT', 4940);
+const API_PORT = envPort('BENCH_API_PORT', 4941);
 const OUT_DIR = 'dist-bench-matrix';
 const CPU_SLOWDOWN = 4;
 const DAYS = 31;
@@ -56,7 +56,7 @@ try {
     const down = r.flatMap((x) => x.down);
     const across = r.flatMap((x) => x.across);
     return {
-      draw: median(r.map((x) => x.draw)), frame: median(frames), p95: percentile(frames, 95), cells: r[0].cells, draws: r.map((x) => x.draw), sideways: median(across),
+      draw: median(r.map((x) => x.draw)), frame: median(frames), p95: percentile(frames, 95), acrossMedian: median(across), cells: r[0].cells, draws: r.map((x) => x.draw),
       down: `down ${median(down).toFixed(1)} / p95 ${percentile(down, 95).toFixed(1)} ms`, across: `sideways ${median(across).toFixed(1)} / p95 ${percentile(across, 95).toFixed(1)} ms`,
     };
   };
@@ -65,7 +65,12 @@ try {
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${LARGE_HOTEL.rooms} rooms × ${DAYS} days, median of ${RUNS} runs; day cells in the page once drawn: rooms map ${m.cells}, bare grid ${b.cells}`);
   console.log(`rooms map: first draw ${m.draw.toFixed(0)} ms (runs ${m.draws.map((x) => x.toFixed(0)).join(', ')}), scroll frame median ${m.frame.toFixed(1)} ms, p95 ${m.p95.toFixed(1)} ms (${m.down}, ${m.across})`);
   console.log(`bare grid: first draw ${b.draw.toFixed(0)} ms (runs ${b.draws.map((x) => x.toFixed(0)).join(', ')}), scroll frame median ${b.frame.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms (${b.down}, ${b.across})`);
-  console.log(`ratio rooms map / bare: first draw ${(m.draw / b.draw).toFixed(2)}, scroll frame ${(m.frame / b.frame).toFixed(2)} (p95 ${(m.p95 / b.p95).toFixed(2)}), sideways median ${(m.sideways / b.sideways).toFixed(2)}`);
+  console.log(`ratio rooms map / bare: first draw ${(m.draw / b.draw).toFixed(2)}, scroll frame ${(m.frame / b.frame).toFixed(2)} (p95 ${(m.p95 / b.p95).toFixed(2)}), sideways median ${(m.acrossMedian / b.acrossMedian).toFixed(2)}`);
+  reportFigures('matrix', [
+    { id: 'draw', figure: m.draw, floor: b.draw },
+    { id: 'frame_p95', figure: m.p95, floor: b.p95 },
+    { id: 'across', figure: m.acrossMedian, floor: b.acrossMedian },
+  ]);
 } finally {
   await browser.close();
   await app.close();

@@ -2,18 +2,18 @@
 // flushed to fake-api on loopback. Prints the number of sync requests (it
 // must be 20: batches of 50), the time, and the ratio to a bare loop posting
 // the same 20 bodies with fetch, which is the floor any engine could reach.
-// Run: npm run bench:outbox
+// Run: npm run bench:outbox (fake-api on BENCH_FAKE_API_PORT, 8830 by default)
 import { startFakeApi, type FakeApi } from '../fake-api/server';
 import { Api } from '../src/api';
 import { DeskSync } from '../src/offline/desk_sync';
 import { installPlatform } from '../src/platform';
 import { memoryPlatform } from '../src/platform/memory';
+import { envPort, reportFigures } from './bench_kit';
 
 const SALES = 1000;
 const EXPECTED_REQUESTS = 20;
 const ROUNDS = 5;
-/** The benchmark port of this worktree; 0 picks any free one. */
-const PORT = Number(process.env.BENCH_FAKE_API_PORT ?? 0);
+const PORT = envPort('BENCH_FAKE_API_PORT', 8830);
 
 async function token(fake: FakeApi): Promise<string> {
   const r = await fetch(`${fake.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) });
@@ -88,6 +88,7 @@ try {
   console.log(`engine flush: ${e.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`bare loop of ${requests} posts: ${b.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`ratio engine / bare: ${(e / b).toFixed(2)}`);
+  reportFigures('outbox', [{ id: 'flush', figure: e, floor: b }]);
 } finally {
   await fake.close();
 }

@@ -4,7 +4,7 @@
 // loop posting the same 500 bodies to the same paths with fetch, the floor
 // any queue could reach; the difference is the queue's own work per write:
 // its lock, reading the stored index again and storing the verdict.
-// Run: npm run bench:tourism_outbox
+// Run: npm run bench:tourism_outbox (fake-api on BENCH_FAKE_API_PORT, 8959 by default)
 import { startFakeApi, type FakeApi } from '../fake-api/server';
 import { addAwaitingBookings, appliedTourismWrites } from '../fake-api/routes/tourism';
 import { Api } from '../src/api';
@@ -13,6 +13,7 @@ import { memoryPlatform } from '../src/platform/memory';
 import { TourismApi } from '../src/tourism/tourism_api';
 import { TourismBooking, TourismResource } from '../src/tourism/tourism_models';
 import { TourismOutbox } from '../src/tourism/tourism_outbox';
+import { envPort, reportFigures } from './bench_kit';
 
 const WRITES = 500;
 /** One write in ten is a resource block, as a provider's day mixes them. */
@@ -20,7 +21,7 @@ const BLOCK_EVERY = 10;
 const ROUNDS = 5;
 const OPERATOR = 71;
 /** The benchmark port of this worktree; 0 picks any free one. */
-const PORT = Number(process.env.BENCH_FAKE_API_PORT ?? 0);
+const PORT = envPort('BENCH_FAKE_API_PORT', 8959);
 
 async function token(fake: FakeApi): Promise<string> {
   const r = await fetch(`${fake.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 7 }) });
@@ -59,7 +60,9 @@ async function queueRound(fake: FakeApi): Promise<{ ms: number; sent: Sent[] }> 
   const ms = performance.now() - t0;
   if (outbox.pendingCount !== 0) throw new Error(`${outbox.pendingCount} writes still pending`);
   if (appliedTourismWrites().length !== WRITES) throw new Error(`${appliedTourismWrites().length} writes applied`);
-  return { ms, sent: fake.requests.map((r) => ({ path: r.path, body: JSON.stringify(r.body) })) };
+  // Only the queue's writes: the client's own reads (its profile after the session) are no part of the flush's floor.
+  const writes = fake.requests.filter((r) => r.path.startsWith('/tourism/'));
+  return { ms, sent: writes.map((r) => ({ path: r.path, body: JSON.stringify(r.body) })) };
 }
 
 async function bareRound(fake: FakeApi, sent: Sent[]): Promise<number> {
@@ -99,6 +102,7 @@ try {
   console.log(`queue flush: ${q.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`bare loop of ${WRITES} posts: ${b.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`ratio queue / bare: ${(q / b).toFixed(2)}`);
+  reportFigures('tourism_outbox', [{ id: 'flush', figure: q, floor: b }]);
 } finally {
   await fake.close();
 }

@@ -11,6 +11,7 @@ import { memoryPlatform } from '../src/platform/memory';
 import { PickedFile } from '../src/platform/picked_file';
 import { RegistrationApi } from '../src/registration_api';
 import { MediaUploader } from '../src/upload/media_uploader';
+import { envPort, reportFigures } from './bench_kit';
 
 const PHOTOS = 12;
 const EXPECTED_REQUESTS = PHOTOS + 1;
@@ -18,7 +19,7 @@ const EXPECTED_REQUESTS = PHOTOS + 1;
 const PHOTO_BYTES = 450_000;
 const VIDEO_BYTES = 8_000_000;
 const ROUNDS = 5;
-const PORT = Number(process.env.BENCH_FAKE_API_PORT ?? 8829);
+const PORT = envPort('BENCH_FAKE_API_PORT', 8829);
 const NEW_OWNER = 11;
 
 async function token(fake: FakeApi): Promise<string> {
@@ -104,6 +105,7 @@ try {
   console.log(`queue: ${q.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`bare loop of ${requests} multipart posts: ${b.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`ratio queue / bare: ${(q / b).toFixed(2)}`);
+  reportFigures('uploads', [{ id: 'queue', figure: q, floor: b }]);
 } finally {
   await fake.close();
 }

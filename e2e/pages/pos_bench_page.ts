@@ -1,8 +1,97 @@
-// Starts the benchmark worker and puts its figures on the page for the script to read.
-const worker = new Worker(new URL('./pos_bench_worker.ts', import.meta.url), { type: 'module', name: 'pos-bench' });
-worker.addEventListener('message', (e: MessageEvent) => {
-  (globalThis as Record<string, unknown>).__bench = e.data;
-});
-worker.addEventListener('error', (e) => {
-  (globalThis as Record<string, unknown>).__bench = { error: e.message };
+// The POS journal's benchmark as the page sees it: the journal's `append`
+// through the page's SQLite worker (page → worker → SQLite → back) against a
+// bare INSERT of the same row sent to that worker, and 1,000 records written
+// in one transaction. The script throttles the CPU, then calls
+// `__journalBench` (scripts/bench_journal.ts).
+import { PosRecord, SqlitePosStore, insertRecord, newClientRef } from '../../src/offline/pos_journal';
+import { platform } from '../../src/platform';
+import { installBrowserPlatform } from '../../src/platform/browser';
+
+const APPENDS = 300;
+const WARM_UP = 20;
+const BATCH = 1000;
+
+export interface JournalFigures {
+  appends: number;
+  appendP95: number;
+  bareP95: number;
+  batch: number;
+  batchMs: number;
+}
+
+declare global {
+  interface Window {
+    journalBenchReady?: boolean;
+    journalBenchError?: string;
+    __journalBench?: () => Promise<JournalFigures>;
+  }
+}
+
+function record(seq: number): PosRecord {
+  return new PosRecord({
+    clientRef: newClientRef(),
+    deviceId: 'bench-device',
+    seq,
+    propertyId: 1,
+    userId: 8,
+    type: 'sale',
+    payload: { outlet_id: 1, lines: [{ item_id: 11, qty: 2, price: 4000 }, { item_id: 12, qty: 1, price: 1500 }], total: 9500, device_receipt_no: `B-${seq}` },
+    happenedAt: new Date(),
+  });
+}
+
+function p95(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
+}
+
+async function bench(): Promise<JournalFigures> {
+  const tag = Date.now();
+  const dir = platform().sqlite.databasesPath;
+  const store = new SqlitePosStore(`${dir}/bench-journal-${tag}.db`);
+  await store.open();
+  const appendMs: number[] = [];
+  for (let i = 0; i < APPENDS + WARM_UP; i++) {
+    const t0 = performance.now();
+    await store.append((seq) => record(seq));
+    if (i >= WARM_UP) appendMs.push(performance.now() - t0);
+  }
+
+  // The floor: one INSERT of the same row, one message to the worker, autocommitted there.
+  const bare = await platform().sqlite.open(`${dir}/bench-bare-${tag}.db`);
+  await bare.execute((await store.db.select("SELECT sql FROM sqlite_master WHERE name = 'records'"))[0].sql as string);
+  const row = record(0).toRow();
+  const columns = Object.keys(row);
+  const insert = `INSERT INTO records (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const bareMs: number[] = [];
+  for (let i = 0; i < APPENDS + WARM_UP; i++) {
+    const values = Object.values({ ...row, client_ref: newClientRef(), seq: i + 1 });
+    const t0 = performance.now();
+    await bare.execute(insert, values);
+    if (i >= WARM_UP) bareMs.push(performance.now() - t0);
+  }
+
+  const batchStore = new SqlitePosStore(`${dir}/bench-batch-${tag}.db`);
+  await batchStore.open();
+  const records = Array.from({ length: BATCH }, (_, i) => record(i + 1));
+  const t0 = performance.now();
+  await batchStore.db.transaction(async (tx) => {
+    for (const r of records) await insertRecord(tx, r);
+  });
+  const batchMs = performance.now() - t0;
+  if ((await batchStore.count(['pending'])) !== BATCH) throw new Error('the batch did not land');
+
+  return { appends: APPENDS, appendP95: p95(appendMs), bareP95: p95(bareMs), batch: BATCH, batchMs };
+}
+
+async function ready(): Promise<void> {
+  await installBrowserPlatform();
+  // The worker started and its wasm compiled before the clock runs, so the script can throttle it too.
+  await (await platform().sqlite.open(`${platform().sqlite.databasesPath}/bench-warm.db`)).select('SELECT 1');
+  window.__journalBench = bench;
+  window.journalBenchReady = true;
+}
+
+ready().catch((e: unknown) => {
+  window.journalBenchError = e instanceof Error ? e.message : String(e);
 });
