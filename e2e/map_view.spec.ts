@@ -58,12 +58,21 @@ test('dragging a pin without onMoved does not move it off its place', async ({ p
   const property = await centreOf(page, 'property');
   await drag(page, landmark, 60, 0);
   await expect(log(page)).not.toContainText('moved');
-  // The map was panned instead: both pins kept their distance.
-  const l2 = await centreOf(page, 'landmark');
-  const p2 = await centreOf(page, 'property');
+  // The map was panned instead: both pins kept their distance, read in one frame once the pan has come to rest.
+  const offsets = () => page.evaluate(() => {
+    const centre = (id: string) => {
+      const r = document.querySelector(`[data-pin-id="${id}"]`)!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    };
+    const l = centre('landmark');
+    const p = centre('property');
+    return { x: l.x - p.x, y: l.y - p.y };
+  });
   // Within sub-pixel rounding of the pan; a pin dragged on its own would be 60 px off.
-  expect(Math.abs(l2.x - p2.x - (landmark.x - property.x))).toBeLessThan(2);
-  expect(Math.abs(l2.y - p2.y - (landmark.y - property.y))).toBeLessThan(2);
+  await expect.poll(async () => {
+    const o = await offsets();
+    return Math.max(Math.abs(o.x - (landmark.x - property.x)), Math.abs(o.y - (landmark.y - property.y)));
+  }).toBeLessThan(2);
 });
 
 test('a tap reports its position', async ({ page }) => {

@@ -55,22 +55,25 @@ export function WindowedRows<T>({ rows, scroller, estimate, gap, gapAfterLast, k
   const below = shown.length > 0 ? win.getTotalSize() - (shown[shown.length - 1].end - margin) : 0;
   const last = rows.length - 1;
   return (
-    <div ref={box} className={className} style={style} data-testid={testId} role="list">
-      <div style={{ height: above, flex: 'none' }} />
-      {shown.map((v) => (
-        <div
-          key={v.key}
-          ref={win.measureElement}
-          data-index={v.index}
-          role="listitem"
-          aria-setsize={rows.length}
-          aria-posinset={v.index + 1}
-          style={{ paddingBottom: v.index < last || gapAfterLast ? gap : 0, flex: 'none' }}
-        >
-          {render(rows[v.index], v.index)}
-        </div>
-      ))}
-      <div style={{ height: below, flex: 'none' }} />
+    <div ref={box} className={className} style={style} data-testid={testId}>
+      {/* The list holds only its rows; what ends a paged list follows it. */}
+      <div role="list" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: above, flex: 'none' }} />
+        {shown.map((v) => (
+          <div
+            key={v.key}
+            ref={win.measureElement}
+            data-index={v.index}
+            role="listitem"
+            aria-setsize={rows.length}
+            aria-posinset={v.index + 1}
+            style={{ paddingBottom: v.index < last || gapAfterLast ? gap : 0, flex: 'none' }}
+          >
+            {render(rows[v.index], v.index)}
+          </div>
+        ))}
+        <div style={{ height: below, flex: 'none' }} />
+      </div>
       {children}
     </div>
   );
