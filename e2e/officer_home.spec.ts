@@ -14,7 +14,7 @@ test('the officer signs in and lands on the overview: hero, the six counts, the 
   await expect(overview.getByText('MOSHI MUNICIPAL COUNCIL')).toBeVisible();
   await expect(overview.getByRole('heading', { level: 2 })).toHaveText('Rehema Ally');
   const counts: [string, string][] = [
-    ['properties', '6'], ['covered_rooms', '32'], ['high_risk', '1'], ['expiring_docs', '2'], ['open_requests', '3'], ['levy_unpaid', '3'],
+    ['properties', '6'], ['covered_rooms', '32'], ['high_risk', '1'], ['expiring_docs', '2'], ['open_requests', '3'], ['levy_unpaid', '6'],
   ];
   for (const [key, n] of counts) await expect(page.getByTestId(`officer-count-${key}`)).toHaveText(new RegExp(`^${n}\\D`));
   const first = page.getByTestId('risk-card').first();

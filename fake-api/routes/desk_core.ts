@@ -149,7 +149,7 @@ function seedRoomTypes(): FakeRoomType[] {
 
 const FULL_RIGHTS: Membership = { propertyId: 0, canWithdraw: true, canManageTeam: null, can: null };
 
-function seedWorkspaces(): Map<number, WorkspaceSeed> {
+export function seedWorkspaces(): Map<number, WorkspaceSeed> {
   return new Map<number, WorkspaceSeed>([
     [1, { userType: 'owner', memberships: [{ ...FULL_RIGHTS, propertyId: 1 }] }],
     [2, { userType: 'manager', memberships: [{ propertyId: 2, canWithdraw: false, canManageTeam: true, can: { bookings: true, payments: true, reports: true, rooms: true, expenses: true, stock: true } }] }],

@@ -16,7 +16,7 @@ type Rec = Record<string, unknown>;
 const HOUSEKEEPER = 13;
 
 describe('fake-api HR, through the desk client', () => {
-  it('the overview: the manager view for the withdraw right only, the employee\'s own record, nobody\'s for others', async () => {
+  it('the overview: the manager view for the withdraw right only, the employee\'s own record, none for the owner', async () => {
     const owner = await (await signIn(fake, OWNER)).desk.hr(HOTEL);
     expect([owner.can_manage, (owner.pending_leave as Rec[]).length, (owner.team as Rec[]).length > 3]).toEqual([true, 1, true]);
     expect(((owner.today as Rec).counts as Rec).late).toBe(1);
@@ -28,8 +28,10 @@ describe('fake-api HR, through the desk client', () => {
     expect(new Set((me.leave as Rec[]).map((l) => l.status))).toEqual(new Set(['pending', 'approved', 'rejected', 'cancelled']));
     expect((me.balances as Rec[]).some((b) => b.days_per_year === 0)).toBe(true);
 
-    const none = await (await signIn(fake, HOUSEKEEPER)).desk.hr(HOTEL);
-    expect([none.can_manage, none.me]).toEqual([false, null]);
+    // Every demo account that works at the hotel finds its own record; the owner is no employee.
+    const housekeeper = await (await signIn(fake, HOUSEKEEPER)).desk.hr(HOTEL);
+    expect([housekeeper.can_manage, (housekeeper.me as Rec).employee_id]).toEqual([false, 9]);
+    expect(owner.me ?? null).toBeNull();
     expect((await (await signIn(fake, LODGE_MANAGER)).desk.hr(LODGE)).can_manage).toBe(false);
   });
 

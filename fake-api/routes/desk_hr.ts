@@ -134,6 +134,12 @@ class HrState {
       { id: 4, property_id: 1, name: 'Juma Athumani', title: 'Mlinzi', department: null, employee_no: 'KVH-004', phone: 255765400400, salary: 280_000, hired_at: '2021-11-01', status: 'suspended', account_id: null },
       { id: 5, property_id: 1, name: 'Mwanaidi Salim', title: null, department: 'Housekeeping', employee_no: null, phone: null, salary: null, hired_at: '2025-03-01', status: 'active', account_id: null },
       { id: 6, property_id: 2, name: 'Lazaro Mollel', title: 'Kiongozi wa safari', department: 'Safari', employee_no: 'SPL-001', phone: '255767400400', salary: 700_000, hired_at: '2021-06-01', status: 'active', account_id: null },
+      // The demo accounts that work at the properties, so their own staff page finds them.
+      { id: 7, property_id: 2, name: 'Baraka Said', title: 'Meneja', department: 'Uongozi', employee_no: 'SPL-002', phone: '255712000002', salary: 1_200_000, hired_at: '2020-09-01', status: 'active', account_id: 2 },
+      { id: 8, property_id: 1, name: 'Peter Urio', title: 'Meneja', department: 'Uongozi', employee_no: 'KVH-005', phone: '255712000023', salary: 1_100_000, hired_at: '2022-03-01', status: 'active', account_id: 23 },
+      { id: 9, property_id: 1, name: 'Upendo Lyimo', title: 'Mhudumu wa vyumba', department: 'Housekeeping', employee_no: 'KVH-006', phone: '255712000013', salary: 320_000, hired_at: '2024-05-01', status: 'active', account_id: 13 },
+      { id: 10, property_id: 1, name: 'Joseph Mallya', title: 'Mhasibu', department: 'Fedha', employee_no: 'KVH-007', phone: '255712000014', salary: 600_000, hired_at: '2023-08-15', status: 'active', account_id: 14 },
+      { id: 11, property_id: 1, name: 'Salma Bakari', title: 'Mhudumu wa baa', department: 'Baa', employee_no: 'KVH-008', phone: '255712000019', salary: 350_000, hired_at: '2024-11-01', status: 'active', account_id: 19 },
     ];
     this.marks.clear();
     // Hassan is in, late against his roster; Rose is on leave; the others are not marked yet.

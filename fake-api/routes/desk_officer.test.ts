@@ -110,6 +110,26 @@ describe('fake-api officer home', () => {
     expect(home.risk.find((r) => r.propertyId === 1)?.reasons).toEqual(['Wageni 3 hawako kwenye daftari', 'Leseni ya biashara inaisha mwezi huu', 'Levy ya Machi haijalipwa']);
   });
 
+  it('counts the expiring documents and the unpaid levies from the properties it serves', async () => {
+    const api = (await signIn(fake, OFFICER)).api;
+    const raw = await api.get('/desk/officer/home') as Record<string, unknown>;
+    const ids = (raw.risk as Record<string, unknown>[]).map((r) => Number(r.property_id ?? r.id));
+    let expiring = 0;
+    let unpaid = 0;
+    for (const id of ids) {
+      const profile = await api.get(`/desk/officer/properties/${id}`) as Record<string, unknown>;
+      const compliance = profile.compliance as { required: { status: string }[] } | null | undefined;
+      expiring += (compliance?.required ?? []).filter((d) => d.status === 'expiring' || d.status === 'expired').length;
+      const levy = profile.levy as { months?: { status: string }[] } | { status: string }[];
+      const months = Array.isArray(levy) ? levy : levy.months ?? [];
+      if (months.some((m) => m.status === 'unpaid' || m.status === 'overdue')) unpaid += 1;
+    }
+    const counts = raw.counts as Record<string, unknown>;
+    expect(ids.length).toBe(6);
+    expect([counts.expiring_docs, counts.levy_unpaid]).toEqual([expiring, unpaid]);
+    expect(expiring).toBeGreaterThan(0);
+  });
+
   it('lists an inspection sent from the phone first among the recent ones', async () => {
     const api = await officer();
     const before = await api.home();

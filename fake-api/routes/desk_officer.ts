@@ -346,6 +346,7 @@ function home(ctx: Ctx): Reply {
   if (typeof ctx.headers.host === 'string') origin = `http://${ctx.headers.host}/api`;
   const officer = ctx.account as Account;
   const props = officerState.properties;
+  const now = Date.now();
   return ok({
     council: { name: COUNCIL },
     officer: { name: officer.name, level: 'Afisa Mkaguzi Mkuu', area_label: 'Kata za Kiusa, Majengo na Mawenzi' },
@@ -354,9 +355,9 @@ function home(ctx: Ctx): Reply {
       properties: String(props.length),
       covered_rooms: props.reduce((n, p) => n + roomCount(p), 0),
       high_risk: props.filter((p) => p.band === 'high' || p.band === 'red').length,
-      expiring_docs: 2,
+      expiring_docs: props.reduce((n, p) => n + expiringDocs(p), 0),
       open_requests: openCouncilRequests(),
-      levy_unpaid: 3,
+      levy_unpaid: props.filter((p) => levyMonths(p, now).some((m) => m.status === 'unpaid' || m.status === 'overdue')).length,
     },
     risk: props.map((p, i) => riskRowJson(p, i)),
     recent_inspections: officerState.allInspections().slice(0, RECENT).map((i) => inspectionJson(i, i.officerId === officer.id ? officer : null)),
@@ -414,6 +415,12 @@ function levyMonths(p: CouncilProperty, now: number): JsonObject[] {
     });
   }
   return out;
+}
+
+/** Required documents of a property that are expiring or have expired: what the home's count adds up. */
+function expiringDocs(p: CouncilProperty): number {
+  const required = (complianceOf(p)?.required ?? []) as JsonObject[];
+  return required.filter((d) => d.status === 'expiring' || d.status === 'expired').length;
 }
 
 function complianceOf(p: CouncilProperty): JsonObject | null {

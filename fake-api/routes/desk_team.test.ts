@@ -16,7 +16,7 @@ describe('fake-api team, through the desk client', () => {
   it('manages the team: bulk add, access, password, suspension and the ended ones', async () => {
     const { desk } = await signIn(fake, OWNER);
     const list = await desk.teamList(HOTEL, false);
-    expect([list.team.length, list.capabilities.length, list.team.some((m) => m.terminated)]).toEqual([4, 6, false]);
+    expect([list.team.length, list.capabilities.length, list.team.some((m) => m.terminated)]).toEqual([8, 6, false]);
     expect((await desk.teamList(HOTEL, true)).team.some((m) => m.terminated)).toBe(true);
     const results = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Salma', '255712000010', ''), new NewTeamMember('Fatma', '255712000008', '')]);
     expect(results.map((r) => [r.ok, r.message])).toEqual([[true, null], [false, 'Tayari yupo kwenye timu.']]);
@@ -40,5 +40,20 @@ describe('fake-api team, through the desk client', () => {
     expect([pw.set, pw.password]).toEqual([false, null]);
     const bulk = await desk.addTeamMembers(HOTEL, [new NewTeamMember('Neema', '255766600600', ''), new NewTeamMember('Ally', '0712 345 678', 'Mlinzi')]);
     expect(bulk.map((r) => r.ok)).toEqual([false, true]);
+  });
+});
+
+describe('fake-api team and the desk agree on rights', () => {
+  it('lists every demo account of the hotel with the rights it works under, and a change of access is the one its account then has', async () => {
+    const { desk } = await signIn(fake, OWNER);
+    const team = (await desk.teamList(HOTEL, false)).team;
+    const housekeeper = team.find((m) => m.name === 'Upendo Lyimo');
+    expect(team.map((m) => m.name)).toEqual(expect.arrayContaining(['Peter Urio', 'Upendo Lyimo', 'Joseph Mallya', 'Salma Bakari']));
+    expect(housekeeper?.permissions).toMatchObject({ rooms: true, reports: false, bookings: false });
+
+    const own = (await signIn(fake, 13)).api;
+    await expect(own.get(`/desk/report?property_id=${HOTEL}&period=week`)).rejects.toMatchObject({ status: 403 });
+    await desk.setTeamAccess(housekeeper!.id, { ...housekeeper!.permissions, reports: true });
+    await expect(own.get(`/desk/report?property_id=${HOTEL}&period=week`)).resolves.toBeTruthy();
   });
 });

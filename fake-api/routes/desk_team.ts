@@ -5,7 +5,7 @@ import { accounts } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isReply, type Access, type Right } from './desk_access';
-import { deskCore, eatDate } from './desk_core';
+import { deskCore, eatDate, seedWorkspaces } from './desk_core';
 
 /** How many days of history the reports hold. */
 export const HISTORY_DAYS = 31;
@@ -50,6 +50,12 @@ export function historyOf(propertyId: number): JsonObject[] {
   return out;
 }
 
+/** A staff account's rights at a property, from the same seed the desk's access reads. */
+function seededRights(accountId: number, propertyId: number): Record<string, boolean> {
+  const can = seedWorkspaces().get(accountId)?.memberships.find((m) => m.propertyId === propertyId)?.can ?? {};
+  return Object.fromEntries(CAPABILITIES.map((c) => [c.key, can[c.key as Right] ?? true]));
+}
+
 class TeamState {
   members: Member[] = [];
   nextId = 300;
@@ -62,6 +68,11 @@ class TeamState {
       { id: 4, propertyId: 1, accountId: null, name: 'Joseph Mrema', phone: '255765500500', title: 'Mlinzi', status: 'terminated', permissions: {}, signedIn: false },
       { id: 6, propertyId: 1, accountId: null, name: 'Salma Kombo', phone: '255766600600', title: '  ', status: 'active', permissions: { bookings: true, payments: false, reports: false }, signedIn: false, accountName: true, personal: true, invitedAt: `${eatDate(-2)} 09:30` },
       { id: 5, propertyId: 2, accountId: 2, name: 'Baraka Said', phone: '255712000002', title: 'Meneja', status: 'active', permissions: Object.fromEntries(CAPABILITIES.map((c) => [c.key, true])), signedIn: true },
+      // The hotel's other demo accounts, so each of them is on the team it works in.
+      { id: 7, propertyId: 1, accountId: 23, name: 'Peter Urio', phone: '255712000023', title: 'Meneja', status: 'active', permissions: seededRights(23, 1), signedIn: true },
+      { id: 8, propertyId: 1, accountId: 13, name: 'Upendo Lyimo', phone: '255712000013', title: 'Mhudumu wa vyumba', status: 'active', permissions: seededRights(13, 1), signedIn: true },
+      { id: 9, propertyId: 1, accountId: 14, name: 'Joseph Mallya', phone: '255712000014', title: 'Mhasibu', status: 'active', permissions: seededRights(14, 1), signedIn: true },
+      { id: 10, propertyId: 1, accountId: 19, name: 'Salma Bakari', phone: '255712000019', title: 'Mhudumu wa baa', status: 'active', permissions: seededRights(19, 1), signedIn: true },
     ];
     this.nextId = 300;
   }
@@ -171,6 +182,9 @@ export const deskTeamModule: FakeModule = {
       if (!p || typeof p !== 'object' || Array.isArray(p)) return fail(422, 'Ruhusa hazijatumwa.', 'permissions_required');
       const known = new Set(CAPABILITIES.map((c) => c.key));
       m.permissions = Object.fromEntries(Object.entries(p).filter(([k]) => known.has(k)).map(([k, v]) => [k, v === true]));
+      // The member's account works under the rights just set, not a copy of its own.
+      const membership = m.accountId === null ? null : deskCore.workspaces.get(m.accountId)?.memberships.find((x) => x.propertyId === m.propertyId);
+      if (membership && membership.can) membership.can = { ...membership.can, ...m.permissions };
       return ok({ permissions: m.permissions });
     }));
     router.on('POST', '/desk/team/:id/password', withMember((ctx, m) => {
