@@ -34,6 +34,16 @@ describe('fake-api sign-in', () => {
     expect(typeof byMail.json.data?.token).toBe('string');
   });
 
+  it('files a sign-up phone as sign-in reads it: a known number in local form is taken, a new one signs in again', async () => {
+    const taken = await call('POST', '/auth/register', { name: 'Mgeni', phone: '0712 000 007', password: 'siri1234' });
+    expect([taken.status, (taken.json as { code?: string }).code ?? taken.json.message]).toEqual([422, expect.stringMatching(/phone_taken|imeshasajiliwa/)]);
+    const made = await call('POST', '/auth/register', { name: 'Mgeni Mpya', phone: '0744 123 456', password: 'siri1234' });
+    expect(made.status).toBe(200);
+    for (const phone of ['0744123456', '+255 744 123 456']) {
+      expect((await call('POST', '/auth/login/phone', { phone, password: 'siri1234' })).status).toBe(200);
+    }
+  });
+
   it('refuses a wrong password with 401', async () => {
     expect((await call('POST', '/auth/login/phone', { phone: '0712000001', password: 'x' })).status).toBe(401);
   });

@@ -9,6 +9,7 @@ import { accounts, issueToken, revokeToken, type Account } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, ok, str, type JsonObject } from '../router';
 import { deskCore } from './desk_core';
+import { normalPhone } from '../phones';
 
 export const DEMO_RESET_CODE = '246810';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -18,11 +19,7 @@ const RESET_REFUSED_IDS = new Set<number>();
 /** Accounts whose reset code was sent, by account id. */
 const codesSent = new Set<number>();
 
-/** The phone as the platform files it: digits only, Tanzanian local numbers with the country code. */
-export function normalPhone(phone: string): string {
-  const digits = phone.replace(/[^\d]/g, '');
-  return digits.startsWith('0') ? `255${digits.slice(1)}` : digits;
-}
+export { normalPhone };
 
 function byEmail(email: string): Account | null {
   const e = email.trim().toLowerCase();

@@ -2,6 +2,7 @@
 // their rights, and the month of history the reports (desk_reports.ts) are
 // built from. HR has a module of its own (desk_hr.ts).
 import { accounts } from '../accounts';
+import { normalPhone } from '../phones';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type JsonObject, type Reply } from '../router';
 import { access, accessOf, isReply, type Access, type Right } from './desk_access';
@@ -124,14 +125,11 @@ function withMember(run: (ctx: Ctx, m: Member) => Reply): (ctx: Ctx) => Reply {
   };
 }
 
-/** A number as the platform stores it: digits only, the local 0 turned into 255. */
-function storedPhone(phone: string): string {
-  const digits = phone.replace(/[\s-]/g, '').replace(/^\+/, '');
-  return digits.startsWith('0') ? `255${digits.slice(1)}` : digits;
-}
+const storedPhone = normalPhone;
 
+/** Digits with spaces, dashes and a leading "+" only, and a believable length once filed. */
 function phoneOk(phone: string): boolean {
-  return /^\d{9,13}$/.test(storedPhone(phone));
+  return /^\+?[\d\s-]+$/.test(phone.trim()) && /^\d{9,13}$/.test(storedPhone(phone));
 }
 
 function addMember(a: Access, phone: string, name: string, title: string | null): Member | string {

@@ -7,6 +7,7 @@ import { deskCore } from './desk_core';
 import { adoptRegistration } from './desk_manage';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
+import { normalPhone } from '../phones';
 
 /** What a listing needs before it opens to guests. */
 const MIN_PHOTOS = 3;
@@ -154,10 +155,7 @@ function named(list: Named[], parentKey: string | null): Json[] {
   return list.map((n) => (parentKey === null ? { id: n.id, name: n.name } : { id: n.id, name: n.name, [parentKey]: n.parent }));
 }
 
-function phoneDigits(phone: string): string {
-  const d = phone.replace(/\D/g, '');
-  return d.startsWith('0') ? `255${d.slice(1)}` : d;
-}
+const phoneDigits = normalPhone;
 
 function phonesOf(body: JsonObject): string[] {
   const out = [str(body.contact_phone), str(body.contact_phone_alt)];

@@ -15,6 +15,7 @@ import { accounts, issueToken } from '../accounts';
 import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { idempotent } from './desk_access';
+import { normalPhone } from '../phones';
 
 const OPERATOR_ID = 71;
 const GUIDE_ID = 72;
@@ -444,7 +445,7 @@ export const tourismModule: FakeModule = {
     router.on('GET', '/tourism/provider/me', (ctx) => ok({ providers: (state.providers.get(ctx.account!.id) ?? []) as Json }));
     router.open('POST', '/auth/register', (ctx) => {
       const name = str(ctx.body.name).trim();
-      const phone = str(ctx.body.phone).replace(/[^\d]/g, '');
+      const phone = normalPhone(str(ctx.body.phone));
       if (name === '' || phone === '' || str(ctx.body.password).length < 6) {
         return fail(422, 'Jaza jina, simu na nenosiri.', 'validation_failed');
       }
