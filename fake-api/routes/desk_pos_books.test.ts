@@ -81,7 +81,25 @@ describe('fake-api POS pack and books', () => {
     const [sale] = await owner.sync(record('sale', { outlet_id: 1, items: [{ menu_item_id: 12, quantity: 2 }], payments: [{ method: 'cash', amount: 3_000 }], shift_ref: 'shift-1' }));
     expect(sale).toMatchObject({ status: 'flagged', flags: ['no_permission_now'] });
     const [closed] = await owner.sync(record('shift_close', { shift_id: (shift.server as JsonMap).shift_id, counted_cash: 12_500 }));
-    expect(closed.server).toMatchObject({ expected_cash: 13_000, variance: -500, z_no: 1 });
+    expect(closed.server).toMatchObject({ expected_cash: 13_000, variance: { cash: -500 }, z_no: 1 });
     expect((await owner.pack()).shift).toBeNull();
+  });
+
+  it('answers a shift the books disagree with by its flag, and keeps it', async () => {
+    const owner = await as(OWNER);
+    const cases: [string, JsonMap[], string | null][] = [
+      ['a second open shift', [record('shift_open', { opening_float: 0 }, HOTEL, 'first'), record('shift_open', { opening_float: 0 }, HOTEL, 'second')], 'shift_already_open'],
+      ['a close of a shift never opened', [record('shift_close', { shift_ref: 'nowhere', counted_cash: 0 })], 'unknown_shift'],
+      ['a close of a shift already closed', [record('shift_close', { shift_ref: 'first', counted_cash: 0 }), record('shift_close', { shift_ref: 'first', counted_cash: 0 })], 'shift_already_closed'],
+      ['a close whose expected cash is not the books\'', [record('shift_close', { shift_ref: 'second', counted_cash: 500, device_expected: { cash: 700, mobile: 0, card: 0 } })], 'expected_differs'],
+    ];
+    for (const [what, records, flag] of cases) {
+      const results = await owner.sync(...records);
+      const last = results.at(-1)!;
+      expect([what, last.status, last.flags]).toEqual([what, 'flagged', [flag]]);
+      expect(last.flag_labels).toEqual([expect.any(String)]);
+      // Every earlier record of the case was plain.
+      expect(results.slice(0, -1).map((r) => r.status)).toEqual(results.slice(0, -1).map(() => 'ok'));
+    }
   });
 });

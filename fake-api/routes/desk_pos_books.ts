@@ -127,6 +127,10 @@ export interface Applied {
 const FLAG_LABELS: Record<string, string> = {
   no_shift: 'Hakuna zamu iliyo wazi',
   no_permission_now: 'Huna ruhusa ya kuuza kwa sasa',
+  unknown_shift: 'Zamu haikupatikana kwenye mfumo',
+  shift_already_open: 'Zamu ilikuwa tayari wazi',
+  shift_already_closed: 'Zamu ilikuwa tayari imefungwa',
+  expected_differs: 'Kiasi kinachotarajiwa kinatofautiana na cha simu',
 };
 
 class PosBooks {
@@ -227,10 +231,15 @@ function tabOf(propertyId: number, p: JsonObject): Tab | null {
   return books.tabs.find((t) => t.propertyId === propertyId && ((ref !== null && t.clientRef === ref) || (id !== null && t.id === id))) ?? null;
 }
 
-function shiftOf(propertyId: number, p: JsonObject): Shift | null {
+function shiftOf(propertyId: number, p: JsonObject, closedToo = false): Shift | null {
   const ref = textOrNull(p.shift_ref);
   const id = intOrNull(p.shift_id);
-  return books.shifts.find((s) => s.propertyId === propertyId && !s.closed && ((ref !== null && s.clientRef === ref) || (id !== null && s.id === id))) ?? null;
+  return books.shifts.find((s) => s.propertyId === propertyId && (closedToo || !s.closed) && ((ref !== null && s.clientRef === ref) || (id !== null && s.id === id))) ?? null;
+}
+
+/** A shift record's verdict: kept, and flagged where the books disagree with the phone. */
+function shiftVerdict(flags: string[], server: JsonObject): Applied {
+  return { status: flags.length > 0 ? 'flagged' : 'ok', flags, flagLabels: flags.map((f) => FLAG_LABELS[f]), server };
 }
 
 function cashOf(payments: JsonObject[], total: number): number {
@@ -369,17 +378,27 @@ export function applyPosRecord(ctx: Ctx, m: Membership, record: JsonObject): App
       return { status: 'ok', server: { order_id: tab.id } };
     }
     case 'shift_open': {
+      // A second open shift of the same person is kept (its sales must land) but flagged for the books.
+      const already = books.shifts.some((s) => s.propertyId === propertyId && s.accountId === ctx.account!.id && !s.closed);
       const shift: Shift = { id: books.id(), propertyId, accountId: ctx.account!.id, clientRef: ref, openedAt: at, openingFloat: num(p.opening_float), closed: false };
       books.shifts.push(shift);
-      return { status: 'ok', server: { shift_id: shift.id } };
+      return shiftVerdict(already ? ['shift_already_open'] : [], { shift_id: shift.id });
     }
     case 'shift_close': {
-      const shift = shiftOf(propertyId, p);
-      if (!shift) return refused('shift_not_found', 'Zamu hii haipo au imeshafungwa.');
+      const shift = shiftOf(propertyId, p, true);
+      if (!shift) return shiftVerdict(['unknown_shift'], {});
+      if (shift.closed) return shiftVerdict(['shift_already_closed'], { shift_id: shift.id });
       const cash = books.orders.filter((o) => o.shiftId === shift.id && !o.voided).reduce((a, o) => a + o.cash, 0);
       const expectedCash = round2(shift.openingFloat + cash);
       shift.closed = true;
-      return { status: 'ok', server: { shift_id: shift.id, expected_cash: expectedCash, variance: round2(num(p.counted_cash) - expectedCash), z_no: books.nextZ++ } };
+      const device = p.device_expected && typeof p.device_expected === 'object' && !Array.isArray(p.device_expected) ? (p.device_expected as JsonObject) : null;
+      const differs = device !== null && Math.abs(num(device.cash) - expectedCash) >= 0.005;
+      return shiftVerdict(differs ? ['expected_differs'] : [], {
+        shift_id: shift.id,
+        expected_cash: expectedCash,
+        variance: { cash: round2(num(p.counted_cash) - expectedCash) },
+        z_no: books.nextZ++,
+      });
     }
     default:
       return refused('unknown_type', 'Aina ya rekodi haijulikani.');

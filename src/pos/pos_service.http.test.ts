@@ -122,7 +122,7 @@ describe('the hotel\'s point of sale', () => {
     await service.closeShift({ countedCash: 13_500 });
     await synced(service, engine);
     const close = service.records.find((x) => x.type === 'shift_close')!;
-    expect(close.server).toMatchObject({ expected_cash: 14_000, variance: -500, z_no: 1 });
+    expect(close.server).toMatchObject({ expected_cash: 14_000, variance: { cash: -500 }, z_no: 1 });
     expect(service.records.find((x) => x.clientRef === v.clientRef)?.status).toBe('awaiting_approval');
     expect(service.shift()).toBeNull();
   });
