@@ -309,13 +309,14 @@ function spentOn(approved: readonly Expense[], match: (p: Place) => boolean): nu
 function profitAndLoss(propertyId: number, r: Range): JsonObject {
   const f = monthFigures(propertyId, r);
   // Only a property that shows VAT takes it out of its sales; the others' figures are estimates.
-  const outputVat = f.registered ? f.roomsVat + f.fnbVat : 0;
+  // Invoice sales carry VAT as the rooms and the bar do: the VAT tab counts it as output, so it leaves the revenue too.
+  const outputVat = f.registered ? f.roomsVat + f.fnbVat + f.invoiceVat : 0;
   const roomsNet = f.tesdra + f.walkIn + f.cityLedger - f.refunds;
   const revenue = roomsNet + f.fnbGross + f.invoiceGross + f.folioExtras - outputVat;
   const departments: JsonObject = {};
   let departmental = 0;
   for (const [key, label] of DEPARTMENTS) {
-    const income = key === 'rooms' ? roomsNet + f.invoiceGross + f.folioExtras - (f.registered ? f.roomsVat : 0) : key === 'fnb' ? f.fnbGross - (f.registered ? f.fnbVat : 0) : 0;
+    const income = key === 'rooms' ? roomsNet + f.invoiceGross + f.folioExtras - (f.registered ? f.roomsVat + f.invoiceVat : 0) : key === 'fnb' ? f.fnbGross - (f.registered ? f.fnbVat : 0) : 0;
     const cost = key === 'fnb' ? Math.round(f.fnbGross * FNB_COST_SHARE) : 0;
     const spent = spentOn(f.approved, (p) => p.kind === 'department' && p.key === key);
     const profit = income - cost - spent;

@@ -21,6 +21,8 @@ interface Payment {
   receiptNo: string;
   at: string;
   by: string;
+  /** Paid before the seed's history ends: the reports already count it. */
+  seeded?: boolean;
 }
 
 interface Proof {
@@ -182,7 +184,7 @@ class FrontDeskState {
     const at = `${eatDate(-1)} 11:20`;
     // Payments already made on the seeded bookings.
     for (const b of deskCore.bookings) {
-      if (b.paid > 0) this.payments.push({ bookingId: b.id, amount: b.paid, method: b.online ? 'online' : 'cash', receiptNo: `R-${b.id}-1`, at, by: 'Tesdra' });
+      if (b.paid > 0) this.payments.push({ bookingId: b.id, amount: b.paid, method: b.online ? 'online' : 'cash', receiptNo: `R-${b.id}-1`, at, by: 'Tesdra', seeded: true });
       this.log(b.id, 'Booking imepokelewa', null, null, `${eatDate(-7)} 09:00`);
     }
     this.register = [
@@ -213,6 +215,16 @@ class FrontDeskState {
 }
 
 const front = new FrontDeskState();
+
+/** The payments the desk took at a property on one EAT day, beyond the seeded history: the reports and the ledger add them. */
+export function deskPaymentsOn(propertyId: number, date: string): { amount: number; method: string; receiptNo: string; at: string; reference: string }[] {
+  return front.payments
+    .filter((p) => !p.seeded && p.at.startsWith(date))
+    .flatMap((p) => {
+      const b = deskCore.bookings.find((x) => x.id === p.bookingId);
+      return b && b.propertyId === propertyId ? [{ amount: p.amount, method: p.method, receiptNo: p.receiptNo, at: p.at, reference: b.reference }] : [];
+    });
+}
 
 function nowText(): string {
   return new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');

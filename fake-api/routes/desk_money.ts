@@ -127,6 +127,13 @@ export function creditWallet(accountId: number, amount: number): void {
   money.wallet(accountId).balance += amount;
 }
 
+/** The wallet as the ledger shows it: balance, the hold, withdrawals still being paid out, and every withdrawal. */
+export function walletSummary(accountId: number): { balance: number; hold: number; inPayout: number; inPayoutCount: number; withdrawals: readonly JsonObject[] } {
+  const w = money.wallet(accountId);
+  const inPayout = w.history.filter((h) => h.status !== 'completed' && h.status !== 'failed');
+  return { balance: w.balance, hold: w.hold, inPayout: inPayout.reduce((s, h) => s + num(h.payout), 0), inPayoutCount: inPayout.length, withdrawals: w.history };
+}
+
 /** What an account's wallet holds now (the driver home shows it). */
 export function walletBalance(accountId: number): { balance: number; currency: string } {
   const w = money.wallet(accountId);

@@ -7,6 +7,8 @@ import { accounts } from '../accounts';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { accessOf, isReply, mayDo, type Access } from './desk_access';
 import { deskCore, eatDate } from './desk_core';
+import { deskPaymentsOn } from './desk_front';
+import { walletSummary } from './desk_money';
 import { HISTORY_DAYS, historyOf } from './desk_team';
 
 /** The ledger pages by at most this many rows. */
@@ -18,6 +20,11 @@ const DAY_EXPENSE_MIN = 15_000;
 const POS_SHARE = 0.2;
 /** Of the desk's room takings, this share comes in cash; the rest by mobile money. */
 const CASH_SHARE = 0.4;
+/** The account whose wallet a property's ledger shows. */
+const WALLET_OF: Record<number, number> = { 1: 1 };
+const PAYMENT_LABELS: Record<string, string> = { cash: 'Taslimu', mobile: 'M-Pesa', card: 'Kadi' };
+/** The ledger's method key of a desk payment. */
+const LEDGER_METHOD: Record<string, string> = { cash: 'cash', mobile: 'mpesa', card: 'card' };
 
 const day = (ctx: Ctx, key: string, fallback: string) => str(ctx.query.get(key) ?? fallback);
 const sum = (rows: readonly JsonObject[], key: string) => rows.reduce((s, r) => s + num(r[key]), 0);
@@ -75,11 +82,9 @@ function report(ctx: Ctx, a: Access): Reply {
       nights_available: available, nights_sold: sold, occupancy_pct: pct(sold, available),
       bookings: Math.round(sold / 2), guests: sum(rows, 'guests'), room_revenue: revenue, adr: sold ? Math.round(revenue / sold) : 0,
     },
-    by_type: types.map((t) => {
-      const part = roomsAll ? t.rooms.length / roomsAll : 0;
-      const nights = Math.round(sold * part);
-      return { name: t.name, rooms: t.rooms.length, nights_sold: nights, occupancy_pct: pct(nights, available * part), revenue: nights * t.basePrice };
-    }),
+    by_type: byType(types, roomsAll, sold, revenue).map(({ t, part, nights, typeRevenue }) => (
+      { name: t.name, rooms: t.rooms.length, nights_sold: nights, occupancy_pct: pct(nights, available * part), revenue: typeRevenue }
+    )),
     by_channel: rows.length === 0 ? [] : [
       { label: 'Tesdra (mtandaoni)', count: Math.round(web / 2), net: Math.round(share(web) * 0.9), total: share(web) },
       { label: 'Wageni wa papo', count: Math.round(walkIn / 2), net: share(walkIn), total: share(walkIn) },
@@ -89,17 +94,54 @@ function report(ctx: Ctx, a: Access): Reply {
   });
 }
 
+/**
+ * The room revenue split over the types: nights by the type's share of the rooms, revenue by its nights at its
+ * price, the last type taking what rounding left, so the types add up to the period's figures.
+ */
+function byType<T extends { rooms: readonly unknown[]; basePrice: number }>(types: readonly T[], roomsAll: number, sold: number, revenue: number) {
+  const parts = types.map((t) => (roomsAll ? t.rooms.length / roomsAll : 0));
+  const nights = parts.map((p) => Math.round(sold * p));
+  if (nights.length) nights[nights.length - 1] = sold - nights.slice(0, -1).reduce((a, n) => a + n, 0);
+  const weight = types.reduce((s, t, i) => s + nights[i] * t.basePrice, 0);
+  const revenues = types.map((t, i) => (weight ? Math.round((revenue * nights[i] * t.basePrice) / weight) : 0));
+  if (revenues.length) revenues[revenues.length - 1] = revenue - revenues.slice(0, -1).reduce((a, n) => a + n, 0);
+  return types.map((t, i) => ({ t, part: parts[i], nights: nights[i], typeRevenue: revenues[i] }));
+}
+
 // ---- the daily closing, the month and the portfolio ----
 
-/** What a day held at the desk; a day without history has takings of 0. */
+/** Some days the bar's bill is still on a room: it is listed, not collected. */
+function posUnpaid(date: string): boolean {
+  return Number(date.slice(8, 10)) % 3 === 0;
+}
+
+/** What a day held at the desk, with the payments taken in the app that day; a day without history has takings of 0. */
 function dayFigures(propertyId: number, date: string) {
   const row = historyOf(propertyId).find((r) => r.date === date) ?? null;
   const revenue = row ? num(row.revenue) : 0;
   const cash = Math.round(revenue * CASH_SHARE);
   const pos = Math.round(revenue * POS_SHARE);
+  const posCollected = posUnpaid(date) ? 0 : pos;
   const expenses = row ? dayExpenses(row) : [];
   const expensesTotal = sum(expenses, 'amount');
-  return { row, revenue, cash, mobile: revenue - cash, pos, expenses, expensesTotal, collected: revenue + pos };
+  const taken = deskPaymentsOn(propertyId, date);
+  const takenTotal = taken.reduce((s, p) => s + p.amount, 0);
+  return { row, revenue, cash, mobile: revenue - cash, pos, posCollected, expenses, expensesTotal, taken, collected: revenue + posCollected + takenTotal };
+}
+
+/** The day's collections by way of payment: the seeded takings and what the desk took in the app. */
+function collectionsOf(f: ReturnType<typeof dayFigures>, sold: number): JsonObject[] {
+  const out = new Map<string, { label: string; count: number; amount: number }>();
+  const add = (label: string, count: number, amount: number) => {
+    const c = out.get(label) ?? { label, count: 0, amount: 0 };
+    out.set(label, { label, count: c.count + count, amount: c.amount + amount });
+  };
+  if (f.row) {
+    add('Taslimu', Math.max(1, Math.round(sold / 3)), f.cash);
+    add('M-Pesa', Math.max(1, Math.round(sold / 2)), f.mobile);
+  }
+  for (const p of f.taken) add(PAYMENT_LABELS[p.method] ?? p.method, 1, p.amount);
+  return [...out.values()];
 }
 
 function owingOf(propertyId: number) {
@@ -121,10 +163,10 @@ function dailyClosing(ctx: Ctx, a: Access): Reply {
   const sold = f.row ? num(f.row.nights_sold) : 0;
   return ok({
     date, currency: currencyOf(a.propertyId),
-    recorded: f.row !== null,
+    recorded: f.row !== null || f.taken.length > 0,
     money_in_total: f.collected,
-    collections: f.row ? [{ label: 'Taslimu', count: Math.max(1, Math.round(sold / 3)), amount: f.cash }, { label: 'M-Pesa', count: Math.max(1, Math.round(sold / 2)), amount: f.mobile }] : [],
-    pos: { collected: f.pos, count: f.row ? Math.round(sold * 1.5) : 0 },
+    collections: collectionsOf(f, sold) as Json[],
+    pos: { collected: f.posCollected, count: f.row ? Math.round(sold * 1.5) : 0 },
     folio: { net: 0 },
     expenses_total: f.expensesTotal,
     cash_after_expenses: f.collected - f.expensesTotal,
@@ -207,9 +249,12 @@ function seededMovements(propertyId: number): Movement[] {
     const f = dayFigures(propertyId, str(r.date));
     const date = str(r.date);
     out.push({ date, time: '20:10', direction: 'in', kind: 'rooms', method: 'mpesa', amount: f.mobile, title: 'Malipo ya vyumba', detail: `Wageni ${num(r.guests)}`, reference: `MP${date.replaceAll('-', '')}`, method_label: 'M-Pesa' });
-    out.push({ date, time: '21:00', direction: 'in', kind: 'pos', method: 'cash', amount: f.pos, title: 'Baa na mgahawa', method_label: 'Taslimu', ...(i % 3 === 0 ? { status: 'unpaid', note: 'Bili ya chumba 104 bado' } : {}) });
+    out.push({ date, time: '19:40', direction: 'in', kind: 'rooms', method: 'cash', amount: f.cash, title: 'Malipo ya vyumba (taslimu)', method_label: 'Taslimu' });
+    out.push({ date, time: '21:00', direction: 'in', kind: 'pos', method: 'cash', amount: f.pos, title: 'Baa na mgahawa', method_label: 'Taslimu', ...(posUnpaid(date) ? { status: 'unpaid', note: 'Bili ya chumba 104 bado' } : {}) });
     out.push({ date, time: '09:30', direction: 'out', kind: 'expenses', method: 'cash', amount: f.expensesTotal, title: 'Matumizi ya siku', detail: 'Gesi, mkaa na usafi', method_label: 'Taslimu' });
-    if (i % 7 === 3) out.push({ date, time: '12:00', direction: 'transfer', kind: 'withdrawals', method: null, amount: 400_000, title: 'Kutoa fedha kwenda M-Pesa', reference: `WD-${2400 + i}`, ...(i === HISTORY_DAYS - 4 ? { status: 'pending' } : {}) });
+    for (const p of f.taken) {
+      out.push({ date, time: p.at.slice(11, 16), direction: 'in', kind: 'rooms', method: LEDGER_METHOD[p.method] ?? p.method, amount: p.amount, title: `Malipo ya booking ${p.reference}`, reference: p.receiptNo, method_label: PAYMENT_LABELS[p.method] ?? p.method });
+    }
     if (i % 5 === 1) out.push({ date, time: '15:45', direction: 'info', kind: 'rooms', method: 'online', amount: Math.round(f.revenue * 0.3), title: 'Malipo ya mtandaoni kupitia Tesdra', detail: 'Yataingia kwenye wallet baada ya check-in' });
     if (i % 9 === 2) out.push({ date, time: '18:20', direction: 'in', kind: 'rooms', method: 'card', amount: 120, currency: 'USD', title: 'Mgeni wa nje (kadi)', method_label: 'Kadi', status: 'failed' });
     if (i % 11 === 4) out.push({ date, time: '', direction: 'adjustment', kind: 'rooms', method: null, amount: 0, title: 'Marekebisho ya hesabu' });
@@ -217,8 +262,23 @@ function seededMovements(propertyId: number): Movement[] {
   return out;
 }
 
+/** The wallet's withdrawals as ledger rows: one still being paid out is pending, a failed one stays marked. */
+function withdrawalMovements(propertyId: number): Movement[] {
+  const account = WALLET_OF[propertyId];
+  if (account === undefined) return [];
+  return walletSummary(account).withdrawals.map((h) => {
+    const at = str(h.requested_at);
+    const status = str(h.status);
+    return {
+      date: at.slice(0, 10), time: at.slice(11, 16), direction: 'transfer', kind: 'withdrawals', method: null, amount: num(h.payout),
+      title: h.channel ? `Kutoa fedha kwenda ${str(h.channel)}` : 'Kutoa fedha', reference: str(h.reference),
+      ...(status === 'completed' ? {} : { status: status === 'failed' ? 'failed' : 'pending' }),
+    };
+  });
+}
+
 function movementsOf(propertyId: number): Movement[] {
-  const rows = filled.get(propertyId) ?? seededMovements(propertyId);
+  const rows = filled.get(propertyId) ?? [...seededMovements(propertyId), ...withdrawalMovements(propertyId)];
   return [...rows].sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
 }
 
@@ -259,12 +319,16 @@ function transactions(ctx: Ctx, a: Access): Reply {
   const rows = inRange.filter((r) => (group === null || r.kind === group) && (method === null || r.method === method));
   // The summary counts the local currency only; a foreign row is listed but not added.
   const local = inRange.filter((r) => r.currency === undefined);
-  const moneyIn = local.filter((r) => r.direction === 'in' && r.status !== 'failed');
+  // Money in is what arrived: a failed payment and a bill still on a room are listed, not counted.
+  const moneyIn = local.filter((r) => r.direction === 'in' && r.status !== 'failed' && r.status !== 'unpaid');
   const moneyOut = local.filter((r) => r.direction === 'out');
   const withdrawals = local.filter((r) => r.kind === 'withdrawals');
   const pending = withdrawals.filter((r) => r.status === 'pending');
-  const wallet = a.propertyId === 1
-    ? { balance: 2_450_000, pending_withdrawals: { amount: 297_000, count: 1 }, coming: { amount: 480_000 }, awaiting_release: { amount: 150_000 }, shared: true }
+  const walletAccount = WALLET_OF[a.propertyId];
+  const held = walletAccount === undefined ? null : walletSummary(walletAccount);
+  const coming = deskCore.bookings.filter((b) => b.propertyId === a.propertyId && b.online && !b.checkedOut && b.paid > 0);
+  const wallet = held
+    ? { balance: held.balance, pending_withdrawals: { amount: held.inPayout, count: held.inPayoutCount }, coming: { amount: coming.reduce((s, b) => s + b.paid, 0) }, awaiting_release: { amount: held.hold }, shared: true }
     : undefined;
   return ok({
     from, to, currency: currencyOf(a.propertyId),
@@ -273,7 +337,7 @@ function transactions(ctx: Ctx, a: Access): Reply {
       money_in: sum(moneyIn, 'amount'), count_in: moneyIn.length,
       money_out: sum(moneyOut, 'amount'), count_out: moneyOut.length,
       net: sum(moneyIn, 'amount') - sum(moneyOut, 'amount'),
-      withdrawn: pair(withdrawals.filter((r) => r.status !== 'pending')),
+      withdrawn: pair(withdrawals.filter((r) => r.status !== 'pending' && r.status !== 'failed')),
       pending_withdrawals: pair(pending),
       paid_online: pair(local.filter((r) => r.method === 'online')),
       in_by_method: METHODS.filter(([k]) => moneyIn.some((r) => r.method === k)).map(([k, label]) => ({ label, ...pair(moneyIn.filter((r) => r.method === k)) })),

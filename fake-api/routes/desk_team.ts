@@ -8,8 +8,10 @@ import { fail, num, ok, str, type Ctx, type JsonObject, type Reply } from '../ro
 import { access, accessOf, isReply, type Access, type Right } from './desk_access';
 import { deskCore, eatDate, seedWorkspaces } from './desk_core';
 
-/** How many days of history the reports hold. */
+/** How many days of history the reports hold before today. */
 export const HISTORY_DAYS = 31;
+/** Today is still under way: the share of a full day's nights already sold. */
+const TODAY_SHARE = 0.4;
 const CAPABILITIES = [
   { key: 'bookings', label: 'Booking na wageni' },
   { key: 'payments', label: 'Kupokea malipo' },
@@ -36,15 +38,16 @@ interface Member {
   invitedAt?: string | null;
 }
 
-/** A month of believable nights at the hotel: occupancy and revenue by day and channel. */
+/** A month of believable nights at the hotel up to today: occupancy and revenue by day and channel. */
 export function historyOf(propertyId: number): JsonObject[] {
   const types = deskCore.roomTypes.filter((t) => t.propertyId === propertyId);
   const rooms = types.reduce((n, t) => n + t.rooms.length, 0);
   const out: JsonObject[] = [];
-  for (let i = HISTORY_DAYS; i >= 1; i--) {
+  for (let i = HISTORY_DAYS; i >= 0; i--) {
     const date = eatDate(-i);
     const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
-    const sold = Math.min(rooms, Math.round(rooms * (0.45 + (weekday >= 4 ? 0.3 : 0) + ((i * 37) % 10) / 100)));
+    const full = Math.min(rooms, Math.round(rooms * (0.45 + (weekday >= 4 ? 0.3 : 0) + ((i * 37) % 10) / 100)));
+    const sold = i === 0 ? Math.round(full * TODAY_SHARE) : full;
     const adr = types.length ? Math.round(types.reduce((s, t) => s + t.basePrice, 0) / types.length) : 0;
     out.push({ date, rooms_available: rooms, nights_sold: sold, revenue: sold * adr, guests: sold * 2, web: Math.round(sold * 0.5), walk_in: sold - Math.round(sold * 0.5) });
   }
