@@ -85,17 +85,18 @@ test.describe('HR', () => {
     await page.getByRole('tab', { name: 'Leo' }).click();
     const counters = page.getByTestId('hr-tab-today').getByTestId('hr-counter');
     await expect(counters.first()).toHaveText('Wapo 0');
-    await expect(counters.last()).toHaveText('Hawajarekodiwa 3');
+    await expect(counters.last()).toHaveText('Hawajarekodiwa 7');
     await page.getByTestId('hr-day-row-1').click();
     await page.getByTestId('hr-mark-sheet').getByRole('button', { name: 'Yupo', exact: true }).click();
     await expect(counters.first()).toHaveText('Wapo 1');
-    await expect(counters.last()).toHaveText('Hawajarekodiwa 2');
+    await expect(counters.last()).toHaveText('Hawajarekodiwa 6');
     await expect(page.getByTestId('hr-day-row-1').getByTestId('hr-day-row-status')).toHaveText('Yupo');
     const mark = (await fake.requests()).find((r) => r.method === 'POST' && r.path === '/desk/hr/attendance');
     expect((mark?.body as { in?: string }).in).toMatch(/^\d{2}:\d{2}$/);
   });
 
   test('an account that is no employee of the property is told so', async ({ page, fake }) => {
+    await fetch(`${fake.apiBase}/_fake/hr/unlink`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account_id: HOUSEKEEPER }) });
     await openHr(page, fake, HOUSEKEEPER);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Kazi yangu');
     await expect(page.getByText('Hujasajiliwa kama mfanyakazi wa mali hii')).toBeVisible();

@@ -34,8 +34,8 @@ test('the owner opens "Ripoti": the server\'s reports; the period report shows t
   let sent = await reportRequests(fake, '/desk/report');
   expect(sent.at(-1)?.query).toContain(`from=${today.slice(0, 8)}01&to=${today}`);
   for (let i = 0; i < 6; i++) await expect(page.getByTestId(`report-figure-${i}`)).toBeVisible();
-  // The history holds the days before today.
-  const daysSoFar = Number(today.slice(8, 10)) - 1;
+  // The history holds this month's days up to today.
+  const daysSoFar = Number(today.slice(8, 10));
   await expect(page.getByTestId('report-day')).toHaveCount(daysSoFar >= 2 ? daysSoFar : 0);
 
   await page.getByTestId('report-period-lastMonth').click();

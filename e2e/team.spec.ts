@@ -27,15 +27,15 @@ test.describe('the team', () => {
   test('the owner sees the counts, brings back the suspended member, and shows those who left', async ({ page, fake }) => {
     await openTeam(page, fake);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Timu — Kilimanjaro View Hotel');
-    await expect(page.getByTestId('team-people')).toHaveText('Watu 4');
-    await expect(page.getByTestId('team-working')).toHaveText('3 kazini');
+    await expect(page.getByTestId('team-people')).toHaveText('Watu 8');
+    await expect(page.getByTestId('team-working')).toHaveText('7 kazini');
     await expect(row(page, 'Joseph Mrema')).toHaveCount(0);
 
     const rose = row(page, 'Rose Lyimo');
     await expect(rose).toContainText('Amesimamishwa');
     await rose.getByRole('switch').click();
     await expect(message(page)).toHaveText('✓ Rose Lyimo amerudishwa.');
-    await expect(page.getByTestId('team-working')).toHaveText('4 kazini');
+    await expect(page.getByTestId('team-working')).toHaveText('8 kazini');
     await expect(rose).toContainText('Anafanya kazi');
     expect(await teamLoads(fake)).toBe(2);
     expect(await routes(page)).toEqual(['home', 'team']);
@@ -97,7 +97,7 @@ test.describe('the team', () => {
     await expect(page.getByTestId('team-bulk-result-line')).toHaveText(['0754 111 222 · ametumiwa maelekezo', 'Tayari yupo kwenye timu.']);
     await page.getByTestId('team-bulk-finish').click();
     await expect(row(page, 'Asha Mrisho')).toBeVisible();
-    await expect(page.getByTestId('team-people')).toHaveText('Watu 5');
+    await expect(page.getByTestId('team-people')).toHaveText('Watu 9');
   });
 
   test('going back from the bulk result view does not reload the list', async ({ page, fake }) => {

@@ -390,6 +390,13 @@ export const deskHrModule: FakeModule = {
   reset: () => hr.reset(),
   register(router) {
     router.on('GET', '/desk/hr', withAccess(undefined, (ctx, a) => ok(overviewJson(ctx, a))));
+    // Test control: an account that works at a property but has no employee record there.
+    router.open('POST', '/_fake/hr/unlink', (ctx) => {
+      const id = Math.trunc(num(ctx.body.account_id));
+      const linked = hr.employees.filter((e) => e.account_id === id);
+      for (const e of linked) e.account_id = null;
+      return ok({ unlinked: linked.length });
+    });
 
     // The server decides from its records whether this is the clock-in or the clock-out.
     router.on('POST', '/desk/hr/clock', withAccess(undefined, (ctx, a) => {
