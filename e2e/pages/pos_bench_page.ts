@@ -3,7 +3,7 @@
 // bare INSERT of the same row sent to that worker, and 1,000 records written
 // in one transaction. The script throttles the CPU, then calls
 // `__journalBench` (scripts/bench_journal.ts).
-import { PosRecord, SqlitePosStore, insertRecord, newClientRef } from '../../src/offline/pos_journal';
+import { PosRecord, SqlitePosStore, insertRecords, newClientRef } from '../../src/offline/pos_journal';
 import { platform } from '../../src/platform';
 import { installBrowserPlatform } from '../../src/platform/browser';
 
@@ -75,9 +75,7 @@ async function bench(): Promise<JournalFigures> {
   await batchStore.open();
   const records = Array.from({ length: BATCH }, (_, i) => record(i + 1));
   const t0 = performance.now();
-  await batchStore.db.transaction(async (tx) => {
-    for (const r of records) await insertRecord(tx, r);
-  });
+  await insertRecords(batchStore.db, records);
   const batchMs = performance.now() - t0;
   if ((await batchStore.count(['pending'])) !== BATCH) throw new Error('the batch did not land');
 
