@@ -30,7 +30,7 @@ try {
   if (error) throw new Error(error);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const f: JournalFigures = await profiled(browser, page, cdp, 'sqlite_worker', 'journal', () => page.evaluate(() => window.__journalBench!()));
+  const f: JournalFigures = await profiled(browser, cdp, 'sqlite_worker', 'journal', () => page.evaluate(() => window.__journalBench!()));
   console.log(`CPU of the page slowed ${CPU_SLOWDOWN}×, measured from the page`);
   console.log(`append p95 (journal, ${f.appends} appends): ${f.appendP95.toFixed(2)} ms`);
   console.log(`bare insert p95 (same row, same worker): ${f.bareP95.toFixed(2)} ms`);

@@ -3,7 +3,7 @@
 // browser's session, since Chromium lists workers as targets of their own.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 interface ProfileNode {
   id: number;
@@ -73,7 +73,7 @@ export function selfTimes(profile: CpuProfile, top = 12): [string, number][] {
  * names a folder, writes both .cpuprofile files there and prints their top
  * self times; without it, runs `work` alone.
  */
-export async function profiled<T>(browser: Browser, page: Page, cdp: CDPSession, workerUrlPart: string, name: string, work: () => Promise<T>): Promise<T> {
+export async function profiled<T>(browser: Browser, cdp: CDPSession, workerUrlPart: string, name: string, work: () => Promise<T>): Promise<T> {
   const dir = process.env.BENCH_PROFILE;
   if (!dir) return work();
   const recorders: [string, Recorder | null][] = [['page', await pageRecorder(cdp)], ['worker', await workerRecorder(browser, workerUrlPart)]];
