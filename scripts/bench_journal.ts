@@ -1,14 +1,17 @@
 // Benchmark of the POS journal from the page, as the app runs it, in headless
 // Chromium with the CPU slowed 4×: the p95 of one `append` (page → SQLite
 // worker → IndexedDB VFS → back) against the p95 of a bare INSERT of the same
-// row sent to that worker, and 1,000 records written in one transaction.
+// row sent to that worker (one of each in turn), and 1,000 records written in
+// one transaction (the median of five).
 // Chromium throttles the page's thread only (it refuses CPU throttling on a
 // worker), so the worker's own SQLite work runs at the machine's speed.
-// Run: npm run bench:journal (port from BENCH_APP_PORT, 4827 by default)
+// Run: npm run bench:journal (port from BENCH_APP_PORT, 4827 by default;
+// BENCH_PROFILE=<folder> also writes CPU profiles of the page and the worker)
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { JournalFigures } from '../e2e/pages/pos_bench_page';
 import { chromiumPath, envPort, reportFigures } from './bench_kit';
+import { profiled } from './bench_profile';
 import { serveStatic } from './static_server';
 
 const APP_PORT = envPort('BENCH_APP_PORT', 4827);
@@ -27,12 +30,12 @@ try {
   if (error) throw new Error(error);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const f: JournalFigures = await page.evaluate(() => window.__journalBench!());
+  const f: JournalFigures = await profiled(browser, cdp, 'sqlite_worker', 'journal', () => page.evaluate(() => window.__journalBench!()));
   console.log(`CPU of the page slowed ${CPU_SLOWDOWN}×, measured from the page`);
   console.log(`append p95 (journal, ${f.appends} appends): ${f.appendP95.toFixed(2)} ms`);
   console.log(`bare insert p95 (same row, same worker): ${f.bareP95.toFixed(2)} ms`);
   console.log(`ratio append / bare: ${(f.appendP95 / f.bareP95).toFixed(2)}`);
-  console.log(`${f.batch} records in one transaction: ${f.batchMs.toFixed(1)} ms`);
+  console.log(`${f.batch} records in one transaction (median of ${f.batchRuns}): ${f.batchMs.toFixed(1)} ms`);
   reportFigures('journal', [
     { id: 'append_p95', figure: f.appendP95, floor: f.bareP95 },
     { id: 'batch', figure: f.batchMs },

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { ManualClock } from '../platform/memory';
-import { PosJournal, PosRecord, PosStatus, SqlitePosStore, _leaseFree, _leaseValue, newClientRef, type PosRecordFields } from './pos_journal';
+import { PosJournal, PosRecord, PosStatus, SqlitePosStore, _leaseFree, _leaseValue, insertRecords, newClientRef, type PosRecordFields } from './pos_journal';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date('2026-03-10T09:00:00.000Z');
@@ -61,6 +61,63 @@ describe('append and sequence', () => {
     const b = await openStore();
     const seqs = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).append((seq) => record(seq)).then((r) => r.seq)));
     expect([...seqs].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+});
+
+describe('append in one call', () => {
+  it('takes the number after the last one seen in one batch, and saves many records in one batch', async () => {
+    const store = await openStore();
+    await store.append((seq) => record(seq));
+    const batch = vi.spyOn(store.db, 'batch');
+    const transaction = vi.spyOn(store.db, 'transaction');
+    const select = vi.spyOn(store.db, 'select');
+    const second = await store.append((seq) => record(seq));
+    expect(second.seq).toBe(2);
+    const all = await store.queue(10);
+    for (const r of all) r.status = 'ok';
+    await store.saveAll(all);
+    expect(batch).toHaveBeenCalledTimes(2);
+    expect([transaction.mock.calls.length, select.mock.calls.length]).toEqual([0, 1]);
+    expect((await store.withStatus(['ok'])).map((r) => r.seq)).toEqual([1, 2]);
+  });
+
+  it('a number taken by another connection meanwhile: builds again for the next one and stores only that record', async () => {
+    const a = await openStore();
+    const b = await openStore();
+    await a.append((seq) => record(seq));
+    const built: PosRecord[] = [];
+    const stored = await b.append((seq) => {
+      const r = record(seq);
+      built.push(r);
+      return r;
+    });
+    expect(built.map((r) => r.seq)).toEqual([1, 2]);
+    expect(stored).toBe(built[1]);
+    expect((await a.withStatus(PosStatus.all)).map((r) => [r.seq, r.clientRef])).toEqual([[1, expect.any(String)], [2, built[1].clientRef]]);
+    expect(await a.meta('seq')).toBe('2');
+    // a saw 1 last: its guess is stale too, and it takes 3.
+    expect((await a.append((seq) => record(seq))).seq).toBe(3);
+  });
+
+  it('a guarded append reads the number inside its transaction, and a refusal writes nothing', async () => {
+    const a = await openStore();
+    const b = await openStore();
+    await b.append((seq) => record(seq));
+    await expect(a.append((seq) => record(seq), () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    const seen: number[] = [];
+    const stored = await a.append((seq) => record(seq), async (journal) => {
+      seen.push((await journal.withStatus(['pending'])).length);
+    });
+    expect([stored.seq, seen]).toEqual([2, [1]]);
+    expect(await a.count(['pending'])).toBe(2);
+  });
+
+  it('inserts many records in one call, all or none', async () => {
+    const store = await openStore();
+    const first = record(1);
+    await insertRecords(store.db, [first, record(2), record(3)]);
+    await expect(insertRecords(store.db, [record(4), record(5, { clientRef: first.clientRef })])).rejects.toThrow(/UNIQUE/);
+    expect((await store.withStatus(['pending'])).map((r) => r.seq)).toEqual([1, 2, 3]);
   });
 });
 

@@ -5,7 +5,7 @@ import { asInt, asIntOrNull } from '../helpers/json_num';
 import { isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
 import { platform, type ChangeNotices } from '../platform';
 import { parseIso, utcIsoOf } from '../platform/clock';
-import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite';
+import type { SqlExecutor, SqlRow, SqlStep, SqlValue, SqliteDatabase } from '../platform/sqlite';
 
 export const POS_JOURNAL_FILE = 'tesdra_pos_journal.db';
 /** How long a drainer's lease holds; a drainer killed mid-run frees it by then. */
@@ -263,6 +263,11 @@ export type PosAppendGuard = (journal: PosJournalReader) => Promise<void>;
 /** The journal as the engine, the runtime and the service see it. */
 export interface PosStore {
   open(): Promise<void>;
+  /**
+   * Writes the record `build` makes for the next number, and answers once it
+   * is committed. `build` may be called more than once (when another
+   * connection took the number first); only the last record is written.
+   */
   append(build: (seq: number) => PosRecord, guard?: PosAppendGuard): Promise<PosRecord>;
   queue(n: number, owner?: PosOwner): Promise<PosRecord[]>;
   withStatus(statuses: readonly string[], limit?: number, owner?: PosOwner): Promise<PosRecord[]>;
@@ -297,18 +302,42 @@ const SET_META_SQL = 'INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)';
 
 /** Inserts the record's row; a client reference already in the journal fails. */
 export async function insertRecord(tx: SqlExecutor, record: PosRecord): Promise<void> {
-  const row = record.toRow();
-  await tx.execute(INSERT_SQL, COLUMNS.map((c) => row[c]));
+  const { sql, params } = insertStep(record);
+  await tx.execute(sql, params);
 }
 
-function updateParams(record: PosRecord): SqlValue[] {
+/** Inserts every record's row in one transaction sent as one call; a client reference already in the journal fails them all. */
+export async function insertRecords(db: SqliteDatabase, records: readonly PosRecord[]): Promise<void> {
+  await db.batch(records.map(insertStep));
+}
+
+function insertStep(record: PosRecord): SqlStep {
   const row = record.toRow();
-  return [...UPDATED.map((c) => row[c]), record.clientRef];
+  return { sql: INSERT_SQL, params: COLUMNS.map((c) => row[c]) };
+}
+
+function updateStep(record: PosRecord): SqlStep {
+  const row = record.toRow();
+  return { sql: UPDATE_SQL, params: [...UPDATED.map((c) => row[c]), record.clientRef] };
+}
+
+/**
+ * Takes number `seq` only if the stored last number is still `seq - 1` (or
+ * absent for 1): the check and the write are one statement inside the
+ * append's transaction, so a number taken meanwhile changes nothing.
+ */
+function claimSeqStep(seq: number): SqlStep {
+  if (seq === 1) {
+    return { sql: 'INSERT INTO meta (k, v) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM meta WHERE k = ?)', params: [SEQ_KEY, '1', SEQ_KEY], mustChange: true };
+  }
+  return { sql: 'UPDATE meta SET v = ? WHERE k = ? AND v = ?', params: [String(seq), SEQ_KEY, String(seq - 1)], mustChange: true };
 }
 
 export class SqlitePosStore implements PosStore {
   #db: SqliteDatabase | null = null;
   #opening: Promise<void> | null = null;
+  /** The last number this connection saw taken: a guess, checked inside each append. */
+  #lastSeq: number | null = null;
 
   readonly #noticesGiven: ChangeNotices | null;
 
@@ -369,11 +398,34 @@ export class SqlitePosStore implements PosStore {
         await tx.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
       });
     }
+    this.#lastSeq = asIntOrNull(await metaOf(db, SEQ_KEY)) ?? 0;
     this.#db = db;
   }
 
   async append(build: (seq: number) => PosRecord, guard?: PosAppendGuard): Promise<PosRecord> {
-    const record = await this.db.transaction(async (tx) => {
+    // A guard reads the journal inside the transaction, so a guarded append goes step by step.
+    const record = (guard ? null : await this.#appendGuessed(build)) ?? (await this.#appendRead(build, guard));
+    this.#lastSeq = record.seq;
+    this.#told();
+    return record;
+  }
+
+  /**
+   * The append in one call to the database: the number after the last one
+   * seen, claimed and the record inserted in one transaction. Null when
+   * another connection took that number (nothing was written).
+   */
+  async #appendGuessed(build: (seq: number) => PosRecord): Promise<PosRecord | null> {
+    const db = this.db;
+    if (this.#lastSeq === null) return null;
+    const record = build(this.#lastSeq + 1);
+    const done = await db.batch([claimSeqStep(record.seq), insertStep(record)]);
+    return done.committed ? record : null;
+  }
+
+  /** The append that reads the number (and runs the guard) inside its transaction. */
+  #appendRead(build: (seq: number) => PosRecord, guard?: PosAppendGuard): Promise<PosRecord> {
+    return this.db.transaction(async (tx) => {
       if (guard) await guard(this.#reader(tx));
       const last = asIntOrNull(await metaOf(tx, SEQ_KEY)) ?? 0;
       const record = build(last + 1);
@@ -381,8 +433,6 @@ export class SqlitePosStore implements PosStore {
       await insertRecord(tx, record);
       return record;
     });
-    this.#told();
-    return record;
   }
 
   #reader(db: SqlExecutor): PosJournalReader {
@@ -443,14 +493,13 @@ export class SqlitePosStore implements PosStore {
   }
 
   async save(record: PosRecord): Promise<void> {
-    await this.db.execute(UPDATE_SQL, updateParams(record));
+    const { sql, params } = updateStep(record);
+    await this.db.execute(sql, params);
     this.#told();
   }
 
   async saveAll(records: readonly PosRecord[]): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      for (const r of records) await tx.execute(UPDATE_SQL, updateParams(r));
-    });
+    await this.db.batch(records.map(updateStep));
     this.#told();
   }
 

@@ -1,6 +1,9 @@
 // The page's SQLite: wa-sqlite in a dedicated worker, reached by messages.
 import { Serial } from './serial';
-import { BROWSER_DATABASES_PATH, type SqlExecutor, type SqlRow, type SqlValue, type Sqlite, type SqlitePorts, type SqliteDatabase } from './sqlite';
+import {
+  BROWSER_DATABASES_PATH, type SqlBatchResult, type SqlExecutor, type SqlRow, type SqlStep, type SqlValue, type Sqlite, type SqlitePorts,
+  type SqliteDatabase,
+} from './sqlite';
 import type { SqliteReply, SqliteRequest } from './sqlite_protocol';
 import { runTransaction } from './sql_transaction';
 
@@ -67,6 +70,10 @@ class WorkerDatabase implements SqliteDatabase {
   }
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#serial.run(() => runTransaction(this.#raw, work));
+  }
+  // One message for the whole transaction: the worker runs it to COMMIT before it answers.
+  batch(steps: readonly SqlStep[]): Promise<SqlBatchResult> {
+    return this.#serial.run(async () => (await this.#raw.worker.call({ op: 'batch', conn: this.#raw.conn, steps: [...steps] })).batch!);
   }
 }
 

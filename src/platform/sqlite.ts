@@ -19,6 +19,17 @@ export interface SqlExecutor {
  * One connection. Calls never overlap: each waits for the one before it
  * (wa-sqlite hangs without a word when two calls on one connection overlap).
  */
+/** One statement of a batch. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+  /** The batch rolls back unless this statement changes a row (a write that checks what it finds). */
+  mustChange?: boolean;
+}
+
+/** A batch committed with each step's changed rows, or rolled back at the first `mustChange` step that changed none. */
+export type SqlBatchResult = { committed: true; changes: number[] } | { committed: false; unchanged: number };
+
 export interface SqliteDatabase extends SqlExecutor {
   /**
    * Runs `work` between BEGIN IMMEDIATE and COMMIT, rolling back when it
@@ -26,6 +37,12 @@ export interface SqliteDatabase extends SqlExecutor {
    * executor it is given, never the connection itself.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs `steps` in order between BEGIN IMMEDIATE and COMMIT on the thread
+   * that holds the database: one call however many steps, so a page pays one
+   * round trip for the whole transaction. A failing step rolls back and throws.
+   */
+  batch(steps: readonly SqlStep[]): Promise<SqlBatchResult>;
 }
 
 export interface Sqlite {

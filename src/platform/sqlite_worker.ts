@@ -24,6 +24,7 @@ async function answer(m: SqliteRequest): Promise<SqliteReply> {
   }
   const db = connections.get(m.conn);
   if (!db) throw new Error('no such connection');
+  if (m.op === 'batch') return { id: m.id, ok: true, batch: await db.batch(m.steps) };
   if (m.op === 'execute') return { id: m.id, ok: true, changes: await db.execute(m.sql, m.params) };
   return { id: m.id, ok: true, rows: await db.select(m.sql, m.params) };
 }

@@ -3,7 +3,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { Serial } from './serial';
 import { runTransaction } from './sql_transaction';
-import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase } from './sqlite';
+import type { SqlBatchResult, SqlExecutor, SqlRow, SqlStep, SqlValue, SqliteDatabase } from './sqlite';
 
 export type SQLiteApi = ReturnType<typeof SQLite.Factory>;
 
@@ -23,6 +23,66 @@ class RawExecutor implements SqlExecutor {
     const rows: SqlRow[] = [];
     await this.#run(sql, params, rows);
     return rows;
+  }
+
+  /** The steps between BEGIN IMMEDIATE and COMMIT; each distinct text is prepared once for the batch. */
+  async batch(steps: readonly SqlStep[]): Promise<SqlBatchResult> {
+    await this.execute('BEGIN IMMEDIATE');
+    let outcome: SqlBatchResult;
+    try {
+      outcome = await this.#steps(steps);
+    } catch (e) {
+      await this.execute('ROLLBACK').catch(() => {});
+      throw e;
+    }
+    try {
+      await this.execute(outcome.committed ? 'COMMIT' : 'ROLLBACK');
+    } catch (e) {
+      await this.execute('ROLLBACK').catch(() => {});
+      throw e;
+    }
+    return outcome;
+  }
+
+  async #steps(steps: readonly SqlStep[]): Promise<SqlBatchResult> {
+    const prepared = new Map<string, number>();
+    try {
+      const changes: number[] = [];
+      for (let i = 0; i < steps.length; i++) {
+        const { sql, params = [], mustChange = false } = steps[i];
+        let stmt = prepared.get(sql);
+        if (stmt === undefined) {
+          stmt = await this.#prepare(sql);
+          prepared.set(sql, stmt);
+        } else {
+          await this.sqlite3.reset(stmt);
+          this.sqlite3.clear_bindings(stmt);
+        }
+        if (params.length > 0) this.sqlite3.bind_collection(stmt, [...params]);
+        // A batch writes; rows a step might give are not read.
+        while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW);
+        const n = this.sqlite3.changes(this.db);
+        if (mustChange && n === 0) return { committed: false, unchanged: i };
+        changes.push(n);
+      }
+      return { committed: true, changes };
+    } finally {
+      // Finalized before COMMIT or ROLLBACK, so no statement is left open across them.
+      for (const stmt of prepared.values()) await this.sqlite3.finalize(stmt);
+    }
+  }
+
+  async #prepare(sql: string): Promise<number> {
+    const found: number[] = [];
+    try {
+      for await (const stmt of this.sqlite3.statements(this.db, sql, { unscoped: true })) found.push(stmt);
+    } catch (e) {
+      for (const stmt of found) await this.sqlite3.finalize(stmt);
+      throw e;
+    }
+    if (found.length === 1) return found[0];
+    for (const stmt of found) await this.sqlite3.finalize(stmt);
+    throw new Error('one statement per call');
   }
 
   async #run(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): Promise<void> {
@@ -81,5 +141,9 @@ export class WaSqliteConnection implements SqliteDatabase {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#serial.run(() => runTransaction(this.#raw, work));
+  }
+
+  batch(steps: readonly SqlStep[]): Promise<SqlBatchResult> {
+    return this.#serial.run(() => this.#raw.batch(steps));
   }
 }
