@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, OfflineException } from '../api';
+import { ApiException, OfflineException, userMessage } from '../api';
 import { ChatApi, ChatLive, ChatMessage, ChatThread, type ChatLiveArgs, type ChatOpened } from '../chat_api';
 import { BACKOFF_FIRST_MS, ChatPollPacer } from '../chat_poll_pacer';
 import { ManualClock } from '../platform/memory';
@@ -447,20 +447,22 @@ describe('edits and context', () => {
 });
 
 describe('the agent’s tools', () => {
-  it('one thread action at a time; a failure leaves the thread as it was and says false', async () => {
+  it('one thread action at a time; a failure leaves the thread as it was and carries its reason', async () => {
     const s = open();
     await s._load();
     const gate = deferred<string>();
     (chat as unknown as Record<string, unknown>).setMode = () => gate.promise;
     const first = s.setMode('manual');
     expect(s.busyAction).toBe('mode:manual');
-    expect(await s.setStatus('resolved')).toBe(false);
+    expect(await s.setStatus('resolved')).toEqual({ done: false, message: null });
     gate.resolve('manual');
-    expect(await first).toBe(true);
+    expect(await first).toEqual({ done: true });
     expect([s.thread?.handlingMode, s.busyAction]).toEqual(['manual', null]);
-    (chat as unknown as Record<string, unknown>).assign = () => Promise.reject(new ApiException('La', 422));
-    expect(await s.assign(601, [])).toBe(false);
+    (chat as unknown as Record<string, unknown>).assign = () => Promise.reject(new ApiException('Mazungumzo haya yamekabidhiwa kwa Asha.', 409));
+    expect(await s.assign(601, [])).toEqual({ done: false, message: 'Mazungumzo haya yamekabidhiwa kwa Asha.' });
     expect([s.thread?.assignedId, s.busyAction]).toEqual([null, null]);
+    (chat as unknown as Record<string, unknown>).setStatus = () => Promise.reject(new TypeError('x'));
+    expect(await s.setStatus('resolved')).toEqual({ done: false, message: userMessage(new TypeError('x')) });
   });
 
   it('a deletion replaces the message with the server’s copy, or says why it failed', async () => {
