@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, OfflineException, userMessage } from '../api';
 import { ChatApi, ChatLive, ChatMessage, ChatThread, type ChatLiveArgs, type ChatOpened } from '../chat_api';
 import { BACKOFF_FIRST_MS, ChatPollPacer } from '../chat_poll_pacer';
-import { ManualClock } from '../platform/memory';
+import { overridePlatform } from '../platform';
+import { ManualClock, MemoryImageCodec, memoryPicture } from '../platform/memory';
 import { ChatConversationSession } from './chat_conversation_session';
 
 const BASE = 4000;
@@ -51,7 +52,9 @@ class FakeChat {
   editMessage(): Promise<ChatMessage> {
     return this.editAnswer();
   }
-  attach(): Promise<ChatMessage> {
+  readonly attached: File[] = [];
+  attach(_id: number, file: File): Promise<ChatMessage> {
+    this.attached.push(file);
     return this.attachAnswer();
   }
 }
@@ -348,10 +351,13 @@ describe('placeholders', () => {
     s.close();
   });
 
+  const photo = () => new File([memoryPicture(800, 600, 1000, 'image/png')], 'a.png', { type: 'image/png' });
+
   it('after an upload the next poll still asks from the newest polled id, so an earlier reply is not skipped', async () => {
+    overridePlatform({ imageCodec: new MemoryImageCodec() });
     const s = open();
     await s._load();
-    await s.uploadPhoto(new File(['x'], 'a.png', { type: 'image/png' }));
+    await s.uploadPhoto(photo());
     expect(ids(s)).toEqual([1, 2, 60]);
     expect(s.lastId).toBe(2);
     chat.lives.push(async () => live([msg(59, 'sent before', 'out'), msg(60, '', 'out')]));
@@ -362,12 +368,27 @@ describe('placeholders', () => {
   });
 
   it('a failed upload says why and changes nothing', async () => {
+    overridePlatform({ imageCodec: new MemoryImageCodec() });
     const s = open();
     await s._load();
     chat.attachAnswer = () => Promise.reject(new Error('boom'));
-    await s.uploadPhoto(new File(['x'], 'a.png'));
+    await s.uploadPhoto(photo());
     expect(ids(s)).toEqual([1, 2]);
     expect(snacks).toEqual([{ text: 'Picha haijatumwa. Jaribu tena.', error: true }]);
+    s.close();
+  });
+
+  it('a file that is no picture, or too big even shrunk, is refused with its reason and never sent', async () => {
+    overridePlatform({ imageCodec: new MemoryImageCodec(() => 700_000) });
+    const s = open();
+    await s._load();
+    await s.uploadPhoto(new File(['<html></html>'], 'a.jpg', { type: 'image/jpeg' }));
+    await s.uploadPhoto(new File([memoryPicture(8000, 6000, 40_000_000)], 'b.jpg', { type: 'image/jpeg' }));
+    expect([chat.attached, ids(s), s.sending]).toEqual([[], [1, 2], false]);
+    expect(snacks).toEqual([
+      { text: 'Faili hili si picha inayosomeka. Chagua picha (JPEG, PNG au WebP).', error: true },
+      { text: 'Picha hii ni kubwa mno: hata ikipunguzwa inazidi KB 600. Chagua picha nyingine.', error: true },
+    ]);
     s.close();
   });
 });

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { pageTimers, type SessionTimers } from '../toolkit/session_timers';
+import { checkedChatPhoto } from './chat_photo_check';
 
 /** The conversation's base period: an agent answering expects the customer's words within seconds. */
 export const CONVERSATION_POLL_BASE_MS = 4_000;
@@ -397,7 +398,8 @@ export class ChatConversationSession extends ChangeNotifier {
   }
 
   /**
-   * Uploads a photo as a message. The poll cursor stays where the polls left
+   * Uploads a photo as a message, once it is known to be a picture within the
+   * upload limit (else the snack says why and nothing is sent). The poll cursor stays where the polls left
    * it: a reply sent just before has a smaller id and must still come in.
    */
   async uploadPhoto(file: File): Promise<void> {
@@ -405,7 +407,12 @@ export class ChatConversationSession extends ChangeNotifier {
     this.sending = true;
     this.notifyListeners();
     try {
-      const message = await this.#api.attach(this.conversationId, file);
+      const checked = await checkedChatPhoto(file);
+      if (!checked.ok) {
+        if (!this.#closed) this.#snack(checked.error, true);
+        return;
+      }
+      const message = await this.#api.attach(this.conversationId, checked.file);
       if (this.#closed) return;
       if (!this.messages.some((m) => m.id === message.id)) this.messages = [...this.messages, message];
       this.notifyListeners();
