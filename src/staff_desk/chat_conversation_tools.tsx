@@ -311,6 +311,17 @@ function ActionsSheet({ sheet, screen, session, staff }: { sheet: RouteContext; 
 
 // ------------------------------------------------------------ the message menu
 
+/** Copies `text` and says how it went: a browser may refuse the clipboard, and a silent tap reads as done. */
+export async function _copyWithWord(ctx: RouteContext, text: string, doneText: string): Promise<void> {
+  try {
+    await platform().clipboard.setText(text);
+  } catch {
+    if (ctx.mounted) snack(ctx, t('Imeshindikana kunakili.'), { error: true });
+    return;
+  }
+  if (ctx.mounted) snack(ctx, doneText);
+}
+
 export async function _messageMenu(ctx: RouteContext, session: ChatConversationSession, m: ChatMessage, focusComposer: () => void): Promise<void> {
   if (m.deleted || m.sending || session.deletingId !== null) return;
   const entries = menuEntries(m);
@@ -342,8 +353,7 @@ export async function _messageMenu(ctx: RouteContext, session: ChatConversationS
       focusComposer();
       break;
     case 'copy':
-      await platform().clipboard.setText(m.body);
-      if (ctx.mounted) snack(ctx, t('Imenakiliwa'));
+      await _copyWithWord(ctx, m.body, t('Imenakiliwa'));
       break;
     case 'delete':
       await _deleteForEveryone(ctx, session, m);
