@@ -85,3 +85,18 @@ test('a 404 shows the no-permission text with "Jaribu tena"', async ({ page, fak
   await page.getByTestId('catalogue-retry').click();
   await expect(page.getByTestId('catalogue-count')).toHaveText('Mali 54');
 });
+
+test('a further page that fails shows its message and a retry in place of the spinner; the retry brings the page', async ({ page, fake }) => {
+  await openCatalogue(page, fake);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+  await fake.fault({ path: '/desk/catalog', kind: 'status', status: 500, body: { success: false, message: 'Seva ina tatizo.' } });
+  await page.getByTestId('catalogue-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const failed = page.getByTestId('catalogue-more-error');
+  await expect(failed).toContainText('Seva ina tatizo.');
+  await expect(page.getByTestId('catalogue-more')).toHaveCount(0);
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '20');
+  await fake.clearFaults();
+  await failed.getByRole('button', { name: 'Jaribu tena' }).click();
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '40');
+  await expect(failed).toHaveCount(0);
+});

@@ -76,6 +76,21 @@ test('voice notes play one at a time, a broken one reads "Haichezi"; an attached
   await expect(page.locator('img[data-testid="chat-photo"]')).toBeVisible();
 });
 
+test('a chat photo that is no picture is refused with its reason before upload; nothing is sent', async ({ page, fake }) => {
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  for (const file of [
+    { name: 'ukurasa.html', mimeType: 'text/html', buffer: Buffer.from('<!doctype html><title>x</title><script>alert(1)</script>') },
+    { name: 'risiti.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n') },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ambatisha picha' }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByTestId('desk-snack').last()).toHaveText('Faili hili si picha inayosomeka. Chagua picha (JPEG, PNG au WebP).');
+    await expect(page.getByRole('button', { name: 'Ambatisha picha' })).toBeEnabled();
+  }
+  expect((await fake.requests()).filter((r) => r.path === '/desk/chat/threads/9/attach')).toEqual([]);
+});
+
 test('a long conversation opens at its newest message with only the rows in view drawn; far-up messages are reached by scrolling, and an older page comes in above without moving the reader', async ({ page, fake }) => {
   await openByPush(page, fake, 1, 'Mariam Kessy');
   const list = page.getByTestId('chat-list');

@@ -63,6 +63,18 @@ test('"Vitendo": "Mimi" takes the conversation, "Hakuna" unassigns it, and a sta
   expect((await sent(fake, 'POST', '/desk/chat/threads/9/mode')).map((r) => r.body)).toEqual([{ mode: 'manual' }]);
 });
 
+test('a refused thread action shows the server’s own reason and leaves the thread as it was', async ({ page, fake }) => {
+  const reason = 'Mazungumzo haya yamekabidhiwa kwa Asha.';
+  await fake.fault({ path: '/desk/chat/threads/9/mode', method: 'POST', kind: 'status', status: 409, body: { success: false, message: reason }, times: 1 });
+  await openByPush(page, fake, 9, 'Neema Lyimo');
+  await page.getByRole('button', { name: 'Vitendo' }).click();
+  const sheet = page.getByTestId('chat-actions-sheet');
+  await sheet.getByTestId('action-mode:manual').click();
+  await expect(page.getByTestId('desk-snack')).toHaveText(reason);
+  await expect(sheet.getByTestId('action-mode:manual')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('chat-strip-mode')).toHaveText('Inafuata dawati');
+});
+
 test('a long press quotes a message for the reply, deletes ours for everyone and removes a note', async ({ page, fake }) => {
   await openByPush(page, fake, 6, 'Okello Family');
   const bubbles = page.getByTestId('chat-bubble');

@@ -124,3 +124,16 @@ test('a band and a ward send both filters; "Kata zote" drops the ward; a reply w
   const last = (await fake.requests()).filter((r) => r.path === '/desk/officer/properties').at(-1);
   expect(last?.query).toBe('?band=low');
 });
+
+test('a search that fails says so with a retry under the search field, never "no match"; the retry finds the property', async ({ page, fake }) => {
+  await openProperties(page, fake);
+  await fake.fault({ path: '/desk/officer/properties', kind: 'status', status: 500, body: { success: false, message: 'Seva ina tatizo.' }, times: 1 });
+  await page.getByTestId('officer-search').fill('Kilimanjaro');
+  const list = page.getByTestId('officer-properties');
+  await expect(list.getByTestId('trust-error')).toContainText('Seva ina tatizo.');
+  await expect(page.getByText('Hakuna mali inayolingana na utafutaji.')).toHaveCount(0);
+  await expect(list.getByTestId('risk-card')).toHaveCount(0);
+  await expect(page.getByTestId('officer-search')).toHaveValue('Kilimanjaro');
+  await list.getByRole('button', { name: 'Jaribu tena' }).click();
+  await expect(list.getByTestId('risk-name')).toHaveText(['Kilimanjaro View Hotel']);
+});

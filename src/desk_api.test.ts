@@ -87,7 +87,6 @@ describe('DeskApi.workspace', () => {
     ['council officer flag', { council_officer: true, driver: {} }, { userType: 'council_officer', driverStatus: null, flags: [false, false, false], ids: [] }],
     ['driver map with status', { driver: { status: ' on_trip ' } }, { userType: 'driver', driverStatus: 'on_trip', flags: [false, false, false], ids: [] }],
     ['driver_status wins', { driver_status: 'available', driver: { status: 'off' } }, { userType: 'driver', driverStatus: 'available', flags: [false, false, false], ids: [] }],
-    ['an answer that is no map', [1], { userType: null, driverStatus: null, flags: [false, false, false], ids: [] }],
   ])('reads %s', async (_, answer, want) => {
     const { desk: d } = desk(() => okBody(answer));
     const w = await d.workspace();
@@ -105,8 +104,21 @@ describe('DeskApi.workspace', () => {
     await expect(offline.desk.workspace()).rejects.toBe(OfflineException.instance);
   });
 
-  it('a stored copy with null data is an empty workspace; a refusal passes unchanged', async () => {
+  it.each<[string, unknown]>([
+    ['no map', [1]],
+    ['a text', 'sawa'],
+    ['an empty envelope', { success: true }],
+    ['a map without properties nor an account kind', { chat_desk: false }],
+  ])('an answer that is %s is a bad answer, never "no property", and replaces no stored copy', async (_, answer) => {
+    await desk(() => okBody({ properties: [{ id: 4 }] })).desk.workspace();
+    await expect(desk(() => okBody(answer)).desk.workspace()).rejects.toMatchObject({ status: 500, message: 'Imeshindikana. Jaribu tena.' });
+    expect((await LocalCache.get('workspace'))!.data).toEqual({ properties: [{ id: 4 }] });
+  });
+
+  it('a stored copy that cannot be read counts as none offline; an empty list is read; a refusal passes unchanged', async () => {
     await prefs().setString('cache:workspace', JSON.stringify({ saved_at: '2026-03-10T09:00:00', data: null }));
+    await expect(desk(() => 'offline').desk.workspace()).rejects.toBe(OfflineException.instance);
+    await prefs().setString('cache:workspace', JSON.stringify({ saved_at: '2026-03-10T09:00:00', data: { properties: [] } }));
     const w = await desk(() => 'offline').desk.workspace();
     expect([w.properties, w.userType]).toEqual([[], null]);
     await expect(desk(() => ({ status: 403, body: { success: false, message: 'Hapana' } })).desk.workspace()).rejects.toMatchObject({ status: 403, message: 'Hapana' });

@@ -136,12 +136,25 @@ export class DeskApi {
     } catch (e) {
       if (!(e instanceof OfflineException)) throw e;
       const cached = await LocalCache.get(WORKSPACE_CACHE);
-      if (!cached) throw e;
+      // A stored copy that cannot be read is no copy: the phone is offline, not empty.
+      if (!cached || !DeskApi.#readableWorkspace(cached.data)) throw e;
       answer = cached.data;
       return guard(() => DeskApi.#workspaceOf(answer));
     }
+    // An answer that cannot be read would tell an owner he has no property.
+    if (!DeskApi.#readableWorkspace(answer)) throw badAnswer();
     await keepCopy(WORKSPACE_CACHE, answer);
     return guard(() => DeskApi.#workspaceOf(answer));
+  }
+
+  /**
+   * A map with its "properties", or one that names the account's kind (a
+   * driver's or an officer's answer may hold none). Anything else (no map, an
+   * empty envelope) says nothing about the properties.
+   */
+  static #readableWorkspace(answer: unknown): boolean {
+    if (!isJsonMap(answer)) return false;
+    return answer['properties'] !== undefined && answer['properties'] !== null ? true : DeskApi._userTypeOf(answer) !== null;
   }
 
   static #workspaceOf(answer: unknown): DeskWorkspace {

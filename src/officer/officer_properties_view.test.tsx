@@ -123,12 +123,36 @@ describe('OfficerPropertiesView', () => {
     expect(names()).toEqual(['A']);
   });
 
-  it('a later failure leaves the list as it was, and the rows open their property', async () => {
+  it('the rows open their property', async () => {
     await open();
-    fireEvent.click(screen.getByTestId('segment-high'));
-    await act(async () => api.asks[1].answer(new ApiException('no', 404)));
-    expect(names()).toEqual(['B', 'A']);
     fireEvent.click(screen.getAllByTestId('risk-card')[0]);
     expect(opened).toEqual([2]);
+  });
+
+  it.each<[string, Error, string, string | null]>([
+    ['no network', OfflineException.instance, 'trust-error', OfflineException.instance.message],
+    ['a 500', new ApiException('Seva ina tatizo.', 500), 'trust-error', 'Seva ina tatizo.'],
+    ['a 404', new ApiException('no', 404), 'trust-not-available', null],
+  ])('a later search failing with %s says so under the filters, never as "no match"; the retry asks the same search again', async (_name, error, view, message) => {
+    await open(list([]));
+    fireEvent.click(screen.getByTestId('segment-high'));
+    await act(async () => api.asks[1].answer(error));
+    expect(screen.getByTestId(view)).toBeTruthy();
+    if (message !== null) expect(screen.getByTestId(view).textContent).toContain(message);
+    expect(screen.queryByText('Hakuna mali inayolingana na utafutaji.')).toBeNull();
+    // The filters stay, so another search can be asked from here.
+    expect([screen.getByTestId('officer-search'), screen.getByTestId('officer-bands')].every(Boolean)).toBe(true);
+    fireEvent.click(screen.getByText('Jaribu tena'));
+    expect(api.asks[2].band).toBe('high');
+    await act(async () => api.asks[2].answer(list(['A'])));
+    expect([names(), screen.queryByTestId(view)]).toEqual([['A'], null]);
+  });
+
+  it('a failure of a search over shown rows puts the error in their place', async () => {
+    await open();
+    fireEvent.change(search(), { target: { value: 'Moshi' } });
+    fireEvent.keyDown(search(), { key: 'Enter' });
+    await act(async () => api.asks[1].answer(new ApiException('Seva ina tatizo.', 500)));
+    expect([names(), screen.getByTestId('trust-error').textContent]).toEqual([[], expect.stringContaining('Seva ina tatizo.')]);
   });
 });

@@ -12,6 +12,7 @@ import { Icons } from '../ui/desk_icons';
 import { DeskText } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { DeskEmptyLine, PillSegments, type PillSegment } from '../widgets/desk_actions';
+import { NotAvailableView, TrustErrorView, isNotAvailable } from '../ui/load_views';
 import { firstLoadView } from './first_load_view';
 import type { OfficerApi } from './officer_api';
 import { OfficerIcons } from './officer_icons';
@@ -88,6 +89,7 @@ export function OfficerPropertiesView({ api, onOpen }: OfficerPropertiesViewProp
   });
   if (gate !== null) return gate;
   const rows = RiskRow.sorted(list?.properties ?? []);
+  const retry = () => void found.reload();
   const segments: PillSegment<BandChoice>[] = BANDS.map((b) => ({ value: b.value, label: t(b.label) }));
   return (
     <PullToRefresh onRefresh={found.reload}>
@@ -121,7 +123,10 @@ export function OfficerPropertiesView({ api, onOpen }: OfficerPropertiesViewProp
             ))}
           </select>
         ) : null}
-        {rows.length === 0 ? (
+        {found.failed ? (
+          // The rows held are those of an earlier search: under the new one they would read as its answer.
+          isNotAvailable(found.error) ? <NotAvailableView onRetry={retry} /> : <TrustErrorView error={found.error} onRetry={retry} />
+        ) : rows.length === 0 ? (
           <DeskEmptyLine text={t('Hakuna mali inayolingana na utafutaji.')} icon={OfficerIcons.searchOff} />
         ) : (
           <div className="officer-stack">

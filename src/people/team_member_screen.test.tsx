@@ -208,11 +208,25 @@ describe('the requests', () => {
     const clipboard = platform().clipboard as MemoryClipboard;
     expect(screen.getByTestId('team-made-password').textContent).toBe('Tesdra408');
     expect(clipboard.text ?? null).toBeNull();
+    expect(screen.getByTestId('team-made-password-copied').textContent).toBe('');
     await tap('team-made-password-copy');
     expect(clipboard.text).toBe('Tesdra408');
+    expect(screen.getByTestId('team-made-password-copied').textContent).toBe('Nenosiri limenakiliwa.');
     expect(screen.getByRole('dialog', { name: 'Nenosiri jipya' })).toBeTruthy();
     await tap('team-made-password-ok');
     expect(screen.queryByText('Tesdra408')).toBeNull();
+  });
+
+  it('a clipboard the browser refuses is said in the dialog, and the password stays to copy by hand', async () => {
+    const rec = recording();
+    await open(rec);
+    await tap('team-member-password');
+    rec.answers.push({ data: { set: true, password: 'Tesdra408', sent: false } });
+    await tap('team-password-submit');
+    (platform().clipboard as MemoryClipboard).setText = () => Promise.reject(new Error('denied'));
+    await tap('team-made-password-copy');
+    expect([screen.getByTestId('team-made-password-copied').textContent, screen.getByTestId('team-made-password').textContent])
+      .toEqual(['Imeshindikana kunakili. Chagua nenosiri na ulinakili mwenyewe.', 'Tesdra408']);
   });
 
   it('saving details leaves an unchanged phone out', async () => {

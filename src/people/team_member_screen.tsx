@@ -11,7 +11,7 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
-import { DeskColors } from '../ui/desk_colors';
+import { DeskColors, DeskTints } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { AmberButton, DeskCard, DeskText, FontWeight, MiniSpinner, Pill, SectionLabel } from '../ui/desk_ui';
 import { PasswordField } from '../widgets/password_field';
@@ -310,13 +310,27 @@ function PasswordDialog({ dialog, name }: { dialog: RouteContext<PasswordAsk>; n
   );
 }
 
+/** What "Nakili" gave: the dialog says it, since a copy leaves no other trace. */
+type CopyWord = 'copied' | 'refused' | null;
+
 function MadePasswordDialog({ dialog, password }: { dialog: RouteContext<void>; password: string }) {
+  const [copy, setCopy] = useState<CopyWord>(null);
+  const copyPassword = async () => {
+    try {
+      await platform().clipboard.setText(password);
+    } catch {
+      // The browser refused the clipboard: the password stays selectable to copy by hand.
+      if (dialog.mounted) setCopy('refused');
+      return;
+    }
+    if (dialog.mounted) setCopy('copied');
+  };
   return (
     <TeamDialog
       title={t('Nenosiri jipya')}
       actions={
         <>
-          <TextButton icon={I.copy} onPressed={() => void platform().clipboard.setText(password).catch(() => {})} testId="team-made-password-copy">
+          <TextButton icon={I.copy} onPressed={() => void copyPassword()} testId="team-made-password-copy">
             {t('Nakili')}
           </TextButton>
           <FilledButton onPressed={() => dialog.close()} testId="team-made-password-ok">{t('Sawa')}</FilledButton>
@@ -324,6 +338,9 @@ function MadePasswordDialog({ dialog, password }: { dialog: RouteContext<void>; 
       }
     >
       <div data-testid="team-made-password" style={{ userSelect: 'text', ...DeskText.heading(SHOWN_PASSWORD_SIZE, { color: C.ink }) }}>{password}</div>
+      <div role="status" data-testid="team-made-password-copied" style={DeskText.text(13, { color: copy === 'refused' ? C.errorRed : DeskTints.success.text })}>
+        {copy === 'copied' ? t('Nenosiri limenakiliwa.') : copy === 'refused' ? t('Imeshindikana kunakili. Chagua nenosiri na ulinakili mwenyewe.') : ''}
+      </div>
     </TeamDialog>
   );
 }

@@ -126,7 +126,7 @@ describe('the weekend action without a selection', () => {
 describe('typed amounts', () => {
   it.each<[string, string, number | null, boolean]>([
     ['', 'TZS', null, false],
-    ['0', 'TZS', 0, false],
+    ['0', 'TZS', null, false],
     ['45,000', 'TZS', 45000, true],
     ['45,000.50', 'USD', 45000.5, true],
     ['1.2.3', 'TZS', null, false],
@@ -234,9 +234,11 @@ describe('the calendar screen', () => {
     await tap('rates-action-price');
     const field = screen.getByTestId('rates-price-field');
     const save = () => screen.getByTestId('rates-price-save') as HTMLButtonElement;
-    for (const text of ['', '0', '1.2.3']) {
+    // Each refused amount says under the field why "Hifadhi bei" stays off; a fresh blank field stays quiet.
+    const reason = () => screen.getByTestId('rates-price-sheet').querySelector('.desk-field-helper')?.textContent ?? null;
+    for (const [text, why] of [['', null], ['0', 'Weka kiasi'], ['1.2.3', 'Andika kiasi kwa tarakimu tu, mf. 45,000.'], ['1.500.000', 'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.']]) {
       fireEvent.change(field, { target: { value: text } });
-      expect(save().disabled, text).toBe(true);
+      expect([save().disabled, reason()], text ?? '').toEqual([true, why]);
     }
     fireEvent.change(field, { target: { value: '45,000' } });
     expect(save().disabled).toBe(false);

@@ -8,7 +8,7 @@ import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asDoubleOrNull, exactlyTrue, listOf, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
-import { amountRules, readTypedAmount, typedError, typedValueOrNull, type TypedReading } from '../helpers/typed_amount';
+import { readCurrencyAmount, typedError, typedValueOrNull, type TypedReading } from '../helpers/typed_amount';
 import { dayMonthText, dayParts, fixedNumber, formatNumber, monthYearText, roundHalfAway } from '../helpers/plain_format';
 import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
@@ -157,15 +157,14 @@ export function weekendRange(month: string, today: string): { from: string; to: 
 
 // ---------------------------------------------------------------- amounts
 
-/** A night's price as typed in the calendar's currency. */
+/** A night's price as typed in the calendar's currency; a 0 is no price, and says so. */
 export function nightPrice(text: string, currency: string): TypedReading {
-  return readTypedAmount(text, amountRules(currency));
+  return readCurrencyAmount(text, currency, { aboveZero: true });
 }
 
-/** "Hifadhi bei" works only for an amount above 0. */
+/** "Hifadhi bei" works only for an amount above 0; the field says why otherwise. */
 export function priceSheetCanSave(text: string, currency: string): boolean {
-  const n = typedValueOrNull(nightPrice(text, currency));
-  return n !== null && n > 0;
+  return typedValueOrNull(nightPrice(text, currency)) !== null;
 }
 
 /** The weekend dialog's percentage: a signed decimal, or nothing. */

@@ -166,6 +166,21 @@ describe('HomeScreen: the welcome view', () => {
   });
 });
 
+describe('HomeScreen: an answer that cannot be read', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'sawa'],
+    ['a list', [property(1)]],
+    ['an empty map', {}],
+  ])('%s for the properties is a failure with a retry, never "no property, register one"', async (_, garbled) => {
+    workspaces = [garbled, { user_type: 'owner', properties: [property(1)] }];
+    mountApp({ name: 'home', build: () => <HomeScreen services={svc()} /> });
+    await waitFor(() => expect(screen.getByTestId('home-error')).toBeTruthy());
+    expect(screen.queryByText('Akaunti yako haina mali yoyote')).toBeNull();
+    fireEvent.click(screen.getByTestId('home-retry'));
+    await waitFor(() => expect(screen.getByTestId('desk-home').textContent).toBe('desk Mali 1'));
+  });
+});
+
 describe('HomeScreen: loads in flight', () => {
   it('of two workspace loads answered out of order, the newer answer stays on screen', async () => {
     // A strict build starts the screen's load twice, as any reload during a load would.

@@ -23,7 +23,7 @@ import { BackLeading } from '../widgets/upload_pending';
 import { VoiceNotePlayer } from '../widgets/voice_note_player';
 import { pushTaps } from '../push/push_taps';
 import { ChatConversationSession } from './chat_conversation_session';
-import { ActionsButton, HotelsButton, MarksButton, _callNote, _deleteForEveryone, _messageMenu, _statusStrip as StatusStrip } from './chat_conversation_tools';
+import { ActionsButton, HotelsButton, MarksButton, _callNote, _copyWithWord, _deleteForEveryone, _messageMenu, _statusStrip as StatusStrip } from './chat_conversation_tools';
 import { channelLook } from './chat_threads_screen';
 import './chat_conversation_screen.css';
 
@@ -154,10 +154,7 @@ export function ChatConversationScreen({ conversationId, name, staff }: ChatConv
   const subtitle = callPhone ?? thread?.phone ?? look.label;
 
   const call = (phone: string) => void _call(ctx, phone, () => void _callNote(ctx, session));
-  const copyPhone = async (phone: string) => {
-    await platform().clipboard.setText(phone);
-    snack(ctx, t('Namba imenakiliwa'));
-  };
+  const copyPhone = (phone: string) => _copyWithWord(ctx, phone, t('Namba imenakiliwa'));
 
   let body: ReactNode;
   if (s.loading) body = <div className="chat-center"><CircularProgress size={28} color={C.brandIndigo} stroke={3} /></div>;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, OfflineException } from '../api';
+import { ApiException, OfflineException, userMessage } from '../api';
 import { ChatApi, ChatLive, ChatMessage, ChatThread, type ChatLiveArgs, type ChatOpened } from '../chat_api';
 import { BACKOFF_FIRST_MS, ChatPollPacer } from '../chat_poll_pacer';
-import { ManualClock } from '../platform/memory';
+import { overridePlatform } from '../platform';
+import { ManualClock, MemoryImageCodec, memoryPicture } from '../platform/memory';
 import { ChatConversationSession } from './chat_conversation_session';
 
 const BASE = 4000;
@@ -51,7 +52,9 @@ class FakeChat {
   editMessage(): Promise<ChatMessage> {
     return this.editAnswer();
   }
-  attach(): Promise<ChatMessage> {
+  readonly attached: File[] = [];
+  attach(_id: number, file: File): Promise<ChatMessage> {
+    this.attached.push(file);
     return this.attachAnswer();
   }
 }
@@ -348,10 +351,13 @@ describe('placeholders', () => {
     s.close();
   });
 
+  const photo = () => new File([memoryPicture(800, 600, 1000, 'image/png')], 'a.png', { type: 'image/png' });
+
   it('after an upload the next poll still asks from the newest polled id, so an earlier reply is not skipped', async () => {
+    overridePlatform({ imageCodec: new MemoryImageCodec() });
     const s = open();
     await s._load();
-    await s.uploadPhoto(new File(['x'], 'a.png', { type: 'image/png' }));
+    await s.uploadPhoto(photo());
     expect(ids(s)).toEqual([1, 2, 60]);
     expect(s.lastId).toBe(2);
     chat.lives.push(async () => live([msg(59, 'sent before', 'out'), msg(60, '', 'out')]));
@@ -362,12 +368,27 @@ describe('placeholders', () => {
   });
 
   it('a failed upload says why and changes nothing', async () => {
+    overridePlatform({ imageCodec: new MemoryImageCodec() });
     const s = open();
     await s._load();
     chat.attachAnswer = () => Promise.reject(new Error('boom'));
-    await s.uploadPhoto(new File(['x'], 'a.png'));
+    await s.uploadPhoto(photo());
     expect(ids(s)).toEqual([1, 2]);
     expect(snacks).toEqual([{ text: 'Picha haijatumwa. Jaribu tena.', error: true }]);
+    s.close();
+  });
+
+  it('a file that is no picture, or too big even shrunk, is refused with its reason and never sent', async () => {
+    overridePlatform({ imageCodec: new MemoryImageCodec(() => 700_000) });
+    const s = open();
+    await s._load();
+    await s.uploadPhoto(new File(['<html></html>'], 'a.jpg', { type: 'image/jpeg' }));
+    await s.uploadPhoto(new File([memoryPicture(8000, 6000, 40_000_000)], 'b.jpg', { type: 'image/jpeg' }));
+    expect([chat.attached, ids(s), s.sending]).toEqual([[], [1, 2], false]);
+    expect(snacks).toEqual([
+      { text: 'Faili hili si picha inayosomeka. Chagua picha (JPEG, PNG au WebP).', error: true },
+      { text: 'Picha hii ni kubwa mno: hata ikipunguzwa inazidi KB 600. Chagua picha nyingine.', error: true },
+    ]);
     s.close();
   });
 });
@@ -447,20 +468,22 @@ describe('edits and context', () => {
 });
 
 describe('the agent’s tools', () => {
-  it('one thread action at a time; a failure leaves the thread as it was and says false', async () => {
+  it('one thread action at a time; a failure leaves the thread as it was and carries its reason', async () => {
     const s = open();
     await s._load();
     const gate = deferred<string>();
     (chat as unknown as Record<string, unknown>).setMode = () => gate.promise;
     const first = s.setMode('manual');
     expect(s.busyAction).toBe('mode:manual');
-    expect(await s.setStatus('resolved')).toBe(false);
+    expect(await s.setStatus('resolved')).toEqual({ done: false, message: null });
     gate.resolve('manual');
-    expect(await first).toBe(true);
+    expect(await first).toEqual({ done: true });
     expect([s.thread?.handlingMode, s.busyAction]).toEqual(['manual', null]);
-    (chat as unknown as Record<string, unknown>).assign = () => Promise.reject(new ApiException('La', 422));
-    expect(await s.assign(601, [])).toBe(false);
+    (chat as unknown as Record<string, unknown>).assign = () => Promise.reject(new ApiException('Mazungumzo haya yamekabidhiwa kwa Asha.', 409));
+    expect(await s.assign(601, [])).toEqual({ done: false, message: 'Mazungumzo haya yamekabidhiwa kwa Asha.' });
     expect([s.thread?.assignedId, s.busyAction]).toEqual([null, null]);
+    (chat as unknown as Record<string, unknown>).setStatus = () => Promise.reject(new TypeError('x'));
+    expect(await s.setStatus('resolved')).toEqual({ done: false, message: userMessage(new TypeError('x')) });
   });
 
   it('a deletion replaces the message with the server’s copy, or says why it failed', async () => {

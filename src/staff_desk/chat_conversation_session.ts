@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { ActionRunner } from '../toolkit/action_runner';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { pageTimers, type SessionTimers } from '../toolkit/session_timers';
+import { checkedChatPhoto } from './chat_photo_check';
 
 /** The conversation's base period: an agent answering expects the customer's words within seconds. */
 export const CONVERSATION_POLL_BASE_MS = 4_000;
@@ -21,6 +22,9 @@ export interface ThreadPatch {
   handlingMode?: ChatHandlingMode;
   status?: ChatStatus;
 }
+
+/** How a thread action went: its failure carries the text to show, none when another action was still running. */
+export type ThreadActionResult = { readonly done: true } | { readonly done: false; readonly message: string | null };
 
 /**
  * The thread as it stands after an action the server took. It stays the
@@ -394,7 +398,8 @@ export class ChatConversationSession extends ChangeNotifier {
   }
 
   /**
-   * Uploads a photo as a message. The poll cursor stays where the polls left
+   * Uploads a photo as a message, once it is known to be a picture within the
+   * upload limit (else the snack says why and nothing is sent). The poll cursor stays where the polls left
    * it: a reply sent just before has a smaller id and must still come in.
    */
   async uploadPhoto(file: File): Promise<void> {
@@ -402,7 +407,12 @@ export class ChatConversationSession extends ChangeNotifier {
     this.sending = true;
     this.notifyListeners();
     try {
-      const message = await this.#api.attach(this.conversationId, file);
+      const checked = await checkedChatPhoto(file);
+      if (!checked.ok) {
+        if (!this.#closed) this.#snack(checked.error, true);
+        return;
+      }
+      const message = await this.#api.attach(this.conversationId, checked.file);
       if (this.#closed) return;
       if (!this.messages.some((m) => m.id === message.id)) this.messages = [...this.messages, message];
       this.notifyListeners();
@@ -426,28 +436,29 @@ export class ChatConversationSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async #threadAction(busy: string, send: () => Promise<ThreadPatch>): Promise<boolean> {
-    if (this.busyAction !== null || this.thread === null) return false;
+  async #threadAction(busy: string, send: () => Promise<ThreadPatch>): Promise<ThreadActionResult> {
+    if (this.busyAction !== null || this.thread === null) return { done: false, message: null };
     this.busyAction = busy;
     this.notifyListeners();
     try {
       const patch = await send();
       if (!this.#closed && this.thread) this.thread = _rebuiltThread(this.thread, patch);
-      return true;
-    } catch {
-      return false;
+      return { done: true };
+    } catch (e) {
+      // The server's own reason (a colleague took the thread, no right) says more than "failed".
+      return { done: false, message: userMessage(e) };
     } finally {
       this.busyAction = null;
       if (!this.#closed) this.notifyListeners();
     }
   }
 
-  /** Who answers the conversation; false when the server refused or could not be reached. */
-  setMode(mode: ChatHandlingMode): Promise<boolean> {
+  /** Who answers the conversation; not done, with the reason, when the server refused or could not be reached. */
+  setMode(mode: ChatHandlingMode): Promise<ThreadActionResult> {
     return this.#threadAction(`mode:${mode}`, async () => ({ handlingMode: await this.#api.setMode(this.conversationId, mode) }));
   }
 
-  setStatus(status: ChatStatus): Promise<boolean> {
+  setStatus(status: ChatStatus): Promise<ThreadActionResult> {
     return this.#threadAction(`status:${status}`, async () => {
       await this.#api.setStatus(this.conversationId, status);
       return { status };
@@ -455,7 +466,7 @@ export class ChatConversationSession extends ChangeNotifier {
   }
 
   /** A colleague's id, or none to unassign. */
-  assign(id: number | null, staff: readonly ChatPerson[]): Promise<boolean> {
+  assign(id: number | null, staff: readonly ChatPerson[]): Promise<ThreadActionResult> {
     return this.#threadAction('assign', async () => {
       await this.#api.assign(this.conversationId, id);
       const name = id === null ? null : (staff.find((p) => p.id === id)?.name ?? null);

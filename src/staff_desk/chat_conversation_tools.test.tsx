@@ -1,7 +1,11 @@
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { platform } from '../platform';
+import type { MemoryClipboard } from '../platform/memory_links';
+import { built, mountApp, page } from '../toolkit/test_harness';
 import { ChatCustomer, ChatLead, ChatMessage, ChatPerson, ChatThread } from '../chat_api';
 import { _rebuiltThread } from './chat_conversation_session';
-import { _customerLine, arrivalText, assigneeEntries, customerBookingRow, leadText, markPills, menuEntries, modeLook } from './chat_conversation_tools';
+import { _copyWithWord, _customerLine, arrivalText, assigneeEntries, customerBookingRow, leadText, markPills, menuEntries, modeLook } from './chat_conversation_tools';
 
 const thread = (json: Record<string, unknown> = {}) => ChatThread.fromJson({ id: 1, name: 'Mariam', assigned_id: 6, assigned_name: 'Daudi', mine: true, handling_mode: 'auto', status: 'open', labels: [], ...json });
 const msg = (json: Record<string, unknown>) => ChatMessage.fromJson({ id: 5, direction: 'out', body: 'Habari', ...json });
@@ -103,5 +107,18 @@ describe('the known customer', () => {
     ['no property, no reference', { id: 9, total: null }, { title: '#9', subtitle: '' }],
   ])('a booking row: %s', (_n, json, row) => {
     expect(customerBookingRow(ChatCustomer.fromJson({ bookings: [json] })!.bookings[0])).toEqual(row);
+  });
+});
+
+describe('copying from a conversation', () => {
+  it.each<[string, boolean, string, string]>([
+    ['a copy the clipboard takes says so', true, 'Imenakiliwa', 'false'],
+    ['a clipboard the browser refuses says it could not copy', false, 'Imeshindikana kunakili.', 'true'],
+  ])('%s', async (_, takes, word, error) => {
+    mountApp(page('home'));
+    const clipboard = platform().clipboard as MemoryClipboard;
+    if (!takes) clipboard.setText = () => Promise.reject(new Error('denied'));
+    await act(async () => _copyWithWord(built.get('home')!, 'Karibu', 'Imenakiliwa'));
+    expect([screen.getByTestId('desk-snack').textContent, screen.getByTestId('desk-snack').dataset.error, clipboard.text]).toEqual([word, error, takes ? 'Karibu' : null]);
   });
 });

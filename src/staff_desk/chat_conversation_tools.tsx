@@ -20,7 +20,7 @@ import { snack } from '../widgets/desk_actions';
 import { remindWhen } from '../widgets/remind_options';
 import { _avatar } from './chat_conversation_screen';
 import { showCatalogueSheet } from './chat_catalogue_sheet';
-import type { ChatConversationSession } from './chat_conversation_session';
+import type { ChatConversationSession, ThreadActionResult } from './chat_conversation_session';
 
 export const ToolIcons = {
   alarm: { name: 'alarm', paths: ['M12 21a8 8 0 1 0 0-16 8 8 0 0 0 0 16z', 'M12 9v4l2 2', 'M5 3 2 6', 'M22 6l-3-3'] } as IconData,
@@ -246,8 +246,8 @@ function ActionsSheet({ sheet, screen, session, staff }: { sheet: RouteContext; 
   const thread = s.thread;
   if (!thread) return null;
   const busy = s.busyAction !== null;
-  const failed = (ok: boolean, text: string) => {
-    if (!ok && sheet.mounted) snack(sheet, text, { error: true });
+  const failed = (result: ThreadActionResult) => {
+    if (!result.done && result.message !== null && sheet.mounted) snack(sheet, result.message, { error: true });
   };
   const entries = assigneeEntries(thread, staff);
   const chip = (key: string, label: string, selected: boolean, run: () => void) => (
@@ -277,7 +277,7 @@ function ActionsSheet({ sheet, screen, session, staff }: { sheet: RouteContext; 
       </OutlinedButton>
       <SectionLabel text={t('Nani anajibu')} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {HANDLING_MODES.map((m) => chip(`mode:${m.value}`, m.label(), thread.handlingMode === m.value, () => void session.setMode(m.value).then((ok) => failed(ok, t('Imeshindikana. Jaribu tena.')))))}
+        {HANDLING_MODES.map((m) => chip(`mode:${m.value}`, m.label(), thread.handlingMode === m.value, () => void session.setMode(m.value).then(failed)))}
       </div>
       <SectionLabel text={t('Amekabidhiwa')} />
       <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -289,7 +289,7 @@ function ActionsSheet({ sheet, screen, session, staff }: { sheet: RouteContext; 
           value={thread.assignedId === null ? '' : String(thread.assignedId)}
           onChange={(e) => {
             const id = e.target.value === '' ? null : Number(e.target.value);
-            void session.assign(id, staff).then((ok) => failed(ok, t('Imeshindikana kukabidhi.')));
+            void session.assign(id, staff).then(failed);
           }}
           style={{ flex: 1, padding: '10px 8px', borderRadius: 10, border: `1px solid ${cssColor(C.line)}`, ...DeskText.text(15, { color: C.ink }) }}
         >
@@ -303,13 +303,24 @@ function ActionsSheet({ sheet, screen, session, staff }: { sheet: RouteContext; 
       </label>
       <SectionLabel text={t('Hali ya mazungumzo')} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {STATUSES.map((st) => chip(`status:${st.value}`, st.label(), thread.status === st.value, () => void session.setStatus(st.value).then((ok) => failed(ok, t('Imeshindikana. Jaribu tena.')))))}
+        {STATUSES.map((st) => chip(`status:${st.value}`, st.label(), thread.status === st.value, () => void session.setStatus(st.value).then(failed)))}
       </div>
     </div>
   );
 }
 
 // ------------------------------------------------------------ the message menu
+
+/** Copies `text` and says how it went: a browser may refuse the clipboard, and a silent tap reads as done. */
+export async function _copyWithWord(ctx: RouteContext, text: string, doneText: string): Promise<void> {
+  try {
+    await platform().clipboard.setText(text);
+  } catch {
+    if (ctx.mounted) snack(ctx, t('Imeshindikana kunakili.'), { error: true });
+    return;
+  }
+  if (ctx.mounted) snack(ctx, doneText);
+}
 
 export async function _messageMenu(ctx: RouteContext, session: ChatConversationSession, m: ChatMessage, focusComposer: () => void): Promise<void> {
   if (m.deleted || m.sending || session.deletingId !== null) return;
@@ -342,8 +353,7 @@ export async function _messageMenu(ctx: RouteContext, session: ChatConversationS
       focusComposer();
       break;
     case 'copy':
-      await platform().clipboard.setText(m.body);
-      if (ctx.mounted) snack(ctx, t('Imenakiliwa'));
+      await _copyWithWord(ctx, m.body, t('Imenakiliwa'));
       break;
     case 'delete':
       await _deleteForEveryone(ctx, session, m);

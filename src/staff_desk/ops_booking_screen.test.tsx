@@ -193,7 +193,7 @@ describe('loading the booking', () => {
     expect(screen.getByTestId('ops-booking')).toBeTruthy();
   });
 
-  it('a failed reload keeps the document on screen', async () => {
+  it('a failed reload keeps the document on screen and says why; the next good reload takes the note away', async () => {
     await openScreen();
     await last().answer(doc());
     expect(screen.getByTestId('ops-booking')).toBeTruthy();
@@ -202,6 +202,10 @@ describe('loading the booking', () => {
     await last().lose();
     expect(screen.getByTestId('ops-booking')).toBeTruthy();
     expect(screen.queryByTestId('ops-booking-error')).toBeNull();
+    expect(screen.getByTestId('ops-booking-refresh-error').textContent).toContain('Haikuonyeshwa upya: Hakuna mtandao.');
+    await pull();
+    await last().answer(doc());
+    expect(screen.queryByTestId('ops-booking-refresh-error')).toBeNull();
   });
 });
 

@@ -16,7 +16,7 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, IconTile, Pill, SectionLabel } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { snack } from '../widgets/desk_actions';
+import { DeskNote, snack } from '../widgets/desk_actions';
 import { useAction } from '../toolkit/action_runner';
 import { CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, type CashResult, type CreditResult, type MoneySend, type ReplaceResult, type ReviveResult, type Sent } from './ops_booking_sheets';
 import { opsMoney, opsStatus } from './ops_bookings_screen';
@@ -26,6 +26,7 @@ import { SHORT_MONTHS } from '../helpers/date_texts';
 const C = DeskColors;
 
 const NO_RIGHT_TEXT = 'Akaunti yako haina ruhusa ya bookings.';
+const REFRESH_FAILED_TEXT = 'Haikuonyeshwa upya: {e}';
 const ACTION_MIN_HEIGHT = 46;
 const ACTION_GAP = 8;
 const INVOICE_TILE = 38;
@@ -186,7 +187,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
   const [client] = useState(() => new OpsBookingsApi(Api.instance));
   const loaded = useLoad(() => client.show(bookingId));
   const booking = loaded.data;
-  // A failed reload keeps the document; the text shows only while there is none.
+  // A failed reload keeps the document, with its text in a note above it.
   const error = loaded.failed ? loadError(loaded.error) : null;
   const [busy, setBusy] = useState(false);
 
@@ -536,6 +537,12 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
     return (
       <PullToRefresh onRefresh={loaded.reload}>
         <div className="opsb-list" data-testid="ops-booking">
+          {/* A failed refresh keeps the document shown, and says that it may be out of date. */}
+          {error !== null ? (
+            <div role="alert">
+              <DeskNote icon={Icons.cloudOff} color={C.warning} text={t(REFRESH_FAILED_TEXT, { e: error })} testId="ops-booking-refresh-error" />
+            </div>
+          ) : null}
           {_summary(b)}
           {showsCreditCard(b.hotelCredit) ? _creditCard(b.hotelCredit, b.card.currency) : null}
           {_actions(b)}

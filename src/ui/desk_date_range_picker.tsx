@@ -21,16 +21,29 @@ export interface DeskDateRangeOptions {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** A range the picker may answer: both days inside the bounds, the start not after the end. */
+/**
+ * Why the picker may not answer `r`, translated; null for a range it may: both
+ * days given, inside the bounds, the start not after the end.
+ */
+export function rangeProblem(r: DayRange, first: string, last: string): string | null {
+  if (!DAY.test(r.start) || !DAY.test(r.end)) return t('Chagua siku ya kuanzia na ya mwisho.');
+  if (r.start < first) return t('Siku ya mapema zaidi ni {d}.', { d: first });
+  if (r.end > last) return t('Siku ya mbali zaidi ni {d}.', { d: last });
+  if (r.start > r.end) return t('Siku ya kuanzia iko baada ya siku ya mwisho.');
+  return null;
+}
+
+/** A range the picker may answer. */
 export function validRange(r: DayRange, first: string, last: string): boolean {
-  return DAY.test(r.start) && DAY.test(r.end) && r.start >= first && r.end <= last && r.start <= r.end;
+  return rangeProblem(r, first, last) === null;
 }
 
 function RangeDialog({ dialog, options }: { dialog: RouteContext<DayRange>; options: DeskDateRangeOptions }) {
   const [start, setStart] = useState(options.initial.start);
   const [end, setEnd] = useState(options.initial.end);
   const range = { start, end };
-  const ok = validRange(range, options.firstDate, options.lastDate);
+  const problem = rangeProblem(range, options.firstDate, options.lastDate);
+  const ok = problem === null;
   const input = (label: string, value: string, set: (v: string) => void, testId: string) => (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4, marginBottom: 10 }}>
       <span style={DeskText.text(12.5, { color: DeskColors.slate })}>{label}</span>
@@ -51,7 +64,9 @@ function RangeDialog({ dialog, options }: { dialog: RouteContext<DayRange>; opti
       <h2 style={{ margin: '0 0 14px', ...DeskText.heading(18, { color: DeskColors.ink }) }}>{t('Chagua kipindi')}</h2>
       {input(t('Kuanzia'), start, setStart, 'date-range-start')}
       {input(t('Hadi'), end, setEnd, 'date-range-end')}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 8 }}>
+        {/* Said beside the greyed "Sawa", so a range it will not take is never a silent dead end. */}
+        <span role="status" data-testid="date-range-problem" style={{ flex: 1, ...DeskText.text(12.5, { color: DeskColors.errorRed }) }}>{problem ?? ''}</span>
         <TextButton testId="date-range-cancel" onPressed={() => dialog.dismiss()}>{t('Ghairi')}</TextButton>
         <TextButton testId="date-range-ok" onPressed={ok ? () => dialog.close(range) : undefined}>{t('Sawa')}</TextButton>
       </div>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/memory';
 import { MessengerContext, ScaffoldMessenger } from '../toolkit/messenger';
-import { LinkText, linkTarget, linkTextParts } from './link_text';
+import { LinkText, linkTarget, linkTextParts, shownLink } from './link_text';
 
 afterEach(cleanup);
 
@@ -53,6 +53,30 @@ describe('link detection', () => {
     ['TESDRA.CO.TZ/Room', 'https://tesdra.co.tz/Room'],
   ])('%s opens as %s', (link, target) => {
     expect(linkTarget(link)).toBe(target);
+  });
+});
+
+describe('a link as shown and opened', () => {
+  it.each([
+    ['an ASCII link stays as written', 'https://tesdra.co.tz/b/12', 'https://tesdra.co.tz/b/12', 'https://tesdra.co.tz/b/12'],
+    ['a written host in capitals stays as written', 'WWW.TESDRA.CO.TZ/OFA', 'WWW.TESDRA.CO.TZ/OFA', 'https://www.tesdra.co.tz/OFA'],
+    ['a right-to-left override is dropped', 'https://a.com/photo\u202Egpj.exe', 'https://a.com/photogpj.exe', 'https://a.com/photogpj.exe'],
+    ['isolates and invisible marks are dropped', 'https://a.com/\u2067x\u2069\u200F\u200Ey\u061C', 'https://a.com/xy', 'https://a.com/xy'],
+    ['an internationalised host shows in its ASCII form', 'https://tésdra.co.tz/pay', 'https://xn--tsdra-bsa.co.tz/pay', 'https://xn--tsdra-bsa.co.tz/pay'],
+    ['a look-alike slash shows as the host it really is', 'https://tesdra.co.tz\u2215login.evil.com/x', 'https://tesdra.co.xn--tzlogin-df0d.evil.com/x', 'https://tesdra.co.xn--tzlogin-df0d.evil.com/x'],
+    ['a name before "@" gives way to the host', 'https://tesdra.co.tz@evil.com/', 'https://evil.com/', 'https://tesdra.co.tz@evil.com/'],
+    ['a bare internationalised host', 'www.tésdra.com/x', 'www.xn--tsdra-bsa.com/x', 'https://www.xn--tsdra-bsa.com/x'],
+  ])('%s', (_, link, shown, target) => {
+    expect([shownLink(link), linkTarget(link)]).toEqual([shown, target]);
+  });
+
+  it('a link in a message shows its honest form, isolated left to right, and opens its ASCII address', async () => {
+    render(<LinkText text={'Lipa hapa: https://tésdra.co.tz/p\u202Efdp.exe asante'} linkColor={0xff3f51b5} />);
+    const a = screen.getByRole('link');
+    expect([a.textContent, a.getAttribute('dir'), a.style.unicodeBidi]).toEqual(['https://xn--tsdra-bsa.co.tz/pfdp.exe', 'ltr', 'isolate']);
+    fireEvent.click(a);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(links().opened).toEqual(['https://xn--tsdra-bsa.co.tz/pfdp.exe']);
   });
 });
 

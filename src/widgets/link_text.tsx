@@ -32,14 +32,42 @@ export function linkTextParts(text: string): LinkTextPart[] {
   return parts;
 }
 
+/**
+ * Marks that turn the order of the letters around them (embeddings, overrides,
+ * isolates and the invisible direction marks): in a link they make
+ * "photo\u202Egpj.exe" read as "photoexe.jpg".
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+/** Where the host of a written link ends (a backslash counts as a slash to the URL parser). */
+const AFTER_HOST = /[/?#\\]/;
+
 /** The address a found link opens: as written with a web scheme, else with "https://" in front; null when it is no URL. */
 export function linkTarget(link: string): string | null {
-  const url = HAS_WEB_SCHEME.test(link) ? link : `https://${link}`;
+  const clean = link.replace(BIDI_CONTROLS, '');
+  const url = HAS_WEB_SCHEME.test(clean) ? clean : `https://${clean}`;
   try {
     return new URL(url).href;
   } catch {
     return null;
   }
+}
+
+/**
+ * A found link as shown: without direction marks, and with the host the link
+ * really opens in its ASCII form where the written one differs from it (an
+ * internationalised or look-alike host, a name before "@"), so the reader sees
+ * where a tap goes before it is followed.
+ */
+export function shownLink(link: string): string {
+  const clean = link.replace(BIDI_CONTROLS, '');
+  const target = linkTarget(clean);
+  if (target === null) return clean;
+  const scheme = HAS_WEB_SCHEME.exec(clean)?.[0] ?? '';
+  const rest = clean.slice(scheme.length);
+  const end = rest.search(AFTER_HOST);
+  const [written, tail] = end < 0 ? [rest, ''] : [rest.slice(0, end), rest.slice(end)];
+  const host = new URL(target).host;
+  return written.toLowerCase() === host ? clean : scheme + host + tail;
 }
 
 export interface LinkTextProps {
@@ -68,7 +96,7 @@ export function LinkText({ text, style, linkColor }: LinkTextProps) {
     // Where nothing took the link, at least let the user read it.
     if (!opened && mounted.current) {
       messenger?.showSnack({
-        content: <span style={theme.snackText}>{link}</span>,
+        content: <span style={theme.snackText}>{shownLink(link)}</span>,
         background: cssColor(DeskColors.navy),
         floating: true,
       });
@@ -76,7 +104,8 @@ export function LinkText({ text, style, linkColor }: LinkTextProps) {
   }
 
   const color = cssColor(linkColor);
-  const linkStyle: CSSProperties = { color, textDecoration: 'underline', textDecorationColor: color, cursor: 'pointer' };
+  // Isolated left to right: direction marks in the text around a link cannot reorder it.
+  const linkStyle: CSSProperties = { color, textDecoration: 'underline', textDecorationColor: color, cursor: 'pointer', unicodeBidi: 'isolate' };
   return (
     <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
       {linkTextParts(text).map((part, i) =>
@@ -84,6 +113,7 @@ export function LinkText({ text, style, linkColor }: LinkTextProps) {
           <a
             key={i}
             href={linkTarget(part.text) ?? undefined}
+            dir="ltr"
             rel="noopener noreferrer"
             style={linkStyle}
             onClick={(e: MouseEvent) => {
@@ -91,7 +121,7 @@ export function LinkText({ text, style, linkColor }: LinkTextProps) {
               void open(part.text);
             }}
           >
-            {part.text}
+            {shownLink(part.text)}
           </a>
         ) : (
           part.text

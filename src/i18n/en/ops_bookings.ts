@@ -113,6 +113,7 @@ const opsBookings: Record<string, string> = {
   'Kiasi ({c}) — hadi {m}': 'Amount ({c}) — up to {m}',
   'Maelezo (si lazima)': 'Note (optional)',
   'Kata deni kwenye booking hii': 'Deduct the debt on this booking',
+  'Haikuonyeshwa upya: {e}': 'Could not refresh: {e}',
 };
 
 export default opsBookings;

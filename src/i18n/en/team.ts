@@ -75,6 +75,8 @@ const team: Record<string, string> = {
   '{n} kazini': '{n} at work',
   '✓ Amesajiliwa na kutumiwa maelekezo ya kuingia.': '✓ Registered and sent the sign-in instructions.',
   '✓ {name} amerudishwa.': '✓ {name} is back at work.',
+  'Nenosiri limenakiliwa.': 'Password copied.',
+  'Imeshindikana kunakili. Chagua nenosiri na ulinakili mwenyewe.': 'Could not copy. Select the password and copy it yourself.',
 };
 
 export default team;

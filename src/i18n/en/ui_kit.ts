@@ -11,5 +11,9 @@ const uiKit: Record<string, string> = {
   'Sawa': 'OK',
   Mwaka: 'Year',
   'Chagua kipindi': 'Choose a period',
+  'Chagua siku ya kuanzia na ya mwisho.': 'Choose a first and a last day.',
+  'Siku ya mapema zaidi ni {d}.': 'The earliest day allowed is {d}.',
+  'Siku ya mbali zaidi ni {d}.': 'The latest day allowed is {d}.',
+  'Siku ya kuanzia iko baada ya siku ya mwisho.': 'The first day is after the last day.',
 };
 export default uiKit;

@@ -40,5 +40,8 @@ const chat: Record<string, string> = {
   'Haichezi': 'Illisible',
   'Cheza': 'Lire',
   'Simamisha': 'Pause',
+  'Faili hili si picha inayosomeka. Chagua picha (JPEG, PNG au WebP).': 'Ce fichier n’est pas une photo lisible. Choisissez une photo (JPEG, PNG ou WebP).',
+  'Picha hii ni kubwa mno: hata ikipunguzwa inazidi KB {kb}. Chagua picha nyingine.': 'Cette photo est trop lourde : même réduite, elle dépasse {kb} Ko. Choisissez-en une autre.',
+  'Imeshindikana kunakili.': 'Copie impossible.',
 };
 export default chat;

@@ -75,6 +75,8 @@ const team: Record<string, string> = {
   '{n} kazini': '{n} en poste',
   '✓ Amesajiliwa na kutumiwa maelekezo ya kuingia.': '✓ Inscrit, les instructions de connexion sont envoyées.',
   '✓ {name} amerudishwa.': '✓ {name} est réintégré.',
+  'Nenosiri limenakiliwa.': 'Mot de passe copié.',
+  'Imeshindikana kunakili. Chagua nenosiri na ulinakili mwenyewe.': 'Copie impossible. Sélectionnez le mot de passe et copiez-le vous-même.',
 };
 
 export default team;

@@ -11,5 +11,9 @@ const uiKit: Record<string, string> = {
   'Sawa': 'OK',
   Mwaka: 'Année',
   'Chagua kipindi': 'Choisir une période',
+  'Chagua siku ya kuanzia na ya mwisho.': 'Choisissez un premier et un dernier jour.',
+  'Siku ya mapema zaidi ni {d}.': 'Le premier jour possible est le {d}.',
+  'Siku ya mbali zaidi ni {d}.': 'Le dernier jour possible est le {d}.',
+  'Siku ya kuanzia iko baada ya siku ya mwisho.': 'Le premier jour est après le dernier.',
 };
 export default uiKit;
