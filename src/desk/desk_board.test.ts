@@ -4,7 +4,7 @@ import { DeskBooking, DeskToday } from '../models';
 import { OutboxItem, outboxStatusOf } from '../offline/desk_sync';
 import { property } from '../widgets/shell_ui_test_support';
 import {
-  bookingActions, bookingNotes, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, sameBooking, walkInOutcome,
+  bookingActions, bookingNotes, deskReach, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, sameBooking, walkInOutcome,
   walkInOutcomeIsProblem,
   type BoardAction,
 } from './desk_board';
@@ -62,7 +62,27 @@ describe('card actions by booking state', () => {
     ['checked out', booking({ checked_in: true, checked_out: true }), ['guest']],
   ];
   it.each(cases)('%s', (_name, b, actions) => {
-    expect(bookingActions(b)).toEqual(actions);
+    expect(bookingActions(b, property())).toEqual(actions);
+  });
+});
+
+describe('card actions and ways out by the role\'s rights', () => {
+  const owing = booking({ balance: 9000 });
+  const inHouse = booking({ checked_in: true, balance: 9000, room_unassigned: true });
+  const awaiting = booking({ awaiting_confirmation: true });
+  const rooms = { bookings: false, payments: false, rooms: true };
+  const bar = { bookings: false, payments: true, rooms: false };
+  const clerk = { bookings: true, payments: true, rooms: false };
+  it.each<[string, Record<string, boolean>, BoardAction[][], { matrix: boolean; manage: boolean }]>([
+    ['every right', {}, [['guest', 'pay', 'receive', 'checkIn', 'extend'], ['guest', 'pay', 'extend', 'checkOut', 'assignRoom'], ['confirm', 'reject', 'guest']], { matrix: true, manage: true }],
+    ['rooms only (housekeeping): no booking action, no matrix', rooms, [[], [], []], { matrix: false, manage: true }],
+    ['payments only (the bar): only "Lipa"', bar, [['pay'], ['pay'], []], { matrix: false, manage: false }],
+    ['bookings and payments without rooms: no management hub', clerk, [['guest', 'pay', 'receive', 'checkIn', 'extend'], ['guest', 'pay', 'extend', 'checkOut', 'assignRoom'], ['confirm', 'reject', 'guest']], { matrix: true, manage: false }],
+    ['bookings without payments: no "Lipa"', { payments: false }, [['guest', 'receive', 'checkIn', 'extend'], ['guest', 'extend', 'checkOut', 'assignRoom'], ['confirm', 'reject', 'guest']], { matrix: true, manage: true }],
+  ])('%s', (_name, can, actions, reach) => {
+    const p = property({ can });
+    expect([owing, inHouse, awaiting].map((b) => bookingActions(b, p))).toEqual(actions);
+    expect(deskReach(p)).toEqual(reach);
   });
 });
 

@@ -134,7 +134,7 @@ export function sameBooking(a: DeskBooking, b: DeskBooking): boolean {
 export type BoardAction = 'confirm' | 'reject' | 'guest' | 'pay' | 'receive' | 'checkIn' | 'extend' | 'checkOut' | 'assignRoom';
 
 /** A card's action buttons, in order; a row still on the phone has none. */
-export function bookingActions(b: DeskBooking): BoardAction[] {
+export function bookingActions(b: DeskBooking, rights: Pick<DeskProperty, 'may'>): BoardAction[] {
   if (b.onPhone) return [];
   const out: BoardAction[] = [];
   if (b.awaitingConfirmation) out.push('confirm', 'reject');
@@ -147,7 +147,20 @@ export function bookingActions(b: DeskBooking): BoardAction[] {
     if (b.checkedIn && !b.checkedOut) out.push('checkOut');
     if (b.roomUnassigned) out.push('assignRoom');
   }
-  return out;
+  // The server refuses what the role may not do: a button for it would only end in "no permission".
+  return out.filter((a) => rights.may(a === 'pay' ? 'payments' : 'bookings'));
+}
+
+/** The board's and the drawer's ways to other screens that the property's rights let this user open. */
+export interface DeskReach {
+  /** The room matrix, read from the bookings. */
+  matrix: boolean;
+  /** The management hub of rooms, prices and photos. */
+  manage: boolean;
+}
+
+export function deskReach(property: Pick<DeskProperty, 'may'>): DeskReach {
+  return { matrix: property.may('bookings'), manage: property.may('rooms') };
 }
 
 // ---------------------------------------------------------------- quick actions

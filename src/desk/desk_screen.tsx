@@ -29,7 +29,7 @@ import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } fro
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
-import { launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
+import { deskReach, launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from '../widgets/desk_home_parts';
 import { replaceRoute } from '../toolkit/shell_nav';
 import { Fab, Hero, SearchSection, PropertyPicker, BoardSections, RoomChoice } from './desk_board_view';
@@ -48,13 +48,14 @@ export const SHOW_ALL_LIMIT = 500;
 export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogout: () => void, onManaged: () => void): DeskDrawerProps {
   const { desk, property } = props;
   const reports = property.may('reports');
+  const reach = deskReach(property);
   const push = <K extends AppRouteName>(name: K, args: AppRouteArgs[K]) => pushOn(ctx, name, args);
   const withDesk = { property, desk };
   return {
     ...fromRouting(props),
-    onMatrix: push('matrix', { property }),
+    onMatrix: reach.matrix ? push('matrix', { property }) : null,
     // What the hub changed shows on the board.
-    onManage: () => void openRoute(ctx, 'manage', { property }).then(onManaged),
+    onManage: reach.manage ? () => void openRoute(ctx, 'manage', { property }).then(onManaged) : null,
     onOffers:
       property.canManageTeam || property.canWithdraw
         ? push('offers', { desk, propertyId: property.id, propertyName: property.name, currencyCode: property.currencyCode })
@@ -412,7 +413,7 @@ export function DeskScreen(props: DeskHomeProps) {
 
   const bottomBar = [
     new DeskShortcut('home', BoardIcons.today, t('Mapokezi'), () => {}),
-    new DeskShortcut('matrix', BoardIcons.grid, t('Vyumba'), () => void state._push('matrix', { property })),
+    ...(deskReach(property).matrix ? [new DeskShortcut('matrix', BoardIcons.grid, t('Vyumba'), () => void state._push('matrix', { property }))] : []),
     ...(property.may('reports') ? [new DeskShortcut('transactions', Icons.receipt, t('Miamala'), () => void state._push('transactions', { property, desk: props.desk }))] : []),
     new DeskShortcut('chat', Icons.chat, t('Chat'), supportAction(ctx, props.chatDesk)),
     new DeskShortcut('more', Icons.menu, t('Zaidi'), openDrawer),
