@@ -103,6 +103,8 @@ test('with the network cut after the pack was saved: the offline note, pack pric
   await expect(row.first()).toContainText('TSD-');
   await expect(row).toHaveCount(1);
   await expect(page.getByText('Kwenye simu — itapakiwa mtandao ukirudi')).toHaveCount(0);
+  // The word "saved on the phone" gives way to the word that the sale went.
+  await expect(page.getByTestId('desk-snack')).toHaveText([/^✓ Mauzo yaliyokuwa kwenye simu yametumwa · TSD-\w+/]);
   const refs = (await syncs(fake)).flatMap((r) => actionsOf(r.body)).filter((a) => a.payload['guest_name'] === 'Mgeni Bila Mtandao').map((a) => a.client_ref);
   expect(new Set(refs).size).toBe(1);
 });

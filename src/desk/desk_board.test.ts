@@ -5,7 +5,7 @@ import { OutboxItem, outboxStatusOf } from '../offline/desk_sync';
 import { property } from '../widgets/shell_ui_test_support';
 import {
   bookingActions, bookingNotes, deskReach, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, sameBooking, walkInOutcome,
-  walkInOutcomeIsProblem,
+  keptSaleOutcome, walkInOutcomeIsProblem,
   type BoardAction,
 } from './desk_board';
 
@@ -185,5 +185,18 @@ describe('the walk-in outcome message', () => {
   ])('%s', (_name, it_, text) => {
     expect(walkInOutcome(it_, 'TZS')).toBe(text);
     expect(walkInOutcomeIsProblem(it_)).toBe(it_.status === 'held');
+  });
+});
+
+describe('the word on a sale kept on the phone, once the outbox has sent it', () => {
+  const item = (status: string, { owed = 0, reference = null as string | null, message = null as string | null } = {}) =>
+    new OutboxItem('wi-1', 'walk_in', 1, { checked_in: owed > 0, _balance: owed, guest_name: 'Asha' }, new Date('2026-03-05T09:00:00Z'), outboxStatusOf(status), message, reference);
+  it.each<[string, OutboxItem, string]>([
+    ['sent: says it was sent, with the booking', item('ok', { reference: 'TSD-9' }), '✓ Mauzo yaliyokuwa kwenye simu yametumwa · TSD-9'],
+    ['sent owing: the debt again on its own line', item('ok', { owed: 45000 }), '✓ Mauzo yaliyokuwa kwenye simu yametumwa\nMgeni ameingia na deni la TZS 45,000; hawezi kutoka mpaka alipe.'],
+    ['refused: the refusal', item('rejected', { message: 'Chumba kimejaa.' }), 'Chumba kimejaa.'],
+    ['a conflict: the conflict', item('conflict'), 'Imeundwa, lakini chumba kiliuzwa pia mtandaoni — Tesdra wamearifiwa.'],
+  ])('%s', (_name, it_, text) => {
+    expect(keptSaleOutcome(it_, 'TZS')).toBe(text);
   });
 });

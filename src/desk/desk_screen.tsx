@@ -22,14 +22,14 @@ import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, EmptyState } from '../ui/desk_ui';
 import { fabClearance } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { confirmBooking, editGuestDetails, rejectBooking, snack } from '../widgets/desk_actions';
+import { confirmBooking, editGuestDetails, hideSnack, rejectBooking, snack } from '../widgets/desk_actions';
 import { ActionRunner } from '../toolkit/action_runner';
 import { BookingDetailScreen, collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from '../front_desk';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
-import { deskReach, launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
+import { deskReach, keptSaleOutcome, launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from '../widgets/desk_home_parts';
 import { replaceRoute } from '../toolkit/shell_nav';
 import { Fab, Hero, SearchSection, PropertyPicker, BoardSections, RoomChoice } from './desk_board_view';
@@ -151,8 +151,8 @@ export class DeskScreenState extends ChangeNotifier {
     if (this.#alive) this.notifyListeners();
   }
 
-  _snack(text: string, { error = false }: { error?: boolean } = {}): void {
-    if (this.shown) snack(this.ctx, text, { error });
+  _snack(text: string, { error = false }: { error?: boolean } = {}): number | null {
+    return this.shown ? snack(this.ctx, text, { error }) : null;
   }
 
   async _bootstrap(): Promise<void> {
@@ -240,8 +240,24 @@ export class DeskScreenState extends ChangeNotifier {
     this.#seenPending = n;
     if (!this.shown) return;
     this.#changed();
+    this.#tellKeptSalesSent();
     if (reloadsOnSync(old, n, sync.online, this.today?.cachedAt ?? null)) void this._refresh();
   };
+
+  /** Sales this desk was told were kept on the phone, by client reference, with the snack that said so. */
+  readonly #keptSales = new Map<string, number | null>();
+
+  // "Saved on the phone" would otherwise stay the last word on a sale the outbox has since sent.
+  #tellKeptSalesSent(): void {
+    for (const [ref, said] of this.#keptSales) {
+      const item = DeskSync.instance.items.find((i) => i.clientRef === ref);
+      if (item?.isPending === true) continue;
+      this.#keptSales.delete(ref);
+      if (item === undefined) continue;
+      hideSnack(this.ctx, said);
+      this._snack(keptSaleOutcome(item, this._property.currencyCode), { error: walkInOutcomeIsProblem(item) });
+    }
+  }
 
   // ---- entries
 
@@ -258,7 +274,8 @@ export class DeskScreenState extends ChangeNotifier {
     const property = this._property;
     const item = await showDeskSheet<OutboxItem>((ctx) => <WalkInSheet desk={this.desk} property={property} ctx={ctx} />, this.ctx, { scrollable: false });
     if (!item) return;
-    this._snack(walkInOutcome(item, property.currencyCode), { error: walkInOutcomeIsProblem(item) });
+    const said = this._snack(walkInOutcome(item, property.currencyCode), { error: walkInOutcomeIsProblem(item) });
+    if (item.isPending) this.#keptSales.set(item.clientRef, said);
     await this._refresh();
   }
 
