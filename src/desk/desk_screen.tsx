@@ -20,7 +20,7 @@ import { Icons } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, EmptyState } from '../ui/desk_ui';
-import { fabClearance } from '../ui/fab_clearance';
+import { fabClearance, useUnderFabs } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { confirmBooking, editGuestDetails, hideSnack, rejectBooking, snack } from '../widgets/desk_actions';
 import { ActionRunner } from '../toolkit/action_runner';
@@ -416,6 +416,10 @@ export function DeskScreen(props: DeskHomeProps) {
   useListenable(DeskSync.instance);
   const media = useDeskMedia();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [fabs, setFabs] = useState<HTMLElement | null>(null);
+  // On a short phone the board's filter chips can sit right under the buttons; the quick row just
+  // above them offers the same two actions, so the buttons step aside until the chips have moved on.
+  const chipsUnderFabs = useUnderFabs(scroller, fabs, '.desk-home-filters');
 
   useEffect(() => state.attach(), [state]);
   useEffect(() => state.update(props, ctx), [state, props, ctx]);
@@ -492,7 +496,7 @@ export function DeskScreen(props: DeskHomeProps) {
         <BoardScroller.Provider value={scroller}>{body}</BoardScroller.Provider>
       </div>
       {bookings ? (
-        <div className="desk-home-fabs" data-testid="desk-fabs">
+        <div ref={setFabs} className="desk-home-fabs" data-testid="desk-fabs" data-aside={chipsUnderFabs} inert={chipsUnderFabs} aria-hidden={chipsUnderFabs || undefined}>
           <Fab icon={Icons.qrCode} label={t('Mpokee mgeni')} color={C.brandIndigo} text={C.white} testId="fab-arrival" onPressed={() => void state._arrival()} />
           <Fab icon={BoardIcons.personAdd} label={t('Mgeni wa papo')} color={C.amber} text={C.navy} testId="fab-walkin" onPressed={() => void state._walkInSheet()} />
         </div>
