@@ -132,7 +132,7 @@ test.describe('on a 360 × 640 phone', () => {
 
   test('the walk-in\'s guest register fits the screen: no field runs off it and the ID type stays usable', async ({ page, fake }) => {
     await openDesk(page, fake, OWNER);
-    await page.getByTestId('fab-walkin').click();
+    await page.getByTestId('quick-walk_in').click();
     const sheet = page.getByTestId('walk-in-sheet');
     await expect(sheet.getByTestId('register-form')).toBeVisible();
     for (const id of ['register-id-type', 'register-id-number', 'register-coming-from', 'register-going-to']) {
