@@ -112,7 +112,7 @@ test.describe('password reset', () => {
     await openSignedOut(page);
     await page.getByTestId('login-forgot').click();
     await page.getByTestId('reset-submit').click();
-    await expect(page.getByTestId('reset-error')).toHaveText('Weka namba ya simu.');
+    await expect(page.getByTestId('reset-error')).toHaveText('Weka namba ya simu au barua pepe.');
     await page.getByTestId('reset-identifier').fill('0712000002');
     await page.getByTestId('reset-submit').click();
     await page.getByTestId('reset-code').fill('000000');

@@ -50,6 +50,8 @@ test('an online sale at the hotel with the register required: two picked rooms, 
   await expect(page.getByTestId('walk-in-paid-now')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('walk-in-pay-cash')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('walk-in-total')).toContainText('TZS 160,000');
+  // The hotel's "Room only" at 0 is the sheet's own first line, not a plan of its own.
+  await expect(page.getByTestId('walk-in-meal').locator('option')).toHaveText(['Chumba tu (bila chakula)', 'Bed & breakfast · TZS 15,000 kwa mtu mzima']);
   await page.getByTestId('walk-in-submit').click();
 
   await expect(page.getByTestId('walk-in-sheet')).toHaveCount(0);
@@ -58,11 +60,11 @@ test('an online sale at the hotel with the register required: two picked rooms, 
   expect(new Set(sent.map((a) => a.client_ref)).size).toBe(1);
   const payload = sent[0].payload;
   expect(Object.keys(payload)).toEqual([
-    'room_type_id', 'check_in_date', 'check_out_date', 'quantity', 'adults', 'meal_plan', 'guest_phone', 'guest_name', 'register', 'paid_now',
+    'room_type_id', 'check_in_date', 'check_out_date', 'quantity', 'adults', 'guest_phone', 'guest_name', 'register', 'paid_now',
     'payment_method', 'checked_in', 'room_ids',
   ]);
   expect(payload).toMatchObject({
-    room_type_id: 11, check_in_date: eatDate(0), check_out_date: eatDate(1), quantity: 2, adults: 1, meal_plan: 'RO', guest_phone: '0713 222 333',
+    room_type_id: 11, check_in_date: eatDate(0), check_out_date: eatDate(1), quantity: 2, adults: 1, guest_phone: '0713 222 333',
     guest_name: 'Zuberi Ali', paid_now: 160_000, payment_method: 'cash', checked_in: true, room_ids: [101, 102],
     register: [{ guest_name: 'Zuberi Ali', id_type: 'nida', id_number: 'T1234567', nationality: 'TZ', phone: '0713 222 333', coming_from: 'Arusha', purpose: 'Biashara' }],
   });
@@ -101,6 +103,8 @@ test('with the network cut after the pack was saved: the offline note, pack pric
   await expect(row.first()).toContainText('TSD-');
   await expect(row).toHaveCount(1);
   await expect(page.getByText('Kwenye simu — itapakiwa mtandao ukirudi')).toHaveCount(0);
+  // The word "saved on the phone" gives way to the word that the sale went.
+  await expect(page.getByTestId('desk-snack')).toHaveText([/^✓ Mauzo yaliyokuwa kwenye simu yametumwa · TSD-\w+/]);
   const refs = (await syncs(fake)).flatMap((r) => actionsOf(r.body)).filter((a) => a.payload['guest_name'] === 'Mgeni Bila Mtandao').map((a) => a.client_ref);
   expect(new Set(refs).size).toBe(1);
 });

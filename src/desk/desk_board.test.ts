@@ -4,8 +4,8 @@ import { DeskBooking, DeskToday } from '../models';
 import { OutboxItem, outboxStatusOf } from '../offline/desk_sync';
 import { property } from '../widgets/shell_ui_test_support';
 import {
-  bookingActions, bookingNotes, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, sameBooking, walkInOutcome,
-  walkInOutcomeIsProblem,
+  bookingActions, bookingNotes, deskReach, effectiveFilter, launcherShortcutsOf, presentSections, quickActionIds, reloadsOnSync, sameBooking, walkInOutcome,
+  keptSaleOutcome, walkInOutcomeIsProblem,
   type BoardAction,
 } from './desk_board';
 
@@ -62,7 +62,27 @@ describe('card actions by booking state', () => {
     ['checked out', booking({ checked_in: true, checked_out: true }), ['guest']],
   ];
   it.each(cases)('%s', (_name, b, actions) => {
-    expect(bookingActions(b)).toEqual(actions);
+    expect(bookingActions(b, property())).toEqual(actions);
+  });
+});
+
+describe('card actions and ways out by the role\'s rights', () => {
+  const owing = booking({ balance: 9000 });
+  const inHouse = booking({ checked_in: true, balance: 9000, room_unassigned: true });
+  const awaiting = booking({ awaiting_confirmation: true });
+  const rooms = { bookings: false, payments: false, rooms: true };
+  const bar = { bookings: false, payments: true, rooms: false };
+  const clerk = { bookings: true, payments: true, rooms: false };
+  it.each<[string, Record<string, boolean>, BoardAction[][], { matrix: boolean; manage: boolean }]>([
+    ['every right', {}, [['guest', 'pay', 'receive', 'checkIn', 'extend'], ['guest', 'pay', 'extend', 'checkOut', 'assignRoom'], ['confirm', 'reject', 'guest']], { matrix: true, manage: true }],
+    ['rooms only (housekeeping): no booking action, no matrix', rooms, [[], [], []], { matrix: false, manage: true }],
+    ['payments only (the bar): only "Lipa"', bar, [['pay'], ['pay'], []], { matrix: false, manage: false }],
+    ['bookings and payments without rooms: no management hub', clerk, [['guest', 'pay', 'receive', 'checkIn', 'extend'], ['guest', 'pay', 'extend', 'checkOut', 'assignRoom'], ['confirm', 'reject', 'guest']], { matrix: true, manage: false }],
+    ['bookings without payments: no "Lipa"', { payments: false }, [['guest', 'receive', 'checkIn', 'extend'], ['guest', 'extend', 'checkOut', 'assignRoom'], ['confirm', 'reject', 'guest']], { matrix: true, manage: true }],
+  ])('%s', (_name, can, actions, reach) => {
+    const p = property({ can });
+    expect([owing, inHouse, awaiting].map((b) => bookingActions(b, p))).toEqual(actions);
+    expect(deskReach(p)).toEqual(reach);
   });
 });
 
@@ -165,5 +185,18 @@ describe('the walk-in outcome message', () => {
   ])('%s', (_name, it_, text) => {
     expect(walkInOutcome(it_, 'TZS')).toBe(text);
     expect(walkInOutcomeIsProblem(it_)).toBe(it_.status === 'held');
+  });
+});
+
+describe('the word on a sale kept on the phone, once the outbox has sent it', () => {
+  const item = (status: string, { owed = 0, reference = null as string | null, message = null as string | null } = {}) =>
+    new OutboxItem('wi-1', 'walk_in', 1, { checked_in: owed > 0, _balance: owed, guest_name: 'Asha' }, new Date('2026-03-05T09:00:00Z'), outboxStatusOf(status), message, reference);
+  it.each<[string, OutboxItem, string]>([
+    ['sent: says it was sent, with the booking', item('ok', { reference: 'TSD-9' }), '✓ Mauzo yaliyokuwa kwenye simu yametumwa · TSD-9'],
+    ['sent owing: the debt again on its own line', item('ok', { owed: 45000 }), '✓ Mauzo yaliyokuwa kwenye simu yametumwa\nMgeni ameingia na deni la TZS 45,000; hawezi kutoka mpaka alipe.'],
+    ['refused: the refusal', item('rejected', { message: 'Chumba kimejaa.' }), 'Chumba kimejaa.'],
+    ['a conflict: the conflict', item('conflict'), 'Imeundwa, lakini chumba kiliuzwa pia mtandaoni — Tesdra wamearifiwa.'],
+  ])('%s', (_name, it_, text) => {
+    expect(keptSaleOutcome(it_, 'TZS')).toBe(text);
   });
 });

@@ -134,7 +134,7 @@ export function sameBooking(a: DeskBooking, b: DeskBooking): boolean {
 export type BoardAction = 'confirm' | 'reject' | 'guest' | 'pay' | 'receive' | 'checkIn' | 'extend' | 'checkOut' | 'assignRoom';
 
 /** A card's action buttons, in order; a row still on the phone has none. */
-export function bookingActions(b: DeskBooking): BoardAction[] {
+export function bookingActions(b: DeskBooking, rights: Pick<DeskProperty, 'may'>): BoardAction[] {
   if (b.onPhone) return [];
   const out: BoardAction[] = [];
   if (b.awaitingConfirmation) out.push('confirm', 'reject');
@@ -147,7 +147,20 @@ export function bookingActions(b: DeskBooking): BoardAction[] {
     if (b.checkedIn && !b.checkedOut) out.push('checkOut');
     if (b.roomUnassigned) out.push('assignRoom');
   }
-  return out;
+  // The server refuses what the role may not do: a button for it would only end in "no permission".
+  return out.filter((a) => rights.may(a === 'pay' ? 'payments' : 'bookings'));
+}
+
+/** The board's and the drawer's ways to other screens that the property's rights let this user open. */
+export interface DeskReach {
+  /** The room matrix, read from the bookings. */
+  matrix: boolean;
+  /** The management hub of rooms, prices and photos. */
+  manage: boolean;
+}
+
+export function deskReach(property: Pick<DeskProperty, 'may'>): DeskReach {
+  return { matrix: property.may('bookings'), manage: property.may('rooms') };
 }
 
 // ---------------------------------------------------------------- quick actions
@@ -181,8 +194,7 @@ export function reloadsOnSync(previousPending: number, pending: number, online: 
 
 /** What the desk is told of a walk-in the sheet recorded. */
 export function walkInOutcome(item: OutboxItem, currency: string): string {
-  const owed = item.status === 'rejected' ? 0 : item.owedOnArrival;
-  const debt = owed > OWED_ABOVE ? `\n${t('Mgeni ameingia na deni la {amount}; hawezi kutoka mpaka alipe.', { amount: formatAmount(owed, currency) })}` : '';
+  const debt = _debtLine(item, currency);
   switch (item.status) {
     case 'ok': {
       const ref = item.bookingReference ? ` · ${item.bookingReference}` : '';
@@ -198,6 +210,19 @@ export function walkInOutcome(item: OutboxItem, currency: string): string {
       // A verdict this app does not know is final and not a clean sale: said as a problem, never as saved.
       return t('Hali isiyojulikana: {status}', { status: item.status }) + (hasText(item.message) ? `\n${item.message}` : '') + debt;
   }
+}
+
+/** What the desk is told once a sale it was told was kept on the phone has had its verdict. */
+export function keptSaleOutcome(item: OutboxItem, currency: string): string {
+  if (item.status !== 'ok') return walkInOutcome(item, currency);
+  const ref = item.bookingReference ? ` · ${item.bookingReference}` : '';
+  return t('✓ Mauzo yaliyokuwa kwenye simu yametumwa{ref}', { ref }) + _debtLine(item, currency);
+}
+
+/** The guest's debt on a line of its own, or nothing; a refused sale leaves no debt. */
+function _debtLine(item: OutboxItem, currency: string): string {
+  const owed = item.status === 'rejected' ? 0 : item.owedOnArrival;
+  return owed > OWED_ABOVE ? `\n${t('Mgeni ameingia na deni la {amount}; hawezi kutoka mpaka alipe.', { amount: formatAmount(owed, currency) })}` : '';
 }
 
 /** Whether the walk-in's outcome is told as an error: only a verdict this app does not know. */

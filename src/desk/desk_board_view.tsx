@@ -207,7 +207,7 @@ const _BookingCard = memo(function _BookingCard({ state, booking: b }: BookingCa
   const open = b.onPhone ? null : () => void state._openBooking(b);
   const call = (b.phone ?? '') !== '' ? () => void callGuest(b.phone) : null;
   const notes = bookingNotes(b).map((n, i) => <DeskNote key={i} icon={n.icon} text={n.text} color={n.color} />);
-  const actions = bookingActions(b).map((a) => {
+  const actions = bookingActions(b, state._property).map((a) => {
     const look = ACTION_LOOKS[a];
     const label = a === 'guest' && b.needsDetails ? t('Jaza taarifa') : look.label();
     return <DeskActionButton key={a} icon={look.icon} label={label} color={look.color} primary={look.primary} testId={`action-${a}`} onPressed={() => state._run(a, b)} />;

@@ -321,6 +321,16 @@ describe('rights and property changes', () => {
     expect(screen.getByTestId('quick-transactions')).toBeTruthy();
   });
 
+  it('a housekeeper (rooms only) sees the board without booking buttons and no rooms tab, whose matrix would refuse her', async () => {
+    const p = platformOf({ 'GET /desk/today': () => ({ pending: [row(9, { awaiting_confirmation: true })], in_house: [row(4, { checked_in: true, balance: 5000 })] }) });
+    mountDesk(p, { property: property({ id: 1, can: { bookings: false, payments: false, rooms: true } }) });
+    await settle();
+    expect(screen.getByTestId('desk-board').textContent).toContain('Mgeni 9');
+    expect(screen.queryAllByTestId(/^action-/)).toEqual([]);
+    expect(screen.queryByTestId('nav-matrix')).toBeNull();
+    expect(screen.getByTestId('nav-home')).toBeTruthy();
+  });
+
   it('the picker shows with two properties; another property resets the filter and search and loads again, the same one does not', async () => {
     const p = platformOf({ 'GET /desk/today': () => ({ pending: [row(9, { awaiting_confirmation: true })] }) });
     const picked: DeskProperty[] = [];

@@ -20,16 +20,16 @@ import { Icons } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { CircularProgress, EmptyState } from '../ui/desk_ui';
-import { fabClearance } from '../ui/fab_clearance';
+import { fabClearance, useUnderFabs } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { confirmBooking, editGuestDetails, rejectBooking, snack } from '../widgets/desk_actions';
+import { confirmBooking, editGuestDetails, hideSnack, rejectBooking, snack } from '../widgets/desk_actions';
 import { ActionRunner } from '../toolkit/action_runner';
 import { BookingDetailScreen, collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from '../front_desk';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
-import { launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
+import { deskReach, keptSaleOutcome, launcherShortcutsOf, quickActionIds, reloadsOnSync, walkInOutcome, walkInOutcomeIsProblem, type BoardAction, type BoardFilter, type QuickActionId } from './desk_board';
 import { MenuButton, fromRouting, pushOn, signOutEverywhere, supportAction, type DeskHomeProps } from '../widgets/desk_home_parts';
 import { replaceRoute } from '../toolkit/shell_nav';
 import { Fab, Hero, SearchSection, PropertyPicker, BoardSections, RoomChoice } from './desk_board_view';
@@ -48,13 +48,14 @@ export const SHOW_ALL_LIMIT = 500;
 export function frontDeskDrawer(ctx: RouteContext, props: DeskHomeProps, onLogout: () => void, onManaged: () => void): DeskDrawerProps {
   const { desk, property } = props;
   const reports = property.may('reports');
+  const reach = deskReach(property);
   const push = <K extends AppRouteName>(name: K, args: AppRouteArgs[K]) => pushOn(ctx, name, args);
   const withDesk = { property, desk };
   return {
     ...fromRouting(props),
-    onMatrix: push('matrix', { property }),
+    onMatrix: reach.matrix ? push('matrix', { property }) : null,
     // What the hub changed shows on the board.
-    onManage: () => void openRoute(ctx, 'manage', { property }).then(onManaged),
+    onManage: reach.manage ? () => void openRoute(ctx, 'manage', { property }).then(onManaged) : null,
     onOffers:
       property.canManageTeam || property.canWithdraw
         ? push('offers', { desk, propertyId: property.id, propertyName: property.name, currencyCode: property.currencyCode })
@@ -150,8 +151,8 @@ export class DeskScreenState extends ChangeNotifier {
     if (this.#alive) this.notifyListeners();
   }
 
-  _snack(text: string, { error = false }: { error?: boolean } = {}): void {
-    if (this.shown) snack(this.ctx, text, { error });
+  _snack(text: string, { error = false }: { error?: boolean } = {}): number | null {
+    return this.shown ? snack(this.ctx, text, { error }) : null;
   }
 
   async _bootstrap(): Promise<void> {
@@ -239,8 +240,24 @@ export class DeskScreenState extends ChangeNotifier {
     this.#seenPending = n;
     if (!this.shown) return;
     this.#changed();
+    this.#tellKeptSalesSent();
     if (reloadsOnSync(old, n, sync.online, this.today?.cachedAt ?? null)) void this._refresh();
   };
+
+  /** Sales this desk was told were kept on the phone, by client reference, with the snack that said so. */
+  readonly #keptSales = new Map<string, number | null>();
+
+  // "Saved on the phone" would otherwise stay the last word on a sale the outbox has since sent.
+  #tellKeptSalesSent(): void {
+    for (const [ref, said] of this.#keptSales) {
+      const item = DeskSync.instance.items.find((i) => i.clientRef === ref);
+      if (item?.isPending === true) continue;
+      this.#keptSales.delete(ref);
+      if (item === undefined) continue;
+      hideSnack(this.ctx, said);
+      this._snack(keptSaleOutcome(item, this._property.currencyCode), { error: walkInOutcomeIsProblem(item) });
+    }
+  }
 
   // ---- entries
 
@@ -257,7 +274,8 @@ export class DeskScreenState extends ChangeNotifier {
     const property = this._property;
     const item = await showDeskSheet<OutboxItem>((ctx) => <WalkInSheet desk={this.desk} property={property} ctx={ctx} />, this.ctx, { scrollable: false });
     if (!item) return;
-    this._snack(walkInOutcome(item, property.currencyCode), { error: walkInOutcomeIsProblem(item) });
+    const said = this._snack(walkInOutcome(item, property.currencyCode), { error: walkInOutcomeIsProblem(item) });
+    if (item.isPending) this.#keptSales.set(item.clientRef, said);
     await this._refresh();
   }
 
@@ -398,6 +416,10 @@ export function DeskScreen(props: DeskHomeProps) {
   useListenable(DeskSync.instance);
   const media = useDeskMedia();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [fabs, setFabs] = useState<HTMLElement | null>(null);
+  // On a short phone the board's filter chips can sit right under the buttons; the quick row just
+  // above them offers the same two actions, so the buttons step aside until the chips have moved on.
+  const chipsUnderFabs = useUnderFabs(scroller, fabs, '.desk-home-filters');
 
   useEffect(() => state.attach(), [state]);
   useEffect(() => state.update(props, ctx), [state, props, ctx]);
@@ -412,7 +434,7 @@ export function DeskScreen(props: DeskHomeProps) {
 
   const bottomBar = [
     new DeskShortcut('home', BoardIcons.today, t('Mapokezi'), () => {}),
-    new DeskShortcut('matrix', BoardIcons.grid, t('Vyumba'), () => void state._push('matrix', { property })),
+    ...(deskReach(property).matrix ? [new DeskShortcut('matrix', BoardIcons.grid, t('Vyumba'), () => void state._push('matrix', { property }))] : []),
     ...(property.may('reports') ? [new DeskShortcut('transactions', Icons.receipt, t('Miamala'), () => void state._push('transactions', { property, desk: props.desk }))] : []),
     new DeskShortcut('chat', Icons.chat, t('Chat'), supportAction(ctx, props.chatDesk)),
     new DeskShortcut('more', Icons.menu, t('Zaidi'), openDrawer),
@@ -474,7 +496,7 @@ export function DeskScreen(props: DeskHomeProps) {
         <BoardScroller.Provider value={scroller}>{body}</BoardScroller.Provider>
       </div>
       {bookings ? (
-        <div className="desk-home-fabs" data-testid="desk-fabs">
+        <div ref={setFabs} className="desk-home-fabs" data-testid="desk-fabs" data-aside={chipsUnderFabs} inert={chipsUnderFabs} aria-hidden={chipsUnderFabs || undefined}>
           <Fab icon={Icons.qrCode} label={t('Mpokee mgeni')} color={C.brandIndigo} text={C.white} testId="fab-arrival" onPressed={() => void state._arrival()} />
           <Fab icon={BoardIcons.personAdd} label={t('Mgeni wa papo')} color={C.amber} text={C.navy} testId="fab-walkin" onPressed={() => void state._walkInSheet()} />
         </div>

@@ -22,6 +22,8 @@ beforeAll(async () => {
 
 const clerkHotel = property({ id: 4, name: 'Arusha Inn', can_withdraw: false, can_manage_team: false, can: { reports: false, rooms: false, payments: false, stock: false, expenses: false } });
 
+const housekeeper = property({ id: 4, name: 'Arusha Inn', can_withdraw: false, can_manage_team: false, can: { bookings: false, payments: false, reports: false, rooms: true, stock: false, expenses: false } });
+
 const mountDesk = (props: DeskHomeProps) => mountHome(() => <DeskScreen {...props} />);
 
 describe('DeskScreen: the drawer', () => {
@@ -45,7 +47,8 @@ describe('DeskScreen: the drawer', () => {
       ['matrix', 'manage', 'offers', 'transactions', 'expenses', 'reports', 'withdraw', 'team', 'outbox', 'tourism', 'department-0', 'department-4'],
       [],
     ],
-    ['a clerk with no rights', clerkHotel, ['matrix', 'manage', 'expenses', 'outbox', 'tourism', 'department-0'], ['offers', 'transactions', 'reports', 'withdraw', 'team', 'department-1']],
+    ['a clerk with no rights', clerkHotel, ['matrix', 'expenses', 'outbox', 'tourism', 'department-0'], ['manage', 'offers', 'transactions', 'reports', 'withdraw', 'team', 'department-1']],
+    ['a housekeeper with the rooms right alone', housekeeper, ['manage', 'department-0', 'department-1'], ['matrix', 'offers', 'transactions', 'reports', 'withdraw', 'team', 'department-2']],
   ];
   it.each(gated)('rows follow the property rights: %s', async (_n, p, shown, hidden) => {
     mountDesk(homeProps(p));

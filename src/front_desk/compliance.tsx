@@ -132,7 +132,7 @@ function GuestRegisterFormState({ controller: c, showName }: GuestRegisterFormPr
           testId="register-name"
         />
       ) : null}
-      <div className="register-row" style={{ gridTemplateColumns: '5fr 6fr' }}>
+      <div className="register-row" style={{ gridTemplateColumns: 'minmax(0, 5fr) minmax(0, 6fr)' }}>
         <DeskDropdown label={_label('id_type', 'Kitambulisho')} value={c.idType} items={idTypes} onChanged={(v) => c.choose((x) => (x.idType = v))} testId="register-id-type" />
         <DeskTextField label={_label('id_number', 'Namba ya kitambulisho')} value={c.idNumber.text} onChanged={(v) => c.type(c.idNumber, v.toUpperCase())} testId="register-id-number" />
       </div>

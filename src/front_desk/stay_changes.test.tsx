@@ -6,7 +6,7 @@ import { DeskBooking, DeskProperty } from '../models';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { mountApp, settle } from '../toolkit/test_harness';
 import { PaymentOutcome } from './payment_sheet';
-import { extensionRange, nightsLeftEarly, runCheckOut, type CheckOutSteps } from './stay_changes';
+import { extensionRange, moveRoomFlow, nightsLeftEarly, runCheckOut, type CheckOutSteps } from './stay_changes';
 
 describe('nightsLeftEarly', () => {
   // 2026-03-10 22:30 UTC is already 11 March in East Africa.
@@ -127,5 +127,26 @@ describe('runCheckOut', () => {
     const log: string[] = [];
     expect(await runCheckOut(home, again.desk, hotel, DeskBooking.fromJson(row()), steps(log))).toBe(true);
     expect(log[0]).toBe('confirm 0');
+  });
+});
+
+describe('moveRoomFlow', () => {
+  it.each<[string, unknown[], string[] | null]>([
+    ['rooms whose id cannot be read are not offered', [{ id: 'x', name: 'Bad' }, { name: 'No id' }, { id: 12, name: '12' }, { id: '14', name: '14' }], ['move-room-12', 'move-room-14']],
+    ['with only unreadable ids, no room is free: no sheet, the no-room word', [{ id: null, name: 'Bad' }, { name: 'None' }], null],
+  ])('%s', async (_, rooms, chips) => {
+    mountApp({ name: 'home', build: () => <Home /> });
+    const rec = recording();
+    rec.answers.push({ data: { rooms } });
+    const moved = moveRoomFlow(home, rec.desk, DeskBooking.fromJson(row()));
+    await settle();
+    if (chips === null) {
+      expect(await moved).toBe(false);
+      expect(screen.queryByTestId('move-sheet')).toBeNull();
+      expect(screen.getAllByTestId('desk-snack').pop()?.textContent).toBe('Hakuna chumba kilicho wazi cha aina hii sasa.');
+      return;
+    }
+    expect(Array.from(screen.getByTestId('move-sheet').querySelectorAll('[data-testid^="move-room-"]'), (c) => c.getAttribute('data-testid'))).toEqual(chips);
+    expect(screen.queryByTestId('move-room-0')).toBeNull();
   });
 });

@@ -295,7 +295,8 @@ function MoveSheet({ api, booking, rooms }: { api: DeskApi; booking: DeskBooking
 export async function moveRoomFlow(context: RouteContext, api: DeskApi, booking: DeskBooking): Promise<boolean> {
   let rooms: readonly FreeRoom[];
   try {
-    rooms = (await api.freeRooms(booking.id)).rooms;
+    // A room whose id cannot be read cannot be sent: it is not offered.
+    rooms = (await api.freeRooms(booking.id)).withIds;
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (context.mounted) snack(context, e.message, { error: true });

@@ -6,7 +6,7 @@ import { AMOUNT_AMBIGUOUS_TEXT, AMOUNT_NEGATIVE_TEXT, AMOUNT_UNREADABLE_TEXT, AM
 import { DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType } from '../models';
 import type { LatestLoad } from '../toolkit';
 import { DeskCompliance } from './compliance_models';
-import { WalkInSheetState, daysBetween } from './walk_in_form';
+import { WalkInSheetState, daysBetween, offeredMealPlans } from './walk_in_form';
 
 const TODAY = '2026-01-31';
 
@@ -32,7 +32,7 @@ function roomType(fields: Record<string, unknown> = {}): DeskRoomType {
   return DeskRoomType.fromJson({ id: 11, name: 'Standard', desk_price: 80_000, available: 5, ...fields });
 }
 
-const meal = (fields: Record<string, unknown>) => DeskMealPlan.fromJson({ code: 'BB', name: 'Bed & breakfast', adult_price: 0, child_price: 0, ...fields });
+const meal = (fields: Record<string, unknown>) => DeskMealPlan.fromJson({ code: 'BB', name: 'Bed & breakfast', adult_price: 10_000, child_price: 0, ...fields });
 const rate = (fields: Record<string, unknown>) =>
   DeskRatePlan.fromJson({ id: 71, room_type_id: 11, code: 'CORP', name: 'Corporate', ok: true, nightly: 70_000, deposit_required: 0, policy: '', ...fields });
 
@@ -388,6 +388,26 @@ describe('the recorded sale', () => {
     expect(s._sale(null).checkedIn).toBe(false);
   });
 
+  it('a plan that costs nothing is not offered, nor taken as the default: "room only" stands for it', async () => {
+    const rec = recording();
+    const s = new WalkInSheetState(rec.desk, hotel, () => TODAY, newestOnly());
+    opened.push(s);
+    rec.answers.push({
+      data: {
+        room_types: [{ id: 12, name: 'Dlx', available: 2 }],
+        meal_plans: [
+          { code: 'RO', name: 'Room only', is_default: true, adult_price: 0, child_price: 0 },
+          { code: 'BB', name: 'Bed & breakfast', adult_price: 10_000 },
+          { code: 'KD', name: 'Kids eat', adult_price: 0, child_price: 3_000 },
+        ],
+      },
+    });
+    await s._loadRooms();
+    expect(s._plans.map((p) => p.code)).toEqual(['BB', 'KD']);
+    expect(s._mealCode).toBeNull();
+    expect(offeredMealPlans([meal({ adult_price: 0 })])).toEqual([]);
+  });
+
   it('a chosen meal plan and rate plan go by code and id', () => {
     const s = sheet({ meals: [meal({ code: 'BB' }), meal({ code: '' })], rates: [rate({ meal_plan: 'BB' })] });
     s._pickRatePlan(71);
@@ -411,7 +431,7 @@ describe('loading the room types', () => {
     const s = loading(rec);
     rec.answers.push(
       answer([{ id: 11, name: 'Std', available: 0 }, { id: 12, name: 'Dlx', available: 2, free_rooms: [{ id: 201 }, { id: 202 }] }], {
-        meal_plans: [{ code: 'RO', is_default: false }, { code: 'BB', is_default: true }],
+        meal_plans: [{ code: 'RO', is_default: false }, { code: 'BB', is_default: true, adult_price: 10_000 }],
       }),
       answer([{ id: 11, name: 'Std', available: 1 }, { id: 12, name: 'Dlx', available: 1, free_rooms: [{ id: 202 }] }]),
     );

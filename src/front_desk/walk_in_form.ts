@@ -54,6 +54,14 @@ export function grouped(amount: number, decimals: number): string {
 /** The reasons a submit stops, each shown as it is. */
 export type WalkInRefusal = { message: string };
 
+/**
+ * The meal plans a walk-in is offered: a plan that costs nothing for adults and children adds no
+ * meals to the bill, so it is the sheet's own "room only" line again (a server "Room only · 0").
+ */
+export function offeredMealPlans(plans: readonly DeskMealPlan[]): DeskMealPlan[] {
+  return plans.filter((p) => p.adultPrice > 0 || p.childPrice > 0);
+}
+
 export class WalkInSheetState extends ChangeNotifier {
   _checkInDate: string;
   _checkOutDate: string;
@@ -169,7 +177,7 @@ export class WalkInSheetState extends ChangeNotifier {
   // ---------------------------------------------------------------- plans
 
   get _plans(): readonly DeskMealPlan[] {
-    return this._byMonth ? [] : this.desk.mealPlans;
+    return this._byMonth ? [] : offeredMealPlans(this.desk.mealPlans);
   }
 
   get _plan(): DeskMealPlan | null {
@@ -425,7 +433,7 @@ export class WalkInSheetState extends ChangeNotifier {
     }
     // A reply for dates asked before the newest changes nothing: the newest load finishes the work.
     if (!applied || this.#disposed) return;
-    if (!this._mealChosen) this._mealCode = this.desk.mealPlans.find((p) => p.isDefault)?.code ?? null;
+    if (!this._mealChosen) this._mealCode = offeredMealPlans(this.desk.mealPlans).find((p) => p.isDefault)?.code ?? null;
     if (this._ratePlanId !== null && this._ratePlan === null) this._ratePlanId = null;
     this._syncPriceField();
     this._loading = false;

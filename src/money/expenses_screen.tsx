@@ -27,6 +27,7 @@ import { snack } from '../widgets/desk_actions';
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { runWithMoneyCode } from './money_code_screen';
 import './wallet_screens.css';
+import { BackLeading } from '../widgets/upload_pending';
 
 const C = DeskColors;
 
@@ -226,6 +227,7 @@ export function ExpensesScreen({ desk, property }: { desk: DeskApi; property: De
     <div className="wallet-page" data-testid="expenses-screen">
       <DeskAppBar
         title={<span className="expense-title">{t('Matumizi — {name}', { name: property.name })}</span>}
+        leading={<BackLeading />}
         actions={<HelpButton screen="expenses" />}
       />
       <div className="wallet-scroll">{body()}</div>

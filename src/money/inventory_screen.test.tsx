@@ -263,6 +263,8 @@ describe('the store room on screen', () => {
     fireEvent.click(screen.getByTestId('stock-item-edit'));
     await idle();
     expect(within(screen.getByTestId('item-sheet')).getByTestId('item-reorder')).toHaveProperty('value', '25');
+    // Its on-sale switch says what it is beside it.
+    expect(within(screen.getByTestId('item-sheet')).getByTestId('item-active-row').querySelector('label')?.textContent).toBe('Inatumika');
     // The sheet is dismissed, as by the phone's back.
     await act(async () => m.nav().context.navigator.backTo(2));
     await idle();

@@ -14,7 +14,7 @@ import type { DeskProperty } from '../models';
 import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { DeskColors, type Argb } from '../ui/desk_colors';
-import { DeskAppBar, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskSwitchRow, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
 import { useAction } from '../toolkit/action_runner';
@@ -130,7 +130,7 @@ function ItemSheet({ item, save }: { item: JsonMap | null; save: (fields: JsonMa
         <DeskTextField label={t('Agiza ikifika')} value={v.reorder} onChanged={(reorder) => set({ reorder })} inputMode="decimal" error={typedError(read.reorder, v.reorder)} testId="item-reorder" />
         {isNew ? <DeskTextField label={t('Stock ya kuanzia')} value={v.opening} onChanged={(opening) => set({ opening })} inputMode="decimal" error={typedError(read.opening, v.opening)} testId="item-opening" /> : null}
       </div>
-      {!isNew ? <DeskSwitch label={t('Inatumika')} value={v.active} onChanged={(active) => set({ active })} testId="item-active" /> : null}
+      {!isNew ? <DeskSwitchRow label={t('Inatumika')} value={v.active} onChanged={(active) => set({ active })} testId="item-active" /> : null}
       <SheetSubmitButton label={t('Hifadhi')} onSubmit={readable ? () => save(itemFields(v, isNew)) : undefined} testId="item-save" />
     </div>
   );

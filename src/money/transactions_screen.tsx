@@ -26,6 +26,7 @@ import '../widgets/report_screens.css';
 import './transactions_screen.css';
 import { sameFields } from './row_keys';
 import { WindowedList } from './windowed_list';
+import { BackLeading } from '../widgets/upload_pending';
 
 const C = DeskColors;
 
@@ -474,6 +475,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     <div className="report-page tx-page" data-testid="transactions-screen">
       <DeskAppBar
         title={t('Miamala')}
+        leading={<BackLeading />}
         actions={
           <>
             <IconButton icon={Icons.refresh} tooltip={t('Onyesha upya')} color={C.white} onPressed={() => void _load()} testId="tx-refresh" />

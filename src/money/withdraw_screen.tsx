@@ -21,6 +21,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money, snack } from '../widgets/desk_actions';
 import { addPayoutMethod, bankIcon, confirmWithMoneyCode } from './payout_methods';
 import './wallet_screens.css';
+import { BackLeading } from '../widgets/upload_pending';
 
 const C = DeskColors;
 
@@ -493,7 +494,7 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
 
   return (
     <div className="wallet-page" data-testid="withdraw-screen">
-      <DeskAppBar title={t('Toa fedha')} actions={<HelpButton screen="withdraw" />} />
+      <DeskAppBar title={t('Toa fedha')} leading={<BackLeading />} actions={<HelpButton screen="withdraw" />} />
       <div className="wallet-scroll">{body()}</div>
     </div>
   );

@@ -26,6 +26,7 @@ import { monthYear, pickedDay, pickerDay, shiftMonth, weekdayDayMonthYear } from
 import { ReportLine } from '../widgets/report_parts';
 import { insightsIcon } from './reports_screen';
 import '../widgets/report_screens.css';
+import { BackLeading } from '../widgets/upload_pending';
 
 const C = DeskColors;
 
@@ -136,7 +137,7 @@ export function ReportHubScreen({ property, desk }: { property: DeskProperty; de
 
   return (
     <div className="report-page" data-testid="report-hub">
-      <DeskAppBar title={t('Ripoti')} actions={<HelpButton screen="reports" />} />
+      <DeskAppBar title={t('Ripoti')} leading={<BackLeading />} actions={<HelpButton screen="reports" />} />
       <div className="report-scroll">
         <PullToRefresh onRefresh={_load}>
           <DeskHero eyebrow={property.name} title={t('Ripoti za mali yako')} subtitle={t('Hesabu za kila siku na za mwezi, kutoka kwa ulichorekodi kwenye app.')} />
@@ -284,7 +285,7 @@ export function DailyClosingScreen({ property, desk }: { property: DeskProperty;
 
   return (
     <div className="report-page" data-testid="daily-closing">
-      <DeskAppBar title={t('Kufunga siku')} actions={<HelpButton screen="day_close" />} />
+      <DeskAppBar title={t('Kufunga siku')} leading={<BackLeading />} actions={<HelpButton screen="day_close" />} />
       <div className="report-nav">
         <IconButton icon={Icons.chevronLeft} tooltip={t('Siku iliyopita')} color={C.ink} onPressed={() => _shift(-1)} testId="closing-back" />
         <button type="button" className="report-nav-day" onClick={() => void _pickDay()} data-testid="closing-day">
@@ -366,7 +367,7 @@ export function MonthlySummaryScreen({ property, desk }: { property: DeskPropert
 
   return (
     <div className="report-page" data-testid="monthly-summary">
-      <DeskAppBar title={t('Muhtasari wa mwezi')} actions={<HelpButton screen="month_summary" />} />
+      <DeskAppBar title={t('Muhtasari wa mwezi')} leading={<BackLeading />} actions={<HelpButton screen="month_summary" />} />
       <div className="report-nav">
         <IconButton icon={Icons.chevronLeft} tooltip={t('Mwezi uliopita')} color={C.ink} onPressed={() => _shift(-1)} testId="month-back" />
         <span data-testid="month-label" style={DeskText.text(15, { color: C.ink, weight: FontWeight.w800 })}>{label}</span>
@@ -441,7 +442,7 @@ export function PortfolioScreen({ desk }: { desk: DeskApi }) {
 
   return (
     <div className="report-page" data-testid="portfolio">
-      <DeskAppBar title={t('Mali zangu zote')} actions={<HelpButton screen="portfolio" />} />
+      <DeskAppBar title={t('Mali zangu zote')} leading={<BackLeading />} actions={<HelpButton screen="portfolio" />} />
       <div style={{ padding: '12px 16px 0' }}>
         <PillSegments<'day' | 'month'>
           segments={[{ value: 'day', label: t('Leo') }, { value: 'month', label: t('Mwezi huu') }]}

@@ -19,6 +19,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
 import { periodDays, periodLine, weekdayShort, type DayRange, type PeriodKind } from '../helpers/date_texts';
 import { FigureCard, GroupCard, GroupRow, InlineIcon, PctBar, PeriodPill, clampPct } from '../widgets/report_parts';
+import { BackLeading } from '../widgets/upload_pending';
 
 const C = DeskColors;
 
@@ -195,6 +196,7 @@ export function ReportsScreen({ property, desk }: { property: DeskProperty; desk
     <div className="report-page" data-testid="reports-screen">
       <DeskAppBar
         title={t('Ripoti')}
+        leading={<BackLeading />}
         actions={
           <>
             <IconButton icon={Icons.refresh} tooltip={t('Onyesha upya')} color={C.white} onPressed={() => void _load()} testId="report-refresh" />

@@ -4,6 +4,7 @@
 // submission would drop, with a note pointing to the management hub.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DeskLang } from '../i18n';
 import { platform } from '../platform';
 import type { MemoryLifecycle } from '../platform/memory';
 import { mountApp, page, pressBack, run, settle } from '../toolkit/test_harness';
@@ -119,5 +120,36 @@ describe('after the property is registered', () => {
     const s = await registered();
     render(<WizardPageBody state={s} page={2} />);
     expect([screen.queryByTestId('wizard-locked-note'), screen.queryByTestId('wizard-locked')]).toEqual([null, null]);
+  });
+});
+
+describe('the wizard in French', () => {
+  it('names apartments in French on the kind list, the offerings, the guest cards and the rooms page', async () => {
+    await run(async () => {
+      await DeskLang.set('fr');
+    });
+    try {
+      const searches = renderHook(() => useLatestLoad()).result.current;
+      const s = new _RegisterPropertyScreenState({ searches, close: () => {} });
+      attachWithOptions(s);
+      await idle();
+      await answerOptions();
+      const first = render(<WizardPageBody state={s} page={0} />);
+      expect(Array.from(screen.getByTestId('wizard-kind').querySelectorAll('option'), (o) => o.textContent)).toContain('Appartement');
+      expect(screen.getByTestId('offering-apartment').textContent).toBe('Appartements');
+      first.unmount();
+      run(() => s.setPrimaryCategory('apartment'));
+      const guests = render(<WizardPageBody state={s} page={3} />);
+      expect(guests.container.textContent).toContain('Appartement');
+      expect(guests.container.textContent).not.toMatch(/Apartment/);
+      guests.unmount();
+      const rooms = render(<WizardPageBody state={s} page={4} />);
+      expect(rooms.container.textContent).toContain('Appartements');
+      expect(rooms.container.textContent).not.toMatch(/Apartment/);
+    } finally {
+      await run(async () => {
+        await DeskLang.set('sw');
+      });
+    }
   });
 });

@@ -260,7 +260,7 @@ export function StepGuestExperience({ state }: { state: _RegisterPropertyScreenS
     cards.apartment
       ? _card(
           <>
-            <div style={DeskText.heading(15, { color: C.ink })}>Apartment</div>
+            <div style={DeskText.heading(15, { color: C.ink })}>{t('Apartment')}</div>
             <div className="wizard-row">
               <DeskTextField label={t('Vyumba vya kulala')} inputMode="numeric" value={state._bedrooms} error={typedError(wizardCount(state._bedrooms), state._bedrooms)} onChanged={(v) => state.setText('_bedrooms', v)} testId="wizard-apt-bedrooms" />
               <DeskTextField label={t('Bafu')} inputMode="numeric" value={state._bathrooms} error={typedError(wizardCount(state._bathrooms), state._bathrooms)} onChanged={(v) => state.setText('_bathrooms', v)} testId="wizard-apt-bathrooms" />
@@ -379,7 +379,7 @@ function _apartmentSection(state: _RegisterPropertyScreenState): ReactNode {
   const many = state._units.length > 1;
   return (
     <section data-testid="wizard-units">
-      {_sectionTitle('Apartments', t('Bei ya usiku ni lazima - ndiyo inayotokea kwenye utafutaji. Wiki na mwezi ni hiari.'), BoardIcons.apartment)}
+      {_sectionTitle(t('Apartments'), t('Bei ya usiku ni lazima - ndiyo inayotokea kwenye utafutaji. Wiki na mwezi ni hiari.'), BoardIcons.apartment)}
       {state._units.map((row, i) =>
         _card(
           <>

@@ -255,16 +255,16 @@ function _roleChoice(onChanged: (role: PhoneRole) => void, value: PhoneRole, tes
   );
 }
 
-/** The kind list's labels; "Apartment" reads the same in every language. */
+/** The kind list's labels. */
 function kindLabel(c: Category): string {
   if (c === 'hotel') return t('Hoteli / Lodge / Guesthouse');
-  if (c === 'apartment') return 'Apartment';
+  if (c === 'apartment') return t('Apartment');
   return t('Ukumbi wa mikutano');
 }
 
 function offeringLabel(c: Category): string {
   if (c === 'hotel') return t('Vyumba vya kulala');
-  if (c === 'apartment') return 'Apartments';
+  if (c === 'apartment') return t('Apartments');
   return t('Ukumbi wa mikutano');
 }
 
@@ -277,7 +277,7 @@ function _extraOfferings(state: _RegisterPropertyScreenState): ReactNode {
   ));
 }
 
-/** The kind chips' labels; "Lodge" and "Apartment" read the same in every language. */
+/** The kind chips' labels; "Lodge" reads the same in every language. */
 function stayKindLabel(kind: StayKind): string {
   switch (kind) {
     case StayKind.lodge:
@@ -287,7 +287,7 @@ function stayKindLabel(kind: StayKind): string {
     case StayKind.hotel:
       return t('Hoteli');
     case StayKind.apartment:
-      return 'Apartment';
+      return t('Apartment');
   }
 }
 

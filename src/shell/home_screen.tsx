@@ -18,6 +18,7 @@ import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, NavyStage } from '../ui/desk_ui';
+import { LanguageButton } from '../widgets/language_button';
 import { signOut as signOutAsking } from '../widgets/sign_out';
 import type { StaffNav } from '../widgets/staff_drawer';
 import { appRoutes, openRoute, routeTo } from '../toolkit/route_registry';
@@ -315,6 +316,7 @@ function WelcomeView({ onLogout, onRegister, onCheckAgain, onTourism }: WelcomeP
         title="Halvorn"
         actions={
           <>
+            <LanguageButton />
             <HelpButton screen="home" />
             <IconButton icon={Icons.logout} tooltip={t('Toka')} color={C.white} onPressed={onLogout} testId="home-logout" />
           </>

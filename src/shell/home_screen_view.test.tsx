@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode, useEffect } from 'react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api';
+import { DeskLang } from '../i18n';
 import type { DeskProperty } from '../models';
 import { AppRoot, NavigatorHost } from '../toolkit';
 import { mountApp, run, settle } from '../toolkit/test_harness';
@@ -149,6 +150,23 @@ describe('HomeScreen: registering a property', () => {
 });
 
 describe('HomeScreen: the welcome view', () => {
+  it('reaches the language choice: its button opens the language row, and a chip changes the language', async () => {
+    workspaces = [{ user_type: 'owner', properties: [] }];
+    mountApp({ name: 'home', build: () => <HomeScreen services={svc()} /> });
+    await waitFor(() => expect(screen.getByTestId('home-welcome')).toBeTruthy());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Lugha' })));
+    await settle();
+    expect(screen.getByTestId('language-sheet').textContent).toContain('Kiswahili');
+    try {
+      await act(async () => fireEvent.click(screen.getByTestId('lang-fr')));
+      await settle();
+      expect(DeskLang.current.value).toBe('fr');
+      expect(screen.queryByTestId('language-sheet')).toBeNull();
+    } finally {
+      await DeskLang.set('sw');
+    }
+  });
+
   it('closing the tourism home opened from it loads the workspace again', async () => {
     workspaces = [{ user_type: 'owner', properties: [] }];
     const services = svc();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api';
 import { mountApp, settle } from '../toolkit/test_harness';
@@ -66,6 +66,16 @@ describe('LoginScreen', () => {
   });
 
   describe('the reset sheet', () => {
+    it('asks for what its field takes: a phone number or an e-mail, in the text and in the refusal of a blank', async () => {
+      mountApp(loginRoute());
+      await openReset();
+      const sheet = screen.getByTestId('reset-sheet');
+      expect(sheet.textContent).toContain('Weka namba ya simu au barua pepe ya akaunti yako.');
+      expect(within(sheet).getByLabelText('Namba ya simu au barua pepe')).toBe(screen.getByTestId('reset-identifier'));
+      press('reset-submit');
+      expect(screen.getByTestId('reset-error').textContent).toBe('Weka namba ya simu au barua pepe.');
+    });
+
     it('refuses a code of blanks and a password of 5; accepts exactly 6', async () => {
       mountApp(loginRoute());
       await openReset();

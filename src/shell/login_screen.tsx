@@ -325,7 +325,7 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
   const press = () => {
     if (busy) return;
     if (!codeSent) {
-      if (identifier.trim() === '') setError(t('Weka namba ya simu.'));
+      if (identifier.trim() === '') setError(t('Weka namba ya simu au barua pepe.'));
       else void send();
     } else if (code.trim() === '' || password.length < MIN_NEW_PASSWORD_LENGTH) {
       setError(t('Weka code na nenosiri la herufi 6 au zaidi.'));
@@ -349,7 +349,7 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
       <div style={{ margin: '8px 0 16px', ...DeskText.text(13.5, { color: C.darkSlate, height: 1.45 }) }}>
         {codeSent
           ? t('Tumekutumia code kwa WhatsApp (au SMS kama namba haina WhatsApp). Iweke hapa pamoja na nenosiri jipya.')
-          : t('Weka namba ya simu ya akaunti yako. Tutakutumia code kwa WhatsApp.')}
+          : t('Weka namba ya simu au barua pepe ya akaunti yako. Tutakutumia code kwa WhatsApp.')}
       </div>
       <DeskTextField
         label={t('Namba ya simu au barua pepe')}

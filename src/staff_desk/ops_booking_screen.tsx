@@ -22,6 +22,7 @@ import { CashSheet, CreditSheet, ReplaceSheet, ReviveSheet, type CashResult, typ
 import { opsMoney, opsStatus } from './ops_bookings_screen';
 import './ops_booking_screen.css';
 import { SHORT_MONTHS } from '../helpers/date_texts';
+import { BackLeading } from '../widgets/upload_pending';
 
 const C = DeskColors;
 
@@ -575,6 +576,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
     <div className="opsb-page" data-testid="ops-booking-screen">
       <DeskAppBar
         title={title}
+        leading={<BackLeading />}
         actions={<HelpButton screen="ops_booking" />}
         bottom={busy ? <div className="opsb-busy" role="progressbar" aria-label={t('Inaendelea')} data-testid="ops-busy" /> : null}
       />

@@ -145,6 +145,17 @@ const keyOf = (r: { headers: Record<string, string> }) => r.headers['idempotency
 const serviceJson = (o: Record<string, unknown> = {}) => ({ service: { id: 900, name: 'Materuni trip', category: 'excursion', pricing_model: 'per_person', status: 'draft', ...o } });
 
 describe('the editor', () => {
+  it('a yes/no detail is a row with its label shown beside the switch, and a tap on the label flips it', async () => {
+    const rec = recording();
+    rec.answers.push({ data: { resources: [] } });
+    await mount(rec, null);
+    const rows = ['pop_up_roof', 'driver_included', 'fuel_included'].map((k) => screen.getByTestId(`tour-spec-${k}-row`));
+    expect(rows.map((r) => r.querySelector('label')?.textContent)).toEqual(['Paa la kufungua', 'Dereva yupo', 'Mafuta yamo']);
+    for (const name of ['Paa la kufungua', 'Dereva yupo', 'Mafuta yamo']) expect(screen.getByRole('switch', { name }).getAttribute('aria-checked')).toBe('false');
+    run(() => fireEvent.click(screen.getByText('Dereva yupo')));
+    expect(screen.getByTestId('tour-spec-driver_included').getAttribute('aria-checked')).toBe('true');
+  });
+
   it('creates with "category_key" first, then saves again: a retry repeats the key, a success renews it', async () => {
     const rec = recording();
     rec.answers.push({ data: { resources: [] } });

@@ -10,7 +10,7 @@ import { HelpButton } from '../help/screen_help';
 import { t } from '../i18n';
 import { showDialog, useLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
-import { DeskAppBar, DeskSwitch, DeskTextField, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
+import { DeskAppBar, DeskSwitchRow, DeskTextField, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, MiniSpinner, SectionLabel } from '../ui/desk_ui';
 import { DeskNote, PillSegments, snack } from '../widgets/desk_actions';
@@ -395,7 +395,7 @@ export function ServiceEditScreen({ api, provider, service: given = null }: Serv
     const label = TourismConfig.tr(f.label);
     const id = `tour-spec-${f.key}`;
     if (f.type === 'bool') {
-      return <DeskSwitch key={f.key} label={label} value={specs[f.key] === true} onChanged={(v) => setSpecs((s) => ({ ...s, [f.key]: v }))} testId={id} />;
+      return <DeskSwitchRow key={f.key} label={label} value={specs[f.key] === true} onChanged={(v) => setSpecs((s) => ({ ...s, [f.key]: v }))} testId={id} />;
     }
     if (f.type === 'select') {
       const v = specs[f.key];

@@ -143,16 +143,18 @@ describe('opening and loading', () => {
     expect(screen.getByTestId('tour-register').textContent).toContain('Sajili biashara yangu');
   });
 
-  it('opened from another screen it has only the refresh and help actions; as the home also support and sign-out', async () => {
+  it('opened from another screen it has only the refresh and help actions; as the home also the language, support and sign-out', async () => {
     const rec = recordSharedApi();
     rec.answers.push({ data: { providers: [] } });
     const pushed = await mount(rec, false);
-    expect([has('tour-refresh'), has('help-tour_home'), has('tour-support'), has('tour-logout')]).toEqual([true, true, false, false]);
+    expect([has('tour-refresh'), has('help-tour_home'), has('tour-support'), has('tour-logout'), has('home-language')]).toEqual([true, true, false, false, false]);
     pushed.unmount();
     const rec2 = recordSharedApi();
     rec2.answers.push({ data: { providers: [] } });
     let out = 0;
     await mount(rec2, true, () => void out++);
+    // As the account's home it is the only way to the language choice.
+    expect(has('home-language')).toBe(true);
     await tap('tour-logout');
     expect(out).toBe(1);
   });

@@ -20,6 +20,7 @@ import { AmberButton, DeskCard, DeskHero, DeskText, FontWeight, IconTile, Pill }
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { ShellIcons } from '../ui/shell_icons';
 import { snack } from '../widgets/desk_actions';
+import { LanguageButton } from '../widgets/language_button';
 import { signOut } from '../widgets/sign_out';
 import { TourismApi } from './tourism_api';
 import { DocumentUploadSheet } from './document_upload_sheet';
@@ -152,6 +153,7 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
             <IconButton icon={Icons.refresh} tooltip={t('Onyesha upya')} color={C.white} onPressed={() => void _load()} testId="tour-refresh" />
             {asHome ? (
               <>
+                <LanguageButton />
                 <IconButton icon={ShellIcons.supportAgent} tooltip={t('Msaada wa Tesdra')} color={C.white} onPressed={() => void openRoute(ctx, 'support', {})} testId="tour-support" />
                 <IconButton icon={Icons.logout} tooltip={t('Toka')} color={C.white} onPressed={() => void _logout()} testId="tour-logout" />
               </>

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
 import { Icon, type IconData } from './desk_icons';
 import { deskTheme } from './desk_theme';
-import { DeskText } from './desk_ui';
+import { DeskText, FontWeight } from './desk_ui';
 
 const theme = deskTheme();
 
@@ -362,11 +362,14 @@ export interface DeskSwitchProps {
   onChanged?: (value: boolean) => void;
   label: string;
   testId?: string;
+  /** For a visible label that names it. */
+  id?: string;
 }
 
-export function DeskSwitch({ value, onChanged, label, testId }: DeskSwitchProps) {
+export function DeskSwitch({ value, onChanged, label, testId, id }: DeskSwitchProps) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       className="desk-switch"
@@ -376,5 +379,24 @@ export function DeskSwitch({ value, onChanged, label, testId }: DeskSwitchProps)
       disabled={onChanged === undefined}
       onClick={() => onChanged?.(!value)}
     />
+  );
+}
+
+export interface DeskSwitchRowProps extends DeskSwitchProps {
+  /** A grey line under the label. */
+  subtitle?: string;
+}
+
+/** A switch with its label beside it, as a list row; a tap on the label flips it too. */
+export function DeskSwitchRow({ value, onChanged, label, subtitle, testId }: DeskSwitchRowProps) {
+  const id = useId();
+  return (
+    <div className="desk-switch-row" data-testid={testId === undefined ? undefined : `${testId}-row`}>
+      <label className="desk-switch-row-text" htmlFor={id}>
+        <span style={DeskText.text(15, { color: DeskColors.ink, weight: FontWeight.w600 })}>{label}</span>
+        {subtitle ? <span style={DeskText.text(12.5, { color: DeskColors.slate })}>{subtitle}</span> : null}
+      </label>
+      <DeskSwitch id={id} value={value} onChanged={onChanged} label={label} testId={testId} />
+    </div>
   );
 }

@@ -61,6 +61,7 @@ const desk: Record<string, string> = {
   'Imekataliwa na mfumo.': 'Refused by the system.',
   'Hali isiyojulikana: {status}': 'Unknown status: {status}',
   '✓ Imehifadhiwa kwenye simu — itapakiwa mtandao ukirudi.': '✓ Saved on the phone — it uploads when the network returns.',
+  '✓ Mauzo yaliyokuwa kwenye simu yametumwa{ref}': '✓ The sale kept on the phone was sent{ref}',
   'Taarifa za mgeni zimehifadhiwa.': 'Guest details saved.',
   'Hakuna chumba kilicho wazi cha aina hii sasa.': 'No free room of this type right now.',
   'Mgeni amepangiwa chumba.': 'The guest has been given a room.',

@@ -164,5 +164,7 @@ const registerProperty: Record<string, string> = {
   "Toka bila kuhifadhi?": "Leave without saving?",
   "Endelea kuhariri": "Keep editing",
   "Ondoka bila kuhifadhi": "Leave without saving",
+  "Apartment": "Apartment",
+  "Apartments": "Apartments",
 };
 export default registerProperty;

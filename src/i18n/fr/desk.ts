@@ -61,6 +61,7 @@ const desk: Record<string, string> = {
   'Imekataliwa na mfumo.': 'Refusée par le système.',
   'Hali isiyojulikana: {status}': 'Statut inconnu : {status}',
   '✓ Imehifadhiwa kwenye simu — itapakiwa mtandao ukirudi.': '✓ Enregistrée sur le téléphone — envoi au retour du réseau.',
+  '✓ Mauzo yaliyokuwa kwenye simu yametumwa{ref}': '✓ La vente gardée sur le téléphone a été envoyée{ref}',
   'Taarifa za mgeni zimehifadhiwa.': 'Détails du client enregistrés.',
   'Hakuna chumba kilicho wazi cha aina hii sasa.': 'Aucune chambre libre de ce type pour l’instant.',
   'Mgeni amepangiwa chumba.': 'Une chambre a été attribuée au client.',

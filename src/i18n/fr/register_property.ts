@@ -164,5 +164,7 @@ const registerProperty: Record<string, string> = {
   "Toka bila kuhifadhi?": "Quitter sans enregistrer ?",
   "Endelea kuhariri": "Continuer la modification",
   "Ondoka bila kuhifadhi": "Quitter sans enregistrer",
+  "Apartment": "Appartement",
+  "Apartments": "Appartements",
 };
 export default registerProperty;
