@@ -1,20 +1,36 @@
 // The board's card lists drawn as windows: only the cards near the screen are
-// in the page, each measured once drawn, the rest kept as space. Every list
-// shares the desk's one scroller, so each list places its window by its own
-// offset inside the scroller's content.
+// in the page, the rest kept as space above and below them. Every list shares
+// the desk's one scroller, so each list places its window by its own offset
+// inside the scroller's content.
+//
+// The drawn cards stand in the page's own flow between the two spaces, so a
+// card's height never has to be known to place the cards after it: nothing is
+// measured while React commits (that would lay the page out once more), and
+// the size observer reports each card's height after the page's own layout.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PHONE_RECT, observeRectOrPhone } from '../toolkit/windowing';
 
 /** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
 const OVERSCAN = 3;
 /** A card's height before it is measured: a guest, the stay and one row of actions. */
 export const CARD_ESTIMATE_PX = 230;
-/** The space between two cards. */
-const CARD_GAP_PX = 12;
+/** The space between two cards (the window's CSS gap). */
+export const CARD_GAP_PX = 12;
 
 /** The element the desk's board scrolls in; none before it is mounted. */
 export const BoardScroller = createContext<HTMLElement | null>(null);
+
+/**
+ * A drawn card's height as the size observer reports it; before that, the
+ * height already known for it, else the estimate. Never read from the layout
+ * here: this runs as each card is attached, inside React's commit.
+ */
+export function observedHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
+  if (entry) return measureElement(el, entry, v) || v.options.estimateSize(v.indexFromElement(el));
+  const i = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i);
+}
 
 /** Where `el` starts inside the scroller's content, however far it is scrolled. */
 function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
@@ -73,7 +89,11 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
     scrollMargin: margin ?? 0,
     initialRect: PHONE_RECT,
     observeElementRect: observeRectOrPhone,
+    measureElement: observedHeight,
   });
+  // A card above the screen that grows moves what follows it in the page's flow, and the browser's scroll anchoring
+  // already keeps the reader's place: a scroll of the window's own would move it twice.
+  v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
   // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
   // A list wholly off the screen draws no card: the window alone would still draw its first few.
@@ -106,10 +126,14 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   useEffect(() => {
     if (placed) setEntered(true);
   }, [placed]);
+  // The space above the first drawn card and below the last; with none drawn, the whole list is space.
+  const total = v.getTotalSize();
+  const above = items.length > 0 ? items[0].start - (margin ?? 0) : 0;
+  const below = items.length > 0 ? Math.max(0, total - (items[items.length - 1].end - (margin ?? 0))) : total;
   return (
-    <div ref={list} className="desk-board-window" role="list" style={{ height: v.getTotalSize() }}>
+    <div ref={list} className="desk-board-window" role="list" style={{ paddingTop: above, paddingBottom: below }}>
       {items.map((item) => (
-        <Slot key={item.key} entering={!entered} measure={v.measureElement} index={item.index} of={rows.length} top={item.start - (margin ?? 0)}>
+        <Slot key={item.key} entering={!entered} measure={v.measureElement} index={item.index} of={rows.length}>
           {(entering) => draw(rows[item.index], item.index, entering)}
         </Slot>
       ))}
@@ -122,15 +146,14 @@ interface SlotProps {
   measure: (el: Element | null) => void;
   index: number;
   of: number;
-  top: number;
   children: (entering: boolean) => ReactNode;
 }
 
 /** One drawn card of a window; whether it entered with the list is fixed when it is first drawn. */
-function Slot({ entering, measure, index, of, top, children }: SlotProps) {
+function Slot({ entering, measure, index, of, children }: SlotProps) {
   const [entered] = useState(entering);
   return (
-    <div ref={measure} data-index={index} role="listitem" aria-posinset={index + 1} aria-setsize={of} className="desk-board-slot" style={{ transform: `translateY(${top}px)` }}>
+    <div ref={measure} data-index={index} role="listitem" aria-posinset={index + 1} aria-setsize={of} className="desk-board-slot">
       {children(entered)}
     </div>
   );
