@@ -1,10 +1,10 @@
 // The board's card window in a page without layout: what it keeps as space
 // for the cards it does not draw, and a card's height read without laying
 // the page out.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { Virtualizer } from '@tanstack/react-virtual';
-import { describe, expect, it } from 'vitest';
-import { BoardScroller, CARD_ESTIMATE_PX, CARD_GAP_PX, WindowedCards, observedHeight } from './board_window';
+import { describe, expect, it, vi } from 'vitest';
+import { BoardScroller, CARD_ESTIMATE_PX, CARD_GAP_PX, WindowedCards, estimatedExtent, observedHeight } from './board_window';
 
 describe('observedHeight', () => {
   const v = new Virtualizer<HTMLElement, Element>({
@@ -61,5 +61,38 @@ describe('WindowedCards', () => {
     expect(list.style.paddingBottom).toBe(`${(rows.length - drawn.length) * (CARD_ESTIMATE_PX + CARD_GAP_PX)}px`);
     view.unmount();
     scroller.remove();
+  });
+
+  it('a list far below the screen draws no card and keeps its whole extent as space, until a scroll brings it near', () => {
+    const scroller = document.createElement('div');
+    document.body.appendChild(scroller);
+    // The list starts 6,000 px down the scroller's content, the screen at 0 until the scroll.
+    let screenTop = 0;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.getAttribute('role') === 'list' ? 6000 - screenTop : 0;
+      return { top, bottom: top, left: 0, right: 390, width: 390, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    const rows = Array.from({ length: 50 }, (_, i) => i);
+    const view = render(
+      <BoardScroller.Provider value={scroller}>
+        <WindowedCards rows={rows} windowed rowKey={String} draw={(n) => <span>{`card ${n}`}</span>} />
+      </BoardScroller.Provider>,
+      { container: scroller },
+    );
+    const list = view.getByRole('list');
+    expect(view.queryAllByRole('listitem')).toEqual([]);
+    expect(list.style.paddingBottom).toBe(`${estimatedExtent(rows.length)}px`);
+    expect(estimatedExtent(rows.length)).toBe(rows.length * (CARD_ESTIMATE_PX + CARD_GAP_PX) - CARD_GAP_PX);
+
+    screenTop = 5900;
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    const drawn = view.getAllByRole('listitem');
+    expect(drawn[0].getAttribute('aria-posinset')).toBe('1');
+    expect(view.getByText('card 0')).toBeTruthy();
+    expect(list.style.paddingTop).toBe('0px');
+    expect(list.style.paddingBottom).toBe(`${(rows.length - drawn.length) * (CARD_ESTIMATE_PX + CARD_GAP_PX)}px`);
+    view.unmount();
+    scroller.remove();
+    vi.restoreAllMocks();
   });
 });

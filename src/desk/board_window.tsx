@@ -73,14 +73,25 @@ function AllCards<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   );
 }
 
+/** What a list of `n` cards not yet drawn takes in the page: the space the window starts from. */
+export function estimatedExtent(n: number): number {
+  return n === 0 ? 0 : n * CARD_ESTIMATE_PX + (n - 1) * CARD_GAP_PX;
+}
+
 function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   const scroller = useContext(BoardScroller);
   const list = useRef<HTMLDivElement>(null);
   // None until the list has been placed: drawn at a guessed place, a list far down would draw the cards of the top.
   const [margin, setMargin] = useState<number | null>(null);
+  // A list wholly off the screen draws no card: the window alone would still draw its first few.
+  const [near, setNear] = useState(false);
+  // A list the screen has not yet come near counts no rows, only their space: the lists below the first screen
+  // would each work out their rows' places for nothing. The window itself is attached from the start, while the
+  // page's layout is read anyway to place the list, not later when reading it would lay out the new cards again.
+  const [reached, setReached] = useState(false);
   // eslint-disable-next-line react-hooks/incompatible-library -- the window redraws on its own notices; nothing here is memoised around it
   const v = useVirtualizer<HTMLElement, Element>({
-    count: rows.length,
+    count: reached ? rows.length : 0,
     getScrollElement: () => scroller,
     estimateSize: () => CARD_ESTIMATE_PX,
     getItemKey: (i) => rowKey(rows[i]),
@@ -96,8 +107,6 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
   v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
   // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
-  // A list wholly off the screen draws no card: the window alone would still draw its first few.
-  const [near, setNear] = useState(false);
   useLayoutEffect(() => {
     const el = list.current;
     if (!el || !scroller) return;
@@ -106,8 +115,10 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
       const top = scroller.scrollTop;
       const height = scroller.clientHeight || PHONE_RECT.height;
       const slack = OVERSCAN * CARD_ESTIMATE_PX;
+      const isNear = at - slack < top + height && at + el.offsetHeight + slack > top;
       setMargin(at);
-      setNear(at - slack < top + height && at + el.offsetHeight + slack > top);
+      setNear(isNear);
+      if (isNear) setReached(true);
     };
     place();
     scroller.addEventListener('scroll', place, { passive: true });
@@ -127,7 +138,7 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
     if (placed) setEntered(true);
   }, [placed]);
   // The space above the first drawn card and below the last; with none drawn, the whole list is space.
-  const total = v.getTotalSize();
+  const total = reached ? v.getTotalSize() : estimatedExtent(rows.length);
   const above = items.length > 0 ? items[0].start - (margin ?? 0) : 0;
   const below = items.length > 0 ? Math.max(0, total - (items[items.length - 1].end - (margin ?? 0))) : total;
   return (
