@@ -13,8 +13,11 @@ import { PHONE_RECT, observeRectOrPhone } from '../toolkit/windowing';
 
 /** Cards drawn past each edge of the screen, so a fling or a Tab lands on a card already there. */
 const OVERSCAN = 3;
-/** A card's height before it is measured: a guest, the stay and one row of actions. */
-export const CARD_ESTIMATE_PX = 230;
+/**
+ * A card's height before it is measured: the usual card, with a guest, the stay, the guests' and the phone's
+ * lines and one row of actions. Measured alike, the drawn cards leave the space below them as it was.
+ */
+export const CARD_ESTIMATE_PX = 282;
 /** The space between two cards (the window's CSS gap). */
 export const CARD_GAP_PX = 12;
 
