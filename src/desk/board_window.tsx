@@ -21,6 +21,10 @@ export const CARD_ESTIMATE_PX = 282;
 /** The space between two cards (the window's CSS gap). */
 export const CARD_GAP_PX = 12;
 
+/** Whether the browser keeps a scroller's visible content in place when what is above it changes size. */
+const SCROLL_ANCHORING = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
+const neverAdjust = () => false;
+
 /** The element the desk's board scrolls in; none before it is mounted. */
 export const BoardScroller = createContext<HTMLElement | null>(null);
 
@@ -105,9 +109,10 @@ function CardWindow<T>({ rows, rowKey, draw }: WindowedCardsProps<T>) {
     observeElementRect: observeRectOrPhone,
     measureElement: observedHeight,
   });
-  // A card above the screen that grows moves what follows it in the page's flow, and the browser's scroll anchoring
-  // already keeps the reader's place: a scroll of the window's own would move it twice.
-  v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  // A card above the screen that grows moves what follows it in the page's flow. Where the browser anchors the
+  // scroll it keeps the reader's place itself, and a scroll of the window's own would move it twice; elsewhere the
+  // window's own makes up for it.
+  v.shouldAdjustScrollPositionOnItemSizeChange = SCROLL_ANCHORING ? neverAdjust : undefined;
 
   // What sits above the list (the hero, the sections before it) moves it; the content's size tells when.
   useLayoutEffect(() => {
