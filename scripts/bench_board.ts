@@ -1,8 +1,11 @@
 // Benchmark of the desk board in headless Chromium with the CPU slowed 4×, as
 // a modest phone: a today answer of 500 bookings drawn as the desk home draws
-// it, from the render call until the page has settled, against a bare React
-// list of the same 500 rows' texts. Prints both medians and their ratio, to the
-// DOM's last change and to that change painted on the screen.
+// it, against a bare React list of the same 500 rows' texts. Each side is timed
+// from its render call to the frame holding its DOM's last change, laid out
+// and painted: that is when the user sees the list settled, and it charges each
+// side its own layout, wherever it falls (the board lays out part of its page
+// while React commits; the bare list lays out all its rows after its last
+// change). The time to the DOM's last change alone is printed beside it.
 // Run: npm run bench:board (port from BENCH_APP_PORT, 4930 by default)
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -44,13 +47,11 @@ try {
   const pb = median(boardPainted);
   const pl = median(barePainted);
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, 500 bookings, median of ${RUNS} runs`);
-  console.log(`desk board, render to settled: ${mb.toFixed(0)} ms (runs ${runs(board)})`);
-  console.log(`bare React list of the same texts: ${ml.toFixed(0)} ms (runs ${runs(bare)})`);
-  console.log(`ratio board / bare: ${(mb / ml).toFixed(2)}`);
-  console.log(`desk board, render to painted: ${pb.toFixed(0)} ms (runs ${runs(boardPainted)})`);
-  console.log(`bare React list, render to painted: ${pl.toFixed(0)} ms (runs ${runs(barePainted)})`);
-  console.log(`ratio painted board / bare: ${(pb / pl).toFixed(2)}`);
-  reportFigures('board', [{ id: 'render', figure: mb, floor: ml }]);
+  console.log(`desk board, render to settled and painted: ${pb.toFixed(0)} ms (runs ${runs(boardPainted)})`);
+  console.log(`bare React list of the same texts, render to settled and painted: ${pl.toFixed(0)} ms (runs ${runs(barePainted)})`);
+  console.log(`ratio board / bare: ${(pb / pl).toFixed(2)}`);
+  console.log(`for the record, to the DOM's last change (layout after it not counted): board ${mb.toFixed(0)} ms (runs ${runs(board)}), bare ${ml.toFixed(0)} ms (runs ${runs(bare)}), ratio ${(mb / ml).toFixed(2)}`);
+  reportFigures('board', [{ id: 'render', figure: pb, floor: pl }]);
 } finally {
   await browser.close();
   await app.close();

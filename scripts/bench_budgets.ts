@@ -15,7 +15,7 @@ export interface Budget {
 }
 
 export const BUDGETS: readonly Budget[] = [
-  { bench: 'board', id: 'render', label: 'desk board, 500 bookings, render to settled', kind: 'ratio', limit: 2 },
+  { bench: 'board', id: 'render', label: 'desk board, 500 bookings, render to settled and painted', kind: 'ratio', limit: 2 },
   { bench: 'accounts_month', id: 'book', label: 'expense book, 1,000 expenses', kind: 'ratio', limit: 2 },
   { bench: 'ledger', id: 'total', label: 'ledger, 5,000 movements paged by 100: total', kind: 'ratio', limit: 3 },
   { bench: 'ledger', id: 'flat', label: 'ledger: last 10 pages vs pages 2–11', kind: 'ratio', limit: 1.1 },

@@ -2,7 +2,7 @@
 // (inside its root, theme and navigator, the answer from an in-page transport),
 // against a bare React list of the same rows' texts. Each run mounts into a
 // fresh root and is timed from the render call to the last change of the DOM
-// before it stays quiet.
+// before it stays quiet, and to the frame holding that change painted.
 import { createRoot } from 'react-dom/client';
 import { benchHost } from './bench_settle';
 import { Api, type FetchFn } from '../../src/api';
@@ -63,7 +63,9 @@ const unpaid = Array.from({ length: 50 }, (_, i) => ({ ...row(450 + i, true), ba
 const answer = { arrivals, in_house: inHouse, departures, unpaid, pending: [], overdue: [] };
 const allRows = [...arrivals, ...inHouse, ...departures, ...unpaid];
 
-const fetch: FetchFn = async () => new Response(JSON.stringify({ success: true, data: answer }), { status: 200 });
+// The server's text, written once: writing it is the server's work, reading it is the phone's.
+const body = JSON.stringify({ success: true, data: answer });
+const fetch: FetchFn = async () => new Response(body, { status: 200 });
 const property = DeskProperty.fromJson({ id: 1, name: 'Kilimanjaro View Hotel', currency_code: 'TZS', can_withdraw: true, location: { place_label: 'Moshi' } });
 
 function BareList() {

@@ -18,7 +18,7 @@ import { useLoad } from '../toolkit/use_load';
 import { PHONE_RECT, observeRectOrPhone } from '../toolkit/windowing';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
-import { Icons, type IconData } from '../ui/desk_icons';
+import { Icons, iconMaskImage, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskHero, DeskText, EmptyState, FontWeight, Pill } from '../ui/desk_ui';
 import { PillSegments } from '../widgets/desk_actions';
 import './matrix_screen.css';
@@ -120,20 +120,9 @@ export function matrixColorVars(): Record<string, string> {
     vars[`--matrix-${state}-fill`] = cssColor(look.fill);
     vars[`--matrix-${state}-border`] = cssColor(look.border);
     vars[`--matrix-${state}-glyph`] = cssColor(look.iconColor);
-    if (look.icon) vars[`--matrix-${state}-icon`] = iconMask(look.icon);
+    if (look.icon) vars[`--matrix-${state}-icon`] = iconMaskImage(look.icon);
   }
   return vars;
-}
-
-/**
- * An icon as a CSS mask: thousands of cells then paint one image each
- * instead of carrying an SVG element apiece, which made every frame of a
- * scroll several times slower.
- */
-function iconMask(icon: IconData): string {
-  const paths = icon.paths.map((d) => `<path d='${d}'/>`).join('');
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 // ---------------------------------------------------------------- the window
@@ -488,7 +477,7 @@ const _RoomCells = memo(function _RoomCells({ room, count, todayIndex }: { room:
 });
 
 function dayCell(state: CellState, today: boolean, key: number) {
-  // The state's icon is the box's mask image (see `iconMask`).
+  // The state's icon is the box's mask image (see `matrixColorVars`): thousands of cells paint one image each, not an SVG apiece.
   return (
     <div key={key} className="matrix-cell" data-today={today}>
       <div className="matrix-box" data-state={state} />

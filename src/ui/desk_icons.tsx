@@ -115,16 +115,17 @@ export function Icon({ icon: data, size = 24, color = null, style }: IconProps) 
   );
 }
 
-const masks = new Map<string, string>();
+// By the icon itself, not its name: screens draw icons of their own under names the set also uses.
+const masks = new WeakMap<IconData, string>();
 
 /** The icon as a CSS image, made once per icon: the same strokes as `Icon` draws. */
 export function iconMaskImage(data: IconData): string {
-  let url = masks.get(data.name);
+  let url = masks.get(data);
   if (url === undefined) {
     const paths = data.paths.map((d) => `<path d='${d}'/>`).join('');
     const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
     url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(data.name, url);
+    masks.set(data, url);
   }
   return url;
 }

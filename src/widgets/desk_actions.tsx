@@ -279,10 +279,17 @@ export function guestLabel(booking: Pick<DeskBooking, 'guest'>): string {
 
 let _graphemes: Intl.Segmenter | null = null;
 
-/** User-perceived characters: a letter with its combining marks is one. */
-function graphemesOf(text: string): string[] {
+/** User-perceived characters, read one by one as asked for: a letter with its combining marks is one. */
+function graphemesOf(text: string): Iterator<Intl.SegmentData> {
   _graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return Array.from(_graphemes.segment(text), (s) => s.segment);
+  return _graphemes.segment(text)[Symbol.iterator]();
+}
+
+/** The first user-perceived character of `text` that `keep` accepts; a name's others are never split. */
+function firstGrapheme(text: string, keep: (g: string) => boolean = () => true): string | undefined {
+  const it = graphemesOf(text);
+  for (let next = it.next(); !next.done; next = it.next()) if (keep(next.value.segment)) return next.value.segment;
+  return undefined;
 }
 
 const LETTER = /^\p{L}/u;
@@ -291,11 +298,11 @@ const LETTER = /^\p{L}/u;
 export function guestInitials(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => w !== '' && LETTER.test(w));
   if (words.length > 0) {
-    const first = graphemesOf(words[0])[0];
-    const last = words.length > 1 ? graphemesOf(words[words.length - 1])[0] : '';
+    const first = firstGrapheme(words[0]) ?? '';
+    const last = words.length > 1 ? (firstGrapheme(words[words.length - 1]) ?? '') : '';
     return (first + last).toUpperCase();
   }
-  const letter = graphemesOf(name).find((g) => LETTER.test(g));
+  const letter = firstGrapheme(name, (g) => LETTER.test(g));
   return letter === undefined ? '?' : letter.toUpperCase();
 }
 
