@@ -3,7 +3,7 @@
 // movements day by day, 100 at a time. Loads overlap freely (a period, a
 // filter, a refresh, "more"), so each answer is checked against the loads
 // started after it: rows of two periods or two filters never share the list.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
@@ -304,15 +304,15 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   // What the next load asks for (the custom range included, kept when another period is chosen):
   // handlers read the newest choice, not that of their redraw.
   const query = useRef({ period: 'month' as LedgerPeriod, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
-  // A further page asks from the rows held, read when it is asked for.
-  const heldCount = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
 
   // Each page's whole answer is one entry: its rows join the days, the newest brings the summary.
-  const pages = usePagedList<JsonMap>(async (page) => {
+  // A further page asks from the rows the pages before it brought, counted when it is asked for: a tap
+  // that comes before the last page's redraw has settled must not ask for that page again.
+  const pages = usePagedList<JsonMap>(async (_page, before) => {
     const q = query.current;
     const { from, to } = periodRange(q.period, q.custom, clock.today());
-    const offset = page === 1 ? 0 : heldCount.current;
+    const offset = before.reduce((n, a) => n + rowsOf(a).length, 0);
     const a = await desk.transactions(property.id, from, to, q.group, q.method, offset);
     const held = offset + rowsOf(a).length;
     return { rows: [a], hasMore: held < totalOf(a, held) };
@@ -327,9 +327,11 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     groups = grown ? groupsOf(pages.rows.slice(before.length), shown.groups) : groupsOf(pages.rows);
     setShown({ pages: pages.rows, groups });
   }
-  useEffect(() => {
-    heldCount.current = groups.count;
-  });
+
+  // Kept while the lines are: the window lays out every line again whenever its key function is new.
+  const items = groups.items;
+  const keyOf = useCallback((i: number) => lineKey(items[i]), [items]);
+  const estimate = useCallback((i: number) => (items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE), [items]);
 
   const answer = pages.rows.length > 0 ? pages.rows[pages.rows.length - 1] : null;
   const total = answer === null ? 0 : totalOf(answer, groups.count);
@@ -443,8 +445,8 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
             held={groups.count}
             scroller={scroller}
             count={groups.items.length}
-            keyOf={(i) => lineKey(groups.items[i])}
-            estimate={(i) => (groups.items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE)}
+            keyOf={keyOf}
+            estimate={estimate}
             row={(i) => <LedgerLine item={groups.items[i]} currency={a.currency} />}
           />
           <PageEnd
