@@ -156,8 +156,12 @@ export function summaryView(answer: JsonMap): SummaryView {
 
 /** One line of the drawn list: a day's heading, or a movement with its place in its day's card. */
 export type LedgerItem =
-  | { kind: 'day'; day: string; top: boolean }
-  | { kind: 'row'; row: JsonMap; day: string; first: boolean; last: boolean; n: number };
+  | { kind: 'day'; day: string; top: boolean; key: string }
+  | { kind: 'row'; row: JsonMap; day: string; first: boolean; last: boolean; n: number; key: string };
+
+// Made once with the line: the window reads every line's key each time the list grows.
+const dayLine = (day: string, top: boolean): LedgerItem => ({ kind: 'day', day, top, key: `d:${day}` });
+const rowLine = (row: JsonMap, day: string, first: boolean, last: boolean, n: number): LedgerItem => ({ kind: 'row', row, day, first, last, n, key: `r:${n}` });
 
 /** The rows held, grouped by day in first-seen order; a page adds to the days it touches only. */
 export interface DayGroups {
@@ -175,8 +179,8 @@ function itemsOf(days: readonly string[], byDay: ReadonlyMap<string, readonly Js
   const out: LedgerItem[] = [];
   for (const day of days) {
     const rows = byDay.get(day) ?? [];
-    out.push({ kind: 'day', day, top: out.length === 0 && n === 0 });
-    rows.forEach((row, i) => out.push({ kind: 'row', row, day, first: i === 0, last: i === rows.length - 1, n: n++ }));
+    out.push(dayLine(day, out.length === 0 && n === 0));
+    rows.forEach((row, i) => out.push(rowLine(row, day, i === 0, i === rows.length - 1, n++)));
   }
   return out;
 }
@@ -193,7 +197,7 @@ function grownItems(groups: DayGroups, days: readonly string[], byDay: ReadonlyM
     if (tail.kind === 'row') items[items.length - 1] = { ...tail, last: false };
     const rows = byDay.get(lastDay) ?? [];
     const had = groups.byDay.get(lastDay)?.length ?? 0;
-    for (let i = had; i < rows.length; i++) items.push({ kind: 'row', row: rows[i], day: lastDay, first: i === 0, last: i === rows.length - 1, n: n++ });
+    for (let i = had; i < rows.length; i++) items.push(rowLine(rows[i], lastDay, i === 0, i === rows.length - 1, n++));
   }
   for (const item of itemsOf(days.filter((d) => d !== lastDay), byDay, n)) items.push(item);
   return items;
@@ -272,9 +276,15 @@ function sameLine(a: LedgerItem, b: LedgerItem): boolean {
   return a.first === b.first && a.last === b.last && a.day === b.day && sameFields(a.row, b.row);
 }
 
-const lineKey = (item: LedgerItem) => (item.kind === 'day' ? `d:${item.day}` : `r:${item.n}`);
-
 const rowsOf = (answer: JsonMap): JsonMap[] => (Array.isArray(answer.rows) ? answer.rows.filter(isJsonMap) : []);
+
+/** The rows of each page, counted once: a further page adds up those of every page before it. */
+const counted = new WeakMap<JsonMap, number>();
+const rowCount = (answer: JsonMap): number => {
+  let n = counted.get(answer);
+  if (n === undefined) counted.set(answer, (n = rowsOf(answer).length));
+  return n;
+};
 
 /** The rows held by the pages' answers, in order. */
 const groupsOf = (answers: readonly JsonMap[], from: DayGroups = NO_GROUPS) => answers.reduce((g, a) => appendRows(g, rowsOf(a)), from);
@@ -312,7 +322,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   const pages = usePagedList<JsonMap>(async (_page, before) => {
     const q = query.current;
     const { from, to } = periodRange(q.period, q.custom, clock.today());
-    const offset = before.reduce((n, a) => n + rowsOf(a).length, 0);
+    const offset = before.reduce((n, a) => n + rowCount(a), 0);
     const a = await desk.transactions(property.id, from, to, q.group, q.method, offset);
     const held = offset + rowsOf(a).length;
     return { rows: [a], hasMore: held < totalOf(a, held) };
@@ -330,7 +340,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
 
   // Kept while the lines are: the window lays out every line again whenever its key function is new.
   const items = groups.items;
-  const keyOf = useCallback((i: number) => lineKey(items[i]), [items]);
+  const keyOf = useCallback((i: number) => items[i].key, [items]);
   const estimate = useCallback((i: number) => (items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE), [items]);
 
   const answer = pages.rows.length > 0 ? pages.rows[pages.rows.length - 1] : null;
