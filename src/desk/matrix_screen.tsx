@@ -371,7 +371,8 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const rows = useMemo(() => matrixRows(matrix), [matrix]);
   const todayIndex = matrix.days.findIndex((d) => d.isToday);
   const width = matrix.days.length * MATRIX_DAY_WIDTH;
-  const colorVars = useMemo(() => matrixColorVars() as React.CSSProperties, []);
+  // The rows' width as a variable of the grid: each room's row is a box of known size (see the stylesheet).
+  const colorVars = useMemo(() => ({ ...matrixColorVars(), '--matrix-row-width': `${width}px` }) as React.CSSProperties, [width]);
   const scroller = useRef<HTMLDivElement>(null);
   // Only the rows near the view are in the page: 300 rooms × 31 days made every draw and
   // every sideways frame walk 9,000 cells. The names and the cells share one window.
