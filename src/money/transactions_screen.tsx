@@ -3,7 +3,7 @@
 // movements day by day, 100 at a time. Loads overlap freely (a period, a
 // filter, a refresh, "more"), so each answer is checked against the loads
 // started after it: rows of two periods or two filters never share the list.
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
@@ -276,6 +276,17 @@ function sameLine(a: LedgerItem, b: LedgerItem): boolean {
   return a.first === b.first && a.last === b.last && a.day === b.day && sameFields(a.row, b.row);
 }
 
+/** The window's readers of one list of lines, made once per list: the window lays out every line again whenever its key function is new. */
+const readers = new WeakMap<readonly LedgerItem[], { keyOf: (i: number) => string; estimate: (i: number) => number }>();
+function lineReaders(items: readonly LedgerItem[]) {
+  let r = readers.get(items);
+  if (r === undefined) {
+    r = { keyOf: (i) => items[i].key, estimate: (i) => (items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE) };
+    readers.set(items, r);
+  }
+  return r;
+}
+
 const rowsOf = (answer: JsonMap): JsonMap[] => (Array.isArray(answer.rows) ? answer.rows.filter(isJsonMap) : []);
 
 /** The rows of each page, counted once: a further page adds up those of every page before it. */
@@ -338,10 +349,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     setShown({ pages: pages.rows, groups });
   }
 
-  // Kept while the lines are: the window lays out every line again whenever its key function is new.
-  const items = groups.items;
-  const keyOf = useCallback((i: number) => items[i].key, [items]);
-  const estimate = useCallback((i: number) => (items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE), [items]);
+  const { keyOf, estimate } = lineReaders(groups.items);
 
   const answer = pages.rows.length > 0 ? pages.rows[pages.rows.length - 1] : null;
   const total = answer === null ? 0 : totalOf(answer, groups.count);
