@@ -3,7 +3,7 @@
 // movements day by day, 100 at a time. Loads overlap freely (a period, a
 // filter, a refresh, "more"), so each answer is checked against the loads
 // started after it: rows of two periods or two filters never share the list.
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
@@ -303,6 +303,67 @@ const groupsOf = (answers: readonly JsonMap[], from: DayGroups = NO_GROUPS) => a
 /** The rows the server counts for the period, or those held when it gives no count. */
 const totalOf = (answer: JsonMap, held: number) => (typeof answer.total === 'number' || typeof answer.total === 'string' ? asInt(answer.total) : held);
 
+interface FilterChoice {
+  group?: string | null;
+  method?: string | null;
+  keepGroup?: boolean;
+}
+
+const SUMMARY_LOOKS: Record<string, { icon: IconData; color: Argb }> = {
+  'tx-in': { icon: southWest, color: C.successGreen },
+  'tx-out': { icon: northEast, color: C.errorRed },
+  'tx-net': { icon: balanceIcon, color: C.brandIndigo },
+  'tx-wallet': { icon: Icons.wallet, color: C.sky },
+  'tx-withdrawn': { icon: outboxIcon, color: C.sky },
+};
+
+/** The summary cards and their details; drawn again only with a new answer or the details toggled, not while a page loads. */
+const LedgerSummary = memo(function LedgerSummary({ answer, details, onToggle }: { answer: JsonMap; details: boolean; onToggle: () => void }) {
+  const view = summaryView(answer);
+  return (
+    <>
+      <div className="report-figures">
+        {view.cards.map((c) => <FigureCard key={c.key} icon={SUMMARY_LOOKS[c.key].icon} color={SUMMARY_LOOKS[c.key].color} value={c.value} label={c.label} count={c.count} testId={c.key} />)}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <TextButton icon={details ? chevronUp : chevronDown} onPressed={onToggle} testId="tx-details">{details ? t('Ficha maelezo') : t('Maelezo zaidi')}</TextButton>
+      </div>
+      {details ? (
+        <DeskCard padding={14} testId="tx-details-card">
+          {view.details.map((d) => <ReportLine key={d.label} label={d.label} value={d.value} />)}
+          <p style={{ margin: '8px 0 0', ...DeskText.text(11.5, { color: C.slate }) }}>{view.note}</p>
+        </DeskCard>
+      ) : null}
+    </>
+  );
+});
+
+/** The kind and method pills of the answer; drawn again only with a new answer or choice. */
+const LedgerFilters = memo(function LedgerFilters({ answer, group, method, onFilter }: {
+  answer: JsonMap;
+  group: string | null;
+  method: string | null;
+  onFilter: (choice: FilterChoice) => void;
+}) {
+  const methods = Array.isArray(answer.methods) ? answer.methods.filter(isJsonMap) : [];
+  return (
+    <>
+      <div className="report-pills" data-testid="tx-kinds">
+        {kindPills(answer).map((k) => (
+          <PeriodPill key={k.key ?? ''} label={k.label} selected={group === k.key} onTap={() => onFilter({ group: k.key })} testId={`tx-kind-${k.key ?? 'all'}`} />
+        ))}
+      </div>
+      <div className="report-pills" data-testid="tx-methods">
+        <PeriodPill label={t('Njia zote')} selected={method === null} onTap={() => onFilter({ method: null, keepGroup: true })} testId="tx-method-all" />
+        {methods.map((m) => {
+          const key = String(m.key ?? '');
+          return <PeriodPill key={key} label={String(m.label ?? '')} selected={method === key} onTap={() => onFilter({ method: key, keepGroup: true })} testId={`tx-method-${key}`} />;
+        })}
+      </div>
+    </>
+  );
+});
+
 /** The period pills over the ledger. */
 function PeriodPills({ period, onChoose }: { period: LedgerPeriod; onChoose: (period: LedgerPeriod) => void }) {
   return (
@@ -322,6 +383,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   const [group, setGroup] = useState<string | null>(null);
   const [method, setMethod] = useState<string | null>(null);
   const [details, setDetails] = useState(false);
+  const toggleDetails = useCallback(() => setDetails((d) => !d), []);
   // What the next load asks for (the custom range included, kept when another period is chosen):
   // handlers read the newest choice, not that of their redraw.
   const query = useRef({ period: 'month' as LedgerPeriod, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
@@ -363,7 +425,8 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     void _load();
   };
 
-  const _setFilter = ({ group: g = null, method: m = null, keepGroup = false }: { group?: string | null; method?: string | null; keepGroup?: boolean }) => {
+  // Kept across draws, so the filters are not drawn again with every page.
+  const _setFilter = useCallback(({ group: g = null, method: m = null, keepGroup = false }: FilterChoice) => {
     if (keepGroup) {
       query.current = { ...query.current, method: m };
       setMethod(m);
@@ -372,7 +435,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
       setGroup(g);
     }
     void _load();
-  };
+  }, [_load]);
 
   const _pickDates = async () => {
     const today = clock.today();
@@ -397,53 +460,6 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   };
 
 
-  const _summary = (a: JsonMap) => {
-    const view = summaryView(a);
-    const looks: Record<string, { icon: IconData; color: Argb }> = {
-      'tx-in': { icon: southWest, color: C.successGreen },
-      'tx-out': { icon: northEast, color: C.errorRed },
-      'tx-net': { icon: balanceIcon, color: C.brandIndigo },
-      'tx-wallet': { icon: Icons.wallet, color: C.sky },
-      'tx-withdrawn': { icon: outboxIcon, color: C.sky },
-    };
-    return (
-      <>
-        <div className="report-figures">
-          {view.cards.map((c) => <FigureCard key={c.key} icon={looks[c.key].icon} color={looks[c.key].color} value={c.value} label={c.label} count={c.count} testId={c.key} />)}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <TextButton icon={details ? chevronUp : chevronDown} onPressed={() => setDetails((d) => !d)} testId="tx-details">{details ? t('Ficha maelezo') : t('Maelezo zaidi')}</TextButton>
-        </div>
-        {details ? (
-          <DeskCard padding={14} testId="tx-details-card">
-            {view.details.map((d) => <ReportLine key={d.label} label={d.label} value={d.value} />)}
-            <p style={{ margin: '8px 0 0', ...DeskText.text(11.5, { color: C.slate }) }}>{view.note}</p>
-          </DeskCard>
-        ) : null}
-      </>
-    );
-  };
-
-  const _filters = (a: JsonMap) => {
-    const methods = Array.isArray(a.methods) ? a.methods.filter(isJsonMap) : [];
-    return (
-      <>
-        <div className="report-pills" data-testid="tx-kinds">
-          {kindPills(a).map((k) => (
-            <PeriodPill key={k.key ?? ''} label={k.label} selected={group === k.key} onTap={() => _setFilter({ group: k.key })} testId={`tx-kind-${k.key ?? 'all'}`} />
-          ))}
-        </div>
-        <div className="report-pills" data-testid="tx-methods">
-          <PeriodPill label={t('Njia zote')} selected={method === null} onTap={() => _setFilter({ method: null, keepGroup: true })} testId="tx-method-all" />
-          {methods.map((m) => {
-            const key = String(m.key ?? '');
-            return <PeriodPill key={key} label={String(m.label ?? '')} selected={method === key} onTap={() => _setFilter({ method: key, keepGroup: true })} testId={`tx-method-${key}`} />;
-          })}
-        </div>
-      </>
-    );
-  };
-
   const list = (a: JsonMap) => {
     const s = isJsonMap(a.summary) ? a.summary : {};
     return (
@@ -456,8 +472,8 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
             </span>
             <span data-testid="tx-count" style={DeskText.text(12.5, { color: C.slate, weight: FontWeight.w700 })}>{t('Miamala {n}', { n: asInt(s.count) })}</span>
           </div>
-          {_summary(a)}
-          {_filters(a)}
+          <LedgerSummary answer={a} details={details} onToggle={toggleDetails} />
+          <LedgerFilters answer={a} group={group} method={method} onFilter={_setFilter} />
           <WindowedList
             testId="tx-lines"
             held={groups.count}
