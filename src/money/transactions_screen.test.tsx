@@ -296,6 +296,16 @@ describe('the ledger screen', () => {
     expect([rowsHeld(), rowsDrawn()]).toEqual([10, [7004, 7005, 7006, 7007, 7008, 7009]]);
   });
 
+  it('while a further page loads, neither the summary nor any row is drawn again', async () => {
+    await openLedger();
+    await pending()[0].answer({ ...page('s', 5, 10), summary: { count: 10, money_in: 31_000, money_out: 32_000, net: 33_000 } });
+    expect(drawn.amounts).toContain(31_000);
+    drawn.amounts.length = 0;
+    await tap('tx-more');
+    expect([pending().length, has('tx-more')]).toEqual([2, true]);
+    expect(drawn.amounts).toEqual([]);
+  });
+
   it('a failed "more" keeps the rows and says why at their end; its retry asks for the same offset', async () => {
     await openLedger();
     await pending()[0].answer(page('a', 100, 150));
