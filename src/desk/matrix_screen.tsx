@@ -314,13 +314,30 @@ function _Hero({ property, matrix, from, days, onShift, onDays }: {
   );
 }
 
-function _Legend() {
+// Drawn once per grid: a scroll step redraws the grid's window, not its legend or day header.
+const _Legend = memo(function _Legend() {
   return (
     <div className="matrix-legend" data-testid="matrix-legend">
       {LEGEND_ORDER.map((s) => _swatch(s))}
     </div>
   );
-}
+});
+
+/** The days over the columns, today marked. */
+const _HeaderCells = memo(function _HeaderCells({ days }: { days: readonly MatrixDay[] }) {
+  return days.map((d, i) => {
+    const [weekday, date] = splitLabel(d.shortLabel);
+    return (
+      <div key={i} className="matrix-head" data-testid={`matrix-head-${i}`} data-today={d.isToday}>
+        <span className="matrix-head-label" style={DeskText.text(11, { weight: d.isToday ? FontWeight.w800 : FontWeight.w600, color: d.isToday ? C.ink : C.slate })}>
+          {weekday}
+          {date !== null ? <br /> : null}
+          {date}
+        </span>
+      </div>
+    );
+  });
+});
 
 function _swatch(state: CellState) {
   const look = LOOKS[state];
@@ -343,7 +360,8 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const rows = useMemo(() => matrixRows(matrix), [matrix]);
   const todayIndex = matrix.days.findIndex((d) => d.isToday);
   const width = matrix.days.length * MATRIX_DAY_WIDTH;
-  const colorVars = useMemo(() => matrixColorVars() as React.CSSProperties, []);
+  // The rows' width as a variable of the grid: each room's row is a box of known size (see the stylesheet).
+  const colorVars = useMemo(() => ({ ...matrixColorVars(), '--matrix-row-width': `${width}px` }) as React.CSSProperties, [width]);
   const scroller = useRef<HTMLDivElement>(null);
   // Only the rows near the view are in the page: 300 rooms × 31 days made every draw and
   // every sideways frame walk 9,000 cells. The names and the cells share one window.
@@ -365,19 +383,6 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const above = shown.length > 0 ? shown[0].start : 0;
   const below = shown.length > 0 ? win.getTotalSize() - shown[shown.length - 1].end : 0;
 
-  const headerCell = (d: MatrixDay, i: number) => {
-    const [weekday, date] = splitLabel(d.shortLabel);
-    return (
-      <div key={i} className="matrix-head" data-testid={`matrix-head-${i}`} data-today={d.isToday}>
-        <span className="matrix-head-label" style={DeskText.text(11, { weight: d.isToday ? FontWeight.w800 : FontWeight.w600, color: d.isToday ? C.ink : C.slate })}>
-          {weekday}
-          {date !== null ? <br /> : null}
-          {date}
-        </span>
-      </div>
-    );
-  };
-
   const cellsRow = (row: _Row, key: string) => {
     if (row.kind === 'total') return <_TotalCells key={key} matrix={matrix} />;
     if (row.kind === 'type') return <_TypeCells key={key} count={matrix.days.length} todayIndex={todayIndex} />;
@@ -391,7 +396,7 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
         <div className="matrix-corner" style={DeskText.eyebrow(C.slate)}>{t('Chumba').toUpperCase()}</div>
         <div ref={headerViewport} className="matrix-header-scroll">
           <div ref={headerTrack} className="matrix-cells matrix-header-track" data-testid="matrix-header-track" data-offset="0" style={{ width }}>
-            {matrix.days.map(headerCell)}
+            <_HeaderCells days={matrix.days} />
           </div>
         </div>
       </div>

@@ -231,6 +231,38 @@ describe('the ledger screen', () => {
     expect(titles()).toEqual(['cash-0', 'cash-1', 'cash-2', 'cash-3', 'cash-4']);
   });
 
+  it('a "more" tapped the moment a page is drawn, before its effects have run, asks after that page, not for it again', async () => {
+    await openLedger();
+    await pending()[0].answer(page('q', 100, 300));
+    // From here the replies come outside act, as a browser's do: React draws, then runs its effects in a later task.
+    const asked: { offset: string; reply: (data: unknown) => void }[] = [];
+    Api.instance.fetch = (url) =>
+      new Promise((resolve) => {
+        asked.push({ offset: new URL(url).searchParams.get('offset') ?? '', reply: (data) => resolve(new Response(JSON.stringify({ success: true, data }), { status: 200 })) });
+      });
+    await tap('tx-more');
+    const acting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    acting.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const more = screen.getByTestId('tx-more');
+      const tapped = new Promise<void>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (!(more.textContent ?? '').includes('(200 ')) return;
+          seen.disconnect();
+          more.click();
+          resolve();
+        });
+        seen.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+      asked[0].reply(page('q', 100, 300, 100));
+      await tapped;
+      await vi.waitFor(() => expect(asked.length).toBe(2));
+      expect(asked.map((a) => a.offset)).toEqual(['100', '200']);
+    } finally {
+      acting.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('draws only the rows near the view; a row far down is reached by scrolling, by its name', async () => {
     await openLedger();
     await pending()[0].answer(page('m', 100, 100));
@@ -262,6 +294,16 @@ describe('the ledger screen', () => {
     await pending()[1].answer(answer(5));
     // The day's card goes on: its old last row is drawn again without its closing edge.
     expect([rowsHeld(), rowsDrawn()]).toEqual([10, [7004, 7005, 7006, 7007, 7008, 7009]]);
+  });
+
+  it('while a further page loads, neither the summary nor any row is drawn again', async () => {
+    await openLedger();
+    await pending()[0].answer({ ...page('s', 5, 10), summary: { count: 10, money_in: 31_000, money_out: 32_000, net: 33_000 } });
+    expect(drawn.amounts).toContain(31_000);
+    drawn.amounts.length = 0;
+    await tap('tx-more');
+    expect([pending().length, has('tx-more')]).toEqual([2, true]);
+    expect(drawn.amounts).toEqual([]);
   });
 
   it('a failed "more" keeps the rows and says why at their end; its retry asks for the same offset', async () => {

@@ -3,7 +3,7 @@
 // movements day by day, 100 at a time. Loads overlap freely (a period, a
 // filter, a refresh, "more"), so each answer is checked against the loads
 // started after it: rows of two periods or two filters never share the list.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
@@ -157,8 +157,12 @@ export function summaryView(answer: JsonMap): SummaryView {
 
 /** One line of the drawn list: a day's heading, or a movement with its place in its day's card. */
 export type LedgerItem =
-  | { kind: 'day'; day: string; top: boolean }
-  | { kind: 'row'; row: JsonMap; day: string; first: boolean; last: boolean; n: number };
+  | { kind: 'day'; day: string; top: boolean; key: string }
+  | { kind: 'row'; row: JsonMap; day: string; first: boolean; last: boolean; n: number; key: string };
+
+// Made once with the line: the window reads every line's key each time the list grows.
+const dayLine = (day: string, top: boolean): LedgerItem => ({ kind: 'day', day, top, key: `d:${day}` });
+const rowLine = (row: JsonMap, day: string, first: boolean, last: boolean, n: number): LedgerItem => ({ kind: 'row', row, day, first, last, n, key: `r:${n}` });
 
 /** The rows held, grouped by day in first-seen order; a page adds to the days it touches only. */
 export interface DayGroups {
@@ -176,8 +180,8 @@ function itemsOf(days: readonly string[], byDay: ReadonlyMap<string, readonly Js
   const out: LedgerItem[] = [];
   for (const day of days) {
     const rows = byDay.get(day) ?? [];
-    out.push({ kind: 'day', day, top: out.length === 0 && n === 0 });
-    rows.forEach((row, i) => out.push({ kind: 'row', row, day, first: i === 0, last: i === rows.length - 1, n: n++ }));
+    out.push(dayLine(day, out.length === 0 && n === 0));
+    rows.forEach((row, i) => out.push(rowLine(row, day, i === 0, i === rows.length - 1, n++)));
   }
   return out;
 }
@@ -194,7 +198,7 @@ function grownItems(groups: DayGroups, days: readonly string[], byDay: ReadonlyM
     if (tail.kind === 'row') items[items.length - 1] = { ...tail, last: false };
     const rows = byDay.get(lastDay) ?? [];
     const had = groups.byDay.get(lastDay)?.length ?? 0;
-    for (let i = had; i < rows.length; i++) items.push({ kind: 'row', row: rows[i], day: lastDay, first: i === 0, last: i === rows.length - 1, n: n++ });
+    for (let i = had; i < rows.length; i++) items.push(rowLine(rows[i], lastDay, i === 0, i === rows.length - 1, n++));
   }
   for (const item of itemsOf(days.filter((d) => d !== lastDay), byDay, n)) items.push(item);
   return items;
@@ -273,15 +277,93 @@ function sameLine(a: LedgerItem, b: LedgerItem): boolean {
   return a.first === b.first && a.last === b.last && a.day === b.day && sameFields(a.row, b.row);
 }
 
-const lineKey = (item: LedgerItem) => (item.kind === 'day' ? `d:${item.day}` : `r:${item.n}`);
+/** The window's readers of one list of lines, made once per list: the window lays out every line again whenever its key function is new. */
+const readers = new WeakMap<readonly LedgerItem[], { keyOf: (i: number) => string; estimate: (i: number) => number }>();
+function lineReaders(items: readonly LedgerItem[]) {
+  let r = readers.get(items);
+  if (r === undefined) {
+    r = { keyOf: (i) => items[i].key, estimate: (i) => (items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE) };
+    readers.set(items, r);
+  }
+  return r;
+}
 
 const rowsOf = (answer: JsonMap): JsonMap[] => (Array.isArray(answer.rows) ? answer.rows.filter(isJsonMap) : []);
+
+/** The rows of each page, counted once: a further page adds up those of every page before it. */
+const counted = new WeakMap<JsonMap, number>();
+const rowCount = (answer: JsonMap): number => {
+  let n = counted.get(answer);
+  if (n === undefined) counted.set(answer, (n = rowsOf(answer).length));
+  return n;
+};
 
 /** The rows held by the pages' answers, in order. */
 const groupsOf = (answers: readonly JsonMap[], from: DayGroups = NO_GROUPS) => answers.reduce((g, a) => appendRows(g, rowsOf(a)), from);
 
 /** The rows the server counts for the period, or those held when it gives no count. */
 const totalOf = (answer: JsonMap, held: number) => (typeof answer.total === 'number' || typeof answer.total === 'string' ? asInt(answer.total) : held);
+
+interface FilterChoice {
+  group?: string | null;
+  method?: string | null;
+  keepGroup?: boolean;
+}
+
+const SUMMARY_LOOKS: Record<string, { icon: IconData; color: Argb }> = {
+  'tx-in': { icon: southWest, color: C.successGreen },
+  'tx-out': { icon: northEast, color: C.errorRed },
+  'tx-net': { icon: balanceIcon, color: C.brandIndigo },
+  'tx-wallet': { icon: Icons.wallet, color: C.sky },
+  'tx-withdrawn': { icon: outboxIcon, color: C.sky },
+};
+
+/** The summary cards and their details; drawn again only with a new answer or the details toggled, not while a page loads. */
+const LedgerSummary = memo(function LedgerSummary({ answer, details, onToggle }: { answer: JsonMap; details: boolean; onToggle: () => void }) {
+  const view = summaryView(answer);
+  return (
+    <>
+      <div className="report-figures">
+        {view.cards.map((c) => <FigureCard key={c.key} icon={SUMMARY_LOOKS[c.key].icon} color={SUMMARY_LOOKS[c.key].color} value={c.value} label={c.label} count={c.count} testId={c.key} />)}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <TextButton icon={details ? chevronUp : chevronDown} onPressed={onToggle} testId="tx-details">{details ? t('Ficha maelezo') : t('Maelezo zaidi')}</TextButton>
+      </div>
+      {details ? (
+        <DeskCard padding={14} testId="tx-details-card">
+          {view.details.map((d) => <ReportLine key={d.label} label={d.label} value={d.value} />)}
+          <p style={{ margin: '8px 0 0', ...DeskText.text(11.5, { color: C.slate }) }}>{view.note}</p>
+        </DeskCard>
+      ) : null}
+    </>
+  );
+});
+
+/** The kind and method pills of the answer; drawn again only with a new answer or choice. */
+const LedgerFilters = memo(function LedgerFilters({ answer, group, method, onFilter }: {
+  answer: JsonMap;
+  group: string | null;
+  method: string | null;
+  onFilter: (choice: FilterChoice) => void;
+}) {
+  const methods = Array.isArray(answer.methods) ? answer.methods.filter(isJsonMap) : [];
+  return (
+    <>
+      <div className="report-pills" data-testid="tx-kinds">
+        {kindPills(answer).map((k) => (
+          <PeriodPill key={k.key ?? ''} label={k.label} selected={group === k.key} onTap={() => onFilter({ group: k.key })} testId={`tx-kind-${k.key ?? 'all'}`} />
+        ))}
+      </div>
+      <div className="report-pills" data-testid="tx-methods">
+        <PeriodPill label={t('Njia zote')} selected={method === null} onTap={() => onFilter({ method: null, keepGroup: true })} testId="tx-method-all" />
+        {methods.map((m) => {
+          const key = String(m.key ?? '');
+          return <PeriodPill key={key} label={String(m.label ?? '')} selected={method === key} onTap={() => onFilter({ method: key, keepGroup: true })} testId={`tx-method-${key}`} />;
+        })}
+      </div>
+    </>
+  );
+});
 
 /** The period pills over the ledger. */
 function PeriodPills({ period, onChoose }: { period: LedgerPeriod; onChoose: (period: LedgerPeriod) => void }) {
@@ -302,18 +384,19 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   const [group, setGroup] = useState<string | null>(null);
   const [method, setMethod] = useState<string | null>(null);
   const [details, setDetails] = useState(false);
+  const toggleDetails = useCallback(() => setDetails((d) => !d), []);
   // What the next load asks for (the custom range included, kept when another period is chosen):
   // handlers read the newest choice, not that of their redraw.
   const query = useRef({ period: 'month' as LedgerPeriod, custom: null as DayRange | null, group: null as string | null, method: null as string | null });
-  // A further page asks from the rows held, read when it is asked for.
-  const heldCount = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
 
   // Each page's whole answer is one entry: its rows join the days, the newest brings the summary.
-  const pages = usePagedList<JsonMap>(async (page) => {
+  // A further page asks from the rows the pages before it brought, counted when it is asked for: a tap
+  // that comes before the last page's redraw has settled must not ask for that page again.
+  const pages = usePagedList<JsonMap>(async (_page, before) => {
     const q = query.current;
     const { from, to } = periodRange(q.period, q.custom, clock.today());
-    const offset = page === 1 ? 0 : heldCount.current;
+    const offset = before.reduce((n, a) => n + rowCount(a), 0);
     const a = await desk.transactions(property.id, from, to, q.group, q.method, offset);
     const held = offset + rowsOf(a).length;
     return { rows: [a], hasMore: held < totalOf(a, held) };
@@ -328,9 +411,8 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     groups = grown ? groupsOf(pages.rows.slice(before.length), shown.groups) : groupsOf(pages.rows);
     setShown({ pages: pages.rows, groups });
   }
-  useEffect(() => {
-    heldCount.current = groups.count;
-  });
+
+  const { keyOf, estimate } = lineReaders(groups.items);
 
   const answer = pages.rows.length > 0 ? pages.rows[pages.rows.length - 1] : null;
   const total = answer === null ? 0 : totalOf(answer, groups.count);
@@ -344,7 +426,8 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     void _load();
   };
 
-  const _setFilter = ({ group: g = null, method: m = null, keepGroup = false }: { group?: string | null; method?: string | null; keepGroup?: boolean }) => {
+  // Kept across draws, so the filters are not drawn again with every page.
+  const _setFilter = useCallback(({ group: g = null, method: m = null, keepGroup = false }: FilterChoice) => {
     if (keepGroup) {
       query.current = { ...query.current, method: m };
       setMethod(m);
@@ -353,7 +436,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
       setGroup(g);
     }
     void _load();
-  };
+  }, [_load]);
 
   const _pickDates = async () => {
     const today = clock.today();
@@ -378,53 +461,6 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   };
 
 
-  const _summary = (a: JsonMap) => {
-    const view = summaryView(a);
-    const looks: Record<string, { icon: IconData; color: Argb }> = {
-      'tx-in': { icon: southWest, color: C.successGreen },
-      'tx-out': { icon: northEast, color: C.errorRed },
-      'tx-net': { icon: balanceIcon, color: C.brandIndigo },
-      'tx-wallet': { icon: Icons.wallet, color: C.sky },
-      'tx-withdrawn': { icon: outboxIcon, color: C.sky },
-    };
-    return (
-      <>
-        <div className="report-figures">
-          {view.cards.map((c) => <FigureCard key={c.key} icon={looks[c.key].icon} color={looks[c.key].color} value={c.value} label={c.label} count={c.count} testId={c.key} />)}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <TextButton icon={details ? chevronUp : chevronDown} onPressed={() => setDetails((d) => !d)} testId="tx-details">{details ? t('Ficha maelezo') : t('Maelezo zaidi')}</TextButton>
-        </div>
-        {details ? (
-          <DeskCard padding={14} testId="tx-details-card">
-            {view.details.map((d) => <ReportLine key={d.label} label={d.label} value={d.value} />)}
-            <p style={{ margin: '8px 0 0', ...DeskText.text(11.5, { color: C.slate }) }}>{view.note}</p>
-          </DeskCard>
-        ) : null}
-      </>
-    );
-  };
-
-  const _filters = (a: JsonMap) => {
-    const methods = Array.isArray(a.methods) ? a.methods.filter(isJsonMap) : [];
-    return (
-      <>
-        <div className="report-pills" data-testid="tx-kinds">
-          {kindPills(a).map((k) => (
-            <PeriodPill key={k.key ?? ''} label={k.label} selected={group === k.key} onTap={() => _setFilter({ group: k.key })} testId={`tx-kind-${k.key ?? 'all'}`} />
-          ))}
-        </div>
-        <div className="report-pills" data-testid="tx-methods">
-          <PeriodPill label={t('Njia zote')} selected={method === null} onTap={() => _setFilter({ method: null, keepGroup: true })} testId="tx-method-all" />
-          {methods.map((m) => {
-            const key = String(m.key ?? '');
-            return <PeriodPill key={key} label={String(m.label ?? '')} selected={method === key} onTap={() => _setFilter({ method: key, keepGroup: true })} testId={`tx-method-${key}`} />;
-          })}
-        </div>
-      </>
-    );
-  };
-
   const list = (a: JsonMap) => {
     const s = isJsonMap(a.summary) ? a.summary : {};
     return (
@@ -437,15 +473,15 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
             </span>
             <span data-testid="tx-count" style={DeskText.text(12.5, { color: C.slate, weight: FontWeight.w700 })}>{t('Miamala {n}', { n: asInt(s.count) })}</span>
           </div>
-          {_summary(a)}
-          {_filters(a)}
+          <LedgerSummary answer={a} details={details} onToggle={toggleDetails} />
+          <LedgerFilters answer={a} group={group} method={method} onFilter={_setFilter} />
           <WindowedList
             testId="tx-lines"
             held={groups.count}
             scroller={scroller}
             count={groups.items.length}
-            keyOf={(i) => lineKey(groups.items[i])}
-            estimate={(i) => (groups.items[i].kind === 'day' ? DAY_ESTIMATE : ROW_ESTIMATE)}
+            keyOf={keyOf}
+            estimate={estimate}
             row={(i) => <LedgerLine item={groups.items[i]} currency={a.currency} />}
           />
           <PageEnd

@@ -57,14 +57,17 @@ interface Held<T> {
 
 const FIRST_PAGE = 1;
 
-/** `loadPage(n)` loads page n, counting from 1; it reads what is asked (a search) when it runs. */
-export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}): PagedList<T> {
+/**
+ * `loadPage(n, held)` loads page n, counting from 1; it reads what is asked (a search) when it runs.
+ * `held` is the rows the pages before it brought, as applied, even before React has drawn them.
+ */
+export function usePagedList<T>(loadPage: (page: number, held: readonly T[]) => Promise<Page<T>>, options: PagedListOptions = {}): PagedList<T> {
   const latest = useLatestLoad();
   const [held, setHeld] = useState<Held<T>>(() => ({
     rows: [], loading: !options.lazy, error: null, failed: false, hasMore: false, total: null, more: 'idle', moreError: null,
   }));
   // The guards a scroll event reads before React has rendered the last change.
-  const now = useRef({ page: 0, hasMore: false, loading: !options.lazy, more: 'idle' as MoreState });
+  const now = useRef({ page: 0, hasMore: false, loading: !options.lazy, more: 'idle' as MoreState, rows: [] as readonly T[] });
   const current = useRef(loadPage);
   useEffect(() => {
     current.current = loadPage;
@@ -76,8 +79,8 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, op
     n.more = 'idle';
     setHeld((h) => ({ ...h, loading: true, failed: false, error: null, more: 'idle', moreError: null }));
     try {
-      const applied = await latest(() => current.current(FIRST_PAGE), (page: Page<T>) => {
-        Object.assign(n, { page: FIRST_PAGE, hasMore: page.hasMore, loading: false });
+      const applied = await latest(() => current.current(FIRST_PAGE, []), (page: Page<T>) => {
+        Object.assign(n, { page: FIRST_PAGE, hasMore: page.hasMore, loading: false, rows: page.rows });
         setHeld((h) => ({ ...h, rows: page.rows, hasMore: page.hasMore, total: page.total ?? null, loading: false }));
       });
       if (!applied) return;
@@ -93,9 +96,11 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, op
     n.more = 'loading';
     setHeld((h) => ({ ...h, more: 'loading', moreError: null }));
     try {
-      await latest(() => current.current(next), (page: Page<T>) => {
-        Object.assign(n, { page: next, hasMore: page.hasMore, more: 'idle' });
-        setHeld((h) => ({ ...h, rows: [...h.rows, ...page.rows], hasMore: page.hasMore, more: 'idle' }));
+      const before = n.rows;
+      await latest(() => current.current(next, before), (page: Page<T>) => {
+        const rows = [...before, ...page.rows];
+        Object.assign(n, { page: next, hasMore: page.hasMore, more: 'idle', rows });
+        setHeld((h) => ({ ...h, rows, hasMore: page.hasMore, more: 'idle' }));
       });
     } catch (e) {
       n.more = 'failed';

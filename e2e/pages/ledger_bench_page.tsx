@@ -1,0 +1,139 @@
+// The money ledger of a month with 5,000 movements, paged 100 at a time from
+// fake-api as the app pages it (the ledger screen inside its root, theme and
+// navigator, each "more" tapped as soon as the page before is on screen),
+// against a bare loop that fetches and parses the same pages with the same
+// requests. Each app run mounts into a fresh root.
+import { createRoot } from 'react-dom/client';
+import { benchHost } from './bench_settle';
+import { Api, type FetchFn } from '../../src/api';
+import { DeskApi } from '../../src/desk_api';
+import { DeskProperty } from '../../src/models';
+import { installBrowserPlatform } from '../../src/platform/browser';
+import { TransactionsScreen } from '../../src/money/transactions_screen';
+import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
+// The app's routes, for the screens on this page that open others by name.
+import '../../src/app_routes';
+
+export const MOVEMENTS = 5_000;
+export const PAGE = 100;
+const PAGES = MOVEMENTS / PAGE;
+
+export interface LedgerRun {
+  /** From the mount to the last page's rows on screen. */
+  total: number;
+  /** Per page, from its reply's last byte to its rows on screen. */
+  perPage: number[];
+  /** Per page, from the tap (the mount for the first) to its request, and from the request to its reply's last byte. */
+  toAsk: number[];
+  toReply: number[];
+}
+
+export interface LedgerSetup {
+  /** fake-api's `/api` base. */
+  base: string;
+  token: string;
+  propertyId: number;
+}
+
+declare global {
+  interface Window {
+    __ledgerSetup?: LedgerSetup;
+    __ledgerBench?: (kind: 'ledger' | 'bare') => Promise<LedgerRun>;
+    ledgerBenchReady?: boolean;
+  }
+}
+
+/** The requests the app's last run sent, replayed as they were by the bare loop. */
+let sent: { url: string; headers: HeadersInit | undefined }[] = [];
+
+/** Resolves once `check` holds, looked at after each change under `host` (no polling delay). */
+function when(host: HTMLElement, check: () => boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    if (check()) return resolve(performance.now());
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the rows never came'));
+    }, 60_000);
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      const at = performance.now();
+      clearTimeout(limit);
+      observer.disconnect();
+      resolve(at);
+    });
+    observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+async function ledgerRun(setup: LedgerSetup): Promise<LedgerRun> {
+  const bench = benchHost();
+  let replyAt = 0;
+  let askAt = 0;
+  sent = [];
+  // The reply read whole before it is handed over, so its last byte's time is known.
+  const fetch: FetchFn = async (url, init) => {
+    sent.push({ url, headers: init.headers });
+    askAt = performance.now();
+    const res = await globalThis.fetch(url, init);
+    const text = await res.text();
+    replyAt = performance.now();
+    return new Response(text, { status: res.status, headers: res.headers });
+  };
+  const api = new Api({ base: setup.base, fetch, hooks: false });
+  api.token = setup.token;
+  const desk = new DeskApi(api);
+  const property = DeskProperty.fromJson({ id: setup.propertyId, name: 'Kilimanjaro View Hotel', currency_code: 'TZS', can_withdraw: true });
+  const rows = () => Number(bench.host.querySelector('[data-testid="tx-lines"]')?.getAttribute('data-rows') ?? 0);
+  const root = createRoot(bench.host);
+  const start = performance.now();
+  root.render(
+    <div className="desk-app" style={{ ...themeCssVars(deskTheme()), height: '100%' }}>
+      <AppRoot appKey="sw">
+        <NavigatorHost initialRoute={() => ({ name: 'transactions', build: () => <TransactionsScreen property={property} desk={desk} /> })} />
+      </AppRoot>
+    </div>,
+  );
+  const perPage: number[] = [];
+  const toAsk: number[] = [];
+  const toReply: number[] = [];
+  let tapAt = start;
+  const note = (at: number) => {
+    perPage.push(at - replyAt);
+    toAsk.push(askAt - tapAt);
+    toReply.push(replyAt - askAt);
+  };
+  let at = await when(bench.host, () => rows() === PAGE);
+  note(at);
+  // The button stays the same element from page to page; its label says how many rows are held.
+  const more = bench.host.querySelector<HTMLElement>('[data-testid="tx-more"]');
+  if (more === null) throw new Error('no "more" button');
+  for (let p = 2; p <= PAGES; p++) {
+    tapAt = performance.now();
+    more.click();
+    const want = `(${p * PAGE} `;
+    at = await when(bench.host, () => (p === PAGES ? !more.isConnected : (more.textContent ?? '').includes(want)));
+    note(at);
+  }
+  const total = at - start;
+  if (rows() !== MOVEMENTS) throw new Error(`the ledger holds ${rows()} of ${MOVEMENTS} movements`);
+  if (sent.length !== PAGES) throw new Error(`the ledger asked ${sent.length} times, not ${PAGES}`);
+  root.unmount();
+  bench.remove();
+  return { total, perPage, toAsk, toReply };
+}
+
+/** The same requests, one after another: fetched, read and parsed, nothing drawn. */
+async function bareRun(): Promise<LedgerRun> {
+  if (sent.length !== PAGES) throw new Error('the bare loop replays a ledger run: run one first');
+  const start = performance.now();
+  for (const r of sent) {
+    const res = await globalThis.fetch(r.url, { method: 'GET', headers: r.headers });
+    JSON.parse(await res.text());
+  }
+  return { total: performance.now() - start, perPage: [], toAsk: [], toReply: [] };
+}
+
+await installBrowserPlatform();
+window.__ledgerBench = (kind) => (kind === 'ledger' ? ledgerRun(window.__ledgerSetup!) : bareRun());
+window.ledgerBenchReady = true;
