@@ -381,18 +381,26 @@ async function check(phone: ChaosPhone, made: Made, listings: Map<number, Listin
   expect(wrong, 'items lost, doubled, sent under another session or left pending').toEqual([]);
 }
 
-it(`${seeds.length} seeds: every item of every store reaches the platform once, under its owner, none left pending`, async () => {
-  const started = Date.now();
-  let total = 0;
-  for (const seed of seeds) {
+/** Seeds run in groups, each with its own time budget, so a busy machine slows the suite without failing it. */
+const GROUP = 20;
+const groups = Array.from({ length: Math.ceil(seeds.length / GROUP) }, (_, g) => seeds.slice(g * GROUP, (g + 1) * GROUP));
+let ran = 0;
+let opsRun = 0;
+const began = Date.now();
+afterAll(() => {
+  if (ran > 0) console.log(`chaos: ${ran} seeds × ${OPS_PER_SEED} operations (${opsRun} in all) in ${Date.now() - began} ms`);
+});
+
+it.each(groups.map((g) => [g[0], g[g.length - 1], g] as const))('seeds %i–%i: every item of every store reaches the platform once, under its owner, none left pending', async (_from, _to, group) => {
+  for (const seed of group) {
     const trace: Op[] = [];
     try {
-      total += await runSeed(seed, trace);
+      opsRun += await runSeed(seed, trace);
+      ran++;
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
       const found = e instanceof Error && 'actual' in e ? `; found: ${JSON.stringify(e.actual, null, 1)}` : '';
       throw new Error(`chaos seed ${seed} failed (replay: CHAOS_SEED=${seed}): ${why}${found}\noperations: ${JSON.stringify(trace)}`, { cause: e });
     }
   }
-  console.log(`chaos: ${seeds.length} seeds × ${OPS_PER_SEED} operations (${total} in all) in ${Date.now() - started} ms`);
-}, 120_000);
+}, 60_000);
