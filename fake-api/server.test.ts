@@ -42,6 +42,15 @@ describe('fake-api core', () => {
     expect((await fetch(`${api.url}/api/auth/logout`, { method: 'POST', headers: auth, body: '{}' })).status).toBe(401);
   });
 
+  it('a twice fault delivers the request twice: the route runs again and its second answer is sent', async () => {
+    const { token } = (await (await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) })).json()) as { token: string };
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    api.faults.push({ path: '/auth/logout', kind: 'twice', times: 1 });
+    // The first delivery ends the session, so the second is refused: the phone hears the repeat's answer.
+    expect((await fetch(`${api.url}/api/auth/logout`, { method: 'POST', headers: auth, body: '{}' })).status).toBe(401);
+    expect(api.faults).toEqual([]);
+  });
+
   it('issues a session token for a seeded account', async () => {
     const r = await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) });
     const { token } = (await r.json()) as { token: string };

@@ -29,9 +29,10 @@ export interface Fault {
    * status: answer with `status` and `body` instead of the route;
    * delay: wait `ms`, then answer normally;
    * drop: run the route (the write is kept), then cut the socket;
-   * kept: run the route (the write is kept), then answer with `status` and `body` instead of its reply.
+   * kept: run the route (the write is kept), then answer with `status` and `body` instead of its reply;
+   * twice: the request arrives twice, as a repeated delivery does: the route runs twice and the second answer is sent.
    */
-  kind: 'offline' | 'status' | 'delay' | 'drop' | 'kept';
+  kind: 'offline' | 'status' | 'delay' | 'drop' | 'kept' | 'twice';
   status?: number;
   body?: Json;
   text?: string;
@@ -218,18 +219,20 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
 
       const auth = req.headers.authorization;
       const token = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
-      const account = accountForToken(token);
       const found = router.match(method, path);
-      let reply: Reply;
-      if (!found) reply = { status: 404, body: { success: false, message: `Not found: ${method} ${path}` } };
-      else if (found.route.auth && !account) reply = { status: 401, body: { success: false, message: 'Unauthenticated.' } };
-      else {
+      const answer = async (): Promise<Reply> => {
+        // Each delivery is judged afresh, as the platform would: the first may have ended the session.
+        const account = accountForToken(token);
+        if (!found) return { status: 404, body: { success: false, message: `Not found: ${method} ${path}` } };
+        if (found.route.auth && !account) return { status: 401, body: { success: false, message: 'Unauthenticated.' } };
         try {
-          reply = await found.route.handler({ method, path, params: found.params, query: url.searchParams, headers: req.headers, body, files, account, token });
+          return await found.route.handler({ method, path, params: found.params, query: url.searchParams, headers: req.headers, body, files, account, token });
         } catch (e) {
-          reply = { status: 500, body: { success: false, message: `Server error: ${String(e)}` } };
+          return { status: 500, body: { success: false, message: `Server error: ${String(e)}` } };
         }
-      }
+      };
+      let reply = await answer();
+      if (fault?.kind === 'twice') reply = await answer();
       if (fault?.kind === 'drop') {
         req.socket.destroy();
         return;

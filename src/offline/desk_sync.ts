@@ -377,9 +377,11 @@ export class DeskSync extends ChangeNotifier {
     p['_currency'] = sale.currency;
 
     const recordedAt = this.#now();
+    // The sale is the account's that made it, even if the session changes while the store is busy.
+    const owner = this.#api.userId;
     const item = await this.#queue.update((list) => {
       // Drawn on the list as stored, so no other window's sale has it.
-      const made = new OutboxItem(this.#clientRef(list), 'walk_in', sale.propertyId, p, recordedAt, 'pending', null, null, 0, null, this.#api.userId);
+      const made = new OutboxItem(this.#clientRef(list), 'walk_in', sale.propertyId, p, recordedAt, 'pending', null, null, 0, null, owner);
       list.push(made);
       // In the list it goes out with the next write or flush, even if this write fails.
       onStored?.(made);

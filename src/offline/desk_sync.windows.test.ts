@@ -57,11 +57,12 @@ function phone(signedIn = false) {
     const notices = opened++ === 0 ? first : first.sibling();
     const engine = new DeskSync({ api, preferences: prefs, locks, notices, scheduler: { every: () => () => {} } });
     await engine.load();
-    return { engine, prefs, notices };
+    return { engine, prefs, notices, api };
   };
   const storedGuests = () =>
     (storedEntries(stored, OUTBOX_KEY) as { payload: { guest_name: string } }[]).map((i) => i.payload.guest_name);
-  return { openTab, storedGuests, server, locks };
+  const storedOwners = () => (storedEntries(stored, OUTBOX_KEY) as { owner_id: number | null }[]).map((i) => i.owner_id);
+  return { openTab, storedGuests, storedOwners, server, locks };
 }
 
 const tasks = async (n = 3) => {
@@ -203,6 +204,26 @@ describe('the walk-in outbox in two tabs', () => {
     const [xRef, yRef] = b.engine.outbox.map((i) => i.clientRef);
     expect(p.server.received).toEqual([xRef, xRef, yRef]);
     expect(b.engine.outbox.map((i) => i.status)).toEqual(['ok', 'ok']);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['another account signed in', 12],
+  ])('a sale recorded while the store is busy stays its maker\'s when the session changes before it is stored (%s)', async (_case, next) => {
+    const p = phone(true);
+    const tab = await p.openTab();
+    // Another tab holds the outbox's lock: the sale waits to be stored.
+    let letGo: () => void = () => {};
+    void p.locks.request(`stored-list:${OUTBOX_KEY}`, () => new Promise<void>((r) => (letGo = r)));
+    const recording = tab.engine.recordWalkIn(sale('X'));
+    await tasks();
+    tab.api.token = next === null ? null : 'tok-12';
+    tab.api.userId = next;
+    letGo();
+    await recording;
+    expect(p.storedOwners()).toEqual([1]);
+    // Nothing of it went under the other session.
+    expect(p.server.received).toEqual([]);
   });
 
   it('a sale dismissed in one tab stays gone while the other tab records', async () => {

@@ -421,6 +421,37 @@ describe('two accounts on one phone', () => {
     expect(outbox.writes).toEqual([]);
   });
 
+  it.each([
+    ['signed out', null, null],
+    ['another account signed in', 'token-b', OTHER],
+  ])('%s while the write is being stored: its first attempt waits for its owner instead of leaving under that session', async (_case, token, userId) => {
+    const { api, sent } = scripted([]);
+    // The store's write ends only after the session changed.
+    let storing: () => void = () => {};
+    const held = new Promise<void>((r) => (storing = r));
+    const prefs = new MemoryPreferences(new Map());
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = async (key, value) => {
+      await held;
+      return setString(key, value);
+    };
+    const outbox = new TourismOutbox({ api, preferences: prefs });
+    const sending = outbox.send({}, 'Thibitisha TZT-1', CONFIRM);
+    await new Promise((r) => setTimeout(r, 0));
+    api.token = token;
+    api.userId = userId;
+    storing();
+    expect(await sending).toBe('queued');
+    expect(sent).toEqual([]);
+    expect(storedEntries(prefs, TOURISM_OUTBOX_KEY)).toEqual([expect.objectContaining({ owner_id: PROVIDER, status: 'pending', attempts: 0 })]);
+    // The owner is back: it goes once, under the owner's session.
+    api.token = 'token-1';
+    api.userId = PROVIDER;
+    await outbox.flush();
+    expect(sent.map((s) => s.path)).toEqual([`/api${CONFIRM}`]);
+    expect(storedEntries(prefs, TOURISM_OUTBOX_KEY)).toEqual([]);
+  });
+
   it('writes stored before owners were kept become the first signed-in account\'s; nothing goes while the account is unknown', async () => {
     const { owner_id: _none, ...legacy } = pendingEntry(1);
     await storeWrites([legacy]);

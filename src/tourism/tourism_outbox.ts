@@ -163,6 +163,9 @@ interface Verdict {
   stop: boolean;
 }
 
+/** Left as it was, untried: it goes with the next flush under its owner's session. */
+const NOT_TRIED: Verdict = { outcome: 'queued', status: 'pending', message: null, messageSet: false, stop: false };
+
 function decodeWrite(entry: unknown): TourismWrite {
   if (!isJsonMap(entry)) throw new TypeError('a stored write must be a map');
   return TourismWrite.fromJson({ ...entry });
@@ -300,6 +303,8 @@ export class TourismOutbox extends ChangeNotifier {
       }
       this.notifyListeners();
       if (stored) onStored?.();
+      // Signed out or another account signed in while it was being stored: it waits for its owner's session.
+      if (!this.#client.hasToken || this.#client.userId !== write.ownerId) return { ...NOT_TRIED };
       const reached = await this.#attempt(write, onData);
       await this.#record(write.key, reached);
       return reached;
