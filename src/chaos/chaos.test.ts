@@ -145,11 +145,8 @@ async function runSeed(seed: number, trace: Op[]): Promise<number> {
   for (let n = 0; n < 2; n++) await phone.open(n);
   await phone.signIn(HOTEL_ACCOUNTS[0]);
   const running: Promise<unknown>[] = [];
-  /** Inspection sends in flight: they end before the session changes (see `sessionChange`). */
-  const inspecting: Promise<unknown>[] = [];
-  // A draft saved or sent across a sign-out is stamped with whoever is signed in by then, not its
-  // officer: that road is left out here until the draft store takes its owner at the tap.
-  const sessionChange = () => Promise.all(inspecting.splice(0));
+  /** The inspection try in flight, if any. */
+  let inspecting: Promise<unknown> = Promise.resolve();
   const today = eatDate();
   let counter = 0;
   const me = () => phone.session?.userId ?? null;
@@ -212,13 +209,15 @@ async function runSeed(seed: number, trace: Op[]): Promise<number> {
         return;
       case 'inspect': {
         if (me() !== OFFICER_ACCOUNT) return;
-        // One inspection of the property at a time: a stored one is sent again instead of a new one.
+        // One inspection of the property at a time: a stored one is sent again instead of a new one, and a new
+        // one waits for the try in flight (a second start of the property replaces the first by design).
+        await inspecting;
+        if (me() !== OFFICER_ACCOUNT) return;
         const stored = (await InspectionDraftStore.all())[0];
-        const d = stored ?? newInspection();
+        const d = stored ?? newInspection(me());
         if (!stored) made.inspections.add(d.clientRef);
-        const sending = openFlow(w!, d)._submit();
-        running.push(sending);
-        inspecting.push(sending);
+        inspecting = openFlow(w!, d)._submit();
+        running.push(inspecting);
         return;
       }
       case 'upload': {
@@ -248,11 +247,9 @@ async function runSeed(seed: number, trace: Op[]): Promise<number> {
         await phone.reload(op.w);
         return;
       case 'sign_in':
-        await sessionChange();
         await phone.signIn(op.account);
         return;
       case 'sign_out':
-        await sessionChange();
         await phone.signOut();
         return;
       case 'clock':

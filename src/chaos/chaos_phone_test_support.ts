@@ -197,9 +197,11 @@ export function posRecord(userId: number | null, type: string, payload: Record<s
 export const POS_LINE = { menu_item_id: 11, item_id: 11, name: 'Chai', quantity: 1, qty: 1, unit_price: 4000, price: 4000 };
 
 /** A new inspection of the hotel, every room seen as the system has it. */
-export function newInspection(): InspectionDraft {
+/** A new inspection, started by `ownerId` as the property screen starts one. */
+export function newInspection(ownerId: number | null): InspectionDraft {
   const rooms = systemRooms(INSPECTED.id).map((r) => SystemRoom.fromJson(r as JsonMap));
   const d = new InspectionDraft({
+    ownerId,
     propertyId: INSPECTED.id, propertyName: INSPECTED.name, propertyLat: INSPECTED.lat, propertyLng: INSPECTED.lng, rooms, lat: INSPECTED.lat, lng: INSPECTED.lng,
   });
   for (const r of rooms) d.of(r.id).observed = r.statePerSystem === '' ? 'vacant' : r.statePerSystem;

@@ -411,6 +411,23 @@ describe('sending', () => {
   });
 
   it.each([
+    ['signed out', null],
+    ['another officer signed in', 12],
+  ])('a draft started by its officer is not sent %s: nothing leaves the phone and it stays stored as its own', async (_name, session) => {
+    InspectionDraftStore.use({ userId: () => session });
+    try {
+      const { state, api } = stateOf(draftOf({ lat: PIN.lat, lng: PIN.lng, ownerId: 5 }));
+      state.choose(1, 'vacant');
+      await flush();
+      await state._submit();
+      expect(api.tries).toHaveLength(0);
+      expect(prefs().getString(draftKey(7, 5))).not.toBeNull();
+    } finally {
+      InspectionDraftStore.use({});
+    }
+  });
+
+  it.each([
     ['gone from the phone', (photos: MemoryDraftPhotos) => photos.data.delete('p2')],
     ['failing to read', (photos: MemoryDraftPhotos) => photos.failReads.add('p2')],
   ])('a photo %s blocks the send, naming it; the draft and every photo stay', async (_name, spoil) => {

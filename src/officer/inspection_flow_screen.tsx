@@ -483,6 +483,13 @@ export class InspectionFlowState extends ChangeNotifier {
       done();
       return;
     }
+    // Sent only under its own officer's session: signed out or another account, it stays stored for its officer.
+    if (d.ownerId !== null && d.ownerId !== InspectionDraftStore.signedIn()) {
+      this.#stopRetry();
+      await this._save();
+      done();
+      return;
+    }
     d.lastTriedAt = platform().clock.now();
     d.touch('last_try');
     let record: InspectionRecord;

@@ -4,6 +4,7 @@
 // resume. Call and directions links are built here from the numbers alone,
 // so nothing else the server sends reaches "tel:" or "geo:".
 import { useCallback, useEffect, useState } from 'react';
+import { Api } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
 import { t, tc } from '../i18n';
@@ -131,7 +132,7 @@ export function OfficerPropertyScreen({ propertyId, api }: OfficerPropertyScreen
         draft = null;
       }
     }
-    const d = draft ?? InspectionDraft.start(held);
+    const d = draft ?? InspectionDraft.start(held, Api.instance.userId);
     if (!ctx.mounted) return;
     const sent = await openRoute(ctx, 'inspection_flow', { draft: d, api: api as OfficerApi });
     if (sent === true) await key.currentState?.reload();

@@ -445,3 +445,23 @@ describe('InspectionDraft.start', () => {
     expect(d.startedAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 });
+
+describe('a draft belongs to the officer who started it', () => {
+  it('saved after a sign-out, or while another officer is signed in, it stays its officer\'s and only theirs', async () => {
+    const preferences = new MemoryPreferences();
+    const who: { id: number | null } = { id: 5 };
+    const store = new DraftStore({ preferences, locks: new MemoryLocks(), userId: () => who.id });
+    const d = draft({ ownerId: 5 });
+    who.id = null;
+    expect(await store.save(d)).toBe('kept');
+    who.id = 12;
+    d.notes = 'bado';
+    d.touch('notes');
+    expect(await store.save(d)).toBe('kept');
+    // The other officer neither sees nor takes it; its officer finds it unsent, as saved last.
+    expect([(await store.all()).length, await store.unsentOf(12)]).toEqual([0, 0]);
+    who.id = 5;
+    const mine = await store.all();
+    expect([mine.length, mine[0]?.clientRef, mine[0]?.notes, await store.unsentOf(5)]).toEqual([1, d.clientRef, 'bado', 1]);
+  });
+});

@@ -236,10 +236,12 @@ export class InspectionDraft {
    * A new draft of the property as its profile shows it now; not stored yet.
    * A pin at 0,0 is no place: the flow would measure the officer against it.
    */
-  static start(profile: OfficerPropertyProfile): InspectionDraft {
+  static start(profile: OfficerPropertyProfile, ownerId: number | null = null): InspectionDraft {
     const p = profile.property;
     const nowhere = p.lat === 0 && p.lng === 0;
     return new InspectionDraft({
+      // Whose it is is known at the tap: a save after a sign-out still files it under its officer.
+      ownerId,
       propertyId: p.id,
       propertyName: p.name,
       propertyLat: nowhere ? null : p.lat,
@@ -486,6 +488,11 @@ export class DraftStore {
     return this.#deps.userId ? this.#deps.userId() : Api.instance.userId;
   }
 
+  /** The officer signed in now, as the store files drafts. */
+  signedIn(): number | null {
+    return this.#me();
+  }
+
   /** Runs `task` under the lock for the signed-in officer, after adopting the drafts stored before owners were kept. */
   #locked<R>(task: (me: number | null) => Promise<R>): Promise<R> {
     const me = this.#me();
@@ -536,11 +543,13 @@ export class DraftStore {
    * draft is missing is only skipped.
    */
   save(draft: InspectionDraft): Promise<SaveOutcome> {
-    return this.#locked(async (me): Promise<SaveOutcome> => {
+    return this.#locked(async (signedIn): Promise<SaveOutcome> => {
+      // A draft is its officer's from its start; one without an owner takes the signed-in officer's. Another
+      // officer's draft of the property is never overwritten: each is filed under its own officer.
+      const me = draft.ownerId ?? signedIn;
       if (await this.#removed(draft, me)) return 'removed';
       const stored = await this.#read(draft.propertyId, me);
       if (stored && stored.clientRef === draft.clientRef) draft.mergeFrom(stored);
-      // The signed-in officer's: another's draft of the property is never overwritten.
       draft.ownerId = me;
       const text = JSON.stringify(draft.toJson());
       const entry = indexEntry(draft.propertyId, me);
@@ -742,6 +751,10 @@ export class InspectionDraftStore {
 
   static save(draft: InspectionDraft): Promise<SaveOutcome> {
     return current.save(draft);
+  }
+
+  static signedIn(): number | null {
+    return current.signedIn();
   }
 
   static writeNow(draft: InspectionDraft): void {
