@@ -49,7 +49,9 @@ describe('one text in the asked language', () => {
     expect(translateText('Desemba 2026', 'fr')).toBe('décembre 2026');
     expect(translateText('Mei 2026', 'en')).toBe('May 2026');
     expect(translateText('Chumba 101', 'en')).toBe('Chumba 101');
-    for (const data of ['Amina Mushi', 'TSD-240001', '2026-12-27', 'pending', 'Mkaa wa jikoni']) {
+    // What a user typed inside a system text is kept, even when it reads like one.
+    expect(translateText('Atalipa baadaye: Sababu', 'en')).toBe('Will pay later: Sababu');
+    for (const data of ['Amina Mushi', 'TSD-240001', '2026-12-27', 'pending', 'Mkaa wa jikoni', 'constructor', '__proto__', 'toString']) {
       expect(translateText(data, 'en')).toBe(data);
       expect(translateText(data, 'fr')).toBe(data);
     }

@@ -8,7 +8,8 @@ import { fr } from './fr';
 
 export type Lang = 'sw' | 'en' | 'fr';
 
-const TABLES: Record<Exclude<Lang, 'sw'>, Record<string, string>> = { en, fr };
+// Maps, so a typed "constructor" or "__proto__" is only ever a text.
+const TABLES: Record<Exclude<Lang, 'sw'>, Map<string, string>> = { en: new Map(Object.entries(en)), fr: new Map(Object.entries(fr)) };
 const SPOKEN = new Set<Lang>(['sw', 'en', 'fr']);
 
 /** The language to answer in: the best Accept-Language choice fake-api speaks, else Swahili. */
@@ -28,6 +29,8 @@ export function pickLanguage(header: string | string[] | undefined): Lang {
 }
 
 interface Pattern {
+  /** The literal start, checked before the expression. */
+  prefix: string;
   match: RegExp;
   names: string[];
   to: string;
@@ -46,6 +49,9 @@ const PART: Record<string, string> = {
   year: '\\d{4}',
 };
 
+/** Parts that are themselves system texts, spoken too; any other part is data and kept. */
+const TEXT_PARTS = new Set(['paper', 'month']);
+
 // Texts that carry data ("Rekodi {n} tu kwa mara moja.") are matched whole, their data kept.
 function patternsOf(table: Record<string, string>): Pattern[] {
   const out: Pattern[] = [];
@@ -61,7 +67,7 @@ function patternsOf(table: Record<string, string>): Pattern[] {
         return `(${PART[name] ?? '.+?'})`;
       })
       .join('');
-    out.push({ match: new RegExp(`^${source}$`, 's'), names, to });
+    out.push({ prefix: sw.split('{')[0], match: new RegExp(`^${source}$`, 's'), names, to });
   }
   return out;
 }
@@ -72,16 +78,16 @@ const PATTERNS: Record<Exclude<Lang, 'sw'>, Pattern[]> = { en: patternsOf(en), f
 export function translateText(text: string, lang: Lang): string {
   if (lang === 'sw') return text;
   const table = TABLES[lang];
-  const whole = table[text];
+  const whole = table.get(text);
   if (whole !== undefined) return whole;
   for (const p of PATTERNS[lang]) {
-    const m = p.match.exec(text);
+    const m = text.startsWith(p.prefix) ? p.match.exec(text) : null;
     if (!m) continue;
-    // A part may itself be a system text ("Pakia {paper}." with a document's name).
     const parts = new Map(p.names.map((name, i) => [name, m[i + 1]]));
     return p.to.replace(/\{(\w+)\}/g, (_, name: string) => {
       const part = parts.get(name) ?? '';
-      return table[part] ?? part;
+      // "Pakia {paper}." names a document, itself a system text; a typed reason stays as typed.
+      return TEXT_PARTS.has(name) ? (table.get(part) ?? part) : part;
     });
   }
   return text;
