@@ -636,4 +636,6 @@ export const en: Record<string, string> = {
   'Leseni ya biashara (zamani)': 'Business licence (old)',
   'Kutoka ukaguzi na mfumo wa desk': 'From inspections and the desk system',
   'Vyumba viwili vya ziada vimeongezwa': 'Two extra rooms were added',
+  'Hoteli': 'Hotel',
+  'Gesti': 'Guest house',
 };

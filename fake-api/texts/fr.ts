@@ -636,4 +636,6 @@ export const fr: Record<string, string> = {
   'Leseni ya biashara (zamani)': 'Licence commerciale (ancienne)',
   'Kutoka ukaguzi na mfumo wa desk': 'D’après les inspections et le système du guichet',
   'Vyumba viwili vya ziada vimeongezwa': 'Deux chambres supplémentaires ont été ajoutées',
+  'Hoteli': 'Hôtel',
+  'Gesti': 'Maison d’hôtes',
 };
