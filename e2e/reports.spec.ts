@@ -4,7 +4,7 @@
 // and the two ways a user sees no reports.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, type Fake } from './fixtures';
+import { expect, openWithPreferences, test, type Fake } from './fixtures';
 import { openAs } from './shell_steps';
 import { atRest } from './waits';
 
@@ -23,6 +23,22 @@ async function openHub(page: Page, fake: Fake): Promise<void> {
 }
 
 const reportRequests = async (fake: Fake, path: string) => (await fake.requests()).filter((r) => r.path.endsWith(path));
+
+for (const [lang, name, about] of [
+  ['en', 'Day closing', 'The day’s money by payment method, guests and balances due.'],
+  ['fr', 'Clôture du jour', 'L’argent du jour par moyen de paiement, clients et soldes dus.'],
+] as const) {
+  test(`in ${lang}, the hub shows the server's report names and descriptions in ${lang}, as the app asked`, async ({ page, fake }) => {
+    await openWithPreferences(page, { desk_lang: lang, token: await fake.session(OWNER) });
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('drawer-reports').click();
+    const report = page.getByTestId('hub-report-daily_closing');
+    await expect(report).toContainText(name);
+    await expect(report).toContainText(about);
+    await expect(report).not.toContainText('Kufunga siku');
+    expect((await reportRequests(fake, '/desk/reports')).at(-1)?.headers['Accept-Language']).toBe(lang);
+  });
+}
 
 test('the owner opens "Ripoti": the server\'s reports; the period report shows this month, then last month with its bars', async ({ page, fake }) => {
   await openHub(page, fake);

@@ -10,6 +10,7 @@ import { driverControl, driverStatusControl } from './routes/desk_driver';
 import { officerControl } from './routes/desk_officer';
 import { levyControl } from './routes/desk_compliance';
 import { fillLedger } from './routes/desk_reports';
+import { pickLanguage, translateJson } from './texts/speak';
 
 export interface LoggedRequest {
   method: string;
@@ -238,7 +239,9 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
         return;
       }
       if (fault?.kind === 'kept') return send(res, { status: fault.status ?? 504, body: fault.body, text: fault.text });
-      send(res, reply);
+      // The route writes Swahili; the app is answered in the language it asked in.
+      const lang = pickLanguage(req.headers['accept-language']);
+      send(res, reply.body === undefined ? reply : { ...reply, body: translateJson(reply.body, lang) });
     })().catch((e: unknown) => {
       if (!res.headersSent) send(res, { status: 500, body: { success: false, message: String(e) } });
     });
