@@ -2,7 +2,8 @@
 // screens share: times on the East Africa clock, status and action labels,
 // which actions a trip offers, and finding a pick-up code in what was typed or
 // scanned. Nothing here does I/O; only the relative texts read the clock.
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import driverTexts from '../i18n/driver';
 import { platform } from '../platform';
 import { parseIso, toEat } from '../platform/clock';
 import { SW_SHORT_MONTHS } from '../helpers/date_texts';
@@ -10,6 +11,8 @@ import {
   asBool, asDouble, asDoubleOrNull, asInt, cleanText, firstOf, isJsonMap, isOneOf, mapsOnly, oneOf, stringForm,
   type JsonMap, type OtherText,
 } from '../desk_models/reading';
+
+addTexts(driverTexts);
 
 export { toEat };
 

@@ -12,7 +12,8 @@ import {
 } from './front_desk_flow';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import bookingDetailTexts from '../i18n/booking_detail';
 import { BookingVerification, type DeskBooking, type DeskProperty } from '../models';
 import { platform } from '../platform';
 import { SmartBookingApi } from '../smart';
@@ -33,6 +34,8 @@ import {
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
 import './booking_detail_screen.css';
+
+addTexts(bookingDetailTexts);
 
 const C = DeskColors;
 

@@ -6,7 +6,8 @@ import { useState, type ReactNode } from 'react';
 import { ApiException, OfflineException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { FreeRoom } from '../desk_models/free_room_models';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import frontDeskTexts from '../i18n/front_desk';
 import type { DeskBooking, DeskProperty } from '../models';
 import { platform } from '../platform';
 import { addDaysTo, businessDateOf } from '../platform/clock';
@@ -22,6 +23,8 @@ import { OWED_ABOVE, deskDateLabel, guestLabel, money, snack } from '../widgets/
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { DeskGate, GateRefusal, collectPayment, offlineVerifyMessage, sendReceipt, showDoneSheet } from './front_desk_flow';
 import { PaymentPurpose, _amt, type PaymentOutcome } from './payment_sheet';
+
+addTexts(frontDeskTexts);
 
 const C = DeskColors;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatCustomer, ChatLead, ChatMessage, ChatPerson, ChatThread } from '../chat_api';
+import { DeskLang } from '../i18n';
 import { _rebuiltThread } from './chat_conversation_session';
 import { _customerLine, arrivalText, assigneeEntries, customerBookingRow, leadText, markPills, menuEntries, modeLook } from './chat_conversation_tools';
 
@@ -74,6 +75,23 @@ describe('the status strip', () => {
     const due = markPills(thread({ labels, follow_up: { at: '2026-12-20T09:00:00+03:00', note: 'Mpigie', due: true }, ad: { platform: 'instagram', title: 'Safari' } }));
     expect(due.map((p) => [p.text, p.tone])).toEqual([['⏰ Fuatilia sasa · Mpigie', 'danger'], ['📣 Instagram: Safari', 'glass'], ['⭐ VIP', 'glass']]);
     expect(markPills(thread({ labels })).map((p) => p.text)).toEqual(['📌 Fuatilia', '⭐ VIP']);
+  });
+
+  it('a known mark the server names in Swahili reads in the app language, an unknown one as sent', () => {
+    const labels = [{ key: 'corporate', emoji: '🏢', label: 'Kampuni' }, { key: 'vip_gold', emoji: '🥇', label: 'Dhahabu' }];
+    const shown = (lang: 'sw' | 'en' | 'fr') => {
+      DeskLang.current.value = lang;
+      try {
+        return markPills(thread({ labels })).map((p) => p.text);
+      } finally {
+        DeskLang.current.value = 'sw';
+      }
+    };
+    expect([shown('sw'), shown('en'), shown('fr')]).toEqual([
+      ['🏢 Kampuni', '🥇 Dhahabu'],
+      ['🏢 Company', '🥇 Dhahabu'],
+      ['🏢 Entreprise', '🥇 Dhahabu'],
+    ]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskText, FontWeight, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { ShellIcons } from '../ui/shell_icons';
-import { showChatMarksSheet } from '../widgets/chat_marks_sheet';
+import { chatMarkLabel, showChatMarksSheet } from '../widgets/chat_marks_sheet';
 import { snack } from '../widgets/desk_actions';
 import { remindWhen } from '../widgets/remind_options';
 import { _avatar } from './chat_conversation_screen';
@@ -124,7 +124,8 @@ export function markPills(thread: ChatThread): StripPill[] {
   if (thread.ad) out.push({ key: 'ad', text: `📣 ${thread.ad.platformName}${(thread.ad.title ?? '') !== '' ? `: ${thread.ad.title}` : ''}`, tone: 'glass' });
   for (const l of thread.labels) {
     if (l.key === 'follow_up' && f) continue;
-    out.push({ key: `label-${l.key}`, text: `${l.emoji} ${l.label}`, tone: 'glass' });
+    // The server sends its labels in Swahili; the known ones read as the marks sheet reads them.
+    out.push({ key: `label-${l.key}`, text: `${l.emoji} ${chatMarkLabel(l)}`, tone: 'glass' });
   }
   return out;
 }

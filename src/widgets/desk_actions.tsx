@@ -4,7 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
-import { DeskLang, t } from '../i18n';
+import { addTexts, DeskLang, t } from '../i18n';
+import deskActionsTexts from '../i18n/desk_actions';
 import type { DeskBooking } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
@@ -21,6 +22,8 @@ import { SwipeableCard } from '../ui/swipeable_card';
 import { SheetSubmitButton } from './sheet_submit';
 import './desk_actions.css';
 import { SW_SHORT_MONTHS } from '../helpers/date_texts';
+
+addTexts(deskActionsTexts);
 
 const C = DeskColors;
 

@@ -40,5 +40,10 @@ const chat: Record<string, string> = {
   'Haichezi': 'Will not play',
   'Cheza': 'Play',
   'Simamisha': 'Pause',
+  'Jana': 'Yesterday',
+  'Booking': 'Booking',
+  'Wanaotoka': 'Departures',
+  'Namba ya simu': 'Phone number',
+  'Jina (hiari)': 'Name (optional)',
 };
 export default chat;

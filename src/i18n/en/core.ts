@@ -15,5 +15,6 @@ const core: Record<string, string> = {
   'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.': 'This amount reads two ways: separate thousands with a comma, e.g. 4,500.',
   'Andika idadi kamili kwa tarakimu, mf. 3.': 'Write a whole number in digits, e.g. 3.',
   "Weka kiasi": "Enter the amount",
+  'Ofa': 'Offer',
 };
 export default core;

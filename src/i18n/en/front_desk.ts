@@ -87,5 +87,17 @@ const frontDesk: Record<string, string> = {
   "Umeikataa — mgeni amejulishwa na sababu yako.": "Rejected — the guest was told your reason.",
   "Vyumba vimejaa siku hizo": "The rooms are full on those days",
   "Andika sababu…": "Write a reason…",
+  'Sababu': 'Reason',
+  'Funga': 'Close',
+  'Imekamilika': 'Completed',
+  'Fedha taslimu': 'Cash',
+  'Pesa mtandao': 'Mobile money',
+  'Kadi': 'Card',
+  'Jumla': 'Total',
+  'Imelipwa yote': 'Fully paid',
+  'Njia ya malipo': 'Payment method',
+  'Check-in': 'Check-in',
+  'Endelea': 'Continue',
+  'Weka hakufika': 'Mark as no-show',
 };
 export default frontDesk;

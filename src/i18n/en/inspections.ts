@@ -63,5 +63,7 @@ const inspections: Record<string, string> = {
   'Bado haipatikani': 'Not available yet',
   'Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.': 'The council’s inspections of your property, and their results.',
   'Hakuna ukaguzi uliorekodiwa bado.': 'No inspection recorded yet.',
+  'Toka bila kuhifadhi?': 'Leave without saving?',
+  'Ondoka bila kuhifadhi': 'Leave without saving',
 };
 export default inspections;

@@ -158,5 +158,7 @@ const manage: Record<string, string> = {
   'mfano: karibu na Shell, mkabala na shule': 'for example: near Shell, opposite the school',
   'Rudi': 'Back',
   'Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.': 'This location needs checking — the pin and the area do not match. Confirm the location.',
+  'watu {n}': '{n} guests',
+  'Vyumba {n}': '{n} rooms',
 };
 export default manage;

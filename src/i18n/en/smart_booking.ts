@@ -27,5 +27,10 @@ const smartBooking: Record<string, string> = {
   "Toa maoni": "Comment",
   "Wageni walipe malipo ya awali": "Guests pay a deposit",
   "Yote": "All",
+  'Mipangilio imehifadhiwa.': 'Settings saved.',
+  'Tuma': 'Send',
+  'Onyesha upya': 'Refresh',
+  'Mipangilio': 'Settings',
+  'Hifadhi': 'Save',
 };
 export default smartBooking;

@@ -330,5 +330,8 @@ const tourism: Record<string, string> = {
   "Hitilafu ya mtandao. Jaribu tena.": "Network error. Please try again.",
   "Jibu limehifadhiwa kwenye simu; linatumwa…": "Your answer is saved on this phone; sending…",
   "Imehifadhiwa kwenye simu; inatumwa…": "Saved on this phone; sending…",
+  'Hifadhi taarifa': 'Save details',
+  'Bei': 'Prices',
+  'Jisajili': 'Sign up',
 };
 export default tourism;

@@ -65,5 +65,9 @@ const walkIn: Record<string, string> = {
   'Chagua chumba cha mgeni': "Choose the guest's room",
   'Chagua vyumba {n} vya mgeni': "Choose the guest's {n} rooms",
   'Bei ya mapokezi': 'Front desk price',
+  'Jumla': 'Total',
+  'Kadi': 'Card',
+  'Kwa usiku': 'Per night',
+  'Endelea': 'Continue',
 };
 export default walkIn;

@@ -40,5 +40,10 @@ const chat: Record<string, string> = {
   'Haichezi': 'Illisible',
   'Cheza': 'Lire',
   'Simamisha': 'Pause',
+  'Jana': 'Hier',
+  'Booking': 'Réservation',
+  'Wanaotoka': 'Départs',
+  'Namba ya simu': 'Numéro de téléphone',
+  'Jina (hiari)': 'Nom (facultatif)',
 };
 export default chat;

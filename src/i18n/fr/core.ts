@@ -15,5 +15,6 @@ const core: Record<string, string> = {
   'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.': 'Ce montant se lit de deux façons : séparez les milliers par une virgule, p. ex. 4,500.',
   'Andika idadi kamili kwa tarakimu, mf. 3.': 'Écrivez un nombre entier en chiffres, p. ex. 3.',
   "Weka kiasi": "Saisissez le montant",
+  'Ofa': 'Offre',
 };
 export default core;

@@ -87,5 +87,17 @@ const frontDesk: Record<string, string> = {
   "Umeikataa — mgeni amejulishwa na sababu yako.": "Refusée — le client a reçu votre motif.",
   "Vyumba vimejaa siku hizo": "Les chambres sont complètes ces jours-là",
   "Andika sababu…": "Écrivez un motif…",
+  'Sababu': 'Motif',
+  'Funga': 'Fermer',
+  'Imekamilika': 'Terminée',
+  'Fedha taslimu': 'Espèces',
+  'Pesa mtandao': 'Mobile money',
+  'Kadi': 'Carte',
+  'Jumla': 'Total',
+  'Imelipwa yote': 'Entièrement payée',
+  'Njia ya malipo': 'Mode de paiement',
+  'Check-in': 'Arrivée',
+  'Endelea': 'Continuer',
+  'Weka hakufika': 'Marquer absent',
 };
 export default frontDesk;

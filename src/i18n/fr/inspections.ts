@@ -63,5 +63,7 @@ const inspections: Record<string, string> = {
   'Bado haipatikani': 'Pas encore disponible',
   'Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.': 'Les inspections de la mairie dans votre établissement, et leurs résultats.',
   'Hakuna ukaguzi uliorekodiwa bado.': 'Aucune inspection enregistrée pour l’instant.',
+  'Toka bila kuhifadhi?': 'Quitter sans enregistrer ?',
+  'Ondoka bila kuhifadhi': 'Quitter sans enregistrer',
 };
 export default inspections;

@@ -158,5 +158,7 @@ const manage: Record<string, string> = {
   'mfano: karibu na Shell, mkabala na shule': 'par exemple : près de Shell, en face de l\'école',
   'Rudi': 'Retour',
   'Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.': 'Cet emplacement doit être vérifié — l\'épingle et le quartier ne concordent pas. Confirmez l\'emplacement.',
+  'watu {n}': '{n} personnes',
+  'Vyumba {n}': '{n} chambres',
 };
 export default manage;

@@ -27,5 +27,10 @@ const smartBooking: Record<string, string> = {
   "Toa maoni": "Commenter",
   "Wageni walipe malipo ya awali": "Les clients versent un acompte",
   "Yote": "Tout",
+  'Mipangilio imehifadhiwa.': 'Paramètres enregistrés.',
+  'Tuma': 'Envoyer',
+  'Onyesha upya': 'Actualiser',
+  'Mipangilio': 'Paramètres',
+  'Hifadhi': 'Enregistrer',
 };
 export default smartBooking;

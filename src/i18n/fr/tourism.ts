@@ -330,5 +330,8 @@ const tourism: Record<string, string> = {
   "Hitilafu ya mtandao. Jaribu tena.": "Erreur réseau. Veuillez réessayer.",
   "Jibu limehifadhiwa kwenye simu; linatumwa…": "Votre réponse est enregistrée sur ce téléphone ; envoi en cours…",
   "Imehifadhiwa kwenye simu; inatumwa…": "Enregistré sur ce téléphone ; envoi en cours…",
+  'Hifadhi taarifa': 'Enregistrer les détails',
+  'Bei': 'Prix',
+  'Jisajili': 'S’inscrire',
 };
 export default tourism;

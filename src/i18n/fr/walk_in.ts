@@ -65,5 +65,9 @@ const walkIn: Record<string, string> = {
   'Chagua chumba cha mgeni': 'Choisissez la chambre du client',
   'Chagua vyumba {n} vya mgeni': 'Choisissez les {n} chambres du client',
   'Bei ya mapokezi': 'Prix de la réception',
+  'Jumla': 'Total',
+  'Kadi': 'Carte',
+  'Kwa usiku': 'Par nuit',
+  'Endelea': 'Continuer',
 };
 export default walkIn;
