@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
-import { addTexts, DeskLang, t } from '../i18n';
+import { addTexts, DeskLang, t, tn } from '../i18n';
 import deskActionsTexts from '../i18n/desk_actions';
 import type { DeskBooking } from '../models';
 import { platform } from '../platform';
@@ -582,7 +582,7 @@ function ConfirmDialog({ ctx, booking: b }: { ctx: RouteContext<boolean>; bookin
         <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{guestLabel(b)}</div>
         <div style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</div>
       </div>
-      {_line(Icons.calendar, t('{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '', n: b.nights }))}
+      {_line(Icons.calendar, tn(b.nights, '{from} → {to} · usiku {n} (moja)', '{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '' }))}
       {b.phone !== null && b.phone !== '' ? _line(Icons.phone, b.phone) : null}
       {_line(Icons.payments, b.paid > 0 ? t('{cur} {amount} imelipwa', { cur: b.currency, amount: money(b.paid) }) : t('Bado hajalipa'))}
       <div style={DeskText.text(12.5, { color: C.slate })}>{t('Mgeni atajulishwa mara moja kwamba amekubaliwa.')}</div>

@@ -38,5 +38,6 @@ const deskActions: Record<string, string> = {
   'Aliyolipa ({cur} {amount}) atarudishiwa.': 'What they paid ({cur} {amount}) will be refunded.',
   'Kataa': 'Reject',
   'Umeikataa — mgeni amejulishwa na sababu yako.': 'Rejected — the guest was told your reason.',
+  '{from} → {to} · usiku {n} (moja)': '{from} → {to} · {n} night',
 };
 export default deskActions;

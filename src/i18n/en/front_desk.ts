@@ -99,5 +99,9 @@ const frontDesk: Record<string, string> = {
   'Check-in': 'Check-in',
   'Endelea': 'Continue',
   'Weka hakufika': 'Mark as no-show',
+  '{from} → {to} · usiku {n} (moja)': '{from} → {to} · {n} night',
+  'Anaondoka usiku {n} (moja) mapema (booking ni hadi {date}).': 'Leaving {n} night early (booked until {date}).',
+  'Usiku {n} (moja) zaidi hadi {date}': '{n} more night until {date}',
+  'Vyumba havitoshi kwa siku hizo (vipo {n} (moja)).': 'Not enough rooms for those days ({n} free).',
 };
 export default frontDesk;

@@ -65,5 +65,8 @@ const inspections: Record<string, string> = {
   'Hakuna ukaguzi uliorekodiwa bado.': 'No inspection recorded yet.',
   'Toka bila kuhifadhi?': 'Leave without saving?',
   'Ondoka bila kuhifadhi': 'Leave without saving',
+  'Wageni {n} (moja)': '{n} guest',
+  'Vyumba {n} (moja)': '{n} room',
+  'Tofauti {n} (moja)': '{n} mismatch',
 };
 export default inspections;

@@ -160,5 +160,8 @@ const manage: Record<string, string> = {
   'Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.': 'This location needs checking — the pin and the area do not match. Confirm the location.',
   'watu {n}': '{n} guests',
   'Vyumba {n}': '{n} rooms',
+  'watu {n} (moja)': '{n} guest',
+  'Vyumba {n} (moja)': '{n} room',
+  'Aina hii na vyumba vyake {n} (moja) vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.': 'This type and its room ({n}) will be removed from the listing. It cannot be deleted while a booking uses it.',
 };
 export default manage;

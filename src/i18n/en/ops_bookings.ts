@@ -113,6 +113,7 @@ const opsBookings: Record<string, string> = {
   'Kiasi ({c}) — hadi {m}': 'Amount ({c}) — up to {m}',
   'Maelezo (si lazima)': 'Note (optional)',
   'Kata deni kwenye booking hii': 'Deduct the debt on this booking',
+  'usiku {n} (moja)': '{n} night',
 };
 
 export default opsBookings;

@@ -32,5 +32,7 @@ const smartBooking: Record<string, string> = {
   'Onyesha upya': 'Refresh',
   'Mipangilio': 'Settings',
   'Hifadhi': 'Save',
+  'Mgeni akichelewa: subiri saa {h} (moja) baada ya muda wake': 'A late guest: wait {h} hour after their time',
+  'Salio lilipwe siku {n} (moja) kabla ya kufika': 'Balance due {n} day before arrival',
 };
 export default smartBooking;

@@ -75,6 +75,8 @@ const team: Record<string, string> = {
   '{n} kazini': '{n} at work',
   '✓ Amesajiliwa na kutumiwa maelekezo ya kuingia.': '✓ Registered and sent the sign-in instructions.',
   '✓ {name} amerudishwa.': '✓ {name} is back at work.',
+  'Ruhusa {n} (moja) zimezimwa': '{n} permission off',
+  'Watu {n} (moja)': '{n} person',
 };
 
 export default team;

@@ -333,5 +333,10 @@ const tourism: Record<string, string> = {
   'Hifadhi taarifa': 'Save details',
   'Bei': 'Prices',
   'Jisajili': 'Sign up',
+  'siku {n} (moja)': '{n} day',
+  'Watu {n} (moja)': '{n} person',
+  'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.': '{n} action saved on this phone; it will be sent when the network returns.',
+  'Watu {n} (moja) · utapata {amt}': '{n} person · you get {amt}',
+  'Tarehe {n} (moja)': '{n} date',
 };
 export default tourism;

@@ -69,5 +69,8 @@ const walkIn: Record<string, string> = {
   'Kadi': 'Card',
   'Kwa usiku': 'Per night',
   'Endelea': 'Continue',
+  'Jumla · miezi {n} (moja)': 'Total · {n} month',
+  'Mtoto chini ya miaka {n} (moja) hulipiwa bure': 'A child under {n} stays free',
+  'Chagua vyumba {n} (moja) vya mgeni': 'Choose {n} room for the guest',
 };
 export default walkIn;

@@ -38,5 +38,6 @@ const deskActions: Record<string, string> = {
   'Aliyolipa ({cur} {amount}) atarudishiwa.': "Ce qu'il a payé ({cur} {amount}) sera remboursé.",
   'Kataa': 'Refuser',
   'Umeikataa — mgeni amejulishwa na sababu yako.': 'Refusée — le client a reçu votre motif.',
+  '{from} → {to} · usiku {n} (moja)': '{from} → {to} · {n} nuit',
 };
 export default deskActions;

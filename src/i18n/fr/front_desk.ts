@@ -99,5 +99,9 @@ const frontDesk: Record<string, string> = {
   'Check-in': 'Arrivée',
   'Endelea': 'Continuer',
   'Weka hakufika': 'Marquer absent',
+  '{from} → {to} · usiku {n} (moja)': '{from} → {to} · {n} nuit',
+  'Anaondoka usiku {n} (moja) mapema (booking ni hadi {date}).': "Part {n} nuit plus tôt (réservé jusqu'au {date}).",
+  'Usiku {n} (moja) zaidi hadi {date}': "{n} nuit de plus jusqu'au {date}",
+  'Vyumba havitoshi kwa siku hizo (vipo {n} (moja)).': 'Pas assez de chambres pour ces jours ({n} libre).',
 };
 export default frontDesk;

@@ -65,5 +65,8 @@ const inspections: Record<string, string> = {
   'Hakuna ukaguzi uliorekodiwa bado.': 'Aucune inspection enregistrée pour l’instant.',
   'Toka bila kuhifadhi?': 'Quitter sans enregistrer ?',
   'Ondoka bila kuhifadhi': 'Quitter sans enregistrer',
+  'Wageni {n} (moja)': '{n} client',
+  'Vyumba {n} (moja)': '{n} chambre',
+  'Tofauti {n} (moja)': '{n} écart',
 };
 export default inspections;

@@ -160,5 +160,8 @@ const manage: Record<string, string> = {
   'Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.': 'Cet emplacement doit être vérifié — l\'épingle et le quartier ne concordent pas. Confirmez l\'emplacement.',
   'watu {n}': '{n} personnes',
   'Vyumba {n}': '{n} chambres',
+  'watu {n} (moja)': '{n} personne',
+  'Vyumba {n} (moja)': '{n} chambre',
+  'Aina hii na vyumba vyake {n} (moja) vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.': "Ce type et sa chambre ({n}) seront retirés de l'annonce. Impossible de le supprimer si une réservation l'utilise.",
 };
 export default manage;

@@ -113,6 +113,7 @@ const opsBookings: Record<string, string> = {
   'Kiasi ({c}) — hadi {m}': 'Montant ({c}) — jusqu\'à {m}',
   'Maelezo (si lazima)': 'Note (facultatif)',
   'Kata deni kwenye booking hii': 'Déduire la dette sur cette réservation',
+  'usiku {n} (moja)': '{n} nuit',
 };
 
 export default opsBookings;

@@ -32,5 +32,7 @@ const smartBooking: Record<string, string> = {
   'Onyesha upya': 'Actualiser',
   'Mipangilio': 'Paramètres',
   'Hifadhi': 'Enregistrer',
+  'Mgeni akichelewa: subiri saa {h} (moja) baada ya muda wake': 'Client en retard : attendre {h} heure après son heure',
+  'Salio lilipwe siku {n} (moja) kabla ya kufika': "Solde dû {n} jour avant l'arrivée",
 };
 export default smartBooking;

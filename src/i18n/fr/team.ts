@@ -75,6 +75,8 @@ const team: Record<string, string> = {
   '{n} kazini': '{n} en poste',
   '✓ Amesajiliwa na kutumiwa maelekezo ya kuingia.': '✓ Inscrit, les instructions de connexion sont envoyées.',
   '✓ {name} amerudishwa.': '✓ {name} est réintégré.',
+  'Ruhusa {n} (moja) zimezimwa': '{n} autorisation désactivée',
+  'Watu {n} (moja)': '{n} personne',
 };
 
 export default team;

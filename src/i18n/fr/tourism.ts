@@ -333,5 +333,10 @@ const tourism: Record<string, string> = {
   'Hifadhi taarifa': 'Enregistrer les détails',
   'Bei': 'Prix',
   'Jisajili': 'S’inscrire',
+  'siku {n} (moja)': '{n} jour',
+  'Watu {n} (moja)': '{n} personne',
+  'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.': '{n} action enregistrée sur ce téléphone ; elle sera envoyée au retour du réseau.',
+  'Watu {n} (moja) · utapata {amt}': '{n} personne · vous recevez {amt}',
+  'Tarehe {n} (moja)': '{n} date',
 };
 export default tourism;

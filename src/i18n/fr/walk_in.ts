@@ -69,5 +69,8 @@ const walkIn: Record<string, string> = {
   'Kadi': 'Carte',
   'Kwa usiku': 'Par nuit',
   'Endelea': 'Continuer',
+  'Jumla · miezi {n} (moja)': 'Total · {n} mois',
+  'Mtoto chini ya miaka {n} (moja) hulipiwa bure': 'Un enfant de moins de {n} an est gratuit',
+  'Chagua vyumba {n} (moja) vya mgeni': 'Choisissez {n} chambre pour le client',
 };
 export default walkIn;
