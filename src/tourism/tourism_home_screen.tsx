@@ -9,7 +9,7 @@ import { HelpButton } from '../help/screen_help';
 import { t, tn } from '../i18n';
 import { openRoute, routeTo } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
-import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
 import { useLoad } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
@@ -63,6 +63,8 @@ export function chooseProvider(list: readonly TourismProvider[], before: Tourism
 }
 
 export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
+  // The provider's decisions wait in the outbox on the phone.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.'));
   const ctx = useRouteContext();
   const apiRef = useRef<TourismApi | null>(null);
   const _api = () => (apiRef.current ??= new TourismApi(Api.instance));

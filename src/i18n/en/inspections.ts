@@ -68,5 +68,7 @@ const inspections: Record<string, string> = {
   'Wageni {n} (moja)': '{n} guest',
   'Vyumba {n} (moja)': '{n} room',
   'Tofauti {n} (moja)': '{n} mismatch',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ukaguzi unabaki kwenye simu kama rasimu.':
+    'No network. This needs the network — the inspection stays on the phone as a draft.',
 };
 export default inspections;

@@ -164,5 +164,7 @@ const registerProperty: Record<string, string> = {
   "Toka bila kuhifadhi?": "Leave without saving?",
   "Endelea kuhariri": "Keep editing",
   "Ondoka bila kuhifadhi": "Leave without saving",
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ulichojaza kinabaki kwenye skrini hii; kitume mtandao ukirudi.':
+    'No network. This needs the network — what you filled in stays on this screen; send it when the network returns.',
 };
 export default registerProperty;

@@ -338,5 +338,7 @@ const tourism: Record<string, string> = {
   'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.': '{n} action saved on this phone; it will be sent when the network returns.',
   'Watu {n} (moja) · utapata {amt}': '{n} person · you get {amt}',
   'Tarehe {n} (moja)': '{n} date',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.':
+    'No network. This needs the network — tourism actions are kept on the phone and will be sent when the network returns.',
 };
 export default tourism;

@@ -68,5 +68,7 @@ const inspections: Record<string, string> = {
   'Wageni {n} (moja)': '{n} client',
   'Vyumba {n} (moja)': '{n} chambre',
   'Tofauti {n} (moja)': '{n} écart',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ukaguzi unabaki kwenye simu kama rasimu.':
+    'Pas de réseau. Cette action demande le réseau — l’inspection reste sur le téléphone comme brouillon.',
 };
 export default inspections;

@@ -164,5 +164,7 @@ const registerProperty: Record<string, string> = {
   "Toka bila kuhifadhi?": "Quitter sans enregistrer ?",
   "Endelea kuhariri": "Continuer la modification",
   "Ondoka bila kuhifadhi": "Quitter sans enregistrer",
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ulichojaza kinabaki kwenye skrini hii; kitume mtandao ukirudi.':
+    'Pas de réseau. Cette action demande le réseau — ce que vous avez rempli reste sur cet écran ; envoyez-le au retour du réseau.',
 };
 export default registerProperty;

@@ -338,5 +338,7 @@ const tourism: Record<string, string> = {
   'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.': '{n} action enregistrée sur ce téléphone ; elle sera envoyée au retour du réseau.',
   'Watu {n} (moja) · utapata {amt}': '{n} personne · vous recevez {amt}',
   'Tarehe {n} (moja)': '{n} date',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.':
+    'Pas de réseau. Cette action demande le réseau — les actions tourisme restent sur le téléphone et seront envoyées au retour du réseau.',
 };
 export default tourism;
