@@ -47,6 +47,8 @@ export function snack(context: RouteContext, text: string, { error = false, floa
     ),
     background: cssColor(error ? C.errorRed : C.midNavy),
     floating,
+    // A newer error replaces a stale one at once; a note does not push an error out of the queue.
+    kind: error ? 'error' : 'note',
   });
 }
 
