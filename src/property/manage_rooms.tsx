@@ -290,7 +290,7 @@ function _renameAllRooms(state: _ManageScreenState, ctx: RouteContext, type: Man
         hint: '101-104',
         multiline: true,
         start: roomNamesStart(type),
-        helper: t('Vyumba {n} vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.', { n: type.rooms.length }),
+        helper: tn(type.rooms.length, 'Vyumba {n} (moja) vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.', 'Vyumba {n} vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.'),
       },
     ],
     submit: (v) => state._api.renameAllRooms(type.id, v.names.trim()),

@@ -58,7 +58,8 @@ export function packageAction(p: TourismPackage): 'submit' | 'new_version' | nul
 /** The card's second line. */
 export function packageFacts(p: TourismPackage): string {
   const parts = [packageKindLabel(p.kind)];
-  if (p.days > 0) parts.push(t('Siku {d} / usiku {n}', { d: p.days, n: p.nights }));
+  // Two counts, each read by its own plural rule.
+  if (p.days > 0) parts.push(t('{days} / {nights}', { days: tn(p.days, 'Siku {n} (moja)', 'Siku {n}'), nights: tn(p.nights, 'usiku {n} (moja)', 'usiku {n}') }));
   parts.push(t('Toleo {v}', { v: p.versionNo }));
   if (p.departures > 0) parts.push(tn(p.departures, 'Tarehe {n} (moja)', 'Tarehe {n}'));
   return parts.join(' · ');

@@ -340,5 +340,10 @@ const tourism: Record<string, string> = {
   'Tarehe {n} (moja)': '{n} date',
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.':
     'No network. This needs the network — tourism actions are kept on the phone and will be sent when the network returns.',
+  '{days} / {nights}': '{days} / {nights}',
+  'Siku {n}': '{n} days',
+  'Siku {n} (moja)': '{n} day',
+  'usiku {n}': '{n} nights',
+  'usiku {n} (moja)': '{n} night',
 };
 export default tourism;

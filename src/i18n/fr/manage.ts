@@ -163,5 +163,6 @@ const manage: Record<string, string> = {
   'watu {n} (moja)': '{n} personne',
   'Vyumba {n} (moja)': '{n} chambre',
   'Aina hii na vyumba vyake {n} (moja) vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.': "Ce type et sa chambre ({n}) seront retirés de l'annonce. Impossible de le supprimer si une réservation l'utilise.",
+  'Vyumba {n} (moja) vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.': "La {n} chambre de ce type reçoit ces noms dans l'ordre. Écrivez 101-104, ou 101, 102, 103, 104. Des noms en plus ajoutent des chambres.",
 };
 export default manage;

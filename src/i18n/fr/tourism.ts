@@ -340,5 +340,10 @@ const tourism: Record<string, string> = {
   'Tarehe {n} (moja)': '{n} date',
   'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.':
     'Pas de réseau. Cette action demande le réseau — les actions tourisme restent sur le téléphone et seront envoyées au retour du réseau.',
+  '{days} / {nights}': '{days} / {nights}',
+  'Siku {n}': '{n} jours',
+  'Siku {n} (moja)': '{n} jour',
+  'usiku {n}': '{n} nuits',
+  'usiku {n} (moja)': '{n} nuit',
 };
 export default tourism;
