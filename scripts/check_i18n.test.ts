@@ -259,22 +259,27 @@ describe('the command', () => {
     expect(r.stderr).not.toContain('(French)');
   });
 
-  it('finds a text whose entries are in a feature table its file loads, and not where the file does not load it', () => {
-    const files = {
-      ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
-      'src/i18n/en/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Sell',\n};\nexport default pos;\n",
-      'src/i18n/fr/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Vendre',\n};\nexport default pos;\n",
-      'src/i18n/pos.ts': "import en from './en/pos';\nimport fr from './fr/pos';\nexport default { en, fr };\n",
-      'src/pos.tsx': "import posTexts from './i18n/pos';\naddTexts(posTexts);\nexport const a = t('Uza');\n",
-    };
-    const r = run(project(files));
+  // A feature's table, and a file of the feature that merges it itself.
+  const featureFiles = () => ({
+    ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
+    'src/i18n/en/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Sell',\n};\nexport default pos;\n",
+    'src/i18n/fr/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Vendre',\n};\nexport default pos;\n",
+    'src/i18n/pos.ts': "import en from './en/pos';\nimport fr from './fr/pos';\nexport default { en, fr };\n",
+    'src/pos.tsx': "import posTexts from './i18n/pos';\naddTexts(posTexts);\nexport const a = t('Uza');\n",
+  });
+
+  it('finds a text whose entries are in a feature table its file loads', () => {
+    const r = run(project(featureFiles()));
     expect([r.status, r.stderr]).toEqual([0, '']);
-    const alsoElsewhere = run(project({ ...files, 'src/desk.tsx': "export const b = [t('Habari'), t('Uza')];\n" }));
-    expect(alsoElsewhere.status).toBe(1);
-    expect(alsoElsewhere.stderr).toContain(
+  });
+
+  it('exits 1 for a text whose entries are only in a table the file does not load; the shell\'s count everywhere', () => {
+    const r = run(project({ ...featureFiles(), 'src/desk.tsx': "export const b = [t('Habari'), t('Uza')];\n" }));
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(
       `src/desk.tsx:1: "Uza" has its English and French entry only in src/i18n/en/pos.ts, src/i18n/fr/pos.ts, which this file's chunk does not load`,
     );
-    expect(alsoElsewhere.stderr).not.toContain('"Habari"');
+    expect(r.stderr).not.toContain('"Habari"');
   });
 
   it('exits 0 when all is translated', () => {
