@@ -86,7 +86,7 @@ test('a reply without network shows the offline snack and keeps the text', async
   await fake.fault({ path: '/desk/officer/requests/701/messages', kind: 'offline' });
   await page.getByTestId('thread-input').fill('Tutakuja tarehe 15.');
   await page.getByRole('button', { name: 'Tuma' }).click();
-  await expect(page.getByTestId('desk-snack')).toHaveText('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.');
+  await expect(page.getByTestId('desk-snack')).toHaveText('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.');
   await expect(page.getByTestId('thread-input')).toHaveValue('Tutakuja tarehe 15.');
 });
 

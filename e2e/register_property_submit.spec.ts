@@ -161,7 +161,7 @@ test('without network "Maliza usajili" keeps page 4 with the offline text and th
   // For good until cleared: a browser sends a request again once when its kept-alive socket is cut.
   await fake.fault({ path: '/properties', method: 'POST', kind: 'offline' });
   await page.getByTestId('wizard-next').click();
-  await expect(banner(page)).toHaveText('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.');
+  await expect(banner(page)).toHaveText('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ulichojaza kinabaki kwenye skrini hii; kitume mtandao ukirudi.');
   await expect(title(page)).toHaveText('Vyumba na bei');
   await expect(page.getByTestId('wizard-next')).toHaveAttribute('aria-busy', 'false');
   await fake.clearFaults();

@@ -56,7 +56,7 @@ test.describe('sign-in', () => {
     await openSignedOut(page);
     await signIn(page, '0712000001');
     await expect(page.getByTestId('login-error')).toHaveText(
-      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.',
+      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.',
     );
   });
 

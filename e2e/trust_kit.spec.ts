@@ -9,7 +9,7 @@ const PATH = '/config/maps';
 const PAGE = `/e2e/pages/trust_kit.html?load=${encodeURIComponent(PATH)}`;
 const PHOTO_PAGE = '/e2e/pages/trust_kit.html';
 const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
 
 async function loadsOfPath(fake: { requests(): Promise<{ path: string }[]> }): Promise<number> {
   return (await fake.requests()).filter((r) => r.path === PATH).length;

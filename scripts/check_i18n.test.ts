@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkI18n, conflictingEntries, entryLocations, extractLiterals, placeholders } from './check_i18n';
+import { checkI18n, chunkProblems, conflictingEntries, entryLocations, extractLiterals, placeholders } from './check_i18n';
 
 const src = (text: string, file = 'src/x.tsx') => ({ file, text });
 
@@ -108,6 +108,77 @@ describe('checkI18n', () => {
   });
 });
 
+describe('chunkProblems: a text is translated by the tables loaded wherever it is drawn', () => {
+  // A shell table in the entry chunk, and two features whose tables load with their routes.
+  const tableText = (name: string, keys: string[]) =>
+    `const ${name}: Record<string, string> = {\n${keys.map((k) => `  '${k}': 'x',`).join('\n')}\n};\nexport default ${name};\n`;
+  const tables = { core: ['Habari'], pos: ['Uza', 'Kadi'], desk: ['Wanaotoka'] };
+  const base: Record<string, string> = {
+    'src/i18n.ts': "import { enSections } from './i18n/en';\nimport { frSections } from './i18n/fr';\nexport function t(s: string) { return s; }\n",
+    'src/i18n/en.ts': "import core from './en/core';\nexport const enSections = [core];\n",
+    'src/i18n/fr.ts': "import core from './fr/core';\nexport const frSections = [core];\n",
+    'src/i18n/pos.ts': "import en from './en/pos';\nimport fr from './fr/pos';\nexport default { en, fr };\n",
+    'src/i18n/desk.ts': "import en from './en/desk';\nimport fr from './fr/desk';\nexport default { en, fr };\n",
+    'src/i18n/shared_tables.ts': "export const deskTexts = () => import('./desk').then((m) => m.default);\n",
+    ...Object.fromEntries(
+      Object.entries(tables).flatMap(([name, keys]) => [
+        [`src/i18n/en/${name}.ts`, tableText(name, keys)],
+        [`src/i18n/fr/${name}.ts`, tableText(name, keys)],
+      ]),
+    ),
+    'src/main.tsx': "import './i18n';\nvoid import('./app_routes');\n",
+    'src/app_routes.tsx': "import { registerPos } from './pos/routes';\nimport { registerDesk } from './desk/routes';\n",
+    'src/pos/routes.ts': [
+      "const posTexts = () => import('../i18n/pos').then((m) => m.default);",
+      'export function registerPos(routes) {',
+      "  const hub = () => import('./pos_hub');",
+      "  routes.register('pos', { screen: () => import('./pos_screen').then((m) => m.PosScreen), texts: [posTexts] });",
+      "  routes.register('pos_hub', { screen: () => hub().then((m) => m.Hub), texts: [posTexts] });",
+      '}',
+    ].join('\n'),
+    'src/desk/routes.ts': [
+      "import { deskTexts } from '../i18n/shared_tables';",
+      "export function registerDesk(routes) { routes.register('desk', { screen: () => import('./desk_screen'), texts: [deskTexts] }); }",
+    ].join('\n'),
+    'src/pos/index.ts': "export { PosCard } from './pos_card';\nexport { posName } from './pos_names';\nexport type { PosSale } from './pos_sale';\n",
+    'src/pos/pos_card.tsx': "import { t } from '../i18n';\nexport const PosCard = () => t('Kadi');\n",
+    'src/pos/pos_names.ts': "import { t } from '../i18n';\nexport const posName = () => t('Uza');\n",
+    'src/pos/pos_sale.ts': "import { t } from '../i18n';\nexport type PosSale = string;\nexport const saleText = () => t('Kadi');\n",
+    'src/pos/pos_sheet.tsx': "import { t } from '../i18n';\nexport const sheet = () => [t('Uza'), t('Habari')];\n",
+    'src/pos/pos_screen.tsx': "import { t } from '../i18n';\nimport { PosCard } from './pos_card';\nimport { posName } from './pos_names';\nimport { saleText } from './pos_sale';\nexport const PosScreen = () => [t('Uza'), PosCard(), posName(), saleText(), import('./pos_sheet')];\n",
+    'src/pos/pos_hub.tsx': "import { t } from '../i18n';\nexport const Hub = () => t('Kadi');\n",
+    'src/desk/desk_screen.tsx': "import { t } from '../i18n';\nexport default () => t('Wanaotoka');\n",
+  };
+  const run = (files: Record<string, string>) => {
+    const all = { ...base, ...files };
+    const sources = Object.entries(all).map(([file, text]) => ({ file, text }));
+    const lang = (l: string) => Object.entries(tables).map(([name, keys]) => ({ file: `src/i18n/${l}/${name}.ts`, entries: Object.fromEntries(keys.map((k) => [k, 'x'])) }));
+    return chunkProblems(sources, lang('en'), lang('fr'), ['src/main.tsx']);
+  };
+  const shownOnDesk = (line: string) => ({ 'src/desk/desk_screen.tsx': `import { t } from '../i18n';\n${line}\nexport default () => t('Wanaotoka');\n` });
+  const notLoaded = (file: string, line: number, text: string) =>
+    `${file}:${line}: "${text}" has its English and French entry only in src/i18n/en/pos.ts, src/i18n/fr/pos.ts, which this file's chunk does not load`;
+
+  it.each([
+    ['screens, their parts and the chunks they load use their route tables and the shell', {}, []],
+    ['another feature draws a part of this one', shownOnDesk("import { PosCard } from '../pos';"), [notLoaded('src/pos/pos_card.tsx', 2, 'Kadi')]],
+    [
+      'the part merges its own tables',
+      {
+        ...shownOnDesk("import { PosCard } from '../pos';"),
+        'src/pos/pos_card.tsx': "import { t } from '../i18n';\nimport posTexts from '../i18n/pos';\nexport const PosCard = () => t('Kadi');\n",
+      },
+      [],
+    ],
+    ['through the index, another feature reaches only the module of the name it takes', shownOnDesk("import { posName } from '../pos';"), [notLoaded('src/pos/pos_names.ts', 2, 'Uza')]],
+    ['a type only takes nothing', shownOnDesk("import type { PosSale } from '../pos';"), []],
+    ['a module nothing registers reaches only its own imports', { 'src/pos/orphan.ts': "import { t } from '../i18n';\nt('Uza');\n" }, [notLoaded('src/pos/orphan.ts', 2, 'Uza')]],
+    ['the entry chunk loads a part on its own', { 'src/main.tsx': "import './i18n';\nvoid import('./app_routes');\nvoid import('./pos/pos_sheet');\n" }, [notLoaded('src/pos/pos_sheet.tsx', 2, 'Uza')]],
+  ])('%s', (_case, files, want) => {
+    expect(run(files)).toEqual(want);
+  });
+});
+
 describe('conflictingEntries', () => {
   const table = (file: string, entries: Record<string, string>) => ({ file, entries });
 
@@ -188,15 +259,27 @@ describe('the command', () => {
     expect(r.stderr).not.toContain('(French)');
   });
 
-  it('finds a text whose entries are only in a feature table', () => {
-    const root = project({
-      ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
-      'src/i18n/en/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Sell',\n};\nexport default pos;\n",
-      'src/i18n/fr/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Vendre',\n};\nexport default pos;\n",
-      'src/pos.tsx': "export const a = t('Uza');\n",
-    });
-    const r = run(root);
+  // A feature's table, and a file of the feature that merges it itself.
+  const featureFiles = () => ({
+    ...tables("'Habari': 'Hello',", "'Habari': 'Bonjour',"),
+    'src/i18n/en/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Sell',\n};\nexport default pos;\n",
+    'src/i18n/fr/pos.ts': "const pos: Record<string, string> = {\n  'Uza': 'Vendre',\n};\nexport default pos;\n",
+    'src/i18n/pos.ts': "import en from './en/pos';\nimport fr from './fr/pos';\nexport default { en, fr };\n",
+    'src/pos.tsx': "import posTexts from './i18n/pos';\naddTexts(posTexts);\nexport const a = t('Uza');\n",
+  });
+
+  it('finds a text whose entries are in a feature table its file loads', () => {
+    const r = run(project(featureFiles()));
     expect([r.status, r.stderr]).toEqual([0, '']);
+  });
+
+  it('exits 1 for a text whose entries are only in a table the file does not load; the shell\'s count everywhere', () => {
+    const r = run(project({ ...featureFiles(), 'src/desk.tsx': "export const b = [t('Habari'), t('Uza')];\n" }));
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(
+      `src/desk.tsx:1: "Uza" has its English and French entry only in src/i18n/en/pos.ts, src/i18n/fr/pos.ts, which this file's chunk does not load`,
+    );
+    expect(r.stderr).not.toContain('"Habari"');
   });
 
   it('exits 0 when all is translated', () => {

@@ -8,6 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { moduleGraph, tablesInReach } from './i18n_chunks';
 
 export interface Source {
   /** Path as reported, relative to the project root. */
@@ -178,6 +179,39 @@ export function checkI18n(sources: readonly Source[], tables: Tables): string[] 
   return problems;
 }
 
+/**
+ * A text whose entries exist, but not in a table sure to be loaded where the
+ * text is drawn (its chunk's tables or the first screen's): it would show in
+ * Swahili until some other feature's chunk happened to load.
+ */
+export function chunkProblems(
+  sources: readonly Source[],
+  en: readonly TableFile[],
+  fr: readonly TableFile[],
+  entries: readonly string[],
+): string[] {
+  // The first screen's tables, which `t` is built with, are in everywhere.
+  const reach = tablesInReach(moduleGraph(sources), entries, ['src/i18n/en.ts', 'src/i18n/fr.ts']);
+  const byFile = new Map([...en, ...fr].map((t) => [t.file, t.entries]));
+  const anywhere = (tables: readonly TableFile[], key: string) => tables.filter((t) => key in t.entries).map((t) => t.file);
+  const problems: string[] = [];
+  for (const source of sources) {
+    const loaded = [...(reach.get(source.file) ?? [])];
+    const has = (lang: 'en' | 'fr', key: string) => loaded.some((f) => f.startsWith(`src/i18n/${lang}/`) && key in (byFile.get(f) ?? {}));
+    for (const lit of extractLiterals(source)) {
+      if (lit.interpolated) continue;
+      const elsewhere = [...anywhere(en, lit.text), ...anywhere(fr, lit.text)];
+      const missing = [has('en', lit.text) ? null : 'English', has('fr', lit.text) ? null : 'French'].filter(Boolean);
+      // A text with no entry at all is reported once, by checkI18n.
+      if (missing.length === 0 || elsewhere.length === 0) continue;
+      problems.push(
+        `${lit.file}:${lit.line}: ${JSON.stringify(lit.text)} has its ${missing.join(' and ')} entry only in ${elsewhere.join(', ')}, which this file's chunk does not load`,
+      );
+    }
+  }
+  return problems;
+}
+
 function walk(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
@@ -216,7 +250,10 @@ export async function checkProject(root: string): Promise<string[]> {
   const en = await tableFiles(root, 'en');
   const fr = await tableFiles(root, 'fr');
   const sources = walk(join(root, 'src')).filter(isCode).sort().map((p) => read(root, p));
+  // The app starts at main.tsx; the service worker is a start of its own.
+  const entries = ['src/main.tsx', 'src/sw.ts'].filter((f) => sources.some((s) => s.file === f));
   return [
+    ...chunkProblems(sources, en, fr, entries),
     ...conflictingEntries('English', en),
     ...conflictingEntries('French', fr),
     ...checkI18n(sources, {

@@ -147,8 +147,8 @@ describe('userMessage', () => {
     [
       'no network shows the offline message',
       OfflineException.instance,
-      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.',
-      'No network. This action needs the network — walk-in sales are still being saved on the phone.',
+      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.',
+      'No network. This needs the network — the screen will refresh when the network returns.',
     ],
     ['any other error is the network error', new TypeError('x is undefined'), 'Hitilafu ya mtandao. Jaribu tena.', 'Network error. Please try again.'],
     ['a thrown non-error is the network error', 'boom', 'Hitilafu ya mtandao. Jaribu tena.', 'Network error. Please try again.'],
@@ -263,10 +263,10 @@ describe('network failures', () => {
     });
     const e = await failure(api.get('/x'));
     expect(e.message).toBe(
-      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.',
+      'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.',
     );
     await DeskLang.set('en');
-    expect(e.message).toBe('No network. This action needs the network — walk-in sales are still being saved on the phone.');
+    expect(e.message).toBe('No network. This needs the network — the screen will refresh when the network returns.');
     await DeskLang.set('fr');
     expect(String(e)).toMatch(/^Pas de réseau\./);
   });

@@ -8,6 +8,7 @@ import { DeskLang, t } from './i18n';
 import { platform } from './platform';
 import { settings } from './settings';
 import { ListenerSet } from './toolkit/listener_set';
+import { offlineNote } from './toolkit/offline_note';
 
 /** Time limit of every request but uploads, from sending to the last byte of the reply. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -22,8 +23,8 @@ const DEFAULT_UPLOAD_FIELD = 'photos[]';
 const ERROR_CODE = /^[a-z][a-z0-9_]*$/;
 const PHOTO_NAME = /\.(jpe?g|png|webp)$/;
 
-const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+/** No network, on a screen that named no note of its own: it loads again when the network returns. */
+const OFFLINE_TEXT = 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
 const SESSION_EXPIRED_TEXT = 'Muda wa kikao umeisha — ingia tena.';
 const SIGN_IN_FAILED_TEXT = 'Namba ya simu au neno la siri si sahihi. Angalia na ujaribu tena.';
 const NOT_JSON_TEXT = 'Hitilafu ya mtandao ({code}). Jaribu tena.';
@@ -69,9 +70,9 @@ export class OfflineException extends ApiException {
     this.name = 'OfflineException';
   }
 
-  // Read when shown, so a language change in between is honoured.
+  // Read when shown, so a language change in between is honoured, and in the words of the screen at hand.
   override get message(): string {
-    return t(OFFLINE_TEXT);
+    return offlineNote() ?? t(OFFLINE_TEXT);
   }
 }
 

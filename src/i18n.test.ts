@@ -49,21 +49,70 @@ describe('tc', () => {
 describe('tn', () => {
   const ONE = 'Mauzo {n} (moja)';
   const MANY = 'Mauzo {n}';
-  const rows: ['sw' | 'en' | 'fr', number, string][] = [
+  const rows: ['sw' | 'en' | 'fr', number | string, string][] = [
     ['sw', 1, 'Mauzo 1'],
     ['sw', 0, 'Mauzo 0'],
     ['en', 1, 'Mauzo 1 (moja)'],
-    ['fr', 1, 'Mauzo 1 (moja)'],
     ['en', 0, 'Mauzo 0'],
     ['en', 2, 'Mauzo 2'],
+    ['en', 1.5, 'Mauzo 1.5'],
+    ['fr', 1, 'Mauzo 1 (moja)'],
+    ['fr', 0, 'Mauzo 0 (moja)'],
+    ['fr', 1.5, 'Mauzo 1.5 (moja)'],
+    ['fr', 2, 'Mauzo 2'],
+    ['en', '1', 'Mauzo 1 (moja)'],
+    ['fr', '0', 'Mauzo 0 (moja)'],
+    ['en', 'kadhaa', 'Mauzo kadhaa'],
   ];
-  it.each(rows)('in %s a count of %s reads %j', (lang, n, expected) => {
+  it.each(rows)('in %s a count of %j reads %j', (lang, n, expected) => {
     DeskLang.current.value = lang;
     expect(tn(n, ONE, MANY)).toBe(expected);
   });
 
   it('the count replaces a given "n" and the other arguments are filled', () => {
     expect(tn(2, 'x', '{n} za {who}', { n: 9, who: 'Asha' })).toBe('2 za Asha');
+  });
+});
+
+describe('plural table: the counts of the screens read by each language\'s rule', async () => {
+  const inspections = (await import('./i18n/inspections')).default;
+  const desk = (await import('./i18n/desk')).default;
+  const matrix = (await import('./i18n/matrix')).default;
+  addTexts(inspections);
+  addTexts(desk);
+  addTexts(matrix);
+  const rows: ['en' | 'fr', string, number, string][] = [
+    ['en', 'Tofauti {n}', 1, '1 mismatch'],
+    ['en', 'Tofauti {n}', 2, '2 mismatches'],
+    ['en', 'Tofauti {n}', 0, '0 mismatches'],
+    ['fr', 'Tofauti {n}', 1, '1 écart'],
+    ['fr', 'Tofauti {n}', 0, '0 écart'],
+    ['fr', 'Tofauti {n}', 3, '3 écarts'],
+    ['en', 'Vyumba {n}', 1, '1 room'],
+    ['fr', 'Vyumba {n}', 2, '2 chambres'],
+    ['en', 'Wageni {n} wako ndani bila chumba — wapangie vyumba.', 1, '1 guest is in house without a room — assign them a room.'],
+    ['en', 'Wageni {n} wako ndani bila chumba — wapangie vyumba.', 4, '4 guests are in house without a room — assign them rooms.'],
+    ['fr', 'Wageni {n} wako ndani bila chumba — wapangie vyumba.', 1, '1 client est présent sans chambre — attribuez-lui une chambre.'],
+  ];
+  it.each(rows)('%s: %j with %i reads %j', (lang, plural, n, expected) => {
+    DeskLang.current.value = lang;
+    expect(tn(n, plural.replace('{n}', '{n} (moja)'), plural)).toBe(expected);
+  });
+
+  it('a singular text differs from its plural twin in some language', async () => {
+    const { readdirSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const dir = (lang: string) => join(import.meta.dirname, 'i18n', lang);
+    const pairs: string[] = [];
+    for (const file of readdirSync(dir('en'))) {
+      const en = (await import(`./i18n/en/${file.replace(/\.ts$/, '')}.ts`)).default as Record<string, string>;
+      const fr = (await import(`./i18n/fr/${file.replace(/\.ts$/, '')}.ts`)).default as Record<string, string>;
+      for (const one of Object.keys(en).filter((k) => / \(moja\)/.test(k) && !k.includes('::'))) {
+        const many = one.replace(' (moja)', '');
+        if (many in en && en[one] === en[many] && fr[one] === fr[many]) pairs.push(`${file}: ${one}`);
+      }
+    }
+    expect(pairs).toEqual([]);
   });
 });
 

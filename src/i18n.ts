@@ -136,8 +136,23 @@ export function tc(context: string, text: string, args?: TArgs): string {
   return own === undefined ? t(text, args) : fill(own, args);
 }
 
-/** Picks the singular text for exactly one (outside Swahili), else the plural; fills {n}. */
-export function tn(count: number, singular: string, plural: string, args?: TArgs): string {
-  const text = count === 1 && DeskLang.current.value !== 'sw' ? singular : plural;
+/**
+ * Whether `count` takes the singular: English for exactly one, French for 0
+ * and 1 (and what lies between, "1,5 kilo"). Swahili texts are written to
+ * read for any count, so Swahili always takes the plural text.
+ */
+export function isSingular(lang: LangCode, count: number): boolean {
+  if (lang === 'en') return count === 1;
+  if (lang === 'fr') return Math.abs(count) < 2;
+  return false;
+}
+
+/**
+ * Picks the singular or the plural text by the UI language's rule for
+ * `count` and fills {n} with it. A count the server sent as text is read as a
+ * number for the rule and shown as sent.
+ */
+export function tn(count: number | string, singular: string, plural: string, args?: TArgs): string {
+  const text = isSingular(DeskLang.current.value, typeof count === 'number' ? count : Number(count)) ? singular : plural;
   return t(text, { ...args, n: count });
 }

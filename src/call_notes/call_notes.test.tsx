@@ -125,7 +125,7 @@ describe('the form in its sheet', () => {
 
   it.each([
     ['a refusal shows its message', { status: 422, reply: { success: false, message: 'Namba hii haijulikani.' } }, 'Namba hii haijulikani.'],
-    ['no answer at all shows the network text', { lost: true } as const, 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no answer at all shows the network text', { lost: true } as const, 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
     ['an unreadable answer shows the network failure', { status: 200, reply: 'not json' }, 'Hitilafu ya mtandao (200). Jaribu tena.'],
   ])('%s and the form stays open with what was typed', async (_n, answer, text) => {
     const rec = recordSharedApi();

@@ -1,7 +1,7 @@
 // The desk home's board as drawn: the hero, the search, the property picker,
 // the sections and the booking cards with their actions.
 import { memo } from 'react';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskBooking, DeskProperty, DeskToday } from '../models';
 import type { FreeRoom } from '../desk_models/free_room_models';
 import type { RouteContext } from '../toolkit';
@@ -126,7 +126,7 @@ export function BoardSections({ state, board }: { state: DeskScreenState; board:
     <div data-testid="desk-board">
       {board.unassignedCount > 0 ? (
         <button type="button" className="desk-home-note-button" data-testid="desk-unassigned" onClick={() => state.setFilter('inHouse')}>
-          <DeskNote icon={Icons.meetingRoom} color={C.warning} text={t('Wageni {n} wako ndani bila chumba — wapangie vyumba.', { n: board.unassignedCount })} />
+          <DeskNote icon={Icons.meetingRoom} color={C.warning} text={tn(board.unassignedCount, 'Wageni {n} (moja) wako ndani bila chumba — wapangie vyumba.', 'Wageni {n} wako ndani bila chumba — wapangie vyumba.')} />
         </button>
       ) : null}
       <div className="desk-home-filters">

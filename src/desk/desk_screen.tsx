@@ -12,7 +12,7 @@ import type { DeskBooking, DeskProperty, DeskToday } from '../models';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { trustMenu } from '../trust';
-import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
+import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext, useOfflineNote } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, TextButton } from '../ui/desk_controls';
@@ -407,6 +407,8 @@ export class DeskScreenState extends ChangeNotifier {
 // ---------------------------------------------------------------- the view
 
 export function DeskScreen(props: DeskHomeProps) {
+  // Walk-ins are sold here: they are saved on the phone while the network is away.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'));
   const ctx = useRouteContext();
   const board = useLatestLoad();
   const finder = useLatestLoad();

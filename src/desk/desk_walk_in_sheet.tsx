@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
 import { platform } from '../platform';
 import type { DeskApi } from '../desk_api';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { DeskSync, type OutboxItem } from '../offline/desk_sync';
 import { showDialog, useLatestLoad, useListenable, type RouteContext } from '../toolkit';
@@ -184,7 +184,7 @@ function WalkInSheetView({ desk, property, ctx }: WalkInSheetProps) {
         </div>
       ) : null}
       <div className="walk-in-total" data-testid="walk-in-total">
-        <span style={DeskText.text(14, { weight: FontWeight.w700, color: C.slate })}>{s._byMonth ? t('Jumla · miezi {n}', { n: s._months }) : t('Jumla')}</span>
+        <span style={DeskText.text(14, { weight: FontWeight.w700, color: C.slate })}>{s._byMonth ? tn(s._months, 'Jumla · miezi {n} (moja)', 'Jumla · miezi {n}') : t('Jumla')}</span>
         <span style={DeskText.heading(20, { color: C.ink })}>{`${currency} ${grouped(s._total, 0)}`}</span>
       </div>
       {s._plan !== null ? (
@@ -269,7 +269,7 @@ function _WalkInRoomSection({ s }: { s: WalkInSheetState }) {
           value={s._agesText}
           onChanged={(v) => s.setAges(v)}
           error={s._agesReading.ok ? null : s._agesReading.error}
-          helper={t('Mtoto chini ya miaka {n} hulipiwa bure', { n: s.freeAgeShown })}
+          helper={tn(s.freeAgeShown, 'Mtoto chini ya miaka {n} (moja) hulipiwa bure', 'Mtoto chini ya miaka {n} hulipiwa bure')}
           testId="walk-in-ages"
         />
       ) : null}

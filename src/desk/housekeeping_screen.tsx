@@ -9,7 +9,7 @@ import { BoardRepair, BoardRoom, BoardTask, HousekeepingBoard, UnassignedGuest, 
 import { asDoubleOrNull, type JsonMap } from '../desk_models/reading';
 import { readCurrencyAmount, readOptional, type OptionalReading } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty, HousekeepingState } from '../models';
 import { platform } from '../platform';
 import { businessDateOf } from '../platform/clock';
@@ -430,7 +430,7 @@ function _RoomsTab({ s, board }: { s: _HousekeepingScreenState; board: Housekeep
       </div>
       {unassigned.length > 0 ? (
         <>
-          <DeskNote icon={Icons.warningAmber} color={C.warning} text={t('Wageni {n} wako ndani bila chumba — wapangie vyumba.', { n: unassigned.length })} testId="hk-unassigned-note" />
+          <DeskNote icon={Icons.warningAmber} color={C.warning} text={tn(unassigned.length, 'Wageni {n} (moja) wako ndani bila chumba — wapangie vyumba.', 'Wageni {n} wako ndani bila chumba — wapangie vyumba.')} testId="hk-unassigned-note" />
           {unassigned.map((u, i) => (
             <DeskCard key={i} padding={12}>
               <div className="hk-row" data-testid="hk-unassigned">

@@ -9,7 +9,7 @@ import { DeskApi } from '../desk_api';
 import type { MatrixDay, MatrixRoom, RoomMatrix } from '../desk_models/matrix_models';
 import { HelpButton } from '../help/screen_help';
 import { dayMonthText } from '../helpers/plain_format';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { addDaysTo } from '../platform/clock';
 import { platform } from '../platform';
@@ -280,7 +280,7 @@ function _Hero({ property, matrix, from, days, onShift, onDays }: {
 }) {
   const chips = [];
   if (matrix) {
-    chips.push(<Pill label={t('Vyumba {n}', { n: matrix.roomsActive })} tone="glass" />);
+    chips.push(<Pill label={tn(matrix.roomsActive, 'Vyumba {n} (moja)', 'Vyumba {n}')} tone="glass" />);
     const today = matrix.days.findIndex((d) => d.isToday);
     if (today >= 0 && today < matrix.occupiedPerDay.length) {
       chips.push(<Pill label={t('Leo: {used}/{all} vimekaliwa', { used: matrix.occupiedPerDay[today], all: matrix.roomsActive })} tone="amber" />);
@@ -303,7 +303,7 @@ function _Hero({ property, matrix, from, days, onShift, onDays }: {
           </div>
           <PillSegments
             onNavy
-            segments={MATRIX_WINDOWS.map((n) => ({ value: n, label: t('Siku {n}', { n }) }))}
+            segments={MATRIX_WINDOWS.map((n) => ({ value: n, label: tn(n, 'Siku {n} (moja)', 'Siku {n}') }))}
             selected={days}
             onChanged={onDays}
             testId="matrix-window"

@@ -263,13 +263,17 @@ describe('links to other apps', () => {
   it('when the phone refuses, the call snack names the number with its blanks', async () => {
     links().succeed = false;
     mountApp();
-    await act(async () => {
-      await callNumber(built.get('home')!, '0754 123 456');
-      await whatsAppNumberOpen(built.get('home')!, '0754 123 456');
-      await openDirections(built.get('home')!, DriverTripProperty.fromJson({ name: 'Lodge One' }));
-    });
-    await settle();
-    expect(screen.getByTestId('desk-snack').textContent).toBe('Imeshindikana kufungua simu. Piga 0754 123 456.');
+    const shownAfter = async (open: () => Promise<unknown>) => {
+      await act(async () => {
+        await open();
+      });
+      await settle();
+      return screen.getByTestId('desk-snack').textContent;
+    };
+    // Each refusal is the newest news, so each shows at once.
+    expect(await shownAfter(() => callNumber(built.get('home')!, '0754 123 456'))).toBe('Imeshindikana kufungua simu. Piga 0754 123 456.');
+    expect(await shownAfter(() => whatsAppNumberOpen(built.get('home')!, '0754 123 456'))).toBe('WhatsApp haikufunguka kwenye simu hii.');
+    expect(await shownAfter(() => openDirections(built.get('home')!, DriverTripProperty.fromJson({ name: 'Lodge One' })))).toBe('Ramani haikufunguka kwenye simu hii.');
   });
 
   it.each([

@@ -3,10 +3,13 @@
 // network they fail at once.
 import { Api, ApiException, OfflineException, userMessage } from '../api';
 import { asDoubleOrNull, firstOf, isJsonMap, mapOrEmpty, readTextOrNull, stringForm, type JsonMap } from '../desk_models/reading';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import driverTexts from '../i18n/driver';
 import { LocalCache } from '../offline/desk_sync';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { DriverActionResult, DriverHome, DriverOutcome, DriverScope, DriverTrip, DriverTripList } from './driver_models';
+
+addTexts(driverTexts);
 
 const HOME_PATH = '/desk/driver/home';
 const TRIPS_PATH = '/desk/driver/trips';

@@ -2,7 +2,8 @@
 // screens share: times on the East Africa clock, status and action labels,
 // which actions a trip offers, and finding a pick-up code in what was typed or
 // scanned. Nothing here does I/O; only the relative texts read the clock.
-import { t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
+import driverTexts from '../i18n/driver';
 import { platform } from '../platform';
 import { parseIso, toEat } from '../platform/clock';
 import { SW_SHORT_MONTHS } from '../helpers/date_texts';
@@ -10,6 +11,8 @@ import {
   asBool, asDouble, asDoubleOrNull, asInt, cleanText, firstOf, isJsonMap, isOneOf, mapsOnly, oneOf, stringForm,
   type JsonMap, type OtherText,
 } from '../desk_models/reading';
+
+addTexts(driverTexts);
 
 export { toEat };
 
@@ -298,7 +301,7 @@ export function driverFromNow(time: Date): string {
     const h = Math.trunc(m / HOUR_MINUTES);
     const r = m % HOUR_MINUTES;
     span = r === 0 ? t('saa {h}', { h }) : t('saa {h} dk {m}', { h, m: r });
-  } else span = t('siku {d}', { d: Math.trunc(m / DAY_MINUTES) });
+  } else span = tn(Math.trunc(m / DAY_MINUTES), 'siku {d} (moja)', 'siku {d}', { d: Math.trunc(m / DAY_MINUTES) });
   return delta < 0 ? t('{span} zilizopita', { span }) : t('baada ya {span}', { span });
 }
 

@@ -7,7 +7,7 @@ import { OfflineException } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { formatAmount } from '../helpers/money_fmt';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
@@ -178,7 +178,7 @@ function _Body({ trip, loading, error, cachedAt, retry, refresh, onCall, onWhats
             />
           ) : null}
           {trip.flightOrBusNo !== null ? <_line icon={DriverIcons.ticket} text={trip.flightOrBusNo} testId="driver-trip-flight" /> : null}
-          {trip.passengers > 0 ? <_line icon={DriverIcons.group} text={t('Wageni {n}', { n: trip.passengers })} testId="driver-trip-passengers" /> : null}
+          {trip.passengers > 0 ? <_line icon={DriverIcons.group} text={tn(trip.passengers, 'Wageni {n} (moja)', 'Wageni {n}')} testId="driver-trip-passengers" /> : null}
         </DeskCard>
 
         <SectionLabel text={t('Mgeni')} padding={{ left: 4, top: 6, right: 4, bottom: 0 }} />

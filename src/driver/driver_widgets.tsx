@@ -2,7 +2,7 @@
 // status pill, the band that says the details are the phone's copy, and the
 // card of one trip in the home's lists.
 import { formatAmount } from '../helpers/money_fmt';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { OutlinedButton } from '../ui/desk_controls';
 import { Icons, Icon, type IconData } from '../ui/desk_icons';
@@ -151,7 +151,7 @@ export function DriverTripCard({ trip, onOpen, onAction, busy }: DriverTripCardP
   const offered = onAction !== undefined ? trip.actions.filter((a) => a === DriverAction.accept || a === DriverAction.decline) : [];
   const answering = offered.length > 0;
   const guest = trip.guestName !== '' ? trip.guestName : t('Mgeni');
-  const who = trip.passengers > 0 ? `${guest} · ${t('watu {n}', { n: trip.passengers })}` : guest;
+  const who = trip.passengers > 0 ? `${guest} · ${tn(trip.passengers, 'watu {n} (moja)', 'watu {n}')}` : guest;
   const info = (
     <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
       <div style={{ width: 58, flexShrink: 0, textAlign: 'center', padding: '8px 4px', borderRadius: 12, background: cssColor(C.page) }}>

@@ -12,7 +12,7 @@ import {
 } from './front_desk_flow';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskBooking, DeskProperty, VerificationMethod } from '../models';
 import { DeskSync } from '../offline/desk_sync';
 import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
@@ -356,7 +356,7 @@ function _Summary({ booking: b, property, ours }: { booking: DeskBooking; proper
         {ours
           ? line(BoardIcons.apartment, b.propertyName ?? property.name)
           : line(BoardIcons.apartment, t('Mali nyingine: {p}', { p: b.propertyName ?? '—' }), C.errorRed, 'arrival-other-property')}
-        {line(Icons.calendar, t('{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '', n: b.nights }))}
+        {line(Icons.calendar, tn(b.nights, '{from} → {to} · usiku {n} (moja)', '{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '' }))}
         {rooms.length > 0 ? line(Icons.bed, rooms.join(' · ')) : null}
         {b.phone !== null && b.phone !== '' ? line(Icons.phone, b.phone) : null}
         {b.balance <= OWED_ABOVE

@@ -12,7 +12,8 @@ import {
 } from './front_desk_flow';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
+import bookingDetailTexts from '../i18n/booking_detail';
 import { BookingVerification, type DeskBooking, type DeskProperty } from '../models';
 import { platform } from '../platform';
 import { SmartBookingApi } from '../smart';
@@ -33,6 +34,8 @@ import {
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
 import './booking_detail_screen.css';
+
+addTexts(bookingDetailTexts);
 
 const C = DeskColors;
 
@@ -334,7 +337,7 @@ function _Summary({ b, smart }: { b: DeskBooking; smart: SmartArrivalInfo | null
             <Pill label={pill.text} tone={pill.tone} />
           </span>
         </div>
-        <_Row icon={Icons.calendar} text={t('{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '', n: b.nights })} testId="booking-dates" />
+        <_Row icon={Icons.calendar} text={tn(b.nights, '{from} → {to} · usiku {n} (moja)', '{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '' })} testId="booking-dates" />
         {rooms.length > 0 ? <_Row icon={Icons.bed} text={rooms.join(' · ')} testId="booking-rooms" /> : null}
         {party !== null ? <_Row icon={Icons.people} text={party} testId="booking-party" /> : null}
         {(b.phone ?? '') !== '' ? <_Row icon={Icons.phone} text={b.phone ?? ''} /> : null}

@@ -1,7 +1,8 @@
 // A property's desk settings (register rules, VAT, currency, who pays when)
 // and the guest register entry the clerk fills for one guest. The settings are
 // read once per property per app run and kept in memory only.
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import complianceTexts from '../i18n/compliance';
 import type { DeskApi } from '../desk_api';
 import {
   asDoubleOrNull, asIntOrNull, asBool, exactlyTrue, isJsonMap, listOfOrTypeError, mapOrEmpty, oneOf, readText,
@@ -10,6 +11,8 @@ import {
 import type { DeskBooking } from '../models';
 import { ChangeNotifier } from '../toolkit';
 import { TextInput } from '../toolkit/text_input';
+
+addTexts(complianceTexts);
 
 export type RegisterMode = 'off' | 'ask' | 'required';
 const REGISTER_MODES: readonly RegisterMode[] = ['off', 'ask', 'required'];

@@ -7,7 +7,8 @@ import { ApiException, NETWORK_ERROR_TEXT } from '../api';
 import type { DeskApi } from '../desk_api';
 import { formatAmount } from '../helpers/money_fmt';
 import { readCurrencyAmount, type TypedReading } from '../helpers/typed_amount';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import frontDeskTexts from '../i18n/front_desk';
 import { DeskBooking, type DeskProperty } from '../models';
 import { ChangeNotifier, useListenable, type RouteContext } from '../toolkit';
 import { ActionRunner, type ActionOutcome } from '../toolkit/action_runner';
@@ -17,6 +18,8 @@ import { Icons } from '../ui/desk_icons';
 import { AmberButton, DeskText, FontWeight, MiniSpinner } from '../ui/desk_ui';
 import { DeskNote, OWED_ABOVE, guestLabel, money } from '../widgets/desk_actions';
 import './front_desk.css';
+
+addTexts(frontDeskTexts);
 
 const C = DeskColors;
 

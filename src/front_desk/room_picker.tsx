@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { DeskApi } from '../desk_api';
 import type { FreeRoom, FreeRooms, RoomNeed } from '../desk_models/free_room_models';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import frontDeskTexts from '../i18n/front_desk';
 import type { DeskBooking, HousekeepingState } from '../models';
 import type { RouteContext } from '../toolkit';
 import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
@@ -11,6 +12,8 @@ import { Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { AmberButton, DeskText, FontWeight } from '../ui/desk_ui';
 import './room_picker.css';
+
+addTexts(frontDeskTexts);
 
 const C = DeskColors;
 

@@ -6,7 +6,8 @@ import { useState, type ReactNode } from 'react';
 import { ApiException, OfflineException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { FreeRoom } from '../desk_models/free_room_models';
-import { t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
+import frontDeskTexts from '../i18n/front_desk';
 import type { DeskBooking, DeskProperty } from '../models';
 import { platform } from '../platform';
 import { addDaysTo, businessDateOf } from '../platform/clock';
@@ -22,6 +23,8 @@ import { OWED_ABOVE, deskDateLabel, guestLabel, money, snack } from '../widgets/
 import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { DeskGate, GateRefusal, collectPayment, offlineVerifyMessage, sendReceipt, showDoneSheet } from './front_desk_flow';
 import { PaymentPurpose, _amt, type PaymentOutcome } from './payment_sheet';
+
+addTexts(frontDeskTexts);
 
 const C = DeskColors;
 
@@ -70,7 +73,7 @@ export function _earlyDepartureNote({ booking, nights }: { booking: DeskBooking;
   const date = isDate(out) ? deskDateLabel(new Date(utcDay(out) + 9 * 3_600_000)) : out;
   return (
     <div className="front-desk-early" data-testid="early-departure-note" style={{ background: cssColor(withOpacity(C.warning, 0.08)), borderColor: cssColor(withOpacity(C.warning, 0.25)) }}>
-      <div style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.warning })}>{t('Anaondoka usiku {n} mapema (booking ni hadi {date}).', { n: nights, date })}</div>
+      <div style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.warning })}>{tn(nights, 'Anaondoka usiku {n} (moja) mapema (booking ni hadi {date}).', 'Anaondoka usiku {n} mapema (booking ni hadi {date}).', { date })}</div>
       <div style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>{t('Chumba kinarudi kuuzwa kuanzia leo. Kilicholipwa kinabaki kwa hoteli — hakuna kurudisha pesa.')}</div>
     </div>
   );
@@ -236,7 +239,7 @@ export async function extendStay(context: RouteContext, api: DeskApi, booking: D
   }
   if (!context.mounted) return false;
   if (quote.available < quote.quantity) {
-    snack(context, t('Vyumba havitoshi kwa siku hizo (vipo {n}).', { n: quote.available }), { error: true });
+    snack(context, tn(quote.available, 'Vyumba havitoshi kwa siku hizo (vipo {n} (moja)).', 'Vyumba havitoshi kwa siku hizo (vipo {n}).'), { error: true });
     return false;
   }
   const yes = await showDialog<boolean>(context, (d) => (
@@ -250,7 +253,7 @@ export async function extendStay(context: RouteContext, api: DeskApi, booking: D
         </>
       }
     >
-      <div style={DeskText.text(14, { color: C.ink })}>{t('Usiku {n} zaidi hadi {date}', { n: quote.extraNights, date })}</div>
+      <div style={DeskText.text(14, { color: C.ink })}>{tn(quote.extraNights, 'Usiku {n} (moja) zaidi hadi {date}', 'Usiku {n} zaidi hadi {date}', { date })}</div>
       <div style={DeskText.heading(18, { color: C.ink })}>{t('Nyongeza: {amount}', { amount: money(quote.addition) })}</div>
       <div style={DeskText.text(14, { color: C.ink })}>{t('Jumla mpya: {amount}', { amount: money(quote.newTotal) })}</div>
       {quote.balanceAfter > 0 ? <div style={DeskText.text(14, { color: C.warning })} data-testid="extend-owed">{t('Atadaiwa: {amount}', { amount: money(quote.balanceAfter) })}</div> : null}

@@ -5,7 +5,7 @@
 import { readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { OfflineException } from '../api';
 import type { DeskApi } from '../desk_api';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskMealPlan, DeskProperty, DeskRatePlan, DeskRoomType } from '../models';
 import type { WalkInSale } from '../offline/desk_sync';
 import { addDaysTo } from '../platform/clock';
@@ -486,7 +486,7 @@ export class WalkInSheetState extends ChangeNotifier {
 
   /** "Chagua chumba cha mgeni", or the number of rooms to pick. */
   roomsHeading(): string {
-    return this._roomCount === 1 ? t('Chagua chumba cha mgeni') : t('Chagua vyumba {n} vya mgeni', { n: this._roomCount });
+    return this._roomCount === 1 ? t('Chagua chumba cha mgeni') : tn(this._roomCount, 'Chagua vyumba {n} (moja) vya mgeni', 'Chagua vyumba {n} vya mgeni');
   }
 
   /** The rooms look full by what is known: none left, or fewer than asked (an unknown count never warns). */

@@ -9,7 +9,7 @@ import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { useAction } from '../toolkit/action_runner';
 import { useLoad } from '../toolkit/use_load';
 import { formatAmount } from '../helpers/money_fmt';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
 import { openRoute, routeTo } from '../toolkit/route_registry';
@@ -472,7 +472,7 @@ function PassesTab({ day, onAdmit }: { day: LeisureOutletDay | null; onAdmit: (p
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{p.guestName === '' ? p.passNo : p.guestName}</div>
                 <div style={DeskText.text(12.5, { color: C.slate })}>
-                  {[p.passNo, t('watu {n}', { n: p.people }), formatAmount(p.amount, p.currency)].join(' · ')}
+                  {[p.passNo, tn(p.people, 'watu {n} (moja)', 'watu {n}'), formatAmount(p.amount, p.currency)].join(' · ')}
                 </div>
                 <div style={{ marginTop: 6 }}>
                   <Pill label={leisurePassStatusLabel(p.status)} tone={leisurePassStatusTone(p.status)} />
@@ -650,7 +650,7 @@ function AdmitDialog({ pass, dialog }: { pass: LeisureDayPass; dialog: RouteCont
   return (
     <div data-testid="leisure-admit-dialog" style={{ padding: 20, maxWidth: 320 }}>
       <h2 style={{ margin: '0 0 10px', ...DeskText.heading(18, { color: C.ink }) }}>{t('Ruhusu kuingia?')}</h2>
-      <div style={DeskText.text(14, { color: C.darkSlate })}>{t('Pasi {no} · {name} · watu {n}', { no: pass.passNo, name: pass.guestName, n: pass.people })}</div>
+      <div style={DeskText.text(14, { color: C.darkSlate })}>{tn(pass.people, 'Pasi {no} · {name} · watu {n} (moja)', 'Pasi {no} · {name} · watu {n}', { no: pass.passNo, name: pass.guestName })}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 18 }}>
         <TextButton onPressed={() => dialog.close(false)} testId="leisure-admit-no">{t('Ghairi')}</TextButton>
         <TextButton onPressed={() => dialog.close(true)} testId="leisure-admit-yes">{t('Ruhusu kuingia')}</TextButton>

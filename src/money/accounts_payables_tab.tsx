@@ -2,7 +2,7 @@
 import { PayableList, type PaymentMethod } from '../desk_models/accounts_models';
 import { asDouble, asInt, readText, type JsonMap } from '../desk_models/reading';
 import { amountRules } from '../helpers/typed_amount';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { useAlive, useRouteContext } from '../toolkit';
 import { useAction, type ActionKey } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
@@ -21,7 +21,7 @@ const C = DeskColors;
 /** A bill's pill: lateness first, else its state, warning once something is paid. */
 export function billPill(bill: JsonMap): { label: string; tone: PillTone } {
   const late = asInt(bill.overdue_days);
-  if (late >= 1) return { label: t('Imechelewa siku {n}', { n: late }), tone: 'danger' };
+  if (late >= 1) return { label: tn(late, 'Imechelewa siku {n} (moja)', 'Imechelewa siku {n}'), tone: 'danger' };
   return { label: readText(bill.status_label), tone: asDouble(bill.paid_amount) > 0 ? 'warning' : 'brand' };
 }
 

@@ -2,7 +2,7 @@
 import { mapIn, sectionOf } from '../desk_models/accounts_models';
 import { asDouble, asDoubleOrNull, asInt, readText, type JsonMap } from '../desk_models/reading';
 import { entriesInWrittenOrder } from '../helpers/json_order';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { useTabLoads } from './accounts_loads';
@@ -104,7 +104,7 @@ export function pnlView(a: JsonMap, money: (v: unknown) => string): PnlView {
       amount: absolute(money, net),
       line: t('Mapato {r} · GOP {g} ({x}%)', { r: money(revenue.total), g: money(a.gop), x: asDouble(a.gop_margin) }),
     },
-    pending: pending > 0 ? t('{n} matumizi yanasubiri idhini — hayajahesabiwa', { n: pending }) : null,
+    pending: pending > 0 ? tn(pending, '{n} (moja) matumizi yanasubiri idhini — hayajahesabiwa', '{n} matumizi yanasubiri idhini — hayajahesabiwa') : null,
     kpis: [
       { caption: t('Vyumba vilivyolala'), value: kpi(kpis.occupancy_pct, percent) },
       { caption: 'ADR', value: kpi(kpis.adr, money) },

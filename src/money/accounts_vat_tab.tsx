@@ -1,7 +1,7 @@
 // The VAT tab: what was charged and paid in the month, and what is owed.
 import { sectionOf } from '../desk_models/accounts_models';
 import { asDouble, asInt, exactlyTrue, type JsonMap } from '../desk_models/reading';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { DeskColors } from '../ui/desk_colors';
 import { Icons } from '../ui/desk_icons';
 import { DeskCard, DeskText, SectionLabel } from '../ui/desk_ui';
@@ -40,7 +40,7 @@ export function vatView(a: JsonMap, money: (v: unknown) => string): VatView {
       'divider',
       { label: t('Jumla'), value: money(output.total), bold: true },
     ],
-    input: { label: t('{n} risiti zenye VAT', { n: asInt(input.count) }), value: money(input.vat), bold: true },
+    input: { label: tn(asInt(input.count), '{n} (moja) risiti zenye VAT', '{n} risiti zenye VAT'), value: money(input.vat), bold: true },
   };
 }
 

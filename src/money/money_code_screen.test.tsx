@@ -125,7 +125,7 @@ describe('the code page', () => {
 
   it.each<[string, unknown, string]>([
     ['a refusal', new ApiException('Subiri kidogo.', 429), 'Subiri kidogo.'],
-    ['no network', OfflineException.instance, 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no network', OfflineException.instance, 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
     ['anything else', new TypeError('boom'), 'Hitilafu ya mtandao. Jaribu tena.'],
   ])('a code request ending in %s shows its text, no destination, and offers a resend at once', async (_, error, shown) => {
     const s = await openPage();

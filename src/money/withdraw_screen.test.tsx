@@ -226,7 +226,7 @@ describe('the withdrawal form', () => {
 
   it.each<[string, (h: Held) => Promise<void>, string]>([
     ['a refusal shows its message', (h) => h.refuse(422, { success: false, message: 'Salio halitoshi.' }), 'Salio halitoshi.'],
-    ['no network shows the no-network text', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no network shows the no-network text', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
   ])('a failed quote: %s under the amount', async (_, fail, shown) => {
     await openWallet();
     await answerLoad();

@@ -9,7 +9,7 @@ import type { DeskApi } from '../desk_api';
 import type { PayoutChannel, WalletStages, WalletView, WithdrawQuote, WithdrawalRecord } from '../desk_models/wallet_models';
 import { readTypedAmount } from '../helpers/typed_amount';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { showDialog, useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { OUTCOME_UNKNOWN_TEXT, inputsText, useAction, valueOf } from '../toolkit/action_runner';
@@ -281,18 +281,18 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
 
   const _stagesCard = (currency: string, s: WalletStages) => {
     const rows: ReactNode[] = [
-      _stageRow('incoming', Icons.schedule, C.brandIndigo, t('Malipo ghafi'), t('Wageni {n} wamelipa · zinaingia kwenye wallet wakiingia', { n: s.incomingCount }), amountText(currency, s.incomingAmount)),
+      _stageRow('incoming', Icons.schedule, C.brandIndigo, t('Malipo ghafi'), tn(s.incomingCount, 'Wageni {n} (moja) wamelipa · zinaingia kwenye wallet wakiingia', 'Wageni {n} wamelipa · zinaingia kwenye wallet wakiingia'), amountText(currency, s.incomingAmount)),
     ];
     if (s.awaitingReleaseCount > 0) {
       const at = s.awaitingReleaseNextAt;
       const second = at === null
-        ? t('Wageni {n} wameingia', { n: s.awaitingReleaseCount })
-        : t('Wageni {n} wameingia · itaingia {time}', { n: s.awaitingReleaseCount, time: _when(at) });
+        ? tn(s.awaitingReleaseCount, 'Wageni {n} (moja) wameingia', 'Wageni {n} wameingia')
+        : tn(s.awaitingReleaseCount, 'Wageni {n} (moja) wameingia · itaingia {time}', 'Wageni {n} wameingia · itaingia {time}', { time: _when(at) });
       rows.push(_stageRow('awaiting', signInIcon, C.warning, t('Inasubiri kuingia kwenye wallet'), second, amountText(currency, s.awaitingReleaseAmount)));
     }
     rows.push(_stageRow('withdrawable', Icons.wallet, C.successGreen, t('Unaweza kutoa'), null, amountText(currency, s.withdrawable)));
     if (s.inPayoutAmount > 0) {
-      rows.push(_stageRow('in-payout', outgoingIcon, C.sky, t('Inatumwa kwako'), t('Maombi {n} yanashughulikiwa', { n: s.inPayoutCount }), amountText(currency, s.inPayoutAmount)));
+      rows.push(_stageRow('in-payout', outgoingIcon, C.sky, t('Inatumwa kwako'), tn(s.inPayoutCount, 'Maombi {n} (moja) yanashughulikiwa', 'Maombi {n} yanashughulikiwa'), amountText(currency, s.inPayoutAmount)));
     }
     rows.push(_stageRow('paid-out', Icons.checkCircleOutline, C.slate, t('Umeshatoa'), null, amountText(currency, s.paidOut)));
     return (
@@ -470,7 +470,7 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
               {w.quotaTotal > 0 ? (
                 <div>
                   <TextButton icon={Icons.add} onPressed={() => void _addMethod()} testId="wallet-add-method">
-                    {t('Ongeza njia ya kupokea ({left} zimebaki)', { left: w.quotaTotal })}
+                    {tn(w.quotaTotal, 'Ongeza njia ya kupokea ({left} (moja) zimebaki)', 'Ongeza njia ya kupokea ({left} zimebaki)', { left: w.quotaTotal })}
                   </TextButton>
                 </div>
               ) : null}

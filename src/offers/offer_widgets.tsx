@@ -4,7 +4,7 @@
 // band and the price line. Nothing here keeps state.
 import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
-import { DeskLang, t } from '../i18n';
+import { DeskLang, t, tn } from '../i18n';
 import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { Icon } from '../ui/desk_icons';
 import { DeskText, FontWeight, GlowBlob, MiniSpinner, Pill } from '../ui/desk_ui';
@@ -284,7 +284,7 @@ export function OfferCardView({ offer, currency, actions, busy }: OfferCardViewP
       </div>
       {p.quotaLeft !== null ? (
         <div data-testid="offer-quota" style={{ padding: '10px 16px 0', ...DeskText.text(12, { color: C.darkSlate }) }}>
-          {t('Zimebaki usiku {n} wa vyumba kwenye kikomo.', { n: p.quotaLeft })}
+          {tn(p.quotaLeft, 'Zimebaki usiku {n} (moja) wa vyumba kwenye kikomo.', 'Zimebaki usiku {n} wa vyumba kwenye kikomo.')}
         </div>
       ) : null}
       {footer}

@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { LocationError, distanceBetween, type GeoPosition } from '../platform/location';
 import { PickedFile } from '../platform/picked_file';
 import { routeTo } from '../toolkit/route_registry';
-import { ChangeNotifier, useBackHold, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { ChangeNotifier, useBackHold, useListenable, useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { fmtDistance, InspectionDraft, InspectionDraftStore, InspectionRecord, PhotoStrip, pickTrustPhoto, roomField, RoomMismatch, roomStateLabel, roomStatePill, roomStatesAgree, TrustIcons as I, type SaveOutcome, type SystemRoom } from '../trust';
 import { isNotAvailable } from '../ui/load_views';
 import { DeskColors, withOpacity, type Argb } from '../ui/desk_colors';
@@ -548,6 +548,8 @@ export interface InspectionFlowScreenProps {
 }
 
 export function InspectionFlowScreen({ draft, api }: InspectionFlowScreenProps) {
+  // The inspection is a draft on the phone until it is sent.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ukaguzi unabaki kwenye simu kama rasimu.'));
   const ctx = useRouteContext<boolean>();
   const [state] = useState(() => new InspectionFlowState(draft, api, hostOf(ctx)));
   useListenable(state);

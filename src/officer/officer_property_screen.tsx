@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../api';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
-import { t, tc } from '../i18n';
+import { t, tc, tn } from '../i18n';
 import { platform } from '../platform';
 import { openRoute } from '../toolkit/route_registry';
 import { settings } from '../settings';
@@ -188,7 +188,7 @@ function ProfileBody({ profile: pr, onHeld, bottom }: ProfileBodyProps) {
   useEffect(() => onHeld(pr), [pr, onHeld]);
   const p = pr.property;
   const where = [p.ward, p.street].filter((s): s is string => s !== null).join(JOIN);
-  const who = [p.ownerName !== null ? t('Mmiliki: {n}', { n: p.ownerName }) : null, t('Vyumba {n}', { n: p.roomsCount })]
+  const who = [p.ownerName !== null ? t('Mmiliki: {n}', { n: p.ownerName }) : null, tn(p.roomsCount, 'Vyumba {n} (moja)', 'Vyumba {n}')]
     .filter((s): s is string => s !== null)
     .join(JOIN);
   const tel = p.phone !== null ? telLink(p.phone) : null;

@@ -39,8 +39,9 @@ const LEASE_KEY = 'lease';
  * the drainer's window or worker is gone, so its lease need not run out first.
  */
 export const DRAINER_LOCK_PREFIX = 'pos-drainer:';
+// The till's own words: its sales wait in the journal until the network returns.
 const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya POS yanaendelea kuhifadhiwa kwenye simu na yatatumwa mtandao ukirudi.';
 /** Codes of a "retry" that do not count against the record: the server is still working on it. */
 const UNCOUNTED_RETRY_CODES = ['after_retry', 'in_progress'];
 const REFUSAL_STATUSES = [400, 413, 414, 422];

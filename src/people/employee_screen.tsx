@@ -7,7 +7,7 @@ import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asInt, isJsonMap, stringForm, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/image_picker';
 import { settings } from '../settings';
@@ -91,7 +91,7 @@ export function fileLeaveChips(entries: readonly JsonMap[]): string[] {
   const n = (v: unknown) => (typeof v === 'number' ? v : 0);
   return entries
     .filter((e) => n(e.days_per_year) > 0 || n(e.used) > 0)
-    .map((e) => `${stringForm(e.name)}: ${e.left !== undefined && e.left !== null ? t('{n} zimebaki', { n: stringForm(e.left) }) : t('zimetumika {n}', { n: stringForm(e.used) })}`);
+    .map((e) => `${stringForm(e.name)}: ${e.left !== undefined && e.left !== null ? tn(stringForm(e.left), '{n} (moja) zimebaki', '{n} zimebaki') : tn(stringForm(e.used), 'zimetumika {n} (moja)', 'zimetumika {n}')}`);
 }
 
 export interface DocumentRow {

@@ -7,7 +7,7 @@ import { ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asInt, badAnswer, isJsonMap, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { DeskLang, t } from '../i18n';
+import { DeskLang, t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
@@ -180,7 +180,7 @@ export function clockCardLook(today: unknown): ClockCardLook {
   const i = textOrNull(d?.in);
   const o = textOrNull(d?.out);
   const lateMinutes = d?.late_minutes;
-  const late = typeof lateMinutes === 'number' ? t('Umechelewa dakika {n}', { n: lateMinutes }) : null;
+  const late = typeof lateMinutes === 'number' ? tn(lateMinutes, 'Umechelewa dakika {n} (moja)', 'Umechelewa dakika {n}') : null;
   if (d === null) return { line: t('Bado hujaingia leo'), late, button: { label: t('Ingia kazini'), icon: HrIcons.login, amber: false, done: false } };
   if (o !== null) return { line: t('Umeingia {i} · umetoka {o}', { i: i ?? '', o }), late, button: { label: t('Umemaliza kazi leo'), icon: HrIcons.login, amber: false, done: true } };
   if (i !== null) return { line: t('Umeingia saa {i}', { i }), late, button: { label: t('Toka kazini'), icon: HrIcons.logout, amber: true, done: false } };
@@ -223,7 +223,7 @@ export function leaveCardLook(r: JsonMap, own: boolean): LeaveCardLook {
   const status =
     r.status === 'pending' ? t('Inasubiri') : r.status === 'approved' ? t('Imekubaliwa') : r.status === 'rejected' ? t('Imekataliwa') : t('Imefutwa');
   const color = r.status === 'approved' ? C.successGreen : r.status === 'rejected' ? C.errorRed : C.warning;
-  let line = `${textOrNull(r.starts_at) ?? ''} → ${textOrNull(r.ends_at) ?? ''} · ${t('siku {n}', { n: textOrNull(r.days) ?? '' })}`;
+  let line = `${textOrNull(r.starts_at) ?? ''} → ${textOrNull(r.ends_at) ?? ''} · ${tn(textOrNull(r.days) ?? '', 'siku {n} (moja)', 'siku {n}')}`;
   if (r.reason !== null && r.reason !== undefined) line += ` · ${textOrNull(r.reason) ?? ''}`;
   const note = r.decision_note !== null && r.decision_note !== undefined ? `${textOrNull(r.reviewer) ?? ''}: ${textOrNull(r.decision_note) ?? ''}` : null;
   return { title: own ? type : `${textOrNull(r.employee) ?? ''} · ${type}`, status, color, line, note, cancellable: own && r.status === 'pending' };
@@ -265,7 +265,7 @@ export function leaveFields(ask: LeaveAsk, forEmployee: boolean): JsonMap {
 export function balanceChips(balances: readonly JsonMap[]): string[] {
   return balances
     .filter((b) => typeof b.days_per_year === 'number' && b.days_per_year > 0)
-    .map((b) => `${textOrNull(b.name) ?? ''}: ${t('{n} zimebaki', { n: textOrNull(b.left) ?? '' })}`);
+    .map((b) => `${textOrNull(b.name) ?? ''}: ${tn(textOrNull(b.left) ?? '', '{n} (moja) zimebaki', '{n} zimebaki')}`);
 }
 
 // ---------------------------------------------------------------- the screen

@@ -7,7 +7,7 @@ import type { DeskApi } from '../desk_api';
 import type { DeskReport } from '../desk_models/team_models';
 import { asDouble, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { useLoad } from '../toolkit/use_load';
@@ -119,7 +119,7 @@ export function ReportsScreen({ property, desk }: { property: DeskProperty; desk
                 key={i}
                 icon={Icons.bed}
                 title={rowText(row, 'name')}
-                subtitle={t('{rooms} vyumba · {nights} usiku · {pct}%', { rooms: rowText(row, 'rooms'), nights: rowText(row, 'nights_sold'), pct: rowText(row, 'occupancy_pct') })}
+                subtitle={t('{rooms} · {nights} · {pct}%', { rooms: tn(rowText(row, 'rooms'), '{n} (moja) vyumba', '{n} vyumba'), nights: tn(rowText(row, 'nights_sold'), '{n} (moja) usiku', '{n} usiku'), pct: rowText(row, 'occupancy_pct') })}
                 bar={{ pct: rowNumber(row, 'occupancy_pct'), label: rowText(row, 'name') }}
                 end={`${r.currency} ${money(rowNumber(row, 'revenue'))}`}
               />
@@ -136,7 +136,7 @@ export function ReportsScreen({ property, desk }: { property: DeskProperty; desk
                 key={i}
                 icon={routeIcon}
                 title={rowText(row, 'label')}
-                subtitle={t('{count} bookings · kwako {amount}', { count: rowText(row, 'count'), amount: `${r.currency} ${money(rowNumber(row, 'net'))}` })}
+                subtitle={tn(rowText(row, 'count'), '{count} (moja) bookings · kwako {amount}', '{count} bookings · kwako {amount}', { count: rowText(row, 'count'), amount: `${r.currency} ${money(rowNumber(row, 'net'))}` })}
                 end={`${r.currency} ${money(rowNumber(row, 'total'))}`}
               />
             ))}

@@ -6,7 +6,7 @@ import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
 import type { TeamCapability, TeamList, TeamMember } from '../desk_models';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { showDialog, showOverlay, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
@@ -210,7 +210,7 @@ export function TeamScreen({ api, property }: { api: DeskApi; property: DeskProp
             title={property.name}
             subtitle={t('Sajili wafanyakazi, chagua wanachoweza kufanya, badilisha nenosiri au simamisha — yote hapa.')}
             chips={[
-              <span key="people" data-testid="team-people"><Pill tone="glass" icon={I.groups} label={t('Watu {n}', { n: counts.people })} /></span>,
+              <span key="people" data-testid="team-people"><Pill tone="glass" icon={I.groups} label={tn(counts.people, 'Watu {n} (moja)', 'Watu {n}')} /></span>,
               <span key="working" data-testid="team-working"><Pill tone="glass" icon={I.verifiedUser} label={t('{n} kazini', { n: counts.working })} /></span>,
             ]}
           />
@@ -304,7 +304,7 @@ function MemberRow({ member, look, onOpen, onToggle }: { member: TeamMember; loo
           <div className="desk-wrap" style={{ marginTop: 6, gap: 6 }} data-testid="team-member-pills">
             <Pill tone="brand" icon={I.badge} label={look.title} size={11} />
             <Pill tone={look.status.tone} label={look.status.label} size={11} />
-            {look.off > 0 ? <Pill tone="neutral" icon={I.lock} label={t('Ruhusa {n} zimezimwa', { n: look.off })} size={11} /> : null}
+            {look.off > 0 ? <Pill tone="neutral" icon={I.lock} label={tn(look.off, 'Ruhusa {n} (moja) zimezimwa', 'Ruhusa {n} zimezimwa')} size={11} /> : null}
           </div>
         </div>
         {end}

@@ -9,7 +9,7 @@ import { t } from '../i18n';
 import { PosStatus, type PosRecord } from '../offline/pos_journal';
 import type { PosSyncEngine } from '../offline/pos_sync_engine';
 import { ManagerApproval, ManagerApprovalFields } from './pos_approval';
-import { showDialog, useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { showDialog, useListenable, useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -125,6 +125,8 @@ async function _approveHere(context: RouteContext, service: PosService, engine: 
 }
 
 export function PosPhoneSalesScreen({ service, engine }: { service: PosService; engine: PosSyncEngine }) {
+  // The till keeps its sales in the journal on the phone.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya POS yanaendelea kuhifadhiwa kwenye simu na yatatumwa mtandao ukirudi.'));
   const ctx = useRouteContext();
   useListenable(service);
   useListenable(engine);

@@ -23,7 +23,7 @@ import { SheetSubmitButton } from '../widgets/sheet_submit';
 import { formatAmount } from '../helpers/money_fmt';
 import { amountRules, readOptional, readTypedAmount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { useRouteContext, type RouteContext } from '../toolkit';
+import { useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton, type DeskTab } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
@@ -207,6 +207,8 @@ function Frame({ children, actions, bottom, ctx }: { children: ReactNode; action
 }
 
 export function PosScreen({ property, desk }: { property: DeskProperty; desk: DeskApi }) {
+  // The till keeps its sales in the journal on the phone.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya POS yanaendelea kuhifadhiwa kwenye simu na yatatumwa mtandao ukirudi.'));
   const ctx = useRouteContext();
   const [outletId, setOutletId] = useState<number | null>(null);
   const [cart, setCart] = useState<readonly CartLine[]>([]);

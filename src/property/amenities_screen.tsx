@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { AmenityOption } from '../desk_models/manage_models';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { showDialog, useBackHold, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
@@ -113,7 +113,7 @@ export function AmenitiesScreen({ propertyId, propertyName, amenityIds, options 
         />
         <div className="editor-row" style={{ marginTop: 8 }}>
           <span className="editor-grow" data-testid="amenities-count" style={DeskText.text(13.5, { weight: FontWeight.w600, color: C.darkSlate })}>
-            {t('{n} zimechaguliwa', { n: state._on.size })}
+            {tn(state._on.size, '{n} (moja) zimechaguliwa', '{n} zimechaguliwa')}
           </span>
           {state._adding ? (
             <span className="editor-row" data-testid="amenities-adding">

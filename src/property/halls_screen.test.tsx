@@ -284,7 +284,7 @@ describe('the runner', () => {
 
   it.each<[string, (h: Held) => Promise<void>, [string, boolean]]>([
     ['a refusal shows its message', (h) => h.refuse(403, { success: false, message: 'Ni wafanyakazi wa Tesdra pekee.' }), ['Ni wafanyakazi wa Tesdra pekee.', true]],
-    ['no network shows the offline text', (h) => h.lose(), ['Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.', true]],
+    ['no network shows the offline text', (h) => h.lose(), ['Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.', true]],
     ['an answer that is no object is refused as unreadable', (h) => h.answer([1, 2]), ['Imeshindikana. Jaribu tena.', true]],
   ])('%s in red, keeps the data and clears the busy flag', async (_, fail, want) => {
     const done = state._run(() => state.api.verifyAllHalls(1));

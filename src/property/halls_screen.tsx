@@ -10,7 +10,7 @@ import { asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, stri
 import { amountRules, readOptional, readTypedAmount, readTypedCount, typedError, type OptionalReading } from '../helpers/typed_amount';
 import type { HallSection } from '../desk_models/requests';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { ChangeNotifier, useLatestLoad, useListenable, useRouteContext, type LatestLoad, type RouteContext } from '../toolkit';
 import { ActionRunner } from '../toolkit/action_runner';
 import { DeskColors } from '../ui/desk_colors';
@@ -78,7 +78,7 @@ export interface HallPill {
 export function _profilePills(profile: JsonMap, cur: string): HallPill[] {
   const days = Array.isArray(profile.weekend_days) ? (profile.weekend_days as unknown[]).map(dayShort).join(', ') : '';
   const pills: HallPill[] = [
-    { key: 'seats', label: t('viti {n}', { n: readText(profile.seat_capacity, '0') }), icon: HallIcons.seat },
+    { key: 'seats', label: tn(readText(profile.seat_capacity, '0'), 'viti {n} (moja)', 'viti {n}'), icon: HallIcons.seat },
     { key: 'weekend', label: t('Wikendi: {d}', { d: days }), icon: HallIcons.weekend },
     {
       key: 'catering',
@@ -91,7 +91,7 @@ export function _profilePills(profile: JsonMap, cur: string): HallPill[] {
   if (profile.has_ac === true) pills.push({ key: 'ac', label: t('AC'), icon: HallIcons.snowflake });
   if (profile.has_generator === true) pills.push({ key: 'generator', label: t('Jenereta'), icon: HallIcons.bolt });
   const parking = profile.parking_spaces;
-  if (typeof parking === 'number' && parking > 0) pills.push({ key: 'parking', label: t('maegesho {n}', { n: parking }), icon: HallIcons.parking });
+  if (typeof parking === 'number' && parking > 0) pills.push({ key: 'parking', label: tn(parking, 'maegesho {n} (moja)', 'maegesho {n}'), icon: HallIcons.parking });
   return pills;
 }
 
@@ -101,14 +101,14 @@ export function _slotLine(item: JsonMap, bases: ReadonlyMap<string, string>, cur
   const parts = [`${_money(item.price, cur)} · ${label(bases, item.price_basis)}`];
   if (present(item, 'weekend_price')) parts.push(t('wikendi {p}', { p: _money(item.weekend_price, cur) }));
   parts.push(t('mteja analipa {p}', { p: _money(item.guest_price, cur) }));
-  if (present(item, 'capacity')) parts.push(t('viti {n}', { n: readText(item.capacity) }));
+  if (present(item, 'capacity')) parts.push(tn(readText(item.capacity), 'viti {n} (moja)', 'viti {n}'));
   return parts.join(' · ');
 }
 
 export function _packageLine(item: JsonMap, cur: string): string {
   const parts = [t('{p} kwa mgeni', { p: _money(item.price_per_head, cur) })];
   if (present(item, 'weekend_price_per_head')) parts.push(t('wikendi {p}', { p: _money(item.weekend_price_per_head, cur) }));
-  if (present(item, 'min_guests')) parts.push(t('angalau wageni {n}', { n: readText(item.min_guests) }));
+  if (present(item, 'min_guests')) parts.push(tn(readText(item.min_guests), 'angalau wageni {n} (moja)', 'angalau wageni {n}'));
   parts.push(t('mteja analipa {p}', { p: _money(item.guest_price_per_head, cur) }));
   return parts.join(' · ');
 }
@@ -133,8 +133,8 @@ export function _bannerOf(unverified: number, canVerify: boolean): HallBanner {
   return {
     done: false,
     text: canVerify
-      ? t('Bei {n} zinasubiri simu kwa ukumbi. Booking inayozitumia ni ombi hadi uzithibitishe.', { n: unverified })
-      : t('Bei {n} zinasubiri uthibitisho wa Tesdra. Timu itakupigia.', { n: unverified }),
+      ? tn(unverified, 'Bei {n} (moja) zinasubiri simu kwa ukumbi. Booking inayozitumia ni ombi hadi uzithibitishe.', 'Bei {n} zinasubiri simu kwa ukumbi. Booking inayozitumia ni ombi hadi uzithibitishe.')
+      : tn(unverified, 'Bei {n} (moja) zinasubiri uthibitisho wa Tesdra. Timu itakupigia.', 'Bei {n} zinasubiri uthibitisho wa Tesdra. Timu itakupigia.'),
     verifyAll: canVerify,
   };
 }

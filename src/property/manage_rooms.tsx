@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { ManagedRoom, ManagedRoomType } from '../desk_models/manage_models';
 import { AMOUNT_UNREADABLE_TEXT, readTypedCount, typedError } from '../helpers/typed_amount';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { showDialog, type RouteContext } from '../toolkit';
 import { DeskColors, DeskTints, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskTextField, FilledButton, IconButton, TextButton } from '../ui/desk_controls';
@@ -185,7 +185,7 @@ function _editRoomType(state: _ManageScreenState, ctx: RouteContext, type: Manag
 }
 
 async function _deleteRoomType(state: _ManageScreenState, ctx: RouteContext, type: ManagedRoomType): Promise<void> {
-  const yes = await confirm(ctx, t('Futa {name}?', { name: type.name }), t('Aina hii na vyumba vyake {n} vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.', { n: type.rooms.length }));
+  const yes = await confirm(ctx, t('Futa {name}?', { name: type.name }), tn(type.rooms.length, 'Aina hii na vyumba vyake {n} (moja) vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.', 'Aina hii na vyumba vyake {n} vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.'));
   if (yes && ctx.mounted) await state._run(() => state._api.deleteRoomType(type.id), t('Aina ya chumba imefutwa.'));
 }
 
@@ -290,7 +290,7 @@ function _renameAllRooms(state: _ManageScreenState, ctx: RouteContext, type: Man
         hint: '101-104',
         multiline: true,
         start: roomNamesStart(type),
-        helper: t('Vyumba {n} vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.', { n: type.rooms.length }),
+        helper: tn(type.rooms.length, 'Vyumba {n} (moja) vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.', 'Vyumba {n} vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.'),
       },
     ],
     submit: (v) => state._api.renameAllRooms(type.id, v.names.trim()),
@@ -352,7 +352,7 @@ export function RoomTypeCard({ state, ctx, type, canManage, photoStrip }: {
           ) : null}
         </div>
         <div className="manage-pills" data-testid={`room-type-${type.id}-pills`}>
-          <Pill label={t('watu {n}', { n: type.maxOccupancy })} tone="neutral" />
+          <Pill label={tn(type.maxOccupancy, 'watu {n} (moja)', 'watu {n}')} tone="neutral" />
           <Pill label={t('vyumba {n}', { n: type.rooms.length })} tone="neutral" />
           {off > 0 ? <Pill label={t('{n} vimezimwa', { n: off })} tone="danger" /> : null}
         </div>

@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ManageSnapshot } from '../desk_models/manage_models';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { LocationCard } from '../location';
 import type { DeskProperty } from '../models';
 import { useLatestLoad, useListenable, useRouteContext, type RouteContext } from '../toolkit';
@@ -189,7 +189,7 @@ function Body({ state, ctx, s }: { state: _ManageScreenState; ctx: RouteContext;
         subtitle={subtitle}
         chips={[
           <Pill key="types" label={t('Aina {n}', { n: s.roomTypes.length })} tone="glass" />,
-          <Pill key="rooms" label={t('Vyumba {n}', { n: rooms })} tone="glass" />,
+          <Pill key="rooms" label={tn(rooms, 'Vyumba {n} (moja)', 'Vyumba {n}')} tone="glass" />,
           <Pill key="photos" label={t('Picha {n}', { n: p.images.length })} tone="glass" />,
         ]}
       />

@@ -375,7 +375,7 @@ describe('the runner and the busy actions', () => {
 
   it.each<[string, (h: Held) => Promise<void>, string]>([
     ['a refusal shows its message in red', (h) => h.refuse(409, { success: false, message: 'Aina hii ina booking.' }), 'Aina hii ina booking.'],
-    ['no network shows the offline text', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no network shows the offline text', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
     ['an answer of the wrong shape is the client\'s refusal', (h) => h.answer({ room_types: 'none' }), 'Imeshindikana. Jaribu tena.'],
   ])('%s; the list stays and busy clears', async (_, fail, text) => {
     const s = await loaded();

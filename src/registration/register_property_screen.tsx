@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { STAY_KINDS, StayKind } from './description_suggestions';
 import { t } from '../i18n';
 import { HelpButton } from '../help/screen_help';
-import { useBackHold, useListenable, useLatestLoad, useRouteContext } from '../toolkit';
+import { useBackHold, useListenable, useLatestLoad, useRouteContext, useOfflineNote } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { platform } from '../platform';
 import { askLeaveUnsaved } from '../widgets/leave_dialog';
@@ -29,6 +29,8 @@ export const LOCKED_TEXT = 'Mali imesajiliwa. Sehemu zilizofungwa zinabadilishwa
 const LOCKED_PAGES: readonly number[] = [3, ROOMS_PAGE];
 
 export function RegisterPropertyScreen() {
+  // Nothing of the form is stored: it stays only while this screen is open.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ulichojaza kinabaki kwenye skrini hii; kitume mtandao ukirudi.'));
   const ctx = useRouteContext<boolean>();
   const searches = useLatestLoad();
   const [state] = useState(

@@ -250,7 +250,7 @@ describe('submitting', () => {
 
   it.each<[string, (h: Held) => Promise<void>, string]>([
     ['a refusal shows its message', (h) => h.refuse(422, { success: false, message: 'Jina la mali linahitajika.' }), 'Jina la mali linahitajika.'],
-    ['no network shows the offline text', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no network shows the offline text', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
     ['an answer that cannot be read shows the network text', (h) => h.answer({ property: { id: 100 }, completeness: 'yes' }), 'Hitilafu ya mtandao. Jaribu tena.'],
   ])('%s, keeps page 4 and turns the button on again', async (_, fail, text) => {
     const s = await wizard();

@@ -5,11 +5,12 @@
 // nothing of the person stays on the phone; other accounts' work stays theirs.
 import { Api } from '../api';
 import { DeskApi } from '../desk_api';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { platform } from '../platform';
 import { InspectionDraftStore } from '../trust';
 import { nothingUnsent, readUnsentWork, unsentWorkText, type UnsentWork } from '../widgets/unsent_work';
 
+const SALE_WAITS_TEXT = 'Kuna mauzo {n} (moja) bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.';
 const SALES_WAIT_TEXT = 'Kuna mauzo {n} bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.';
 const WORK_WAITS_TEXT = '{work} kwenye simu hii. Unganisha mtandao vitumwe kwanza, kisha ufute akaunti.';
 
@@ -17,7 +18,7 @@ const WORK_WAITS_TEXT = '{work} kwenye simu hii. Unganisha mtandao vitumwe kwanz
 export function deletionBlockText(work: UnsentWork): string | null {
   if (nothingUnsent(work)) return null;
   const { walkIns, sales, ...rest } = work;
-  if (walkIns !== null && sales !== null && Object.values(rest).every((n) => n === 0)) return t(SALES_WAIT_TEXT, { n: walkIns + sales });
+  if (walkIns !== null && sales !== null && Object.values(rest).every((n) => n === 0)) return tn(walkIns + sales, SALE_WAITS_TEXT, SALES_WAIT_TEXT);
   return t(WORK_WAITS_TEXT, { work: unsentWorkText(work) });
 }
 

@@ -186,7 +186,7 @@ describe('loadHome', () => {
       const rec = offline();
       const state = await loaded(rec, services().s);
       expect(homeViewOf(state)).toBe('error');
-      expect(state.error).toBe(t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'));
+      expect(state.error).toBe(t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'));
       expect(tried).toEqual(['/desk/properties']);
     });
 
@@ -205,7 +205,7 @@ describe('loadHome', () => {
       // Another account on this phone has no copy of its own: a failure with a retry, never "no property".
       rec.api.userId = 8;
       const other = await loaded(rec, svc);
-      expect([homeViewOf(other), other.error]).toEqual(['error', t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.')]);
+      expect([homeViewOf(other), other.error]).toEqual(['error', t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.')]);
     });
 
     it('a cached workspace routes as usual', async () => {

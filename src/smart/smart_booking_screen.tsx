@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Api, ApiException, NETWORK_ERROR_TEXT, userMessage } from '../api';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { addTexts, t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
 import smartTexts from '../i18n/smart_booking';
 import type { DeskProperty } from '../models';
 import { ChangeNotifier, showDialog, useListenable, useRouteContext, type RouteContext } from '../toolkit';
@@ -260,7 +260,7 @@ function _SettingsTab({ s, settings, error }: { s: _SmartBookingScreenState; set
             ))}
           </div>
           <_Stepper
-            text={t('Salio lilipwe siku {n} kabla ya kufika', { n: s._dueDays })}
+            text={tn(s._dueDays, 'Salio lilipwe siku {n} (moja) kabla ya kufika', 'Salio lilipwe siku {n} kabla ya kufika')}
             less={edit && s._dueDays > 0 ? () => s.set((x) => (x._dueDays -= 1)) : undefined}
             more={edit && s._dueDays < DUE_DAYS_MAX ? () => s.set((x) => (x._dueDays += 1)) : undefined}
             testId="smart-due"
@@ -277,7 +277,7 @@ function _SettingsTab({ s, settings, error }: { s: _SmartBookingScreenState; set
           ))}
           <hr className="desk-divider" />
           <_Stepper
-            text={t('Mgeni akichelewa: subiri saa {h} baada ya muda wake', { h: s._graceHours })}
+            text={tn(s._graceHours, 'Mgeni akichelewa: subiri saa {h} (moja) baada ya muda wake', 'Mgeni akichelewa: subiri saa {h} baada ya muda wake', { h: s._graceHours })}
             less={edit && s._graceHours > GRACE_HOURS_MIN ? () => s.set((x) => (x._graceHours -= 1)) : undefined}
             more={edit && s._graceHours < GRACE_HOURS_MAX ? () => s.set((x) => (x._graceHours += 1)) : undefined}
             testId="smart-grace"

@@ -6,7 +6,7 @@ import { DeskApi } from '../desk_api';
 import type { CatalogueRow } from '../desk_models/catalogue_models';
 import type { PickOption } from '../desk_models/manage_models';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { parseIso } from '../platform/clock';
@@ -78,7 +78,7 @@ export function _ago(at: unknown, now: Date = platform().clock.now()): string {
   const minutes = Math.floor((now.getTime() - when.getTime()) / 60_000);
   if (minutes < 60) return t('dakika {n} zilizopita', { n: String(Math.min(59, Math.max(1, minutes))) });
   if (minutes < 24 * 60) return t('saa {n} zilizopita', { n: String(Math.floor(minutes / 60)) });
-  return t('siku {n} zilizopita', { n: String(Math.floor(minutes / (24 * 60))) });
+  return tn(Math.floor(minutes / (24 * 60)), 'siku {n} (moja) zilizopita', 'siku {n} zilizopita');
 }
 
 export function _statusLabel(status: string): string {

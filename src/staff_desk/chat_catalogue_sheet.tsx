@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../api';
 import type { CatalogueItem, ChatApi, ChatCurrency } from '../chat_api';
 import type { JsonMap } from '../desk_models/reading';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { DeskColors as C, type Argb } from '../ui/desk_colors';
@@ -220,7 +220,7 @@ export function CatalogueSheet({ sheet, api, conversationId, demand, onSent }: C
       {chosen.length > 0 && (
         <div className="hotels-foot">
           <div className="hotels-foot-row">
-            <Pill label={t('{n} zimechaguliwa', { n: String(chosen.length) })} icon={Icons.check} tone="brand" />
+            <Pill label={tn(chosen.length, '{n} (moja) zimechaguliwa', '{n} zimechaguliwa')} icon={Icons.check} tone="brand" />
             <div style={{ flex: 1 }}>
               <AmberButton label={t('Tuma kadi')} icon={Icons.send} busy={sending} onPressed={() => void _send()} testId="hotels-send-cards" />
             </div>

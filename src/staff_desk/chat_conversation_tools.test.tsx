@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { MemoryClipboard } from '../platform/memory_links';
 import { built, mountApp, page } from '../toolkit/test_harness';
 import { ChatCustomer, ChatLead, ChatMessage, ChatPerson, ChatThread } from '../chat_api';
+import { DeskLang } from '../i18n';
 import { _rebuiltThread } from './chat_conversation_session';
 import { _copyWithWord, _customerLine, arrivalText, assigneeEntries, customerBookingRow, leadText, markPills, menuEntries, modeLook } from './chat_conversation_tools';
 
@@ -78,6 +79,23 @@ describe('the status strip', () => {
     const due = markPills(thread({ labels, follow_up: { at: '2026-12-20T09:00:00+03:00', note: 'Mpigie', due: true }, ad: { platform: 'instagram', title: 'Safari' } }));
     expect(due.map((p) => [p.text, p.tone])).toEqual([['⏰ Fuatilia sasa · Mpigie', 'danger'], ['📣 Instagram: Safari', 'glass'], ['⭐ VIP', 'glass']]);
     expect(markPills(thread({ labels })).map((p) => p.text)).toEqual(['📌 Fuatilia', '⭐ VIP']);
+  });
+
+  it('a known mark the server names in Swahili reads in the app language, an unknown one as sent', () => {
+    const labels = [{ key: 'corporate', emoji: '🏢', label: 'Kampuni' }, { key: 'vip_gold', emoji: '🥇', label: 'Dhahabu' }];
+    const shown = (lang: 'sw' | 'en' | 'fr') => {
+      DeskLang.current.value = lang;
+      try {
+        return markPills(thread({ labels })).map((p) => p.text);
+      } finally {
+        DeskLang.current.value = 'sw';
+      }
+    };
+    expect([shown('sw'), shown('en'), shown('fr')]).toEqual([
+      ['🏢 Kampuni', '🥇 Dhahabu'],
+      ['🏢 Company', '🥇 Dhahabu'],
+      ['🏢 Entreprise', '🥇 Dhahabu'],
+    ]);
   });
 
   it.each([

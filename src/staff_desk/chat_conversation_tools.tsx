@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChatApi, type ChatCustomer, type ChatHandlingMode, type ChatLead, type ChatMessage, type ChatPerson, type ChatStatus, type ChatThread } from '../chat_api';
 import { showCallNoteSheet } from '../call_notes';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { platform } from '../platform';
 import { isWebLink } from '../platform/links';
 import { showDialog, useListenable, type RouteContext } from '../toolkit';
@@ -15,7 +15,7 @@ import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskText, FontWeight, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { ShellIcons } from '../ui/shell_icons';
-import { showChatMarksSheet } from '../widgets/chat_marks_sheet';
+import { chatMarkLabel, showChatMarksSheet } from '../widgets/chat_marks_sheet';
 import { snack } from '../widgets/desk_actions';
 import { remindWhen } from '../widgets/remind_options';
 import { _avatar } from './chat_conversation_screen';
@@ -104,7 +104,7 @@ export function arrivalText(days: number): string {
   if (days < 0) return t('tarehe imepita');
   if (days === 0) return t('anafika leo');
   if (days === 1) return t('anafika kesho');
-  return t('baada ya siku {n}', { n: String(days) });
+  return tn(days, 'baada ya siku {n} (moja)', 'baada ya siku {n}');
 }
 
 export interface StripPill {
@@ -124,7 +124,8 @@ export function markPills(thread: ChatThread): StripPill[] {
   if (thread.ad) out.push({ key: 'ad', text: `📣 ${thread.ad.platformName}${(thread.ad.title ?? '') !== '' ? `: ${thread.ad.title}` : ''}`, tone: 'glass' });
   for (const l of thread.labels) {
     if (l.key === 'follow_up' && f) continue;
-    out.push({ key: `label-${l.key}`, text: `${l.emoji} ${l.label}`, tone: 'glass' });
+    // The server sends its labels in Swahili; the known ones read as the marks sheet reads them.
+    out.push({ key: `label-${l.key}`, text: `${l.emoji} ${chatMarkLabel(l)}`, tone: 'glass' });
   }
   return out;
 }
@@ -199,7 +200,7 @@ export function MarksButton({ session, ctx }: { session: ChatConversationSession
 /** The snack after hotel cards went out; a link send reports 0 and says so itself. */
 export function hotelsSentText(count: number): string | null {
   if (count === 1) return t('Hoteli imetumwa');
-  if (count > 1) return t('Hoteli {n} zimetumwa', { n: String(count) });
+  if (count > 1) return tn(count, 'Hoteli {n} (moja) zimetumwa', 'Hoteli {n} zimetumwa');
   return null;
 }
 

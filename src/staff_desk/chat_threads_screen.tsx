@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../api';
 import { ChatApi, type ChatChannel, type ChatThread } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
-import { DeskLang, t } from '../i18n';
+import { DeskLang, t, tn } from '../i18n';
 import { platform } from '../platform';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { messengerOf } from '../toolkit/messenger';
@@ -274,7 +274,7 @@ function _hero({ session: s }: { session: ChatQueueSession }) {
       <DeskHero
         eyebrow={t('Mazungumzo')}
         title={manual ? t('Watu wanajibu') : t('Vemo anajibu')}
-        subtitle={manual ? t('Vemo ataingia baada ya dakika {n} bila jibu', { n: String(s.graceMinutes) }) : t('Bofya kuchukua mazungumzo yote mwenyewe')}
+        subtitle={manual ? tn(s.graceMinutes, 'Vemo ataingia baada ya dakika {n} (moja) bila jibu', 'Vemo ataingia baada ya dakika {n} bila jibu') : t('Bofya kuchukua mazungumzo yote mwenyewe')}
         chips={chips}
         trailing={
           <div className="queue-desk-switch">
@@ -321,7 +321,7 @@ function _dutyStrip({ session: s }: { session: ChatQueueSession }) {
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={DeskText.text(15, { color: C.ink, weight: FontWeight.w700 })}>{on ? t('Nipo kazini') : t('Mapumziko')}</div>
             <div style={DeskText.text(12.5, { color: C.slate })}>
-              {on ? t('Chats {n} zinakusubiri · kikomo {cap}', { n: String(s.me.waiting), cap: String(s.assignCap) }) : t('Hupewi chats mpya ukiwa mapumziko')}
+              {on ? tn(s.me.waiting, 'Chats {n} (moja) zinakusubiri · kikomo {cap}', 'Chats {n} zinakusubiri · kikomo {cap}', { cap: String(s.assignCap) }) : t('Hupewi chats mpya ukiwa mapumziko')}
             </div>
           </div>
           {s.dutyBusy ? <MiniSpinner size={18} /> : <DeskSwitch value={on} label={on ? t('Nipo kazini') : t('Mapumziko')} onChanged={() => void s._toggleDuty()} testId="queue-duty-switch" />}

@@ -180,7 +180,7 @@ describe('loading the booking', () => {
   it.each<[string, (h: Held) => Promise<void>, string]>([
     ['a 403', (h) => h.refuse(403, { success: false, message: 'Forbidden' }), 'Akaunti yako haina ruhusa ya bookings.'],
     ['another refusal', (h) => h.refuse(404, { success: false, message: 'Booking haipo.' }), 'Booking haipo.'],
-    ['no network', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no network', (h) => h.lose(), 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
     ['an answer that is no booking document', (h) => h.answer({ bookings: [] }), 'Hitilafu ya mtandao. Jaribu tena.'],
   ])('after %s shows its text with a retry that loads again', async (_, fail, text) => {
     await openScreen();

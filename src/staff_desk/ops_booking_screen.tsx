@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { OpsBooking, OpsBookingsApi, type HotelCredit, type OpsCan, type OpsEvent, type OpsInvoice, type OpsLine, type OpsPayment } from './ops_bookings_api';
 import { platform } from '../platform';
 import { isWebLink } from '../platform/links';
@@ -390,7 +390,7 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
         </div>
         <h2 style={{ margin: '8px 0 0', ...DeskText.heading(20, { color: C.white }) }}>{c.guest}</h2>
         <div data-testid="ops-dates" style={{ marginTop: 6, ...DeskText.text(13, { color: C.paleSlate }) }}>
-          {`${bookingDate(c.checkIn)} → ${bookingDate(c.checkOut)} · ${t('usiku {n}', { n: c.nights })}`}
+          {`${bookingDate(c.checkIn)} → ${bookingDate(c.checkOut)} · ${tn(c.nights, 'usiku {n} (moja)', 'usiku {n}')}`}
         </div>
         {b.guestPhone !== null ? <div style={{ marginTop: 4, ...DeskText.text(13, { color: C.paleSlate }) }}>{b.guestPhone}</div> : null}
         <div className="opsb-money-row">

@@ -67,7 +67,7 @@ describe('the support screen', () => {
   });
 
   it.each([
-    ['no network', { lost: true } as const, 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.'],
+    ['no network', { lost: true } as const, 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.'],
     ['a refusal', { status: 403, reply: { success: false, message: 'Huna ruhusa ya msaada.' } }, 'Huna ruhusa ya msaada.'],
     ['an answer that is no thread', { data: { messages: [1, 2] } }, 'Hitilafu ya mtandao. Jaribu tena.'],
   ])('a load failing with %s shows its text without a composer; "Jaribu tena" loads again', async (_n, answer, text) => {

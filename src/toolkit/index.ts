@@ -7,3 +7,4 @@ export * from './app_root';
 export * from './latest_load';
 export * from './alive';
 export * from './use_load';
+export * from './offline_note';

@@ -40,33 +40,57 @@ describe('root messenger', () => {
     expect(snackText()).toBeNull();
   });
 
-  it('a second snack waits for the first to go, then replaces it for its own time', () => {
+  it('a newer snack of the same kind replaces the older one at once, which never comes back', () => {
+    const m = messenger();
+    run(() => {
+      m.showSnack({ content: 'Hakuna mtandao (1)', duration: 4000, kind: 'error' });
+      m.showSnack({ content: 'Hakuna mtandao (2)', duration: 4000, kind: 'error' });
+    });
+    expect(snackText()).toBe('Hakuna mtandao (2)');
+    act(() => { vi.advanceTimersByTime(1000); });
+    run(() => m.showSnack({ content: 'two', duration: 3000 }));
+    run(() => m.showSnack({ content: 'three', duration: 3000 }));
+    expect(snackText()).toBe('three');
+    act(() => { vi.advanceTimersByTime(2999); });
+    expect(snackText()).toBe('three');
+    // The error it interrupted shows again for the time it had left; "two" is gone.
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(snackText()).toBe('Hakuna mtandao (2)');
+    act(() => { vi.advanceTimersByTime(2999); });
+    expect(snackText()).toBe('Hakuna mtandao (2)');
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(snackText()).toBeNull();
+  });
+
+  it('snacks that name no kind are one kind: the newest shows at once', () => {
     const m = messenger();
     run(() => {
       m.showSnack({ content: 'one', duration: 1000 });
       m.showSnack({ content: 'two', duration: 3000 });
     });
-    expect(snackText()).toBe('one');
-    act(() => { vi.advanceTimersByTime(1000); });
     expect(snackText()).toBe('two');
-    act(() => { vi.advanceTimersByTime(2999); });
-    expect(snackText()).toBe('two');
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => { vi.advanceTimersByTime(3000); });
     expect(snackText()).toBeNull();
   });
 
   it('hideCurrentSnack takes the snack away at once and shows the next', () => {
     const m = messenger();
     run(() => {
-      m.showSnack({ content: 'one' });
-      m.showSnack({ content: 'two' });
+      m.showSnack({ content: 'one', kind: 'error' });
+      m.showSnack({ content: 'two', kind: 'note' });
     });
     run(() => m.hideCurrentSnack());
-    expect(snackText()).toBe('two');
+    expect(snackText()).toBe('one');
     run(() => m.hideCurrentSnack());
     expect(snackText()).toBeNull();
     run(() => m.hideCurrentSnack());
     expect(snackText()).toBeNull();
+  });
+
+  it('keeps the line breaks of its text', () => {
+    const m = messenger();
+    run(() => m.showSnack({ content: 'Booking imehifadhiwa.\nMgeni ana deni.' }));
+    expect(getComputedStyle(screen.getByRole('status')).whiteSpace).toBe('pre-line');
   });
 
   it('draws the colour and the floating form it was given', () => {

@@ -14,21 +14,30 @@ export interface SnackOptions {
   duration?: number;
   /** A floating bar stands clear of the screen's edges; a plain one spans the bottom. The theme's when absent. */
   floating?: boolean;
+  /** What the snack tells of (an error, a note): a newer snack of the same kind replaces it. One kind when absent. */
+  kind?: string;
 }
 
 interface Snack extends SnackOptions {
   readonly id: number;
+  /** Milliseconds it still has on screen. */
+  remaining: number;
 }
 
 let nextSnackId = 1;
+const ONE_KIND = '';
+
+const kindOf = (s: SnackOptions) => s.kind ?? ONE_KIND;
 
 /**
- * The app's one snack bar: snacks queue, and each shows until its time is up
- * or it is hidden; then the next one shows.
+ * The app's one snack bar. The newest snack shows at once; older snacks of
+ * its kind are dropped (the news they gave is stale), and one of another kind
+ * it interrupted shows after it for the time it had left.
  */
 export class ScaffoldMessenger extends ChangeNotifier {
   #queue: Snack[] = [];
   #timer: ReturnType<typeof setTimeout> | null = null;
+  #shownAt = 0;
 
   /** The snack on screen, or null. */
   get current(): Readonly<SnackOptions> | null {
@@ -40,11 +49,18 @@ export class ScaffoldMessenger extends ChangeNotifier {
     return this.#queue[0]?.id ?? null;
   }
 
-  /** Queues the snack; answers its key, for `hideSnack`. */
+  /** Shows the snack now; answers its key, for `hideSnack`. */
   showSnack(snack: SnackOptions): number {
     const id = nextSnackId++;
-    this.#queue.push({ ...snack, id });
-    if (this.#queue.length === 1) this.#start();
+    const shown = this.#queue[0];
+    if (shown) {
+      this.#clearTimer();
+      shown.remaining -= Date.now() - this.#shownAt;
+    }
+    const kind = kindOf(snack);
+    const others = this.#queue.filter((s) => kindOf(s) !== kind && s.remaining > 0);
+    this.#queue = [{ ...snack, id, remaining: snack.duration ?? SNACK_DEFAULT_DURATION_MS }, ...others];
+    this.#start();
     return id;
   }
 
@@ -74,7 +90,10 @@ export class ScaffoldMessenger extends ChangeNotifier {
 
   #start(): void {
     const snack = this.#queue[0];
-    if (snack) this.#timer = setTimeout(() => this.hideCurrentSnack(), snack.duration ?? SNACK_DEFAULT_DURATION_MS);
+    if (snack) {
+      this.#shownAt = Date.now();
+      this.#timer = setTimeout(() => this.hideCurrentSnack(), snack.remaining);
+    }
     this.notifyListeners();
   }
 
@@ -126,6 +145,8 @@ const baseStyle: CSSProperties = {
   color: cssColor(DeskColors.white),
   padding: '14px 16px',
   boxSizing: 'border-box',
+  // A message's own line breaks (a warning on a line of its own) show as breaks.
+  whiteSpace: 'pre-line',
 };
 // The page runs edge to edge (viewport-fit=cover): keep the bar above the
 // system's bottom inset, as every route's content is.

@@ -7,7 +7,7 @@ import { mountApp, settle } from './test_harness';
 import { TrustLoader, TrustLoaderKey } from './trust_loader';
 
 const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
 
 /** A page holding a loader whose content is the loaded text. */
 function loaderPage(load: () => Promise<string>, key = new TrustLoaderKey<string>()): Route {

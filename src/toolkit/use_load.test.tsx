@@ -3,9 +3,9 @@
 import { act, fireEvent, render, renderHook, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../api';
+import { ApiException, OfflineException } from '../api';
 import { platform } from '../platform';
-import type { MemoryLifecycle } from '../platform/memory_core';
+import type { MemoryConnectivity, MemoryLifecycle } from '../platform/memory_core';
 import { LoadedView, useLoad, type LoadOptions } from './use_load';
 
 /** Loads whose answers the test gives when it likes, in any order. */
@@ -119,6 +119,35 @@ describe('useLoad', () => {
       });
       expect(r.current.data).toBe(reloadOnResume ? 2 : 1);
     }
+  });
+
+  it.each([
+    ['a load that failed for want of the network loads again when it returns', OfflineException.instance, 2],
+    ['a load the server refused waits for a retry', new ApiException('Hairuhusiwi', 403), 1],
+  ])('%s', async (_case, failure, calls) => {
+    let n = 0;
+    const r = hook(async () => {
+      n += 1;
+      if (n === 1) throw failure;
+      return n;
+    });
+    await act(async () => {});
+    expect([r.current.failed, n]).toEqual([true, 1]);
+    const connectivity = platform().connectivity as MemoryConnectivity;
+    await act(async () => {
+      connectivity.emit(false);
+      connectivity.emit(true);
+    });
+    expect(n).toBe(calls);
+    expect(r.current.failed).toBe(calls === 1);
+  });
+
+  it('a load that went through is not repeated when the network returns', async () => {
+    let n = 0;
+    const r = hook(async () => ++n);
+    await act(async () => {});
+    await act(async () => (platform().connectivity as MemoryConnectivity).emit(true));
+    expect([r.current.data, n]).toEqual([1, 1]);
   });
 });
 

@@ -1,7 +1,9 @@
 // The one loader of the screens: one value loaded on open (or shown from what
-// the screen was handed), reloaded on a pull, a retry, a change of what is asked
-// or the app's return to the front; only the newest reply is kept.
+// the screen was handed), reloaded on a pull, a retry, a change of what is asked,
+// the app's return to the front or the network's return after a load it failed;
+// only the newest reply is kept.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { OfflineException } from '../api';
 import { platform } from '../platform';
 import { DeskColors } from '../ui/desk_colors';
 import { CircularProgress } from '../ui/desk_ui';
@@ -115,6 +117,20 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       first.current = true;
     };
   }, [reload]);
+
+  // A load that failed for want of the network is tried again once the phone is back online, as the no-network message promises.
+  const offline = held.failed && held.error instanceof OfflineException;
+  const offlineNow = useRef(offline);
+  useEffect(() => {
+    offlineNow.current = offline;
+  });
+  useEffect(
+    () =>
+      platform().connectivity.listen((online) => {
+        if (online && offlineNow.current) void reload();
+      }),
+    [reload],
+  );
 
   useEffect(() => {
     if (!reloadOnResume) return;

@@ -6,7 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import { isJsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { platform } from '../platform';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors, withOpacity } from '../ui/desk_colors';
@@ -57,7 +57,7 @@ export function deadlineText(booking: TourismBooking, now: Date = platform().clo
   if (d < 0) return t('Muda wa kujibu umepita ({when})', { when });
   const h = Math.floor(d / HOUR_MS);
   let left: string;
-  if (h >= 48) left = t('siku {n}', { n: Math.floor(d / DAY_MS) });
+  if (h >= 48) left = tn(Math.floor(d / DAY_MS), 'siku {n} (moja)', 'siku {n}');
   else if (h < 1) left = t('dakika {n}', { n: Math.floor(d / MINUTE_MS) });
   else left = t('saa {n}', { n: h });
   return t('Jibu kabla ya {when} ({left} zimebaki)', { when, left });
@@ -309,7 +309,7 @@ export function BookingCard({ booking: b, busy = false, onConfirm, onReject, onC
         {bookingStatusPill(b)}
       </div>
       {_line(Icons.calendar, `${fmtDayTime(b.from)} → ${fmtDayTime(b.to)}`)}
-      {_line(Icons.people, t('Watu {n}', { n: b.paxCount }))}
+      {_line(Icons.people, tn(b.paxCount, 'Watu {n} (moja)', 'Watu {n}'))}
       {_line(Icons.payments, t('Jumla {total} · yako {yours}', { total: tzs(b.currency, b.total), yours: tzs(b.currency, b.yourAmount) }))}
       {b.customerName !== null ? _line(Icons.person, b.customerName) : null}
       {phone !== null ? _line(Icons.phone, phone.text, phone.muted) : null}
@@ -385,7 +385,7 @@ function ConfirmDialog({ booking: b, dialog }: { booking: TourismBooking; dialog
       <div style={DeskText.text(14.5, { color: C.ink, weight: FontWeight.w700 })}>{b.title === '' ? t('Huduma') : b.title}</div>
       <div>{b.reference}</div>
       <div>{`${fmtDayTime(b.from)} → ${fmtDayTime(b.to)}`}</div>
-      <div>{t('Watu {n} · utapata {amt}', { n: b.paxCount, amt: tzs(b.currency, b.yourAmount) })}</div>
+      <div>{tn(b.paxCount, 'Watu {n} (moja) · utapata {amt}', 'Watu {n} · utapata {amt}', { amt: tzs(b.currency, b.yourAmount) })}</div>
       <div style={{ marginTop: 8 }}>{t('Msafiri atajulishwa mara moja na utaona namba yake ya simu.')}</div>
     </DialogFrame>
   );

@@ -6,6 +6,7 @@ import { recording } from '../desk_models/recording_transport';
 import '../app_routes';
 import { appRoutes } from '../toolkit/route_registry';
 import { mountApp, run, settle } from '../toolkit/test_harness';
+import { DeskLang } from '../i18n';
 import { PackageCard, PackagesScreen, draftBody, packageAction, packageFacts, packageKindLabel, versionTone } from './packages_screen';
 import { TourismApi } from './tourism_api';
 import { TourismPackage, TourismProvider } from './tourism_models';
@@ -36,6 +37,20 @@ describe('the card', () => {
     expect(packageFacts(pkg({ days: 3, nights: 2 }, { departures: [{}, {}] }))).toBe('Safari · Siku 3 / usiku 2 · Toleo 2 · Tarehe 2');
     expect(packageFacts(pkg({ days: 0 }, { kind: 'kayak' }))).toBe('kayak · Toleo 2');
     expect(packageKindLabel('day_trip')).toBe('Safari ya siku moja');
+  });
+
+  it.each([
+    ['en', 2, 1, '2 days / 1 night'],
+    ['en', 1, 0, '1 day / 0 nights'],
+    ['fr', 1, 0, '1 jour / 0 nuit'],
+    ['fr', 3, 2, '3 jours / 2 nuits'],
+  ] as const)('in %s, %i days and %i nights read "%s"', (lang, days, nights, text) => {
+    DeskLang.current.value = lang;
+    try {
+      expect(packageFacts(pkg({ days, nights }, { departures: [] }))).toContain(text);
+    } finally {
+      DeskLang.current.value = 'sw';
+    }
   });
 
   it('blockers show in their box and keep "Wasilisha" off', () => {

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { Api, ApiException, type JsonObject } from '../api';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -58,9 +58,10 @@ export function packageAction(p: TourismPackage): 'submit' | 'new_version' | nul
 /** The card's second line. */
 export function packageFacts(p: TourismPackage): string {
   const parts = [packageKindLabel(p.kind)];
-  if (p.days > 0) parts.push(t('Siku {d} / usiku {n}', { d: p.days, n: p.nights }));
+  // Two counts, each read by its own plural rule.
+  if (p.days > 0) parts.push(t('{days} / {nights}', { days: tn(p.days, 'Siku {n} (moja)', 'Siku {n}'), nights: tn(p.nights, 'usiku {n} (moja)', 'usiku {n}') }));
   parts.push(t('Toleo {v}', { v: p.versionNo }));
-  if (p.departures > 0) parts.push(t('Tarehe {n}', { n: p.departures }));
+  if (p.departures > 0) parts.push(tn(p.departures, 'Tarehe {n} (moja)', 'Tarehe {n}'));
   return parts.join(' · ');
 }
 

@@ -7,7 +7,8 @@ import { useRef, useState } from 'react';
 import { Api, ApiException, userMessage, type JsonObject } from '../api';
 import { stringForm, type JsonMap } from '../desk_models/reading';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import tourismTexts from '../i18n/tourism';
 import { showDialog, useLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitchRow, DeskTextField, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
@@ -18,6 +19,8 @@ import { TourismApi } from './tourism_api';
 import { TourismCategory, TourismConfig, type SpecField } from './tourism_config';
 import { ServicePrice, type TourismProvider, type TourismResource, type TourismService } from './tourism_models';
 import { BlockersBox, CheckRow, Dropdown, _money, serviceStatusPill } from './tourism_ui';
+
+addTexts(tourismTexts);
 
 const C = DeskColors;
 

@@ -5,7 +5,8 @@ import { useRef, useState } from 'react';
 import { Api, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import tourismTexts from '../i18n/tourism';
 import { routeTo } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
 import { settings } from '../settings';
@@ -17,6 +18,8 @@ import { AmberButton, DeskHero, DeskText } from '../ui/desk_ui';
 import { DeskNote } from '../widgets/desk_actions';
 import { PasswordField } from '../widgets/password_field';
 import { TourismApi } from './tourism_api';
+
+addTexts(tourismTexts);
 
 const C = DeskColors;
 

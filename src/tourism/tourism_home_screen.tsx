@@ -6,10 +6,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import { openRoute, routeTo } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
-import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
+import { useListenable, useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
 import { useLoad } from '../toolkit/use_load';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
@@ -64,6 +64,8 @@ export function chooseProvider(list: readonly TourismProvider[], before: Tourism
 }
 
 export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
+  // The provider's decisions wait in the outbox on the phone.
+  useOfflineNote(() => t('Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.'));
   const ctx = useRouteContext();
   const apiRef = useRef<TourismApi | null>(null);
   const _api = () => (apiRef.current ??= new TourismApi(Api.instance));
@@ -318,7 +320,7 @@ function OutboxCard({ outbox }: { outbox: TourismOutbox }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon icon={TourismIcons.cloudUpload} size={22} color={C.darkAmber} />
           <div style={{ flex: 1, ...DeskText.text(13.5, { color: C.ink, height: 1.4 }) }} data-testid="tour-outbox-text">
-            {t('Vitendo {n} vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.', { n: pending })}
+            {tn(pending, 'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.', 'Vitendo {n} vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.')}
           </div>
           <TextButton onPressed={outbox.flushing ? undefined : () => void acting.run(() => outbox.flush())} testId="tour-outbox-send">
             {t('Tuma sasa')}

@@ -4,7 +4,7 @@
 // refuses an upload by staff whatever this screen shows.
 import { useCallback, useState } from 'react';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform, type PickedFile } from '../platform';
 import { isWebLink } from '../platform/links';
@@ -73,7 +73,7 @@ export function ComplianceDocsScreen({ property, readOnly, trust: given }: Compl
             <DeskHero
               eyebrow={property.name}
               title={t('Nyaraka za mali')}
-              subtitle={s.missingCount > 0 ? t('Nyaraka {n} zinahitaji kushughulikiwa.', { n: s.missingCount }) : t('Nyaraka zote zinazohitajika ziko sawa.')}
+              subtitle={s.missingCount > 0 ? tn(s.missingCount, 'Nyaraka {n} (moja) zinahitaji kushughulikiwa.', 'Nyaraka {n} zinahitaji kushughulikiwa.') : t('Nyaraka zote zinazohitajika ziko sawa.')}
             />
             <div className="compliance-sections">
               <SectionLabel text={t('Uthibitisho wa mmiliki (KYC)')} />

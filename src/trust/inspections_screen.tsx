@@ -4,7 +4,7 @@
 // and distance text.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { openRoute } from '../toolkit/route_registry';
 import { useRouteContext } from '../toolkit';
@@ -81,8 +81,8 @@ export function InspectionRow({ record: r, onTap, showProperty }: InspectionRowP
   const parts: string[] = [];
   if (named) parts.push(fmtWhen(r.date));
   if (r.officer !== null) parts.push(r.officer);
-  parts.push(t('Vyumba {n}', { n: r.roomsChecked }));
-  if (r.mismatchCount > 0) parts.push(t('Tofauti {n}', { n: r.mismatchCount }));
+  parts.push(tn(r.roomsChecked, 'Vyumba {n} (moja)', 'Vyumba {n}'));
+  if (r.mismatchCount > 0) parts.push(tn(r.mismatchCount, 'Tofauti {n} (moja)', 'Tofauti {n}'));
   return (
     <DeskCard onTap={onTap} padding={14} testId="inspection-row">
       <div className="inspections-row">
@@ -175,7 +175,7 @@ export function InspectionSummaryView({ record: r, action }: InspectionSummaryVi
               const sub: string[] = [];
               if (room.system !== '') sub.push(t('Mfumo: {s}', { s: roomStateLabel(room.system) }));
               if (room.observed !== '') sub.push(t('Kilichoonekana: {s}', { s: roomStateLabel(room.observed) }));
-              if ((room.guests ?? 0) > 0) sub.push(t('Wageni {n}', { n: room.guests ?? 0 }));
+              if ((room.guests ?? 0) > 0) sub.push(tn(room.guests ?? 0, 'Wageni {n} (moja)', 'Wageni {n}'));
               if (room.note !== null) sub.push(room.note);
               return (
                 <div key={i} className="inspections-room" data-testid="inspection-room" data-differs={differs}>

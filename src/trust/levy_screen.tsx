@@ -7,6 +7,7 @@ import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
 import { readCurrencyAmount } from '../helpers/typed_amount';
 import { DeskLang, addTexts, t } from '../i18n';
+import levyTexts from '../i18n/levy';
 import trustTexts from '../i18n/trust';
 import type { DeskProperty } from '../models';
 import { platform, type PickedFile } from '../platform';
@@ -26,6 +27,8 @@ import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskCard, DeskHero, DeskText, EmptyState, FontWeight, Pill, PillTone, SectionLabel } from '../ui/desk_ui';
 import type { LevyMonth, LevySnapshot } from './officer_models';
 import './levy_screen.css';
+
+addTexts(levyTexts);
 
 addTexts(trustTexts);
 

@@ -4,7 +4,8 @@
 // officer's.
 import { useCallback, useState, type ReactNode } from 'react';
 import { HelpButton } from '../help/screen_help';
-import { t, tc } from '../i18n';
+import { addTexts, t, tc } from '../i18n';
+import requestsTexts from '../i18n/requests';
 import { userMessage } from '../api';
 import type { DeskProperty } from '../models';
 import { platform, type PickedFile } from '../platform';
@@ -29,6 +30,8 @@ import { PhotoStrip, pickTrustPhoto, requestStatusPill } from './trust_ui';
 import { TrustLoader, TrustLoaderKey } from '../toolkit/trust_loader';
 import { fmtDay, fmtWhen } from '../helpers/date_texts';
 import './requests_screen.css';
+
+addTexts(requestsTexts);
 
 export { RequestCategories, RequestCategory };
 

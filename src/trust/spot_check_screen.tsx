@@ -4,7 +4,7 @@
 // every room where the eye and the system disagree is listed.
 import { useCallback, useRef, useState } from 'react';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
@@ -147,9 +147,9 @@ function ResultView({ record, onDone }: { record: SpotCheckRecord; onDone: () =>
     <div className="protection-result" data-testid="spot-check-result">
       <IconTile icon={differs ? I.report : I.verified} size={72} color={colour} />
       <h2 style={{ margin: 0, ...DeskText.heading(19, { color: C.ink }) }}>
-        {differs ? t('Vyumba {n} havilingani na mfumo', { n: record.mismatchCount }) : t('Kila chumba kinalingana na mfumo')}
+        {differs ? tn(record.mismatchCount, 'Vyumba {n} (moja) havilingani na mfumo', 'Vyumba {n} havilingani na mfumo') : t('Kila chumba kinalingana na mfumo')}
       </h2>
-      <div style={DeskText.text(13, { color: C.slate })}>{t('Vyumba {n} vimekaguliwa', { n: record.roomsInspected })}</div>
+      <div style={DeskText.text(13, { color: C.slate })}>{tn(record.roomsInspected, 'Vyumba {n} (moja) vimekaguliwa', 'Vyumba {n} vimekaguliwa')}</div>
       <div className="protection-stack">
         {record.mismatches.map((m, i) => (
           <DeskCard key={i} padding={12} borderColor={withOpacity(C.errorRed, 0.4)}>
@@ -166,13 +166,13 @@ function ResultView({ record, onDone }: { record: SpotCheckRecord; onDone: () =>
 
 /** One spot check on the protection screen's list. */
 export function _SpotCheckCard({ record }: { record: SpotCheckRecord }) {
-  const second = [t('Vyumba {n}', { n: record.roomsInspected }), ...(record.by !== null ? [record.by] : [])].join(JOIN);
+  const second = [tn(record.roomsInspected, 'Vyumba {n} (moja)', 'Vyumba {n}'), ...(record.by !== null ? [record.by] : [])].join(JOIN);
   return (
     <DeskCard padding={14} testId="spot-check-card">
       <div className="protection-row">
         <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{fmtWhen(record.at)}</span>
         {record.mismatchCount !== 0 ? (
-          <Pill label={t('Tofauti {n}', { n: record.mismatchCount })} tone={PillTone.danger} icon={I.warning} size={12} />
+          <Pill label={tn(record.mismatchCount, 'Tofauti {n} (moja)', 'Tofauti {n}')} tone={PillTone.danger} icon={I.warning} size={12} />
         ) : (
           <Pill label={t('Inalingana')} tone={PillTone.success} icon={I.check} size={12} />
         )}

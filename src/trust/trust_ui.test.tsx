@@ -12,7 +12,7 @@ import { TrustIcons } from './trust_icons';
 import { deferred } from '../helpers/deferred';
 
 const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
 
 /** A bare page whose context the test drives procedures with. */
 function contextPage(): { route: Route; ctx: () => RouteContext } {

@@ -2,7 +2,7 @@
 // status pills, the photo chooser, and the small parts the trust cards and
 // sheets share (busy button, photo strip, info line).
 import { useRef, useState, type ReactElement } from 'react';
-import { addTexts, t } from '../i18n';
+import { addTexts, t, tn } from '../i18n';
 import { userMessage } from '../api';
 import trustTexts from '../i18n/trust';
 import { platform, type ImageSource, type PickedFile } from '../platform';
@@ -67,7 +67,7 @@ const DOC_OTHER: PillRow = { keys: [], label: () => t('Haipo'), tone: PillTone.n
 /** A compliance document; an expiring one tells its days left when known. */
 export function docStatusPill(status: string, { daysLeft }: { daysLeft?: number | null } = {}) {
   if (status === 'expiring') {
-    const label = daysLeft === undefined || daysLeft === null ? DOC_EXPIRING.label() : t('Inaisha baada ya siku {n}', { n: daysLeft });
+    const label = daysLeft === undefined || daysLeft === null ? DOC_EXPIRING.label() : tn(daysLeft, 'Inaisha baada ya siku {n} (moja)', 'Inaisha baada ya siku {n}');
     return pillOf(DOC_EXPIRING, label);
   }
   return pillOf(rowOf(DOC_ROWS, DOC_OTHER, status));

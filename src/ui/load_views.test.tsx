@@ -5,7 +5,7 @@ import { userMessage } from '../api';
 import { isNotAvailable } from './load_views';
 
 const OFFLINE_TEXT =
-  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
 
 describe('userMessage and the not-available rule', () => {
   it.each<[string, () => unknown, string, boolean]>([
@@ -26,7 +26,7 @@ describe('userMessage and the not-available rule', () => {
 
   it('the offline and network texts follow the language', () => {
     DeskLang.current.value = 'en';
-    expect(userMessage(OfflineException.instance)).toBe('No network. This action needs the network — walk-in sales are still being saved on the phone.');
+    expect(userMessage(OfflineException.instance)).toBe('No network. This needs the network — the screen will refresh when the network returns.');
     expect(userMessage(new Error('x'))).toBe('Network error. Please try again.');
   });
 });

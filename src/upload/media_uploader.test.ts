@@ -7,7 +7,7 @@ import {
   FIRST_RETRY_WAIT_MS, MediaUploader, SECOND_RETRY_WAIT_MS, THIRD_RETRY_WAIT_MS, UPLOAD_ATTEMPTS, type MediaJob,
 } from './media_uploader';
 
-const OFFLINE_TEXT = 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya walk-in yanaendelea kuhifadhiwa kwenye simu.';
+const OFFLINE_TEXT = 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
 
 interface Sent {
   path: string;

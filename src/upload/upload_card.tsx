@@ -100,7 +100,7 @@ export function UploadCard({ job, onRetry }: { job: MediaJob; onRetry: () => voi
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <Icon icon={UploadIcons.brokenImage} size={22} color={C.warning} />
         <span data-testid="upload-failed" style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>
-          {lines.length > 0 ? tn(lines.length, 'Faili {n} (moja) haikupanda:', 'Faili {n} hazikupanda:') : t('Picha {n} hazikupanda: {reason}', { n: p.failedPhotos, reason: p.reason })}
+          {lines.length > 0 ? tn(lines.length, 'Faili {n} (moja) haikupanda:', 'Faili {n} hazikupanda:') : tn(p.failedPhotos, 'Picha {n} (moja) hazikupanda: {reason}', 'Picha {n} hazikupanda: {reason}', { reason: p.reason })}
         </span>
       </div>
       {lines.length > 0 ? (

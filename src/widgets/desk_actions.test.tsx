@@ -30,17 +30,23 @@ describe('snack', () => {
     expect([bar.style.left, bar.style.right, bar.style.bottom]).toEqual(['0px', '0px', '0px']);
   });
 
-  it('a new snack waits until the one on screen has gone', () => {
+  it('a new snack shows at once; an error it interrupted comes back after it, an older note of its kind does not', () => {
     vi.useFakeTimers();
     try {
       mountApp();
+      const home = built.get('home')!;
       run(() => {
-        snack(built.get('home')!, 'kwanza');
-        snack(built.get('home')!, 'pili', { error: true });
+        snack(home, 'Hakuna mtandao', { error: true });
+        snack(home, 'kwanza');
+        snack(home, 'pili');
       });
-      expect(screen.getByRole('status').textContent).toBe('kwanza');
-      act(() => { vi.advanceTimersByTime(4000); });
       expect(screen.getByRole('status').textContent).toBe('pili');
+      act(() => { vi.advanceTimersByTime(4000); });
+      expect(screen.getByRole('status').textContent).toBe('Hakuna mtandao');
+      run(() => void snack(home, 'Hakuna mtandao tena', { error: true }));
+      expect(screen.getByRole('status').textContent).toBe('Hakuna mtandao tena');
+      act(() => { vi.advanceTimersByTime(4000); });
+      expect(screen.queryByRole('status')).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -4,7 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import { ApiException } from '../api';
 import type { DeskApi } from '../desk_api';
-import { DeskLang, t } from '../i18n';
+import { addTexts, DeskLang, t, tn } from '../i18n';
+import deskActionsTexts from '../i18n/desk_actions';
 import type { DeskBooking } from '../models';
 import { platform } from '../platform';
 import { wallClockOf } from '../platform/clock';
@@ -21,6 +22,8 @@ import { SwipeableCard } from '../ui/swipeable_card';
 import { SheetSubmitButton } from './sheet_submit';
 import './desk_actions.css';
 import { SW_SHORT_MONTHS } from '../helpers/date_texts';
+
+addTexts(deskActionsTexts);
 
 const C = DeskColors;
 
@@ -44,6 +47,8 @@ export function snack(context: RouteContext, text: string, { error = false, floa
     ),
     background: cssColor(error ? C.errorRed : C.midNavy),
     floating,
+    // A newer error replaces a stale one at once; a note does not push an error out of the queue.
+    kind: error ? 'error' : 'note',
   });
 }
 
@@ -586,7 +591,7 @@ function ConfirmDialog({ ctx, booking: b }: { ctx: RouteContext<boolean>; bookin
         <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{guestLabel(b)}</div>
         <div style={DeskText.text(12.5, { color: C.slate })}>{b.reference}</div>
       </div>
-      {_line(Icons.calendar, t('{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '', n: b.nights }))}
+      {_line(Icons.calendar, tn(b.nights, '{from} → {to} · usiku {n} (moja)', '{from} → {to} · usiku {n}', { from: b.checkIn ?? '', to: b.checkOut ?? '' }))}
       {b.phone !== null && b.phone !== '' ? _line(Icons.phone, b.phone) : null}
       {_line(Icons.payments, b.paid > 0 ? t('{cur} {amount} imelipwa', { cur: b.currency, amount: money(b.paid) }) : t('Bado hajalipa'))}
       <div style={DeskText.text(12.5, { color: C.slate })}>{t('Mgeni atajulishwa mara moja kwamba amekubaliwa.')}</div>

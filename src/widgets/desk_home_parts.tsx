@@ -2,7 +2,8 @@
 // parts the front desk and the leisure desk share: the menu button, sign-out,
 // the support entry and pushing a registered screen from a drawer row.
 import type { DeskApi } from '../desk_api';
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import widgetsTexts from '../i18n/widgets';
 import type { DeskProperty } from '../models';
 import { AppShortcuts } from '../shortcuts/app_shortcuts';
 import { useRouteContext, type RouteContext } from '../toolkit';
@@ -13,6 +14,8 @@ import { useSideDrawerOpen, type DeskDrawerProps } from './desk_drawer';
 import { signOut } from './sign_out';
 import { openRoute, routeTo, type AppRouteArgs, type AppRouteName } from '../toolkit/route_registry';
 import { replaceStack } from '../toolkit/shell_nav';
+
+addTexts(widgetsTexts);
 
 export interface DeskHomeProps {
   desk: DeskApi;

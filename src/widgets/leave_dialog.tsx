@@ -1,10 +1,13 @@
 // "Leave without saving?": asked when a screen with unsaved work is closed.
 // "Endelea kuhariri" (and closing the dialog any other way) stays.
-import { t } from '../i18n';
+import { addTexts, t } from '../i18n';
+import widgetsTexts from '../i18n/widgets';
 import { showDialog, type RouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { FilledButton, TextButton } from '../ui/desk_controls';
 import { DeskText } from '../ui/desk_ui';
+
+addTexts(widgetsTexts);
 
 const C = DeskColors;
 

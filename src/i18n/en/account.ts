@@ -42,6 +42,7 @@ const account: Record<string, string> = {
   'Weka msimbo uliotumwa kwenda {p}': 'Enter the code sent to {p}',
   'Weka nenosiri lako kuthibitisha.': 'Enter your password to confirm.',
   'Hitilafu ya mtandao. Jaribu tena.': 'Network error. Please try again.',
+  'Kuna mauzo {n} (moja) bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.': '{n} sale is still on this phone. Connect so it uploads first, then delete the account.',
 };
 
 export default account;

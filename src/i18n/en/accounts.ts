@@ -146,6 +146,9 @@ const accounts: Record<string, string> = {
   'Hakuna bili za wauzaji zinazodaiwa': 'No supplier bills owed',
   'Imelipwa {p} kati ya {t}': 'Paid {p} of {t}',
   'Bili mpya zinaingizwa kwenye {host} → Uhasibu → Wadai.': 'New bills are entered on {host} → Accounting → Payables.',
+  '{n} (moja) matumizi yanasubiri idhini — hayajahesabiwa': '{n} expense awaits approval — not counted',
+  '{n} (moja) risiti zenye VAT': '{n} receipt with VAT',
+  'Imechelewa siku {n} (moja)': '{n} day late',
 };
 
 export default accounts;

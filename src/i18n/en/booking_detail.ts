@@ -22,5 +22,14 @@ const bookingDetail: Record<string, string> = {
   "haikupatikana": "not found",
   "imefaulu": "passed",
   "mali nyingine": "another property",
+  'Hakufika': 'No-show',
+  'Fedha taslimu': 'Cash',
+  'Pesa mtandao': 'Mobile money',
+  'Kadi': 'Card',
+  'Jumla': 'Total',
+  'Imelipwa yote': 'Fully paid',
+  'Bado hajathibitishwa': 'Not proved yet',
+  'Uthibitisho hauhitajiki': 'No proof needed',
+  'Malipo': 'Payments',
 };
 export default bookingDetail;

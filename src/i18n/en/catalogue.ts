@@ -39,6 +39,7 @@ const catalogue: Record<string, string> = {
   'dakika {n} zilizopita': '{n} min ago',
   'saa {n} zilizopita': '{n} h ago',
   'siku {n} zilizopita': '{n} days ago',
+  'siku {n} (moja) zilizopita': '{n} day ago',
 };
 
 export default catalogue;

@@ -43,5 +43,10 @@ const chat: Record<string, string> = {
   'Faili hili si picha inayosomeka. Chagua picha (JPEG, PNG au WebP).': 'This file is not a readable photo. Choose a photo (JPEG, PNG or WebP).',
   'Picha hii ni kubwa mno: hata ikipunguzwa inazidi KB {kb}. Chagua picha nyingine.': 'This photo is too large: even reduced it is over {kb} KB. Choose another photo.',
   'Imeshindikana kunakili.': 'Could not copy.',
+  'Jana': 'Yesterday',
+  'Booking': 'Booking',
+  'Wanaotoka': 'Departures',
+  'Namba ya simu': 'Phone number',
+  'Jina (hiari)': 'Name (optional)',
 };
 export default chat;

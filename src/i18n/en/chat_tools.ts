@@ -174,6 +174,11 @@ const chatTools: Record<string, string> = {
   'Hoteli': 'Hotels',
   'Gesti': 'Guest house',
   '✔ Imehakikiwa na timu': '✔ Checked by the team',
+  'baada ya siku {n} (moja)': 'in {n} day',
+  'Chats {n} (moja) zinakusubiri · kikomo {cap}': '{n} chat waiting for you · limit {cap}',
+  'Vemo ataingia baada ya dakika {n} (moja) bila jibu': 'Vemo steps in after {n} minute without an answer',
+  'Hoteli {n} (moja) zimetumwa': '{n} hotel sent',
+  '{n} (moja) zimechaguliwa': '{n} chosen',
 };
 
 export default chatTools;

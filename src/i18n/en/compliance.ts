@@ -56,5 +56,7 @@ const compliance: Record<string, string> = {
   "Washa tu kama mali imesajiliwa VAT na TRA.": "Turn on only if the property is VAT-registered with TRA.",
   "Washa tu kama mali imesajiliwa VAT na {who}.": "Turn on only if the property is VAT-registered with {who}.",
   "Zima": "Off",
+  'Hifadhi': 'Save',
+  'Kodi na daftari la wageni': 'Tax and guest register',
 };
 export default compliance;

@@ -15,5 +15,10 @@ const core: Record<string, string> = {
   'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.': 'This amount reads two ways: separate thousands with a comma, e.g. 4,500.',
   'Andika idadi kamili kwa tarakimu, mf. 3.': 'Write a whole number in digits, e.g. 3.',
   "Weka kiasi": "Enter the amount",
+  'Ofa': 'Offer',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.':
+    'No network. This needs the network — the screen will refresh when the network returns.',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya POS yanaendelea kuhifadhiwa kwenye simu na yatatumwa mtandao ukirudi.':
+    'No network. This needs the network — till sales are still being saved on the phone and will be sent when the network returns.',
 };
 export default core;

@@ -88,5 +88,6 @@ const desk: Record<string, string> = {
   'Mfano: anafika usiku, anahitaji chumba cha chini…': 'For example: arrives at night, needs a ground-floor room…',
   'Huwezi kubadilisha tarehe, bei wala deni hapa — taarifa za mgeni tu.': 'You cannot change dates, prices or debts here — guest details only.',
   'Hifadhi taarifa': 'Save details',
+  'Wageni {n} (moja) wako ndani bila chumba — wapangie vyumba.': '{n} guest is in house without a room — assign them a room.',
 };
 export default desk;

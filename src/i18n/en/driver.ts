@@ -123,6 +123,9 @@ const driver: Record<string, string> = {
   'Toka': 'Sign out',
   'Akaunti yangu': 'My account',
   'Msaada wa Tesdra': 'Tesdra support',
+  'siku {d} (moja)': '{d} day',
+  'Wageni {n} (moja)': '{n} guest',
+  'watu {n} (moja)': '{n} guest',
 };
 
 export default driver;

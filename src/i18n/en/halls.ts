@@ -100,6 +100,11 @@ const halls: Record<string, string> = {
   'viti {n}': '{n} seats',
   'wikendi {p}': 'weekend {p}',
   '{p} kwa mgeni': '{p} per guest',
+  'Bei {n} (moja) zinasubiri simu kwa ukumbi. Booking inayozitumia ni ombi hadi uzithibitishe.': '{n} price waits for a call to the venue. A booking that uses it is a request until you verify it.',
+  'Bei {n} (moja) zinasubiri uthibitisho wa Tesdra. Timu itakupigia.': "{n} price waits for Tesdra's confirmation. The team will call you.",
+  'angalau wageni {n} (moja)': 'at least {n} guest',
+  'viti {n} (moja)': '{n} seat',
+  'maegesho {n} (moja)': '{n} parking',
 };
 
 export default halls;

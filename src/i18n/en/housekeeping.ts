@@ -65,6 +65,7 @@ const housekeeping: Record<string, string> = {
   "Wazi": "Open",
   "Weka nje ya huduma": "Take out of service",
   "Zima chumba hadi kitengenezwe": "Take the room out until it is fixed",
+  'Wageni {n} (moja) wako ndani bila chumba — wapangie vyumba.': '{n} guest is in house without a room — assign them a room.',
 };
 
 export default housekeeping;

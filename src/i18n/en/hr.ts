@@ -122,6 +122,10 @@ const hr: Record<string, string> = {
   'Nyingine': 'Other',
   'Kuchelewa': 'Late',
   'Saa': 'Hours',
+  'Umechelewa dakika {n} (moja)': '{n} minute late',
+  'siku {n} (moja)': '{n} day',
+  '{n} (moja) zimebaki': '{n} left',
+  'zimetumika {n} (moja)': '{n} used',
 };
 
 export default hr;

@@ -63,5 +63,12 @@ const inspections: Record<string, string> = {
   'Bado haipatikani': 'Not available yet',
   'Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.': 'The council’s inspections of your property, and their results.',
   'Hakuna ukaguzi uliorekodiwa bado.': 'No inspection recorded yet.',
+  'Toka bila kuhifadhi?': 'Leave without saving?',
+  'Ondoka bila kuhifadhi': 'Leave without saving',
+  'Wageni {n} (moja)': '{n} guest',
+  'Vyumba {n} (moja)': '{n} room',
+  'Tofauti {n} (moja)': '{n} mismatch',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ukaguzi unabaki kwenye simu kama rasimu.':
+    'No network. This needs the network — the inspection stays on the phone as a draft.',
 };
 export default inspections;

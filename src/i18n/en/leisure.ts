@@ -81,5 +81,7 @@ const leisure: Record<string, string> = {
   'Weka miadi': 'Book appointment',
   'dk {n}': '{n} min',
   'hadi {date}': 'until {date}',
+  'watu {n} (moja)': '{n} guest',
+  'Pasi {no} · {name} · watu {n} (moja)': 'Pass {no} · {name} · {n} person',
 };
 export default leisure;

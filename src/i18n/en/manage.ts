@@ -158,5 +158,11 @@ const manage: Record<string, string> = {
   'mfano: karibu na Shell, mkabala na shule': 'for example: near Shell, opposite the school',
   'Rudi': 'Back',
   'Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.': 'This location needs checking — the pin and the area do not match. Confirm the location.',
+  'watu {n}': '{n} guests',
+  'Vyumba {n}': '{n} rooms',
+  'watu {n} (moja)': '{n} guest',
+  'Vyumba {n} (moja)': '{n} room',
+  'Aina hii na vyumba vyake {n} (moja) vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.': 'This type and its room ({n}) will be removed from the listing. It cannot be deleted while a booking uses it.',
+  'Vyumba {n} (moja) vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.': 'The {n} room of this type gets these names in order. Type 101-104, or 101, 102, 103, 104. Extra names add rooms.',
 };
 export default manage;

@@ -17,6 +17,8 @@ const matrix: Record<string, string> = {
   'Rudi': 'Back',
   'Siku {n}': '{n} days',
   'Vyumba {n}': '{n} rooms',
+  'Vyumba {n} (moja)': '{n} room',
+  'Siku {n} (moja)': '{n} day',
 };
 
 export default matrix;

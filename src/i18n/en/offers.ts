@@ -121,6 +121,7 @@ const offers: Record<string, string> = {
   'mf. 2': 'e.g. 2',
   'mf. Pumzika wikendi hii kwa bei ya kirafiki.': 'e.g. Relax this weekend at a friendly price.',
   'mf. Wikendi Tamu': 'e.g. Sweet Weekend',
+  'Zimebaki usiku {n} (moja) wa vyumba kwenye kikomo.': '{n} room night is left in the limit.',
 };
 
 export default offers;

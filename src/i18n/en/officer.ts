@@ -71,5 +71,6 @@ const officer: Record<string, string> = {
   'Inasubiri mmiliki': 'Awaiting the owner',
   'Imekamilika': 'Completed',
   'Imekataliwa': 'Rejected',
+  'Vyumba {n} (moja)': '{n} room',
 };
 export default officer;

@@ -114,6 +114,7 @@ const opsBookings: Record<string, string> = {
   'Maelezo (si lazima)': 'Note (optional)',
   'Kata deni kwenye booking hii': 'Deduct the debt on this booking',
   'Haikuonyeshwa upya: {e}': 'Could not refresh: {e}',
+  'usiku {n} (moja)': '{n} night',
 };
 
 export default opsBookings;

@@ -90,6 +90,7 @@ const propertyEditors: Record<string, string> = {
   'amenities::Walemavu': 'Accessibility',
   'amenities::Familia': 'Family',
   'amenities::Afya na spa': 'Wellness and spa',
+  '{n} (moja) zimechaguliwa': '{n} chosen',
 };
 
 export default propertyEditors;

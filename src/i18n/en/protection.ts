@@ -46,6 +46,10 @@ const protection: Record<string, string> = {
   'Vyumba {n}': '{n} rooms',
   'Tofauti {n}': '{n} mismatches',
   'Inalingana': 'Matches',
+  'Vyumba {n} (moja)': '{n} room',
+  'Tofauti {n} (moja)': '{n} mismatch',
+  'Vyumba {n} (moja) havilingani na mfumo': '{n} room does not match the system',
+  'Vyumba {n} (moja) vimekaguliwa': '{n} room checked',
 };
 
 export default protection;

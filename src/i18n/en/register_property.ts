@@ -166,5 +166,7 @@ const registerProperty: Record<string, string> = {
   "Ondoka bila kuhifadhi": "Leave without saving",
   "Apartment": "Apartment",
   "Apartments": "Apartments",
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ulichojaza kinabaki kwenye skrini hii; kitume mtandao ukirudi.':
+    'No network. This needs the network — what you filled in stays on this screen; send it when the network returns.',
 };
 export default registerProperty;

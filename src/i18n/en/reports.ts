@@ -60,6 +60,12 @@ const reports: Record<string, string> = {
   'Mali zangu zote': 'All my properties',
   'Jumla': 'Total',
   'hakuna kilichorekodiwa': 'nothing recorded',
+  '{rooms} · {nights} · {pct}%': '{rooms} · {nights} · {pct}%',
+  '{n} vyumba': '{n} rooms',
+  '{n} (moja) vyumba': '{n} room',
+  '{n} usiku': '{n} nights',
+  '{n} (moja) usiku': '{n} night',
+  '{count} (moja) bookings · kwako {amount}': '{count} booking · yours {amount}',
 };
 
 export default reports;

@@ -36,5 +36,8 @@ const requests: Record<string, string> = {
   'Ambatisha picha (lazima)': 'Attach a photo (required)',
   'Ambatisha picha (hiari)': 'Attach a photo (optional)',
   'Inahitaji picha au nyaraka': 'Needs a photo or document',
+  'Zaidi': 'More',
+  'Ondoa': 'Remove',
+  'Tuma ombi': 'Send request',
 };
 export default requests;

@@ -27,5 +27,12 @@ const smartBooking: Record<string, string> = {
   "Toa maoni": "Comment",
   "Wageni walipe malipo ya awali": "Guests pay a deposit",
   "Yote": "All",
+  'Mipangilio imehifadhiwa.': 'Settings saved.',
+  'Tuma': 'Send',
+  'Onyesha upya': 'Refresh',
+  'Mipangilio': 'Settings',
+  'Hifadhi': 'Save',
+  'Mgeni akichelewa: subiri saa {h} (moja) baada ya muda wake': 'A late guest: wait {h} hour after their time',
+  'Salio lilipwe siku {n} (moja) kabla ya kufika': 'Balance due {n} day before arrival',
 };
 export default smartBooking;

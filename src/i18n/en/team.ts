@@ -77,6 +77,8 @@ const team: Record<string, string> = {
   '✓ {name} amerudishwa.': '✓ {name} is back at work.',
   'Nenosiri limenakiliwa.': 'Password copied.',
   'Imeshindikana kunakili. Chagua nenosiri na ulinakili mwenyewe.': 'Could not copy. Select the password and copy it yourself.',
+  'Ruhusa {n} (moja) zimezimwa': '{n} permission off',
+  'Watu {n} (moja)': '{n} person',
 };
 
 export default team;

@@ -330,5 +330,20 @@ const tourism: Record<string, string> = {
   "Hitilafu ya mtandao. Jaribu tena.": "Network error. Please try again.",
   "Jibu limehifadhiwa kwenye simu; linatumwa…": "Your answer is saved on this phone; sending…",
   "Imehifadhiwa kwenye simu; inatumwa…": "Saved on this phone; sending…",
+  'Hifadhi taarifa': 'Save details',
+  'Bei': 'Prices',
+  'Jisajili': 'Sign up',
+  'siku {n} (moja)': '{n} day',
+  'Watu {n} (moja)': '{n} person',
+  'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.': '{n} action saved on this phone; it will be sent when the network returns.',
+  'Watu {n} (moja) · utapata {amt}': '{n} person · you get {amt}',
+  'Tarehe {n} (moja)': '{n} date',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.':
+    'No network. This needs the network — tourism actions are kept on the phone and will be sent when the network returns.',
+  '{days} / {nights}': '{days} / {nights}',
+  'Siku {n}': '{n} days',
+  'Siku {n} (moja)': '{n} day',
+  'usiku {n}': '{n} nights',
+  'usiku {n} (moja)': '{n} night',
 };
 export default tourism;

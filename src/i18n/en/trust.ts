@@ -104,5 +104,7 @@ const trust: Record<string, string> = {
   'Picha ya risiti (hiari)': 'Photo of the receipt (optional)',
   'Tuma': 'Send',
   'Mwezi huu wa levy hautambuliki. Fungua levy upya kisha ujaribu tena.': 'This levy month is not recognised. Open the levy again and retry.',
+  'Inaisha baada ya siku {n} (moja)': 'Expires in {n} day',
+  'Nyaraka {n} (moja) zinahitaji kushughulikiwa.': '{n} paper needs attention.',
 };
 export default trust;

@@ -12,5 +12,6 @@ const upload: Record<string, string> = {
   'Imekataliwa na seva.': 'Refused by the server.',
   'Haikufika kwenye seva.': 'Did not reach the server.',
   'Mali imesajiliwa. Kujaribu tena hakutazipandisha faili hizi; chagua nyingine.': 'The property is registered. Trying again will not upload these files; choose others.',
+  'Picha {n} (moja) hazikupanda: {reason}': '{n} photo did not upload: {reason}',
 };
 export default upload;

@@ -65,5 +65,12 @@ const walkIn: Record<string, string> = {
   'Chagua chumba cha mgeni': "Choose the guest's room",
   'Chagua vyumba {n} vya mgeni': "Choose the guest's {n} rooms",
   'Bei ya mapokezi': 'Front desk price',
+  'Jumla': 'Total',
+  'Kadi': 'Card',
+  'Kwa usiku': 'Per night',
+  'Endelea': 'Continue',
+  'Jumla · miezi {n} (moja)': 'Total · {n} month',
+  'Mtoto chini ya miaka {n} (moja) hulipiwa bure': 'A child under {n} stays free',
+  'Chagua vyumba {n} (moja) vya mgeni': 'Choose {n} room for the guest',
 };
 export default walkIn;

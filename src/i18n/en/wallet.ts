@@ -71,6 +71,11 @@ const wallet: Record<string, string> = {
   'Weka namba ya simu ya kupokea pesa.': 'Enter the phone number that receives the money.',
   'Weka Lipa Namba na uchague mtandao wake.': 'Enter the Lipa Namba and choose its network.',
   'Chagua benki na uweke namba ya akaunti.': 'Choose the bank and enter the account number.',
+  'Wageni {n} (moja) wamelipa · zinaingia kwenye wallet wakiingia': '{n} guest paid · reaches the wallet at check-in',
+  'Wageni {n} (moja) wameingia': '{n} guest checked in',
+  'Wageni {n} (moja) wameingia · itaingia {time}': '{n} guest checked in · arrives {time}',
+  'Maombi {n} (moja) yanashughulikiwa': '{n} request in progress',
+  'Ongeza njia ya kupokea ({left} (moja) zimebaki)': 'Add a payout method ({left} left)',
 };
 
 export default wallet;

@@ -14,5 +14,9 @@ const widgets: Record<string, string> = {
   'Kiungo hakikunakiliwa. Jaribu tena.': 'The link was not copied. Please try again.',
   'Fungua (chapisha / PDF)': 'Open (print / PDF)',
   'Picha haikupatikana': 'Photo not available',
+  'Menyu': 'Menu',
+  'Toka bila kuhifadhi?': 'Leave without saving?',
+  'Endelea kuhariri': 'Keep editing',
+  'Ondoka bila kuhifadhi': 'Leave without saving',
 };
 export default widgets;

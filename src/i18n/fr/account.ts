@@ -42,6 +42,7 @@ const account: Record<string, string> = {
   'Weka msimbo uliotumwa kwenda {p}': 'Saisissez le code envoyé au {p}',
   'Weka nenosiri lako kuthibitisha.': 'Saisissez votre mot de passe pour confirmer.',
   'Hitilafu ya mtandao. Jaribu tena.': 'Erreur réseau. Veuillez réessayer.',
+  'Kuna mauzo {n} (moja) bado yako kwenye simu hii. Unganisha mtandao yapakiwe kwanza, kisha ufute akaunti.': '{n} vente est encore sur ce téléphone. Connectez-vous pour l’envoyer, puis supprimez le compte.',
 };
 
 export default account;

@@ -146,6 +146,9 @@ const accounts: Record<string, string> = {
   'Hakuna bili za wauzaji zinazodaiwa': 'Aucune facture fournisseur due',
   'Imelipwa {p} kati ya {t}': 'Payé {p} sur {t}',
   'Bili mpya zinaingizwa kwenye {host} → Uhasibu → Wadai.': 'Les nouvelles factures fournisseurs se saisissent sur {host} → Comptabilité → Fournisseurs.',
+  '{n} (moja) matumizi yanasubiri idhini — hayajahesabiwa': '{n} dépense en attente d’approbation — non comptée',
+  '{n} (moja) risiti zenye VAT': '{n} reçu avec TVA',
+  'Imechelewa siku {n} (moja)': 'En retard de {n} jour',
 };
 
 export default accounts;

@@ -22,5 +22,14 @@ const bookingDetail: Record<string, string> = {
   "haikupatikana": "introuvable",
   "imefaulu": "réussie",
   "mali nyingine": "autre établissement",
+  'Hakufika': 'Absent',
+  'Fedha taslimu': 'Espèces',
+  'Pesa mtandao': 'Mobile money',
+  'Kadi': 'Carte',
+  'Jumla': 'Total',
+  'Imelipwa yote': 'Entièrement payée',
+  'Bado hajathibitishwa': 'Pas encore vérifié',
+  'Uthibitisho hauhitajiki': 'Aucune vérification requise',
+  'Malipo': 'Paiements',
 };
 export default bookingDetail;

@@ -39,6 +39,7 @@ const catalogue: Record<string, string> = {
   'dakika {n} zilizopita': 'il y a {n} min',
   'saa {n} zilizopita': 'il y a {n} h',
   'siku {n} zilizopita': 'il y a {n} jours',
+  'siku {n} (moja) zilizopita': 'il y a {n} jour',
 };
 
 export default catalogue;

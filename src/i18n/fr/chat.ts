@@ -43,5 +43,10 @@ const chat: Record<string, string> = {
   'Faili hili si picha inayosomeka. Chagua picha (JPEG, PNG au WebP).': 'Ce fichier n’est pas une photo lisible. Choisissez une photo (JPEG, PNG ou WebP).',
   'Picha hii ni kubwa mno: hata ikipunguzwa inazidi KB {kb}. Chagua picha nyingine.': 'Cette photo est trop lourde : même réduite, elle dépasse {kb} Ko. Choisissez-en une autre.',
   'Imeshindikana kunakili.': 'Copie impossible.',
+  'Jana': 'Hier',
+  'Booking': 'Réservation',
+  'Wanaotoka': 'Départs',
+  'Namba ya simu': 'Numéro de téléphone',
+  'Jina (hiari)': 'Nom (facultatif)',
 };
 export default chat;

@@ -174,6 +174,11 @@ const chatTools: Record<string, string> = {
   'Hoteli': 'Hôtels',
   'Gesti': 'Maison d\'hôtes',
   '✔ Imehakikiwa na timu': '✔ Vérifié par l\'équipe',
+  'baada ya siku {n} (moja)': 'dans {n} jour',
+  'Chats {n} (moja) zinakusubiri · kikomo {cap}': '{n} chat vous attend · limite {cap}',
+  'Vemo ataingia baada ya dakika {n} (moja) bila jibu': 'Vemo intervient après {n} minute sans réponse',
+  'Hoteli {n} (moja) zimetumwa': '{n} hôtel envoyé',
+  '{n} (moja) zimechaguliwa': '{n} choisi',
 };
 
 export default chatTools;

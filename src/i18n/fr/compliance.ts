@@ -56,5 +56,7 @@ const compliance: Record<string, string> = {
   "Washa tu kama mali imesajiliwa VAT na TRA.": "N'activez que si l'établissement est immatriculé à la TVA auprès de la TRA.",
   "Washa tu kama mali imesajiliwa VAT na {who}.": "N'activez que si l'établissement est immatriculé à la TVA auprès de {who}.",
   "Zima": "Désactivé",
+  'Hifadhi': 'Enregistrer',
+  'Kodi na daftari la wageni': 'Taxes et registre des clients',
 };
 export default compliance;

@@ -15,5 +15,10 @@ const core: Record<string, string> = {
   'Kiasi hiki kinasomeka kwa njia mbili: tenganisha maelfu kwa koma, mf. 4,500.': 'Ce montant se lit de deux façons : séparez les milliers par une virgule, p. ex. 4,500.',
   'Andika idadi kamili kwa tarakimu, mf. 3.': 'Écrivez un nombre entier en chiffres, p. ex. 3.',
   "Weka kiasi": "Saisissez le montant",
+  'Ofa': 'Offre',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.':
+    'Pas de réseau. Cette action demande le réseau — l’écran se mettra à jour au retour du réseau.',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — mauzo ya POS yanaendelea kuhifadhiwa kwenye simu na yatatumwa mtandao ukirudi.':
+    'Pas de réseau. Cette action demande le réseau — les ventes de caisse restent enregistrées sur le téléphone et seront envoyées au retour du réseau.',
 };
 export default core;

@@ -88,5 +88,6 @@ const desk: Record<string, string> = {
   'Mfano: anafika usiku, anahitaji chumba cha chini…': 'Par exemple : arrive de nuit, a besoin d’une chambre au rez-de-chaussée…',
   'Huwezi kubadilisha tarehe, bei wala deni hapa — taarifa za mgeni tu.': 'Vous ne pouvez pas changer les dates, les prix ni les dettes ici — seulement les détails du client.',
   'Hifadhi taarifa': 'Enregistrer les détails',
+  'Wageni {n} (moja) wako ndani bila chumba — wapangie vyumba.': '{n} client est présent sans chambre — attribuez-lui une chambre.',
 };
 export default desk;

@@ -123,6 +123,9 @@ const driver: Record<string, string> = {
   'Toka': 'Se déconnecter',
   'Akaunti yangu': 'Mon compte',
   'Msaada wa Tesdra': 'Assistance Tesdra',
+  'siku {d} (moja)': '{d} jour',
+  'Wageni {n} (moja)': '{n} client',
+  'watu {n} (moja)': '{n} personne',
 };
 
 export default driver;

@@ -100,6 +100,11 @@ const halls: Record<string, string> = {
   'viti {n}': '{n} places',
   'wikendi {p}': 'week-end {p}',
   '{p} kwa mgeni': '{p} par invité',
+  'Bei {n} (moja) zinasubiri simu kwa ukumbi. Booking inayozitumia ni ombi hadi uzithibitishe.': "{n} prix attend un appel au lieu. Une réservation qui l'utilise reste une demande jusqu'à sa vérification.",
+  'Bei {n} (moja) zinasubiri uthibitisho wa Tesdra. Timu itakupigia.': "{n} prix attend la confirmation de Tesdra. L'équipe vous appellera.",
+  'angalau wageni {n} (moja)': 'au moins {n} invité',
+  'viti {n} (moja)': '{n} place',
+  'maegesho {n} (moja)': '{n} place de parking',
 };
 
 export default halls;

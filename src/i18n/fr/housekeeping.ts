@@ -65,6 +65,7 @@ const housekeeping: Record<string, string> = {
   "Wazi": "Ouverte",
   "Weka nje ya huduma": "Mettre hors service",
   "Zima chumba hadi kitengenezwe": "Fermer la chambre jusqu’à la réparation",
+  'Wageni {n} (moja) wako ndani bila chumba — wapangie vyumba.': '{n} client est présent sans chambre — attribuez-lui une chambre.',
 };
 
 export default housekeeping;

@@ -122,6 +122,10 @@ const hr: Record<string, string> = {
   'Nyingine': 'Autre',
   'Kuchelewa': 'En retard',
   'Saa': 'Heures',
+  'Umechelewa dakika {n} (moja)': '{n} minute de retard',
+  'siku {n} (moja)': '{n} jour',
+  '{n} (moja) zimebaki': '{n} restant',
+  'zimetumika {n} (moja)': '{n} utilisé',
 };
 
 export default hr;

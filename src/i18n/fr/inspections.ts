@@ -63,5 +63,12 @@ const inspections: Record<string, string> = {
   'Bado haipatikani': 'Pas encore disponible',
   'Ukaguzi wa Halmashauri kwenye mali yako, na matokeo yake.': 'Les inspections de la mairie dans votre établissement, et leurs résultats.',
   'Hakuna ukaguzi uliorekodiwa bado.': 'Aucune inspection enregistrée pour l’instant.',
+  'Toka bila kuhifadhi?': 'Quitter sans enregistrer ?',
+  'Ondoka bila kuhifadhi': 'Quitter sans enregistrer',
+  'Wageni {n} (moja)': '{n} client',
+  'Vyumba {n} (moja)': '{n} chambre',
+  'Tofauti {n} (moja)': '{n} écart',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ukaguzi unabaki kwenye simu kama rasimu.':
+    'Pas de réseau. Cette action demande le réseau — l’inspection reste sur le téléphone comme brouillon.',
 };
 export default inspections;

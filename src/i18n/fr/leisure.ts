@@ -81,5 +81,7 @@ const leisure: Record<string, string> = {
   'Weka miadi': 'Réserver',
   'dk {n}': '{n} min',
   'hadi {date}': 'jusqu’au {date}',
+  'watu {n} (moja)': '{n} personne',
+  'Pasi {no} · {name} · watu {n} (moja)': 'Pass {no} · {name} · {n} personne',
 };
 export default leisure;

@@ -158,5 +158,11 @@ const manage: Record<string, string> = {
   'mfano: karibu na Shell, mkabala na shule': 'par exemple : près de Shell, en face de l\'école',
   'Rudi': 'Retour',
   'Mahali hapa panahitaji kuangaliwa — pini na mtaa havilingani. Thibitisha mahali.': 'Cet emplacement doit être vérifié — l\'épingle et le quartier ne concordent pas. Confirmez l\'emplacement.',
+  'watu {n}': '{n} personnes',
+  'Vyumba {n}': '{n} chambres',
+  'watu {n} (moja)': '{n} personne',
+  'Vyumba {n} (moja)': '{n} chambre',
+  'Aina hii na vyumba vyake {n} (moja) vitaondolewa kwenye tangazo. Haiwezi kufutwa kama kuna booking juu yake.': "Ce type et sa chambre ({n}) seront retirés de l'annonce. Impossible de le supprimer si une réservation l'utilise.",
+  'Vyumba {n} (moja) vya aina hii vinapewa majina haya kwa mpangilio. Andika 101-104, au 101, 102, 103, 104. Majina zaidi yanaongeza vyumba.': "La {n} chambre de ce type reçoit ces noms dans l'ordre. Écrivez 101-104, ou 101, 102, 103, 104. Des noms en plus ajoutent des chambres.",
 };
 export default manage;

@@ -17,6 +17,8 @@ const matrix: Record<string, string> = {
   'Rudi': 'Retour',
   'Siku {n}': '{n} jours',
   'Vyumba {n}': '{n} chambres',
+  'Vyumba {n} (moja)': '{n} chambre',
+  'Siku {n} (moja)': '{n} jour',
 };
 
 export default matrix;

@@ -121,6 +121,7 @@ const offers: Record<string, string> = {
   'mf. 2': 'p. ex. 2',
   'mf. Pumzika wikendi hii kwa bei ya kirafiki.': 'p. ex. Détendez-vous ce week-end à un prix amical.',
   'mf. Wikendi Tamu': 'p. ex. Doux week-end',
+  'Zimebaki usiku {n} (moja) wa vyumba kwenye kikomo.': 'Il reste {n} nuitée dans le plafond.',
 };
 
 export default offers;

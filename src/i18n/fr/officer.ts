@@ -71,5 +71,6 @@ const officer: Record<string, string> = {
   'Inasubiri mmiliki': 'En attente du propriétaire',
   'Imekamilika': 'Terminée',
   'Imekataliwa': 'Refusée',
+  'Vyumba {n} (moja)': '{n} chambre',
 };
 export default officer;

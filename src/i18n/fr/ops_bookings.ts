@@ -114,6 +114,7 @@ const opsBookings: Record<string, string> = {
   'Maelezo (si lazima)': 'Note (facultatif)',
   'Kata deni kwenye booking hii': 'Déduire la dette sur cette réservation',
   'Haikuonyeshwa upya: {e}': 'Actualisation impossible : {e}',
+  'usiku {n} (moja)': '{n} nuit',
 };
 
 export default opsBookings;

@@ -90,6 +90,7 @@ const propertyEditors: Record<string, string> = {
   'amenities::Walemavu': 'Accessibilité',
   'amenities::Familia': 'Famille',
   'amenities::Afya na spa': 'Bien-être et spa',
+  '{n} (moja) zimechaguliwa': '{n} choisi',
 };
 
 export default propertyEditors;

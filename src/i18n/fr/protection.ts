@@ -46,6 +46,10 @@ const protection: Record<string, string> = {
   'Vyumba {n}': '{n} chambres',
   'Tofauti {n}': '{n} écarts',
   'Inalingana': 'Correspond',
+  'Vyumba {n} (moja)': '{n} chambre',
+  'Tofauti {n} (moja)': '{n} écart',
+  'Vyumba {n} (moja) havilingani na mfumo': '{n} chambre ne correspond pas au système',
+  'Vyumba {n} (moja) vimekaguliwa': '{n} chambre contrôlée',
 };
 
 export default protection;

@@ -166,5 +166,7 @@ const registerProperty: Record<string, string> = {
   "Ondoka bila kuhifadhi": "Quitter sans enregistrer",
   "Apartment": "Appartement",
   "Apartments": "Appartements",
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — ulichojaza kinabaki kwenye skrini hii; kitume mtandao ukirudi.':
+    'Pas de réseau. Cette action demande le réseau — ce que vous avez rempli reste sur cet écran ; envoyez-le au retour du réseau.',
 };
 export default registerProperty;

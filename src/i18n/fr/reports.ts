@@ -60,6 +60,12 @@ const reports: Record<string, string> = {
   'Mali zangu zote': 'Tous mes établissements',
   'Jumla': 'Total',
   'hakuna kilichorekodiwa': 'rien de saisi',
+  '{rooms} · {nights} · {pct}%': '{rooms} · {nights} · {pct}%',
+  '{n} vyumba': '{n} chambres',
+  '{n} (moja) vyumba': '{n} chambre',
+  '{n} usiku': '{n} nuits',
+  '{n} (moja) usiku': '{n} nuit',
+  '{count} (moja) bookings · kwako {amount}': '{count} réservation · pour vous {amount}',
 };
 
 export default reports;

@@ -36,5 +36,8 @@ const requests: Record<string, string> = {
   'Ambatisha picha (lazima)': 'Joindre une photo (obligatoire)',
   'Ambatisha picha (hiari)': 'Joindre une photo (facultatif)',
   'Inahitaji picha au nyaraka': 'Demande une photo ou un document',
+  'Zaidi': 'Plus',
+  'Ondoa': 'Retirer',
+  'Tuma ombi': 'Envoyer la demande',
 };
 export default requests;

@@ -27,5 +27,12 @@ const smartBooking: Record<string, string> = {
   "Toa maoni": "Commenter",
   "Wageni walipe malipo ya awali": "Les clients versent un acompte",
   "Yote": "Tout",
+  'Mipangilio imehifadhiwa.': 'Paramètres enregistrés.',
+  'Tuma': 'Envoyer',
+  'Onyesha upya': 'Actualiser',
+  'Mipangilio': 'Paramètres',
+  'Hifadhi': 'Enregistrer',
+  'Mgeni akichelewa: subiri saa {h} (moja) baada ya muda wake': 'Client en retard : attendre {h} heure après son heure',
+  'Salio lilipwe siku {n} (moja) kabla ya kufika': "Solde dû {n} jour avant l'arrivée",
 };
 export default smartBooking;

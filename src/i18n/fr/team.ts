@@ -77,6 +77,8 @@ const team: Record<string, string> = {
   '✓ {name} amerudishwa.': '✓ {name} est réintégré.',
   'Nenosiri limenakiliwa.': 'Mot de passe copié.',
   'Imeshindikana kunakili. Chagua nenosiri na ulinakili mwenyewe.': 'Copie impossible. Sélectionnez le mot de passe et copiez-le vous-même.',
+  'Ruhusa {n} (moja) zimezimwa': '{n} autorisation désactivée',
+  'Watu {n} (moja)': '{n} personne',
 };
 
 export default team;

@@ -330,5 +330,20 @@ const tourism: Record<string, string> = {
   "Hitilafu ya mtandao. Jaribu tena.": "Erreur réseau. Veuillez réessayer.",
   "Jibu limehifadhiwa kwenye simu; linatumwa…": "Votre réponse est enregistrée sur ce téléphone ; envoi en cours…",
   "Imehifadhiwa kwenye simu; inatumwa…": "Enregistré sur ce téléphone ; envoi en cours…",
+  'Hifadhi taarifa': 'Enregistrer les détails',
+  'Bei': 'Prix',
+  'Jisajili': 'S’inscrire',
+  'siku {n} (moja)': '{n} jour',
+  'Watu {n} (moja)': '{n} personne',
+  'Vitendo {n} (moja) vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.': '{n} action enregistrée sur ce téléphone ; elle sera envoyée au retour du réseau.',
+  'Watu {n} (moja) · utapata {amt}': '{n} personne · vous recevez {amt}',
+  'Tarehe {n} (moja)': '{n} date',
+  'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — vitendo vya utalii vinahifadhiwa kwenye simu na vitatumwa mtandao ukirudi.':
+    'Pas de réseau. Cette action demande le réseau — les actions tourisme restent sur le téléphone et seront envoyées au retour du réseau.',
+  '{days} / {nights}': '{days} / {nights}',
+  'Siku {n}': '{n} jours',
+  'Siku {n} (moja)': '{n} jour',
+  'usiku {n}': '{n} nuits',
+  'usiku {n} (moja)': '{n} nuit',
 };
 export default tourism;

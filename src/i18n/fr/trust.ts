@@ -104,5 +104,7 @@ const trust: Record<string, string> = {
   'Picha ya risiti (hiari)': 'Photo du reçu (facultative)',
   'Tuma': 'Envoyer',
   'Mwezi huu wa levy hautambuliki. Fungua levy upya kisha ujaribu tena.': 'Ce mois de taxe n’est pas reconnu. Rouvrez la taxe puis réessayez.',
+  'Inaisha baada ya siku {n} (moja)': 'Expire dans {n} jour',
+  'Nyaraka {n} (moja) zinahitaji kushughulikiwa.': '{n} document demande votre attention.',
 };
 export default trust;

@@ -12,5 +12,6 @@ const upload: Record<string, string> = {
   'Imekataliwa na seva.': 'Refusé par le serveur.',
   'Haikufika kwenye seva.': "N'a pas atteint le serveur.",
   'Mali imesajiliwa. Kujaribu tena hakutazipandisha faili hizi; chagua nyingine.': "L'établissement est enregistré. Réessayer n'enverra pas ces fichiers ; choisissez-en d'autres.",
+  'Picha {n} (moja) hazikupanda: {reason}': "{n} photo n'a pas été envoyée : {reason}",
 };
 export default upload;

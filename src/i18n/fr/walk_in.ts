@@ -65,5 +65,12 @@ const walkIn: Record<string, string> = {
   'Chagua chumba cha mgeni': 'Choisissez la chambre du client',
   'Chagua vyumba {n} vya mgeni': 'Choisissez les {n} chambres du client',
   'Bei ya mapokezi': 'Prix de la réception',
+  'Jumla': 'Total',
+  'Kadi': 'Carte',
+  'Kwa usiku': 'Par nuit',
+  'Endelea': 'Continuer',
+  'Jumla · miezi {n} (moja)': 'Total · {n} mois',
+  'Mtoto chini ya miaka {n} (moja) hulipiwa bure': 'Un enfant de moins de {n} an est gratuit',
+  'Chagua vyumba {n} (moja) vya mgeni': 'Choisissez {n} chambre pour le client',
 };
 export default walkIn;

@@ -71,6 +71,11 @@ const wallet: Record<string, string> = {
   'Weka namba ya simu ya kupokea pesa.': 'Saisissez le numéro qui reçoit l’argent.',
   'Weka Lipa Namba na uchague mtandao wake.': 'Saisissez le Lipa Namba et choisissez son réseau.',
   'Chagua benki na uweke namba ya akaunti.': 'Choisissez la banque et saisissez le numéro de compte.',
+  'Wageni {n} (moja) wamelipa · zinaingia kwenye wallet wakiingia': '{n} client a payé · arrive au portefeuille à son arrivée',
+  'Wageni {n} (moja) wameingia': '{n} client arrivé',
+  'Wageni {n} (moja) wameingia · itaingia {time}': '{n} client arrivé · entre le {time}',
+  'Maombi {n} (moja) yanashughulikiwa': '{n} demande en cours',
+  'Ongeza njia ya kupokea ({left} (moja) zimebaki)': 'Ajouter un moyen de réception ({left} restant)',
 };
 
 export default wallet;

@@ -14,5 +14,9 @@ const widgets: Record<string, string> = {
   'Kiungo hakikunakiliwa. Jaribu tena.': 'Le lien n’a pas été copié. Veuillez réessayer.',
   'Fungua (chapisha / PDF)': 'Ouvrir (imprimer / PDF)',
   'Picha haikupatikana': 'Photo indisponible',
+  'Menyu': 'Menu',
+  'Toka bila kuhifadhi?': 'Quitter sans enregistrer ?',
+  'Endelea kuhariri': 'Continuer la modification',
+  'Ondoka bila kuhifadhi': 'Quitter sans enregistrer',
 };
 export default widgets;
