@@ -7,7 +7,7 @@ import { DeskLang } from './i18n';
 import { OutboxStart } from './offline/outbox_start';
 import { PosStart } from './pos/pos_start';
 import { platform, type LifecycleState } from './platform';
-import { routeTo } from './toolkit/route_registry';
+import { homeRoute } from './shell/home_frame';
 import { languageRoute } from './shell/language_screen';
 import { LoginScreen, loginRoute } from './shell/login_screen';
 // The toolkit's modules by name: its index also carries the loaders' views, which the first screen does not draw.
@@ -31,7 +31,7 @@ export function startsAtHome(): boolean {
 /** The first screen, decided anew at every build of the app. */
 export function firstRoute(): Route {
   if (!DeskLang.chosen) return languageRoute();
-  return startsAtHome() ? routeTo('home', {}) : loginRoute();
+  return startsAtHome() ? homeRoute() : loginRoute();
 }
 
 /** The root's state: lives as long as the process. */

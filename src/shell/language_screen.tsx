@@ -7,7 +7,7 @@ import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon, Icons } from '../ui/desk_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
-import { routeTo } from '../toolkit/route_registry';
+import { homeRoute } from './home_frame';
 import { loginRoute } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
@@ -44,7 +44,7 @@ export function LanguageScreen() {
     const unchanged = selected === DeskLang.current.value;
     await DeskLang.set(selected);
     // A new language rebuilds the whole app from its first screen; the same one does not.
-    if (unchanged && ctx.mounted) replaceRoute(ctx, Api.instance.hasToken ? routeTo('home', {}) : loginRoute());
+    if (unchanged && ctx.mounted) replaceRoute(ctx, Api.instance.hasToken ? homeRoute() : loginRoute());
   };
 
   return (

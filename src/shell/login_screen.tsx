@@ -1,7 +1,7 @@
 // The one sign-in screen of every account kind: phone number or e-mail and a
 // password, a two-step password reset by a code sent over WhatsApp, and the
 // language chips. A successful sign-in puts the home in its place.
-import { lazy, Suspense, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { DeskLang, t } from '../i18n';
@@ -17,13 +17,13 @@ import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo_96.png';
 import { routeTo } from '../toolkit/route_registry';
 import { ShellIcons } from '../ui/shell_icons';
+import { HelpButton } from '../help/help_button';
+import { homeRoute } from './home_frame';
 import { replaceRoute } from '../toolkit/shell_nav';
 import '../ui/shell_screens.css';
 
 const C = DeskColors;
 
-// The help texts and the sheet frame come with their first use, not with the first screen.
-const HelpButton = lazy(() => import('../help/screen_help').then((m) => ({ default: m.HelpButton })));
 
 /** The reset code's new password is refused below this length. */
 export const MIN_NEW_PASSWORD_LENGTH = 6;
@@ -66,7 +66,7 @@ export function LoginScreen() {
     };
   }, []);
 
-  const openHome = () => replaceRoute(ctx, routeTo('home', {}));
+  const openHome = () => replaceRoute(ctx, homeRoute());
 
   const login = async () => {
     if (busy) return;
@@ -126,9 +126,7 @@ export function LoginScreen() {
             <LogoTile />
             <div style={{ flex: 1 }} />
             <LanguageToggle />
-            <Suspense fallback={null}>
-              <HelpButton screen="login" color={C.white} />
-            </Suspense>
+            <HelpButton screen="login" color={C.white} />
           </div>
           <Reveal index={0}>
             <div className="shell-login-hero">
