@@ -5,7 +5,7 @@ import { t } from '../i18n';
 import { useRouteContext } from '../toolkit/navigator';
 import type { Argb } from '../ui/desk_colors';
 import { IconButton } from '../ui/desk_controls';
-import { Icons } from '../ui/desk_icons';
+import { FirstIcons } from '../ui/first_icons';
 
 export interface HelpButtonProps {
   screen: string;
@@ -24,6 +24,6 @@ export function HelpButton({ screen, color }: HelpButtonProps) {
       },
     );
   return (
-    <IconButton icon={Icons.helpOutline} tooltip={t('Msaada wa ukurasa huu')} testId={`help-${screen}`} color={color} onPressed={() => void open()} />
+    <IconButton icon={FirstIcons.helpOutline} tooltip={t('Msaada wa ukurasa huu')} testId={`help-${screen}`} color={color} onPressed={() => void open()} />
   );
 }

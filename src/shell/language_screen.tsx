@@ -5,7 +5,8 @@ import { Api } from '../api';
 import { DeskLang, type LangCode } from '../i18n';
 import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
-import { Icon, Icons } from '../ui/desk_icons';
+import { Icon } from '../ui/icon';
+import { FirstIcons } from '../ui/first_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
 import { homeRoute } from './home_frame';
 import { loginRoute } from './login_screen';
@@ -91,7 +92,7 @@ export function LanguageScreen() {
                   </span>
                 </span>
                 {on ? (
-                  <Icon icon={Icons.checkCircleOutline} size={24} color={C.amber} />
+                  <Icon icon={FirstIcons.checkCircleOutline} size={24} color={C.amber} />
                 ) : (
                   <span style={{ width: 22, height: 22, borderRadius: 11, border: `1.5px solid ${cssColor(withOpacity(C.white, 0.4))}` }} />
                 )}

@@ -10,7 +10,8 @@ import { useListenable } from '../toolkit/change_notifier';
 import { useRouteContext, type Route, type RouteContext } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskTextField, TextButton } from '../ui/desk_controls';
-import { Icon, Icons } from '../ui/desk_icons';
+import { Icon } from '../ui/icon';
+import { FirstIcons } from '../ui/first_icons';
 import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
@@ -147,7 +148,7 @@ export function LoginScreen() {
               <DeskTextField
                 label={t('Namba ya simu au barua pepe')}
                 hint="07XXXXXXXX"
-                prefixIcon={Icons.person}
+                prefixIcon={FirstIcons.person}
                 type="email"
                 inputMode="email"
                 autoComplete="username"
@@ -158,7 +159,7 @@ export function LoginScreen() {
               <div style={{ height: 12 }} />
               <PasswordField
                 label={t('Nenosiri')}
-                prefixIcon={Icons.lock}
+                prefixIcon={FirstIcons.lock}
                 autofillHints="password"
                 value={password}
                 onChanged={setPassword}
@@ -177,7 +178,7 @@ export function LoginScreen() {
           </Reveal>
           <Reveal index={3}>
             <div className="shell-login-note">
-              <Icon icon={Icons.infoOutline} size={18} color={C.lightAmber} />
+              <Icon icon={FirstIcons.infoOutline} size={18} color={C.lightAmber} />
               <span style={DeskText.text(12.5, { color: withOpacity(C.white, 0.8), height: 1.45 })}>
                 {t(
                   'Akaunti husajiliwa kwenye tovuti ya Tesdra ({portal}). Kama unamfanyia kazi mmiliki, akuongeze kama meneja wa mali kwenye ukurasa wa Timu wa tovuti hiyo.',
@@ -215,7 +216,7 @@ function LogoTile() {
   return (
     <span className="shell-logo-tile">
       {broken ? (
-        <Icon icon={Icons.meetingRoom} size={26} color={C.navy} />
+        <Icon icon={FirstIcons.meetingRoom} size={26} color={C.navy} />
       ) : (
         <img src={logoUrl} alt="" onError={() => setBroken(true)} />
       )}
@@ -263,7 +264,7 @@ function ErrorBox({ text }: { text: string | null }): ReactNode {
       <div className="shell-error-box-inner">
         {text !== null ? (
           <div className="shell-error-box-body" role="alert" data-testid="login-error">
-            <Icon icon={Icons.errorOutline} size={18} color={C.errorRed} />
+            <Icon icon={FirstIcons.errorOutline} size={18} color={C.errorRed} />
             <span style={DeskText.text(13, { color: C.darkRed, height: 1.4 })}>{text}</span>
           </div>
         ) : null}
@@ -383,7 +384,7 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
       <div style={{ height: 16 }} />
       <AmberButton
         label={codeSent ? t('Hifadhi na uingie') : t('Tuma code')}
-        icon={codeSent ? Icons.check : ShellIcons.sms}
+        icon={codeSent ? FirstIcons.check : ShellIcons.sms}
         busy={busy}
         onPressed={press}
         testId="reset-submit"
