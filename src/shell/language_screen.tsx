@@ -2,7 +2,7 @@
 // the same in every language, so none of them is translated.
 import { useState } from 'react';
 import { Api } from '../api';
-import { DeskLang, type LangCode } from '../i18n';
+import { DeskLang, loadFirstTables, type LangCode } from '../i18n';
 import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon } from '../ui/icon';
@@ -70,7 +70,11 @@ export function LanguageScreen() {
                 className="shell-lang-card"
                 data-testid={`language-${c.code}`}
                 aria-pressed={on}
-                onClick={() => setSelected(c.code)}
+                onClick={() => {
+                  setSelected(c.code);
+                  // Its table travels while the clerk reads on, so "Continue" rebuilds the app without waiting for it.
+                  void loadFirstTables(c.code);
+                }}
                 style={{
                   marginBottom: 12,
                   borderWidth: on ? 1.6 : 1,
