@@ -67,6 +67,11 @@ export function LoginScreen() {
     };
   }, []);
 
+  // The help sheet's code follows the first frame, so the help button's first tap opens it at once.
+  useEffect(() => {
+    import('../help/screen_help').catch(() => {});
+  }, []);
+
   const openHome = () => replaceRoute(ctx, homeRoute());
 
   const login = async () => {
