@@ -1,5 +1,5 @@
 import { expect, openSignedIn, openWithPreferences, test } from './fixtures';
-import { routes } from './shell_steps';
+import { openAs, routes } from './shell_steps';
 
 test.describe('first start', () => {
   test('shows the language screen even with a session stored, and English then opens home in English', async ({ page, fake }) => {
@@ -35,6 +35,23 @@ test.describe('first start', () => {
     await openWithPreferences(page, { desk_lang: 'fr' });
     await expect(page.getByText('Connectez-vous à votre réception')).toBeVisible();
   });
+});
+
+test('a start from a kept session draws the home\'s app bar and its help before the workspace answers, and sends one heartbeat', async ({ page, fake }) => {
+  await fake.fault({ path: '/desk/properties', kind: 'delay', ms: 2500, times: 1 });
+  await openAs(page, fake, 1);
+  const frame = page.getByTestId('home-loading');
+  await expect(frame.getByTestId('help-home')).toBeVisible();
+  // The workspace is held back: what is on screen came before the data.
+  await expect(page.getByTestId('help-desk')).toHaveCount(0);
+  await frame.getByTestId('help-home').click();
+  await expect(page.getByTestId('screen-help-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('help-desk')).toBeVisible();
+  // The home's own forced tick carries the workspace's properties; the start sends none before it.
+  await expect.poll(async () => (await fake.requests()).some((r) => r.path.startsWith('/desk/offline-pack'))).toBe(true);
+  const heartbeats = (await fake.requests()).filter((r) => r.path === '/desk/heartbeat');
+  expect(heartbeats).toHaveLength(1);
 });
 
 test('the installed app: the page names its icon (no favicon 404), and the manifest starts navy with a maskable icon', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
-import { FIRST_UPDATE_CHECK_DELAY_MS, SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
+import { FIRST_UPDATE_CHECK_DELAY_MS, HOME_FIRST_TICK_WAIT_MS, SESSION_EXPIRY_DELAY_MS, TesdraDeskApp, firstRoute } from './app';
 import { DeskLang } from './i18n';
 import { platform } from './platform';
 import type { MemoryLifecycle, MemoryViewport } from './platform/memory';
@@ -167,6 +167,9 @@ describe('lifecycle', () => {
     const outboxCalls = () => act(async () => void (await loadedOutbox()));
     render(<TesdraDeskApp />);
     await outboxCalls();
+    // A start at home leaves the first forced tick to the home's load, which here never answers.
+    expect(tick).not.toHaveBeenCalled();
+    advance(HOME_FIRST_TICK_WAIT_MS);
     expect(tick).toHaveBeenLastCalledWith({ force: true });
     const lifecycle = platform().lifecycle as MemoryLifecycle;
     act(() => lifecycle.emit('paused'));
@@ -178,6 +181,14 @@ describe('lifecycle', () => {
     await outboxCalls();
     expect(tick).toHaveBeenCalledWith({ force: true });
     expect(sync.timer).not.toBeNull();
+  });
+
+  it('a start at sign-in forces its first tick at once', async () => {
+    const tick = vi.spyOn(DeskSync.instance, 'tick').mockResolvedValue();
+    render(<TesdraDeskApp />);
+    await act(async () => void (await loadedOutbox()));
+    expect(routes()).toEqual(['login']);
+    expect(tick).toHaveBeenCalledWith({ force: true });
   });
 });
 

@@ -7,7 +7,7 @@ import { DeskLang } from './i18n';
 import { OutboxStart } from './offline/outbox_start';
 import { PosStart } from './pos/pos_start';
 import { platform, type LifecycleState } from './platform';
-import { routeTo } from './toolkit/route_registry';
+import { homeRoute } from './shell/home_frame';
 import { languageRoute } from './shell/language_screen';
 import { LoginScreen, loginRoute } from './shell/login_screen';
 // The toolkit's modules by name: its index also carries the loaders' views, which the first screen does not draw.
@@ -20,6 +20,12 @@ import { deskAppBuilder } from './ui/system_bar_guard';
 
 /** Several 401s within this time give one return to sign-in. */
 export const SESSION_EXPIRY_DELAY_MS = 400;
+/**
+ * On a start at home the engine leaves its first forced tick to the home's
+ * load; it forces its own after this when the home did not (a failed load, or
+ * a driver's or officer's home, which send no desk properties).
+ */
+export const HOME_FIRST_TICK_WAIT_MS = 10_000;
 /** The automatic update check waits this long after the first frame. */
 export const FIRST_UPDATE_CHECK_DELAY_MS = 4000;
 
@@ -31,7 +37,7 @@ export function startsAtHome(): boolean {
 /** The first screen, decided anew at every build of the app. */
 export function firstRoute(): Route {
   if (!DeskLang.chosen) return languageRoute();
-  return startsAtHome() ? routeTo('home', {}) : loginRoute();
+  return startsAtHome() ? homeRoute() : loginRoute();
 }
 
 /** The root's state: lives as long as the process. */
@@ -91,8 +97,10 @@ export function TesdraDeskApp() {
 
   useEffect(() => {
     const unlisten = platform().lifecycle.listen((s) => root._lifecycle(s));
-    // The engine's chunk and its outbox come after the first frame; it ticks once they are in.
-    OutboxStart.start();
+    // The engine's chunk and its outbox come after the first frame; it ticks once they are in. A home
+    // forces the first tick itself once it has read the workspace, with its properties: a second one
+    // at once would send the same heartbeat and pack request again.
+    OutboxStart.start(startsAtHome() ? { forcedTickWithinMs: HOME_FIRST_TICK_WAIT_MS } : undefined);
     const unlistenExpiry = Api.onSessionExpired.listen(root._sessionExpired);
     // Effects run once the first frame is on screen.
     const timer = setTimeout(() => root._checkUpdate(), FIRST_UPDATE_CHECK_DELAY_MS);

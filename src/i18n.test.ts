@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeskLang, addTexts, t, tc, tn } from './i18n';
 import { overridePlatform, platform } from './platform';
 import { MemoryPreferences } from './platform/memory';
@@ -117,31 +117,71 @@ describe('plural table: the counts of the screens read by each language\'s rule'
 });
 
 describe('tables', () => {
-  async function freshI18n(en: Record<string, string>[], fr: Record<string, string>[]) {
+  /** A fresh `i18n` whose first tables are `en` and `fr`; `asked` counts the chunks it asks for. */
+  async function freshI18n(en: Record<string, string>[], fr: Record<string, string>[], { failEn = 0 } = {}) {
+    const asked = { en: 0, fr: 0 };
+    let enFailures = failEn;
     vi.resetModules();
-    vi.doMock('./i18n/en', () => ({ enSections: en }));
-    vi.doMock('./i18n/fr', () => ({ frSections: fr }));
+    vi.doMock('./i18n/en', () => {
+      asked.en++;
+      if (enFailures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return { enSections: en };
+    });
+    vi.doMock('./i18n/fr', () => {
+      asked.fr++;
+      return { frSections: fr };
+    });
     const m = await import('./i18n');
-    vi.doUnmock('./i18n/en');
-    vi.doUnmock('./i18n/fr');
-    return m;
+    return { m, asked };
   }
 
+  afterEach(() => {
+    vi.doUnmock('./i18n/en');
+    vi.doUnmock('./i18n/fr');
+  });
+
   it('French falls back to English, then to the Swahili text', async () => {
-    const m = await freshI18n([{ Ndiyo: 'Yes', Hapana: 'No' }], [{ Ndiyo: 'Oui' }]);
-    m.DeskLang.current.value = 'fr';
+    const { m } = await freshI18n([{ Ndiyo: 'Yes', Hapana: 'No' }], [{ Ndiyo: 'Oui' }]);
+    await m.DeskLang.set('fr');
     expect([m.t('Ndiyo'), m.t('Hapana'), m.t('Labda')]).toEqual(['Oui', 'No', 'Labda']);
   });
 
   it('a later section replaces an earlier one for the same key', async () => {
-    const m = await freshI18n([{ Punguzo: 'Discounts' }, { Punguzo: 'Discount' }], [{}]);
-    m.DeskLang.current.value = 'en';
+    const { m } = await freshI18n([{ Punguzo: 'Discounts' }, { Punguzo: 'Discount' }], [{}]);
+    await m.DeskLang.set('en');
     expect(m.t('Punguzo')).toBe('Discount');
   });
 
-  it('Swahili consults no table', async () => {
-    const m = await freshI18n([{ Ndiyo: 'Yes' }], [{ Ndiyo: 'Oui' }]);
+  it('Swahili consults no table and asks for none', async () => {
+    const { m, asked } = await freshI18n([{ Ndiyo: 'Yes' }], [{ Ndiyo: 'Oui' }]);
+    await m.DeskLang.set('sw');
     expect(m.t('Ndiyo')).toBe('Ndiyo');
+    expect(asked).toEqual({ en: 0, fr: 0 });
+  });
+
+  it.each([
+    ['en', 'Yes', { en: 1, fr: 0 }],
+    ['fr', 'Oui', { en: 1, fr: 1 }],
+  ] as const)('a stored %s has its first table in before load settles, and only the tables it reads', async (lang, yes, tables) => {
+    const { m, asked } = await freshI18n([{ Ndiyo: 'Yes' }], [{ Ndiyo: 'Oui' }]);
+    // The fresh module reads the fresh platform's store.
+    const [fresh, memory] = await Promise.all([import('./platform'), import('./platform/memory')]);
+    fresh.installPlatform(memory.memoryPlatform());
+    await fresh.platform().preferences.setString('desk_lang', lang);
+    await m.DeskLang.load();
+    expect(m.DeskLang.current.value).toBe(lang);
+    expect(m.t('Ndiyo')).toBe(yes);
+    expect(asked).toEqual(tables);
+  });
+
+  it('a table that did not arrive leaves the language chosen in Swahili texts, and is asked for again at the next choice', async () => {
+    const { m, asked } = await freshI18n([{ Ndiyo: 'Yes' }], [{}], { failEn: 1 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await m.DeskLang.set('en');
+    expect([m.DeskLang.current.value, m.DeskLang.chosen, m.t('Ndiyo')]).toEqual(['en', true, 'Ndiyo']);
+    await m.DeskLang.set('en');
+    expect(m.t('Ndiyo')).toBe('Yes');
+    expect(asked.en).toBe(2);
   });
 });
 

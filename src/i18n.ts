@@ -1,5 +1,3 @@
-import { enSections } from './i18n/en';
-import { frSections } from './i18n/fr';
 import { platform } from './platform';
 import { ChangeNotifier } from './toolkit/change_notifier';
 
@@ -44,6 +42,7 @@ export class DeskLang {
   }
 
   static async load(): Promise<void> {
+    let code: LangCode | null = null;
     try {
       const prefs = platform().preferences;
       // Read everything first, so a store failing halfway changes nothing.
@@ -51,14 +50,21 @@ export class DeskLang {
       const v = stored ? prefs.getString(LANG_KEY) : null;
       if (!stored) return;
       DeskLang.chosen = true;
-      if (isLangCode(v)) DeskLang.current.value = v;
+      if (isLangCode(v)) code = v;
     } catch {
       // A broken store leaves Swahili, not chosen.
+      return;
     }
+    if (code === null) return;
+    // The first text is drawn in the chosen language, so its table is in first.
+    await loadFirstTables(code);
+    DeskLang.current.value = code;
   }
 
   static async set(code: string): Promise<void> {
     if (!isLangCode(code)) return;
+    // The app is rebuilt in the new language at once: its texts must be there for that build.
+    await loadFirstTables(code);
     DeskLang.current.value = code;
     DeskLang.chosen = true;
     try {
@@ -83,10 +89,43 @@ function build(sections: readonly Readonly<Record<string, string>>[]): Table {
   return m;
 }
 
-// The first screen's tables are in the entry chunk; features add theirs as they load.
+// The first screen's tables come in a chunk per language, asked for only when that language is chosen:
+// Swahili reads none, and French falls back to English. Features add theirs as they load.
 // check:i18n refuses one text with two translations, so the order of adding never matters.
-const _en: Table = build(enSections);
-const _fr: Table = build(frSections);
+const _en: Table = new Map();
+const _fr: Table = new Map();
+
+type Sections = readonly Readonly<Record<string, string>>[];
+const firstTableChunks: Readonly<Record<Exclude<LangCode, 'sw'>, () => Promise<Sections>>> = {
+  en: () => import('./i18n/en').then((m) => m.enSections),
+  fr: () => import('./i18n/fr').then((m) => m.frSections),
+};
+const firstTablesIn = new Map<Exclude<LangCode, 'sw'>, Promise<void>>();
+
+/** The first screen's tables `t` reads for `code`, each language's once; a chunk that failed is asked for again next time. */
+export async function loadFirstTables(code: LangCode): Promise<void> {
+  const needed: Exclude<LangCode, 'sw'>[] = code === 'sw' ? [] : code === 'en' ? ['en'] : ['en', 'fr'];
+  try {
+    await Promise.all(
+      needed.map((lang) => {
+        let loading = firstTablesIn.get(lang);
+        if (!loading) {
+          const table = lang === 'en' ? _en : _fr;
+          loading = firstTableChunks[lang]().then((sections) => {
+            // A feature's table added meanwhile holds the same translations (check:i18n), so either order is the same.
+            for (const [k, v] of build(sections)) table.set(k, v);
+          });
+          loading.catch(() => firstTablesIn.delete(lang));
+          firstTablesIn.set(lang, loading);
+        }
+        return loading;
+      }),
+    );
+  } catch (e) {
+    // Without its table the language still holds; its first screen shows the Swahili texts.
+    console.warn('language table not loaded', e);
+  }
+}
 
 /** Merges a loaded feature's tables into the ones `t` reads. */
 export function addTexts(tables: TextTables): void {

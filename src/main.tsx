@@ -1,6 +1,8 @@
 // The program's entry: the process-wide services in their fixed order, the
 // first screen, then what the first screen does not need. Each step before
 // the render says why it cannot wait.
+// First, so the stored preferences are being read while the rest of the entry evaluates.
+import './platform/preferences_early_start';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { TesdraDeskApp, startsAtHome } from './app';

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { addTexts, DeskLang, t, type LangCode } from '../i18n';
 import helpTexts from '../i18n/help';
 import { useRouteContext, type RouteContext } from '../toolkit';
-import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
-import { IconButton, TextButton } from '../ui/desk_controls';
+import { DeskColors, cssColor } from '../ui/desk_colors';
+import { TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { DeskText, FontWeight } from '../ui/desk_ui';
@@ -16,6 +16,8 @@ import './screen_help.css';
 addTexts(helpTexts);
 
 export type { HelpText } from './help_content';
+// The button draws without this chunk; the screens that open help name it from here.
+export { HelpButton, type HelpButtonProps } from './help_button';
 
 /** The help to show for `screen`, read in the language in effect now. */
 export function helpFor(screen: string, content: Readonly<Record<string, HelpEntry>> = helpContent): HelpText {
@@ -28,25 +30,6 @@ export function helpFor(screen: string, content: Readonly<Record<string, HelpEnt
 export async function showScreenHelp(context: RouteContext, screen: string): Promise<void> {
   const help = helpFor(screen);
   await showDeskSheet<void>(() => <ScreenHelpSheet help={help} />, context, { showDragHandle: true });
-}
-
-export interface HelpButtonProps {
-  screen: string;
-  /** Only the sign-in screen passes one (white); others take the app bar's. */
-  color?: Argb;
-}
-
-export function HelpButton({ screen, color }: HelpButtonProps) {
-  const ctx = useRouteContext();
-  return (
-    <IconButton
-      icon={Icons.helpOutline}
-      tooltip={t('Msaada wa ukurasa huu')}
-      testId={`help-${screen}`}
-      color={color}
-      onPressed={() => void showScreenHelp(ctx, screen)}
-    />
-  );
 }
 
 const C = DeskColors;

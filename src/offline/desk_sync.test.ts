@@ -320,6 +320,33 @@ describe('DeskSync timers and pacing', () => {
     expect([scheduler.live, engine.timer]).toEqual([0, null]);
   });
 
+  it.each([
+    ['forces one within the time: the engine forces none of its own', true, ['/desk/heartbeat']],
+    ['forces none: the engine forces its own at the end of the time', false, ['/desk/heartbeat']],
+  ] as const)('a start that leaves its first forced tick to the home, which %s', async (_n, homeForces, expected) => {
+    const { engine, scheduler, sent } = engineWith(false);
+    engine.start({ forcedTickWithinMs: 10_000 });
+    expect(scheduler.fns.map((f) => f.ms)).toEqual([45_000, 10_000]);
+    for (let i = 0; i < 20; i++) await settle();
+    expect(sent).toEqual([]);
+    if (homeForces) await engine.tick({ force: true });
+    // The wait ends (the periodic timer is not due yet: only the one-shot fires).
+    scheduler.fns.find((f) => f.ms === 10_000)!.fn();
+    for (let i = 0; i < 100 && sent.length < expected.length; i++) await settle();
+    for (let i = 0; i < 20; i++) await settle();
+    expect(paths(sent)).toEqual(expected);
+    expect(scheduler.live).toBe(1);
+    engine.stop();
+    expect([scheduler.live, engine.timer]).toEqual([0, null]);
+  });
+
+  it('a stop before the wait ends cancels the wait too', () => {
+    const { engine, scheduler } = engineWith(false);
+    engine.start({ forcedTickWithinMs: 10_000 });
+    engine.stop();
+    expect(scheduler.live).toBe(0);
+  });
+
   it('refreshes at most 4 stale packs per tick, then only stale ones', async () => {
     const { engine, sent } = engineWith();
     await engine.tick();

@@ -88,6 +88,8 @@ export class DeskSync extends ChangeNotifier {
   propertyIds: number[] = [];
   readonly packFetchedAt = new Map<number, Date>();
   timer: (() => void) | null = null;
+  /** Forced ticks begun so far: a start that left its forced tick to another sees whether one came. */
+  #forcedTicks = 0;
 
   readonly #api: Api;
   readonly #scheduler: SyncScheduler;
@@ -263,12 +265,32 @@ export class DeskSync extends ChangeNotifier {
     if (await this.#queue.refresh()) this.notifyListeners();
   }
 
-  start(): void {
+  /**
+   * Starts the periodic tick and forces one at once. With `forcedTickWithinMs`
+   * the first forced tick is left to a caller that will force one soon with
+   * fresher properties (the home, once it has read the workspace): the engine
+   * forces its own only when none was forced within that time.
+   */
+  start({ forcedTickWithinMs = 0 }: { forcedTickWithinMs?: number } = {}): void {
     this.timer?.();
-    this.timer = this.#scheduler.every(TICK_INTERVAL_MS, () => {
+    const periodic = this.#scheduler.every(TICK_INTERVAL_MS, () => {
       this.tick().catch(() => {});
     });
-    this.tick({ force: true }).catch(() => {});
+    if (forcedTickWithinMs <= 0) {
+      this.timer = periodic;
+      this.tick({ force: true }).catch(() => {});
+      return;
+    }
+    const forcedBefore = this.#forcedTicks;
+    // A one-shot timer from the engine's own scheduler, cancelled with the periodic one.
+    const waiting = this.#scheduler.every(forcedTickWithinMs, () => {
+      waiting();
+      if (this.#forcedTicks === forcedBefore) this.tick({ force: true }).catch(() => {});
+    });
+    this.timer = () => {
+      periodic();
+      waiting();
+    };
   }
 
   stop(): void {
@@ -278,6 +300,7 @@ export class DeskSync extends ChangeNotifier {
 
   async tick(opts: { force?: boolean } = {}): Promise<void> {
     const force = opts.force ?? false;
+    if (force) this.#forcedTicks++;
     await this.refresh().catch(() => {});
     if (!this.#signedIn()) return;
     await this.flush();

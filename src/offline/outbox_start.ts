@@ -30,8 +30,8 @@ export function loadedOutbox(): Promise<SyncModule> {
 
 /** The engine's lifecycle calls, in the order they were made, each once its outbox is read. */
 export const OutboxStart = {
-  start(): void {
-    loadedOutbox().then(({ DeskSync }) => DeskSync.instance.start(), () => {});
+  start(opts?: { forcedTickWithinMs?: number }): void {
+    loadedOutbox().then(({ DeskSync }) => DeskSync.instance.start(opts), () => {});
   },
 
   stop(): void {

@@ -11,6 +11,7 @@ import type { ImageStore } from './image_store';
 import type { Digest, PackageInstaller } from './package_installer';
 import { deferredPort } from './deferred_port';
 import { IdbPreferences } from './browser_preferences';
+import { takeEarlyPreferencesRead } from './preferences_early';
 import { browserCorePorts } from './browser_core';
 import { browserCameraPorts } from './browser_camera_lazy';
 import { browserLinkPorts } from './browser_links';
@@ -44,7 +45,8 @@ function once<G>(build: () => G): () => G {
  * some listen to the page or open stores when built.
  */
 export async function installBrowserPlatform(): Promise<Platform> {
-  const preferences = new IdbPreferences();
+  const early = takeEarlyPreferencesRead();
+  const preferences = new IdbPreferences(early?.store ?? null);
   const core: CorePorts = browserCorePorts(preferences);
   const camera = once(browserCameraPorts);
   const links = once(browserLinkPorts);
@@ -112,7 +114,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
   }
   installPlatform(p);
   try {
-    await preferences.load();
+    await preferences.load(early?.read);
   } catch (e) {
     console.warn('preferences could not be read', e);
   }

@@ -32,8 +32,9 @@ export class IdbPreferences extends MapPreferences {
     return (this.#store ??= preferencesStore());
   }
 
-  async load(): Promise<void> {
-    const stored = await entries<IDBValidKey, unknown>(this.#db());
+  /** Reads the store into memory; `begun` is a read of this store already on its way (the start's early one). */
+  async load(begun?: Promise<[IDBValidKey, unknown][]>): Promise<void> {
+    const stored = await (begun ?? entries<IDBValidKey, unknown>(this.#db()));
     // Loaded again (the service worker before each background run): keys another window removed go too.
     if (this.#loaded) {
       const present = new Set(stored.map(([k]) => k));

@@ -17,11 +17,12 @@ import { useLoad, useRouteContext } from '../toolkit';
 import { DeskColors } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
-import { AmberButton, CircularProgress, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, NavyStage } from '../ui/desk_ui';
+import { AmberButton, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile } from '../ui/desk_ui';
 import { LanguageButton } from '../widgets/language_button';
 import { signOut as signOutAsking } from '../widgets/sign_out';
 import type { StaffNav } from '../widgets/staff_drawer';
 import { appRoutes, openRoute, routeTo } from '../toolkit/route_registry';
+import { HomeFrame, homeFrame } from './home_frame';
 import { portalName } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
@@ -234,21 +235,21 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
   const nav: StaffNav = { chatDesk: state.chatDesk, catalogue: state.catalogue, opsBookings: state.opsBookings };
   switch (homeViewOf(state)) {
     case 'loading':
-      return <LoadingView />;
+      return <HomeFrame />;
     case 'error':
       return <ErrorView error={state.error ?? ''} onRetry={() => void load()} />;
     case 'driver':
-      return appRoutes.view('driver_home', { desk, onLogout, driverStatus: state.driverStatus });
+      return appRoutes.view('driver_home', { desk, onLogout, driverStatus: state.driverStatus }, homeFrame);
     case 'officer':
-      return appRoutes.view('officer_home', { onLogout });
+      return appRoutes.view('officer_home', { onLogout }, homeFrame);
     case 'chat':
-      return appRoutes.view('chat_threads', { nav });
+      return appRoutes.view('chat_threads', { nav }, homeFrame);
     case 'catalogue':
-      return appRoutes.view('catalogue', { nav });
+      return appRoutes.view('catalogue', { nav }, homeFrame);
     case 'ops_bookings':
-      return appRoutes.view('ops_bookings', { nav });
+      return appRoutes.view('ops_bookings', { nav }, homeFrame);
     case 'tourism':
-      return appRoutes.view('tour_home', { asHome: true, onLogout });
+      return appRoutes.view('tour_home', { asHome: true, onLogout }, homeFrame);
     case 'welcome':
       return (
         <WelcomeView
@@ -262,22 +263,10 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
         />
       );
     case 'leisure':
-      return <Fragment key={`leisure-${deskProps.property.id}`}>{appRoutes.view('leisure_home', deskProps)}</Fragment>;
+      return <Fragment key={`leisure-${deskProps.property.id}`}>{appRoutes.view('leisure_home', deskProps, homeFrame)}</Fragment>;
     case 'desk':
-      return appRoutes.view('desk', deskProps);
+      return appRoutes.view('desk', deskProps, homeFrame);
   }
-}
-
-function LoadingView() {
-  return (
-    <NavyStage style={{ minHeight: '100%' }}>
-      <div className="shell-center" data-testid="home-loading">
-        <DeskBrandMark size={40} />
-        <CircularProgress size={28} color={C.amber} stroke={3} />
-        <div style={DeskText.text(14, { color: C.white, weight: FontWeight.w600 })}>{t('Tunaandaa desk yako…')}</div>
-      </div>
-    </NavyStage>
-  );
 }
 
 function ErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {

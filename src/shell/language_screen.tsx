@@ -2,12 +2,13 @@
 // the same in every language, so none of them is translated.
 import { useState } from 'react';
 import { Api } from '../api';
-import { DeskLang, type LangCode } from '../i18n';
+import { DeskLang, loadFirstTables, type LangCode } from '../i18n';
 import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
-import { Icon, Icons } from '../ui/desk_icons';
+import { Icon } from '../ui/icon';
+import { FirstIcons } from '../ui/first_icons';
 import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
-import { routeTo } from '../toolkit/route_registry';
+import { homeRoute } from './home_frame';
 import { loginRoute } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
@@ -44,7 +45,7 @@ export function LanguageScreen() {
     const unchanged = selected === DeskLang.current.value;
     await DeskLang.set(selected);
     // A new language rebuilds the whole app from its first screen; the same one does not.
-    if (unchanged && ctx.mounted) replaceRoute(ctx, Api.instance.hasToken ? routeTo('home', {}) : loginRoute());
+    if (unchanged && ctx.mounted) replaceRoute(ctx, Api.instance.hasToken ? homeRoute() : loginRoute());
   };
 
   return (
@@ -69,7 +70,11 @@ export function LanguageScreen() {
                 className="shell-lang-card"
                 data-testid={`language-${c.code}`}
                 aria-pressed={on}
-                onClick={() => setSelected(c.code)}
+                onClick={() => {
+                  setSelected(c.code);
+                  // Its table travels while the clerk reads on, so "Continue" rebuilds the app without waiting for it.
+                  void loadFirstTables(c.code);
+                }}
                 style={{
                   marginBottom: 12,
                   borderWidth: on ? 1.6 : 1,
@@ -91,7 +96,7 @@ export function LanguageScreen() {
                   </span>
                 </span>
                 {on ? (
-                  <Icon icon={Icons.checkCircleOutline} size={24} color={C.amber} />
+                  <Icon icon={FirstIcons.checkCircleOutline} size={24} color={C.amber} />
                 ) : (
                   <span style={{ width: 22, height: 22, borderRadius: 11, border: `1.5px solid ${cssColor(withOpacity(C.white, 0.4))}` }} />
                 )}

@@ -1,7 +1,7 @@
 // The one sign-in screen of every account kind: phone number or e-mail and a
 // password, a two-step password reset by a code sent over WhatsApp, and the
 // language chips. A successful sign-in puts the home in its place.
-import { lazy, Suspense, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Api, ApiException, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { DeskLang, t } from '../i18n';
@@ -10,20 +10,21 @@ import { useListenable } from '../toolkit/change_notifier';
 import { useRouteContext, type Route, type RouteContext } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { DeskTextField, TextButton } from '../ui/desk_controls';
-import { Icon, Icons } from '../ui/desk_icons';
+import { Icon } from '../ui/icon';
+import { FirstIcons } from '../ui/first_icons';
 import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
 import { LANGUAGES } from '../widgets/drawer_language_switch';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo_96.png';
 import { routeTo } from '../toolkit/route_registry';
 import { ShellIcons } from '../ui/shell_icons';
+import { HelpButton } from '../help/help_button';
+import { homeRoute } from './home_frame';
 import { replaceRoute } from '../toolkit/shell_nav';
 import '../ui/shell_screens.css';
 
 const C = DeskColors;
 
-// The help texts and the sheet frame come with their first use, not with the first screen.
-const HelpButton = lazy(() => import('../help/screen_help').then((m) => ({ default: m.HelpButton })));
 
 /** The reset code's new password is refused below this length. */
 export const MIN_NEW_PASSWORD_LENGTH = 6;
@@ -66,7 +67,12 @@ export function LoginScreen() {
     };
   }, []);
 
-  const openHome = () => replaceRoute(ctx, routeTo('home', {}));
+  // The help sheet's code follows the first frame, so the help button's first tap opens it at once.
+  useEffect(() => {
+    import('../help/screen_help').catch(() => {});
+  }, []);
+
+  const openHome = () => replaceRoute(ctx, homeRoute());
 
   const login = async () => {
     if (busy) return;
@@ -126,9 +132,7 @@ export function LoginScreen() {
             <LogoTile />
             <div style={{ flex: 1 }} />
             <LanguageToggle />
-            <Suspense fallback={null}>
-              <HelpButton screen="login" color={C.white} />
-            </Suspense>
+            <HelpButton screen="login" color={C.white} />
           </div>
           <Reveal index={0}>
             <div className="shell-login-hero">
@@ -149,7 +153,7 @@ export function LoginScreen() {
               <DeskTextField
                 label={t('Namba ya simu au barua pepe')}
                 hint="07XXXXXXXX"
-                prefixIcon={Icons.person}
+                prefixIcon={FirstIcons.person}
                 type="email"
                 inputMode="email"
                 autoComplete="username"
@@ -160,7 +164,7 @@ export function LoginScreen() {
               <div style={{ height: 12 }} />
               <PasswordField
                 label={t('Nenosiri')}
-                prefixIcon={Icons.lock}
+                prefixIcon={FirstIcons.lock}
                 autofillHints="password"
                 value={password}
                 onChanged={setPassword}
@@ -179,7 +183,7 @@ export function LoginScreen() {
           </Reveal>
           <Reveal index={3}>
             <div className="shell-login-note">
-              <Icon icon={Icons.infoOutline} size={18} color={C.lightAmber} />
+              <Icon icon={FirstIcons.infoOutline} size={18} color={C.lightAmber} />
               <span style={DeskText.text(12.5, { color: withOpacity(C.white, 0.8), height: 1.45 })}>
                 {t(
                   'Akaunti husajiliwa kwenye tovuti ya Tesdra ({portal}). Kama unamfanyia kazi mmiliki, akuongeze kama meneja wa mali kwenye ukurasa wa Timu wa tovuti hiyo.',
@@ -217,7 +221,7 @@ function LogoTile() {
   return (
     <span className="shell-logo-tile">
       {broken ? (
-        <Icon icon={Icons.meetingRoom} size={26} color={C.navy} />
+        <Icon icon={FirstIcons.meetingRoom} size={26} color={C.navy} />
       ) : (
         <img src={logoUrl} alt="" onError={() => setBroken(true)} />
       )}
@@ -265,7 +269,7 @@ function ErrorBox({ text }: { text: string | null }): ReactNode {
       <div className="shell-error-box-inner">
         {text !== null ? (
           <div className="shell-error-box-body" role="alert" data-testid="login-error">
-            <Icon icon={Icons.errorOutline} size={18} color={C.errorRed} />
+            <Icon icon={FirstIcons.errorOutline} size={18} color={C.errorRed} />
             <span style={DeskText.text(13, { color: C.darkRed, height: 1.4 })}>{text}</span>
           </div>
         ) : null}
@@ -385,7 +389,7 @@ function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<b
       <div style={{ height: 16 }} />
       <AmberButton
         label={codeSent ? t('Hifadhi na uingie') : t('Tuma code')}
-        icon={codeSent ? Icons.check : ShellIcons.sms}
+        icon={codeSent ? FirstIcons.check : ShellIcons.sms}
         busy={busy}
         onPressed={press}
         testId="reset-submit"

@@ -135,6 +135,21 @@ describe('registered and unknown names', () => {
     await settle();
     expect(screen.getByTestId('greet')).toBeTruthy();
   });
+
+  it("a view given its own fallback draws that one, not the app's, until the chunk is in", async () => {
+    const r = registry();
+    const chunk = deferred<typeof Greet>();
+    r.register('greet', { screen: () => chunk.promise });
+    const m = mountApp({ name: 'first', build: () => <p>first</p> });
+    const own = { name: 'own', build: () => r.view('greet', { name: 'Asha', times: 3 }, () => <div data-testid="own-frame" />) };
+    await act(async () => void m.nav().push(own));
+    expect(screen.getByTestId('own-frame')).toBeTruthy();
+    expect(screen.queryByTestId('arriving')).toBeNull();
+    await act(async () => chunk.resolve(Greet));
+    await settle();
+    expect(screen.getByTestId('greet').textContent).toBe('Asha×3');
+    expect(screen.queryByTestId('own-frame')).toBeNull();
+  });
 });
 
 describe('a table that arrives after the first screen', () => {

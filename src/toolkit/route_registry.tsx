@@ -148,10 +148,14 @@ export class RouteRegistry<M extends { [K in keyof M]: object }> {
     await Promise.all([...this.#entries.keys()].map((name) => this.load(name as keyof M & string)));
   }
 
-  /** The screen of `name` as an element, for a screen that shows another in its own place (a home). */
-  view<K extends keyof M & string>(name: K, args: M[K]): ReactNode {
+  /**
+   * The screen of `name` as an element, for a screen that shows another in its
+   * own place (a home); `fallback`, when given, is drawn instead of the app's
+   * while the chunk is on its way.
+   */
+  view<K extends keyof M & string>(name: K, args: M[K], fallback?: () => ReactNode): ReactNode {
     return (
-      <Suspense fallback={this.#fallback()}>
+      <Suspense fallback={(fallback ?? this.#fallback)()}>
         <Registered registry={this} name={name} args={args} />
       </Suspense>
     );

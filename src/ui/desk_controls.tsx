@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, type ClipboardEvent, type CSSProperties, type
 import { pastedAmountText } from '../helpers/typed_amount';
 import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
-import { Icon, type IconData } from './desk_icons';
+import { Icon, type IconData } from './icon';
 import { deskTheme } from './desk_theme';
 import { DeskText, FontWeight } from './desk_ui';
 

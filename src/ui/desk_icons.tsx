@@ -1,33 +1,15 @@
-// Line icons on a 24 grid, drawn with round 2-wide strokes. An icon is data
-// (its path texts), so screens and the kit pass icons around as values.
-import type { CSSProperties } from 'react';
-import { cssColor, type Argb } from './desk_colors';
+// The app's set of line icons (see icon.tsx); the first screens' share is in
+// first_icons.ts and is part of the set under the same names.
+import { FirstIcons } from './first_icons';
+import { circle, icon, type IconData } from './icon';
 
-export interface IconData {
-  readonly name: string;
-  readonly paths: readonly string[];
-}
-
-/** Path text of a circle, for icons built from paths only. */
-function circle(cx: number, cy: number, r: number): string {
-  return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
-}
-
-function icon(name: string, ...paths: string[]): IconData {
-  return { name, paths };
-}
+export { Icon, MaskIcon, iconMaskImage, type IconData, type IconProps } from './icon';
 
 export const Icons = {
-  helpOutline: icon('help_outline', circle(12, 12, 10), 'M9.1 9a3 3 0 0 1 5.8 1c0 2-3 3-3 3', 'M12 17h.01'),
-  errorOutline: icon('error_outline', circle(12, 12, 10), 'M12 8v4', 'M12 16h.01'),
-  infoOutline: icon('info_outline', circle(12, 12, 10), 'M12 16v-4', 'M12 8h.01'),
+  ...FirstIcons,
   warningAmber: icon('warning_amber', 'M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z', 'M12 9v4', 'M12 17h.01'),
   lightbulbOutline: icon('lightbulb_outline', 'M9 18h6', 'M10 22h4', 'M12 2a7 7 0 0 0-4 12.7V17h8v-2.3A7 7 0 0 0 12 2z'),
   cloudOff: icon('cloud_off', 'M22.6 16.3A5 5 0 0 0 18 10h-1.3A8 8 0 0 0 9 4.1', 'M5 5a8 8 0 0 0 4 15h9a5 5 0 0 0 1.7-.3', 'M1 1l22 22'),
-  meetingRoom: icon('meeting_room', 'M3 21h18', 'M5 21V3h10v18', 'M15 5h4v16', 'M11.5 12h.01'),
-  translate: icon('translate', 'M5 8l6 6', 'M4 14l6-6 2-3', 'M2 5h12', 'M7 2h1', 'M22 22l-5-10-5 10', 'M14 18h6'),
-  checkCircleOutline: icon('check_circle_outline', circle(12, 12, 10), 'M8 12.5l2.8 2.8L16.5 9.5'),
-  check: icon('check', 'M20 6 9 17l-5-5'),
   close: icon('close', 'M18 6 6 18', 'M6 6l12 12'),
   add: icon('add', 'M12 5v14', 'M5 12h14'),
   inbox: icon('inbox', 'M22 12h-6l-2 3h-4l-2-3H2', 'M5.5 5.1 2 12v6a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2v-6l-3.5-6.9A2 2 0 0 0 16.8 4H7.2a2 2 0 0 0-1.7 1.1z'),
@@ -36,7 +18,6 @@ export const Icons = {
   bed: icon('bed', 'M2 4v16', 'M2 8h16a4 4 0 0 1 4 4v8', 'M2 17h20', 'M6 8v9'),
   qrCode: icon('qr_code', 'M3 3h7v7H3z', 'M14 3h7v7h-7z', 'M3 14h7v7H3z', 'M14 14h3v3h-3z', 'M20 14v.01', 'M14 20h.01', 'M17.5 20.5h3.5v-3'),
   people: icon('people', 'M17 21v-2a4 4 0 0 0-4-4H5a4 4 0 0 0-4 4v2', circle(9, 7, 4), 'M23 21v-2a4 4 0 0 0-3-3.9', 'M16 3.1a4 4 0 0 1 0 7.8'),
-  person: icon('person', 'M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2', circle(12, 7, 4)),
   wallet: icon('wallet', 'M20 12V8H6a2 2 0 0 1 0-4h12v4', 'M4 6v12a2 2 0 0 0 2 2h14v-4', 'M18 12a2 2 0 0 0 0 4h4v-4z'),
   payments: icon('payments', 'M2 6h20v12H2z', circle(12, 12, 3), 'M6 12h.01', 'M18 12h.01'),
   calendar: icon('calendar', 'M3 6a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M16 2v4', 'M8 2v4', 'M3 10h18'),
@@ -52,7 +33,6 @@ export const Icons = {
   phone: icon('phone', 'M22 16.9v3a2 2 0 0 1-2.2 2 19.8 19.8 0 0 1-8.6-3.1 19.5 19.5 0 0 1-6-6A19.8 19.8 0 0 1 2.1 4.2 2 2 0 0 1 4.1 2h3a2 2 0 0 1 2 1.7c.1 1 .4 1.9.7 2.8a2 2 0 0 1-.5 2.1L8 9.9a16 16 0 0 0 6 6l1.3-1.3a2 2 0 0 1 2.1-.4c.9.3 1.8.6 2.8.7a2 2 0 0 1 1.7 2z'),
   edit: icon('edit', 'M12 20h9', 'M16.5 3.5a2.1 2.1 0 0 1 3 3L7 19l-4 1 1-4z'),
   delete: icon('delete', 'M3 6h18', 'M19 6l-1 14a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2L5 6', 'M10 11v6', 'M14 11v6', 'M9 6V4a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v2'),
-  lock: icon('lock', 'M5 11h14v11H5z', 'M8 11V7a4 4 0 0 1 8 0v4'),
   key: icon('key', circle(7.5, 15.5, 4.5), 'M10.7 12.3 21 2', 'M16 7l3 3', 'M19 4l2 2'),
   locationOn: icon('location_on', 'M21 10c0 7-9 13-9 13s-9-6-9-13a9 9 0 0 1 18 0z', circle(12, 10, 3)),
   map: icon('map', 'M1 6v16l7-4 8 4 7-4V2l-7 4-8-4z', 'M8 2v16', 'M16 6v16'),
@@ -60,8 +40,6 @@ export const Icons = {
   flashlight: icon('flashlight', 'M6 2h12v4l-3 4v12H9V10L6 6z', 'M6 6h12', 'M12 13v3'),
   schedule: icon('schedule', circle(12, 12, 10), 'M12 6v6l4 2'),
   star: icon('star', 'M12 2l3.1 6.3 6.9 1-5 4.9 1.2 6.8-6.2-3.2-6.2 3.2L7 14.2 2 9.3l6.9-1z'),
-  visibility: icon('visibility', 'M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z', circle(12, 12, 3)),
-  visibilityOff: icon('visibility_off', 'M17.9 17.9A10 10 0 0 1 12 20c-7 0-11-8-11-8a18.5 18.5 0 0 1 5.1-5.9', 'M9.9 4.2A9 9 0 0 1 12 4c7 0 11 8 11 8a18.5 18.5 0 0 1-2.2 3.2', 'M14.1 14.1a3 3 0 1 1-4.2-4.2', 'M1 1l22 22'),
   share: icon('share', circle(18, 5, 3), circle(6, 12, 3), circle(18, 19, 3), 'M8.6 13.5l6.8 4', 'M15.4 6.5l-6.8 4'),
   copy: icon('copy', 'M9 9h13v13H9z', 'M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1'),
   link: icon('link', 'M10 13a5 5 0 0 0 7.5.5l3-3a5 5 0 0 0-7-7l-1.7 1.7', 'M14 11a5 5 0 0 0-7.5-.5l-3 3a5 5 0 0 0 7 7l1.7-1.7'),
@@ -83,65 +61,3 @@ export const Icons = {
   spa: icon('spa', 'M12 22c-4.4 0-8-3.6-8-8 4.4 0 8 3.6 8 8z', 'M12 22c4.4 0 8-3.6 8-8-4.4 0-8 3.6-8 8z', 'M12 22V12', 'M12 12c-2-2-2-6 0-9 2 3 2 7 0 9z'),
   verified: icon('verified', 'M12 2l2.4 2.2 3.2-.4.9 3.1 2.9 1.5-1 3.1 1 3.1-2.9 1.5-.9 3.1-3.2-.4L12 22l-2.4-2.2-3.2.4-.9-3.1-2.9-1.5 1-3.1-1-3.1 2.9-1.5.9-3.1 3.2.4z', 'M8.5 12l2.5 2.5 4.5-5'),
 } as const satisfies Record<string, IconData>;
-
-export interface IconProps {
-  icon: IconData;
-  size?: number;
-  color?: Argb | null;
-  style?: CSSProperties;
-}
-
-/** Draws an icon; without a colour it takes the current text colour. */
-export function Icon({ icon: data, size = 24, color = null, style }: IconProps) {
-  return (
-    <svg
-      className="desk-icon"
-      data-icon={data.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color === null ? 'currentColor' : cssColor(color)}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      {data.paths.map((d, i) => (
-        <path key={i} d={d} />
-      ))}
-    </svg>
-  );
-}
-
-// By the icon itself, not its name: screens draw icons of their own under names the set also uses.
-const masks = new WeakMap<IconData, string>();
-
-/** The icon as a CSS image, made once per icon: the same strokes as `Icon` draws. */
-export function iconMaskImage(data: IconData): string {
-  let url = masks.get(data);
-  if (url === undefined) {
-    const paths = data.paths.map((d) => `<path d='${d}'/>`).join('');
-    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
-    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(data, url);
-  }
-  return url;
-}
-
-/**
- * An icon painted through a CSS mask in its colour (else the text colour): one
- * element where `Icon` puts an SVG and its paths, for rows drawn by the hundred.
- */
-export function MaskIcon({ icon: data, size = 24, color = null }: Omit<IconProps, 'style'>) {
-  const image = iconMaskImage(data);
-  return (
-    <span
-      className="desk-mask-icon"
-      data-icon={data.name}
-      aria-hidden="true"
-      style={{ width: size, height: size, background: color === null ? 'currentColor' : cssColor(color), maskImage: image, WebkitMaskImage: image }}
-    />
-  );
-}

@@ -2,7 +2,8 @@
 // screen is composed of. They draw only with the palette and DeskText.
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from './desk_colors';
-import { Icon, Icons, type IconData } from './desk_icons';
+import { Icon, type IconData } from './icon';
+import { FirstIcons } from './first_icons';
 import logoUrl from '../../assets/branding/logo_96.png';
 import './desk_ui.css';
 
@@ -359,7 +360,7 @@ export function DeskBrandMark({ size }: DeskBrandMarkProps) {
         style={{ width: size, height: size, padding: 0.12 * size, borderRadius: 0.3 * size }}
       >
         {broken ? (
-          <Icon icon={Icons.meetingRoom} size={0.6 * size} color={C.white} />
+          <Icon icon={FirstIcons.meetingRoom} size={0.6 * size} color={C.white} />
         ) : (
           <img src={logoUrl} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         )}

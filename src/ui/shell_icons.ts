@@ -1,5 +1,5 @@
 // Icons the shell screens draw that the kit's set does not carry.
-import type { IconData } from '../ui/desk_icons';
+import type { IconData } from '../ui/icon';
 
 export const ShellIcons = {
   bolt: { name: 'bolt', paths: ['M13 2 3 14h9l-1 8 10-12h-9z'] },

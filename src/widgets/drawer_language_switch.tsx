@@ -5,7 +5,7 @@ import { DeskLang, t, type LangCode } from '../i18n';
 import { useListenable } from '../toolkit/change_notifier';
 import { useRouteContext } from '../toolkit/navigator';
 import { DeskColors, cssColor } from '../ui/desk_colors';
-import { Icons } from '../ui/desk_icons';
+import { FirstIcons } from '../ui/first_icons';
 import { DESK_EASE, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import './drawer_language_switch.css';
 
@@ -32,7 +32,7 @@ export function DrawerLanguageSwitch() {
   };
   return (
     <div className="desk-lang-row" data-testid="drawer-language-switch">
-      <IconTile icon={Icons.translate} size={38} color={DeskColors.brandIndigo} />
+      <IconTile icon={FirstIcons.translate} size={38} color={DeskColors.brandIndigo} />
       <div className="desk-lang-text">
         <div style={DeskText.text(14.5, { weight: FontWeight.w700, color: DeskColors.ink })}>{t('Lugha')}</div>
         <div data-testid="drawer-language-name" style={DeskText.text(12.5, { color: DeskColors.slate })}>

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
 import { DeskTextField, IconButton } from '../ui/desk_controls';
-import { Icons, type IconData } from '../ui/desk_icons';
+import { type IconData } from '../ui/icon';
+import { FirstIcons } from '../ui/first_icons';
 
 /** What the form fills in: the saved password, or a new one the browser may suggest. */
 export type PasswordAutofill = 'password' | 'newPassword';
@@ -54,7 +55,7 @@ function PasswordFieldView(p: PasswordFieldProps) {
         testId={p.testId}
         suffix={
           <IconButton
-            icon={obscured ? Icons.visibility : Icons.visibilityOff}
+            icon={obscured ? FirstIcons.visibility : FirstIcons.visibilityOff}
             tooltip={label}
             onPressed={() => setObscured((o) => !o)}
           />

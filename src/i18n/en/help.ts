@@ -1,6 +1,5 @@
 // The frame of the screen help sheet (the help texts themselves carry their three languages).
 const help: Record<string, string> = {
-  'Msaada wa ukurasa huu': 'Help for this page',
   Hatua: 'Steps',
   'Vizuri kujua': 'Good to know',
   'Kuna kisichoeleweka au kisichofanya kazi? Fungua Mipangilio → Msaada wa Tesdra, tuandikie.':

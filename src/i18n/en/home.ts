@@ -1,6 +1,5 @@
 // Home routing: loading, the error view and the welcome of an account without a property.
 const home: Record<string, string> = {
-  'Tunaandaa desk yako…': 'Getting your desk ready…',
   'Hatukuweza kufungua desk': 'The desk did not open',
   'Jaribu tena': 'Try again',
   'Toka': 'Sign out',

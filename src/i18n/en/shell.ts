@@ -1,5 +1,7 @@
 // Start-up, sign-in and password reset: the texts of the first screen.
 const shell: Record<string, string> = {
+  'Tunaandaa desk yako…': 'Getting your desk ready…',
+  'Msaada wa ukurasa huu': 'Help for this page',
   'Kwa hoteli, lodge na apartments': 'For hotels, lodges and apartments',
   'Mapokezi mfukoni mwako.': 'Your front desk, in your pocket.',
   'Mapokezi ya lodge & apartments — booking, malipo, check-in/out': 'Front desk for lodges & apartments — bookings, payments, check-in/out',

@@ -1,6 +1,5 @@
 // Home routing: loading, the error view and the welcome of an account without a property.
 const home: Record<string, string> = {
-  'Tunaandaa desk yako…': 'Préparation de votre réception…',
   'Hatukuweza kufungua desk': 'La réception n’a pas pu s’ouvrir',
   'Jaribu tena': 'Réessayer',
   'Toka': 'Se déconnecter',

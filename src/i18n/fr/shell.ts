@@ -1,5 +1,7 @@
 // Start-up, sign-in and password reset: the texts of the first screen.
 const shell: Record<string, string> = {
+  'Tunaandaa desk yako…': 'Préparation de votre réception…',
+  'Msaada wa ukurasa huu': 'Aide pour cette page',
   'Kwa hoteli, lodge na apartments': 'Pour hôtels, lodges et appartements',
   'Mapokezi mfukoni mwako.': 'Votre réception, dans votre poche.',
   'Mapokezi ya lodge & apartments — booking, malipo, check-in/out': 'Réception de lodges et appartements — réservations, paiements, arrivées et départs',
