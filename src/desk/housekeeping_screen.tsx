@@ -15,7 +15,7 @@ import { platform } from '../platform';
 import { businessDateOf } from '../platform/clock';
 import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad, type LoadState } from '../toolkit/use_load';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { DeskDropdown } from '../ui/desk_dropdown';
@@ -483,9 +483,9 @@ function _RoomTile({ room, onTap }: { room: BoardRoom; onTap: () => void }) {
         <span style={DeskText.text(15, { weight: FontWeight.w800, color: C.ink })}>{room.name}</span>
         {occupied ? <Icon icon={Icons.person} size={14} color={C.darkSlate} /> : null}
       </span>
-      <span style={DeskText.text(12, { weight: FontWeight.w700, color })}>{label}</span>
+      <span style={DeskText.text(12, { weight: FontWeight.w700, color: textTone(color) })}>{label}</span>
       {line !== '' ? <span className="hk-clamp2" data-testid="hk-ooo-line" style={DeskText.text(11.5, { color: C.darkSlate })}>{line}</span> : null}
-      {occupied && guest !== '' ? <span className="hk-clamp1" style={DeskText.text(11.5, { color: C.slate })}>{guest}</span> : null}
+      {occupied && guest !== '' ? <span className="hk-clamp1" style={DeskText.text(11.5, { color: C.darkSlate })}>{guest}</span> : null}
     </button>
   );
 }

@@ -472,7 +472,8 @@ const BUBBLE_COLORS: Record<BubbleKind, { bg: Argb; border: Argb | null; text: A
   failed: { bg: C.paleRed, border: C.errorRed, text: C.ink, accent: C.brandIndigo },
   inbound: { bg: C.white, border: C.line, text: C.ink, accent: C.brandIndigo },
   agent: { bg: C.paleIndigo, border: null, text: C.ink, accent: C.brandIndigo },
-  outbound: { bg: C.brandIndigo, border: null, text: C.white, accent: C.amber },
+  // Light amber: amber reads at 3.82:1 on the indigo bubble.
+  outbound: { bg: C.brandIndigo, border: null, text: C.white, accent: C.lightAmber },
 };
 
 interface BubbleProps {

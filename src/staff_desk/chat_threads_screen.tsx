@@ -10,7 +10,7 @@ import { DeskLang, t } from '../i18n';
 import { platform } from '../platform';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { messengerOf } from '../toolkit/messenger';
-import { DeskColors as C, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors as C, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, FloatingActionButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
@@ -501,7 +501,7 @@ const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: Que
           <div className="queue-row-title">
             {th.isVip && <span aria-hidden="true">⭐</span>}
             <span className="chat-one-line" style={{ flex: 1, ...DeskText.text(15, { color: C.ink, weight: unread ? FontWeight.w800 : FontWeight.w600 }) }}>{th.name}</span>
-            <span style={DeskText.text(11.5, { color: unread ? C.darkAmber : C.slate, weight: unread ? FontWeight.w700 : FontWeight.w500 })}>{shortWhen(th.lastAt)}</span>
+            <span style={DeskText.text(11.5, { color: textTone(unread ? C.darkAmber : C.slate), weight: unread ? FontWeight.w700 : FontWeight.w500 })}>{shortWhen(th.lastAt)}</span>
           </div>
           <div className="queue-row-preview">
             <span className="chat-one-line" style={{ flex: 1, ...DeskText.text(13, { color: unread ? C.ink : C.slate }) }} data-testid="queue-row-preview">{preview}</span>
@@ -530,7 +530,7 @@ function _holdStrip(s: ChatQueueSession, th: ChatThread, busy: boolean) {
       <span aria-hidden="true">📌</span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="chat-one-line" style={DeskText.text(13, { color: C.ink, weight: FontWeight.w700 })}>{(hold.property ?? '') !== '' ? hold.property : t('Nafasi imewekwa')}</div>
-        <div data-testid="queue-hold-arrival" style={DeskText.text(12, { color: holdArrivalColor(hold.daysToArrival), weight: urgent ? FontWeight.w700 : FontWeight.w500 })}>{arrivalText(hold.daysToArrival)}</div>
+        <div data-testid="queue-hold-arrival" style={DeskText.text(12, { color: textTone(holdArrivalColor(hold.daysToArrival)), weight: urgent ? FontWeight.w700 : FontWeight.w500 })}>{arrivalText(hold.daysToArrival)}</div>
       </div>
       {busy ? <MiniSpinner size={16} color={C.amber} /> : <TextButton onPressed={() => void s._convertHold(th)} testId="queue-hold-convert">{t('Fanya booking')}</TextButton>}
     </div>
