@@ -6,10 +6,11 @@ import type { Page } from '@playwright/test';
 /**
  * What is wrong with the layout on screen now, as readable lines: text or a
  * control reaching past the screen's sides, text squeezed to a word a line,
- * and a field's resting label running under the field's icon button.
+ * and a field's resting label running under the field's icon button
+ * (`edgesOnly`: only the first).
  */
-export async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function layoutFaults(page: Page, { edgesOnly = false }: { edgesOnly?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((edgesOnly) => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
     const visible = (el: Element) => {
@@ -17,11 +18,16 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && el.closest('[inert], [data-covered]') === null;
     };
-    // A row that scrolls sideways (filter chips) is meant to run past the edge.
+    // A row that scrolls sideways (filter chips) is meant to run past the edge; a
+    // track its holder clips on screen (a header that follows scrolled cells) shows no more than the holder.
     const inSideScroller = (el: Element) => {
       for (let p = el.parentElement; p; p = p.parentElement) {
         const x = getComputedStyle(p).overflowX;
         if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+        if (x === 'hidden' || x === 'clip') {
+          const box = p.getBoundingClientRect();
+          if (box.left >= -0.5 && box.right <= width + 0.5) return true;
+        }
       }
       return false;
     };
@@ -34,6 +40,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if ((r.left < -0.5 || r.right > width + 0.5) && !inSideScroller(el)) out.push(`${name(el)} reaches past the screen (${Math.round(r.left)}–${Math.round(r.right)})`);
     }
+    if (edgesOnly) return out;
     for (const el of texts) {
       // A text area is as tall as its rows, whatever its text.
       if (el.tagName === 'TEXTAREA') continue;
@@ -55,7 +62,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (overlaps) out.push(`${name(label)} runs under its field's button`);
     }
     return out;
-  });
+  }, edgesOnly);
 }
 
 /** Controls narrower than this cannot show the text they carry. */
@@ -84,11 +91,12 @@ export async function controlFaults(page: Page): Promise<string[]> {
       const w = el.getBoundingClientRect().width;
       if (text.trim() !== '' && w < minWidth) out.push(`${name(el)} is ${Math.round(w)} px wide for its text`);
     }
-    // A floating button: fixed in place (or in a fixed holder) over the page, outside sheets and dialogs.
+    // A floating button: laid over the page (fixed, or placed absolutely, itself or its holder), outside sheets and dialogs.
     const fixedHolder = (el: Element): Element | null => {
-      for (let p: Element | null = el; p; p = p.parentElement) {
-        if (p.closest('[role="dialog"]')) return null;
-        if (getComputedStyle(p).position === 'fixed') return p;
+      if (el.closest('[role="dialog"]')) return null;
+      for (let p: Element | null = el; p && p.tagName !== 'MAIN'; p = p.parentElement) {
+        const position = getComputedStyle(p).position;
+        if (position === 'fixed' || position === 'absolute') return p;
       }
       return null;
     };

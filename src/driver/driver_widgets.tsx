@@ -157,7 +157,7 @@ export function DriverTripCard({ trip, onOpen, onAction, busy }: DriverTripCardP
       <div style={{ width: 58, flexShrink: 0, textAlign: 'center', padding: '8px 4px', borderRadius: 12, background: cssColor(C.page) }}>
         <div data-testid="driver-card-clock" style={DeskText.heading(16, { color: C.ink })}>{trip.pickupAt !== null ? driverClock(trip.pickupAt) : '--:--'}</div>
         {trip.pickupAt !== null ? (
-          <div className="desk-two-lines" style={{ marginTop: 2, ...DeskText.text(11.5, { color: C.slate, weight: FontWeight.w600 }) }}>
+          <div className="desk-two-lines" style={{ marginTop: 2, ...DeskText.text(11.5, { color: textTone(C.slate), weight: FontWeight.w600 }) }}>
             {driverDay(trip.pickupAt)}
           </div>
         ) : null}

@@ -189,7 +189,7 @@ function ItemTile({ item, onTap }: { item: JsonMap; onTap: () => void }) {
     <DeskCard padding={14} onTap={onTap} testId="stock-tile">
       <div className="stock-tile" data-active={active}>
         <div className="stock-tile-main">
-          <div className="desk-one-line" style={DeskText.text(14.5, { color: active ? C.ink : C.lightSlate, weight: FontWeight.w800 })}>{readText(item.name)}</div>
+          <div className="desk-one-line" style={DeskText.text(14.5, { color: active ? C.ink : textTone(C.lightSlate), weight: FontWeight.w800 })}>{readText(item.name)}</div>
           <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{meta.join(' · ')}</div>
         </div>
         <div className="stock-tile-side">

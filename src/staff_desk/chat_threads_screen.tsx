@@ -14,7 +14,7 @@ import { DeskColors as C, withOpacity, textTone, type Argb } from '../ui/desk_co
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, FloatingActionButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
-import { AmberButton, CircularProgress, DeskCard, DeskHero, DeskText, FontWeight, IconTile, MiniSpinner, Pill, Reveal, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { AmberButton, CircularProgress, DeskCard, DeskHero, DeskText, FontWeight, IconTile, MiniSpinner, Pill, Reveal, SectionLabel, usePress, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { ShellIcons } from '../ui/shell_icons';
 import { CHAT_MARKS, chatMarkLabel, showChatMarksSheet } from '../widgets/chat_marks_sheet';
@@ -488,8 +488,10 @@ const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: Que
   const unread = th.unread >= 1;
   const look = channelLook(th.channel);
   const preview = (th.lastMessage ?? '') !== '' ? th.lastMessage!.replace(/\r?\n/g, ' ') : t('Hakuna ujumbe bado');
-  return (
-    <DeskCard padding={12} borderColor={unread ? C.lightAmber : C.line} onTap={() => void _open(ctx, s, th)} onLongPress={() => _openRowActions(ctx, s, th)} testId="queue-row">
+  const open = () => void _open(ctx, s, th);
+  const actions = () => _openRowActions(ctx, s, th);
+  const press = usePress(open, actions);
+  const body = (
       <div className="queue-row" data-id={th.id} data-unread={unread}>
         <span className="queue-avatar" data-unread={unread}>
           {avatarLetter(th.name)}
@@ -514,9 +516,24 @@ const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: Que
               </span>
             ))}
           </div>
-          {th.reservation && _holdStrip(s, th, converting)}
         </div>
       </div>
+  );
+  const border = unread ? C.lightAmber : C.line;
+  if (!th.reservation) {
+    return (
+      <DeskCard padding={12} borderColor={border} onTap={open} onLongPress={actions} testId="queue-row">
+        {body}
+      </DeskCard>
+    );
+  }
+  // A row that holds a button of its own is no button itself: its text is the button, the hold strip below it.
+  return (
+    <DeskCard padding={12} borderColor={border} testId="queue-row">
+      <div className="desk-ink" {...press}>
+        {body}
+      </div>
+      {_holdStrip(s, th, converting)}
     </DeskCard>
   );
 });
