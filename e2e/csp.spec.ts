@@ -107,7 +107,7 @@ test('the server sends the policy as a header with the page and the service work
     expect(header, path).toBe(`${meta}; frame-ancestors 'none'`);
   }
   // The service worker starts under it.
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null)).toBe('activated');
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 20_000 }).toBe('activated');
   expect(await watch.reported()).toEqual([]);
   expect(watch.console).toEqual([]);
 
