@@ -559,7 +559,7 @@ function _Plans({ plans }: { plans: readonly RatePlan[] }) {
           </div>
         ))}
       </DeskCard>
-      <p className="rates-plans-note" style={DeskText.text(12.5, { color: C.slate, height: 1.45 })}>
+      <p className="rates-plans-note" style={DeskText.text(12.5, { color: C.darkSlate, height: 1.45 })}>
         {t('Mipango ya bei hubadilishwa kwenye PMS ya wavuti; kwenye walk-in unachagua mpango.')}
       </p>
     </section>
