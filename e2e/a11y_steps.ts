@@ -1,5 +1,5 @@
 // The axe check that screen specs run on their own screens: WCAG A and AA,
-// colour contrast left to the palette, as shell_a11y.spec.ts does for the shell.
+// colour contrast included.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { atRest } from './waits';
@@ -9,6 +9,6 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 /** The violations on the page once it is at rest, one line each. */
 export async function wcagViolations(page: Page): Promise<string[]> {
   await atRest(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${v.id === 'color-contrast' ? ` (${n.any[0]?.message ?? ''})` : ''}`).join(', ')}`);
 }

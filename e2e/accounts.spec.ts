@@ -149,7 +149,7 @@ test('opened by the report hub on the supplier bills, and a refused reload that 
   await expect(page.getByTestId('accounts-error')).toHaveCount(0);
 });
 
-test('the result and VAT tabs have no WCAG A/AA violation but colour contrast, in French', async ({ page, fake }) => {
+test('the result and VAT tabs have no WCAG A/AA violation, colour contrast included, in French', async ({ page, fake }) => {
   await openWithPreferences(page, { desk_lang: 'fr', token: await fake.session(OWNER) }, PAGE);
   await page.getByRole('button', { name: 'accounts' }).click();
   await expect(page.getByRole('heading', { name: 'Comptabilité' })).toBeVisible();
@@ -158,7 +158,7 @@ test('the result and VAT tabs have no WCAG A/AA violation but colour contrast, i
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByTestId('tab-page').filter({ visible: true }).getByTestId('accounts-headline-amount')).toBeVisible();
     await atRest(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
   await page.screenshot({ path: 'test-results/accounts-vat.png' });

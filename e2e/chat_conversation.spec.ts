@@ -137,11 +137,11 @@ test('a hidden page asks for no messages; back in view it asks at once', async (
   await expect.poll(lives).toBe(before + 1);
 });
 
-test('the conversation and its quick replies sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the conversation and its quick replies sheet have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openByPush(page, fake, 3, 'Grace Wanjiru');
   const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
   const check = async () => {
-    const { violations } = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   };
   await check();

@@ -1,8 +1,10 @@
 // The built pages carry a Content-Security-Policy that the app itself lives
 // within: the app, signed in or not, and the test pages load without a single
-// violation, while an inline script is refused.
+// violation, while an inline script is refused. The server sends the policy as
+// a header too, which refuses framing and covers the service worker.
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
+import { openAs } from './shell_steps';
 
 // A 1×1 transparent PNG stands in for every map tile.
 const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -91,6 +93,51 @@ test('a sheet of the gallery opens under the policy', async ({ page }) => {
   await expect(page.getByTestId('gallery-hero')).toBeVisible();
   await page.getByTestId('open-form').click();
   await expect(page.getByTestId('desk-sheet')).toBeVisible();
+  expect(await watch.reported()).toEqual([]);
+  expect(watch.console).toEqual([]);
+});
+
+test('the server sends the policy as a header with the page and the service worker, and no page may frame the app', async ({ page, request }) => {
+  const watch = await watchViolations(page);
+  await page.goto('/');
+  await expect(page.locator('#root')).not.toBeEmpty();
+  const meta = await policyOf(page);
+  for (const path of ['/', '/sw.js', '/e2e/pages/blank.html']) {
+    const header = (await request.get(path)).headers()['content-security-policy'] ?? '';
+    expect(header, path).toBe(`${meta}; frame-ancestors 'none'`);
+  }
+  // The service worker starts under it.
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null), { timeout: 20_000 }).toBe('activated');
+  expect(await watch.reported()).toEqual([]);
+  expect(watch.console).toEqual([]);
+
+  // Framed, even by a page of its own origin, the app does not load: the frame holds the browser's error page.
+  await page.goto('/e2e/pages/blank.html');
+  const framed = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.src = '/';
+        frame.onload = () => resolve(frame.contentDocument?.querySelector('#root') != null);
+        document.body.appendChild(frame);
+      }),
+  );
+  expect(framed).toBe(false);
+});
+
+test('the hub\'s photos load from the image host under the policy', async ({ page, fake }) => {
+  const watch = await watchViolations(page);
+  await openAs(page, fake, 1);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-manage').click();
+  const strip = page.getByTestId('property-photos');
+  await expect(strip.locator('img')).toHaveCount(2);
+  for (const img of await strip.locator('img').all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  }
+  await expect(strip.getByRole('img', { name: 'Picha haikupatikana' })).toHaveCount(0);
+  // Drawn by fake-api's image host, not stubbed by the test.
+  expect((await fake.requests()).filter((r) => r.path.startsWith('/_fake/photos/')).length).toBeGreaterThanOrEqual(2);
   expect(await watch.reported()).toEqual([]);
   expect(watch.console).toEqual([]);
 });

@@ -109,9 +109,9 @@ test.describe('the driver home', () => {
     expect(await homeGets(fake)).toBe(2);
   });
 
-  test('the home, its menu and the blocked view have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  test('the home, its menu and the blocked view have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
     const check = async () => {
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
       expect(result.violations.map((v) => v.id)).toEqual([]);
     };
     await openAs(page, fake, DRIVER);

@@ -92,8 +92,8 @@ test('"Kataa" with a note: the snack and the rejected card with the decision', a
   await expect(card(page, GAS).getByTestId(`expense-approve-${GAS}`)).toHaveCount(0);
 });
 
-test('the expense requests and their request sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
-  const check = async () => (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).disableRules(['color-contrast']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+test('the expense requests and their request sheet have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
+  const check = async () => (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   await openExpenses(page, fake, OWNER);
   await atRest(page);
   expect(await check()).toEqual([]);

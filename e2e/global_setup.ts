@@ -10,5 +10,7 @@ export default async function globalSetup(): Promise<void> {
   process.env.VITE_API_BASE = `${BUILD_API_ORIGIN}/api`;
   // The download folder of self-update is fake-api's too (fake-api/routes/push_update.ts).
   process.env.VITE_DOWNLOAD_BASE = `${BUILD_API_ORIGIN}/downloads`;
+  // Photos come from fake-api's image host, as in the demo.
+  process.env.VITE_IMAGE_BASE = `${BUILD_API_ORIGIN}/_fake/photos`;
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: E2E_OUT_DIR, emptyOutDir: true } });
 }

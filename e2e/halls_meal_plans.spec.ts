@@ -135,10 +135,10 @@ test('a hire option without its price stays in the sheet with "Jaza: {f}"; a ref
   expect((await posts(fake, '/desk/manage/halls/slots')).map((r) => r.body)).toEqual([body, body]);
 });
 
-test('both screens and the hall form have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('both screens and the hall form have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   const violations = async () => {
     await atRest(page);
-    const found = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['color-contrast']).analyze();
+    const found = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
     return found.violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
   await openFromHub(page, fake, 'manage-meal-plans-link');

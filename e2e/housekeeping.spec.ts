@@ -78,14 +78,14 @@ test('a room put out of order with a reason and a return date shows its line', a
   expect(sent.map((r) => r.body)).toEqual([{ property_id: 1, housekeeping: 'out_of_order', reason: 'Bomba linavuja', until: back }]);
 });
 
-test('the board and its tabs have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the board and its tabs have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await desk(page, fake);
   await openBoard(page);
   for (const tab of ['rooms', 'tasks', 'repairs']) {
     await page.getByTestId(`tab-${tab}`).click();
     await expect(page.getByTestId(`hk-${tab}`)).toBeVisible();
     await atRest(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).analyze();
     expect(violations.map((v) => `${tab} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
 });

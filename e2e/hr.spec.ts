@@ -103,7 +103,7 @@ test.describe('HR', () => {
     await expect(page.getByTestId('hr-clock')).toHaveCount(0);
   });
 
-  test('the tabs and the personal view have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  test('the tabs and the personal view have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
     await openHr(page, fake, OWNER);
     await expect(page.getByTestId('hr-today')).toBeVisible();
     expect(await wcagViolations(page)).toEqual([]);

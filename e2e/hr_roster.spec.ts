@@ -105,7 +105,7 @@ test('a photo uploaded as "Kitambulisho" is listed, opens with the token and is 
   await expect(page.getByTestId('employee-document-dialog')).toHaveCount(0);
 });
 
-test('the roster, the employees tab and a file have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the roster, the employees tab and a file have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openTab(page, fake, 'Ratiba');
   await expect(page.getByTestId('hr-roster')).toBeVisible();
   expect(await wcagViolations(page)).toEqual([]);

@@ -109,7 +109,7 @@ test('the result page of an inspection with mismatches shows them, and "Rudi kwe
   // The palette decides contrast; every other WCAG A/AA rule holds on the page.
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-    .disableRules(['color-contrast'])
+    
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await page.getByRole('button', { name: 'Rudi kwenye mali' }).click();

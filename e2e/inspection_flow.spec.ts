@@ -118,14 +118,14 @@ test('a refusal shows its message, stops the tries and stays with the draft', as
   expect(await kept()).toHaveLength(0);
 });
 
-test('the flow has no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the flow has no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openFlow(page, fake);
   await observeRooms(page);
   await page.getByTestId('inspection-register').click();
   await atRest(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-    .disableRules(['color-contrast'])
+    
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

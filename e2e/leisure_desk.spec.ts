@@ -193,14 +193,14 @@ test.describe('the leisure desk', () => {
     expect(booked.map((r) => [r.path, (r.body as { starts_at: string }).starts_at])).toEqual([[`/desk/leisure/outlets/${GYM}/appointments`, `${tomorrow} 10:00`]]);
   });
 
-  test('the desk and its complete sheet, in French, have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  test('the desk and its complete sheet, in French, have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
     const token = await fake.session(3);
     await openWithPreferences(page, { desk_lang: 'fr', token });
     await expect(page.getByTestId('leisure-appointment-101')).toBeVisible();
     await expect(page.getByTestId('leisure-day-label')).toContainText("Aujourd'hui");
     const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
     const check = async () => {
-      const { violations } = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+      const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     };
     await check();

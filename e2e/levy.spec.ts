@@ -79,10 +79,10 @@ test('the clerk’s papers, read-only: the KYC card with its name row only, and 
   await expect(page.getByTestId('doc-card')).toHaveCount(0);
 });
 
-test('the levy screen and its paid sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the levy screen and its paid sheet have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   const check = async () => {
     await atRest(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   };
   await openTrustRow(page, fake, OWNER, 'Levy ya Halmashauri');

@@ -15,8 +15,6 @@ const snackText = (page: Page) => page.getByTestId('desk-snack');
 
 test.beforeEach(async ({ page }) => {
   await stubMapTiles(page);
-  // The seeded photos live on a CDN the tests cannot reach.
-  await page.route(/cdn\.tesdra\.co\.tz/, (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: TINY_JPEG }));
 });
 
 async function openHub(page: Page, fake: Fake, account: number): Promise<void> {

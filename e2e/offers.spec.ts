@@ -106,7 +106,7 @@ test('the form\'s preview follows what is typed; a refusal shows under its field
   await expect(page.getByTestId('offer-field-title')).toHaveValue('Likizo ya Mwaka');
 });
 
-test('the offers list and the offer form have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the offers list and the offer form have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openFromDrawer(page, fake, HOTEL_OWNER);
   expect(await wcagViolations(page)).toEqual([]);
   await page.getByTestId('offer-1').getByTestId('offer-edit').click();

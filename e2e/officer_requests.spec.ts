@@ -90,11 +90,11 @@ test('a reply without network shows the offline snack and keeps the text', async
   await expect(page.getByTestId('thread-input')).toHaveValue('Tutakuja tarehe 15.');
 });
 
-test('the thread and the status sheet have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the thread and the status sheet have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   const check = async () => {
     const { violations } = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-      .disableRules(['color-contrast'])
+      
       .analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   };

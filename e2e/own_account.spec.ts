@@ -157,7 +157,7 @@ test("the officer's home opens the own account screen", async ({ page, fake }) =
   await expect(page.getByTestId('account-name')).toHaveValue('Rehema Ally');
 });
 
-test('the account and deletion screens have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the account and deletion screens have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openWithDraft(page, fake, RECEPTIONIST);
   await openSettings(page);
   await page.getByTestId('settings-account').click();

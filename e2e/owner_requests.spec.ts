@@ -37,7 +37,7 @@ async function attachPhoto(page: Page, button: string, name: string): Promise<vo
 async function checkA11y(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-    .disableRules(['color-contrast'])
+    
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

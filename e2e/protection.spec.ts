@@ -91,10 +91,10 @@ test('the manager without the payments right: "Funga zamu" disabled, the spot ch
   await expect(segment(page, 'spot')).toHaveText('Ukaguzi wa ghafla3');
 });
 
-test('the protection and spot-check screens have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the protection and spot-check screens have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   const check = async () => {
     await atRest(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   };
   await openTrustRow(page, fake, OWNER, 'Ulinzi wa Mapato');

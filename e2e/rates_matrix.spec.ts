@@ -141,7 +141,7 @@ test('the rooms map from the drawer: the week with today, 31 days, paging both w
   await expect(page.getByTestId('matrix-room-101')).toBeInViewport();
 });
 
-test('the calendar with its action bar and the rooms map have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the calendar with its action bar and the rooms map have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openCalendar(page, fake);
   await toNextMonth(page);
   await page.getByTestId(`rate-day-${nextMonthDay(3)}`).click();

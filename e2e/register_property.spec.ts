@@ -208,14 +208,14 @@ test('with typed pages a reload asks first; the back arrow on page 0 asks too', 
   expect(asked).toEqual(['beforeunload']);
 });
 
-test('the property and location pages have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the property and location pages have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openFromWelcome(page, fake);
   for (const step of [0, 1]) {
     if (step === 1) await toLocationPage(page);
     await atRest(page);
     const { violations } = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-      .disableRules(['color-contrast'])
+      
       .analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }

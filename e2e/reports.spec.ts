@@ -118,8 +118,8 @@ test('a user without the reports right has no "Ripoti" row; a hub answer with no
   await expect(page.getByTestId('hub-locked')).toContainText('Hakuna ripoti kwako hapa');
 });
 
-test('the hub, the period report and the daily closing have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
-  const check = async () => (await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+test('the hub, the period report and the daily closing have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
+  const check = async () => (await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   await openHub(page, fake);
   await atRest(page);
   expect(await check()).toEqual([]);

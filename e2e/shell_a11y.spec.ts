@@ -1,29 +1,19 @@
-// The shell's screens checked with axe-core against WCAG A and AA: any
-// violation fails, except colour contrast, which the palette decides; the
-// contrast findings are attached to each test's report and printed.
+// The shell's screens checked with axe-core against WCAG A and AA, colour
+// contrast included: any violation fails.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, openWithPreferences, test } from './fixtures';
 import { SHELL_SCREENS, openDrawer, openSettings } from './shell_screens';
 import { atRest } from './waits';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-async function reportContrast(page: Page, screen: string, info: TestInfo): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const lines = violations.flatMap((v) => v.nodes.map((n) => `${screen}: ${n.target.join(' ')} — ${n.any[0]?.message ?? v.help}`));
-  await info.attach(`contrast findings: ${screen}`, { body: lines.join('\n') || 'none', contentType: 'text/plain' });
-  for (const line of lines) console.log(`[contrast] ${line}`);
-}
-
 for (const s of SHELL_SCREENS) {
-  test(`the ${s.name} has no WCAG A/AA violation but colour contrast`, async ({ page, fake }, info) => {
+  test(`the ${s.name} has no WCAG A/AA violation, colour contrast included`, async ({ page, fake }) => {
     await s.open(page, fake, 'fr');
     // Entrances and slides finished, so axe sees the screen at rest.
     await atRest(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    await reportContrast(page, s.name, info);
   });
 }
 

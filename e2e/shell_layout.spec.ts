@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openWithPreferences, test } from './fixtures';
 import { SHELL_SCREENS } from './shell_screens';
+import { layoutFaults } from './layout_checks';
 import { atRest } from './waits';
 
 const LANGS = ['sw', 'en', 'fr'] as const;
@@ -53,61 +54,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByTestId('drawer-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
-}
-
-/**
- * What is wrong with the layout on screen now, as readable lines: text or a
- * control reaching past the screen's sides, text squeezed to a word a line,
- * and a field's resting label running under the field's icon button.
- */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const width = document.documentElement.clientWidth;
-    const visible = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && el.closest('[inert], [data-covered]') === null;
-    };
-    // A row that scrolls sideways (filter chips) is meant to run past the edge.
-    const inSideScroller = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const x = getComputedStyle(p).overflowX;
-        if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-    const texts = [...document.querySelectorAll('body *')].filter(
-      (el) => visible(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
-    );
-    for (const el of [...texts, ...document.querySelectorAll('button, input')]) {
-      if (!visible(el)) continue;
-      const r = el.getBoundingClientRect();
-      if ((r.left < -0.5 || r.right > width + 0.5) && !inSideScroller(el)) out.push(`${name(el)} reaches past the screen (${Math.round(r.left)}–${Math.round(r.right)})`);
-    }
-    for (const el of texts) {
-      // A text area is as tall as its rows, whatever its text.
-      if (el.tagName === 'TEXTAREA') continue;
-      const words = (el.textContent ?? '').trim().split(/\s+/).length;
-      const cs = getComputedStyle(el);
-      const line = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
-      const inner = el.getBoundingClientRect().height - ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth']
-        .reduce((n, k) => n + (parseFloat(cs[k as 'paddingTop']) || 0), 0);
-      const lines = Math.round(inner / line);
-      if (words >= 2 && lines >= words) out.push(`${name(el)} breaks a word a line (${lines} lines)`);
-    }
-    for (const field of document.querySelectorAll('.desk-field')) {
-      const label = field.querySelector('.desk-field-label');
-      const button = field.querySelector('.desk-field-box > button');
-      if (!label || !button || !visible(label)) continue;
-      const l = label.getBoundingClientRect();
-      const b = button.getBoundingClientRect();
-      const overlaps = l.right > b.left + 0.5 && l.left < b.right && l.bottom > b.top && l.top < b.bottom;
-      if (overlaps) out.push(`${name(label)} runs under its field's button`);
-    }
-    return out;
-  });
 }
 
 test.describe('the shell in French on a 360 × 640 phone', () => {

@@ -107,11 +107,11 @@ test('a hidden page asks for no messages; back in view it asks at once', async (
   await expect.poll(gets).toBe(before + 1);
 });
 
-test('the support chat, empty and with a thread, has no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the support chat, empty and with a thread, has no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
   const check = async () => {
     await atRest(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
     expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   };
   await openSupportFromSettings(page, fake, NEW_OWNER);

@@ -131,7 +131,7 @@ test.describe('the team', () => {
     await expect(page.getByTestId('team-bulk-form')).toBeVisible();
   });
 
-  test('the list and a member screen have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+  test('the list and a member screen have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
     await openTeam(page, fake);
     await expect(row(page, 'Fatma Juma')).toBeVisible();
     expect(await wcagViolations(page)).toEqual([]);

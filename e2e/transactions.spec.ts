@@ -96,10 +96,10 @@ test('the lodge has no wallet: "Zilizotolewa" and details without the wallet lin
   await expect(page.getByTestId('tx-details-card')).toContainText('Kutoa fedha ni kuhamisha pesa yako mwenyewe');
 });
 
-test('the ledger has no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the ledger has no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openLedger(page, fake);
   await page.getByTestId('tx-details').click();
   await atRest(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).disableRules(['color-contrast']).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

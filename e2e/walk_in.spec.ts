@@ -185,7 +185,7 @@ test('monthly billing offers no meal or rate plan, and "Kutoka" follows the mont
   expect(asked.at(-1)).toContain(`check_out=${monthEnd(2)}`);
 });
 
-test('the "walk_in" launcher shortcut opens the sheet, named by its title, with no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the "walk_in" launcher shortcut opens the sheet, named by its title, with no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   const token = await fake.session(OWNER);
   await openWithPreferences(page, { desk_lang: 'fr', token }, '/?shortcut=walk_in');
   await expect(page.getByTestId('walk-in-sheet')).toBeVisible();
@@ -193,6 +193,6 @@ test('the "walk_in" launcher shortcut opens the sheet, named by its title, with 
   await expect(page.getByRole('dialog', { name: 'Nouveau client sans réservation' })).toBeVisible();
   await expect(page.getByTestId('register-form')).toBeVisible();
   await atRest(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['color-contrast']).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

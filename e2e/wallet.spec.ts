@@ -129,10 +129,10 @@ test('a bank payout method is added with a code; another channel made the defaul
   expect(quotes.at(-1)?.body).toEqual({ amount: 100000, payout_channel_id: 2 });
 });
 
-test('the wallet and the code page have no WCAG A/AA violation but colour contrast', async ({ page, fake }) => {
+test('the wallet and the code page have no WCAG A/AA violation, colour contrast included', async ({ page, fake }) => {
   await openWallet(page, fake);
   await atRest(page);
-  const check = async () => (await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const check = async () => (await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(await check()).toEqual([]);
   await startWithdrawal(page);
   await atRest(page);

@@ -7,8 +7,8 @@ import { startFakeApi } from '../fake-api/server';
 import { serveStatic } from '../scripts/static_server';
 import { APP_DIR, APP_PORT, BUILD_API_ORIGIN, E2E_OUT_DIR, FAKE_API_PORT, FAKE_API_URL } from './ports';
 
-/** Files of a build that can name the API origin: the bundle, the pages with their policy, the worker. */
-const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest']);
+/** Files of a build that can name the API origin: the bundle, the pages with their policy, the policy's header line, the worker. */
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt']);
 
 /** A worker replaced after a failure may start before the old one has let go of its ports. */
 const PORT_WAIT_MS = 10_000;

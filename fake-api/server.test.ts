@@ -58,6 +58,24 @@ describe('fake-api core', () => {
   });
 });
 
+describe('fake-api\'s image host', () => {
+  it('names the seeded photos under its own origin and answers each with an image anyone may read', async () => {
+    const { token } = (await (await fetch(`${api.url}/__fake/session`, { method: 'POST', body: JSON.stringify({ account_id: 1 }) })).json()) as { token: string };
+    const r = await fetch(`${api.url}/api/desk/manage?property_id=1`, { headers: { Authorization: `Bearer ${token}` } });
+    const text = JSON.stringify(await r.json());
+    const photos = [...text.matchAll(/"(http[^"]+\.jpg)"/g)].map((m) => m[1]);
+    expect(photos.length).toBeGreaterThan(0);
+    for (const url of photos) {
+      expect(url.startsWith(`${api.url}/_fake/photos/`), url).toBe(true);
+      const photo = await fetch(url, { headers: { Origin: 'http://127.0.0.1:4173' } });
+      expect(photo.status, url).toBe(200);
+      expect(photo.headers.get('content-type')).toBe('image/svg+xml');
+      expect(photo.headers.get('access-control-allow-origin')).not.toBeNull();
+      expect(await photo.text()).toMatch(/^<svg /);
+    }
+  });
+});
+
 describe('fake-api modules', () => {
   it('every module a route file exports is in the one list, once', async () => {
     const dir = new URL('./routes/', import.meta.url);

@@ -11,6 +11,7 @@ import { officerControl } from './routes/desk_officer';
 import { levyControl } from './routes/desk_compliance';
 import { fillLedger } from './routes/desk_reports';
 import { pickLanguage, translateJson } from './texts/speak';
+import { setPhotoOrigin } from './routes/photos';
 
 export interface LoggedRequest {
   method: string;
@@ -120,11 +121,15 @@ export function resetAll(): void {
   for (const m of fakeModules) m.reset();
 }
 
-export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeApi> {
+/**
+ * Starts fake-api on `host`:`port`. `publicHost` is the host the app reaches it
+ * by when that is not the one it listens on (a demo on 0.0.0.0 opened from a
+ * phone); the photos it serves are named under it.
+ */
+export async function startFakeApi(port = 0, host = '127.0.0.1', publicHost = host): Promise<FakeApi> {
   const router = createRouter();
   const requests: LoggedRequest[] = [];
   const faults: Fault[] = [];
-  resetAll();
 
   const takeFault = (method: string, path: string): Fault | null => {
     for (let i = 0; i < faults.length; i++) {
@@ -256,6 +261,9 @@ export async function startFakeApi(port = 0, host = '127.0.0.1'): Promise<FakeAp
     });
   });
   const actual = (server.address() as AddressInfo).port;
+  // The seeded photos are named under the origin the app reaches, known only now that the port is.
+  setPhotoOrigin(`http://${publicHost}:${actual}`);
+  resetAll();
   return {
     url: `http://${host}:${actual}`,
     port: actual,

@@ -1,7 +1,11 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
-import { contentSecurityPolicy, cspOrigin, withPolicy } from './csp_plugin';
+import { POLICY_FILE, contentSecurityPolicy, cspOrigin, cspPlugin, policyHeader, withPolicy } from './csp_plugin';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split('; ').map((d) => {
@@ -22,19 +26,39 @@ describe('contentSecurityPolicy', () => {
     expect(p.get('worker-src')).toEqual(["'self'"]);
   });
 
-  it('connects only to the API, the download folder and the tile server of the build', () => {
+  it('connects only to the API, the download folder, the image host and the tile server of the build', () => {
     const p = built({
       VITE_API_BASE: 'http://127.0.0.1:8799/api',
       VITE_DOWNLOAD_BASE: 'https://files.example.org/desk/',
+      VITE_IMAGE_BASE: 'https://img.example.com',
       VITE_TILE_URL: 'https://tiles.example.net/{z}/{x}/{y}.png',
     });
-    expect(p.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8799', 'https://files.example.org', 'https://tiles.example.net']);
-    expect(p.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8799', 'https://tiles.example.net']);
+    expect(p.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8799', 'https://files.example.org', 'https://img.example.com', 'https://tiles.example.net']);
+    expect(p.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8799', 'https://img.example.com', 'https://tiles.example.net']);
+  });
+
+  it('shows and downloads photos from the image host of the build, the platform\'s by default', () => {
+    expect(built().get('img-src')).toContain('https://cdn.tesdra.co.tz');
+    expect(built().get('connect-src')).toContain('https://cdn.tesdra.co.tz');
+    const p = built({ VITE_IMAGE_BASE: 'https://photos.example.org/p/' });
+    expect(p.get('img-src')).toContain('https://photos.example.org');
+    expect(p.get('connect-src')).toContain('https://photos.example.org');
+    expect(p.get('img-src')).not.toContain('https://cdn.tesdra.co.tz');
   });
 
   it('names each origin once when the endpoints share one', () => {
     const p = built();
-    expect(p.get('connect-src')).toEqual(["'self'", 'https://api.tesdra.co.tz', 'https://tesdra.co.tz', 'https://tile.openstreetmap.org']);
+    expect(p.get('connect-src')).toEqual(["'self'", 'https://api.tesdra.co.tz', 'https://tesdra.co.tz', 'https://cdn.tesdra.co.tz', 'https://tile.openstreetmap.org']);
+    const shared = built({ VITE_API_BASE: 'http://127.0.0.1:8799/api', VITE_IMAGE_BASE: 'http://127.0.0.1:8799/_fake/photos' });
+    expect(shared.get('img-src')!.filter((s) => s === 'http://127.0.0.1:8799')).toHaveLength(1);
+  });
+
+  it('carries no directive a <meta> cannot hold; the header form adds the refusal to be framed', () => {
+    const meta = contentSecurityPolicy(readSettings(() => undefined));
+    expect(directives(meta).has('frame-ancestors')).toBe(false);
+    const header = directives(policyHeader(meta));
+    expect(header.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(header.get('script-src')).toEqual(directives(meta).get('script-src'));
   });
 
   it('lets Google Maps in only when the build carries a key', () => {
@@ -73,5 +97,32 @@ describe('withPolicy', () => {
 
   it('refuses a page it cannot protect', () => {
     expect(() => withPolicy('<p>no head</p>', "default-src 'self'")).toThrow();
+  });
+});
+
+describe('the preview server', () => {
+  it('sends the policy the build wrote as a header with every answer, the service worker included', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'preview-csp-'));
+    const out = join(root, 'dist');
+    mkdirSync(out);
+    writeFileSync(join(out, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /></head><body></body></html>');
+    writeFileSync(join(out, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const header = policyHeader(contentSecurityPolicy(readSettings(() => undefined)));
+    writeFileSync(join(out, POLICY_FILE), `${header}\n`);
+    const server = await preview({
+      root, configFile: false, logLevel: 'silent', envFile: false,
+      plugins: [cspPlugin()], preview: { port: 0, host: '127.0.0.1', open: false },
+    });
+    try {
+      const base = server.resolvedUrls!.local[0];
+      for (const path of ['', 'sw.js', 'bookings/12']) {
+        const r = await fetch(new URL(path, base));
+        expect(r.status, path).toBe(200);
+        expect(r.headers.get('content-security-policy'), path).toBe(header);
+      }
+      expect(readFileSync(join(out, POLICY_FILE), 'utf8')).toContain("frame-ancestors 'none'");
+    } finally {
+      await server.close();
+    }
   });
 });

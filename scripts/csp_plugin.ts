@@ -1,8 +1,13 @@
 // The built app's Content-Security-Policy, written into every built page as a
 // <meta> from the same endpoint settings the bundle gets. Scripts come only
 // from the app itself and never inline; the page talks only to the API, the
-// download folder and the tile server. The dev server is left alone: its
+// download folder, the image host and the tile server. A <meta> cannot refuse
+// framing and does not reach the service worker's script, so the build also
+// writes the policy as a header line for the web server to send with every
+// answer; the preview server sends it. The dev server is left alone: its
 // hot-reload preamble is an inline script.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings, type Settings } from '../src/settings.ts';
 
@@ -46,6 +51,7 @@ export function contentSecurityPolicy(s: Settings): string {
   const api = cspOrigin(s.apiBase);
   const downloads = cspOrigin(s.downloadBase);
   const tiles = cspOrigin(s.tileUrl);
+  const images = cspOrigin(s.imageBase);
   const google = s.googleMapsKey !== '';
   const g = (list: readonly string[]): string[] => (google ? [...list] : []);
   const directives: [string, string][] = [
@@ -54,12 +60,14 @@ export function contentSecurityPolicy(s: Settings): string {
     ['script-src', sources("'self'", "'wasm-unsafe-eval'", ...g(GOOGLE_MAPS.script))],
     // Style attributes and the sheets that components add at run time (the sheet's drag handling, the map).
     ['style-src', sources("'self'", "'unsafe-inline'", ...g(GOOGLE_MAPS.style))],
-    // Photos come from the API as object URLs; tiles straight from the tile server.
-    ['img-src', sources("'self'", 'data:', 'blob:', api, tiles, ...g(GOOGLE_MAPS.img))],
+    // Photos come from the API and the image host as object URLs (or straight, where
+    // a host will not be read from script); tiles straight from the tile server.
+    ['img-src', sources("'self'", 'data:', 'blob:', api, images, tiles, ...g(GOOGLE_MAPS.img))],
     // Voice notes of the chat play from the API's media addresses.
     ['media-src', sources("'self'", 'blob:', api)],
     ['font-src', sources("'self'", 'data:', ...g(GOOGLE_MAPS.font))],
-    ['connect-src', sources("'self'", api, downloads, tiles, ...g(GOOGLE_MAPS.connect))],
+    // The photo cache downloads from the image host.
+    ['connect-src', sources("'self'", api, downloads, images, tiles, ...g(GOOGLE_MAPS.connect))],
     // Google's map draws with workers of its own, made from blob: addresses.
     ['worker-src', sources("'self'", ...(google ? ['blob:'] : []))],
     ...(google ? [['frame-src', sources("'self'", ...GOOGLE_MAPS.frame)] as [string, string]] : []),
@@ -69,6 +77,27 @@ export function contentSecurityPolicy(s: Settings): string {
     ['form-action', "'self'"],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/** The build's file holding the policy as the header the web server sends. */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+/**
+ * The policy as a response header: what the <meta> says, and that no page may
+ * frame the app (a directive a <meta> cannot carry).
+ */
+export function policyHeader(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+/** The header policy a build in `outDir` wrote, or null when it wrote none. */
+export function builtPolicyHeader(outDir: string): string | null {
+  try {
+    const text = readFileSync(join(outDir, POLICY_FILE), 'utf8').trim();
+    return text === '' ? null : text;
+  } catch {
+    return null;
+  }
 }
 
 const CHARSET_META = /<meta\s+charset=[^>]*>/i;
@@ -85,14 +114,30 @@ export function withPolicy(html: string, policy: string): string {
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
 }
 
-/** Writes the policy into each built page, ahead of every script. */
+/**
+ * Writes the policy into each built page, ahead of every script, and beside
+ * them as the header line; the preview server sends that header with every answer.
+ */
 export function cspPlugin(): Plugin {
   let policy = '';
+  let outDir = 'dist';
   return {
     name: 'halvorn-csp',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' || env.isPreview === true,
     configResolved(config) {
       policy = contentSecurityPolicy(readSettings((name) => config.env[name]));
+      outDir = join(config.root, config.build.outDir);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${policyHeader(policy)}\n` });
+    },
+    configurePreviewServer(server) {
+      // What was built, when the build wrote it; else what a build of these settings would carry.
+      const header = builtPolicyHeader(outDir) ?? policyHeader(policy);
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', header);
+        next();
+      });
     },
     transformIndexHtml: {
       order: 'post',

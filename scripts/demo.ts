@@ -4,6 +4,7 @@ import { build } from 'vite';
 import { startFakeApi } from '../fake-api/server';
 import { accounts } from '../fake-api/accounts';
 import { DEMO_RESET_CODE } from '../fake-api/routes/auth';
+import { photoBase } from '../fake-api/routes/photos';
 import { serveStatic } from './static_server';
 
 const API_PORT = Number(process.env.FAKE_API_PORT ?? 8787);
@@ -12,9 +13,11 @@ const APP_PORT = Number(process.env.DEMO_PORT ?? 4173);
 const HOST = process.env.DEMO_HOST ?? '127.0.0.1';
 const OUT_DIR = 'dist-demo';
 
-const api = await startFakeApi(API_PORT, HOST);
 const apiHost = HOST === '0.0.0.0' ? (process.env.DEMO_PUBLIC_HOST ?? '127.0.0.1') : HOST;
+const api = await startFakeApi(API_PORT, HOST, apiHost);
 process.env.VITE_API_BASE = `http://${apiHost}:${api.port}/api`;
+// fake-api draws the photos itself: the build's image host is fake-api, so its policy lets them in.
+process.env.VITE_IMAGE_BASE = photoBase();
 // The update check's download folder is fake-api's too, so a demo never fetches from the platform.
 process.env.VITE_DOWNLOAD_BASE = `http://${apiHost}:${api.port}/downloads`;
 console.log(`Building the app for ${process.env.VITE_API_BASE} …`);

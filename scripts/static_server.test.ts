@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POLICY_FILE } from './csp_plugin';
 import { serveStatic, type StaticServer } from './static_server';
 
 const SCRIPT = 'console.log("halvorn");\n'.repeat(200);
@@ -71,5 +72,41 @@ describe('the static server', () => {
   it('lets the browser keep hashed assets for good, but asks again for the page', async () => {
     expect((await get(`${server.url}/assets/index-abc.js`)).headers['cache-control']).toContain('immutable');
     expect((await get(`${server.url}/`)).headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('the static server and the build\'s Content-Security-Policy', () => {
+  const POLICY = "default-src 'self'; script-src 'self'; frame-ancestors 'none'";
+  let withPolicy: StaticServer;
+  let without: StaticServer;
+  beforeAll(async () => {
+    const built = mkdtempSync(join(tmpdir(), 'static-csp-'));
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(built, 'sw.js'), SCRIPT);
+    writeFileSync(join(built, POLICY_FILE), `${POLICY}\n`);
+    withPolicy = await serveStatic(built, 0);
+    const bare = mkdtempSync(join(tmpdir(), 'static-bare-'));
+    writeFileSync(join(bare, 'index.html'), '<!doctype html><title>x</title>');
+    without = await serveStatic(bare, 0);
+  });
+  afterAll(async () => {
+    await withPolicy.close();
+    await without.close();
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['an app route answered with the page', '/bookings/12'],
+    ['the service worker script', '/sw.js'],
+  ])('sends the policy as a header with %s', async (_, path) => {
+    const r = await get(`${withPolicy.url}${path}`, { 'Accept-Encoding': 'gzip' });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy']).toBe(POLICY);
+  });
+
+  it('sends no policy for a build that wrote none', async () => {
+    const r = await get(`${without.url}/`);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy']).toBeUndefined();
   });
 });

@@ -1,10 +1,13 @@
 // A small static server for a built app: what `vite preview` does, without its
-// one-server-per-project lock, so a dev server may run beside the tests.
+// one-server-per-project lock, so a dev server may run beside the tests. Like
+// the platform's web server, it sends the build's Content-Security-Policy as a
+// header with every answer, the service worker's script included.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { builtPolicyHeader } from './csp_plugin.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,6 +62,7 @@ async function isFile(path: string): Promise<boolean> {
 /** Serves `dir`; a path that names no file gets index.html, as an app route would. */
 export async function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
+  const policy = builtPolicyHeader(root);
   // Each version of a file is compressed once (tests rewrite sw.js to stage an update).
   const gzipped = new Map<string, { stamp: string; body: Buffer }>();
   const server: Server = createServer((req, res) => {
@@ -91,6 +95,7 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control': cacheControl(join(sep, relative(root, file))),
       };
+      if (policy) headers['Content-Security-Policy'] = policy;
       if (!STORED_AS_IS.has(ext) && body.length >= GZIP_MIN_BYTES) {
         // Caches must keep the plain and the compressed answer apart.
         headers['Vary'] = 'Accept-Encoding';

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_DOWNLOAD_BASE?: string;
   readonly VITE_TILE_URL?: string;
+  readonly VITE_IMAGE_BASE?: string;
   readonly VITE_PORTAL_BASE?: string;
   readonly VITE_WEB_PMS_BASE?: string;
   readonly VITE_TERMS_URL?: string;

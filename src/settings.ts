@@ -21,6 +21,8 @@ export function readSettings(source: SettingsSource) {
     webDomain: env('VITE_WEB_DOMAIN') ?? 'tesdra.co.tz',
     /** The download folder holding the app's version, checksum and package files. */
     downloadBase: trimSlash(env('VITE_DOWNLOAD_BASE') ?? 'https://tesdra.co.tz/downloads'),
+    /** The platform's image host: the photos of properties, room types and stock come from it. */
+    imageBase: trimSlash(env('VITE_IMAGE_BASE') ?? 'https://cdn.tesdra.co.tz'),
     /** Tile server of the plain map. */
     tileUrl: env('VITE_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     /** Pages of the web portal. */

@@ -6,8 +6,8 @@ import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { access, accessOf, idempotentWhenKeyed, isClosed, isReply, type Access } from './desk_access';
 import { deskCore, eatDate, type FakeRoomType } from './desk_core';
+import { photoUrl } from './photos';
 
-const CDN = 'https://cdn.tesdra.co.tz/p';
 /** The longest window the matrix shows. */
 const MATRIX_MAX_DAYS = 62;
 const OFFER_THEMES = ['amber', 'rose', 'emerald', 'navy', 'violet'];
@@ -75,11 +75,11 @@ function seedDetails(): Map<number, PropertyDetails> {
       description: 'Hoteli tulivu mjini Moshi yenye mandhari ya Mlima Kilimanjaro.',
       contactPhone: '+255712000001', contactEmail: 'info@kilimanjaro-view.co.tz', address: 'Barabara ya Arusha, Moshi', regionId: 3,
       pricingVerified: true, phones: [{ phone: '+255712000001', role: 'reception' }, { phone: '+255754000101', role: 'management' }],
-      images: [`${CDN}/1/front.jpg`, `${CDN}/1/lobby.jpg`], amenityIds: [1, 2, 4],
+      images: [photoUrl(1, 'front.jpg'), photoUrl(1, 'lobby.jpg')], amenityIds: [1, 2, 4],
       calls: [{ id: 1, outcome: 'answered', notes: 'Bei zimethibitishwa', phone: '+255712000001', at: `${eatDate(-5)} 10:12`, by: 'Daudi Massawe' }],
       location: { lat: -3.3417, lng: 37.3405, locality: 'Shanty Town', landmark: 'Karibu na Moshi Club', district: 'Moshi Municipal', region: 'Kilimanjaro', place_label: 'Moshi, Kilimanjaro', checked_at: `${eatDate(-30)} 12:00:00` },
     })],
-    [2, base({ lodgingType: 'lodge', regionId: 4, contactPhone: '+255712000002', images: [`${CDN}/2/tents.jpg`], amenityIds: [3, 4],
+    [2, base({ lodgingType: 'lodge', regionId: 4, contactPhone: '+255712000002', images: [photoUrl(2, 'tents.jpg')], amenityIds: [3, 4],
       location: { lat: -2.3333, lng: 34.8333, locality: 'Seronera', landmark: null, district: 'Serengeti', region: 'Mara', place_label: 'Serengeti, Mara' } })],
     [3, base({ lodgingType: 'spa', regionId: 5, contactPhone: '+255712000003' })],
   ]);
@@ -132,7 +132,7 @@ class ManageState {
   reset(): void {
     this.details = seedDetails();
     this.amenities = BASE_AMENITIES.map((a) => ({ ...a }));
-    this.typeImages = new Map([[11, [`${CDN}/1/std.jpg`]], [12, [`${CDN}/1/deluxe.jpg`, `${CDN}/1/view.jpg`]]]);
+    this.typeImages = new Map([[11, [photoUrl(1, 'std.jpg')]], [12, [photoUrl(1, 'deluxe.jpg'), photoUrl(1, 'view.jpg')]]]);
     this.rates.clear();
     this.offers = seedOffers();
     this.outOfOrder = new Map([[203, { from: eatDate(1), until: eatDate(3), reason: 'Kiyoyozi kimeharibika' }]]);
@@ -297,7 +297,7 @@ function photos(ctx: Ctx, add: boolean): Reply {
   if (add) {
     const files = ctx.files['photos[]'] ?? [];
     if (files.length === 0) return fail(422, 'Chagua picha.', 'photos_required');
-    for (const f of files) d.images.push(`${CDN}/${a.propertyId}/${state.id()}-${f.name}`);
+    for (const f of files) d.images.push(photoUrl(a.propertyId, `${state.id()}-${f.name}`));
   } else d.images = d.images.filter((u) => u !== str(ctx.body.url));
   return ok({ images: d.images });
 }
@@ -776,7 +776,7 @@ export const deskManageModule: FakeModule = {
         if (refused) return refused;
         const files = ctx.files['photos[]'] ?? [];
         if (files.length === 0) return fail(422, 'Chagua picha.', 'photos_required');
-        state.typeImages.set(t.id, [...(state.typeImages.get(t.id) ?? []), ...files.map((f) => `${CDN}/rt${t.id}/${state.id()}-${f.name}`)]);
+        state.typeImages.set(t.id, [...(state.typeImages.get(t.id) ?? []), ...files.map((f) => photoUrl(`rt${t.id}`, `${state.id()}-${f.name}`))]);
         return typeList(t.propertyId);
       }),
     );

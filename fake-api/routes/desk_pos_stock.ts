@@ -7,6 +7,7 @@ import { accessOf, isReply, mayDo, type Access, type Right } from './desk_access
 import { accounts } from '../accounts';
 import { deskCore, eatDate } from './desk_core';
 import { REGIONS, TYPES } from './desk_manage';
+import { photoUrl } from './photos';
 
 /** Properties on one page of the staff catalogue. */
 const CATALOGUE_PAGE = 20;
@@ -221,7 +222,7 @@ function catalogueRows(): JsonObject[] {
   };
   return [...own, ...extra].map((r) => ({
     ...r,
-    photo: r.id === 44 || num(r.photo_count) > 0 ? `https://cdn.tesdra.co.tz/p/${r.id}/front.jpg` : null,
+    photo: r.id === 44 || num(r.photo_count) > 0 ? photoUrl(num(r.id), 'front.jpg') : null,
     complete: r.has_phone === true && r.has_price === true && num(r.photo_count) > 0,
     last_call: calls[num(r.id)] ?? null,
   }));

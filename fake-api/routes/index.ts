@@ -26,6 +26,7 @@ import { deskPosSyncModule } from './desk_pos_sync';
 import { deskReportsModule } from './desk_reports';
 import { deskTeamModule } from './desk_team';
 import { leisureModule } from './leisure';
+import { photosModule } from './photos';
 import { pushUpdateModule } from './push_update';
 import { registrationModule } from './registration';
 import { tourismModule } from './tourism';
@@ -33,6 +34,7 @@ import { userAccountModule } from './user_account';
 
 export const fakeModules: readonly FakeModule[] = [
   configModule,
+  photosModule,
   deskCoreModule,
   deskManageModule,
   deskMealHallsModule,

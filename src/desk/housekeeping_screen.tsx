@@ -15,7 +15,7 @@ import { platform } from '../platform';
 import { businessDateOf } from '../platform/clock';
 import { ChangeNotifier, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad, type LoadState } from '../toolkit/use_load';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { DeskDropdown } from '../ui/desk_dropdown';
@@ -483,9 +483,9 @@ function _RoomTile({ room, onTap }: { room: BoardRoom; onTap: () => void }) {
         <span style={DeskText.text(15, { weight: FontWeight.w800, color: C.ink })}>{room.name}</span>
         {occupied ? <Icon icon={Icons.person} size={14} color={C.darkSlate} /> : null}
       </span>
-      <span style={DeskText.text(12, { weight: FontWeight.w700, color })}>{label}</span>
+      <span style={DeskText.text(12, { weight: FontWeight.w700, color: textTone(color) })}>{label}</span>
       {line !== '' ? <span className="hk-clamp2" data-testid="hk-ooo-line" style={DeskText.text(11.5, { color: C.darkSlate })}>{line}</span> : null}
-      {occupied && guest !== '' ? <span className="hk-clamp1" style={DeskText.text(11.5, { color: C.slate })}>{guest}</span> : null}
+      {occupied && guest !== '' ? <span className="hk-clamp1" style={DeskText.text(11.5, { color: C.darkSlate })}>{guest}</span> : null}
     </button>
   );
 }
@@ -573,7 +573,7 @@ function _TasksTab({ s, board }: { s: _HousekeepingScreenState; board: Housekeep
   const { tasks } = board;
   return (
     <>
-      <div style={DeskText.text(12.5, { color: C.slate })}>{t('Check-out inafungua kazi ya usafi yenyewe. Kazi ikikamilika, chumba kinakuwa safi.')}</div>
+      <div style={DeskText.text(12.5, { color: C.darkSlate })}>{t('Check-out inafungua kazi ya usafi yenyewe. Kazi ikikamilika, chumba kinakuwa safi.')}</div>
       {tasks.length === 0 ? <EmptyState icon={Icons.cleaning} title={t('Hakuna kazi ya usafi')} /> : null}
       {tasks.map((task, i) => {
         const control = taskControl(task.status);
@@ -599,7 +599,7 @@ function _TasksTab({ s, board }: { s: _HousekeepingScreenState; board: Housekeep
                   </FilledButton>
                 ) : null
               ) : (
-                <span className="hk-chip" data-testid="hk-task-status" style={{ background: cssColor(withOpacity(C.successGreen, 0.12)), color: cssColor(C.successGreen), ...DeskText.text(12, { weight: FontWeight.w700 }) }}>
+                <span className="hk-chip" data-testid="hk-task-status" style={{ background: cssColor(withOpacity(C.successGreen, 0.12)), color: cssColor(textTone(C.successGreen)), ...DeskText.text(12, { weight: FontWeight.w700 }) }}>
                   {control.label}
                 </span>
               )}
@@ -701,7 +701,7 @@ function _RepairsTab({ s, board }: { s: _HousekeepingScreenState; board: Houseke
             <div className="hk-repair">
               <div className="hk-row">
                 <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{r.title}</span>
-                <span data-testid="hk-repair-status" style={DeskText.text(12, { weight: FontWeight.w700, color: status === 'resolved' ? C.successGreen : C.warning })}>{repairStatusLabel(status)}</span>
+                <span data-testid="hk-repair-status" style={DeskText.text(12, { weight: FontWeight.w700, color: textTone(status === 'resolved' ? C.successGreen : C.warning) })}>{repairStatusLabel(status)}</span>
               </div>
               <div style={DeskText.text(12.5, { color: C.slate })}>{line}</div>
               {description !== '' ? <div style={DeskText.text(12.5, { color: C.darkSlate })}>{description}</div> : null}

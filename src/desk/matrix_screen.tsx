@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { PHONE_RECT, observeRectOrPhone } from '../toolkit/windowing';
-import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icons, iconMaskImage, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskHero, DeskText, EmptyState, FontWeight, Pill } from '../ui/desk_ui';
@@ -434,7 +434,7 @@ const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
       className="matrix-name"
       data-testid={`matrix-room-${room.id}`}
       data-off={!room.active}
-      style={DeskText.text(13, { weight: FontWeight.w600, color: room.active ? C.ink : C.lightSlate })}
+      style={DeskText.text(13, { weight: FontWeight.w600, color: room.active ? C.ink : textTone(C.lightSlate) })}
     >
       {room.name}
     </div>

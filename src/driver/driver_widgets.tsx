@@ -3,7 +3,7 @@
 // card of one trip in the home's lists.
 import { formatAmount } from '../helpers/money_fmt';
 import { t, tn } from '../i18n';
-import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone } from '../ui/desk_colors';
 import { OutlinedButton } from '../ui/desk_controls';
 import { Icons, Icon, type IconData } from '../ui/desk_icons';
 import { AmberButton, DeskCard, DeskText, FontWeight, Pill, type PillTone } from '../ui/desk_ui';
@@ -157,7 +157,7 @@ export function DriverTripCard({ trip, onOpen, onAction, busy }: DriverTripCardP
       <div style={{ width: 58, flexShrink: 0, textAlign: 'center', padding: '8px 4px', borderRadius: 12, background: cssColor(C.page) }}>
         <div data-testid="driver-card-clock" style={DeskText.heading(16, { color: C.ink })}>{trip.pickupAt !== null ? driverClock(trip.pickupAt) : '--:--'}</div>
         {trip.pickupAt !== null ? (
-          <div className="desk-two-lines" style={{ marginTop: 2, ...DeskText.text(11.5, { color: C.slate, weight: FontWeight.w600 }) }}>
+          <div className="desk-two-lines" style={{ marginTop: 2, ...DeskText.text(11.5, { color: textTone(C.slate), weight: FontWeight.w600 }) }}>
             {driverDay(trip.pickupAt)}
           </div>
         ) : null}
@@ -172,7 +172,7 @@ export function DriverTripCard({ trip, onOpen, onAction, busy }: DriverTripCardP
         </div>
       </div>
       <div style={{ flexShrink: 0, textAlign: 'right' }}>
-        <div data-testid="driver-card-pay" style={DeskText.heading(15, { color: C.successGreen })}>{formatAmount(trip.driverAmount, trip.currency)}</div>
+        <div data-testid="driver-card-pay" style={DeskText.heading(15, { color: textTone(C.successGreen) })}>{formatAmount(trip.driverAmount, trip.currency)}</div>
         {trip.ref !== '' ? <div style={{ marginTop: 2, ...DeskText.text(11.5, { color: C.slate })}}>{trip.ref}</div> : null}
       </div>
     </div>

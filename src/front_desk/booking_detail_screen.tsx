@@ -21,7 +21,7 @@ import { useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { ActionRunner } from '../toolkit/action_runner';
 import { BoardIcons } from '../ui/board_icons';
-import { DeskColors, type Argb } from '../ui/desk_colors';
+import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, Pill, type PillTone } from '../ui/desk_ui';
@@ -317,7 +317,7 @@ function _Money({ label, value, big = false, color, testId }: { label: string; v
   return (
     <div className="booking-detail-money" data-testid={testId}>
       <span style={DeskText.text(13.5, { weight: FontWeight.w600, color: C.slate })}>{label}</span>
-      <span style={big ? DeskText.heading(18, { color: color ?? C.ink }) : DeskText.text(14, { weight: FontWeight.w700, color: color ?? C.ink })}>{value}</span>
+      <span style={big ? DeskText.heading(18, { color: textTone(color ?? C.ink) }) : DeskText.text(14, { weight: FontWeight.w700, color: textTone(color ?? C.ink) })}>{value}</span>
     </div>
   );
 }

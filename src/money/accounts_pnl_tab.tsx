@@ -3,7 +3,7 @@ import { mapIn, sectionOf } from '../desk_models/accounts_models';
 import { asDouble, asDoubleOrNull, asInt, readText, type JsonMap } from '../desk_models/reading';
 import { entriesInWrittenOrder } from '../helpers/json_order';
 import { t, tn } from '../i18n';
-import { DeskColors, cssColor } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone } from '../ui/desk_colors';
 import { DeskCard, DeskText, FontWeight, Pill, SectionLabel } from '../ui/desk_ui';
 import { useTabLoads } from './accounts_loads';
 import { icon, type AccountsContext, type AmountRow, AmountCard, absolute, minus } from './accounts_parts';
@@ -124,7 +124,7 @@ export function pnlView(a: JsonMap, money: (v: unknown) => string): PnlView {
 
 function HeadlineCard({ h, testId }: { h: Headline; testId: string }) {
   return (
-    <div className="accounts-headline" data-testid={testId} data-positive={h.positive} style={{ background: cssColor(h.positive ? C.successGreen : C.errorRed) }}>
+    <div className="accounts-headline" data-testid={testId} data-positive={h.positive} style={{ background: cssColor(textTone(h.positive ? C.successGreen : C.errorRed)) }}>
       <div style={DeskText.eyebrow(C.white)}>{h.caption}</div>
       <div data-testid="accounts-headline-amount" style={{ marginTop: 6, ...DeskText.heading(28, { color: C.white }) }}>{h.amount}</div>
       <div style={{ marginTop: 6, ...DeskText.text(13, { color: C.white }) }}>{h.line}</div>

@@ -13,7 +13,7 @@ import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
-import { DeskColors, type Argb } from '../ui/desk_colors';
+import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitchRow, DeskTabBar, DeskTextField, FilledButton, FloatingActionButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
@@ -189,11 +189,11 @@ function ItemTile({ item, onTap }: { item: JsonMap; onTap: () => void }) {
     <DeskCard padding={14} onTap={onTap} testId="stock-tile">
       <div className="stock-tile" data-active={active}>
         <div className="stock-tile-main">
-          <div className="desk-one-line" style={DeskText.text(14.5, { color: active ? C.ink : C.lightSlate, weight: FontWeight.w800 })}>{readText(item.name)}</div>
+          <div className="desk-one-line" style={DeskText.text(14.5, { color: active ? C.ink : textTone(C.lightSlate), weight: FontWeight.w800 })}>{readText(item.name)}</div>
           <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{meta.join(' · ')}</div>
         </div>
         <div className="stock-tile-side">
-          <div data-testid="stock-quantity" style={DeskText.text(14.5, { color: look.quantityColor, weight: FontWeight.w800 })}>{`${stockText(item.quantity)} ${unit}`}</div>
+          <div data-testid="stock-quantity" style={DeskText.text(14.5, { color: textTone(look.quantityColor), weight: FontWeight.w800 })}>{`${stockText(item.quantity)} ${unit}`}</div>
           <div data-testid="stock-line" style={{ marginTop: 4, ...DeskText.text(12.5, { color: look.lineColor }) }}>{look.line}</div>
         </div>
       </div>

@@ -258,7 +258,7 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, onUnsure }: MoneyCod
       <div className="wallet-code-body">
         <IconTile icon={Icons.lock} size={64} color={C.amber} />
         <p className="wallet-center" style={DeskText.text(15, { color: C.ink, weight: FontWeight.w700 })}>{reason}</p>
-        <p className="wallet-center" data-testid="money-code-to" style={DeskText.text(13.5, { color: C.slate })}>{destination}</p>
+        <p className="wallet-center" data-testid="money-code-to" style={DeskText.text(13.5, { color: C.darkSlate })}>{destination}</p>
         <input
           ref={field}
           className="wallet-code-field"
@@ -289,7 +289,7 @@ export function MoneyCodeScreen({ onSubmit, onSend, reason, onUnsure }: MoneyCod
             {resendLabel(secondsLeft)}
           </TextButton>
         )}
-        <p className="wallet-center" data-testid="money-code-hint" style={DeskText.text(12.5, { color: C.slate })}>
+        <p className="wallet-center" data-testid="money-code-hint" style={DeskText.text(12.5, { color: C.darkSlate })}>
           <Icon icon={Icons.infoOutline} size={14} color={C.lightSlate} /> {resent ? t('Tumeomba tena — nambari ile ile bado ni halali.') : t('Nambari ile ile itatumwa tena.')}
         </p>
         <TextButton disabled={submitting} onPressed={_leave} testId="money-code-cancel">{t('Ghairi')}</TextButton>

@@ -13,7 +13,7 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { PageEnd, usePagedList } from '../toolkit/paged_list';
-import { DeskColors, type Argb } from '../ui/desk_colors';
+import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
 import { showDeskDateRangePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -247,7 +247,7 @@ function _row(row: JsonMap, answerCurrency: unknown): ReactNode {
         {look.pill !== null ? <div><Pill label={look.pill.label} tone={look.pill.tone} size={11} /></div> : null}
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div data-testid="tx-amount" style={DeskText.text(14, { color: look.amountColor, weight: FontWeight.w800 })}>{`${look.sign}${ledgerAmount(row.amount, row.currency, answerCurrency)}`}</div>
+        <div data-testid="tx-amount" style={DeskText.text(14, { color: textTone(look.amountColor), weight: FontWeight.w800 })}>{`${look.sign}${ledgerAmount(row.amount, row.currency, answerCurrency)}`}</div>
         {look.uncounted ? <div style={DeskText.text(10.5, { color: C.lightSlate })}>{t('haijajumlishwa')}</div> : null}
       </div>
     </div>
@@ -471,7 +471,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
               <Icon icon={rangeIcon} size={16} color={C.slate} />
               {periodLine(String(a.from ?? ''), String(a.to ?? ''))}
             </span>
-            <span data-testid="tx-count" style={DeskText.text(12.5, { color: C.slate, weight: FontWeight.w700 })}>{t('Miamala {n}', { n: asInt(s.count) })}</span>
+            <span data-testid="tx-count" style={DeskText.text(12.5, { color: C.darkSlate, weight: FontWeight.w700 })}>{t('Miamala {n}', { n: asInt(s.count) })}</span>
           </div>
           <LedgerSummary answer={a} details={details} onToggle={toggleDetails} />
           <LedgerFilters answer={a} group={group} method={method} onFilter={_setFilter} />

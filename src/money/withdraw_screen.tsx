@@ -312,7 +312,7 @@ export function WithdrawScreen({ desk }: { desk: DeskApi }) {
           <button type="button" role="radio" aria-checked={picked} className="wallet-link" style={{ textDecoration: 'none', padding: 0, textAlign: 'left', ...DeskText.text(15, { color: C.ink, weight: FontWeight.w800 }) }}>
             {c.label}
           </button>
-          <div style={DeskText.text(12.5, { color: C.slate })}>{c.masked}</div>
+          <div style={DeskText.text(12.5, { color: picked ? C.darkSlate : C.slate })}>{c.masked}</div>
           <div style={{ marginTop: 6 }}>
             {c.isDefault ? (
               <Pill label={t('Inapokea malipo ya mtandaoni')} icon={Icons.verified} tone="success" size={11} />

@@ -5,7 +5,7 @@
 import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { formatAmount } from '../helpers/money_fmt';
 import { DeskLang, t, tn } from '../i18n';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { Icon } from '../ui/desk_icons';
 import { DeskText, FontWeight, GlowBlob, MiniSpinner, Pill } from '../ui/desk_ui';
 import { OfferIcons as I } from './offer_icons';
@@ -176,7 +176,7 @@ export function OfferPriceLine({ room, normalPrice, price, currency }: OfferPric
         {room ? <div className="desk-one-line" data-testid="offer-room" style={DeskText.text(11.5, { color: C.slate })}>{room}</div> : null}
         <div className="desk-wrap" style={{ alignItems: 'flex-end', columnGap: 8, rowGap: 2 }}>
           {saving > 0 ? (
-            <span data-testid="offer-normal-price" style={{ ...DeskText.text(13, { color: C.lightSlate }), textDecoration: 'line-through' }}>
+            <span data-testid="offer-normal-price" style={{ ...DeskText.text(13, { color: textTone(C.lightSlate) }), textDecoration: 'line-through' }}>
               {formatAmount(normalPrice, currency)}
             </span>
           ) : null}

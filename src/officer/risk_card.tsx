@@ -1,7 +1,7 @@
 // One property of the officer's risk lists: its score tinted by band, its
 // name, band and ward, and the first reasons behind the score.
 import { bandColor, bandPill, type RiskRow } from '../trust';
-import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone } from '../ui/desk_colors';
 import { Icon } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, Pill, PillTone } from '../ui/desk_ui';
 import { OfficerIcons as I } from './officer_icons';
@@ -30,7 +30,7 @@ export function RiskCard({ row, onTap }: RiskCardProps) {
         <div
           className="risk-card-score"
           data-testid="risk-score"
-          style={{ width: SCORE_BOX, height: SCORE_BOX, background: cssColor(withOpacity(colour, 0.12)), ...DeskText.heading(16, { color: colour }) }}
+          style={{ width: SCORE_BOX, height: SCORE_BOX, background: cssColor(withOpacity(colour, 0.12)), ...DeskText.heading(16, { color: textTone(colour) }) }}
         >
           {roundScore(row.score)}
         </div>

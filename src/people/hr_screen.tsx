@@ -14,7 +14,7 @@ import { wallClockOf } from '../platform/clock';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
-import { DeskColors, type Argb } from '../ui/desk_colors';
+import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTabBar, DeskTextField, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { showDeskDateRangePicker, type DeskDateRange } from '../ui/desk_date_picker';
 import { Icons, type IconData } from '../ui/desk_icons';
@@ -560,7 +560,7 @@ function LeaveCard({ record, own, onDecide, onCancel }: { record: JsonMap; own: 
     <DeskCard padding={14} style={{ marginBottom: 10 }} testId="hr-leave-card">
       <div style={{ display: 'flex', gap: 10, alignItems: 'baseline' }} data-status={String(record.status ?? '')}>
         <span style={{ flex: 1, minWidth: 0, ...DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink }) }}>{look.title}</span>
-        <span data-testid="hr-leave-status" style={DeskText.text(12.5, { weight: FontWeight.w700, color: look.color })}>{look.status}</span>
+        <span data-testid="hr-leave-status" style={DeskText.text(12.5, { weight: FontWeight.w700, color: textTone(look.color) })}>{look.status}</span>
       </div>
       <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.slate }) }}>{look.line}</div>
       {look.note !== null ? <div style={{ marginTop: 4, ...DeskText.text(12.5, { color: C.darkSlate }) }}>{look.note}</div> : null}

@@ -7,7 +7,7 @@ import { asInt, type JsonMap } from '../desk_models/reading';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
-import { DeskColors, cssColor } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone } from '../ui/desk_colors';
 import { DeskTextField, FloatingActionButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { useDeskMedia } from '../ui/desk_media';
@@ -95,7 +95,7 @@ export function TeamTab({ api, propertyId, employees, onRefresh }: TeamTabProps)
                   {e.has_app === true ? (
                     <span data-testid="hr-employee-app" title={t('Ana app')}><Icon icon={Icons.phone} size={18} color={C.brandIndigo} /></span>
                   ) : null}
-                  {e.status !== 'active' ? <span data-testid="hr-employee-suspended" style={DeskText.text(12.5, { weight: FontWeight.w700, color: C.warning })}>{t('amesimamishwa')}</span> : null}
+                  {e.status !== 'active' ? <span data-testid="hr-employee-suspended" style={DeskText.text(12.5, { weight: FontWeight.w700, color: textTone(C.warning) })}>{t('amesimamishwa')}</span> : null}
                 </div>
               </DeskCard>
             ))

@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { DeskChip, IconButton } from '../ui/desk_controls';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { showDeskSheet } from '../ui/desk_sheet';
@@ -123,7 +123,7 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
     <span
       key={label}
       data-testid="hr-counter"
-      style={{ padding: '6px 10px', borderRadius: COUNTER_RADIUS, background: cssColor(withOpacity(colour, 0.1)), ...DeskText.text(12.5, { weight: FontWeight.w700, color: colour }) }}
+      style={{ padding: '6px 10px', borderRadius: COUNTER_RADIUS, background: cssColor(withOpacity(colour, 0.1)), ...DeskText.text(12.5, { weight: FontWeight.w700, color: textTone(colour) }) }}
     >
       {`${t(label)} ${value}`}
     </span>
@@ -153,7 +153,7 @@ export function TodayTab({ api, propertyId, today, statuses }: TodayTabProps) {
                     <div style={DeskText.text(14.5, { weight: FontWeight.w700, color: C.ink })}>{String(row.name ?? '')}</div>
                     <div data-testid="hr-day-row-line" style={{ marginTop: 2, minHeight: 16, ...DeskText.text(12.5, { color: C.slate }) }}>{rowLine(row)}</div>
                   </div>
-                  <span data-testid="hr-day-row-status" style={DeskText.text(12.5, { weight: FontWeight.w700, color: colour })}>{String(row.status_label ?? '')}</span>
+                  <span data-testid="hr-day-row-status" style={DeskText.text(12.5, { weight: FontWeight.w700, color: textTone(colour) })}>{String(row.status_label ?? '')}</span>
                 </div>
               </DeskCard>
             );

@@ -14,7 +14,7 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
-import { DeskColors, type Argb } from '../ui/desk_colors';
+import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
 import { showDeskDatePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -257,7 +257,7 @@ export function DailyClosingScreen({ property, desk }: { property: DeskProperty;
         <DeskCard padding={16} testId="closing-guests">{closingGuestLines(r).map(_line)}</DeskCard>
         {asInt(owing.count) > 0 ? (
           <>
-            <SectionLabel text={t('Madeni ya wageni')} trailing={<span style={DeskText.text(13, { color: C.errorRed, weight: FontWeight.w800 })}>{_money(owing.total, cur)}</span>} />
+            <SectionLabel text={t('Madeni ya wageni')} trailing={<span style={DeskText.text(13, { color: textTone(C.errorRed), weight: FontWeight.w800 })}>{_money(owing.total, cur)}</span>} />
             <DeskCard padding={16} testId="closing-owing">
               {owingList.map((o, i) => <ReportLine key={i} label={`${String(o.guest ?? '')} · ${String(o.reference ?? '')}`} value={_money(o.balance, cur)} tone={C.errorRed} />)}
             </DeskCard>
@@ -271,7 +271,7 @@ export function DailyClosingScreen({ property, desk }: { property: DeskProperty;
             </DeskCard>
           </>
         ) : null}
-        <p style={{ margin: 0, textAlign: 'center', ...DeskText.text(12, { color: C.slate }) }}>{t('Pesa iliyolipwa Tesdra mtandaoni haiko hapa — inakuja kama malipo kwenye pochi yako.')}</p>
+        <p style={{ margin: 0, textAlign: 'center', ...DeskText.text(12, { color: C.darkSlate }) }}>{t('Pesa iliyolipwa Tesdra mtandaoni haiko hapa — inakuja kama malipo kwenye pochi yako.')}</p>
       </>
     );
   };
@@ -354,7 +354,7 @@ export function MonthlySummaryScreen({ property, desk }: { property: DeskPropert
           ))}
         </div>
       ))}
-      <p style={{ margin: 0, ...DeskText.text(12, { color: C.slate }) }}>{t('Pesa iliyopokelewa = iliyochukuliwa mapokezi. Booking za Tesdra zinahesabiwa kwa sehemu yako tu.')}</p>
+      <p style={{ margin: 0, ...DeskText.text(12, { color: C.darkSlate }) }}>{t('Pesa iliyopokelewa = iliyochukuliwa mapokezi. Booking za Tesdra zinahesabiwa kwa sehemu yako tu.')}</p>
     </>
   );
 

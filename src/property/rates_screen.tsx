@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import { showDialog, useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
 import { useAction } from '../toolkit/action_runner';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskTextField, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
@@ -473,7 +473,7 @@ function RateGrid({ data, selected, onTap, onPressStart, onDrag }: {
       onContextMenu={(e) => e.preventDefault()}
     >
       {WEEKDAY_LABELS.map((w) => (
-        <div key={w} className="rates-weekday" style={DeskText.text(12, { weight: FontWeight.w700, color: C.slate })}>{w}</div>
+        <div key={w} className="rates-weekday" style={DeskText.text(12, { weight: FontWeight.w700, color: textTone(C.slate) })}>{w}</div>
       ))}
       {Array.from({ length: blanks }, (_, i) => (
         <div key={`blank-${i}`} aria-hidden="true" />
@@ -522,7 +522,7 @@ function _Cell({ day, today, isSelected, tappable, onTap }: { day: RateDay; toda
       }}
     >
       <span style={DeskText.text(13.5, { weight: FontWeight.w700, color: C.ink })}>{parts ? parts.day : '–'}</span>
-      <span className="rates-cell-price" data-testid={`rate-price-${day.date}`} style={DeskText.text(11, { weight: FontWeight.w600, color: look.text })}>
+      <span className="rates-cell-price" data-testid={`rate-price-${day.date}`} style={DeskText.text(11, { weight: FontWeight.w600, color: textTone(look.text) })}>
         {day.closed ? t('Imefungwa') : compactPrice(day.price)}
       </span>
     </div>
@@ -558,7 +558,7 @@ function _Plans({ plans }: { plans: readonly RatePlan[] }) {
           </div>
         ))}
       </DeskCard>
-      <p className="rates-plans-note" style={DeskText.text(12.5, { color: C.slate, height: 1.45 })}>
+      <p className="rates-plans-note" style={DeskText.text(12.5, { color: C.darkSlate, height: 1.45 })}>
         {t('Mipango ya bei hubadilishwa kwenye PMS ya wavuti; kwenye walk-in unachagua mpango.')}
       </p>
     </section>

@@ -217,7 +217,8 @@ function _LockedNote() {
 
 /** The muted paragraph that opens a page. */
 export function _hint(text: string): ReactNode {
-  return <p className="wizard-hint" style={DeskText.text(13.5, { color: C.slate, height: 1.45 })}>{text}</p>;
+  // Dark slate: the hint sits on the page, where slate reads at 4.37:1.
+  return <p className="wizard-hint" style={DeskText.text(13.5, { color: C.darkSlate, height: 1.45 })}>{text}</p>;
 }
 
 // ---------------------------------------------------------------- page 0

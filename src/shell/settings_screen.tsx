@@ -226,7 +226,8 @@ const _LanguagePicker = function LanguagePicker() {
             <span className="shell-ui-lang-code" style={DeskText.text(12.5, { weight: FontWeight.w800, color: C.deepIndigo })}>{c.code.toUpperCase()}</span>
             <span style={{ flex: 1, minWidth: 0 }}>
               <span style={{ display: 'block', ...DeskText.text(15, { weight: FontWeight.w700, color: C.ink }) }}>{DeskLang.supported[c.code]}</span>
-              <span style={{ display: 'block', marginTop: 2, ...DeskText.text(12.5, { color: C.slate }) }}>{c.subtitle}</span>
+              {/* Dark slate while chosen: slate reads at 4.18:1 on the amber wash. */}
+              <span style={{ display: 'block', marginTop: 2, ...DeskText.text(12.5, { color: on ? C.darkSlate : C.slate }) }}>{c.subtitle}</span>
             </span>
             <span className="shell-ui-lang-mark">
               <span style={{ opacity: on ? 1 : 0, transition: fade }}>

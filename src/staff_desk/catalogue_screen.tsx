@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { parseIso } from '../platform/clock';
 import { useLoad, useRouteContext, type RouteContext } from '../toolkit';
 import { PageEnd, usePagedList, type Page } from '../toolkit/paged_list';
-import { DeskColors as C } from '../ui/desk_colors';
+import { DeskColors as C, textTone } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
@@ -310,7 +310,7 @@ const _Card = memo(function _Card({ row, callQueue, onOpen }: { row: CatalogueRo
             ))}
           </div>
           {call ? (
-            <div className="catalogue-one-line" data-testid="catalogue-last-call" style={DeskText.text(12, { color: callOutcomeColor(outcome), weight: FontWeight.w600 })}>
+            <div className="catalogue-one-line" data-testid="catalogue-last-call" style={DeskText.text(12, { color: textTone(callOutcomeColor(outcome)), weight: FontWeight.w600 })}>
               {t('Simu ya mwisho: {o} · {by} · {when}', { o: callOutcomeLabel(outcome), by: typeof call.by === 'string' ? call.by : '', when: _ago(call.at) })}
             </div>
           ) : callQueue ? (

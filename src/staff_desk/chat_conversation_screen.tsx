@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { isWebLink } from '../platform/links';
 import { showDialog, useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { messengerOf } from '../toolkit/messenger';
-import { DeskColors as C, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors as C, cssColor, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskText, FontWeight, MiniSpinner, Pill, usePress } from '../ui/desk_ui';
@@ -469,7 +469,8 @@ const BUBBLE_COLORS: Record<BubbleKind, { bg: Argb; border: Argb | null; text: A
   failed: { bg: C.paleRed, border: C.errorRed, text: C.ink, accent: C.brandIndigo },
   inbound: { bg: C.white, border: C.line, text: C.ink, accent: C.brandIndigo },
   agent: { bg: C.paleIndigo, border: null, text: C.ink, accent: C.brandIndigo },
-  outbound: { bg: C.brandIndigo, border: null, text: C.white, accent: C.amber },
+  // Light amber: amber reads at 3.82:1 on the indigo bubble.
+  outbound: { bg: C.brandIndigo, border: null, text: C.white, accent: C.lightAmber },
 };
 
 interface BubbleProps {
@@ -557,7 +558,7 @@ const Bubble = memo(function Bubble({ m, session, onQuote, onLongPress, fading }
 function AdCard({ ad }: { ad: ChatAd }) {
   return (
     <div className="chat-ad">
-      <div style={DeskText.text(11, { color: C.darkAmber, weight: FontWeight.w800 })}>{t('📣 TANGAZO LA {p}', { p: ad.platformName.toUpperCase() })}</div>
+      <div style={DeskText.text(11, { color: textTone(C.darkAmber), weight: FontWeight.w800 })}>{t('📣 TANGAZO LA {p}', { p: ad.platformName.toUpperCase() })}</div>
       {(ad.image ?? '') !== '' && <Photo url={ad.image!} />}
       {(ad.title ?? '') !== '' && <div style={DeskText.text(13.5, { color: C.ink, weight: FontWeight.w700 })}>{ad.title}</div>}
       {(ad.body ?? '') !== '' && <div className="chat-three-lines" style={DeskText.text(12.5, { color: C.darkSlate })}>{ad.body}</div>}

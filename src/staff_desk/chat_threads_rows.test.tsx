@@ -11,12 +11,24 @@ import { ChatQueueSession, type QueueClient } from './chat_threads_session';
 /** The ids of the queue rows drawn, in the order they were drawn. */
 const drawn: number[] = [];
 
+/** The row's id, on the row's body: the card's child, or inside its pressable part when the row holds a button. */
+function rowId(children: unknown): number | null {
+  for (const child of Array.isArray(children) ? children : [children]) {
+    const props = (child as ReactElement<{ 'data-id'?: number; children?: unknown }> | null)?.props;
+    if (!props) continue;
+    if (props['data-id'] !== undefined) return Number(props['data-id']);
+    const inner = rowId(props.children);
+    if (inner !== null) return inner;
+  }
+  return null;
+}
+
 vi.mock('../ui/desk_ui', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../ui/desk_ui')>();
   return {
     ...actual,
     DeskCard: (props: Parameters<typeof actual.DeskCard>[0]) => {
-      if (props.testId === 'queue-row') drawn.push(Number((props.children as ReactElement<{ 'data-id': number }>).props['data-id']));
+      if (props.testId === 'queue-row') drawn.push(rowId(props.children) ?? NaN);
       return actual.DeskCard(props);
     },
   };

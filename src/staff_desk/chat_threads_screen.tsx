@@ -10,11 +10,11 @@ import { DeskLang, t, tn } from '../i18n';
 import { platform } from '../platform';
 import { useListenable, useRouteContext, type RouteContext } from '../toolkit';
 import { messengerOf } from '../toolkit/messenger';
-import { DeskColors as C, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors as C, withOpacity, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskSwitch, DeskTextField, FloatingActionButton, IconButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
-import { AmberButton, CircularProgress, DeskCard, DeskHero, DeskText, FontWeight, IconTile, MiniSpinner, Pill, Reveal, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { AmberButton, CircularProgress, DeskCard, DeskHero, DeskText, FontWeight, IconTile, MiniSpinner, Pill, Reveal, SectionLabel, usePress, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { ShellIcons } from '../ui/shell_icons';
 import { CHAT_MARKS, chatMarkLabel, showChatMarksSheet } from '../widgets/chat_marks_sheet';
@@ -488,8 +488,10 @@ const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: Que
   const unread = th.unread >= 1;
   const look = channelLook(th.channel);
   const preview = (th.lastMessage ?? '') !== '' ? th.lastMessage!.replace(/\r?\n/g, ' ') : t('Hakuna ujumbe bado');
-  return (
-    <DeskCard padding={12} borderColor={unread ? C.lightAmber : C.line} onTap={() => void _open(ctx, s, th)} onLongPress={() => _openRowActions(ctx, s, th)} testId="queue-row">
+  const open = () => void _open(ctx, s, th);
+  const actions = () => _openRowActions(ctx, s, th);
+  const press = usePress(open, actions);
+  const body = (
       <div className="queue-row" data-id={th.id} data-unread={unread}>
         <span className="queue-avatar" data-unread={unread}>
           {avatarLetter(th.name)}
@@ -501,7 +503,7 @@ const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: Que
           <div className="queue-row-title">
             {th.isVip && <span aria-hidden="true">⭐</span>}
             <span className="chat-one-line" style={{ flex: 1, ...DeskText.text(15, { color: C.ink, weight: unread ? FontWeight.w800 : FontWeight.w600 }) }}>{th.name}</span>
-            <span style={DeskText.text(11.5, { color: unread ? C.darkAmber : C.slate, weight: unread ? FontWeight.w700 : FontWeight.w500 })}>{shortWhen(th.lastAt)}</span>
+            <span style={DeskText.text(11.5, { color: textTone(unread ? C.darkAmber : C.slate), weight: unread ? FontWeight.w700 : FontWeight.w500 })}>{shortWhen(th.lastAt)}</span>
           </div>
           <div className="queue-row-preview">
             <span className="chat-one-line" style={{ flex: 1, ...DeskText.text(13, { color: unread ? C.ink : C.slate }) }} data-testid="queue-row-preview">{preview}</span>
@@ -514,9 +516,24 @@ const QueueRow = memo(function QueueRow({ th, session: s, ctx, converting }: Que
               </span>
             ))}
           </div>
-          {th.reservation && _holdStrip(s, th, converting)}
         </div>
       </div>
+  );
+  const border = unread ? C.lightAmber : C.line;
+  if (!th.reservation) {
+    return (
+      <DeskCard padding={12} borderColor={border} onTap={open} onLongPress={actions} testId="queue-row">
+        {body}
+      </DeskCard>
+    );
+  }
+  // A row that holds a button of its own is no button itself: its text is the button, the hold strip below it.
+  return (
+    <DeskCard padding={12} borderColor={border} testId="queue-row">
+      <div className="desk-ink" {...press}>
+        {body}
+      </div>
+      {_holdStrip(s, th, converting)}
     </DeskCard>
   );
 });
@@ -530,7 +547,7 @@ function _holdStrip(s: ChatQueueSession, th: ChatThread, busy: boolean) {
       <span aria-hidden="true">📌</span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="chat-one-line" style={DeskText.text(13, { color: C.ink, weight: FontWeight.w700 })}>{(hold.property ?? '') !== '' ? hold.property : t('Nafasi imewekwa')}</div>
-        <div data-testid="queue-hold-arrival" style={DeskText.text(12, { color: holdArrivalColor(hold.daysToArrival), weight: urgent ? FontWeight.w700 : FontWeight.w500 })}>{arrivalText(hold.daysToArrival)}</div>
+        <div data-testid="queue-hold-arrival" style={DeskText.text(12, { color: textTone(holdArrivalColor(hold.daysToArrival)), weight: urgent ? FontWeight.w700 : FontWeight.w500 })}>{arrivalText(hold.daysToArrival)}</div>
       </div>
       {busy ? <MiniSpinner size={16} color={C.amber} /> : <TextButton onPressed={() => void s._convertHold(th)} testId="queue-hold-convert">{t('Fanya booking')}</TextButton>}
     </div>

@@ -10,7 +10,7 @@ import { OpsBooking, OpsBookingsApi, type HotelCredit, type OpsCan, type OpsEven
 import { platform } from '../platform';
 import { isWebLink } from '../platform/links';
 import { showDialog, useLoad, useRouteContext, type RouteContext } from '../toolkit';
-import { DeskColors, DeskTints, cssColor, type Argb } from '../ui/desk_colors';
+import { DeskColors, DeskTints, cssColor, textTone, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, FilledButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
@@ -489,11 +489,11 @@ export function OpsBookingScreen({ bookingId, reference }: { bookingId: number; 
           <div key={i} className="opsb-row opsb-line" data-testid="ops-payment">
             <div className="opsb-grow">
               <div style={DeskText.text(13.5, { color: C.ink, weight: FontWeight.w800 })}>{paymentLabel(p.method)}</div>
-              <div style={DeskText.text(11.5, { color: C.lightSlate })}>{p.orderNo}</div>
+              <div style={DeskText.text(11.5, { color: textTone(C.lightSlate) })}>{p.orderNo}</div>
             </div>
             <div className="opsb-end">
               <div style={DeskText.text(13.5, { color: C.ink, weight: FontWeight.w800 })}>{opsMoney(p.amount)}</div>
-              <div style={DeskText.text(12, { color: done ? C.successGreen : C.warning, weight: FontWeight.w700 })}>{done ? t('imelipwa') : p.status}</div>
+              <div style={DeskText.text(12, { color: textTone(done ? C.successGreen : C.warning), weight: FontWeight.w700 })}>{done ? t('imelipwa') : p.status}</div>
             </div>
           </div>
         );

@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { OpsBookingsApi, type OpsBookingCard, type OpsBookingsPage, type OpsStatusFilter } from './ops_bookings_api';
 import { useRouteContext } from '../toolkit';
 import { PageEnd, usePagedList } from '../toolkit/paged_list';
-import { DeskColors } from '../ui/desk_colors';
+import { DeskColors, textTone } from '../ui/desk_colors';
 import { DeskAppBar, DeskChip, DeskTextField, FilledButton, IconButton } from '../ui/desk_controls';
 import { Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, MiniSpinner, Pill, Reveal, type PillTone } from '../ui/desk_ui';
@@ -306,7 +306,7 @@ const _Tile = memo(function _Tile({ card, onOpen }: { card: OpsBookingCard; onOp
         <span className="ops-grow" data-testid="ops-booking-total" style={DeskText.text(14, { color: C.ink, weight: FontWeight.w800 })}>
           {`${card.currency} ${opsMoney(card.total)}`}
         </span>
-        <span data-testid="ops-booking-balance" style={DeskText.text(12.5, { color: owes ? C.warning : C.successGreen, weight: FontWeight.w700 })}>
+        <span data-testid="ops-booking-balance" style={DeskText.text(12.5, { color: textTone(owes ? C.warning : C.successGreen), weight: FontWeight.w700 })}>
           {owes ? t('Deni {a}', { a: opsMoney(card.balance) }) : t('Imelipwa yote')}
         </span>
       </div>

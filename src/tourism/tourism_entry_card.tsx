@@ -15,7 +15,8 @@ export function TourismEntryCard({ onTap }: { onTap: () => void }) {
         <IconTile icon={ShellIcons.explore} size={44} color={C.brandIndigo} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={DeskText.text(15, { weight: FontWeight.w700, color: C.ink })}>{t('Huduma za utalii')}</div>
-          <div style={{ marginTop: 3, ...DeskText.text(12.5, { color: C.slate, height: 1.4 }) }}>
+          {/* Dark slate: slate reads at 4.18:1 on pale indigo. */}
+          <div style={{ marginTop: 3, ...DeskText.text(12.5, { color: C.darkSlate, height: 1.4 }) }}>
             {t('Jeep, mwongozaji, boti, shughuli, tour operator — sajili huduma zako na upokee booking.')}
           </div>
         </div>

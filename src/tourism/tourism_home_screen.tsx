@@ -12,7 +12,7 @@ import { replaceStack } from '../toolkit/shell_nav';
 import { useListenable, useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
 import { useLoad } from '../toolkit/use_load';
-import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { showDeskSheet } from '../ui/desk_sheet';
@@ -236,7 +236,7 @@ function ProviderView({ context, provider: p, providers, outbox, onPick, onUploa
         <MoneyCard provider={p} />
         <div
           data-testid="tour-papers-header"
-          style={{ marginTop: 8, ...DeskText.heading(16, { color: needed > 0 ? C.darkAmber : C.brandIndigo }) }}
+          style={{ marginTop: 8, ...DeskText.heading(16, { color: needed > 0 ? textTone(C.darkAmber) : C.brandIndigo }) }}
         >
           {needed > 0 ? t('Nyaraka ({n} zinahitajika)', { n: needed }) : t('Nyaraka zako')}
         </div>
@@ -351,7 +351,7 @@ function MoneyCard({ provider }: { provider: TourismProvider }) {
   const m = provider.money;
   const cell = (label: string, amount: number, color: number, caption: string, testId: string) => (
     <div style={{ flex: 1, minWidth: 0 }} data-testid={testId}>
-      <div style={DeskText.eyebrow(color)}>{label.toUpperCase()}</div>
+      <div style={DeskText.eyebrow(textTone(color))}>{label.toUpperCase()}</div>
       <div style={{ marginTop: 6, ...DeskText.heading(18, { color: C.ink }) }}>{tzs(m.currency, amount)}</div>
       <div style={{ marginTop: 4, ...DeskText.text(12, { color: C.slate, height: 1.35 }) }}>{caption}</div>
     </div>

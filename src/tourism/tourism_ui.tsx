@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import type { RouteContext } from '../toolkit';
 import { useLoad } from '../toolkit/use_load';
-import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
+import { DeskColors, cssColor, withOpacity, textTone } from '../ui/desk_colors';
 import { FilledButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskText, EmptyState, FontWeight, Pill, type PillTone } from '../ui/desk_ui';
@@ -188,7 +188,7 @@ export function BlockersBox({ blockers }: { blockers: readonly string[] }) {
       data-testid="tour-blockers"
       style={{ background: cssColor(withOpacity(C.amber, 0.1)), border: `1px solid ${cssColor(withOpacity(C.amber, 0.35))}`, borderRadius: 8, padding: 12 }}
     >
-      <div style={DeskText.text(13.5, { color: C.darkAmber, weight: FontWeight.w700 })}>{t('Bado haiwezi kuonekana kwa sababu:')}</div>
+      <div style={DeskText.text(13.5, { color: textTone(C.darkAmber), weight: FontWeight.w700 })}>{t('Bado haiwezi kuonekana kwa sababu:')}</div>
       {blockers.map((b, i) => (
         <div key={i} style={{ marginTop: 6, ...DeskText.text(13.5, { color: C.ink, height: 1.4 }) }}>
           <span style={{ color: cssColor(C.darkAmber) }}>{'• '}</span>

@@ -204,7 +204,8 @@ function _RequiredRow({ required, latest, onTap }: { required: RequiredDoc; late
   const status = required.shownStatus;
   const colour = docStateColour(status);
   return (
-    <DeskCard padding={12} onTap={onTap ?? undefined} testId="required-row">
+    // The row holds its own labelled button, so it is no button itself; a tap on it still runs the action.
+    <DeskCard padding={12} onClick={onTap ?? undefined} testId="required-row">
       <div className="compliance-row">
         <Icon icon={status === 'valid' ? I.checkCircleFilled : I.circle} size={22} color={colour} />
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { platform, type PickedFile } from '../platform';
 import { isWebLink } from '../platform/links';
 import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
-import { DeskColors, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, DeskSwitch, IconButton } from '../ui/desk_controls';
 import { Icon } from '../ui/desk_icons';
 import { CircularProgress, DeskCard, DeskText, FontWeight, Pill, PillTone } from '../ui/desk_ui';
@@ -261,8 +261,9 @@ interface BubbleLook {
 }
 
 function lookOf(own: boolean, internal: boolean): BubbleLook {
-  if (internal) return { fill: C.paleAmber, border: C.amber, text: C.ink, faint: C.slate };
-  if (own) return { fill: C.brandIndigo, border: C.brandIndigo, text: C.white, faint: withOpacity(C.white, 0.7) };
+  if (internal) return { fill: C.paleAmber, border: C.amber, text: C.ink, faint: C.darkSlate };
+  // Pale indigo: white at 70 % reads under 4.5:1 on the indigo bubble.
+  if (own) return { fill: C.brandIndigo, border: C.brandIndigo, text: C.white, faint: C.paleIndigo };
   return { fill: C.white, border: C.line, text: C.ink, faint: C.slate };
 }
 
@@ -285,7 +286,7 @@ function Bubble({ message: m, own }: { message: TrustMessage; own: boolean }) {
         {m.attachments.map((a, i) => (
           <AttachmentLine key={i} attachment={a} colour={look.text} />
         ))}
-        <div style={{ marginTop: 4, ...DeskText.text(10.5, { color: plain ? withOpacity(C.white, 0.6) : C.lightSlate }) }}>{fmtWhen(m.at)}</div>
+        <div style={{ marginTop: 4, ...DeskText.text(10.5, { color: plain ? C.paleIndigo : look.faint }) }}>{fmtWhen(m.at)}</div>
       </div>
     </div>
   );

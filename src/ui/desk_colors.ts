@@ -117,3 +117,55 @@ export function cssColor(c: Argb): string {
 export function hexColor(c: Argb): string {
   return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 }
+
+/** WCAG's contrast ratio for text: small text needs 4.5. */
+export const TEXT_CONTRAST = 4.5;
+
+function luminance(c: Argb): number {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((c >>> 16) & 0xff) + 0.7152 * channel((c >>> 8) & 0xff) + 0.0722 * channel(c & 0xff);
+}
+
+/** `over` with `c` laid on it at c's alpha: what the eye sees of a tint. */
+export function composite(c: Argb, over: Argb): Argb {
+  const a = alphaOf(c) / 255;
+  let out = 0xff;
+  for (const shift of [16, 8, 0]) out = out * 256 + Math.round(((c >>> shift) & 0xff) * a + ((over >>> shift) & 0xff) * (1 - a));
+  return out >>> 0;
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The palette colour that reads as small text on white, the page or a pale
+ * tint, for a tone too light for it (green 3.39:1, orange 3.19:1, amber 1.79:1,
+ * light slate 2.56:1 on white; slate 4.37:1 on the page): the tint's own text
+ * colour of the same meaning, or dark slate. Others as they are.
+ */
+export function textTone(c: Argb): Argb {
+  switch (c) {
+    case DeskColors.successGreen:
+      return DeskTints.success.text;
+    case DeskColors.warning:
+      return DeskTints.warning.text;
+    case DeskColors.errorRed:
+      return DeskColors.darkRed;
+    case DeskColors.amber:
+    case DeskColors.darkAmber:
+    case DeskColors.deepAmber:
+      return DeskTints.amber.text;
+    // Slate itself reads on white (4.76:1) but not on the page or a tint.
+    case DeskColors.lightSlate:
+    case DeskColors.slate:
+      return DeskColors.darkSlate;
+    default:
+      return c;
+  }
+}

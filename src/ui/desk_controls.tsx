@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef, type ClipboardEvent, type CSSProperties, type ReactNode } from 'react';
 import { pastedAmountText } from '../helpers/typed_amount';
 import { platform } from '../platform';
-import { DeskColors, cssColor, hexColor, type Argb } from './desk_colors';
+import { DeskColors, cssColor, hexColor, textTone, type Argb } from './desk_colors';
 import { Icon, type IconData } from './icon';
 import { deskTheme } from './desk_theme';
 import { DeskText, FontWeight } from './desk_ui';
@@ -252,10 +252,11 @@ export function DeskTextField(p: DeskTextFieldProps) {
           </span>
         ) : null}
       </span>
+      {/* Fields sit on the page too, where error red (4.16:1) and slate (4.37:1) read too faint. */}
       {hasError ? (
-        <div className="desk-field-helper" style={DeskText.text(12, { color: DeskColors.errorRed })}>{p.error}</div>
+        <div className="desk-field-helper" style={DeskText.text(12, { color: textTone(DeskColors.errorRed) })}>{p.error}</div>
       ) : p.helper ? (
-        <div className="desk-field-helper" style={DeskText.text(12, { color: DeskColors.slate })}>{p.helper}</div>
+        <div className="desk-field-helper" style={DeskText.text(12, { color: textTone(DeskColors.slate) })}>{p.helper}</div>
       ) : null}
     </label>
   );

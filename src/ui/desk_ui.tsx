@@ -241,7 +241,8 @@ export interface SectionLabelProps {
 export function SectionLabel({ text, padding = { left: 4, top: 18, right: 4, bottom: 8 }, trailing }: SectionLabelProps) {
   return (
     <div className="desk-section-label" style={{ padding: insetsCss(padding) }}>
-      <span style={{ flex: 1, minWidth: 0, ...DeskText.eyebrow(C.slate) }}>{text.toUpperCase()}</span>
+      {/* Dark slate: slate reads at 4.37:1 on the page, under the 4.5:1 small text needs. */}
+      <span style={{ flex: 1, minWidth: 0, ...DeskText.eyebrow(C.darkSlate) }}>{text.toUpperCase()}</span>
       {trailing}
     </div>
   );

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { built, mountApp, run } from '../toolkit/test_harness';
-import { DeskColors } from '../ui/desk_colors';
+import { DeskColors, TEXT_CONTRAST, composite, contrastRatio, withOpacity } from '../ui/desk_colors';
 import { Icons } from '../ui/desk_icons';
-import { DeskActionButton, DeskNote, DeskSectionHeader, PillSegments, snack } from './desk_actions';
+import { DeskActionButton, DeskNote, DeskSectionHeader, PillSegments, noteTextColor, snack } from './desk_actions';
 
 describe('snack', () => {
   it.each([
@@ -70,6 +70,31 @@ describe('DeskNote', () => {
     // 220, 53, 69 → 163, 45, 61 toward ink's 15, 23, 42.
     expect(text.style.color).toBe('rgb(163, 45, 61)');
     expect(text.parentElement!.style.background).toBe('rgba(220, 53, 69, 0.078)');
+  });
+
+  it.each([
+    ['warning', DeskColors.warning],
+    ['dark amber', DeskColors.darkAmber],
+    ['deep amber', DeskColors.deepAmber],
+    ['amber', DeskColors.amber],
+    ['success green', DeskColors.successGreen],
+    ['error red', DeskColors.errorRed],
+    ['brand indigo', DeskColors.brandIndigo],
+    ['slate', DeskColors.slate],
+  ])('a %s note\'s text reads at 4.5:1 at least on its tint, on a card and on the page', (_name, color) => {
+    const text = noteTextColor(color);
+    for (const ground of [DeskColors.white, DeskColors.page]) {
+      const tint = composite(withOpacity(color, 0.08), ground);
+      expect(contrastRatio(text, tint)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+  });
+
+  it('keeps the plain 28 % where it already reads (error red), and goes further toward ink only where it does not (warning)', () => {
+    expect(noteTextColor(DeskColors.errorRed)).toBe(0xffa32d3d);
+    const warning = noteTextColor(DeskColors.warning);
+    // 28 % toward ink gives rgb(160, 92, 16), 4.41:1 on its tint over the page.
+    expect(warning).not.toBe(0xffa05c10);
+    expect(contrastRatio(0xffa05c10, composite(withOpacity(DeskColors.warning, 0.08), DeskColors.page))).toBeLessThan(TEXT_CONTRAST);
   });
 });
 

@@ -12,7 +12,7 @@ import { wallClockOf } from '../platform/clock';
 import { isWebLink } from '../platform/links';
 import { messengerOf, showDialog, useRouteContext, type RouteContext } from '../toolkit';
 import { BoardIcons } from '../ui/board_icons';
-import { DeskColors, DeskTints, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
+import { DeskColors, DeskTints, TEXT_CONTRAST, composite, contrastRatio, cssColor, withOpacity, type Argb } from '../ui/desk_colors';
 import { DeskTextField, TextButton } from '../ui/desk_controls';
 import { showDeskSheet } from '../ui/desk_sheet';
 import { deskTheme } from '../ui/desk_theme';
@@ -61,17 +61,36 @@ export function hideSnack(context: RouteContext, id: number | null): void {
 
 // Share of the way a note's text colour moves toward ink.
 const DEEPEN_TOWARD_INK = 0.28;
+/** Each further step toward ink, while the text is still too faint on its tint. */
+const DEEPEN_STEP = 0.04;
+const NOTE_TINT = 0.08;
+const NOTE_LINE = 0.22;
 
-/** `color` moved 28 % of the way toward ink, every channel alpha included. */
-function _deepen(color: Argb): Argb {
+/** `color` moved `share` of the way toward ink, every channel alpha included. */
+function _deepen(color: Argb, share = DEEPEN_TOWARD_INK): Argb {
   const ink = C.ink;
   let out = 0;
   for (const shift of [24, 16, 8, 0]) {
     const a = (color >>> shift) & 0xff;
     const b = (ink >>> shift) & 0xff;
-    out = out * 256 + Math.round(a + (b - a) * DEEPEN_TOWARD_INK);
+    out = out * 256 + Math.round(a + (b - a) * share);
   }
   return out;
+}
+
+/**
+ * The note's text colour: 28 % toward ink, and further while it reads under
+ * 4.5:1 on the note's tint over the page (the darker of the two grounds a note sits on).
+ */
+export function noteTextColor(color: Argb): Argb {
+  const ground = composite(withOpacity(color, NOTE_TINT), C.page);
+  let share = DEEPEN_TOWARD_INK;
+  let text = _deepen(color, share);
+  while (contrastRatio(composite(text, ground), ground) < TEXT_CONTRAST && share < 1) {
+    share = Math.min(1, share + DEEPEN_STEP);
+    text = _deepen(color, share);
+  }
+  return text;
 }
 
 export interface DeskNoteProps {
@@ -87,10 +106,10 @@ export function DeskNote({ icon, text, color, testId }: DeskNoteProps) {
     <div
       className="desk-note"
       data-testid={testId}
-      style={{ background: cssColor(withOpacity(color, 0.08)), borderColor: cssColor(withOpacity(color, 0.22)) }}
+      style={{ background: cssColor(withOpacity(color, NOTE_TINT)), borderColor: cssColor(withOpacity(color, NOTE_LINE)) }}
     >
       <MaskIcon icon={icon} size={16} color={color} />
-      <span className="desk-note-text" style={{ color: cssColor(_deepen(color)) }}>
+      <span className="desk-note-text" style={{ color: cssColor(noteTextColor(color)) }}>
         {text}
       </span>
     </div>

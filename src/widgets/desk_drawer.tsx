@@ -30,9 +30,12 @@ export const DRAWER_ITEM_TONE: Argb = C.brandIndigo;
 const SELECTED_ROW: Argb = C.paleIndigo;
 const BADGE_BACKGROUND: Argb = C.warning;
 const SIGN_OUT_RED: Argb = C.errorRed;
-const SECTION_SLATE: Argb = C.lightSlate;
+// Slate, not light slate: 2.56:1 on white is too faint for text.
+const SECTION_SLATE: Argb = C.slate;
 const TITLE_INK: Argb = C.ink;
 const SUBTITLE_SLATE: Argb = C.slate;
+// On the selected row's pale indigo, slate reads at 4.18:1.
+const SELECTED_SUBTITLE: Argb = C.darkSlate;
 
 /** One row the desk hands in: departments and the trust menu; its texts are run through `t` again when drawn. */
 export interface DrawerRowData {
@@ -162,7 +165,7 @@ export function DrawerRow({ icon, title, subtitle, onTap, badge = 0, selected = 
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="desk-one-line" style={{ display: 'block', ...DeskText.text(14.5, { weight: FontWeight.w700, color: TITLE_INK }) }}>{title}</span>
         {subtitle !== '' ? (
-          <span className="desk-one-line" style={{ display: 'block', marginTop: 2, ...DeskText.text(12, { color: SUBTITLE_SLATE }) }}>{subtitle}</span>
+          <span className="desk-one-line" style={{ display: 'block', marginTop: 2, ...DeskText.text(12, { color: selected ? SELECTED_SUBTITLE : SUBTITLE_SLATE }) }}>{subtitle}</span>
         ) : null}
       </span>
       {badge >= 1 ? (

@@ -3,7 +3,7 @@
 // plain CSS with an accessible value, not a chart library: two bar shapes
 // of fixed sizes do not need one.
 import type { ReactNode } from 'react';
-import { DeskColors, cssColor, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone, type Argb } from '../ui/desk_colors';
 import { Icon, type IconData } from '../ui/desk_icons';
 import { DeskCard, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import './report_screens.css';
@@ -120,8 +120,8 @@ export function FigureCard({ icon, color, value, label, count, testId }: FigureC
 export function ReportLine({ label, value, bold = false, tone, testId }: { label: string; value: string; bold?: boolean; tone?: Argb; testId?: string }) {
   return (
     <div className="report-line" data-testid={testId}>
-      <span style={DeskText.text(13.5, { color: tone ?? C.darkSlate, weight: bold ? FontWeight.w800 : FontWeight.w600 })}>{label}</span>
-      <span style={DeskText.text(bold ? 15 : 13.5, { color: tone ?? C.ink, weight: bold ? FontWeight.w900 : FontWeight.w700 })}>{value}</span>
+      <span style={DeskText.text(13.5, { color: textTone(tone ?? C.darkSlate), weight: bold ? FontWeight.w800 : FontWeight.w600 })}>{label}</span>
+      <span style={DeskText.text(bold ? 15 : 13.5, { color: textTone(tone ?? C.ink), weight: bold ? FontWeight.w900 : FontWeight.w700 })}>{value}</span>
     </div>
   );
 }
