@@ -30,8 +30,6 @@ test.describe('every screen in French on a 360 × 640 phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
   for (const s of SCREENS) {
     test(`the ${s.name} fits the screen`, async ({ page, fake }) => {
-      // The guest register's two columns do not shrink: its ID-type dropdown is crushed to a few pixels at 360 px.
-      test.fixme(s.name === 'walk-in sheet', 'the guest register form does not fit 360 px (its columns cannot shrink)');
       await s.open(page, fake, 'fr');
       await atRest(page);
       expect(await faults(page)).toEqual([]);

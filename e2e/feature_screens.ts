@@ -93,7 +93,7 @@ export const FEATURE_SCREENS: Screen[] = [
     name: 'walk-in sheet',
     open: async (page, fake, lang) => {
       await deskHome(page, fake, lang);
-      await page.getByTestId('fab-walkin').click();
+      await page.getByTestId('quick-walk_in').click();
       await expect(page.getByTestId('walk-in-rooms')).toBeVisible();
     },
   },
@@ -101,7 +101,7 @@ export const FEATURE_SCREENS: Screen[] = [
     name: 'arrival',
     open: async (page, fake, lang) => {
       await deskHome(page, fake, lang);
-      await page.getByTestId('fab-arrival').click();
+      await page.getByTestId('quick-arrival').click();
       await expect(page.getByTestId('arrival-search-open')).toBeVisible();
     },
   },
@@ -109,7 +109,7 @@ export const FEATURE_SCREENS: Screen[] = [
     name: 'arrival search sheet',
     open: async (page, fake, lang) => {
       await deskHome(page, fake, lang);
-      await page.getByTestId('fab-arrival').click();
+      await page.getByTestId('quick-arrival').click();
       await page.getByTestId('arrival-search-open').click();
       await expect(page.getByTestId('arrival-reference')).toBeVisible();
     },

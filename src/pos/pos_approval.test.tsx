@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api';
+import { DeskLang } from '../i18n';
 import type { DeskApi } from '../desk_api';
 import type { JsonMap } from '../desk_models/reading';
 import { DeskProperty } from '../models';
@@ -118,6 +119,20 @@ describe('the approval settings', () => {
     ['no repetition yet', '4821', '', { ready: false, mismatch: false }],
   ])('the PIN sheet with %s', (_name, pin, again, state) => {
     expect(pinState(pin, again)).toEqual(state);
+  });
+
+  it.each([
+    ['en', 1, 1, 'After 1 wrong try a PIN locks for 1 min. Every wrong try is recorded.'],
+    ['en', 5, 15, 'After 5 wrong tries a PIN locks for 15 min. Every wrong try is recorded.'],
+    ['fr', 1, 30, 'Après 1 essai erroné, le PIN est bloqué 30 min. Chaque essai erroné est enregistré.'],
+  ])('the lock rule in %s with %i tries and %i minutes counts each by its language', async (lang, tries, minutes, text) => {
+    await DeskLang.set(lang);
+    try {
+      await open(desk({ ...SETTINGS, max_tries: tries, lock_minutes: minutes }));
+      expect(screen.getByTestId('pos-approval-lock-rule').textContent).toBe(text);
+    } finally {
+      await DeskLang.set('sw');
+    }
   });
 
   it('shows the rule, the limit, the approvers\' states and the lock rule; switching the rule shows its snack', async () => {

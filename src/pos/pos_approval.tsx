@@ -7,7 +7,7 @@ import type { DeskApi } from '../desk_api';
 import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, isJsonMap, mapsOnly, readText, type JsonMap } from '../desk_models/reading';
 import { formatAmount } from '../helpers/money_fmt';
 import { HelpButton } from '../help/screen_help';
-import { t } from '../i18n';
+import { t, tn } from '../i18n';
 import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { addDaysTo, businessDateOf } from '../platform/clock';
@@ -292,7 +292,10 @@ export function PosApprovalScreen({ property, desk }: { property: DeskProperty; 
             {mapsOnly(settings.approvers, (a) => a).map((a, i) => <Approver key={i} a={a} />)}
           </DeskCard>
           <div data-testid="pos-approval-lock-rule" style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>
-            {t('PIN ikikosewa mara {n}, inafungwa kwa dakika {m}. Kila jaribio lisilo sahihi linarekodiwa.', { n: asInt(settings.max_tries), m: asInt(settings.lock_minutes) })}
+            {t('PIN ikikosewa {tries}, inafungwa kwa {minutes}. Kila jaribio lisilo sahihi linarekodiwa.', {
+              tries: tn(asInt(settings.max_tries), 'mara {n} (moja)', 'mara {n}'),
+              minutes: tn(asInt(settings.lock_minutes), 'dakika {n} (moja)', 'dakika {n}'),
+            })}
           </div>
           <OutlinedButton expand icon={PosIcons.history} onPressed={() => void openRoute(ctx, 'pos_audit', { property, desk })} testId="pos-approval-audit">
             {t('Kumbukumbu za POS')}
