@@ -19,7 +19,7 @@ const rowIds = (page: Page) => page.getByTestId('queue-row').locator('[data-id]'
 
 test('the agent lands on "Zangu" with the hero, duty and rota; an unchanged poll gets no rows and a customer’s message moves its row up', async ({ page, fake }) => {
   // The first poll after the load learns the signature; the next one sends it back.
-  const unchanged = page.waitForResponse((r) => r.url().includes('/desk/chat/live') && r.url().includes('signature='), { timeout: 20_000 });
+  const unchanged = page.waitForResponse((r) => r.url().includes('/desk/chat/live') && r.url().includes('signature='));
   await openQueue(page, fake);
   await expect(page.getByTestId('queue-view-mine')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('queue-hero')).toContainText('Vemo anajibu');
@@ -38,7 +38,7 @@ test('the agent lands on "Zangu" with the hero, duty and rota; an unchanged poll
   expect(answer.data.counts).toBeDefined();
 
   await customerWrites(6, 'Tumeamua: vyumba vinne');
-  await expect.poll(() => rowIds(page), { timeout: 10_000 }).toEqual([6, 9, 1]);
+  await expect.poll(() => rowIds(page)).toEqual([6, 9, 1]);
 });
 
 test('a row opens its conversation and back polls at once; a long press opens the marks sheet, which opens it too', async ({ page, fake }) => {

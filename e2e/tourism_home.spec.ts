@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
 import { openAs, openSignedOut, routes, signIn } from './shell_steps';
+import { ready } from './ready';
 
 const BOOKINGS = '/tourism/provider/71/bookings';
 
@@ -66,6 +67,8 @@ test('a confirm with the API cut is kept on the phone and shown as confirmed; "T
   await expect(page.getByTestId('tour-outbox-text')).toHaveText('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
   await page.reload();
   await expect(page.getByTestId('tour-outbox-text')).toHaveText('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
+  // The home sends what waits as it opens: that send must have met the cut network before the test's own.
+  await ready(page, 'home');
 
   await fake.clearFaults();
   await page.getByTestId('tour-outbox-send').click();
