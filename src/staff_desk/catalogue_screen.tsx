@@ -184,7 +184,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
   };
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop < MORE_MARGIN_PX) void pages.loadMore();
+    if (el.scrollHeight - el.clientHeight - el.scrollTop < MORE_MARGIN_PX) void pages.nearEnd();
   };
   const _open = async (row: CatalogueRow) => {
     await openRoute(ctx, 'manage', { property: propertyOf(row) });

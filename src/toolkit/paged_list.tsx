@@ -37,6 +37,12 @@ export interface PagedList<T> {
   reload: () => Promise<void>;
   /** The next page (again, after a failure), when there is one and nothing runs. */
   loadMore: () => Promise<void>;
+  /**
+   * The list was scrolled near its end: the next page, as `loadMore`, but not again after a failure. Every
+   * scroll event calls it, so a failed page would be asked again and again, its retry row turning back into
+   * a spinner under the thumb; its retry asks instead.
+   */
+  nearEnd: () => Promise<void>;
 }
 
 export interface PagedListOptions {
@@ -109,6 +115,11 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, op
     await fetchMore();
   }, [fetchMore]);
 
+  const nearEnd = useCallback(async (): Promise<void> => {
+    if (now.current.more === 'failed') return;
+    await loadMore();
+  }, [loadMore]);
+
   const first = useRef(!options.lazy);
   useEffect(() => {
     if (!first.current) return;
@@ -120,7 +131,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<Page<T>>, op
     };
   }, [reload]);
 
-  return { ...held, reload, loadMore };
+  return { ...held, reload, loadMore, nearEnd };
 }
 
 export interface PageEndProps {
