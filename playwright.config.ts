@@ -34,8 +34,11 @@ export default defineConfig({
   fullyParallel: true,
   retries: isCi ? 1 : 0,
   forbidOnly: isCi,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // A test waits on the app's readiness marks and on its elements, never on a clock. On a busy machine (two runs at
+  // once, a build beside them) a board or a field can take well over 5 s to load, so an expectation may wait most of
+  // a test's budget: 20 s each, within a test's 60 s.
+  timeout: 60_000,
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     ...phone,

@@ -69,7 +69,7 @@ test('"Lipa" on a card by USSD push: the waiting line, paid after polling, the b
   await page.getByTestId('payment-phone').fill('+256772333444');
   await page.getByTestId('payment-record').click();
   await expect(page.getByTestId('payment-ussd')).toHaveText('Ombi limetumwa — mgeni aidhinishe kwenye simu yake…');
-  await expect(page.getByTestId('payment-done')).toHaveText('✓ Imelipwa — TZS 340,000 imeingia kwenye wallet.', { timeout: 15_000 });
+  await expect(page.getByTestId('payment-done')).toHaveText('✓ Imelipwa — TZS 340,000 imeingia kwenye wallet.');
   const polls = (await fake.requests()).filter((r) => r.path.startsWith('/desk/payments/') && r.path.endsWith('/status'));
   expect(polls.length).toBeGreaterThanOrEqual(2);
   await page.getByTestId('payment-continue').click();

@@ -23,7 +23,7 @@ test('reception by QR: verified, the balance paid in cash, the register, two roo
   await page.getByTestId('fab-arrival').click();
   await page.getByTestId('arrival-scan').click();
   const result = page.getByTestId('arrival-result');
-  await expect(result).toContainText('Amethibitishwa — ni booking yake', { timeout: 15_000 });
+  await expect(result).toContainText('Amethibitishwa — ni booking yake');
   await expect(page.getByTestId('arrival-summary')).toContainText('Peter Schneider');
   await expect(page.getByTestId('arrival-money')).toContainText('Amelipa TZS 100,000 · salio TZS 260,000');
   await page.getByTestId('arrival-check-in').filter({ hasText: 'Pokea malipo na check-in' }).click();

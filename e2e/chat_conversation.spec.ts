@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { setPageVisible } from './page_visibility';
 import { expect, test, type Fake } from './fixtures';
 import { deliverPush } from './shell_services';
-import { customerWrites, openByPush, pushUntilShown } from './chat_steps';
+import { customerWrites, openByPush, pushAndSee } from './chat_steps';
 
 async function replies(fake: Fake, id: number) {
   return (await fake.requests()).filter((r) => r.method === 'POST' && r.path === `/desk/chat/threads/${id}/reply`);
@@ -15,7 +15,7 @@ test('a tapped chat notification opens the conversation with its day labels; a p
   await expect(page.getByTestId('chat-conversation').getByText('USD 220 kwa mtu kwa usiku')).toBeVisible();
   await deliverPush(page, { notification: { title: 'Chat mpya: Neema Lyimo', body: 'Tena' }, data: { conversation_id: '9' } });
   // Another conversation's push shows, and the open one's never joins it.
-  await pushUntilShown(page, 7, 'Chat mpya: Hamisi');
+  await pushAndSee(page, 7, 'Chat mpya: Hamisi');
 });
 
 test('a reply shows at once, reaches the platform once and is replaced by its server copy; the customer’s answer comes in with the polls', async ({ page, fake }) => {
@@ -30,7 +30,7 @@ test('a reply shows at once, reaches the platform once and is replaced by its se
   await expect(page.getByLabel('Andika ujumbe…')).toHaveValue('');
 
   await customerWrites(9, 'Asante, nitalipa kesho');
-  await expect(page.getByTestId('chat-conversation').getByText('Asante, nitalipa kesho')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('chat-conversation').getByText('Asante, nitalipa kesho')).toBeVisible();
   await expect(mine).toHaveCount(1);
 });
 
@@ -44,7 +44,7 @@ test('a refused reply turns failed with a snack, outlives a new customer message
   await expect(page.getByTestId('desk-snack')).toHaveText('Ujumbe haujatumwa. Gusa kujaribu tena.');
 
   await customerWrites(9, 'Halo?');
-  await expect(page.getByTestId('chat-conversation').getByText('Halo?')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('chat-conversation').getByText('Halo?')).toBeVisible();
   await expect(failed).toHaveCount(1);
 
   await failed.click();

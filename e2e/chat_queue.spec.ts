@@ -15,11 +15,19 @@ async function lives(fake: Fake) {
   return (await fake.requests()).filter((r) => r.path === '/desk/chat/live');
 }
 
+/** A second of the page's clock at each look, so the queue's next polls (6 s apart) come without waiting them out. */
+async function clockOn(page: Page): Promise<void> {
+  await page.clock.runFor(1_000);
+}
+
 const rowIds = (page: Page) => page.getByTestId('queue-row').locator('[data-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
 
 test('the agent lands on "Zangu" with the hero, duty and rota; an unchanged poll gets no rows and a customer’s message moves its row up', async ({ page, fake }) => {
+  await page.clock.install();
   // The first poll after the load learns the signature; the next one sends it back.
-  const unchanged = page.waitForResponse((r) => r.url().includes('/desk/chat/live') && r.url().includes('signature='), { timeout: 20_000 });
+  const unchanged = page.waitForResponse((r) => r.url().includes('/desk/chat/live') && r.url().includes('signature='));
+  let answered = false;
+  void unchanged.then(() => (answered = true), () => {});
   await openQueue(page, fake);
   await expect(page.getByTestId('queue-view-mine')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('queue-hero')).toContainText('Vemo anajibu');
@@ -33,12 +41,19 @@ test('the agent lands on "Zangu" with the hero, duty and rota; an unchanged poll
   await expect(page.getByTestId('queue-row').nth(1).getByTestId('queue-row-pills')).toContainText('Yako');
   await expect(page.getByTestId('queue-row').nth(1)).toContainText('⭐');
 
+  await expect.poll(async () => {
+    if (!answered) await clockOn(page);
+    return answered;
+  }).toBe(true);
   const answer = (await (await unchanged).json()) as { data: Record<string, unknown> };
   expect(answer.data.threads).toBeUndefined();
   expect(answer.data.counts).toBeDefined();
 
   await customerWrites(6, 'Tumeamua: vyumba vinne');
-  await expect.poll(() => rowIds(page), { timeout: 10_000 }).toEqual([6, 9, 1]);
+  await expect.poll(async () => {
+    await clockOn(page);
+    return rowIds(page);
+  }).toEqual([6, 9, 1]);
 });
 
 test('a row opens its conversation and back polls at once; a long press opens the marks sheet, which opens it too', async ({ page, fake }) => {

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, type Fake } from './fixtures';
 import { APP_URL, FAKE_API_URL } from './ports';
-import { deliverUntilShown, notifications, tapNotification } from './shell_services';
+import { deliverAndSee, notifications, pushReady, tapNotification } from './shell_services';
 import { openAs } from './shell_steps';
 
 export const DRIVER = 4;
@@ -13,12 +13,12 @@ export async function openAsDriver(page: Page, fake: Fake): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
   await openAs(page, fake, DRIVER);
   await expect(page.getByTestId('help-driver_home')).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await pushReady(page);
 }
 
 /** A "transfer_trip" push for `tripId` arrives and is tapped: the trip screen opens with the id alone. */
 export async function tapTripPush(page: Page, context: BrowserContext, tripId: number): Promise<void> {
-  await deliverUntilShown(
+  await deliverAndSee(
     page,
     { notification: { title: 'Safari mpya', body: 'Uwanja → Kilimanjaro View Hotel' }, data: { type: 'transfer_trip', trip_id: String(tripId) } },
     (tags) => tags.includes(`trip-${tripId}`),

@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault, LoggedRequest } from '../fake-api/server';
 import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
 import { FAKE_API_URL, WORKER_INDEX } from './ports';
+import { isAppPath, ready, type ReadyMark } from './ready';
 import { startWorkerServers } from './worker_servers';
 
 export type PreferenceValue = string | number | boolean | string[];
@@ -49,12 +50,25 @@ function makeFake(): Fake {
   };
 }
 
+export interface OpenOptions {
+  /**
+   * The readiness mark to wait for once the page opens (e2e/ready.ts); null waits for none. By default the app's
+   * first frame, and nothing on a test page.
+   */
+  readonly ready?: ReadyMark | null;
+}
+
 /**
  * Writes preferences into the app's store before the app starts, then opens
  * `path`. The store is seeded from an empty page of the same origin, so no app
  * code runs before the values are in place.
  */
-export async function openWithPreferences(page: Page, values: Record<string, PreferenceValue>, path = '/'): Promise<void> {
+export async function openWithPreferences(
+  page: Page,
+  values: Record<string, PreferenceValue>,
+  path = '/',
+  { ready: mark = isAppPath(path) ? 'first_frame' : null }: OpenOptions = {},
+): Promise<void> {
   await page.goto('/e2e/pages/blank.html');
   await page.evaluate(
     async ({ db, store, entries }) => {
@@ -76,12 +90,13 @@ export async function openWithPreferences(page: Page, values: Record<string, Pre
     { db: PREFERENCES_DB, store: PREFERENCES_STORE, entries: Object.entries(values) },
   );
   await page.goto(path);
+  if (mark !== null) await ready(page, mark);
 }
 
-/** Opens the app already signed in as a seeded account. */
-export async function openSignedIn(page: Page, fake: Fake, accountId: number, path = '/'): Promise<string> {
+/** Opens the app already signed in as a seeded account (no language chosen: the language screen comes first). */
+export async function openSignedIn(page: Page, fake: Fake, accountId: number, path = '/', options: OpenOptions = {}): Promise<string> {
   const token = await fake.session(accountId);
-  await openWithPreferences(page, { token }, path);
+  await openWithPreferences(page, { token }, path, options);
   return token;
 }
 

@@ -99,7 +99,7 @@ test('an item: a receipt, a loss and a lower count; back reloads the list, leavi
   await count.getByLabel('Idadi uliyohesabu (chupa)').fill('2,587');
   await count.getByRole('button', { name: 'Hifadhi' }).click();
   // Snacks wait their turn: the two saves before it show first.
-  await expect(page.getByTestId('desk-snack')).toHaveText('Hesabu imerekodiwa — tofauti -3.', { timeout: 20_000 });
+  await expect(page.getByTestId('desk-snack')).toHaveText('Hesabu imerekodiwa — tofauti -3.');
 
   const before = await listLoads(fake);
   await page.goBack();

@@ -51,7 +51,7 @@ test('the owner adds a room type, renames a room and switches another off; the h
   await page.getByTestId('room-sheet-toggle').click();
   await expect(page.getByTestId('room-type-11-pills')).toHaveText('watu 2vyumba 61 vimezimwa');
   // Snacks queue: this one shows once the rename's has gone.
-  await expect(snackText(page).filter({ hasText: 'Chumba kimezimwa.' })).toBeVisible({ timeout: 15_000 });
+  await expect(snackText(page).filter({ hasText: 'Chumba kimezimwa.' })).toBeVisible();
 });
 
 test('a price typed "45,000" is saved as 45000 and still shows after a reload; a dotted one is refused beside the field', async ({ page, fake }) => {

@@ -60,7 +60,7 @@ test('three photos and a video leave one request each, the video last, and the c
     fake.fault({ path: `/properties/${id}/photos`, kind: 'delay', ms: 250 }),
   );
   await expect(page.getByTestId('state')).toHaveText('uploading');
-  await expect(page.getByTestId('counts')).toHaveText('4 / 4', { timeout: 10_000 });
+  await expect(page.getByTestId('counts')).toHaveText('4 / 4');
   await expect(page.getByTestId('state')).toHaveText('finished');
 
   const history = await harness(page, (h) => h.history, null);
@@ -84,7 +84,7 @@ test('a reply lost after fake-api kept the photo is sent again with the same key
       await route.abort('connectionreset');
     });
   });
-  await expect(page.getByTestId('state')).toHaveText('finished', { timeout: 15_000 });
+  await expect(page.getByTestId('state')).toHaveText('finished');
   await expect(page.getByTestId('counts')).toHaveText('4 / 4');
 
   const log = await fake.requests();
@@ -106,7 +106,7 @@ test('a socket fake-api cuts after keeping the photo leaves the photo kept once,
     fake.fault({ path: `/properties/${id}/photos`, kind: 'drop', times: 1 }),
   );
   // Chromium may send the request again on its own before the app sees the cut; either way the key is the same.
-  await expect(page.getByTestId('state')).toHaveText('finished', { timeout: 15_000 });
+  await expect(page.getByTestId('state')).toHaveText('finished');
   const sent = uploads(await fake.requests(), propertyId);
   const first = sent.filter((s) => s.parts[0] === 'photos[]:sebule.jpg');
   expect(first.length).toBeGreaterThanOrEqual(2);

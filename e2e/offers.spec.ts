@@ -59,7 +59,7 @@ test('the owner pauses, resumes and ends an offer through the confirmation; the 
   await expect(live).toHaveAttribute('data-state', 'paused');
   await live.getByTestId('offer-resume').click();
   await expect(live).toHaveAttribute('data-state', 'live');
-  await expect(snackText(page).filter({ hasText: 'Ofa imerudi hewani.' })).toBeVisible({ timeout: 15_000 });
+  await expect(snackText(page).filter({ hasText: 'Ofa imerudi hewani.' })).toBeVisible();
 
   await live.getByTestId('offer-end').click();
   const confirm = page.getByRole('dialog', { name: 'Maliza ofa "Sikukuu Kilimanjaro"?' });

@@ -4,11 +4,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { APP_DIR } from './ports';
 import { SHELL_PAGE } from './shell_services';
+import { ready } from './ready';
 
 test('after a first visit the app shell starts with the network cut', async ({ page, context }) => {
   await page.goto('/');
   // The first worker takes the page that installed it; from then on the shell is in its precache.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await ready(page, 'service_worker');
   await context.setOffline(true);
   try {
     // The network is really gone: what the precache does not hold cannot load.
@@ -29,7 +30,7 @@ test('after a first visit the app shell starts with the network cut', async ({ p
 
 test('a new version of the app waits while the app runs and takes over at its next start', async ({ page, context }) => {
   await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await ready(page, 'service_worker');
   const swFile = join(APP_DIR, 'sw.js');
   const original = await readFile(swFile, 'utf8');
   try {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-api/server';
 import { expect, openSignedIn, test, type Fake } from './fixtures';
 import { APP_URL } from './ports';
-import { SHELL_PAGE, deliverPush, notifications, tapNotification } from './shell_services';
+import { SHELL_PAGE, deliverPush, notifications, pushReady, tapNotification } from './shell_services';
 import { openAs } from './shell_steps';
 
 const OPS_ONLY = 10;
@@ -138,11 +138,11 @@ test('a tapped booking notification opens the booking titled "Booking" until it 
   await context.grantPermissions(['notifications'], { origin: APP_URL });
   await openSignedIn(page, fake, OPS_ONLY, SHELL_PAGE);
   await page.waitForFunction(() => window.shellServicesReady === true);
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await pushReady(page);
   // Shown by the worker, with no app page to take it, the notification carries the booking's id.
   await page.goto('/e2e/pages/blank.html');
   await deliverPush(page, { notification: { title: 'Booking mpya', body: 'TSD-5012' }, data: { type: 'booking', booking_id: String(UNPAID), url: 'https://tesdra.co.tz/b/5012' } });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toEqual([`booking-${UNPAID}`]);
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual([`booking-${UNPAID}`]);
   await page.goto(SHELL_PAGE);
   await page.waitForFunction(() => window.shellServicesReady === true);
   // The access check and the screen's own load both wait, so the title before the document shows.

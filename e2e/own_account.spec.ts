@@ -31,6 +31,8 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const snackText = (page: Page) => page.getByTestId('desk-snack');
+/** How long a snack stays (the messenger's default). */
+const SNACK_MS = 4000;
 
 /** Every key of the app's preferences store. */
 function storedKeys(page: Page): Promise<string[]> {
@@ -58,6 +60,8 @@ const accountKeys = (keys: string[]) => keys.filter((k) => ACCOUNT_KEYS.includes
 test('a new name and a new number confirmed with the code; the new number then signs in', async ({ page, fake }) => {
   await openAccount(page, fake, RECEPTIONIST);
   await openSettings(page);
+  // Each snack stays its full time before the next shows: the clock moves it on instead of the test waiting.
+  await page.clock.install();
   await page.getByTestId('settings-account').click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Akaunti yangu');
   await expect(page.getByTestId('account-name')).toHaveValue('Fatma Juma');
@@ -66,10 +70,12 @@ test('a new name and a new number confirmed with the code; the new number then s
   await page.getByTestId('account-name').fill('Fatma J. Juma');
   await page.getByTestId('account-save-name').click();
   await expect(snackText(page)).toHaveText('Jina limehifadhiwa.');
+  await page.clock.runFor(SNACK_MS);
 
   await page.getByTestId('account-new-phone').fill('0754 999 888');
   await page.getByTestId('account-send-code').click();
   await expect(snackText(page).filter({ hasText: 'Tumetuma msimbo kwenda namba mpya.' })).toBeVisible();
+  await page.clock.runFor(SNACK_MS);
   await expect(page.getByTestId('account-pending')).toHaveText('Weka msimbo uliotumwa kwenda 255754999888');
   await page.getByTestId('account-code').fill(PHONE_CHANGE_CODE);
   await page.getByTestId('account-confirm').click();

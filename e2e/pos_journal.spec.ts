@@ -4,6 +4,7 @@ import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
 import { openAs } from './shell_steps';
+import { ready } from './ready';
 
 const HOTEL = 1;
 
@@ -18,7 +19,7 @@ type DeskWindow = { __desk: { pos: PosHooks } };
 
 async function openPos(page: Page, fake: Fake): Promise<void> {
   await openAs(page, fake, 1);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await ready(page, 'service_worker');
   await page.waitForFunction(() => 'pos' in ((globalThis as unknown as Partial<DeskWindow>).__desk ?? {}));
 }
 
@@ -74,7 +75,7 @@ test('a sale written with the network cut survives a reload and goes out once wh
   } finally {
     await context.setOffline(false);
   }
-  await expect.poll(async () => (await statuses(page))[ref], { timeout: 15_000 }).toBe('ok');
+  await expect.poll(async () => (await statuses(page))[ref]).toBe('ok');
   expect((await held()).map((h) => h.client_ref)).toEqual([ref]);
 });
 

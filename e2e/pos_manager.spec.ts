@@ -81,7 +81,7 @@ test('a clerk\'s discount above the limit reaches the manager\'s queue; approved
   await page.getByTestId('tab-tabs').click();
   await page.getByTestId(`pos-outlet-${BAR}`).click();
   await page.locator('[data-testid^="pos-tab-"]', { hasText: 'Meza Kaunta' }).click();
-  await expect(page.getByTestId('pos-tab-bill')).toContainText('JumlaTZS 2,000', { timeout: 20_000 });
+  await expect(page.getByTestId('pos-tab-bill')).toContainText('JumlaTZS 2,000');
   await expect(page.getByTestId('pos-tab-discounts')).toContainText('Imeidhinishwa');
 });
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
 import { openAs } from './shell_steps';
+import { ready } from './ready';
 import { heldRecords as held, posFromDrawer } from './pos_steps';
 
 const OWNER = 1;
@@ -22,7 +23,7 @@ async function scriptVerdict(verdict: Record<string, unknown>): Promise<void> {
 async function openDesk(page: Page, fake: Fake, accountId = OWNER): Promise<void> {
   await openAs(page, fake, accountId);
   await expect(page.getByTestId('home-menu')).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await ready(page, 'service_worker');
 }
 
 /** The POS with its menu on screen. */
@@ -87,7 +88,7 @@ test('offline, a cash sale gets its receipt under the phone\'s number; back onli
     await expect(page.getByTestId('pos-sync-badge-count')).toHaveText('1');
     await expect(page.getByTestId('pos-sync-line')).toContainText('1 zinasubiri kutumwa');
     await context.setOffline(false);
-    await expect(page.getByTestId('pos-sync-badge')).toHaveAttribute('data-icon', 'cloud_done', { timeout: 20_000 });
+    await expect(page.getByTestId('pos-sync-badge')).toHaveAttribute('data-icon', 'cloud_done');
     await expect(page.getByTestId('pos-sync-badge-count')).toHaveCount(0);
     await expect(page.getByTestId('pos-sync-line')).toHaveCount(0);
     await page.getByTestId('pos-sync-badge-button').click();
@@ -169,7 +170,7 @@ test('a split payment and a room charge to an in-house guest carry their tenders
   await expect(page.getByTestId('pos-receipt')).toContainText('Chumbani');
   await closeReceipt(page);
 
-  await expect.poll(async () => (await held()).length, { timeout: 15_000 }).toBe(2);
+  await expect.poll(async () => (await held()).length).toBe(2);
   const payloads = (await held()).map((s) => s.record.payload);
   expect(payloads[0].payments).toEqual([{ method: 'mobile', amount: 1000 }, { method: 'cash', amount: 2000, tendered: 5000 }]);
   expect(payloads[1]).toMatchObject({ payments: [{ method: 'room', amount: 1500 }], booking_id: bookingId });

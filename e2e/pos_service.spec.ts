@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { openAs } from './shell_steps';
+import { ready } from './ready';
 
 const HOTEL = 1;
 const RESTAURANT = 2;
@@ -40,7 +41,7 @@ async function hooksReady(page: Page): Promise<void> {
 async function openPos(page: Page, fake: Fake): Promise<void> {
   await openAs(page, fake, 1);
   // The page must come back from the service worker with the network cut.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await ready(page, 'service_worker');
   await hooksReady(page);
 }
 
@@ -90,7 +91,7 @@ test('a sale written offline is at once among today\'s sales; once synced it car
   } finally {
     await context.setOffline(false);
   }
-  await expect.poll(async () => (await pos(page, 'state', HOTEL)).sales[0].status, { timeout: 20_000 }).toBe('ok');
+  await expect.poll(async () => (await pos(page, 'state', HOTEL)).sales[0].status).toBe('ok');
   const synced = await pos(page, 'state', HOTEL);
   expect(synced.sales[0].number).toMatch(/^\d+$/);
   expect(synced.sales[0].number).not.toBe(offline.sales[0].provisional);
@@ -120,7 +121,7 @@ test('a tab opened, added to and settled offline is gone from the next pack afte
   } finally {
     await context.setOffline(false);
   }
-  await expect.poll(async () => (await pos(page, 'state', HOTEL)).pending, { timeout: 20_000 }).toBe(0);
+  await expect.poll(async () => (await pos(page, 'state', HOTEL)).pending).toBe(0);
   const next = await pos(page, 'refreshPack', HOTEL);
   expect(next.packTabRefs).not.toContain(key);
   expect(next.tabs.map((t) => t.key)).toEqual(['srv-9001']);

@@ -35,5 +35,5 @@ export async function openPosAs(page: Page, fake: Fake, accountId: number): Prom
 
 /** Every record on the phone has had its answer. */
 export async function posSynced(page: Page): Promise<void> {
-  await expect(page.getByTestId('pos-sync-badge')).toHaveAttribute('data-count', '0', { timeout: 20_000 });
+  await expect(page.getByTestId('pos-sync-badge')).toHaveAttribute('data-count', '0');
 }

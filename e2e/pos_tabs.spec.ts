@@ -67,14 +67,14 @@ test('a clerk\'s void waits for a manager, who decides on the phone with the PIN
   const card = page.locator('[data-testid^="pos-sale-"]').filter({ hasText: 'Kufuta kunasubiri meneja' });
   await expect(card).toHaveCount(1);
   await expect(page.getByTestId('pos-sales-total')).toHaveText('TZS 1,500');
-  await expect(page.getByTestId('pos-sync-line')).toContainText('1 zinasubiri meneja', { timeout: 20_000 });
+  await expect(page.getByTestId('pos-sync-line')).toContainText('1 zinasubiri meneja');
 
   await page.getByTestId('pos-sync-line').click();
   await page.getByTestId('pos-phone-awaiting').getByTestId('pos-phone-decide').click();
   await page.getByTestId('manager-pin').fill(MANAGER_PIN);
   await page.getByTestId('pos-decision-submit').click();
   await expect(page.getByTestId('desk-snack').last()).toHaveText('Imeidhinishwa.');
-  await expect(page.getByTestId('pos-phone-awaiting')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('pos-phone-awaiting')).toHaveCount(0);
   await page.getByTestId('pos-phone-back').click();
 
   const voided = page.locator('[data-testid^="pos-sale-"]').filter({ hasText: 'Imefutwa' });
@@ -159,7 +159,7 @@ test('a shift opened with a float counts a cash sale, closes with its difference
   await expect(page.getByTestId('pos-shift-none')).toBeVisible();
   const closed = page.locator('[data-testid^="pos-shift-closed-"]');
   await expect(closed).toContainText('Taslimu: imehesabiwa TZS 51,000 · inatarajiwa TZS 51,500');
-  await expect(closed.getByTestId('pos-shift-z')).toHaveText('Z namba 1', { timeout: 20_000 });
+  await expect(closed.getByTestId('pos-shift-z')).toHaveText('Z namba 1');
   await expect(closed).toContainText('Imefika');
   await expect(closed.getByTestId('pos-shift-variance')).toHaveText('Tofauti: TZS -500');
 });

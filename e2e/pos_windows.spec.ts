@@ -86,7 +86,7 @@ test('two windows: B shows A\'s sale, shift and tab within a second; B\'s second
   await expect(b.getByTestId('desk-snack')).toContainText('Oda hii haiko wazi tena');
   await expect(b.getByTestId('pos-receipt')).toHaveCount(0);
 
-  await expect(badge(page)).toHaveAttribute('data-count', '0', { timeout: 20_000 });
+  await expect(badge(page)).toHaveAttribute('data-count', '0');
   await expect(badge(b)).toHaveAttribute('data-count', '0', { timeout: AT_ONCE_MS });
   const kept = await held();
   expect(kept.filter((h) => h.record.type === 'tab_settle')).toHaveLength(1);
@@ -104,7 +104,7 @@ test('the badge counts a sale as unsent while its request is held, and clears on
   // Held for a while: still amber, the server holds the sale only once it answered.
   await page.waitForTimeout(2_000);
   await expect(badge(page)).toHaveAttribute('data-count', '1');
-  await expect(badge(page)).toHaveAttribute('data-count', '0', { timeout: 15_000 });
+  await expect(badge(page)).toHaveAttribute('data-count', '0');
   expect(await held()).toHaveLength(1);
 });
 
@@ -116,7 +116,7 @@ test('a page reloaded while its sale\'s request is held lets go of the lease: th
   await page.reload();
   await expect(page.getByTestId('home-menu')).toBeVisible();
   await posFromDrawer(page);
-  await expect(badge(page)).toHaveAttribute('data-count', '0', { timeout: 10_000 });
+  await expect(badge(page)).toHaveAttribute('data-count', '0');
   const kept = await held();
   expect(kept.filter((h) => h.record.type === 'sale')).toHaveLength(1);
 });

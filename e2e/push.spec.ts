@@ -1,17 +1,16 @@
 import { expect, test } from './fixtures';
 import {
-  SHELL_PAGE, SHELL_SESSION, deliverPush, deliverUntilShown, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
+  SHELL_PAGE, SHELL_SESSION, deliverPush, deliverAndSee, notifications, openShellServices, openedWindows, recordOpenedWindows, tapNotification,
 } from './shell_services';
 import { setStoredPreference } from './shell_steps';
 
 test.describe('push messages while the app is open', () => {
   test('a trip message shows its notification, and a tap opens the trip screen', async ({ page, context }) => {
     await openShellServices(page);
-    await deliverUntilShown(page, {
+    await deliverAndSee(page, {
       notification: { title: 'Safari mpya', body: 'Uwanja wa ndege — Hoteli' },
       data: { type: 'transfer_trip', trip_id: '42' },
     }, (tags) => tags.includes('trip-42'));
-    // Every delivery carries one tag, so the tray holds one notice however many it took.
     expect(await notifications(page)).toEqual([
       expect.objectContaining({
         title: 'Safari mpya',
@@ -27,11 +26,10 @@ test.describe('push messages while the app is open', () => {
 
   test('a chat of the conversation on screen is skipped; another conversation shows and opens', async ({ page, context }) => {
     await openShellServices(page, '?open_conversation=42');
-    // Once a push has shown, the page hears every push; one for the conversation on screen then shows nothing,
-    // which a later push that does show proves was handled.
-    await deliverUntilShown(page, { notification: { title: 'Chat mpya: Baraka', body: 'Karibu' }, data: { conversation_id: '43' } }, (tags) => tags.includes('chat-43'));
+    // One for the conversation on screen shows nothing, which a later push that does show proves was handled.
+    await deliverAndSee(page, { notification: { title: 'Chat mpya: Baraka', body: 'Karibu' }, data: { conversation_id: '43' } }, (tags) => tags.includes('chat-43'));
     await deliverPush(page, { notification: { title: 'Chat mpya: Asha', body: 'Habari' }, data: { conversation_id: '42' } });
-    await deliverUntilShown(page, { notification: { title: 'Chat mpya: Upendo', body: 'Sasa' }, data: { conversation_id: '44' } }, (tags) => tags.includes('chat-44'));
+    await deliverAndSee(page, { notification: { title: 'Chat mpya: Upendo', body: 'Sasa' }, data: { conversation_id: '44' } }, (tags) => tags.includes('chat-44'));
     expect((await notifications(page)).map((n) => n.tag).sort()).toEqual(['chat-43', 'chat-44']);
     const shown = (await notifications(page)).find((n) => n.tag === 'chat-43')!;
     expect(shown.data).toMatchObject({ source: 'local', payload: '43|Chat mpya: Baraka', channel: 'desk_chats' });
@@ -41,7 +39,7 @@ test.describe('push messages while the app is open', () => {
 
   test('a second push for the same trip replaces the first in the tray', async ({ page }) => {
     await openShellServices(page);
-    await deliverUntilShown(page, { notification: { title: 'Safari mpya', body: 'one' }, data: { type: 'transfer_trip', trip_id: '9' } }, (tags) => tags.includes('trip-9'));
+    await deliverAndSee(page, { notification: { title: 'Safari mpya', body: 'one' }, data: { type: 'transfer_trip', trip_id: '9' } }, (tags) => tags.includes('trip-9'));
     expect((await notifications(page)).length).toBe(1);
     await deliverPush(page, { notification: { title: 'Safari imebadilika', body: 'two' }, data: { type: 'transfer_trip', trip_id: '9' } });
     await expect.poll(async () => (await notifications(page)).map((n) => n.title)).toEqual(['Safari imebadilika']);
@@ -57,7 +55,7 @@ test('with no app page to take it, the service worker shows the message itself, 
     data: { type: 'booking', booking_id: '42', url: 'https://tesdra.co.tz/b/42' },
   });
   await expect
-    .poll(() => notifications(page), { timeout: 8000 })
+    .poll(() => notifications(page))
     .toEqual([
       expect.objectContaining({
         tag: 'booking-42',
@@ -79,20 +77,20 @@ test('with nobody signed in the service worker shows no push; signed in again, i
   await page.waitForTimeout(1500);
   await setStoredPreference(page, 'token', SHELL_SESSION);
   await deliverPush(page, { notification: { title: 'Safari mpya', body: 'x' }, data: { type: 'transfer_trip', trip_id: '8' } });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toEqual(['trip-8']);
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual(['trip-8']);
 });
 
 test('a booking tap whose screen cannot open shows its web page, only on the platform domain', async ({ page, context }) => {
   await openShellServices(page);
   await recordOpenedWindows(context);
   // Shown while the app is open: the payload carries the link only.
-  await deliverUntilShown(page, { notification: { title: 'Booking', body: 'x' }, data: { type: 'booking', url: 'https://tesdra.co.tz.evil.example/b/1' } }, (tags) => tags.length === 1);
+  await deliverAndSee(page, { notification: { title: 'Booking', body: 'x' }, data: { type: 'booking', url: 'https://tesdra.co.tz.evil.example/b/1' } }, (tags) => tags.length === 1);
   const [evil] = await notifications(page);
   await tapNotification(context, evil.tag);
   // Shown by the worker: the data carries the booking id; signed out, the booking cannot be fetched, so the link is used.
   await page.goto('/e2e/pages/blank.html');
   await deliverPush(page, { notification: { title: 'Booking mpya', body: 'TSD-42' }, data: { type: 'booking', booking_id: '42', url: 'https://ops.tesdra.co.tz/b/42' } });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toContain('booking-42');
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toContain('booking-42');
   await page.goto(SHELL_PAGE);
   await page.waitForFunction(() => window.shellServicesReady === true);
   await tapNotification(context, 'booking-42');
@@ -103,7 +101,7 @@ test('a tap while the app is closed starts it, and the app then opens the tapped
   await openShellServices(page);
   await page.goto('/e2e/pages/blank.html');
   await deliverPush(page, { notification: { title: 'Safari mpya', body: 'x' }, data: { type: 'transfer_trip', trip_id: '42' } });
-  await expect.poll(async () => (await notifications(page)).map((n) => n.tag), { timeout: 8000 }).toEqual(['trip-42']);
+  await expect.poll(async () => (await notifications(page)).map((n) => n.tag)).toEqual(['trip-42']);
   await recordOpenedWindows(context);
   await page.close();
   await tapNotification(context, 'trip-42');

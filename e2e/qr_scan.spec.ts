@@ -15,6 +15,6 @@ test('the scan page hands back the code the camera reads, trimmed, and closes', 
   await page.goto('/e2e/pages/qr_scan.html');
   await page.getByRole('button', { name: 'scan' }).click();
   await expect(page.getByTestId('qr-scan-page')).toBeVisible();
-  await expect(page.getByTestId('scan-result')).toHaveText(`code:${CODE}`, { timeout: 15_000 });
+  await expect(page.getByTestId('scan-result')).toHaveText(`code:${CODE}`);
   await expect(page.getByTestId('qr-scan-page')).toHaveCount(0);
 });

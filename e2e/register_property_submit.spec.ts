@@ -236,7 +236,7 @@ test('a photo the platform refuses as too large is listed with its reason, and n
   await fake.fault({ path: `/properties/${NEW_PROPERTY}/photos`, kind: 'status', status: 413, text: '<html>413 Request Entity Too Large</html>', times: 1 });
   await page.getByTestId('wizard-next').click();
   await expect(title(page)).toHaveText('Imekamilika');
-  await expect(page.getByTestId('upload-failed')).toHaveText('Faili 1 hazikupanda:', { timeout: 15_000 });
+  await expect(page.getByTestId('upload-failed')).toHaveText('Faili 1 hazikupanda:');
   await expect(page.getByTestId('upload-failed-file')).toHaveText(['picha-1.jpg: Ni kubwa mno kwa seva.']);
   await expect(page.getByTestId('upload-retry')).toHaveCount(0);
   const kept = await keptMedia(fake, NEW_PROPERTY);

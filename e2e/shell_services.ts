@@ -4,6 +4,7 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, openWithPreferences } from './fixtures';
 import { APP_URL } from './ports';
+import { ready } from './ready';
 
 export const SHELL_PAGE = '/e2e/pages/shell_services.html';
 
@@ -15,8 +16,16 @@ export async function openShellServices(page: Page, query = ''): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
   await openWithPreferences(page, { token: SHELL_SESSION }, `${SHELL_PAGE}${query}`);
   await page.waitForFunction(() => window.shellServicesReady === true);
-  // Ready is already given while the worker still activates; a push must find it done.
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await pushReady(page);
+}
+
+/**
+ * The page can take a push: its worker is active and controls it, and push has its listeners in. A push
+ * delivered before then may be shown by the worker itself, or by nobody.
+ */
+export async function pushReady(page: Page): Promise<void> {
+  await ready(page, 'service_worker');
+  await ready(page, 'push');
 }
 
 export async function serviceWorker(context: BrowserContext): Promise<Worker> {
@@ -40,15 +49,10 @@ export async function deliverPush(page: Page, payload: PushPayload): Promise<voi
   await cdp.detach();
 }
 
-/**
- * Delivers a push until what it should show is there: a page still setting up push
- * (its worker activating, its listeners not yet in) may miss the first delivery.
- */
-export async function deliverUntilShown(page: Page, payload: PushPayload, shown: (tags: string[]) => boolean): Promise<void> {
-  await expect(async () => {
-    await deliverPush(page, payload);
-    await expect.poll(async () => shown((await notifications(page)).map((n) => n.tag)), { timeout: 2000 }).toBe(true);
-  }).toPass();
+/** Delivers one push to a page that is `pushReady`, and waits until the tray's tags pass `shown`. */
+export async function deliverAndSee(page: Page, payload: PushPayload, shown: (tags: string[]) => boolean): Promise<void> {
+  await deliverPush(page, payload);
+  await expect.poll(async () => shown((await notifications(page)).map((n) => n.tag))).toBe(true);
 }
 
 export interface ShownNotification {

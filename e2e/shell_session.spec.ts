@@ -19,7 +19,7 @@ test('three 401s at once give one return to sign-in and one snack, and the token
   expect(await routes(page)).toEqual(['login']);
   expect(await storedPreference(page, 'token')).toBeUndefined();
   // Once it has gone, no second snack follows.
-  await expect(page.getByTestId('session-expired-snack')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByTestId('session-expired-snack')).toHaveCount(0);
   await requests.quiet();
   await expect(page.getByTestId('session-expired-snack')).toHaveCount(0);
 });

@@ -2,7 +2,8 @@
 // language, signing in through the form, and reading the stored session.
 import type { Page } from '@playwright/test';
 import type { Fake } from './fixtures';
-import { openWithPreferences, type PreferenceValue } from './fixtures';
+import { openWithPreferences, type OpenOptions, type PreferenceValue } from './fixtures';
+import { isAppPath, isHomePath, ready, readyCount } from './ready';
 import { PREFERENCES_DB, PREFERENCES_STORE } from '../src/platform/browser_preferences';
 import type { StoredPreference } from '../src/platform/map_preferences';
 import { storedEntries } from '../src/offline/stored_queue';
@@ -15,10 +16,14 @@ export async function openSignedOut(page: Page, extra: Record<string, Preference
   await openWithPreferences(page, { desk_lang: 'sw', ...extra }, path);
 }
 
-/** The app with Swahili chosen and a session of a seeded account. */
-export async function openAs(page: Page, fake: Fake, accountId: number, path = '/'): Promise<string> {
+/**
+ * The app with Swahili chosen and a session of a seeded account. At the start address it waits until the
+ * account's home has its data on screen (`{ ready: 'first_frame' }` for a test of the home's own loading).
+ */
+export async function openAs(page: Page, fake: Fake, accountId: number, path = '/', options: OpenOptions = {}): Promise<string> {
   const token = await fake.session(accountId);
-  await openWithPreferences(page, { desk_lang: 'sw', token }, path);
+  const mark = isHomePath(path) ? 'home' : isAppPath(path) ? 'first_frame' : null;
+  await openWithPreferences(page, { desk_lang: 'sw', token }, path, { ready: mark, ...options });
   return token;
 }
 
@@ -91,6 +96,14 @@ export async function signIn(page: Page, identifier: string, password = PASSWORD
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Signs in through the form and waits until the account's home has its data on screen; answers that home's name. */
+export async function signInToHome(page: Page, identifier: string, password = PASSWORD): Promise<string | null> {
+  // A home shown before (another account's, before a sign-out) has already counted.
+  const before = await readyCount(page, 'home');
+  await signIn(page, identifier, password);
+  return ready(page, 'home', { after: before });
 }
 
 /** The names of the routes on the app's stack, bottom first (e2e build only). */

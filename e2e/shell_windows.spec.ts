@@ -97,8 +97,8 @@ test('two tabs holding the same queued walk-ins come back online together: the p
   // A slow answer keeps the first tab's upload open while the other tab is back too.
   await fake.fault({ path: '/desk/sync', kind: 'delay', ms: 1_500, times: 1 });
   await context.setOffline(false);
-  await expect.poll(() => pendingCount(page), { timeout: 10_000 }).toBe(0);
-  await expect.poll(() => pendingCount(second), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => pendingCount(page)).toBe(0);
+  await expect.poll(() => pendingCount(second)).toBe(0);
   const sent = (await fake.requests())
     .filter((r) => r.path === '/desk/sync')
     .flatMap((r) => ((r.body as { actions?: { client_ref: string }[] }).actions ?? []).map((a) => a.client_ref));

@@ -65,7 +65,7 @@ test('a message shows at once with the clock, then once as the server’s copy; 
   expect((await posts(fake)).map((r) => r.body)).toEqual([{ body: 'Naomba risiti ya malipo ya Desemba' }]);
 
   await teamAnswers(HOTEL_OWNER, 'Tumeituma kwa barua pepe yako.');
-  await expect(page.getByText('Tumeituma kwa barua pepe yako.')).toBeVisible({ timeout: 9_000 });
+  await expect(page.getByText('Tumeituma kwa barua pepe yako.')).toBeVisible();
   await expect(page.getByTestId('support-bubble')).toHaveCount(4);
 });
 
@@ -118,6 +118,6 @@ test('the support chat, empty and with a thread, has no WCAG A/AA violation, col
   await expect(page.getByTestId('support-welcome')).toBeVisible();
   await check();
   await teamAnswers(NEW_OWNER, 'Karibu! Tuko hapa.');
-  await expect(page.getByTestId('support-bubble')).toHaveCount(1, { timeout: 9_000 });
+  await expect(page.getByTestId('support-bubble')).toHaveCount(1);
   await check();
 });

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Fake } from './fixtures';
 import { FAKE_API_URL } from './ports';
-import { openAs, openSignedOut, routes, signIn } from './shell_steps';
+import { openAs, openSignedOut, routes, signInToHome } from './shell_steps';
+import { ready } from './ready';
 
 const BOOKINGS = '/tourism/provider/71/bookings';
 
@@ -25,7 +26,7 @@ async function openBookings(page: Page, fake: Fake): Promise<void> {
 
 test('the provider signs in to the tourism home: its business, papers with their buttons, and the doors of each business', async ({ page }) => {
   await openSignedOut(page);
-  await signIn(page, '0712000007');
+  expect(await signInToHome(page, '0712000007')).toBe('tourism');
   await expect(page.getByTestId('tour-home').getByRole('heading', { level: 1 })).toHaveText('Huduma za utalii');
   expect(await routes(page)).toEqual(['home']);
   await expect(page.getByTestId('tour-provider')).toContainText('Zawadi Tours & Safaris');
@@ -66,6 +67,8 @@ test('a confirm with the API cut is kept on the phone and shown as confirmed; "T
   await expect(page.getByTestId('tour-outbox-text')).toHaveText('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
   await page.reload();
   await expect(page.getByTestId('tour-outbox-text')).toHaveText('Vitendo 1 vimehifadhiwa kwenye simu; vitatumwa mtandao ukirudi.');
+  // The home sends what waits as it opens: that send must have met the cut network before the test's own.
+  await ready(page, 'home');
 
   await fake.clearFaults();
   await page.getByTestId('tour-outbox-send').click();

@@ -47,7 +47,7 @@ const posPending = (page: Page) => page.evaluate(async () => (await (globalThis 
 /** The account is known to the app (learnt from the profile, or kept at sign-in). */
 async function signedInAs(page: Page, id: number): Promise<void> {
   await page.waitForFunction(() => 'pos' in ((globalThis as unknown as Partial<DeskWindow>).__desk ?? {}));
-  await expect.poll(() => storedPreference(page, 'desk_user_id'), { timeout: 15_000 }).toBe(String(id));
+  await expect.poll(() => storedPreference(page, 'desk_user_id')).toBe(String(id));
 }
 
 /** Signs out from the settings; with unsent work the question names it (`waiting`) and is answered "Toka hata hivyo". */
@@ -66,7 +66,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(phone);
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-screen')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByTestId('login-screen')).toBeHidden();
 }
 
 /** The walk-ins sent in sync requests, from the `from`-th request logged on. */
@@ -102,7 +102,7 @@ test("A's walk-in and POS sale wait for A: B sees and sends none of them and sel
   expect(b.hasPack).toBe(true);
   expect(b.sales).toEqual([]);
   const bSale = await pos(page, 'sell', HOTEL, RESTAURANT, NYAMA_CHOMA, 1, 'cash');
-  await expect.poll(async () => (await heldRecords()).map((r) => r.client_ref), { timeout: 20_000 }).toContain(bSale);
+  await expect.poll(async () => (await heldRecords()).map((r) => r.client_ref)).toContain(bSale);
   expect((await heldRecords()).map((r) => r.client_ref)).not.toContain(sale);
   expect(await syncedWalkIns(fake, bFrom)).not.toContain(walkIn);
   await expect.poll(() => posPending(page)).toBe(0);
@@ -112,11 +112,11 @@ test("A's walk-in and POS sale wait for A: B sees and sends none of them and sel
   const aFrom = (await fake.requests()).length;
   await signIn(page, A.phone);
   await signedInAs(page, A.id);
-  await expect.poll(async () => (await heldRecords()).find((r) => r.client_ref === sale)?.received, { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => pendingCount(page), { timeout: 20_000 }).toBe(0);
+  await expect.poll(async () => (await heldRecords()).find((r) => r.client_ref === sale)?.received).toBe(1);
+  await expect.poll(() => pendingCount(page)).toBe(0);
   expect((await syncedWalkIns(fake, aFrom)).filter((ref) => ref === walkIn)).toHaveLength(1);
   // A's screen shows A's sale as the platform answered it, and nothing of B's.
-  await expect.poll(async () => (await pos(page, 'state', HOTEL)).sales.map((s) => s.status === 'pending'), { timeout: 10_000 }).toEqual([false]);
+  await expect.poll(async () => (await pos(page, 'state', HOTEL)).sales.map((s) => s.status === 'pending')).toEqual([false]);
 });
 
 const TOUR = { id: 7, phone: '0712000007' };
@@ -156,7 +156,7 @@ test("a provider's decision kept offline waits for the provider: the next accoun
   // The provider is back: the home sends it, once, under its stored key.
   await signOut(page);
   await signIn(page, TOUR.phone);
-  await expect.poll(tourismApplied, { timeout: 20_000 }).toEqual([expect.objectContaining({ kind: 'confirm', target: 'TZT-2401' })]);
+  await expect.poll(tourismApplied).toEqual([expect.objectContaining({ kind: 'confirm', target: 'TZT-2401' })]);
   await expect(page.getByTestId('tour-outbox')).toHaveCount(0);
   const [done] = await tourismApplied();
   const keys = (await fake.requests()).filter((r) => r.path === `${TOUR_BOOKINGS}/TZT-2401/confirm`).map((r) => r.headers['Idempotency-Key'] ?? r.headers['idempotency-key']);

@@ -8,6 +8,9 @@ import { eatDate } from './sample_walk_in';
 import { openAs, storedPreference } from './shell_steps';
 import { atRest } from './waits';
 
+/** How long a snack stays (the messenger's default). */
+const SNACK_MS = 4000;
+
 const OWNER = 1;
 
 async function openSheet(page: Page, fake: Fake): Promise<void> {
@@ -133,11 +136,15 @@ test('each refusal of the submit stops with its text and records nothing; the fu
       await page.getByTestId('walk-in-price').fill('20,000');
     }],
   ];
+  // Each refusal's snack stays its full time before the next one shows: the clock moves it on instead of the test waiting.
+  await page.clock.install();
   for (const [text, act] of steps) {
     await act();
     await page.getByTestId('walk-in-submit').click();
     await expect(page.getByTestId('desk-snack').last()).toHaveText(text);
     await expect(page.getByTestId('walk-in-sheet')).toBeVisible();
+    await page.clock.runFor(SNACK_MS);
+    await expect(page.getByTestId('desk-snack')).toHaveCount(0);
   }
   await page.getByTestId('walk-in-price-reset').click();
 

@@ -14,6 +14,7 @@ import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
+import { markReady } from './platform/e2e_ready';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
 import { deskNavigatorKey } from './toolkit/navigator';
 import { appRoutes } from './toolkit/route_registry';
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
 
   await frame;
+  markReady('first_frame');
   // The background drain reads the device id from the store: it is kept before the POS starts.
   if (newDeviceId) await Api.instance.keepDeviceId();
   PosStart.runtime().catch(() => {});

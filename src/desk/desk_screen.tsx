@@ -24,6 +24,7 @@ import { fabClearance, useUnderFabs } from '../ui/fab_clearance';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { confirmBooking, editGuestDetails, hideSnack, rejectBooking, snack } from '../widgets/desk_actions';
 import { ActionRunner } from '../toolkit/action_runner';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { BookingDetailScreen, collectPayment, extendStay, proveGuest, runCheckIn, runCheckOut } from '../front_desk';
 import { DeskDrawer, deskDepartments, showSideDrawer, type DeskDrawerProps } from '../widgets/desk_drawer';
 import { DeskBottomBar, DeskQuickRow, DeskShortcut } from '../widgets/desk_quick_nav';
@@ -415,6 +416,7 @@ export function DeskScreen(props: DeskHomeProps) {
   const [state] = useState(() => new DeskScreenState(props, ctx, board, finder));
   useListenable(state);
   // The outbox's count and rows are drawn from the engine itself.
+  useReadyMark('home', 'desk', !state.loading);
   useListenable(DeskSync.instance);
   const media = useDeskMedia();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);

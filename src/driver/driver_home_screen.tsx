@@ -3,6 +3,7 @@
 // refresh, pings and the return to the foreground. A driver awaiting approval
 // or suspended sees the blocked view instead of trips, and nothing polls.
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import type { DeskApi } from '../desk_api';
 import { HelpButton } from '../help/screen_help';
 import { formatAmount } from '../helpers/money_fmt';
@@ -92,6 +93,7 @@ export function DriverHomeScreen({ desk, onLogout, driverStatus, state: given }:
   const ctx = useRouteContext();
   const state = useMemo(() => given ?? new DriverHomeState(driverStatus, { isCurrent: () => isTopOf(ctx) }), [given, driverStatus, ctx]);
   const s = useListenable(state);
+  useReadyMark('home', 'driver', !s.loading);
 
   useEffect(() => {
     state.initState();

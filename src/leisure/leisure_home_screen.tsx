@@ -8,6 +8,7 @@ import { HelpButton } from '../help/screen_help';
 import { newIdempotencyKey } from '../helpers/idempotency_key';
 import { useAction } from '../toolkit/action_runner';
 import { useLoad } from '../toolkit/use_load';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { formatAmount } from '../helpers/money_fmt';
 import { t, tn } from '../i18n';
 import { platform } from '../platform';
@@ -187,6 +188,7 @@ export function LeisureHomeScreen(props: DeskHomeProps) {
   );
   const outlets = home.data ?? [];
   const loading = home.loading;
+  useReadyMark('home', 'leisure', !loading);
   const error = home.failed ? homeFailureText(home.error) : openingDayError;
   const _load = home.reload;
 

@@ -9,6 +9,7 @@ import { useAlive, useRouteContext, type RouteContext } from '../toolkit';
 import { InspectionDraftStore, InspectionRow, TrustIcons, type InspectionDraft, type OfficerHome, type RiskRow } from '../trust';
 import { TrustLoader } from '../toolkit/trust_loader';
 import { useLoad } from '../toolkit/use_load';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { DeskColors, type Argb } from '../ui/desk_colors';
 import { DeskAppBar, IconButton } from '../ui/desk_controls';
 import { Icon, type IconData } from '../ui/desk_icons';
@@ -63,6 +64,7 @@ export function OfficerHomeScreen({ onLogout }: OfficerHomeScreenProps) {
   const drafts: readonly InspectionDraft[] = stored.data ?? [];
   // Drafts come from the phone: until the overview has loaded once they show above its spinner or error too.
   const [overviewHeld, setOverviewHeld] = useState(false);
+  useReadyMark('home', 'officer', overviewHeld);
 
   const _loadDrafts = stored.reload;
 

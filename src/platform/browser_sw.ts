@@ -3,6 +3,7 @@
 // app is closed and takes over at the next start, so a running app never
 // changes under the user's hands.
 import { NOTIFICATION_ICON_PATH } from '../push/push_notice';
+import { markWhenControlled } from './e2e_ready';
 
 /** How long a caller waits for the worker to become active before giving up. */
 const READY_WAIT_MS = 10_000;
@@ -23,6 +24,7 @@ export async function registerServiceWorker(): Promise<void> {
   if (!container || !import.meta.env.PROD) return;
   try {
     await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' });
+    markWhenControlled(container);
   } catch (e) {
     console.warn('service worker not registered', e);
   }

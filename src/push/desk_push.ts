@@ -5,6 +5,7 @@ import { Api, ApiException, OfflineException } from '../api';
 import { isJsonMap } from '../desk_models/reading';
 import { StoredQueue } from '../offline/stored_queue';
 import { platform } from '../platform';
+import { markReady } from '../platform/e2e_ready';
 import { settings } from '../settings';
 import { deskNavigatorKey } from '../toolkit/navigator';
 import { DeskFirebase } from './desk_firebase';
@@ -99,6 +100,7 @@ export class DeskPush {
       const launch = await push.takeLaunchTap();
       if (launch) setTimeout(() => void DeskPush.#onTap(launch), LAUNCH_OPEN_DELAY_MS);
       DeskPush.#ready = true;
+      markReady('push');
       // Deletes left from an earlier sign-out go out once their account's session is back and the network answers.
       // Only the network's return counts: every answered request says "online", the retry's own too.
       let wasOnline = true;

@@ -26,6 +26,7 @@ import { HomeFrame, homeFrame } from './home_frame';
 import { portalName } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';
 import { replaceRoute } from '../toolkit/shell_nav';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import '../ui/shell_screens.css';
 
 const C = DeskColors;
@@ -233,7 +234,10 @@ export function HomeScreen({ services = appHomeServices }: { services?: HomeServ
     onRegisterProperty,
   };
   const nav: StaffNav = { chatDesk: state.chatDesk, catalogue: state.catalogue, opsBookings: state.opsBookings };
-  switch (homeViewOf(state)) {
+  const view = homeViewOf(state);
+  // The other homes load data of their own and say so themselves.
+  useReadyMark('home', view, view === 'welcome' || view === 'error');
+  switch (view) {
     case 'loading':
       return <HomeFrame />;
     case 'error':

@@ -110,7 +110,7 @@ describe('paging', () => {
     expect(api.asked.map((a) => [a[0], a[1]])).toEqual([[{}, 1], [{}, 2], [{ missing: 'phone' }, 1]]);
   });
 
-  it('a further page that fails says so under the rows with a retry, which asks for the same page', async () => {
+  it('a further page that fails says so under the rows with a retry, which alone asks for the same page', async () => {
     const api = new FakeCatalogue();
     api.answers.push(async () => page([1, 2], true), () => Promise.reject(new ApiException('Seva ina tatizo.', 500)), async () => page([3], false));
     mountApp({ name: 'catalogue', build: () => <CatalogueScreen api={api} /> });
@@ -119,6 +119,11 @@ describe('paging', () => {
     await settle();
     expect(screen.getByTestId('catalogue-more-error').textContent).toContain('Seva ina tatizo.');
     expect(screen.getAllByTestId('catalogue-card')).toHaveLength(2);
+    // The scroll events that follow (the row swapped under the thumb) ask nothing: the retry does.
+    scrollToEnd();
+    await settle();
+    expect(api.asked.map((a) => a[1])).toEqual([1, 2]);
+    expect(screen.getByTestId('catalogue-more-retry')).toBeTruthy();
     fireEvent.click(screen.getByTestId('catalogue-more-retry'));
     await settle();
     expect(api.asked.map((a) => a[1])).toEqual([1, 2, 2]);

@@ -24,6 +24,7 @@ import { showSideDrawer } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { BackLeading } from '../widgets/upload_pending';
 import { openRoute } from '../toolkit/route_registry';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { MenuButton } from '../widgets/desk_home_parts';
 import { WindowedRows } from './windowed_rows';
 import './catalogue_screen.css';
@@ -145,6 +146,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
     return { rows: page.properties, hasMore: page.hasMore, total: page.total };
   });
   const { rows, loading } = pages;
+  useReadyMark('home', 'catalogue', !loading);
   const error = pages.failed
     ? pages.error instanceof ApiException && pages.error.status === 404
       ? t('Akaunti yako haina ruhusa ya catalogue.')
@@ -182,7 +184,7 @@ export function CatalogueScreen({ nav, api }: { nav?: StaffNav; api?: CatalogueC
   };
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop < MORE_MARGIN_PX) void pages.loadMore();
+    if (el.scrollHeight - el.clientHeight - el.scrollTop < MORE_MARGIN_PX) void pages.nearEnd();
   };
   const _open = async (row: CatalogueRow) => {
     await openRoute(ctx, 'manage', { property: propertyOf(row) });

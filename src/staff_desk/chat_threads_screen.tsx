@@ -4,6 +4,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../api';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { ChatApi, type ChatChannel, type ChatThread } from '../chat_api';
 import { HelpButton } from '../help/screen_help';
 import { DeskLang, t, tn } from '../i18n';
@@ -162,6 +163,7 @@ export function ChatThreadsScreen({ nav, session: given }: ChatThreadsScreenProp
   const ctx = useRouteContext();
   const session = useMemo(() => given ?? new ChatQueueSession(), [given]);
   const s = useListenable(session);
+  useReadyMark('home', 'chat_threads', !s.loading);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {

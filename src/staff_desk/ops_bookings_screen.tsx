@@ -16,6 +16,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { showSideDrawer, useSideDrawerOpen } from '../widgets/desk_drawer';
 import { StaffDrawer, StaffPlace, type StaffNav } from '../widgets/staff_drawer';
 import { openRoute } from '../toolkit/route_registry';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { WindowedRows } from './windowed_rows';
 import './ops_bookings_screen.css';
 import { SHORT_MONTHS } from '../helpers/date_texts';
@@ -127,6 +128,7 @@ export function OpsBookingsScreen({ nav }: { nav: StaffNav }) {
   const scroller = useRef<HTMLDivElement>(null);
   const pages = usePagedList((page: number): Promise<OpsBookingsPage> => client.list({ q: asked.current.query.trim(), status: asked.current.status, page }));
   const { rows, loading } = pages;
+  useReadyMark('home', 'ops_bookings', !loading);
   const error = pages.failed ? (pages.error instanceof ApiException && pages.error.status === 403 ? t(NO_RIGHT_TEXT) : userMessage(pages.error)) : null;
   const _load = pages.reload;
   const _more = pages.loadMore;

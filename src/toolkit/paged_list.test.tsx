@@ -79,6 +79,23 @@ describe('usePagedList', () => {
     expect([r.current.rows, r.current.more]).toEqual([rows(0, 3), 'idle']);
   });
 
+  it('scrolled near the end it asks for the next page, but not again after a failure: the retry does', async () => {
+    const { r, calls } = hook();
+    await act(async () => calls[0].answer({ rows: rows(0, 2), hasMore: true }));
+    act(() => void r.current.nearEnd());
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    await act(async () => calls[1].refuse(new ApiException('Seva ina tatizo.', 500)));
+    act(() => {
+      void r.current.nearEnd();
+      void r.current.nearEnd();
+    });
+    expect([calls.length, r.current.more]).toEqual([2, 'failed']);
+    act(() => void r.current.loadMore());
+    await act(async () => calls[2].answer({ rows: rows(2, 2), hasMore: true }));
+    act(() => void r.current.nearEnd());
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 3]);
+  });
+
   it('a failed first page is a failure, not an empty list, and a reload clears it', async () => {
     const { r, calls } = hook();
     await act(async () => calls[0].refuse(new ApiException('Hakuna ruhusa.', 403)));

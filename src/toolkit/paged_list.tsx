@@ -37,6 +37,12 @@ export interface PagedList<T> {
   reload: () => Promise<void>;
   /** The next page (again, after a failure), when there is one and nothing runs. */
   loadMore: () => Promise<void>;
+  /**
+   * The list was scrolled near its end: the next page, as `loadMore`, but not again after a failure. Every
+   * scroll event calls it, so a failed page would be asked again and again, its retry row turning back into
+   * a spinner under the thumb; its retry asks instead.
+   */
+  nearEnd: () => Promise<void>;
 }
 
 export interface PagedListOptions {
@@ -114,6 +120,11 @@ export function usePagedList<T>(loadPage: (page: number, held: readonly T[]) => 
     await fetchMore();
   }, [fetchMore]);
 
+  const nearEnd = useCallback(async (): Promise<void> => {
+    if (now.current.more === 'failed') return;
+    await loadMore();
+  }, [loadMore]);
+
   const first = useRef(!options.lazy);
   useEffect(() => {
     if (!first.current) return;
@@ -125,7 +136,7 @@ export function usePagedList<T>(loadPage: (page: number, held: readonly T[]) => 
     };
   }, [reload]);
 
-  return { ...held, reload, loadMore };
+  return { ...held, reload, loadMore, nearEnd };
 }
 
 export interface PageEndProps {

@@ -12,6 +12,7 @@ import { replaceStack } from '../toolkit/shell_nav';
 import { useListenable, useRouteContext, type RouteContext, useOfflineNote } from '../toolkit';
 import { useAction } from '../toolkit/action_runner';
 import { useLoad } from '../toolkit/use_load';
+import { useReadyMark } from '../toolkit/use_ready_mark';
 import { DeskColors, cssColor, withOpacity, textTone } from '../ui/desk_colors';
 import { DeskAppBar, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, type IconData } from '../ui/desk_icons';
@@ -97,10 +98,13 @@ export function TourismHomeScreen({ asHome, onLogout }: TourismHomeProps) {
   const loading = loader.loading || signedOut;
   const error = loader.failed ? userMessage(loader.error) : null;
 
+  const [openingFlushDone, setOpeningFlushDone] = useState(false);
   useEffect(() => {
     // Side by side: the answers waiting on the phone go while the home loads.
-    void TourismOutbox.instance.flush();
+    void TourismOutbox.instance.flush().finally(() => setOpeningFlushDone(true));
   }, []);
+  // A test's own send must not race the one the home makes as it opens.
+  useReadyMark('home', 'tourism', !loading && openingFlushDone && !outbox.flushing);
 
   const _upload = async (type: string | null) => {
     const p = chosenRef.current;
