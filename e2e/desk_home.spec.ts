@@ -163,7 +163,8 @@ test('pulling the board down reloads it', async ({ page, fake }) => {
   await expect(page.getByTestId('desk-board')).toBeVisible();
 });
 
-test('a long board keeps only the cards near the screen in the page; a card far down is reached by scrolling and found by its name, and "Onyesha zote" still loads the rest', async ({ page, fake }) => {
+/** A today answer of 150 arrivals, or of 300 when the whole list is asked for; the limits asked are kept. */
+async function longBoard(page: Page): Promise<(string | null)[]> {
   const arrival = (i: number) => ({ id: 9000 + i, reference: `TSD-${9000 + i}`, guest: `Mgeni Namba ${i}`, check_in: eatDate(0), check_out: eatDate(1), status: 'confirmed', nights: 1 });
   const limits: (string | null)[] = [];
   await page.route('**/desk/today?*', async (route) => {
@@ -172,6 +173,11 @@ test('a long board keeps only the cards near the screen in the page; a card far 
     const arrivals = Array.from({ length: limit === null ? 150 : 300 }, (_, i) => arrival(i + 1));
     await route.fulfill({ json: { success: true, data: { arrivals, in_house: [], departures: [], unpaid: [], counts: { arrivals: 300 } } } });
   });
+  return limits;
+}
+
+test('a long board keeps only the cards near the screen in the page; a card far down is reached by scrolling and found by its name', async ({ page, fake }) => {
+  await longBoard(page);
   await openAs(page, fake, OWNER);
   const arrivals = page.getByTestId('desk-section-arrivals');
   await expect(card(page, 'Mgeni Namba 1').first()).toBeVisible();
@@ -193,13 +199,19 @@ test('a long board keeps only the cards near the screen in the page; a card far 
   // Only the cards the list arrived with make an entrance; one scrolled to just shows.
   await expect(item.locator('.desk-reveal')).toHaveCount(0);
   await expect(arrivals.locator('[data-testid^="booking-card-"]')).not.toHaveCount(150);
+});
 
+test('"Onyesha zote" under a long windowed board loads the rest, and its last card is reached by scrolling', async ({ page, fake }) => {
+  const limits = await longBoard(page);
+  await openAs(page, fake, OWNER);
+  await expect(card(page, 'Mgeni Namba 1').first()).toBeVisible();
   const showAll = page.getByTestId('desk-show-all-arrivals');
   await expect(showAll).toHaveText('Onyesha zote (300)');
   await showAll.scrollIntoViewIfNeeded();
   await showAll.click();
   await expect(showAll).toHaveCount(0);
   expect(limits).toContain('500');
+  await page.locator('.desk-home-body').hover();
   for (let i = 0; i < 200 && (await card(page, 'Mgeni Namba 300').count()) === 0; i++) await page.mouse.wheel(0, 1200);
   await expect(card(page, 'Mgeni Namba 300')).toBeVisible();
 });

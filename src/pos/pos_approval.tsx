@@ -294,7 +294,8 @@ export function PosApprovalScreen({ property, desk }: { property: DeskProperty; 
           <div data-testid="pos-approval-lock-rule" style={DeskText.text(12.5, { color: C.slate, height: 1.4 })}>
             {t('PIN ikikosewa {tries}, inafungwa kwa {minutes}. Kila jaribio lisilo sahihi linarekodiwa.', {
               tries: tn(asInt(settings.max_tries), 'mara {n} (moja)', 'mara {n}'),
-              minutes: tn(asInt(settings.lock_minutes), 'dakika {n} (moja)', 'dakika {n}'),
+              // "min" reads for one and for many in both languages.
+              minutes: t('dakika {n}', { n: asInt(settings.lock_minutes) }),
             })}
           </div>
           <OutlinedButton expand icon={PosIcons.history} onPressed={() => void openRoute(ctx, 'pos_audit', { property, desk })} testId="pos-approval-audit">

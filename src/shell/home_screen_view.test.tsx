@@ -84,7 +84,11 @@ afterEach(() => {
 
 async function openHome(services: HomeServices) {
   const app = mountApp({ name: 'home', build: () => <HomeScreen services={services} /> });
-  await waitFor(() => expect(screen.getByTestId('desk-home')).toBeTruthy());
+  // The home's chunk comes in its own time; the desk counts as open once it has mounted.
+  await waitFor(() => {
+    expect(screen.getByTestId('desk-home')).toBeTruthy();
+    expect(desks.mounts.length).toBeGreaterThan(0);
+  });
   return app;
 }
 

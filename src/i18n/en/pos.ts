@@ -164,7 +164,6 @@ const pos: Record<string, string> = {
   'PIN ikikosewa {tries}, inafungwa kwa {minutes}. Kila jaribio lisilo sahihi linarekodiwa.': 'After {tries} a PIN locks for {minutes}. Every wrong try is recorded.',
   'mara {n} (moja)': '{n} wrong try',
   'mara {n}': '{n} wrong tries',
-  'dakika {n} (moja)': '{n} min',
   'dakika {n}': '{n} min',
   'PIN imefungwa': 'PIN locked',
   'PIN imewekwa · {when}': 'PIN set · {when}',

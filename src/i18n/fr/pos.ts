@@ -164,7 +164,6 @@ const pos: Record<string, string> = {
   'PIN ikikosewa {tries}, inafungwa kwa {minutes}. Kila jaribio lisilo sahihi linarekodiwa.': 'Après {tries}, le PIN est bloqué {minutes}. Chaque essai erroné est enregistré.',
   'mara {n} (moja)': '{n} essai erroné',
   'mara {n}': '{n} essais erronés',
-  'dakika {n} (moja)': '{n} min',
   'dakika {n}': '{n} min',
   'PIN imefungwa': 'PIN bloqué',
   'PIN imewekwa · {when}': 'PIN défini · {when}',
