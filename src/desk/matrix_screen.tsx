@@ -119,8 +119,7 @@ export function matrixColorVars(): Record<string, string> {
   for (const [state, look] of Object.entries(LOOKS)) {
     vars[`--matrix-${state}-fill`] = cssColor(look.fill);
     vars[`--matrix-${state}-border`] = cssColor(look.border);
-    vars[`--matrix-${state}-glyph`] = cssColor(look.iconColor);
-    if (look.icon) vars[`--matrix-${state}-icon`] = iconMaskImage(look.icon);
+    if (look.icon) vars[`--matrix-${state}-icon`] = iconMaskImage(look.icon, cssColor(look.iconColor));
   }
   return vars;
 }
@@ -482,7 +481,7 @@ const _RoomCells = memo(function _RoomCells({ room, count, todayIndex }: { room:
 });
 
 function dayCell(state: CellState, today: boolean, key: number) {
-  // The state's icon is the box's mask image (see `matrixColorVars`): thousands of cells paint one image each, not an SVG apiece.
+  // The state's icon is the box's background image (see `matrixColorVars`): thousands of cells share one image, not an SVG apiece.
   return (
     <div key={key} className="matrix-cell" data-today={today}>
       <div className="matrix-box" data-state={state} />

@@ -1,0 +1,1 @@
+export{t as AccountsScreen}from"./accounts_screen-BviXcWWs.js";

@@ -1,0 +1,1 @@
+import"./app_routes-ka6ACSB4.js";

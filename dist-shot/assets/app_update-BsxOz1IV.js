@@ -1,0 +1,1 @@
+export{n as AppUpdate}from"./app_update-CG8IHzb6.js";

@@ -1,0 +1,1 @@
+export{t as BookingDetailScreen}from"./booking_detail_screen-CVFGxGEq.js";

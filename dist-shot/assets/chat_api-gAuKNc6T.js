@@ -1,0 +1,1 @@
+export{t as ChatApi}from"./chat_api-CoksLwrh.js";

@@ -1,0 +1,1 @@
+export{i as ChatConversationScreen}from"./chat_conversation_screen-vW_FKHty.js";

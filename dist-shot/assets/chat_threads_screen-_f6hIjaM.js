@@ -1,0 +1,1 @@
+export{f as ChatThreadsScreen}from"./chat_conversation_screen-vW_FKHty.js";

@@ -1,0 +1,1 @@
+export{t as ComplianceSettingsScreen,r as GuestRegisterReportScreen}from"./compliance-8-KEHb63.js";

@@ -1,0 +1,1 @@
+export{t as DeskScreen}from"./desk_screen-E2_LYjQ_.js";

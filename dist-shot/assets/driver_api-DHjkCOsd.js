@@ -1,0 +1,1 @@
+export{s as driverTripsPing}from"./driver_api-Ddns-M25.js";

@@ -1,0 +1,1 @@
+import{t as e}from"./browser-CM4gCd6T.js";window.harness={ready:e()};

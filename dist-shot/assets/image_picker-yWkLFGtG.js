@@ -1,0 +1,1 @@
+var e=class extends Error{fileName;reason;maxSeconds;constructor(e,t,n){super(`${e}: ${t}`),this.fileName=e,this.reason=t,this.maxSeconds=n,this.name=`VideoLengthRefused`}};export{e as t};

@@ -1,0 +1,1 @@
+export{r as InspectionDraftStore}from"./inspection_draft-BBPxyo4t.js";

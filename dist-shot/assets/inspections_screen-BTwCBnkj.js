@@ -1,0 +1,1 @@
+export{t as InspectionDetailScreen,i as InspectionsScreen}from"./inspections_screen-ChW8pDu7.js";

@@ -1,0 +1,1 @@
+export{i as LevyScreen}from"./levy_screen-CHraS_LC.js";

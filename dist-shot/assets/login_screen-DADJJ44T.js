@@ -1,0 +1,1 @@
+export{t as LoginScreen}from"./login_screen-BWVdK9m0.js";

@@ -1,0 +1,1 @@
+export{r as MatrixScreen}from"./matrix_screen-DG12_doH.js";

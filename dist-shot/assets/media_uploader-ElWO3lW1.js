@@ -1,0 +1,1 @@
+export{r as MediaUploader}from"./media_uploader-Cg6MOJxo.js";

@@ -1,0 +1,1 @@
+export{i as OpsBookingsApi}from"./ops_bookings_api-D183TQn_.js";

@@ -1,0 +1,1 @@
+export{t as OpsBookingsScreen}from"./ops_bookings_screen-BK_nhGPl.js";

@@ -1,0 +1,1 @@
+export{r as PosApprovalScreen,i as PosAuditScreen}from"./pos_approval-CiE7j_st.js";

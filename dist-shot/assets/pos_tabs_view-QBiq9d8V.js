@@ -1,0 +1,1 @@
+export{t as PosRoundScreen,n as PosTabScreen}from"./pos_tabs_view-CqWkOUca.js";

@@ -1,0 +1,1 @@
+import"./trust_loader-BMpMwhUq.js";export{n as ProtectionScreen}from"./protection_screen-DOdshoas.js";

@@ -1,0 +1,1 @@
+export{t as ReportsScreen}from"./reports_screen-B3vDiEMh.js";

@@ -1,0 +1,1 @@
+import"./trust_models-C3HNpxyy.js";export{r as RequestsScreen}from"./requests_screen-Ds_Mp1qx.js";

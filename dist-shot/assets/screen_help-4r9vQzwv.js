@@ -1,0 +1,1 @@
+export{t as HelpButton}from"./screen_help-BmCWDBAc.js";

@@ -1,0 +1,1 @@
+export{a as ServiceEditScreen}from"./service_edit_screen-C8wcMan0.js";

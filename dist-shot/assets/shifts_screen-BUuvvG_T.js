@@ -1,0 +1,1 @@
+import"./trust_loader-BMpMwhUq.js";export{f as ShiftsScreen}from"./protection_screen-DOdshoas.js";

@@ -1,0 +1,1 @@
+export{n as SignUpScreen}from"./sign_up_screen-Dcoj6q9I.js";

@@ -1,0 +1,1 @@
+export{r as TeamScreen}from"./team_screen-acuKSvxh.js";

@@ -1,0 +1,1 @@
+export{r as TourismOutbox}from"./tourism_outbox-DJLKqKa-.js";

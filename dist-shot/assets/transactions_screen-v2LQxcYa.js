@@ -1,0 +1,1 @@
+export{n as TransactionsScreen}from"./transactions_screen-rAlyxEqe.js";
