@@ -360,7 +360,11 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const todayIndex = matrix.days.findIndex((d) => d.isToday);
   const width = matrix.days.length * MATRIX_DAY_WIDTH;
   // The rows' width as a variable of the grid: each room's row is a box of known size (see the stylesheet).
-  const colorVars = useMemo(() => ({ ...matrixColorVars(), '--matrix-row-width': `${width}px` }) as React.CSSProperties, [width]);
+  // Today's column is one band of each row's background, not a box per cell: a row is then its day boxes alone.
+  const colorVars = useMemo(
+    () => ({ ...matrixColorVars(), '--matrix-row-width': `${width}px`, '--matrix-today-x': `${todayIndex < 0 ? -MATRIX_DAY_WIDTH : todayIndex * MATRIX_DAY_WIDTH}px` }) as React.CSSProperties,
+    [width, todayIndex],
+  );
   const scroller = useRef<HTMLDivElement>(null);
   // Only the rows near the view are in the page: 300 rooms × 31 days made every draw and
   // every sideways frame walk 9,000 cells. The names and the cells share one window.
@@ -384,7 +388,7 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
 
   const cellsRow = (row: _Row, key: string) => {
     if (row.kind === 'total') return <_TotalCells key={key} matrix={matrix} />;
-    if (row.kind === 'type') return <_TypeCells key={key} count={matrix.days.length} todayIndex={todayIndex} />;
+    if (row.kind === 'type') return <div key={key} className="matrix-cells" />;
     return <_RoomCells key={key} room={row.room!} count={matrix.days.length} todayIndex={todayIndex} />;
   };
 
@@ -440,13 +444,6 @@ const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
   );
 });
 
-/** A type's row of empty days, today marked. */
-const _TypeCells = memo(function _TypeCells({ count, todayIndex }: { count: number; todayIndex: number }) {
-  const cells = [];
-  for (let j = 0; j < count; j++) cells.push(<div key={j} className="matrix-cell" data-today={j === todayIndex} />);
-  return <div className="matrix-cells">{cells}</div>;
-});
-
 /** The last row: the occupied rooms of each day against those on sale. */
 const _TotalCells = memo(function _TotalCells({ matrix }: { matrix: RoomMatrix }) {
   return (
@@ -481,10 +478,7 @@ const _RoomCells = memo(function _RoomCells({ room, count, todayIndex }: { room:
 });
 
 function dayCell(state: CellState, today: boolean, key: number) {
-  // The state's icon is the box's background image (see `matrixColorVars`): thousands of cells share one image, not an SVG apiece.
-  return (
-    <div key={key} className="matrix-cell" data-today={today}>
-      <div className="matrix-box" data-state={state} />
-    </div>
-  );
+  // One element a day: the state's icon is the box's background image (see `matrixColorVars`), shared by thousands
+  // of boxes, and today's band is the row's background.
+  return <div key={key} className="matrix-box" data-state={state} data-today={today} />;
 }

@@ -1,1 +1,0 @@
-export{t as AccountsScreen}from"./accounts_screen-BviXcWWs.js";

@@ -1,1 +1,0 @@
-import"./app_routes-ka6ACSB4.js";

@@ -1,1 +1,0 @@
-export{n as AppUpdate}from"./app_update-CG8IHzb6.js";

@@ -1,1 +1,0 @@
-export{t as BookingDetailScreen}from"./booking_detail_screen-CVFGxGEq.js";

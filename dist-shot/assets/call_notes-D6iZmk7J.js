@@ -1,1 +1,0 @@
-export{s as CallNotesScreen}from"./call_notes-C_T9Kcc0.js";

@@ -1,1 +1,0 @@
-var e=class extends Error{code;constructor(e,t=e){super(t),this.code=e,this.name=`CameraError`}};export{e as t};

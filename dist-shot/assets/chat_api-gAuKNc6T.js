@@ -1,1 +1,0 @@
-export{t as ChatApi}from"./chat_api-CoksLwrh.js";

@@ -1,1 +1,0 @@
-export{i as ChatConversationScreen}from"./chat_conversation_screen-vW_FKHty.js";

@@ -1,1 +1,0 @@
-export{f as ChatThreadsScreen}from"./chat_conversation_screen-vW_FKHty.js";

@@ -1,1 +1,0 @@
-export{t as ComplianceSettingsScreen,r as GuestRegisterReportScreen}from"./compliance-8-KEHb63.js";

@@ -1,1 +1,0 @@
-function e(e){if(!Number.isFinite(e))return String(e);let t=e===0?0:e;if(Number.isInteger(t))return`${BigInt(t).toString()}.0`;let n=String(t);return/e/i.test(n)?t.toFixed(20).replace(/0+$/,``).replace(/\.$/,`.0`):n}export{e as t};

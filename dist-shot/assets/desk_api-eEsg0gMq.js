@@ -1,1 +1,0 @@
-import"./api-WK51ebT5.js";export{t as DeskApi}from"./desk_api-BnzxiIuo.js";

@@ -1,1 +1,0 @@
-import{n as e}from"./navigator-DwqoNoW5.js";import{n as t,r as n,t as r}from"./desk_push-_gLTmbIA.js";export{r as DeskPush,t as PENDING_FORGET_KEY,e as deskNavigatorKey,n as isPlatformWebPage};

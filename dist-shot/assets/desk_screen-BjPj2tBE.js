@@ -1,1 +1,0 @@
-export{t as DeskScreen}from"./desk_screen-E2_LYjQ_.js";

@@ -1,1 +1,0 @@
-export{t as DeskSheetFrame,n as SHEET_BOTTOM_GAP,r as SHEET_DEFAULT_MAX_WIDTH,i as SHEET_MAX_HEIGHT_FACTOR,a as showDeskSheet}from"./desk_sheet-trBS2OSO.js";

@@ -1,1 +1,0 @@
-export{s as driverTripsPing}from"./driver_api-Ddns-M25.js";

@@ -1,1 +1,0 @@
-import{t as e}from"./browser-CM4gCd6T.js";import{t}from"./api-WK51ebT5.js";window.apiHarness={ready:async function(){return await e(),await t.instance.load(),t}()};

@@ -1,1 +1,0 @@
-import{t as e}from"./browser-CM4gCd6T.js";window.harness={ready:e()};

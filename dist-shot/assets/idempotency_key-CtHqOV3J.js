@@ -1,1 +1,0 @@
-import{t as e}from"./api-WK51ebT5.js";function t(){return e._uuid()}export{t};

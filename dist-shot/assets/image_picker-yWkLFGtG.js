@@ -1,1 +1,0 @@
-var e=class extends Error{fileName;reason;maxSeconds;constructor(e,t,n){super(`${e}: ${t}`),this.fileName=e,this.reason=t,this.maxSeconds=n,this.name=`VideoLengthRefused`}};export{e as t};

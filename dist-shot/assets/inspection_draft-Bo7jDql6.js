@@ -1,1 +1,0 @@
-export{r as InspectionDraftStore}from"./inspection_draft-BBPxyo4t.js";

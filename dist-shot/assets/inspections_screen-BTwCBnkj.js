@@ -1,1 +1,0 @@
-export{t as InspectionDetailScreen,i as InspectionsScreen}from"./inspections_screen-ChW8pDu7.js";

@@ -1,1 +1,0 @@
-export{i as LevyScreen}from"./levy_screen-CHraS_LC.js";

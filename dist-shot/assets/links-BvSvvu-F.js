@@ -1,1 +1,0 @@
-var e=new Set([`https:`,`http:`]),t=new Set([`tel:`,`sms:`,`mailto:`,`geo:`,`whatsapp:`]);function n(n){let r;try{r=new URL(n.trim())}catch{return null}let i=r.protocol.toLowerCase();return e.has(i)?r.hostname===``?null:r.href:t.has(i)?r.href:null}function r(t){try{return e.has(new URL(t).protocol)}catch{return!1}}export{r as n,n as t};

@@ -1,1 +1,0 @@
-var e=class extends Error{code;constructor(e,t=e){super(t),this.code=e,this.name=`LocationError`}},t=2e4,n=6371008.8;function r(e,t){let r=Math.PI/180,i=(t.latitude-e.latitude)*r,a=(t.longitude-e.longitude)*r,o=Math.sin(i/2)**2+Math.cos(e.latitude*r)*Math.cos(t.latitude*r)*Math.sin(a/2)**2;return 2*n*Math.asin(Math.min(1,Math.sqrt(o)))}export{r as n,t as r,e as t};

@@ -1,1 +1,0 @@
-export{t as LoginScreen}from"./login_screen-BWVdK9m0.js";

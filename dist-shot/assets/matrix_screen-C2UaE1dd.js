@@ -1,1 +1,0 @@
-export{r as MatrixScreen}from"./matrix_screen-DG12_doH.js";

@@ -1,1 +1,0 @@
-export{r as MediaUploader}from"./media_uploader-Cg6MOJxo.js";

@@ -1,1 +1,0 @@
-import{n as e}from"./rolldown-runtime-Dl_DZoUm.js";import{c as t}from"./i18n-BQhkpc5C.js";var n=e(t(),1);function r(e){let[t,r]=n.useState({url:null,broken:!1});return n.useEffect(()=>{let t=null;try{t=URL.createObjectURL(e),r({url:t,broken:!1})}catch{r({url:null,broken:!0})}return()=>{t&&URL.revokeObjectURL(t)}},[e]),t}export{r as t};

@@ -1,1 +1,0 @@
-export{i as OpsBookingsApi}from"./ops_bookings_api-D183TQn_.js";

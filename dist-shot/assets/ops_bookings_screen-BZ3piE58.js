@@ -1,1 +1,0 @@
-export{t as OpsBookingsScreen}from"./ops_bookings_screen-BK_nhGPl.js";

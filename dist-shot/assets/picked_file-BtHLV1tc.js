@@ -1,1 +1,0 @@
-var e=class{id;file;constructor(e,t){this.id=e,this.file=t}get name(){return this.file.name}};export{e as t};

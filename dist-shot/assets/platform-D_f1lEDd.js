@@ -1,1 +1,0 @@
-var e=null;function t(){if(!e)throw Error(`platform not installed`);return e}function n(t){e=t}export{t as n,n as t};

@@ -1,1 +1,0 @@
-import{n as e,t}from"./pos-f76XGza4.js";var n={en:e,fr:t};export{n as default};

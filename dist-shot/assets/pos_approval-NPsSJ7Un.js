@@ -1,1 +1,0 @@
-export{r as PosApprovalScreen,i as PosAuditScreen}from"./pos_approval-CiE7j_st.js";

@@ -1,1 +1,0 @@
-export{t as BUSY_TIMEOUT_MS,n as LEASE_MS,r as PACK_META_PREFIX,i as POS_JOURNAL_FILE,a as POS_JOURNAL_TOPIC,o as POS_LEASE_TOPIC,s as PRUNE_AFTER_MS,c as PosJournal,l as PosRecord,u as PosStatus,d as SqlitePosStore,f as WITH_STATUS_LIMIT,p as _leaseFree,m as _leaseValue,h as insertRecord,g as insertRecords,_ as newClientRef}from"./pos_journal-BAkltHph.js";

@@ -1,1 +1,0 @@
-export{t as POS_PACK_PATH,n as PosRuntime,r as loadPosPack}from"./pos_runtime-SBRu7yip.js";

@@ -1,1 +1,0 @@
-export{t as PosRoundScreen,n as PosTabScreen}from"./pos_tabs_view-CqWkOUca.js";

@@ -1,1 +1,0 @@
-import"./trust_loader-BMpMwhUq.js";export{n as ProtectionScreen}from"./protection_screen-DOdshoas.js";

@@ -1,1 +1,0 @@
-var e={bookingAccess:()=>Promise.reject(Error(`no booking check is registered`)),conversationStaff:async()=>[],onTripPing:null,openConversationId:null};function t(t){Object.assign(e,t)}export{t as n,e as t};

@@ -1,1 +1,0 @@
-export{t as ReportsScreen}from"./reports_screen-B3vDiEMh.js";

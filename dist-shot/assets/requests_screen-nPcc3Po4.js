@@ -1,1 +1,0 @@
-import"./trust_models-C3HNpxyy.js";export{r as RequestsScreen}from"./requests_screen-Ds_Mp1qx.js";

@@ -1,1 +1,0 @@
-export{t as HelpButton}from"./screen_help-BmCWDBAc.js";

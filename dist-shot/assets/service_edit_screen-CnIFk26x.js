@@ -1,1 +1,0 @@
-export{a as ServiceEditScreen}from"./service_edit_screen-C8wcMan0.js";

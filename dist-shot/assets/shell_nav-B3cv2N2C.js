@@ -1,1 +1,0 @@
-function e(e,t){if(!e.mounted)return;let n=e.navigator.routes,r=n.indexOf(e.route);if(r<0)return;let i=new Set(n.slice(0,r));e.navigator.pushAndRemoveUntil(t,e=>i.has(e))}function t(e,t){e.navigator.pushAndRemoveUntil(t,()=>!1)}export{t as n,e as t};

@@ -1,1 +1,0 @@
-import"./trust_loader-BMpMwhUq.js";export{f as ShiftsScreen}from"./protection_screen-DOdshoas.js";

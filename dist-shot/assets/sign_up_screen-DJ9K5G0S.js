@@ -1,1 +1,0 @@
-export{n as SignUpScreen}from"./sign_up_screen-Dcoj6q9I.js";

@@ -1,1 +1,0 @@
-import"./trust_loader-BMpMwhUq.js";export{n as SpotCheckScreen}from"./spot_check_screen-CQpCyIcf.js";

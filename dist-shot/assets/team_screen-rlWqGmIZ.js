@@ -1,1 +1,0 @@
-export{r as TeamScreen}from"./team_screen-acuKSvxh.js";

@@ -1,1 +1,0 @@
-export{t as default}from"./tourism-DRwOXm_H.js";

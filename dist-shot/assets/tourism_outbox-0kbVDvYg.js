@@ -1,1 +1,0 @@
-export{r as TourismOutbox}from"./tourism_outbox-DJLKqKa-.js";

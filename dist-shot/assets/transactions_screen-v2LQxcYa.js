@@ -1,1 +1,0 @@
-export{n as TransactionsScreen}from"./transactions_screen-rAlyxEqe.js";
