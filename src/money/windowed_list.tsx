@@ -1,12 +1,20 @@
 // A long list drawn a window at a time: only the rows near the view are in the
 // DOM, each a real row with its texts, placed in a box as tall as the whole
 // list so the scroll bar and scrolling to a row work as before.
+//
+// The lines are windowed in blocks of a fixed number, each block a window of
+// its own: the windowing library lays out every item again whenever the count
+// changes, so a flat window of 5,000 lines paid for all of them with each page
+// appended. Here a page lays out again the few blocks and the lines of the
+// blocks it touches, however long the list has grown.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fling shows no blank. */
 const OVERSCAN = 8;
+/** Lines per block: what a growing list lays out again at most, beside its blocks. */
+export const WINDOW_BLOCK = 256;
 
 export interface WindowedListProps {
   /** The element that scrolls; the list may sit below other content in it. */
@@ -24,18 +32,41 @@ export interface WindowedListProps {
   testId?: string;
 }
 
+const absolute = (y: number) => ({ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${y}px)` }) as const;
+
 export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId }: WindowedListProps) {
   const box = useRef<HTMLDivElement>(null);
   // The list's distance from the top of what scrolls: the content above it can change its height.
   const [margin, setMargin] = useState(0);
+  const blocks = Math.ceil(count / WINDOW_BLOCK);
+  const linesIn = (b: number) => Math.min(WINDOW_BLOCK, count - b * WINDOW_BLOCK);
+  // To the window, a block is its first line and its size in lines: a full block keeps its key (and its measured
+  // height) as pages are added; the growing last one is estimated again until it is measured. To React it is its
+  // first line alone, so a block that grows is not drawn anew.
+  const blockKey = useCallback((b: number) => `${keyOf(b * WINDOW_BLOCK)}+${Math.min(WINDOW_BLOCK, count - b * WINDOW_BLOCK)}`, [keyOf, count]);
+  // Summed once per block and last line: the window estimates every block not yet measured at each change of the count.
+  const sums = useRef(new Map<string, number>());
+  const blockEstimate = useCallback((b: number) => {
+    const key = `${blockKey(b)}:${keyOf(Math.min(count, (b + 1) * WINDOW_BLOCK) - 1)}`;
+    let sum = sums.current.get(key);
+    if (sum === undefined) {
+      const first = b * WINDOW_BLOCK;
+      const end = first + Math.min(WINDOW_BLOCK, count - first);
+      sum = 0;
+      for (let i = first; i < end; i++) sum += estimate(i) + (i > first ? gap : 0);
+      sums.current.set(key, sum);
+    }
+    return sum;
+  }, [blockKey, keyOf, count, estimate, gap]);
   // The virtualizer's functions are read fresh on each draw; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
-    count,
+    count: blocks,
     getScrollElement: () => scroller.current,
-    estimateSize: estimate,
-    getItemKey: keyOf,
-    overscan: OVERSCAN,
+    estimateSize: blockEstimate,
+    getItemKey: blockKey,
+    // The next block's first lines (and the one above's last) are drawn as a flat list draws its overscan.
+    overscan: 1,
     gap,
     scrollMargin: margin,
     initialRect: PHONE_RECT,
@@ -58,15 +89,59 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
   return (
     <div ref={box} className={className} data-testid={testId} data-rows={held} style={{ position: 'relative', height: v.getTotalSize() }}>
       {v.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={v.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - start}px)` }}
-        >
-          {row(item.index)}
+        <div key={keyOf(item.index * WINDOW_BLOCK)} data-index={item.index} ref={v.measureElement} style={absolute(item.start - start)}>
+          <Block
+            scroller={scroller}
+            first={item.index * WINDOW_BLOCK}
+            lines={linesIn(item.index)}
+            at={item.start}
+            keyOf={keyOf}
+            estimate={estimate}
+            row={row}
+            gap={gap}
+          />
         </div>
       ))}
     </div>
   );
 }
+
+interface BlockProps {
+  scroller: RefObject<HTMLElement | null>;
+  /** The block's first line in the list, and its number of lines. */
+  first: number;
+  lines: number;
+  /** The block's top from the top of what scrolls. */
+  at: number;
+  keyOf: (index: number) => string;
+  estimate: (index: number) => number;
+  row: (index: number) => ReactNode;
+  gap: number;
+}
+
+/** One block's lines, windowed in the same scroller; as tall as its lines, so the list's window measures it. */
+const Block = memo(function Block({ scroller, first, lines, at, keyOf, estimate, row, gap }: BlockProps) {
+  const lineKey = useCallback((i: number) => keyOf(first + i), [keyOf, first]);
+  const lineEstimate = useCallback((i: number) => estimate(first + i), [estimate, first]);
+  const v = useVirtualizer({
+    count: lines,
+    getScrollElement: () => scroller.current,
+    estimateSize: lineEstimate,
+    getItemKey: lineKey,
+    overscan: OVERSCAN,
+    gap,
+    scrollMargin: at,
+    initialRect: PHONE_RECT,
+    observeElementRect: observeRectOrPhone,
+    measureElement: measureOrEstimate,
+  });
+  return (
+    <div style={{ position: 'relative', height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((item) => (
+        <div key={item.key} data-index={item.index} ref={v.measureElement} style={absolute(item.start - at)}>
+          {row(first + item.index)}
+        </div>
+      ))}
+    </div>
+  );
+});
