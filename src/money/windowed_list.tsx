@@ -7,7 +7,7 @@
 // changes, so a flat window of 5,000 lines paid for all of them with each page
 // appended. Here a page lays out again the few blocks and the lines of the
 // blocks it touches, however long the list has grown.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
@@ -86,15 +86,20 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
     if (at !== margin) setMargin(at);
   });
   const start = v.options.scrollMargin;
+  const items = v.getVirtualItems();
+  // The blocks in view, without the one drawn beyond each edge.
+  const seen = v.range;
+  const sideOf = (b: number): Side => (seen === null ? 'in' : b < seen.startIndex ? 'above' : b > seen.endIndex ? 'below' : 'in');
   return (
     <div ref={box} className={className} data-testid={testId} data-rows={held} style={{ position: 'relative', height: v.getTotalSize() }}>
-      {v.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div key={keyOf(item.index * WINDOW_BLOCK)} data-index={item.index} ref={v.measureElement} style={absolute(item.start - start)}>
           <Block
             scroller={scroller}
             first={item.index * WINDOW_BLOCK}
             lines={linesIn(item.index)}
             at={item.start}
+            side={sideOf(item.index)}
             keyOf={keyOf}
             estimate={estimate}
             row={row}
@@ -106,6 +111,16 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
   );
 }
 
+/** Where a block stands against the view: in it, or the one drawn beyond its top or bottom edge. */
+type Side = 'in' | 'above' | 'below';
+
+// A block beyond an edge draws the lines nearest the view, as many as a flat list draws beyond its edges.
+const RANGES: Record<Side, (range: Range) => number[]> = {
+  in: defaultRangeExtractor,
+  above: ({ count }) => Array.from({ length: Math.min(OVERSCAN, count) }, (_, i) => count - Math.min(OVERSCAN, count) + i),
+  below: ({ count }) => Array.from({ length: Math.min(OVERSCAN, count) }, (_, i) => i),
+};
+
 interface BlockProps {
   scroller: RefObject<HTMLElement | null>;
   /** The block's first line in the list, and its number of lines. */
@@ -113,6 +128,7 @@ interface BlockProps {
   lines: number;
   /** The block's top from the top of what scrolls. */
   at: number;
+  side: Side;
   keyOf: (index: number) => string;
   estimate: (index: number) => number;
   row: (index: number) => ReactNode;
@@ -120,7 +136,7 @@ interface BlockProps {
 }
 
 /** One block's lines, windowed in the same scroller; as tall as its lines, so the list's window measures it. */
-const Block = memo(function Block({ scroller, first, lines, at, keyOf, estimate, row, gap }: BlockProps) {
+const Block = memo(function Block({ scroller, first, lines, at, side, keyOf, estimate, row, gap }: BlockProps) {
   const lineKey = useCallback((i: number) => keyOf(first + i), [keyOf, first]);
   const lineEstimate = useCallback((i: number) => estimate(first + i), [estimate, first]);
   const v = useVirtualizer({
@@ -128,7 +144,10 @@ const Block = memo(function Block({ scroller, first, lines, at, keyOf, estimate,
     getScrollElement: () => scroller.current,
     estimateSize: lineEstimate,
     getItemKey: lineKey,
+    // A block that comes into view draws the lines at the scroller's offset from its first draw, not its first lines.
+    initialOffset: () => scroller.current?.scrollTop ?? 0,
     overscan: OVERSCAN,
+    rangeExtractor: RANGES[side],
     gap,
     scrollMargin: at,
     initialRect: PHONE_RECT,
