@@ -32,6 +32,8 @@ export interface WindowedListProps {
   testId?: string;
 }
 
+const neverAdjust = () => false;
+
 const absolute = (y: number) => ({ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${y}px)` }) as const;
 
 export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId }: WindowedListProps) {
@@ -54,6 +56,8 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
       const end = first + Math.min(WINDOW_BLOCK, count - first);
       sum = 0;
       for (let i = first; i < end; i++) sum += estimate(i) + (i > first ? gap : 0);
+      // Keys of blocks since grown or of earlier lists are dropped now and then.
+      if (sums.current.size > 4 * Math.ceil(count / WINDOW_BLOCK) + 16) sums.current.clear();
       sums.current.set(key, sum);
     }
     return sum;
@@ -73,6 +77,9 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
     observeElementRect: observeRectOrPhone,
     measureElement: measureOrEstimate,
   });
+  // A block changes height only as its lines are measured or added, and its own window keeps the view in place
+  // for the lines above it: the blocks' window moving it as well would move it twice.
+  v.shouldAdjustScrollPositionOnItemSizeChange = neverAdjust;
   // Measured after every draw (what is above may have changed with it); set only when it moved.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
@@ -139,6 +146,7 @@ interface BlockProps {
 const Block = memo(function Block({ scroller, first, lines, at, side, keyOf, estimate, row, gap }: BlockProps) {
   const lineKey = useCallback((i: number) => keyOf(first + i), [keyOf, first]);
   const lineEstimate = useCallback((i: number) => estimate(first + i), [estimate, first]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- as the list's window above
   const v = useVirtualizer({
     count: lines,
     getScrollElement: () => scroller.current,
