@@ -115,6 +115,7 @@ export function matrixColorVars(): Record<string, string> {
     '--matrix-total-fill': cssColor(C.paleIndigo),
     '--matrix-total-text': cssColor(C.nightIndigo),
     '--matrix-total-full': cssColor(C.errorRed),
+    '--matrix-name-off': cssColor(C.lightSlate),
   };
   for (const [state, look] of Object.entries(LOOKS)) {
     vars[`--matrix-${state}-fill`] = cssColor(look.fill);
@@ -406,7 +407,7 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
       {/* Both scrollers take the focus, so the arrow keys can move the grid too. */}
       <div ref={scroller} className="matrix-scroll" data-testid="matrix-scroll" tabIndex={0}>
         <div className="matrix-sides">
-          <div className="matrix-names">
+          <div className="matrix-names" style={ROOM_NAME_TEXT}>
             <div style={{ height: above }} />
             {shown.map((v) => <_NameCell key={v.key} row={rows[v.index]} />)}
             <div style={{ height: below }} />
@@ -422,6 +423,8 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
 }
 
 const rowHeight = () => MATRIX_ROW_HEIGHT;
+/** A room's name; one that is switched off takes `--matrix-name-off` (see the stylesheet). */
+const ROOM_NAME_TEXT = DeskText.text(13, { weight: FontWeight.w600, color: C.ink });
 
 /** A row's name: the type in capitals, a room (struck through when switched off), or the total. */
 const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
@@ -432,13 +435,9 @@ const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
     return <div className="matrix-name matrix-name-total" style={DeskText.text(13, { weight: FontWeight.w800, color: C.ink })}>{t('Jumla')}</div>;
   }
   const room = row.room!;
+  // The text's style comes from the names' column (`ROOM_NAME_TEXT`), not one style per row drawn.
   return (
-    <div
-      className="matrix-name"
-      data-testid={`matrix-room-${room.id}`}
-      data-off={!room.active}
-      style={DeskText.text(13, { weight: FontWeight.w600, color: room.active ? C.ink : C.lightSlate })}
-    >
+    <div className="matrix-name" data-testid={`matrix-room-${room.id}`} data-off={!room.active}>
       {room.name}
     </div>
   );
