@@ -144,6 +144,8 @@ describe('the matrix screen', () => {
     await held[0].answer(answer('2026-03-05', 7));
     expect(pills()).toEqual(['Vyumba 2', 'Leo: 1/2 vimekaliwa']);
     expect(screen.getByTestId('matrix-head-0').dataset.today).toBe('true');
+    // Today's amber band sits behind the first day's column of every row.
+    expect(screen.getByTestId('matrix-grid').style.getPropertyValue('--matrix-today-x')).toBe('0px');
     const states = (id: number) => Array.from(screen.getByTestId(`matrix-cells-${id}`).querySelectorAll('.matrix-box')).map((b) => b.getAttribute('data-state'));
     expect(states(101)).toEqual(['occupied', 'broken', 'free', 'free', 'free', 'free', 'free']);
     expect(states(102)).toEqual(Array(7).fill('off'));
@@ -158,6 +160,7 @@ describe('the matrix screen', () => {
     await held[0].answer(answer('2026-03-12', 7));
     expect(pills()).toEqual(['Vyumba 2']);
     expect(screen.getByTestId('matrix-screen').querySelectorAll('[data-today="true"]')).toHaveLength(0);
+    expect(screen.getByTestId('matrix-grid').style.getPropertyValue('--matrix-today-x')).toBe('-44px');
   });
 
   it('paging while a load runs shows only the newest window: the hero and the grid agree', async () => {

@@ -115,12 +115,12 @@ export function matrixColorVars(): Record<string, string> {
     '--matrix-total-fill': cssColor(C.paleIndigo),
     '--matrix-total-text': cssColor(C.nightIndigo),
     '--matrix-total-full': cssColor(C.errorRed),
+    '--matrix-name-off': cssColor(textTone(C.lightSlate)),
   };
   for (const [state, look] of Object.entries(LOOKS)) {
     vars[`--matrix-${state}-fill`] = cssColor(look.fill);
     vars[`--matrix-${state}-border`] = cssColor(look.border);
-    vars[`--matrix-${state}-glyph`] = cssColor(look.iconColor);
-    if (look.icon) vars[`--matrix-${state}-icon`] = iconMaskImage(look.icon);
+    if (look.icon) vars[`--matrix-${state}-icon`] = iconMaskImage(look.icon, cssColor(look.iconColor));
   }
   return vars;
 }
@@ -361,7 +361,11 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
   const todayIndex = matrix.days.findIndex((d) => d.isToday);
   const width = matrix.days.length * MATRIX_DAY_WIDTH;
   // The rows' width as a variable of the grid: each room's row is a box of known size (see the stylesheet).
-  const colorVars = useMemo(() => ({ ...matrixColorVars(), '--matrix-row-width': `${width}px` }) as React.CSSProperties, [width]);
+  // Today's column is one band of each row's background, not a box per cell: a row is then its day boxes alone.
+  const colorVars = useMemo(
+    () => ({ ...matrixColorVars(), '--matrix-row-width': `${width}px`, '--matrix-today-x': `${todayIndex < 0 ? -MATRIX_DAY_WIDTH : todayIndex * MATRIX_DAY_WIDTH}px` }) as React.CSSProperties,
+    [width, todayIndex],
+  );
   const scroller = useRef<HTMLDivElement>(null);
   // Only the rows near the view are in the page: 300 rooms × 31 days made every draw and
   // every sideways frame walk 9,000 cells. The names and the cells share one window.
@@ -385,7 +389,7 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
 
   const cellsRow = (row: _Row, key: string) => {
     if (row.kind === 'total') return <_TotalCells key={key} matrix={matrix} />;
-    if (row.kind === 'type') return <_TypeCells key={key} count={matrix.days.length} todayIndex={todayIndex} />;
+    if (row.kind === 'type') return <div key={key} className="matrix-cells" />;
     return <_RoomCells key={key} room={row.room!} count={matrix.days.length} todayIndex={todayIndex} />;
   };
 
@@ -403,7 +407,7 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
       {/* Both scrollers take the focus, so the arrow keys can move the grid too. */}
       <div ref={scroller} className="matrix-scroll" data-testid="matrix-scroll" tabIndex={0}>
         <div className="matrix-sides">
-          <div className="matrix-names">
+          <div className="matrix-names" style={ROOM_NAME_TEXT}>
             <div style={{ height: above }} />
             {shown.map((v) => <_NameCell key={v.key} row={rows[v.index]} />)}
             <div style={{ height: below }} />
@@ -419,6 +423,8 @@ function MatrixGrid({ matrix, bodyScroll, headerViewport, headerTrack, onBodyScr
 }
 
 const rowHeight = () => MATRIX_ROW_HEIGHT;
+/** A room's name; one that is switched off takes `--matrix-name-off` (see the stylesheet). */
+const ROOM_NAME_TEXT = DeskText.text(13, { weight: FontWeight.w600, color: C.ink });
 
 /** A row's name: the type in capitals, a room (struck through when switched off), or the total. */
 const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
@@ -429,23 +435,12 @@ const _NameCell = memo(function _NameCell({ row }: { row: _Row }) {
     return <div className="matrix-name matrix-name-total" style={DeskText.text(13, { weight: FontWeight.w800, color: C.ink })}>{t('Jumla')}</div>;
   }
   const room = row.room!;
+  // The text's style comes from the names' column (`ROOM_NAME_TEXT`), not one style per row drawn.
   return (
-    <div
-      className="matrix-name"
-      data-testid={`matrix-room-${room.id}`}
-      data-off={!room.active}
-      style={DeskText.text(13, { weight: FontWeight.w600, color: room.active ? C.ink : textTone(C.lightSlate) })}
-    >
+    <div className="matrix-name" data-testid={`matrix-room-${room.id}`} data-off={!room.active}>
       {room.name}
     </div>
   );
-});
-
-/** A type's row of empty days, today marked. */
-const _TypeCells = memo(function _TypeCells({ count, todayIndex }: { count: number; todayIndex: number }) {
-  const cells = [];
-  for (let j = 0; j < count; j++) cells.push(<div key={j} className="matrix-cell" data-today={j === todayIndex} />);
-  return <div className="matrix-cells">{cells}</div>;
 });
 
 /** The last row: the occupied rooms of each day against those on sale. */
@@ -482,10 +477,7 @@ const _RoomCells = memo(function _RoomCells({ room, count, todayIndex }: { room:
 });
 
 function dayCell(state: CellState, today: boolean, key: number) {
-  // The state's icon is the box's mask image (see `matrixColorVars`): thousands of cells paint one image each, not an SVG apiece.
-  return (
-    <div key={key} className="matrix-cell" data-today={today}>
-      <div className="matrix-box" data-state={state} />
-    </div>
-  );
+  // One element a day: the state's icon is the box's background image (see `matrixColorVars`), shared by thousands
+  // of boxes, and today's band is the row's background.
+  return <div key={key} className="matrix-box" data-state={state} data-today={today} />;
 }

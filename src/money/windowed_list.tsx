@@ -1,12 +1,20 @@
 // A long list drawn a window at a time: only the rows near the view are in the
 // DOM, each a real row with its texts, placed in a box as tall as the whole
 // list so the scroll bar and scrolling to a row work as before.
-import { useVirtualizer } from '@tanstack/react-virtual';
+//
+// The lines are windowed in blocks of a fixed number, each block a window of
+// its own: the windowing library lays out every item again whenever the count
+// changes, so a flat window of 5,000 lines paid for all of them with each page
+// appended. Here a page lays out again the few blocks and the lines of the
+// blocks it touches, however long the list has grown.
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fling shows no blank. */
 const OVERSCAN = 8;
+/** Lines per block: what a growing list lays out again at most, beside its blocks. */
+export const WINDOW_BLOCK = 256;
 
 export interface WindowedListProps {
   /** The element that scrolls; the list may sit below other content in it. */
@@ -24,24 +32,54 @@ export interface WindowedListProps {
   testId?: string;
 }
 
+const neverAdjust = () => false;
+
+const absolute = (y: number) => ({ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${y}px)` }) as const;
+
 export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId }: WindowedListProps) {
   const box = useRef<HTMLDivElement>(null);
   // The list's distance from the top of what scrolls: the content above it can change its height.
   const [margin, setMargin] = useState(0);
+  const blocks = Math.ceil(count / WINDOW_BLOCK);
+  const linesIn = (b: number) => Math.min(WINDOW_BLOCK, count - b * WINDOW_BLOCK);
+  // To the window, a block is its first line and its size in lines: a full block keeps its key (and its measured
+  // height) as pages are added; the growing last one is estimated again until it is measured. To React it is its
+  // first line alone, so a block that grows is not drawn anew.
+  const blockKey = useCallback((b: number) => `${keyOf(b * WINDOW_BLOCK)}+${Math.min(WINDOW_BLOCK, count - b * WINDOW_BLOCK)}`, [keyOf, count]);
+  // Summed once per block and last line: the window estimates every block not yet measured at each change of the count.
+  const sums = useRef(new Map<string, number>());
+  const blockEstimate = useCallback((b: number) => {
+    const key = `${blockKey(b)}:${keyOf(Math.min(count, (b + 1) * WINDOW_BLOCK) - 1)}`;
+    let sum = sums.current.get(key);
+    if (sum === undefined) {
+      const first = b * WINDOW_BLOCK;
+      const end = first + Math.min(WINDOW_BLOCK, count - first);
+      sum = 0;
+      for (let i = first; i < end; i++) sum += estimate(i) + (i > first ? gap : 0);
+      // Keys of blocks since grown or of earlier lists are dropped now and then.
+      if (sums.current.size > 4 * Math.ceil(count / WINDOW_BLOCK) + 16) sums.current.clear();
+      sums.current.set(key, sum);
+    }
+    return sum;
+  }, [blockKey, keyOf, count, estimate, gap]);
   // The virtualizer's functions are read fresh on each draw; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
-    count,
+    count: blocks,
     getScrollElement: () => scroller.current,
-    estimateSize: estimate,
-    getItemKey: keyOf,
-    overscan: OVERSCAN,
+    estimateSize: blockEstimate,
+    getItemKey: blockKey,
+    // The next block's first lines (and the one above's last) are drawn as a flat list draws its overscan.
+    overscan: 1,
     gap,
     scrollMargin: margin,
     initialRect: PHONE_RECT,
     observeElementRect: observeRectOrPhone,
     measureElement: measureOrEstimate,
   });
+  // A block changes height only as its lines are measured or added, and its own window keeps the view in place
+  // for the lines above it: the blocks' window moving it as well would move it twice.
+  v.shouldAdjustScrollPositionOnItemSizeChange = neverAdjust;
   // Measured after every draw (what is above may have changed with it); set only when it moved.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
@@ -55,18 +93,82 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
     if (at !== margin) setMargin(at);
   });
   const start = v.options.scrollMargin;
+  const items = v.getVirtualItems();
+  // The blocks in view, without the one drawn beyond each edge.
+  const seen = v.range;
+  const sideOf = (b: number): Side => (seen === null ? 'in' : b < seen.startIndex ? 'above' : b > seen.endIndex ? 'below' : 'in');
   return (
     <div ref={box} className={className} data-testid={testId} data-rows={held} style={{ position: 'relative', height: v.getTotalSize() }}>
-      {v.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={v.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - start}px)` }}
-        >
-          {row(item.index)}
+      {items.map((item) => (
+        <div key={keyOf(item.index * WINDOW_BLOCK)} data-index={item.index} ref={v.measureElement} style={absolute(item.start - start)}>
+          <Block
+            scroller={scroller}
+            first={item.index * WINDOW_BLOCK}
+            lines={linesIn(item.index)}
+            at={item.start}
+            side={sideOf(item.index)}
+            keyOf={keyOf}
+            estimate={estimate}
+            row={row}
+            gap={gap}
+          />
         </div>
       ))}
     </div>
   );
 }
+
+/** Where a block stands against the view: in it, or the one drawn beyond its top or bottom edge. */
+type Side = 'in' | 'above' | 'below';
+
+// A block beyond an edge draws the lines nearest the view, as many as a flat list draws beyond its edges.
+const RANGES: Record<Side, (range: Range) => number[]> = {
+  in: defaultRangeExtractor,
+  above: ({ count }) => Array.from({ length: Math.min(OVERSCAN, count) }, (_, i) => count - Math.min(OVERSCAN, count) + i),
+  below: ({ count }) => Array.from({ length: Math.min(OVERSCAN, count) }, (_, i) => i),
+};
+
+interface BlockProps {
+  scroller: RefObject<HTMLElement | null>;
+  /** The block's first line in the list, and its number of lines. */
+  first: number;
+  lines: number;
+  /** The block's top from the top of what scrolls. */
+  at: number;
+  side: Side;
+  keyOf: (index: number) => string;
+  estimate: (index: number) => number;
+  row: (index: number) => ReactNode;
+  gap: number;
+}
+
+/** One block's lines, windowed in the same scroller; as tall as its lines, so the list's window measures it. */
+const Block = memo(function Block({ scroller, first, lines, at, side, keyOf, estimate, row, gap }: BlockProps) {
+  const lineKey = useCallback((i: number) => keyOf(first + i), [keyOf, first]);
+  const lineEstimate = useCallback((i: number) => estimate(first + i), [estimate, first]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- as the list's window above
+  const v = useVirtualizer({
+    count: lines,
+    getScrollElement: () => scroller.current,
+    estimateSize: lineEstimate,
+    getItemKey: lineKey,
+    // A block that comes into view draws the lines at the scroller's offset from its first draw, not its first lines.
+    initialOffset: () => scroller.current?.scrollTop ?? 0,
+    overscan: OVERSCAN,
+    rangeExtractor: RANGES[side],
+    gap,
+    scrollMargin: at,
+    initialRect: PHONE_RECT,
+    observeElementRect: observeRectOrPhone,
+    measureElement: measureOrEstimate,
+  });
+  return (
+    <div style={{ position: 'relative', height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((item) => (
+        <div key={item.key} data-index={item.index} ref={v.measureElement} style={absolute(item.start - at)}>
+          {row(first + item.index)}
+        </div>
+      ))}
+    </div>
+  );
+});

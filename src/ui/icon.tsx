@@ -51,16 +51,21 @@ export function Icon({ icon: data, size = 24, color = null, style }: IconProps) 
 }
 
 // By the icon itself, not its name: screens draw icons of their own under names the set also uses.
-const masks = new WeakMap<IconData, string>();
+const masks = new WeakMap<IconData, Map<string, string>>();
 
-/** The icon as a CSS image, made once per icon: the same strokes as `Icon` draws. */
-export function iconMaskImage(data: IconData): string {
-  let url = masks.get(data);
+/**
+ * The icon as a CSS image, made once per icon and colour: the same strokes as `Icon` draws. In black it is a
+ * mask; in a colour it is painted as a background, one image shared by every element of a class.
+ */
+export function iconMaskImage(data: IconData, stroke = 'black'): string {
+  let byColor = masks.get(data);
+  if (byColor === undefined) masks.set(data, (byColor = new Map()));
+  let url = byColor.get(stroke);
   if (url === undefined) {
     const paths = data.paths.map((d) => `<path d='${d}'/>`).join('');
-    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='${stroke}' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'>${paths}</svg>`;
     url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(data, url);
+    byColor.set(stroke, url);
   }
   return url;
 }
