@@ -28,10 +28,10 @@ test('the owner sees the store\'s value, the reorder tab, red "Imeisha" and ambe
   await expect(page.getByTestId('stock-waste')).toContainText('TZS 6,400');
   const out = tile(page, 'Sabuni ya kufulia');
   await expect(out.getByTestId('stock-line')).toHaveText('Imeisha');
-  await expect(out.getByTestId('stock-quantity')).toHaveCSS('color', 'rgb(220, 53, 69)');
+  await expect(out.getByTestId('stock-quantity')).toHaveCSS('color', 'rgb(176, 42, 55)');
   const low = tile(page, 'Mchele');
   await expect(low.getByTestId('stock-line')).toHaveText('Agiza');
-  await expect(low.getByTestId('stock-quantity')).toHaveCSS('color', 'rgb(217, 119, 6)');
+  await expect(low.getByTestId('stock-quantity')).toHaveCSS('color', 'rgb(154, 75, 4)');
   await expect(tile(page, 'Mkaa')).toContainText('imezimwa');
 
   await page.getByTestId('stock-search').fill('  SUK ');

@@ -107,6 +107,8 @@ test('offline, a cash sale gets its receipt under the phone\'s number; back onli
 
 test('without a saved menu the phone says so offline and "Jaribu tena" loads it online; the restaurant asks for a shift first', async ({ page, context, fake }) => {
   await openDesk(page, fake);
+  // Offline, the POS screen's code comes from the service worker's precache.
+  await ready(page, 'service_worker');
   await context.setOffline(true);
   try {
     await posFromDrawer(page);

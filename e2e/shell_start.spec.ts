@@ -39,7 +39,8 @@ test.describe('first start', () => {
 
 test('a start from a kept session draws the home\'s app bar and its help before the workspace answers, and sends one heartbeat', async ({ page, fake }) => {
   await fake.fault({ path: '/desk/properties', kind: 'delay', ms: 2500, times: 1 });
-  await openAs(page, fake, 1);
+  // The home's frame is what is looked at, so the open waits for the first frame, not for the home.
+  await openAs(page, fake, 1, '/', { ready: 'first_frame' });
   const frame = page.getByTestId('home-loading');
   await expect(frame.getByTestId('help-home')).toBeVisible();
   // The workspace is held back: what is on screen came before the data.
