@@ -299,6 +299,8 @@ function ExpenseRows({ expenses, scroller, money, onOpen }: { expenses: readonly
       testId="expense-list"
       scroller={scroller}
       count={expenses.length}
+      // The book arrives whole: one flat window, no blocks.
+      block={Math.max(1, expenses.length)}
       keyOf={(i) => keys[i]}
       estimate={() => TILE_ESTIMATE}
       gap={TILE_GAP}

@@ -30,38 +30,44 @@ export interface WindowedListProps {
   held?: number;
   className?: string;
   testId?: string;
+  /**
+   * Lines per block. A list that grows by pages keeps the default; one that arrives whole gains nothing from
+   * blocks and passes its whole length, which makes it one flat window.
+   */
+  block?: number;
 }
 
 const neverAdjust = () => false;
 
 const absolute = (y: number) => ({ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${y}px)` }) as const;
 
-export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId }: WindowedListProps) {
+export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId, block: blockSize = WINDOW_BLOCK }: WindowedListProps) {
+  const block = Math.max(1, Math.floor(blockSize));
   const box = useRef<HTMLDivElement>(null);
   // The list's distance from the top of what scrolls: the content above it can change its height.
   const [margin, setMargin] = useState(0);
-  const blocks = Math.ceil(count / WINDOW_BLOCK);
-  const linesIn = (b: number) => Math.min(WINDOW_BLOCK, count - b * WINDOW_BLOCK);
+  const blocks = Math.ceil(count / block);
+  const linesIn = (b: number) => Math.min(block, count - b * block);
   // To the window, a block is its first line and its size in lines: a full block keeps its key (and its measured
   // height) as pages are added; the growing last one is estimated again until it is measured. To React it is its
   // first line alone, so a block that grows is not drawn anew.
-  const blockKey = useCallback((b: number) => `${keyOf(b * WINDOW_BLOCK)}+${Math.min(WINDOW_BLOCK, count - b * WINDOW_BLOCK)}`, [keyOf, count]);
+  const blockKey = useCallback((b: number) => `${keyOf(b * block)}+${Math.min(block, count - b * block)}`, [keyOf, count, block]);
   // Summed once per block and last line: the window estimates every block not yet measured at each change of the count.
   const sums = useRef(new Map<string, number>());
   const blockEstimate = useCallback((b: number) => {
-    const key = `${blockKey(b)}:${keyOf(Math.min(count, (b + 1) * WINDOW_BLOCK) - 1)}`;
+    const key = `${blockKey(b)}:${keyOf(Math.min(count, (b + 1) * block) - 1)}`;
     let sum = sums.current.get(key);
     if (sum === undefined) {
-      const first = b * WINDOW_BLOCK;
-      const end = first + Math.min(WINDOW_BLOCK, count - first);
+      const first = b * block;
+      const end = first + Math.min(block, count - first);
       sum = 0;
       for (let i = first; i < end; i++) sum += estimate(i) + (i > first ? gap : 0);
       // Keys of blocks since grown or of earlier lists are dropped now and then.
-      if (sums.current.size > 4 * Math.ceil(count / WINDOW_BLOCK) + 16) sums.current.clear();
+      if (sums.current.size > 4 * Math.ceil(count / block) + 16) sums.current.clear();
       sums.current.set(key, sum);
     }
     return sum;
-  }, [blockKey, keyOf, count, estimate, gap]);
+  }, [blockKey, keyOf, count, estimate, gap, block]);
   // The virtualizer's functions are read fresh on each draw; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
@@ -100,10 +106,10 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
   return (
     <div ref={box} className={className} data-testid={testId} data-rows={held} style={{ position: 'relative', height: v.getTotalSize() }}>
       {items.map((item) => (
-        <div key={keyOf(item.index * WINDOW_BLOCK)} data-index={item.index} ref={v.measureElement} style={absolute(item.start - start)}>
+        <div key={keyOf(item.index * block)} data-index={item.index} ref={v.measureElement} style={absolute(item.start - start)}>
           <Block
             scroller={scroller}
-            first={item.index * WINDOW_BLOCK}
+            first={item.index * block}
             lines={linesIn(item.index)}
             at={item.start}
             side={sideOf(item.index)}
