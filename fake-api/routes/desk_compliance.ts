@@ -10,6 +10,7 @@ import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { idempotent } from './desk_access';
 import { propertyOf } from './desk_core';
+import { SW_MONTHS } from '../sw_months';
 
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 const DAY = 24 * 60 * 60 * 1000;
@@ -201,7 +202,6 @@ const HOTEL_LEVY: LevySeed[] = [
   { status: 'estimate', expected: 176_400 },
 ];
 
-const SW_MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
 
 /** The key "yyyy-MM" of the month `back` months before this one, in East Africa. */
 function monthKey(back: number, now: number): { key: string; label: string } {

@@ -10,6 +10,7 @@ import type { FakeModule } from '../modules';
 import { fail, num, ok, str, type Ctx, type Json, type JsonObject, type Reply } from '../router';
 import { deskCore, eatDate, isClosed } from './desk_core';
 import { openCouncilRequests } from './desk_requests';
+import { SW_MONTHS } from '../sw_months';
 
 /** An inspection this close to the pin was done at the property. */
 export const GEOFENCE_M = 300;
@@ -367,7 +368,6 @@ function home(ctx: Ctx): Reply {
 // ---- property search and profile ----
 
 const BAND_WORDS: Record<string, string[]> = { high: ['high', 'red'], medium: ['medium', 'amber'], low: ['low', 'green'] };
-const SW_MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
 const REASON_WEIGHTS = [5, 20, 10, 0, 8];
 /** The rate the council levies per room and month, in shillings. */
 const LEVY_PER_ROOM = 15_000;

@@ -22,7 +22,6 @@ const POS_SHARE = 0.2;
 const CASH_SHARE = 0.4;
 /** The account whose wallet a property's ledger shows. */
 const WALLET_OF: Record<number, number> = { 1: 1 };
-const PAYMENT_LABELS: Record<string, string> = { cash: 'Taslimu', mobile: 'M-Pesa', card: 'Kadi' };
 /** The ledger's method key of a desk payment. */
 const LEDGER_METHOD: Record<string, string> = { cash: 'cash', mobile: 'mpesa', card: 'card' };
 
@@ -140,7 +139,7 @@ function collectionsOf(f: ReturnType<typeof dayFigures>, sold: number): JsonObje
     add('Taslimu', Math.max(1, Math.round(sold / 3)), f.cash);
     add('M-Pesa', Math.max(1, Math.round(sold / 2)), f.mobile);
   }
-  for (const p of f.taken) add(PAYMENT_LABELS[p.method] ?? p.method, 1, p.amount);
+  for (const p of f.taken) add(paymentLabel(p.method), 1, p.amount);
   return [...out.values()];
 }
 
@@ -253,7 +252,7 @@ function seededMovements(propertyId: number): Movement[] {
     out.push({ date, time: '21:00', direction: 'in', kind: 'pos', method: 'cash', amount: f.pos, title: 'Baa na mgahawa', method_label: 'Taslimu', ...(posUnpaid(date) ? { status: 'unpaid', note: 'Bili ya chumba 104 bado' } : {}) });
     out.push({ date, time: '09:30', direction: 'out', kind: 'expenses', method: 'cash', amount: f.expensesTotal, title: 'Matumizi ya siku', detail: 'Gesi, mkaa na usafi', method_label: 'Taslimu' });
     for (const p of f.taken) {
-      out.push({ date, time: p.at.slice(11, 16), direction: 'in', kind: 'rooms', method: LEDGER_METHOD[p.method] ?? p.method, amount: p.amount, title: `Malipo ya booking ${p.reference}`, reference: p.receiptNo, method_label: PAYMENT_LABELS[p.method] ?? p.method });
+      out.push({ date, time: p.at.slice(11, 16), direction: 'in', kind: 'rooms', method: LEDGER_METHOD[p.method] ?? p.method, amount: p.amount, title: `Malipo ya booking ${p.reference}`, reference: p.receiptNo, method_label: paymentLabel(p.method) });
     }
     if (i % 5 === 1) out.push({ date, time: '15:45', direction: 'info', kind: 'rooms', method: 'online', amount: Math.round(f.revenue * 0.3), title: 'Malipo ya mtandaoni kupitia Tesdra', detail: 'Yataingia kwenye wallet baada ya check-in' });
     if (i % 9 === 2) out.push({ date, time: '18:20', direction: 'in', kind: 'rooms', method: 'card', amount: 120, currency: 'USD', title: 'Mgeni wa nje (kadi)', method_label: 'Kadi', status: 'failed' });
@@ -302,6 +301,12 @@ export function fillLedger(body: JsonObject): Reply {
   }
   filled.set(propertyId, rows);
   return { body: { ok: true, property_id: propertyId, count } };
+}
+
+/** A desk payment's way as the ledger names it: the ledger's own method label. */
+function paymentLabel(method: string): string {
+  const key = LEDGER_METHOD[method] ?? method;
+  return METHODS.find(([k]) => k === key)?.[1] ?? method;
 }
 
 function pair(rows: readonly Movement[]): JsonObject {

@@ -128,17 +128,15 @@ function withMember(run: (ctx: Ctx, m: Member) => Reply): (ctx: Ctx) => Reply {
   };
 }
 
-const storedPhone = normalPhone;
-
 /** Digits with spaces, dashes and a leading "+" only, and a believable length once filed. */
 function phoneOk(phone: string): boolean {
-  return /^\+?[\d\s-]+$/.test(phone.trim()) && /^\d{9,13}$/.test(storedPhone(phone));
+  return /^\+?[\d\s-]+$/.test(phone.trim()) && /^\d{9,13}$/.test(normalPhone(phone));
 }
 
 function addMember(a: Access, phone: string, name: string, title: string | null): Member | string {
   if (!phoneOk(phone)) return 'Namba ya simu si sahihi.';
-  const stored = storedPhone(phone);
-  if (team.members.some((m) => m.propertyId === a.propertyId && storedPhone(m.phone) === stored && m.status !== 'terminated')) return 'Tayari yupo kwenye timu.';
+  const stored = normalPhone(phone);
+  if (team.members.some((m) => m.propertyId === a.propertyId && normalPhone(m.phone) === stored && m.status !== 'terminated')) return 'Tayari yupo kwenye timu.';
   const known = accounts.find((x) => x.phone === stored);
   const m: Member = { id: team.id(), propertyId: a.propertyId, accountId: known?.id ?? null, name: name || known?.name || stored, phone: stored, title, status: 'active', permissions: { bookings: true }, signedIn: false, invitedAt: new Date().toISOString() };
   team.members.push(m);

@@ -155,12 +155,10 @@ function named(list: Named[], parentKey: string | null): Json[] {
   return list.map((n) => (parentKey === null ? { id: n.id, name: n.name } : { id: n.id, name: n.name, [parentKey]: n.parent }));
 }
 
-const phoneDigits = normalPhone;
-
 function phonesOf(body: JsonObject): string[] {
   const out = [str(body.contact_phone), str(body.contact_phone_alt)];
   if (Array.isArray(body.phones)) for (const p of body.phones) if (p && typeof p === 'object' && !Array.isArray(p)) out.push(str(p.phone));
-  return out.map(phoneDigits).filter((p) => p !== '');
+  return out.map(normalPhone).filter((p) => p !== '');
 }
 
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -295,7 +293,7 @@ function register(ctx: Ctx): Reply {
   if (name === '') return fail(422, 'Jina la mali linahitajika.', 'validation_failed', { errors: { name: ['Jina la mali linahitajika.'] } });
   const accountId = ctx.account!.id;
   const phones = phonesOf(body);
-  const listing = registration.listings.find((l) => l.name.toLowerCase() === name.toLowerCase() && phones.includes(phoneDigits(l.phone)));
+  const listing = registration.listings.find((l) => l.name.toLowerCase() === name.toLowerCase() && phones.includes(normalPhone(l.phone)));
   if (listing && (listing.ownerId === null || listing.ownerId === accountId)) {
     // Not yet anyone's, or already the caller's: the registration and the listing become one property.
     const existing = listing.propertyId === null ? null : registration.property(listing.propertyId);

@@ -5,6 +5,7 @@
 import type { Json } from '../router';
 import { en } from './en';
 import { fr } from './fr';
+import { SW_MONTHS } from '../sw_months';
 
 export type Lang = 'sw' | 'en' | 'fr';
 
@@ -36,7 +37,6 @@ interface Pattern {
   to: string;
 }
 
-const MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
 
 // What a part may hold: a count or an amount is digits, a reference one word, a
 // period label a month and a year, so "Wageni {n}" never takes in a sentence
@@ -45,7 +45,7 @@ const PART: Record<string, string> = {
   n: '\\d[\\d.,]*',
   price: '\\d[\\d.,]*',
   ref: '\\S+',
-  month: MONTHS.join('|'),
+  month: SW_MONTHS.join('|'),
   year: '\\d{4}',
 };
 
