@@ -21,6 +21,12 @@ function record(seq: number, over: Partial<PosRecordFields> = {}): PosRecord {
   });
 }
 
+/** The last number given, as the journal keeps it. */
+async function lastSeq(store: SqlitePosStore): Promise<number> {
+  const [row] = await store.db.select("SELECT seq FROM sqlite_sequence WHERE name = 'records'");
+  return Number(row?.seq ?? 0);
+}
+
 async function openStore(path = '/databases/j.db'): Promise<SqlitePosStore> {
   const store = new SqlitePosStore(path);
   await store.open();
@@ -33,11 +39,11 @@ beforeEach(() => {
 });
 
 describe('append and sequence', () => {
-  it('a fresh journal gives the first record seq 1 and writes meta "seq" = "1"', async () => {
+  it('a fresh journal gives the first record seq 1, kept in the table\'s counter and nowhere else', async () => {
     const store = await openStore();
     const stored = await store.append((seq) => record(seq));
     expect(stored.seq).toBe(1);
-    expect(await store.meta('seq')).toBe('1');
+    expect([await lastSeq(store), await store.meta('seq')]).toEqual([1, null]);
     expect((await store.append((seq) => record(seq))).seq).toBe(2);
   });
 
@@ -45,15 +51,9 @@ describe('append and sequence', () => {
     const store = await openStore();
     const first = await store.append((seq) => record(seq));
     await expect(store.append((seq) => record(seq, { clientRef: first.clientRef }))).rejects.toThrow(/UNIQUE/);
-    expect(await store.meta('seq')).toBe('1');
+    expect(await lastSeq(store)).toBe(1);
     expect(await store.count(['pending'])).toBe(1);
     expect((await store.append((seq) => record(seq))).seq).toBe(2);
-  });
-
-  it('a seq meta that does not read as a number counts as 0', async () => {
-    const store = await openStore();
-    await store.setMeta('seq', 'zz');
-    expect((await store.append((seq) => record(seq))).seq).toBe(1);
   });
 
   it('two connections appending at once never share a number', async () => {
@@ -94,7 +94,7 @@ describe('append in one call', () => {
     expect(built.map((r) => r.seq)).toEqual([1, 2]);
     expect(stored).toBe(built[1]);
     expect((await a.withStatus(PosStatus.all)).map((r) => [r.seq, r.clientRef])).toEqual([[1, expect.any(String)], [2, built[1].clientRef]]);
-    expect(await a.meta('seq')).toBe('2');
+    expect(await lastSeq(a)).toBe(2);
     // a saw 1 last: its guess is stale too, and it takes 3.
     expect((await a.append((seq) => record(seq))).seq).toBe(3);
   });
@@ -212,7 +212,8 @@ describe('prune', () => {
     for (const [status, days] of rows) await store.append((seq) => record(seq, { status, happenedAt: at(days) }));
     expect(await store.prune()).toBe(2);
     expect((await store.withStatus(PosStatus.all)).map((r) => r.status)).toEqual(['rejected', 'pending', 'awaiting_approval', 'ok']);
-    expect(await store.meta('seq')).toBe('6');
+    // The highest number was pruned: the next is still after it.
+    expect((await store.append((seq) => record(seq))).seq).toBe(7);
   });
 });
 

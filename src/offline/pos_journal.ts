@@ -29,8 +29,7 @@ const SEQ_KEY = 'seq';
 const LEASE_KEY = 'lease';
 const NOT_OPEN = 'POS journal not open';
 
-const SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS records (
+const RECORDS_TABLE = `CREATE TABLE IF NOT EXISTS records (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     client_ref TEXT NOT NULL UNIQUE,
     device_id TEXT,
@@ -48,12 +47,38 @@ const SCHEMA = [
     attempts INTEGER NOT NULL DEFAULT 0,
     retries INTEGER NOT NULL DEFAULT 0,
     last_tried_at TEXT
-  )`,
+  )`;
+
+/**
+ * The last number given is the table's own AUTOINCREMENT counter, which every
+ * insert writes anyway and which a prune never lowers: an append writes no
+ * row of its own for it.
+ */
+const LAST_SEQ_SQL = "COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'records'), 0)";
+
+/**
+ * Any writer, an older build of the app included, inserts only the number
+ * after the last one: a record out of order fails and writes nothing.
+ */
+const SEQ_TRIGGER = `CREATE TRIGGER IF NOT EXISTS records_seq_next BEFORE INSERT ON records
+  WHEN NEW.seq IS NOT ${LAST_SEQ_SQL} + 1
+  BEGIN SELECT RAISE(ABORT, 'POS journal: number out of order'); END`;
+
+/**
+ * Records by property, for the ones sent. An append stores a pending record,
+ * so it leaves this index alone; the pending are found by `records_status_seq`.
+ */
+const PROPERTY_INDEX = "CREATE INDEX IF NOT EXISTS records_property_sent ON records(property_id, happened_at) WHERE status <> 'pending'";
+
+const SCHEMA = [
+  RECORDS_TABLE,
   'CREATE INDEX IF NOT EXISTS records_status_seq ON records(status, seq)',
-  'CREATE INDEX IF NOT EXISTS records_property ON records(property_id, happened_at)',
+  PROPERTY_INDEX,
   'CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT)',
+  SEQ_TRIGGER,
 ];
-const SCHEMA_VERSION = 1;
+/** 1: the number in meta "seq", records by property in a full index. 2: the number in the table's counter. */
+const SCHEMA_VERSION = 2;
 
 export type PosStatusName = 'pending' | 'ok' | 'flagged' | 'awaiting_approval' | 'approved' | 'declined' | 'rejected';
 export type PosRecordType =
@@ -322,15 +347,51 @@ function updateStep(record: PosRecord): SqlStep {
 }
 
 /**
- * Takes number `seq` only if the stored last number is still `seq - 1` (or
- * absent for 1): the check and the write are one statement inside the
- * append's transaction, so a number taken meanwhile changes nothing.
+ * Inserts the record only if the last number given is still `seq - 1`: the
+ * check and the write are one statement inside the append's transaction, so
+ * a number taken meanwhile changes nothing.
  */
-function claimSeqStep(seq: number): SqlStep {
-  if (seq === 1) {
-    return { sql: 'INSERT INTO meta (k, v) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM meta WHERE k = ?)', params: [SEQ_KEY, '1', SEQ_KEY], mustChange: true };
+function claimingInsertStep(record: PosRecord): SqlStep {
+  const row = record.toRow();
+  return {
+    sql: `INSERT INTO records (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map(() => '?').join(', ')} WHERE ${LAST_SEQ_SQL} = ?`,
+    params: [...COLUMNS.map((c) => row[c]), record.seq - 1],
+    mustChange: true,
+  };
+}
+
+async function lastSeqOf(db: SqlExecutor): Promise<number> {
+  const [row] = await db.select(`SELECT ${LAST_SEQ_SQL} AS n`);
+  return asInt(row?.n);
+}
+
+/**
+ * Brings a journal of the first schema to the second, inside the open's
+ * transaction: the number moves from meta "seq" into the table's counter
+ * (never below a stored record's), and the property index leaves out the
+ * pending records.
+ */
+async function migrateFrom1(tx: SqlExecutor): Promise<void> {
+  const [stored] = await tx.select('SELECT MAX(seq) AS seq, MAX(id) AS id, COUNT(*) AS n, COUNT(DISTINCT seq) AS distinct_seqs FROM records');
+  let last = Math.max(asIntOrNull(await metaOf(tx, SEQ_KEY)) ?? 0, asInt(stored?.seq));
+  if (asInt(stored?.id) > last) {
+    // Row ids ahead of the numbers (records not written by an append): the
+    // counter gives ids, so each row takes its number as its id when the
+    // numbers allow it; otherwise numbering goes on after the highest id.
+    if (asInt(stored?.n) === asInt(stored?.distinct_seqs)) {
+      await tx.execute('UPDATE records SET id = -seq');
+      await tx.execute('UPDATE records SET id = -id');
+    } else {
+      last = asInt(stored?.id);
+    }
   }
-  return { sql: 'UPDATE meta SET v = ? WHERE k = ? AND v = ?', params: [String(seq), SEQ_KEY, String(seq - 1)], mustChange: true };
+  if ((await tx.execute("UPDATE sqlite_sequence SET seq = ? WHERE name = 'records'", [last])) === 0) {
+    await tx.execute("INSERT INTO sqlite_sequence (name, seq) VALUES ('records', ?)", [last]);
+  }
+  await tx.execute('DELETE FROM meta WHERE k = ?', [SEQ_KEY]);
+  await tx.execute('DROP INDEX IF EXISTS records_property');
+  await tx.execute(PROPERTY_INDEX);
+  await tx.execute(SEQ_TRIGGER);
 }
 
 export class SqlitePosStore implements PosStore {
@@ -340,6 +401,7 @@ export class SqlitePosStore implements PosStore {
   #lastSeq: number | null = null;
 
   readonly #noticesGiven: ChangeNotices | null;
+  readonly #toTell = new Set<string>();
 
   /**
    * `path` is the database file; `now` the clock that prunes (the platform's by default);
@@ -357,13 +419,23 @@ export class SqlitePosStore implements PosStore {
     return this.#noticesGiven ?? platform().changeNotices;
   }
 
-  /** Tells the other windows; a window without notices still reads again on resume. */
+  /**
+   * Tells the other windows, once for the changes of one turn, in a task of
+   * its own: the write has answered its caller by then, and posting to the
+   * channel costs the page more than a small write does. A window without
+   * notices still reads again on resume.
+   */
   #told(topic: string = POS_JOURNAL_TOPIC): void {
-    try {
-      this.#notices.post(topic);
-    } catch {
-      // No notices here (a worker without a channel): nothing to tell.
-    }
+    if (this.#toTell.has(topic)) return;
+    this.#toTell.add(topic);
+    setTimeout(() => {
+      this.#toTell.delete(topic);
+      try {
+        this.#notices.post(topic);
+      } catch {
+        // No notices here (a worker without a channel): nothing to tell.
+      }
+    }, 0);
   }
 
   watch(listener: () => void): () => void {
@@ -392,13 +464,18 @@ export class SqlitePosStore implements PosStore {
     await db.select('PRAGMA journal_mode=WAL');
     await db.select(`PRAGMA busy_timeout=${BUSY_TIMEOUT_MS}`);
     const [version] = await db.select('PRAGMA user_version');
-    if (asInt(version?.user_version) === 0) {
+    if (asInt(version?.user_version) !== SCHEMA_VERSION) {
       await db.transaction(async (tx) => {
-        for (const sql of SCHEMA) await tx.execute(sql);
+        // Read again under the write lock: another window may have just done it.
+        const [now] = await tx.select('PRAGMA user_version');
+        const at = asInt(now?.user_version);
+        if (at === 0) for (const sql of SCHEMA) await tx.execute(sql);
+        else if (at === 1) await migrateFrom1(tx);
+        else if (at > SCHEMA_VERSION) throw new Error(`POS journal schema ${at} is newer than this app`);
         await tx.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
       });
     }
-    this.#lastSeq = asIntOrNull(await metaOf(db, SEQ_KEY)) ?? 0;
+    this.#lastSeq = await lastSeqOf(db);
     this.#db = db;
   }
 
@@ -419,7 +496,7 @@ export class SqlitePosStore implements PosStore {
     const db = this.db;
     if (this.#lastSeq === null) return null;
     const record = build(this.#lastSeq + 1);
-    const done = await db.batch([claimSeqStep(record.seq), insertStep(record)]);
+    const done = await db.batch([claimingInsertStep(record)]);
     return done.committed ? record : null;
   }
 
@@ -427,9 +504,7 @@ export class SqlitePosStore implements PosStore {
   #appendRead(build: (seq: number) => PosRecord, guard?: PosAppendGuard): Promise<PosRecord> {
     return this.db.transaction(async (tx) => {
       if (guard) await guard(this.#reader(tx));
-      const last = asIntOrNull(await metaOf(tx, SEQ_KEY)) ?? 0;
-      const record = build(last + 1);
-      await tx.execute(SET_META_SQL, [SEQ_KEY, String(last + 1)]);
+      const record = build((await lastSeqOf(tx)) + 1);
       await insertRecord(tx, record);
       return record;
     });
@@ -478,7 +553,14 @@ export class SqlitePosStore implements PosStore {
 
   #forProperty(db: SqlExecutor, propertyId: number, since: Date, owner?: PosOwner): Promise<PosRecord[]> {
     const [who, whoArgs] = ownerClause(owner);
-    return this.#records(db, `SELECT * FROM records WHERE property_id = ? AND happened_at >= ?${who} ORDER BY seq ASC`, [propertyId, utcIsoOf(since), ...whoArgs]);
+    const args = [propertyId, utcIsoOf(since), ...whoArgs];
+    // Two halves, so that each reads an index: the sent by property, the pending by status.
+    return this.#records(
+      db,
+      `SELECT * FROM records WHERE status <> 'pending' AND property_id = ? AND happened_at >= ?${who}
+       UNION ALL SELECT * FROM records WHERE status = 'pending' AND property_id = ? AND happened_at >= ?${who} ORDER BY seq ASC`,
+      [...args, ...args],
+    );
   }
 
   async adopt(userId: number): Promise<number> {

@@ -266,7 +266,8 @@ describe('lifecycle', () => {
       rec(7, 'sale', {}, { clientRef: 'other-old', happenedAt: at(100), propertyId: 2 }),
       rec(8, 'sale', {}, { clientRef: 'recent', happenedAt: at(1), status: 'ok' }),
     ];
-    for (const r of [...rows].reverse()) await h.store.append(() => r);
+    // The journal takes numbers only in order; the times are out of order.
+    for (const r of rows) await h.store.append(() => r);
     await svc.reload();
     expect(svc.records.map((r) => r.clientRef)).toEqual(['old-pending', 'old-awaiting', 'old-rejected', 'edge', 'recent']);
   });
