@@ -257,11 +257,11 @@ export class StoredQueue<T> {
       } catch {
         unreadable.push(parsedOr(text));
         carried.push({ id, text });
-        hold(id, { id, rev, text, item: null, element, mark: 0 });
+        hold(id, { id, rev, text, item: null, element, mark: 0, at: order.length });
         continue;
       }
       items.push(item);
-      hold(id, { id, rev, text, item, element, mark: 0 });
+      hold(id, { id, rev, text, item, element, mark: 0, at: order.length });
     }
     this.items.splice(0, this.items.length, ...items);
     this.#seen = null;
@@ -310,7 +310,7 @@ export class StoredQueue<T> {
       }
       rev ??= this.#revision();
       const element = `${rev}${ENTRY_SEPARATOR}${id}`;
-      const entry: KnownEntry<T> = { id, rev, text, item, element, mark };
+      const entry: KnownEntry<T> = { id, rev, text, item, element, mark, at: -1 };
       writes.push([entryKey(this.key, rev, id), text]);
       index.push(element);
       order.push(entry);
@@ -319,19 +319,27 @@ export class StoredQueue<T> {
     };
     for (const e of this.#carriedEntries) put(e.id, e.text, null);
     const encode = this.#opts.encode;
+    // Most items of a long list follow each other as the last write left them, unchanged: their lines stand as they
+    // were. `next` is where the last write's order is looked at for the next item; after one found by id, it goes on
+    // from there, so items added or removed ahead of the others do not leave the rest to be found by id.
+    let next = order.length;
     for (const item of this.items) {
       const text = encode(item);
       const id = entryId(item);
-      // Most items of a long list are where the last write left them, unchanged: their line stands as it was.
       // Unmarked, an entry of the index is the one its id names, and no item of this write took that id yet.
-      const held = before[order.length];
+      const held = before[next];
       if (held !== undefined && held.mark !== mark && held.id === id && held.text === text) {
         held.mark = mark;
         held.item = item;
         met++;
         index.push(held.element);
         order.push(held);
-      } else put(id, text, item);
+        next++;
+        continue;
+      }
+      put(id, text, item);
+      const found = known.get(id);
+      next = found !== undefined && found.at >= 0 ? found.at + 1 : next;
     }
     const gone: string[] = [];
     if (met !== known.size) {
@@ -347,6 +355,7 @@ export class StoredQueue<T> {
     this.#seen = null;
     this.#index = index;
     this.#order = order;
+    for (let k = 0; k < order.length; k++) order[k].at = k;
     for (const id of gone) known.delete(id);
     for (const [id, entry] of added) known.set(id, entry);
     (this.#opts.notices ?? platform().changeNotices).post(this.key);
@@ -415,6 +424,8 @@ interface KnownEntry<T> {
   element: string;
   /** The last write that met it. */
   mark: number;
+  /** Its place in the order of the index last written or read. */
+  at: number;
 }
 
 function listForm(entries: readonly string[]): string {
