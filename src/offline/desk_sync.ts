@@ -486,18 +486,24 @@ export class DeskSync extends ChangeNotifier {
       for (;;) {
         // A sign-out or another sign-in meanwhile: the rest waits for its owner's session.
         if (this.#api.userId !== me || !this.#signedIn()) break;
-        const pending = this.pending;
-        const batch = pending.slice(0, SYNC_BATCH);
+        // One pass over the outbox: the first batch of the account's pending sales, and how many wait after it.
+        const batch: OutboxItem[] = [];
+        let remaining = 0;
+        for (const item of this.outbox) {
+          if (item.ownerId !== me || !item.isPending) continue;
+          if (batch.length < SYNC_BATCH) batch.push(item);
+          else remaining++;
+        }
         if (batch.length === 0) break;
         const triedAt = this.#now();
         const body: JsonMap = {
           device_id: this.#api.deviceId,
-          remaining: pending.length - batch.length,
+          remaining,
           actions: batch.map((item) => ({
             client_ref: item.clientRef,
             type: item.type,
             property_id: item.propertyId,
-            recorded_at: utcIso(item.recordedAt),
+            recorded_at: item.recordedAtUtc,
             payload: item.wirePayload(),
           })),
         };
@@ -511,7 +517,7 @@ export class DeskSync extends ChangeNotifier {
         const refs = new Set(batch.map((i) => i.clientRef));
         const outcome = await this.#queue.update((list) => {
           // The batch as stored now; a sale another window settled meanwhile keeps its verdict.
-          const sent = list.filter((i) => refs.has(i.clientRef) && i.isPending && i.ownerId === me);
+          const sent = list.filter((i) => i.ownerId === me && i.isPending && refs.has(i.clientRef));
           for (const item of sent) {
             item.attempts += 1;
             item.lastTriedAt = triedAt;
@@ -566,10 +572,13 @@ export class DeskSync extends ChangeNotifier {
     if (results === null || results === undefined) return false;
     if (!Array.isArray(results)) throw new TypeError('results must be a list');
     let anyFinal = false;
+    // By reference, the first of the batch that holds it.
+    const byRef = new Map<string, OutboxItem>();
+    for (let k = batch.length - 1; k >= 0; k--) byRef.set(batch[k].clientRef, batch[k]);
     for (const result of results) {
       if (!isJsonMap(result)) throw new TypeError('a result must be a map');
       const ref = stringForm(result['client_ref'] ?? '');
-      const item = batch.find((i) => i.clientRef === ref);
+      const item = byRef.get(ref);
       if (!item) continue;
       const rawStatus = result['status'];
       const status = oneOf(rawStatus === null || rawStatus === undefined ? '' : stringForm(rawStatus), SYNC_RESULT_STATUSES);
@@ -588,7 +597,7 @@ export class DeskSync extends ChangeNotifier {
         if (balance !== null && balance !== undefined) {
           const value = asDoubleOrNull(balance);
           // A balance that is no number is not kept: a wrong amount owed is worse than none.
-          if (value !== null) item.payload = { ...item.payload, _balance: value };
+          if (value !== null) item.setPayloadKey('_balance', value);
         }
       } else {
         item.bookingReference = null;

@@ -40,14 +40,41 @@ describe('OutboxItem', () => {
       (x) => (x.message = 'done'),
       (x) => (x.bookingReference = 'TSD-1'),
       (x) => (x.payload = { ...x.payload, _balance: 5 }),
+      (x) => x.setPayloadKey('_balance', 6),
+      (x) => x.setPayloadKey('_note', 'a "quoted" note'),
       (x) => (x.ownerId = 4),
+      // The same time object moved, and another item's time of the same moment.
+      (x) => x.lastTriedAt?.setTime(NOW.getTime() + 2),
+      (x) => (x.lastTriedAt = new Date(NOW.getTime() + 3)),
     ];
+    const other = item();
     for (const change of changes) {
       const before = i.storedText();
       change(i);
       expect(i.storedText()).not.toBe(before);
       same();
+      other.lastTriedAt = i.lastTriedAt;
+      expect(other.storedText()).toBe(JSON.stringify(other.toJson()));
     }
+  });
+
+  it.each<[string, Record<string, unknown>, string, number | string | null]>([
+    ['a new key', { quantity: 1, _total: 10 }, '_balance', 5],
+    ['a key already held, in its place', { _balance: 1, quantity: 1 }, '_balance', 5],
+    ['a new key into an empty payload', {}, '_balance', 0],
+    ['a key that sorts first', { quantity: 1 }, '7', 'x'],
+    ['a key beside an own __proto__', JSON.parse('{"__proto__":{"a":1},"quantity":1}') as Record<string, unknown>, '_balance', null],
+  ])('sets one payload key: %s, as a copy, its text as the whole map\'s', (_, payload, key, value) => {
+    const i = item({ payload });
+    i.storedText();
+    const old = i.payload;
+    i.setPayloadKey(key, value);
+    const expected = JSON.parse(JSON.stringify(old)) as Record<string, unknown>;
+    Object.defineProperty(expected, key, { value, enumerable: true, writable: true, configurable: true });
+    expect(i.payload).not.toBe(old);
+    expect(JSON.stringify(old)).toBe(JSON.stringify(payload));
+    expect(JSON.stringify(i.payload)).toBe(JSON.stringify(expected));
+    expect(i.storedText()).toBe(JSON.stringify(i.toJson()));
   });
 
   it.each<[string, Record<string, unknown>, Partial<OutboxItem>]>([

@@ -3,7 +3,7 @@
 import { asDoubleOrNull, asInt, asIntOrNull, isJsonMap, listOfOrTypeError, oneOf, readText, readTextOrNull, stringForm, type JsonMap, type OtherText } from '../desk_models/reading';
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { businessDateOf, localIsoOf as localIso, parseIso } from '../platform/clock';
+import { businessDateOf, localIsoOf as localIso, parseIso, utcIsoOf as utcIso } from '../platform/clock';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -29,6 +29,19 @@ export function daysBetween(from: string, to: string): number | null {
   const b = parseIso(to);
   return a && b ? Math.floor((b.getTime() - a.getTime()) / DAY_MS) : null;
 }
+
+/** The last time written by `localIsoShared`: a batch's items share one attempt time. */
+let sharedAt: { at: Date; ms: number; text: string } | null = null;
+
+/** `localIso`, made once for the same time given again. */
+function localIsoShared(at: Date): string {
+  const ms = at.getTime();
+  if (sharedAt === null || sharedAt.at !== at || sharedAt.ms !== ms) sharedAt = { at, ms, text: localIso(at) };
+  return sharedAt.text;
+}
+
+/** A key an object puts before the others, whatever order it was given in. */
+const INDEX_LIKE_KEY = /^(?:0|[1-9]\d*)$/;
 
 /** Guest-register fields that identify a person; dropped once an item is final. */
 const REGISTER_PRIVATE_KEY = /(^|_)(id|document|passport|licence|license)_?(number|no)$|birth|(^|_)dob$/i;
@@ -65,20 +78,30 @@ export class OutboxItem {
 
   // Every write compares every item's text: keep the time texts once made.
   #recordedText: string | null = null;
+  #recordedUtc: string | null = null;
   #triedAt: Date | null = null;
+  #triedMs: number | null = null;
   #triedText: string | null = null;
 
   toJson(): JsonMap {
+    return { ...this.#head(), payload: this.payload, ...this.#tail() };
+  }
+
+  /** The fields before the payload, in their stored order. */
+  #head(): JsonMap {
+    return { client_ref: this.clientRef, type: this.type, property_id: this.propertyId };
+  }
+
+  /** The fields after the payload, in their stored order. */
+  #tail(): JsonMap {
     this.#recordedText ??= localIso(this.recordedAt);
-    if (this.lastTriedAt !== this.#triedAt) {
+    const triedMs = this.lastTriedAt?.getTime() ?? null;
+    if (this.lastTriedAt !== this.#triedAt || triedMs !== this.#triedMs) {
       this.#triedAt = this.lastTriedAt;
-      this.#triedText = this.lastTriedAt ? localIso(this.lastTriedAt) : null;
+      this.#triedMs = triedMs;
+      this.#triedText = this.lastTriedAt ? localIsoShared(this.lastTriedAt) : null;
     }
     return {
-      client_ref: this.clientRef,
-      type: this.type,
-      property_id: this.propertyId,
-      payload: this.payload,
       recorded_at: this.#recordedText,
       status: this.status,
       message: this.message,
@@ -140,10 +163,16 @@ export class OutboxItem {
   #text: string | null = null;
   /** The fields `#text` was made from, compared one by one: the check runs for every item at every write. */
   #textOf: readonly unknown[] = [];
+  /** The text of the fields before the payload, which never change, without its closing brace. */
+  #headText: string | null = null;
+  /** The payload's text, and the payload it was made from (replaced whole, never changed in place). */
+  #payloadText: string | null = null;
+  #payloadOf: Readonly<JsonMap> | null = null;
 
   /**
    * `toJson` as text, made again only when the item changed: the outbox
    * compares every item's text at every write to find the few that changed.
+   * A verdict changes the small fields, so the payload's text is kept apart.
    */
   storedText(): string {
     const of = this.#textOf;
@@ -158,10 +187,38 @@ export class OutboxItem {
       of[5] !== this.ownerId ||
       of[6] !== this.payload
     ) {
-      this.#text = JSON.stringify(this.toJson());
+      if (this.#payloadOf !== this.payload || this.#payloadText === null) {
+        this.#payloadText = JSON.stringify(this.payload);
+        this.#payloadOf = this.payload;
+      }
+      this.#headText ??= JSON.stringify(this.#head()).slice(0, -1);
+      // The text of toJson's map, key for key, in its order.
+      this.#text = `${this.#headText},"payload":${this.#payloadText},${JSON.stringify(this.#tail()).slice(1)}`;
       this.#textOf = [this.status, this.message, this.bookingReference, this.attempts, tried, this.ownerId, this.payload];
     }
     return this.#text;
+  }
+
+  /**
+   * Sets one key of the payload (a copy, as every change to it is). A key
+   * the payload does not hold yet goes last, so its text is the old one with
+   * the key added and the payload need not be written out again.
+   */
+  setPayloadKey(key: string, value: number | string | boolean | null): void {
+    const old = this.payload;
+    const oldText = this.#payloadOf === old ? this.#payloadText : null;
+    // Object.assign, not a spread with one more key: that makes each copy a shape of its own, three times slower.
+    const next: JsonMap = Object.hasOwn(old, '__proto__') ? { ...old, [key]: value } : Object.assign({}, old, { [key]: value });
+    this.payload = next;
+    if (oldText === null || Object.hasOwn(old, key) || INDEX_LIKE_KEY.test(key)) return;
+    const entry = `${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    this.#payloadText = oldText === '{}' ? `{${entry}}` : `${oldText.slice(0, -1)},${entry}}`;
+    this.#payloadOf = next;
+  }
+
+  /** When it was recorded, as the platform receives it. */
+  get recordedAtUtc(): string {
+    return (this.#recordedUtc ??= utcIso(this.recordedAt));
   }
 
   /** The payload as the platform receives it: phone-only keys left out. */

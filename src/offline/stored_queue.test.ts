@@ -245,6 +245,38 @@ describe('StoredQueue kept an entry per key', () => {
     expect(entryKeys(a.stored)).toHaveLength(3);
   });
 
+  // Each step edits the list; the store must then hold exactly the list, and only new or changed texts are written.
+  const STEPS: [string, (l: Entry[]) => void, number][] = [
+    ['an item changed in place', (l) => void (l[3].n = 1), 1],
+    ['two items swapped', (l) => void l.splice(2, 2, l[3], l[2]), 0],
+    ['an item replaced by an equal copy', (l) => void (l[5] = { ...l[5] }), 0],
+    ['an item replaced by a changed copy', (l) => void (l[6] = { ...l[6], n: 4 }), 1],
+    ['an item added first, then one changed after it', (l) => void (l.unshift({ id: 'new', n: 0 }), (l[8].n = 2)), 2],
+    ['an item of an id already held added before it', (l) => void l.splice(1, 0, { id: 'e4', n: 7 }), 2],
+    // The later of two items of one id is kept under a second id; once the first goes, it takes the id again.
+    ['the first items removed', (l) => void l.splice(0, 3), 1],
+    ['an item moved to the end and changed', (l) => void (l.push(...l.splice(0, 1)), (l[l.length - 1].n = 9)), 1],
+  ];
+
+  it('after moves, copies, inserts and removals, the store holds the list and only new or changed texts are written', async () => {
+    const a = app(byId);
+    const w = a.openFirst();
+    await w.queue.update((l) => void l.push(...many(12)));
+    const written: string[] = [];
+    const setString = w.prefs.setString.bind(w.prefs);
+    w.prefs.setString = (key, value) => (written.push(key), setString(key, value));
+    for (const [step, edit, writes] of STEPS) {
+      written.length = 0;
+      await w.queue.update(edit);
+      const other = a.open();
+      await other.queue.load();
+      expect(other.queue.items, step).toEqual(w.queue.items);
+      expect(a.storedList(), step).toEqual(w.queue.items);
+      expect(entryKeys(a.stored), step).toHaveLength(w.queue.items.length);
+      expect(written, step).toHaveLength(writes);
+    }
+  });
+
   it('two items of one id stay two entries', async () => {
     const a = app(byId);
     const w = a.openFirst();

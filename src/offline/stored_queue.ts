@@ -56,6 +56,8 @@ export class StoredQueue<T> {
   #carried: string[] = [];
   /** With `entryId`: what the store holds of each entry this window knows, by id. */
   #known = new Map<string, KnownEntry<T>>();
+  /** With `entryId`: the entries of `#known` in the order of the index, to match a long list's unchanged items by place. */
+  #order: KnownEntry<T>[] = [];
   /** With `entryId`: the index `items` stands for, as stored; null while the store holds an older form or nothing. */
   #index: readonly string[] | null = null;
   /** With `entryId`: unreadable entries not yet set aside, written back under their ids. */
@@ -201,6 +203,7 @@ export class StoredQueue<T> {
     this.#seen = stored;
     this.#carried = [];
     this.#known.clear();
+    this.#order = [];
     this.#index = null;
     this.#carriedEntries = [];
     const migrate = (this.#opts.entryText !== undefined || this.#opts.entryId !== undefined) && stored !== null && !isList;
@@ -220,8 +223,13 @@ export class StoredQueue<T> {
     const prefs = this.#prefs;
     const items: T[] = [];
     const known = new Map<string, KnownEntry<T>>();
+    const order: KnownEntry<T>[] = [];
     const unreadable: unknown[] = [];
     const carried: { id: string; text: string }[] = [];
+    const hold = (id: string, entry: KnownEntry<T>): void => {
+      known.set(id, entry);
+      order.push(entry);
+    };
     for (const element of index.slice(1)) {
       const at = element.indexOf(':');
       if (at <= 0) {
@@ -249,16 +257,17 @@ export class StoredQueue<T> {
       } catch {
         unreadable.push(parsedOr(text));
         carried.push({ id, text });
-        known.set(id, { rev, text, item: null, element, mark: 0 });
+        hold(id, { id, rev, text, item: null, element, mark: 0, at: order.length });
         continue;
       }
       items.push(item);
-      known.set(id, { rev, text, item, element, mark: 0 });
+      hold(id, { id, rev, text, item, element, mark: 0, at: order.length });
     }
     this.items.splice(0, this.items.length, ...items);
     this.#seen = null;
     this.#index = index;
     this.#known = known;
+    this.#order = order;
     this.#carried = [];
     this.#carriedEntries = [];
     if (unreadable.length === 0) return;
@@ -276,6 +285,8 @@ export class StoredQueue<T> {
     let met = 0;
     let rev: string | null = null;
     const index = [INDEX_MARK];
+    const before = this.#order;
+    const order: KnownEntry<T>[] = [];
     const added: [string, KnownEntry<T>][] = [];
     const writes: [string, string][] = [];
     const stale: string[] = [];
@@ -292,19 +303,44 @@ export class StoredQueue<T> {
           // Same text: the object is as good as the one the store was read into.
           if (item !== null) held.item = item;
           index.push(held.element);
+          order.push(held);
           return;
         }
         stale.push(entryKey(this.key, held.rev, id));
       }
       rev ??= this.#revision();
       const element = `${rev}${ENTRY_SEPARATOR}${id}`;
+      const entry: KnownEntry<T> = { id, rev, text, item, element, mark, at: -1 };
       writes.push([entryKey(this.key, rev, id), text]);
       index.push(element);
-      added.push([id, { rev, text, item, element, mark }]);
+      order.push(entry);
+      added.push([id, entry]);
       addedIds.add(id);
     };
     for (const e of this.#carriedEntries) put(e.id, e.text, null);
-    for (const item of this.items) put(entryId(item), this.#opts.encode(item), item);
+    const encode = this.#opts.encode;
+    // Most items of a long list follow each other as the last write left them, unchanged: their lines stand as they
+    // were. `next` is where the last write's order is looked at for the next item; after one found by id, it goes on
+    // from there, so items added or removed ahead of the others do not leave the rest to be found by id.
+    let next = order.length;
+    for (const item of this.items) {
+      const text = encode(item);
+      const id = entryId(item);
+      // Unmarked, an entry of the index is the one its id names, and no item of this write took that id yet.
+      const held = before[next];
+      if (held !== undefined && held.mark !== mark && held.id === id && held.text === text) {
+        held.mark = mark;
+        held.item = item;
+        met++;
+        index.push(held.element);
+        order.push(held);
+        next++;
+        continue;
+      }
+      put(id, text, item);
+      const found = known.get(id);
+      next = found !== undefined && found.at >= 0 ? found.at + 1 : next;
+    }
     const gone: string[] = [];
     if (met !== known.size) {
       for (const [id, held] of known) {
@@ -318,6 +354,8 @@ export class StoredQueue<T> {
     await prefs.setStringList(this.key, index);
     this.#seen = null;
     this.#index = index;
+    this.#order = order;
+    for (let k = 0; k < order.length; k++) order[k].at = k;
     for (const id of gone) known.delete(id);
     for (const [id, entry] of added) known.set(id, entry);
     (this.#opts.notices ?? platform().changeNotices).post(this.key);
@@ -377,6 +415,8 @@ const UNREADABLE_ID = '?unreadable-';
 
 /** What the store holds of one entry; `item` is null for one that cannot be read. */
 interface KnownEntry<T> {
+  /** Its id in the list (with a duplicate's mark). */
+  id: string;
   rev: string;
   text: string;
   item: T | null;
@@ -384,6 +424,8 @@ interface KnownEntry<T> {
   element: string;
   /** The last write that met it. */
   mark: number;
+  /** Its place in the order of the index last written or read. */
+  at: number;
 }
 
 function listForm(entries: readonly string[]): string {
