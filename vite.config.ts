@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+import { bootScriptHashes, preferencesBootPlugin } from './scripts/preferences_boot_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -82,7 +83,7 @@ const pwa = () =>
   });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appIcons(), pwa(), cspPlugin()],
+  plugins: [react(), appIcons(), pwa(), preferencesBootPlugin(), cspPlugin({ scriptHashes: bootScriptHashes() })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -33,13 +33,14 @@ async function policyOf(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');
 }
 
-test('the app starts under its policy, which allows no inline script', async ({ page }) => {
+test('the app starts under its policy, which allows no inline script but its own early read', async ({ page }) => {
   const watch = await watchViolations(page);
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
   const policy = await policyOf(page);
   // WebAssembly may compile (the POS journal's SQLite); JavaScript may not be evaluated.
-  expect(policy).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+  // The one inline script, the head's read of the preferences, is allowed by its hash and nothing else.
+  expect(policy).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
   expect(policy).not.toContain("'unsafe-eval'");
   await page.waitForLoadState('networkidle');
   expect(await watch.reported()).toEqual([]);

@@ -61,6 +61,13 @@ describe('contentSecurityPolicy', () => {
     expect(header.get('script-src')).toEqual(directives(meta).get('script-src'));
   });
 
+  it('allows the inline scripts it is given by their hashes, and no other inline script', () => {
+    const hash = "'sha256-abc='";
+    const p = directives(contentSecurityPolicy(readSettings(() => undefined), [hash]));
+    expect(p.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
+    expect(p.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
   it('lets Google Maps in only when the build carries a key', () => {
     expect(built().get('script-src')!.some((s) => s.includes('google'))).toBe(false);
     const p = built({ VITE_GOOGLE_MAPS_KEY: 'k' });

@@ -1,6 +1,7 @@
 // The built app's Content-Security-Policy, written into every built page as a
 // <meta> from the same endpoint settings the bundle gets. Scripts come only
-// from the app itself and never inline; the page talks only to the API, the
+// from the app itself; the one inline script, the head's early read of the
+// preferences, is allowed by the hash of its text. The page talks only to the API, the
 // download folder, the image host and the tile server. A <meta> cannot refuse
 // framing and does not reach the service worker's script, so the build also
 // writes the policy as a header line for the web server to send with every
@@ -46,8 +47,11 @@ function sources(...list: (string | null)[]): string {
   return [...new Set(list.filter((s): s is string => s !== null))].join(' ');
 }
 
-/** The policy text for a build with these settings. */
-export function contentSecurityPolicy(s: Settings): string {
+/**
+ * The policy text for a build with these settings; `scriptHashes` allow the
+ * inline scripts the build itself puts in its pages, each by its exact text.
+ */
+export function contentSecurityPolicy(s: Settings, scriptHashes: readonly string[] = []): string {
   const api = cspOrigin(s.apiBase);
   const downloads = cspOrigin(s.downloadBase);
   const tiles = cspOrigin(s.tileUrl);
@@ -57,7 +61,7 @@ export function contentSecurityPolicy(s: Settings): string {
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     // WebAssembly (the POS journal's SQLite) may compile; no other eval.
-    ['script-src', sources("'self'", "'wasm-unsafe-eval'", ...g(GOOGLE_MAPS.script))],
+    ['script-src', sources("'self'", "'wasm-unsafe-eval'", ...scriptHashes, ...g(GOOGLE_MAPS.script))],
     // Style attributes and the sheets that components add at run time (the sheet's drag handling, the map).
     ['style-src', sources("'self'", "'unsafe-inline'", ...g(GOOGLE_MAPS.style))],
     // Photos come from the API and the image host as object URLs (or straight, where
@@ -118,14 +122,14 @@ export function withPolicy(html: string, policy: string): string {
  * Writes the policy into each built page, ahead of every script, and beside
  * them as the header line; the preview server sends that header with every answer.
  */
-export function cspPlugin(): Plugin {
+export function cspPlugin({ scriptHashes = [] }: { scriptHashes?: readonly string[] } = {}): Plugin {
   let policy = '';
   let outDir = 'dist';
   return {
     name: 'halvorn-csp',
     apply: (_config, env) => env.command === 'build' || env.isPreview === true,
     configResolved(config) {
-      policy = contentSecurityPolicy(readSettings((name) => config.env[name]));
+      policy = contentSecurityPolicy(readSettings((name) => config.env[name]), scriptHashes);
       outDir = join(config.root, config.build.outDir);
     },
     generateBundle() {
