@@ -71,14 +71,21 @@ async function ledgerRun(setup: LedgerSetup): Promise<LedgerRun> {
   let replyAt = 0;
   let askAt = 0;
   sent = [];
-  // The reply read whole before it is handed over, so its last byte's time is known.
+  // The reply's last byte is timed as the app reads its body, once, as the bare loop reads its own: read here
+  // first and handed over as a copy, the body would be read twice and a second response built for the app alone.
   const fetch: FetchFn = async (url, init) => {
     sent.push({ url, headers: init.headers });
     askAt = performance.now();
     const res = await globalThis.fetch(url, init);
-    const text = await res.text();
-    replyAt = performance.now();
-    return new Response(text, { status: res.status, headers: res.headers });
+    const read = res.text.bind(res);
+    Object.defineProperty(res, 'text', {
+      value: async () => {
+        const text = await read();
+        replyAt = performance.now();
+        return text;
+      },
+    });
+    return res;
   };
   const api = new Api({ base: setup.base, fetch, hooks: false });
   api.token = setup.token;

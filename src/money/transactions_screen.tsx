@@ -13,11 +13,11 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { PageEnd, usePagedList } from '../toolkit/paged_list';
-import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone, withOpacity, type Argb } from '../ui/desk_colors';
 import { showDeskDateRangePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
-import { Icon, Icons, type IconData } from '../ui/desk_icons';
-import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { Icon, Icons, iconMaskImage, type IconData } from '../ui/desk_icons';
+import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
 import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/date_texts';
@@ -234,12 +234,23 @@ export function heldRows(groups: DayGroups): JsonMap[] {
   return groups.order.flatMap((d) => [...(groups.byDay.get(d) ?? [])]);
 }
 
+const TILE = 36;
+
+/**
+ * A movement's icon on its tile, painted as the tile's background: one element, where an inline SVG is one per
+ * stroke and a piece of its own in every frame's painting (its scale and clip), in rows drawn by the hundred.
+ */
+function RowIcon({ icon, color }: { icon: IconData; color: Argb }) {
+  const background = `${iconMaskImage(icon, cssColor(color))} center / ${0.52 * TILE}px no-repeat, ${cssColor(withOpacity(color, 0.1))}`;
+  return <span className="desk-icon-tile" data-icon={icon.name} aria-hidden="true" style={{ width: TILE, height: TILE, borderRadius: 0.28 * TILE, background }} />;
+}
+
 function _row(row: JsonMap, answerCurrency: unknown): ReactNode {
   const look = rowLook(row);
   const sub = subLine(row);
   return (
     <div className="report-row" data-testid="tx-row" data-direction={String(row.direction ?? '')}>
-      <IconTile icon={look.icon} size={36} color={look.color} />
+      <RowIcon icon={look.icon} color={look.color} />
       <div className="report-row-text">
         <div style={DeskText.text(14, { color: C.ink, weight: FontWeight.w700 })}>{String(row.title ?? '')}</div>
         {sub !== null ? <div data-testid="tx-sub" style={DeskText.text(12, { color: C.slate })}>{sub}</div> : null}

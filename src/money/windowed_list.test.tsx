@@ -6,7 +6,7 @@ import { WINDOW_BLOCK, WindowedList } from './windowed_list';
 const LINE = 64;
 
 /** A scroller holding a list of `count` lines named "line-<i>", counting the window's reads of each line. */
-function setup({ above = 0 } = {}) {
+function setup() {
   const reads = { estimate: 0, key: 0, rows: 0 };
   const estimate = (i: number) => {
     reads.estimate++;
@@ -20,7 +20,7 @@ function setup({ above = 0 } = {}) {
     reads.rows++;
     return <div>{`line-${i}`}</div>;
   };
-  function List({ count }: { count: number; tick?: number }) {
+  function List({ count, above = 0 }: { count: number; tick?: number; above?: number }) {
     const scroller = useRef<HTMLDivElement>(null);
     return (
       <div ref={scroller} data-testid="scroller" style={{ height: 844, overflow: 'auto' }}>
@@ -116,7 +116,10 @@ describe('WindowedList', () => {
     expect(layout).not.toHaveBeenCalled();
   });
 
-  it("the list's place under the content above it is read when that content is laid out, and the window follows it", async () => {
+  it.each([
+    ['is laid out', 'a box before it reports its size', true],
+    ['joins the scroller after the list', 'the list reports once after the next layout', false],
+  ])("the list's place under content that %s is read when %s, and the window follows it", async (_, __, first) => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const ABOVE = 2_000;
     // The scroller fills the screen; the list sits under the content above it, moved up as the scroller scrolls.
@@ -125,13 +128,27 @@ describe('WindowedList', () => {
       const top = this.getAttribute('data-testid') === 'lines' ? ABOVE - scroller.scrollTop : 0;
       return { top, bottom: top + 844, left: 0, right: 390, width: 390, height: 844, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
     });
-    const { List } = setup({ above: ABOVE });
-    render(<List count={3_000} />);
-    const lines = screen.getByTestId('lines');
-    const watcher = FakeResizeObserver.all.find((o) => o.watched.has(lines));
-    // The list and the content above it are watched, and laid out they tell where the list starts.
-    expect(watcher?.watched.has(screen.getByTestId('above'))).toBe(true);
-    act(() => watcher!.callback([], watcher as unknown as ResizeObserver));
+    const lines = () => screen.getByTestId('lines');
+    const report = (o: FakeResizeObserver | undefined) => {
+      expect(o).toBeDefined();
+      act(() => o!.callback([], o as unknown as ResizeObserver));
+    };
+    const { List } = setup();
+    if (first) {
+      render(<List count={3_000} above={ABOVE} />);
+      const above = screen.getByTestId('above');
+      // The content above is watched; the list is not, for its own growth does not move it.
+      const sizes = FakeResizeObserver.all.find((o) => o.watched.has(above));
+      expect(sizes?.watched.has(lines())).toBe(false);
+      report(sizes);
+    } else {
+      const { rerender } = render(<List count={3_000} />);
+      // The first report, with nothing above, finds the list at the top.
+      for (const o of FakeResizeObserver.all.filter((o) => o.watched.has(lines()))) o.disconnect();
+      rerender(<List count={3_000} above={ABOVE} />);
+      await act(async () => {});
+      report(FakeResizeObserver.all.find((o) => o.watched.has(lines())));
+    }
     await scrollTo(ABOVE + LINE_1300);
     expect(Math.min(...drawn())).toBeGreaterThan(1_250);
     expect(drawn()).toContain(1300);

@@ -114,9 +114,9 @@ export const WindowedList = memo(function WindowedList({ scroller, count, keyOf,
 });
 
 /**
- * The list's distance from the top of what scrolls, read after layout whenever the list, a box above it or one
- * of its parents changes size, or a box joins or leaves its parents. Read in each draw instead, it would force a
- * layout of the page with every page of rows appended.
+ * The list's distance from the top of what scrolls, read after layout when a box before it (or before one of its
+ * parents) changes size, or a box joins or leaves one of its parents. The list's own growth does not move it, so
+ * a page of rows appended reads nothing; read in each draw instead, it forced a layout of the page with every page.
  */
 function useScrollMargin(box: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
   const [margin, setMargin] = useState(0);
@@ -125,19 +125,21 @@ function useScrollMargin(box: RefObject<HTMLElement | null>, scroller: RefObject
     const el = box.current;
     const top = scroller.current;
     if (el === null || top === null || typeof ResizeObserver === 'undefined') return;
-    const watched = new Set<Element>();
     const measure = () => {
       const view = top.getBoundingClientRect();
       // Without layout there is nothing to measure: the list counts as at the top.
       if (view.height === 0) return;
       setMargin(Math.round(el.getBoundingClientRect().top - view.top + top.scrollTop));
     };
-    const watch = (n: Element) => {
-      if (watched.has(n)) return;
-      watched.add(n);
-      sizes.observe(n);
-    };
-    // The list, every box before it and before each of its parents, and those parents: what can move it.
+    // Called after layout, so its reads are of a page already laid out. A box newly watched reports at once.
+    const sizes = new ResizeObserver(measure);
+    // Watching the list alone reports once, after the next layout: a measure once the page has settled.
+    const once = new ResizeObserver(() => {
+      once.disconnect();
+      measure();
+    });
+    const watched = new Set<Element>();
+    // The boxes before the list and before each of its parents: what moves it when it changes size.
     const watchAll = () => {
       for (const n of watched) {
         if (n.isConnected) continue;
@@ -145,21 +147,24 @@ function useScrollMargin(box: RefObject<HTMLElement | null>, scroller: RefObject
         watched.delete(n);
       }
       for (let n: Element = el; n !== top && n.parentElement !== null; n = n.parentElement) {
-        watch(n);
         parents.observe(n.parentElement, { childList: true });
-        for (let s = n.previousElementSibling; s !== null; s = s.previousElementSibling) watch(s);
+        for (let s = n.previousElementSibling; s !== null; s = s.previousElementSibling) {
+          if (watched.has(s)) continue;
+          watched.add(s);
+          sizes.observe(s);
+        }
       }
     };
-    // Called after layout, so the reads are of a page already laid out; a box just watched reports at once.
-    const sizes = new ResizeObserver(() => {
+    // A box added or removed around the list may move it with no watched box changing size.
+    const parents = new MutationObserver(() => {
       watchAll();
-      measure();
+      once.observe(el);
     });
-    // A box added above is watched, and reports its size after the next layout; one removed reports its size gone.
-    const parents = new MutationObserver(watchAll);
     watchAll();
+    once.observe(el);
     return () => {
       sizes.disconnect();
+      once.disconnect();
       parents.disconnect();
     };
   }, [box, scroller]);
