@@ -9,7 +9,7 @@
 // blocks it touches, however long the list has grown.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fling shows no blank. */
 const OVERSCAN = 8;
@@ -120,16 +120,21 @@ export const WindowedList = memo(function WindowedList({ scroller, count, keyOf,
  */
 function useScrollMargin(box: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
   const [margin, setMargin] = useState(0);
+  // Once before the first paint, so the first frame draws the lines of the right place; the rows being attached
+  // have laid the page out already. A scroller mounted in the same commit has no ref yet: the observers below tell.
+  useLayoutEffect(() => {
+    const at = box.current !== null && scroller.current !== null ? offsetIn(box.current, scroller.current) : null;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a layout read, once, before the first paint
+    if (at !== null) setMargin(at);
+  }, [box, scroller]);
   // After the commit, when the scroller around the list has its ref too (it may mount in the same commit).
   useEffect(() => {
     const el = box.current;
     const top = scroller.current;
     if (el === null || top === null || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      const view = top.getBoundingClientRect();
-      // Without layout there is nothing to measure: the list counts as at the top.
-      if (view.height === 0) return;
-      setMargin(Math.round(el.getBoundingClientRect().top - view.top + top.scrollTop));
+      const at = offsetIn(el, top);
+      if (at !== null) setMargin(at);
     };
     // Called after layout, so its reads are of a page already laid out. A box newly watched reports at once.
     const sizes = new ResizeObserver(measure);
@@ -169,6 +174,14 @@ function useScrollMargin(box: RefObject<HTMLElement | null>, scroller: RefObject
     };
   }, [box, scroller]);
   return margin;
+}
+
+/** Where `el` starts inside the content of `top`, however far it is scrolled; null without layout. */
+function offsetIn(el: HTMLElement, top: HTMLElement): number | null {
+  const view = top.getBoundingClientRect();
+  // Without layout there is nothing to measure: the list counts as at the top.
+  if (view.height === 0) return null;
+  return Math.round(el.getBoundingClientRect().top - view.top + top.scrollTop);
 }
 
 /** Where a block stands against the view: in it, or the one drawn beyond its top or bottom edge. */
