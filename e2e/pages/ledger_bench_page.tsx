@@ -4,7 +4,6 @@
 // against a bare loop that fetches and parses the same pages with the same
 // requests. Each app run mounts into a fresh root.
 import { createRoot } from 'react-dom/client';
-import { benchHost } from './bench_settle';
 import { Api, type FetchFn } from '../../src/api';
 import { DeskApi } from '../../src/desk_api';
 import { DeskProperty } from '../../src/models';
@@ -66,26 +65,45 @@ function when(host: HTMLElement, check: () => boolean): Promise<number> {
   });
 }
 
+/**
+ * A fresh host of a phone's height for each run. Nothing watches it for its last change and paint, as the list
+ * pages do to find when they settle: that watch asks for a frame and a timer after every change, work the app's
+ * side alone would pay here, and each page below is timed by its own change.
+ */
+function freshHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.style.height = '844px';
+  document.getElementById('root')!.appendChild(host);
+  return host;
+}
+
 async function ledgerRun(setup: LedgerSetup): Promise<LedgerRun> {
-  const bench = benchHost();
+  const host = freshHost();
   let replyAt = 0;
   let askAt = 0;
   sent = [];
-  // The reply read whole before it is handed over, so its last byte's time is known.
+  // The reply's last byte is timed as the app reads its body, once, as the bare loop reads its own: read here
+  // first and handed over as a copy, the body would be read twice and a second response built for the app alone.
   const fetch: FetchFn = async (url, init) => {
     sent.push({ url, headers: init.headers });
     askAt = performance.now();
     const res = await globalThis.fetch(url, init);
-    const text = await res.text();
-    replyAt = performance.now();
-    return new Response(text, { status: res.status, headers: res.headers });
+    const read = res.text.bind(res);
+    Object.defineProperty(res, 'text', {
+      value: async () => {
+        const text = await read();
+        replyAt = performance.now();
+        return text;
+      },
+    });
+    return res;
   };
   const api = new Api({ base: setup.base, fetch, hooks: false });
   api.token = setup.token;
   const desk = new DeskApi(api);
   const property = DeskProperty.fromJson({ id: setup.propertyId, name: 'Kilimanjaro View Hotel', currency_code: 'TZS', can_withdraw: true });
-  const rows = () => Number(bench.host.querySelector('[data-testid="tx-lines"]')?.getAttribute('data-rows') ?? 0);
-  const root = createRoot(bench.host);
+  const rows = () => Number(host.querySelector('[data-testid="tx-lines"]')?.getAttribute('data-rows') ?? 0);
+  const root = createRoot(host);
   const start = performance.now();
   root.render(
     <div className="desk-app" style={{ ...themeCssVars(deskTheme()), height: '100%' }}>
@@ -103,23 +121,23 @@ async function ledgerRun(setup: LedgerSetup): Promise<LedgerRun> {
     toAsk.push(askAt - tapAt);
     toReply.push(replyAt - askAt);
   };
-  let at = await when(bench.host, () => rows() === PAGE);
+  let at = await when(host, () => rows() === PAGE);
   note(at);
   // The button stays the same element from page to page; its label says how many rows are held.
-  const more = bench.host.querySelector<HTMLElement>('[data-testid="tx-more"]');
+  const more = host.querySelector<HTMLElement>('[data-testid="tx-more"]');
   if (more === null) throw new Error('no "more" button');
   for (let p = 2; p <= PAGES; p++) {
     tapAt = performance.now();
     more.click();
     const want = `(${p * PAGE} `;
-    at = await when(bench.host, () => (p === PAGES ? !more.isConnected : (more.textContent ?? '').includes(want)));
+    at = await when(host, () => (p === PAGES ? !more.isConnected : (more.textContent ?? '').includes(want)));
     note(at);
   }
   const total = at - start;
   if (rows() !== MOVEMENTS) throw new Error(`the ledger holds ${rows()} of ${MOVEMENTS} movements`);
   if (sent.length !== PAGES) throw new Error(`the ledger asked ${sent.length} times, not ${PAGES}`);
   root.unmount();
-  bench.remove();
+  host.remove();
   return { total, perPage, toAsk, toReply };
 }
 

@@ -306,6 +306,20 @@ describe('the ledger screen', () => {
     expect(drawn.amounts).toEqual([]);
   });
 
+  it.each([
+    ['the same figures', 31_000, []],
+    ['other figures', 41_000, [41_000, 32_000, 33_000]],
+  ])('a further page with %s draws the summary again only if they changed', async (_, moneyIn, again) => {
+    const summary = (money_in: number) => ({ summary: { count: 10, money_in, money_out: 32_000, net: 33_000 } });
+    await openLedger();
+    await pending()[0].answer({ ...page('s', 5, 10), ...summary(31_000) });
+    drawn.amounts.length = 0;
+    await tap('tx-more');
+    await pending()[1].answer({ ...page('s', 5, 10, 5), ...summary(moneyIn) });
+    expect(rowsHeld()).toBe(10);
+    expect(drawn.amounts.filter((v) => v >= 31_000 && v <= 41_000)).toEqual(again);
+  });
+
   it('a failed "more" keeps the rows and says why at their end; its retry asks for the same offset', async () => {
     await openLedger();
     await pending()[0].answer(page('a', 100, 150));

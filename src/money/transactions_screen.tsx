@@ -3,7 +3,7 @@
 // movements day by day, 100 at a time. Loads overlap freely (a period, a
 // filter, a refresh, "more"), so each answer is checked against the loads
 // started after it: rows of two periods or two filters never share the list.
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
 import { asDouble, asInt, isJsonMap, type JsonMap } from '../desk_models/reading';
@@ -13,11 +13,11 @@ import type { DeskProperty } from '../models';
 import { platform } from '../platform';
 import { useRouteContext } from '../toolkit';
 import { PageEnd, usePagedList } from '../toolkit/paged_list';
-import { DeskColors, textTone, type Argb } from '../ui/desk_colors';
+import { DeskColors, cssColor, textTone, withOpacity, type Argb } from '../ui/desk_colors';
 import { showDeskDateRangePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
-import { Icon, Icons, type IconData } from '../ui/desk_icons';
-import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, IconTile, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { Icon, Icons, iconMaskImage, type IconData } from '../ui/desk_icons';
+import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
 import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/date_texts';
@@ -234,12 +234,23 @@ export function heldRows(groups: DayGroups): JsonMap[] {
   return groups.order.flatMap((d) => [...(groups.byDay.get(d) ?? [])]);
 }
 
+const TILE = 36;
+
+/**
+ * A movement's icon on its tile, painted as the tile's background: one element, where an inline SVG is one per
+ * stroke and a piece of its own in every frame's painting (its scale and clip), in rows drawn by the hundred.
+ */
+function RowIcon({ icon, color }: { icon: IconData; color: Argb }) {
+  const background = `${iconMaskImage(icon, cssColor(color))} center / ${0.52 * TILE}px no-repeat, ${cssColor(withOpacity(color, 0.1))}`;
+  return <span className="desk-icon-tile" data-icon={icon.name} aria-hidden="true" style={{ width: TILE, height: TILE, borderRadius: 0.28 * TILE, background }} />;
+}
+
 function _row(row: JsonMap, answerCurrency: unknown): ReactNode {
   const look = rowLook(row);
   const sub = subLine(row);
   return (
     <div className="report-row" data-testid="tx-row" data-direction={String(row.direction ?? '')}>
-      <IconTile icon={look.icon} size={36} color={look.color} />
+      <RowIcon icon={look.icon} color={look.color} />
       <div className="report-row-text">
         <div style={DeskText.text(14, { color: C.ink, weight: FontWeight.w700 })}>{String(row.title ?? '')}</div>
         {sub !== null ? <div data-testid="tx-sub" style={DeskText.text(12, { color: C.slate })}>{sub}</div> : null}
@@ -318,7 +329,16 @@ const SUMMARY_LOOKS: Record<string, { icon: IconData; color: Argb }> = {
   'tx-withdrawn': { icon: outboxIcon, color: C.sky },
 };
 
-/** The summary cards and their details; drawn again only with a new answer or the details toggled, not while a page loads. */
+/** The parts of an answer the summary shows, and those the filters show. */
+const SUMMARY_PARTS = ['summary', 'wallet', 'currency'] as const;
+const FILTER_PARTS = ['groups', 'methods'] as const;
+
+/** True when both answers hold the same `parts` (compared by value: each page brings the summary anew). */
+function sameParts(a: JsonMap, b: JsonMap, parts: readonly string[]): boolean {
+  return a === b || parts.every((k) => a[k] === b[k] || JSON.stringify(a[k]) === JSON.stringify(b[k]));
+}
+
+/** The summary cards and their details; drawn again only with other figures or the details toggled, not with each page. */
 const LedgerSummary = memo(function LedgerSummary({ answer, details, onToggle }: { answer: JsonMap; details: boolean; onToggle: () => void }) {
   const view = summaryView(answer);
   return (
@@ -337,9 +357,9 @@ const LedgerSummary = memo(function LedgerSummary({ answer, details, onToggle }:
       ) : null}
     </>
   );
-});
+}, (a, b) => a.details === b.details && a.onToggle === b.onToggle && sameParts(a.answer, b.answer, SUMMARY_PARTS));
 
-/** The kind and method pills of the answer; drawn again only with a new answer or choice. */
+/** The kind and method pills of the answer; drawn again only with other kinds or methods, or another choice. */
 const LedgerFilters = memo(function LedgerFilters({ answer, group, method, onFilter }: {
   answer: JsonMap;
   group: string | null;
@@ -363,6 +383,27 @@ const LedgerFilters = memo(function LedgerFilters({ answer, group, method, onFil
       </div>
     </>
   );
+}, (a, b) => a.group === b.group && a.method === b.method && a.onFilter === b.onFilter && sameParts(a.answer, b.answer, FILTER_PARTS));
+
+/** The app bar, drawn again only if its refresh changes. */
+const LedgerAppBar = memo(function LedgerAppBar({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  return (
+    <DeskAppBar
+      title={t('Miamala')}
+      leading={<BackLeading />}
+      actions={
+        <>
+          <IconButton icon={Icons.refresh} tooltip={t('Onyesha upya')} color={C.white} onPressed={() => void onRefresh()} testId="tx-refresh" />
+          <HelpButton screen="transactions" />
+        </>
+      }
+    />
+  );
+});
+
+/** The property's name over the period pills, drawn again only with another period. */
+const LedgerHero = memo(function LedgerHero({ title, period, onChoose }: { title: string; period: LedgerPeriod; onChoose: (period: LedgerPeriod) => void }) {
+  return <DeskHero eyebrow={t('Miamala')} title={title} footer={<PeriodPills period={period} onChoose={onChoose} />} />;
 });
 
 /** The period pills over the ledger. */
@@ -415,6 +456,9 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
   const { keyOf, estimate } = lineReaders(groups.items);
 
   const answer = pages.rows.length > 0 ? pages.rows[pages.rows.length - 1] : null;
+  const currency = answer?.currency;
+  // Kept while the lines and the currency are, so the list is not drawn again as the "more" button turns busy.
+  const row = useCallback((i: number) => <LedgerLine item={groups.items[i]} currency={currency} />, [groups.items, currency]);
   const total = answer === null ? 0 : totalOf(answer, groups.count);
   const loading = pages.loading;
   const error = pages.failed ? userMessage(pages.error) : null;
@@ -459,6 +503,12 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
     if (key === 'custom') void _pickDates();
     else choosePeriod(key);
   };
+  // One handler for the pills across draws, calling the newest: the hero is not drawn again with every page.
+  const tapNow = useRef(tapPeriod);
+  useEffect(() => {
+    tapNow.current = tapPeriod;
+  });
+  const onChoosePeriod = useCallback((key: LedgerPeriod) => tapNow.current(key), []);
 
 
   const list = (a: JsonMap) => {
@@ -482,7 +532,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
             count={groups.items.length}
             keyOf={keyOf}
             estimate={estimate}
-            row={(i) => <LedgerLine item={groups.items[i]} currency={a.currency} />}
+            row={row}
           />
           <PageEnd
             list={pages}
@@ -509,18 +559,9 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
 
   return (
     <div className="report-page tx-page" data-testid="transactions-screen">
-      <DeskAppBar
-        title={t('Miamala')}
-        leading={<BackLeading />}
-        actions={
-          <>
-            <IconButton icon={Icons.refresh} tooltip={t('Onyesha upya')} color={C.white} onPressed={() => void _load()} testId="tx-refresh" />
-            <HelpButton screen="transactions" />
-          </>
-        }
-      />
+      <LedgerAppBar onRefresh={_load} />
       <div className="report-scroll" ref={scroller}>
-        <DeskHero eyebrow={t('Miamala')} title={property.name} footer={<PeriodPills period={period} onChoose={tapPeriod} />} />
+        <LedgerHero title={property.name} period={period} onChoose={onChoosePeriod} />
         {content()}
       </div>
     </div>

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WINDOW_BLOCK, WindowedList } from './windowed_list';
 
 const LINE = 64;
 
 /** A scroller holding a list of `count` lines named "line-<i>", counting the window's reads of each line. */
 function setup() {
-  const reads = { estimate: 0, key: 0 };
+  const reads = { estimate: 0, key: 0, rows: 0 };
   const estimate = (i: number) => {
     reads.estimate++;
     return i % 10 === 0 ? 50 : LINE;
@@ -16,21 +16,60 @@ function setup() {
     reads.key++;
     return `l${i}`;
   };
-  function List({ count }: { count: number }) {
+  const row = (i: number) => {
+    reads.rows++;
+    return <div>{`line-${i}`}</div>;
+  };
+  function List({ count, above = 0 }: { count: number; tick?: number; above?: number }) {
     const scroller = useRef<HTMLDivElement>(null);
     return (
       <div ref={scroller} data-testid="scroller" style={{ height: 844, overflow: 'auto' }}>
-        <WindowedList scroller={scroller} count={count} keyOf={keyOf} estimate={estimate} row={(i) => <div>{`line-${i}`}</div>} testId="lines" />
+        {above > 0 ? <div data-testid="above" style={{ height: above }} /> : null}
+        <WindowedList scroller={scroller} count={count} keyOf={keyOf} estimate={estimate} row={row} testId="lines" />
       </div>
     );
   }
   return { reads, List };
 }
 
+/** Lines 0..1299 of the lists above: 130 of them are 50 high, the rest 64. */
+const LINE_1300 = 130 * 50 + 1_170 * LINE;
+
+async function scrollTo(top: number) {
+  await act(async () => {
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** A stand-in for the browser's size observers: each remembers what it watches, and a test calls them back. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+}
+
 const drawn = () => screen.queryAllByText(/^line-\d+$/).map((el) => Number(el.textContent!.slice(5)));
 
 describe('WindowedList', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    FakeResizeObserver.all = [];
+  });
 
   it('a line blocks away is reached by scrolling, by its name, with only the lines near it drawn', async () => {
     const { List } = setup();
@@ -64,5 +103,54 @@ describe('WindowedList', () => {
       expect(reads.key).toBeLessThanOrEqual(4 * WINDOW_BLOCK);
     }
     expect(screen.getByTestId('lines').style.height).toBe(`${430 * 50 + 3_870 * LINE}px`);
+  });
+
+  it('a page appended, or a redraw around the list, reads no layout and draws no line again', () => {
+    const { reads, List } = setup();
+    const { rerender } = render(<List count={4_000} />);
+    const layout = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    reads.rows = 0;
+    rerender(<List count={4_000} tick={1} />);
+    expect(reads.rows).toBe(0);
+    rerender(<List count={4_100} />);
+    expect(layout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['is laid out', 'a box before it reports its size', true],
+    ['joins the scroller after the list', 'the list reports once after the next layout', false],
+  ])("the list's place under content that %s is read when %s, and the window follows it", async (_, __, first) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const ABOVE = 2_000;
+    // The scroller fills the screen; the list sits under the content above it, moved up as the scroller scrolls.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const scroller = screen.getByTestId('scroller');
+      const top = this.getAttribute('data-testid') === 'lines' ? ABOVE - scroller.scrollTop : 0;
+      return { top, bottom: top + 844, left: 0, right: 390, width: 390, height: 844, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+    const lines = () => screen.getByTestId('lines');
+    const report = (o: FakeResizeObserver | undefined) => {
+      expect(o).toBeDefined();
+      act(() => o!.callback([], o as unknown as ResizeObserver));
+    };
+    const { List } = setup();
+    if (first) {
+      render(<List count={3_000} above={ABOVE} />);
+      const above = screen.getByTestId('above');
+      // The content above is watched; the list is not, for its own growth does not move it.
+      const sizes = FakeResizeObserver.all.find((o) => o.watched.has(above));
+      expect(sizes?.watched.has(lines())).toBe(false);
+      report(sizes);
+    } else {
+      const { rerender } = render(<List count={3_000} />);
+      // The first report, with nothing above, finds the list at the top.
+      for (const o of FakeResizeObserver.all.filter((o) => o.watched.has(lines()))) o.disconnect();
+      rerender(<List count={3_000} above={ABOVE} />);
+      await act(async () => {});
+      report(FakeResizeObserver.all.find((o) => o.watched.has(lines())));
+    }
+    await scrollTo(ABOVE + LINE_1300);
+    expect(Math.min(...drawn())).toBeGreaterThan(1_250);
+    expect(drawn()).toContain(1300);
   });
 });

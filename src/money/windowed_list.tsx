@@ -9,7 +9,7 @@
 // blocks it touches, however long the list has grown.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { PHONE_RECT, measureOrEstimate, observeRectOrPhone } from '../toolkit/windowing';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fling shows no blank. */
 const OVERSCAN = 8;
@@ -39,13 +39,14 @@ export interface WindowedListProps {
 
 const neverAdjust = () => false;
 
-const absolute = (y: number) => ({ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${y}px)` }) as const;
+// Placed by `top`, not a transform: a transform per line is a paint chunk each, and the page's every frame sorts them into layers.
+const absolute = (y: number) => ({ position: 'absolute', top: y, left: 0, width: '100%' }) as const;
 
-export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId, block: blockSize = WINDOW_BLOCK }: WindowedListProps) {
+/** Drawn again only when its props change: a redraw of the screen around it (a spinner, a toggle) leaves it be. */
+export const WindowedList = memo(function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, held = count, className, testId, block: blockSize = WINDOW_BLOCK }: WindowedListProps) {
   const block = Math.max(1, Math.floor(blockSize));
   const box = useRef<HTMLDivElement>(null);
-  // The list's distance from the top of what scrolls: the content above it can change its height.
-  const [margin, setMargin] = useState(0);
+  const margin = useScrollMargin(box, scroller);
   const blocks = Math.ceil(count / block);
   const linesIn = (b: number) => Math.min(block, count - b * block);
   // To the window, a block is its first line and its size in lines: a full block keeps its key (and its measured
@@ -86,18 +87,6 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
   // A block changes height only as its lines are measured or added, and its own window keeps the view in place
   // for the lines above it: the blocks' window moving it as well would move it twice.
   v.shouldAdjustScrollPositionOnItemSizeChange = neverAdjust;
-  // Measured after every draw (what is above may have changed with it); set only when it moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const el = box.current;
-    const top = scroller.current;
-    if (el === null || top === null) return;
-    const view = top.getBoundingClientRect();
-    // Without layout there is nothing to measure: the list counts as at the top.
-    if (view.height === 0) return;
-    const at = Math.round(el.getBoundingClientRect().top - view.top + top.scrollTop);
-    if (at !== margin) setMargin(at);
-  });
   const start = v.options.scrollMargin;
   const items = v.getVirtualItems();
   // The blocks in view, without the one drawn beyond each edge.
@@ -122,6 +111,77 @@ export function WindowedList({ scroller, count, keyOf, estimate, row, gap = 0, h
       ))}
     </div>
   );
+});
+
+/**
+ * The list's distance from the top of what scrolls, read after layout when a box before it (or before one of its
+ * parents) changes size, or a box joins or leaves one of its parents. The list's own growth does not move it, so
+ * a page of rows appended reads nothing; read in each draw instead, it forced a layout of the page with every page.
+ */
+function useScrollMargin(box: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
+  const [margin, setMargin] = useState(0);
+  // Once before the first paint, so the first frame draws the lines of the right place; the rows being attached
+  // have laid the page out already. A scroller mounted in the same commit has no ref yet: the observers below tell.
+  useLayoutEffect(() => {
+    const at = box.current !== null && scroller.current !== null ? offsetIn(box.current, scroller.current) : null;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a layout read, once, before the first paint
+    if (at !== null) setMargin(at);
+  }, [box, scroller]);
+  // After the commit, when the scroller around the list has its ref too (it may mount in the same commit).
+  useEffect(() => {
+    const el = box.current;
+    const top = scroller.current;
+    if (el === null || top === null || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const at = offsetIn(el, top);
+      if (at !== null) setMargin(at);
+    };
+    // Called after layout, so its reads are of a page already laid out. A box newly watched reports at once.
+    const sizes = new ResizeObserver(measure);
+    // Watching the list alone reports once, after the next layout: a measure once the page has settled.
+    const once = new ResizeObserver(() => {
+      once.disconnect();
+      measure();
+    });
+    const watched = new Set<Element>();
+    // The boxes before the list and before each of its parents: what moves it when it changes size.
+    const watchAll = () => {
+      for (const n of watched) {
+        if (n.isConnected) continue;
+        sizes.unobserve(n);
+        watched.delete(n);
+      }
+      for (let n: Element = el; n !== top && n.parentElement !== null; n = n.parentElement) {
+        parents.observe(n.parentElement, { childList: true });
+        for (let s = n.previousElementSibling; s !== null; s = s.previousElementSibling) {
+          if (watched.has(s)) continue;
+          watched.add(s);
+          sizes.observe(s);
+        }
+      }
+    };
+    // A box added or removed around the list may move it with no watched box changing size.
+    const parents = new MutationObserver(() => {
+      watchAll();
+      once.observe(el);
+    });
+    watchAll();
+    once.observe(el);
+    return () => {
+      sizes.disconnect();
+      once.disconnect();
+      parents.disconnect();
+    };
+  }, [box, scroller]);
+  return margin;
+}
+
+/** Where `el` starts inside the content of `top`, however far it is scrolled; null without layout. */
+function offsetIn(el: HTMLElement, top: HTMLElement): number | null {
+  const view = top.getBoundingClientRect();
+  // Without layout there is nothing to measure: the list counts as at the top.
+  if (view.height === 0) return null;
+  return Math.round(el.getBoundingClientRect().top - view.top + top.scrollTop);
 }
 
 /** Where a block stands against the view: in it, or the one drawn beyond its top or bottom edge. */
