@@ -101,13 +101,16 @@ describe('installed browser platform', () => {
     expect(platform()).toBe(p);
   });
 
-  it('builds a port group at the first read of one of its ports, once, for all of its ports', async () => {
+  it('builds the push group at the first call on one of its ports, once, for both of them', async () => {
     built.push = 0;
     const p = await installBrowserPlatform();
-    expect(built.push).toBe(0);
     const push = p.push;
-    expect([p.push, built.push]).toEqual([push, 1]);
-    expect(p.notifications).toBeDefined();
+    // Read and listened to, the ports wait: their code is a chunk asked for by the listener, built when it is in.
+    const off = push.onTap(async () => {});
+    expect([p.push, built.push]).toEqual([push, 0]);
+    await push.ensure();
+    off();
+    await p.notifications.show({ id: 1, tag: null, payload: null, channel: 'desk_chats', color: 0, title: 'a', body: '' }).catch(() => {});
     expect(built.push).toBe(1);
   });
 

@@ -16,14 +16,12 @@ import { browserCorePorts } from './browser_core';
 import { browserCameraPorts } from './browser_camera_lazy';
 import { browserLinkPorts } from './browser_links';
 import { browserViewportPorts } from './browser_viewport';
-import { browserPushPorts } from './browser_push';
 import { browserShortcutPorts } from './browser_shortcuts';
 import { browserLockPorts } from './browser_locks';
 import { browserChangeNoticePorts } from './browser_change_notices';
 import { browserStoragePersistencePorts } from './browser_storage_persistence';
 import { browserSchedulerPorts } from './browser_scheduler';
-import { browserAudioPorts } from './browser_audio';
-import { browserSqlitePorts } from './browser_sqlite';
+import { lazyAudio, lazyPushPorts, lazySqlite } from './lazy_ports';
 
 export { BrowserConnectivity, BrowserLifecycle, BrowserRandom, BuildPackageInfo } from './browser_core';
 
@@ -50,7 +48,8 @@ export async function installBrowserPlatform(): Promise<Platform> {
   const core: CorePorts = browserCorePorts(preferences);
   const camera = once(browserCameraPorts);
   const links = once(browserLinkPorts);
-  const push = once(browserPushPorts);
+  // Push, audio and SQLite have members that answer at once: stand-ins take those until their chunk is in.
+  const push = once(() => lazyPushPorts(() => import('./browser_push').then((m) => m.browserPushPorts())));
   const scheduler = once(browserSchedulerPorts);
   // The ports the first screen never calls and that answer every call with a promise come in chunks of their own.
   const installer = () => import('./browser_installer').then((m) => m.browserInstallerPorts());
@@ -78,7 +77,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     locks: once(browserLockPorts),
     changeNotices: once(browserChangeNoticePorts),
     storagePersistence: once(browserStoragePersistencePorts),
-    sqlite: once(browserSqlitePorts),
+    sqlite: once(() => ({ sqlite: lazySqlite(() => import('./browser_sqlite').then((m) => m.browserSqlitePorts().sqlite)) })),
     backgroundScheduler: scheduler,
     backgroundTasks: scheduler,
     imagePicker: once(() => ({
@@ -91,7 +90,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
         import('./browser_draft_photos').then((m) => m.browserDraftPhotoPorts().draftPhotos),
       ),
     })),
-    audio: once(browserAudioPorts),
+    audio: once(() => ({ audio: lazyAudio(() => import('./browser_audio').then((m) => m.browserAudioPorts().audio)) })),
     deviceLocation: once(() => ({
       deviceLocation: deferredPort<DeviceLocation>(
         {

@@ -3,7 +3,7 @@
 import { IdbPreferences } from './browser_preferences';
 import { SystemClock } from './clock';
 import { BrowserHistory } from './browser_history';
-import { BrowserImageCodec } from './image_codec_browser';
+import { LazyImageCodec } from './lazy_ports';
 import type { Connectivity, CorePorts, Lifecycle, LifecycleState, PackageInfo, SecureRandom } from './ports';
 
 /** The most that crypto.getRandomValues fills in one call. */
@@ -109,7 +109,8 @@ export function browserCorePorts(preferences: IdbPreferences = new IdbPreference
     lifecycle: new BrowserLifecycle(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BuildPackageInfo(),
-    imageCodec: new BrowserImageCodec(),
+    // The codec's page side is a chunk of its own, asked for when a picture is first read.
+    imageCodec: new LazyImageCodec(() => import('./image_codec_browser').then((m) => new m.BrowserImageCodec())),
     history: new BrowserHistory(),
   };
 }

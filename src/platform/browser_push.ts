@@ -2,15 +2,18 @@
 // worker receives every push; while a page is visible it hands the message to
 // the page, which decides what to show. Taps come back from the worker.
 import {
-  envelopeKind, notificationOptions, parsePushPayload, readTap,
+  NOTIFICATION_ICON_PATH, envelopeKind, notificationOptions, parsePushPayload, readTap,
   type LocalNotice, type NotificationTap, type TakeLaunchEnvelope,
 } from '../push/push_notice';
 import type { LocalNotifications, PushMessaging } from './push';
-import { NOTIFICATION_ICON, swContainer, swRegistration } from './browser_sw';
+import { swContainer, swRegistration } from './browser_sw';
 import { BrowserLinks } from './browser_links';
 import { PushListeners } from './push_listeners';
 import type { PushPorts } from './push';
 import { settings } from '../settings';
+
+/** Icon of the app's notifications. */
+const NOTIFICATION_ICON = `${import.meta.env.BASE_URL}${NOTIFICATION_ICON_PATH}`;
 
 /** How long the page waits for the worker to hand over the launching tap. */
 const LAUNCH_TAP_WAIT_MS = 3000;

@@ -2,14 +2,10 @@
 // push and notification taps. A new version waits until every window of the
 // app is closed and takes over at the next start, so a running app never
 // changes under the user's hands.
-import { NOTIFICATION_ICON_PATH } from '../push/push_notice';
 import { markWhenControlled } from './e2e_ready';
 
 /** How long a caller waits for the worker to become active before giving up. */
 const READY_WAIT_MS = 10_000;
-
-/** Icon of the app's notifications. */
-export const NOTIFICATION_ICON = `${import.meta.env.BASE_URL}${NOTIFICATION_ICON_PATH}`;
 
 export function swContainer(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;

@@ -9,13 +9,12 @@ export type AsyncPort<T> = { [K in keyof T]: (...args: never[]) => Promise<unkno
 export type MethodsOf<T> = { readonly [K in keyof T]-?: true };
 
 /**
- * The port `load` gives, with each call in `methods` made once it is in. A
- * chunk that failed to arrive fails that call and is asked for again on the
- * next one.
+ * `load` run at the first call; its answer kept for every later one. A load
+ * that failed fails the calls waiting on it and runs again at the next call.
  */
-export function deferredPort<T extends AsyncPort<T>>(methods: MethodsOf<T>, load: () => Promise<T>): T {
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let real: Promise<T> | null = null;
-  const port = (): Promise<T> => {
+  return () => {
     if (!real) {
       const loading = load();
       real = loading;
@@ -25,6 +24,15 @@ export function deferredPort<T extends AsyncPort<T>>(methods: MethodsOf<T>, load
     }
     return real;
   };
+}
+
+/**
+ * The port `load` gives, with each call in `methods` made once it is in. A
+ * chunk that failed to arrive fails that call and is asked for again on the
+ * next one.
+ */
+export function deferredPort<T extends AsyncPort<T>>(methods: MethodsOf<T>, load: () => Promise<T>): T {
+  const port = loadOnce(load);
   const deferred: Partial<Record<keyof T, (...args: unknown[]) => Promise<unknown>>> = {};
   for (const key of Object.keys(methods) as (keyof T & string)[]) {
     deferred[key] = (...args: unknown[]) =>
