@@ -22,16 +22,14 @@ export class HeldListeners<R> {
   listen<L>(on: (real: R, listener: L) => () => void, listener: L): () => void {
     if (this.#real) return on(this.#real, listener);
     let off: (() => void) | null = null;
-    let removed = false;
     const attach = (real: R) => {
-      if (!removed) off = on(real, listener);
+      off = on(real, listener);
     };
     this.#waiting.add(attach);
     return () => {
-      if (removed) return;
-      removed = true;
       this.#waiting.delete(attach);
       off?.();
+      off = null;
     };
   }
 
