@@ -577,22 +577,6 @@ describe('upload', () => {
     expect([sentReceipt.name, sentReceipt.size]).toEqual(['receipt.jpg', BIG]);
   });
 
-  it('sends a photo as picked when the shrinking code cannot be fetched', async () => {
-    vi.doMock('./helpers/photo_compress', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    try {
-      overridePlatform({ imageCodec: new MemoryImageCodec(() => 300_000) });
-      const { api, sent } = client();
-      const big = picture('IMG_2.jpg');
-      await api.upload('/desk/manage/property/photos', [big]);
-      const sentPhotos = (sent[0].body as FormData).getAll('photos[]') as File[];
-      expect(sentPhotos.map((f) => [f.name, f.size])).toEqual([[big.name, BIG]]);
-    } finally {
-      vi.doUnmock('./helpers/photo_compress');
-    }
-  });
-
   it('puts every file under the given field and applies the envelope', async () => {
     const { api, sent } = client(() => json(200, { data: { images: ['u1'] } }));
     const doc = new File(['x'], 'a.txt');

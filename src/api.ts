@@ -3,6 +3,7 @@
 // network answered, and turns every failure into an ApiException whose message
 // can be shown as it is.
 import { parseJsonKeepingOrder } from './helpers/json_order';
+import { compressPhoto } from './helpers/photo_compress';
 import { DeskLang, t } from './i18n';
 import { platform } from './platform';
 import { settings } from './settings';
@@ -21,11 +22,6 @@ const USER_ID_KEY = 'desk_user_id';
 const DEFAULT_UPLOAD_FIELD = 'photos[]';
 const ERROR_CODE = /^[a-z][a-z0-9_]*$/;
 const PHOTO_NAME = /\.(jpe?g|png|webp)$/;
-
-/** The photo as `compressPhoto` shrinks it; its code comes with the first upload. Never fails, as it never does. */
-function compressed(picked: File): Promise<File> {
-  return import('./helpers/photo_compress').then(({ compressPhoto }) => compressPhoto(picked), () => picked);
-}
 
 /** No network, on a screen that named no note of its own: it loads again when the network returns. */
 const OFFLINE_TEXT = 'Hakuna mtandao. Kitendo hiki kinahitaji mtandao — skrini itasasishwa mtandao ukirudi.';
@@ -332,7 +328,7 @@ export class Api {
     for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
     const field = options.field ?? DEFAULT_UPLOAD_FIELD;
     for (const picked of files) {
-      const file = PHOTO_NAME.test(picked.name.toLowerCase()) ? await compressed(picked) : picked;
+      const file = PHOTO_NAME.test(picked.name.toLowerCase()) ? await compressPhoto(picked) : picked;
       form.append(field, file, file.name);
     }
     for (const [name, file] of Object.entries(options.extraFiles ?? {})) form.append(name, file, file.name);
