@@ -70,6 +70,25 @@ describe('PosScreen', () => {
     expect(service.refreshPack).toHaveBeenCalled();
   });
 
+  it('a download that ends between the first draw and the screen listening is still shown', async () => {
+    const service = await viewOf([], null);
+    vi.spyOn(service, 'load').mockResolvedValue();
+    vi.spyOn(service, 'refreshPack').mockResolvedValue();
+    // Drawn while the menu downloads; the download fails before the screen listens, so it tells nobody.
+    service.refreshing = true;
+    const listen = service.addListener.bind(service);
+    vi.spyOn(service, 'addListener').mockImplementation((listener) => {
+      service.refreshing = false;
+      listen(listener);
+    });
+    vi.spyOn(PosRuntime.instance, 'service').mockResolvedValue(service);
+    PosRuntime.instance.engine = service.engine;
+    mountApp({ name: 'pos', build: () => <PosScreen property={property(false)} desk={new DeskApi()} /> });
+    await settle();
+    expect(screen.queryByTestId('pos-pack-loading')).toBeNull();
+    expect(screen.getByTestId('pos-no-pack').textContent).toContain('Menyu haijahifadhiwa kwenye simu bado');
+  });
+
   it('one outlet: no outlet bar, chosen without a tap; no outlets: the note for staff or for managers', async () => {
     const service = await open(pack({ outlets: [OUTLETS[0]], can_manage: false }));
     expect(screen.queryByTestId('pos-outlets')).toBeNull();

@@ -247,6 +247,9 @@ export function PosScreen({ property, desk }: { property: DeskProperty; desk: De
       setVersion((n) => n + 1);
     };
     service.addListener(_changed);
+    // The service may have changed between the draw that got it and this listener (a download that failed
+    // at once, offline): without this look the screen would wait for its next change to show it.
+    _changed();
     runtime.onResume();
     const packTimer = setInterval(() => void service.refreshPack(), PACK_REFRESH_MS);
     return () => {
