@@ -17,7 +17,7 @@ import { DeskColors, cssColor, textTone, withOpacity, type Argb } from '../ui/de
 import { showDeskDateRangePicker } from '../ui/desk_date_picker';
 import { DeskAppBar, FilledButton, IconButton, OutlinedButton, TextButton } from '../ui/desk_controls';
 import { Icon, Icons, iconMaskImage, type IconData } from '../ui/desk_icons';
-import { CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, MiniSpinner, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
+import { BusyLabel, CircularProgress, DeskCard, DeskHero, DeskText, EmptyState, FontWeight, Pill, SectionLabel, type PillTone } from '../ui/desk_ui';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { money } from '../widgets/desk_actions';
 import { periodDays, periodLine, pickedDay, pickerDay, weekdayCommaDay, type DayRange } from '../helpers/date_texts';
@@ -538,7 +538,7 @@ export function TransactionsScreen({ property, desk }: { property: DeskProperty;
             list={pages}
             spinner={(
               <OutlinedButton expand disabled={pages.more === 'loading'} onPressed={() => void pages.loadMore()} testId="tx-more">
-                {pages.more === 'loading' ? <MiniSpinner size={18} /> : t('Onyesha zaidi ({shown} kati ya {total})', { shown: groups.count, total })}
+                <BusyLabel busy={pages.more === 'loading'}>{t('Onyesha zaidi ({shown} kati ya {total})', { shown: groups.count, total })}</BusyLabel>
               </OutlinedButton>
             )}
             testId="tx-more-end"

@@ -1,7 +1,7 @@
 import { cleanup, act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Icons } from './desk_icons';
-import { AmberButton, DeskBrandMark, DeskHero, DeskText, EmptyState, FontWeight, Pill, Reveal } from './desk_ui';
+import { AmberButton, BusyLabel, DeskBrandMark, DeskHero, DeskText, EmptyState, FontWeight, Pill, Reveal } from './desk_ui';
 
 afterEach(cleanup);
 
@@ -70,6 +70,28 @@ describe('AmberButton', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button').style.boxShadow).not.toBe('none');
+  });
+});
+
+describe('BusyLabel', () => {
+  it('shows the spinner in place of the label only while busy, and keeps the same spinner from load to load', () => {
+    const button = (busy: boolean) => (
+      <button type="button">
+        <BusyLabel busy={busy}>Onyesha zaidi</BusyLabel>
+      </button>
+    );
+    const { rerender } = render(button(false));
+    expect(screen.getByRole('button', { name: 'Onyesha zaidi' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    rerender(button(true));
+    const spinner = screen.getByRole('progressbar');
+    expect(screen.queryByRole('button', { name: 'Onyesha zaidi' })).toBeNull();
+    rerender(button(false));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Onyesha zaidi' })).toBeTruthy();
+    rerender(button(true));
+    // Mounted afresh, its animation would start again with each load.
+    expect(screen.getByRole('progressbar')).toBe(spinner);
   });
 });
 

@@ -450,6 +450,30 @@ export function MiniSpinner({ size, color = C.brandIndigo }: MiniSpinnerProps) {
   return <CircularProgress size={size} color={color} stroke={2} />;
 }
 
+export interface BusyLabelProps {
+  busy: boolean;
+  children?: ReactNode;
+  spinnerSize?: number;
+}
+
+const OUT_OF_SIGHT = { visibility: 'hidden' } as const;
+
+/**
+ * A button's label, or in its place while `busy` a small spinner. The spinner stays mounted and turning out of
+ * sight, which costs no frames: one mounted afresh at each load starts its animation anew, two frames of the page's
+ * own while it waits for the answer. The button keeps the label's size meanwhile.
+ */
+export function BusyLabel({ busy, children, spinnerSize = 18 }: BusyLabelProps) {
+  return (
+    <span className="desk-busy-label">
+      <span style={busy ? OUT_OF_SIGHT : undefined}>{children}</span>
+      <span className="desk-busy-spinner" style={busy ? undefined : OUT_OF_SIGHT}>
+        <MiniSpinner size={spinnerSize} />
+      </span>
+    </span>
+  );
+}
+
 // Rows past this index show at once; a long list would otherwise keep animating.
 export const REVEAL_LAST_ANIMATED = 7;
 export const REVEAL_BASE_MS = 380;
