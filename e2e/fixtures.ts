@@ -100,7 +100,33 @@ export async function openSignedIn(page: Page, fake: Fake, accountId: number, pa
   return token;
 }
 
+/**
+ * Chromium loses a notification shown while the same page reads the tray: it is shown, but never listed by
+ * getNotifications again. In every page a read of the tray and a show wait for each other here, so a test polling
+ * the tray cannot make it lose what the app shows meanwhile.
+ */
+function oneTrayCallAtATime(): void {
+  if (typeof ServiceWorkerRegistration === 'undefined') return;
+  const proto = ServiceWorkerRegistration.prototype;
+  let last: Promise<unknown> = Promise.resolve();
+  const inTurn = <A extends unknown[], R>(call: (this: ServiceWorkerRegistration, ...args: A) => Promise<R>) =>
+    function (this: ServiceWorkerRegistration, ...args: A): Promise<R> {
+      const run = last.then(() => call.apply(this, args));
+      last = run.catch(() => undefined);
+      return run;
+    };
+  proto.showNotification = inTurn(proto.showNotification);
+  proto.getNotifications = inTurn(proto.getNotifications);
+}
+
 export const test = base.extend<{ fake: Fake }, { servers: void }>({
+  context: [
+    async ({ context }, use) => {
+      await context.addInitScript(oneTrayCallAtATime);
+      await use(context);
+    },
+    { scope: 'test' },
+  ],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
     async ({}, use, worker) => {
