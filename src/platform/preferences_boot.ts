@@ -18,8 +18,10 @@ export interface BootRead {
 
 /**
  * The head's script: opens the store as the preferences do (creating it on a
- * new phone) and reads every entry in one transaction. Plain ES5, no module:
- * it runs before any of the app's code.
+ * new phone) and reads every entry in one transaction. It answers when the
+ * values arrive: the transaction's end is one more turn, which a page busy
+ * with its entry and the entry's code cache gives only late. Plain ES5, no
+ * module: it runs before any of the app's code.
  */
 export function preferencesBootScript(): string {
   const db = JSON.stringify(PREFERENCES_DB);
@@ -30,7 +32,7 @@ export function preferencesBootScript(): string {
     `r.onupgradeneeded=function(){r.result.createObjectStore(${store})};` +
     `var p=new Promise(function(ok,no){` +
     `r.onsuccess=function(){var d=r.result;try{var t=d.transaction(${store},'readonly'),s=t.objectStore(${store}),k=s.getAllKeys(),v=s.getAll();` +
-    `t.oncomplete=function(){ok({db:d,entries:k.result.map(function(x,i){return[x,v.result[i]]})})};` +
+    `v.onsuccess=function(){ok({db:d,entries:k.result.map(function(x,i){return[x,v.result[i]]})})};` +
     `t.onabort=t.onerror=function(){d.close();no(t.error)}}catch(e){d.close();no(e)}};` +
     `r.onerror=function(){no(r.error)}});` +
     `p.catch(function(){});window[${global}]=p}catch(e){}})();`
