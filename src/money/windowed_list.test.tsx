@@ -116,6 +116,26 @@ describe('WindowedList', () => {
     expect(layout).not.toHaveBeenCalled();
   });
 
+  it('lines measured taller than their estimate make the list as tall in the same draw, before any observer reports', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const TALL = 70;
+    const measured = new Set<number>();
+    // A line's box is TALL; the boxes of blocks and the scroller measure as nothing, as where nothing is laid out.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const name = /^line-(\d+)$/.exec(this.firstElementChild?.textContent ?? '');
+      if (name === null) return 0;
+      measured.add(Number(name[1]));
+      return TALL;
+    });
+    const { List } = setup();
+    render(<List count={600} />);
+    expect(measured.size).toBeGreaterThan(0);
+    const estimated = (i: number) => (i % 10 === 0 ? 50 : LINE);
+    let height = 0;
+    for (let i = 0; i < 600; i++) height += measured.has(i) ? TALL : estimated(i);
+    expect(screen.getByTestId('lines').style.height).toBe(`${height}px`);
+  });
+
   it.each([
     ['is laid out', 'a box before it reports its size', true],
     ['joins the scroller after the list', 'the list reports once after the next layout', false],

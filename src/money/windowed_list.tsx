@@ -87,6 +87,8 @@ export const WindowedList = memo(function WindowedList({ scroller, count, keyOf,
   // A block changes height only as its lines are measured or added, and its own window keeps the view in place
   // for the lines above it: the blocks' window moving it as well would move it twice.
   v.shouldAdjustScrollPositionOnItemSizeChange = neverAdjust;
+  // A block's box is as tall as its lines' window, so a block tells its height without reading the layout.
+  const sized = useCallback((index: number, height: number) => v.resizeItem(index, height), [v]);
   const start = v.options.scrollMargin;
   const items = v.getVirtualItems();
   // The blocks in view, without the one drawn beyond each edge.
@@ -106,6 +108,8 @@ export const WindowedList = memo(function WindowedList({ scroller, count, keyOf,
             estimate={estimate}
             row={row}
             gap={gap}
+            index={item.index}
+            sized={sized}
           />
         </div>
       ))}
@@ -206,10 +210,13 @@ interface BlockProps {
   estimate: (index: number) => number;
   row: (index: number) => ReactNode;
   gap: number;
+  /** The block's place in the list's window, which `sized` is told its height in. */
+  index: number;
+  sized: (index: number, height: number) => void;
 }
 
 /** One block's lines, windowed in the same scroller; as tall as its lines, so the list's window measures it. */
-const Block = memo(function Block({ scroller, first, lines, at, side, keyOf, estimate, row, gap }: BlockProps) {
+const Block = memo(function Block({ scroller, first, lines, at, side, keyOf, estimate, row, gap, index, sized }: BlockProps) {
   const lineKey = useCallback((i: number) => keyOf(first + i), [keyOf, first]);
   const lineEstimate = useCallback((i: number) => estimate(first + i), [estimate, first]);
   // eslint-disable-next-line react-hooks/incompatible-library -- as the list's window above
@@ -228,8 +235,18 @@ const Block = memo(function Block({ scroller, first, lines, at, side, keyOf, est
     observeElementRect: observeRectOrPhone,
     measureElement: measureOrEstimate,
   });
+  const total = v.getTotalSize();
+  // Lines measured change the block's height: the list's window learns it before the paint, where its observer
+  // would tell it after the frame and the list would be drawn again in the next one. Lines added (a page, below
+  // the view) are left to the observer, so the draw that shows a page does no more.
+  const linesTold = useRef(lines);
+  useLayoutEffect(() => {
+    const added = linesTold.current !== lines;
+    linesTold.current = lines;
+    if (!added) sized(index, total);
+  }, [sized, index, total, lines]);
   return (
-    <div style={{ position: 'relative', height: v.getTotalSize() }}>
+    <div style={{ position: 'relative', height: total }}>
       {v.getVirtualItems().map((item) => (
         <div key={item.key} data-index={item.index} ref={v.measureElement} style={absolute(item.start - at)}>
           {row(first + item.index)}
