@@ -67,7 +67,7 @@ export function LoginScreen() {
     };
   }, []);
 
-  // The help sheet's code follows the first frame, so the help button's first tap opens it at once.
+  // The help sheet's code is asked for once the screen has mounted, so the help button's first tap opens it at once.
   useEffect(() => {
     import('../help/screen_help').catch(() => {});
   }, []);
