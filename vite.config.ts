@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { bootScriptHashes, preferencesBootPlugin } from './scripts/preferences_boot_plugin.ts';
 import { preloadPlugin } from './scripts/preload_plugin.ts';
+import { compileHintPlugin } from './scripts/compile_hint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -84,7 +85,7 @@ const pwa = () =>
   });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appIcons(), pwa(), preferencesBootPlugin(), preloadPlugin(), cspPlugin({ scriptHashes: bootScriptHashes() })],
+  plugins: [react(), appIcons(), pwa(), preferencesBootPlugin(), preloadPlugin(), compileHintPlugin(), cspPlugin({ scriptHashes: bootScriptHashes() })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
