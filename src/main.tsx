@@ -16,20 +16,10 @@ import { registerServiceWorkerWhenIdle } from './platform/browser_sw';
 import { exposeForE2e } from './platform/e2e_hook';
 import { markReady } from './platform/e2e_ready';
 import { AppShortcuts } from './shortcuts/app_shortcuts';
+import { firstFrame } from './toolkit/first_frame';
 import { deskNavigatorKey } from './toolkit/navigator';
 import { appRoutes } from './toolkit/route_registry';
 import { MapsConfig } from './ui/maps_config';
-
-/** A hidden page paints no frame; the work after the first frame starts after this at the latest. */
-const FIRST_FRAME_WAIT_MAX_MS = 1000;
-
-/** Settles once the first frame is painted (the task after the frame's animation callback). */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, FIRST_FRAME_WAIT_MAX_MS);
-  });
-}
 
 async function main(): Promise<void> {
   // The route table is a chunk of its own, asked for first so it travels while the preferences are read.
@@ -54,7 +44,8 @@ async function main(): Promise<void> {
   }
   // The first text is drawn in the chosen language.
   await DeskLang.load();
-  const frame = afterFirstFrame();
+  const first = firstFrame();
+  const frame = first.painted;
   // The home reads the outbox at once, so a home first asks for it now; the language and sign-in screens never do.
   const outbox = startsAtHome() ? loadedOutbox() : frame.then(loadedOutbox);
   // The home registers its push token only once push is set up.
@@ -76,7 +67,11 @@ async function main(): Promise<void> {
       pos: (await import('./pos/pos_e2e')).posE2eHooks(),
     });
   }
-  createRoot(document.getElementById('root')!).render(<TesdraDeskApp />);
+  createRoot(document.getElementById('root')!).render(
+    <first.Committed>
+      <TesdraDeskApp />
+    </first.Committed>,
+  );
 
   await frame;
   markReady('first_frame');
