@@ -323,6 +323,8 @@ const COLUMNS = [
 const UPDATED = COLUMNS.filter((c) => c !== 'client_ref');
 const INSERT_SQL = `INSERT INTO records (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const UPDATE_SQL = `UPDATE records SET ${UPDATED.map((c) => `${c} = ?`).join(', ')} WHERE client_ref = ?`;
+/** The insert of an append, which writes only if the last number given is still the one before its own. */
+const CLAIMING_INSERT_SQL = `INSERT INTO records (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map(() => '?').join(', ')} WHERE ${LAST_SEQ_SQL} = ?`;
 const SET_META_SQL = 'INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)';
 
 /** Inserts the record's row; a client reference already in the journal fails. */
@@ -354,7 +356,7 @@ function updateStep(record: PosRecord): SqlStep {
 function claimingInsertStep(record: PosRecord): SqlStep {
   const row = record.toRow();
   return {
-    sql: `INSERT INTO records (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map(() => '?').join(', ')} WHERE ${LAST_SEQ_SQL} = ?`,
+    sql: CLAIMING_INSERT_SQL,
     params: [...COLUMNS.map((c) => row[c]), record.seq - 1],
     mustChange: true,
   };

@@ -31,6 +31,11 @@ function loadEngine(): Promise<Engine> {
   })());
 }
 
+/** The API every memory connection calls; a test can watch its calls. */
+export async function memorySqliteApi(): Promise<SQLiteApi> {
+  return (await loadEngine()).sqlite3;
+}
+
 export class MemorySqlite implements Sqlite {
   readonly databasesPath = '/databases';
   /** Every connection opened, in order; a test can reach them. */

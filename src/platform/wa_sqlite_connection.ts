@@ -7,8 +7,14 @@ import type { SqlBatchResult, SqlExecutor, SqlRow, SqlStep, SqlValue, SqliteData
 
 export type SQLiteApi = ReturnType<typeof SQLite.Factory>;
 
+/** Statements a connection keeps prepared for its batches. */
+const KEPT_STATEMENTS = 16;
+
 /** Statement runner on a raw handle; callers keep its calls from overlapping. */
 class RawExecutor implements SqlExecutor {
+  /** Batches' statements by text, oldest use first. */
+  readonly #keptStatements = new Map<string, number>();
+
   constructor(
     readonly sqlite3: SQLiteApi,
     readonly db: number,
@@ -25,51 +31,76 @@ class RawExecutor implements SqlExecutor {
     return rows;
   }
 
-  /** The steps between BEGIN IMMEDIATE and COMMIT; each distinct text is prepared once for the batch. */
+  /**
+   * The steps between BEGIN IMMEDIATE and COMMIT. Their statements, and the
+   * transaction's own, stay prepared between batches: a journal append is
+   * one batch, and preparing its insert (its trigger and checks compiled in)
+   * cost it more than the write.
+   */
   async batch(steps: readonly SqlStep[]): Promise<SqlBatchResult> {
-    await this.execute('BEGIN IMMEDIATE');
+    await this.#runKept('BEGIN IMMEDIATE');
     let outcome: SqlBatchResult;
     try {
       outcome = await this.#steps(steps);
     } catch (e) {
-      await this.execute('ROLLBACK').catch(() => {});
+      await this.#runKept('ROLLBACK').catch(() => {});
       throw e;
     }
     try {
-      await this.execute(outcome.committed ? 'COMMIT' : 'ROLLBACK');
+      await this.#runKept(outcome.committed ? 'COMMIT' : 'ROLLBACK');
     } catch (e) {
-      await this.execute('ROLLBACK').catch(() => {});
+      await this.#runKept('ROLLBACK').catch(() => {});
       throw e;
     }
     return outcome;
   }
 
   async #steps(steps: readonly SqlStep[]): Promise<SqlBatchResult> {
-    const prepared = new Map<string, number>();
-    try {
-      const changes: number[] = [];
-      for (let i = 0; i < steps.length; i++) {
-        const { sql, params = [], mustChange = false } = steps[i];
-        let stmt = prepared.get(sql);
-        if (stmt === undefined) {
-          stmt = await this.#prepare(sql);
-          prepared.set(sql, stmt);
-        } else {
-          await this.sqlite3.reset(stmt);
-          this.sqlite3.clear_bindings(stmt);
-        }
-        if (params.length > 0) this.sqlite3.bind_collection(stmt, [...params]);
-        // A batch writes; rows a step might give are not read.
-        while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW);
-        const n = this.sqlite3.changes(this.db);
-        if (mustChange && n === 0) return { committed: false, unchanged: i };
-        changes.push(n);
-      }
-      return { committed: true, changes };
-    } finally {
-      // Finalized before COMMIT or ROLLBACK, so no statement is left open across them.
-      for (const stmt of prepared.values()) await this.sqlite3.finalize(stmt);
+    const changes: number[] = [];
+    for (let i = 0; i < steps.length; i++) {
+      const { sql, params = [], mustChange = false } = steps[i];
+      const n = await this.#runKept(sql, params);
+      if (mustChange && n === 0) return { committed: false, unchanged: i };
+      changes.push(n);
     }
+    return { committed: true, changes };
+  }
+
+  /** Runs one kept statement to its end (rows it gives are not read) and answers the rows it changed. */
+  async #runKept(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const stmt = await this.#kept(sql);
+    try {
+      if (params.length > 0) this.sqlite3.bind_collection(stmt, [...params]);
+      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW);
+      const n = this.sqlite3.changes(this.db);
+      // Reset at once, so no statement is left running across COMMIT or ROLLBACK.
+      await this.sqlite3.reset(stmt);
+      this.sqlite3.clear_bindings(stmt);
+      return n;
+    } catch (e) {
+      // A failed statement is not trusted again: it is prepared anew next time.
+      this.#keptStatements.delete(sql);
+      await this.sqlite3.finalize(stmt).catch(() => {});
+      throw e;
+    }
+  }
+
+  /** The statement kept for `sql`, prepared at its first use; the least recently used leaves past the limit. */
+  async #kept(sql: string): Promise<number> {
+    const found = this.#keptStatements.get(sql);
+    if (found !== undefined) {
+      this.#keptStatements.delete(sql);
+      this.#keptStatements.set(sql, found);
+      return found;
+    }
+    const stmt = await this.#prepare(sql);
+    this.#keptStatements.set(sql, stmt);
+    if (this.#keptStatements.size > KEPT_STATEMENTS) {
+      const [oldestSql, oldest] = this.#keptStatements.entries().next().value!;
+      this.#keptStatements.delete(oldestSql);
+      await this.sqlite3.finalize(oldest);
+    }
+    return stmt;
   }
 
   async #prepare(sql: string): Promise<number> {
