@@ -577,6 +577,21 @@ describe('upload', () => {
     expect([sentReceipt.name, sentReceipt.size]).toEqual(['receipt.jpg', BIG]);
   });
 
+  it('sends the photos under the session the upload started in, though it changed while they were shrunk', async () => {
+    const codec = new MemoryImageCodec(() => 300_000);
+    let shrunk!: () => void;
+    const shrinking = new Promise<void>((resolve) => (shrunk = resolve));
+    overridePlatform({ imageCodec: { open: () => ({ ...codec.open(), decode: async (bytes) => { await shrinking; return codec.open().decode(bytes); } }) } });
+    const { api, sent } = client();
+    api.token = 'first';
+    const done = api.upload('/desk/manage/property/photos', [picture('IMG_1.JPG')]);
+    await api.clearToken();
+    api.token = 'second';
+    shrunk();
+    await done;
+    expect(sent[0].headers).toContainEqual(['Authorization', 'Bearer first']);
+  });
+
   it('puts every file under the given field and applies the envelope', async () => {
     const { api, sent } = client(() => json(200, { data: { images: ['u1'] } }));
     const doc = new File(['x'], 'a.txt');

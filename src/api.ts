@@ -324,6 +324,9 @@ export class Api {
   async upload(path: string, files: readonly File[], options: UploadOptions = {}): Promise<unknown> {
     this.#markActivity(path);
     const url = this.#url(path);
+    // The session it was started in: shrinking takes a while, and a sign-in or sign-out meanwhile must not send
+    // these files under another account.
+    const headers = overlay(this.#baseHeaders(), options.headers ?? {});
     const form = new FormData();
     for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
     const field = options.field ?? DEFAULT_UPLOAD_FIELD;
@@ -333,7 +336,6 @@ export class Api {
     }
     for (const [name, file] of Object.entries(options.extraFiles ?? {})) form.append(name, file, file.name);
     // No Content-Type: the form sets its own, with the boundary.
-    const headers = overlay(this.#baseHeaders(), options.headers ?? {});
     const answer = await this.#send(url, { method: 'POST', headers, body: form }, UPLOAD_TIMEOUT_MS);
     return this.#unwrap(answer, url, headers);
   }
