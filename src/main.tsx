@@ -19,7 +19,6 @@ import { AppShortcuts } from './shortcuts/app_shortcuts';
 import { firstFrame } from './toolkit/first_frame';
 import { deskNavigatorKey } from './toolkit/navigator';
 import { appRoutes } from './toolkit/route_registry';
-import { MapsConfig } from './ui/maps_config';
 
 async function main(): Promise<void> {
   // The route table is a chunk of its own, asked for first so it travels while the preferences are read.
@@ -80,7 +79,11 @@ async function main(): Promise<void> {
   PosStart.runtime().catch(() => {});
   PosStart.background().catch(() => {});
   // Only the map screens read the provider; its refresh is a request the first screen need not share the network with.
-  await MapsConfig.load();
+  try {
+    await (await import('./ui/maps_config')).MapsConfig.load();
+  } catch {
+    // Its chunk did not come: the map screens draw the tile map.
+  }
   void registerServiceWorkerWhenIdle();
 }
 

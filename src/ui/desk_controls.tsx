@@ -2,7 +2,7 @@
 // switches) drawn the way the theme sets them. Screens use these instead of
 // bare elements so every screen looks the same.
 import { useEffect, useId, useRef, type ClipboardEvent, type CSSProperties, type ReactNode } from 'react';
-import { pastedAmountText } from '../helpers/typed_amount';
+import { pastedAmountText } from '../helpers/pasted_amount';
 import { platform } from '../platform';
 import { DeskColors, cssColor, hexColor, textTone, type Argb } from './desk_colors';
 import { Icon, type IconData } from './icon';

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pastedAmountText, readTypedAmount } from '../helpers/typed_amount';
+import { pastedAmountText } from '../helpers/pasted_amount';
+import { readTypedAmount } from '../helpers/typed_amount';
 import { DeskTextField } from './desk_controls';
 
 describe('a paste into a money field', () => {
