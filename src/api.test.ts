@@ -581,7 +581,12 @@ describe('upload', () => {
     const codec = new MemoryImageCodec(() => 300_000);
     let shrunk!: () => void;
     const shrinking = new Promise<void>((resolve) => (shrunk = resolve));
-    overridePlatform({ imageCodec: { open: () => ({ ...codec.open(), decode: async (bytes) => { await shrinking; return codec.open().decode(bytes); } }) } });
+    // The picture is read only once the session has changed.
+    const open = () => {
+      const session = codec.open();
+      return { ...session, decode: async (bytes: Blob) => (await shrinking, session.decode(bytes)) };
+    };
+    overridePlatform({ imageCodec: { open } });
     const { api, sent } = client();
     api.token = 'first';
     const done = api.upload('/desk/manage/property/photos', [picture('IMG_1.JPG')]);
