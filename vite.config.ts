@@ -99,6 +99,8 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // The size check reads what the first screen loads from the manifest.
     manifest: true,
+    // Every browser the app runs on preloads modules itself; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     ...(mode === 'e2e'
       ? { outDir: 'dist-e2e', rolldownOptions: { input: { main: 'index.html', ...e2ePages() } } }
       : {}),

@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Gzip budget of the entry chunk and everything it imports statically: what
- * the first screens run and little more (about 96 KB, of which React is about
+ * the first screens run and little more (about 92 KB, of which React is about
  * 64 KB); a screen's code that goes in the entry by mistake shows here.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 96 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 93 * 1024;
 /** A lazy chunk above this is reported as a warning. */
 export const LAZY_CHUNK_WARN_BYTES = 50 * 1024;
 

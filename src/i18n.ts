@@ -3,6 +3,9 @@ import { ChangeNotifier } from './toolkit/change_notifier';
 
 export type LangCode = 'sw' | 'en' | 'fr';
 
+/** The language chips' order, wherever the app offers them. */
+export const LANGUAGES: readonly LangCode[] = ['sw', 'en', 'fr'];
+
 const LANG_KEY = 'desk_lang';
 
 function isLangCode(v: unknown): v is LangCode {

@@ -4,7 +4,7 @@ import { userMessage } from '../api';
 import { t } from '../i18n';
 import { useRouteContext } from '../toolkit/navigator';
 import type { Argb } from '../ui/desk_colors';
-import { IconButton } from '../ui/desk_controls';
+import { IconButton } from '../ui/first_controls';
 import { FirstIcons } from '../ui/first_icons';
 
 export interface HelpButtonProps {

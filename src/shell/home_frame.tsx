@@ -7,8 +7,8 @@ import { HelpButton } from '../help/help_button';
 import { t } from '../i18n';
 import { appRoutes, routeTo } from '../toolkit/route_registry';
 import { DeskColors } from '../ui/desk_colors';
-import { DeskAppBar } from '../ui/desk_controls';
-import { CircularProgress, DeskBrandMark, DeskText, FontWeight, NavyStage } from '../ui/desk_ui';
+import { DeskAppBar } from '../ui/first_controls';
+import { CircularProgress, DeskBrandMark, DeskText, FontWeight, NavyStage } from '../ui/first_ui';
 import '../ui/shell_screens.css';
 
 const C = DeskColors;

@@ -7,7 +7,7 @@ import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
 import { Icon } from '../ui/icon';
 import { FirstIcons } from '../ui/first_icons';
-import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/desk_ui';
+import { AmberButton, DESK_EASE, DeskBrandMark, DeskText, FontWeight, NavyStage, Reveal } from '../ui/first_ui';
 import { homeRoute } from './home_frame';
 import { loginRoute } from './login_screen';
 import { ShellIcons } from '../ui/shell_icons';

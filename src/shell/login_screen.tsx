@@ -2,18 +2,17 @@
 // password, a two-step password reset by a code sent over WhatsApp, and the
 // language chips. A successful sign-in puts the home in its place.
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { Api, ApiException, userMessage } from '../api';
+import { Api, userMessage } from '../api';
 import type { DeskApi } from '../desk_api';
-import { DeskLang, t } from '../i18n';
+import { DeskLang, LANGUAGES, t } from '../i18n';
 import { settings } from '../settings';
 import { useListenable } from '../toolkit/change_notifier';
-import { useRouteContext, type Route, type RouteContext } from '../toolkit/navigator';
+import { useRouteContext, type Route } from '../toolkit/navigator';
 import { DeskColors, cssColor, withOpacity } from '../ui/desk_colors';
-import { DeskTextField, TextButton } from '../ui/desk_controls';
+import { DeskTextField, TextButton } from '../ui/first_controls';
 import { Icon } from '../ui/icon';
 import { FirstIcons } from '../ui/first_icons';
-import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/desk_ui';
-import { LANGUAGES } from '../widgets/drawer_language_switch';
+import { AmberButton, DeskText, FontWeight, NavyStage, Pill, Reveal } from '../ui/first_ui';
 import { PasswordField } from '../widgets/password_field';
 import logoUrl from '../../assets/branding/logo_96.png';
 import { routeTo } from '../toolkit/route_registry';
@@ -26,12 +25,8 @@ import '../ui/shell_screens.css';
 const C = DeskColors;
 
 
-/** The reset code's new password is refused below this length. */
-export const MIN_NEW_PASSWORD_LENGTH = 6;
 /** The error box grows and shrinks over this time. */
 const ERROR_BOX_ANIMATION_MS = 180;
-/** The status the platform answers a reset with when the account may not reset here. */
-const RESET_REFUSED_STATUS = 403;
 
 /** The route of a new sign-in screen. */
 export function loginRoute(): Route {
@@ -48,7 +43,7 @@ export function portalName(): string {
 }
 
 /** The desk client, loaded with its models only when the user acts. */
-async function deskClient(): Promise<DeskApi> {
+export async function deskClient(): Promise<DeskApi> {
   const { DeskApi } = await import('../desk_api');
   return new DeskApi(Api.instance);
 }
@@ -95,8 +90,10 @@ export function LoginScreen() {
   const resetPassword = async () => {
     const carry: { message: string | null; identifier: string } = { message: null, identifier: identifier.trim() };
     let showDeskSheet: typeof import('../ui/desk_sheet').showDeskSheet;
+    let ResetSheet: typeof import('./reset_password_sheet').ResetSheet;
     try {
-      ({ showDeskSheet } = await import('../ui/desk_sheet'));
+      // The sheet's code comes with the tap that opens it, beside the sheets' own.
+      [{ showDeskSheet }, { ResetSheet }] = await Promise.all([import('../ui/desk_sheet'), import('./reset_password_sheet')]);
     } catch (e) {
       // The sheet's code did not arrive: say so rather than leave the tap unanswered.
       if (ctx.mounted) setError(userMessage(e));
@@ -275,125 +272,5 @@ function ErrorBox({ text }: { text: string | null }): ReactNode {
         ) : null}
       </div>
     </div>
-  );
-}
-
-interface ResetCarry {
-  /** A message for the sign-in screen's error box, handed back when the sheet closes. */
-  message: string | null;
-  identifier: string;
-}
-
-/** The password reset: first the account's number, then the code and the new password. */
-function ResetSheet({ sheet, initialIdentifier, carry }: { sheet: RouteContext<boolean>; initialIdentifier: string; carry: ResetCarry }) {
-  const [identifier, setIdentifier] = useState(initialIdentifier);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const run = async (step: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await step();
-    } catch (e) {
-      if (sheet.mounted) setError(userMessage(e));
-    }
-    if (sheet.mounted) setBusy(false);
-  };
-
-  const send = () =>
-    run(async () => {
-      await (await deskClient()).forgotPassword(identifier);
-      if (sheet.mounted) setCodeSent(true);
-    });
-
-  const reset = () =>
-    run(async () => {
-      try {
-        await (await deskClient()).resetPassword(identifier, code, password);
-      } catch (e) {
-        if (e instanceof ApiException && e.status === RESET_REFUSED_STATUS) {
-          carry.message = e.message;
-          carry.identifier = identifier.trim();
-          sheet.close(false);
-          return;
-        }
-        throw e;
-      }
-      sheet.close(true);
-    });
-
-  const press = () => {
-    if (busy) return;
-    if (!codeSent) {
-      if (identifier.trim() === '') setError(t('Weka namba ya simu au barua pepe.'));
-      else void send();
-    } else if (code.trim() === '' || password.length < MIN_NEW_PASSWORD_LENGTH) {
-      setError(t('Weka code na nenosiri la herufi 6 au zaidi.'));
-    } else {
-      void reset();
-    }
-  };
-
-  return (
-    <form
-      className="shell-reset"
-      data-testid="reset-sheet"
-      autoComplete="on"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        press();
-      }}
-    >
-      <div role="heading" aria-level={2} style={DeskText.heading(19, { color: C.ink })}>{t('Weka nenosiri jipya')}</div>
-      <div style={{ margin: '8px 0 16px', ...DeskText.text(13.5, { color: C.darkSlate, height: 1.45 }) }}>
-        {codeSent
-          ? t('Tumekutumia code kwa WhatsApp (au SMS kama namba haina WhatsApp). Iweke hapa pamoja na nenosiri jipya.')
-          : t('Weka namba ya simu au barua pepe ya akaunti yako. Tutakutumia code kwa WhatsApp.')}
-      </div>
-      <DeskTextField
-        label={t('Namba ya simu au barua pepe')}
-        hint="07XXXXXXXX"
-        type="tel"
-        inputMode="tel"
-        autoComplete="username"
-        value={identifier}
-        onChanged={setIdentifier}
-        disabled={codeSent}
-        testId="reset-identifier"
-      />
-      {codeSent ? (
-        <>
-          <div style={{ height: 12 }} />
-          <DeskTextField label={t('Code')} type="text" inputMode="numeric" autoComplete="off" value={code} onChanged={setCode} testId="reset-code" />
-          <div style={{ height: 12 }} />
-          <PasswordField
-            label={t('Nenosiri jipya (herufi 6 au zaidi)')}
-            autofillHints="newPassword"
-            value={password}
-            onChanged={setPassword}
-            onSubmitted={press}
-            testId="reset-password"
-          />
-        </>
-      ) : null}
-      {error !== null ? (
-        <div role="alert" data-testid="reset-error" style={{ marginTop: 12, ...DeskText.text(13, { color: C.errorRed, height: 1.4 }) }}>
-          {error}
-        </div>
-      ) : null}
-      <div style={{ height: 16 }} />
-      <AmberButton
-        label={codeSent ? t('Hifadhi na uingie') : t('Tuma code')}
-        icon={codeSent ? FirstIcons.check : ShellIcons.sms}
-        busy={busy}
-        onPressed={press}
-        testId="reset-submit"
-      />
-    </form>
   );
 }

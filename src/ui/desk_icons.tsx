@@ -3,7 +3,8 @@
 import { FirstIcons } from './first_icons';
 import { circle, icon, type IconData } from './icon';
 
-export { Icon, MaskIcon, iconMaskImage, type IconData, type IconProps } from './icon';
+export { Icon, type IconData, type IconProps } from './icon';
+export { MaskIcon, iconMaskImage } from './mask_icon';
 
 export const Icons = {
   ...FirstIcons,

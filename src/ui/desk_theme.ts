@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import './desk_fonts.css';
 import './desk_theme.css';
 import { DeskColors, cssColor, withOpacity, type Argb } from './desk_colors';
-import { DeskText, FontWeight, type FontWeightValue } from './desk_ui';
+import { DeskText, FontWeight, type FontWeightValue } from './first_ui';
 import { setSnackLook } from '../toolkit/messenger';
 
 export { DeskColors, alphaOf, withOpacity, cssColor, hexColor } from './desk_colors';

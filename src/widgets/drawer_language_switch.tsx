@@ -1,16 +1,13 @@
 // The language row of the drawers and menus: the current language's name and
 // three chips, SW, EN and FR. Choosing another closes the drawer first, then
 // switches the language, which rebuilds the app.
-import { DeskLang, t, type LangCode } from '../i18n';
+import { DeskLang, LANGUAGES, t } from '../i18n';
 import { useListenable } from '../toolkit/change_notifier';
 import { useRouteContext } from '../toolkit/navigator';
 import { DeskColors, cssColor } from '../ui/desk_colors';
 import { FirstIcons } from '../ui/first_icons';
 import { DESK_EASE, DeskText, FontWeight, IconTile } from '../ui/desk_ui';
 import './drawer_language_switch.css';
-
-/** The language chips' order, wherever the app offers them. */
-export const LANGUAGES: readonly LangCode[] = ['sw', 'en', 'fr'];
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = DeskLang.supported;
 

@@ -2,7 +2,7 @@
 // deletion, tourism sign-up).
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../i18n';
-import { DeskTextField, IconButton } from '../ui/desk_controls';
+import { DeskTextField, IconButton } from '../ui/first_controls';
 import { type IconData } from '../ui/icon';
 import { FirstIcons } from '../ui/first_icons';
 
