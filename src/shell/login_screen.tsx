@@ -19,6 +19,7 @@ import { routeTo } from '../toolkit/route_registry';
 import { ShellIcons } from '../ui/shell_icons';
 import { HelpButton } from '../help/help_button';
 import { homeRoute } from './home_frame';
+import type { ResetCarry } from './reset_password_sheet';
 import { replaceRoute } from '../toolkit/shell_nav';
 import '../ui/shell_screens.css';
 
@@ -88,7 +89,7 @@ export function LoginScreen() {
   };
 
   const resetPassword = async () => {
-    const carry: { message: string | null; identifier: string } = { message: null, identifier: identifier.trim() };
+    const carry: ResetCarry = { message: null, identifier: identifier.trim() };
     let showDeskSheet: typeof import('../ui/desk_sheet').showDeskSheet;
     let ResetSheet: typeof import('./reset_password_sheet').ResetSheet;
     try {
