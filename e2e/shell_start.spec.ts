@@ -35,6 +35,18 @@ test.describe('first start', () => {
     await openWithPreferences(page, { desk_lang: 'fr' });
     await expect(page.getByText('Connectez-vous à votre réception')).toBeVisible();
   });
+
+  test("the first screen takes the theme's web fonts once they have loaded", async ({ page }) => {
+    await openWithPreferences(page, { desk_lang: 'sw' });
+    const heading = page.getByRole('heading', { name: 'Ingia kwenye desk yako' });
+    await expect(heading).toBeVisible();
+    await page.waitForFunction(() => document.documentElement.classList.contains('desk-fonts'));
+    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+    expect(loaded).toEqual(expect.arrayContaining(['Inter Variable', 'Plus Jakarta Sans Variable']));
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"Plus Jakarta Sans Variable"/);
+    const body = page.getByText('Tumia akaunti uliyopewa na mmiliki wa mali.');
+    expect(await body.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"Inter Variable"/);
+  });
 });
 
 test('a start from a kept session draws the home\'s app bar and its help before the workspace answers, and sends one heartbeat', async ({ page, fake }) => {

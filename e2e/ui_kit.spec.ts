@@ -25,8 +25,16 @@ const log = (page: Page) => page.getByTestId('log');
 
 test('every component of the kit renders at phone size', async ({ page }, info) => {
   await openGallery(page);
+  // The web fonts join the stacks once they are in, and the kit's text and headings are then drawn in them.
+  await page.waitForFunction(() => document.documentElement.classList.contains('desk-fonts'));
   const fonts = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
   expect(fonts).toEqual(expect.arrayContaining(['Inter Variable', 'Plus Jakarta Sans Variable']));
+  const families = await page.evaluate(() => ({
+    text: getComputedStyle(document.querySelector('.desk-app')!).fontFamily,
+    heading: getComputedStyle(document.querySelector('[data-testid="gallery-hero"] [role="heading"]')!).fontFamily,
+  }));
+  expect(families.text).toMatch(/^"Inter Variable"/);
+  expect(families.heading).toMatch(/^"Plus Jakarta Sans Variable"/);
   await shot(page, info, 'gallery-top');
   await shot(page, info, 'gallery-full', true);
   for (const part of ['hero', 'pills', 'card', 'segments', 'buttons', 'form', 'empty', 'open']) {

@@ -19,6 +19,7 @@ import { AppShortcuts } from './shortcuts/app_shortcuts';
 import { firstFrame } from './toolkit/first_frame';
 import { deskNavigatorKey } from './toolkit/navigator';
 import { appRoutes } from './toolkit/route_registry';
+import { loadDeskFonts } from './ui/desk_fonts';
 
 async function main(): Promise<void> {
   // The route table is a chunk of its own, asked for first so it travels while the preferences are read.
@@ -71,6 +72,9 @@ async function main(): Promise<void> {
       <TesdraDeskApp />
     </first.Committed>,
   );
+  // The fonts travel while the first screen renders; its first layout is drawn in the system face without
+  // waiting on them, and they take over after that frame.
+  void loadDeskFonts(frame);
 
   await frame;
   markReady('first_frame');

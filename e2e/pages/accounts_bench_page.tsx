@@ -13,6 +13,7 @@ import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { AccountsScreen } from '../../src/money/accounts_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 // The app's routes, for the screens on this page that open others by name.
 import '../../src/app_routes';
@@ -94,5 +95,7 @@ async function time(kind: 'book' | 'bare'): Promise<number> {
 }
 
 await installBrowserPlatform();
+// The app's screens are drawn in its web fonts, which are in by the time a clerk opens a list.
+await loadDeskFonts();
 window.__accountsBench = time;
 window.accountsBenchReady = true;

@@ -11,6 +11,7 @@ import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { DeskScreen } from '../../src/desk/desk_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { money } from '../../src/widgets/desk_actions';
 // The app's routes, for the screens on this page that open others by name.
@@ -116,5 +117,7 @@ async function time(kind: 'board' | 'bare'): Promise<BoardTimes> {
 }
 
 await installBrowserPlatform();
+// The app's screens are drawn in its web fonts, which are in by the time a clerk opens a list.
+await loadDeskFonts();
 window.__boardBench = time;
 window.boardBenchReady = true;

@@ -11,6 +11,7 @@ import { installBrowserPlatform } from '../../src/platform/browser';
 import { MessageArea } from '../../src/staff_desk/chat_conversation_screen';
 import { ChatConversationSession } from '../../src/staff_desk/chat_conversation_session';
 import { AppRoot, NavigatorHost, useListenable, useRouteContext } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import '../../src/staff_desk/chat_conversation_screen.css';
 // The app's routes, for the screens on this page that open others by name.
@@ -144,6 +145,8 @@ async function timeBare() {
 
 try {
   await installBrowserPlatform();
+  // The app's screens are drawn in its web fonts, which are in by the time a clerk opens a list.
+  await loadDeskFonts();
   addTexts(chatTexts);
   // One warm-up each, so the first run does not pay for compiling.
   await timeBare();

@@ -15,6 +15,7 @@ import { installBrowserPlatform } from '../../src/platform/browser';
 import { ChatThreadsScreen } from '../../src/staff_desk/chat_threads_screen';
 import { ChatQueueSession, type QueueClient } from '../../src/staff_desk/chat_threads_session';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 // The app's routes, for the screens on this page that open others by name.
 import '../../src/app_routes';
@@ -141,6 +142,8 @@ async function timeBare(live: ChatLive[]) {
 
 try {
   await installBrowserPlatform();
+  // The app's screens are drawn in its web fonts, which are in by the time a clerk opens a list.
+  await loadDeskFonts();
   // A queue row is the component handed one conversation and the session.
   rowDraws.isRow = (props) => (props.th instanceof ChatThread && 'session' in props ? String(props.th.id) : null);
   addTexts(chatTexts);

@@ -15,6 +15,7 @@ import {
 } from '../../src/ui/desk_controls';
 import { Icon, Icons } from '../../src/ui/desk_icons';
 import { showDeskSheet } from '../../src/ui/desk_sheet';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import {
   AmberButton, DeskBrandMark, DeskCard, DeskHero, DeskText, EmptyState, IconTile, MiniSpinner, Pill, PillTone, Reveal,
@@ -332,3 +333,4 @@ createRoot(document.getElementById('root')!).render(
     <AppRoot appKey="gallery">{deskAppBuilder(null, <NavigatorHost initialRoute={() => ({ name: 'gallery', build: () => <Gallery /> })} />)}</AppRoot>
   </div>,
 );
+void loadDeskFonts();

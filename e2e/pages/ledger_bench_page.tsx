@@ -10,6 +10,7 @@ import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { TransactionsScreen } from '../../src/money/transactions_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 // The app's routes, for the screens on this page that open others by name.
 import '../../src/app_routes';
@@ -153,5 +154,7 @@ async function bareRun(): Promise<LedgerRun> {
 }
 
 await installBrowserPlatform();
+// The app's screens are drawn in its web fonts, which are in by the time a clerk opens a list.
+await loadDeskFonts();
 window.__ledgerBench = (kind) => (kind === 'ledger' ? ledgerRun(window.__ledgerSetup!) : bareRun());
 window.ledgerBenchReady = true;

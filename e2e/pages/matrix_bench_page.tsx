@@ -13,6 +13,7 @@ import { DeskProperty } from '../../src/models';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { MatrixScreen, roomCellState } from '../../src/desk/matrix_screen';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import './matrix_bench.css';
 // The app's routes, for the screens on this page that open others by name.
@@ -122,5 +123,7 @@ async function time(kind: 'matrix' | 'bare'): Promise<MatrixRun> {
 }
 
 await installBrowserPlatform();
+// The app's screens are drawn in its web fonts, which are in by the time a clerk opens a list.
+await loadDeskFonts();
 window.__matrixBench = time;
 window.matrixBenchReady = true;

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from '../../src/api';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { AppRoot, NavigatorHost } from '../../src/toolkit';
+import { loadDeskFonts } from '../../src/ui/desk_fonts';
 import { deskTheme, themeCssVars } from '../../src/ui/desk_theme';
 import { deskAppBuilder } from '../../src/ui/system_bar_guard';
 
@@ -16,4 +17,5 @@ export async function startTestApp(name: string, screen: () => ReactNode): Promi
       <AppRoot appKey={name}>{deskAppBuilder(null, <NavigatorHost initialRoute={() => ({ name, build: screen })} />)}</AppRoot>
     </div>,
   );
+  void loadDeskFonts();
 }

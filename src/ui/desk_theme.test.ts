@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { currentSnackLook } from '../toolkit/messenger';
+import { FONTS_IN_CLASS, WEB_FONT_FAMILIES } from './desk_fonts';
 import { deskTheme, themeCssVars } from './desk_theme';
 
 describe('deskTheme', () => {
@@ -9,9 +10,20 @@ describe('deskTheme', () => {
     const css = readFileSync(new URL('./desk_theme.css', import.meta.url), 'utf8');
     const vars = themeCssVars(deskTheme()) as Record<string, string>;
     const missing = Object.entries(vars)
-      .filter(([name]) => !name.startsWith('--desk-font'))
       .filter(([name, value]) => !css.includes(`${name}: ${value};`));
     expect(missing).toEqual([]);
+  });
+
+  it('names the web fonts in the font stacks only once they are in', () => {
+    const css = readFileSync(new URL('./desk_theme.css', import.meta.url), 'utf8');
+    const rootBlock = css.slice(css.indexOf(':root {'), css.indexOf('}', css.indexOf(':root {')));
+    const inBlock = css.slice(css.indexOf(`:root.${FONTS_IN_CLASS} {`), css.indexOf('}', css.indexOf(`:root.${FONTS_IN_CLASS} {`)));
+    for (const family of WEB_FONT_FAMILIES) {
+      expect(rootBlock).not.toContain(family);
+      expect(inBlock).toContain(`'${family}'`);
+    }
+    const faces = readFileSync(new URL('./desk_fonts.css', import.meta.url), 'utf8');
+    for (const family of WEB_FONT_FAMILIES) expect(faces).toContain(`font-family: '${family}'`);
   });
 
   it('sets the text theme by role', () => {

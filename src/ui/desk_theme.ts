@@ -127,7 +127,5 @@ function camelToKebab(s: string): string {
 export function themeCssVars(theme: DeskTheme): CSSProperties {
   const vars: Record<string, string> = {};
   for (const [name, value] of Object.entries(theme.colors)) vars[`--desk-${camelToKebab(name)}`] = cssColor(value);
-  vars['--desk-font-text'] = DeskText.textFamily;
-  vars['--desk-font-heading'] = DeskText.headingFamily;
   return vars as CSSProperties;
 }

@@ -38,8 +38,9 @@ function baseStyle(family: string, size: number, weight: FontWeightValue, color?
 
 /** Text-style factories; screens use these instead of building styles by hand. */
 export class DeskText {
-  static readonly textFamily = '"Inter Variable", Inter, system-ui, sans-serif';
-  static readonly headingFamily = '"Plus Jakarta Sans Variable", PlusJakartaSans, "Inter Variable", system-ui, sans-serif';
+  // The stacks are the stylesheet's (desk_theme.css), which takes the web fonts in once they have loaded.
+  static readonly textFamily = 'var(--desk-font-text)';
+  static readonly headingFamily = 'var(--desk-font-heading)';
 
   static text(size: number, { color, height, weight = FontWeight.w400 }: TextStyleOptions = {}): CSSProperties {
     return { ...baseStyle(DeskText.textFamily, size, weight, color, height), letterSpacing: 0, wordSpacing: 0 };

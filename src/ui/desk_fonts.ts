@@ -1,0 +1,34 @@
+// The theme's two web fonts join the font stacks only once they are in. While a
+// face of a stack is still loading, the browser looks every size and weight of
+// the text up twice (the loading face's stand-in, then the face it falls back
+// to): on a slow phone that made the first screen's first layout about twice as
+// long. Until the faces are in, the text is drawn in the system face that a
+// loading face falls back to anyway, and is swapped as before.
+
+/** The families of desk_fonts.css; the stylesheet's stacks name them only under `FONTS_IN_CLASS`. */
+export const WEB_FONT_FAMILIES = ['Inter Variable', 'Plus Jakarta Sans Variable'] as const;
+/** On the root element once the faces have loaded or failed: desk_theme.css then puts them in the stacks. */
+export const FONTS_IN_CLASS = 'desk-fonts';
+
+let started: Promise<void> | null = null;
+
+/**
+ * Starts loading the web fonts and puts them in the stacks once every one has
+ * loaded or failed (a failed face is skipped by the stack) and `notBefore` has
+ * settled. Loads once per page; later calls answer the first one's promise.
+ */
+export function loadDeskFonts(notBefore?: Promise<unknown>, doc: Document = document): Promise<void> {
+  started ??= (async () => {
+    // A browser without the font loading API takes the stacks at once, as a page without this would.
+    const fonts = (doc as { fonts?: FontFaceSet }).fonts;
+    const loads = fonts ? WEB_FONT_FAMILIES.map((family) => fonts.load(`1em "${family}"`)) : [];
+    await Promise.allSettled([...loads, notBefore]);
+    doc.documentElement.classList.add(FONTS_IN_CLASS);
+  })();
+  return started;
+}
+
+/** Tests only: the next call loads again. */
+export function resetDeskFontsForTest(): void {
+  started = null;
+}
