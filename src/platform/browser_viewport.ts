@@ -53,6 +53,16 @@ export class BrowserViewport implements Viewport {
   setDocumentLanguage(code: string): void {
     document.documentElement.lang = code;
   }
+
+  async loadFonts(families: readonly string[]): Promise<void> {
+    const fonts = (document as { fonts?: FontFaceSet }).fonts;
+    if (!fonts) return;
+    await Promise.allSettled(families.map((family) => fonts.load(`1em "${family}"`)));
+  }
+
+  addRootClass(name: string): void {
+    document.documentElement.classList.add(name);
+  }
 }
 
 export function browserViewportPorts(): ViewportPorts {

@@ -6,6 +6,11 @@ export class MemoryViewport implements Viewport {
   themeColor: string | null = null;
   documentTitle: string | null = null;
   documentLanguage: string | null = null;
+  /** The families asked for, in order. */
+  readonly fontsRequested: string[] = [];
+  /** What every font load answers; a test holds it to keep the fonts loading. */
+  fontsLoaded: Promise<void> = Promise.resolve();
+  readonly rootClasses = new Set<string>();
   readonly #listeners = new Set<() => void>();
 
   read(): ViewportMetrics {
@@ -23,6 +28,13 @@ export class MemoryViewport implements Viewport {
   }
   setDocumentLanguage(code: string): void {
     this.documentLanguage = code;
+  }
+  loadFonts(families: readonly string[]): Promise<void> {
+    this.fontsRequested.push(...families);
+    return this.fontsLoaded;
+  }
+  addRootClass(name: string): void {
+    this.rootClasses.add(name);
   }
   /** Changes the metrics and tells the listeners, as a keyboard opening would. */
   set(metrics: Partial<ViewportMetrics>): void {

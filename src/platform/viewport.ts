@@ -20,6 +20,13 @@ export interface Viewport {
   setDocumentTitle(title: string): void;
   /** The language the page's text is in, as a BCP 47 code. */
   setDocumentLanguage(code: string): void;
+  /**
+   * Starts loading the stylesheet's faces of these font families; settles once each has loaded or failed
+   * (at once where the browser cannot load fonts on request).
+   */
+  loadFonts(families: readonly string[]): Promise<void>;
+  /** Puts a class on the page's root element, where the stylesheets key page-wide states. */
+  addRootClass(name: string): void;
 }
 
 /** This feature's part of `Platform` (index.ts). */

@@ -4,6 +4,7 @@
 // to): on a slow phone that made the first screen's first layout about twice as
 // long. Until the faces are in, the text is drawn in the system face that a
 // loading face falls back to anyway, and is swapped as before.
+import { platform } from '../platform';
 
 /** The families of desk_fonts.css; the stylesheet's stacks name them only under `FONTS_IN_CLASS`. */
 export const WEB_FONT_FAMILIES = ['Inter Variable', 'Plus Jakarta Sans Variable'] as const;
@@ -17,13 +18,11 @@ let started: Promise<void> | null = null;
  * loaded or failed (a failed face is skipped by the stack) and `notBefore` has
  * settled. Loads once per page; later calls answer the first one's promise.
  */
-export function loadDeskFonts(notBefore?: Promise<unknown>, doc: Document = document): Promise<void> {
+export function loadDeskFonts(notBefore?: Promise<unknown>): Promise<void> {
   started ??= (async () => {
-    // A browser without the font loading API takes the stacks at once, as a page without this would.
-    const fonts = (doc as { fonts?: FontFaceSet }).fonts;
-    const loads = fonts ? WEB_FONT_FAMILIES.map((family) => fonts.load(`1em "${family}"`)) : [];
-    await Promise.allSettled([...loads, notBefore]);
-    doc.documentElement.classList.add(FONTS_IN_CLASS);
+    const viewport = platform().viewport;
+    await Promise.allSettled([viewport.loadFonts(WEB_FONT_FAMILIES), notBefore]);
+    viewport.addRootClass(FONTS_IN_CLASS);
   })();
   return started;
 }
