@@ -22,8 +22,6 @@ import { appRoutes } from './toolkit/route_registry';
 import { loadDeskFonts } from './ui/desk_fonts';
 
 async function main(): Promise<void> {
-  // The route table is a chunk of its own, asked for first so it travels while the preferences are read.
-  const table = import('./app_routes');
   // Every step below reads the preferences, which this loads into memory.
   await installBrowserPlatform();
   // Stored sales, the journal and drafts must survive the browser's clean-ups; best effort, never awaited.
@@ -42,12 +40,21 @@ async function main(): Promise<void> {
     // Without a readable session the app starts signed out rather than not at all.
     console.warn('session not loaded', e);
   }
-  // The first text is drawn in the chosen language.
-  await DeskLang.load();
+  // The first text is drawn in the chosen language. Whether one was chosen is known as soon as the load begins.
+  const language = DeskLang.load();
+  const home = startsAtHome();
+  // The home draws its screen from the route table, so a home asks for it now, beside the language's tables.
+  // The language and sign-in screens never need it for their first frame: it costs them a preload link per file.
+  const homeTable = home ? import('./app_routes') : null;
+  await language;
   const first = firstFrame();
   const frame = first.painted;
+  // The first frame is drawn in the system face and the fonts take over only after it, so they are asked for
+  // once it is painted, first of all that waits for it.
+  void frame.then(() => loadDeskFonts());
+  const table = homeTable ?? frame.then(() => import('./app_routes'));
   // The home reads the outbox at once, so a home first asks for it now; the language and sign-in screens never do.
-  const outbox = startsAtHome() ? loadedOutbox() : frame.then(loadedOutbox);
+  const outbox = home ? loadedOutbox() : frame.then(loadedOutbox);
   // The home registers its push token only once push is set up.
   const push = frame.then(() => import('./push/desk_push')).then(({ DeskPush }) => DeskPush.init(), () => {});
   // Every screen after the first waits for the table, the read outbox and push: none of them can write to the outbox before it is read.
@@ -72,9 +79,6 @@ async function main(): Promise<void> {
       <TesdraDeskApp />
     </first.Committed>,
   );
-  // The fonts travel while the first screen renders; its first layout is drawn in the system face without
-  // waiting on them, and they take over after that frame.
-  void loadDeskFonts(frame);
 
   await frame;
   markReady('first_frame');
