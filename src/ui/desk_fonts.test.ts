@@ -17,27 +17,15 @@ function held() {
 afterEach(() => resetDeskFontsForTest());
 
 describe('loadDeskFonts', () => {
-  it('puts the fonts in the stacks only once the faces have settled and the frame is painted', async () => {
+  it('puts the fonts in the stacks only once the faces have settled', async () => {
     const loads = held();
-    const painted = held();
     viewport().fontsLoaded = loads.promise;
-    const done = loadDeskFonts(painted.promise);
+    const done = loadDeskFonts();
     expect(viewport().fontsRequested).toEqual([...WEB_FONT_FAMILIES]);
 
-    painted.settle();
     await tick();
     expect(fontsIn()).toBe(false);
     loads.settle();
-    await done;
-    expect(fontsIn()).toBe(true);
-  });
-
-  it('waits for the first frame even when the faces are already in', async () => {
-    const painted = held();
-    const done = loadDeskFonts(painted.promise);
-    await tick();
-    expect(fontsIn()).toBe(false);
-    painted.settle();
     await done;
     expect(fontsIn()).toBe(true);
   });

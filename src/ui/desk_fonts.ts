@@ -15,13 +15,14 @@ let started: Promise<void> | null = null;
 
 /**
  * Starts loading the web fonts and puts them in the stacks once every one has
- * loaded or failed (a failed face is skipped by the stack) and `notBefore` has
- * settled. Loads once per page; later calls answer the first one's promise.
+ * loaded or failed (a failed face is skipped by the stack). The start calls it
+ * once the first frame is painted. Loads once per page; later calls answer the
+ * first one's promise.
  */
-export function loadDeskFonts(notBefore?: Promise<unknown>): Promise<void> {
+export function loadDeskFonts(): Promise<void> {
   started ??= (async () => {
     const viewport = platform().viewport;
-    await Promise.allSettled([viewport.loadFonts(WEB_FONT_FAMILIES), notBefore]);
+    await viewport.loadFonts(WEB_FONT_FAMILIES).catch(() => {});
     viewport.addRootClass(FONTS_IN_CLASS);
   })();
   return started;
